@@ -1,0 +1,70 @@
+import { execFileSync } from 'node:child_process';
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startStandIn } from '../server/main';
+import type { RunningStandIn } from '../server/main';
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+export interface AppUnderTest {
+  server: RunningStandIn;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Tells the stand-in to fail the next call of `path`. */
+  failNext(failure: {
+    path: string;
+    status?: number;
+    success?: string;
+    message?: string;
+    raw?: string;
+  }): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Starts a stand-in server on a free port and opens the built app in a 390×844 phone window. */
+export async function openApp(options: { https?: boolean; path?: string } = {}): Promise<AppUnderTest> {
+  const server = await startStandIn({ port: 0, quiet: true, https: options.https });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    ignoreHTTPSErrors: options.https ?? false,
+  });
+  const page = await context.newPage();
+  await page.goto(new URL(options.path ?? '/', server.url).href);
+  return {
+    server,
+    browser,
+    context,
+    page,
+    async failNext(failure) {
+      await fetch(new URL('/__standin/failures', server.url), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(failure),
+      });
+    },
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}

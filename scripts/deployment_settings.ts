@@ -1,0 +1,89 @@
+/**
+ * Deployment settings shared by the app build and the stand-in server.
+ *
+ * Every value is a build setting read from the environment. The defaults are the
+ * development values of the stand-in run (hosts under `*.localhost`, which Chromium
+ * resolves to loopback); a real deployment sets its own values. No production secret
+ * belongs here.
+ */
+export type VordixEnvName = 'prod' | 'test' | 'uat';
+
+export interface EnvironmentHosts {
+  /** Host of the app server. */
+  apiHost: string;
+  /** Registrable domain under which the web, commerce and image hosts are formed. */
+  baseDomain: string;
+  /** Port appended to every host of the environment: '' for the default port, 'auto' for the port the app was served from. */
+  port: string;
+}
+
+export interface DeploymentSettings {
+  env: VordixEnvName;
+  hosts: Record<VordixEnvName, EnvironmentHosts>;
+  h5HostLabel: string;
+  commerceHostLabel: string;
+  /** Two dotted labels. */
+  imageHostLabel: string;
+  logHostLabel: string;
+  downloadHostLabel: string;
+  signingSuffix: string;
+  rsaPublicKeyPem: string;
+  bundleSigningPublicKeyHex: string;
+  umengAppKey: string;
+  baiduAppKey: string;
+  sentryDsn: string;
+  wechatAppId: string;
+  packageId: string;
+  appVersion: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+const pick = (env: Env, key: string, fallback: string): string => {
+  const value = env[key];
+  return value !== undefined && value !== '' ? value : fallback;
+};
+
+function hostsFor(env: Env, name: VordixEnvName, apiHost: string, baseDomain: string): EnvironmentHosts {
+  const upper = name.toUpperCase();
+  return {
+    apiHost: pick(env, `VORDIX_${upper}_API_HOST`, apiHost),
+    baseDomain: pick(env, `VORDIX_${upper}_BASE_DOMAIN`, baseDomain),
+    port: pick(env, `VORDIX_${upper}_PORT`, 'auto'),
+  };
+}
+
+export function readDeploymentSettings(env: Env): DeploymentSettings {
+  const word = pick(env, 'VORDIX_ENV', 'test');
+  return {
+    env: word as VordixEnvName,
+    hosts: {
+      prod: hostsFor(env, 'prod', 'api.vordix.localhost', 'vordix.localhost'),
+      test: hostsFor(env, 'test', 'api.vordix.localhost', 'vordix.localhost'),
+      uat: hostsFor(env, 'uat', 'api.uat.vordix.localhost', 'uat.vordix.localhost'),
+    },
+    h5HostLabel: pick(env, 'VORDIX_H5_HOST_LABEL', 'm'),
+    commerceHostLabel: pick(env, 'VORDIX_COMMERCE_HOST_LABEL', 'mall'),
+    imageHostLabel: pick(env, 'VORDIX_IMAGE_HOST_LABEL', 'img.cdn'),
+    logHostLabel: pick(env, 'VORDIX_LOG_HOST_LABEL', 'log'),
+    downloadHostLabel: pick(env, 'VORDIX_DOWNLOAD_HOST_LABEL', 'download'),
+    signingSuffix: pick(env, 'VORDIX_SIGNING_SUFFIX', 'vxDev07'),
+    rsaPublicKeyPem: pick(env, 'VORDIX_RSA_PUBLIC_KEY', ''),
+    bundleSigningPublicKeyHex: pick(env, 'VORDIX_BUNDLE_PUBLIC_KEY', ''),
+    umengAppKey: pick(env, 'VORDIX_UMENG_APP_KEY', ''),
+    baiduAppKey: pick(env, 'VORDIX_BAIDU_APP_KEY', ''),
+    sentryDsn: pick(env, 'VORDIX_SENTRY_DSN', ''),
+    wechatAppId: pick(env, 'VORDIX_WECHAT_APP_ID', 'wxdev0000vordix'),
+    packageId: pick(env, 'VORDIX_PACKAGE_ID', 'com.karvona.vordix'),
+    appVersion: pick(env, 'VORDIX_APP_VERSION', '6.8.0'),
+  };
+}
+
+/** Values handed to the bundler as compile-time constants. */
+export function deploymentDefines(env: Env): Record<string, string> {
+  const settings = readDeploymentSettings(env);
+  return {
+    __VORDIX_ENV__: JSON.stringify(settings.env),
+    __VORDIX_DEPLOYMENT__: JSON.stringify(settings),
+  };
+}

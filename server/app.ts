@@ -1,0 +1,342 @@
+import { Hono } from 'hono';
+import type { Context } from 'hono';
+import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { DeploymentSettings, VordixEnvName } from '../scripts/deployment_settings';
+import { verifySignedFields } from './signing';
+import { StandInStore } from './store';
+import type { ApiContext, RegisterModule, UploadedFile } from './registry';
+import { BusinessError, EnvelopeAnswer, RawAnswer, Registry, SessionExpired } from './registry';
+import { logRequest, setQuiet } from './log';
+
+export const CONTEXT_PATH = '/double.vordix.appserver.service/';
+
+export interface StandInOptions {
+  settings: DeploymentSettings;
+  /** Folder of the built app to serve on the app origin; none serves a short notice. */
+  distDir?: string;
+  fixturesDir?: string;
+  /** Quiet logs (tests). */
+  quiet?: boolean;
+}
+
+/** A scripted failure for the next call of a path (used by tests to see how the app copes). */
+export interface ScriptedFailure {
+  path: string;
+  status?: number;
+  success?: string;
+  message?: string;
+  raw?: string;
+  delayMs?: number;
+}
+
+export interface StandIn {
+  app: Hono;
+  store: StandInStore;
+  registry: Registry;
+  failures: ScriptedFailure[];
+  /** Set once the server listens: scheme and port make every host's URL. */
+  setOrigin(scheme: 'http' | 'https', port: number): void;
+}
+
+const here = resolve(import.meta.dirname);
+
+async function loadModules(dir: string, registry: Registry): Promise<void> {
+  if (!existsSync(dir)) return;
+  for (const file of readdirSync(dir).sort()) {
+    if (!/\.ts$/.test(file) || file.endsWith('.test.ts') || file.endsWith('.d.ts')) continue;
+    const mod = (await import(pathToFileURL(join(dir, file)).href)) as { register?: RegisterModule };
+    mod.register?.(registry);
+  }
+}
+
+interface HostMatch {
+  env: VordixEnvName;
+  /** 'api' for the app server, else the web host label. */
+  label: string;
+}
+
+function hostTable(settings: DeploymentSettings): Map<string, HostMatch> {
+  const table = new Map<string, HostMatch>();
+  const labels = [
+    settings.h5HostLabel,
+    settings.commerceHostLabel,
+    settings.imageHostLabel,
+    settings.logHostLabel,
+    settings.downloadHostLabel,
+  ];
+  for (const env of ['prod', 'test', 'uat'] as const) {
+    const hosts = settings.hosts[env];
+    if (!table.has(hosts.apiHost)) table.set(hosts.apiHost, { env, label: 'api' });
+    for (const label of labels) {
+      const host = `${label}.${hosts.baseDomain}`;
+      if (!table.has(host)) table.set(host, { env, label });
+    }
+  }
+  return table;
+}
+
+export async function createStandIn(options: StandInOptions): Promise<StandIn> {
+  const { settings } = options;
+  setQuiet(options.quiet ?? false);
+  const store = new StandInStore(options.fixturesDir ?? join(here, 'fixtures'));
+  const registry = new Registry();
+  await loadModules(join(here, 'api'), registry);
+  await loadModules(join(here, 'sites'), registry);
+  const failures: ScriptedFailure[] = [];
+  const hosts = hostTable(settings);
+  let scheme: 'http' | 'https' = 'http';
+  let port = 0;
+
+  const hostUrlFor = (env: VordixEnvName) => (label: string) => {
+    const base = settings.hosts[env];
+    const host = label === 'api' ? base.apiHost : `${label}.${base.baseDomain}`;
+    return `${scheme}://${host}${port ? `:${port}` : ''}`;
+  };
+
+  const app = new Hono();
+
+  app.use('*', async (c, next) => {
+    const origin = c.req.header('origin');
+    if (origin && allowedOrigin(origin, hosts)) {
+      c.header('Access-Control-Allow-Origin', origin);
+      c.header('Vary', 'Origin');
+      c.header(
+        'Access-Control-Allow-Headers',
+        c.req.header('access-control-request-headers') ?? 'content-type',
+      );
+      c.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+      c.header('Access-Control-Allow-Credentials', 'true');
+    }
+    if (c.req.method === 'OPTIONS') return c.body(null, 204);
+    await next();
+  });
+
+  app.all('*', async (c) => {
+    const hostname = (c.req.header('host') ?? '').replace(/:\d+$/, '').toLowerCase();
+    const match = hosts.get(hostname);
+    const url = new URL(c.req.url);
+    if (match?.label === 'api') {
+      if (!url.pathname.startsWith(CONTEXT_PATH)) return c.text('Not found', 404);
+      const path = decodeURIComponent(url.pathname.slice(CONTEXT_PATH.length));
+      return handleApi(c, path, match.env);
+    }
+    if (match) {
+      const helpers = {
+        store,
+        settings,
+        hostUrl: hostUrlFor(match.env),
+        apiBase: hostUrlFor(match.env)('api') + CONTEXT_PATH,
+      };
+      for (const handler of registry.sites.get(match.label) ?? []) {
+        const answer = await handler(c, helpers);
+        if (answer.status !== 404) return answer;
+      }
+      return c.text('Not found', 404);
+    }
+    if (url.pathname === '/__standin/failures' && c.req.method === 'POST') {
+      const body = (await c.req.json().catch(() => null)) as ScriptedFailure | null;
+      if (!body || typeof body.path !== 'string') return c.text('bad failure', 400);
+      failures.push(body);
+      return c.json({ ok: true });
+    }
+    return serveApp(c, url.pathname, options.distDir);
+  });
+
+  async function handleApi(c: Context, path: string, env: VordixEnvName): Promise<Response> {
+    const started = Date.now();
+    const failure = takeFailure(failures, path);
+    if (failure?.delayMs) await new Promise((r) => setTimeout(r, failure.delayMs));
+    const hostUrl = hostUrlFor(env);
+    const base = {
+      store,
+      settings,
+      hostUrl,
+      apiBase: hostUrl('api') + CONTEXT_PATH,
+    };
+
+    if (c.req.method === 'GET') {
+      const handler = registry.unsigned.get(path) ?? findUnsignedPrefix(registry, path);
+      if (!handler) return c.text('Not found', 404);
+      const fields = Object.fromEntries(new URL(c.req.url).searchParams);
+      const ctx = contextFor(fields, [], base);
+      return answer(c, path, fields, started, failure, () => handler(ctx));
+    }
+    if (c.req.method !== 'POST') return c.text('Method not allowed', 405);
+
+    let body: unknown;
+    const files: UploadedFile[] = [];
+    const type = c.req.header('content-type') ?? '';
+    try {
+      if (type.startsWith('multipart/form-data')) {
+        const form = await c.req.formData();
+        const params = form.get('params');
+        body = typeof params === 'string' ? JSON.parse(params) : null;
+        for (const [field, value] of form.entries()) {
+          if (typeof value !== 'string') {
+            files.push({
+              field,
+              name: value.name,
+              type: value.type,
+              bytes: new Uint8Array(await value.arrayBuffer()),
+            });
+          }
+        }
+      } else {
+        body = JSON.parse(await c.req.text());
+      }
+    } catch {
+      body = null;
+    }
+    const fields = verifySignedFields(body, settings.signingSuffix);
+    if (!fields) {
+      logRequest(options.quiet, path, {}, 'bad-sign', Date.now() - started);
+      return c.json({ success: '0', message: '签名校验失败', data: null });
+    }
+    const handler = registry.find(path);
+    if (!handler) {
+      logRequest(options.quiet, path, fields, 404, Date.now() - started);
+      return c.text('Not found', 404);
+    }
+    const ctx = contextFor(fields, files, base);
+    return answer(c, path, fields, started, failure, () => handler(ctx));
+  }
+
+  function contextFor(
+    fields: Record<string, string>,
+    files: UploadedFile[],
+    base: Pick<ApiContext, 'store' | 'settings' | 'hostUrl' | 'apiBase'>,
+  ): ApiContext {
+    const accountId = store.accountForToken(fields.token);
+    return {
+      ...base,
+      fields,
+      files,
+      accountId,
+      requireAccount() {
+        if (!accountId) throw new SessionExpired();
+        return accountId;
+      },
+    };
+  }
+
+  async function answer(
+    c: Context,
+    path: string,
+    fields: Record<string, string>,
+    started: number,
+    failure: ScriptedFailure | undefined,
+    run: () => unknown,
+  ): Promise<Response> {
+    if (failure) {
+      logRequest(options.quiet, path, fields, `scripted`, Date.now() - started);
+      if (failure.raw !== undefined) return c.body(failure.raw, (failure.status ?? 200) as 200);
+      if (failure.status && failure.status !== 200) return c.text('scripted failure', failure.status as 500);
+      return c.json({ success: failure.success ?? '0', message: failure.message ?? '', data: null });
+    }
+    try {
+      const result = await run();
+      logRequest(options.quiet, path, fields, 200, Date.now() - started);
+      if (result instanceof RawAnswer) {
+        return new Response(result.body, {
+          status: result.status,
+          headers: { 'content-type': result.contentType },
+        });
+      }
+      if (result instanceof EnvelopeAnswer) return c.json(result.envelope);
+      return c.json({ success: '1', message: '', data: result ?? null });
+    } catch (error) {
+      if (error instanceof BusinessError) {
+        logRequest(options.quiet, path, fields, `business ${error.success}`, Date.now() - started);
+        return c.json({ success: error.success, message: error.message, data: null });
+      }
+      logRequest(options.quiet, path, fields, 500, Date.now() - started);
+      console.error(error);
+      return c.text('Internal error', 500);
+    }
+  }
+
+  return {
+    app,
+    store,
+    registry,
+    failures,
+    setOrigin(s, p) {
+      scheme = s;
+      port = p;
+    },
+  };
+}
+
+function findUnsignedPrefix(registry: Registry, path: string) {
+  for (const [key, handler] of registry.unsigned) {
+    if (key.endsWith('*') && path.startsWith(key.slice(0, -1))) return handler;
+  }
+  return undefined;
+}
+
+function takeFailure(failures: ScriptedFailure[], path: string): ScriptedFailure | undefined {
+  const index = failures.findIndex((f) => f.path === path);
+  return index >= 0 ? failures.splice(index, 1)[0] : undefined;
+}
+
+function allowedOrigin(origin: string, hosts: Map<string, HostMatch>): boolean {
+  try {
+    const host = new URL(origin).hostname;
+    return host === 'localhost' || host === '127.0.0.1' || hosts.has(host);
+  } catch {
+    return false;
+  }
+}
+
+const mimeTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.mp3': 'audio/mpeg',
+  '.wasm': 'application/wasm',
+  '.pdf': 'application/pdf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.woff2': 'font/woff2',
+};
+
+export function contentTypeOf(file: string): string {
+  return mimeTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** Serves a file from `root` without letting the request path leave it. */
+export function serveStatic(root: string, pathname: string): Response | null {
+  const relative = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '');
+  const file = resolve(root, relative);
+  if (file !== root && !file.startsWith(root + sep)) return null;
+  if (!existsSync(file) || !statSync(file).isFile()) return null;
+  return new Response(readFileSync(file), { headers: { 'content-type': contentTypeOf(file) } });
+}
+
+function serveApp(c: Context, pathname: string, distDir: string | undefined): Response {
+  if (!distDir || !existsSync(join(distDir, 'index.html'))) {
+    return c.text('The app is not built yet: run `npm run build`.', 503);
+  }
+  const root = resolve(distDir);
+  const file = pathname === '/' ? null : serveStatic(root, pathname);
+  if (file) {
+    if (pathname.startsWith('/assets/') && /-[A-Za-z0-9_-]{8}\.\w+$/.test(pathname)) {
+      file.headers.set('cache-control', 'public, max-age=31536000, immutable');
+    }
+    return file;
+  }
+  if (extname(pathname) && pathname !== '/') return c.text('Not found', 404);
+  return new Response(readFileSync(join(root, 'index.html')), {
+    headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' },
+  });
+}

@@ -1,0 +1,376 @@
+import type { ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+export interface RouteSettings {
+  /** The route's name as the router and the analytics observer see it. */
+  name?: string;
+  arguments?: unknown;
+}
+
+export interface RouteOptions extends RouteSettings {
+  kind?: RouteKind;
+  /** Dialogs and sheets: whether Back and a tap on the barrier close them. Pages are always poppable. */
+  dismissible?: boolean;
+  /** Accessible label of a dialog or sheet. */
+  label?: string;
+  /**
+   * Asked before Back pops this route; answer false to keep it (a web page going
+   * back in its own history, for example). Not asked for programmatic pops.
+   */
+  onWillPop?: () => boolean | Promise<boolean>;
+}
+
+let routeIds = 0;
+
+/** One entry of the navigator's stack. `push` resolves with the value it is popped with. */
+export class Route<T = unknown> {
+  readonly id = ++routeIds;
+  readonly settings: RouteSettings;
+  readonly kind: RouteKind;
+  readonly dismissible: boolean;
+  readonly label: string | undefined;
+  onWillPop: (() => boolean | Promise<boolean>) | undefined;
+  readonly build: () => ReactNode;
+  private readonly localHistory: Array<() => void> = [];
+  // Stored untyped so a Route<T> stays assignable to Route<unknown> in the stack.
+  private resolveResult: ((value: unknown) => void) | null = null;
+  readonly result: Promise<T | undefined>;
+  navigator: Navigator | null = null;
+
+  constructor(build: () => ReactNode, options: RouteOptions = {}) {
+    this.build = build;
+    this.kind = options.kind ?? 'page';
+    this.dismissible = options.dismissible ?? true;
+    this.label = options.label;
+    this.onWillPop = options.onWillPop;
+    this.settings = { name: options.name, arguments: options.arguments };
+    this.result = new Promise<T | undefined>((resolve) => {
+      this.resolveResult = resolve as (value: unknown) => void;
+    });
+  }
+
+  get name(): string | undefined {
+    return this.settings.name;
+  }
+
+  get isActive(): boolean {
+    return this.navigator !== null;
+  }
+
+  get isCurrent(): boolean {
+    return this.navigator?.isCurrent(this) ?? false;
+  }
+
+  /**
+   * Registers a step that Back undoes before it pops the route (an open search
+   * field, a selection mode). Returns the function that drops the entry again.
+   */
+  addLocalHistoryEntry(onRemove: () => void): () => void {
+    this.localHistory.push(onRemove);
+    return () => {
+      const index = this.localHistory.indexOf(onRemove);
+      if (index >= 0) this.localHistory.splice(index, 1);
+    };
+  }
+
+  /** @internal */
+  _popLocalHistory(): boolean {
+    const entry = this.localHistory.pop();
+    if (!entry) return false;
+    entry();
+    return true;
+  }
+
+  /** @internal */
+  _complete(value: unknown): void {
+    this.resolveResult?.(value);
+    this.resolveResult = null;
+  }
+}
+
+export interface NavigatorObserver {
+  didPush?(route: Route, previous: Route | null): void;
+  didPop?(route: Route, previous: Route | null): void;
+  didRemove?(route: Route, previous: Route | null): void;
+  didReplace?(route: Route, old: Route | null): void;
+}
+
+/** The route stack of the app. */
+export class Navigator {
+  private stack: Route[] = [];
+  private readonly observers = new Set<NavigatorObserver>();
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  get routes(): readonly Route[] {
+    return this.stack;
+  }
+
+  get top(): Route | null {
+    return this.stack[this.stack.length - 1] ?? null;
+  }
+
+  addObserver(observer: NavigatorObserver): () => void {
+    this.observers.add(observer);
+    return () => this.observers.delete(observer);
+  }
+
+  /** Pushes a route; resolves with the value the route is popped with (undefined when removed). */
+  push<T>(route: Route<T>): Promise<T | undefined> {
+    const previous = this.top;
+    route.navigator = this;
+    this.stack = [...this.stack, route as Route];
+    this.changed();
+    for (const o of this.observers) o.didPush?.(route as Route, previous);
+    return route.result;
+  }
+
+  /** Replaces the top route, completing the old one with `value`. */
+  pushReplacement<T, R>(route: Route<T>, value?: R): Promise<T | undefined> {
+    const old = this.top;
+    if (old) {
+      this.stack = this.stack.slice(0, -1);
+      old.navigator = null;
+      old._complete(value);
+    }
+    route.navigator = this;
+    this.stack = [...this.stack, route as Route];
+    this.changed();
+    for (const o of this.observers) o.didReplace?.(route as Route, old);
+    return route.result;
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Pops the top route with `value`. The first route is never popped. */
+  pop<T>(value?: T): boolean {
+    if (!this.canPop()) return false;
+    const route = this.stack[this.stack.length - 1];
+    this.stack = this.stack.slice(0, -1);
+    route.navigator = null;
+    this.changed();
+    route._complete(value);
+    for (const o of this.observers) o.didPop?.(route, this.top);
+    return true;
+  }
+
+  /** Pops a given route if it is on top. */
+  popRoute<T>(route: Route, value?: T): boolean {
+    if (this.top !== route) return false;
+    return this.pop(value);
+  }
+
+  popUntilFirst(): void {
+    while (this.canPop()) this.pop();
+  }
+
+  popUntil(predicate: (route: Route) => boolean): void {
+    while (this.canPop() && !predicate(this.top!)) this.pop();
+  }
+
+  /** Removes a route wherever it stands; its push resolves with undefined. */
+  removeRoute(route: Route): boolean {
+    const index = this.stack.indexOf(route);
+    if (index < 0) return false;
+    const previous = index > 0 ? this.stack[index - 1] : null;
+    this.stack = this.stack.filter((r) => r !== route);
+    route.navigator = null;
+    this.changed();
+    route._complete(undefined);
+    for (const o of this.observers) o.didRemove?.(route, previous);
+    return true;
+  }
+
+  isCurrent(route: Route): boolean {
+    return this.top === route;
+  }
+
+  /**
+   * The system Back: undoes the top route's last local step, else asks the route,
+   * else pops it (a dialog or sheet only when dismissible). Returns whether Back
+   * was consumed.
+   */
+  async handleBack(): Promise<boolean> {
+    const route = this.top;
+    if (!route) return false;
+    if (route._popLocalHistory()) return true;
+    if (route.kind !== 'page' && !route.dismissible) return true;
+    if (route.onWillPop) {
+      const allow = await route.onWillPop();
+      if (!allow) return true;
+      if (this.top !== route) return true;
+    }
+    return this.pop();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  snapshot = (): number => this.version;
+
+  private changed(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export interface DialogOptions extends RouteSettings {
+  dismissible?: boolean;
+  label?: string;
+}
+
+/** Shows a dialog route; resolves with the value it is popped with. */
+export function showDialog<T>(
+  navigator: Navigator,
+  build: () => ReactNode,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
+  return navigator.push(new Route<T>(build, { ...options, kind: 'dialog' }));
+}
+
+/** Shows a bottom sheet route; resolves with the value it is popped with. */
+export function showBottomSheet<T>(
+  navigator: Navigator,
+  build: () => ReactNode,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
+  return navigator.push(new Route<T>(build, { ...options, kind: 'sheet' }));
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const RouteContext = createContext<Route | null>(null);
+
+export function useNavigator(): Navigator;
+export function useNavigator(optional: true): Navigator | null;
+export function useNavigator(optional = false): Navigator | null {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator && !optional) throw new Error('useNavigator outside a NavigatorView');
+  return navigator;
+}
+
+/** The route the calling view was built in. */
+export function useRoute(): Route | null {
+  return useContext(RouteContext);
+}
+
+/** Re-renders the caller when the stack changes; answers whether its route is on top. */
+export function useIsCurrentRoute(): boolean {
+  const navigator = useNavigator(true);
+  const route = useRoute();
+  useSyncExternalStore(
+    navigator?.subscribe ?? noopSubscribe,
+    navigator?.snapshot ?? zero,
+    navigator?.snapshot ?? zero,
+  );
+  return !!route && !!navigator && navigator.isCurrent(route);
+}
+
+const noopSubscribe = () => () => {};
+const zero = () => 0;
+
+interface NavigatorViewProps {
+  navigator: Navigator;
+  /** Connects the browser's Back button and the Escape key to `handleBack`. */
+  systemBack?: boolean;
+}
+
+/**
+ * Renders the stack. Pages below the top page stay mounted but hidden, so they keep
+ * their state; dialogs and sheets draw over the page below them with a barrier.
+ */
+export function NavigatorView({ navigator, systemBack = true }: NavigatorViewProps) {
+  useSyncExternalStore(navigator.subscribe, navigator.snapshot, navigator.snapshot);
+  useSystemBack(navigator, systemBack);
+  const routes = navigator.routes;
+  let lastPage = -1;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page') lastPage = i;
+  });
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="vx-navigator">
+        {routes.map((route, index) => (
+          <RouteContext.Provider key={route.id} value={route}>
+            {route.kind === 'page' ? (
+              <div
+                className="vx-page"
+                hidden={index < lastPage}
+                aria-hidden={index !== routes.length - 1 ? true : undefined}
+                data-route={route.name}
+              >
+                {route.build()}
+              </div>
+            ) : (
+              <ModalRoute navigator={navigator} route={route} onTop={index === routes.length - 1} />
+            )}
+          </RouteContext.Provider>
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function ModalRoute({ navigator, route, onTop }: { navigator: Navigator; route: Route; onTop: boolean }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!onTop || !box.current) return;
+    const previous = document.activeElement as HTMLElement | null;
+    const focusable = box.current.querySelector<HTMLElement>(
+      'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])',
+    );
+    (focusable ?? box.current).focus();
+    return () => {
+      if (previous && document.contains(previous)) previous.focus();
+    };
+  }, [onTop]);
+  const onBarrier = () => {
+    if (route.dismissible && navigator.top === route) navigator.pop();
+  };
+  return (
+    <div className={`vx-modal vx-modal-${route.kind}`}>
+      <div className="vx-barrier" data-testid="modal-barrier" onClick={onBarrier} />
+      <div
+        ref={box}
+        className={route.kind === 'sheet' ? 'vx-sheet' : 'vx-dialog'}
+        role="dialog"
+        aria-modal="true"
+        aria-label={route.label}
+        tabIndex={-1}
+      >
+        {route.build()}
+      </div>
+    </div>
+  );
+}
+
+function useSystemBack(navigator: Navigator, enabled: boolean) {
+  useEffect(() => {
+    if (!enabled || typeof window === 'undefined') return;
+    // One guard entry in the browser history: each Back consumes it, we handle the
+    // Back ourselves and arm the guard again.
+    const arm = () => window.history.pushState({ vordixBackGuard: true }, '');
+    if (!(window.history.state && window.history.state.vordixBackGuard)) arm();
+    const onPopState = () => {
+      arm();
+      void navigator.handleBack();
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        void navigator.handleBack();
+      }
+    };
+    window.addEventListener('popstate', onPopState);
+    window.addEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      window.removeEventListener('keydown', onKey);
+    };
+  }, [navigator, enabled]);
+}

@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+import { useNavigator } from '../../platform/navigation';
+
+export interface VordixAppBarProps {
+  title: ReactNode;
+  /** Replaces the back button; `null` shows none. */
+  leading?: ReactNode | null;
+  actions?: ReactNode;
+  onBack?: () => void;
+}
+
+/** The white, flat app bar with a centred dark title and a back button when the page can go back. */
+export function VordixAppBar({ title, leading, actions, onBack }: VordixAppBarProps) {
+  const navigator = useNavigator(true);
+  const showBack = leading === undefined && (onBack !== undefined || (navigator?.canPop() ?? false));
+  return (
+    <header className="vx-appbar">
+      <div className="vx-appbar-leading">
+        {leading ??
+          (showBack ? (
+            <button
+              type="button"
+              className="vx-icon-button"
+              aria-label="返回"
+              onClick={() => (onBack ? onBack() : void navigator?.handleBack())}
+            >
+              <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true">
+                <path d="M13 3 6 10l7 7" fill="none" stroke="currentColor" strokeWidth="2" />
+              </svg>
+            </button>
+          ) : null)}
+      </div>
+      <h1 className="vx-appbar-title">{title}</h1>
+      <div className="vx-appbar-actions">{actions}</div>
+    </header>
+  );
+}

@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { deploymentDefines } from './scripts/deployment_settings';
+
+export default defineConfig({
+  plugins: [react()],
+  define: deploymentDefines({ ...process.env, VORDIX_ENV: process.env.VORDIX_ENV ?? 'test' }),
+  test: {
+    environment: 'jsdom',
+    include: ['src/**/*.test.{ts,tsx}', 'packages/*/src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+    setupFiles: ['./src/test_setup.ts'],
+    restoreMocks: true,
+    pool: 'threads',
+  },
+});
