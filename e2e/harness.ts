@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startStandIn } from '../server/main';
@@ -26,8 +27,21 @@ export interface AppUnderTest {
 }
 
 /** Starts a stand-in server on a free port and opens the built app in a 390×844 phone window. */
-export async function openApp(options: { https?: boolean; path?: string } = {}): Promise<AppUnderTest> {
-  const server = await startStandIn({ port: 0, quiet: true, https: options.https });
+export async function openApp(
+  options: {
+    https?: boolean;
+    path?: string;
+    distDir?: string;
+    env?: Record<string, string | undefined>;
+  } = {},
+): Promise<AppUnderTest> {
+  const server = await startStandIn({
+    port: 0,
+    quiet: true,
+    https: options.https,
+    distDir: options.distDir ?? process.env.VORDIX_DIST_DIR,
+    env: options.env,
+  });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -67,4 +81,29 @@ export async function openApp(options: { https?: boolean; path?: string } = {}):
       await server.close();
     },
   };
+}
+
+/**
+ * Builds the app for another environment (a production build, say) into its own
+ * folder under .tmp, for browser tests that need it. Each caller names its folder
+ * so that test files running side by side never share one.
+ */
+export async function buildApp(folder: string, env: Record<string, string>): Promise<string> {
+  const { build } = await import('vite');
+  const outDir = resolve(import.meta.dirname, '..', '.tmp', folder);
+  const saved = { ...process.env };
+  Object.assign(process.env, env);
+  try {
+    await build({
+      root: resolve(import.meta.dirname, '..'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    for (const key of Object.keys(env)) {
+      if (saved[key] === undefined) delete process.env[key];
+      else process.env[key] = saved[key];
+    }
+  }
+  return outDir;
 }
