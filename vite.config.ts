@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { deploymentDefines } from './scripts/deployment_settings';
+import { deploymentDefines } from './scripts/deployment_settings.ts';
 
 // The deployment settings are fixed at build time; see scripts/deployment_settings.ts.
 export default defineConfig({

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { deploymentDefines } from './scripts/deployment_settings';
+import { deploymentDefines } from './scripts/deployment_settings.ts';
 
 export default defineConfig({
   plugins: [react()],
