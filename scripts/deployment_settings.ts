@@ -68,7 +68,12 @@ export function readDeploymentSettings(env: Env): DeploymentSettings {
     logHostLabel: pick(env, 'VORDIX_LOG_HOST_LABEL', 'log'),
     downloadHostLabel: pick(env, 'VORDIX_DOWNLOAD_HOST_LABEL', 'download'),
     signingSuffix: pick(env, 'VORDIX_SIGNING_SUFFIX', 'vxDev07'),
-    rsaPublicKeyPem: pick(env, 'VORDIX_RSA_PUBLIC_KEY', ''),
+    // Development key of the stand-in server only (its private half is in server/dev_keys/).
+    rsaPublicKeyPem: pick(
+      env,
+      'VORDIX_RSA_PUBLIC_KEY',
+      'MIGfMA0GCSqGSIb3DQEBAQUAA4GNADCBiQKBgQDAPlQCrII85M3giaR0ah5VY8bDQpuomgqbFZTf6yEgJINanMmMYHQVQc3PNDnmx5Y9ny8zkBko/cOZhDy5Xp39t+bpWcdv8iikIdgiuwzosLxwKuGGKZ/OlsqIGrARGLGxhSjPYPdA/pXoBfa2iRRbf0BRt1PPAFA0EJAiJv7JswIDAQAB',
+    ),
     bundleSigningPublicKeyHex: pick(env, 'VORDIX_BUNDLE_PUBLIC_KEY', ''),
     umengAppKey: pick(env, 'VORDIX_UMENG_APP_KEY', ''),
     baiduAppKey: pick(env, 'VORDIX_BAIDU_APP_KEY', ''),
