@@ -35,6 +35,21 @@ export interface DeploymentSettings {
   wechatAppId: string;
   packageId: string;
   appVersion: string;
+  /** Label of the app server's second host (test and acceptance API hosts carry it). */
+  appServerHostLabel: string;
+  /** The maker's activity host (old privacy documents). */
+  activityHost: string;
+  /** The maker's privacy-document host. */
+  privacyHost: string;
+  /** The maker's image and API host of the agreement pages. */
+  agreementHost: string;
+  /** The maker's main web host and home web host (plain-HTTP links there are upgraded). */
+  mainWebHost: string;
+  homeWebHost: string;
+  /** Payment pages of the payment providers. */
+  alipayGatewayOrigin: string;
+  alipayCashierOrigin: string;
+  wechatPayH5Origin: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -81,6 +96,15 @@ export function readDeploymentSettings(env: Env): DeploymentSettings {
     wechatAppId: pick(env, 'VORDIX_WECHAT_APP_ID', 'wxdev0000vordix'),
     packageId: pick(env, 'VORDIX_PACKAGE_ID', 'com.karvona.vordix'),
     appVersion: pick(env, 'VORDIX_APP_VERSION', '6.8.0'),
+    appServerHostLabel: pick(env, 'VORDIX_APP_SERVER_HOST_LABEL', 'api'),
+    activityHost: pick(env, 'VORDIX_ACTIVITY_HOST', 'activity.vordix.localhost'),
+    privacyHost: pick(env, 'VORDIX_PRIVACY_HOST', 'privacy.vordix.localhost'),
+    agreementHost: pick(env, 'VORDIX_AGREEMENT_HOST', 'img.vordix.localhost'),
+    mainWebHost: pick(env, 'VORDIX_MAIN_WEB_HOST', 'www.vordix.localhost'),
+    homeWebHost: pick(env, 'VORDIX_HOME_WEB_HOST', 'home.vordix.localhost'),
+    alipayGatewayOrigin: pick(env, 'VORDIX_ALIPAY_GATEWAY_ORIGIN', 'https://openapi.alipay.com'),
+    alipayCashierOrigin: pick(env, 'VORDIX_ALIPAY_CASHIER_ORIGIN', 'https://mclient.alipay.com'),
+    wechatPayH5Origin: pick(env, 'VORDIX_WECHAT_PAY_H5_ORIGIN', 'https://wx.tenpay.com'),
   };
 }
 
