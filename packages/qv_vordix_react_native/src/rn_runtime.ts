@@ -1,0 +1,37 @@
+import { appFileStore } from '../../../src/platform/file_store';
+import {
+  createBundleRuntimeFactory,
+  hasPlatformViewFactory,
+  registerPlatformViewFactory,
+} from '../../../src/platform/bundle_runtime';
+import { builtInBundleKey, loadRnAsset } from './built_in_bundle';
+
+export const RN_VIEW_TYPE = 'qv.vordix_react_native/home';
+export const RN_VIEW_CHANNEL_PREFIX = 'qv.vordix_react_native/home/';
+
+let imageSources: readonly string[] = [];
+
+/**
+ * Installs the browser's script-bundle runtime for the home view type, once. It runs
+ * the file at "bundlePath" when the parameters name one, else the bundle shipped in
+ * the app. `images` are the plain-HTTP image origins the bundle may show.
+ */
+export function installRnRuntime(images: readonly string[] = []): void {
+  imageSources = images;
+  if (hasPlatformViewFactory(RN_VIEW_TYPE)) return;
+  registerPlatformViewFactory(
+    RN_VIEW_TYPE,
+    createBundleRuntimeFactory({
+      channelPrefix: RN_VIEW_CHANNEL_PREFIX,
+      imageSources: () => imageSources,
+      async loadBundle(params) {
+        const path = params.bundlePath;
+        if (typeof path === 'string') {
+          const bytes = await appFileStore().readFile(path);
+          return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+        }
+        return loadRnAsset(builtInBundleKey('android'));
+      },
+    }),
+  );
+}

@@ -1,0 +1,191 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import type { PlatformViewFactory } from './platform_view';
+import { bindNativeViewChannel } from './view_channel';
+import { runtimeScript } from './runtime_script';
+
+export interface BundleRuntimeOptions {
+  /** Per-view channels are named by this prefix and the view id. */
+  channelPrefix: string;
+  /** Finds the script text to run for the creation parameters (a downloaded file or the built-in one). */
+  loadBundle(params: Record<string, unknown>): Promise<string>;
+  /** Extra image sources the bundle may show besides HTTPS and data URLs (a plain-HTTP image origin). */
+  imageSources?: () => readonly string[];
+}
+
+interface RuntimeMessage {
+  qvRuntime: 1;
+  token: string;
+  kind: 'hello' | 'call';
+  id?: number;
+  method?: string;
+  args?: unknown;
+}
+
+function base64(bytes: Uint8Array): string {
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return btoa(text);
+}
+
+function scriptHash(script: string): string {
+  return `'sha256-${base64(sha256(new TextEncoder().encode(script)))}'`;
+}
+
+function randomToken(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** Only text that cannot end or comment out its script element can run inline. */
+export function isEmbeddableScript(source: string): boolean {
+  return !/<\/script|<!--/i.test(source);
+}
+
+/**
+ * The frame document of one bundle. Its policy lets exactly two scripts run, the
+ * runtime and the bundle, identified by their SHA-256; the bundle may load no other
+ * code, open no connection and send no form.
+ */
+export function bundleDocument(runtime: string, bundle: string, imageSources: readonly string[]): string {
+  const images = ['https:', 'data:', 'blob:', ...imageSources].join(' ');
+  const policy = [
+    "default-src 'none'",
+    `script-src ${scriptHash(runtime)} ${scriptHash(bundle)}`,
+    "style-src 'unsafe-inline'",
+    `img-src ${images}`,
+    'font-src data:',
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+  return [
+    '<!doctype html><html><head><meta charset="utf-8">',
+    `<meta http-equiv="Content-Security-Policy" content="${policy}">`,
+    '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">',
+    '<style>html,body{margin:0;padding:0;height:100%;}#root{height:100%;}</style>',
+    `<script>${runtime}</script>`,
+    '</head><body><div id="root"></div>',
+    `<script>${bundle}</script>`,
+    '</body></html>',
+  ].join('');
+}
+
+/**
+ * The native side of the bundle view in a browser: each view is an iframe sandboxed
+ * with scripts only (an opaque origin: no access to the app's storage, cookies or
+ * DOM). Messages are accepted only from that frame's window, from the opaque
+ * origin and with the view's random token; the frame checks the app's origin in turn.
+ */
+export function createBundleRuntimeFactory(options: BundleRuntimeOptions): PlatformViewFactory {
+  return ({ id, element, creationParams }) => {
+    const token = randomToken();
+    let frame: HTMLIFrameElement | null = null;
+    let greeted = false;
+    let dead = false;
+    let loads = 0;
+    const queue: unknown[] = [];
+
+    const send = (message: Record<string, unknown>) => {
+      if (dead) return;
+      const full = { ...message, qvRuntime: 1, token };
+      if (!greeted || !frame?.contentWindow) {
+        queue.push(full);
+        return;
+      }
+      // The frame's origin is opaque, so it cannot be named as the target; the
+      // frame is ours and is torn down as soon as it navigates anywhere else.
+      frame.contentWindow.postMessage(full, '*');
+    };
+
+    const channel = bindNativeViewChannel(`${options.channelPrefix}${id}`, (method, args) => {
+      if (method === 'setActive') send({ kind: 'invoke', method, args: args === true });
+      else if (method === 'hostChanged') send({ kind: 'invoke', method, args: null });
+      return null;
+    });
+
+    const failStart = () => {
+      if (dead) return;
+      void channel.callApp('error', null).catch(() => {});
+    };
+
+    const onMessage = (event: MessageEvent) => {
+      if (dead || !frame || event.source !== frame.contentWindow || event.origin !== 'null') return;
+      const data = event.data as RuntimeMessage | null;
+      if (!data || data.qvRuntime !== 1 || data.token !== token) return;
+      if (data.kind === 'hello') {
+        greeted = true;
+        for (const message of queue.splice(0)) frame.contentWindow?.postMessage(message, '*');
+        return;
+      }
+      if (data.kind !== 'call' || typeof data.method !== 'string') return;
+      if (data.method !== 'callNative') {
+        void channel.callApp(data.method, data.args ?? null).catch(() => {});
+        return;
+      }
+      const callId = data.id;
+      channel.callApp('callNative', data.args ?? null).then(
+        (result) =>
+          send({
+            kind: 'answer',
+            id: callId,
+            ok: true,
+            result: typeof result === 'string' ? result : 'null',
+          }),
+        (error: unknown) => {
+          const failure = error as { code?: unknown; message?: unknown };
+          send({
+            kind: 'answer',
+            id: callId,
+            ok: false,
+            code: typeof failure?.code === 'string' ? failure.code : 'error',
+            message: typeof failure?.message === 'string' ? failure.message : String(error),
+          });
+        },
+      );
+    };
+    window.addEventListener('message', onMessage);
+
+    void (async () => {
+      let source: string;
+      try {
+        source = await options.loadBundle(creationParams);
+      } catch {
+        failStart();
+        return;
+      }
+      if (dead) return;
+      if (!isEmbeddableScript(source)) {
+        failStart();
+        return;
+      }
+      const runtime = runtimeScript({ token, parentOrigin: window.location.origin, params: creationParams });
+      frame = document.createElement('iframe');
+      frame.setAttribute('sandbox', 'allow-scripts');
+      frame.setAttribute('referrerpolicy', 'no-referrer');
+      frame.setAttribute('title', '首页');
+      frame.setAttribute('allow', '');
+      frame.className = 'qv-bundle-frame';
+      frame.style.cssText = 'border:0;width:100%;height:100%;display:block;background:transparent;';
+      frame.addEventListener('load', () => {
+        loads += 1;
+        // The document we wrote loads once; any later load is the frame going elsewhere.
+        if (loads > 1) {
+          failStart();
+          dead = true;
+        }
+      });
+      frame.srcdoc = bundleDocument(runtime, source, options.imageSources?.() ?? []);
+      element.appendChild(frame);
+    })();
+
+    return {
+      dispose() {
+        dead = true;
+        window.removeEventListener('message', onMessage);
+        channel.unbind();
+        frame?.remove();
+        frame = null;
+      },
+    };
+  };
+}

@@ -1,0 +1,4 @@
+export * from './platform_view';
+export * from './view_channel';
+export { createBundleRuntimeFactory, bundleDocument, isEmbeddableScript } from './iframe_runtime';
+export { RUNTIME_VERSION, BUNDLE_MODULE_NAME } from './runtime_script';
