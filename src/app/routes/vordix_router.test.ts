@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { Navigator, Route } from '../../platform/navigation';
+import { VordixRoute, vordixRoutePaths } from './vordix_route';
+import { VordixRouter } from './vordix_router';
+
+describe('VordixRoute', () => {
+  it('holds 106 routes in table order with unique paths beginning with "/"', () => {
+    const values = VordixRoute.values;
+    expect(values).toHaveLength(106);
+    expect(values[0]).toBe(VordixRoute.home);
+    expect(values[12]).toBe(VordixRoute.imageGallery);
+    expect(values[79]).toBe(VordixRoute.article);
+    expect(values[105]).toBe(VordixRoute.laboratory);
+    expect(values.map((r) => r.index)).toEqual(values.map((_, i) => i));
+    expect(vordixRoutePaths.size).toBe(106);
+    for (const route of values) expect(route.routePath.startsWith('/')).toBe(true);
+  });
+
+  it.each([
+    [VordixRoute.columnDetail, '/columns/detail', ['id', 'accountId', 'title'], '专栏详情'],
+    [
+      VordixRoute.purchase,
+      '/commerce/purchase',
+      ['categoryId', 'goodsCode', 'articleId', 'entry'],
+      '订阅套餐',
+    ],
+    [VordixRoute.billetIndex, '/market/billet-index', ['code', 'title'], '钢坯指数'],
+    [VordixRoute.aiAssistant, '/questions/assistant', [], '@Tolmo'],
+  ])('%s has path %s, keys %j and title %s', (route, path, keys, title) => {
+    expect(route.routePath).toBe(path);
+    expect(route.queryKeys).toEqual(keys);
+    expect(route.title).toBe(title);
+  });
+
+  it('prints its name for logs', () => {
+    expect(String(VordixRoute.columnDetail)).toBe('VordixRoute.columnDetail');
+  });
+});
+
+describe('VordixRouter.resolve', () => {
+  it.each([
+    ['/article?id=1', VordixRoute.article],
+    ['/article', VordixRoute.article],
+    ['/flash?tab=x', VordixRoute.flash],
+    ['/debug/inventory-detail', VordixRoute.inventoryDetail],
+    ['/market/inventory/detail', VordixRoute.inventoryDetail],
+    ['/columns/detail?id=9#top', VordixRoute.columnDetail],
+    ['/home', VordixRoute.home],
+    ['/Article', null],
+    ['/article/', null],
+    ['/%61rticle', null],
+    ['qvvx://start/article', null],
+    ['//x/article', null],
+    ['https://m.example.com/article', null],
+    ['article', null],
+    ['', null],
+    ['/nowhere', null],
+  ])('%s resolves to %s', (uri, route) => {
+    expect(VordixRouter.resolve(uri)).toBe(route);
+  });
+
+  it('refuses a parsed absolute URL', () => {
+    expect(VordixRouter.resolve(new URL('https://x.example/article'))).toBeNull();
+  });
+});
+
+describe('VordixRouter.push', () => {
+  it('names the page by its route path and carries the arguments', async () => {
+    const navigator = new Navigator();
+    navigator.push(new Route(() => null, { name: '/' }));
+    const result = VordixRouter.push<string>(navigator, VordixRoute.columnDetail, () => null, {
+      arguments: 'c-7',
+    });
+    expect(navigator.top?.name).toBe('/columns/detail');
+    expect(navigator.top?.settings.arguments).toBe('c-7');
+    navigator.pop('done');
+    await expect(result).resolves.toBe('done');
+  });
+
+  it('gives no arguments and no value when none are given', async () => {
+    const navigator = new Navigator();
+    navigator.push(new Route(() => null, { name: '/' }));
+    const result = VordixRouter.push(navigator, VordixRoute.wallet, () => null);
+    expect(navigator.top?.settings.arguments).toBeUndefined();
+    navigator.pop();
+    await expect(result).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { Navigator, Route } from '../../platform/navigation';
+import type { BuildContext } from '../../platform/view_state';
+import { VordixRoute } from './vordix_route';
+
+/** The alias the developer pages use for the inventory detail; it is not in the table. */
+const INVENTORY_DETAIL_ALIAS = '/debug/inventory-detail';
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+const byPath = new Map<string, VordixRoute>();
+for (const route of VordixRoute.values) if (!byPath.has(route.routePath)) byPath.set(route.routePath, route);
+
+/** The path of a relative URI as written: no decoding, no trailing-slash folding. */
+function relativePath(uri: string): string | null {
+  if (SCHEME.test(uri) || uri.startsWith('//')) return null;
+  const end = uri.search(/[?#]/);
+  return end < 0 ? uri : uri.slice(0, end);
+}
+
+export const VordixRouter = {
+  /**
+   * The route a route URI names (a relative URI such as "/article?id=1"), or none.
+   * Only the path counts, compared exactly; a URI with a scheme or a host names none.
+   */
+  resolve(uri: string | URL): VordixRoute | null {
+    if (uri instanceof URL) return null;
+    const path = relativePath(uri);
+    if (path === null) return null;
+    if (path === INVENTORY_DETAIL_ALIAS) return VordixRoute.inventoryDetail;
+    return byPath.get(path) ?? null;
+  },
+
+  /**
+   * Pushes a full-screen page named by the route's path; resolves with the value the
+   * page is popped with (none when popped without one).
+   */
+  push<T>(
+    context: BuildContext | Navigator,
+    route: VordixRoute,
+    build: () => ReactNode,
+    options: { arguments?: unknown } = {},
+  ): Promise<T | undefined> {
+    const navigator = context instanceof Navigator ? context : context.navigator;
+    return navigator.push(new Route<T>(build, { name: route.routePath, arguments: options.arguments }));
+  },
+};
