@@ -1,0 +1,3 @@
+import './bindings';
+
+export { QvApkInstaller } from 'qv_apk_installer';

@@ -1,0 +1,16 @@
+export { VordixNativePayment, VordixPaymentRejected } from './purchase';
+export type { VordixPaymentOrder } from './purchase';
+export {
+  authorizeWeChat,
+  canShareWeChatMedia,
+  configuredWeChatAppId,
+  shareWeChatImage,
+  shareWeChatWebpage,
+} from './wechat';
+export type { WeChatCardContent } from './wechat';
+export { protectAndroidWindow } from './secure_window';
+export * from './device_settings';
+export * from './social_share';
+export * from './apk_installer';
+export * from './file_opening';
+export { bindVordixChannelPackages } from './bindings';
