@@ -1,0 +1,81 @@
+/** Reading helpers for server JSON: tolerant of texts, numbers and flags written either way. */
+
+export type JsonMap = Record<string, unknown>;
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A value's text as the server means it: numbers and booleans printed, absent or structured as empty. */
+export function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  return '';
+}
+
+/** The text of a present key, or none when the key is absent or null. */
+export function presentText(map: JsonMap, key: string): string | null {
+  const value = map[key];
+  return value === null || value === undefined ? null : textOf(value);
+}
+
+/** The whole number written by a value's text (blanks around it allowed), or none. */
+export function intOf(value: unknown): number | null {
+  const text = textOf(value).trim();
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const number = Number(text);
+  return Number.isSafeInteger(number) ? number : null;
+}
+
+/** The map elements of a list, other elements dropped; a non-list gives an empty list. */
+export function mapsOf(value: unknown): JsonMap[] {
+  return Array.isArray(value) ? value.filter(isJsonMap) : [];
+}
+
+/** The map under `key` of a map, or none. */
+export function mapAt(value: unknown, key: string): JsonMap | null {
+  if (!isJsonMap(value)) return null;
+  const inner = value[key];
+  return isJsonMap(inner) ? inner : null;
+}
+
+/**
+ * Parses a text as an address the way a lenient URI reader does: relative texts are
+ * kept as they are; only texts that no reader could take give none.
+ */
+export function lenientUri(text: string): string | null {
+  try {
+    new URL(text, 'http://relative.invalid/');
+    return text;
+  } catch {
+    return null;
+  }
+}
+
+/** An absolute URL, or none. */
+export function absoluteUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+/** Local date and time as "YYYY-MM-DD HH:MM:SS". */
+export function localDateTimeText(date: Date = new Date()): string {
+  return `${localDateText(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+}
+
+/** Local date as "YYYY-MM-DD". */
+export function localDateText(date: Date = new Date()): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** Today's local date followed by " 00:00:00": the default latest time of the first feed page. */
+export function todayAtMidnight(now: Date = new Date()): string {
+  return `${localDateText(now)} 00:00:00`;
+}
