@@ -5,12 +5,12 @@ import { intOf, isJsonMap, mapAt, mapsOf, textOf, todayAtMidnight } from './json
 import type { HomeEntry } from './home_entry';
 import { homeEntriesOf } from './home_entry';
 import { VordixArticle, VordixSearchArticle } from './vordix_article';
+import type { VordixFlashPage } from './content_records';
 import {
   FlashLabel,
   FlashLabelCatalog,
   StartupAd,
   StartupSurvey,
-  VordixFlashPage,
   VordixPage,
   flashPageFromResponse,
   parseFlashCursor,
