@@ -1,4 +1,4 @@
-const SECRET_KEYS = /token|pass|pwd|secret|sign$|^sign|authorization|cookie|code$/i;
+const SECRET_KEYS = /token|pass|pwd|secret|sign$|^sign|authorization|cookie|code$|aeskey|^mobile$|^openid$/i;
 
 /** Field map with every secret replaced, fit for a log line. */
 export function redactFields(fields: Record<string, string>): Record<string, string> {

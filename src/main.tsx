@@ -6,7 +6,11 @@ import { AppFrame } from './app/app_view';
 import { VordixAppBar } from './shared/widgets/app_bar';
 import { EmptyVordixView } from './shared/widgets/empty_vordix_view';
 
+declare const __VORDIX_ENV__: string;
+
 installDefaultChannelHost();
+// Browser tests drive the client through this handle; production builds leave it out.
+if (__VORDIX_ENV__ !== 'prod') void import('./core/network/test_hook').then((hook) => hook.installTestHook());
 const navigator = new Navigator();
 navigator.push(
   new Route(

@@ -1,0 +1,111 @@
+/**
+ * A handle for browser tests on the app's own client, loaded only by builds outside
+ * production. Tests drive the real request road, session commit and store through it
+ * until (and besides) the pages that do the same.
+ */
+import { sha1 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { VORDIX_ENV } from '../config/deployment';
+import { NativeVordixPlatform } from '../platform/native_vordix_platform';
+import { trimLegacyPassword } from '../session/legacy_fields';
+import { VordixSession } from '../session/vordix_session';
+import { VordixApi } from './vordix_api';
+import type { VordixFields, VordixRequestOptions } from './vordix_api';
+import { VordixApiException } from './vordix_api_exception';
+import { VordixEnvironment } from './vordix_environment';
+
+export type TestCallResult =
+  | { ok: true; envelope: Record<string, unknown> }
+  | {
+      ok: false;
+      message: string;
+      kind: string | null;
+      businessStatus: string | null;
+      httpStatus: number | null;
+    };
+
+export interface VordixTestHook {
+  environment: string;
+  request(path: string, fields?: VordixFields, options?: VordixRequestOptions): Promise<TestCallResult>;
+  acceptConsent(): Promise<void>;
+  /** Logs a demo account in and commits the session; answers the new revision. */
+  login(phone: string, password: string, countryCode?: string): Promise<number | null>;
+  /** Reads the saved session into the client, as the start-up gate does. */
+  restoreSession(): Promise<Record<string, unknown> | null>;
+  refreshSession(): Promise<Record<string, unknown> | null>;
+  session(): Record<string, unknown> | null;
+  accountRevision(): number;
+  /** How often the session-expired handler ran. */
+  expiredCount(): number;
+}
+
+let current: { api: VordixApi; platform: NativeVordixPlatform } | null = null;
+let expired = 0;
+
+/** Lets the hook drive the app's own client (the root host calls this outside production). */
+export function registerTestApi(api: VordixApi, platform: NativeVordixPlatform): void {
+  current = { api, platform };
+}
+
+function target(): { api: VordixApi; platform: NativeVordixPlatform } {
+  if (!current) {
+    const environment = VordixEnvironment.parse(VORDIX_ENV);
+    const api = VordixApi.forEnvironment(environment, 'android');
+    const platform = new NativeVordixPlatform(environment);
+    api.sessionExpiredHandler = async () => {
+      expired += 1;
+      await platform.storeSession(null);
+    };
+    current = { api, platform };
+  }
+  return current;
+}
+
+async function call(run: () => Promise<Record<string, unknown>>): Promise<TestCallResult> {
+  try {
+    return { ok: true, envelope: await run() };
+  } catch (error) {
+    if (!(error instanceof VordixApiException)) throw error;
+    return {
+      ok: false,
+      message: error.message,
+      kind: error.kind,
+      businessStatus: error.businessStatus,
+      httpStatus: error.httpStatus,
+    };
+  }
+}
+
+export function installTestHook(): VordixTestHook {
+  const hook: VordixTestHook = {
+    environment: VORDIX_ENV,
+    request: (path, fields = {}, options = {}) => call(() => target().api.request(path, fields, options)),
+    acceptConsent: () => target().platform.acceptConsent(),
+    async login(phone, password, countryCode = '86') {
+      const { api, platform } = target();
+      const digest = bytesToHex(sha1(utf8ToBytes(trimLegacyPassword(password))));
+      const envelope = await api.request(
+        '__standin/login',
+        { phone, password: digest, countryCode },
+        { validAccount: '0' },
+      );
+      return api.commitLogin(VordixSession.fromResponse(envelope.data, phone), platform.storeSession);
+    },
+    async restoreSession() {
+      const { api, platform } = target();
+      api.session = await platform.readSession();
+      return api.session?.toJson() ?? null;
+    },
+    async refreshSession() {
+      const { api, platform } = target();
+      const renewed = await api.refreshSession();
+      if (renewed) await platform.storeSession(renewed);
+      return renewed?.toJson() ?? null;
+    },
+    session: () => target().api.session?.toJson() ?? null,
+    accountRevision: () => target().api.accountRevision,
+    expiredCount: () => expired,
+  };
+  (window as unknown as { __vordixTest?: VordixTestHook }).__vordixTest = hook;
+  return hook;
+}
