@@ -1,5 +1,5 @@
 import type { PointerEvent as ReactPointerEvent } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { MethodChannel, isMissingPlugin, isPlatformException } from '../../platform/channel';
 import type { Navigator } from '../../platform/navigation';
 import { Route, showBottomSheet, useNavigator, useRoute } from '../../platform/navigation';
@@ -19,6 +19,7 @@ import {
 } from './image_gallery_logic';
 import { clampToContent, identityPanZoom, panZoomStep, zoomAbout } from './pan_zoom';
 import type { PanZoom, Point, Size } from './pan_zoom';
+import { useElementSize } from './element_size';
 import './ui_kit.css';
 
 export type { GallerySaveImage } from './image_gallery_save';
@@ -673,30 +674,4 @@ export function ZoomableImage(props: ZoomableImageProps) {
       ) : null}
     </div>
   );
-}
-
-/** The element's size, kept current as it changes. */
-export function useElementSize(ref: React.RefObject<HTMLElement | null>): Size {
-  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      const rect = el.getBoundingClientRect();
-      setSize((old) =>
-        old.width === rect.width && old.height === rect.height
-          ? old
-          : { width: rect.width, height: rect.height },
-      );
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') {
-      window.addEventListener('resize', measure);
-      return () => window.removeEventListener('resize', measure);
-    }
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
 }
