@@ -13,7 +13,7 @@ beforeEach(() => {
   host = new FakeChannelHost();
   setChannelHost(host);
 });
-afterEach(() => setGalleryImageSaver(async () => '保存失败，请重试'));
+afterEach(() => setGalleryImageSaver(null));
 
 function app() {
   const navigator = new Navigator();
