@@ -35,6 +35,8 @@ export interface DeploymentSettings {
   wechatAppId: string;
   packageId: string;
   appVersion: string;
+  /** Build number of the installed app (sent beside the version name to the maker's pages). */
+  appBuildNumber: string;
   /** Label of the app server's second host (test and acceptance API hosts carry it). */
   appServerHostLabel: string;
   /** The maker's activity host (old privacy documents). */
@@ -96,6 +98,7 @@ export function readDeploymentSettings(env: Env): DeploymentSettings {
     wechatAppId: pick(env, 'VORDIX_WECHAT_APP_ID', 'wxdev0000vordix'),
     packageId: pick(env, 'VORDIX_PACKAGE_ID', 'com.karvona.vordix'),
     appVersion: pick(env, 'VORDIX_APP_VERSION', '6.8.0'),
+    appBuildNumber: pick(env, 'VORDIX_APP_BUILD_NUMBER', '680'),
     appServerHostLabel: pick(env, 'VORDIX_APP_SERVER_HOST_LABEL', 'api'),
     activityHost: pick(env, 'VORDIX_ACTIVITY_HOST', 'activity.vordix.localhost'),
     privacyHost: pick(env, 'VORDIX_PRIVACY_HOST', 'privacy.vordix.localhost'),
