@@ -1,0 +1,1 @@
+export * from './vordix_account_api';
