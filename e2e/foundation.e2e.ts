@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readDeploymentSettings } from '../scripts/deployment_settings';
-import { signatureOf } from '../server/signing';
 import { openApp } from './harness';
 import type { AppUnderTest } from './harness';
+import type { VordixTestHook } from '../src/core/network/test_hook';
+
+type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
 describe('the app served by the stand-in', () => {
   let app: AppUnderTest;
@@ -18,32 +19,26 @@ describe('the app served by the stand-in', () => {
     await app.page.getByRole('heading', { name: 'Vordix' }).waitFor();
   });
 
-  it('answers a correctly signed call from the app origin and refuses a wrong signature', async () => {
-    const suffix = readDeploymentSettings(process.env).signingSuffix;
-    const fields = {
-      accountId: '0',
-      appVersion: '6.8.0',
-      systemType: 'visitor',
-      token: '',
-      validAccount: '0',
-    };
-    const good = { ...fields, sign: signatureOf(fields, suffix) };
-    const bad = { ...fields, sign: '0'.repeat(32) };
+  it('answers a call signed by the app client and refuses a wrong signature', async () => {
+    await app.page.waitForFunction(() => (window as HookWindow).__vordixTest !== undefined);
+    const signed = await app.page.evaluate(() =>
+      (window as HookWindow).__vordixTest!.request('home/getKvConfig', {}, { validAccount: '0' }),
+    );
+    expect(signed).toMatchObject({ ok: true, envelope: { success: '1' } });
+
+    const fields = { accountId: '0', appVersion: '6.8.0', systemType: 'visitor', token: '' };
     const api = `http://api.vordix.localhost:${app.server.port}/double.vordix.appserver.service/home/getKvConfig`;
-    const post = (body: unknown) =>
-      app.page.evaluate(
-        async ([url, json]) => {
-          const response = await fetch(url, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json; charset=utf-8' },
-            body: json,
-          });
-          return (await response.json()) as { success: string; message: string };
-        },
-        [api, JSON.stringify(body)] as const,
-      );
-    await expect(post(good)).resolves.toMatchObject({ success: '1' });
-    const refused = await post(bad);
+    const refused = await app.page.evaluate(
+      async ([url, json]) => {
+        const response = await fetch(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json; charset=utf-8' },
+          body: json,
+        });
+        return (await response.json()) as { success: string; message: string };
+      },
+      [api, JSON.stringify({ ...fields, sign: '0'.repeat(32) })] as const,
+    );
     expect(refused.success).not.toBe('1');
   });
 });
