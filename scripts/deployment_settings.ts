@@ -91,7 +91,11 @@ export function readDeploymentSettings(env: Env): DeploymentSettings {
       'VORDIX_RSA_PUBLIC_KEY',
       'MIGfMA0GCSqGSIb3DQEBAQUAA4GNADCBiQKBgQDAPlQCrII85M3giaR0ah5VY8bDQpuomgqbFZTf6yEgJINanMmMYHQVQc3PNDnmx5Y9ny8zkBko/cOZhDy5Xp39t+bpWcdv8iikIdgiuwzosLxwKuGGKZ/OlsqIGrARGLGxhSjPYPdA/pXoBfa2iRRbf0BRt1PPAFA0EJAiJv7JswIDAQAB',
     ),
-    bundleSigningPublicKeyHex: pick(env, 'VORDIX_BUNDLE_PUBLIC_KEY', ''),
+    bundleSigningPublicKeyHex: pick(
+      env,
+      'VORDIX_BUNDLE_PUBLIC_KEY',
+      '7ac132d492bea7a70ad6d0ef202a2a0fc2309e26026e9a09dd3e696df65545eb',
+    ),
     umengAppKey: pick(env, 'VORDIX_UMENG_APP_KEY', ''),
     baiduAppKey: pick(env, 'VORDIX_BAIDU_APP_KEY', ''),
     sentryDsn: pick(env, 'VORDIX_SENTRY_DSN', ''),

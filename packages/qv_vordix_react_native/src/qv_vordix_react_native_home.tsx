@@ -34,7 +34,7 @@ export interface QvVordixReactNativeHomeProps {
 type Params = Record<string, unknown>;
 
 function debugLog(line: string): void {
-  if (import.meta.env.DEV) console.debug(line);
+  if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.debug(line);
 }
 
 /** The top system inset (the status-bar area) in CSS pixels. */

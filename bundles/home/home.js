@@ -1,0 +1,610 @@
+/* Vordix home bundle: the script-bundle home tab and the weekly inventory pages.
+ * Plain JavaScript for the Vordix bundle runtime: everything it shows comes from the
+ * host's native calls; it never opens a connection of its own. Texts from the server
+ * are only ever set as text, never parsed as markup. */
+(function () {
+  'use strict';
+  var VERSION = '__BUNDLE_VERSION__';
+  var rt = window.QvRuntime;
+  var TABS = [
+    { id: 'recommend', label: '推荐' },
+    { id: 'priceIndex', label: '价格指数' },
+    { id: 'mood', label: '情绪' },
+    { id: 'news', label: '资讯' },
+    { id: 'mine', label: '我的' },
+  ];
+
+  var css = [
+    '*{box-sizing:border-box;-webkit-tap-highlight-color:transparent}',
+    'body{font-family:-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333;background:#F4F6F9;margin:0}',
+    '.app{display:flex;flex-direction:column;height:100%}',
+    '.top{background:linear-gradient(135deg,#D0111B,#E8464D);color:#fff;padding:14px 16px 12px}',
+    '.top h1{margin:0;font-size:20px;font-weight:600;letter-spacing:1px}',
+    '.top .sub{font-size:12px;opacity:.85;margin-top:4px}',
+    '.search{margin-top:10px;background:rgba(255,255,255,.95);color:#999;border:0;border-radius:16px;padding:7px 14px;width:100%;text-align:left;font-size:13px}',
+    '.body{flex:1;overflow-y:auto;-webkit-overflow-scrolling:touch;padding:12px 12px 16px}',
+    '.card{background:#fff;border-radius:10px;padding:14px;margin-bottom:12px;box-shadow:0 1px 3px rgba(0,0,0,.04)}',
+    '.card h2{font-size:16px;margin:0 0 10px;display:flex;justify-content:space-between;align-items:center}',
+    '.card h2 small{font-size:12px;color:#999;font-weight:400}',
+    '.entries{display:grid;grid-template-columns:repeat(4,1fr);gap:8px}',
+    '.entry{background:none;border:0;display:flex;flex-direction:column;align-items:center;gap:6px;font-size:12px;color:#333;padding:4px 0}',
+    '.entry .icon{width:40px;height:40px;border-radius:12px;background:#FDECEC;display:flex;align-items:center;justify-content:center;color:#D0111B;font-weight:600;overflow:hidden}',
+    '.entry img{width:100%;height:100%;object-fit:cover}',
+    '.row{display:flex;gap:10px;padding:10px 0;border-bottom:1px solid #EEE;background:none;border-left:0;border-right:0;border-top:0;width:100%;text-align:left;color:inherit;font:inherit}',
+    '.row:last-child{border-bottom:0}',
+    '.row .text{flex:1;min-width:0}',
+    '.row .title{font-size:15px;line-height:1.4;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden}',
+    '.row .meta{font-size:12px;color:#999;margin-top:6px}',
+    '.row img{width:96px;height:68px;border-radius:6px;object-fit:cover;flex:none;background:#EEE}',
+    '.options{display:flex;gap:8px}',
+    '.option{flex:1;border:1px solid #EEE;background:#fff;border-radius:8px;padding:10px 0;font-size:14px;color:#333}',
+    '.option b{display:block;font-size:18px;margin-top:4px}',
+    '.option.rise b{color:#D0111B}.option.flat b{color:#F5A623}.option.fall b{color:#1AAD19}',
+    '.button{background:#D0111B;color:#fff;border:0;border-radius:18px;padding:9px 18px;font-size:14px}',
+    '.button.ghost{background:#fff;color:#D0111B;border:1px solid #D0111B}',
+    '.muted{color:#999;font-size:13px}',
+    '.center{text-align:center;padding:24px 0}',
+    '.index{display:grid;grid-template-columns:1fr 1fr;gap:10px}',
+    '.index .cell{background:#F9FAFC;border-radius:8px;padding:12px}',
+    '.index .cell span{display:block;font-size:12px;color:#999}',
+    '.index .cell b{display:block;font-size:18px;margin-top:6px}',
+    '.user{display:flex;align-items:center;gap:12px}',
+    '.avatar{width:56px;height:56px;border-radius:50%;background:#FDECEC;color:#D0111B;display:flex;align-items:center;justify-content:center;font-size:22px;font-weight:600;overflow:hidden;flex:none}',
+    '.avatar img{width:100%;height:100%;object-fit:cover}',
+    '.links .row{align-items:center;justify-content:space-between;font-size:15px}',
+    '.badge{background:#D0111B;color:#fff;border-radius:9px;font-size:11px;padding:1px 6px;margin-left:6px}',
+    '.tabs{display:flex;background:#fff;border-top:1px solid #EEE;padding-bottom:env(safe-area-inset-bottom,0px)}',
+    '.tab{flex:1;background:none;border:0;padding:8px 0 6px;font-size:12px;color:#666;display:flex;flex-direction:column;align-items:center;gap:3px}',
+    '.tab .dot{width:22px;height:4px;border-radius:2px;background:transparent}',
+    '.tab[aria-selected="true"]{color:#D0111B;font-weight:600}',
+    '.tab[aria-selected="true"] .dot{background:#D0111B}',
+    '.version{font-size:11px;color:#BBB;text-align:center;margin-top:8px}',
+    '.new{display:inline-block;background:#FFF4E5;color:#F5A623;font-size:11px;border-radius:4px;padding:1px 6px;margin-left:6px}',
+  ].join('\n');
+
+  function el(tag, attrs, children) {
+    var node = document.createElement(tag);
+    if (attrs) {
+      for (var key in attrs) {
+        if (!Object.prototype.hasOwnProperty.call(attrs, key)) continue;
+        var value = attrs[key];
+        if (value === null || value === undefined || value === false) continue;
+        if (key === 'text') node.textContent = String(value);
+        else if (key === 'onClick') node.addEventListener('click', value);
+        else node.setAttribute(key, String(value));
+      }
+    }
+    (children || []).forEach(function (child) {
+      if (child) node.appendChild(child);
+    });
+    return node;
+  }
+
+  function call(name, data) {
+    return rt.callNative(name, data || {});
+  }
+
+  function today() {
+    var d = new Date();
+    var m = d.getMonth() + 1;
+    var day = d.getDate();
+    return d.getFullYear() + '-' + (m < 10 ? '0' : '') + m + '-' + (day < 10 ? '0' : '') + day;
+  }
+
+  function image(url) {
+    return typeof url === 'string' && /^https?:\/\//.test(url)
+      ? el('img', { src: url, alt: '', loading: 'lazy' })
+      : null;
+  }
+
+  function articleRow(article) {
+    return el(
+      'button',
+      {
+        type: 'button',
+        class: 'row',
+        onClick: function () {
+          call('openPage', { page: 'article', id: article.id }).catch(function () {});
+        },
+      },
+      [
+        el('div', { class: 'text' }, [
+          el('div', { class: 'title', text: article.title || '' }),
+          el('div', { class: 'meta', text: article.metadata || article.source || '' }),
+        ]),
+        image(article.image),
+      ],
+    );
+  }
+
+  function moodCard(mood, onChanged) {
+    if (!mood) return null;
+    var options = (mood.options || []).map(function (option) {
+      var kind = option.id === '1' ? 'rise' : option.id === '-1' ? 'fall' : 'flat';
+      var percent = mood.showStatistics && typeof option.percent === 'number' ? option.percent + '%' : '—';
+      return el(
+        'button',
+        {
+          type: 'button',
+          class: 'option ' + kind,
+          onClick: function () {
+            if (mood.showStatistics) return;
+            call('voteOnForecast', { id: option.id }).then(
+              function (next) {
+                if (next) onChanged(next);
+              },
+              function () {},
+            );
+          },
+        },
+        [el('span', { text: option.label }), el('b', { text: percent })],
+      );
+    });
+    return el('section', { class: 'card', 'aria-label': '今日市场情绪' }, [
+      el('h2', { text: '今日市场情绪' }, [
+        el('small', {
+          text: mood.showStatistics
+            ? typeof mood.sampleCount === 'number'
+              ? mood.sampleCount + ' 人参与'
+              : '已参与'
+            : '点选你的判断',
+        }),
+      ]),
+      el('div', { class: 'options' }, options),
+    ]);
+  }
+
+  function emptyText(text) {
+    return el('div', { class: 'muted center', text: text });
+  }
+
+  var state = { tab: 'recommend', system: null, unread: 0 };
+  var body;
+  var tabButtons = {};
+
+  function renderRecommend() {
+    var box = el('div');
+    box.appendChild(emptyText('加载中…'));
+    call('getRecommendation', { homepageSelection: true }).then(
+      function (data) {
+        box.textContent = '';
+        var entries = (data && data.entries) || [];
+        if (entries.length) {
+          box.appendChild(
+            el('section', { class: 'card', 'aria-label': '常用入口' }, [
+              el(
+                'div',
+                { class: 'entries' },
+                entries.map(function (entry) {
+                  var title = entry.title || '';
+                  return el(
+                    'button',
+                    {
+                      type: 'button',
+                      class: 'entry',
+                      onClick: function () {
+                        call('h5ToNative', entry.entry || {}).catch(function () {});
+                      },
+                    },
+                    [
+                      el('span', { class: 'icon' }, [
+                        image(entry.image) || el('span', { text: title.slice(0, 1) }),
+                      ]),
+                      el('span', { text: title }),
+                    ],
+                  );
+                }),
+              ),
+            ]),
+          );
+        }
+        var mood = moodCard(data && data.mood, function () {
+          show('recommend');
+        });
+        if (mood) box.appendChild(mood);
+        var pick = data && (data.selection || data.article);
+        if (pick) {
+          box.appendChild(
+            el('section', { class: 'card', 'aria-label': '精选' }, [
+              el('h2', { text: '精选' }),
+              articleRow(pick),
+            ]),
+          );
+        }
+        var hot = (data && data.hot) || [];
+        box.appendChild(
+          el(
+            'section',
+            { class: 'card', 'aria-label': '热门' },
+            [el('h2', { text: '热门' })].concat(hot.length ? hot.map(articleRow) : [emptyText('暂无数据')]),
+          ),
+        );
+      },
+      function () {
+        box.textContent = '';
+        box.appendChild(emptyText('加载失败，请重试'));
+      },
+    );
+    return box;
+  }
+
+  function renderPriceIndex() {
+    var cells = [
+      ['钢材综合指数', '每日 9:00 更新'],
+      ['螺纹钢指数', '全国均价'],
+      ['热轧板卷指数', '全国均价'],
+      ['钢坯指数', '唐山主流'],
+    ].map(function (item) {
+      return el('div', { class: 'cell' }, [el('span', { text: item[1] }), el('b', { text: item[0] })]);
+    });
+    var share = el(
+      'button',
+      {
+        type: 'button',
+        class: 'button',
+        onClick: function () {
+          call('sharePriceReport', { date: today() }).catch(function () {});
+        },
+      },
+      [document.createTextNode('分享今日价格日报')],
+    );
+    return el('div', null, [
+      el('section', { class: 'card', 'aria-label': '价格指数' }, [
+        el('h2', { text: '价格指数' }, [el('small', { text: today() })]),
+        el('div', { class: 'index' }, cells),
+      ]),
+      el('section', { class: 'card', 'aria-label': '库存' }, [
+        el('h2', { text: '库存周报' }),
+        el('p', { class: 'muted', text: '全国主要城市钢材社会库存与厂内库存，每周更新。' }),
+        el(
+          'button',
+          {
+            type: 'button',
+            class: 'button ghost',
+            onClick: function () {
+              call('openPage', { page: 'inventory' }).catch(function () {});
+            },
+          },
+          [document.createTextNode('查看库存周报')],
+        ),
+      ]),
+      el('section', { class: 'card center' }, [share]),
+    ]);
+  }
+
+  function renderMood() {
+    var box = el('div');
+    box.appendChild(emptyText('加载中…'));
+    call('getRecommendation', { homepageSelection: false }).then(
+      function (data) {
+        box.textContent = '';
+        var card = moodCard(data && data.mood, function () {
+          show('mood');
+        });
+        box.appendChild(card || emptyText('暂无数据'));
+        box.appendChild(
+          el('section', { class: 'card center' }, [
+            el(
+              'button',
+              {
+                type: 'button',
+                class: 'button',
+                onClick: function () {
+                  call('promptForecast', { automatic: false }).then(
+                    function () {
+                      show('mood');
+                    },
+                    function () {},
+                  );
+                },
+              },
+              [document.createTextNode('参与今日预测')],
+            ),
+          ]),
+        );
+      },
+      function () {
+        box.textContent = '';
+        box.appendChild(emptyText('加载失败，请重试'));
+      },
+    );
+    return box;
+  }
+
+  function renderNews() {
+    var list = el('section', { class: 'card', 'aria-label': '资讯' }, [el('h2', { text: '资讯' })]);
+    var more = el('button', { type: 'button', class: 'button ghost' }, [document.createTextNode('加载更多')]);
+    var footer = el('div', { class: 'center' }, [more]);
+    var cursor = null;
+    var loading = false;
+    function load() {
+      if (loading) return;
+      loading = true;
+      more.textContent = '加载中…';
+      call('getNews', { cursor: cursor }).then(
+        function (page) {
+          loading = false;
+          var rows = (page && page.rows) || [];
+          rows.forEach(function (row) {
+            list.appendChild(articleRow(row));
+          });
+          cursor = page && typeof page.next === 'string' ? page.next : null;
+          if (cursor) more.textContent = '加载更多';
+          else
+            footer.replaceChildren(
+              el('span', { class: 'muted', text: list.children.length > 1 ? '没有更多数据！' : '暂无数据' }),
+            );
+        },
+        function () {
+          loading = false;
+          more.textContent = '加载失败，点击重试';
+        },
+      );
+    }
+    more.addEventListener('click', load);
+    load();
+    return el('div', null, [list, footer]);
+  }
+
+  function renderMine() {
+    var box = el('div');
+    box.appendChild(emptyText('加载中…'));
+    call('getUserInfo').then(
+      function (user) {
+        box.textContent = '';
+        var head;
+        if (user && user.signedIn) {
+          var name = user.nickname || '用户';
+          head = el('section', { class: 'card user', 'aria-label': '我的信息' }, [
+            el('span', { class: 'avatar' }, [image(user.avatar) || el('span', { text: name.slice(0, 1) })]),
+            el('div', { class: 'text' }, [
+              el('div', { class: 'title', text: name }),
+              el('div', {
+                class: 'meta',
+                text: [user.company, user.position].filter(Boolean).join(' · ') || '完善名片，结识同行',
+              }),
+            ]),
+          ]);
+        } else {
+          head = el('section', { class: 'card user', 'aria-label': '我的信息' }, [
+            el('span', { class: 'avatar', text: '钢' }),
+            el('div', { class: 'text' }, [
+              el('div', { class: 'title', text: '未登录' }),
+              el('div', { class: 'meta', text: '登录后查看订阅与钱包' }),
+            ]),
+            el(
+              'button',
+              {
+                type: 'button',
+                class: 'button',
+                onClick: function () {
+                  call('gotoLogin').then(
+                    function () {
+                      show('mine');
+                    },
+                    function () {},
+                  );
+                },
+              },
+              [document.createTextNode('登录')],
+            ),
+          ]);
+        }
+        box.appendChild(head);
+        var links = [
+          ['messages', '消息'],
+          ['subscriptions', '我的订阅'],
+          ['orders', '我的订单'],
+          [
+            'wallet',
+            user && user.signedIn && typeof user.balance === 'number'
+              ? '钱包 · ' + user.balance + ' 钢币'
+              : '钱包',
+          ],
+          ['profile', '个人名片'],
+          ['city', '城市'],
+          ['settings', '设置'],
+        ].map(function (item) {
+          var label = el('span', { text: item[1] });
+          if (item[0] === 'messages' && state.unread > 0)
+            label.appendChild(
+              el('span', { class: 'badge', text: state.unread > 99 ? '99+' : String(state.unread) }),
+            );
+          return el(
+            'button',
+            {
+              type: 'button',
+              class: 'row',
+              onClick: function () {
+                call('openPage', { page: item[0] }).catch(function () {});
+              },
+            },
+            [label, el('span', { class: 'muted', text: '›' })],
+          );
+        });
+        box.appendChild(el('section', { class: 'card links', 'aria-label': '我的服务' }, links));
+        if (user && user.signedIn) {
+          box.appendChild(
+            el('section', { class: 'card center' }, [
+              el(
+                'button',
+                {
+                  type: 'button',
+                  class: 'button ghost',
+                  onClick: function () {
+                    call('loginOut').then(
+                      function () {
+                        show('mine');
+                      },
+                      function () {},
+                    );
+                  },
+                },
+                [document.createTextNode('退出登录')],
+              ),
+            ]),
+          );
+        }
+        box.appendChild(el('div', { class: 'version', text: '首页版本 ' + VERSION }));
+      },
+      function () {
+        box.textContent = '';
+        box.appendChild(emptyText('加载失败，请重试'));
+      },
+    );
+    return box;
+  }
+
+  var renderers = {
+    recommend: renderRecommend,
+    priceIndex: renderPriceIndex,
+    mood: renderMood,
+    news: renderNews,
+    mine: renderMine,
+  };
+
+  function show(tab) {
+    state.tab = tab;
+    TABS.forEach(function (t) {
+      tabButtons[t.id].setAttribute('aria-selected', t.id === tab ? 'true' : 'false');
+    });
+    body.replaceChildren(renderers[tab]());
+    body.scrollTop = 0;
+  }
+
+  function select(tab) {
+    if (tab !== state.tab) call('homeTabChanged', { tab: tab }).catch(function () {});
+    show(tab);
+  }
+
+  function refreshUnread() {
+    call('getMessageUnread').then(
+      function (count) {
+        state.unread = typeof count === 'number' ? count : 0;
+      },
+      function () {},
+    );
+  }
+
+  function renderHome(root) {
+    var top = el('header', { class: 'top' }, [
+      el('h1', { text: 'Vordix 钢市' }, [
+        VERSION.indexOf('0.1.24') === 0 ? null : el('span', { class: 'new', text: '新版' }),
+      ]),
+      el('div', { class: 'sub', text: '钢材价格 · 指数 · 资讯' }),
+      el(
+        'button',
+        {
+          type: 'button',
+          class: 'search',
+          onClick: function () {
+            call('openPage', { page: 'search' }).catch(function () {});
+          },
+        },
+        [document.createTextNode('搜索品种、资讯、专家')],
+      ),
+    ]);
+    body = el('main', { class: 'body' });
+    var tabs = el(
+      'nav',
+      { class: 'tabs', role: 'tablist', 'aria-label': '首页栏目' },
+      TABS.map(function (t) {
+        var button = el(
+          'button',
+          {
+            type: 'button',
+            class: 'tab',
+            role: 'tab',
+            'aria-selected': 'false',
+            onClick: function () {
+              select(t.id);
+            },
+          },
+          [el('span', { class: 'dot' }), el('span', { text: t.label })],
+        );
+        tabButtons[t.id] = button;
+        return button;
+      }),
+    );
+    root.appendChild(el('div', { class: 'app' }, [top, body, tabs]));
+    show('recommend');
+    refreshUnread();
+    rt.on('hostChanged', function () {
+      refreshUnread();
+      show(state.tab);
+    });
+    call('setStatusBarLayout', { edgeToEdge: false }).catch(function () {});
+  }
+
+  function renderInventory(root, detail) {
+    var metric =
+      rt.params.pageParams && typeof rt.params.pageParams.metric === 'string'
+        ? rt.params.pageParams.metric
+        : '';
+    var rows = [
+      ['螺纹钢', '社会库存'],
+      ['热轧板卷', '社会库存'],
+      ['冷轧板卷', '社会库存'],
+      ['中厚板', '社会库存'],
+    ];
+    root.appendChild(
+      el('div', { class: 'app' }, [
+        el('header', { class: 'top' }, [
+          el('h1', { text: detail ? '库存详情' : '库存周报' }),
+          el('div', { class: 'sub', text: detail ? metric || '全部品种' : '每周四更新' }),
+        ]),
+        el('main', { class: 'body' }, [
+          el(
+            'section',
+            { class: 'card', 'aria-label': '库存' },
+            rows.map(function (row) {
+              return el(
+                'button',
+                {
+                  type: 'button',
+                  class: 'row',
+                  onClick: function () {
+                    if (!detail)
+                      call('openPage', { page: 'inventoryDetail', metric: row[0] }).catch(function () {});
+                  },
+                },
+                [
+                  el('div', { class: 'text' }, [
+                    el('div', { class: 'title', text: row[0] }),
+                    el('div', { class: 'meta', text: row[1] }),
+                  ]),
+                ],
+              );
+            }),
+          ),
+          el('div', { class: 'center' }, [
+            el(
+              'button',
+              {
+                type: 'button',
+                class: 'button ghost',
+                onClick: function () {
+                  call('closeWebview').catch(function () {});
+                },
+              },
+              [document.createTextNode('返回')],
+            ),
+          ]),
+        ]),
+      ]),
+    );
+  }
+
+  rt.register({
+    runtimeVersion: '0.88.1',
+    moduleName: 'QvVordixHome',
+    pages: ['home', 'inventory', 'inventoryDetail'],
+    render: function (root, runtime) {
+      document.head.appendChild(el('style', { text: css }));
+      var page = runtime.params.page;
+      if (page === 'home') renderHome(root);
+      else renderInventory(root, page === 'inventoryDetail');
+      runtime.ready();
+    },
+  });
+})();
