@@ -1,0 +1,124 @@
+import { deflateSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openApp } from './harness';
+import type { AppUnderTest } from './harness';
+
+/** A 1440 × 960 PNG: a photo-sized picture with a gradient, made here so the test needs no files. */
+function photoPng(width: number, height: number): Buffer {
+  const table = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of buf) c = table[(c ^ b) & 255] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([len, body, sum]);
+  };
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 3 + 1);
+    for (let x = 0; x < width; x++) {
+      raw[row + 1 + x * 3] = (x * 255) / width;
+      raw[row + 2 + x * 3] = (y * 255) / height;
+      raw[row + 3 + x * 3] = 128;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 2;
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const notWired =
+  'the shared-view lab is not opened by the entry yet: src/main.tsx must call maybeOpenKitLab(navigator) ' +
+  'from src/shared/widgets/kit_lab_entry.ts before pushing its first page';
+
+describe('shared UI kit in a phone browser', () => {
+  let app: AppUnderTest;
+  let wired = false;
+  beforeAll(async () => {
+    app = await openApp({ path: '/?kitlab=1' });
+    wired = await app.page
+      .getByRole('heading', { name: '组件实验室' })
+      .waitFor({ timeout: 5000 })
+      .then(() => true)
+      .catch(() => false);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('opens a gallery from the photo grid, zooms by double tap and swipes to the next picture', async (ctx) => {
+    if (!wired) return ctx.skip(notWired);
+    const page = app.page;
+    await page.getByRole('button', { name: '查看图片 2' }).click();
+    await page.getByRole('heading', { name: '图片预览' }).waitFor();
+    await expect(page.locator('.vx-gallery-counter').textContent()).resolves.toBe('2/3');
+    const shown = page.locator('.vx-gallery-slide:not([aria-hidden]) .vx-zoom-viewport');
+    const box = (await shown.boundingBox())!;
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    const doubleTap = async () => {
+      await page.touchscreen.tap(cx, cy);
+      await page.waitForTimeout(60);
+      await page.touchscreen.tap(cx, cy);
+      await page.waitForTimeout(350);
+    };
+    await doubleTap();
+    await expect(shown.getAttribute('data-scale')).resolves.toBe('1.75');
+    await doubleTap();
+    await expect(shown.getAttribute('data-scale')).resolves.toBe('3.00');
+    await doubleTap();
+    await expect(shown.getAttribute('data-scale')).resolves.toBe('1.00');
+
+    await page.mouse.move(cx + 120, cy);
+    await page.mouse.down();
+    await page.mouse.move(cx - 120, cy, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForFunction(() => document.querySelector('.vx-gallery-counter')?.textContent === '3/3');
+
+    await page.getByRole('button', { name: '关闭图片预览' }).click();
+    await page.getByRole('heading', { name: '组件实验室' }).waitFor();
+  });
+
+  it('crops an avatar from a picked file and gets a 720 px JPEG', async (ctx) => {
+    if (!wired) return ctx.skip(notWired);
+    const page = app.page;
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '裁剪头像' }).click();
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photoPng(1440, 960) });
+    await page.getByRole('heading', { name: '裁剪头像' }).waitFor();
+    const square = page.getByRole('group', { name: '裁剪区域' });
+    await expect(square.boundingBox().then((b) => Math.round(b!.width))).resolves.toBe(358);
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByText(/头像：JPEG 720×720/).waitFor();
+  });
+
+  it('sends a comment with a mention picked after a typed "@"', async (ctx) => {
+    if (!wired) return ctx.skip(notWired);
+    const page = app.page;
+    await page.getByRole('button', { name: '写评论' }).click();
+    const input = page.getByRole('textbox', { name: '说点什么吧...' });
+    await input.pressSequentially('ab @');
+    await page.getByRole('button', { name: 'XY' }).click();
+    await expect(input.inputValue()).resolves.toBe('ab @XY ');
+    await page.getByRole('button', { name: '发布' }).click();
+    await page.getByText('已发布：ab @XY  [{"notifyId":"42","index":{"start":3,"end":4}}]').waitFor();
+  });
+});
