@@ -14,3 +14,16 @@ export * from './social_share';
 export * from './apk_installer';
 export * from './file_opening';
 export { bindVordixChannelPackages } from './bindings';
+export {
+  dialableNumber,
+  isLaunchableUrl,
+  launchExternalUrl,
+  setClipboardText,
+  shareWithSystem,
+} from './system_share';
+export type {
+  VordixScreenRect,
+  VordixSystemShareFile,
+  VordixSystemShareRequest,
+  VordixSystemShareStatus,
+} from './system_share';
