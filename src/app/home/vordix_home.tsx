@@ -1,42 +1,77 @@
-import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
-import type { VordixApi } from '../../core/network/vordix_api';
-import type { VordixEnvironment } from '../../core/network/vordix_environment';
+import type { ReactNode } from 'react';
+import { useViewState } from '../../platform/view_state';
+import {
+  buildRnHomePage,
+  CircleTabPage,
+  FlashTabPage,
+  HomeContentPage,
+  MemberTabPage,
+  MineTabPage,
+} from './feature_pages';
+import { HomeBottomBar } from './home_bottom_bar';
+import { HomeSlot, TAB_SLOTS } from './home_tabs';
+import { VordixHomeState } from './vordix_home_state';
+import type { VordixHomeProps } from './vordix_home_props';
+import './vordix_home.css';
 
-/** What the shell needs of the analytics facade: it names the page of its current tab. */
-export interface HomeAnalytics {
-  setHomePage(page: string): void;
+export { VordixHomeKey } from './vordix_home_props';
+export type { HomeAnalytics, VordixHomeHandle, VordixHomeProps } from './vordix_home_props';
+export { VordixHomeState } from './vordix_home_state';
+
+/** Whether the home tab shows the script-bundle home, which draws its own tabs. */
+function showsRnHome(state: VordixHomeState): boolean {
+  return state._rnHomeSelected && buildRnHomePage !== null;
 }
 
-/**
- * The handle through which the start-up gate reaches the shell's state (start links,
- * start-up ads, expiry). The shell fills `currentState` while it is mounted.
- */
-export class VordixHomeKey {
-  currentState: VordixHomeHandle | null = null;
+function slotPage(state: VordixHomeState, slot: number): ReactNode {
+  switch (slot) {
+    case HomeSlot.home:
+      if (showsRnHome(state) && buildRnHomePage) {
+        return buildRnHomePage({
+          key: state.rnHomeKey,
+          active: state.tab === HomeSlot.home,
+          startupDialogsDone: state.startupDialogsDone,
+        });
+      }
+      return <HomeContentPage {...state.homeContentFields()} />;
+    case HomeSlot.flash: {
+      const fields = state._buildFlashPage({ onFirstPageLoaded: state._onFeedRead('flash') });
+      return <FlashTabPage key={state.flashPageKey} {...fields} />;
+    }
+    case HomeSlot.member:
+      return <MemberTabPage {...state.memberPageProps()} />;
+    case HomeSlot.mine: {
+      const fields = state.minePageFields();
+      return <MineTabPage key={state.minePageKey} fields={fields} logout={state._logout} />;
+    }
+    case HomeSlot.circle:
+      return state._debugToolsEnabled ? <CircleTabPage {...state.debugGroupPageFields()} /> : null;
+    default:
+      return null;
+  }
 }
 
-/** The shell's public methods for the gate. */
-export interface VordixHomeHandle {
-  handleStartLink(uri: URL | string): Promise<void>;
-  openStartupAd(ad: Record<string, unknown>): Promise<void>;
-  showExpiredSession(): void;
-}
-
-export interface VordixHomeProps {
-  api: VordixApi;
-  platform: NativeVordixPlatform;
-  analytics: HomeAnalytics;
-  /** The gate's pending start link or start-up ad; awaited once after the first frame. */
-  openInitialDestination: () => Promise<void>;
-  /** Outside production only. */
-  switchEnvironment?: (environment: VordixEnvironment) => Promise<void>;
-  onScreenshotSharing: (enabled: boolean) => void;
-  rnBuiltInOnly: boolean;
-  /** The gate's handle on this shell. */
-  homeKey?: VordixHomeKey;
-}
-
-/** The home shell: tab slots, bottom bar, badges and account reactions. */
-export function VordixHome(_props: VordixHomeProps) {
-  return <div className="vx-home" />;
+/** The home shell: tab slots built on first visit and kept alive, and the bottom bar. */
+export function VordixHome(props: VordixHomeProps) {
+  const state = useViewState((p: VordixHomeProps) => new VordixHomeState(p), props);
+  const showBar = !(state.tab === HomeSlot.home && showsRnHome(state));
+  return (
+    <div className="vx-home">
+      <div className="vx-home-slots">
+        {TAB_SLOTS.map(({ slot, label }) => (
+          <div key={slot} className="vx-home-slot" hidden={slot !== state.tab} aria-label={label}>
+            {state.visitedTabs.has(slot) ? slotPage(state, slot) : null}
+          </div>
+        ))}
+      </div>
+      {showBar ? (
+        <HomeBottomBar
+          slots={state.barSlots}
+          selected={state.tab}
+          hasDot={(slot) => state.hasDot(slot)}
+          onTap={(slot) => state._onBarTap(slot)}
+        />
+      ) : null}
+    </div>
+  );
 }

@@ -1,0 +1,83 @@
+/**
+ * Where the shell meets pages that other features build: the login page, the city
+ * picker, the web-session clean-up and the tab pages. Until a feature provides its
+ * page, the shell shows a plain stand-in here; the feature replaces that stand-in.
+ */
+import type { ReactNode } from 'react';
+import type { VordixApi } from '../../core/network/vordix_api';
+import type { VordixEnvironment } from '../../core/network/vordix_environment';
+import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
+import type { VordixSession } from '../../core/session/vordix_session';
+import type { VordixWebPageProps } from '../../web/vordix_web_page_props';
+import type {
+  DebugGroupPageFields,
+  FlashPageFields,
+  HomeContentFields,
+  MinePageFields,
+} from './tab_page_fields';
+
+/** The login page (it commits the new session and closes with it); none until it exists. */
+export const buildLoginPage: ((api: VordixApi, platform: NativeVordixPlatform) => ReactNode) | null = null;
+
+/** The city picker (it closes with the picked city name); none until it exists. */
+export const buildCityPicker: ((api: VordixApi, initialCity: string) => ReactNode) | null = null;
+
+/** Deletes the maker's web-session cookies of an environment. */
+export async function clearWebSessionCookies(_environment: VordixEnvironment): Promise<void> {}
+
+function TabStandIn({ label, children }: { label: string; children?: ReactNode }) {
+  return (
+    <section className="vx-home-tab-stand-in" aria-label={label}>
+      <header className="vx-appbar">
+        <h1>{label}</h1>
+      </header>
+      {children}
+    </section>
+  );
+}
+
+export function HomeContentPage(_fields: HomeContentFields) {
+  return <TabStandIn label="首页" />;
+}
+
+export function FlashTabPage(_fields: FlashPageFields) {
+  return <TabStandIn label="快讯" />;
+}
+
+export function MemberTabPage(_props: VordixWebPageProps) {
+  return <TabStandIn label="会员" />;
+}
+
+/** Until the mine tab exists, its stand-in shows who is logged in and offers login and logout. */
+export function MineTabPage({ fields, logout }: { fields: MinePageFields; logout: () => Promise<void> }) {
+  const session: VordixSession | null = fields.session?.valid ? fields.session : null;
+  return (
+    <TabStandIn label="我的">
+      {session ? (
+        <>
+          <p className="vx-home-account">
+            {fields.profile?.nickname || session.nickname || session.accountId}
+          </p>
+          <button type="button" className="vx-button" onClick={() => void logout().catch(() => {})}>
+            退出登录
+          </button>
+        </>
+      ) : (
+        <button type="button" className="vx-button" onClick={() => void fields.login().catch(() => {})}>
+          登录
+        </button>
+      )}
+    </TabStandIn>
+  );
+}
+
+export function CircleTabPage(_fields: DebugGroupPageFields) {
+  return <TabStandIn label="圈子" />;
+}
+
+/**
+ * The script-bundle home of the home tab; none until it exists. While none, the home
+ * tab shows the native home and keeps the shell's bar.
+ */
+export const buildRnHomePage:
+  ((options: { key: number; active: boolean; startupDialogsDone: boolean }) => ReactNode) | null = null;

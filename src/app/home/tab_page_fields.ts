@@ -1,0 +1,105 @@
+/**
+ * What the shell hands each tab page, field by field in the pages' constructor order.
+ * The pages belong to their features; these are the shell's side of the contract.
+ */
+import type { VordixArticle } from '../../core/content/vordix_article';
+import type { JsonMap } from '../../core/content/json_read';
+import type { VordixApi } from '../../core/network/vordix_api';
+import type { VordixSession } from '../../core/session/vordix_session';
+import type { VordixUserProfile } from '../../core/session/vordix_user_profile';
+import type { BuildContext } from '../../platform/view_state';
+import type { MessageUnread } from './shell_calls';
+
+/** The native home body. */
+export interface HomeContentFields {
+  homeChannel: number;
+  active: boolean;
+  feedRevision: number;
+  recommendationKey: number;
+  questionsChannel: number | null;
+  questionsRevision: number;
+  onSection: (channel: number) => void;
+  backToNewHome: () => void;
+  search: () => void;
+  openChannels: () => void;
+  openMessages: () => void;
+  messageUnread: Promise<MessageUnread>;
+  api: VordixApi;
+  login: () => Promise<number | null>;
+  /** Absent while purchases are unavailable. */
+  openMember: (() => void) | null;
+  openArticle: (article: VordixArticle) => void;
+  openRecommendedColumn: (recommendation: unknown, afterChange: () => void) => void;
+  subscribeRecommendedColumn: (recommendation: unknown) => Promise<boolean>;
+  openQuestion: (id: string) => void;
+  openCirclePost: (id: string) => void;
+  openSocialProfile: (accountId: string) => void;
+  commentOnCirclePost: (id: string) => void;
+  rewardCirclePost: (postId: string, authorId: string) => Promise<void>;
+  openContentLink: (url: URL | string) => void;
+  readConsent: () => Promise<boolean>;
+  openEntry: (entry: JsonMap, forceBridge: boolean) => Promise<void>;
+  openForecastHistory: (url: URL | string) => void;
+}
+
+/** The flash tab. */
+export interface FlashPageFields {
+  api: VordixApi;
+  openSearch: () => void;
+  openExternal: (url: URL | string) => Promise<boolean>;
+  share: (context: BuildContext, flashId: string) => Promise<void>;
+  openContentLink: (url: URL | string) => void;
+  onFirstPageLoaded: (() => void) | null;
+  reloadAll: number;
+  reloadCurrent: number;
+}
+
+/** The mine tab; rows whose callback is none are not shown. */
+export interface MinePageFields {
+  openSettings: () => void;
+  session: VordixSession | null;
+  login: () => Promise<number | null>;
+  openProfile: () => void;
+  openCity: () => void;
+  cityName: string;
+  openSubscriptions: () => void;
+  refresh: () => Promise<void>;
+  openMyColumns: (() => void) | null;
+  publishFlashNews: (() => void) | null;
+  openCoupons: () => void;
+  openWallet: (() => void) | null;
+  openMyPosts: () => void;
+  openFollowing: () => void;
+  openFans: () => void;
+  openOrders: () => void;
+  openCompanyCard: () => void;
+  openPersonalCard: () => void;
+  openMall: (() => void) | null;
+  openMessages: () => void;
+  openMyQuestions: () => void;
+  openAnswererQuestions: (() => void) | null;
+  openQuestionManagement: (() => void) | null;
+  openFreeAnswerSettings: (() => void) | null;
+  messageBadge: number;
+  answererBadge: number;
+  coinBalance: number;
+  showWallet: boolean;
+  profile: VordixUserProfile | null;
+  openDeveloperTools: (() => void) | null;
+}
+
+/** The circle tab (outside production only). */
+export interface DebugGroupPageFields {
+  api: VordixApi;
+  openPost: (id: string) => void;
+  openPostComments: (id: string) => void;
+  writeComment: (id: string) => void;
+  openTopic: (id: string) => void;
+  login: () => Promise<number | null>;
+  compose: () => Promise<boolean>;
+  reloadCounter: number;
+  unread: boolean;
+  onFirstPageLoaded: () => void;
+  openSocialProfile: (accountId: string) => void;
+  reward: (postId: string, post: JsonMap) => Promise<void>;
+}
