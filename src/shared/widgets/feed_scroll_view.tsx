@@ -1,0 +1,275 @@
+import type { CSSProperties, Key, ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
+import type { Range } from '@tanstack/react-virtual';
+import {
+  FooterPullTracker,
+  REFRESH_TRIGGER_PX,
+  RefreshPullTracker,
+  attachDragGestures,
+  remainingDistance,
+} from './feed_gestures';
+import './feed_lists.css';
+
+export type FeedDivider = 'none' | 'full' | 'inset';
+
+export interface FeedScrollViewProps {
+  /** Virtualised items; ignored while `fill` is given. */
+  count: number;
+  renderItem: (index: number) => ReactNode;
+  itemKey: (index: number) => Key;
+  estimateSize: (index: number) => number;
+  /** The divider drawn above an item. */
+  dividerAbove?: (index: number) => FeedDivider;
+  /** Items that stay pinned at the top while their group scrolls (section titles). */
+  stickyIndexes?: readonly number[];
+  /** Instead of items: `fillHeader` then `fill`, stretched to the rest of the viewport. */
+  fill?: ReactNode;
+  fillHeader?: ReactNode;
+  bottomPadding?: number;
+  /** Called on every scroll position change with the scroll view. */
+  onScroll?: (element: HTMLElement) => void;
+  /** Present: a pull down at the top refreshes; the indicator stays until the promise settles. */
+  onRefresh?: (() => Promise<unknown>) | null;
+  /** Present: a pull of 40 px past the end calls it. */
+  onFooterPull?: (() => void) | null;
+  /** Label of the scroll view for assistive technology and tests. */
+  label?: string;
+  busy?: boolean;
+  scrollRef?: (element: HTMLElement | null) => void;
+  /**
+   * Scroll with the enclosing scroll view (a list inside a scrolling page) instead of
+   * an own one; scroll changes, refresh and footer pulls then follow that view.
+   */
+  primary?: boolean;
+}
+
+function scrollParentOf(node: HTMLElement): HTMLElement {
+  for (let parent = node.parentElement; parent; parent = parent.parentElement) {
+    const overflow = getComputedStyle(parent).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return parent;
+  }
+  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
+}
+
+const DIVIDER_CLASS: Record<FeedDivider, string> = {
+  none: '',
+  full: ' vx-feed-item-divided',
+  inset: ' vx-feed-item-inset',
+};
+
+/** The scroll view of the paged lists: rows outside the viewport are not rendered. */
+export function FeedScrollView(props: FeedScrollViewProps) {
+  const {
+    count,
+    renderItem,
+    itemKey,
+    estimateSize,
+    dividerAbove,
+    stickyIndexes,
+    fill,
+    fillHeader,
+    bottomPadding = 0,
+    onScroll,
+    onRefresh,
+    onFooterPull,
+    label,
+    busy,
+    scrollRef,
+    primary = false,
+  } = props;
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const refresh = useRef(new RefreshPullTracker());
+  const footer = useRef(new FooterPullTracker());
+  const latest = useRef({ onRefresh, onFooterPull });
+  useLayoutEffect(() => {
+    latest.current = { onRefresh, onFooterPull };
+  });
+
+  const bind = useCallback(
+    (node: HTMLDivElement | null) => {
+      let target: HTMLElement | null = node;
+      if (node && primary) {
+        target = scrollParentOf(node);
+        const margin =
+          node.getBoundingClientRect().top - target.getBoundingClientRect().top + target.scrollTop;
+        setScrollMargin(Math.max(0, margin));
+      }
+      setElement(target);
+      scrollRef?.(target);
+    },
+    [scrollRef, primary],
+  );
+
+  const scrollListener = useRef(onScroll);
+  useLayoutEffect(() => {
+    scrollListener.current = onScroll;
+  });
+  useEffect(() => {
+    if (!element || !primary) return;
+    const listener = () => scrollListener.current?.(element);
+    element.addEventListener('scroll', listener, { passive: true });
+    return () => element.removeEventListener('scroll', listener);
+  }, [element, primary]);
+
+  useEffect(() => {
+    if (!element) return;
+    let atTop = false;
+    let endBaseline: number | null = null;
+    let pulledPastEnd = 0;
+    return attachDragGestures(element, {
+      start() {
+        atTop = element.scrollTop <= 0;
+        endBaseline = remainingDistance(element) <= 1 ? 0 : null;
+        pulledPastEnd = 0;
+        footer.current.scrollStart(true);
+      },
+      move(dy) {
+        const { onRefresh: refreshAction, onFooterPull: pullAction } = latest.current;
+        if (
+          refreshAction &&
+          atTop &&
+          refresh.current.phase !== 'refreshing' &&
+          (dy > 0 || refresh.current.distance > 0)
+        ) {
+          refresh.current.drag(dy);
+          redraw();
+          return true;
+        }
+        if (pullAction && remainingDistance(element) <= 1) {
+          if (endBaseline === null) endBaseline = dy;
+          const pulled = Math.max(0, endBaseline - dy);
+          footer.current.overscroll(pulled - pulledPastEnd, true);
+          pulledPastEnd = pulled;
+          return pulled > 0;
+        }
+        return false;
+      },
+      end() {
+        const { onRefresh: refreshAction, onFooterPull: pullAction } = latest.current;
+        if (refresh.current.phase === 'pulling' || refresh.current.phase === 'armed') {
+          const start = refresh.current.release();
+          redraw();
+          if (start && refreshAction) {
+            const done = () => {
+              refresh.current.finish();
+              redraw();
+            };
+            Promise.resolve().then(refreshAction).then(done, done);
+          }
+        }
+        if (footer.current.scrollEnd() && pullAction) pullAction();
+      },
+    });
+  }, [element]);
+
+  const sticky = stickyIndexes ?? [];
+  const activeSticky = useRef<number | null>(null);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const active = [...sticky].reverse().find((index) => index <= range.startIndex) ?? null;
+      activeSticky.current = active;
+      const indexes = defaultRangeExtractor(range);
+      if (active !== null && !indexes.includes(active)) indexes.unshift(active);
+      return indexes;
+    },
+    // The sticky list changes with the rows; the extractor must follow it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [sticky.join(',')],
+  );
+
+  const virtualizer = useVirtualizer({
+    count: fill !== undefined ? 0 : count,
+    getScrollElement: () => element,
+    estimateSize,
+    getItemKey: itemKey,
+    overscan: 4,
+    rangeExtractor,
+    paddingEnd: bottomPadding,
+    initialRect: { width: 390, height: 844 },
+    scrollMargin,
+  });
+
+  const pull = refresh.current;
+  const offset = pull.distance;
+  const indicatorStyle: CSSProperties = {
+    transform: `translateY(${Math.min(offset, REFRESH_TRIGGER_PX * 1.5) - 40}px)`,
+    opacity: offset > 0 ? 1 : 0,
+  };
+  const contentStyle: CSSProperties | undefined =
+    offset > 0 ? { transform: `translateY(${offset}px)` } : undefined;
+
+  let body: ReactNode;
+  if (fill !== undefined) {
+    body = (
+      <div className="vx-feed-fill-column">
+        {fillHeader !== undefined && fillHeader !== null ? (
+          <div className="vx-feed-fill-header">{fillHeader}</div>
+        ) : null}
+        <div className="vx-feed-fill">{fill}</div>
+      </div>
+    );
+  } else {
+    const items = virtualizer.getVirtualItems();
+    const scrollOffset = virtualizer.scrollOffset ?? 0;
+    const measurements = virtualizer.measurementsCache;
+    const active = activeSticky.current;
+    body = (
+      <div className="vx-feed-canvas" style={{ height: virtualizer.getTotalSize() }}>
+        {items.map((item) => {
+          let top = item.start - scrollMargin;
+          const pinned = active !== null && item.index === active && sticky.length > 0;
+          if (pinned) {
+            const following = sticky.find((index) => index > item.index);
+            const nextStart = following !== undefined ? measurements[following]?.start : undefined;
+            top = Math.max(item.start, scrollOffset);
+            if (nextStart !== undefined) top = Math.min(top, nextStart - item.size);
+            top -= scrollMargin;
+          }
+          const divider = dividerAbove?.(item.index) ?? 'none';
+          return (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              className={`vx-feed-item${DIVIDER_CLASS[divider]}${pinned ? ' vx-feed-item-pinned' : ''}`}
+              style={{ transform: `translateY(${top}px)` }}
+            >
+              {renderItem(item.index)}
+            </div>
+          );
+        })}
+      </div>
+    );
+  }
+
+  return (
+    <div className={primary ? 'vx-feed vx-feed-in-primary' : 'vx-feed'}>
+      {onRefresh ? (
+        <div
+          className="vx-feed-refresh"
+          style={indicatorStyle}
+          role="status"
+          aria-label={
+            pull.phase === 'refreshing' ? '正在刷新' : pull.phase === 'armed' ? '松开刷新' : '下拉刷新'
+          }
+        >
+          <span className="vx-spinner" aria-hidden="true" />
+        </div>
+      ) : null}
+      <div
+        ref={bind}
+        className={primary ? 'vx-feed-primary' : 'vx-feed-scroll vx-scroll'}
+        style={contentStyle}
+        aria-label={label}
+        aria-busy={busy || undefined}
+        role="region"
+        onScroll={onScroll && !primary ? (event) => onScroll(event.currentTarget) : undefined}
+      >
+        {body}
+      </div>
+    </div>
+  );
+}
