@@ -3,6 +3,10 @@
  * host's encrypted key-value store. The host names the store's directory and key over
  * the "qv.storage" channel; the store is opened once, lazily, on the first access.
  * Keys are used unchanged: scoping them is the caller's business.
+ *
+ * The app's core connects the facade to its channel layer when it loads
+ * (`src/core/platform/native_vordix_platform.ts`); tests get an in-memory store through
+ * `setUpTestApi` of `src/core/network/testing.ts`.
  */
 
 /** The part of a method channel the store needs (the app hands it its "qv.storage" channel). */
