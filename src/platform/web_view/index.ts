@@ -1,0 +1,2 @@
+export * from './web_view';
+export * from './orientation';
