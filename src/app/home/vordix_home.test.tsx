@@ -1,0 +1,442 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpTestApi, testSession } from '../../core/network/testing';
+import type { TestApi, TestApiOptions } from '../../core/network/testing';
+import { VordixEnvironment } from '../../core/network/vordix_environment';
+import type { VordixSession } from '../../core/session/vordix_session';
+import { Navigator, NavigatorView, Route } from '../../platform/navigation';
+import { LoadingOverlayView } from '../../platform/overlay';
+import type { WebShellEvent } from '../../web/vordix_web_page_props';
+import { VordixHome, VordixHomeKey } from './vordix_home';
+import type { VordixHomeState } from './vordix_home_state';
+
+/** What the login page stand-in of a test does when it opens. */
+let loginScript: ((api: TestApi['api']) => Promise<VordixSession | undefined>) | null = null;
+const loginOpened = vi.fn();
+
+vi.mock('./feature_pages', async (original) => {
+  const actual = await original<typeof import('./feature_pages')>();
+  const { useEffect } = await import('react');
+  const { useRoute } = await import('../../platform/navigation');
+  function LoginStandIn({ api }: { api: TestApi['api'] }) {
+    const route = useRoute();
+    useEffect(() => {
+      loginOpened();
+      void loginScript?.(api).then((session) => route?.navigator?.popRoute(route, session));
+    }, [api, route]);
+    return <p>登录页</p>;
+  }
+  return {
+    ...actual,
+    buildLoginPage: (api: TestApi['api']) => <LoginStandIn api={api} />,
+    clearWebSessionCookies: vi.fn(async () => {}),
+  };
+});
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const ok = (data: unknown) => ({ success: '1', message: '', data });
+
+interface Shell extends TestApi {
+  navigator: Navigator;
+  analytics: { setHomePage: ReturnType<typeof vi.fn> };
+  events: WebShellEvent[];
+  state(): VordixHomeState;
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+async function mountShell(options: TestApiOptions & { answers?: (t: TestApi) => void } = {}): Promise<Shell> {
+  const t = setUpTestApi({ session: testSession(), ...options });
+  t.http.answerData('chargeInformation/getNewsUnreadTips', { falshNum: '0', revelNum: '0' });
+  t.http.answerData('commentNews/getUnreadNum', {});
+  t.http.answerData('home/getUnreadTips', { bulletin: '0', push: '0', total: '0' });
+  t.http.answerData('user/getUserInfo', { nickname: '钢友小李' });
+  t.http.answerData('user/getScore', { actScore: '10', isShowWallet: '1' });
+  options.answers?.(t);
+  const navigator = new Navigator();
+  const analytics = { setHomePage: vi.fn() };
+  const key = new VordixHomeKey();
+  navigator.push(
+    new Route(
+      () => (
+        <VordixHome
+          api={t.api}
+          platform={t.platform}
+          analytics={analytics}
+          openInitialDestination={async () => {}}
+          onScreenshotSharing={() => {}}
+          rnBuiltInOnly={false}
+          homeKey={key}
+        />
+      ),
+      { name: '/' },
+    ),
+  );
+  render(
+    <>
+      <NavigatorView navigator={navigator} />
+      <LoadingOverlayView />
+    </>,
+  );
+  await settle();
+  const state = () => key.currentState as VordixHomeState;
+  const events: WebShellEvent[] = [];
+  state().events.listen((event) => events.push(event));
+  return { ...t, navigator, analytics, events, state };
+}
+
+function barLabels(): string[] {
+  return within(screen.getByRole('navigation', { name: '底部导航' }))
+    .getAllByRole('tab')
+    .map((tab) => tab.textContent ?? '');
+}
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+
+beforeEach(() => {
+  loginScript = null;
+  loginOpened.mockClear();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the bottom bar', () => {
+  it.each([
+    [VordixEnvironment.prod, true, ['首页', '快讯', '会员', '我的']],
+    [VordixEnvironment.prod, false, ['首页', '快讯', '我的']],
+    [VordixEnvironment.test, true, ['首页', '快讯', '会员', '圈子', '我的']],
+  ])('in %s with purchases %s shows %j', async (environment, purchases, labels) => {
+    await mountShell({ environment, systemType: purchases ? 'android' : 'ios' });
+    expect(barLabels()).toEqual(labels);
+    expect(tab('首页')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('drops the member item when purchases turn off, and then ignores selecting it', async () => {
+    const shell = await mountShell();
+    act(() => (shell.api.purchaseAvailability.value = false));
+    expect(barLabels()).not.toContain('会员');
+    act(() => shell.state()._select(2));
+    expect(shell.state().tab).toBe(0);
+    expect(shell.events).toEqual([]);
+  });
+
+  it('builds only the home slot at start and keeps visited tabs alive', async () => {
+    const user = userEvent.setup();
+    await mountShell();
+    expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toEqual(['首页']);
+    await user.click(tab('快讯'));
+    await user.click(tab('首页'));
+    const headings = screen.getAllByRole('heading', { level: 1, hidden: true }).map((h) => h.textContent);
+    expect(headings).toEqual(['首页', '快讯']);
+    expect(tab('首页')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('reloads the member page on a second tap without an event; entering it sends one', async () => {
+    const user = userEvent.setup();
+    const shell = await mountShell();
+    await user.click(tab('会员'));
+    expect(shell.events).toEqual([['subUserInfoUpdate', '']]);
+    expect(shell.state().memberReload).toBe(0);
+    await user.click(tab('会员'));
+    expect(shell.state().memberReload).toBe(1);
+    expect(shell.events).toHaveLength(1);
+    await user.click(tab('快讯'));
+    await user.click(tab('会员'));
+    expect(shell.events).toEqual([
+      ['subUserInfoUpdate', ''],
+      ['subUserInfoUpdate', ''],
+    ]);
+    expect(shell.analytics.setHomePage).toHaveBeenLastCalledWith('/member');
+  });
+
+  it('rebuilds the flash tab from its first page only when its dot shows', async () => {
+    const user = userEvent.setup();
+    const shell = await mountShell();
+    await user.click(tab('快讯'));
+    await user.click(tab('首页'));
+    await user.click(tab('快讯'));
+    await user.click(tab('首页'));
+    expect(shell.state().flashKey).toBe(0);
+    act(() => shell.state().setState(() => (shell.state().flashUnread = true)));
+    expect(screen.getByTestId('flash-unread-dot')).toBeInTheDocument();
+    await user.click(tab('快讯'));
+    expect(shell.state().flashKey).toBe(1);
+    act(() => shell.state()._select(1, { refreshFlash: true }));
+    expect(shell.state().flashReloadCurrent).toBe(1);
+    expect(shell.state().flashKey).toBe(1);
+  });
+
+  it('a tap on the home item while the classic home shows returns to its recommended channel', async () => {
+    const shell = await mountShell();
+    act(() => shell.state().homeContentFields().onSection(3));
+    expect(shell.state()._analyticsPage).toBe('/home/hot');
+    act(() => shell.state()._onBarTap(0));
+    expect([shell.state().homeChannel, shell.state().legacyHome]).toEqual([1, true]);
+    expect(shell.analytics.setHomePage).toHaveBeenLastCalledWith('/home/recommend');
+    act(() => shell.state()._select(0, { top: 1 }));
+    const key = shell.state().rnHomeKey;
+    act(() => shell.state()._select(0, { top: 1 }));
+    expect(shell.state().rnHomeKey).toBe(key + 1);
+  });
+
+  it('shows the mine dot while any interaction count is above 0', async () => {
+    const shell = await mountShell({
+      answers: ({ http }) =>
+        http.answerData('commentNews/getUnreadNum', { waitAnswerCount: '1', praiseUnreadNum: '2' }),
+    });
+    expect(screen.getByTestId('mine-unread-dot')).toBeInTheDocument();
+    const fields = shell.state().minePageFields();
+    expect([fields.messageBadge, fields.answererBadge]).toEqual([2, 1]);
+  });
+});
+
+describe('unread answers', () => {
+  it('drops a flash answer asked before the first page loaded, and still applies the circle one', async () => {
+    const answer = deferred<object>();
+    const shell = await mountShell({
+      answers: ({ http }) =>
+        http.answer('chargeInformation/getNewsUnreadTips', () => answer.promise as never),
+    });
+    act(() => shell.state()._onFeedRead('flash')());
+    answer.resolve(ok({ falshNum: '3', revelNum: '2' }));
+    await settle();
+    expect([shell.state().flashUnread, shell.state().circleUnread]).toEqual([false, true]);
+    expect(screen.getByTestId('circle-unread-dot')).toBeInTheDocument();
+  });
+
+  it('drops an answer of an earlier generation (a logout meanwhile)', async () => {
+    const answer = deferred<object>();
+    const shell = await mountShell({
+      answers: ({ http }) =>
+        http.answer('chargeInformation/getNewsUnreadTips', () => answer.promise as never),
+    });
+    await act(() => shell.state()._logout());
+    shell.api.session = testSession();
+    answer.resolve(ok({ falshNum: '3', revelNum: '2' }));
+    await settle();
+    expect([shell.state().flashUnread, shell.state().circleUnread]).toEqual([false, false]);
+  });
+
+  it('keeps only the newest interaction read', async () => {
+    const first = deferred<object>();
+    let calls = 0;
+    const shell = await mountShell({
+      answers: ({ http }) =>
+        http.answer('commentNews/getUnreadNum', () => {
+          calls++;
+          return calls === 2 ? (first.promise as never) : ok({ replyUnreadNum: String(calls) });
+        }),
+    });
+    const stale = shell.state()._refreshInteractionUnread();
+    await act(() => shell.state()._refreshInteractionUnread());
+    first.resolve(ok({ replyUnreadNum: '9' }));
+    await act(() => stale);
+    expect(shell.state().interactionUnread?.replies).toBe(3);
+  });
+
+  it('shows only the second wallet answer of two quick mine refreshes', async () => {
+    const first = deferred<object>();
+    let calls = 0;
+    const shell = await mountShell({
+      answers: ({ http }) =>
+        http.answer('user/getScore', () => {
+          calls++;
+          return calls === 1 ? (first.promise as never) : ok({ actScore: '20', isShowWallet: '1' });
+        }),
+    });
+    const older = shell.state()._refreshMine();
+    await act(() => shell.state()._refreshMine());
+    first.resolve(ok({ actScore: '1', isShowWallet: '0' }));
+    await act(() => older);
+    expect(shell.state().wallet?.balance).toBe(20);
+    expect(shell.state().showWallet).toBe(true);
+  });
+});
+
+describe('the profile refresh', () => {
+  it('merges rights and figures into the session and stores it', async () => {
+    const shell = await mountShell({
+      answers: ({ http }) =>
+        http.answerData('user/getUserInfo', {
+          nickname: '新昵称',
+          canPublishNewsFlash: '1',
+          isRealNameAuth: '1',
+          isQAExpert: '1',
+        }),
+    });
+    await act(() => shell.state()._refreshProfile());
+    const session = shell.api.session!;
+    expect([session.canPublishNewsFlash, session.isRealNameAuth, session.mineDisplay?.nickname]).toEqual([
+      true,
+      true,
+      '新昵称',
+    ]);
+    await settle();
+    expect(JSON.parse([...shell.storage.values.values()].find((v) => v.includes('新昵称'))!)).toMatchObject({
+      accountId: '1001',
+      canPublishNewsFlash: '1',
+    });
+    expect(shell.state().minePageFields().openAnswererQuestions).not.toBeNull();
+  });
+
+  it('changes and stores nothing when a logout came between the read and its answer', async () => {
+    const answer = deferred<object>();
+    const shell = await mountShell({
+      answers: ({ http }) => http.answer('user/getUserInfo', () => answer.promise as never),
+    });
+    const read = shell.state()._refreshProfile();
+    await act(() => shell.state()._logout());
+    const stored = new Map(shell.storage.values);
+    answer.resolve(ok({ nickname: '迟到的资料', isAdmin: '1' }));
+    await act(() => read);
+    expect(shell.api.session).toBeNull();
+    expect(shell.state().profile).toBeNull();
+    expect(shell.storage.values).toEqual(stored);
+  });
+
+  it('reports an overtaken read only when success is required', async () => {
+    const answer = deferred<object>();
+    const shell = await mountShell({
+      answers: ({ http }) => http.answer('user/getUserInfo', () => answer.promise as never),
+    });
+    const read = shell.state()._refreshProfile({ requireSuccess: true });
+    shell.state().profileRevision++;
+    answer.resolve(ok({ nickname: 'x' }));
+    await expect(read).rejects.toThrow('资料刷新未完成，请重试');
+  });
+});
+
+describe('login, logout and expiry', () => {
+  it('accepts a login: resets per-account state, sends the login payload and refreshes the mine tab', async () => {
+    const user = userEvent.setup();
+    const shell = await mountShell({ session: null });
+    await user.click(tab('我的'));
+    const next = testSession({ accountId: '1002', token: 'tok-2' });
+    loginScript = async (api) => {
+      await api.commitLogin(next, async () => {});
+      return next;
+    };
+    shell.http.sent.length = 0;
+    await user.click(screen.getByRole('button', { name: '登录' }));
+    await settle();
+    expect(shell.events).toEqual([['subLoginSucceed', '{"userId":"1002","userToken":"tok-2"}']]);
+    const paths = shell.http.sent.map((r) => r.path);
+    expect(paths).toEqual(
+      expect.arrayContaining(['user/getUserInfo', 'user/getScore', 'commentNews/getUnreadNum']),
+    );
+    expect(screen.getByRole('button', { name: '退出登录' })).toBeInTheDocument();
+    expect(shell.state().loggingIn).toBe(false);
+  });
+
+  it('answers none and changes nothing when the login page is left', async () => {
+    const shell = await mountShell({ session: null });
+    loginScript = async () => undefined;
+    await expect(act(() => shell.state()._login())).resolves.toBeNull();
+    expect(shell.events).toEqual([]);
+  });
+
+  it('opens the login page for a web page while a session exists, not for a native page', async () => {
+    const shell = await mountShell();
+    loginScript = async () => undefined;
+    await act(() => shell.state()._login());
+    expect(loginOpened).not.toHaveBeenCalled();
+    await act(() => shell.state()._loginFromWeb());
+    expect(loginOpened).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens one login page at a time', async () => {
+    const shell = await mountShell({ session: null });
+    const hold = deferred<VordixSession | undefined>();
+    loginScript = () => hold.promise;
+    const first = shell.state()._login();
+    await expect(shell.state()._login()).resolves.toBeNull();
+    hold.resolve(undefined);
+    await act(() => first);
+  });
+
+  it('logs out: clears the session, then tells the pages once', async () => {
+    const user = userEvent.setup();
+    const shell = await mountShell();
+    await user.click(tab('我的'));
+    await user.click(screen.getByRole('button', { name: '退出登录' }));
+    await settle();
+    expect(shell.api.session).toBeNull();
+    expect(shell.events).toEqual([['subLoginOut', '']]);
+    expect(screen.getByRole('button', { name: '登录' })).toBeInTheDocument();
+  });
+
+  it('still tells the pages once when a clean-up fails, and reports the failure', async () => {
+    const shell = await mountShell();
+    shell.storage.failWrites = true;
+    await expect(act(() => shell.state()._logout())).rejects.toThrow('Storage write failed');
+    expect(shell.events).toEqual([['subLoginOut', '']]);
+    expect(shell.api.session).toBeNull();
+  });
+
+  it('on expiry returns to the home tab and the first page and sends one event', async () => {
+    const user = userEvent.setup();
+    const shell = await mountShell();
+    await user.click(tab('快讯'));
+    act(() => shell.state().homeContentFields().onSection(0));
+    act(() => void shell.navigator.push(new Route(() => <p>详情页</p>, { name: '/article' })));
+    shell.api.session = null;
+    act(() => shell.state().showExpiredSession());
+    expect(shell.navigator.routes).toHaveLength(1);
+    const s = shell.state();
+    expect([s.tab, s.homeChannel, s.legacyHome, s.rnTab]).toEqual([0, 1, false, 'recommend']);
+    expect(shell.events).toEqual([['subLoginOut', '']]);
+    expect(shell.analytics.setHomePage).toHaveBeenLastCalledWith('/home');
+  });
+});
+
+describe('the city change', () => {
+  it('stores a new city, rebuilds the flash tab for it and tells the pages', async () => {
+    const shell = await mountShell();
+    const before = shell.state().flashPageKey;
+    await act(() => shell.state()._applyCity('唐山'));
+    expect(shell.api.cityName).toBe('唐山');
+    expect(shell.state().flashPageKey).not.toBe(before);
+    expect(shell.events).toEqual([['subUserGeolocation', '{"cityName":"唐山"}']]);
+    await act(() => shell.state()._applyCity('唐山'));
+    expect(shell.events).toHaveLength(1);
+  });
+
+  it('keeps the city and says so when it cannot be stored', async () => {
+    const shell = await mountShell();
+    shell.storage.failWrites = true;
+    await act(() => shell.state()._applyCity('上海'));
+    expect(shell.api.cityName).toBe('');
+    expect(screen.getByRole('status')).toHaveTextContent('城市保存失败，请重试');
+    expect(shell.events).toEqual([]);
+  });
+});
+
+describe('dispose', () => {
+  it('clears its expert-follow handler and closes the event stream', async () => {
+    const shell = await mountShell();
+    const state = shell.state();
+    expect(shell.api.expertFollowChangedHandler).toBe(state._onExpertFollowChanged);
+    act(() => shell.navigator.popUntilFirst());
+    act(() => void shell.navigator.pushReplacement(new Route(() => <p>别处</p>)));
+    await settle();
+    expect(shell.api.expertFollowChangedHandler).toBeNull();
+    expect(state.events.closed).toBe(true);
+  });
+});
