@@ -8,6 +8,7 @@ import type { VordixSession } from '../../core/session/vordix_session';
 import { Navigator, NavigatorView, Route } from '../../platform/navigation';
 import { LoadingOverlayView } from '../../platform/overlay';
 import type { WebShellEvent } from '../../web/vordix_web_page_props';
+import type * as FeaturePages from './feature_pages';
 import { VordixHome, VordixHomeKey } from './vordix_home';
 import type { VordixHomeState } from './vordix_home_state';
 
@@ -16,7 +17,7 @@ let loginScript: ((api: TestApi['api']) => Promise<VordixSession | undefined>) |
 const loginOpened = vi.fn();
 
 vi.mock('./feature_pages', async (original) => {
-  const actual = await original<typeof import('./feature_pages')>();
+  const actual = await original<typeof FeaturePages>();
   const { useEffect } = await import('react');
   const { useRoute } = await import('../../platform/navigation');
   function LoginStandIn({ api }: { api: TestApi['api'] }) {
