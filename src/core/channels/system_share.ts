@@ -7,7 +7,7 @@ import { MethodChannel, isMissingPlugin } from '../../platform/channel';
  */
 const shareChannel = new MethodChannel('qv_vordix/system_share');
 const clipboardChannel = new MethodChannel('qv_vordix/clipboard');
-const launcherChannel = new MethodChannel('qv_vordix/url_launcher');
+const launcherChannel = new MethodChannel('qv.url_launcher');
 
 /** How the system share sheet ended. */
 export type VordixSystemShareStatus = 'success' | 'dismissed' | 'unavailable';

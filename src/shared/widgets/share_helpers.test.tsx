@@ -86,7 +86,7 @@ function clientsReady() {
 
 const content = (over: Partial<VordixWebpageShareContent> = {}): VordixWebpageShareContent => ({
   description: '描述',
-  thumbnailUrl: new URL('https://img.example.com/t.png'),
+  thumbnail: new URL('https://img.example.com/t.png'),
   title: '标题',
   url: new URL('https://m.example.com/article/1'),
   ...over,
@@ -237,7 +237,7 @@ describe('web-page share', () => {
     const pending = shareVordixWebpage(
       context,
       VordixEnvironment.prod,
-      content({ thumbnailUrl: null }),
+      content({ thumbnail: null }),
       consent(true),
     );
     await choose('朋友圈');
@@ -273,7 +273,7 @@ describe('web-page share', () => {
     const pending = shareVordixWebpage(
       context,
       VordixEnvironment.prod,
-      content({ thumbnailUrl: new URL('http://foreign.example.com/t.png') }),
+      content({ thumbnail: new URL('http://foreign.example.com/t.png') }),
       consent(true),
     );
     await choose('QQ');

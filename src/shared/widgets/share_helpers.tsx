@@ -24,7 +24,7 @@ export type VordixConsentReader = () => Promise<boolean>;
 /** A link card: what a web-page share sends. */
 export interface VordixWebpageShareContent {
   description: string;
-  thumbnailUrl: URL | null;
+  thumbnail: URL | null;
   title: string;
   url: URL;
 }
@@ -284,9 +284,7 @@ export async function shareVordixWebpage(
     const isWeChat = choice === VordixShareDestination.wechat || choice === VordixShareDestination.timeline;
     const needsLogo = isWeChat || choice === VordixShareDestination.qq;
     let thumbnail =
-      choice === VordixShareDestination.weCom
-        ? null
-        : await _loadThumbnail(content.thumbnailUrl, environment);
+      choice === VordixShareDestination.weCom ? null : await _loadThumbnail(content.thumbnail, environment);
     const fromUrl = thumbnail !== null;
     if (!thumbnail && needsLogo) thumbnail = await loadDefaultVordixThumbnail();
     if (!context.mounted) return null;
