@@ -92,9 +92,24 @@ describe('shared UI kit in a phone browser', () => {
     await page.mouse.move(cx - 120, cy, { steps: 8 });
     await page.mouse.up();
     await page.waitForFunction(() => document.querySelector('.vx-gallery-counter')?.textContent === '3/3');
+    await expect(
+      page.locator('.vx-gallery-track').evaluate((el) => (el as HTMLElement).style.transform),
+    ).resolves.toBe(`translateX(-${2 * box.width}px)`);
 
     await page.getByRole('button', { name: '关闭图片预览' }).click();
     await page.getByRole('heading', { name: '组件实验室' }).waitFor();
+  });
+
+  it('shows the default avatar full screen and closes on a tap', async (ctx) => {
+    if (!wired) return ctx.skip(notWired);
+    const page = app.page;
+    await page.getByRole('button', { name: '查看默认头像' }).click();
+    await page.getByRole('img', { name: '默认头像' }).waitFor();
+    await expect(page.locator('.vx-gallery-counter').textContent()).resolves.toBe('1/1');
+    const box = (await page.locator('.vx-zoom-viewport').boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.getByRole('heading', { name: '组件实验室' }).waitFor();
+    await expect(page.getByRole('img', { name: '默认头像' }).count()).resolves.toBe(0);
   });
 
   it('crops an avatar from a picked file and gets a 720 px JPEG', async (ctx) => {

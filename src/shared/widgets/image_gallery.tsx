@@ -445,18 +445,19 @@ class ZoomableImageState extends ViewState<ZoomableImageProps> {
     this.longPressTimer = this.tapTimer = null;
   }
 
-  get fitWidthMode(): boolean {
-    return usesFitWidth(this.props.fitWidth, this.props.url);
+  // Render passes its own props: the state's copy is brought up to date only after the render.
+  fitWidthMode(props: ZoomableImageProps = this.props): boolean {
+    return usesFitWidth(props.fitWidth, props.url);
   }
 
-  get content(): Size {
-    const { width, height } = this.props.viewport;
-    if (!this.fitWidthMode || !this.natural || this.natural.width <= 0) return { width, height };
+  content(props: ZoomableImageProps = this.props): Size {
+    const { width, height } = props.viewport;
+    if (!this.fitWidthMode(props) || !this.natural || this.natural.width <= 0) return { width, height };
     return { width, height: Math.max(height, (width * this.natural.height) / this.natural.width) };
   }
 
   private clamped(t: PanZoom): PanZoom {
-    return clampToContent(t, this.props.viewport, this.content);
+    return clampToContent(t, this.props.viewport, this.content());
   }
 
   private set(t: PanZoom, animate = false): void {
@@ -606,8 +607,8 @@ function mid(a: Point, b: Point): Point {
 export function ZoomableImage(props: ZoomableImageProps) {
   const state = useViewState((p: ZoomableImageProps) => new ZoomableImageState(p), props);
   const t = state.transformation;
-  const content = state.content;
-  const fitWidth = state.fitWidthMode;
+  const content = state.content(props);
+  const fitWidth = state.fitWidthMode(props);
   const img = useRef<HTMLImageElement>(null);
   useEffect(() => {
     const el = img.current;
