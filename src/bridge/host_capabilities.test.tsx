@@ -7,7 +7,7 @@ import { loadingOverlay } from '../platform/overlay';
 import { VordixEnvironment } from '../core/network/vordix_environment';
 import { CONSENT_KEY, CITY_KEY, NativeVordixPlatform } from '../core/platform/native_vordix_platform';
 import { AppStorage } from 'qv_storage';
-import type { VordixHostContext } from './host_capabilities';
+import type { VordixHostContext, VordixImageLoader } from './host_capabilities';
 import { VordixHostCapabilities } from './host_capabilities';
 
 // The platform settings live in the app store; a memory store stands in for it.
@@ -29,7 +29,7 @@ const store = (AppStorage as unknown as { map: Map<string, string> }).map;
 let host: FakeChannelHost;
 let navigator: Navigator;
 let context: VordixHostContext;
-let loader: ReturnType<typeof vi.fn>;
+let loader: ReturnType<typeof vi.fn<VordixImageLoader>>;
 let capabilities: VordixHostCapabilities;
 
 beforeEach(() => {
@@ -50,7 +50,7 @@ beforeEach(() => {
     rect: null,
     topInset: 30,
   };
-  loader = vi.fn(async () => ({ bytes: new Uint8Array([1]), extension: 'png' as const }));
+  loader = vi.fn<VordixImageLoader>(async () => ({ bytes: new Uint8Array([1]), extension: 'png' as const }));
   capabilities = new VordixHostCapabilities(
     new NativeVordixPlatform(VordixEnvironment.prod),
     VordixEnvironment.prod,
