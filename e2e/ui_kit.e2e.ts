@@ -100,6 +100,39 @@ describe('shared UI kit in a phone browser', () => {
     await page.getByRole('heading', { name: '组件实验室' }).waitFor();
   });
 
+  it('keeps a zoomed picture from swiping, and pages on from its right edge', async (ctx) => {
+    if (!wired) return ctx.skip(notWired);
+    const page = app.page;
+    await page.getByRole('button', { name: '查看图片 1' }).click();
+    await page.getByRole('heading', { name: '图片预览' }).waitFor();
+    const shown = page.locator('.vx-gallery-slide:not([aria-hidden]) .vx-zoom-viewport');
+    const box = (await shown.boundingBox())!;
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    await page.touchscreen.tap(cx, cy);
+    await page.waitForTimeout(60);
+    await page.touchscreen.tap(cx, cy);
+    await page.waitForTimeout(350);
+    await expect(shown.getAttribute('data-scale')).resolves.toBe('1.75');
+    const drag = async (distance: number) => {
+      await page.mouse.move(cx, cy);
+      await page.mouse.down();
+      await page.mouse.move(cx - distance, cy, { steps: 12 });
+      await page.mouse.up();
+      await page.waitForTimeout(300);
+    };
+    // Zoomed about the centre, the picture can move 0.375 of the width before its right edge shows.
+    await drag(100);
+    await expect(page.locator('.vx-gallery-counter').textContent()).resolves.toBe('1/3');
+    await drag(180);
+    await page.waitForFunction(() => document.querySelector('.vx-gallery-counter')?.textContent === '2/3');
+    await expect(
+      page.locator('.vx-gallery-slide').first().locator('.vx-zoom-viewport').getAttribute('data-scale'),
+    ).resolves.toBe('1.00');
+    await page.getByRole('button', { name: '关闭图片预览' }).click();
+    await page.getByRole('heading', { name: '组件实验室' }).waitFor();
+  });
+
   it('shows the default avatar full screen and closes on a tap', async (ctx) => {
     if (!wired) return ctx.skip(notWired);
     const page = app.page;
