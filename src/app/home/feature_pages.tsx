@@ -1,13 +1,15 @@
 /**
  * Where the shell meets pages that other features build: the login page, the city
  * picker, the web-session clean-up and the tab pages. Until a feature provides its
- * page, the shell shows a plain stand-in here; the feature replaces that stand-in.
+ * page, the shell shows a plain stand-in with the tab's label; the feature replaces it.
  */
 import type { ReactNode } from 'react';
 import type { VordixApi } from '../../core/network/vordix_api';
 import type { VordixEnvironment } from '../../core/network/vordix_environment';
 import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
 import type { VordixSession } from '../../core/session/vordix_session';
+import { VordixWebSessionCookies } from '../../web/session_cookies';
+import { VordixWebPage } from '../../web/vordix_web_page';
 import type { VordixWebPageProps } from '../../web/vordix_web_page_props';
 import type {
   DebugGroupPageFields,
@@ -23,7 +25,9 @@ export const buildLoginPage: ((api: VordixApi, platform: NativeVordixPlatform) =
 export const buildCityPicker: ((api: VordixApi, initialCity: string) => ReactNode) | null = null;
 
 /** Deletes the maker's web-session cookies of an environment. */
-export async function clearWebSessionCookies(_environment: VordixEnvironment): Promise<void> {}
+export function clearWebSessionCookies(environment: VordixEnvironment): Promise<void> {
+  return VordixWebSessionCookies.clear(environment);
+}
 
 function TabStandIn({ label, children }: { label: string; children?: ReactNode }) {
   return (
@@ -44,8 +48,8 @@ export function FlashTabPage(_fields: FlashPageFields) {
   return <TabStandIn label="快讯" />;
 }
 
-export function MemberTabPage(_props: VordixWebPageProps) {
-  return <TabStandIn label="会员" />;
+export function MemberTabPage(props: VordixWebPageProps) {
+  return <VordixWebPage {...props} />;
 }
 
 /** Until the mine tab exists, its stand-in shows who is logged in and offers login and logout. */

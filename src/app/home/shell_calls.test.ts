@@ -1,37 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { setUpTestApi, testSession } from '../../core/network/testing';
-import {
-  hasInteractionUnread,
-  interactionUnread,
-  messageUnread,
-  WalletApi,
-  WalletOverview,
-} from './shell_calls';
+import { hasInteractionUnread, WalletApi, WalletOverview } from './shell_calls';
 
-describe('interaction and message counts', () => {
-  it('reads the four interaction counts from their texts, 0 when missing', async () => {
-    const { api, http } = setUpTestApi({ session: testSession() });
-    http.answerData('commentNews/getUnreadNum', {
-      bulletinUnreadNum: '2',
-      praiseUnreadNum: 3,
-      replyUnreadNum: 'x',
-    });
-    await expect(interactionUnread(api)).resolves.toEqual({
-      bulletins: 2,
-      likes: 3,
-      questions: 0,
-      replies: 0,
-    });
-    expect(http.fieldsOf('commentNews/getUnreadNum')?.validAccount).toBe('1');
-  });
-
-  it('reads the message counts as a visitor-safe call and gives zeros for a data that is not a map', async () => {
-    const { api, http } = setUpTestApi({ session: testSession() });
-    http.answerData('home/getUnreadTips', ['odd']);
-    await expect(messageUnread(api)).resolves.toEqual({ bulletin: 0, push: 0, total: 0 });
-    expect(http.fieldsOf('home/getUnreadTips')?.validAccount).toBe('0');
-  });
-
+describe('the mine dot', () => {
   it.each([
     [null, false],
     [{ bulletins: 0, likes: 0, questions: 0, replies: 0 }, false],

@@ -1,48 +1,11 @@
 /**
- * The few server calls and stores of neighbouring features that the shell itself needs:
- * the message and interaction counts, the wallet overview of the mine tab and the
- * per-account home dismissals. Their features take them over with their own pages.
+ * The shell's reading of the interaction counts and the wallet overview of the mine
+ * tab (the wallet feature takes the overview over with its own pages).
  */
-import { AppStorage } from 'qv_storage';
-import { intOf, isJsonMap, mapAt, textOf } from '../../core/content/json_read';
+import type { InteractionUnread } from '../../features/home';
+import { isJsonMap, textOf } from '../../core/content/json_read';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixApiException } from '../../core/network/vordix_api_exception';
-
-/** Counts of the message centre's tabs. */
-export interface MessageUnread {
-  readonly bulletin: number;
-  readonly push: number;
-  readonly total: number;
-}
-
-/** Unread interactions of the mine tab. */
-export interface InteractionUnread {
-  readonly bulletins: number;
-  readonly likes: number;
-  readonly questions: number;
-  readonly replies: number;
-}
-
-/** The message centre's unread counts; 0 for every count the server leaves out. */
-export async function messageUnread(api: VordixApi): Promise<MessageUnread> {
-  const data = mapAt(await api.request('home/getUnreadTips', {}, { validAccount: '0' }), 'data');
-  return {
-    bulletin: intOf(data?.bulletin) ?? 0,
-    push: intOf(data?.push) ?? 0,
-    total: intOf(data?.total) ?? 0,
-  };
-}
-
-/** The interaction counts of the logged-in account. */
-export async function interactionUnread(api: VordixApi): Promise<InteractionUnread> {
-  const data = mapAt(await api.request('commentNews/getUnreadNum', {}), 'data');
-  return {
-    bulletins: intOf(data?.bulletinUnreadNum) ?? 0,
-    likes: intOf(data?.praiseUnreadNum) ?? 0,
-    questions: intOf(data?.waitAnswerCount) ?? 0,
-    replies: intOf(data?.replyUnreadNum) ?? 0,
-  };
-}
 
 /** Whether the mine tab's dot shows: any interaction count above 0. */
 export function hasInteractionUnread(unread: InteractionUnread | null): boolean {
@@ -109,17 +72,4 @@ export class WalletApi {
     if (check) this.requireAccount();
     return WalletOverview.fromData(envelope.data);
   }
-}
-
-// ---- per-account home dismissals ---------------------------------------------
-
-const DISMISSAL_KINDS = ['questions', 'experts'] as const;
-
-/** Forgets the recommended people an account dismissed on the home page. */
-export async function clearHomePeopleDismissals(api: VordixApi, accountKey: string): Promise<void> {
-  await Promise.all(
-    DISMISSAL_KINDS.map((kind) =>
-      AppStorage.delete(`vordix.home.recommendations.${api.environment.name}.${accountKey}.${kind}`),
-    ),
-  );
 }

@@ -8,7 +8,7 @@ import type { VordixApi } from '../../core/network/vordix_api';
 import type { VordixSession } from '../../core/session/vordix_session';
 import type { VordixUserProfile } from '../../core/session/vordix_user_profile';
 import type { BuildContext } from '../../platform/view_state';
-import type { MessageUnread } from './shell_calls';
+import type { MessageUnread } from '../../features/home';
 
 /** The native home body. */
 export interface HomeContentFields {

@@ -18,14 +18,10 @@ import { VordixRouter } from '../routes/vordix_router';
 import { buildCityPicker, buildLoginPage, clearWebSessionCookies } from './feature_pages';
 import { analyticsPageName, barSlots, HomeChannel, HomeSlot } from './home_tabs';
 import type { RnHomeTab } from './home_tabs';
-import {
-  clearHomePeopleDismissals,
-  hasInteractionUnread,
-  interactionUnread,
-  messageUnread,
-  WalletApi,
-} from './shell_calls';
-import type { InteractionUnread, MessageUnread, WalletOverview } from './shell_calls';
+import { HomePeopleDismissals, interactionUnread, messageUnread } from '../../features/home';
+import type { InteractionUnread, MessageUnread } from '../../features/home';
+import { hasInteractionUnread, WalletApi } from './shell_calls';
+import type { WalletOverview } from './shell_calls';
 import type {
   DebugGroupPageFields,
   FlashPageFields,
@@ -496,7 +492,7 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
       this.platform.storeSession(null),
       clearWebSessionCookies(api.environment),
     ];
-    if (old) cleanUps.push(clearHomePeopleDismissals(api, old.accountId).catch(() => {}));
+    if (old) cleanUps.push(HomePeopleDismissals.clearAccount(api, old.accountId).catch(() => {}));
     const failure = (await Promise.allSettled(cleanUps)).find(
       (outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected',
     );
