@@ -1,0 +1,37 @@
+import type { VordixApi } from '../core/network/vordix_api';
+import type { NavigatorObserver } from '../platform/navigation';
+
+/**
+ * What the app root needs of the analytics facade: it observes navigation, is started
+ * by the start-up gate on the first entry into full use, names the shell's tab page and
+ * is closed with the application view.
+ */
+export interface VordixAppAnalytics extends NavigatorObserver {
+  start(): void;
+  setHomePage(page: string): void;
+  close(): void | Promise<void>;
+}
+
+/** Makes the facade of one application view from its client and the consent reader. */
+export type VordixAnalyticsFactory = (
+  api: VordixApi,
+  readConsent: () => Promise<boolean>,
+) => VordixAppAnalytics;
+
+/** Records nothing: the facade used until the analytics package is plugged in. */
+export const quietAnalytics: VordixAnalyticsFactory = () => ({
+  start() {},
+  setHomePage() {},
+  close() {},
+});
+
+let factory: VordixAnalyticsFactory = quietAnalytics;
+
+/** Plugs the analytics facade in; call before `runVordixApp`. */
+export function plugVordixAnalytics(next: VordixAnalyticsFactory): void {
+  factory = next;
+}
+
+export function vordixAnalyticsFactory(): VordixAnalyticsFactory {
+  return factory;
+}

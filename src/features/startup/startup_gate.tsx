@@ -1,0 +1,391 @@
+import type { ReactNode } from 'react';
+import { AppStorage } from 'qv_storage';
+import type { VordixApi } from '../../core/network/vordix_api';
+import type { VordixEnvironment } from '../../core/network/vordix_environment';
+import { NativeVordixPlatform, isOrdinaryException } from '../../core/platform/native_vordix_platform';
+import type { VordixSession } from '../../core/session/vordix_session';
+import { Route } from '../../platform/navigation';
+import { ViewState, useViewState } from '../../platform/view_state';
+import { showAppToast } from '../../shared/widgets/app_toast';
+import { VordixWebSessionCookies } from '../../web/session_cookies';
+import { StartupContent } from './startup_content';
+import type { ImagePreloader, StartupAdMap } from './startup_content';
+import { isStartLink } from './startup_logic';
+import { PrivacyPrompt, StartupPrivacyDialog } from './startup_privacy_dialog';
+import { StartupWelcome } from './startup_welcome';
+import type { PrivacyDialogResult } from './startup_privacy_dialog';
+import { VisitorPlaceholderPage } from './visitor_placeholder_page';
+
+export const SCREENSHOT_SHARING_KEY = 'vordix.privacy.screenshot_sharing.v1';
+
+/** What the gate needs of the home shell's state. */
+export interface StartupHomeHandle {
+  handleStartLink(uri: URL): Promise<void>;
+  openStartupAd(ad: Record<string, unknown>): Promise<void>;
+  showExpiredSession(): void;
+}
+
+/** The gate's only way to the shell: the shell fills `currentState` while it is mounted. */
+export interface StartupHomeKey {
+  currentState: StartupHomeHandle | null;
+}
+
+/** What the gate needs of the analytics facade. */
+export interface StartupAnalytics {
+  start(): void;
+}
+
+/** A stream of app links (listen answers the function that cancels). */
+export interface StartupLinkStream {
+  listen(listener: (uri: URL) => void): () => void;
+}
+
+/** What the gate hands the home shell. */
+export interface StartupHomeFields {
+  homeKey: StartupHomeKey;
+  api: VordixApi;
+  platform: NativeVordixPlatform;
+  openInitialDestination: () => Promise<void>;
+  switchEnvironment?: (environment: VordixEnvironment) => Promise<void>;
+  onScreenshotSharing: (enabled: boolean) => void;
+  rnBuiltInOnly: boolean;
+}
+
+export interface StartupProps {
+  platform: NativeVordixPlatform;
+  api: VordixApi;
+  analytics: StartupAnalytics;
+  linkStream: StartupLinkStream;
+  switchEnvironment?: (environment: VordixEnvironment) => Promise<void>;
+  rnBuiltInOnly: boolean;
+  onScreenshotSharing: (enabled: boolean) => void;
+  /** Builds the home shell for full use. */
+  buildHome: (fields: StartupHomeFields) => ReactNode;
+  /** Builds the visitor page; `switchToFull` shows the switch-to-full prompt. */
+  buildVisitorPage?: (api: VordixApi, switchToFull: () => void) => ReactNode;
+  /** Forgets the per-account home dismissals of an expired account. */
+  clearAccountDismissals?: (api: VordixApi, accountId: string) => Promise<void>;
+  /** The splash's image loader (tests). */
+  preloadImage?: ImagePreloader;
+}
+
+export type StartupMode = 'loading' | 'welcome' | 'startup' | 'visitor' | 'full';
+
+/** Runs `task`, turning a synchronous throw into a rejected future. */
+function started(task: () => Promise<unknown>): Promise<unknown> {
+  try {
+    return task();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+const PRIVACY_DIALOG_LABEL = '温馨提示';
+
+/**
+ * The start-up gate: brand fade-in, consent, session and city restore, splash, the
+ * hand-over to the shell, app links before the shell exists, and session expiry.
+ */
+export class StartupState extends ViewState<StartupProps> {
+  readonly homeKey: StartupHomeKey = { currentState: null };
+  private _sessionExpiredHandler: ((expired: VordixSession) => Promise<void>) | null = null;
+  linkSubscription: (() => void) | null = null;
+  mode: StartupMode = 'loading';
+  pendingLink: URL | null = null;
+  pendingAd: StartupAdMap | null = null;
+  initialDestination: Promise<void> | null = null;
+  accepting = false;
+  consentReadFailed = false;
+  appStartLogged = false;
+
+  get _onSessionExpired(): (expired: VordixSession) => Promise<void> {
+    this._sessionExpiredHandler ??= (expired) => this._expireSession(expired);
+    return this._sessionExpiredHandler;
+  }
+
+  override initState(): void {
+    this.props.api.sessionExpiredHandler = this._onSessionExpired;
+    this.linkSubscription = this.props.linkStream.listen((uri) => this._receiveLink(uri));
+  }
+
+  override dispose(): void {
+    const api = this.props.api;
+    if (api.sessionExpiredHandler === this._sessionExpiredHandler) api.sessionExpiredHandler = null;
+    this.linkSubscription?.();
+    this.linkSubscription = null;
+  }
+
+  /** The consent check, run when the brand fade-in ends (and by the retry). */
+  async _start(): Promise<void> {
+    const { api } = this.props;
+    try {
+      const consent = await NativeVordixPlatform.hasPrivacyConsent();
+      if (consent) {
+        api.session = await this._readSavedSession();
+        api.cityName = await this._readSavedCity();
+        if (!this.mounted) return;
+        if (api.session?.valid) {
+          void this._refreshSavedSession();
+        } else {
+          try {
+            await VordixWebSessionCookies.clear(api.environment);
+          } catch (error) {
+            if (!isOrdinaryException(error)) throw error;
+          }
+        }
+      }
+      if (!this.mounted) return;
+      if (consent) {
+        this._continueToApp();
+      } else {
+        this._enter('welcome');
+        await this._show(PrivacyPrompt.first);
+      }
+    } catch (error) {
+      if (!isOrdinaryException(error)) throw error;
+      if (this.mounted) {
+        this.setState(() => {
+          this.mode = 'welcome';
+          this.consentReadFailed = true;
+        });
+      }
+    }
+  }
+
+  private async _readSavedSession(): Promise<VordixSession | null> {
+    try {
+      return await this.props.platform.readSession();
+    } catch (error) {
+      if (!isOrdinaryException(error)) throw error;
+      return null;
+    }
+  }
+
+  private async _readSavedCity(): Promise<string> {
+    try {
+      return await this.props.platform.readCity();
+    } catch (error) {
+      if (!isOrdinaryException(error)) throw error;
+      return '';
+    }
+  }
+
+  /** Shows one consent prompt and acts on how it closed. */
+  async _show(prompt: PrivacyPrompt): Promise<void> {
+    if (!this.mounted) return;
+    const navigator = this.context.navigator;
+    const close = (result: PrivacyDialogResult) => {
+      if (!route.isActive) return;
+      if (!navigator.popRoute(route, result)) navigator.removeRoute(route);
+    };
+    const accept = async () => {
+      if ((await this._accept()) && route.isActive) close('full');
+    };
+    const route: Route<PrivacyDialogResult> = new Route<PrivacyDialogResult>(
+      () => (
+        <StartupPrivacyDialog
+          prompt={prompt}
+          onAccept={() => void accept()}
+          close={close}
+          openDocument={(url) => void this.props.platform.openExternal(url)}
+        />
+      ),
+      { kind: 'dialog', dismissible: false, label: PRIVACY_DIALOG_LABEL, name: `privacy/${prompt}` },
+    );
+    const result = await navigator.push(route);
+    if (!this.mounted) return;
+    switch (result) {
+      case 'full':
+        this._continueToApp();
+        break;
+      case 'refusal':
+        await this._show(PrivacyPrompt.refusal);
+        break;
+      case 'visitor':
+        this._enter('visitor');
+        break;
+      case 'exit':
+        await this.props.platform.exit();
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** Stores consent once however often it is tapped; answers whether it was stored. */
+  async _accept(): Promise<boolean> {
+    if (this.accepting) return false;
+    this.accepting = true;
+    try {
+      await this.props.platform.acceptConsent();
+      this.accepting = false;
+      return true;
+    } catch (error) {
+      this.accepting = false;
+      if (!isOrdinaryException(error)) throw error;
+      if (this.mounted) showAppToast(this.context, '暂时无法保存选择，请重试');
+      return false;
+    }
+  }
+
+  _continueToApp(): void {
+    this.props.api.refreshPurchaseAvailability().catch(() => {});
+    this._enter(this.pendingLink === null ? 'startup' : 'full');
+  }
+
+  _enter(target: StartupMode): void {
+    this.setState(() => {
+      this.mode = target;
+      this.consentReadFailed = false;
+    });
+    if (target !== 'full') return;
+    if (!this.appStartLogged) {
+      this.appStartLogged = true;
+      void this._logAppStart();
+      this.props.analytics.start();
+    }
+    void this._loadScreenshotSharing();
+  }
+
+  /** The splash ended: with the tapped ad, or none. */
+  _splashFinished(ad: StartupAdMap | null): void {
+    if (this.mode !== 'startup') return;
+    this.pendingAd = ad;
+    this._enter('full');
+  }
+
+  async _logAppStart(): Promise<void> {
+    try {
+      await this.props.api.request('appOperate/startApp', {}, { handleSessionExpiry: false });
+    } catch (error) {
+      if (!isOrdinaryException(error)) throw error;
+    }
+  }
+
+  async _loadScreenshotSharing(): Promise<void> {
+    try {
+      const on = (await AppStorage.read(SCREENSHOT_SHARING_KEY)) === 'true';
+      if (this.mounted && this.mode === 'full') this.props.onScreenshotSharing(on);
+    } catch (error) {
+      if (!isOrdinaryException(error)) throw error;
+    }
+  }
+
+  /** Renews the restored session beside the splash; writes back only when nothing changed meanwhile. */
+  async _refreshSavedSession(): Promise<void> {
+    const { api, platform } = this.props;
+    try {
+      const revision = api.accountRevision;
+      const renewed = await api.refreshSession();
+      while (api.pendingLoginCommit) await api.pendingLoginCommit;
+      const current = api.session;
+      if (
+        !this.mounted ||
+        this.props.api !== api ||
+        api.accountRevision !== revision ||
+        !renewed ||
+        !current ||
+        current.accountId !== renewed.accountId ||
+        current.token !== renewed.token
+      ) {
+        return;
+      }
+      await Promise.all([
+        platform.storeSession(current),
+        VordixWebSessionCookies.refreshRecordedSession(api.environment, () => api.session),
+      ]);
+    } catch (error) {
+      if (!isOrdinaryException(error)) throw error;
+    }
+  }
+
+  _receiveLink(uri: URL): void {
+    if (!isStartLink(uri)) return;
+    this.pendingLink = uri;
+    if (this.mode === 'startup') this._enter('full');
+    else if (this.mode === 'full') this._applyLink();
+  }
+
+  _applyLink(): void {
+    const shell = this.homeKey.currentState;
+    if (!shell) return;
+    const link = this.pendingLink;
+    const ad = this.pendingAd;
+    this.pendingLink = null;
+    this.pendingAd = null;
+    if (link) this.initialDestination = shell.handleStartLink(link);
+    else if (ad) this.initialDestination = shell.openStartupAd({ ...ad });
+  }
+
+  /** Awaited once by the shell after its first frame; follows a later link that replaces the first. */
+  _openInitialDestination = async (): Promise<void> => {
+    this._applyLink();
+    for (;;) {
+      const destination = this.initialDestination;
+      if (!destination) return;
+      try {
+        await destination;
+      } finally {
+        if (this.initialDestination === destination) this.initialDestination = null;
+      }
+      if (this.initialDestination === null) return;
+    }
+  };
+
+  async _expireSession(expired: VordixSession): Promise<void> {
+    const { api, platform, clearAccountDismissals } = this.props;
+    const cleanups = [
+      started(() => platform.storeSession(null)),
+      started(() => VordixWebSessionCookies.clear(api.environment)),
+      started(() => clearAccountDismissals?.(api, expired.accountId) ?? Promise.resolve()),
+    ];
+    this.homeKey.currentState?.showExpiredSession();
+    const results = await Promise.allSettled(cleanups);
+    for (const result of results) {
+      if (result.status === 'rejected' && !isOrdinaryException(result.reason)) throw result.reason;
+    }
+  }
+}
+
+/** The first page of the navigator: everything from launch until the home shell. */
+export function Startup(props: StartupProps) {
+  const state = useViewState((p: StartupProps) => new StartupState(p), props);
+  const { api, platform } = props;
+  switch (state.mode) {
+    case 'loading':
+    case 'welcome':
+      return (
+        <StartupWelcome
+          onStart={() => void state._start()}
+          onRetry={state.mode === 'welcome' && state.consentReadFailed ? () => void state._start() : null}
+        />
+      );
+    case 'startup':
+      return (
+        <StartupContent
+          api={api}
+          platform={platform}
+          preloadImage={props.preloadImage}
+          onFinish={(ad) => state._splashFinished(ad)}
+        />
+      );
+    case 'visitor': {
+      const switchToFull = () => void state._show(PrivacyPrompt.switchToFull);
+      return props.buildVisitorPage ? (
+        props.buildVisitorPage(api, switchToFull)
+      ) : (
+        <VisitorPlaceholderPage onSwitchToFull={switchToFull} />
+      );
+    }
+    case 'full':
+      return props.buildHome({
+        homeKey: state.homeKey,
+        api,
+        platform,
+        openInitialDestination: state._openInitialDestination,
+        switchEnvironment: props.switchEnvironment,
+        onScreenshotSharing: props.onScreenshotSharing,
+        rnBuiltInOnly: props.rnBuiltInOnly,
+      });
+  }
+}
