@@ -1,4 +1,4 @@
-import type { PointerEvent as ReactPointerEvent, WheelEvent as ReactWheelEvent } from 'react';
+import type { CSSProperties, PointerEvent as ReactPointerEvent, WheelEvent as ReactWheelEvent } from 'react';
 import { useEffect, useRef } from 'react';
 import { QvDeviceSettings } from '../../core/channels/device_settings';
 import { isPlatformException } from '../../platform/channel';
@@ -285,7 +285,7 @@ export function AvatarCropPage(props: AvatarCropPageProps) {
   );
 }
 
-function PhotoCanvas({ photo, style }: { photo: DecodedPhoto; style: React.CSSProperties }) {
+function PhotoCanvas({ photo, style }: { photo: DecodedPhoto; style: CSSProperties }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const ctx = canvas.current?.getContext('2d');

@@ -76,6 +76,19 @@ describe('openImageGallery', () => {
   });
 });
 
+describe('paging', () => {
+  it('pages with the arrow keys and settles the counter', async () => {
+    const navigator = app();
+    act(() => void openImageGallery(navigator, urls));
+    const pager = screen.getByLabelText('图片');
+    pager.focus();
+    await userEvent.keyboard('{ArrowRight}');
+    await waitFor(() => expect(screen.getByText('2/3')).toBeInTheDocument());
+    await userEvent.keyboard('{ArrowLeft}{ArrowLeft}');
+    await waitFor(() => expect(screen.getByText('1/3')).toBeInTheDocument());
+  });
+});
+
 describe('saving from the gallery', () => {
   it('offers the save on a long press and toasts the result; a second press while offered does nothing', async () => {
     const save = vi.fn(async () => ({ text: '已保存到相册' }));

@@ -300,6 +300,15 @@ export function ImageGalleryPage(props: ImageGalleryPageProps) {
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
+      tabIndex={0}
+      aria-label="图片"
+      onKeyDown={(e) => {
+        // Keyboards and switch access page with the arrow keys, as a swipe would.
+        if (state.zoomed || (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight')) return;
+        e.preventDefault();
+        const target = state.position + (e.key === 'ArrowRight' ? 1 : -1);
+        if (target >= 0 && target < count) state.animateTo(target, settleMs);
+      }}
     >
       <div
         className="vx-gallery-track"
