@@ -135,6 +135,17 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
       }
       return c.text('Not found', 404);
     }
+    // Hosts outside the maker's domains (test origins) answer through `host:<name>` sites.
+    const hostSites = registry.sites.get(`host:${hostname}`);
+    if (hostSites) {
+      const hostUrl = hostUrlFor(settings.env);
+      const helpers = { store, settings, hostUrl, apiBase: hostUrl('api') + CONTEXT_PATH };
+      for (const handler of hostSites) {
+        const answer = await handler(c, helpers);
+        if (answer.status !== 404) return answer;
+      }
+      return c.text('Not found', 404);
+    }
     if (url.pathname === '/__standin/failures' && c.req.method === 'POST') {
       const body = (await c.req.json().catch(() => null)) as ScriptedFailure | null;
       if (!body || typeof body.path !== 'string') return c.text('bad failure', 400);

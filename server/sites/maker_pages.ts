@@ -1,0 +1,291 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import type { Context } from 'hono';
+import type { Registry, SiteHelpers } from '../registry';
+
+/**
+ * The maker's web pages that the app opens in its web host: the member page, the
+ * member information detail, legacy rule pages, a commerce checkout and the account
+ * cancel page, each starting with the host script; files for the file preview; and
+ * a relay that reports a URL's status and headers without following redirects.
+ */
+
+const pagesDir = join(import.meta.dirname, 'pages');
+const pageCache = new Map<string, string>();
+
+function pageText(file: string): string {
+  let text = pageCache.get(file);
+  if (text === undefined) {
+    text = readFileSync(join(pagesDir, file), 'utf8');
+    pageCache.set(file, text);
+  }
+  return text;
+}
+
+const html = (body: string, status = 200) =>
+  new Response(body, {
+    status,
+    headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
+  });
+
+/** The app's own origins on this server: the host script speaks only to them. */
+function appOrigins(c: Context): string[] {
+  const url = new URL(c.req.url);
+  const port = (c.req.header('host') ?? '').match(/:(\d+)$/)?.[1] ?? url.port;
+  const scheme = url.protocol.replace(/:$/, '');
+  const suffix = port ? `:${port}` : '';
+  return [`${scheme}://localhost${suffix}`, `${scheme}://127.0.0.1${suffix}`];
+}
+
+/** The host script served on a web origin, naming the app origins it may talk to. */
+export function webHostScript(c: Context): Response {
+  const body = pageText('web_host.js').replace('__APP_ORIGINS__', JSON.stringify(appOrigins(c)));
+  return new Response(body, {
+    headers: { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' },
+  });
+}
+
+function bridgeHelpers(): Response {
+  return new Response(pageText('bridge_page.js'), {
+    headers: { 'content-type': 'text/javascript; charset=utf-8' },
+  });
+}
+
+/** A small, valid one-page PDF with a line of text. */
+export function samplePdf(text = 'Vordix sample document'): Uint8Array<ArrayBuffer> {
+  const stream = `BT /F1 24 Tf 72 720 Td (${text.replace(/[()\\]/g, '')}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((body, i) => {
+    offsets.push(out.length);
+    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = out.length;
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) out += `${String(offset).padStart(10, '0')} 00000 n \n`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return new TextEncoder().encode(out);
+}
+
+const pdfHeaders = { 'content-type': 'application/pdf', 'cache-control': 'no-store' };
+const previewLimit = 52428800;
+
+/** Bytes streamed in chunks, for files above the preview limit. */
+function zeros(total: number): ReadableStream<Uint8Array> {
+  const chunk = new Uint8Array(1024 * 1024);
+  let sent = 0;
+  return new ReadableStream({
+    pull(controller) {
+      if (sent >= total) return controller.close();
+      const size = Math.min(chunk.length, total - sent);
+      sent += size;
+      controller.enqueue(size === chunk.length ? chunk : chunk.subarray(0, size));
+    },
+  });
+}
+
+async function files(c: Context): Promise<Response> {
+  const url = new URL(c.req.url);
+  const name = url.pathname.slice('/files/'.length);
+  const cors = {
+    'access-control-allow-origin': '*',
+    'access-control-expose-headers': 'content-disposition, content-length',
+  };
+  switch (name) {
+    case 'sample.pdf':
+      return new Response(samplePdf(), { headers: { ...pdfHeaders, ...cors } });
+    case 'slow.pdf': {
+      const delay = Math.min(Number(url.searchParams.get('delay') ?? '3000') || 0, 60000);
+      await new Promise((r) => setTimeout(r, delay));
+      return new Response(samplePdf('Slow document'), { headers: { ...pdfHeaders, ...cors } });
+    }
+    case 'large.pdf':
+      return new Response(zeros(previewLimit + 1), {
+        headers: { ...pdfHeaders, ...cors, 'content-length': String(previewLimit + 1) },
+      });
+    case 'endless.bin':
+      // No declared length: the client must stop on its own count.
+      return new Response(zeros(previewLimit + 2 * 1024 * 1024), {
+        headers: { 'content-type': 'application/octet-stream', ...cors },
+      });
+    case 'report':
+      return new Response(samplePdf('Quarterly report'), {
+        headers: {
+          ...pdfHeaders,
+          ...cors,
+          'content-disposition': `attachment; filename="report.pdf"; filename*=UTF-8''${encodeURIComponent('钢材周报 2026.pdf')}`,
+        },
+      });
+    case 'odd-name':
+      return new Response(samplePdf('Odd name'), {
+        headers: {
+          ...pdfHeaders,
+          ...cors,
+          'content-disposition': `attachment; filename="a/b.pdf"; filename*=UTF-8''${encodeURIComponent('../x/y.pdf')}`,
+        },
+      });
+    case 'notes.txt':
+      return new Response('库存周报备注\n', {
+        headers: { 'content-type': 'text/plain; charset=utf-8', ...cors },
+      });
+    case 'empty.pdf':
+      return new Response(new Uint8Array(0), { headers: { ...pdfHeaders, ...cors } });
+    case 'missing.pdf':
+      return new Response('Not found', { status: 404, headers: cors });
+    default:
+      return new Response('Not found', { status: 404 });
+  }
+}
+
+/**
+ * Reports the status and headers of a URL on the stand-in's own hosts, without
+ * following redirects (a browser's fetch hides them). Other hosts are refused so
+ * the relay cannot be used to reach anything else.
+ */
+async function relay(c: Context, helpers: SiteHelpers): Promise<Response> {
+  const target = new URL(c.req.url).searchParams.get('url') ?? '';
+  let url: URL;
+  try {
+    url = new URL(target);
+  } catch {
+    return c.json({ error: 'bad url' }, 400);
+  }
+  const domains = Object.values(helpers.settings.hosts).map((h) => h.baseDomain);
+  const own =
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    url.username === '' &&
+    url.password === '' &&
+    domains.some((d) => url.hostname === d || url.hostname.endsWith(`.${d}`));
+  if (!own) return c.json({ error: 'host not served here' }, 403);
+  // Every host of the domains is served by this process, so the relay asks it directly.
+  const local = new URL(c.req.url);
+  const answer = await new Promise<{ status: number; headers: Record<string, string> } | null>((done) => {
+    const request = (url.protocol === 'https:' ? httpsRequest : httpRequest)(
+      {
+        host: '127.0.0.1',
+        port: url.port || local.port || (url.protocol === 'https:' ? 443 : 80),
+        path: `${url.pathname}${url.search}`,
+        method: 'GET',
+        headers: { host: url.host },
+        rejectUnauthorized: false,
+      },
+      (response) => {
+        const headers: Record<string, string> = {};
+        for (const [key, value] of Object.entries(response.headers)) {
+          if (key !== 'set-cookie' && value !== undefined)
+            headers[key] = Array.isArray(value) ? value.join(', ') : value;
+        }
+        response.destroy();
+        done({ status: response.statusCode ?? 0, headers });
+      },
+    );
+    request.setTimeout(10000, () => request.destroy());
+    request.on('error', () => done(null));
+    request.end();
+  });
+  if (!answer) return c.json({ error: 'unreachable' }, 502);
+  const { headers } = answer;
+  return c.json({ status: answer.status, headers }, 200, { 'access-control-allow-origin': '*' });
+}
+
+function page(file: string, replace: Record<string, string> = {}): Response {
+  let text = pageText(file);
+  for (const [key, value] of Object.entries(replace)) text = text.split(key).join(value);
+  return html(text);
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+}
+
+async function h5Site(c: Context, helpers: SiteHelpers): Promise<Response> {
+  const path = new URL(c.req.url).pathname;
+  if (c.req.method !== 'GET') return c.text('Not found', 404);
+  switch (path) {
+    case '/__vordix/web_host.js':
+      return webHostScript(c);
+    case '/__vordix/bridge_page.js':
+      return bridgeHelpers();
+    case '/__vordix/relay':
+      return relay(c, helpers);
+    case '/member':
+    case '/member/':
+      return page('member.html');
+    case '/memberinformation/detail':
+      return page('member_detail.html');
+    case '/go/member':
+      return c.redirect('/member', 302);
+    case '/member/benefits':
+      return page('member_benefits.html');
+    case '/user/account-cancel':
+      return page('account_cancel.html');
+  }
+  if (path.startsWith('/rule/')) return page('legacy_rule.html');
+  if (path.startsWith('/files/')) return files(c);
+  return c.text('Not found', 404);
+}
+
+async function mallSite(c: Context, helpers: SiteHelpers): Promise<Response> {
+  const path = new URL(c.req.url).pathname;
+  if (c.req.method !== 'GET') return c.text('Not found', 404);
+  switch (path) {
+    case '/__vordix/web_host.js':
+      return webHostScript(c);
+    case '/__vordix/bridge_page.js':
+      return bridgeHelpers();
+    case '/checkout':
+      return page('checkout.html', {
+        __WECHAT_PAY__: escapeHtml(new URL('/pay/h5.html', helpers.settings.wechatPayH5Origin).href),
+        __ALIPAY__: escapeHtml(
+          new URL('/h5pay/h5RouteAppSenior/index.html', helpers.settings.alipayCashierOrigin).href,
+        ),
+      });
+  }
+  return c.text('Not found', 404);
+}
+
+/** Fake payment pages, served on the payment hosts the settings name (for runs that point them here). */
+function paymentSite(kind: 'wechat' | 'alipay') {
+  return (c: Context): Response => {
+    const path = new URL(c.req.url).pathname;
+    if (path === '/__vordix/web_host.js') return webHostScript(c);
+    if (kind === 'wechat' && path === '/pay/h5.html') {
+      const referer = c.req.header('referer') ?? '';
+      return page('wechat_pay.html', { __REFERER__: escapeHtml(referer ? `来源：${referer}` : '无来源') });
+    }
+    if (kind === 'alipay' && path === '/h5pay/h5RouteAppSenior/index.html')
+      return page('alipay_cashier.html');
+    return new Response('Not found', { status: 404 });
+  };
+}
+
+const hostOf = (origin: string): string | null => {
+  try {
+    return new URL(origin).hostname;
+  } catch {
+    return null;
+  }
+};
+
+export function register(registry: Registry): void {
+  registry.site('m', h5Site);
+  registry.site('mall', mallSite);
+  // The payment hosts come from the settings of the run; see scripts/deployment_settings.ts.
+  const settingsHosts = {
+    wechat: process.env.VORDIX_WECHAT_PAY_H5_ORIGIN ?? 'https://wx.tenpay.com',
+    alipay: process.env.VORDIX_ALIPAY_CASHIER_ORIGIN ?? 'https://mclient.alipay.com',
+  };
+  for (const kind of ['wechat', 'alipay'] as const) {
+    const host = hostOf(settingsHosts[kind]);
+    if (host) registry.site(`host:${host}`, paymentSite(kind));
+  }
+}

@@ -1,0 +1,325 @@
+import { PlatformException } from '../channel';
+import type {
+  BackForwardList,
+  HiddenWebView,
+  HiddenWebViewCreation,
+  JavaScriptHandler,
+  WebViewController,
+  WebViewCreation,
+  WebViewPlatform,
+} from './web_view';
+import { nextWebViewId } from './web_view';
+
+/**
+ * The app's web view: one `<iframe>` per page. A browser cannot inject scripts into
+ * another origin, so the maker's pages start with our host script, which speaks to
+ * the app over postMessage. Both sides check the sender window and its origin and
+ * always name the target origin. Pages without the host script (foreign sites) stay
+ * silent: the app never learns their address and they get no bridge.
+ */
+
+/** Messages of the host protocol carry this marker. */
+const marker = 'vordixWebHost';
+
+interface HostMessage {
+  [marker]: 1;
+  kind: string;
+  id?: number;
+  [key: string]: unknown;
+}
+
+const isHostMessage = (data: unknown): data is HostMessage =>
+  typeof data === 'object' && data !== null && (data as Record<string, unknown>)[marker] === 1;
+
+const evaluationTimeoutMs = 5000;
+
+export class IframeWebViewPlatform implements WebViewPlatform {
+  private readonly controllers = new Set<IframeWebViewController>();
+  readonly hidden = new Map<number, HiddenWebViewCreation>();
+  private listening = false;
+
+  async defaultUserAgent(): Promise<string> {
+    return typeof navigator === 'undefined' ? '' : navigator.userAgent;
+  }
+
+  create(creation: WebViewCreation): WebViewController {
+    this.listen();
+    const controller = new IframeWebViewController(this, creation);
+    this.controllers.add(controller);
+    return controller;
+  }
+
+  createHidden(creation: HiddenWebViewCreation): HiddenWebView {
+    this.hidden.set(creation.windowId, creation);
+    return {
+      run: async () => {},
+      dispose: () => {
+        if (this.hidden.get(creation.windowId) === creation) this.hidden.delete(creation.windowId);
+      },
+    };
+  }
+
+  /** @internal */
+  _forget(controller: IframeWebViewController): void {
+    this.controllers.delete(controller);
+  }
+
+  private listen(): void {
+    if (this.listening || typeof window === 'undefined') return;
+    this.listening = true;
+    window.addEventListener('message', (event) => {
+      if (!isHostMessage(event.data)) return;
+      for (const controller of this.controllers) {
+        if (controller._owns(event.source)) {
+          controller._receive(event);
+          return;
+        }
+      }
+    });
+  }
+}
+
+let popupIds = 0;
+
+export class IframeWebViewController implements WebViewController {
+  readonly viewId = nextWebViewId();
+  private readonly frame: HTMLIFrameElement;
+  private readonly jsHandlers = new Map<string, JavaScriptHandler>();
+  /** The document that announced itself with the host script, with its vouched address. */
+  private document: { origin: string; href: string } | null = null;
+  private urls: string[] = [];
+  private index = -1;
+  private goingBack = false;
+  private serial = 0;
+  private readonly evaluations = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
+  private readonly popupWindows = new Map<number, number>();
+  private disposed = false;
+  private announced = false;
+
+  constructor(
+    private readonly platform: IframeWebViewPlatform,
+    private readonly creation: WebViewCreation,
+  ) {
+    const frame = document.createElement('iframe');
+    frame.title = 'web';
+    frame.setAttribute('allow', 'fullscreen; clipboard-write');
+    frame.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
+    if (!creation.settings.verticalScrollEnabled) frame.setAttribute('scrolling', 'no');
+    frame.addEventListener('load', () => this.frameLoaded());
+    this.frame = frame;
+    creation.container?.appendChild(frame);
+    if (creation.initialUrl) frame.src = creation.initialUrl;
+  }
+
+  /** @internal */
+  _owns(source: MessageEventSource | null): boolean {
+    return !this.disposed && source !== null && source === this.frame.contentWindow;
+  }
+
+  /** @internal */
+  _receive(event: MessageEvent): void {
+    const message = event.data as HostMessage;
+    const { handlers } = this.creation;
+    if (message.kind === 'hello') {
+      const href = typeof message.href === 'string' ? message.href : '';
+      let origin: string;
+      try {
+        origin = new URL(href).origin;
+      } catch {
+        return;
+      }
+      // A document may only vouch for an address on its own origin.
+      if (origin !== event.origin) return;
+      this.document = { origin, href };
+      this.announced = true;
+      this.recordHistory(href);
+      handlers.onLoadStart?.(this, href);
+      this.post({ kind: 'init', userScripts: this.creation.userScripts.map((s) => s.source) });
+      return;
+    }
+    if (!this.document || event.origin !== this.document.origin) return;
+    switch (message.kind) {
+      case 'loaded': {
+        const href = typeof message.href === 'string' ? message.href : this.document.href;
+        if (new URL(href).origin === this.document.origin) this.document.href = href;
+        handlers.onHistoryUpdated?.(this, this.document.href);
+        handlers.onTitleChanged?.(this, typeof message.title === 'string' ? message.title : null);
+        handlers.onLoadStop?.(this, this.document.href);
+        return;
+      }
+      case 'call': {
+        const handler = this.jsHandlers.get(String(message.name));
+        const args = Array.isArray(message.args) ? message.args : [];
+        const id = message.id;
+        Promise.resolve()
+          .then(() => (handler ? handler(args) : null))
+          .then(
+            (value) => this.post({ kind: 'reply', id, value: value ?? null }),
+            () => this.post({ kind: 'reply', id, value: null }),
+          );
+        return;
+      }
+      case 'result': {
+        const pending = this.evaluations.get(Number(message.id));
+        if (!pending) return;
+        this.evaluations.delete(Number(message.id));
+        if (typeof message.error === 'string')
+          pending.reject(new PlatformException('EVALUATE', message.error));
+        else pending.resolve(message.value ?? null);
+        return;
+      }
+      case 'navigate': {
+        const url = typeof message.url === 'string' ? message.url : null;
+        const id = message.id;
+        const ask = handlers.shouldOverrideUrlLoading;
+        Promise.resolve(
+          ask
+            ? ask(this, { url, isMainFrame: true, hasGesture: message.gesture === true, isRedirect: false })
+            : 'allow',
+        ).then(
+          (decision) => this.post({ kind: 'policy', id, decision }),
+          () => this.post({ kind: 'policy', id, decision: 'cancel' }),
+        );
+        return;
+      }
+      case 'open': {
+        const windowId = ++popupIds;
+        this.popupWindows.set(Number(message.windowId), windowId);
+        const url = typeof message.url === 'string' ? message.url : null;
+        void handlers.onCreateWindow?.(this, { windowId, url, isDialog: false });
+        return;
+      }
+      case 'popupNavigate': {
+        const windowId = this.popupWindows.get(Number(message.windowId));
+        const hidden = windowId === undefined ? undefined : this.platform.hidden.get(windowId);
+        if (hidden && typeof message.url === 'string') {
+          void hidden.shouldOverrideUrlLoading({
+            url: message.url,
+            isMainFrame: true,
+            hasGesture: false,
+            isRedirect: false,
+          });
+        }
+        return;
+      }
+      case 'alert':
+        void handlers.onJsAlert?.(this, { url: this.document.href, message: String(message.message ?? '') });
+        return;
+      case 'fullscreen':
+        if (message.on === true) handlers.onEnterFullscreen?.(this);
+        else handlers.onExitFullscreen?.(this);
+        return;
+      case 'title':
+        handlers.onTitleChanged?.(this, typeof message.title === 'string' ? message.title : null);
+        return;
+    }
+  }
+
+  private post(message: Record<string, unknown>): void {
+    const target = this.frame.contentWindow;
+    if (!target || !this.document) return;
+    target.postMessage({ ...message, [marker]: 1 }, this.document.origin);
+  }
+
+  private recordHistory(href: string): void {
+    if (this.goingBack && this.urls[this.index] === href) {
+      this.goingBack = false;
+      return;
+    }
+    this.goingBack = false;
+    if (this.urls[this.index] === href) return;
+    this.urls = [...this.urls.slice(0, this.index + 1), href];
+    this.index = this.urls.length - 1;
+  }
+
+  /** A load the host script did not announce: a foreign page, or one that failed. */
+  private frameLoaded(): void {
+    if (this.disposed) return;
+    if (this.announced) {
+      this.announced = false;
+      return;
+    }
+    this.document = null;
+    const { handlers } = this.creation;
+    handlers.onLoadStart?.(this, null);
+    handlers.onLoadStop?.(this, null);
+  }
+
+  addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
+    this.jsHandlers.set(name, handler);
+  }
+
+  evaluateJavascript(source: string): Promise<unknown> {
+    if (!this.document)
+      return Promise.reject(new PlatformException('NO_DOCUMENT', 'The page does not run our host'));
+    const id = ++this.serial;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.evaluations.delete(id);
+        reject(new PlatformException('TIMEOUT', 'The page did not answer'));
+      }, evaluationTimeoutMs);
+      this.evaluations.set(id, {
+        resolve: (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        reject: (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      });
+      this.post({ kind: 'eval', id, source });
+    });
+  }
+
+  async loadUrl(url: string): Promise<void> {
+    // An iframe cannot send request headers of its own; the address alone is loaded.
+    this.frame.src = url;
+  }
+
+  async reload(): Promise<void> {
+    const current = this.urls[this.index];
+    if (this.document) this.post({ kind: 'reload' });
+    else if (current) this.frame.src = current;
+  }
+
+  async stopLoading(): Promise<void> {
+    this.frame.src = 'about:blank';
+  }
+
+  async getUrl(): Promise<string | null> {
+    return this.document?.href ?? null;
+  }
+
+  async getCopyBackForwardList(): Promise<BackForwardList | null> {
+    return { urls: [...this.urls], currentIndex: Math.max(0, this.index) };
+  }
+
+  async goBack(): Promise<void> {
+    if (this.index <= 0) return;
+    this.index--;
+    this.goingBack = true;
+    this.frame.src = this.urls[this.index];
+  }
+
+  async takeScreenshot(): Promise<Uint8Array | null> {
+    throw new PlatformException('UNAVAILABLE', 'A browser cannot take a picture of another page');
+  }
+
+  async pause(): Promise<void> {
+    this.post({ kind: 'pause' });
+  }
+
+  async resume(): Promise<void> {
+    this.post({ kind: 'resume' });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.platform._forget(this);
+    for (const pending of this.evaluations.values())
+      pending.reject(new PlatformException('DISPOSED', 'Gone'));
+    this.evaluations.clear();
+    this.frame.remove();
+  }
+}
