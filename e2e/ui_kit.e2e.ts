@@ -46,8 +46,8 @@ function photoPng(width: number, height: number): Buffer {
 }
 
 const notWired =
-  'the shared-view lab is not opened by the entry yet: src/main.tsx must call maybeOpenKitLab(navigator) ' +
-  'from src/shared/widgets/kit_lab_entry.ts before pushing its first page';
+  'the shared-view lab did not open: outside production the app must hand its navigator to ' +
+  'maybeOpenKitLab of src/shared/widgets/kit_lab_entry.ts before it pushes the start-up gate';
 
 describe('shared UI kit in a phone browser', () => {
   let app: AppUnderTest;
