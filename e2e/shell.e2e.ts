@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { VordixTestHook } from '../src/core/network/test_hook';
+import { openApp } from './harness';
+import type { AppUnderTest } from './harness';
+
+type HookWindow = Window & { __vordixTest?: VordixTestHook };
+
+const bar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
+const barItem = (page: Page, name: string) => bar(page).getByRole('tab', { name, exact: true });
+const slot = (page: Page, name: string) => page.locator(`.vx-home-slot[aria-label="${name}"]`);
+
+/** From a fresh start through consent and the splash to the shell. */
+async function enterShell(page: Page): Promise<void> {
+  const consent = page.getByRole('button', { name: '同意', exact: true });
+  const skip = page.getByRole('button', { name: /跳过/ });
+  const shell = bar(page);
+  await consent.or(skip).or(shell).first().waitFor();
+  if (await consent.isVisible()) await consent.click();
+  await skip.or(shell).first().waitFor();
+  if (await skip.isVisible()) await skip.click();
+  await shell.waitFor();
+}
+
+describe('the home shell', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await openApp();
+    await enterShell(app.page);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('shows its bar with the labels of the test environment', async () => {
+    const labels = await bar(app.page).getByRole('tab').allInnerTexts();
+    expect(labels.map((label) => label.trim())).toEqual(['首页', '快讯', '会员', '圈子', '我的']);
+    await expect(barItem(app.page, '首页').getAttribute('aria-selected')).resolves.toBe('true');
+  });
+
+  it('switches tabs without rebuilding pages already visited', async () => {
+    const { page } = app;
+    await barItem(page, '快讯').click();
+    await slot(page, '快讯').getByRole('heading', { name: '快讯' }).waitFor();
+    await page.evaluate(() => {
+      document.querySelector('.vx-home-slot[aria-label="快讯"] h1')?.setAttribute('data-visited', 'yes');
+    });
+    await barItem(page, '圈子').click();
+    await barItem(page, '快讯').click();
+    await expect(slot(page, '快讯').locator('h1').getAttribute('data-visited')).resolves.toBe('yes');
+    await expect(barItem(page, '快讯').getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(slot(page, '首页').isHidden()).resolves.toBe(true);
+  });
+
+  it('shows the account, the mine dot and the flash dot after a login, and clears them on logout', async () => {
+    const { page } = app;
+    await barItem(page, '我的').click();
+    await slot(page, '我的').getByRole('button', { name: '登录' }).waitFor();
+    await expect(page.getByTestId('mine-unread-dot').count()).resolves.toBe(0);
+
+    // The demo account 1001 has unread interactions and flash news on the stand-in.
+    await page.waitForFunction(() => (window as HookWindow).__vordixTest !== undefined);
+    await page.evaluate(() => (window as HookWindow).__vordixTest!.login('13800001001', 'Vordix@2026'));
+    await page.reload();
+    await enterShell(page);
+    await page.getByTestId('mine-unread-dot').waitFor();
+    await page.getByTestId('flash-unread-dot').waitFor();
+
+    await barItem(page, '我的').click();
+    await slot(page, '我的').getByText('钢市老李').waitFor();
+    await slot(page, '我的').getByRole('button', { name: '退出登录' }).click();
+    await slot(page, '我的').getByRole('button', { name: '登录' }).waitFor();
+    await expect(page.getByTestId('mine-unread-dot').count()).resolves.toBe(0);
+    await expect(page.getByTestId('flash-unread-dot').count()).resolves.toBe(0);
+    const session = await page.evaluate(() => (window as HookWindow).__vordixTest!.session());
+    expect(session).toBeNull();
+  });
+});
