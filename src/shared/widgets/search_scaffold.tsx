@@ -1,5 +1,6 @@
 import type { FormEvent, ReactNode } from 'react';
 import { createRef } from 'react';
+import { useNavigator } from '../../platform/navigation';
 import { ViewState, useViewState } from '../../platform/view_state';
 import { showAppToast } from './app_toast';
 import { vordixAsset } from './asset_image';
@@ -112,9 +113,22 @@ export function VordixSearchScaffold(props: VordixSearchScaffoldProps) {
     event.preventDefault();
     state.search(state.input.current?.value ?? state.text);
   };
+  const navigator = useNavigator(true);
   return (
     <>
-      <header className="vx-search-bar">
+      <header className="vx-search-bar" style={navigator?.canPop() ? undefined : { paddingLeft: 16 }}>
+        {navigator?.canPop() ? (
+          <button
+            type="button"
+            className="vx-icon-button"
+            aria-label="返回"
+            onClick={() => void navigator.handleBack()}
+          >
+            <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true">
+              <path d="M13 3 6 10l7 7" fill="none" stroke="currentColor" strokeWidth="2" />
+            </svg>
+          </button>
+        ) : null}
         <form className="vx-search-field" role="search" onSubmit={onSubmit} action="">
           {vordixAsset('assets/images/shared/search.png', 14)}
           <input
