@@ -9,7 +9,13 @@ import {
 } from '../platform/navigation';
 import type { Navigator } from '../platform/navigation';
 import { useViewState } from '../platform/view_state';
-import { defaultWebViewSettings, webViewPlatform } from '../platform/web_view/web_view';
+import {
+  defaultWebViewSettings,
+  hasWebViewPlatform,
+  setWebViewPlatform,
+  webViewPlatform,
+} from '../platform/web_view/web_view';
+import { IframeWebViewPlatform } from '../platform/web_view/iframe_web_view';
 import type { WebViewController } from '../platform/web_view/web_view';
 import { EmptyVordixView } from '../shared/widgets/empty_vordix_view';
 import { showAppToast } from '../shared/widgets/app_toast';
@@ -20,6 +26,9 @@ import { VordixWebPageState, webPageTexts } from './web_page_state';
 import './web_page.css';
 
 export type { VordixWebPageProps } from './vordix_web_page_props';
+
+// The app shows web pages in iframes unless a host (or a test) installed another web view.
+if (!hasWebViewPlatform() && typeof document !== 'undefined') setWebViewPlatform(new IframeWebViewPlatform());
 export { debugFixtureUrl } from './vordix_web_page_props';
 
 /** The one view that shows a web page inside the app. */

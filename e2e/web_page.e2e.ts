@@ -1,0 +1,60 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { resolve } from 'node:path';
+import { openApp } from './harness';
+import type { AppUnderTest } from './harness';
+
+// The web lab is a developer page of its own build input; it shows the member page as
+// the member tab does until the shell's member tab shows it.
+const root = resolve(import.meta.dirname, '..');
+let distDir = '';
+
+beforeAll(async () => {
+  const { build } = await import('vite');
+  distDir = resolve(root, '.tmp', 'dist-h8-web');
+  const saved = process.env.VORDIX_ENV;
+  process.env.VORDIX_ENV = 'test';
+  try {
+    await build({
+      root,
+      logLevel: 'warn',
+      build: {
+        outDir: distDir,
+        emptyOutDir: true,
+        rollupOptions: {
+          input: { main: resolve(root, 'index.html'), lab: resolve(root, 'src/web/lab/web_lab.html') },
+        },
+      },
+    });
+  } finally {
+    if (saved === undefined) delete process.env.VORDIX_ENV;
+    else process.env.VORDIX_ENV = saved;
+  }
+}, 120_000);
+
+let app: AppUnderTest | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+describe('in-app web pages', () => {
+  it('opens the member page, answers getSystemInfo, opens a child page and comes back', async () => {
+    app = await openApp({ distDir, path: '/src/web/lab/web_lab.html?page=member' });
+    const member = app.page.frameLocator('iframe');
+    await member.getByText('已连接').waitFor();
+    await expect.poll(() => member.locator('#system-info').textContent()).toContain('"systemType":"Android"');
+    await member.getByRole('button', { name: '会员信息' }).click();
+    await app.page.getByRole('heading', { name: '会员信息' }).waitFor();
+    const detail = app.page.frameLocator('.vx-page:not([hidden]) iframe');
+    await detail.getByText('会员信息详情').waitFor();
+    await app.page.getByRole('button', { name: '返回' }).last().click();
+    await app.page.getByRole('heading', { name: '会员信息' }).waitFor({ state: 'detached' });
+    await member.getByText('会员中心').first().waitFor();
+  });
+
+  it('gives a page on a foreign origin nothing, even when it copies the host script', async () => {
+    app = await openApp({ distDir, path: '/src/web/lab/web_lab.html?page=foreign' });
+    const foreign = app.page.frameLocator('.vx-page:not([hidden]) iframe');
+    await expect.poll(() => foreign.locator('#probe').textContent(), { timeout: 10_000 }).toBe('no bridge');
+  });
+});
