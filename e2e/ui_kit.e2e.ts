@@ -169,4 +169,24 @@ describe('shared UI kit in a phone browser', () => {
     await page.getByRole('button', { name: '发布' }).click();
     await page.getByText('已发布：ab @XY  [{"notifyId":"42","index":{"start":3,"end":4}}]').waitFor();
   });
+
+  it('searches a popular keyword and keeps it in the history', async (ctx) => {
+    if (!wired) return ctx.skip(notWired);
+    const page = app.page;
+    await page.getByRole('button', { name: '搜索' }).click();
+    await page.getByRole('heading', { name: '大家都在搜' }).waitFor();
+    await page.getByRole('button', { name: /热卷/ }).click();
+    await page.getByText('“热卷”的结果').waitFor();
+    const field = page.getByRole('searchbox', { name: '搜索' });
+    await field.fill('');
+    await field.fill('  螺纹钢 ');
+    await field.press('Enter');
+    await page.getByText('“螺纹钢”的结果').waitFor();
+    await expect(field.inputValue()).resolves.toBe('螺纹钢');
+    await field.fill('');
+    await page.getByRole('button', { name: '删除 螺纹钢' }).waitFor();
+    await page.getByRole('button', { name: '删除 热卷' }).waitFor();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('heading', { name: '组件实验室' }).waitFor();
+  });
 });
