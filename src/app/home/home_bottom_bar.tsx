@@ -29,6 +29,7 @@ export function HomeBottomBar({ slots, selected, hasDot, onTap }: HomeBottomBarP
               type="button"
               role="tab"
               aria-selected={isSelected}
+              aria-controls={`vx-home-slot-${slot}`}
               className={isSelected ? 'vx-home-bar-item vx-home-bar-item-selected' : 'vx-home-bar-item'}
               onClick={() => onTap(slot)}
             >

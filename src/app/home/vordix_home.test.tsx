@@ -15,6 +15,8 @@ import type { VordixHomeState } from './vordix_home_state';
 /** What the login page stand-in of a test does when it opens. */
 let loginScript: ((api: TestApi['api']) => Promise<VordixSession | undefined>) | null = null;
 const loginOpened = vi.fn();
+/** The script-bundle home of a test; none shows the native home in its place. */
+let rnHomeBuilder: ((options: { key: number; active: boolean }) => React.ReactNode) | null = null;
 
 vi.mock('./feature_pages', async (original) => {
   const actual = await original<typeof FeaturePages>();
@@ -30,6 +32,9 @@ vi.mock('./feature_pages', async (original) => {
   }
   return {
     ...actual,
+    get buildRnHomePage() {
+      return rnHomeBuilder;
+    },
     buildLoginPage: (api: TestApi['api']) => <LoginStandIn api={api} />,
     clearWebSessionCookies: vi.fn(async () => {}),
   };
@@ -110,6 +115,7 @@ function barLabels(): string[] {
 const tab = (name: string) => screen.getByRole('tab', { name });
 
 beforeEach(() => {
+  rnHomeBuilder = null;
   loginScript = null;
   loginOpened.mockClear();
 });
@@ -195,6 +201,20 @@ describe('the bottom bar', () => {
     const key = shell.state().rnHomeKey;
     act(() => shell.state()._select(0, { top: 1 }));
     expect(shell.state().rnHomeKey).toBe(key + 1);
+  });
+
+  it('hides the bar under the script-bundle home and brings it back for the classic home', async () => {
+    rnHomeBuilder = ({ key }) => <p>新版首页 {key}</p>;
+    const shell = await mountShell();
+    expect(screen.getByText('新版首页 0')).toBeInTheDocument();
+    expect(screen.queryByRole('navigation', { name: '底部导航' })).not.toBeInTheDocument();
+    act(() => shell.state().homeContentFields().onSection(0));
+    expect(barLabels()).toContain('首页');
+    expect(screen.getByRole('heading', { name: '首页' })).toBeInTheDocument();
+    act(() => shell.state().homeContentFields().backToNewHome());
+    expect(screen.queryByRole('navigation', { name: '底部导航' })).not.toBeInTheDocument();
+    act(() => shell.state()._select(0, { top: 1 }));
+    expect(screen.getByText('新版首页 1')).toBeInTheDocument();
   });
 
   it('shows the mine dot while any interaction count is above 0', async () => {

@@ -1,3 +1,4 @@
+import { Fragment } from 'react';
 import type { ReactNode } from 'react';
 import { useViewState } from '../../platform/view_state';
 import {
@@ -27,11 +28,16 @@ function slotPage(state: VordixHomeState, slot: number): ReactNode {
   switch (slot) {
     case HomeSlot.home:
       if (showsRnHome(state) && buildRnHomePage) {
-        return buildRnHomePage({
-          key: state.rnHomeKey,
-          active: state.tab === HomeSlot.home,
-          startupDialogsDone: state.startupDialogsDone,
-        });
+        // Raising the key rebuilds the bundle page from scratch.
+        return (
+          <Fragment key={state.rnHomeKey}>
+            {buildRnHomePage({
+              key: state.rnHomeKey,
+              active: state.tab === HomeSlot.home,
+              startupDialogsDone: state.startupDialogsDone,
+            })}
+          </Fragment>
+        );
       }
       return <HomeContentPage {...state.homeContentFields()} />;
     case HomeSlot.flash: {
@@ -59,7 +65,14 @@ export function VordixHome(props: VordixHomeProps) {
     <div className="vx-home">
       <div className="vx-home-slots">
         {TAB_SLOTS.map(({ slot, label }) => (
-          <div key={slot} className="vx-home-slot" hidden={slot !== state.tab} aria-label={label}>
+          <div
+            key={slot}
+            id={`vx-home-slot-${slot}`}
+            role="tabpanel"
+            className="vx-home-slot"
+            hidden={slot !== state.tab}
+            aria-label={label}
+          >
             {state.visitedTabs.has(slot) ? slotPage(state, slot) : null}
           </div>
         ))}
