@@ -30,6 +30,8 @@ export interface DeploymentSettings {
   rsaPublicKeyPem: string;
   bundleSigningPublicKeyHex: string;
   umengAppKey: string;
+  /** The Umeng key of the iOS app (handed to the kit beside the Android key). */
+  umengIosAppKey: string;
   baiduAppKey: string;
   sentryDsn: string;
   wechatAppId: string;
@@ -97,6 +99,7 @@ export function readDeploymentSettings(env: Env): DeploymentSettings {
       '7ac132d492bea7a70ad6d0ef202a2a0fc2309e26026e9a09dd3e696df65545eb',
     ),
     umengAppKey: pick(env, 'VORDIX_UMENG_APP_KEY', ''),
+    umengIosAppKey: pick(env, 'VORDIX_UMENG_IOS_APP_KEY', ''),
     baiduAppKey: pick(env, 'VORDIX_BAIDU_APP_KEY', ''),
     sentryDsn: pick(env, 'VORDIX_SENTRY_DSN', ''),
     wechatAppId: pick(env, 'VORDIX_WECHAT_APP_ID', 'wxdev0000vordix'),
