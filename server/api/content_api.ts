@@ -1,0 +1,181 @@
+import type { ApiContext, Registry } from '../registry';
+import { BusinessError } from '../registry';
+import {
+  articleRow,
+  articlesOf,
+  entryRow,
+  flashOf,
+  flashRow,
+  homeOf,
+  imageUrl,
+  intField,
+} from './content_fixtures';
+import type { SeedArticle, SeedFlash } from './content_fixtures';
+
+const PAGE_SIZE = 10;
+
+/** Milliseconds of a China-time "YYYY-MM-DD HH:MM:SS" text, or none. */
+function chinaMillis(text: string | undefined): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text ?? '');
+  if (!m) return null;
+  const [, y, mo, d, h, mi, s] = m.map(Number);
+  return Date.UTC(y, mo - 1, d, h - 8, mi, s || 0);
+}
+
+function chinaText(ms: number): string {
+  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+function flashRows(ctx: ApiContext, categoryCode: string): SeedFlash[] {
+  const codes = categoryCode
+    .split(',')
+    .map((code) => code.trim())
+    .filter((code) => code !== '' && code !== '0' && code !== 'all' && code !== '-1');
+  const rows = flashOf(ctx).rows;
+  return codes.length === 0 ? rows : rows.filter((row) => codes.includes(row.categoryCode));
+}
+
+function markersOf(ctx: ApiContext): string[] {
+  const saved = ctx.store.collection<Record<string, string[]>>('flash_markers', {});
+  return ctx.accountId && saved[ctx.accountId] ? saved[ctx.accountId] : flashOf(ctx).defaultMarkers;
+}
+
+function matches(text: string, keyword: string): boolean {
+  return keyword !== '' && text.toLowerCase().includes(keyword.toLowerCase());
+}
+
+function articleSearchRow(ctx: ApiContext, article: SeedArticle): Record<string, string> {
+  return {
+    id: article.inforId,
+    title: article.title,
+    coverImage: imageUrl(ctx, article.photoPath),
+    showTime: article.publishTime,
+    categoryName: article.categoryName,
+    sortNum: article.sortNum,
+  };
+}
+
+interface SearchModule {
+  code: string;
+  rows(ctx: ApiContext, keyword: string): { sortNum: string; row: Record<string, unknown> }[];
+}
+
+const SEARCH_MODULES: SearchModule[] = [
+  {
+    code: 'article',
+    rows: (ctx, keyword) =>
+      articlesOf(ctx)
+        .filter((a) => matches(a.title, keyword) || matches(a.product, keyword))
+        .map((a) => ({ sortNum: a.sortNum, row: articleSearchRow(ctx, a) })),
+  },
+  {
+    code: 'flash',
+    rows: (ctx, keyword) =>
+      flashOf(ctx)
+        .rows.filter((f) => matches(f.content, keyword))
+        .map((f) => ({ sortNum: f.id, row: flashRow(ctx, f) })),
+  },
+];
+
+export function register(registry: Registry): void {
+  registry.post('home/getConfigList', (ctx) => {
+    const home = homeOf(ctx);
+    const list =
+      ctx.fields.dictType === '2' ? home.menus : ctx.fields.dictType === '5' ? home.walletActivities : [];
+    return { records: (list ?? []).map((entry) => entryRow(ctx, entry)) };
+  });
+
+  registry.post('home/getFloatBanner', (ctx) => {
+    const promotion = homeOf(ctx).promotion;
+    return promotion ? entryRow(ctx, promotion) : null;
+  });
+
+  registry.post('interactive/recordUserOperate', () => null);
+
+  registry.post('chargeInformation/ad/getChargeInforDetail', (ctx) => {
+    const article = articlesOf(ctx).find((a) => a.inforId === ctx.fields.chargeInformationId);
+    if (!article) throw new BusinessError('资讯不存在或已下架');
+    return {
+      ...articleRow(ctx, article),
+      chargeInformationId: article.inforId,
+      content: `<p>${article.summary}</p><p>本文由Vordix钢铁资讯编辑部整理，仅供参考，不构成投资建议。</p>`,
+      source: ctx.fields.source ?? '',
+    };
+  });
+
+  registry.post('api/search/recommend/list', (ctx) => ({
+    list: (homeOf(ctx).searchKeywords ?? []).map((keyword) => ({ keyword })),
+  }));
+
+  registry.post('search/all', (ctx) => {
+    const keyword = (ctx.fields.keyword ?? '').trim();
+    return SEARCH_MODULES.map((module) => {
+      const rows = module.rows(ctx, keyword);
+      return {
+        modueCode: module.code,
+        totalSize: String(rows.length),
+        list: rows.slice(0, 3).map((r) => r.row),
+      };
+    });
+  });
+
+  // Modules without seeded content (questions, circle posts...) find nothing.
+  registry.postPrefix('search/module/', () => ({ list: [], hasNextPage: '0' }));
+  for (const module of SEARCH_MODULES) {
+    registry.post(`search/module/${module.code}`, (ctx) => {
+      const keyword = (ctx.fields.keyword ?? '').trim();
+      const cursor =
+        ctx.fields.sortNum && ctx.fields.sortNum !== '-1' ? Number(ctx.fields.sortNum) : Infinity;
+      const rows = module.rows(ctx, keyword).filter((r) => Number(r.sortNum) < cursor);
+      return {
+        list: rows.slice(0, PAGE_SIZE).map((r) => r.row),
+        hasNextPage: rows.length > PAGE_SIZE ? '1' : '0',
+      };
+    });
+  }
+
+  registry.post('newsMarker/getUserNewsMarkers', (ctx) => {
+    const labels = flashOf(ctx).labels;
+    const mine = markersOf(ctx);
+    return {
+      myMarkers: mine.map((code) => labels.find((l) => l.code === code)).filter(Boolean),
+      allMarkers: labels,
+    };
+  });
+
+  registry.post('newsMarker/saveNewsMarker', (ctx) => {
+    const accountId = ctx.requireAccount();
+    const known = new Set(flashOf(ctx).labels.map((l) => l.code));
+    const code = ctx.fields.code ?? '';
+    const codes = code === '-1' ? [] : code.split(',').filter((c) => known.has(c));
+    ctx.store.collection<Record<string, string[]>>('flash_markers', {})[accountId] = [...new Set(codes)];
+    return null;
+  });
+
+  registry.post('flashNews/ad/getFlashNews', (ctx) => {
+    const page = intField(ctx.fields.pageNum, 1, 1, 10_000);
+    const size = intField(ctx.fields.pageSize, PAGE_SIZE, 1, 50);
+    const rows = flashRows(ctx, ctx.fields.categoryCode ?? '');
+    const since = chinaMillis(ctx.fields.latestTime);
+    const newest = rows.length ? Math.max(...rows.map((r) => Number(r.publishTime))) : Date.now();
+    return {
+      rows: rows.slice((page - 1) * size, page * size).map((row) => flashRow(ctx, row)),
+      total: String(rows.length),
+      latestTime: chinaText(newest),
+      refreshNewsNum: String(since === null ? 0 : rows.filter((r) => Number(r.publishTime) > since).length),
+    };
+  });
+
+  registry.post('api/qa/expert/attention', (ctx) => {
+    const accountId = ctx.requireAccount();
+    const expertId = ctx.fields.expert_id ?? '';
+    if (!/^\w{1,32}$/.test(expertId)) throw new BusinessError('专家不存在');
+    const follows = ctx.store.collection<Record<string, string[]>>('expert_follows', {});
+    const mine = new Set(follows[accountId] ?? []);
+    const following = !mine.has(expertId);
+    if (following) mine.add(expertId);
+    else mine.delete(expertId);
+    follows[accountId] = [...mine];
+    return { isAttention: following ? '1' : '0' };
+  });
+}

@@ -1,0 +1,114 @@
+import type { ApiContext } from '../registry';
+
+/** Shapes of the seeded content (server/fixtures/articles.json, flash.json, home.json). */
+export interface SeedArticle {
+  inforId: string;
+  title: string;
+  categoryName: string;
+  publishTime: string;
+  sortNum: string;
+  photoPath: string;
+  readCount: string;
+  showNum: string;
+  showName: string;
+  type: string;
+  isTop: string;
+  product: string;
+  summary: string;
+}
+
+export interface SeedFlash {
+  id: string;
+  content: string;
+  publishTime: string;
+  categoryCode: string;
+  isMarked: string;
+  isTop: string;
+  imagePaths?: string[];
+}
+
+export interface SeedFlashData {
+  labels: { code: string; name: string }[];
+  defaultMarkers: string[];
+  rows: SeedFlash[];
+}
+
+export type SeedEntry = Record<string, string> & { imagePath?: string; linkUrl?: string };
+
+export interface SeedHome {
+  banners: SeedEntry[];
+  menus: SeedEntry[];
+  walletActivities: SeedEntry[];
+  promotion: SeedEntry;
+  speculation: Record<string, string>;
+  forecast: Record<string, string>;
+  selection: Record<string, string>[];
+  recommends: Record<string, string>[];
+  vip: Record<string, string>[];
+  searchKeywords: string[];
+}
+
+export const articlesOf = (ctx: Pick<ApiContext, 'store'>) =>
+  ctx.store.collection<SeedArticle[]>('articles', []);
+export const flashOf = (ctx: Pick<ApiContext, 'store'>) =>
+  ctx.store.collection<SeedFlashData>('flash', { labels: [], defaultMarkers: [], rows: [] });
+export const homeOf = (ctx: Pick<ApiContext, 'store'>) =>
+  ctx.store.collection<SeedHome>('home', {} as SeedHome);
+
+/** A path on the image host as the full URL of the request's environment; empty stays empty. */
+export function imageUrl(ctx: Pick<ApiContext, 'hostUrl' | 'settings'>, path: string | undefined): string {
+  return path ? `${ctx.hostUrl(ctx.settings.imageHostLabel)}${path}` : '';
+}
+
+/** A path on the web host of the request's environment. */
+export function webUrl(ctx: Pick<ApiContext, 'hostUrl' | 'settings'>, path: string | undefined): string {
+  return path ? `${ctx.hostUrl(ctx.settings.h5HostLabel)}${path}` : '';
+}
+
+/** An article as the feeds send it. */
+export function articleRow(ctx: ApiContext, article: SeedArticle): Record<string, string> {
+  return {
+    inforId: article.inforId,
+    title: article.title,
+    categoryName: article.categoryName,
+    publishTime: article.publishTime,
+    sortNum: article.sortNum,
+    photoUrl: imageUrl(ctx, article.photoPath),
+    readCount: article.readCount,
+    showNum: article.showNum,
+    showName: article.showName,
+    type: article.type,
+    isTop: article.isTop,
+    isRead: '0',
+  };
+}
+
+/** A flash item as the flash feed sends it. */
+export function flashRow(ctx: ApiContext, flash: SeedFlash): Record<string, unknown> {
+  return {
+    id: flash.id,
+    content: flash.content,
+    publishTime: flash.publishTime,
+    categoryCode: flash.categoryCode,
+    isMarked: flash.isMarked,
+    isTop: flash.isTop,
+    sortNum: flash.id,
+    images: (flash.imagePaths ?? []).map((path) => imageUrl(ctx, path)),
+  };
+}
+
+/** An entry of the config lists with its image and link made absolute. */
+export function entryRow(ctx: ApiContext, entry: SeedEntry): Record<string, string> {
+  const { imagePath, linkUrl, ...rest } = entry;
+  return {
+    ...rest,
+    imageUrl: imageUrl(ctx, imagePath),
+    linkUrl: linkUrl?.startsWith('/') ? webUrl(ctx, linkUrl) : (linkUrl ?? ''),
+  };
+}
+
+/** A bounded whole number of a field, or the fallback. */
+export function intField(value: string | undefined, fallback: number, min: number, max: number): number {
+  const number = Number.parseInt(value ?? '', 10);
+  return Number.isFinite(number) ? Math.min(max, Math.max(min, number)) : fallback;
+}

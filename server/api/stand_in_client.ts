@@ -1,0 +1,22 @@
+import type { HttpRequest, HttpResponse, VordixHttpClient } from '../../src/core/network/http_client';
+import type { StandIn } from '../app';
+
+/** Test support: an HTTP client of the app that hands every exchange to a stand-in in the same process. */
+export class InProcessHttpClient implements VordixHttpClient {
+  constructor(private readonly standIn: StandIn) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const response = await this.standIn.app.request(`${request.url.pathname}${request.url.search}`, {
+      method: request.method,
+      headers: { ...request.headers, host: request.url.hostname },
+      body: request.body ?? undefined,
+    });
+    return {
+      status: response.status,
+      headers: response.headers,
+      body: new Uint8Array(await response.arrayBuffer()),
+    };
+  }
+
+  close(): void {}
+}

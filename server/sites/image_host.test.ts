@@ -1,0 +1,43 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { readDeploymentSettings } from '../../scripts/deployment_settings';
+import { createStandIn } from '../app';
+import { uploadedAvatars } from '../api/account_api';
+
+const settings = readDeploymentSettings({ VORDIX_ENV: 'test' });
+const host = `${settings.imageHostLabel}.${settings.hosts.test.baseDomain}`;
+
+describe('image host', () => {
+  it.each([
+    ['/articles/30100.png', '冷轧板卷'],
+    ['/avatars/1001.png', '钢'],
+    ['/banners/summit.png', '2027年钢市展望峰会'],
+    ['/menus/price.png', '实'],
+  ])('draws %s', async (path, label) => {
+    const standIn = await createStandIn({ settings, quiet: true });
+    const response = await standIn.app.request(path, { headers: { host } });
+    expect(response.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(await response.text()).toContain(label);
+  });
+
+  it.each(['/nothing/here.png', '/articles/../../etc/passwd', '/avatars/u/missing'])(
+    'answers 404 for %s',
+    async (path) => {
+      const standIn = await createStandIn({ settings, quiet: true });
+      expect((await standIn.app.request(path, { headers: { host } })).status).toBe(404);
+    },
+  );
+
+  it('serves an uploaded avatar with its own type', async () => {
+    const standIn = await createStandIn({ settings, quiet: true });
+    uploadedAvatars(standIn)['1001-x'] = {
+      type: 'image/jpeg',
+      base64: Buffer.from([0xff, 0xd8, 9]).toString('base64'),
+    };
+    const response = await standIn.app.request('/avatars/u/1001-x', { headers: { host } });
+    expect([response.headers.get('content-type'), (await response.arrayBuffer()).byteLength]).toEqual([
+      'image/jpeg',
+      3,
+    ]);
+  });
+});
