@@ -1,0 +1,197 @@
+import { Suspense, lazy } from 'react';
+import type { ReactNode } from 'react';
+import { VORDIX_ENV } from '../../core/config/deployment';
+import type { VordixApi } from '../../core/network/vordix_api';
+import type { VordixEnvironment } from '../../core/network/vordix_environment';
+import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
+import type { ValueNotifier } from '../../platform/streams';
+import {
+  vordixWebIsCurrentEnvironment,
+  vordixWebIsInventoryLink,
+  vordixWebIsPaymentDestination,
+  vordixWebIsPriceMapLink,
+  vordixWebRequestsBridge,
+  vordixWebStartNavBarMode,
+} from '../../web/link_rules';
+import type { WebShellEvents } from '../../web/vordix_web_page_props';
+import { RnAutoUpdate } from './rn_auto_update';
+import type { RnHomePageProps, RnHomeTab } from './rn_home_page';
+
+const RnHomePageLazy = lazy(() => import('./rn_home_page').then((m) => ({ default: m.RnHomePage })));
+
+const isProduction = () => VORDIX_ENV === 'prod';
+
+/** What the shell hands its script-bundle launchers: its state and its operations. */
+export interface RnShell {
+  readonly api: VordixApi;
+  readonly platform: NativeVordixPlatform;
+  readonly events: WebShellEvents;
+  readonly mounted: boolean;
+  readonly tab: number;
+  readonly startupDialogsDone: boolean;
+  readonly rnHomeKey: number;
+  /** Outside production: the developer switch that keeps the app on its built-in bundle. */
+  readonly rnBuiltInOnly: boolean;
+  rnUpdater: { dispose(): void } | null;
+  inventoryBusy: boolean;
+  readonly bundleVersions: ValueNotifier<Readonly<Record<string, string>>>;
+  login(options: { webRequested: boolean }): Promise<unknown>;
+  logout(): Promise<unknown>;
+  openNamedRoute(uri: string, options: { fromRouteLab: boolean }): Promise<string | null>;
+  web(url: URL, title: string): Promise<unknown>;
+  openRnHomeEntry(entry: Record<string, unknown>): Promise<boolean>;
+  openLabMenu(entry: Record<string, unknown>): Promise<boolean>;
+  onRnTabChanged(tab: RnHomeTab): void;
+  /** Pushes a page under a route name; resolves when it closes. */
+  pushPage(routeName: string, page: ReactNode): Promise<unknown>;
+}
+
+/** The shell's one bundle updater, made on first use; the shell disposes it. */
+export function rnUpdaterOf(shell: RnShell): RnAutoUpdate {
+  if (!(shell.rnUpdater instanceof RnAutoUpdate)) {
+    shell.rnUpdater = new RnAutoUpdate({
+      builtInOnly: isProduction() ? false : shell.rnBuiltInOnly,
+      environmentName: shell.api.environment.name,
+    });
+  }
+  return shell.rnUpdater as RnAutoUpdate;
+}
+
+/** Builds the script-bundle page of `page` (`_rnPage`): the home tab, inventory or the developer home. */
+export function rnPage(
+  shell: RnShell,
+  page: string,
+  { mainHome = false, pageParams = {} }: { mainHome?: boolean; pageParams?: Record<string, unknown> } = {},
+): ReactNode {
+  const props: RnHomePageProps = {
+    api: shell.api,
+    platform: shell.platform,
+    events: shell.events,
+    page,
+    pageParams,
+    active: !(mainHome && shell.tab !== 0),
+    startupDialogsDone: mainHome ? shell.startupDialogsDone : null,
+    updater: rnUpdaterOf(shell),
+    bundleInfo: isProduction()
+      ? null
+      : (bundle) => {
+          const version = bundle.version === 'builtin' ? '版本未知' : bundle.version;
+          const source = bundle.bundlePath === null ? '内置' : '热更';
+          shell.bundleVersions.value = { ...shell.bundleVersions.value, [page]: `${version} · ${source}` };
+        },
+    login: (options) => shell.login(options),
+    logout: () => shell.logout(),
+    openRoute: (uri, options) => shell.openNamedRoute(uri, options),
+    openWeb: (uri, title) => shell.web(uri, title),
+    onEntry: page === 'home' ? (entry) => shell.openRnHomeEntry(entry) : (entry) => shell.openLabMenu(entry),
+    onTabChanged: mainHome ? (tab) => shell.onRnTabChanged(tab) : null,
+  };
+  return (
+    <Suspense fallback={<div className="rn-home-page" />}>
+      <RnHomePageLazy key={mainHome ? `rn-home-${shell.rnHomeKey}` : undefined} {...props} />
+    </Suspense>
+  );
+}
+
+/** Opens the script-bundle inventory page once at a time (`_openInventory`). */
+export async function openRnInventory(shell: RnShell): Promise<void> {
+  if (shell.inventoryBusy) return;
+  shell.inventoryBusy = true;
+  try {
+    await shell.pushPage('inventory', rnPage(shell, 'inventory'));
+  } finally {
+    shell.inventoryBusy = false;
+  }
+}
+
+export interface WebLaunchInput {
+  url: URL;
+  title: string;
+  environment: VordixEnvironment;
+  h5Base: URL;
+  purchasesEnabled: boolean;
+  forceBridge?: boolean;
+  forceLegacyRule?: boolean;
+  /** The route name the page is pushed under ("web", "announcementDetail", "forecastHistory", ...). */
+  route?: string;
+  ruleShare?: Record<string, unknown> | null;
+  ruleShareId?: string;
+}
+
+export interface WebLaunchOptions {
+  title: string;
+  showTitle: boolean;
+  edgeToEdge: boolean;
+  canClose: boolean;
+  bridge: boolean;
+  legacyBridge: boolean;
+  legacyRule: boolean;
+  legacyRulePage: boolean;
+  forecastHistory: boolean;
+  webHistoryBack: boolean;
+  watchesPageContent: boolean;
+  ruleShare: Record<string, unknown> | null;
+  /** Whether the page records its banner share ("banner/recordBannerShare" with this id). */
+  bannerShareId: string | null;
+  route: string;
+}
+
+export type WebLaunch =
+  | { kind: 'refused'; message: string }
+  | { kind: 'priceMap' }
+  | { kind: 'inventory' }
+  | { kind: 'open'; options: WebLaunchOptions };
+
+const isMemberPath = (path: string) => path === '/member' || path.startsWith('/member/');
+
+/** How `_web` configures the web page host for a URL: bridge, legacy rule, title bar and share. */
+export function webLaunch(input: WebLaunchInput): WebLaunch {
+  const { url, environment } = input;
+  const route = input.route ?? 'web';
+  const h5 = url.origin === input.h5Base.origin;
+  if (!input.purchasesEnabled && (vordixWebIsPaymentDestination(url) || (h5 && isMemberPath(url.pathname)))) {
+    return { kind: 'refused', message: '当前版本暂未开放购买' };
+  }
+  if (vordixWebIsPriceMapLink(url)) return { kind: 'priceMap' };
+  if (vordixWebIsInventoryLink(environment, url)) return { kind: 'inventory' };
+  const announcement = route === 'announcementDetail';
+  const forecast = route === 'forecastHistory';
+  const commerce = url.origin === environment.commerce.origin;
+  const memberDetail = h5 && url.pathname === '/memberinformation/detail';
+  const asksBridge = vordixWebRequestsBridge(url);
+  const sameEnvironment = vordixWebIsCurrentEnvironment(environment, url);
+  const ruleShare = input.ruleShare ?? null;
+  let fullBridge = false;
+  if (!input.forceLegacyRule && !announcement) {
+    fullBridge =
+      !!input.forceBridge ||
+      asksBridge ||
+      (commerce && !ruleShare) ||
+      (h5 && (memberDetail || url.pathname.startsWith('/live') || url.pathname === '/user/account-cancel'));
+  }
+  const bridge = fullBridge && (!!input.forceBridge || sameEnvironment);
+  const kept = fullBridge ? null : ruleShare;
+  const legacyRule = sameEnvironment && (!!input.forceLegacyRule || kept !== null);
+  const navBarMode = fullBridge ? vordixWebStartNavBarMode(url, memberDetail ? '0' : '1') : 1;
+  let legacyBridge = forecast || legacyRule || (announcement && sameEnvironment);
+  if (!legacyBridge) legacyBridge = (h5 || commerce) && !bridge;
+  return {
+    kind: 'open',
+    options: {
+      title: fullBridge && ruleShare ? '' : input.title,
+      showTitle: navBarMode === 1,
+      edgeToEdge: navBarMode === 2,
+      canClose: true,
+      bridge,
+      legacyBridge,
+      legacyRule,
+      legacyRulePage: !!input.forceLegacyRule || kept !== null,
+      forecastHistory: forecast,
+      webHistoryBack: fullBridge,
+      watchesPageContent: memberDetail && bridge,
+      ruleShare: kept,
+      bannerShareId: kept !== null && input.ruleShareId ? input.ruleShareId : null,
+      route,
+    },
+  };
+}
