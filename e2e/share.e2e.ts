@@ -1,0 +1,106 @@
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openApp } from './harness';
+import type { AppUnderTest } from './harness';
+
+const root = resolve(import.meta.dirname, '..');
+
+/** Builds the share fixture page (the real share flows on the browser host) into its own folder. */
+async function buildShareFixture(): Promise<string> {
+  const { build } = await import('vite');
+  const outDir = resolve(root, '.tmp', 'dist-share-fixture');
+  const saved = process.env.VORDIX_ENV;
+  process.env.VORDIX_ENV = 'test';
+  try {
+    await build({
+      configFile: resolve(root, 'vite.config.ts'),
+      root: resolve(root, 'e2e', 'share_fixture'),
+      publicDir: resolve(root, 'public'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    if (saved === undefined) delete process.env.VORDIX_ENV;
+    else process.env.VORDIX_ENV = saved;
+  }
+  return outDir;
+}
+
+describe('sharing and saving in the browser', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    const distDir = await buildShareFixture();
+    app = await openApp({ distDir });
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.server.url });
+    // Headless Chromium has no share target: a fake sheet records what the page hands it.
+    await app.context.addInitScript(() => {
+      const shared: unknown[] = [];
+      Object.assign(window, { __shared: shared });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: ShareData) => {
+          shared.push({ title: data.title, text: data.text, files: data.files?.length ?? 0 });
+        },
+      });
+    });
+    await app.page.reload();
+    await app.page.getByRole('button', { name: '分享网页', exact: true }).waitFor();
+  }, 120_000);
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  const sheet = () => app.page.getByRole('dialog', { name: '分享到' });
+
+  it('before consent offers copy and more, and shares the link through the system sheet', async () => {
+    await app.page.getByRole('button', { name: '分享网页', exact: true }).click();
+    await expect(sheet().getByRole('button').allTextContents()).resolves.toEqual(['复制', '更多', '取消']);
+    await sheet().getByRole('button', { name: '更多' }).click();
+    await app.page.getByTestId('share-result').filter({ hasText: '已分享到更多' }).waitFor();
+    const shared = await app.page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
+    expect(shared).toEqual([{ title: '螺纹钢价格日报', text: 'https://m.example.com/article/42', files: 0 }]);
+  });
+
+  it('copies the link', async () => {
+    await app.page.getByRole('button', { name: '分享网页', exact: true }).click();
+    await sheet().getByRole('button', { name: '复制' }).click();
+    await app.page.getByRole('status').filter({ hasText: '复制成功' }).waitFor();
+    await expect(app.page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(
+      'https://m.example.com/article/42',
+    );
+  });
+
+  it('after consent a WeChat choice without a WeChat client says to use more', async () => {
+    await app.page.getByRole('button', { name: '同意后分享网页' }).click();
+    await expect(sheet().getByRole('button').allTextContents()).resolves.toEqual([
+      '微信',
+      '朋友圈',
+      'QQ',
+      '微博',
+      '企业微信',
+      '复制',
+      '更多',
+      '取消',
+    ]);
+    await sheet().getByRole('button', { name: '微信', exact: true }).click();
+    await app.page.getByRole('status').filter({ hasText: '微信直分享当前不可用，可通过更多分享' }).waitFor();
+  });
+
+  it('saves an image as a download', async () => {
+    const download = app.page.waitForEvent('download');
+    await app.page.getByRole('button', { name: '保存图片' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^vordix_\d+\.png$/);
+    await app.page.getByRole('status').filter({ hasText: '已保存到相册' }).waitFor();
+  });
+
+  it('encodes a card thumbnail off the main thread', async () => {
+    await app.page.getByRole('button', { name: '生成缩略图' }).click();
+    const result = app.page.getByTestId('share-result');
+    await result.filter({ hasText: '缩略图' }).waitFor();
+    const [, kind, size] = (await result.textContent())!.split(' ');
+    expect(kind).toBe('JPEG');
+    expect(Number(size)).toBeGreaterThan(0);
+    expect(Number(size)).toBeLessThanOrEqual(32_768);
+  });
+});

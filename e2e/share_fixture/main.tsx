@@ -1,0 +1,79 @@
+// A page of the share flows on the real browser host, for the share browser test.
+import { useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import '../../src/shared/theme/theme.css';
+import { installDefaultChannelHost } from '../../src/platform/hosts/install';
+import { Navigator, NavigatorView, Route } from '../../src/platform/navigation';
+import { LoadingOverlayView } from '../../src/platform/overlay';
+import { themeCssVariables } from '../../src/shared/theme/vordix_theme';
+import { VordixEnvironment } from '../../src/core/network/vordix_environment';
+// Connects the app store, as the app's platform settings do at start.
+import '../../src/core/platform/native_vordix_platform';
+import { saveVordixImage } from '../../src/shared/media/image_save';
+import { showAppToast } from '../../src/shared/widgets/app_toast';
+import { assetUrl } from '../../src/shared/widgets/asset_image';
+import { shareVordixWebpage } from '../../src/shared/widgets/share_helpers';
+import { useVordixShareContext } from '../../src/shared/widgets/share_menu';
+import { encodeVordixThumbnail, loadDefaultVordixThumbnail } from '../../src/shared/widgets/share_thumbnail';
+
+installDefaultChannelHost();
+
+function ShareFixture() {
+  const anchor = useRef<HTMLDivElement>(null);
+  const context = useVordixShareContext(anchor);
+  const [result, setResult] = useState('');
+  const share = async (consent: boolean) => {
+    const destination = await shareVordixWebpage(
+      context,
+      VordixEnvironment.test,
+      {
+        title: '螺纹钢价格日报',
+        description: '今日行情',
+        thumbnail: null,
+        url: new URL('https://m.example.com/article/42'),
+      },
+      async () => consent,
+      { systemSubject: '螺纹钢价格日报' },
+    );
+    setResult(destination ? `已分享到${destination.label}` : '未分享');
+  };
+  const save = async () => {
+    const outcome = await saveVordixImage(
+      new URL(assetUrl('assets/images/startup/app_logo.png'), location.href),
+    );
+    showAppToast(context, outcome.text);
+    setResult(outcome.text);
+  };
+  const thumbnail = async () => {
+    const logo = await loadDefaultVordixThumbnail();
+    const bytes = logo ? await encodeVordixThumbnail(logo) : null;
+    const jpeg = !!bytes && bytes[0] === 0xff && bytes[1] === 0xd8;
+    setResult(bytes ? `缩略图 ${jpeg ? 'JPEG' : '?'} ${bytes.length}` : '无缩略图');
+  };
+  return (
+    <div ref={anchor} style={{ padding: 16, display: 'grid', gap: 12 }}>
+      <button type="button" className="vx-button" onClick={() => void share(false)}>
+        分享网页
+      </button>
+      <button type="button" className="vx-button" onClick={() => void share(true)}>
+        同意后分享网页
+      </button>
+      <button type="button" className="vx-button" onClick={() => void save()}>
+        保存图片
+      </button>
+      <button type="button" className="vx-button" onClick={() => void thumbnail()}>
+        生成缩略图
+      </button>
+      <p data-testid="share-result">{result}</p>
+    </div>
+  );
+}
+
+const navigator = new Navigator();
+navigator.push(new Route(() => <ShareFixture />, { name: '/share-fixture' }));
+createRoot(document.getElementById('root')!).render(
+  <div className="vx-app" style={themeCssVariables() as React.CSSProperties}>
+    <NavigatorView navigator={navigator} />
+    <LoadingOverlayView />
+  </div>,
+);
