@@ -3,13 +3,13 @@
  * picker, the web-session clean-up and the tab pages. Until a feature provides its
  * page, the shell shows a plain stand-in with the tab's label; the feature replaces it.
  */
+import { lazy, Suspense } from 'react';
 import type { ReactNode } from 'react';
 import type { VordixApi } from '../../core/network/vordix_api';
 import type { VordixEnvironment } from '../../core/network/vordix_environment';
 import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
 import type { VordixSession } from '../../core/session/vordix_session';
 import { VordixWebSessionCookies } from '../../web/session_cookies';
-import { VordixWebPage } from '../../web/vordix_web_page';
 import type { VordixWebPageProps } from '../../web/vordix_web_page_props';
 import type {
   DebugGroupPageFields,
@@ -48,8 +48,17 @@ export function FlashTabPage(_fields: FlashPageFields) {
   return <TabStandIn label="快讯" />;
 }
 
+// The web page host is not needed until the member tab is first opened.
+const VordixWebPage = lazy(() =>
+  import('../../web/vordix_web_page').then((m) => ({ default: m.VordixWebPage })),
+);
+
 export function MemberTabPage(props: VordixWebPageProps) {
-  return <VordixWebPage {...props} />;
+  return (
+    <Suspense fallback={<div className="vx-home-tab-stand-in" aria-busy="true" />}>
+      <VordixWebPage {...props} />
+    </Suspense>
+  );
 }
 
 /** Until the mine tab exists, its stand-in shows who is logged in and offers login and logout. */
