@@ -1,3 +1,4 @@
+import { deployment } from '../config/deployment';
 import type { VordixApi, VordixEnvelope } from '../network/vordix_api';
 import { VordixApiException } from '../network/vordix_api_exception';
 import type { JsonMap } from './json_read';
@@ -71,8 +72,11 @@ export async function feedUnread(api: VordixApi): Promise<FeedUnread> {
   return { flash: (intOf(data.falshNum) ?? 0) >= 1, circle: (intOf(data.revelNum) ?? 0) >= 1 };
 }
 
-/** The remote switches of the settings and update pages; `buildNumber` is the installed build. */
-export async function appKvConfig(api: VordixApi, buildNumber: string): Promise<JsonMap> {
+/** The remote switches of the settings and update pages, for the installed build number. */
+export async function appKvConfig(
+  api: VordixApi,
+  buildNumber: string = deployment.appBuildNumber,
+): Promise<JsonMap> {
   const envelope = await api.request(
     'home/getKvConfig',
     { versionCode: buildNumber },
