@@ -21,7 +21,11 @@ beforeAll(async () => {
         outDir: distDir,
         emptyOutDir: true,
         rollupOptions: {
-          input: { main: resolve(root, 'index.html'), lab: resolve(root, 'src/web/lab/web_lab.html') },
+          input: {
+            main: resolve(root, 'index.html'),
+            lab: resolve(root, 'src/web/lab/web_lab.html'),
+            preview: resolve(root, 'src/features/file_preview/lab/preview_lab.html'),
+          },
         },
       },
     });
@@ -56,5 +60,25 @@ describe('in-app web pages', () => {
     app = await openApp({ distDir, path: '/src/web/lab/web_lab.html?page=foreign' });
     const foreign = app.page.frameLocator('.vx-page:not([hidden]) iframe');
     await expect.poll(() => foreign.locator('#probe').textContent(), { timeout: 10_000 }).toBe('no bridge');
+  });
+
+  it('previews a PDF downloaded over HTTPS', async () => {
+    app = await openApp({ distDir, https: true, path: '/src/features/file_preview/lab/preview_lab.html' });
+    const link = `https://m.vordix.localhost:${app.server.port}/files/report`;
+    await app.page.getByLabel('HTTPS 文件链接').fill(link);
+    await app.page.getByRole('button', { name: '预览链接' }).click();
+    await app.page.getByRole('heading', { name: '钢材周报 2026.pdf' }).waitFor();
+    await app.page.getByRole('img', { name: '第 1 页' }).waitFor();
+    await app.page.getByRole('button', { name: '返回' }).click();
+    await app.page.getByRole('button', { name: '预览链接' }).waitFor();
+  });
+
+  it('refuses a file above the size limit', async () => {
+    app = await openApp({ distDir, https: true, path: '/src/features/file_preview/lab/preview_lab.html' });
+    await app.page
+      .getByLabel('HTTPS 文件链接')
+      .fill(`https://m.vordix.localhost:${app.server.port}/files/large.pdf`);
+    await app.page.getByRole('button', { name: '预览链接' }).click();
+    await app.page.getByText('只能预览 50 MB 以内的文件').waitFor();
   });
 });
