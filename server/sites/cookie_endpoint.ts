@@ -1,0 +1,98 @@
+import type { Context } from 'hono';
+import type { Registry, SiteHandler, SiteHelpers } from '../registry';
+
+/**
+ * The cookie store of the in-app web pages, as the browser host reaches it. A page in a
+ * browser cannot write cookies of another origin, so each maker origin offers
+ * POST /__vordix/cookies (set, read, delete its own cookies) to the app's page alone.
+ *
+ * The app shows the maker's pages embedded in its own page, so their cookies live in
+ * the partition of the app's site (`Partitioned; Secure; SameSite=None`): only pages
+ * shown inside the app see them, which is what a native web view's own store gives.
+ */
+export const COOKIE_ENDPOINT_PATH = '/__vordix/cookies';
+
+const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]{1,64}$/;
+const COOKIE_OCTETS = /^[\x21\x23-\x2B\x2D-\x3A\x3C-\x5B\x5D-\x7E]{0,4096}$/;
+const COOKIE_PATH = /^\/[\x21-\x3A\x3C-\x7E]{0,255}$/;
+
+interface CookieRequest {
+  action?: unknown;
+  name?: unknown;
+  value?: unknown;
+  path?: unknown;
+  domain?: unknown;
+}
+
+/** The app is served from loopback on the stand-in's own port; no other page may write here. */
+function isAppOrigin(origin: string | undefined, helpers: SiteHelpers, c: Context): boolean {
+  if (!origin) return false;
+  let url: URL;
+  let own: URL;
+  try {
+    url = new URL(origin);
+    own = new URL(helpers.hostUrl('m'));
+  } catch {
+    return false;
+  }
+  const requestScheme = new URL(c.req.url).protocol;
+  return (
+    (url.hostname === 'localhost' || url.hostname === '127.0.0.1') &&
+    url.port === own.port &&
+    url.protocol === requestScheme
+  );
+}
+
+/** A domain attribute the request's host may set: itself or a parent with at least one dot. */
+function allowedDomain(domain: string, host: string): string | null {
+  const bare = domain.replace(/^\./, '').toLowerCase();
+  if (!/^[a-z0-9.-]{1,253}$/.test(bare) || !bare.includes('.')) return null;
+  return host === bare || host.endsWith(`.${bare}`) ? bare : null;
+}
+
+function readCookies(header: string | undefined): Array<{ name: string; value: string; domain: null }> {
+  if (!header) return [];
+  return header
+    .split(';')
+    .map((part) => part.trim())
+    .filter((part) => part.includes('='))
+    .map((part) => {
+      const at = part.indexOf('=');
+      return { name: part.slice(0, at), value: part.slice(at + 1), domain: null };
+    });
+}
+
+const cookieEndpoint: SiteHandler = async (c, helpers) => {
+  if (new URL(c.req.url).pathname !== COOKIE_ENDPOINT_PATH) return c.text('Not found', 404);
+  if (c.req.method !== 'POST') return c.text('Method not allowed', 405);
+  if (!isAppOrigin(c.req.header('origin'), helpers, c)) return c.json({ ok: false, error: 'origin' }, 403);
+  const body = (await c.req.json().catch(() => null)) as CookieRequest | null;
+  if (!body || typeof body !== 'object') return c.json({ ok: false, error: 'body' }, 400);
+  c.header('cache-control', 'no-store');
+  if (body.action === 'read') return c.json({ ok: true, cookies: readCookies(c.req.header('cookie')) });
+
+  const host = (c.req.header('host') ?? '').replace(/:\d+$/, '').toLowerCase();
+  const name = typeof body.name === 'string' ? body.name : '';
+  const path = typeof body.path === 'string' ? body.path : '/';
+  if (!TOKEN.test(name) || !COOKIE_PATH.test(path)) return c.json({ ok: false, error: 'cookie' }, 400);
+  let domain: string | null = null;
+  if (typeof body.domain === 'string' && body.domain !== '') {
+    domain = allowedDomain(body.domain, host);
+    if (!domain) return c.json({ ok: false, error: 'domain' }, 400);
+  }
+  const scope = `Path=${path}${domain ? `; Domain=${domain}` : ''}; Secure; SameSite=None; Partitioned`;
+  if (body.action === 'delete') {
+    c.header('set-cookie', `${name}=; Max-Age=0; ${scope}`);
+    return c.json({ ok: true });
+  }
+  if (body.action !== 'set') return c.json({ ok: false, error: 'action' }, 400);
+  const value = typeof body.value === 'string' ? body.value : '';
+  if (!COOKIE_OCTETS.test(value)) return c.json({ ok: false, error: 'value' }, 400);
+  c.header('set-cookie', `${name}=${value}; ${scope}`);
+  return c.json({ ok: true });
+};
+
+export function register(registry: Registry): void {
+  // Every web host of the maker's domains that the stand-in serves.
+  for (const label of ['m', 'mall', 'img.cdn', 'log', 'download']) registry.site(label, cookieEndpoint);
+}
