@@ -1,1 +1,13 @@
-export {};
+export { QVAnalyticsConfig, QVAnalyticsConfigError, compactJson, sha256Hex } from './config';
+export { EventCodec, IDENTITY_KEYS } from './event_codec';
+export type { QVEventKind, QVEventRecord } from './event_codec';
+export { HttpQVAnalyticsTransport } from './transport';
+export type { FetchFunction, QVAnalyticsTransport } from './transport';
+export { QVAnalytics, QVAnalyticsFormatError, parseQueue } from './qv_analytics';
+export type { QVAnalyticsOptions, QVAnalyticsStorage, QVErrorReporter } from './qv_analytics';
+export { BAIDU_CHANNEL_NAME, UMENG_CHANNEL_NAME, bindAnalyticsChannels, isMissingHandler } from './channels';
+export type { AnalyticsChannel, PackageInfo, PackageInfoReader } from './channels';
+export { QvUmengAnalytics, QvUmengConfig } from './umeng';
+export { BaiduAnalytics } from './baidu';
+export { CrashReportTimeout, QvSentryAnalytics, crashReportOptions, stripPersonalData } from './sentry';
+export type { CrashReportLibrary } from './sentry';
