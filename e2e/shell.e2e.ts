@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/core/network/test_hook';
-import { openApp } from './harness';
+import { buildApp, openApp } from './harness';
 import type { AppUnderTest } from './harness';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
@@ -74,5 +74,23 @@ describe('the home shell', () => {
     await expect(page.getByTestId('flash-unread-dot').count()).resolves.toBe(0);
     const session = await page.evaluate(() => (window as HookWindow).__vordixTest!.session());
     expect(session).toBeNull();
+  });
+});
+
+describe('the home shell of a production build', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    const distDir = await buildApp('dist-shell-prod', { VORDIX_ENV: 'prod' });
+    app = await openApp({ https: true, distDir, env: { VORDIX_ENV: 'prod' } });
+    await enterShell(app.page);
+  }, 180_000);
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('offers no circle tab', async () => {
+    const labels = await bar(app.page).getByRole('tab').allInnerTexts();
+    expect(labels.map((label) => label.trim())).toEqual(['首页', '快讯', '会员', '我的']);
+    await expect(slot(app.page, '圈子').locator('*').count()).resolves.toBe(0);
   });
 });
