@@ -341,6 +341,11 @@ describe('the profile refresh', () => {
     shell.state().profileRevision++;
     answer.resolve(ok({ nickname: 'x' }));
     await expect(read).rejects.toThrow('资料刷新未完成，请重试');
+    shell.api.session = null;
+    await expect(shell.state()._refreshProfile({ requireSuccess: true })).rejects.toThrow(
+      '资料刷新未完成，请重试',
+    );
+    await expect(shell.state()._refreshProfile()).resolves.toBeUndefined();
   });
 });
 

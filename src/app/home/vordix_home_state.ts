@@ -371,7 +371,11 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   /** Reads the profile and merges its rights and figures into the session. */
   async _refreshProfile({ requireSuccess = false }: { requireSuccess?: boolean } = {}): Promise<void> {
     const api = this.api;
-    if (!api.session?.valid) return;
+    if (!api.session?.valid) {
+      // A caller that needs the new profile must not take a lost session for success.
+      if (requireSuccess) throw new VordixApiException(PROFILE_REFRESH_INCOMPLETE);
+      return;
+    }
     const accountRevision = api.accountRevision;
     const revision = ++this.profileRevision;
     try {
