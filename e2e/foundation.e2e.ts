@@ -16,7 +16,9 @@ describe('the app served by the stand-in', () => {
 
   it('opens in a phone-sized window', async () => {
     await expect(app.page.title()).resolves.toBe('Vordix');
-    await app.page.getByRole('heading', { name: 'Vordix' }).waitFor();
+    // A fresh profile starts at the brand and the privacy prompt.
+    await app.page.getByText('黑色领域的行情捕手').waitFor();
+    await app.page.getByRole('dialog', { name: '温馨提示' }).waitFor();
   });
 
   it('answers a call signed by the app client and refuses a wrong signature', async () => {
