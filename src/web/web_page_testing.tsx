@@ -7,6 +7,7 @@ import { setChannelHost } from '../platform/channel';
 import { FakeChannelHost } from '../platform/hosts/fake_host';
 import { FakeStorage } from '../platform/hosts/fake_storage';
 import { Navigator, NavigatorView, Route } from '../platform/navigation';
+import { LoadingOverlayView } from '../platform/overlay';
 import { setWebViewPlatform } from '../platform/web_view/web_view';
 import { JsdomWebViewPlatform } from '../platform/web_view/jsdom_web_view';
 import type { JsdomPage, JsdomWebViewController } from '../platform/web_view/jsdom_web_view';
@@ -91,7 +92,12 @@ export function setUpWebPages(pages: Record<string, JsdomPage | string>): WebPag
   setWebHostServicesFactory(() => services);
   const navigator = new Navigator();
   navigator.push(new Route(() => <div>home</div>, { name: '/' }));
-  render(<NavigatorView navigator={navigator} systemBack={false} />);
+  render(
+    <>
+      <NavigatorView navigator={navigator} systemBack={false} />
+      <LoadingOverlayView />
+    </>,
+  );
   const settle = async () => {
     for (let i = 0; i < 6; i++) {
       await act(async () => {
