@@ -36,10 +36,16 @@ describe('sharing and saving in the browser', () => {
     await app.context.addInitScript(() => {
       const shared: unknown[] = [];
       Object.assign(window, { __shared: shared });
+      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
       Object.defineProperty(navigator, 'share', {
         configurable: true,
         value: async (data: ShareData) => {
-          shared.push({ title: data.title, text: data.text, files: data.files?.length ?? 0 });
+          shared.push({
+            title: data.title,
+            text: data.text,
+            files: data.files?.length ?? 0,
+            ...(data.files?.length ? { file: `${data.files[0].name} ${data.files[0].type}` } : {}),
+          });
         },
       });
     });
@@ -102,5 +108,20 @@ describe('sharing and saving in the browser', () => {
     expect(kind).toBe('JPEG');
     expect(Number(size)).toBeGreaterThan(0);
     expect(Number(size)).toBeLessThanOrEqual(32_768);
+  });
+
+  it('shares an image file with its preview through the system sheet', async () => {
+    await app.page.getByRole('button', { name: '分享图片文件' }).click();
+    await sheet().getByRole('img', { name: '分享图片预览' }).waitFor();
+    await expect(sheet().getByRole('button').allTextContents()).resolves.toEqual(['更多', '取消']);
+    await sheet().getByRole('button', { name: '更多' }).click();
+    await app.page.getByTestId('share-result').filter({ hasText: '文件已分享' }).waitFor();
+    const shared = await app.page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
+    expect(shared.at(-1)).toEqual({
+      title: undefined,
+      text: undefined,
+      files: 1,
+      file: '周报.png image/png',
+    });
   });
 });

@@ -12,7 +12,7 @@ import '../../src/core/platform/native_vordix_platform';
 import { saveVordixImage } from '../../src/shared/media/image_save';
 import { showAppToast } from '../../src/shared/widgets/app_toast';
 import { assetUrl } from '../../src/shared/widgets/asset_image';
-import { shareVordixWebpage } from '../../src/shared/widgets/share_helpers';
+import { shareVordixFile, shareVordixWebpage } from '../../src/shared/widgets/share_helpers';
 import { useVordixShareContext } from '../../src/shared/widgets/share_menu';
 import { encodeVordixThumbnail, loadDefaultVordixThumbnail } from '../../src/shared/widgets/share_thumbnail';
 
@@ -44,6 +44,13 @@ function ShareFixture() {
     showAppToast(context, outcome.text);
     setResult(outcome.text);
   };
+  const shareFile = async () => {
+    const path = '/reports/周报.png';
+    const read = async () =>
+      new Uint8Array(await (await fetch(assetUrl('assets/images/startup/app_logo.png'))).arrayBuffer());
+    const shared = await shareVordixFile(context, { path, read }, 'image/png', async () => false);
+    setResult(shared ? '文件已分享' : '文件未分享');
+  };
   const thumbnail = async () => {
     const logo = await loadDefaultVordixThumbnail();
     const bytes = logo ? await encodeVordixThumbnail(logo) : null;
@@ -60,6 +67,9 @@ function ShareFixture() {
       </button>
       <button type="button" className="vx-button" onClick={() => void save()}>
         保存图片
+      </button>
+      <button type="button" className="vx-button" onClick={() => void shareFile()}>
+        分享图片文件
       </button>
       <button type="button" className="vx-button" onClick={() => void thumbnail()}>
         生成缩略图

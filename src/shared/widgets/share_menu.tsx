@@ -9,6 +9,7 @@ import { isVordixApiException } from '../../core/network/vordix_api_exception';
 import { canShareWeChatMedia } from '../../core/channels/wechat';
 import { QvAndroidShareApp, QvSocialShareClient } from '../../core/channels/social_share';
 import type { VordixScreenRect } from '../../core/channels/system_share';
+import { readImageSize } from '../media/image_header';
 import { showAppToast } from './app_toast';
 import { assetUrl } from './asset_image';
 import './share_menu.css';
@@ -347,6 +348,35 @@ function ShareIcon({ destination, edge }: { destination: VordixShareDestination;
   );
 }
 
+const PREVIEW_DECODE_HEIGHT = 560;
+const PREVIEW_MAX_PIXELS = 25_000_000;
+
+/** An object URL of the image, decoded at most 560 px high; none when it cannot be shown. */
+async function previewImageUrl(bytes: Uint8Array, mimeType: string | undefined): Promise<string | null> {
+  if (typeof URL.createObjectURL !== 'function') return null;
+  const blob = new Blob([bytes as BlobPart], mimeType ? { type: mimeType } : {});
+  const size = readImageSize(bytes);
+  if (size && size.width * size.height > PREVIEW_MAX_PIXELS) return null;
+  if (!size || size.height <= PREVIEW_DECODE_HEIGHT || typeof createImageBitmap !== 'function') {
+    return URL.createObjectURL(blob);
+  }
+  const bitmap = await createImageBitmap(blob, {
+    resizeHeight: PREVIEW_DECODE_HEIGHT,
+    resizeWidth: Math.max(1, Math.round((size.width * PREVIEW_DECODE_HEIGHT) / size.height)),
+    resizeQuality: 'medium',
+  });
+  try {
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+    const scaled = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/png'));
+    return scaled ? URL.createObjectURL(scaled) : null;
+  } finally {
+    bitmap.close();
+  }
+}
+
 /** The image above the buttons: scaled to 204 px high; the file preview when it cannot decode. */
 export function VordixShareImagePreview({
   bytes,
@@ -360,13 +390,24 @@ export function VordixShareImagePreview({
   const [failed, setFailed] = useState(false);
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
-    if (typeof URL.createObjectURL !== 'function') {
-      setFailed(true);
-      return;
-    }
-    const objectUrl = URL.createObjectURL(new Blob([bytes as BlobPart], mimeType ? { type: mimeType } : {}));
-    setUrl(objectUrl);
-    return () => URL.revokeObjectURL(objectUrl);
+    let live = true;
+    let made: string | null = null;
+    previewImageUrl(bytes, mimeType).then(
+      (objectUrl) => {
+        made = objectUrl;
+        if (!live) {
+          if (objectUrl) URL.revokeObjectURL(objectUrl);
+          return;
+        }
+        if (objectUrl) setUrl(objectUrl);
+        else setFailed(true);
+      },
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+      if (made) URL.revokeObjectURL(made);
+    };
   }, [bytes, mimeType]);
   if (failed) return <VordixShareFilePreview name={name} />;
   return (
