@@ -10,6 +10,8 @@ import type { VordixEnvironment } from '../../core/network/vordix_environment';
 import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
 import type { VordixSession } from '../../core/session/vordix_session';
 import { VordixWebSessionCookies } from '../../web/session_cookies';
+import { rnHomeTabPage } from '../../features/rn_home';
+import type { RnShellHost } from '../../features/rn_home';
 import type { VordixWebPageProps } from '../../web/vordix_web_page_props';
 import type {
   DebugGroupPageFields,
@@ -89,8 +91,14 @@ export function CircleTabPage(_fields: DebugGroupPageFields) {
 }
 
 /**
- * The script-bundle home of the home tab; none until it exists. While none, the home
- * tab shows the native home and keeps the shell's bar.
+ * The script-bundle home of the home tab, built over the shell's state. While none, the
+ * home tab shows the native home and keeps the shell's bar.
  */
 export const buildRnHomePage:
-  ((options: { key: number; active: boolean; startupDialogsDone: boolean }) => ReactNode) | null = null;
+  | ((options: {
+      key: number;
+      active: boolean;
+      startupDialogsDone: boolean;
+      shell: RnShellHost;
+    }) => ReactNode)
+  | null = ({ shell }) => rnHomeTabPage(shell);

@@ -35,6 +35,7 @@ function slotPage(state: VordixHomeState, slot: number): ReactNode {
               key: state.rnHomeKey,
               active: state.tab === HomeSlot.home,
               startupDialogsDone: state.startupDialogsDone,
+              shell: state,
             })}
           </Fragment>
         );

@@ -1,6 +1,5 @@
 import { Suspense, lazy } from 'react';
 import type { ReactNode } from 'react';
-import { VORDIX_ENV } from '../../core/config/deployment';
 import type { VordixApi } from '../../core/network/vordix_api';
 import type { VordixEnvironment } from '../../core/network/vordix_environment';
 import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
@@ -14,12 +13,9 @@ import {
   vordixWebStartNavBarMode,
 } from '../../web/link_rules';
 import type { WebShellEvents } from '../../web/vordix_web_page_props';
-import { RnAutoUpdate } from './rn_auto_update';
-import type { RnHomePageProps, RnHomeTab } from './rn_home_page';
+import type { RnHomeTab } from './rn_home_page';
 
-const RnHomePageLazy = lazy(() => import('./rn_home_page').then((m) => ({ default: m.RnHomePage })));
-
-const isProduction = () => VORDIX_ENV === 'prod';
+const RnShellPageLazy = lazy(() => import('./rn_shell_page').then((m) => ({ default: m.RnShellPage })));
 
 /** What the shell hands its script-bundle launchers: its state and its operations. */
 export interface RnShell {
@@ -46,49 +42,26 @@ export interface RnShell {
   pushPage(routeName: string, page: ReactNode): Promise<unknown>;
 }
 
-/** The shell's one bundle updater, made on first use; the shell disposes it. */
-export function rnUpdaterOf(shell: RnShell): RnAutoUpdate {
-  if (!(shell.rnUpdater instanceof RnAutoUpdate)) {
-    shell.rnUpdater = new RnAutoUpdate({
-      builtInOnly: isProduction() ? false : shell.rnBuiltInOnly,
-      environmentName: shell.api.environment.name,
-    });
-  }
-  return shell.rnUpdater as RnAutoUpdate;
-}
-
-/** Builds the script-bundle page of `page` (`_rnPage`): the home tab, inventory or the developer home. */
+/**
+ * Builds the script-bundle page of `page` (`_rnPage`): the home tab, inventory or the
+ * developer home. The page, its runtime and the updater load lazily with their chunk.
+ */
 export function rnPage(
   shell: RnShell,
   page: string,
   { mainHome = false, pageParams = {} }: { mainHome?: boolean; pageParams?: Record<string, unknown> } = {},
 ): ReactNode {
-  const props: RnHomePageProps = {
-    api: shell.api,
-    platform: shell.platform,
-    events: shell.events,
-    page,
-    pageParams,
-    active: !(mainHome && shell.tab !== 0),
-    startupDialogsDone: mainHome ? shell.startupDialogsDone : null,
-    updater: rnUpdaterOf(shell),
-    bundleInfo: isProduction()
-      ? null
-      : (bundle) => {
-          const version = bundle.version === 'builtin' ? '版本未知' : bundle.version;
-          const source = bundle.bundlePath === null ? '内置' : '热更';
-          shell.bundleVersions.value = { ...shell.bundleVersions.value, [page]: `${version} · ${source}` };
-        },
-    login: (options) => shell.login(options),
-    logout: () => shell.logout(),
-    openRoute: (uri, options) => shell.openNamedRoute(uri, options),
-    openWeb: (uri, title) => shell.web(uri, title),
-    onEntry: page === 'home' ? (entry) => shell.openRnHomeEntry(entry) : (entry) => shell.openLabMenu(entry),
-    onTabChanged: mainHome ? (tab) => shell.onRnTabChanged(tab) : null,
-  };
   return (
     <Suspense fallback={<div className="rn-home-page" />}>
-      <RnHomePageLazy key={mainHome ? `rn-home-${shell.rnHomeKey}` : undefined} {...props} />
+      <RnShellPageLazy
+        key={mainHome ? `rn-home-${shell.rnHomeKey}` : undefined}
+        shell={shell}
+        page={page}
+        mainHome={mainHome}
+        pageParams={pageParams}
+        active={!(mainHome && shell.tab !== 0)}
+        startupDialogsDone={mainHome ? shell.startupDialogsDone : null}
+      />
     </Suspense>
   );
 }
