@@ -1,0 +1,90 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { openApp } from './harness';
+import type { AppUnderTest } from './harness';
+
+const articles = JSON.parse(
+  readFileSync(resolve(import.meta.dirname, '../server/fixtures/articles.json'), 'utf8'),
+) as {
+  title: string;
+}[];
+const INFORMATION_PATH = 'home/getHomepageInformationList';
+
+async function pull(page: Page, region: Locator, dy: number) {
+  const box = (await region.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = dy > 0 ? box.y + 80 : box.y + box.height - 80;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy, { steps: 12 });
+  await page.mouse.up();
+}
+
+const scrollToEnd = (region: Locator) => region.evaluate((el) => (el.scrollTop = el.scrollHeight));
+
+describe('paged feeds against the stand-in', () => {
+  let app: AppUnderTest;
+  const informationCalls: string[] = [];
+
+  beforeAll(async () => {
+    app = await openApp({ path: '/?lab=feed' });
+    app.page.on('request', (request) => {
+      if (request.url().endsWith(INFORMATION_PATH)) informationCalls.push(request.postData() ?? '');
+    });
+    await app.page.getByRole('heading', { name: '列表实验室' }).waitFor({ timeout: 15_000 });
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('scrolls the information feed to its last page', async () => {
+    const region = app.page.getByRole('region', { name: '资讯列表' });
+    await app.page.getByText(articles[0].title).waitFor();
+    const last = app.page.getByText(articles[articles.length - 1].title);
+    for (let i = 0; i < 20 && !(await last.isVisible()); i++) {
+      await scrollToEnd(region);
+      await app.page.waitForTimeout(250);
+    }
+    await expect(last.isVisible()).resolves.toBe(true);
+    // Six pages of ten, each asked once; nothing after the last.
+    await app.page.waitForTimeout(500);
+    await scrollToEnd(region);
+    await app.page.waitForTimeout(300);
+    expect(informationCalls.length).toBe(Math.ceil(articles.length / 10));
+    const rendered = await region.locator('article').count();
+    expect(rendered).toBeLessThan(30);
+  });
+
+  it('pulls the information feed to refresh from the first page', async () => {
+    const region = app.page.getByRole('region', { name: '资讯列表' });
+    await region.evaluate((el) => (el.scrollTop = 0));
+    const before = informationCalls.length;
+    await pull(app.page, region, 320);
+    await expect.poll(() => informationCalls.length).toBe(before + 1);
+    expect(JSON.parse(informationCalls.at(-1)!)).toMatchObject({ sortNum: '0', direction: '1' });
+    await app.page.getByText(articles[0].title).waitFor();
+  });
+
+  it('loads flash pages by pulling past the end and says when there are no more', async () => {
+    await app.page.getByRole('tab', { name: '快讯' }).click();
+    const region = app.page.getByRole('region', { name: '快讯列表' });
+    await region.locator('article').first().waitFor();
+    const toast = app.page.getByText('没有更多数据！');
+    for (let i = 0; i < 10 && !(await toast.isVisible()); i++) {
+      await scrollToEnd(region);
+      await pull(app.page, region, -120);
+      await app.page.waitForTimeout(300);
+    }
+    await expect(toast.isVisible()).resolves.toBe(true);
+  });
+
+  it('shows the error state with a retry when the server fails', async () => {
+    await app.failNext({ path: INFORMATION_PATH, status: 500 });
+    await app.page.getByRole('tab', { name: '资讯' }).click();
+    await app.page.getByText('加载失败，请重试').waitFor();
+    await app.page.getByRole('button', { name: '重新加载' }).click();
+    await app.page.getByText(articles[0].title).waitFor();
+  });
+});

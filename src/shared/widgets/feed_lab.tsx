@@ -1,0 +1,138 @@
+import { useState } from 'react';
+import { VORDIX_ENV } from '../../core/config/deployment';
+import { flash } from '../../core/content/content_api';
+import { VordixPage } from '../../core/content/content_records';
+import { VordixArticle } from '../../core/content/vordix_article';
+import type { VordixApi } from '../../core/network/vordix_api';
+import { informationResponse } from '../../core/network/vordix_upload';
+import type { Navigator } from '../../platform/navigation';
+import { Route } from '../../platform/navigation';
+import { VordixAppBar } from './app_bar';
+import { VordixFeedList } from './vordix_feed_list';
+import { VordixPageFeed } from './vordix_page_feed';
+import './feed_lists.css';
+
+/**
+ * A developer page for the paged lists: the home information feed and the flash feed
+ * from the server, and a synthetic feed of many rows for measuring scrolling. Opened
+ * by the page address "?lab=feed" (and "&bench=N" for N synthetic rows), never in production.
+ */
+export function maybeOpenFeedLab(navigator: Navigator, api: VordixApi): boolean {
+  if (VORDIX_ENV.trim().toLowerCase() === 'prod' || typeof location === 'undefined') return false;
+  const query = new URLSearchParams(location.search);
+  if (query.get('lab') !== 'feed') return false;
+  const bench = Number.parseInt(query.get('bench') ?? '', 10);
+  navigator.push(
+    new Route(
+      () => (
+        <FeedLabPage
+          api={api}
+          benchRows={Number.isFinite(bench) && bench > 0 ? Math.min(bench, 100_000) : 0}
+        />
+      ),
+      {
+        name: '/feed-lab',
+      },
+    ),
+  );
+  return true;
+}
+
+function ArticleRow({ article, api }: { article: VordixArticle; api: VordixApi }) {
+  const image = article.photoImage(api.environment);
+  return (
+    <article className="vx-lab-row">
+      <div className="vx-lab-row-text">
+        <h2 className="vx-lab-row-title">{article.title}</h2>
+        <p className="vx-lab-row-meta">
+          {[article.categoryName, article.time, article.metaText].filter(Boolean).join('  ')}
+        </p>
+      </div>
+      {image ? (
+        <img className="vx-lab-row-image" src={image} alt="" loading="lazy" width={96} height={64} />
+      ) : null}
+    </article>
+  );
+}
+
+function FlashRow({ article }: { article: VordixArticle }) {
+  return (
+    <article className="vx-lab-flash">
+      <time className="vx-lab-flash-time">{article.time}</time>
+      <p className="vx-lab-flash-content">{article.content}</p>
+    </article>
+  );
+}
+
+const synthetic = (count: number) =>
+  new VordixPage(
+    Array.from(
+      { length: count },
+      (_, i) =>
+        new VordixArticle({
+          inforId: i + 1,
+          title: `第${i + 1}条 螺纹钢现货${i % 3 === 0 ? '上涨' : '持稳'}，主流成交价${3600 + (i % 400)}元/吨`,
+          categoryName: ['钢材', '炉料', '期货'][i % 3],
+          publishTime: '2026-12-25 09:30:00',
+          sortNum: String(count - i),
+        }),
+    ),
+    null,
+  );
+
+type Tab = 'information' | 'flash';
+
+function FeedLabPage({ api, benchRows }: { api: VordixApi; benchRows: number }) {
+  const [tab, setTab] = useState<Tab>('information');
+  if (benchRows > 0) {
+    return (
+      <div className="vx-lab-page">
+        <VordixAppBar title={`长列表 ${benchRows} 条`} />
+        <div className="vx-lab-body">
+          <VordixPageFeed
+            label="长列表"
+            loader={async () => synthetic(benchRows)}
+            loadingIndicator={<span className="vx-spinner" role="progressbar" aria-label="加载中" />}
+            itemBuilder={(article) => <ArticleRow article={article} api={api} />}
+            estimatedRowHeight={72}
+          />
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="vx-lab-page">
+      <VordixAppBar title="列表实验室" />
+      <div className="vx-lab-tabs" role="tablist">
+        {(
+          [
+            ['information', '资讯'],
+            ['flash', '快讯'],
+          ] as const
+        ).map(([key, label]) => (
+          <button key={key} type="button" role="tab" aria-selected={tab === key} onClick={() => setTab(key)}>
+            {label}
+          </button>
+        ))}
+      </div>
+      <div className="vx-lab-body">
+        {tab === 'information' ? (
+          <VordixPageFeed
+            label="资讯列表"
+            loader={async (cursor) => VordixPage.fromResponse(await informationResponse(api, { cursor }))}
+            loadingIndicator={<span className="vx-spinner" role="progressbar" aria-label="加载中" />}
+            itemBuilder={(article) => <ArticleRow article={article} api={api} />}
+          />
+        ) : (
+          <VordixFeedList<VordixArticle>
+            label="快讯列表"
+            pullToLoadMore
+            loader={(cursor) => flash(api, '', cursor)}
+            rowKey={(article) => article.flashId}
+            itemBuilder={(article) => <FlashRow article={article} />}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
