@@ -257,3 +257,42 @@ describe('system facts', () => {
     await waitFor(async () => expect(await capabilities.geolocation()).toBe('{"cityName":"上海"}'));
   });
 });
+
+describe('web page host services', () => {
+  it('hand the page calls to the capabilities', async () => {
+    const { vordixWebHostServices } = await import('./web_host_services_adapter');
+    const services = vordixWebHostServices(capabilities);
+    await services.callMobile({ mobileNum: '10086' });
+    expect(host.calls[0]).toEqual({
+      channel: 'qv_vordix/web_browser',
+      method: 'openDialer',
+      args: 'tel:10086',
+    });
+    expect(JSON.parse(await services.systemInfo({ fullPayload: true }))).toHaveProperty(
+      'environment',
+      'prod',
+    );
+    const share = vi.spyOn(capabilities, 'share').mockResolvedValue(true);
+    const selected = () => {};
+    await services.share({
+      context,
+      environment: VordixEnvironment.prod,
+      pageUri: new URL(page),
+      payload: { desc: 'x' },
+      legacyRule: true,
+      alwaysShowShareMenu: true,
+      onWebPageSelected: selected,
+    });
+    expect(share).toHaveBeenCalledWith(
+      context,
+      VordixEnvironment.prod,
+      new URL(page),
+      { desc: 'x' },
+      {
+        alwaysShowShareMenu: true,
+        legacyRule: true,
+        onWebpageShareSelected: selected,
+      },
+    );
+  });
+});
