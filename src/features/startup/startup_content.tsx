@@ -179,7 +179,10 @@ export class StartupContentState extends ViewState<StartupContentProps> {
 }
 
 const chipStyle = (chosen: boolean): CSSProperties => ({
-  flex: 1,
+  flex: '1 1 0',
+  minWidth: 0,
+  padding: 0,
+  boxSizing: 'border-box',
   height: 45,
   borderRadius: 22.5,
   border: `1px solid ${chosen ? '#D0111B' : '#BCBCBC'}`,
@@ -218,7 +221,7 @@ function SurveyForm({ state }: { state: StartupContentState }) {
         <div key={left} style={{ display: 'flex', gap: 18, marginBottom: 26 }}>
           {[left, right].map((option, index) =>
             option === null ? (
-              <div key={`empty-${index}`} style={{ flex: 1 }} />
+              <div key={`empty-${index}`} style={{ flex: '1 1 0' }} />
             ) : (
               <button
                 key={option}
