@@ -110,6 +110,7 @@ function WebViewStack({ state }: { state: VordixWebPageState }) {
         cacheEnabled: !p.embedded,
         verticalScrollEnabled: !p.embedded,
         supportMultipleWindows: state._handlesWebPopups,
+        pullToRefresh: state.hasPullToRefresh,
       },
       userScripts: state.userScripts.map((source) => ({ source })),
       handlers: state.activeHandlers,
@@ -127,6 +128,11 @@ function WebViewStack({ state }: { state: VordixWebPageState }) {
     <div className="vx-web-stack">
       <div ref={container} className="vx-web-view" data-testid="web-view" />
       {state.loading ? <div className="vx-web-progress" role="progressbar" aria-label="页面加载中" /> : null}
+      {state.refreshing ? (
+        <div className="vx-web-refresh">
+          <div className="vx-spinner" role="progressbar" aria-label="正在刷新" />
+        </div>
+      ) : null}
       {state.loadError ? (
         <div className="vx-web-error">
           <RetryView state={state} />

@@ -386,6 +386,7 @@ export class VordixWebPageState extends ViewState<VordixWebPageProps> {
       if (!this.props.forecastHistory) this._restoreOrientation();
     },
     onJsAlert: (_c, alert) => this._showAndroidWebAlert(alert),
+    onPullToRefresh: () => void this._refresh(),
     onCreateWindow: (controller, action) => this._createWebPopup(controller, action),
     shouldOverrideUrlLoading: (controller, action) => this._policy(controller, action),
   };

@@ -134,6 +134,24 @@
   document.addEventListener('fullscreenchange', function () {
     send({ kind: 'fullscreen', on: document.fullscreenElement !== null });
   });
+  // A pull down from the top of the page asks the app to refresh it.
+  var pullStart = null;
+  document.addEventListener(
+    'touchstart',
+    function (event) {
+      pullStart = window.scrollY <= 0 && event.touches.length === 1 ? event.touches[0].clientY : null;
+    },
+    { passive: true },
+  );
+  document.addEventListener(
+    'touchend',
+    function (event) {
+      if (pullStart === null || event.changedTouches.length === 0) return;
+      if (event.changedTouches[0].clientY - pullStart > 80 && window.scrollY <= 0) send({ kind: 'pull' });
+      pullStart = null;
+    },
+    { passive: true },
+  );
   send({ kind: 'hello', href: location.href });
   window.addEventListener('load', function () {
     send({ kind: 'loaded', href: location.href, title: document.title });

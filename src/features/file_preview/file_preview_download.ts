@@ -19,7 +19,7 @@ export interface PreviewDownloadOptions {
   store: FileStore;
   /** Called with each new temporary directory, so the page can remove it when it closes. */
   onDirectory?: (path: string) => void;
-  limits?: Partial<typeof previewLimits>;
+  limits?: Partial<Record<keyof typeof previewLimits, number>>;
 }
 
 async function drain(response: Response): Promise<void> {

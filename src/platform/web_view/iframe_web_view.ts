@@ -209,6 +209,9 @@ export class IframeWebViewController implements WebViewController {
         if (message.on === true) handlers.onEnterFullscreen?.(this);
         else handlers.onExitFullscreen?.(this);
         return;
+      case 'pull':
+        if (this.creation.settings.pullToRefresh) handlers.onPullToRefresh?.(this);
+        return;
       case 'title':
         handlers.onTitleChanged?.(this, typeof message.title === 'string' ? message.title : null);
         return;

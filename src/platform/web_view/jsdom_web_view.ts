@@ -183,6 +183,17 @@ export class JsdomWebViewController implements WebViewController {
     return decision;
   }
 
+  /** The user pulls the page down from its top. */
+  pull(): void {
+    if (this.creation.settings.pullToRefresh) this.creation.handlers.onPullToRefresh?.(this);
+  }
+
+  /** An element of the page enters or leaves full screen. */
+  fullscreen(on: boolean): void {
+    if (on) this.creation.handlers.onEnterFullscreen?.(this);
+    else this.creation.handlers.onExitFullscreen?.(this);
+  }
+
   /** Calls a JavaScript handler as the current document would. */
   callFromPage(name: string, ...args: unknown[]): Promise<unknown> {
     const win = this.window as HostWindow | null;

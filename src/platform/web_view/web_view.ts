@@ -43,6 +43,8 @@ export interface WebViewHandlers {
   onHistoryUpdated?(controller: WebViewController, url: string | null): void;
   onEnterFullscreen?(controller: WebViewController): void;
   onExitFullscreen?(controller: WebViewController): void;
+  /** The user pulled the page down from its top (only when the web view was created with pull-to-refresh). */
+  onPullToRefresh?(controller: WebViewController): void;
   onJsAlert?(controller: WebViewController, alert: WebViewAlert): Promise<WebViewAlertAnswer>;
   onCreateWindow?(controller: WebViewController, action: WebViewCreateWindowAction): Promise<boolean>;
   shouldOverrideUrlLoading?(
@@ -58,6 +60,8 @@ export interface WebViewSettings {
   cacheEnabled: boolean;
   verticalScrollEnabled: boolean;
   supportMultipleWindows: boolean;
+  /** Report the pull-down gesture at the top of the page. */
+  pullToRefresh: boolean;
 }
 
 export const defaultWebViewSettings: WebViewSettings = {
@@ -66,6 +70,7 @@ export const defaultWebViewSettings: WebViewSettings = {
   cacheEnabled: true,
   verticalScrollEnabled: true,
   supportMultipleWindows: false,
+  pullToRefresh: false,
 };
 
 /** A script the host runs at the start of every main-frame document, before the page's own scripts. */
