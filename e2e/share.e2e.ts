@@ -124,4 +124,26 @@ describe('sharing and saving in the browser', () => {
       file: '周报.png image/png',
     });
   });
+
+  it('the development host authorizes WeChat through the stand-in page with the given state', async () => {
+    await app.page.getByRole('button', { name: '微信登录' }).click();
+    const frame = app.page.frameLocator('iframe[title="微信授权"]');
+    await frame.getByRole('button', { name: '同意' }).click();
+    const result = app.page.getByTestId('share-result');
+    await result.filter({ hasText: '授权码' }).waitFor();
+    expect(await result.textContent()).toMatch(/^授权码 dev_wx_[0-9a-f]{16}$/);
+    await expect.poll(() => app.page.locator('iframe').count()).toBe(0);
+  });
+
+  it.each([
+    ['确认支付', /^支付 submitted .*"out_trade_no":"o42"/],
+    ['取消支付', /^支付已取消$/],
+    ['支付失败', /^支付失败 支付失败，请稍后再试$/],
+  ])('the stand-in cashier answers %s', async (label, expected) => {
+    await app.page.getByRole('button', { name: '支付宝支付' }).click();
+    await app.page.frameLocator('iframe[title="收银台"]').getByRole('button', { name: label }).click();
+    const result = app.page.getByTestId('share-result');
+    await result.filter({ hasText: '支付' }).waitFor();
+    await expect.poll(() => result.textContent()).toMatch(expected);
+  });
 });

@@ -10,6 +10,8 @@ import { VordixEnvironment } from '../../src/core/network/vordix_environment';
 // Connects the app store, as the app's platform settings do at start.
 import '../../src/core/platform/native_vordix_platform';
 import { saveVordixImage } from '../../src/shared/media/image_save';
+import { authorizeWeChat, configuredWeChatAppId } from '../../src/core/channels/wechat';
+import { VordixNativePayment } from '../../src/core/channels/purchase';
 import { showAppToast } from '../../src/shared/widgets/app_toast';
 import { assetUrl } from '../../src/shared/widgets/asset_image';
 import { shareVordixFile, shareVordixWebpage } from '../../src/shared/widgets/share_helpers';
@@ -51,6 +53,25 @@ function ShareFixture() {
     const shared = await shareVordixFile(context, { path, read }, 'image/png', async () => false);
     setResult(shared ? '文件已分享' : '文件未分享');
   };
+  const wechatLogin = async () => {
+    try {
+      const code = await authorizeWeChat(await configuredWeChatAppId(), 'qv_vordix');
+      setResult(`授权码 ${code ?? '无'}`);
+    } catch (error) {
+      setResult(`授权失败 ${(error as Error).message}`);
+    }
+  };
+  const checkout = async () => {
+    try {
+      await VordixNativePayment.check('alipay');
+      const answer = await VordixNativePayment.pay('alipay', {
+        orderInfo: 'biz_content={"out_trade_no":"o42"}',
+      });
+      setResult(answer ? `支付 ${String(answer.status)} ${String(answer.result)}` : '支付已取消');
+    } catch (error) {
+      setResult(`支付失败 ${(error as Error).message}`);
+    }
+  };
   const thumbnail = async () => {
     const logo = await loadDefaultVordixThumbnail();
     const bytes = logo ? await encodeVordixThumbnail(logo) : null;
@@ -73,6 +94,12 @@ function ShareFixture() {
       </button>
       <button type="button" className="vx-button" onClick={() => void thumbnail()}>
         生成缩略图
+      </button>
+      <button type="button" className="vx-button" onClick={() => void wechatLogin()}>
+        微信登录
+      </button>
+      <button type="button" className="vx-button" onClick={() => void checkout()}>
+        支付宝支付
       </button>
       <p data-testid="share-result">{result}</p>
     </div>
