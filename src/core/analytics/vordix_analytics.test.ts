@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as SentryBrowser from '@sentry/browser';
 import { BaiduAnalytics, QvSentryAnalytics, QvUmengAnalytics, QvUmengConfig } from 'qv_analytics';
+import type { CrashReportLibrary } from 'qv_analytics';
 import { Navigator, Route, showDialog } from '../../platform/navigation';
 import { setUpTestApi, testSession } from '../network/testing';
 import type { TestApi } from '../network/testing';
@@ -90,10 +91,7 @@ beforeEach(() => {
   const init = sentryInit;
   sentry = new QvSentryAnalytics(
     'https://0123456789abcdef0123456789abcdef@crash.example.com/14',
-    async () => ({
-      ...SentryBrowser,
-      init,
-    }),
+    async (): Promise<CrashReportLibrary> => ({ ...SentryBrowser, init: init as CrashReportLibrary['init'] }),
   );
 });
 
