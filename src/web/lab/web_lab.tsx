@@ -45,6 +45,8 @@ const pages: Record<string, Omit<VordixWebPageProps, 'platform' | 'environment'>
   },
   rule: {
     link: new URL('rule/price-index', environment.h5),
+    title: '规则说明',
+    ruleShare: { title: '规则说明', desc: '价格指数规则' },
     legacyBridge: true,
     legacyRule: true,
     legacyRulePage: true,
