@@ -152,6 +152,11 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
       failures.push(body);
       return c.json({ ok: true });
     }
+    const hook = registry.hooks.get(url.pathname);
+    if (hook) {
+      const hostUrl = hostUrlFor(settings.env);
+      return hook(c, { store, settings, hostUrl, apiBase: hostUrl('api') + CONTEXT_PATH });
+    }
     return serveApp(c, url.pathname, options.distDir);
   });
 

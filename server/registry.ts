@@ -73,6 +73,8 @@ export class Registry {
   readonly unsigned = new Map<string, ApiHandler>();
   /** Handlers of a web host, keyed by host label (e.g. 'm', 'mall', 'img.cdn'). */
   readonly sites = new Map<string, SiteHandler[]>();
+  /** Test hooks on the app origin, keyed by their path under /__standin/. */
+  readonly hooks = new Map<string, SiteHandler>();
 
   /** Registers a signed POST path (relative to the API context path, no leading slash). */
   post(path: string, handler: ApiHandler): this {
@@ -96,6 +98,13 @@ export class Registry {
     const list = this.sites.get(label) ?? [];
     list.push(handler);
     this.sites.set(label, list);
+    return this;
+  }
+
+  /** Registers a test hook on the app origin; its path must begin with "/__standin/". */
+  hook(path: string, handler: SiteHandler): this {
+    if (!path.startsWith('/__standin/')) throw new Error(`A test hook lives under /__standin/: ${path}`);
+    this.hooks.set(path, handler);
     return this;
   }
 
