@@ -112,7 +112,7 @@ function WebViewStack({ state }: { state: VordixWebPageState }) {
         supportMultipleWindows: state._handlesWebPopups,
         pullToRefresh: state.hasPullToRefresh,
       },
-      userScripts: state.userScripts.map((source) => ({ source })),
+      userScripts: state.userScripts,
       handlers: state.activeHandlers,
       container: element,
     });

@@ -5,6 +5,7 @@ import { Route } from '../platform/navigation';
 import { ViewState } from '../platform/view_state';
 import type {
   HiddenWebView,
+  UserScript,
   WebViewAlert,
   WebViewAlertAnswer,
   WebViewController,
@@ -242,6 +243,12 @@ export class VordixWebPageState extends ViewState<VordixWebPageProps> {
   private get _routeIsCurrent(): boolean {
     return this.route !== null && this.route.isCurrent;
   }
+  /** Documents that may receive the bridge's scripts: the bridge origins (the fixture: anywhere, it tests itself). */
+  get bridgeScope(): { origins?: string[] } {
+    if (this._debugFixture) return {};
+    return { origins: vordixWebBridgeOrigins(this.props.environment, this.props.link) };
+  }
+
   get bridgeCondition(): string {
     return bridgePageCondition(
       vordixWebBridgeOrigins(this.props.environment, this.props.link),
@@ -435,10 +442,15 @@ export class VordixWebPageState extends ViewState<VordixWebPageProps> {
     return this._usesLegacyImageChooser ? null : this.props.link.href;
   }
 
-  /** User scripts of the web view: the bridge script, on bridge pages only. */
-  get userScripts(): string[] {
+  /** User scripts of the web view: the bridge script, on bridge pages only, for the bridge origins. */
+  get userScripts(): UserScript[] {
     if (!this._hasBridge || !this.prepared) return [];
-    return [bridgeUserScript(this.bridgeCondition, this.channelToken, this.prepared.script)];
+    return [
+      {
+        source: bridgeUserScript(this.bridgeCondition, this.channelToken, this.prepared.script),
+        ...this.bridgeScope,
+      },
+    ];
   }
 
   _onLoadStart(_controller: WebViewController, text: string | null): void {
@@ -480,7 +492,11 @@ export class VordixWebPageState extends ViewState<VordixWebPageProps> {
     const own = controller === this.controller;
     if (p.embedded && !this.loadError && url && url.origin === p.link.origin) {
       // The size script carries the channel token, so only the page's own origin gets it.
-      controller.evaluateJavascript(contentSizeScript(this.channelToken, this.navigation)).catch(() => {});
+      controller
+        .evaluateJavascript(contentSizeScript(this.channelToken, this.navigation), {
+          origins: [p.link.origin],
+        })
+        .catch(() => {});
     }
     if (
       this.alipayCheckout &&
@@ -492,6 +508,7 @@ export class VordixWebPageState extends ViewState<VordixWebPageProps> {
       controller
         .evaluateJavascript(
           alipayCashdeskScript(deployment.alipayCashierOrigin, this.channelToken, this.navigation),
+          { origins: [new URL(deployment.alipayCashierOrigin).origin] },
         )
         .catch(() => {});
     }
@@ -503,7 +520,11 @@ export class VordixWebPageState extends ViewState<VordixWebPageProps> {
       url.host !== '' &&
       url.origin === p.link.origin
     ) {
-      controller.evaluateJavascript(pageContentScript(this.channelToken, this.navigation)).catch(() => {});
+      controller
+        .evaluateJavascript(pageContentScript(this.channelToken, this.navigation), {
+          origins: [p.link.origin],
+        })
+        .catch(() => {});
     }
     await this._flushInitialBridgeEvents(controller, url);
     const end = this.prepared?.documentEndScript;
@@ -517,7 +538,7 @@ export class VordixWebPageState extends ViewState<VordixWebPageProps> {
       url.origin === p.link.origin &&
       url.pathname === p.link.pathname
     ) {
-      controller.evaluateJavascript(end).catch(() => {});
+      controller.evaluateJavascript(end, { origins: [p.link.origin] }).catch(() => {});
     }
   }
 
@@ -754,7 +775,7 @@ export class VordixWebPageState extends ViewState<VordixWebPageProps> {
           message.responseId,
           message.responseData ?? null,
         ]);
-        controller.evaluateJavascript(script).catch(() => {});
+        controller.evaluateJavascript(script, this.bridgeScope).catch(() => {});
       }
       return;
     }
@@ -963,8 +984,10 @@ export class VordixWebPageState extends ViewState<VordixWebPageProps> {
   ): Promise<boolean> {
     const controller = this.controller;
     if (!this.mounted || !controller) return false;
+    // Packets carry session payloads: only a document on a bridge origin may see them.
     const result = await controller.evaluateJavascript(
       sendPacketScript(this.bridgeCondition, packet, options),
+      this.bridgeScope,
     );
     return result === true;
   }

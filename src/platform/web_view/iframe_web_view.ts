@@ -4,11 +4,12 @@ import type {
   HiddenWebView,
   HiddenWebViewCreation,
   JavaScriptHandler,
+  ScriptScope,
   WebViewController,
   WebViewCreation,
   WebViewPlatform,
 } from './web_view';
-import { nextWebViewId } from './web_view';
+import { inScope, nextWebViewId } from './web_view';
 
 /**
  * The app's web view: one `<iframe>` per page. A browser cannot inject scripts into
@@ -134,7 +135,9 @@ export class IframeWebViewController implements WebViewController {
       this.announced = true;
       this.recordHistory(href);
       handlers.onLoadStart?.(this, href);
-      this.post({ kind: 'init', userScripts: this.creation.userScripts.map((s) => s.source) });
+      // Scripts meant for other origins never reach this document, not even as text.
+      const scripts = this.creation.userScripts.filter((script) => inScope(script, origin));
+      this.post({ kind: 'init', userScripts: scripts.map((script) => script.source) });
       return;
     }
     if (!this.document || event.origin !== this.document.origin) return;
@@ -252,9 +255,13 @@ export class IframeWebViewController implements WebViewController {
     this.jsHandlers.set(name, handler);
   }
 
-  evaluateJavascript(source: string): Promise<unknown> {
-    if (!this.document)
+  evaluateJavascript(source: string, options?: ScriptScope): Promise<unknown> {
+    if (!this.document) {
       return Promise.reject(new PlatformException('NO_DOCUMENT', 'The page does not run our host'));
+    }
+    if (!inScope(options, this.document.origin)) {
+      return Promise.reject(new PlatformException('OUT_OF_SCOPE', 'The script is not meant for this origin'));
+    }
     const id = ++this.serial;
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {

@@ -5,13 +5,14 @@ import type {
   HiddenWebView,
   HiddenWebViewCreation,
   JavaScriptHandler,
+  ScriptScope,
   WebViewController,
   WebViewCreation,
   WebViewNavigationAction,
   WebViewPlatform,
   WebViewPolicy,
 } from './web_view';
-import { nextWebViewId } from './web_view';
+import { inScope, nextWebViewId } from './web_view';
 
 /** One page the test web view can load, keyed by its full URL. */
 export interface JsdomPage {
@@ -101,9 +102,10 @@ export class JsdomWebViewController implements WebViewController {
     this.handlers.set(name, handler);
   }
 
-  async evaluateJavascript(source: string): Promise<unknown> {
+  async evaluateJavascript(source: string, options?: ScriptScope): Promise<unknown> {
     const win = this.window;
     if (!win) throw new PlatformException('NO_DOCUMENT', 'No document is loaded');
+    if (!inScope(options, win.location.origin)) throw new PlatformException('OUT_OF_SCOPE', 'Another origin');
     try {
       const value = (win as unknown as { eval(s: string): unknown }).eval(source);
       const settled = await Promise.resolve(value);
@@ -274,6 +276,7 @@ export class JsdomWebViewController implements WebViewController {
       });
     }) as typeof win.alert;
     for (const script of this.creation.userScripts) {
+      if (!inScope(script, win.location.origin)) continue;
       (win as unknown as { eval(s: string): unknown }).eval(script.source);
     }
   }

@@ -73,9 +73,20 @@ export const defaultWebViewSettings: WebViewSettings = {
   pullToRefresh: false,
 };
 
+/** Where a script may run: only in documents on these origins, when given. */
+export interface ScriptScope {
+  origins?: readonly string[];
+}
+
 /** A script the host runs at the start of every main-frame document, before the page's own scripts. */
-export interface UserScript {
+export interface UserScript extends ScriptScope {
   source: string;
+}
+
+/** Whether a script of this scope may run in a document of `origin`. */
+export function inScope(scope: ScriptScope | undefined, origin: string | null): boolean {
+  if (!scope?.origins) return true;
+  return origin !== null && scope.origins.includes(origin);
 }
 
 export interface BackForwardList {
@@ -88,8 +99,11 @@ export type JavaScriptHandler = (args: unknown[]) => unknown;
 export interface WebViewController {
   readonly viewId: number;
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void;
-  /** Evaluates an expression in the current document; resolves with its (JSON-able) value. */
-  evaluateJavascript(source: string): Promise<unknown>;
+  /**
+   * Evaluates an expression in the current document; resolves with its (JSON-able)
+   * value. With `origins`, a document on any other origin never sees the script.
+   */
+  evaluateJavascript(source: string, options?: ScriptScope): Promise<unknown>;
   loadUrl(url: string, headers?: Record<string, string>): Promise<void>;
   reload(): Promise<void>;
   stopLoading(): Promise<void>;
