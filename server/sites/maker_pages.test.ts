@@ -1,0 +1,75 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { readDeploymentSettings } from '../../scripts/deployment_settings';
+import { createStandIn } from '../app';
+import { samplePdf } from './maker_pages';
+
+const settings = readDeploymentSettings({ VORDIX_ENV: 'test' });
+const m = `${settings.h5HostLabel}.${settings.hosts.test.baseDomain}`;
+
+async function get(path: string, host = m) {
+  const standIn = await createStandIn({ settings, quiet: true });
+  return standIn.app.request(`http://${host}:4321${path}`, { headers: { host: `${host}:4321` } });
+}
+
+describe('maker pages', () => {
+  it.each([
+    ['/member', '会员中心'],
+    ['/memberinformation/detail', '会员信息详情'],
+    ['/user/account-cancel', '注销账号'],
+    ['/rule/price-index', '规则说明'],
+  ])('serves %s with the host script first', async (path, text) => {
+    const body = await (await get(path)).text();
+    expect(body).toContain(text);
+    expect(body.indexOf('/__vordix/web_host.js')).toBeLessThan(body.indexOf('<title>'));
+  });
+
+  it('names only the app origins of this server in the host script', async () => {
+    const body = await (await get('/__vordix/web_host.js')).text();
+    expect(body).toContain('["http://localhost:4321","http://127.0.0.1:4321"]');
+    expect(body).not.toContain('__APP_ORIGINS__');
+  });
+
+  it('serves the checkout on the commerce host with the payment links', async () => {
+    const body = await (
+      await get('/checkout', `${settings.commerceHostLabel}.${settings.hosts.test.baseDomain}`)
+    ).text();
+    expect(body).toContain(`href="${settings.wechatPayH5Origin}/pay/h5.html"`);
+  });
+
+  it('gives the foreign host its own page and nothing of the maker pages', async () => {
+    expect(await (await get('/', 'foreign.localhost')).text()).toContain('Foreign page');
+    expect((await get('/member', 'foreign.localhost')).status).toBe(404);
+  });
+});
+
+describe('preview files', () => {
+  it('generates a well-formed PDF whose cross-reference offsets point at its objects', () => {
+    const text = new TextDecoder().decode(samplePdf('x'));
+    const offsets = [...text.matchAll(/^(\d{10}) 00000 n $/gm)].map((match) => Number(match[1]));
+    expect(offsets).toHaveLength(5);
+    offsets.forEach((offset, i) => expect(text.slice(offset)).toMatch(new RegExp(`^${i + 1} 0 obj`)));
+    expect(text.slice(Number(/startxref\n(\d+)/.exec(text)![1]))).toMatch(/^xref/);
+  });
+
+  it.each([
+    ['/files/report', "filename*=UTF-8''"],
+    ['/files/odd-name', 'filename="a/b.pdf"'],
+  ])('sends %s with a content disposition', async (path, part) => {
+    expect((await get(path)).headers.get('content-disposition')).toContain(part);
+  });
+
+  it('declares the large file above the preview limit', async () => {
+    const response = await get('/files/large.pdf');
+    expect(Number(response.headers.get('content-length'))).toBeGreaterThan(52428800);
+    await response.body?.cancel();
+  });
+});
+
+describe('relay', () => {
+  it('refuses hosts outside the stand-in and malformed addresses', async () => {
+    expect((await get('/__vordix/relay?url=http://example.com/')).status).toBe(403);
+    expect((await get('/__vordix/relay?url=http://u:p@m.vordix.localhost/')).status).toBe(403);
+    expect((await get('/__vordix/relay?url=nonsense')).status).toBe(400);
+  });
+});
