@@ -4,7 +4,7 @@ import { VordixApiException } from '../../core/network/vordix_api_exception';
 import { loadingOverlay } from '../../platform/overlay';
 import { deferred, installFeedLayout, scrollFeedTo } from './feed_test_support';
 import type { VordixFeedListProps, VordixFeedPage } from './vordix_feed_list';
-import { VordixFeedList } from './vordix_feed_list';
+import { VordixFeedList, VordixFeedListState } from './vordix_feed_list';
 
 let restoreLayout: () => void;
 beforeEach(() => {
@@ -212,5 +212,41 @@ describe('VordixFeedList empty states and pulls', () => {
     fireEvent.touchMove(scroll(), { touches: [{ clientY: 400 }] });
     fireEvent.touchEnd(scroll(), { touches: [] });
     await waitFor(() => expect(loader).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe('VordixFeedList in a scrolling page', () => {
+  function primaryState(props: Partial<VordixFeedListProps<string>>) {
+    const loader = vi.fn(async (cursor: string | null) =>
+      cursor === null ? page(rows(1, 20), 'c2') : page(rows(21, 2), null),
+    );
+    const state = new VordixFeedListState<string>({
+      loader,
+      itemBuilder: () => null,
+      primary: true,
+      ...props,
+    });
+    state._attach(null);
+    return { state, loader };
+  }
+
+  it('appends once after the frame, however many scroll updates arrive', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    const { state, loader } = primaryState({});
+    await state.load();
+    state.onScroll(100);
+    state.onScroll(50);
+    expect([frames.length, loader.mock.calls.length]).toEqual([1, 1]);
+    await act(async () => frames[0](0));
+    expect(loader).toHaveBeenLastCalledWith('c2');
+  });
+
+  it('neither appends nor pulls with appendOnPrimaryScroll off', async () => {
+    const { state, loader } = primaryState({ appendOnPrimaryScroll: false, pullToLoadMore: true });
+    await state.load();
+    state.onScroll(0);
+    state.pullMore();
+    expect(loader).toHaveBeenCalledTimes(1);
   });
 });
