@@ -56,7 +56,7 @@ describe('account calls against the stand-in', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await sendSms(api, '13900002002');
     const { data } = await lastCode('13900002002');
-    expect(data!.code).toMatch(/^\d{6}$/);
+    expect(data!.code).toMatch(/^\d{4}$/);
     await expect(loginWithSms(api, '13900002002', '000000')).rejects.toThrow('验证码错误');
     const session = await loginWithSms(api, '13900002002', data!.code);
     expect(session.accountId).toBe('1002');

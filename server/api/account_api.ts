@@ -52,7 +52,7 @@ function requireDigest(value: string | undefined): string {
 
 /** Issues a fresh code; the stand-in has no SMS gateway, so it says the code in its log. */
 function issueCode(ctx: ApiContext, phone: string, type: string): void {
-  const code = String(randomInt(100_000, 1_000_000));
+  const code = String(randomInt(1000, 10_000));
   const issued: IssuedCode = { code, type, expires: Date.now() + CODE_LIFETIME_MS, attempts: 0 };
   const book = codes(ctx);
   book[phone] = { ...book[phone], [type]: issued };

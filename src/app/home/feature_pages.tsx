@@ -8,7 +8,7 @@ import type { ReactNode } from 'react';
 import type { VordixApi } from '../../core/network/vordix_api';
 import type { VordixEnvironment } from '../../core/network/vordix_environment';
 import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
-import type { VordixSession } from '../../core/session/vordix_session';
+import { openVordixLogin } from '../../features/login';
 import { VordixWebSessionCookies } from '../../web/session_cookies';
 import { rnHomeTabPage } from '../../features/rn_home';
 import type { RnShellHost } from '../../features/rn_home';
@@ -21,7 +21,8 @@ import type {
 } from './tab_page_fields';
 
 /** The login page (it commits the new session and closes with it); none until it exists. */
-export const buildLoginPage: ((api: VordixApi, platform: NativeVordixPlatform) => ReactNode) | null = null;
+export const buildLoginPage: ((api: VordixApi, platform: NativeVordixPlatform) => ReactNode) | null =
+  openVordixLogin;
 
 /** The city picker (it closes with the picked city name); none until it exists. */
 export const buildCityPicker: ((api: VordixApi, initialCity: string) => ReactNode) | null = null;
@@ -63,26 +64,46 @@ export function MemberTabPage(props: VordixWebPageProps) {
   );
 }
 
-/** Until the mine tab exists, its stand-in shows who is logged in and offers login and logout. */
-export function MineTabPage({ fields, logout }: { fields: MinePageFields; logout: () => Promise<void> }) {
-  const session: VordixSession | null = fields.session?.valid ? fields.session : null;
+// The mine tab is not on the first screen; it loads when first shown.
+const MinePage = lazy(() => import('../../features/mine').then((m) => ({ default: m.MinePage })));
+
+/** The mine tab, given the shell's fields under the page's own names. */
+export function MineTabPage({ fields }: { fields: MinePageFields; logout: () => Promise<void> }) {
   return (
-    <TabStandIn label="我的">
-      {session ? (
-        <>
-          <p className="vx-home-account">
-            {fields.profile?.nickname || session.nickname || session.accountId}
-          </p>
-          <button type="button" className="vx-button" onClick={() => void logout().catch(() => {})}>
-            退出登录
-          </button>
-        </>
-      ) : (
-        <button type="button" className="vx-button" onClick={() => void fields.login().catch(() => {})}>
-          登录
-        </button>
-      )}
-    </TabStandIn>
+    <Suspense fallback={<div className="vx-home-tab-stand-in" aria-busy="true" />}>
+      <MinePage
+        openSettings={fields.openSettings}
+        session={fields.session}
+        login={fields.login}
+        openProfile={fields.openProfile}
+        openCity={fields.openCity}
+        cityName={fields.cityName}
+        openSubscriptions={fields.openSubscriptions}
+        onRefresh={fields.refresh}
+        openMyColumns={fields.openMyColumns}
+        openFlashPost={fields.publishFlashNews}
+        openCoupons={fields.openCoupons}
+        openWallet={fields.openWallet}
+        openPosts={fields.openMyPosts}
+        openFollowing={fields.openFollowing}
+        openFollowers={fields.openFans}
+        openOrders={fields.openOrders}
+        openCompanyCard={fields.openCompanyCard}
+        openPersonalCard={fields.openPersonalCard}
+        openMall={fields.openMall}
+        openMessages={fields.openMessages}
+        openQuestions={fields.openMyQuestions}
+        openExpertQuestions={fields.openAnswererQuestions}
+        openQuestionManagement={fields.openQuestionManagement}
+        openFreeAnswerSettings={fields.openFreeAnswerSettings}
+        messageUnread={fields.messageBadge}
+        questionUnread={fields.answererBadge}
+        coinBalance={fields.coinBalance}
+        showWallet={fields.showWallet}
+        profile={fields.profile}
+        openDebugTools={fields.openDeveloperTools}
+      />
+    </Suspense>
   );
 }
 

@@ -30,8 +30,22 @@ vi.mock('./feature_pages', async (original) => {
     }, [api, route]);
     return <p>登录页</p>;
   }
+  // The shell's side of the mine tab only: who is logged in, and login and logout.
+  function MineStandIn({ fields, logout }: Parameters<typeof actual.MineTabPage>[0]) {
+    const session = fields.session?.valid ? fields.session : null;
+    return session ? (
+      <button type="button" onClick={() => void logout().catch(() => {})}>
+        退出登录
+      </button>
+    ) : (
+      <button type="button" onClick={() => void fields.login().catch(() => {})}>
+        登录
+      </button>
+    );
+  }
   return {
     ...actual,
+    MineTabPage: MineStandIn,
     get buildRnHomePage() {
       return rnHomeBuilder;
     },
