@@ -190,3 +190,44 @@ describe('LegacyWebImageChooser', () => {
     await expect(picker._handle('other', null)).rejects.toThrow();
   });
 });
+
+describe('reload token and pausing', () => {
+  it.each([
+    ['a page reloads its current document', {}, 'reload'],
+    ['an embedded page loads its link again', { embedded: true }, 'load'],
+  ])('on a new reload token %s', async (_name, flags, kind) => {
+    const second = h5('/member/second.html');
+    const t = setUpWebPages({ [member]: bridgePage(), [second]: bridgePage() });
+    await t.open({ link: new URL(member), bridge: true, reloadToken: 0, ...flags });
+    const view = t.view();
+    await act(() => view.navigate(second));
+    await t.settle();
+    const loads = view.loads.length;
+    await t.update({ reloadToken: 1 });
+    expect(await view.getUrl()).toBe(kind === 'reload' ? second : member);
+    expect(view.loads.length).toBe(kind === 'reload' ? loads : loads + 1);
+  });
+
+  it('pauses a covered legacy rule page and ignores its load errors meanwhile', async () => {
+    const broken = h5('/rule/broken');
+    const t = setUpWebPages({ [member]: bridgePage('<p>规则</p>') });
+    await t.open({
+      link: new URL(member),
+      legacyRulePage: true,
+      canClose: true,
+      showTitle: true,
+      title: '规则',
+    });
+    const view = t.view();
+    const { Route } = await import('../platform/navigation');
+    act(() => void t.navigator.push(new Route(() => <div>cover</div>)));
+    await t.settle();
+    expect(view.paused).toBe(true);
+    await act(() => view.loadUrl(broken));
+    await t.settle();
+    expect(screen.queryByText('页面加载失败')).toBeNull();
+    act(() => void t.navigator.pop());
+    await t.settle();
+    expect(view.paused).toBe(false);
+  });
+});

@@ -3,6 +3,7 @@
  * with a table of pages, a fake host and a fake cookie jar.
  */
 import { act, render } from '@testing-library/react';
+import { useState } from 'react';
 import { setChannelHost } from '../platform/channel';
 import { FakeChannelHost } from '../platform/hosts/fake_host';
 import { FakeStorage } from '../platform/hosts/fake_storage';
@@ -54,6 +55,28 @@ export interface WebPageHarness {
   /** Lets pending promises and page loads settle. */
   settle(): Promise<void>;
   open(props: Partial<VordixWebPageProps> & { link: URL }): Promise<Route>;
+  /** Rebuilds the last opened page with changed fields, as its opener would. */
+  update(change: Partial<VordixWebPageProps>): Promise<void>;
+}
+
+type OpenProps = Partial<VordixWebPageProps> & { link: URL };
+
+function Holder({
+  initial,
+  bind,
+}: {
+  initial: OpenProps;
+  bind(set: (p: OpenProps) => void, now: OpenProps): void;
+}) {
+  const [props, setProps] = useState(initial);
+  bind(setProps, props);
+  return (
+    <VordixWebPage
+      platform={new NativeVordixPlatform(testEnvironment)}
+      environment={testEnvironment}
+      {...props}
+    />
+  );
 }
 
 export function setUpWebPages(pages: Record<string, JsdomPage | string>): WebPageHarness {
@@ -92,6 +115,8 @@ export function setUpWebPages(pages: Record<string, JsdomPage | string>): WebPag
   setWebHostServicesFactory(() => services);
   const navigator = new Navigator();
   navigator.push(new Route(() => <div>home</div>, { name: '/' }));
+  let setLast: ((p: OpenProps) => void) | null = null;
+  let lastProps: OpenProps | null = null;
   render(
     <>
       <NavigatorView navigator={navigator} systemBack={false} />
@@ -114,13 +139,19 @@ export function setUpWebPages(pages: Record<string, JsdomPage | string>): WebPag
     services,
     view: () => web.lastView,
     settle,
+    async update(change) {
+      act(() => setLast?.({ ...lastProps!, ...change }));
+      await settle();
+    },
     async open(props) {
       const route = new Route(
         () => (
-          <VordixWebPage
-            platform={new NativeVordixPlatform(testEnvironment)}
-            environment={testEnvironment}
-            {...props}
+          <Holder
+            initial={props}
+            bind={(set, now) => {
+              setLast = set;
+              lastProps = now;
+            }}
           />
         ),
         { name: props.link.href },
