@@ -37,12 +37,10 @@ export function register(registry: Registry): void {
   registry.site('img.cdn', (c) => {
     const match = /^\/reports\/daily-(\d{4}-\d{2}-\d{2})\.pdf$/.exec(new URL(c.req.url).pathname);
     if (!match) return c.text('Not found', 404);
-    return new Response(reportPdf(match[1]), {
-      headers: {
-        'content-type': 'application/pdf',
-        'content-disposition': `attachment; filename="price-report-${match[1]}.pdf"`,
-        'cache-control': 'public, max-age=3600',
-      },
+    return c.body(reportPdf(match[1]), 200, {
+      'content-type': 'application/pdf',
+      'content-disposition': `attachment; filename="price-report-${match[1]}.pdf"`,
+      'cache-control': 'public, max-age=3600',
     });
   });
 }

@@ -103,8 +103,9 @@ export function register(registry: Registry): void {
       }
       let text = JSON.stringify(envelope);
       if (mode === 'oversizeManifest') text = text + ' '.repeat(200_000 - text.length);
-      return new Response(text, {
-        headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' },
+      return c.body(text, 200, {
+        'content-type': 'application/json; charset=utf-8',
+        'cache-control': 'no-store',
       });
     }
 
@@ -121,7 +122,7 @@ export function register(registry: Registry): void {
         'content-type': 'application/javascript; charset=utf-8',
         'cache-control': 'no-store',
       };
-      if (mode !== 'slowBody') return new Response(bytes as Uint8Array<ArrayBuffer>, { headers });
+      if (mode !== 'slowBody') return c.body(bytes as Uint8Array<ArrayBuffer>, 200, headers);
       const delay = slowChunkMs;
       const body = new ReadableStream<Uint8Array>({
         async start(controller) {
@@ -133,7 +134,7 @@ export function register(registry: Registry): void {
           controller.close();
         },
       });
-      return new Response(body, { headers });
+      return c.body(body, 200, headers);
     }
     return c.text('Not found', 404);
   });

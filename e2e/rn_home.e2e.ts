@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { buildApp, openApp } from './harness';
+import type { AppUnderTest } from './harness';
+
+// The release channel is HTTPS only, so the bundle home runs in a production build
+// against the stand-in served over HTTPS.
+const frame = (page: Page) => page.frameLocator('iframe.qv-bundle-frame').first();
+const shownFrame = (page: Page) =>
+  page.frameLocator('.rn-home-surface:not(.rn-home-offstage) iframe.qv-bundle-frame').first();
+
+/** From a start through consent, the splash and the daily vote prompt to the home tab. */
+async function enterHome(page: Page): Promise<void> {
+  const consent = page.getByRole('button', { name: '同意', exact: true });
+  const skip = page.getByRole('button', { name: /跳过/ });
+  const home = page.locator('.rn-home-page[data-rn-page="home"]');
+  await consent.or(skip).or(home).first().waitFor();
+  if (await consent.isVisible()) await consent.click();
+  await skip.or(home).first().waitFor();
+  if (await skip.isVisible()) await skip.click();
+  await home.waitFor();
+}
+
+async function channel(page: Page, body: Record<string, unknown>): Promise<void> {
+  const host = new URL(page.url());
+  const url = `https://download.vordix.localhost:${host.port}/__standin/rn`;
+  const ok = await page.evaluate(
+    async ({ url, body }) =>
+      (
+        await fetch(url, {
+          method: 'POST',
+          body: JSON.stringify(body),
+          headers: { 'content-type': 'application/json' },
+        })
+      ).ok,
+    { url, body },
+  );
+  expect(ok).toBe(true);
+}
+
+async function homeVersion(page: Page): Promise<string> {
+  const bundle = shownFrame(page);
+  await bundle.getByRole('tab', { name: '我的' }).click();
+  const label = bundle.getByText(/^首页版本 /);
+  await label.waitFor();
+  return (await label.innerText()).replace('首页版本 ', '');
+}
+
+describe('the script-bundle home', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    const distDir = await buildApp('rn-home-prod', { VORDIX_ENV: 'prod' });
+    app = await openApp({ https: true, distDir });
+    await enterHome(app.page);
+  }, 120_000);
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('shows the bundle home in the home tab without the shell bar, and prompts the daily vote', async () => {
+    const { page } = app;
+    await expect(page.getByRole('navigation', { name: '底部导航' }).count()).resolves.toBe(0);
+    const bundle = frame(page);
+    await bundle.getByRole('heading', { name: /Vordix 钢市/ }).waitFor();
+    await bundle.getByRole('region', { name: '热门' }).getByRole('button').first().waitFor({ timeout: 5000 });
+    const prompt = page.getByRole('dialog', { name: '今日市场情绪' });
+    await prompt.waitFor({ timeout: 5000 });
+    await prompt.getByRole('button', { name: '看涨' }).click();
+    // A visitor's vote is refused by the server: the prompt says so and closes.
+    await page.getByRole('status').getByText('参与失败！').waitFor({ timeout: 5000 });
+    await prompt.waitFor({ state: 'detached', timeout: 5000 });
+    await bundle
+      .getByRole('region', { name: '今日市场情绪' })
+      .getByText('点选你的判断')
+      .waitFor({ timeout: 5000 });
+  });
+
+  it('switches tabs inside the bundle, with its data from the native calls', async () => {
+    const { page } = app;
+    const bundle = frame(page);
+    await bundle.getByRole('tab', { name: '资讯' }).click();
+    await expect(bundle.getByRole('tab', { name: '资讯' }).getAttribute('aria-selected')).resolves.toBe(
+      'true',
+    );
+    await bundle.getByRole('region', { name: '资讯' }).getByRole('button').first().waitFor();
+    await expect(homeVersion(page)).resolves.toBe('0.1.24');
+  });
+
+  it('switches to a newer signed bundle published on the channel', async () => {
+    const { page } = app;
+    await channel(page, { publish: { version: '0.1.25', releaseId: 2 } });
+    await page.reload();
+    await enterHome(page);
+    // The new bundle starts offstage and takes over once it is ready.
+    await shownFrame(page).getByText('新版').waitFor({ timeout: 20_000 });
+    await expect(homeVersion(page)).resolves.toBe('0.1.25');
+    await page.reload();
+    await enterHome(page);
+    await expect(homeVersion(page)).resolves.toBe('0.1.25');
+  });
+
+  it('never runs a release whose signature is broken or whose channel redirects', async () => {
+    const { page } = app;
+    for (const mode of ['badSignature', 'redirect', 'badHash']) {
+      await channel(page, { mode, publish: { version: '0.1.26', releaseId: 3 } });
+      await page.reload();
+      await enterHome(page);
+      await expect(homeVersion(page)).resolves.toBe('0.1.25');
+      await page.waitForTimeout(1500);
+      await expect(page.locator('.rn-home-offstage').count()).resolves.toBe(0);
+      await expect(homeVersion(page)).resolves.toBe('0.1.25');
+    }
+    // The same release served soundly is taken: the refusals above were the checks at work.
+    await channel(page, { mode: 'normal' });
+    await page.reload();
+    await enterHome(page);
+    await shownFrame(page).getByRole('tab', { name: '我的' }).click();
+    await shownFrame(page).getByText('首页版本 0.1.26').waitFor({ timeout: 20_000 });
+  });
+
+  it('runs the bundle in a frame that cannot reach the app', async () => {
+    const { page } = app;
+    const bundleFrame = page.frames().find((f) => f.url() === 'about:srcdoc');
+    expect(bundleFrame).toBeDefined();
+    const reach = await bundleFrame!.evaluate(() => {
+      const attempt = (run: () => unknown) => {
+        try {
+          run();
+          return 'reached';
+        } catch {
+          return 'blocked';
+        }
+      };
+      return {
+        origin: window.origin,
+        parentDocument: attempt(() => window.parent.document.title),
+        storage: attempt(() => window.localStorage.length),
+      };
+    });
+    expect(reach).toEqual({ origin: 'null', parentDocument: 'blocked', storage: 'blocked' });
+  });
+});
