@@ -6,7 +6,8 @@ import type { AppUnderTest } from './harness';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
-const shell = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
+// The shell's home tab may be the script-bundle home, which hides the shell's own bar.
+const shell = (page: Page) => page.getByRole('tabpanel', { name: '首页' });
 const dialog = (page: Page) => page.getByRole('dialog', { name: '温馨提示' });
 const skip = (page: Page) => page.getByRole('button', { name: /跳过/ });
 

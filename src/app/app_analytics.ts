@@ -1,5 +1,7 @@
+import { VordixAnalytics } from '../core/analytics/vordix_analytics';
 import type { VordixApi } from '../core/network/vordix_api';
 import type { NavigatorObserver } from '../platform/navigation';
+import { vordixRoutePaths } from './routes/vordix_route';
 
 /**
  * What the app root needs of the analytics facade: it observes navigation, is started
@@ -18,16 +20,20 @@ export type VordixAnalyticsFactory = (
   readConsent: () => Promise<boolean>,
 ) => VordixAppAnalytics;
 
-/** Records nothing: the facade used until the analytics package is plugged in. */
+/** Records nothing (tests, tools). */
 export const quietAnalytics: VordixAnalyticsFactory = () => ({
   start() {},
   setHomePage() {},
   close() {},
 });
 
-let factory: VordixAnalyticsFactory = quietAnalytics;
+/** The app's analytics facade, which knows the pages of the route table. */
+export const vordixAppAnalytics: VordixAnalyticsFactory = (api, readConsent) =>
+  new VordixAnalytics(api, readConsent, { routePaths: vordixRoutePaths });
 
-/** Plugs the analytics facade in; call before `runVordixApp`. */
+let factory: VordixAnalyticsFactory = vordixAppAnalytics;
+
+/** Replaces the analytics facade; call before `runVordixApp`. */
 export function plugVordixAnalytics(next: VordixAnalyticsFactory): void {
   factory = next;
 }
