@@ -22,6 +22,23 @@ async function pull(page: Page, region: Locator, dy: number) {
   await page.mouse.up();
 }
 
+/** A finger drag, sent as the touch events a phone's screen produces. */
+async function touchPull(page: Page, region: Locator, dy: number) {
+  const box = (await region.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 80;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + (dy * step) / 12 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 const scrollToEnd = (region: Locator) => region.evaluate((el) => (el.scrollTop = el.scrollHeight));
 
 describe('paged feeds against the stand-in', () => {
@@ -65,6 +82,14 @@ describe('paged feeds against the stand-in', () => {
     await expect.poll(() => informationCalls.length).toBe(before + 1);
     expect(JSON.parse(informationCalls.at(-1)!)).toMatchObject({ sortNum: '0', direction: '1' });
     await app.page.getByText(articles[0].title).waitFor();
+  });
+
+  it('refreshes with a finger pull too', async () => {
+    const region = app.page.getByRole('region', { name: '资讯列表' });
+    await expect.poll(() => region.getAttribute('aria-busy')).toBeNull();
+    const before = informationCalls.length;
+    await touchPull(app.page, region, 320);
+    await expect.poll(() => informationCalls.length).toBe(before + 1);
   });
 
   it('loads flash pages by pulling past the end and says when there are no more', async () => {
