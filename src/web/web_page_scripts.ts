@@ -3,6 +3,8 @@
  * script goes through JSON, so no page or server text can break out of its literal.
  */
 
+import { guardedWindowCall } from '../bridge/guarded_window_call';
+
 const json = (value: unknown): string => JSON.stringify(value);
 
 /** Path of the packaged bridge fixture page. */
@@ -38,9 +40,9 @@ export function sendPacketScript(
   return `(function(){var b=window.WebViewJavascriptBridge;if(!(${test})||!b||typeof b._handleMessageFromNative!=="function")return false;var ok=${canHandle};b._handleMessageFromNative(${json(json(packet))});return ok;})()`;
 }
 
-/** Calls a window function of the bridge fixture with an answer, only when it exists. */
-export function guardedWindowCall(condition: string, fn: string, args: unknown[]): string {
-  return `(function(){if(!(${condition}))return false;var f=window[${json(fn)}];if(typeof f!=="function")return false;f.apply(window,${json(args)});return true;})()`;
+/** Hands an answer to the bridge test page's reply function, only inside a bridge document. */
+export function guardedBridgeTestResponse(condition: string, args: readonly unknown[]): string {
+  return `(function(){if(!(${condition}))return;\n${guardedWindowCall(args)}\n})()`;
 }
 
 /** Reports the content size of an embedded page through "qvContentSize" while it changes. */

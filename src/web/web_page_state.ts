@@ -57,7 +57,7 @@ import {
   bridgeUserScript,
   contentSizeScript,
   fixtureAssetPath,
-  guardedWindowCall,
+  guardedBridgeTestResponse,
   pageContentScript,
   sendPacketScript,
 } from './web_page_scripts';
@@ -771,7 +771,7 @@ export class VordixWebPageState extends ViewState<VordixWebPageProps> {
     if (!isObject(message) || message.channelToken !== this.channelToken) return;
     if (typeof message.responseId === 'string') {
       if (this._debugFixture && message.responseId.startsWith(`native_cb_${navigation}_`)) {
-        const script = guardedWindowCall(this.bridgeCondition, 'vordixBridgeTestResponse', [
+        const script = guardedBridgeTestResponse(this.bridgeCondition, [
           message.responseId,
           message.responseData ?? null,
         ]);
