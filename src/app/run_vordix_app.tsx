@@ -13,6 +13,8 @@ import type * as TestHook from '../core/network/test_hook';
 
 type TestHookModule = typeof TestHook;
 
+declare const __VORDIX_ENV__: string;
+
 export interface VordixHostProps {
   environment: VordixEnvironment;
   rnBuiltInOnly: boolean;
@@ -92,8 +94,9 @@ export async function runVordixApp(): Promise<void> {
   const links = new VordixAppLinkSource().connectChannel().connectBrowser();
   const environment = VordixEnvironment.parse(VORDIX_ENV);
   const rnBuiltInOnly = await readRnBuiltInOnly(environment);
+  // The build constant is replaced before bundling: a production build drops the hook.
   const testHook =
-    environment === VordixEnvironment.prod
+    __VORDIX_ENV__ === 'prod' || environment === VordixEnvironment.prod
       ? null
       : import('../core/network/test_hook').then((hook) => {
           hook.installTestHook();

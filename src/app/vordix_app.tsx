@@ -33,8 +33,14 @@ export interface VordixAppProps {
 
 const isProduction = () => VORDIX_ENV.trim().toLowerCase() === 'prod';
 
-// Developer labs other features add; loaded only outside production.
-const labModules = import.meta.glob(['../shared/widgets/feed_lab.tsx', '../shared/widgets/kit_lab_entry.ts']);
+declare const __VORDIX_ENV__: string;
+
+// Developer labs other features add; a production build leaves them out (the build
+// constant is replaced before bundling, so this branch is dropped).
+const labModules: Record<string, () => Promise<unknown>> =
+  __VORDIX_ENV__ !== 'prod'
+    ? import.meta.glob(['../shared/widgets/feed_lab.tsx', '../shared/widgets/kit_lab_entry.ts'])
+    : {};
 
 type FeedLabModule = {
   maybeOpenFeedLab?: (navigator: Navigator, api: VordixApi) => boolean | Promise<boolean>;
