@@ -72,7 +72,11 @@ export class QvSentryAnalytics {
   private readonly load: () => Promise<CrashReportLibrary>;
   private _initialization: Promise<void> | null = null;
 
-  constructor(dsn: string, load: () => Promise<CrashReportLibrary> = () => import('@sentry/browser')) {
+  constructor(
+    dsn: string,
+    load: () => Promise<CrashReportLibrary> = async () =>
+      (await import('./sentry_client')).crashReportLibrary,
+  ) {
     this.dsn = dsn;
     this.load = load;
   }
