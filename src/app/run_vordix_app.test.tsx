@@ -6,7 +6,9 @@ import { VordixEnvironment } from '../core/network/vordix_environment';
 import { PREFERRED_ENVIRONMENT_KEY, RN_BUILT_IN_ONLY_KEY } from '../core/platform/native_vordix_platform';
 import { BroadcastStream } from '../platform/streams';
 import { useViewState } from '../platform/view_state';
-import { VordixHostState, readRnBuiltInOnly } from './run_vordix_app';
+import type { StartupHomeFields } from '../features/startup/startup_gate';
+import { plugVordixAnalytics, quietAnalytics } from './app_analytics';
+import { VordixHost, VordixHostState, readRnBuiltInOnly } from './run_vordix_app';
 import type { VordixHostProps } from './run_vordix_app';
 
 let t: TestApi;
@@ -75,5 +77,49 @@ describe('environment switch', () => {
     await expect(act(() => host._switchTo(VordixEnvironment.uat))).rejects.toThrow();
     expect(host._api).toBe(before);
     expect(before.closed).toBe(false);
+  });
+});
+
+describe('the root host and the application view', () => {
+  const built: StartupHomeFields[] = [];
+  const overrides = {
+    buildHome: (fields: StartupHomeFields) => {
+      built.push(fields);
+      return <p>shell of {fields.api.environment.name}</p>;
+    },
+    preloadImage: async () => {},
+  };
+
+  beforeEach(() => {
+    built.length = 0;
+    plugVordixAnalytics(quietAnalytics);
+  });
+
+  function renderApp(environment: VordixEnvironment) {
+    render(
+      <VordixHost
+        environment={environment}
+        rnBuiltInOnly={false}
+        linkStream={new BroadcastStream<URL>()}
+        overrides={overrides}
+      />,
+    );
+  }
+
+  it('hands no environment switch to the shell in production', async () => {
+    renderApp(VordixEnvironment.prod);
+    await screen.findByText('shell of prod', {}, { timeout: 4000 });
+    expect(built.at(-1)?.switchEnvironment).toBeUndefined();
+  });
+
+  it('runs the gate of the new environment from its first step after a switch', async () => {
+    renderApp(VordixEnvironment.test);
+    await screen.findByText('shell of test', {}, { timeout: 4000 });
+    const first = built.at(-1)!;
+    expect(first.switchEnvironment).toBeDefined();
+    await act(() => first.switchEnvironment!(VordixEnvironment.uat));
+    await screen.findByText('shell of uat', {}, { timeout: 4000 });
+    expect(first.api.closed).toBe(true);
+    expect(built.at(-1)!.homeKey).not.toBe(first.homeKey);
   });
 });
