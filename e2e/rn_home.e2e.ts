@@ -86,6 +86,42 @@ describe('the script-bundle home', () => {
     await expect(homeVersion(page)).resolves.toBe('0.1.24');
   });
 
+  it('opens the inventory pages of the bundle and closes them again', async () => {
+    const { page } = app;
+    await frame(page).getByRole('tab', { name: '价格指数' }).click();
+    await frame(page).getByRole('button', { name: '查看库存周报' }).click();
+    const inventory = page.locator('.rn-home-page[data-rn-page="inventory"]');
+    await inventory.waitFor();
+    const weekly = inventory.frameLocator('iframe.qv-bundle-frame');
+    await weekly.getByRole('heading', { name: '库存周报' }).waitFor();
+    await weekly.getByRole('button', { name: /螺纹钢/ }).click();
+    const detail = page.locator('.rn-home-page[data-rn-page="inventoryDetail"]');
+    await detail
+      .frameLocator('iframe.qv-bundle-frame')
+      .getByText('螺纹钢', { exact: true })
+      .first()
+      .waitFor();
+    await detail.frameLocator('iframe.qv-bundle-frame').getByRole('button', { name: '返回' }).click();
+    await detail.waitFor({ state: 'detached' });
+    await weekly.getByRole('button', { name: '返回' }).click();
+    await inventory.waitFor({ state: 'detached' });
+    // The home tab is the shell's root: the bundle's close call leaves it in place.
+    await frame(page).getByRole('tab', { name: '推荐' }).waitFor();
+  });
+
+  it('shares the daily price report as a file', async () => {
+    const { page } = app;
+    await frame(page).getByRole('tab', { name: '价格指数' }).click();
+    await frame(page).getByRole('button', { name: '分享今日价格日报' }).click();
+    const sheet = page.getByRole('dialog').filter({ hasText: '分享到' });
+    await sheet.getByText(/^price-report-\d{4}-\d{2}-\d{2}\.pdf$/).waitFor();
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    // A second share of the same report comes from the verified cache.
+    await frame(page).getByRole('button', { name: '分享今日价格日报' }).click();
+    await sheet.getByRole('button', { name: '取消' }).click();
+  });
+
   it('switches to a newer signed bundle published on the channel', async () => {
     const { page } = app;
     await channel(page, { publish: { version: '0.1.25', releaseId: 2 } });

@@ -41,6 +41,7 @@ export function register(registry: Registry): void {
       'content-type': 'application/pdf',
       'content-disposition': `attachment; filename="price-report-${match[1]}.pdf"`,
       'cache-control': 'public, max-age=3600',
+      'access-control-expose-headers': 'content-disposition',
     });
   });
 }
