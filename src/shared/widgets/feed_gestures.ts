@@ -146,3 +146,50 @@ export function attachDragGestures(element: HTMLElement, handlers: DragHandlers)
     window.removeEventListener('mouseup', onMouseUp);
   };
 }
+
+/**
+ * A pull past the end of a scroll view, measured from a drag: the part of the drag
+ * made after the view reached its end counts as overscroll.
+ */
+export class FooterPullGesture {
+  readonly tracker = new FooterPullTracker();
+  private baseline: number | null = null;
+  private pulled = 0;
+
+  start(element: HTMLElement): void {
+    this.baseline = remainingDistance(element) <= 1 ? 0 : null;
+    this.pulled = 0;
+    this.tracker.scrollStart(true);
+  }
+
+  /** Answers whether the move is a pull (and so should not scroll the page). */
+  move(element: HTMLElement, dy: number): boolean {
+    if (remainingDistance(element) > 1) return false;
+    if (this.baseline === null) this.baseline = dy;
+    const pulled = Math.max(0, this.baseline - dy);
+    this.tracker.overscroll(pulled - this.pulled, true);
+    this.pulled = pulled;
+    return pulled > 0;
+  }
+
+  /** The drag ended; true when it pulled far enough. */
+  end(): boolean {
+    this.baseline = null;
+    this.pulled = 0;
+    return this.tracker.scrollEnd();
+  }
+}
+
+/** The element that scrolls inside `root`: the first one whose overflow scrolls, else `root`. */
+export function scrollTargetIn(root: HTMLElement): HTMLElement {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT);
+  for (
+    let node = walker.currentNode as HTMLElement | null;
+    node;
+    node = walker.nextNode() as HTMLElement | null
+  ) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return root;
+}

@@ -3,11 +3,10 @@ import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState }
 import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
 import type { Range } from '@tanstack/react-virtual';
 import {
-  FooterPullTracker,
+  FooterPullGesture,
   REFRESH_TRIGGER_PX,
   RefreshPullTracker,
   attachDragGestures,
-  remainingDistance,
 } from './feed_gestures';
 import './feed_lists.css';
 
@@ -82,7 +81,6 @@ export function FeedScrollView(props: FeedScrollViewProps) {
   const [scrollMargin, setScrollMargin] = useState(0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const refresh = useRef(new RefreshPullTracker());
-  const footer = useRef(new FooterPullTracker());
   const latest = useRef({ onRefresh, onFooterPull });
   useLayoutEffect(() => {
     latest.current = { onRefresh, onFooterPull };
@@ -117,14 +115,11 @@ export function FeedScrollView(props: FeedScrollViewProps) {
   useEffect(() => {
     if (!element) return;
     let atTop = false;
-    let endBaseline: number | null = null;
-    let pulledPastEnd = 0;
+    const footerPull = new FooterPullGesture();
     return attachDragGestures(element, {
       start() {
         atTop = element.scrollTop <= 0;
-        endBaseline = remainingDistance(element) <= 1 ? 0 : null;
-        pulledPastEnd = 0;
-        footer.current.scrollStart(true);
+        footerPull.start(element);
       },
       move(dy) {
         const { onRefresh: refreshAction, onFooterPull: pullAction } = latest.current;
@@ -138,13 +133,7 @@ export function FeedScrollView(props: FeedScrollViewProps) {
           redraw();
           return true;
         }
-        if (pullAction && remainingDistance(element) <= 1) {
-          if (endBaseline === null) endBaseline = dy;
-          const pulled = Math.max(0, endBaseline - dy);
-          footer.current.overscroll(pulled - pulledPastEnd, true);
-          pulledPastEnd = pulled;
-          return pulled > 0;
-        }
+        if (pullAction) return footerPull.move(element, dy);
         return false;
       },
       end() {
@@ -160,7 +149,7 @@ export function FeedScrollView(props: FeedScrollViewProps) {
             Promise.resolve().then(refreshAction).then(done, done);
           }
         }
-        if (footer.current.scrollEnd() && pullAction) pullAction();
+        if (footerPull.end() && pullAction) pullAction();
       },
     });
   }, [element]);
