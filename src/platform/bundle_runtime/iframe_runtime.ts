@@ -39,7 +39,15 @@ function randomToken(): string {
 
 /** Only text that cannot end or comment out its script element can run inline. */
 export function isEmbeddableScript(source: string): boolean {
-  return !/<\/script|<!--/i.test(source);
+  return !/<\/script|<!--|\u0000/i.test(source);
+}
+
+/**
+ * The text as the frame's parser will see it (line breaks normalised), so that the
+ * digest in the policy matches the script that runs.
+ */
+export function normalizedScript(source: string): string {
+  return source.replace(/\r\n?/g, '\n');
 }
 
 /**
@@ -154,6 +162,7 @@ export function createBundleRuntimeFactory(options: BundleRuntimeOptions): Platf
         return;
       }
       if (dead) return;
+      source = normalizedScript(source);
       if (!isEmbeddableScript(source)) {
         failStart();
         return;

@@ -1,4 +1,9 @@
 export * from './platform_view';
 export * from './view_channel';
-export { createBundleRuntimeFactory, bundleDocument, isEmbeddableScript } from './iframe_runtime';
+export {
+  createBundleRuntimeFactory,
+  bundleDocument,
+  isEmbeddableScript,
+  normalizedScript,
+} from './iframe_runtime';
 export { RUNTIME_VERSION, BUNDLE_MODULE_NAME } from './runtime_script';

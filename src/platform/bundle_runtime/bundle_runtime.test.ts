@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bundleDocument, isEmbeddableScript, normalizedScript } from './iframe_runtime';
+import { runtimeScript } from './runtime_script';
+import { ViewMethodChannel, bindNativeViewChannel } from './view_channel';
+
+const digest = (text: string) =>
+  `'sha256-${btoa(String.fromCharCode(...sha256(new TextEncoder().encode(text))))}'`;
+
+describe('bundleDocument', () => {
+  it('lets exactly the runtime and the bundle run, and nothing load or connect', () => {
+    const runtime = runtimeScript({
+      token: 't',
+      parentOrigin: 'https://app.example',
+      params: { version: 'builtin' },
+    });
+    const html = bundleDocument(runtime, 'QvRuntime.ready();', ['http://img.example']);
+    const policy = /content="([^"]+)"/.exec(html)![1];
+    expect(policy.split('; ')).toEqual([
+      "default-src 'none'",
+      `script-src ${digest(runtime)} ${digest('QvRuntime.ready();')}`,
+      "style-src 'unsafe-inline'",
+      'img-src https: data: blob: http://img.example',
+      'font-src data:',
+      "base-uri 'none'",
+      "form-action 'none'",
+    ]);
+  });
+
+  it('keeps markup in the parameters from closing the runtime script', () => {
+    const runtime = runtimeScript({
+      token: 't',
+      parentOrigin: 'https://app.example',
+      params: { page: '</script><b>' },
+    });
+    expect(runtime).not.toContain('</script>');
+    expect(isEmbeddableScript(runtime)).toBe(true);
+  });
+});
+
+describe('isEmbeddableScript', () => {
+  it.each([
+    ['plain code', 'var a = 1 < 2;', true],
+    ['a closing script tag', 'x = "</SCRIPT>"', false],
+    ['a comment opening', 'x = "<!--"', false],
+    ['a NUL character', 'x = "\u0000"', false],
+  ])('judges %s', (_name, source, ok) => {
+    expect(isEmbeddableScript(source)).toBe(ok);
+  });
+
+  it('normalises line breaks the way the frame parser will', () => {
+    expect(normalizedScript('a\r\nb\rc\n')).toBe('a\nb\nc\n');
+  });
+});
+
+describe('ViewMethodChannel', () => {
+  it('connects the app and the native side of one view, and forgets a gone native view', async () => {
+    const calls: unknown[] = [];
+    const end = bindNativeViewChannel('qv.test/view/1', (method, args) => {
+      calls.push([method, args]);
+      return 'done';
+    });
+    const channel = new ViewMethodChannel('qv.test/view/1');
+    channel.setMethodCallHandler(async (method) => `app:${method}`);
+    await expect(channel.invokeMethod('setActive', true)).resolves.toBe('done');
+    await expect(end.callApp('action', {})).resolves.toBe('app:action');
+    expect(calls).toEqual([['setActive', true]]);
+    end.unbind();
+    await expect(channel.invokeMethod('hostChanged')).rejects.toThrow(/No implementation/);
+    channel.setMethodCallHandler(null);
+    await expect(end.callApp('action', {})).resolves.toBeNull();
+  });
+});
