@@ -39,7 +39,7 @@ function randomToken(): string {
 
 /** Only text that cannot end or comment out its script element can run inline. */
 export function isEmbeddableScript(source: string): boolean {
-  return !/<\/script|<!--|\u0000/i.test(source);
+  return !/<\/script|<!--/i.test(source) && !source.includes('\u0000');
 }
 
 /**
