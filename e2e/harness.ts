@@ -92,7 +92,10 @@ export async function buildApp(folder: string, env: Record<string, string>): Pro
   const { build } = await import('vite');
   const outDir = resolve(import.meta.dirname, '..', '.tmp', folder);
   const saved = { ...process.env };
-  Object.assign(process.env, env);
+  // The test runner sets NODE_ENV=test; a browser test must see the same production
+  // bundles as `npm run build` makes.
+  const withMode = { NODE_ENV: 'production', ...env };
+  Object.assign(process.env, withMode);
   try {
     await build({
       root: resolve(import.meta.dirname, '..'),
@@ -100,7 +103,7 @@ export async function buildApp(folder: string, env: Record<string, string>): Pro
       build: { outDir, emptyOutDir: true },
     });
   } finally {
-    for (const key of Object.keys(env)) {
+    for (const key of Object.keys(withMode)) {
       if (saved[key] === undefined) delete process.env[key];
       else process.env[key] = saved[key];
     }
