@@ -105,6 +105,10 @@ export class IframeWebViewController implements WebViewController {
     frame.title = 'web';
     frame.setAttribute('allow', 'fullscreen; clipboard-write');
     frame.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
+    // A framed page may not navigate the app itself away; windows only where the page takes them.
+    const sandbox = ['allow-scripts', 'allow-same-origin', 'allow-forms', 'allow-modals', 'allow-downloads'];
+    if (creation.settings.supportMultipleWindows) sandbox.push('allow-popups');
+    frame.setAttribute('sandbox', sandbox.join(' '));
     if (!creation.settings.verticalScrollEnabled) frame.setAttribute('scrolling', 'no');
     frame.addEventListener('load', () => this.frameLoaded());
     this.frame = frame;
