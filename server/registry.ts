@@ -78,17 +78,20 @@ export class Registry {
 
   /** Registers a signed POST path (relative to the API context path, no leading slash). */
   post(path: string, handler: ApiHandler): this {
+    claim(this.api, path);
     this.api.set(path, handler);
     return this;
   }
 
   /** Registers every path starting with `prefix` (checked after exact paths). */
   postPrefix(prefix: string, handler: ApiHandler): this {
+    claim(this.api, `${prefix}*`);
     this.api.set(`${prefix}*`, handler);
     return this;
   }
 
   get(path: string, handler: ApiHandler): this {
+    claim(this.unsigned, path);
     this.unsigned.set(path, handler);
     return this;
   }
@@ -123,3 +126,8 @@ export class Registry {
 
 /** A module under server/api or server/sites exports `register`. */
 export type RegisterModule = (registry: Registry) => void;
+
+/** Two modules answering one path would make the later one win silently: refuse at start. */
+function claim(table: Map<string, unknown>, path: string): void {
+  if (table.has(path)) throw new Error(`stand-in path registered twice: ${path}`);
+}
