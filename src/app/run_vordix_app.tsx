@@ -6,6 +6,9 @@ import { NativeVordixPlatform, isOrdinaryException } from '../core/platform/nati
 import { installDefaultChannelHost } from '../platform/hosts/install';
 import { ViewState, useViewState } from '../platform/view_state';
 import { ChannelWebCookieStore, VordixWebSessionCookies } from '../web/session_cookies';
+import { bindVordixChannelPackages } from '../core/channels/bindings';
+import { lazyWebHostServicesFactory } from './lazy_web_host_services';
+import { setWebHostServicesFactory } from '../web/web_host_services';
 import { VordixAppLinkSource } from './app_links';
 import type { VordixAppProps } from './vordix_app';
 import { VordixApp } from './vordix_app';
@@ -90,6 +93,8 @@ export async function readRnBuiltInOnly(environment: VordixEnvironment): Promise
 /** Starts the app: host channels, app links, the build's environment, then the root host. */
 export async function runVordixApp(): Promise<void> {
   installDefaultChannelHost();
+  bindVordixChannelPackages();
+  setWebHostServicesFactory(lazyWebHostServicesFactory);
   VordixWebSessionCookies.registerPlatform(new ChannelWebCookieStore());
   const links = new VordixAppLinkSource().connectChannel().connectBrowser();
   const environment = VordixEnvironment.parse(VORDIX_ENV);
