@@ -1,10 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { PlatformException } from '../../platform/channel';
+import { NavigatorView } from '../../platform/navigation';
+import { loadingOverlay } from '../../platform/overlay';
 import { RnBundle, FALLBACK_BUILT_IN_BUNDLE } from 'qv_vordix_react_native';
 import { Navigator, Route } from '../../platform/navigation';
 import { BroadcastStream } from '../../platform/streams';
 import { setUpTestApi, testSession } from '../../core/network/testing';
 import type { WebShellEvent } from '../../web/vordix_web_page_props';
-import type { RnAutoUpdate } from './rn_auto_update';
+import { RnAutoUpdate } from './rn_auto_update';
 import { RnHomePageState, rnBundleForPage, rnOpenPageUri } from './rn_home_page';
 import type { RnHomePageProps } from './rn_home_page';
 
@@ -200,5 +205,54 @@ describe('RnHomePageState.call', () => {
   it('refuses a price report share with a date that is not text', async () => {
     const { state, shown } = page();
     expect(await state.call('sharePriceReport', { date: 20250228 }, shown)).toBe(false);
+  });
+});
+
+describe('RnHomePageState prompts, shares and events', () => {
+  it('answers the picked choice of a pick-only prompt without voting', async () => {
+    const { state, shown, navigator, http } = page();
+    render(<NavigatorView navigator={navigator} systemBack={false} />);
+    const answer = state.call('promptForecast', { pickOnly: true }, shown);
+    await userEvent.click(await screen.findByRole('button', { name: '看涨' }));
+    await expect(answer).resolves.toEqual({ choice: '1' });
+    expect(http.callsTo('forecastPrice/forecast')).toHaveLength(0);
+  });
+
+  it('toasts an unusable report and answers a second share at once while one runs', async () => {
+    const { state, shown } = page();
+    await expect(state.call('sharePriceReport', { date: 20250228 }, shown)).resolves.toBe(false);
+    expect(loadingOverlay.current).toMatchObject({ kind: 'toast', text: '分享资源不可用' });
+    const { state: busy, shown: busyShown, http } = page();
+    http.hang('appPriceIndex/dailyReportImage');
+    void busy.call('sharePriceReport', { date: '2025-02-28' }, busyShown);
+    await expect(busy.call('sharePriceReport', { date: '2025-02-28' }, busyShown)).resolves.toBe(false);
+  });
+
+  it('opens the in-app page when the system browser cannot take a window link', async () => {
+    const { state, shown, props, platform, api } = page();
+    platform.openExternal = vi.fn(async () => {
+      throw new PlatformException('no_browser');
+    });
+    const url = new URL('/live', api.webBaseUri).href;
+    expect(await state.call('jsWindowOpen', { url }, shown)).toBe(true);
+    expect(props.openWeb).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes the four shell events to the bundles as host changes, and not the web pages\u2019 bus', () => {
+    const updater = new RnAutoUpdate({
+      builtInOnly: true,
+      environmentName: 'test',
+      builtInReader: async () => null,
+    });
+    const { state, events } = page({ updater });
+    state.initState();
+    const before = state.hostChanges.value;
+    events.add(['subEventBus', '{}']);
+    expect(state.hostChanges.value).toBe(before);
+    for (const name of ['subLoginSucceed', 'subLoginOut', 'subUserInfoUpdate', 'subUserGeolocation']) {
+      events.add([name, '']);
+    }
+    expect(state.hostChanges.value).toBe(before + 4);
+    state.dispose();
   });
 });
