@@ -62,6 +62,20 @@ describe('in-app web pages', () => {
     await expect.poll(() => foreign.locator('#probe').textContent(), { timeout: 10_000 }).toBe('no bridge');
   });
 
+  it('runs the packaged bridge fixture with its own loop-backs', async () => {
+    app = await openApp({ distDir, path: '/src/web/lab/web_lab.html?page=fixture' });
+    const fixture = app.page.frameLocator('.vx-page:not([hidden]) iframe');
+    await fixture.getByText('bridge ready').waitFor();
+    await fixture.getByRole('button', { name: 'getSystemInfo' }).click();
+    await expect.poll(() => fixture.getByRole('log').textContent()).toContain('reply getSystemInfo {');
+    await fixture.getByRole('button', { name: '__fixtureEvent subUserInfoUpdate' }).click();
+    await expect
+      .poll(() => fixture.getByRole('log').textContent())
+      .toMatch(/answer native_cb_\d+_\d+ received subUserInfoUpdate/);
+    await fixture.getByRole('button', { name: 'setNavTitle' }).click();
+    await app.page.getByRole('heading', { name: '桥接测试标题' }).waitFor();
+  });
+
   it('previews a PDF downloaded over HTTPS', async () => {
     app = await openApp({ distDir, https: true, path: '/src/features/file_preview/lab/preview_lab.html' });
     const link = `https://m.vordix.localhost:${app.server.port}/files/report`;

@@ -1,3 +1,5 @@
+import { registerWebViewAsset } from '../platform/web_view/web_view';
+
 /**
  * Packaged script assets of the web page host, loaded on demand so the first
  * screen does not carry them.
@@ -5,6 +7,10 @@
 const assets: Record<string, () => Promise<string>> = {
   'assets/bridge/jsbridge.js': () => import('./assets/jsbridge.js?raw').then((m) => m.default),
 };
+
+registerWebViewAsset('assets/debug/vordix_bridge_fixture.html', () =>
+  import('./assets/debug/vordix_bridge_fixture.html?raw').then((m) => m.default),
+);
 
 /** Registers the text of a packaged asset (openers' document-end scripts). */
 export function registerWebAsset(path: string, load: () => Promise<string>): void {

@@ -231,3 +231,36 @@ describe('reload token and pausing', () => {
     expect(view.paused).toBe(false);
   });
 });
+
+describe('bridge fixture', () => {
+  it('loads the packaged fixture, answers it without allow-lists and loops its events back', async () => {
+    const { debugFixtureUrl } = await import('./vordix_web_page_props');
+    const t = setUpWebPages({});
+    await t.open({
+      link: debugFixtureUrl,
+      debugFixture: true,
+      bridge: true,
+      canClose: true,
+      showTitle: true,
+    });
+    const view = t.view();
+    expect(await view.getUrl()).toBe('file:///assets/debug/vordix_bridge_fixture.html');
+    const log = () => inPage<string>(view, "document.getElementById('log').textContent");
+    await t.settle();
+    expect(log()).toContain('bridge ready');
+    inPage(
+      view,
+      "[...document.querySelectorAll('button')].find((b) => b.textContent === '__fixtureEvent subLoginSucceed').click()",
+    );
+    await t.settle();
+    expect(log()).toContain('event subLoginSucceed {"userId":"bridge-test","userToken":"sample-bearer"}');
+    expect(log()).toMatch(/answer native_cb_\d+_1 received subLoginSucceed/);
+    inPage(
+      view,
+      "[...document.querySelectorAll('button')].find((b) => b.textContent === 'setNavTitle').click()",
+    );
+    await t.settle();
+    expect(screen.getByRole('heading', { name: '桥接测试标题' })).toBeInTheDocument();
+    expect(screen.getByText('TEST')).toBeInTheDocument();
+  });
+});

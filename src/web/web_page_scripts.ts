@@ -13,7 +13,8 @@ export const fixtureAssetPath = '/assets/debug/vordix_bridge_fixture.html';
 /** The test, evaluated in the page, that the document is on one of the bridge origins. */
 export function bridgePageCondition(origins: readonly string[], fixture: boolean): string {
   if (fixture) {
-    return `(location.protocol === "file:" && location.pathname.endsWith(${json(fixtureAssetPath)}))`;
+    // A packaged file shows as a file: document, or as the web view's own local copy of it.
+    return `((location.protocol === "file:" && location.pathname.endsWith(${json(fixtureAssetPath)})) || (location.href === "about:srcdoc" && window.__vordixPackagedAsset === ${json(fixtureAssetPath.slice(1))}))`;
   }
   return `${json(origins)}.includes(location.origin)`;
 }

@@ -245,7 +245,8 @@ export class VordixWebPageState extends ViewState<VordixWebPageProps> {
   }
   /** Documents that may receive the bridge's scripts: the bridge origins (the fixture: anywhere, it tests itself). */
   get bridgeScope(): { origins?: string[] } {
-    if (this._debugFixture) return {};
+    // Packaged files have the origin "null"; only the fixture's own file gets its scripts.
+    if (this._debugFixture) return { origins: ['null'] };
     return { origins: vordixWebBridgeOrigins(this.props.environment, this.props.link) };
   }
 
@@ -429,7 +430,7 @@ export class VordixWebPageState extends ViewState<VordixWebPageProps> {
     try {
       await this.imageChooser?.attach(controller.viewId);
       if (!this.mounted || this.controller !== controller) return;
-      if (this._debugFixture) await controller.loadUrl(new URL(fixtureAssetPath, 'file:///').href);
+      if (this._debugFixture) await controller.loadAsset(fixtureAssetPath.slice(1));
       else await controller.loadUrl(this.props.link.href);
     } catch (error) {
       if (!isPlatformException(error)) throw error;

@@ -9,7 +9,7 @@ import type {
   WebViewCreation,
   WebViewPlatform,
 } from './web_view';
-import { inScope, nextWebViewId } from './web_view';
+import { inScope, nextWebViewId, webViewAssetText, webViewAssetUrl } from './web_view';
 
 /**
  * The app's web view: one `<iframe>` per page. A browser cannot inject scripts into
@@ -82,12 +82,22 @@ export class IframeWebViewPlatform implements WebViewPlatform {
 
 let popupIds = 0;
 
+type AssetHost = { call(name: string, args: unknown[]): Promise<unknown> };
+/** Handler entry points of packaged asset documents, which share the app's origin. */
+const assetHosts: Record<number, AssetHost> = ((
+  globalThis as { __vordixAssetHosts?: Record<number, AssetHost> }
+).__vordixAssetHosts ??= {});
+
 export class IframeWebViewController implements WebViewController {
   readonly viewId = nextWebViewId();
   private readonly frame: HTMLIFrameElement;
   private readonly jsHandlers = new Map<string, JavaScriptHandler>();
-  /** The document that announced itself with the host script, with its vouched address. */
-  private document: { origin: string; href: string } | null = null;
+  /**
+   * The document that announced itself with the host script, with its vouched
+   * address; or a packaged asset this web view loaded itself (`local`).
+   */
+  private document: { origin: string; href: string; local?: boolean } | null = null;
+  private asset: { path: string; url: string } | null = null;
   private urls: string[] = [];
   private index = -1;
   private goingBack = false;
@@ -136,6 +146,7 @@ export class IframeWebViewController implements WebViewController {
       // A document may only vouch for an address on its own origin.
       if (origin !== event.origin) return;
       this.document = { origin, href };
+      this.asset = null;
       this.announced = true;
       this.recordHistory(href);
       handlers.onLoadStart?.(this, href);
@@ -227,7 +238,7 @@ export class IframeWebViewController implements WebViewController {
 
   private post(message: Record<string, unknown>): void {
     const target = this.frame.contentWindow;
-    if (!target || !this.document) return;
+    if (!target || !this.document || this.document.local) return;
     target.postMessage({ ...message, [marker]: 1 }, this.document.origin);
   }
 
@@ -245,6 +256,16 @@ export class IframeWebViewController implements WebViewController {
   /** A load the host script did not announce: a foreign page, or one that failed. */
   private frameLoaded(): void {
     if (this.disposed) return;
+    if (this.asset && this.showsAsset()) {
+      const { url } = this.asset;
+      this.document = { origin: 'null', href: url, local: true };
+      const { handlers } = this.creation;
+      handlers.onHistoryUpdated?.(this, url);
+      handlers.onTitleChanged?.(this, this.frame.contentDocument?.title || null);
+      handlers.onLoadStop?.(this, url);
+      return;
+    }
+    this.asset = null;
     if (this.announced) {
       this.announced = false;
       return;
@@ -253,6 +274,46 @@ export class IframeWebViewController implements WebViewController {
     const { handlers } = this.creation;
     handlers.onLoadStart?.(this, null);
     handlers.onLoadStop?.(this, null);
+  }
+
+  /** Whether the frame still shows the packaged asset (its own same-origin document). */
+  private showsAsset(): boolean {
+    try {
+      return this.frame.contentWindow?.location.href === 'about:srcdoc';
+    } catch {
+      return false;
+    }
+  }
+
+  async loadAsset(path: string): Promise<void> {
+    const text = await webViewAssetText(path);
+    if (this.disposed) return;
+    const url = webViewAssetUrl(path);
+    this.asset = { path, url };
+    this.document = null;
+    this.announced = false;
+    assetHosts[this.viewId] = {
+      call: (name: string, args: unknown[]) => {
+        const handler = this.jsHandlers.get(name);
+        return Promise.resolve(handler && this.document?.local ? handler(args) : null);
+      },
+    };
+    this.recordHistory(url);
+    this.creation.handlers.onLoadStart?.(this, url);
+    // Packaged assets are the app's own files: their user scripts go in first, as the
+    // document's first scripts, and only the scripts meant for local files.
+    const scripts = this.creation.userScripts.filter((script) => inScope(script, 'null'));
+    const prelude = [
+      `window.__vordixPackagedAsset=${JSON.stringify(path)};`,
+      `(function(){var h=parent.__vordixAssetHosts&&parent.__vordixAssetHosts[${this.viewId}];if(!h)return;` +
+        'Object.defineProperty(window,"vordixWebHost",{value:Object.freeze({callHandler:function(n){' +
+        'return h.call(String(n),[].slice.call(arguments,1));}})});})();',
+      ...scripts.map((script) => script.source),
+    ]
+      .map((source) => `<script>${source.replace(/<\//g, '<\\/')}</script>`)
+      .join('');
+    this.frame.removeAttribute('src');
+    this.frame.srcdoc = prelude + text;
   }
 
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
@@ -265,6 +326,16 @@ export class IframeWebViewController implements WebViewController {
     }
     if (!inScope(options, this.document.origin)) {
       return Promise.reject(new PlatformException('OUT_OF_SCOPE', 'The script is not meant for this origin'));
+    }
+    if (this.document.local) {
+      try {
+        const win = this.frame.contentWindow as (Window & { eval(s: string): unknown }) | null;
+        return Promise.resolve(win ? win.eval(source) : null).then((value) =>
+          value === undefined ? null : value,
+        );
+      } catch (error) {
+        return Promise.reject(new PlatformException('EVALUATE', String(error)));
+      }
     }
     const id = ++this.serial;
     return new Promise((resolve, reject) => {
@@ -288,12 +359,15 @@ export class IframeWebViewController implements WebViewController {
 
   async loadUrl(url: string): Promise<void> {
     // An iframe cannot send request headers of its own; the address alone is loaded.
+    this.asset = null;
+    this.frame.removeAttribute('srcdoc');
     this.frame.src = url;
   }
 
   async reload(): Promise<void> {
     const current = this.urls[this.index];
-    if (this.document) this.post({ kind: 'reload' });
+    if (this.asset) await this.loadAsset(this.asset.path);
+    else if (this.document) this.post({ kind: 'reload' });
     else if (current) this.frame.src = current;
   }
 
@@ -313,7 +387,9 @@ export class IframeWebViewController implements WebViewController {
     if (this.index <= 0) return;
     this.index--;
     this.goingBack = true;
-    this.frame.src = this.urls[this.index];
+    const target = this.urls[this.index];
+    if (target.startsWith('file:///')) await this.loadAsset(target.slice('file:///'.length));
+    else await this.loadUrl(target);
   }
 
   async takeScreenshot(): Promise<Uint8Array | null> {
@@ -330,6 +406,7 @@ export class IframeWebViewController implements WebViewController {
 
   dispose(): void {
     this.disposed = true;
+    delete assetHosts[this.viewId];
     this.platform._forget(this);
     for (const pending of this.evaluations.values())
       pending.reject(new PlatformException('DISPOSED', 'Gone'));

@@ -12,7 +12,7 @@ import type {
   WebViewPlatform,
   WebViewPolicy,
 } from './web_view';
-import { inScope, nextWebViewId } from './web_view';
+import { inScope, nextWebViewId, webViewAssetText, webViewAssetUrl } from './web_view';
 
 /** One page the test web view can load, keyed by its full URL. */
 export interface JsdomPage {
@@ -118,6 +118,12 @@ export class JsdomWebViewController implements WebViewController {
   loadUrl(url: string, headers?: Record<string, string>): Promise<void> {
     this.loads.push({ url, headers });
     return this.navigateTo(url, 'push');
+  }
+
+  async loadAsset(path: string): Promise<void> {
+    const url = webViewAssetUrl(path);
+    if (!this.platform.pages[url]) this.platform.pages[url] = { html: await webViewAssetText(path) };
+    await this.navigateTo(url, 'push');
   }
 
   reload(): Promise<void> {

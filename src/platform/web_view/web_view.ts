@@ -1,3 +1,5 @@
+import { PlatformException } from '../channel';
+
 /**
  * The web-view operations the in-app web pages use. Two implementations exist: the
  * app's `<iframe>` web view (pages of the maker's hosts carry our small host script,
@@ -105,6 +107,11 @@ export interface WebViewController {
    */
   evaluateJavascript(source: string, options?: ScriptScope): Promise<unknown>;
   loadUrl(url: string, headers?: Record<string, string>): Promise<void>;
+  /**
+   * Loads a packaged asset file of the app; the document's address is then
+   * "file:///" followed by the asset path, and its origin "null".
+   */
+  loadAsset(path: string): Promise<void>;
   reload(): Promise<void>;
   stopLoading(): Promise<void>;
   /** The URL of the current document as far as the host can vouch for it; none when unknown. */
@@ -145,6 +152,23 @@ export interface WebViewPlatform {
   create(creation: WebViewCreation): WebViewController;
   createHidden(creation: HiddenWebViewCreation): HiddenWebView;
 }
+
+const packagedAssets = new Map<string, () => Promise<string>>();
+
+/** Registers the text of a packaged asset file that web views can load. */
+export function registerWebViewAsset(path: string, load: () => Promise<string>): void {
+  packagedAssets.set(path.replace(/^\/+/, ''), load);
+}
+
+/** The text of a packaged asset file; fails as a platform error for an unknown one. */
+export async function webViewAssetText(path: string): Promise<string> {
+  const load = packagedAssets.get(path.replace(/^\/+/, ''));
+  if (!load) throw new PlatformException('ASSET_NOT_FOUND', path);
+  return load();
+}
+
+/** The address a packaged asset shows under. */
+export const webViewAssetUrl = (path: string): string => `file:///${path.replace(/^\/+/, '')}`;
 
 let current: WebViewPlatform | null = null;
 

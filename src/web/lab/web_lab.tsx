@@ -2,7 +2,7 @@
  * A developer page outside production that shows the in-app web page on its own:
  * "?page=member" mounts the member page as the member tab does, "?page=foreign" a
  * page on a foreign origin, "?page=rule", "?page=checkout" and "?page=cancel" the
- * other maker pages.
+ * other maker pages, "?page=fixture" the packaged bridge fixture.
  */
 import { createRoot } from 'react-dom/client';
 import '../../shared/theme/theme.css';
@@ -19,8 +19,12 @@ import { EmptyVordixView } from '../../shared/widgets/empty_vordix_view';
 import { VordixAppBar } from '../../shared/widgets/app_bar';
 import { VordixWebPage } from '../vordix_web_page';
 import type { VordixWebPageProps, WebShellEvent } from '../vordix_web_page_props';
+import { debugFixtureUrl } from '../vordix_web_page_props';
+import { setWebHostServicesFactory } from '../web_host_services';
+import { vordixWebHostServicesFactory } from '../../bridge/web_host_services_adapter';
 
 installDefaultChannelHost();
+setWebHostServicesFactory(vordixWebHostServicesFactory);
 const environment = VordixEnvironment.parse(VORDIX_ENV);
 const platform = new NativeVordixPlatform(environment);
 const events = new BroadcastStream<WebShellEvent>();
@@ -55,6 +59,14 @@ const pages: Record<string, Omit<VordixWebPageProps, 'platform' | 'environment'>
   },
   checkout: {
     link: new URL('checkout', environment.commerce),
+    bridge: true,
+    canClose: true,
+    showTitle: true,
+    events,
+  },
+  fixture: {
+    link: debugFixtureUrl,
+    debugFixture: true,
     bridge: true,
     canClose: true,
     showTitle: true,
