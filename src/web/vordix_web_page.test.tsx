@@ -294,6 +294,7 @@ describe('title rules', () => {
   it.each([
     ['a document title', {}, '<title>会员中心</title>', '会员中心'],
     ['the host as title', {}, '<title>m.vordix.localhost</title>', ''],
+    ['a URL of the host as title', {}, `<title>${h5('/member/x?y=1')}</title>`, ''],
     ['an opener title wins', { title: '固定' }, '<title>会员中心</title>', '固定'],
     [
       'followsDocumentTitle',
