@@ -3,3 +3,12 @@ export type { RnShell, WebLaunch, WebLaunchInput, WebLaunchOptions } from './lau
 export type { RnHomePageProps, RnHomeTab } from './rn_home_page';
 export { rnHomeTabPage, rnShellOf } from './shell_adapter';
 export type { RnShellHost } from './shell_adapter';
+export {
+  contentLinkTarget,
+  flashDetailUrl,
+  legacyPhotoUrl,
+  onLegacyRule,
+  promotionRuleShare,
+  transactionLaunch,
+} from './page_launchers';
+export type { ContentLinkTarget, LegacyRuleShell, TransactionLaunch } from './page_launchers';
