@@ -77,6 +77,9 @@
       case 'reload':
         location.reload();
         break;
+      case 'go':
+        if (typeof m.url === 'string' && /^https?:/i.test(m.url)) location.href = m.url;
+        break;
     }
   });
 

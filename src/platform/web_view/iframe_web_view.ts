@@ -82,6 +82,14 @@ export class IframeWebViewPlatform implements WebViewPlatform {
 
 let popupIds = 0;
 
+const originOf = (text: string): string | null => {
+  try {
+    return new URL(text).origin;
+  } catch {
+    return null;
+  }
+};
+
 type AssetHost = { call(name: string, args: unknown[]): Promise<unknown> };
 /** Handler entry points of packaged asset documents, which share the app's origin. */
 const assetHosts: Record<number, AssetHost> = ((
@@ -357,8 +365,14 @@ export class IframeWebViewController implements WebViewController {
     });
   }
 
-  async loadUrl(url: string): Promise<void> {
-    // An iframe cannot send request headers of its own; the address alone is loaded.
+  async loadUrl(url: string, headers?: Record<string, string>): Promise<void> {
+    // An iframe cannot send request headers of its own. A referrer of the current
+    // document's origin is what the browser sends when that document navigates itself.
+    const referer = headers?.Referer;
+    if (referer && this.document && !this.document.local && originOf(referer) === this.document.origin) {
+      this.post({ kind: 'go', url });
+      return;
+    }
     this.asset = null;
     this.frame.removeAttribute('srcdoc');
     this.frame.src = url;
