@@ -152,9 +152,14 @@ export class RnHomePageState extends ViewState<RnHomePageProps> {
     return this.props.active && this.route !== null && this.route.isCurrent;
   }
 
-  override initState(): void {
-    const environment = this.environment;
+  constructor(props: RnHomePageProps) {
+    super(props);
+    // The runtime is in place before the first surface renders.
+    const environment = props.api.environment;
     installRnRuntime(environment.scheme === 'http' ? [environment.imageHost.origin] : []);
+  }
+
+  override initState(): void {
     this.unlistenEvents = this.props.events.listen(([name]) => {
       if (HOST_EVENTS.has(name)) this.bumpHost();
     });
