@@ -34,7 +34,8 @@ export interface RnShell {
   login(options: { webRequested: boolean }): Promise<unknown>;
   logout(): Promise<unknown>;
   openNamedRoute(uri: string, options: { fromRouteLab: boolean }): Promise<string | null>;
-  web(url: URL, title: string): Promise<unknown>;
+  /** The web launcher; answers false when it refused the URL. */
+  web(url: URL, title: string): Promise<boolean>;
   openRnHomeEntry(entry: Record<string, unknown>): Promise<boolean>;
   openLabMenu(entry: Record<string, unknown>): Promise<boolean>;
   onRnTabChanged(tab: RnHomeTab): void;

@@ -173,6 +173,13 @@ describe('RnHomePageState.call', () => {
     expect(navigator.routes).toHaveLength(1);
   });
 
+  it('answers false when the web launcher refuses the page', async () => {
+    const { state, shown, api } = page({ openWeb: vi.fn(async () => false) });
+    expect(
+      await state.call('openWebview', { url: new URL('/member/center', api.webBaseUri).href }, shown),
+    ).toBe(false);
+  });
+
   it('opens a window link in the system browser without an in-app page', async () => {
     const { state, shown, props, platform, api } = page();
     platform.openExternal = vi.fn(async () => true);

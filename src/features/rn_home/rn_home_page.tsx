@@ -59,7 +59,8 @@ export interface RnHomePageProps {
   logout: () => Promise<unknown>;
   onEntry: (entry: Record<string, unknown>) => Promise<boolean>;
   openRoute: (uri: string, options: { fromRouteLab: boolean }) => Promise<string | null>;
-  openWeb: (uri: URL, title: string) => Promise<unknown>;
+  /** Opens a web page; answers false when the launcher refused it. */
+  openWeb: (uri: URL, title: string) => Promise<boolean | void>;
   onTabChanged?: ((tab: RnHomeTab) => void) | null;
 }
 
@@ -422,8 +423,8 @@ export class RnHomePageState extends ViewState<RnHomePageProps> {
     }
     // Only a page that really opened counts as opened.
     if (!this.mounted || !this.route?.isCurrent) return false;
-    await this.props.openWeb(child.uri, typeof data.title === 'string' ? data.title : '');
-    return true;
+    const opened = await this.props.openWeb(child.uri, typeof data.title === 'string' ? data.title : '');
+    return opened !== false;
   }
 
   /** Pops only a page pushed for a bundle; the main home tab is the shell's root and stays. */

@@ -122,11 +122,11 @@ export function rnShellOf(host: RnShellHost): RnShell {
       });
       if (launch.kind === 'refused') {
         showAppToast(host.context, launch.message);
-        return;
+        return false;
       }
       if (launch.kind === 'inventory') {
         await openRnInventory(shell);
-        return;
+        return true;
       }
       const o = launch.kind === 'open' ? launch.options : null;
       await push(
@@ -158,6 +158,7 @@ export function rnShellOf(host: RnShellHost): RnShell {
           />
         </Suspense>,
       );
+      return true;
     },
     async openRnHomeEntry(entry) {
       if (host._navigate(entry)) return true;
