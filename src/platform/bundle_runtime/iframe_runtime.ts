@@ -81,14 +81,15 @@ export function bundleDocument(runtime: string, bundle: string, imageSources: re
 /**
  * The native side of the bundle view in a browser: each view is an iframe sandboxed
  * with scripts only (an opaque origin: no access to the app's storage, cookies or
- * DOM). Messages are accepted only from that frame's window, from the opaque
- * origin and with the view's random token; the frame checks the app's origin in turn.
+ * DOM). The greeting is accepted only from that frame's window, from the opaque
+ * origin and with the view's random token (the frame checks the app's origin in
+ * turn); every later message travels over the port handed over in reply.
  */
 export function createBundleRuntimeFactory(options: BundleRuntimeOptions): PlatformViewFactory {
   return ({ id, element, creationParams }) => {
     const token = randomToken();
     let frame: HTMLIFrameElement | null = null;
-    let greeted = false;
+    let port: MessagePort | null = null;
     let dead = false;
     let loads = 0;
     const queue: unknown[] = [];
@@ -96,13 +97,8 @@ export function createBundleRuntimeFactory(options: BundleRuntimeOptions): Platf
     const send = (message: Record<string, unknown>) => {
       if (dead) return;
       const full = { ...message, qvRuntime: 1, token };
-      if (!greeted || !frame?.contentWindow) {
-        queue.push(full);
-        return;
-      }
-      // The frame's origin is opaque, so it cannot be named as the target; the
-      // frame is ours and is torn down as soon as it navigates anywhere else.
-      frame.contentWindow.postMessage(full, '*');
+      if (!port) queue.push(full);
+      else port.postMessage(full);
     };
 
     const channel = bindNativeViewChannel(`${options.channelPrefix}${id}`, (method, args) => {
@@ -116,15 +112,24 @@ export function createBundleRuntimeFactory(options: BundleRuntimeOptions): Platf
       void channel.callApp('error', null).catch(() => {});
     };
 
+    // The greeting comes from the frame's window, from the opaque origin, with the
+    // view's token; the answer is a message port that stays bound to that document,
+    // so nothing reaches a document the frame might navigate to later.
     const onMessage = (event: MessageEvent) => {
-      if (dead || !frame || event.source !== frame.contentWindow || event.origin !== 'null') return;
+      if (dead || port || !frame?.contentWindow || event.source !== frame.contentWindow) return;
+      if (event.origin !== 'null') return;
       const data = event.data as RuntimeMessage | null;
-      if (!data || data.qvRuntime !== 1 || data.token !== token) return;
-      if (data.kind === 'hello') {
-        greeted = true;
-        for (const message of queue.splice(0)) frame.contentWindow?.postMessage(message, '*');
-        return;
-      }
+      if (!data || data.qvRuntime !== 1 || data.token !== token || data.kind !== 'hello') return;
+      const pair = new MessageChannel();
+      port = pair.port1;
+      port.onmessage = (message: MessageEvent) => receive(message.data as RuntimeMessage | null);
+      // The frame's origin is opaque and cannot be named as the target.
+      frame.contentWindow.postMessage({ qvRuntime: 1, token, kind: 'port' }, '*', [pair.port2]);
+      for (const message of queue.splice(0)) port.postMessage(message);
+    };
+
+    const receive = (data: RuntimeMessage | null) => {
+      if (dead || !data || data.qvRuntime !== 1 || data.token !== token) return;
       if (data.kind !== 'call' || typeof data.method !== 'string') return;
       if (data.method !== 'callNative') {
         void channel.callApp(data.method, data.args ?? null).catch(() => {});
@@ -191,6 +196,8 @@ export function createBundleRuntimeFactory(options: BundleRuntimeOptions): Platf
       dispose() {
         dead = true;
         window.removeEventListener('message', onMessage);
+        port?.close();
+        port = null;
         channel.unbind();
         frame?.remove();
         frame = null;

@@ -32,10 +32,13 @@ var readySent = false;
 var failed = false;
 var registered = false;
 var active = true;
+var port = null;
+var outbox = [];
 function post(message) {
   message.qvRuntime = 1;
   message.token = TOKEN;
-  parentWindow.postMessage(message, PARENT);
+  if (port) port.postMessage(message);
+  else outbox.push(message);
 }
 function fail() {
   if (failed || readySent) return;
@@ -51,6 +54,14 @@ function emit(name, value) {
 window.addEventListener('message', function (event) {
   if (event.source !== parentWindow || event.origin !== PARENT) return;
   var data = event.data;
+  if (port || !data || data.qvRuntime !== 1 || data.token !== TOKEN || data.kind !== 'port') return;
+  if (!event.ports || !event.ports[0]) return;
+  port = event.ports[0];
+  port.onmessage = function (message) { receive(message.data); };
+  var waiting = outbox.splice(0);
+  for (var i = 0; i < waiting.length; i++) port.postMessage(waiting[i]);
+});
+function receive(data) {
   if (!data || data.qvRuntime !== 1 || data.token !== TOKEN) return;
   if (data.kind === 'answer') {
     var call = pending[data.id];
@@ -69,7 +80,7 @@ window.addEventListener('message', function (event) {
     if (data.method === 'setActive') { active = data.args === true; emit('active', active); }
     else if (data.method === 'hostChanged') emit('hostChanged', null);
   }
-});
+}
 window.addEventListener('error', function () { fail(); });
 window.addEventListener('unhandledrejection', function () { fail(); });
 var runtime = {
@@ -115,6 +126,6 @@ var runtime = {
   }
 };
 Object.defineProperty(window, 'QvRuntime', { value: Object.freeze(runtime) });
-post({ kind: 'hello' });
+parentWindow.postMessage({ qvRuntime: 1, token: TOKEN, kind: 'hello' }, PARENT);
 })();`;
 }
