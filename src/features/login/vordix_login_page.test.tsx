@@ -18,11 +18,11 @@ beforeEach(() => {
   t = setUpTestApi();
 });
 
-function open(weChat?: WeChatAuthorization) {
+function open(weChat?: WeChatAuthorization, platform: TestApi['platform'] = t.platform) {
   const navigator = new Navigator();
   navigator.push(new Route(() => <main>首页</main>, { name: '/' }));
   const result = navigator.push(
-    new Route<VordixSession>(() => <VordixLoginPage api={t.api} platform={t.platform} weChat={weChat} />, {
+    new Route<VordixSession>(() => <VordixLoginPage api={t.api} platform={platform} weChat={weChat} />, {
       name: '/login',
     }),
   );
@@ -102,6 +102,24 @@ describe('password login', () => {
     expect(await toast()).toHaveTextContent('账号或密码错误');
     expect(navigator.routes).toHaveLength(2);
     expect(loginButton()).toHaveTextContent('登录');
+  });
+
+  it('hides the back button and refuses Back while the session is being stored', async () => {
+    t.http.answerData('user/login', loginData('1002'));
+    let stored!: () => void;
+    const platform = Object.create(t.platform) as TestApi['platform'];
+    platform.storeSession = () => new Promise<void>((resolve) => (stored = resolve));
+    const { user, result, navigator } = open(undefined, platform);
+    await user.type(phoneField(), '13900002002');
+    await user.type(screen.getByLabelText('密码'), 'abcdef');
+    await user.click(agreement());
+    await user.click(loginButton());
+    await waitFor(() => expect(stored).toBeDefined());
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+    await act(() => navigator.handleBack());
+    expect(navigator.routes).toHaveLength(2);
+    await act(async () => stored());
+    expect((await result)?.accountId).toBe('1002');
   });
 
   it('toggles the password visibility', async () => {
