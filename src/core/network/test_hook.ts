@@ -47,6 +47,23 @@ export function registerTestApi(api: VordixApi, platform: NativeVordixPlatform):
   current = { api, platform };
 }
 
+const counting = new WeakSet<object>();
+
+/**
+ * Counts the runs of whatever session-expired handler the app installed (the
+ * start-up gate's, once it is up) without changing what it does.
+ */
+function countExpiries(api: VordixApi): void {
+  const handler = api.sessionExpiredHandler;
+  if (!handler || counting.has(handler)) return;
+  const counted: typeof handler = async (session) => {
+    expired += 1;
+    await handler(session);
+  };
+  counting.add(counted);
+  api.sessionExpiredHandler = counted;
+}
+
 function target(): { api: VordixApi; platform: NativeVordixPlatform } {
   if (!current) {
     const environment = VordixEnvironment.parse(VORDIX_ENV);
@@ -79,7 +96,12 @@ async function call(run: () => Promise<Record<string, unknown>>): Promise<TestCa
 export function installTestHook(): VordixTestHook {
   const hook: VordixTestHook = {
     environment: VORDIX_ENV,
-    request: (path, fields = {}, options = {}) => call(() => target().api.request(path, fields, options)),
+    request: (path, fields = {}, options = {}) =>
+      call(() => {
+        const { api } = target();
+        countExpiries(api);
+        return api.request(path, fields, options);
+      }),
     acceptConsent: () => target().platform.acceptConsent(),
     async login(phone, password, countryCode = '86') {
       const { api, platform } = target();
