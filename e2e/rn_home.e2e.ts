@@ -135,9 +135,9 @@ describe('the script-bundle home', () => {
     await expect(homeVersion(page)).resolves.toBe('0.1.25');
   });
 
-  it('never runs a release whose signature is broken or whose channel redirects', async () => {
+  it('never runs a release that is badly signed, redirected, oversize or not the file it names', async () => {
     const { page } = app;
-    for (const mode of ['badSignature', 'redirect', 'badHash']) {
+    for (const mode of ['badSignature', 'redirect', 'oversizeManifest', 'badHash', 'oversizeBundle']) {
       await channel(page, { mode, publish: { version: '0.1.26', releaseId: 3 } });
       await page.reload();
       await enterHome(page);
@@ -152,7 +152,7 @@ describe('the script-bundle home', () => {
     await enterHome(page);
     await shownFrame(page).getByRole('tab', { name: '我的' }).click();
     await shownFrame(page).getByText('首页版本 0.1.26').waitFor({ timeout: 20_000 });
-  });
+  }, 60_000);
 
   it('runs the bundle in a frame that cannot reach the app', async () => {
     const { page } = app;
