@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
-import { webLaunch } from './launchers';
-import type { WebLaunchInput } from './launchers';
+import { openRnInventory, webLaunch } from './launchers';
+import type { RnShell, WebLaunchInput } from './launchers';
 
 const environment = VordixEnvironment.test;
 const launch = (url: string | URL, input: Partial<WebLaunchInput> = {}) =>
@@ -54,5 +54,28 @@ describe('webLaunch', () => {
       webHistoryBack: false,
       legacyBridge: true,
     });
+  });
+});
+
+describe('openRnInventory', () => {
+  it('opens one inventory page at a time and frees the entry when the push fails', async () => {
+    let close: () => void = () => {};
+    const pushPage = vi.fn(
+      () =>
+        new Promise<unknown>((resolve) => {
+          close = () => resolve(undefined);
+        }),
+    );
+    const shell = { inventoryBusy: false, rnHomeKey: 0, tab: 0, pushPage } as unknown as RnShell;
+    const first = openRnInventory(shell);
+    await openRnInventory(shell);
+    expect(pushPage).toHaveBeenCalledTimes(1);
+    expect(pushPage).toHaveBeenCalledWith('/market/inventory', expect.anything());
+    close();
+    await first;
+    expect(shell.inventoryBusy).toBe(false);
+    pushPage.mockImplementationOnce(() => Promise.reject(new Error('no navigator')));
+    await expect(openRnInventory(shell)).rejects.toThrow('no navigator');
+    expect(shell.inventoryBusy).toBe(false);
   });
 });

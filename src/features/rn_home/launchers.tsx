@@ -72,7 +72,7 @@ export async function openRnInventory(shell: RnShell): Promise<void> {
   if (shell.inventoryBusy) return;
   shell.inventoryBusy = true;
   try {
-    await shell.pushPage('inventory', rnPage(shell, 'inventory'));
+    await shell.pushPage('/market/inventory', rnPage(shell, 'inventory'));
   } finally {
     shell.inventoryBusy = false;
   }
