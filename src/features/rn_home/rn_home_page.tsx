@@ -598,8 +598,11 @@ export function RnHomePage(props: RnHomePageProps) {
     />
   );
 
+  // Like a page under another full page, a hidden page's bundle is told it is inactive.
+  const pages = route?.navigator?.routes.filter((r) => r.kind === 'page') ?? [];
+  const onstage = !route || pages[pages.length - 1] === route;
   return (
-    <RnTickerMode.Provider value={props.active}>
+    <RnTickerMode.Provider value={props.active && onstage}>
       <div className="rn-home-page" data-rn-page={props.page}>
         {state.shown ? null : loading}
         {[state.shown, state.pending].map((bundle) =>
