@@ -10,6 +10,12 @@ const bar = (page: Page) => page.getByRole('navigation', { name: '底部导航' 
 const barItem = (page: Page, name: string) => bar(page).getByRole('tab', { name, exact: true });
 const slot = (page: Page, name: string) => page.locator(`.vx-home-slot[aria-label="${name}"]`);
 
+/**
+ * The home tab opens on the script-bundle home, which hides the shell's bar. A start
+ * link to the questions section lands on the classic home, where the bar shows.
+ */
+const classicHome = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
+
 /** From a fresh start through consent and the splash to the shell. */
 async function enterShell(page: Page): Promise<void> {
   const consent = page.getByRole('button', { name: '同意', exact: true });
@@ -25,7 +31,7 @@ async function enterShell(page: Page): Promise<void> {
 describe('the home shell', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    app = await openApp();
+    app = await openApp({ path: classicHome });
     await enterShell(app.page);
   });
   afterAll(async () => {
@@ -61,19 +67,24 @@ describe('the home shell', () => {
     // The demo account 1001 has unread interactions and flash news on the stand-in.
     await page.waitForFunction(() => (window as HookWindow).__vordixTest !== undefined);
     await page.evaluate(() => (window as HookWindow).__vordixTest!.login('13800001001', 'Vordix@2026'));
-    await page.reload();
+    await page.goto(new URL(classicHome, app.server.url).href);
     await enterShell(page);
     await page.getByTestId('mine-unread-dot').waitFor();
     await page.getByTestId('flash-unread-dot').waitFor();
 
     await barItem(page, '我的').click();
     await slot(page, '我的').getByText('钢市老李').waitFor();
-    await slot(page, '我的').getByRole('button', { name: '退出登录' }).click();
-    await slot(page, '我的').getByRole('button', { name: '登录' }).waitFor();
+
+    // The session ends on the server: the shell drops the account and its badges.
+    await app.failNext({ path: '__standin/whoami', success: '3', message: '登录已过期，请重新登录' });
+    await page.evaluate(() => (window as HookWindow).__vordixTest!.request('__standin/whoami'));
+    await expect.poll(() => page.evaluate(() => (window as HookWindow).__vordixTest!.session())).toBeNull();
+    await page.goto(new URL(classicHome, app.server.url).href);
+    await enterShell(page);
+    await barItem(page, '我的').click();
+    await slot(page, '我的').getByText('未登录').waitFor();
     await expect(page.getByTestId('mine-unread-dot').count()).resolves.toBe(0);
     await expect(page.getByTestId('flash-unread-dot').count()).resolves.toBe(0);
-    const session = await page.evaluate(() => (window as HookWindow).__vordixTest!.session());
-    expect(session).toBeNull();
   });
 });
 
@@ -81,7 +92,7 @@ describe('the home shell of a production build', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
     const distDir = await buildApp('dist-shell-prod', { VORDIX_ENV: 'prod' });
-    app = await openApp({ https: true, distDir, env: { VORDIX_ENV: 'prod' } });
+    app = await openApp({ https: true, distDir, env: { VORDIX_ENV: 'prod' }, path: classicHome });
     await enterShell(app.page);
   }, 180_000);
   afterAll(async () => {
