@@ -21,6 +21,14 @@ import type { WebHostServices } from './web_host_services';
 import { ChannelWebCookieStore, VordixWebSessionCookies } from './session_cookies';
 import { FakeWebCookieJar } from './session_cookies_testing';
 
+// The page host loads its packaged scripts on demand. Their first load in a test
+// worker is a module transform, which on a busy machine outlasts a page's settle
+// loop: load them once up front.
+await Promise.all([
+  import('./assets/jsbridge.js?raw'),
+  import('./assets/debug/vordix_bridge_fixture.html?raw'),
+]);
+
 export const testEnvironment = VordixEnvironment.test;
 export const h5 = (path: string) => new URL(path, testEnvironment.h5).href;
 export const mall = (path: string) => new URL(path, testEnvironment.commerce).href;
@@ -156,10 +164,17 @@ export function setUpWebPages(pages: Record<string, JsdomPage | string>): WebPag
         ),
         { name: props.link.href },
       );
+      const before = web.views.length;
       act(() => {
         void navigator.push(route);
       });
       await settle();
+      // A page makes its web view after its own async preparation; give it time on a
+      // loaded machine (pages that never make one cost this wait only once).
+      for (let i = 0; i < 40 && web.views.length === before; i++) {
+        await act(() => new Promise((r) => setTimeout(r, 25)));
+        await settle();
+      }
       return route;
     },
   };
