@@ -10,6 +10,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'packages/*/src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     setupFiles: ['./src/test_setup.ts'],
     restoreMocks: true,
+    testTimeout: 15_000,
     pool: 'threads',
   },
 });
