@@ -2,24 +2,26 @@ import { AppStorage } from 'qv_storage';
 import type { VordixApi, VordixEnvelope } from '../../core/network/vordix_api';
 import { VordixArticle } from '../../core/content/vordix_article';
 import { HomeEntry } from '../../core/content/home_entry';
-import { isJsonMap, mapsOf, textOf } from '../../core/content/json_read';
+import { isJsonMap, localDateText, localDateTimeText, mapsOf, textOf } from '../../core/content/json_read';
 import type { JsonMap } from '../../core/content/json_read';
+import * as home from '../home';
 
 /**
- * The home calls and per-day home preferences the script-bundle home reads. They are
- * the home feed's own services; this is the least of them the bundle's data needs.
+ * The home calls and per-day home preferences the script-bundle home reads. Where the
+ * bundle reads an answer exactly as the home feed does, the feed's own call serves it;
+ * the rest read the answers the way the bundle's data expects.
  */
 
 export type HomeRecommendationPreference = 'forecast' | 'vip' | 'hot';
 
 /** The current local date as year-month-day. */
 export function homePreferenceToday(now: Date = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  return localDateText(now);
 }
 
+// The same stored flags as the home feed's, so either home sees what the other set today.
 const preferenceKey = (api: VordixApi, preference: HomeRecommendationPreference) =>
-  `vordix.home.recommendations.${api.environment.name}.${preference}`;
+  home.HomeRecommendationPreference[preference]._key(api);
 
 export async function preferenceWasSetToday(
   api: VordixApi,
@@ -43,17 +45,9 @@ export async function setPreferenceToday(
   }
 }
 
-export interface HomeForecastChoice {
-  id: '1' | '0' | '-1';
-  label: string;
-  key: 'rise' | 'flat' | 'fall';
-}
+export type HomeForecastChoice = home.HomeForecastChoice;
 
-export const HOME_FORECAST_CHOICES: readonly HomeForecastChoice[] = [
-  { id: '1', label: '看涨', key: 'rise' },
-  { id: '0', label: '看稳', key: 'flat' },
-  { id: '-1', label: '看跌', key: 'fall' },
-];
+export const HOME_FORECAST_CHOICES: readonly HomeForecastChoice[] = home.HomeForecastChoice.values;
 
 export async function recommendationShowsForecast(api: VordixApi): Promise<boolean> {
   const envelope = await api.request(
@@ -66,35 +60,25 @@ export async function recommendationShowsForecast(api: VordixApi): Promise<boole
 }
 
 export async function forecastStatistics(api: VordixApi): Promise<JsonMap | null> {
-  const envelope = await api.request('forecastPrice/getForecast', { linkType: '9' });
-  return isJsonMap(envelope.data) ? envelope.data : null;
+  return (await home.forecastStatistics(api))?.data ?? null;
 }
 
-export async function forecastPromptEnabled(api: VordixApi): Promise<boolean> {
-  const envelope = await api.request('forecastPrice/switch', {});
-  return isJsonMap(envelope.data) && textOf(envelope.data.enable) === '1';
-}
+export const forecastPromptEnabled = home.forecastPromptEnabled;
 
-export function voteOnForecast(api: VordixApi, choice: HomeForecastChoice): Promise<VordixEnvelope> {
-  return api.request('forecastPrice/forecast', { forecastResult: choice.id });
-}
+export const voteOnForecast: (api: VordixApi, choice: HomeForecastChoice) => Promise<VordixEnvelope> =
+  home.voteOnForecast;
 
 export interface HomeHotRecommendation {
   article: VordixArticle;
   metadata: string;
 }
 
+/** The home feed's hot list, with the bundle's own image rule and metadata line. */
 export async function hotRecommendations(
   api: VordixApi,
   interested: boolean,
 ): Promise<HomeHotRecommendation[]> {
-  const envelope = await api.request(
-    'home/getHomepageRecommendList',
-    { isInterest: interested ? '1' : '0' },
-    { validAccount: '0' },
-  );
-  const data = isJsonMap(envelope.data) ? envelope.data : {};
-  return mapsOf(data.records).map((record) => {
+  return (await home.hotRecommendations(api, interested)).map(({ article: { row: record } }) => {
     const article = new VordixArticle(record, { environment: api.environment });
     const showNum = textOf(record.showNum);
     const parts = [
@@ -114,15 +98,10 @@ export interface HomeVipRecommendation {
   entry: (webBase: URL) => HomeEntry;
 }
 
-function localTimeText(now: Date = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${homePreferenceToday(now)} ${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`;
-}
-
 export async function vipRecommendation(api: VordixApi): Promise<HomeVipRecommendation | null> {
   const envelope = await api.request(
     'vip/recommend/list',
-    { categoryCode: '', latestTime: localTimeText() },
+    { categoryCode: '', latestTime: localDateTimeText() },
     { validAccount: '0' },
   );
   const data = isJsonMap(envelope.data) ? envelope.data : {};
@@ -149,16 +128,7 @@ export async function vipRecommendation(api: VordixApi): Promise<HomeVipRecommen
 }
 
 /** The URL of a value when the environment lets it open; none otherwise. */
-export function recommendationUrl(api: VordixApi, value: unknown): URL | null {
-  const text = textOf(value).trim();
-  if (text === '') return null;
-  try {
-    const url = new URL(text);
-    return api.environment.allowsWebUrl(url) ? url : null;
-  } catch {
-    return null;
-  }
-}
+export const recommendationUrl = home.recommendationUrl;
 
 /** The total count of unread messages. */
 export async function messageUnreadTotal(api: VordixApi): Promise<number> {
