@@ -1,28 +1,15 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { isJsonMap, textOf } from '../content/json_read';
 import type { VordixApi, VordixEnvelope, VordixFields } from '../network/vordix_api';
 import { VordixApiException } from '../network/vordix_api_exception';
 import { legacyRsaField } from '../session/legacy_fields';
 import { VordixSession } from '../session/vordix_session';
 
-type Json = Record<string, unknown>;
-
 const LOGIN_FAILED = '登录失败，请重试';
 const WECHAT_LOGIN_FAILED = '微信登录失败，请重试';
 const RELOGIN_TO_CHANGE_PASSWORD = '请重新登录后修改密码';
 export const PROFILE_UPDATE_TIMEOUT_MS = 60_000;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  return '';
-}
 
 /** The lower-case hex SHA-1 of a password's UTF-8 bytes: the only form a password is sent in. */
 export function passwordDigest(password: string): string {
@@ -48,7 +35,7 @@ async function _login(
   fields: VordixFields,
 ): Promise<VordixSession> {
   const envelope = await api.request(path, fields);
-  if (isObject(envelope.data)) {
+  if (isJsonMap(envelope.data)) {
     const session = VordixSession.fromResponse(envelope.data, phone);
     if (session.valid) return session;
   }
@@ -106,7 +93,7 @@ export async function loginWithWeChat(
     { additionalHeaders: { wxAID: legacyRsaField(weChatAppId) } },
   );
   const data = envelope.data;
-  if (isObject(data)) {
+  if (isJsonMap(data)) {
     const mobile = textOf(data.mobile);
     if (mobile !== '') {
       const session = VordixSession.fromResponse(data, mobile);
@@ -196,10 +183,10 @@ export async function countryCodes(api: VordixApi): Promise<CountryCode[]> {
   if (!Array.isArray(data)) return [];
   const rows: CountryCode[] = [];
   for (const group of data) {
-    if (!isObject(group) || !Array.isArray(group.countryCodeList)) continue;
+    if (!isJsonMap(group) || !Array.isArray(group.countryCodeList)) continue;
     const initials = textOf(group.initials);
     for (const entry of group.countryCodeList) {
-      if (!isObject(entry) || entry.areaCode === undefined || entry.areaCode === null) continue;
+      if (!isJsonMap(entry) || entry.areaCode === undefined || entry.areaCode === null) continue;
       if (typeof entry.areaName !== 'string') continue;
       rows.push({ code: textOf(entry.areaCode), initials, name: entry.areaName });
     }

@@ -1,20 +1,8 @@
+import { isJsonMap, textOf } from '../content/json_read';
+import type { JsonMap } from '../content/json_read';
 import type { VordixApi } from '../network/vordix_api';
 import { VordixApiException } from '../network/vordix_api_exception';
 import { vordixTransactionPaid } from './vordix_session';
-
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  return '';
-}
 
 const MINE_DISPLAY_KEYS = [
   'nickname',
@@ -58,7 +46,7 @@ export class VordixUserProfile {
   readonly vipGradeIcon: string | null;
 
   constructor(json: unknown) {
-    const map: Json = isObject(json) ? json : {};
+    const map: JsonMap = isJsonMap(json) ? json : {};
     this.nickname = textOf(map.nickname);
     this.gender = textOf(map.gender);
     this.company = textOf(map.company);
@@ -148,11 +136,11 @@ export class VordixUserProfile {
   }
 
   private static _avatar(headImg: unknown, key: string): string | null {
-    return isObject(headImg) ? VordixUserProfile._httpImage(textOf(headImg[key])) : null;
+    return isJsonMap(headImg) ? VordixUserProfile._httpImage(textOf(headImg[key])) : null;
   }
 
   private static _vipField(vipInfo: unknown, key: string): string {
-    return isObject(vipInfo) ? textOf(vipInfo[key]) : '';
+    return isJsonMap(vipInfo) ? textOf(vipInfo[key]) : '';
   }
 
   private static _role(value: unknown): boolean {
@@ -171,6 +159,6 @@ export class VordixUserProfile {
 /** Reads the logged-in user's profile. */
 export async function userProfile(api: VordixApi): Promise<VordixUserProfile> {
   const envelope = await api.request('user/getUserInfo', { specialistAccountId: '' });
-  if (!isObject(envelope.data)) throw new VordixApiException('资料加载失败，请重试');
+  if (!isJsonMap(envelope.data)) throw new VordixApiException('资料加载失败，请重试');
   return new VordixUserProfile(envelope.data);
 }
