@@ -273,13 +273,25 @@ export class VordixApi {
     fields: VordixFields = {},
     options: VordixRequestOptions = {},
   ): Promise<VordixEnvelope> {
+    return this._requestAsCurrent(path, () => fields, options);
+  }
+
+  /**
+   * Sends a signed call as the current session and account revision, taken before
+   * the consent check; `fieldsFor` gives the fields by whether the user is a visitor.
+   */
+  async _requestAsCurrent(
+    path: string,
+    fieldsFor: (visitor: boolean) => VordixFields,
+    options: VordixRequestOptions = {},
+  ): Promise<VordixEnvelope> {
     const current = this._session;
     const session = current?.valid ? current : null;
     const revision = this.accountRevision;
     const visitor = !(await NativeVordixPlatform.hasPrivacyConsent());
     return this._request(
       path,
-      fields,
+      fieldsFor(visitor),
       visitor ? null : session,
       revision,
       options.validAccount ?? null,

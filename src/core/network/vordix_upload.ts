@@ -149,16 +149,7 @@ export async function informationResponse(
   api: VordixApi,
   options: InformationOptions = {},
 ): Promise<VordixEnvelope> {
-  const current = api.session;
-  const session = current?.valid ? current : null;
-  const revision = api.accountRevision;
-  const visitor = !(await NativeVordixPlatform.hasPrivacyConsent());
-  return api._request(
-    INFORMATION_PATH,
-    informationFields(options, visitor),
-    visitor ? null : session,
-    revision,
-    '0',
-    visitor,
-  );
+  return api._requestAsCurrent(INFORMATION_PATH, (visitor) => informationFields(options, visitor), {
+    validAccount: '0',
+  });
 }
