@@ -5,6 +5,14 @@ import { ViewState, useViewState } from '../../platform/view_state';
 import { showAppToast } from './app_toast';
 import { EmptyVordixView } from './empty_vordix_view';
 import { APPEND_TRIGGER_PX, remainingDistance } from './feed_gestures';
+import {
+  FeedFooterButton,
+  FeedSpinner,
+  feedNextCursor,
+  feedPageRows,
+  feedSlot,
+  startFeedLoad,
+} from './feed_paging';
 import { FeedScrollView } from './feed_scroll_view';
 import { VordixPagingFooter } from './vordix_paging_footer';
 
@@ -64,20 +72,14 @@ export class VordixFeedListState<T> extends ViewState<VordixFeedListProps<T>> {
   async load({ append = false }: { append?: boolean } = {}): Promise<void> {
     if (this.loading) return;
     const cursor = append ? this.next : null;
-    this.setState(() => {
-      this.loading = true;
-      this.appending = append;
-      this.appendFailed = false;
-      this.error = null;
-    });
+    this.setState(() => startFeedLoad(this, append));
     try {
       const page = await this.props.loader(cursor);
       if (!this.mounted) return;
       this.setState(() => {
-        const rows = Array.isArray(page?.rows) ? page.rows : [];
+        const rows = feedPageRows(page);
         this.rows = append ? [...this.rows, ...rows] : [...rows];
-        const returned = page?.next ?? null;
-        this.next = rows.length === 0 || returned === cursor ? null : returned;
+        this.next = rows.length === 0 ? null : feedNextCursor(page, cursor);
       });
     } catch (error) {
       if (!this.mounted) return;
@@ -155,11 +157,7 @@ export class VordixFeedListState<T> extends ViewState<VordixFeedListProps<T>> {
   }
 }
 
-const spinner = (
-  <div className="vx-feed-centered" style={{ padding: 12 }}>
-    <span className="vx-spinner" role="progressbar" aria-label="加载中" />
-  </div>
-);
+const spinner = <FeedSpinner padding={12} />;
 
 /** A cursor-paged list with pull-to-refresh, automatic appends and its empty and error states. */
 export function VordixFeedList<T>(props: VordixFeedListProps<T>) {
@@ -200,38 +198,25 @@ export function VordixFeedList<T>(props: VordixFeedListProps<T>) {
   const count = offset + state.rows.length + 1;
   const footer = (): ReactNode => {
     if (state.appendFailed || state.error !== null) {
-      return (
-        <div className="vx-feed-footer-button">
-          <button type="button" className="vx-text-button" onClick={() => state.retry()}>
-            重新加载
-          </button>
-        </div>
-      );
+      return <FeedFooterButton label="重新加载" onClick={() => state.retry()} />;
     }
     if (state.loading) return state.appending ? <VordixPagingFooter color="#000000" /> : spinner;
     if (state.rows.length === 0) return <div className="vx-feed-empty-text">{emptyText}</div>;
     if (loadMoreButton && state.next !== null) {
-      return (
-        <div className="vx-feed-footer-button">
-          <button type="button" className="vx-text-button" onClick={() => void state.load({ append: true })}>
-            加载更多
-          </button>
-        </div>
-      );
+      return <FeedFooterButton label="加载更多" onClick={() => void state.load({ append: true })} />;
     }
     return null;
   };
   const renderItem = (index: number): ReactNode => {
-    if (hasHeader && index === 0) return header;
-    if (index === count - 1) return footer();
-    const rowIndex = index - offset;
-    return props.itemBuilder(state.rows[rowIndex], rowIndex);
+    const slot = feedSlot(index, hasHeader, count - 1);
+    if (slot === 'header') return header;
+    if (slot === 'footer') return footer();
+    return props.itemBuilder(state.rows[slot.row], slot.row);
   };
   const itemKey = (index: number): string | number => {
-    if (hasHeader && index === 0) return 'header';
-    if (index === count - 1) return 'footer';
-    const rowIndex = index - offset;
-    return props.rowKey ? `r${props.rowKey(state.rows[rowIndex], rowIndex)}` : rowIndex;
+    const slot = feedSlot(index, hasHeader, count - 1);
+    if (typeof slot === 'string') return slot;
+    return props.rowKey ? `r${props.rowKey(state.rows[slot.row], slot.row)}` : slot.row;
   };
   return (
     <FeedScrollView

@@ -6,6 +6,14 @@ import { isOrdinaryException } from '../../core/platform/native_vordix_platform'
 import { ViewState, useViewState } from '../../platform/view_state';
 import { EmptyVordixView } from './empty_vordix_view';
 import { APPEND_TRIGGER_PX, remainingDistance } from './feed_gestures';
+import {
+  FeedFooterButton,
+  FeedSpinner,
+  feedNextCursor,
+  feedPageRows,
+  feedSlot,
+  startFeedLoad,
+} from './feed_paging';
 import { FeedScrollView } from './feed_scroll_view';
 import type { FeedDivider } from './feed_scroll_view';
 import { feedErrorMessage } from './vordix_feed_list';
@@ -80,22 +88,16 @@ export class VordixPageFeedState extends ViewState<VordixPageFeedProps> {
   }: { append?: boolean; firstPageLoader?: () => Promise<VordixPage> } = {}): Promise<void> {
     const generation = ++this.generation;
     const cursor = append ? this.next : null;
-    this.setState(() => {
-      this.loading = true;
-      this.appending = append;
-      this.error = null;
-      this.appendFailed = false;
-    });
+    this.setState(() => startFeedLoad(this, append));
     const current = () => this.mounted && generation === this.generation;
     try {
       const page = await (firstPageLoader ? firstPageLoader() : this.props.loader(cursor));
       if (!current()) return;
       this.setState(() => {
-        const rows = Array.isArray(page?.rows) ? page.rows : [];
+        const rows = feedPageRows(page);
         if (append) this.rows = [...this.rows, ...rows];
         else if (!(this.props.keepRowsOnEmptyReload && rows.length === 0)) this.rows = [...rows];
-        const returned = page?.next ?? null;
-        this.next = returned === cursor ? null : returned;
+        this.next = feedNextCursor(page, cursor);
         this.loading = false;
       });
     } catch (error) {
@@ -162,21 +164,9 @@ export function VordixPageFeed(props: VordixPageFeedProps) {
   };
   const footer = (): ReactNode => {
     if (state.loading && state.appending) return <VordixPagingFooter color="#000000" />;
-    if (state.loading) {
-      return (
-        <div className="vx-feed-centered" style={{ padding: 16 }}>
-          <span className="vx-spinner" role="progressbar" aria-label="加载中" />
-        </div>
-      );
-    }
+    if (state.loading) return <FeedSpinner padding={16} />;
     if (!state.appendFailed && state.error === null) return <div style={{ height: 16 }} />;
-    return (
-      <div className="vx-feed-footer-button">
-        <button type="button" className="vx-text-button" onClick={() => state.retry()}>
-          重新加载
-        </button>
-      </div>
-    );
+    return <FeedFooterButton label="重新加载" onClick={() => state.retry()} />;
   };
   const common = {
     label: props.label,
@@ -200,18 +190,17 @@ export function VordixPageFeed(props: VordixPageFeedProps) {
     const count = noRows ? offset + 1 : offset + state.rows.length + 1;
     const last = count - 1;
     const renderItem = (index: number): ReactNode => {
-      if (hasHeader && index === 0) return header;
+      const slot = feedSlot(index, hasHeader, last);
+      if (slot === 'header') return header;
       if (noRows)
         return <div style={{ height: 245, display: 'flex', flexDirection: 'column' }}>{emptyState()}</div>;
-      if (index === last) return footer();
-      return props.itemBuilder?.(state.rows[index - offset]) ?? null;
+      if (slot === 'footer') return footer();
+      return props.itemBuilder?.(state.rows[slot.row]) ?? null;
     };
-    const itemKey = (index: number) =>
-      hasHeader && index === 0
-        ? 'header'
-        : index === last
-          ? 'footer'
-          : rowKey(state.rows[index - offset], index);
+    const itemKey = (index: number) => {
+      const slot = feedSlot(index, hasHeader, last);
+      return typeof slot === 'string' ? slot : rowKey(state.rows[slot.row], index);
+    };
     const dividerAbove = (index: number): FeedDivider =>
       index === 0 || (hasHeader && index === 1) ? 'none' : 'inset';
     return (
@@ -243,16 +232,17 @@ export function VordixPageFeed(props: VordixPageFeedProps) {
   const last = count - 1;
   const sticky = sections.flatMap((item, i) => (item.kind === 'title' ? [i + offset] : []));
   const renderItem = (index: number): ReactNode => {
-    if (hasHeader && index === 0) return header;
-    if (index === last) return footer();
-    const item = sections[index - offset];
+    const slot = feedSlot(index, hasHeader, last);
+    if (slot === 'header') return header;
+    if (slot === 'footer') return footer();
+    const item = sections[slot.row];
     if (item.kind === 'title') return <h3 className="vx-feed-section-title">{item.title}</h3>;
     return props.sectionItemBuilder?.(item.row, item.first) ?? null;
   };
   const itemKey = (index: number) => {
-    if (hasHeader && index === 0) return 'header';
-    if (index === last) return 'footer';
-    const item = sections[index - offset];
+    const slot = feedSlot(index, hasHeader, last);
+    if (typeof slot === 'string') return slot;
+    const item = sections[slot.row];
     return item.kind === 'title' ? item.key : rowKey(item.row, item.index);
   };
   return (
