@@ -2,9 +2,10 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { resolve } from 'node:path';
 import { openApp } from './harness';
 import type { AppUnderTest } from './harness';
+import type { Page } from 'playwright-core';
 
-// The web lab is a developer page of its own build input; it shows the member page as
-// the member tab does until the shell's member tab shows it.
+// The web lab is a developer page of its own build input; it shows pages the shell has
+// no entry for (a foreign origin, the bridge fixture) the way the member tab shows its page.
 const root = resolve(import.meta.dirname, '..');
 let distDir = '';
 
@@ -35,6 +36,24 @@ beforeAll(async () => {
   }
 }, 120_000);
 
+/**
+ * The home tab opens on the script-bundle home, which hides the shell's bar; a start
+ * link to the questions section lands on the classic home, where the bar shows.
+ */
+const classicHome = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
+
+/** From a fresh start through consent and the splash to the shell's bar. */
+async function enterShell(page: Page): Promise<void> {
+  const consent = page.getByRole('button', { name: '同意', exact: true });
+  const skip = page.getByRole('button', { name: /跳过/ });
+  const bar = page.getByRole('navigation', { name: '底部导航' });
+  await consent.or(skip).or(bar).first().waitFor();
+  if (await consent.isVisible()) await consent.click();
+  await skip.or(bar).first().waitFor();
+  if (await skip.isVisible()) await skip.click();
+  await bar.waitFor();
+}
+
 let app: AppUnderTest | null = null;
 afterEach(async () => {
   await app?.close();
@@ -42,6 +61,28 @@ afterEach(async () => {
 });
 
 describe('in-app web pages', () => {
+  it("shows the member page in the shell's member tab, with its bridge and a child page", async () => {
+    app = await openApp({ distDir, path: classicHome });
+    const { page } = app;
+    await enterShell(page);
+    const memberItem = page.getByRole('navigation', { name: '底部导航' }).getByRole('tab', { name: '会员' });
+    await memberItem.click();
+    await expect(memberItem.getAttribute('aria-selected')).resolves.toBe('true');
+    const member = page.locator('.vx-home-slot[aria-label="会员"]').frameLocator('iframe');
+    await member.getByRole('heading', { name: '会员中心' }).waitFor();
+    await member.getByText('已连接').waitFor();
+    await expect.poll(() => member.locator('#system-info').textContent()).toContain('"systemType":"Android"');
+    await expect(page.getByText('页面加载失败').count()).resolves.toBe(0);
+    // A page the member tab opens is a route of its own above the shell.
+    await member.getByRole('button', { name: '会员信息' }).click();
+    await page.getByRole('heading', { name: '会员信息' }).waitFor();
+    await page.frameLocator('.vx-page:not([hidden]) iframe').getByText('会员信息详情').waitFor();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.getByRole('heading', { name: '会员信息' }).waitFor({ state: 'detached' });
+    await expect(memberItem.getAttribute('aria-selected')).resolves.toBe('true');
+    await member.getByText('已连接').waitFor();
+  });
+
   it('opens the member page, answers getSystemInfo, opens a child page and comes back', async () => {
     app = await openApp({ distDir, path: '/src/web/lab/web_lab.html?page=member' });
     const member = app.page.frameLocator('iframe');
