@@ -27,13 +27,33 @@ export function feedNextCursor(page: { next?: string | null } | null | undefined
   return returned === cursor ? null : returned;
 }
 
-/** What a position of a list with an optional header and a closing footer shows. */
-export type FeedSlot = 'header' | 'footer' | { row: number };
+/**
+ * Maps a position of a list with an optional header first and a closing footer last
+ * to what stands there; `row` gets the row's index and the position.
+ */
+export function bySlot<R>(
+  hasHeader: boolean,
+  last: number,
+  cases: { header: () => R; footer: () => R; row: (row: number, index: number) => R },
+): (index: number) => R {
+  return (index) => {
+    if (hasHeader && index === 0) return cases.header();
+    if (index === last) return cases.footer();
+    return cases.row(index - (hasHeader ? 1 : 0), index);
+  };
+}
 
-export function feedSlot(index: number, hasHeader: boolean, last: number): FeedSlot {
-  if (hasHeader && index === 0) return 'header';
-  if (index === last) return 'footer';
-  return { row: index - (hasHeader ? 1 : 0) };
+/** The item keys of such a list: "header", "footer" and the rows' own. */
+export function feedSlotKeys<K extends string | number>(
+  hasHeader: boolean,
+  last: number,
+  row: (row: number, index: number) => K,
+): (index: number) => K | 'header' | 'footer' {
+  return bySlot<K | 'header' | 'footer'>(hasHeader, last, {
+    header: () => 'header',
+    footer: () => 'footer',
+    row,
+  });
 }
 
 export function FeedSpinner({ padding }: { padding: number }) {

@@ -10,7 +10,8 @@ import {
   FeedSpinner,
   feedNextCursor,
   feedPageRows,
-  feedSlot,
+  bySlot,
+  feedSlotKeys,
   startFeedLoad,
 } from './feed_paging';
 import { FeedScrollView } from './feed_scroll_view';
@@ -207,17 +208,14 @@ export function VordixFeedList<T>(props: VordixFeedListProps<T>) {
     }
     return null;
   };
-  const renderItem = (index: number): ReactNode => {
-    const slot = feedSlot(index, hasHeader, count - 1);
-    if (slot === 'header') return header;
-    if (slot === 'footer') return footer();
-    return props.itemBuilder(state.rows[slot.row], slot.row);
-  };
-  const itemKey = (index: number): string | number => {
-    const slot = feedSlot(index, hasHeader, count - 1);
-    if (typeof slot === 'string') return slot;
-    return props.rowKey ? `r${props.rowKey(state.rows[slot.row], slot.row)}` : slot.row;
-  };
+  const renderItem = bySlot<ReactNode>(hasHeader, count - 1, {
+    header: () => header,
+    footer,
+    row: (row) => props.itemBuilder(state.rows[row], row),
+  });
+  const itemKey = feedSlotKeys(hasHeader, count - 1, (row) =>
+    props.rowKey ? `r${props.rowKey(state.rows[row], row)}` : row,
+  );
   return (
     <FeedScrollView
       {...common}

@@ -11,7 +11,8 @@ import {
   FeedSpinner,
   feedNextCursor,
   feedPageRows,
-  feedSlot,
+  bySlot,
+  feedSlotKeys,
   startFeedLoad,
 } from './feed_paging';
 import { FeedScrollView } from './feed_scroll_view';
@@ -189,18 +190,15 @@ export function VordixPageFeed(props: VordixPageFeedProps) {
     const offset = hasHeader ? 1 : 0;
     const count = noRows ? offset + 1 : offset + state.rows.length + 1;
     const last = count - 1;
-    const renderItem = (index: number): ReactNode => {
-      const slot = feedSlot(index, hasHeader, last);
-      if (slot === 'header') return header;
-      if (noRows)
-        return <div style={{ height: 245, display: 'flex', flexDirection: 'column' }}>{emptyState()}</div>;
-      if (slot === 'footer') return footer();
-      return props.itemBuilder?.(state.rows[slot.row]) ?? null;
-    };
-    const itemKey = (index: number) => {
-      const slot = feedSlot(index, hasHeader, last);
-      return typeof slot === 'string' ? slot : rowKey(state.rows[slot.row], index);
-    };
+    // Without rows the footer's place holds the empty state.
+    const renderItem = bySlot<ReactNode>(hasHeader, last, {
+      header: () => header,
+      footer: noRows
+        ? () => <div style={{ height: 245, display: 'flex', flexDirection: 'column' }}>{emptyState()}</div>
+        : footer,
+      row: (row) => props.itemBuilder?.(state.rows[row]) ?? null,
+    });
+    const itemKey = feedSlotKeys(hasHeader, last, (row, index) => rowKey(state.rows[row], index));
     const dividerAbove = (index: number): FeedDivider =>
       index === 0 || (hasHeader && index === 1) ? 'none' : 'inset';
     return (
@@ -231,20 +229,19 @@ export function VordixPageFeed(props: VordixPageFeedProps) {
   const count = offset + sections.length + 1;
   const last = count - 1;
   const sticky = sections.flatMap((item, i) => (item.kind === 'title' ? [i + offset] : []));
-  const renderItem = (index: number): ReactNode => {
-    const slot = feedSlot(index, hasHeader, last);
-    if (slot === 'header') return header;
-    if (slot === 'footer') return footer();
-    const item = sections[slot.row];
-    if (item.kind === 'title') return <h3 className="vx-feed-section-title">{item.title}</h3>;
-    return props.sectionItemBuilder?.(item.row, item.first) ?? null;
-  };
-  const itemKey = (index: number) => {
-    const slot = feedSlot(index, hasHeader, last);
-    if (typeof slot === 'string') return slot;
-    const item = sections[slot.row];
+  const renderItem = bySlot<ReactNode>(hasHeader, last, {
+    header: () => header,
+    footer,
+    row: (i) => {
+      const item = sections[i];
+      if (item.kind === 'title') return <h3 className="vx-feed-section-title">{item.title}</h3>;
+      return props.sectionItemBuilder?.(item.row, item.first) ?? null;
+    },
+  });
+  const itemKey = feedSlotKeys(hasHeader, last, (i) => {
+    const item = sections[i];
     return item.kind === 'title' ? item.key : rowKey(item.row, item.index);
-  };
+  });
   return (
     <FeedScrollView
       {...common}
