@@ -86,6 +86,19 @@ describe('the script-bundle home', () => {
     await expect(homeVersion(page)).resolves.toBe('0.1.24');
   });
 
+  it('tells the shell which tab the bundle shows', async () => {
+    const { page } = app;
+    const homeSlot = page.locator('.vx-home-slot[aria-label="首页"]');
+    for (const [name, tab] of [
+      ['价格指数', 'priceIndex'],
+      ['情绪', 'mood'],
+      ['推荐', 'recommend'],
+    ]) {
+      await frame(page).getByRole('tab', { name }).click();
+      await expect.poll(() => homeSlot.getAttribute('data-rn-tab')).toBe(tab);
+    }
+  });
+
   it('opens the inventory pages of the bundle and closes them again', async () => {
     const { page } = app;
     await frame(page).getByRole('tab', { name: '价格指数' }).click();

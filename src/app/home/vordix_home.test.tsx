@@ -231,6 +231,24 @@ describe('the bottom bar', () => {
     expect(screen.getByText('新版首页 1')).toBeInTheDocument();
   });
 
+  it('records the tab the bundle home reports, names its analytics page, and starts over on recommend', async () => {
+    rnHomeBuilder = ({ key }) => <p>新版首页 {key}</p>;
+    const shell = await mountShell();
+    const homeSlot = () => document.getElementById('vx-home-slot-0');
+    expect(homeSlot()).toHaveAttribute('data-rn-tab', 'recommend');
+    act(() => shell.state()._onRnTabChanged('news'));
+    expect(homeSlot()).toHaveAttribute('data-rn-tab', 'news');
+    expect(shell.analytics.setHomePage).toHaveBeenLastCalledWith('/home/rn/news');
+    act(() => shell.state()._onRnTabChanged('mine'));
+    expect(shell.analytics.setHomePage).toHaveBeenLastCalledWith('/mine');
+    act(() => shell.state()._select(0, { top: 1 }));
+    expect(homeSlot()).toHaveAttribute('data-rn-tab', 'recommend');
+    expect(shell.analytics.setHomePage).toHaveBeenLastCalledWith('/home');
+    // The classic home has no bundle tab to show.
+    act(() => shell.state().homeContentFields().onSection(0));
+    expect(homeSlot()).not.toHaveAttribute('data-rn-tab');
+  });
+
   it('shows the mine dot while any interaction count is above 0', async () => {
     const shell = await mountShell({
       answers: ({ http }) =>

@@ -73,6 +73,8 @@ export function VordixHome(props: VordixHomeProps) {
             className="vx-home-slot"
             hidden={slot !== state.tab}
             aria-label={label}
+            // The tab the bundle home last reported, as the shell holds it.
+            data-rn-tab={slot === HomeSlot.home && showsRnHome(state) ? state.rnTab : undefined}
           >
             {state.visitedTabs.has(slot) ? slotPage(state, slot) : null}
           </div>
