@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Context } from 'hono';
 import type { Registry } from '../registry';
+import { appOrigins, escapeHtml, html, pageShell } from './page_shell';
 
 /**
  * Stand-in pages of the development host: a WeChat authorization page that answers
@@ -9,29 +10,8 @@ import type { Registry } from '../registry';
  * server only.
  */
 
-const html = (body: string, status = 200) =>
-  new Response(body, {
-    status,
-    headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
-  });
-
-/** The app's origins on this server (same scheme and port as the request). */
-function appOrigins(c: Context): string[] {
-  const url = new URL(c.req.url);
-  const port = (c.req.header('host') ?? '').match(/:(\d+)$/)?.[1] ?? url.port;
-  const scheme = url.protocol.replace(/:$/, '');
-  const suffix = port ? `:${port}` : '';
-  return [`${scheme}://localhost${suffix}`, `${scheme}://127.0.0.1${suffix}`];
-}
-
 /** JSON that is safe inside a script element. */
 const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
-
-const escapeHtml = (text: string) =>
-  text.replace(
-    /[&<>"']/g,
-    (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!,
-  );
 
 function page(
   title: string,
@@ -45,9 +25,10 @@ function page(
         `<button type="button" data-i="${i}" style="display:block;width:100%;margin:12px 0;padding:12px;font-size:16px">${escapeHtml(b.label)}</button>`,
     )
     .join('');
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title></head>
-<body style="font-family:sans-serif;padding:24px"><h1 style="font-size:20px">${escapeHtml(title)}</h1>
+  // The page answers by a message, so it needs no host script.
+  return pageShell(
+    { title, hostScript: false, style: 'body { font-family: sans-serif; padding: 24px; }' },
+    `<h1 style="font-size:20px">${escapeHtml(title)}</h1>
 <p>${escapeHtml(intro)}</p>${items}
 <script>
 const answers = ${scriptJson(buttons.map((b) => b.answer))};
@@ -57,7 +38,8 @@ for (const button of document.querySelectorAll('button')) {
     parent.postMessage(Object.assign({ type: 'vordix-dev-answer' }, answers[Number(button.dataset.i)]), target);
   });
 }
-</script></body></html>`;
+</script>`,
+  );
 }
 
 function targetOrigin(c: Context): string | null {

@@ -1,8 +1,7 @@
 import type { Context } from 'hono';
 import type { Registry } from '../registry';
 import { webHostScript } from './maker_pages';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { bodyFilePage } from './page_shell';
 
 /**
  * A site on a host outside the maker's domains, for tests of what a foreign page
@@ -14,9 +13,7 @@ function foreignSite(c: Context): Response {
   const path = new URL(c.req.url).pathname;
   if (path === '/__vordix/web_host.js') return webHostScript(c);
   if (path === '/' || path === '/index.html') {
-    return new Response(readFileSync(join(import.meta.dirname, 'pages', 'foreign.html'), 'utf8'), {
-      headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
-    });
+    return bodyFilePage('foreign.html', { title: 'Foreign page', lang: 'en' });
   }
   return new Response('Not found', { status: 404 });
 }

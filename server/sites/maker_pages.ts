@@ -1,9 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { Context } from 'hono';
 import type { Registry, SiteHelpers } from '../registry';
+import type { PageShell } from './page_shell';
+import { appOrigins, bodyFilePage, escapeHtml, pageText } from './page_shell';
 
 /**
  * The maker's web pages that the app opens in its web host: the member page, the
@@ -12,32 +12,49 @@ import type { Registry, SiteHelpers } from '../registry';
  * a relay that reports a URL's status and headers without following redirects.
  */
 
-const pagesDir = join(import.meta.dirname, 'pages');
-const pageCache = new Map<string, string>();
+const plainStyle = `body {
+  font-family: sans-serif;
+  margin: 16px;
+  color: #333;
+}`;
 
-function pageText(file: string): string {
-  let text = pageCache.get(file);
-  if (text === undefined) {
-    text = readFileSync(join(pagesDir, file), 'utf8');
-    pageCache.set(file, text);
-  }
-  return text;
-}
-
-const html = (body: string, status = 200) =>
-  new Response(body, {
-    status,
-    headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
-  });
-
-/** The app's own origins on this server: the host script speaks only to them. */
-function appOrigins(c: Context): string[] {
-  const url = new URL(c.req.url);
-  const port = (c.req.header('host') ?? '').match(/:(\d+)$/)?.[1] ?? url.port;
-  const scheme = url.protocol.replace(/:$/, '');
-  const suffix = port ? `:${port}` : '';
-  return [`${scheme}://localhost${suffix}`, `${scheme}://127.0.0.1${suffix}`];
-}
+/** The head of each page; its body is the markup file of the same name. */
+const pages = {
+  'member.html': {
+    title: '会员中心',
+    bridge: true,
+    style: `${plainStyle}
+button {
+  margin: 8px 0;
+  padding: 10px 14px;
+  font-size: 15px;
+}`,
+  },
+  'member_detail.html': { title: '会员信息', bridge: true, style: plainStyle },
+  'member_benefits.html': { title: '会员权益' },
+  'account_cancel.html': { title: '注销账号', bridge: true, style: plainStyle },
+  'legacy_rule.html': {
+    title: '规则说明',
+    bridge: true,
+    style: `body {
+  font-family: sans-serif;
+  margin: 16px;
+  color: #464646;
+  line-height: 1.6;
+}`,
+  },
+  'checkout.html': {
+    title: '确认订单',
+    bridge: true,
+    style: `${plainStyle}
+a {
+  display: block;
+  margin: 12px 0;
+}`,
+  },
+  'wechat_pay.html': { title: '微信支付' },
+  'alipay_cashier.html': { title: '支付宝收银台' },
+} satisfies Record<string, PageShell>;
 
 /** The host script served on a web origin, naming the app origins it may talk to. */
 export function webHostScript(c: Context): Response {
@@ -93,13 +110,25 @@ function zeros(total: number): ReadableStream<Uint8Array> {
   });
 }
 
+const cors = {
+  'access-control-allow-origin': '*',
+  'access-control-expose-headers': 'content-disposition, content-length',
+};
+
+/** A PDF sent as an attachment with a plain and an encoded file name. */
+function attachment(text: string, fileName: string, utf8Name: string): Response {
+  return new Response(samplePdf(text), {
+    headers: {
+      ...pdfHeaders,
+      ...cors,
+      'content-disposition': `attachment; filename="${fileName}"; filename*=UTF-8''${encodeURIComponent(utf8Name)}`,
+    },
+  });
+}
+
 async function files(c: Context): Promise<Response> {
   const url = new URL(c.req.url);
   const name = url.pathname.slice('/files/'.length);
-  const cors = {
-    'access-control-allow-origin': '*',
-    'access-control-expose-headers': 'content-disposition, content-length',
-  };
   switch (name) {
     case 'sample.pdf':
       return new Response(samplePdf(), { headers: { ...pdfHeaders, ...cors } });
@@ -118,21 +147,9 @@ async function files(c: Context): Promise<Response> {
         headers: { 'content-type': 'application/octet-stream', ...cors },
       });
     case 'report':
-      return new Response(samplePdf('Quarterly report'), {
-        headers: {
-          ...pdfHeaders,
-          ...cors,
-          'content-disposition': `attachment; filename="report.pdf"; filename*=UTF-8''${encodeURIComponent('钢材周报 2026.pdf')}`,
-        },
-      });
+      return attachment('Quarterly report', 'report.pdf', '钢材周报 2026.pdf');
     case 'odd-name':
-      return new Response(samplePdf('Odd name'), {
-        headers: {
-          ...pdfHeaders,
-          ...cors,
-          'content-disposition': `attachment; filename="a/b.pdf"; filename*=UTF-8''${encodeURIComponent('../x/y.pdf')}`,
-        },
-      });
+      return attachment('Odd name', 'a/b.pdf', '../x/y.pdf');
     case 'notes.txt':
       return new Response('库存周报备注\n', {
         headers: { 'content-type': 'text/plain; charset=utf-8', ...cors },
@@ -197,14 +214,8 @@ async function relay(c: Context, helpers: SiteHelpers): Promise<Response> {
   return c.json({ status: answer.status, headers }, 200, { 'access-control-allow-origin': '*' });
 }
 
-function page(file: string, replace: Record<string, string> = {}): Response {
-  let text = pageText(file);
-  for (const [key, value] of Object.entries(replace)) text = text.split(key).join(value);
-  return html(text);
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+function page(file: keyof typeof pages, replace: Record<string, string> = {}): Response {
+  return bodyFilePage(file, pages[file], replace);
 }
 
 async function h5Site(c: Context, helpers: SiteHelpers): Promise<Response> {
