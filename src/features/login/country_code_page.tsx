@@ -2,11 +2,11 @@ import { Fragment } from 'react';
 import { countryCodes } from '../../core/account/vordix_account_api';
 import type { CountryCode } from '../../core/account/vordix_account_api';
 import type { VordixApi } from '../../core/network/vordix_api';
-import { useRoute } from '../../platform/navigation';
 import type { Route } from '../../platform/navigation';
-import { useViewState, ViewState } from '../../platform/view_state';
+import { ViewState } from '../../platform/view_state';
 import { VordixAppBar } from '../../shared/widgets/app_bar';
 import { EmptyVordixView } from '../../shared/widgets/empty_vordix_view';
+import { useRouteViewState } from './login_form_state';
 import './login.css';
 
 export interface CountryCodePageProps {
@@ -54,12 +54,7 @@ export class CountryCodePageState extends ViewState<CountryCodePageProps> {
 
 /** The list of dialling codes, grouped by initials; closes with the picked record. */
 export function CountryCodePage(props: CountryCodePageProps) {
-  const route = useRoute();
-  const state = useViewState((p: CountryCodePageProps) => {
-    const s = new CountryCodePageState(p);
-    s.route = route;
-    return s;
-  }, props);
+  const state = useRouteViewState((p: CountryCodePageProps) => new CountryCodePageState(p), props);
   const { load } = state;
   let body;
   if (load.status === 'loading') {

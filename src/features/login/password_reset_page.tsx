@@ -5,15 +5,12 @@ import {
   resetPassword,
   sendPasswordResetCode,
 } from '../../core/account/vordix_account_api';
-import { protectAndroidWindow } from '../../core/channels/secure_window';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { trimLegacyPassword } from '../../core/session/legacy_fields';
 import type { VordixSession } from '../../core/session/vordix_session';
-import { useRoute } from '../../platform/navigation';
-import type { Route } from '../../platform/navigation';
-import { useViewState, ViewState } from '../../platform/view_state';
-import { showAppToast } from '../../shared/widgets/app_toast';
 import { VordixAppBar } from '../../shared/widgets/app_bar';
+import { LoginClearButton, LoginCodeRow } from './login_fields';
+import { LoginFormState, useRouteViewState } from './login_form_state';
 import {
   CODE_WRONG,
   digitsOnly,
@@ -26,7 +23,6 @@ import {
   RECOVERY_PHONE,
   RESET_PASSWORD_LENGTH,
 } from './login_rules';
-import { SmsCountdown } from './sms_countdown';
 import './login.css';
 
 export interface PasswordResetPageProps {
@@ -44,24 +40,19 @@ export type ResetStep = 'phone' | 'code' | 'password';
 const STEPS: readonly ResetStep[] = ['phone', 'code', 'password'];
 const TITLES: Record<ResetStep, string> = { phone: '找回密码', code: '验证码校验', password: '重设密码' };
 
-export class PasswordResetPageState extends ViewState<PasswordResetPageProps> {
-  route: Route | null = null;
+export class PasswordResetPageState extends LoginFormState<PasswordResetPageProps> {
   _phone: string;
   code = '';
   newPassword = '';
   confirmation = '';
   newPasswordHidden = true;
   confirmationHidden = true;
-  readonly countdown = new SmsCountdown();
   readonly _api: VordixApi;
   readonly _accountRevision: number;
   step: ResetStep = 'phone';
   verifiedPhone = '';
   busy: object | null = null;
   resendInFlight: object | null = null;
-  private releaseWindow: (() => void) | null = null;
-  private stopListening: (() => void) | null = null;
-  readonly phoneInput: RefObject<HTMLInputElement | null> = { current: null };
   readonly newPasswordInput: RefObject<HTMLInputElement | null> = { current: null };
   readonly confirmationInput: RefObject<HTMLInputElement | null> = { current: null };
 
@@ -73,17 +64,10 @@ export class PasswordResetPageState extends ViewState<PasswordResetPageProps> {
   }
 
   override initState(): void {
-    this.releaseWindow = protectAndroidWindow();
-    this.stopListening = this.countdown.addListener(() => this.setState());
+    this.protectWindow();
+    super.initState();
     const route = this.route;
     if (route) route.onWillPop = () => this._onWillPop();
-  }
-
-  override dispose(): void {
-    this.releaseWindow?.();
-    this.releaseWindow = null;
-    this.stopListening?.();
-    this.countdown.dispose();
   }
 
   private _onWillPop(): boolean {
@@ -97,13 +81,7 @@ export class PasswordResetPageState extends ViewState<PasswordResetPageProps> {
   }
 
   get _isCurrentRecovery(): boolean {
-    return (
-      this.mounted &&
-      this.props.api === this._api &&
-      this._api.accountRevision === this._accountRevision &&
-      !!this.route &&
-      this.route.isCurrent
-    );
+    return this.speaksFor(this._api, this._accountRevision) && !!this.route && this.route.isCurrent;
   }
 
   get _canContinue(): boolean {
@@ -129,23 +107,10 @@ export class PasswordResetPageState extends ViewState<PasswordResetPageProps> {
     return this.countdown.value === 0 && this.busy === null && this.resendInFlight === null;
   }
 
-  private _notice(text: string): void {
-    showAppToast(this.context, text);
-  }
-
-  private unfocus(): void {
-    (document.activeElement as HTMLElement | null)?.blur?.();
-  }
-
   setPhone = (text: string): void => this.setState(() => (this._phone = digitsOnly(text, 11)));
   setCode = (text: string): void => this.setState(() => (this.code = digitsOnly(text, 4)));
   setNewPassword = (text: string): void => this.setState(() => (this.newPassword = text));
   setConfirmation = (text: string): void => this.setState(() => (this.confirmation = text));
-
-  clearPhone = (): void => {
-    this.setPhone('');
-    this.phoneInput.current?.focus();
-  };
 
   clearPassword(which: 'new' | 'confirmation'): void {
     if (which === 'new') this.setNewPassword('');
@@ -312,15 +277,9 @@ function PasswordField({
         }
       />
       {value !== '' ? (
-        <button
-          type="button"
-          className="vx-icon-button vx-login-clear"
-          aria-label={`清空${label}`}
-          disabled={busy}
-          onClick={() => state.clearPassword(which)}
-        >
+        <LoginClearButton label={`清空${label}`} disabled={busy} onClick={() => state.clearPassword(which)}>
           ×
-        </button>
+        </LoginClearButton>
       ) : null}
       <button
         type="button"
@@ -352,12 +311,7 @@ function EyeIcon({ crossed }: { crossed: boolean }) {
 
 /** Password recovery in three steps: phone, code, new password; then it tries to log in. */
 export function PasswordResetPage(props: PasswordResetPageProps) {
-  const route = useRoute();
-  const state = useViewState((p: PasswordResetPageProps) => {
-    const s = new PasswordResetPageState(p);
-    s.route = route;
-    return s;
-  }, props);
+  const state = useRouteViewState((p: PasswordResetPageProps) => new PasswordResetPageState(p), props);
   const busy = state.busy !== null;
   return (
     <div className="vx-login-page">
@@ -378,42 +332,24 @@ export function PasswordResetPage(props: PasswordResetPageProps) {
               onChange={(e) => state.setPhone(e.currentTarget.value)}
             />
             {state._phone !== '' ? (
-              <button
-                type="button"
-                className="vx-icon-button vx-login-clear"
-                aria-label="清空手机号"
-                disabled={busy}
-                onClick={state.clearPhone}
-              >
+              <LoginClearButton label="清空手机号" disabled={busy} onClick={state.clearPhone}>
                 ×
-              </button>
+              </LoginClearButton>
             ) : null}
           </div>
         ) : null}
         {state.step === 'code' ? (
           <>
             <p className="vx-reset-sent">短信验证码已发送至{maskedRecoveryPhone(state.verifiedPhone)}</p>
-            <div className="vx-login-row">
-              <input
-                className="vx-login-input"
-                placeholder="请输入验证码"
-                aria-label="验证码"
-                inputMode="numeric"
-                autoComplete="one-time-code"
-                maxLength={4}
-                disabled={busy}
-                value={state.code}
-                onChange={(e) => state.setCode(e.currentTarget.value)}
-              />
-              <button
-                type="button"
-                className="vx-text-button vx-login-code-button"
-                disabled={!state.canResend}
-                onClick={() => void state._resendCode()}
-              >
-                {state.resendLabel}
-              </button>
-            </div>
+            <LoginCodeRow
+              icon={false}
+              disabled={busy}
+              value={state.code}
+              onChange={state.setCode}
+              sendDisabled={!state.canResend}
+              onSend={() => void state._resendCode()}
+              sendLabel={state.resendLabel}
+            />
           </>
         ) : null}
         {state.step === 'password' ? (

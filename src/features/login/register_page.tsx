@@ -1,4 +1,3 @@
-import type { RefObject } from 'react';
 import {
   bindWeChatPhone,
   register,
@@ -6,17 +5,15 @@ import {
   sendWeChatBindCode,
 } from '../../core/account/vordix_account_api';
 import type { CountryCode } from '../../core/account/vordix_account_api';
-import { protectAndroidWindow } from '../../core/channels/secure_window';
 import type { VordixApi } from '../../core/network/vordix_api';
 import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
 import type { VordixSession } from '../../core/session/vordix_session';
-import { Route, useRoute } from '../../platform/navigation';
-import { useViewState, ViewState } from '../../platform/view_state';
-import { showAppToast } from '../../shared/widgets/app_toast';
+import { Route } from '../../platform/navigation';
 import { VordixAppBar } from '../../shared/widgets/app_bar';
 import { CountryCodePage } from './country_code_page';
 import { LoginAgreements } from './login_agreements';
-import { LoginClearButton, LoginIcon } from './login_fields';
+import { LoginCodeRow, LoginPhoneRow } from './login_fields';
+import { LoginFormState, useRouteViewState } from './login_form_state';
 import {
   AGREEMENT_REQUIRED,
   CODE_WRONG,
@@ -26,7 +23,6 @@ import {
   isReportable,
   registrationPhoneError,
 } from './login_rules';
-import { SmsCountdown } from './sms_countdown';
 import './login.css';
 
 export interface RegisterPageProps {
@@ -38,19 +34,14 @@ export interface RegisterPageProps {
 
 export const DEFAULT_COUNTRY: CountryCode = { code: '86', initials: '', name: '中国' };
 
-export class RegisterPageState extends ViewState<RegisterPageProps> {
-  route: Route | null = null;
+export class RegisterPageState extends LoginFormState<RegisterPageProps> {
   phone = '';
   code = '';
-  readonly countdown = new SmsCountdown();
   country: CountryCode = DEFAULT_COUNTRY;
   accepted = false;
   busy = false;
   codeInFlight = false;
   codeSent = false;
-  private releaseWindow: (() => void) | null = null;
-  private stopListening: (() => void) | null = null;
-  readonly phoneInput: RefObject<HTMLInputElement | null> = { current: null };
 
   get bind(): boolean {
     return this.props.openid !== null;
@@ -69,27 +60,12 @@ export class RegisterPageState extends ViewState<RegisterPageProps> {
   }
 
   override initState(): void {
-    if (!this.bind) this.releaseWindow = protectAndroidWindow();
-    this.stopListening = this.countdown.addListener(() => this.setState());
-  }
-
-  override dispose(): void {
-    this.releaseWindow?.();
-    this.releaseWindow = null;
-    this.stopListening?.();
-    this.countdown.dispose();
-  }
-
-  private _notice(text: string): void {
-    showAppToast(this.context, text);
+    if (!this.bind) this.protectWindow();
+    super.initState();
   }
 
   setPhone = (text: string): void => this.setState(() => (this.phone = digitsOnly(text)));
   setCode = (text: string): void => this.setState(() => (this.code = digitsOnly(text, 4)));
-  clearPhone = (): void => {
-    this.setPhone('');
-    this.phoneInput.current?.focus();
-  };
   setAccepted = (value: boolean | null): void => this.setState(() => (this.accepted = value ?? false));
 
   async _submit(sendCodeOnly: boolean): Promise<void> {
@@ -102,14 +78,11 @@ export class RegisterPageState extends ViewState<RegisterPageProps> {
     if (phoneError !== null) return this._notice(phoneError);
     if (!this.bind && !this.accepted) return this._notice(AGREEMENT_REQUIRED);
     if (!sendCodeOnly && code.length !== 4) return this._notice(CODE_WRONG);
-    const route = this.route;
-    const navigator = route?.navigator;
-    if (!route || !navigator || !route.isCurrent) return;
-    const api = this.props.api;
-    const revision = api.accountRevision;
+    const top = this.onTop();
+    if (!top) return;
+    const { route, navigator, api, sameAccount } = top;
     const openid = this.props.openid;
-    const current = () => this.mounted && this.props.api === api && api.accountRevision === revision;
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    this.unfocus();
     if (sendCodeOnly) {
       this.setState(() => {
         this.codeInFlight = true;
@@ -128,10 +101,10 @@ export class RegisterPageState extends ViewState<RegisterPageProps> {
           openid === null
             ? await register(api, phone, code, countryCode)
             : await bindWeChatPhone(api, phone, code, openid);
-        if (current() && route.isCurrent) navigator.pop(session);
+        if (sameAccount() && route.isCurrent) navigator.pop(session);
       }
     } catch (error) {
-      if (current() && route.isActive) {
+      if (sameAccount() && route.isActive) {
         if (sendCodeOnly) {
           this.setState(() => (this.codeSent = false));
           this.countdown.reset();
@@ -149,41 +122,26 @@ export class RegisterPageState extends ViewState<RegisterPageProps> {
   }
 
   _selectCountry = async (): Promise<void> => {
-    const navigator = this.route?.navigator ?? this.context.navigator;
+    const navigator = this.pageNavigator;
     const api = this.props.api;
     const picked = await navigator.push(new Route<CountryCode>(() => <CountryCodePage api={api} />));
     if (this.mounted && picked) this.setState(() => (this.country = picked));
   };
 
   _openRegistration = async (): Promise<void> => {
-    const route = this.route;
-    const navigator = route?.navigator;
-    if (!route || !navigator || !route.isCurrent) return;
-    const api = this.props.api;
-    const revision = api.accountRevision;
+    const top = this.onTop();
+    if (!top) return;
+    const { route, navigator, api, sameAccount } = top;
     const session = await navigator.push(
       new Route<VordixSession>(() => <RegisterPage api={api} platform={this.props.platform} openid={null} />),
     );
-    if (
-      this.mounted &&
-      route.isCurrent &&
-      session &&
-      this.props.api === api &&
-      api.accountRevision === revision
-    ) {
-      navigator.pop(session);
-    }
+    if (session && sameAccount() && route.isCurrent) navigator.pop(session);
   };
 }
 
 /** Registration with phone and code, or (with an open id) binding a phone to a WeChat account. */
 export function RegisterPage(props: RegisterPageProps) {
-  const route = useRoute();
-  const state = useViewState((p: RegisterPageProps) => {
-    const s = new RegisterPageState(p);
-    s.route = route;
-    return s;
-  }, props);
+  const state = useRouteViewState((p: RegisterPageProps) => new RegisterPageState(p), props);
   const { bind, busy } = state;
   return (
     <div className="vx-login-page">
@@ -216,47 +174,22 @@ export function RegisterPage(props: RegisterPageProps) {
             </span>
           </button>
         )}
-        <div className="vx-login-row">
-          <LoginIcon name="phone" size={18} />
-          <input
-            ref={state.phoneInput}
-            className="vx-login-input"
-            placeholder="请输入手机号码"
-            aria-label="手机号码"
-            inputMode="tel"
-            type="tel"
-            autoComplete="tel-national"
-            enterKeyHint="next"
-            disabled={busy}
-            value={state.phone}
-            onChange={(e) => state.setPhone(e.currentTarget.value)}
-          />
-          {state.phone !== '' ? (
-            <LoginClearButton label="清空手机号" disabled={busy} onClick={state.clearPhone} />
-          ) : null}
-        </div>
-        <div className="vx-login-row">
-          <LoginIcon name="valid" size={18} />
-          <input
-            className="vx-login-input"
-            placeholder="请输入验证码"
-            aria-label="验证码"
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            maxLength={4}
-            disabled={busy}
-            value={state.code}
-            onChange={(e) => state.setCode(e.currentTarget.value)}
-          />
-          <button
-            type="button"
-            className="vx-text-button vx-login-code-button"
-            disabled={!state.canSendCode}
-            onClick={() => void state._submit(true)}
-          >
-            {state.codeLabel}
-          </button>
-        </div>
+        <LoginPhoneRow
+          inputRef={state.phoneInput}
+          disabled={busy}
+          clearDisabled={busy}
+          value={state.phone}
+          onChange={state.setPhone}
+          onClear={state.clearPhone}
+        />
+        <LoginCodeRow
+          disabled={busy}
+          value={state.code}
+          onChange={state.setCode}
+          sendDisabled={!state.canSendCode}
+          onSend={() => void state._submit(true)}
+          sendLabel={state.codeLabel}
+        />
         {bind ? null : (
           <LoginAgreements
             platform={props.platform}

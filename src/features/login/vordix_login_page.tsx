@@ -13,13 +13,12 @@ import type { VordixApi } from '../../core/network/vordix_api';
 import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
 import { trimLegacyPassword } from '../../core/session/legacy_fields';
 import type { VordixSession } from '../../core/session/vordix_session';
-import { Route, useRoute } from '../../platform/navigation';
+import { Route } from '../../platform/navigation';
 import type { Navigator } from '../../platform/navigation';
-import { useViewState, ViewState } from '../../platform/view_state';
-import { showAppToast } from '../../shared/widgets/app_toast';
 import { VordixAppBar } from '../../shared/widgets/app_bar';
 import { LoginAgreements } from './login_agreements';
-import { LoginIcon, LoginClearButton } from './login_fields';
+import { LoginCodeRow, LoginIcon, LoginClearButton, LoginPhoneRow } from './login_fields';
+import { LoginFormState, useRouteViewState } from './login_form_state';
 import {
   AGREEMENT_REQUIRED,
   CODE_WRONG,
@@ -72,8 +71,7 @@ function afterFrame(): Promise<void> {
   });
 }
 
-export class VordixLoginPageState extends ViewState<VordixLoginPageProps> {
-  route: Route | null = null;
+export class VordixLoginPageState extends LoginFormState<VordixLoginPageProps> {
   loginMode: LoginMode = 'password';
   passwordPhone = '';
   smsPhone = '';
@@ -87,9 +85,6 @@ export class VordixLoginPageState extends ViewState<VordixLoginPageProps> {
   completing = false;
   codeRequest: object | null = null;
   codeSent = false;
-  secondsLeft = 0;
-  private timer: ReturnType<typeof setInterval> | null = null;
-  readonly phoneInput: RefObject<HTMLInputElement | null> = { current: null };
   readonly passwordInput: RefObject<HTMLInputElement | null> = { current: null };
   readonly codeInput: RefObject<HTMLInputElement | null> = { current: null };
 
@@ -110,20 +105,17 @@ export class VordixLoginPageState extends ViewState<VordixLoginPageProps> {
   }
 
   get codeLabel(): string {
-    return codeButtonLabel(this.secondsLeft, this.codeSent);
+    return codeButtonLabel(this.countdown.value, this.codeSent);
   }
 
   get canSendCode(): boolean {
-    return !this.busy && this.codeRequest === null && this.secondsLeft === 0;
+    return !this.busy && this.codeRequest === null && this.countdown.value === 0;
   }
 
   override initState(): void {
+    super.initState();
     const route = this.route;
     if (route) route.onWillPop = () => this._onWillPop();
-  }
-
-  override dispose(): void {
-    this.cancelTimer();
   }
 
   private _onWillPop(): boolean {
@@ -139,10 +131,6 @@ export class VordixLoginPageState extends ViewState<VordixLoginPageProps> {
     return !!this.route && this.route.isCurrent;
   }
 
-  private _notice(text: string): void {
-    showAppToast(this.context, text);
-  }
-
   // ---- input ----------------------------------------------------------------------------
 
   setPhone = (text: string): void => {
@@ -156,11 +144,6 @@ export class VordixLoginPageState extends ViewState<VordixLoginPageProps> {
   setPassword = (text: string): void => this.setState(() => (this.password = text));
 
   setCode = (text: string): void => this.setState(() => (this.code = digitsOnly(text, 4)));
-
-  clearPhone = (): void => {
-    this.setPhone('');
-    this.phoneInput.current?.focus();
-  };
 
   clearPassword = (): void => {
     this.setPassword('');
@@ -200,36 +183,21 @@ export class VordixLoginPageState extends ViewState<VordixLoginPageProps> {
     return result.phone;
   }
 
-  private unfocus(): void {
-    const active = document.activeElement;
-    if (active instanceof HTMLElement) active.blur();
-  }
-
-  private cancelTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-  }
-
   // ---- code -----------------------------------------------------------------------------
 
   _send = async (): Promise<void> => {
-    if (!this.isSms || this.busy || this.codeRequest !== null || this.secondsLeft !== 0) return;
+    if (!this.isSms || this.busy || this.codeRequest !== null || this.countdown.value !== 0) return;
     const phone = this._verifiedPhone();
     if (phone === null) return;
     if (!this.routeIsCurrent) return;
     const api = this.api;
-    const revision = api.accountRevision;
+    const sameAccount = this.accountCheck();
     const token = {};
     this.setState(() => {
       this.codeRequest = token;
       this.codeSent = true;
-      this.secondsLeft = LOGIN_CODE_SECONDS;
     });
-    this.cancelTimer();
-    this.timer = setInterval(() => {
-      this.setState(() => (this.secondsLeft = Math.max(0, this.secondsLeft - 1)));
-      if (this.secondsLeft <= 0) this.cancelTimer();
-    }, 1000);
+    this.countdown.start({ seconds: LOGIN_CODE_SECONDS });
     let failure: string | null = null;
     try {
       await sendSms(api, phone);
@@ -238,17 +206,12 @@ export class VordixLoginPageState extends ViewState<VordixLoginPageProps> {
       failure = failureMessage(error);
     }
     if (!this.mounted || this.codeRequest !== token) return;
-    if (failure !== null) this.cancelTimer();
+    if (failure !== null) this.countdown.reset();
     this.setState(() => {
       this.codeRequest = null;
-      if (failure !== null) {
-        this.codeSent = false;
-        this.secondsLeft = 0;
-      }
+      if (failure !== null) this.codeSent = false;
     });
-    if (failure !== null && this.routeIsCurrent && this.api === api && api.accountRevision === revision) {
-      this._notice(failure);
-    }
+    if (failure !== null && this.routeIsCurrent && sameAccount()) this._notice(failure);
   };
 
   // ---- modes ----------------------------------------------------------------------------
@@ -256,6 +219,7 @@ export class VordixLoginPageState extends ViewState<VordixLoginPageProps> {
   _switchLoginMode = (): void => {
     if (this.completing) return;
     this.unfocus();
+    if (this.isSms) this.countdown.reset();
     this.setState(() => {
       this.modeGeneration += 1;
       if (this.isSms) {
@@ -265,8 +229,6 @@ export class VordixLoginPageState extends ViewState<VordixLoginPageProps> {
         this.smsAgreement = false;
         this.codeRequest = null;
         this.codeSent = false;
-        this.cancelTimer();
-        this.secondsLeft = 0;
       }
       this.loginMode = this.isSms ? 'password' : 'sms';
     });
@@ -307,15 +269,10 @@ export class VordixLoginPageState extends ViewState<VordixLoginPageProps> {
     }
     const route = this.route;
     const api = this.api;
-    const revision = api.accountRevision;
+    const sameAccount = this.accountCheck();
     const generation = this.modeGeneration;
     const acceptsResult = () =>
-      this.mounted &&
-      !!route &&
-      route.isCurrent &&
-      this.modeGeneration === generation &&
-      this.api === api &&
-      api.accountRevision === revision;
+      sameAccount() && !!route && route.isCurrent && this.modeGeneration === generation;
     if (!acceptsResult()) return;
     this.unfocus();
     await this._run(async () => {
@@ -331,13 +288,10 @@ export class VordixLoginPageState extends ViewState<VordixLoginPageProps> {
       this._notice(AGREEMENT_REQUIRED);
       return;
     }
-    const route = this.route;
-    const navigator = route?.navigator;
-    if (!route || !navigator || !route.isCurrent) return;
-    const api = this.api;
-    const revision = api.accountRevision;
-    const acceptsResult = () =>
-      this.mounted && route.isCurrent && this.api === api && api.accountRevision === revision;
+    const top = this.onTop();
+    if (!top) return;
+    const { route, navigator, api, sameAccount } = top;
+    const acceptsResult = () => sameAccount() && route.isCurrent;
     const weChat = this.props.weChat ?? defaultWeChat;
     await this._run(async () => {
       const appId = await weChat.configuredWeChatAppId();
@@ -360,7 +314,7 @@ export class VordixLoginPageState extends ViewState<VordixLoginPageProps> {
   };
 
   _register = async (): Promise<void> => {
-    const navigator = this.route?.navigator ?? this.context.navigator;
+    const navigator = this.pageNavigator;
     const api = this.api;
     const session = await navigator.push(
       new Route<VordixSession>(() => <RegisterPage api={api} platform={this.props.platform} openid={null} />),
@@ -369,7 +323,7 @@ export class VordixLoginPageState extends ViewState<VordixLoginPageProps> {
   };
 
   _resetPassword = async (): Promise<void> => {
-    const navigator = this.route?.navigator ?? this.context.navigator;
+    const navigator = this.pageNavigator;
     const api = this.api;
     const result = await navigator.push(
       new Route<PasswordResetResult>(() => <PasswordResetPage api={api} phone="" />),
@@ -390,23 +344,15 @@ export class VordixLoginPageState extends ViewState<VordixLoginPageProps> {
   /** Commits the session and closes the page with it. */
   async _complete(session: VordixSession): Promise<void> {
     if (!this.mounted || this.completing) return;
-    const route = this.route;
-    const navigator = route?.navigator;
-    if (!route || !navigator || !route.isCurrent) return;
-    const api = this.api;
-    const revision = api.accountRevision;
+    const top = this.onTop();
+    if (!top) return;
+    const { route, navigator, api, sameAccount } = top;
     this.setState(() => (this.completing = true));
     try {
       await afterFrame();
-      if (!this.mounted || this.api !== api || api.accountRevision !== revision || !route.isCurrent) return;
+      if (!sameAccount() || !route.isCurrent) return;
       const newRevision = await api.commitLogin(session, this.props.platform.storeSession);
-      if (
-        newRevision !== null &&
-        this.mounted &&
-        this.api === api &&
-        api.accountRevision === newRevision &&
-        route.isActive
-      ) {
+      if (newRevision !== null && this.speaksFor(api, newRevision) && route.isActive) {
         if (route.isCurrent) navigator.pop(session);
         else removeWithResult(navigator, route, session);
       }
@@ -425,12 +371,7 @@ function removeWithResult(navigator: Navigator, route: Route, session: VordixSes
 
 /** The login page: password or SMS-code login, WeChat login, and the ways to register or recover. */
 export function VordixLoginPage(props: VordixLoginPageProps) {
-  const route = useRoute();
-  const state = useViewState((p: VordixLoginPageProps) => {
-    const s = new VordixLoginPageState(p);
-    s.route = route;
-    return s;
-  }, props);
+  const state = useRouteViewState((p: VordixLoginPageProps) => new VordixLoginPageState(p), props);
   const sms = state.isSms;
   const busy = state.busy;
   const leading = state.completing ? null : undefined;
@@ -459,52 +400,26 @@ export function VordixLoginPage(props: VordixLoginPageProps) {
       />
       <div className="vx-login-body">
         <h2 className="vx-login-heading">{sms ? '验证码登录' : '账号密码登录'}</h2>
-        <div className="vx-login-row">
-          <LoginIcon name="phone" size={18} />
-          <input
-            key={sms ? 'sms-phone' : 'password-phone'}
-            ref={state.phoneInput}
-            className="vx-login-input"
-            placeholder="请输入手机号码"
-            aria-label="手机号码"
-            inputMode="tel"
-            type="tel"
-            autoComplete="tel-national"
-            enterKeyHint="next"
-            maxLength={11}
-            disabled={busy}
-            value={state.phoneText}
-            onChange={(e) => state.setPhone(e.currentTarget.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') (sms ? state.codeInput : state.passwordInput).current?.focus();
-            }}
-          />
-          {state.phoneText !== '' ? <LoginClearButton label="清空手机号" onClick={state.clearPhone} /> : null}
-        </div>
+        <LoginPhoneRow
+          inputRef={state.phoneInput}
+          inputKey={sms ? 'sms-phone' : 'password-phone'}
+          maxLength={11}
+          disabled={busy}
+          value={state.phoneText}
+          onChange={state.setPhone}
+          onClear={state.clearPhone}
+          onEnter={() => (sms ? state.codeInput : state.passwordInput).current?.focus()}
+        />
         {sms ? (
-          <div className="vx-login-row">
-            <LoginIcon name="valid" size={18} />
-            <input
-              ref={state.codeInput}
-              className="vx-login-input"
-              placeholder="请输入验证码"
-              aria-label="验证码"
-              inputMode="numeric"
-              autoComplete="one-time-code"
-              maxLength={4}
-              disabled={busy}
-              value={state.code}
-              onChange={(e) => state.setCode(e.currentTarget.value)}
-            />
-            <button
-              type="button"
-              className="vx-text-button vx-login-code-button"
-              disabled={!state.canSendCode}
-              onClick={() => void state._send()}
-            >
-              {state.codeLabel}
-            </button>
-          </div>
+          <LoginCodeRow
+            inputRef={state.codeInput}
+            disabled={busy}
+            value={state.code}
+            onChange={state.setCode}
+            sendDisabled={!state.canSendCode}
+            onSend={() => void state._send()}
+            sendLabel={state.codeLabel}
+          />
         ) : (
           <div className="vx-login-row">
             <LoginIcon name="password" size={18} />
