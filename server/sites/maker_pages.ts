@@ -218,14 +218,21 @@ function page(file: keyof typeof pages, replace: Record<string, string> = {}): R
   return bodyFilePage(file, pages[file], replace);
 }
 
-async function h5Site(c: Context, helpers: SiteHelpers): Promise<Response> {
-  const path = new URL(c.req.url).pathname;
-  if (c.req.method !== 'GET') return c.text('Not found', 404);
+type OwnPages = (c: Context, path: string, helpers: SiteHelpers) => Response | Promise<Response> | null;
+
+/** A maker web host: GET only, the host script and bridge helpers, then the host's own pages. */
+function makerSite(own: OwnPages) {
+  return async (c: Context, helpers: SiteHelpers): Promise<Response> => {
+    const path = new URL(c.req.url).pathname;
+    if (c.req.method !== 'GET') return c.text('Not found', 404);
+    if (path === '/__vordix/web_host.js') return webHostScript(c);
+    if (path === '/__vordix/bridge_page.js') return bridgeHelpers();
+    return (await own(c, path, helpers)) ?? c.text('Not found', 404);
+  };
+}
+
+const h5Site = makerSite((c, path, helpers) => {
   switch (path) {
-    case '/__vordix/web_host.js':
-      return webHostScript(c);
-    case '/__vordix/bridge_page.js':
-      return bridgeHelpers();
     case '/__vordix/relay':
       return relay(c, helpers);
     case '/member':
@@ -242,27 +249,19 @@ async function h5Site(c: Context, helpers: SiteHelpers): Promise<Response> {
   }
   if (path.startsWith('/rule/')) return page('legacy_rule.html');
   if (path.startsWith('/files/')) return files(c);
-  return c.text('Not found', 404);
-}
+  return null;
+});
 
-async function mallSite(c: Context, helpers: SiteHelpers): Promise<Response> {
-  const path = new URL(c.req.url).pathname;
-  if (c.req.method !== 'GET') return c.text('Not found', 404);
-  switch (path) {
-    case '/__vordix/web_host.js':
-      return webHostScript(c);
-    case '/__vordix/bridge_page.js':
-      return bridgeHelpers();
-    case '/checkout':
-      return page('checkout.html', {
-        __WECHAT_PAY__: escapeHtml(new URL('/pay/h5.html', helpers.settings.wechatPayH5Origin).href),
-        __ALIPAY__: escapeHtml(
-          new URL('/h5pay/h5RouteAppSenior/index.html', helpers.settings.alipayCashierOrigin).href,
-        ),
-      });
-  }
-  return c.text('Not found', 404);
-}
+const mallSite = makerSite((_c, path, helpers) => {
+  if (path === '/checkout')
+    return page('checkout.html', {
+      __WECHAT_PAY__: escapeHtml(new URL('/pay/h5.html', helpers.settings.wechatPayH5Origin).href),
+      __ALIPAY__: escapeHtml(
+        new URL('/h5pay/h5RouteAppSenior/index.html', helpers.settings.alipayCashierOrigin).href,
+      ),
+    });
+  return null;
+});
 
 /** Fake payment pages, served on the payment hosts the settings name (for runs that point them here). */
 function paymentSite(kind: 'wechat' | 'alipay') {
