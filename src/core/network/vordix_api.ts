@@ -6,7 +6,7 @@ import { NativeVordixPlatform, isOrdinaryException } from '../platform/native_vo
 import { legacyTokenFields } from '../session/legacy_fields';
 import type { VordixSession } from '../session/vordix_session';
 import { FetchHttpClient, HttpTransportError } from './http_client';
-import type { HttpResponse, VordixHttpClient } from './http_client';
+import type { HttpRequest, HttpResponse, VordixHttpClient } from './http_client';
 import { VordixApiException } from './vordix_api_exception';
 import type { VordixEnvironment } from './vordix_environment';
 
@@ -25,6 +25,32 @@ export interface VordixRequestOptions {
   timeout?: number;
   /** "0" for calls that need no logged-in account; derived from the session otherwise. */
   validAccount?: string | null;
+}
+
+/**
+ * Sends one exchange through `client`, abandoning (and aborting) it after `timeout` ms
+ * with the error `timedOut` makes.
+ */
+export async function sendWithin(
+  client: VordixHttpClient,
+  request: Omit<HttpRequest, 'signal'>,
+  timeout: number,
+  timedOut: () => Error,
+): Promise<HttpResponse> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const reason = timedOut();
+      controller.abort(reason);
+      reject(reason);
+    }, timeout);
+  });
+  try {
+    return await Promise.race([client.send({ ...request, signal: controller.signal }), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** A listen-only view of the account-change stream. */
@@ -346,23 +372,12 @@ export class VordixApi {
     body: string,
     timeout: number,
   ): Promise<HttpResponse> {
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const expired = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        const reason = new RequestTimeout();
-        controller.abort(reason);
-        reject(reason);
-      }, timeout);
-    });
-    try {
-      return await Promise.race([
-        this.httpClient.send({ url, method: 'POST', headers, body, signal: controller.signal }),
-        expired,
-      ]);
-    } finally {
-      clearTimeout(timer);
-    }
+    return sendWithin(
+      this.httpClient,
+      { url, method: 'POST', headers, body },
+      timeout,
+      () => new RequestTimeout(),
+    );
   }
 
   /** Turns a failure of the request road into the exception pages show; programming errors pass. */

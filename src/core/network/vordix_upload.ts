@@ -1,7 +1,7 @@
 import { NativeVordixPlatform } from '../platform/native_vordix_platform';
 import type { HttpResponse } from './http_client';
 import type { VordixApi, VordixEnvelope, VordixFields } from './vordix_api';
-import { DEFAULT_REQUEST_TIMEOUT_MS, signedFieldsJson } from './vordix_api';
+import { DEFAULT_REQUEST_TIMEOUT_MS, sendWithin, signedFieldsJson } from './vordix_api';
 import { VordixApiException } from './vordix_api_exception';
 
 /** One file of a multipart upload, named as the receiving call expects. */
@@ -37,20 +37,7 @@ async function boundedSend(
   request: { url: URL; method: 'POST' | 'GET'; headers: Record<string, string>; body?: BodyInit },
   timeout: number,
 ): Promise<HttpResponse> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      const reason = new VordixRequestTimeout(path);
-      controller.abort(reason);
-      reject(reason);
-    }, timeout);
-  });
-  try {
-    return await Promise.race([api.httpClient.send({ ...request, signal: controller.signal }), expired]);
-  } finally {
-    clearTimeout(timer);
-  }
+  return sendWithin(api.httpClient, request, timeout, () => new VordixRequestTimeout(path));
 }
 
 export interface MultipartOptions {
