@@ -28,6 +28,10 @@ button {
   margin: 8px 0;
   padding: 10px 14px;
   font-size: 15px;
+}
+pre {
+  white-space: pre-wrap;
+  word-break: break-all;
 }`,
   },
   'member_detail.html': { title: '会员信息', bridge: true, style: plainStyle },

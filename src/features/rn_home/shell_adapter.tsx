@@ -39,7 +39,7 @@ export interface RnShellHost {
 const adapters = new WeakMap<RnShellHost, RnShell>();
 
 /** Refusal of a route the app cannot open from a bundle page yet. */
-const UNAVAILABLE = '该页面暂未开放';
+const UNAVAILABLE = '此入口暂未开放';
 
 /**
  * The shell's launcher operations over its state. Routes and entries that other
