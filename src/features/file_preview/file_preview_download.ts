@@ -1,6 +1,7 @@
 import { randomSuffix } from '../../platform/file_store';
 import type { FileStore } from '../../platform/file_store';
 import { downloadName, PreviewFailure, previewLimits, previewTexts } from './file_preview_rules';
+import { concatBytes } from '@noble/hashes/utils.js';
 
 /** A file ready for the preview: where it is, its name and its type. */
 export interface PreviewFile {
@@ -83,12 +84,7 @@ export async function downloadPreviewFile(url: URL, options: PreviewDownloadOpti
       }
     }
     if (total === 0) throw new PreviewFailure(previewTexts.empty);
-    const bytes = new Uint8Array(total);
-    let offset = 0;
-    for (const chunk of chunks) {
-      bytes.set(chunk, offset);
-      offset += chunk.length;
-    }
+    const bytes = concatBytes(...chunks);
     await store.writeFile(path, bytes);
     return { path, name, mimeType: contentType, length: total, header: bytes.slice(0, limits.sniffBytes) };
   } catch (error) {

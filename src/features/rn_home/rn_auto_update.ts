@@ -23,6 +23,7 @@ import type { FileStore } from '../../platform/file_store';
 import { isNewerVersion } from './semver';
 import { fetchRnHttpClient } from './rn_http';
 import type { RnHttpClient } from './rn_http';
+import { concatBytes } from '@noble/hashes/utils.js';
 
 export const RN_BRIDGE_VERSION = 1;
 export const RN_MODULE_NAME = 'QvVordixHome';
@@ -636,12 +637,7 @@ export class RnAutoUpdate extends ValueNotifier<RnBundle> {
       void response.cancel();
       throw error;
     }
-    const bytes = new Uint8Array(total);
-    let offset = 0;
-    for (const chunk of chunks) {
-      bytes.set(chunk, offset);
-      offset += chunk.length;
-    }
+    const bytes = concatBytes(...chunks);
     return bytes;
   }
 }

@@ -4,8 +4,25 @@ export interface RnHttpResponse {
   status: number;
   /** Declared content length, or none. */
   contentLength: number | null;
-  read(): Promise<{ done: true; value?: undefined } | { done: false; value: Uint8Array }>;
+  read(): Promise<RnBodyChunk>;
   cancel(): Promise<void>;
+}
+
+export type RnBodyChunk = { done: true; value?: undefined } | { done: false; value: Uint8Array };
+
+/** A fetch body read chunk by chunk; a response without a body reads as empty. */
+export function bodyChunks(body: ReadableStream<Uint8Array> | null): Pick<RnHttpResponse, 'read' | 'cancel'> {
+  const reader = body?.getReader() ?? null;
+  return {
+    async read() {
+      if (!reader) return { done: true };
+      const next = await reader.read();
+      return next.done ? { done: true } : { done: false, value: next.value };
+    },
+    async cancel() {
+      await reader?.cancel().catch(() => {});
+    },
+  };
 }
 
 /** The updater's HTTP client: GET without following redirects. */
@@ -29,18 +46,10 @@ export function fetchRnHttpClient(): RnHttpClient {
       });
       const length = response.headers.get('content-length');
       const declared = length !== null && /^\d+$/.test(length.trim()) ? Number(length.trim()) : null;
-      const reader = response.body?.getReader() ?? null;
       return {
         status: response.type === 'opaqueredirect' ? 0 : response.status,
         contentLength: declared,
-        async read() {
-          if (!reader) return { done: true };
-          const next = await reader.read();
-          return next.done ? { done: true } : { done: false, value: next.value };
-        },
-        async cancel() {
-          await reader?.cancel().catch(() => {});
-        },
+        ...bodyChunks(response.body),
       };
     },
     close() {

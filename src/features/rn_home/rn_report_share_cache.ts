@@ -1,6 +1,9 @@
 import { FormatException, sha256Hex } from 'qv_vordix_react_native';
 import { appFileStore, randomSuffix } from '../../platform/file_store';
 import type { FileStore } from '../../platform/file_store';
+import { concatBytes } from '@noble/hashes/utils.js';
+import { bodyChunks } from './rn_http';
+import type { RnBodyChunk } from './rn_http';
 
 export const SHARE_FILE_LIMIT = 52428800;
 const DOWNLOAD_BUDGET_MS = 30_000;
@@ -72,7 +75,7 @@ export interface ShareHttpResponse {
   /** The address the body came from, when the client followed redirects itself. */
   url?: string;
   header(name: string): string | null;
-  read(): Promise<{ done: true; value?: undefined } | { done: false; value: Uint8Array }>;
+  read(): Promise<RnBodyChunk>;
   cancel(): Promise<void>;
 }
 
@@ -92,19 +95,11 @@ export function fetchShareHttpClient(): ShareHttpClient {
         credentials: 'omit',
         cache: 'no-store',
       });
-      const reader = response.body?.getReader() ?? null;
       return {
         status: response.status,
         url: response.url || url,
         header: (name) => response.headers.get(name),
-        async read() {
-          if (!reader) return { done: true };
-          const next = await reader.read();
-          return next.done ? { done: true } : { done: false, value: next.value };
-        },
-        async cancel() {
-          await reader?.cancel().catch(() => {});
-        },
+        ...bodyChunks(response.body),
       };
     },
     close() {},
@@ -433,12 +428,7 @@ export class RnReportShareCache {
         chunks.push(next.value);
       }
       if (size === 0) throw new FormatException('Empty share file');
-      const content = new Uint8Array(size);
-      let offset = 0;
-      for (const chunk of chunks) {
-        content.set(chunk, offset);
-        offset += chunk.length;
-      }
+      const content = concatBytes(...chunks);
       await this.files.writeFile(`${work}/content`, content);
       const { name, mimeType, image } = identify({
         head: content.subarray(0, Math.min(size, HEAD_BYTES)),

@@ -8,6 +8,7 @@ import {
 import { showAppToast } from '../widgets/app_toast';
 import { detectImageExtension, readImageSize } from './image_header';
 import type { VordixImageExtension } from './image_header';
+import { concatBytes } from '@noble/hashes/utils.js';
 
 export type { VordixImageExtension } from './image_header';
 
@@ -161,12 +162,7 @@ export async function _download(
       chunks.push(value);
       total += value.length;
     }
-    const bytes = new Uint8Array(total);
-    let offset = 0;
-    for (const chunk of chunks) {
-      bytes.set(chunk, offset);
-      offset += chunk.length;
-    }
+    const bytes = concatBytes(...chunks);
     return bytes;
   } finally {
     clearTimeout(timer);
