@@ -6,8 +6,10 @@ import type { AppUnderTest } from './harness';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
-// The shell's home tab may be the script-bundle home, which hides the shell's own bar.
-const shell = (page: Page) => page.getByRole('tabpanel', { name: '首页' });
+// The shell's home tab may be the script-bundle home, which hides the shell's own bar
+// and may put its daily forecast prompt over the shell (which then is hidden from
+// assistive technology, yet there).
+const shell = (page: Page) => page.getByRole('tabpanel', { name: '首页', includeHidden: true });
 const dialog = (page: Page) => page.getByRole('dialog', { name: '温馨提示' });
 const skip = (page: Page) => page.getByRole('button', { name: /跳过/ });
 
