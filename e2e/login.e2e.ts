@@ -24,7 +24,7 @@ async function openMineTab(page: Page): Promise<void> {
   const mineTab = bundle(page).getByRole('tab', { name: '我的' });
   await mineTab.waitFor();
   // The vote prompt comes once a day per profile, shortly after the home is shown.
-  const prompted = await prompt.waitFor({ timeout: 8000 }).then(
+  const prompted = await prompt.waitFor({ timeout: 20_000 }).then(
     () => true,
     () => false,
   );

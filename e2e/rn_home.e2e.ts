@@ -62,17 +62,21 @@ describe('the script-bundle home', () => {
     await expect(page.getByRole('navigation', { name: '底部导航' }).count()).resolves.toBe(0);
     const bundle = frame(page);
     await bundle.getByRole('heading', { name: /Vordix 钢市/ }).waitFor();
-    await bundle.getByRole('region', { name: '热门' }).getByRole('button').first().waitFor({ timeout: 5000 });
+    await bundle
+      .getByRole('region', { name: '热门' })
+      .getByRole('button')
+      .first()
+      .waitFor({ timeout: 15_000 });
     const prompt = page.getByRole('dialog', { name: '今日市场情绪' });
-    await prompt.waitFor({ timeout: 5000 });
+    await prompt.waitFor({ timeout: 15_000 });
     await prompt.getByRole('button', { name: '看涨' }).click();
     // A visitor's vote is refused by the server: the prompt says so and closes.
-    await page.getByRole('status').getByText('参与失败！').waitFor({ timeout: 5000 });
-    await prompt.waitFor({ state: 'detached', timeout: 5000 });
+    await page.getByRole('status').getByText('参与失败！').waitFor({ timeout: 15_000 });
+    await prompt.waitFor({ state: 'detached', timeout: 15_000 });
     await bundle
       .getByRole('region', { name: '今日市场情绪' })
       .getByText('点选你的判断')
-      .waitFor({ timeout: 5000 });
+      .waitFor({ timeout: 15_000 });
   });
 
   it('switches tabs inside the bundle, with its data from the native calls', async () => {

@@ -45,27 +45,17 @@ function photoPng(width: number, height: number): Buffer {
   ]);
 }
 
-const notWired =
-  'the shared-view lab did not open: outside production the app must hand its navigator to ' +
-  'maybeOpenKitLab of src/shared/widgets/kit_lab_entry.ts before it pushes the start-up gate';
-
 describe('shared UI kit in a phone browser', () => {
   let app: AppUnderTest;
-  let wired = false;
   beforeAll(async () => {
     app = await openApp({ path: '/?kitlab=1' });
-    wired = await app.page
-      .getByRole('heading', { name: '组件实验室' })
-      .waitFor({ timeout: 5000 })
-      .then(() => true)
-      .catch(() => false);
+    await app.page.getByRole('heading', { name: '组件实验室' }).waitFor();
   });
   afterAll(async () => {
     await app?.close();
   });
 
-  it('opens a gallery from the photo grid, zooms by double tap and swipes to the next picture', async (ctx) => {
-    if (!wired) return ctx.skip(notWired);
+  it('opens a gallery from the photo grid, zooms by double tap and swipes to the next picture', async () => {
     const page = app.page;
     await page.getByRole('button', { name: '查看图片 2' }).click();
     await page.getByRole('heading', { name: '图片预览' }).waitFor();
@@ -100,8 +90,7 @@ describe('shared UI kit in a phone browser', () => {
     await page.getByRole('heading', { name: '组件实验室' }).waitFor();
   });
 
-  it('keeps a zoomed picture from swiping, and pages on from its right edge', async (ctx) => {
-    if (!wired) return ctx.skip(notWired);
+  it('keeps a zoomed picture from swiping, and pages on from its right edge', async () => {
     const page = app.page;
     await page.getByRole('button', { name: '查看图片 1' }).click();
     await page.getByRole('heading', { name: '图片预览' }).waitFor();
@@ -133,8 +122,7 @@ describe('shared UI kit in a phone browser', () => {
     await page.getByRole('heading', { name: '组件实验室' }).waitFor();
   });
 
-  it('shows the default avatar full screen and closes on a tap', async (ctx) => {
-    if (!wired) return ctx.skip(notWired);
+  it('shows the default avatar full screen and closes on a tap', async () => {
     const page = app.page;
     await page.getByRole('button', { name: '查看默认头像' }).click();
     await page.getByRole('img', { name: '默认头像' }).waitFor();
@@ -145,8 +133,7 @@ describe('shared UI kit in a phone browser', () => {
     await expect(page.getByRole('img', { name: '默认头像' }).count()).resolves.toBe(0);
   });
 
-  it('crops an avatar from a picked file and gets a 720 px JPEG', async (ctx) => {
-    if (!wired) return ctx.skip(notWired);
+  it('crops an avatar from a picked file and gets a 720 px JPEG', async () => {
     const page = app.page;
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '裁剪头像' }).click();
@@ -158,8 +145,7 @@ describe('shared UI kit in a phone browser', () => {
     await page.getByText(/头像：JPEG 720×720/).waitFor();
   });
 
-  it('sends a comment with a mention picked after a typed "@"', async (ctx) => {
-    if (!wired) return ctx.skip(notWired);
+  it('sends a comment with a mention picked after a typed "@"', async () => {
     const page = app.page;
     await page.getByRole('button', { name: '写评论' }).click();
     const input = page.getByRole('textbox', { name: '说点什么吧...' });
@@ -170,8 +156,7 @@ describe('shared UI kit in a phone browser', () => {
     await page.getByText('已发布：ab @XY  [{"notifyId":"42","index":{"start":3,"end":4}}]').waitFor();
   });
 
-  it('searches a popular keyword and keeps it in the history', async (ctx) => {
-    if (!wired) return ctx.skip(notWired);
+  it('searches a popular keyword and keeps it in the history', async () => {
     const page = app.page;
     await page.getByRole('button', { name: '搜索' }).click();
     await page.getByRole('heading', { name: '大家都在搜' }).waitFor();
