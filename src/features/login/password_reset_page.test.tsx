@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { passwordDigest } from '../../core/account/vordix_account_api';
@@ -127,5 +127,56 @@ describe('password recovery', () => {
     await user.click(next());
     expect(await screen.findByRole('status')).toHaveTextContent('验证码错误');
     expect(screen.getByRole('heading', { name: '验证码校验' })).toBeInTheDocument();
+  });
+});
+
+describe('back while a step request runs', () => {
+  function holdAnswer(path: string) {
+    let answer!: (envelope: { success: string; message: string; data: null }) => void;
+    t.http.answer(path, () => new Promise((resolve) => (answer = resolve)));
+    return (envelope: { success: string; message: string; data: null }) => answer(envelope);
+  }
+
+  it('ignores back at the password step while the reset runs', async () => {
+    const release = holdAnswer('user/forgetPassword');
+    t.http.answerData('user/login', { accountId: '1003', token: 'tok', nickname: '钢友' });
+    const { user, navigator, result } = open();
+    await toPassword(user);
+    await user.type(screen.getByLabelText('新密码'), 'abcdef');
+    await user.type(screen.getByLabelText('确认密码'), 'abcdef');
+    await user.click(next());
+    await waitFor(() => expect(t.http.callsTo('user/forgetPassword')).toHaveLength(1));
+    await user.click(screen.getByRole('button', { name: '返回' }));
+    await act(() => navigator.handleBack());
+    expect(screen.getByRole('heading', { name: '重设密码' })).toBeInTheDocument();
+    expect(screen.getByLabelText('新密码')).toHaveValue('abcdef');
+    await act(async () => release({ success: '1', message: '', data: null }));
+    expect((await result)?.session?.accountId).toBe('1003');
+  });
+
+  it('drops the answer of a code check left behind by back, without a toast', async () => {
+    const release = holdAnswer('user/checkVerificationCode');
+    const { user } = open();
+    await toCode(user);
+    await user.type(screen.getByRole('textbox', { name: '验证码' }), '9999');
+    await user.click(next());
+    await waitFor(() => expect(t.http.callsTo('user/checkVerificationCode')).toHaveLength(1));
+    await user.click(screen.getByRole('button', { name: '返回' }));
+    await screen.findByRole('heading', { name: '找回密码' });
+    expect(next()).toBeEnabled();
+    await act(async () => release({ success: '0', message: '验证码错误', data: null }));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('heading', { name: '找回密码' })).toBeInTheDocument();
+  });
+
+  it('moves the system back one step instead of closing past the phone step', async () => {
+    const { user, navigator, result } = open();
+    await toCode(user);
+    await act(() => navigator.handleBack());
+    expect(screen.getByRole('heading', { name: '找回密码' })).toBeInTheDocument();
+    expect(navigator.routes).toHaveLength(2);
+    await act(() => navigator.handleBack());
+    expect(await result).toBeUndefined();
   });
 });
