@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { passwordDigest } from '../../core/account/vordix_account_api';
 import { setUpTestApi } from '../../core/network/testing';
 import type { TestApi } from '../../core/network/testing';
-import type { VordixSession } from '../../core/session/vordix_session';
+import { VordixSession } from '../../core/session/vordix_session';
 import { Navigator, NavigatorView, Route } from '../../platform/navigation';
 import { LoadingOverlayView } from '../../platform/overlay';
 import type { PasswordResetResult } from './password_reset_page';
@@ -150,6 +150,19 @@ describe('SMS login', () => {
     expect(agreement()).not.toBeChecked();
   });
 
+  it('turns the system Back into a return to password mode', async () => {
+    const { user, navigator } = open();
+    await user.type(phoneField(), '13800001001');
+    await toSms(user);
+    await user.type(phoneField(), '13700003003');
+    await act(() => navigator.handleBack());
+    expect(navigator.routes).toHaveLength(2);
+    expect(screen.getByRole('heading', { name: '账号密码登录' })).toBeInTheDocument();
+    expect(phoneField()).toHaveValue('13800001001');
+    await toSms(user);
+    expect(phoneField()).toHaveValue('');
+  });
+
   it('needs four code digits and logs in with them', async () => {
     t.http.answerData('user/sendCaptcha', null);
     t.http.answerData('user/captchaLogin', loginData('1003'));
@@ -273,5 +286,16 @@ describe('password recovery from the login page', () => {
     expect(phoneField()).toHaveValue('13700003003');
     expect(screen.getByLabelText('密码')).toHaveValue('');
     expect(screen.getByRole('heading', { name: '账号密码登录' })).toBeInTheDocument();
+  });
+
+  it('commits the session of the automatic login and closes with it', async () => {
+    const { user, navigator, result } = open();
+    await user.click(screen.getByRole('button', { name: '忘记密码' }));
+    await screen.findByRole('heading', { name: '找回密码' });
+    const session = VordixSession.fromResponse(loginData('1004'), '13700003003');
+    act(() => void navigator.popRoute(navigator.top!, { phone: '13700003003', session }));
+    expect((await result)?.accountId).toBe('1004');
+    expect(t.api.session?.accountId).toBe('1004');
+    expect(navigator.routes).toHaveLength(1);
   });
 });
