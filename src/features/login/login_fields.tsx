@@ -31,7 +31,11 @@ export function LoginClearButton({
   );
 }
 
-/** The phone field of the login and registration pages, with its clear button once typed in. */
+/**
+ * The phone field of the login and registration pages, with its clear button once typed in.
+ * The page's state keeps the digits and cuts them to length; an input length limit would cut a
+ * pasted "138 0000 1001" before its spaces are dropped.
+ */
 export function LoginPhoneRow({
   inputRef,
   inputKey,
@@ -40,7 +44,6 @@ export function LoginPhoneRow({
   onClear,
   disabled,
   clearDisabled,
-  maxLength,
   onEnter,
 }: {
   inputRef: RefObject<HTMLInputElement | null>;
@@ -51,7 +54,6 @@ export function LoginPhoneRow({
   onClear: () => void;
   disabled: boolean;
   clearDisabled?: boolean;
-  maxLength?: number;
   onEnter?: () => void;
 }) {
   return (
@@ -67,7 +69,6 @@ export function LoginPhoneRow({
         type="tel"
         autoComplete="tel-national"
         enterKeyHint="next"
-        maxLength={maxLength}
         disabled={disabled}
         value={value}
         onChange={(e) => onChange(e.currentTarget.value)}
@@ -116,7 +117,6 @@ export function LoginCodeRow({
         aria-label="验证码"
         inputMode="numeric"
         autoComplete="one-time-code"
-        maxLength={4}
         disabled={disabled}
         value={value}
         onChange={(e) => onChange(e.currentTarget.value)}

@@ -60,6 +60,13 @@ describe('password recovery', () => {
     expect(screen.getByRole('button', { name: '120s' })).toBeDisabled();
   });
 
+  it('keeps the digits of a pasted phone, cut to eleven', async () => {
+    const { user } = open();
+    await user.click(screen.getByRole('textbox', { name: '手机号码' }));
+    await user.paste('137 0000 3003 9');
+    expect(screen.getByRole('textbox', { name: '手机号码' })).toHaveValue('13700003003');
+  });
+
   it('returns to the code step without a new request for the same phone while counting', async () => {
     const { user } = open();
     await toCode(user);

@@ -326,7 +326,6 @@ export function PasswordResetPage(props: PasswordResetPageProps) {
               aria-label="手机号码"
               inputMode="tel"
               type="tel"
-              maxLength={11}
               disabled={busy}
               value={state._phone}
               onChange={(e) => state.setPhone(e.currentTarget.value)}

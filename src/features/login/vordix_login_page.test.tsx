@@ -132,6 +132,21 @@ describe('password login', () => {
   });
 });
 
+describe('pasted numbers', () => {
+  it.each([
+    ['password', '手机号码', '138 0000 1001', '13800001001'],
+    ['sms', '手机号码', '138 0000 1001', '13800001001'],
+    ['sms', '验证码', '12 34', '1234'],
+    ['sms', '验证码', '123456', '1234'],
+  ])('in %s mode the %s field keeps %j as %j', async (mode, name, pasted, kept) => {
+    const { user } = open();
+    if (mode === 'sms') await user.click(screen.getByRole('button', { name: '验证码登录' }));
+    await user.click(screen.getByRole('textbox', { name }));
+    await user.paste(pasted);
+    expect(screen.getByRole('textbox', { name })).toHaveValue(kept);
+  });
+});
+
 describe('SMS login', () => {
   async function toSms(user: ReturnType<typeof userEvent.setup>) {
     await user.click(screen.getByRole('button', { name: '验证码登录' }));

@@ -403,7 +403,6 @@ export function VordixLoginPage(props: VordixLoginPageProps) {
         <LoginPhoneRow
           inputRef={state.phoneInput}
           inputKey={sms ? 'sms-phone' : 'password-phone'}
-          maxLength={11}
           disabled={busy}
           value={state.phoneText}
           onChange={state.setPhone}
