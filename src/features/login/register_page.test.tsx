@@ -74,6 +74,12 @@ describe('registration', () => {
     expect(t.api.session).toBeNull();
   });
 
+  it('moves on to the code field from the phone field', async () => {
+    const { user } = open();
+    await user.type(screen.getByRole('textbox', { name: '手机号码' }), '13600006006{Enter}');
+    expect(screen.getByRole('textbox', { name: '验证码' })).toHaveFocus();
+  });
+
   it.each([
     ['12800001001', '手机号格式不正确'],
     ['', '手机号不能为空'],

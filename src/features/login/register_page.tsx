@@ -1,3 +1,4 @@
+import type { RefObject } from 'react';
 import {
   bindWeChatPhone,
   register,
@@ -42,6 +43,7 @@ export class RegisterPageState extends LoginFormState<RegisterPageProps> {
   busy = false;
   codeInFlight = false;
   codeSent = false;
+  readonly codeInput: RefObject<HTMLInputElement | null> = { current: null };
 
   get bind(): boolean {
     return this.props.openid !== null;
@@ -181,8 +183,10 @@ export function RegisterPage(props: RegisterPageProps) {
           value={state.phone}
           onChange={state.setPhone}
           onClear={state.clearPhone}
+          onEnter={() => state.codeInput.current?.focus()}
         />
         <LoginCodeRow
+          inputRef={state.codeInput}
           disabled={busy}
           value={state.code}
           onChange={state.setCode}
