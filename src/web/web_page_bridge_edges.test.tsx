@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, screen } from '@testing-library/react';
+import { PlatformException } from '../platform/channel';
 import { setWebViewPlatform } from '../platform/web_view/web_view';
 import { preferredOrientations } from '../platform/web_view/orientation';
 import { bridgePage, h5, inPage, setUpWebPages } from './web_page_testing';
@@ -65,5 +66,28 @@ describe('bridge edge cases', () => {
     await t.settle();
     expect(screen.getByRole('heading', { name: '原题' })).toBeInTheDocument();
     expect(inPage<string[]>(view, 'window.__answers')).toEqual([]);
+  });
+
+  it('drops an answer the web view cannot take, without failing the call', async () => {
+    const t = setUpWebPages({ [member]: bridgePage() });
+    await t.open({ link: new URL(member), bridge: true, canClose: true });
+    const view = t.view();
+    const token = inPage<string>(view, 'window.__qvBridgeChannelKey');
+    view.evaluateJavascript = async () => {
+      throw new PlatformException('EVALUATE', 'gone');
+    };
+    await expect(
+      act(() =>
+        view.callFromPage(
+          'qvBridge',
+          JSON.stringify({
+            channelToken: token,
+            handlerName: 'jsToNative',
+            data: { action: 'getSystemInfo' },
+            callbackId: 'c',
+          }),
+        ),
+      ),
+    ).resolves.not.toThrow();
   });
 });

@@ -801,7 +801,10 @@ export class VordixWebPageState extends ViewState<VordixWebPageProps> {
     }
     const callbackId = message.callbackId;
     if (answer !== null && typeof callbackId === 'string' && this.mounted && this.navigation === navigation) {
-      await this._sendPacket(vordixBridgeResponse(callbackId, answer));
+      // An answer that cannot be handed over is lost with its document; the page sees no reply.
+      await this._sendPacket(vordixBridgeResponse(callbackId, answer)).catch((error: unknown) => {
+        if (!isPlatformException(error)) throw error;
+      });
     }
   }
 
