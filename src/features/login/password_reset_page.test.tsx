@@ -60,6 +60,16 @@ describe('password recovery', () => {
     expect(screen.getByRole('button', { name: '120s' })).toBeDisabled();
   });
 
+  it('keeps the window out of screenshots while shown', async () => {
+    const setSecure = () => t.host.callsTo('qv_vordix/secure_window', 'setSecure').map((c) => c.args);
+    const { navigator, result } = open();
+    expect(setSecure()).toEqual([true]);
+    await act(() => navigator.handleBack());
+    await result;
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(setSecure()).toEqual([true, false]);
+  });
+
   it('keeps the digits of a pasted phone, cut to eleven', async () => {
     const { user } = open();
     await user.click(screen.getByRole('textbox', { name: '手机号码' }));
