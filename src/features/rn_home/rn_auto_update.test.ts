@@ -147,6 +147,26 @@ describe('RnAutoUpdate', () => {
     expect(w.channel.requests.some((url) => url.includes('.bundle'))).toBe(false);
   });
 
+  it('saves nothing when the channel offers again the release the active bundle came from', async () => {
+    const w = world();
+    publish(w.channel, { version: '0.1.25', releaseId: 2 });
+    let writes = 0;
+    const updater = w.make({
+      storageWrite: async (key, value) => {
+        writes++;
+        w.storage.set(key, value);
+      },
+    });
+    await updater.checkForUpdates();
+    const active = updater.value;
+    const before = writes;
+    w.channel.requests.length = 0;
+    await updater.checkForUpdates();
+    expect(updater.value).toBe(active);
+    expect(writes).toBe(before);
+    expect(w.channel.requests.some((url) => url.includes('.bundle'))).toBe(false);
+  });
+
   it('never reads the store or the network when restricted to the built-in bundle', async () => {
     const w = world();
     publish(w.channel, { version: '0.1.25', releaseId: 2 });
