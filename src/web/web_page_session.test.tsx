@@ -95,6 +95,26 @@ describe('session events', () => {
   });
 });
 
+describe('legacy-only pages', () => {
+  it('rewrite their cookies on login and logout but hear no events', async () => {
+    const events = new BroadcastStream<WebShellEvent>();
+    let current: VordixSession | null = null;
+    const t = setUpWebPages({ [member]: bridgePage() });
+    await t.open({ link: new URL(member), legacyBridge: true, events, sessionGetter: () => current });
+    const hasToken = () => t.cookies.cookies.some((cookie) => cookie.value.includes('tk'));
+    expect(hasToken()).toBe(false);
+    current = session;
+    events.add(['subLoginSucceed', JSON.stringify({ userId: '1001', userToken: 'tk' })]);
+    await t.settle();
+    expect(hasToken()).toBe(true);
+    current = null;
+    events.add(['subLoginOut', '']);
+    await t.settle();
+    expect(hasToken()).toBe(false);
+    expect(inPage<string[]>(t.view(), 'window.__events')).toEqual([]);
+  });
+});
+
 describe('full screen, pull-to-refresh', () => {
   it('turns to landscape for full screen unless the page set its own rotation, and back to portrait', async () => {
     const t = setUpWebPages({ [member]: bridgePage() });
