@@ -61,8 +61,8 @@ describe('rnOpenPageUri', () => {
   });
 });
 
-function page(overrides: Partial<RnHomePageProps> = {}) {
-  const test = setUpTestApi({ session: testSession() });
+function page(overrides: Partial<RnHomePageProps> = {}, consent = true) {
+  const test = setUpTestApi({ session: testSession(), consent });
   const navigator = new Navigator();
   const route = new Route(() => null, { name: '/' });
   navigator.push(route);
@@ -209,6 +209,23 @@ describe('RnHomePageState.call', () => {
     expect(seen).toEqual([['subEventBus', '{"type":"refresh","data":{"a":1}}']]);
   });
 
+  it.each([
+    ['the signed-in home', 'home', true, { accountId: '1001', token: 'token-1001', nickname: '钢友小李' }],
+    ['the home before privacy consent', 'home', false, { accountId: '0', token: '', nickname: '' }],
+    ['an inventory page', 'inventory', true, { accountId: '1001', token: 'token-1001' }],
+  ])('answers getSystemInfo on %s with its session fields', async (_name, name, consent, session) => {
+    const { state, shown, api } = page({ page: name }, consent);
+    const info = (await state.call('getSystemInfo', [], shown)) as Record<string, unknown>;
+    expect(info).toMatchObject({ privacyAccepted: consent, ...session });
+    if (name === 'home') {
+      expect(info.historyEndpoint).toBe(new URL('forecastPrice/getForecastChart', api.baseUri).href);
+      expect(info.preferences).toEqual({ forecast: false, vip: false, hot: false });
+    } else {
+      expect(Object.keys(info)).not.toContain('nickname');
+      expect(Object.keys(info)).not.toContain('preferences');
+    }
+  });
+
   it('refuses a price report share with a date that is not text', async () => {
     const { state, shown } = page();
     expect(await state.call('sharePriceReport', { date: 20250228 }, shown)).toBe(false);
@@ -223,6 +240,16 @@ describe('RnHomePageState prompts, shares and events', () => {
     await userEvent.click(await screen.findByRole('button', { name: '看涨' }));
     await expect(answer).resolves.toEqual({ choice: '1' });
     expect(http.callsTo('forecastPrice/forecast')).toHaveLength(0);
+  });
+
+  it('toasts a failed vote of the prompt and answers none', async () => {
+    const { state, shown, navigator, http } = page();
+    http.failNetwork('forecastPrice/forecast');
+    render(<NavigatorView navigator={navigator} systemBack={false} />);
+    const answer = state.call('promptForecast', {}, shown);
+    await userEvent.click(await screen.findByRole('button', { name: '看涨' }));
+    await expect(answer).resolves.toBeNull();
+    expect(loadingOverlay.current).toMatchObject({ kind: 'toast', text: '参与失败！' });
   });
 
   it('toasts an unusable report and answers a second share at once while one runs', async () => {
