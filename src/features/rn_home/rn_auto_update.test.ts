@@ -167,6 +167,18 @@ describe('RnAutoUpdate', () => {
     expect(w.channel.requests.some((url) => url.includes('.bundle'))).toBe(false);
   });
 
+  it('takes a bundle file already on disk with the right size and digest without downloading it', async () => {
+    const w = world();
+    publish(w.channel, { version: '0.1.25', releaseId: 2 });
+    await w.make().checkForUpdates();
+    w.storage.clear();
+    w.channel.requests.length = 0;
+    const fresh = w.make();
+    await fresh.checkForUpdates();
+    expect(fresh.value.version).toBe('0.1.25');
+    expect(w.channel.requests.some((url) => url.includes('.bundle'))).toBe(false);
+  });
+
   it('never reads the store or the network when restricted to the built-in bundle', async () => {
     const w = world();
     publish(w.channel, { version: '0.1.25', releaseId: 2 });
