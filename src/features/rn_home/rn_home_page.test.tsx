@@ -132,6 +132,22 @@ describe('RnHomePageState.call', () => {
     expect(props.onTabChanged).toHaveBeenLastCalledWith('news');
   });
 
+  it('confirms only a start of the asked-for bundle, and rejects and drops a failed pending one', async () => {
+    const bundleInfo = vi.fn();
+    const { state, shown, pending, props } = page({ bundleInfo });
+    state.onReady(pending, 'builtin');
+    expect(state.shown).toBe(shown);
+    state.onReady(shown, 'builtin');
+    expect(bundleInfo).toHaveBeenLastCalledWith(state.builtIn);
+    expect(props.updater.confirm).not.toHaveBeenCalled();
+    state.onReady(shown, '0.1.25');
+    expect(bundleInfo).toHaveBeenLastCalledWith(shown);
+    expect(props.updater.confirm).toHaveBeenCalledWith(shown);
+    state.onError(pending);
+    expect(state.pending).toBeNull();
+    expect(props.updater.reject).toHaveBeenCalledWith(pending);
+  });
+
   it('ignores tab reports on an inventory page', async () => {
     const { state, shown, props } = page({ page: 'inventory', startupDialogsDone: null });
     await state.call('homeTabChanged', { tab: 'mood' }, shown);
