@@ -95,16 +95,16 @@ describe('content calls', () => {
     expect(http.fieldsOf('home/getConfigList')).toMatchObject({ dictType: '2', validAccount: '0' });
   });
 
-  it('groups search results by module, a later module replacing an earlier one', async () => {
+  it('groups search results by module, a later module replacing an earlier one in place', async () => {
     const { api, http } = setUpTestApi();
     http.answerData('search/all', [
-      { modueCode: 'flash', list: [{ id: 1, content: 'a' }], totalSize: '40' },
       { modueCode: 'article', list: [{ id: 2 }] },
+      { modueCode: 'flash', list: [{ id: 1, content: 'a' }], totalSize: '40' },
       { modueCode: 'article', list: [{ id: 3 }, { id: 4 }] },
       { modueCode: 'qa' },
     ]);
     const result = await search(api, '螺纹钢');
-    expect([...result.keys()]).toEqual(['flash', 'article']);
+    expect([...result.keys()]).toEqual(['article', 'flash']);
     expect(result.get('flash')!.total).toBe(40);
     expect(result.get('article')!.rows.map((r) => r.id)).toEqual(['3', '4']);
     expect(result.get('article')!.rows[0]).toBeInstanceOf(VordixSearchArticle);

@@ -126,7 +126,7 @@ export async function search(api: VordixApi, keyword: string): Promise<Map<strin
     if (!isJsonMap(element) || !Array.isArray(element.list)) continue;
     // "modueCode" is the server's own spelling.
     const module = textOf(element.modueCode);
-    result.delete(module);
+    // A repeated module replaces the earlier group where it stood: the overview keeps the answer's order.
     result.set(module, {
       rows: searchRows(api, module, element.list),
       total: intOf(element.totalSize) ?? element.list.length,
