@@ -66,6 +66,49 @@ describe('session events', () => {
   });
 
   it.each([
+    [
+      'is delivered after the first load while its session lasts',
+      false,
+      ['subLoginSucceed:{"userId":"1001","userToken":"tk"}'],
+    ],
+    ['is dropped once its session ended before the load', true, []],
+  ])('a member-tab login before the first load %s', async (_name, ends, expected) => {
+    const events = new BroadcastStream<WebShellEvent>();
+    let current: VordixSession | null = session;
+    const t = setUpWebPages({ [member]: bridgePage() });
+    // The page's bridge only exists once its first document has loaded: a packet sent
+    // before then is not taken.
+    let loaded = false;
+    const create = t.web.create.bind(t.web);
+    t.web.create = (creation) => {
+      const stop = creation.handlers.onLoadStop;
+      creation.handlers.onLoadStop = (c, url) => {
+        loaded = true;
+        if (ends) current = null;
+        stop?.(c, url);
+      };
+      const controller = create(creation);
+      const evaluate = controller.evaluateJavascript.bind(controller);
+      controller.evaluateJavascript = (source, scope) =>
+        loaded ? evaluate(source, scope) : Promise.resolve(null);
+      return controller;
+    };
+    const opened = t.open({
+      link: new URL(member),
+      bridge: true,
+      androidBridgeMode: true,
+      events,
+      sessionGetter: () => current,
+    });
+    events.add(['subLoginSucceed', JSON.stringify({ userId: '1001', userToken: 'tk' })]);
+    await opened;
+    await t.settle();
+    const view = t.view();
+    expect(inPage<string[]>(view, 'window.__events')).toEqual(expected);
+    expect(view.loads).toHaveLength(1);
+  });
+
+  it.each([
     ['a closable page logs out, closes, then opens the login', true, ['logout', 'login'], false],
     ['a tab logs out and opens the login in place', false, ['logout', 'login'], true],
   ])('loginOut: %s', async (_name, canClose, expected, stays) => {
