@@ -176,6 +176,9 @@ describe('navigation policy', () => {
     ['tel:10086 on a contact page', { contactLinks: true }, 'tel:10086', 1],
     ['tel: without a number', { contactLinks: true }, 'tel:', 0],
     ['tel: on a full-bridge page', { bridge: true, contactLinks: true }, 'tel:10086', 0],
+    ['mailto: on a contact page', { contactLinks: true }, 'mailto:service@vordix.com', 1],
+    ['mailto: on a full-bridge page', { bridge: true, contactLinks: true }, 'mailto:service@vordix.com', 0],
+    ['tel: with an authority', { contactLinks: true }, 'tel://10086', 0],
     ['weixin: before any WeChat Pay page', { bridge: true }, 'weixin://wap/pay?prepayid=1', 0],
     [
       'alipays: off a checkout page',
