@@ -163,6 +163,11 @@ describe('parseVordixDateTime', () => {
     ['2026-03-09T17:45:10Z', { hour: 17 }],
     ['2026-03-09T17:45:10+08:00', { hour: 9 }],
     ['20260309', { day: 9 }],
+    ['2024-02-29 10:00:00', { year: 2024, month: 2, day: 29, hour: 10 }],
+    ['2025-02-29 00:00:00', { year: 2025, month: 3, day: 1 }],
+    ['0099-01-02 03:04:05', { year: 99, month: 1, day: 2, hour: 3 }],
+    ['2024-12-31 23:30:00+08:00', { year: 2024, month: 12, day: 31, hour: 15 }],
+    ['2025-01-01 01:00:00+08:00', { year: 2024, month: 12, day: 31, hour: 17 }],
   ])('%s', (text, fields) => expect(parseVordixDateTime(text)).toMatchObject(fields));
   it.each(['', '17:45', '2026/03/09', 'tomorrow'])('refuses %j', (text) =>
     expect(parseVordixDateTime(text)).toBeNull(),

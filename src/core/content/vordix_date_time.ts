@@ -43,10 +43,11 @@ export function parseVordixDateTime(text: string): VordixDateTime | null {
   const m = DATE_TIME.exec(text);
   if (!m) return null;
   const [, y, mo, d, h, mi, s, , zone, sign, zh, zm] = m;
-  const utc = Date.UTC(0, Number(mo) - 1, Number(d), Number(h ?? 0), Number(mi ?? 0), Number(s ?? 0));
-  // Date.UTC maps years 0..99 to 1900+; set the year apart so every year reads as written.
-  const base = new Date(utc);
-  base.setUTCFullYear(base.getUTCFullYear() - 1900 + Number(y));
+  // The year goes in with the month and day so that 29 February of a leap year stays
+  // itself; setUTCFullYear also takes years 0..99 as written, unlike Date.UTC.
+  const base = new Date(0);
+  base.setUTCFullYear(Number(y), Number(mo) - 1, Number(d));
+  base.setUTCHours(Number(h ?? 0), Number(mi ?? 0), Number(s ?? 0), 0);
   let ms = base.getTime();
   if (zone && sign) {
     const offset = (Number(zh) * 60 + Number(zm ?? 0)) * 60000;
