@@ -7,6 +7,7 @@ import type { TestApi } from '../../core/network/testing';
 import { CONSENT_KEY, SESSION_KEY } from '../../core/platform/native_vordix_platform';
 import { Navigator, NavigatorView, Route } from '../../platform/navigation';
 import { LoadingOverlayView } from '../../platform/overlay';
+import { HomePeopleDismissals } from '../home';
 import { BroadcastStream } from '../../platform/streams';
 import { ChannelWebCookieStore, VordixWebSessionCookies } from '../../web/session_cookies';
 import { FakeWebCookieJar } from '../../web/session_cookies_testing';
@@ -248,6 +249,20 @@ describe('with consent', () => {
     expect(shell.expired).toBe(1);
     expect(t.storage.values.has(SESSION)).toBe(false);
     expect(dismissed).toEqual([session.accountId]);
+  });
+
+  it("an expiry forgets the expired account's home dismissals by default", async () => {
+    const session = testSession();
+    setUp({ storage: { values: { [SESSION]: JSON.stringify(session.toJson()) } } });
+    t.http.answerBusiness('user/getToken', '0', 'no');
+    const keys = (['questions', 'experts'] as const).map((kind) =>
+      HomePeopleDismissals.key(t.api, session.accountId, kind),
+    );
+    for (const key of keys) t.storage.values.set(key, '["x"]');
+    renderGate();
+    await screen.findByRole('main', { name: '首页' });
+    await act(() => t.api.sessionExpiredHandler!(session));
+    for (const key of keys) expect(t.storage.values.has(key)).toBe(false);
   });
 });
 

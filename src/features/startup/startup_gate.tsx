@@ -8,6 +8,7 @@ import { Route } from '../../platform/navigation';
 import { ViewState, useViewState } from '../../platform/view_state';
 import { showAppToast } from '../../shared/widgets/app_toast';
 import { VordixWebSessionCookies } from '../../web/session_cookies';
+import { HomePeopleDismissals } from '../home';
 import { StartupContent } from './startup_content';
 import type { ImagePreloader, StartupAdMap } from './startup_content';
 import { isStartLink } from './startup_logic';
@@ -63,7 +64,7 @@ export interface StartupProps {
   buildHome: (fields: StartupHomeFields) => ReactNode;
   /** Builds the visitor page; `switchToFull` shows the switch-to-full prompt. */
   buildVisitorPage?: (api: VordixApi, switchToFull: () => void) => ReactNode;
-  /** Forgets the per-account home dismissals of an expired account. */
+  /** Forgets the per-account home dismissals of an expired account (tests replace it). */
   clearAccountDismissals?: (api: VordixApi, accountId: string) => Promise<void>;
   /** The splash's image loader (tests). */
   preloadImage?: ImagePreloader;
@@ -337,7 +338,11 @@ export class StartupState extends ViewState<StartupProps> {
     const cleanups = [
       started(() => platform.storeSession(null)),
       started(() => VordixWebSessionCookies.clear(api.environment)),
-      started(() => clearAccountDismissals?.(api, expired.accountId) ?? Promise.resolve()),
+      started(() =>
+        clearAccountDismissals
+          ? clearAccountDismissals(api, expired.accountId)
+          : HomePeopleDismissals.clearAccount(api, expired.accountId),
+      ),
     ];
     this.homeKey.currentState?.showExpiredSession();
     const results = await Promise.allSettled(cleanups);
