@@ -10,7 +10,8 @@ import { VordixApiException } from '../../core/network/vordix_api_exception';
 /** Whether the mine tab's dot shows: any interaction count above 0. */
 export function hasInteractionUnread(unread: InteractionUnread | null): boolean {
   if (!unread) return false;
-  return unread.bulletins + unread.likes + unread.questions + unread.replies > 0;
+  // Each count on its own: a malformed negative count must not cancel a real one.
+  return [unread.bulletins, unread.likes, unread.questions, unread.replies].some((count) => count > 0);
 }
 
 // ---- wallet overview --------------------------------------------------------
