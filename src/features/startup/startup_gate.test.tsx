@@ -161,6 +161,20 @@ describe('without consent', () => {
     expect(screen.queryByText('暂时无法读取隐私设置')).toBeNull();
   });
 
+  it('a double-tapped retry asks once', async () => {
+    t.storage.failReads = true;
+    renderGate();
+    const retry = await screen.findByRole('button', { name: '重新加载' });
+    t.storage.failReads = false;
+    act(() => {
+      retry.click();
+      retry.click();
+    });
+    await screen.findByRole('dialog', { name: '温馨提示' });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+  });
+
   it('keeps only the last of two links that come in visitor mode and opens it on acceptance', async () => {
     renderGate();
     await userEvent.click(await screen.findByRole('button', { name: '不同意' }));

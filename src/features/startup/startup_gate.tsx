@@ -98,6 +98,8 @@ export class StartupState extends ViewState<StartupProps> {
   accepting = false;
   consentReadFailed = false;
   appStartLogged = false;
+  // A second tap on the retry view while a check runs must not ask twice.
+  private _starting = false;
 
   get _onSessionExpired(): (expired: VordixSession) => Promise<void> {
     this._sessionExpiredHandler ??= (expired) => this._expireSession(expired);
@@ -118,6 +120,16 @@ export class StartupState extends ViewState<StartupProps> {
 
   /** The consent check, run when the brand fade-in ends (and by the retry). */
   async _start(): Promise<void> {
+    if (this._starting) return;
+    this._starting = true;
+    try {
+      await this._checkConsent();
+    } finally {
+      this._starting = false;
+    }
+  }
+
+  private async _checkConsent(): Promise<void> {
     const { api } = this.props;
     try {
       const consent = await NativeVordixPlatform.hasPrivacyConsent();
