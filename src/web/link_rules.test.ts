@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type * as Deployment from '../core/config/deployment';
 import { VordixEnvironment } from '../core/network/vordix_environment';
-import { VordixSession } from '../core/session/vordix_session';
 import {
   vordixAndroidBridgeAllowsAction,
   vordixAndroidBridgeAllowsEvent,
@@ -26,6 +25,7 @@ import {
   vordixWebShare,
   vordixWebStartNavBarMode,
 } from './link_rules';
+import { testSession } from '../core/network/testing';
 
 // A real deployment: every maker host on the default port of its scheme.
 vi.mock('../core/config/deployment', async (importOriginal) => {
@@ -42,18 +42,7 @@ const uat = VordixEnvironment.uat;
 const domain = prod.baseDomain;
 const api = '/double.vordix.appserver.service/';
 const session = (accountId: string, token: string) =>
-  new VordixSession({
-    accountId,
-    token,
-    phone: '13800000000',
-    nickname: '',
-    isRealNameAuth: false,
-    isAdmin: false,
-    canPublishNewsFlash: false,
-    isTransactionPaid: false,
-    isInventoryPaid: false,
-    isPaidArticleMember: false,
-  });
+  testSession({ accountId, token, phone: '13800000000', nickname: '' });
 
 describe('same-environment test', () => {
   it.each([

@@ -4,7 +4,7 @@ import { setChannelHost } from '../platform/channel';
 import { FakeChannelHost } from '../platform/hosts/fake_host';
 import { FakeStorage } from '../platform/hosts/fake_storage';
 import { VordixEnvironment } from '../core/network/vordix_environment';
-import { VordixSession } from '../core/session/vordix_session';
+import type { VordixSession } from '../core/session/vordix_session';
 import { vordixWebCookieTargets } from './link_rules';
 import {
   ChannelWebCookieStore,
@@ -12,6 +12,7 @@ import {
   VordixWebSessionCookies,
 } from './session_cookies';
 import { FakeWebCookieJar } from './session_cookies_testing';
+import { testSession } from '../core/network/testing';
 
 const env = VordixEnvironment.test;
 const key = 'vordix.web.cookie.targets.test';
@@ -20,18 +21,7 @@ const mall = env.commerce;
 const news = new URL('/', `https://news.${env.baseDomain}${h5.port ? `:${h5.port}` : ''}`);
 
 const session = (accountId: string, token: string) =>
-  new VordixSession({
-    accountId,
-    token,
-    phone: '13800000000',
-    nickname: '',
-    isRealNameAuth: false,
-    isAdmin: false,
-    canPublishNewsFlash: false,
-    isTransactionPaid: false,
-    isInventoryPaid: false,
-    isPaidArticleMember: false,
-  });
+  testSession({ accountId, token, phone: '13800000000', nickname: '' });
 
 let host: FakeChannelHost;
 let storage: FakeStorage;
