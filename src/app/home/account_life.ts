@@ -1,0 +1,201 @@
+/**
+ * The shell's account life: the mine refresh, the profile merged into the session, login,
+ * logout and expiry. Every asynchronous step checks that the client, the account and the
+ * shell are still the ones it started with before it changes anything.
+ */
+import type { VordixApi } from '../../core/network/vordix_api';
+import { VordixApiException } from '../../core/network/vordix_api_exception';
+import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
+import type { VordixSession } from '../../core/session/vordix_session';
+import { userProfile } from '../../core/session/vordix_user_profile';
+import { HomePeopleDismissals } from '../../features/home';
+import { vordixLoginPayload } from '../../web/link_rules';
+import { VordixRoute } from '../routes/vordix_route';
+import { VordixRouter } from '../routes/vordix_router';
+import { buildLoginPage, clearWebSessionCookies } from './feature_pages';
+import { HomeChannel, HomeSlot } from './home_tabs';
+import { WalletApi } from './shell_calls';
+import {
+  background,
+  freshMessageUnread,
+  refreshFeedUnread,
+  refreshInteractionUnread,
+  resetFeedUnread,
+} from './shell_badges';
+import { ShellEventName } from './shell_events';
+import { UNAVAILABLE_ENTRY } from './unavailable_entry';
+import type { VordixHomeState } from './vordix_home_state';
+
+const PROFILE_REFRESH_INCOMPLETE = '资料刷新未完成，请重试';
+
+/** The mine page's refresh: profile, wallet and counts at once. */
+export async function refreshMine(shell: VordixHomeState): Promise<void> {
+  const api = shell.api;
+  const accountRevision = api.accountRevision;
+  const revision = ++shell.mineRevision;
+  const isCurrent = () =>
+    shell.mounted &&
+    shell.api === api &&
+    shell.mineRevision === revision &&
+    api.accountRevision === accountRevision;
+  const refreshWallet = async () => {
+    try {
+      const overview = await new WalletApi(api, api.session?.accountId ?? null).overview({
+        allowGuest: true,
+      });
+      if (isCurrent()) {
+        shell.setState(() => {
+          shell.wallet = overview;
+          shell.showWallet = overview.isShowWallet;
+        });
+      }
+    } catch (error) {
+      if (!isOrdinaryException(error)) throw error;
+      if (isCurrent()) shell.setState(() => (shell.showWallet = false));
+    }
+  };
+  await Promise.all([refreshProfile(shell), refreshWallet(), refreshInteractionUnread(shell)]);
+}
+
+/** Reads the profile and merges its rights and figures into the session. */
+export async function refreshProfile(
+  shell: VordixHomeState,
+  { requireSuccess = false }: { requireSuccess?: boolean } = {},
+): Promise<void> {
+  const api = shell.api;
+  if (!api.session?.valid) {
+    // A caller that needs the new profile must not take a lost session for success.
+    if (requireSuccess) throw new VordixApiException(PROFILE_REFRESH_INCOMPLETE);
+    return;
+  }
+  const accountRevision = api.accountRevision;
+  const revision = ++shell.profileRevision;
+  try {
+    const fetched = await userProfile(api);
+    const current = api.session;
+    const stillCurrent =
+      shell.mounted &&
+      !shell.loggingIn &&
+      shell.api === api &&
+      current !== null &&
+      current.valid &&
+      api.accountRevision === accountRevision &&
+      shell.profileRevision === revision;
+    if (!stillCurrent || !current) {
+      if (requireSuccess) throw new VordixApiException(PROFILE_REFRESH_INCOMPLETE);
+      return;
+    }
+    const rights = current
+      .withFlashRoles(fetched.canPublishNewsFlash, fetched.isAdmin)
+      .withTransactionPaid(fetched.isTransactionPaid)
+      .withRealNameAuth(fetched.isRealNameAuth ?? current.isRealNameAuth);
+    const merged = rights.withMineDisplay(fetched.mineDisplay);
+    shell.setState(() => {
+      shell.profile = fetched;
+      api.session = merged;
+    });
+    if (merged !== current) {
+      if (rights === current) shell._storeMineDisplay(merged);
+      else await shell.platform.storeSession(merged);
+    }
+  } catch (error) {
+    if (requireSuccess || !isOrdinaryException(error)) throw error;
+  }
+}
+
+/** Forgets everything read for the previous account; call inside a rebuild. */
+export function resetAccountState(shell: VordixHomeState): void {
+  shell.profile = null;
+  shell.wallet = null;
+  shell.interactionUnread = null;
+  shell.showWallet = false;
+  shell.profileRevision++;
+  shell.mineRevision++;
+  shell.interactionRevision++;
+  resetFeedUnread(shell);
+  shell.messageUnreadFuture = freshMessageUnread(shell);
+}
+
+/**
+ * Opens the login page unless one is open; native pages ask only without a session.
+ * Answers the client's account revision after a login, none otherwise.
+ */
+export async function login(
+  shell: VordixHomeState,
+  { webRequested = false }: { webRequested?: boolean } = {},
+): Promise<number | null> {
+  if (shell.loggingIn) return null;
+  if (!webRequested && shell.hasValidSession) return null;
+  const api = shell.api;
+  shell.loggingIn = true;
+  try {
+    const result = await openLoginPage(shell, api);
+    const current = api.session;
+    if (shell.mounted && shell.api === api && result && current && current.accountId === result.accountId) {
+      acceptSession(shell, current);
+      shell.loggingIn = false;
+      return api.accountRevision;
+    }
+    shell.loggingIn = false;
+    return null;
+  } catch (error) {
+    shell.loggingIn = false;
+    throw error;
+  }
+}
+
+async function openLoginPage(shell: VordixHomeState, api: VordixApi): Promise<VordixSession | undefined> {
+  const build = buildLoginPage;
+  if (!build) {
+    shell.toast(UNAVAILABLE_ENTRY);
+    return undefined;
+  }
+  return VordixRouter.push<VordixSession>(shell.context, VordixRoute.login, () => build(api, shell.platform));
+}
+
+/** After a login or a session change made by a page. */
+export function acceptSession(shell: VordixHomeState, session: VordixSession): void {
+  if (!shell.mounted) return;
+  shell.setState(() => resetAccountState(shell));
+  shell.events.add([ShellEventName.loginSucceed, vordixLoginPayload(session)]);
+  if (shell.tab === HomeSlot.mine) background(refreshMine(shell));
+  else background(refreshInteractionUnread(shell));
+  background(refreshFeedUnread(shell));
+}
+
+/** Logs out; the pages hear of it even when a clean-up fails, which then reaches the caller. */
+export async function logout(shell: VordixHomeState): Promise<void> {
+  if (!shell.mounted) return;
+  const api = shell.api;
+  const old = api.session;
+  shell.setState(() => {
+    api.session = null;
+    resetAccountState(shell);
+  });
+  const cleanUps: Promise<unknown>[] = [
+    shell.platform.storeSession(null),
+    clearWebSessionCookies(api.environment),
+  ];
+  if (old) cleanUps.push(HomePeopleDismissals.clearAccount(api, old.accountId).catch(() => {}));
+  const failure = (await Promise.allSettled(cleanUps)).find(
+    (outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected',
+  );
+  if (shell.mounted && !shell.hasValidSession) shell.events.add([ShellEventName.loginOut, '']);
+  if (failure) throw failure.reason;
+}
+
+/** Called by the start-up gate when the server reported the session expired. */
+export function showExpiredSession(shell: VordixHomeState): void {
+  if (!shell.mounted) return;
+  shell.context.navigator.popUntilFirst();
+  shell.setState(() => {
+    resetAccountState(shell);
+    shell.tab = HomeSlot.home;
+    shell.homeChannel = HomeChannel.recommended;
+    shell.legacyHome = false;
+    shell.rnTab = 'recommend';
+    shell.rnHomeKey++;
+  });
+  shell.props.analytics.setHomePage(shell._analyticsPage);
+  shell.events.add([ShellEventName.loginOut, '']);
+}

@@ -1,0 +1,161 @@
+/**
+ * The fields the shell hands each tab page, built from the shell's state. Rows whose
+ * launcher is none are not shown by the page; a launcher whose page is not part of the
+ * app yet answers with the not-yet-open text.
+ */
+import { VordixUserProfile } from '../../core/session/vordix_user_profile';
+import type { VordixWebPageProps } from '../../web/vordix_web_page_props';
+import { HomeChannel, HomeSlot } from './home_tabs';
+import { notYetOpen } from './launchers/shell_context';
+import type {
+  DebugGroupPageFields,
+  FlashPageFields,
+  HomeContentFields,
+  MinePageFields,
+} from './tab_page_fields';
+import { UNAVAILABLE_ENTRY } from './unavailable_entry';
+import type { VordixHomeState } from './vordix_home_state';
+
+export function homeContentFields(shell: VordixHomeState): HomeContentFields {
+  const unavailable = () => notYetOpen(shell);
+  return {
+    homeChannel: shell.homeChannel,
+    active: shell.tab === HomeSlot.home,
+    feedRevision: shell.feedRevision,
+    recommendationKey: shell.recommendationKey,
+    questionsChannel: shell.questionsChannel,
+    questionsRevision: shell.questionsRevision,
+    onSection: (channel) => shell._select(HomeSlot.home, { top: channel, legacyHome: true }),
+    backToNewHome: () => shell._select(HomeSlot.home, { top: HomeChannel.recommended }),
+    search: unavailable,
+    openChannels: unavailable,
+    openMessages: unavailable,
+    messageUnread: shell._messageUnread,
+    api: shell.api,
+    login: () => shell._login(),
+    openMember: shell.api.purchasesEnabled ? () => shell._select(HomeSlot.member) : null,
+    openArticle: unavailable,
+    openRecommendedColumn: unavailable,
+    subscribeRecommendedColumn: async () => {
+      unavailable();
+      return false;
+    },
+    openQuestion: unavailable,
+    openCirclePost: unavailable,
+    openSocialProfile: unavailable,
+    commentOnCirclePost: unavailable,
+    rewardCirclePost: async (postId, authorId) => {
+      if (await shell._openGroupReward(postId, { authorId })) shell._refreshAttention();
+    },
+    openContentLink: unavailable,
+    readConsent: shell.platform.readConsent,
+    openEntry: async (entry, forceBridge) => {
+      const opened = forceBridge
+        ? await shell._openEntryLink(entry, { forceBridge: true })
+        : await shell._openEntry(entry);
+      if (!opened) shell.toast(UNAVAILABLE_ENTRY);
+    },
+    openForecastHistory: unavailable,
+  };
+}
+
+/** The flash page; the developer rebuild of the old main interface uses it without a read marker. */
+export function flashPageFields(
+  shell: VordixHomeState,
+  { onFirstPageLoaded = null }: { onFirstPageLoaded?: (() => void) | null } = {},
+): FlashPageFields {
+  return {
+    api: shell.api,
+    openSearch: () => notYetOpen(shell),
+    openExternal: shell.platform.openExternal,
+    share: shell._shareFlash,
+    openContentLink: () => notYetOpen(shell),
+    onFirstPageLoaded,
+    reloadAll: shell.flashReloadAll,
+    reloadCurrent: shell.flashReloadCurrent,
+  };
+}
+
+export function memberPageProps(shell: VordixHomeState): VordixWebPageProps {
+  const api = shell.api;
+  return {
+    link: new URL('member', api.webBaseUri),
+    platform: shell.platform,
+    environment: api.environment,
+    title: '',
+    bridge: true,
+    androidBridgeMode: true,
+    paymentAllowed: () => shell._canOpenPaymentApp,
+    reloadToken: shell.memberReload,
+    navigate: shell._navigate,
+    loginFromWeb: () => void shell._loginFromWeb().catch(() => {}),
+    logout: shell._logout,
+    sessionGetter: () => api.session,
+    events: shell.events,
+  };
+}
+
+export function minePageFields(shell: VordixHomeState): MinePageFields {
+  const unavailable = () => notYetOpen(shell);
+  const api = shell.api;
+  const session = api.session;
+  const profile = shell.profile;
+  const answerer = profile?.isQAExpert ?? false;
+  const counts = shell.interactionUnread;
+  const wallet = shell.wallet;
+  let openWallet: (() => void) | null = null;
+  if (wallet?.isShowWallet) openWallet = session?.valid ? unavailable : () => void shell._login();
+  return {
+    openSettings: unavailable,
+    session,
+    login: () => shell._login(),
+    openProfile: unavailable,
+    openCity: () => void shell._openCity(),
+    cityName: api.cityName,
+    openSubscriptions: unavailable,
+    refresh: shell._refreshMine,
+    openMyColumns: profile?.isExpert ? unavailable : null,
+    publishFlashNews: session?.canPublishNewsFlash ? unavailable : null,
+    openCoupons: unavailable,
+    openWallet,
+    openMyPosts: unavailable,
+    openFollowing: unavailable,
+    openFans: unavailable,
+    openOrders: unavailable,
+    openCompanyCard: unavailable,
+    openPersonalCard: unavailable,
+    openMall: api.purchasesEnabled ? unavailable : null,
+    openMessages: unavailable,
+    openMyQuestions: unavailable,
+    openAnswererQuestions: answerer ? unavailable : null,
+    openQuestionManagement: answerer ? unavailable : null,
+    openFreeAnswerSettings: answerer ? unavailable : null,
+    messageBadge: counts ? counts.likes + counts.replies : 0,
+    answererBadge: counts ? counts.questions : 0,
+    coinBalance: wallet?.balance ?? 0,
+    showWallet: shell.showWallet,
+    profile:
+      profile ?? (session?.mineDisplay ? VordixUserProfile.fromMineDisplay(session.mineDisplay) : null),
+    openDeveloperTools: shell._debugToolsEnabled ? unavailable : null,
+  };
+}
+
+export function debugGroupPageFields(shell: VordixHomeState): DebugGroupPageFields {
+  const unavailable = () => notYetOpen(shell);
+  return {
+    api: shell.api,
+    openPost: unavailable,
+    openPostComments: unavailable,
+    writeComment: unavailable,
+    openTopic: unavailable,
+    login: () => shell._login(),
+    compose: () => shell._composeGroupPost(),
+    reloadCounter: shell.circleReload,
+    unread: shell.circleUnread,
+    onFirstPageLoaded: shell._onFeedRead('circle'),
+    openSocialProfile: unavailable,
+    reward: async (postId, post) => {
+      await shell._openGroupReward(postId, { post });
+    },
+  };
+}
