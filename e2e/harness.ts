@@ -1,13 +1,15 @@
-import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { findChromium } from './browser_setup';
 import { startStandIn } from '../server/main';
 import type { RunningStandIn } from '../server/main';
 
 export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  const found = findChromium();
+  if (!found)
+    throw new Error(`Browser tests need Debian's chromium: apt-get install chromium (or set CHROMIUM_PATH)`);
+  return found;
 }
 
 export interface AppUnderTest {

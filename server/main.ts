@@ -12,6 +12,13 @@ export interface RunningStandIn {
   close(): Promise<void>;
 }
 
+/** The port asked for is taken by another process. */
+export class PortInUse extends Error {
+  constructor(readonly port: number) {
+    super(`Port ${port} is in use; choose another with PORT=<number> npm start`);
+  }
+}
+
 /** Starts the stand-in on loopback. Port 0 takes a free port. */
 export async function startStandIn(
   options: {
@@ -38,7 +45,14 @@ export async function startStandIn(
       ? { createServer: createHttpsServer, serverOptions: developmentCertificate(hostnames) }
       : {}),
   });
-  await new Promise<void>((done) => server.once('listening', () => done()));
+  await new Promise<void>((done, fail) => {
+    server.once('listening', () => done());
+    server.once('error', (error: NodeJS.ErrnoException) => {
+      if (error.code === 'EADDRINUSE') {
+        fail(new PortInUse(options.port ?? 0));
+      } else fail(error);
+    });
+  });
   const port = (server.address() as AddressInfo).port;
   const scheme = useHttps ? 'https' : 'http';
   standIn.setOrigin(scheme, port);
@@ -53,6 +67,12 @@ const isMain = process.argv[1] && resolve(process.argv[1]) === resolve(import.me
 if (isMain) {
   const port = Number(process.env.PORT ?? 8787);
   const https = process.argv.includes('--https') || process.env.VORDIX_HTTPS === '1';
-  const running = await startStandIn({ port, https });
-  console.log(`Vordix stand-in server is running. Open ${running.url}`);
+  try {
+    const running = await startStandIn({ port, https });
+    console.log(`Vordix stand-in server is running. Open ${running.url}`);
+  } catch (error) {
+    if (!(error instanceof PortInUse)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
 }
