@@ -38,6 +38,12 @@ async function channel(page: Page, body: Record<string, unknown>): Promise<void>
   expect(ok).toBe(true);
 }
 
+async function channelState(page: Page): Promise<{ served: { manifest: number; bundle: number } }> {
+  const host = new URL(page.url());
+  const url = `https://download.vordix.localhost:${host.port}/__standin/rn`;
+  return page.evaluate(async (url) => (await fetch(url)).json(), url);
+}
+
 async function homeVersion(page: Page): Promise<string> {
   const bundle = shownFrame(page);
   await bundle.getByRole('tab', { name: '我的' }).click();
@@ -152,24 +158,39 @@ describe('the script-bundle home', () => {
     await expect(homeVersion(page)).resolves.toBe('0.1.25');
   });
 
-  it('never runs a release that is badly signed, redirected, oversize or not the file it names', async () => {
+  // Each refusal is a test of its own, so that a slow machine never runs one past its time.
+  // Which file the app must have fetched before it can refuse: the manifest alone, or the bundle too.
+  it.each([
+    ['badSignature', 'manifest'],
+    ['redirect', 'manifest'],
+    ['oversizeManifest', 'manifest'],
+    ['badHash', 'bundle'],
+    ['oversizeBundle', 'bundle'],
+  ] as const)('never runs a release served with %s', async (mode, fetched) => {
     const { page } = app;
-    for (const mode of ['badSignature', 'redirect', 'oversizeManifest', 'badHash', 'oversizeBundle']) {
-      await channel(page, { mode, publish: { version: '0.1.26', releaseId: 3 } });
-      await page.reload();
-      await enterHome(page);
-      await expect(homeVersion(page)).resolves.toBe('0.1.25');
-      await page.waitForTimeout(1500);
-      await expect(page.locator('.rn-home-offstage').count()).resolves.toBe(0);
-      await expect(homeVersion(page)).resolves.toBe('0.1.25');
-    }
-    // The same release served soundly is taken: the refusals above were the checks at work.
+    await channel(page, { mode, publish: { version: '0.1.26', releaseId: 3 } });
+    const before = (await channelState(page)).served[fetched];
+    await page.reload();
+    await enterHome(page);
+    await expect
+      .poll(async () => (await channelState(page)).served[fetched], { timeout: 20_000 })
+      .toBeGreaterThan(before);
+    await expect(page.locator('.rn-home-offstage').count()).resolves.toBe(0);
+    await expect(homeVersion(page)).resolves.toBe('0.1.25');
+    // A refused release is not kept for the next start either.
+    await page.reload();
+    await enterHome(page);
+    await expect(homeVersion(page)).resolves.toBe('0.1.25');
+  });
+
+  it('takes the same release once it is served soundly', async () => {
+    const { page } = app;
     await channel(page, { mode: 'normal' });
     await page.reload();
     await enterHome(page);
     await shownFrame(page).getByRole('tab', { name: '我的' }).click();
     await shownFrame(page).getByText('首页版本 0.1.26').waitFor({ timeout: 20_000 });
-  }, 60_000);
+  });
 
   it('runs the bundle in a frame that cannot reach the app', async () => {
     const { page } = app;

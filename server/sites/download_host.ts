@@ -39,6 +39,8 @@ export function register(registry: Registry): void {
   );
   let mode: Mode = 'normal';
   let slowChunkMs = 400;
+  // How often each file was answered, so tests wait for a check to be served instead of sleeping.
+  const served = { manifest: 0, bundle: 0 };
   const bundles = new Map<string, Uint8Array<ArrayBuffer>>();
   const bundleBytes = (version: string) => {
     let bytes = bundles.get(version);
@@ -52,7 +54,7 @@ export function register(registry: Registry): void {
   registry.site('download', async (c: Context) => {
     const url = new URL(c.req.url);
     if (url.pathname === '/__standin/rn') {
-      if (c.req.method === 'GET') return c.json({ mode, releases: Object.fromEntries(releases) });
+      if (c.req.method === 'GET') return c.json({ mode, releases: Object.fromEntries(releases), served });
       if (c.req.method !== 'POST') return c.text('Method not allowed', 405);
       const body = (await c.req.json().catch(() => null)) as {
         publish?: Release;
@@ -81,6 +83,7 @@ export function register(registry: Registry): void {
     if (channel) {
       const release = releases.get(channel[1]);
       if (!release) return c.text('Not found', 404);
+      served.manifest++;
       if (mode === 'redirect') {
         return new Response(null, {
           status: 302,
@@ -111,6 +114,7 @@ export function register(registry: Registry): void {
 
     const file = /^bundles\/(\d+\.\d+\.\d+(?:-[a-zA-Z0-9.-]+)?)\/android\/index\.android\.bundle$/.exec(rest);
     if (file) {
+      served.bundle++;
       let bytes: Uint8Array<ArrayBuffer> = bundleBytes(file[1]);
       if (mode === 'oversizeBundle') {
         const padded = new Uint8Array(bytes.length + 1024);
