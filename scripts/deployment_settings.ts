@@ -54,6 +54,15 @@ export interface DeploymentSettings {
   alipayGatewayOrigin: string;
   alipayCashierOrigin: string;
   wechatPayH5Origin: string;
+  /** The one host Android update packages are downloaded from (HTTPS, port 443). */
+  officialDownloadHost: string;
+  /** The web page that offers the app for download (what the app's QR code holds). */
+  downloadPageUrl: string;
+  /** The app's algorithm filing number and ICP filing number, and the hosts of their public registries. */
+  algorithmFilingNumber: string;
+  icpFilingNumber: string;
+  algorithmFilingRegistryHost: string;
+  icpFilingRegistryHost: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -115,6 +124,12 @@ export function readDeploymentSettings(env: Env): DeploymentSettings {
     alipayGatewayOrigin: pick(env, 'VORDIX_ALIPAY_GATEWAY_ORIGIN', 'https://openapi.alipay.com'),
     alipayCashierOrigin: pick(env, 'VORDIX_ALIPAY_CASHIER_ORIGIN', 'https://mclient.alipay.com'),
     wechatPayH5Origin: pick(env, 'VORDIX_WECHAT_PAY_H5_ORIGIN', 'https://wx.tenpay.com'),
+    officialDownloadHost: pick(env, 'VORDIX_OFFICIAL_DOWNLOAD_HOST', 'download.vordix.localhost'),
+    downloadPageUrl: pick(env, 'VORDIX_DOWNLOAD_PAGE_URL', 'https://download.vordix.localhost/app'),
+    algorithmFilingNumber: pick(env, 'VORDIX_ALGORITHM_FILING_NUMBER', '110108000000000000001'),
+    icpFilingNumber: pick(env, 'VORDIX_ICP_FILING_NUMBER', '京ICP备00000000号-1A'),
+    algorithmFilingRegistryHost: pick(env, 'VORDIX_ALGORITHM_FILING_REGISTRY_HOST', 'beian.cac.gov.cn'),
+    icpFilingRegistryHost: pick(env, 'VORDIX_ICP_FILING_REGISTRY_HOST', 'beian.miit.gov.cn'),
   };
 }
 

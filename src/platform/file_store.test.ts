@@ -15,6 +15,27 @@ describe('FileStore', () => {
     expect((await files.list('/tmp')).sort()).toEqual(['final']);
   });
 
+  it('keeps a chunk-written file as records of its own that follow renames and deletes', async () => {
+    const backend = new MemoryFileBackend();
+    const files = new FileStore(backend);
+    await files.createDirectory('/tmp/app_updates');
+    const writer = await files.openChunkWriter('/tmp/app_updates/p.apk.part');
+    await writer.append(bytes('ab'));
+    await writer.append(bytes('cde'));
+    expect(writer.length).toBe(5);
+    // The listing shows the file, not its chunk records.
+    expect(await files.list('/tmp/app_updates')).toEqual(['p.apk.part']);
+    await files.rename('/tmp/app_updates/p.apk.part', '/tmp/app_updates/p.apk');
+    expect(new TextDecoder().decode(await files.readFile('/tmp/app_updates/p.apk'))).toBe('abcde');
+    expect(await files.length('/tmp/app_updates/p.apk')).toBe(5);
+    expect(await files.fileExists('/tmp/app_updates/p.apk.part')).toBe(false);
+    // Writing the same name again starts empty; deleting the folder leaves no record behind.
+    await (await files.openChunkWriter('/tmp/app_updates/p.apk')).append(bytes('z'));
+    expect(new TextDecoder().decode(await files.readFile('/tmp/app_updates/p.apk'))).toBe('z');
+    await files.delete('/tmp/app_updates');
+    expect(await backend.keys('')).toEqual(['/tmp']);
+  });
+
   it('replaces a file by rename and refuses to write into a missing directory', async () => {
     const files = new FileStore(new MemoryFileBackend());
     await files.createDirectory('/support/x');

@@ -17,7 +17,11 @@ export class FileSystemError extends Error {
   }
 }
 
-type Entry = { kind: 'file'; bytes: Uint8Array } | { kind: 'dir' };
+/**
+ * A file is its bytes, or (written by a `FileChunkWriter`) a list of chunk records kept
+ * beside it, so a large download is never one buffer.
+ */
+type Entry = { kind: 'file'; bytes: Uint8Array; chunks?: number; size?: number } | { kind: 'dir' };
 type Operation = { put: string; entry: Entry } | { delete: string };
 
 /** Where entries are kept. `apply` runs its operations as one atomic step. */
@@ -99,6 +103,18 @@ export class IndexedDbFileBackend implements FileStoreBackend {
   }
 }
 
+// Chunk records live outside every directory's key range, so listings never see them.
+const CHUNK_MARK = '\u0001';
+const chunkKey = (path: string, index: number) => `${CHUNK_MARK}${path}\u0000${index}`;
+const chunkPrefixes = (path: string) => [`${CHUNK_MARK}${path}\u0000`, `${CHUNK_MARK}${path}/`];
+
+/** Writes one file chunk by chunk; each chunk is stored as it comes. */
+export interface FileChunkWriter {
+  append(bytes: Uint8Array): Promise<void>;
+  /** Bytes written so far. */
+  readonly length: number;
+}
+
 /** Normalises an absolute path; refuses relative paths and "."/".." segments. */
 export function normalizePath(path: string): string {
   if (!path.startsWith('/')) throw new FileSystemError('Not an absolute path', path);
@@ -142,11 +158,65 @@ export class FileStore {
     const normal = normalizePath(path);
     const entry = await this.backend.get(normal);
     if (entry?.kind !== 'file') throw new FileSystemError('No such file', normal);
-    return entry.bytes;
+    if (!entry.chunks) return entry.bytes;
+    const whole = new Uint8Array(entry.size ?? 0);
+    let offset = 0;
+    for (let index = 0; index < entry.chunks; index++) {
+      const chunk = await this.backend.get(chunkKey(normal, index));
+      if (chunk?.kind !== 'file') throw new FileSystemError('A chunk of the file is missing', normal);
+      whole.set(chunk.bytes, offset);
+      offset += chunk.bytes.length;
+    }
+    return whole;
   }
 
   async length(path: string): Promise<number> {
-    return (await this.readFile(path)).length;
+    const normal = normalizePath(path);
+    const entry = await this.backend.get(normal);
+    if (entry?.kind !== 'file') throw new FileSystemError('No such file', normal);
+    return entry.chunks ? (entry.size ?? 0) : entry.bytes.length;
+  }
+
+  /** Chunk records of a path and of everything below it. */
+  private async chunkKeys(normal: string): Promise<string[]> {
+    const keys = await Promise.all(chunkPrefixes(normal).map((prefix) => this.backend.keys(prefix)));
+    return keys.flat();
+  }
+
+  /**
+   * Creates (or empties) a file and answers a writer that stores each appended chunk as
+   * a record of its own; the file reads as the chunks joined. Its directory must exist.
+   */
+  async openChunkWriter(path: string): Promise<FileChunkWriter> {
+    const normal = normalizePath(path);
+    if (!(await this.directoryExists(parentOf(normal)))) {
+      throw new FileSystemError('No such directory', parentOf(normal));
+    }
+    if ((await this.backend.get(normal))?.kind === 'dir') throw new FileSystemError('Is a directory', normal);
+    const stale = (await this.chunkKeys(normal)).map((key): Operation => ({ delete: key }));
+    const empty = new Uint8Array(0);
+    await this.backend.apply([
+      ...stale,
+      { put: normal, entry: { kind: 'file', bytes: empty, chunks: 0, size: 0 } },
+    ]);
+    const backend = this.backend;
+    let chunks = 0;
+    let size = 0;
+    return {
+      get length() {
+        return size;
+      },
+      async append(bytes: Uint8Array) {
+        const nextChunks = chunks + 1;
+        const nextSize = size + bytes.length;
+        await backend.apply([
+          { put: chunkKey(normal, chunks), entry: { kind: 'file', bytes: bytes.slice() } },
+          { put: normal, entry: { kind: 'file', bytes: empty, chunks: nextChunks, size: nextSize } },
+        ]);
+        chunks = nextChunks;
+        size = nextSize;
+      },
+    };
   }
 
   /** Creates a directory and its missing parents. */
@@ -171,7 +241,8 @@ export class FileStore {
       throw new FileSystemError('No such directory', parentOf(normal));
     }
     if ((await this.backend.get(normal))?.kind === 'dir') throw new FileSystemError('Is a directory', normal);
-    await this.backend.apply([{ put: normal, entry: { kind: 'file', bytes: bytes.slice() } }]);
+    const stale = (await this.chunkKeys(normal)).map((key): Operation => ({ delete: key }));
+    await this.backend.apply([...stale, { put: normal, entry: { kind: 'file', bytes: bytes.slice() } }]);
   }
 
   /** Moves a file or a whole directory onto `to` in one step, replacing a file there. */
@@ -188,6 +259,13 @@ export class FileStore {
       throw new FileSystemError('Directory not empty', target);
     }
     const ops: Operation[] = [{ delete: source }, { put: target, entry }];
+    for (const key of await this.chunkKeys(target)) ops.push({ delete: key });
+    for (const key of await this.chunkKeys(source)) {
+      const chunk = await this.backend.get(key);
+      if (!chunk) continue;
+      const rest = key.slice(CHUNK_MARK.length + source.length);
+      ops.push({ delete: key }, { put: `${CHUNK_MARK}${target}${rest}`, entry: chunk });
+    }
     if (entry.kind === 'dir') {
       for (const key of await this.backend.keys(`${source}/`)) {
         const child = await this.backend.get(key);
@@ -203,6 +281,7 @@ export class FileStore {
     const normal = normalizePath(path);
     const ops: Operation[] = [{ delete: normal }];
     for (const key of await this.backend.keys(`${normal}/`)) ops.push({ delete: key });
+    for (const key of await this.chunkKeys(normal)) ops.push({ delete: key });
     await this.backend.apply(ops);
   }
 

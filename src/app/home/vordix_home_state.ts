@@ -17,6 +17,7 @@ import type { RnHomeTab } from './home_tabs';
 import * as account from './launchers/account';
 import * as circle from './launchers/circle';
 import * as content from './launchers/content';
+import * as settings from './launchers/settings';
 import type { SelectOptions, ShellContext } from './launchers/shell_context';
 import * as badges from './shell_badges';
 import { background } from './shell_badges';
@@ -338,6 +339,8 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
     circle.composeGroupPost(this, topicId);
   _shareFlash = (context: BuildContext, flashId: string): Promise<void> =>
     content.shareFlash(this, context, flashId);
+  _openAbout = (): Promise<void> => settings.openAbout(this);
+  _openVordixQr = (): Promise<void> => settings.openVordixQr(this);
 
   // ---- tab pages ----------------------------------------------------------------------------
 

@@ -1,0 +1,3 @@
+export { AboutPage, AboutPageState } from './about_page';
+export type { AboutPageProps } from './about_page';
+export { VordixQrPage } from './vordix_qr_page';
