@@ -25,6 +25,8 @@ export interface ArticleFeedRowProps {
   coverBadge?: ReactNode;
 }
 
+const TITLE = '#333333';
+const READ_TITLE = '#777777';
 const LONG_PRESS_MS = 500;
 const TAP_SLOP_PX = 8;
 
@@ -89,7 +91,7 @@ export function ArticleFeedRow({
   const { handlers, consumeFired } = useLongPress(onLongPress);
   const cover = showCover ? trustedArticleCover(article.photoUrl, environment) : null;
   const meta = joinMeta([article.categoryName, article.time, metaText], '  ');
-  const titleStyle: CSSProperties = { WebkitLineClamp: maxLines };
+  const titleStyle: CSSProperties = { color: read ? READ_TITLE : TITLE, WebkitLineClamp: maxLines };
   const content = (
     <>
       <span className="vx-article-row-text">
