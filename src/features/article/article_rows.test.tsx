@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { VordixArticle } from '../../core/content/vordix_article';
+import { VordixArticle, vordixImageUrl } from '../../core/content/vordix_article';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
 import { trustedArticleCover } from './article_cover';
 import { RelatedArticle } from './article_records';
@@ -34,6 +34,12 @@ describe('trustedArticleCover', () => {
     ['no link', null, test, false],
   ])('%s', (_name, link, environment, trusted) => {
     expect(trustedArticleCover(link, environment) !== null).toBe(trusted);
+  });
+
+  it('accepts the user-info that the general image rule refuses', () => {
+    const link = 'https://user:pw@cdn.example.cn/a.png';
+    expect(vordixImageUrl(link, prod)).toBeNull();
+    expect(trustedArticleCover(link, prod)).toBe(link);
   });
 });
 
