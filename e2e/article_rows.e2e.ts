@@ -54,6 +54,8 @@ describe('article rows in the feed lab', () => {
   it('shows the metadata line of the real row', async () => {
     const region = app.page.getByRole('region', { name: '资讯列表' });
     const meta = region.locator('article').first().locator('.vx-article-row-meta');
-    await expect(meta.textContent()).resolves.toMatch(/^\S+ {2}\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} {2}\d+ 阅读$/);
+    await expect(meta.textContent()).resolves.toMatch(
+      /^\S+ {2}\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} {2}\d+ 阅读$/,
+    );
   });
 });
