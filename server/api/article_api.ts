@@ -22,8 +22,6 @@ import { foreignUrl, imageUrl, webUrl } from './content_fixtures';
  * is read from the token's account, never from the request's fields.
  */
 
-const findArticle = findKnown;
-
 function block(ctx: ApiContext, seed: SeedBlock): Record<string, unknown> {
   if ('label' in seed) return { label: placeLinks(ctx, seed.label) };
   if ('img' in seed) return { img: seed.img.map((image) => imageMap(ctx, image)) };
@@ -130,7 +128,7 @@ function actionCounts(ctx: ApiContext, known: KnownArticle) {
 
 export function register(registry: Registry): void {
   registry.post('chargeInformation/ad/getChargeInforDetail', (ctx) =>
-    detailAnswer(ctx, findArticle(ctx, ctx.fields.chargeInformationId)),
+    detailAnswer(ctx, findKnown(ctx, ctx.fields.chargeInformationId)),
   );
 
   registry.post('chargeInformation/getFlashInforRelatedArticles', (ctx) =>
@@ -138,12 +136,12 @@ export function register(registry: Registry): void {
   );
 
   registry.post('chargeInformation/visitNewsFlash', (ctx) => {
-    activityOf(ctx, findArticle(ctx, ctx.fields.chargeInformationId).seed.inforId).reads++;
+    activityOf(ctx, findKnown(ctx, ctx.fields.chargeInformationId).seed.inforId).reads++;
     return null;
   });
 
   registry.post('chargeInformation/visitTransac', (ctx) => {
-    const known = findArticle(ctx, ctx.fields.chargeInformationId);
+    const known = findKnown(ctx, ctx.fields.chargeInformationId);
     if (!/^[\w-]{0,32}$/.test(ctx.fields.type ?? '')) throw new BusinessError('参数错误');
     activityOf(ctx, known.seed.inforId).reads++;
     return null;
@@ -151,7 +149,7 @@ export function register(registry: Registry): void {
 
   const praise = (on: boolean) => (ctx: ApiContext) => {
     const accountId = ctx.requireAccount();
-    const known = findArticle(ctx, ctx.fields.chargeInformationId);
+    const known = findKnown(ctx, ctx.fields.chargeInformationId);
     const activity = activityOf(ctx, known.seed.inforId);
     const others = activity.praisers.filter((id) => id !== accountId);
     activity.praisers = on ? [...others, accountId] : others;
@@ -161,7 +159,7 @@ export function register(registry: Registry): void {
   registry.post('chargeInformation/cancelPraiseNewsFlash', praise(false));
 
   registry.post('chargeInformation/shareChargeInformation', (ctx) => {
-    const known = findArticle(ctx, ctx.fields.chargeInformationId);
+    const known = findKnown(ctx, ctx.fields.chargeInformationId);
     activityOf(ctx, known.seed.inforId).shares++;
     return actionCounts(ctx, known);
   });
