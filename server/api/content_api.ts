@@ -1,15 +1,6 @@
 import type { ApiContext, Registry } from '../registry';
 import { BusinessError } from '../registry';
-import {
-  articleRow,
-  articlesOf,
-  entryRow,
-  flashOf,
-  flashRow,
-  homeOf,
-  imageUrl,
-  intField,
-} from './content_fixtures';
+import { articlesOf, entryRow, flashOf, flashRow, homeOf, imageUrl, intField } from './content_fixtures';
 import type { SeedArticle, SeedFlash } from './content_fixtures';
 
 const PAGE_SIZE = 10;
@@ -91,17 +82,6 @@ export function register(registry: Registry): void {
   });
 
   registry.post('interactive/recordUserOperate', () => null);
-
-  registry.post('chargeInformation/ad/getChargeInforDetail', (ctx) => {
-    const article = articlesOf(ctx).find((a) => a.inforId === ctx.fields.chargeInformationId);
-    if (!article) throw new BusinessError('资讯不存在或已下架');
-    return {
-      ...articleRow(ctx, article),
-      chargeInformationId: article.inforId,
-      content: `<p>${article.summary}</p><p>本文由Vordix钢铁资讯编辑部整理，仅供参考，不构成投资建议。</p>`,
-      source: ctx.fields.source ?? '',
-    };
-  });
 
   registry.post('api/search/recommend/list', (ctx) => ({
     list: (homeOf(ctx).searchKeywords ?? []).map((keyword) => ({ keyword })),

@@ -1,4 +1,5 @@
 import type { ApiContext } from '../registry';
+import { foreignHost } from '../sites/foreign_site';
 
 /** Shapes of the seeded content (server/fixtures/articles.json, flash.json, home.json). */
 export interface SeedArticle {
@@ -15,6 +16,8 @@ export interface SeedArticle {
   isTop: string;
   product: string;
   summary: string;
+  /** "foreign": the cover lies on a plain-HTTP host outside the maker's domains. */
+  photoHost?: 'foreign';
 }
 
 export interface SeedFlash {
@@ -60,6 +63,12 @@ export function imageUrl(ctx: Pick<ApiContext, 'hostUrl' | 'settings'>, path: st
   return path ? `${ctx.hostUrl(ctx.settings.imageHostLabel)}${path}` : '';
 }
 
+/** A path on the plain-HTTP test site outside the maker's domains, on the stand-in's port. */
+export function foreignUrl(ctx: Pick<ApiContext, 'hostUrl'>, path: string): string {
+  const port = new URL(ctx.hostUrl('api')).port;
+  return `http://${foreignHost}${port ? `:${port}` : ''}${path}`;
+}
+
 /** A path on the web host of the request's environment. */
 export function webUrl(ctx: Pick<ApiContext, 'hostUrl' | 'settings'>, path: string | undefined): string {
   return path ? `${ctx.hostUrl(ctx.settings.h5HostLabel)}${path}` : '';
@@ -73,7 +82,8 @@ export function articleRow(ctx: ApiContext, article: SeedArticle): Record<string
     categoryName: article.categoryName,
     publishTime: article.publishTime,
     sortNum: article.sortNum,
-    photoUrl: imageUrl(ctx, article.photoPath),
+    photoUrl:
+      article.photoHost === 'foreign' ? foreignUrl(ctx, article.photoPath) : imageUrl(ctx, article.photoPath),
     readCount: article.readCount,
     showNum: article.showNum,
     showName: article.showName,

@@ -4,6 +4,7 @@ import { VORDIX_ENV } from '../core/config/deployment';
 import type { VordixApi } from '../core/network/vordix_api';
 import type { VordixEnvironment } from '../core/network/vordix_environment';
 import type { NativeVordixPlatform } from '../core/platform/native_vordix_platform';
+import type { FeedLabRows } from '../shared/widgets/feed_lab';
 import { Startup } from '../features/startup/startup_gate';
 import type { StartupHomeFields, StartupLinkStream, StartupProps } from '../features/startup/startup_gate';
 import { Navigator, NavigatorView, Route } from '../platform/navigation';
@@ -42,8 +43,12 @@ const labModules: Record<string, () => Promise<unknown>> =
     ? import.meta.glob(['../shared/widgets/feed_lab.tsx', '../shared/widgets/kit_lab_entry.ts'])
     : {};
 
+// The feature rows the feed lab shows; dropped with the labs from a production build.
+const labRows = async (): Promise<FeedLabRows> =>
+  __VORDIX_ENV__ !== 'prod' ? (await import('./feed_lab_rows')).feedLabRows : {};
+
 type FeedLabModule = {
-  maybeOpenFeedLab?: (navigator: Navigator, api: VordixApi) => boolean | Promise<boolean>;
+  maybeOpenFeedLab?: (navigator: Navigator, api: VordixApi, rows: FeedLabRows) => boolean | Promise<boolean>;
 };
 type KitLabModule = { maybeOpenKitLab?: (navigator: Navigator) => boolean };
 
@@ -54,7 +59,7 @@ async function openDeveloperLab(navigator: Navigator, api: VordixApi): Promise<b
     if (
       path.endsWith('feed_lab.tsx') &&
       module.maybeOpenFeedLab &&
-      (await module.maybeOpenFeedLab(navigator, api))
+      (await module.maybeOpenFeedLab(navigator, api, await labRows()))
     ) {
       return true;
     }

@@ -79,3 +79,17 @@ export function localDateText(date: Date = new Date()): string {
 export function todayAtMidnight(now: Date = new Date()): string {
   return `${localDateText(now)} 00:00:00`;
 }
+
+/** The text under a key, trimmed; empty for a missing or null key, numbers and booleans printed. */
+export function jsonTrimmedText(map: JsonMap, key: string): string {
+  return textOf(map[key]).trim();
+}
+
+/**
+ * The whole number under a key, read from its trimmed text: none when the text is not
+ * an integer, so callers that must tell a missing counter from zero can; counters that
+ * are only shown read it with `?? 0`.
+ */
+export function jsonCount(map: JsonMap, key: string): number | null {
+  return intOf(jsonTrimmedText(map, key));
+}

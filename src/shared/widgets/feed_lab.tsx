@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { VORDIX_ENV } from '../../core/config/deployment';
 import { flash } from '../../core/content/content_api';
@@ -13,11 +14,19 @@ import { VordixPageFeed } from './vordix_page_feed';
 import './feed_lists.css';
 
 /**
+ * The rows the app layer lends the lab: a shared widget cannot import a feature, so the
+ * feature rows reach it from above. Missing ones fall back to the lab's plain rows.
+ */
+export interface FeedLabRows {
+  article?: (article: VordixArticle, api: VordixApi) => ReactNode;
+}
+
+/**
  * A developer page for the paged lists: the home information feed and the flash feed
  * from the server, and a synthetic feed of many rows for measuring scrolling. Opened
  * by the page address "?lab=feed" (and "&bench=N" for N synthetic rows), never in production.
  */
-export function maybeOpenFeedLab(navigator: Navigator, api: VordixApi): boolean {
+export function maybeOpenFeedLab(navigator: Navigator, api: VordixApi, rows: FeedLabRows = {}): boolean {
   if (VORDIX_ENV.trim().toLowerCase() === 'prod' || typeof location === 'undefined') return false;
   const query = new URLSearchParams(location.search);
   if (query.get('lab') !== 'feed') return false;
@@ -27,6 +36,7 @@ export function maybeOpenFeedLab(navigator: Navigator, api: VordixApi): boolean 
       () => (
         <FeedLabPage
           api={api}
+          articleRow={rows.article ?? ((article) => <ArticleRow article={article} api={api} />)}
           benchRows={Number.isFinite(bench) && bench > 0 ? Math.min(bench, 100_000) : 0}
         />
       ),
@@ -82,7 +92,15 @@ const synthetic = (count: number) =>
 
 type Tab = 'information' | 'flash';
 
-function FeedLabPage({ api, benchRows }: { api: VordixApi; benchRows: number }) {
+function FeedLabPage({
+  api,
+  articleRow,
+  benchRows,
+}: {
+  api: VordixApi;
+  articleRow: (article: VordixArticle, api: VordixApi) => ReactNode;
+  benchRows: number;
+}) {
   const [tab, setTab] = useState<Tab>('information');
   if (benchRows > 0) {
     return (
@@ -93,7 +111,7 @@ function FeedLabPage({ api, benchRows }: { api: VordixApi; benchRows: number }) 
             label="长列表"
             loader={async () => synthetic(benchRows)}
             loadingIndicator={<span className="vx-spinner" role="progressbar" aria-label="加载中" />}
-            itemBuilder={(article) => <ArticleRow article={article} api={api} />}
+            itemBuilder={(article) => articleRow(article, api)}
             estimatedRowHeight={72}
           />
         </div>
@@ -121,7 +139,7 @@ function FeedLabPage({ api, benchRows }: { api: VordixApi; benchRows: number }) 
             label="资讯列表"
             loader={async (cursor) => VordixPage.fromResponse(await informationResponse(api, { cursor }))}
             loadingIndicator={<span className="vx-spinner" role="progressbar" aria-label="加载中" />}
-            itemBuilder={(article) => <ArticleRow article={article} api={api} />}
+            itemBuilder={(article) => articleRow(article, api)}
           />
         ) : (
           <VordixFeedList<VordixArticle>

@@ -25,9 +25,3 @@ function highlightNode(node: Node, key: number): ReactNode {
   }
   return <span key={key} />;
 }
-
-/** Parses an HTML fragment (a search hit's title) into its nodes without running anything in it. */
-export function parseHtmlFragment(html: string): NodeListOf<ChildNode> {
-  const doc = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html');
-  return doc.body.childNodes;
-}

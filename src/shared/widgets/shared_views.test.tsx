@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoadingOverlayView, loadingOverlay } from '../../platform/overlay';
 import { showAppToast } from './app_toast';
 import { EmptyVordixView } from './empty_vordix_view';
-import { parseHtmlFragment, searchHighlight } from './search_highlight';
+import { parseHtmlFragment } from './html_fragment';
+import { searchHighlight } from './search_highlight';
 
 describe('showAppToast', () => {
   afterEach(() => {

@@ -1,0 +1,9 @@
+import { ArticleFeedRow } from '../features/article';
+import type { FeedLabRows } from '../shared/widgets/feed_lab';
+
+/** The feature rows the feed lab shows, so it measures and shows what the feeds really draw. */
+export const feedLabRows: FeedLabRows = {
+  article: (article, api) => (
+    <ArticleFeedRow article={article} environment={api.environment} metaText={article.metaText} />
+  ),
+};
