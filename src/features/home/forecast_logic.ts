@@ -58,7 +58,7 @@ let measureCanvas: HTMLCanvasElement | null = null;
  * per character.
  */
 export function measureTextWidth(text: string, fontSize: number, weight: number, family: string): number {
-  let context: CanvasRenderingContext2D | null = null;
+  let context: CanvasRenderingContext2D | null;
   try {
     measureCanvas ??= document.createElement('canvas');
     context = measureCanvas.getContext('2d');

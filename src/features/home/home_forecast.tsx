@@ -310,7 +310,7 @@ export class HomeForecastDialogState extends ViewState<HomeForecastDialogProps> 
     // Set outside setState too: a second tap in the same frame must already see it.
     this.busy = true;
     this.setState();
-    let answer = false;
+    let answer: boolean;
     try {
       answer = await this.props.onChoose(choice);
     } catch (error) {
