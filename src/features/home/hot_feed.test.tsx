@@ -6,7 +6,8 @@ import { installFeedLayout } from '../../shared/widgets/feed_test_support';
 import { HomeHotRecommendation, HomeVipRecommendation } from './home_api';
 import { HomeHotRecommendations } from './home_hot_recommendations';
 import { HomeVipRecommendationTile } from './home_vip_tile';
-import { HotFeed, HotRow, hotThumbnailUrl } from './hot_feed';
+import { HotFeed } from './hot_feed';
+import { HotRow, hotThumbnailUrl } from './hot_row';
 import { HotArticle, HotFeedApi } from './hot_feed_api';
 
 const row = (i: number, extra: Record<string, unknown> = {}) => ({

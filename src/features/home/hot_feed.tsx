@@ -1,30 +1,12 @@
-import type { VordixArticle } from '../../core/content/vordix_article';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { ViewState, useViewState } from '../../platform/view_state';
 import { VordixFeedList } from '../../shared/widgets/vordix_feed_list';
 import type { VordixFeedPage } from '../../shared/widgets/vordix_feed_list';
-import { HomeThumbnail } from './home_thumbnail';
+import { HotRow } from './hot_row';
 import { HotFeedApi } from './hot_feed_api';
 import type { HotArticle } from './hot_feed_api';
+import type { HotFeedProps } from './hot_row';
 import './home_views.css';
-
-export type OpenArticle = (article: VordixArticle, options: { source: string }) => void;
-
-export interface HotFeedProps {
-  api: VordixApi;
-  openArticle: OpenArticle;
-}
-
-/** A thumbnail of the hot rows: any HTTPS address with a host. */
-export function hotThumbnailUrl(photoUrl: string | null): string | null {
-  if (!photoUrl) return null;
-  try {
-    const url = new URL(photoUrl.trim());
-    return url.protocol === 'https:' && url.host !== '' ? url.href : null;
-  } catch {
-    return null;
-  }
-}
 
 /** The hot feed's paging; the hot channel code is asked once per API client. */
 export class HotFeedState extends ViewState<HotFeedProps> {
@@ -82,31 +64,5 @@ export function HotFeed(props: HotFeedProps) {
         />
       )}
     />
-  );
-}
-
-/** A hot row: title, small facts and, for an HTTPS photo, a thumbnail on the right. */
-export function HotRow({ article, onTap }: { article: HotArticle; onTap: (() => void) | null }) {
-  const { title, categoryName, time, photoUrl } = article.article;
-  const thumbnail = hotThumbnailUrl(photoUrl);
-  const facts = [categoryName, time, article.viewLabel].filter((part) => part !== '');
-  const body = (
-    <>
-      <span className="vx-home-hot-row-text">
-        <span className="vx-home-row-title vx-home-lines-2">{title}</span>
-        <span className="vx-home-hot-row-facts">
-          {facts.map((fact, index) => (
-            <span key={index}>{fact}</span>
-          ))}
-        </span>
-      </span>
-      {thumbnail ? <HomeThumbnail src={thumbnail} fallback="plain" /> : null}
-    </>
-  );
-  if (!onTap) return <div className="vx-home-hot-row">{body}</div>;
-  return (
-    <button type="button" className="vx-home-hot-row" onClick={onTap}>
-      {body}
-    </button>
   );
 }

@@ -1,8 +1,9 @@
 export * from './home_api';
 export { HotArticle, HotFeedApi, HOT_CHANNEL_FAILED } from './hot_feed_api';
 export type { HotArticlePage } from './hot_feed_api';
-export { HotFeed, HotRow, hotThumbnailUrl } from './hot_feed';
-export type { HotFeedProps, OpenArticle } from './hot_feed';
+export { HotFeed } from './hot_feed_entry';
+export { HotRow, hotThumbnailUrl } from './hot_row';
+export type { HotFeedProps, OpenArticle } from './hot_row';
 export { HomeHotRecommendations, HotArticleRow } from './home_hot_recommendations';
 export type { HomeHotRecommendationsProps } from './home_hot_recommendations';
 export { HomeVipRecommendationTile } from './home_vip_tile';
