@@ -183,6 +183,11 @@ export class CarouselPager {
     this.animateTo(target);
   }
 
+  /** The running drag has moved the pages. */
+  get moved(): boolean {
+    return this.drag !== null && this.suppressClick;
+  }
+
   /** Whether a click ends a drag (and so must not reach the page). */
   takeSuppressedClick(): boolean {
     const suppressed = this.suppressClick;

@@ -122,9 +122,14 @@ export function HomeBannerCarousel(props: HomeBannerCarouselProps) {
         onPointerDown={(event) => {
           if (event.pointerType === 'mouse' && event.button !== 0) return;
           pager.pointerDown(event);
-          if (pager.dragging) event.currentTarget.setPointerCapture?.(event.pointerId);
         }}
-        onPointerMove={(event) => pager.pointerMove(event)}
+        onPointerMove={(event) => {
+          pager.pointerMove(event);
+          // Captured only once it is a drag: a plain tap must still reach the page's buttons.
+          const viewportElement = event.currentTarget;
+          if (pager.moved && !viewportElement.hasPointerCapture?.(event.pointerId))
+            viewportElement.setPointerCapture?.(event.pointerId);
+        }}
         onPointerUp={(event) => pager.pointerUp(event)}
         onPointerCancel={(event) => pager.pointerUp(event)}
         onClickCapture={(event) => {

@@ -53,6 +53,7 @@ class HomeLabState extends ViewState<{ api: VordixApi }> {
   hot: HomeHotRecommendation[] = [];
   hotStart = 0;
   hotDone = false;
+  autoPaging = true;
 
   override initState(): void {
     void this.load();
@@ -138,7 +139,7 @@ function HomeLabPage(props: { api: VordixApi }) {
         statistics={state.statistics}
         onChoose={state.voting ? null : (choice) => void state.vote(choice)}
         openHistory={openHistory}
-        animate
+        animate={state.autoPaging}
       />,
     );
   }
@@ -176,9 +177,20 @@ function HomeLabPage(props: { api: VordixApi }) {
     <div className="vx-home-lab">
       <VordixAppBar title="首页组件" />
       <div className="vx-home-lab-body">
+        <label className="vx-home-lab-switch">
+          <input
+            type="checkbox"
+            checked={state.autoPaging}
+            onChange={(event) => {
+              const checked = event.currentTarget.checked;
+              state.setState(() => (state.autoPaging = checked));
+            }}
+          />
+          自动翻页
+        </label>
         {pages.length > 0 ? (
           <HomeBannerCarousel
-            visible
+            visible={state.autoPaging}
             height={180}
             padding={{ left: 16, top: 10, right: 16, bottom: 0 }}
             viewportFraction={1}
