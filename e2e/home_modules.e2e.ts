@@ -51,6 +51,9 @@ describe('the daily market-mood prompt of the bundle home', () => {
     ).resolves.toEqual(['看涨', '看稳', '看跌']);
     // Back leaves the vote in place.
     await page.keyboard.press('Escape');
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     await expect(dialog.count()).resolves.toBe(1);
     await dialog.getByRole('button', { name: '看稳' }).click();
     await page.getByRole('status').getByText('谢谢参与！').waitFor();

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorView, Route } from '../../platform/navigation';
 import { setUpTestApi, testSession } from '../../core/network/testing';
 import { deferred } from '../../shared/widgets/feed_test_support';
@@ -208,6 +208,10 @@ describe('the vote buttons pulse', () => {
 });
 
 describe('HomeForecastBanner', () => {
+  // jsdom has no canvas: the heading then measures its title by character count.
+  beforeEach(() => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+  });
   const statistics = new HomeForecastStatistics({ rise: '130', level: '-5', fall: 'abc' });
 
   it('shows the day statistics after the vote, with whole numbers clamped and the rest as --', () => {
