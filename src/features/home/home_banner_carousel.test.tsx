@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeBannerCarousel, EDGE_INSETS_ZERO } from './home_banner_carousel';
 import type { HomeBannerCarouselProps } from './home_banner_carousel';
-import { easeOut, settlePage } from './carousel_pager';
+import { CarouselPager, easeOut, settlePage } from './carousel_pager';
 
 const pages = (n: number) => Array.from({ length: n }, (_, i) => <span key={i}>{`第${i + 1}页`}</span>);
 
@@ -134,6 +134,28 @@ describe('HomeBannerCarousel paging', () => {
 });
 
 describe('page moves', () => {
+  it('counts a press as a drag only once it has moved, so taps still reach the page', () => {
+    const pager = new CarouselPager(
+      1,
+      () => 3,
+      () => {},
+    );
+    const viewport = document.createElement('div');
+    viewport.className = 'vx-home-carousel-viewport';
+    pager.attach(viewport, document.createElement('div'));
+    pager.pointerDown({ pointerId: 1, clientX: 200, timeStamp: 0 });
+    pager.pointerMove({ pointerId: 1, clientX: 196, timeStamp: 16 });
+    expect([pager.moved, pager.dragging]).toEqual([false, true]);
+    pager.pointerUp({ pointerId: 1 });
+    expect(pager.takeSuppressedClick()).toBe(false);
+    pager.pointerDown({ pointerId: 2, clientX: 200, timeStamp: 100 });
+    pager.pointerMove({ pointerId: 2, clientX: 150, timeStamp: 116 });
+    expect(pager.moved).toBe(true);
+    pager.pointerUp({ pointerId: 2 });
+    expect(pager.takeSuppressedClick()).toBe(true);
+    pager.dispose();
+  });
+
   it.each([
     ['half a page forward settles on the next', 0, 0.6, 0, 1],
     ['less than half goes back', 1, 1.3, 0, 1],
