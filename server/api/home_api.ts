@@ -1,6 +1,7 @@
 import type { ApiContext, Registry } from '../registry';
 import { BusinessError } from '../registry';
 import { articleRow, articlesOf, entryRow, homeOf, imageUrl } from './content_fixtures';
+import { forecastSwitchesOf } from './home_feed_api';
 
 const PAGE_SIZE = 10;
 
@@ -48,7 +49,7 @@ export function register(registry: Registry): void {
     const home = homeOf(ctx);
     return {
       records: (home.banners ?? []).map((entry) => entryRow(ctx, entry)),
-      isShowGuessPrice: '1',
+      isShowGuessPrice: forecastSwitchesOf(ctx).showGuessPrice,
       guessPriceUrl: `${ctx.hostUrl(ctx.settings.h5HostLabel)}/forecast/history`,
     };
   });
@@ -58,8 +59,9 @@ export function register(registry: Registry): void {
 
   registry.post('home/getHomepageRecommendList', (ctx) => {
     const interested = ctx.fields.isInterest === '1';
+    // The hot box shows three at a time and moves on with "不感兴趣": give it several rounds.
     const picks = articlesOf(ctx).filter((_, i) => (interested ? i % 4 === 1 : i % 5 === 2));
-    return { records: picks.slice(0, 5).map((a) => articleRow(ctx, a)) };
+    return { records: picks.slice(0, interested ? 9 : 5).map((a) => articleRow(ctx, a)) };
   });
 
   registry.post('vip/recommend/list', (ctx) => ({
@@ -80,7 +82,7 @@ export function register(registry: Registry): void {
 
   registry.post('forecastPrice/getForecast', (ctx) => homeOf(ctx).forecast ?? null);
 
-  registry.post('forecastPrice/switch', () => ({ enable: '1' }));
+  registry.post('forecastPrice/switch', (ctx) => ({ enable: forecastSwitchesOf(ctx).enable }));
 
   registry.post('forecastPrice/forecast', (ctx) => {
     const accountId = ctx.requireAccount();

@@ -40,7 +40,11 @@ declare const __VORDIX_ENV__: string;
 // constant is replaced before bundling, so this branch is dropped).
 const labModules: Record<string, () => Promise<unknown>> =
   __VORDIX_ENV__ !== 'prod'
-    ? import.meta.glob(['../shared/widgets/feed_lab.tsx', '../shared/widgets/kit_lab_entry.ts'])
+    ? import.meta.glob([
+        '../shared/widgets/feed_lab.tsx',
+        '../shared/widgets/kit_lab_entry.ts',
+        '../features/home/home_lab.tsx',
+      ])
     : {};
 
 // The feature rows the feed lab shows; dropped with the labs from a production build.
@@ -51,11 +55,12 @@ type FeedLabModule = {
   maybeOpenFeedLab?: (navigator: Navigator, api: VordixApi, rows: FeedLabRows) => boolean | Promise<boolean>;
 };
 type KitLabModule = { maybeOpenKitLab?: (navigator: Navigator) => boolean };
+type HomeLabModule = { maybeOpenHomeLab?: (navigator: Navigator, api: VordixApi) => boolean };
 
 /** Opens a developer lab instead of the gate when the page address asks for one. */
 async function openDeveloperLab(navigator: Navigator, api: VordixApi): Promise<boolean> {
   for (const [path, load] of Object.entries(labModules)) {
-    const module = (await load()) as FeedLabModule & KitLabModule;
+    const module = (await load()) as FeedLabModule & KitLabModule & HomeLabModule;
     if (
       path.endsWith('feed_lab.tsx') &&
       module.maybeOpenFeedLab &&
@@ -64,6 +69,7 @@ async function openDeveloperLab(navigator: Navigator, api: VordixApi): Promise<b
       return true;
     }
     if (path.endsWith('kit_lab_entry.ts') && module.maybeOpenKitLab?.(navigator)) return true;
+    if (path.endsWith('home_lab.tsx') && module.maybeOpenHomeLab?.(navigator, api)) return true;
   }
   return false;
 }

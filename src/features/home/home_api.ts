@@ -30,11 +30,11 @@ export class HomeForecastStatistics {
   constructor(readonly data: Readonly<JsonMap>) {}
 }
 
-/** The daily market-mood vote, in its order. */
+/** The daily market-mood vote, in its order; `colour` is the choice's #RRGGBB. */
 export class HomeForecastChoice {
-  static readonly rise = new HomeForecastChoice('1', '看涨', 'rise');
-  static readonly flat = new HomeForecastChoice('0', '看稳', 'flat');
-  static readonly fall = new HomeForecastChoice('-1', '看跌', 'fall');
+  static readonly rise = new HomeForecastChoice('1', '看涨', 'rise', '#FF7676');
+  static readonly flat = new HomeForecastChoice('0', '看稳', 'flat', '#3F6CFC');
+  static readonly fall = new HomeForecastChoice('-1', '看跌', 'fall', '#4AD55A');
   static readonly values: readonly HomeForecastChoice[] = [
     HomeForecastChoice.rise,
     HomeForecastChoice.flat,
@@ -45,7 +45,28 @@ export class HomeForecastChoice {
     readonly id: string,
     readonly label: string,
     readonly key: 'rise' | 'flat' | 'fall',
+    readonly colour: string,
   ) {}
+
+  /** The choice with this id ("1", "0", "-1"), or none. */
+  static byId(id: string): HomeForecastChoice | null {
+    return HomeForecastChoice.values.find((choice) => choice.id === id) ?? null;
+  }
+
+  /** The icon of the choice, an app asset. */
+  get icon(): string {
+    return `assets/images/home/forecast/${this.key}.png`;
+  }
+
+  /** Where the statistics keep this choice's share ("level" for the flat choice). */
+  get statisticsKey(): 'rise' | 'level' | 'fall' {
+    return this.key === 'flat' ? 'level' : this.key;
+  }
+
+  /** The label the statistics show: the flat choice reads "看平" there. */
+  get statisticsLabel(): string {
+    return this.key === 'flat' ? '看平' : this.label;
+  }
 }
 
 const joinParts = (parts: readonly string[]) => parts.filter((part) => part !== '').join('  ');

@@ -1,1 +1,30 @@
 export * from './home_api';
+export { HotArticle, HotFeedApi, HOT_CHANNEL_FAILED } from './hot_feed_api';
+export type { HotArticlePage } from './hot_feed_api';
+export { HotFeed } from './hot_feed_entry';
+export { HotRow, hotThumbnailUrl } from './hot_row';
+export type { HotFeedProps, OpenArticle } from './hot_row';
+export { HomeHotRecommendations, HotArticleRow } from './home_hot_recommendations';
+export type { HomeHotRecommendationsProps } from './home_hot_recommendations';
+export { HomeVipRecommendationTile } from './home_vip_tile';
+export type { HomeVipRecommendationTileProps } from './home_vip_tile';
+export { HomeBannerCarousel, EDGE_INSETS_ZERO } from './home_banner_carousel';
+export type { EdgeInsets, HomeBannerCarouselProps } from './home_banner_carousel';
+export { HomeSpeculationBanner } from './home_speculation_banner';
+export type { HomeSpeculationBannerProps } from './home_speculation_banner';
+export {
+  FORECAST_DIALOG_LABEL,
+  HomeBannerPercent,
+  HomeForecastBanner,
+  HomeForecastDialog,
+  showAutomaticHomeForecast,
+  showHomeForecastDialog,
+} from './home_forecast';
+export type {
+  AutomaticForecastOptions,
+  ForecastChooser,
+  ForecastVoteHandler,
+  HomeBannerPercentProps,
+  HomeForecastBannerProps,
+} from './home_forecast';
+export { bannerPercent, gaugeCentreText, gaugeFraction } from './forecast_logic';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { setUpTestApi, testSession } from '../../core/network/testing';
 import { AppStorage } from 'qv_storage';
 import { RnHomeData, validReportDate } from './rn_home_data';
-import { homePreferenceToday } from './home_services';
+import { HomeRecommendationPreference } from '../home';
 
 function world(options: { signedIn?: boolean } = {}) {
   const test = setUpTestApi(options.signedIn === false ? {} : { session: testSession() });
@@ -21,7 +21,7 @@ describe('RnHomeData.mood', () => {
       showStatistics: false,
       sampleCount: 25,
       shouldPrompt: true,
-      promptDay: homePreferenceToday(),
+      promptDay: HomeRecommendationPreference.today,
       options: [
         { id: '1', label: '看涨', percent: 100 },
         { id: '0', label: '看稳', percent: null },
@@ -129,7 +129,10 @@ describe('RnHomeData.news and recommendation', () => {
       imageUrl: 'https://img.example.com/i.png',
     }));
     http.answerData('home/getConfigList', { records: entries });
-    await AppStorage.write(`vordix.home.recommendations.${api.environment.name}.vip`, homePreferenceToday());
+    await AppStorage.write(
+      `vordix.home.recommendations.${api.environment.name}.vip`,
+      HomeRecommendationPreference.today,
+    );
     const recommendation = await data.recommendation(false);
     expect(recommendation.entries).toHaveLength(4);
     expect(recommendation.article).toBeNull();

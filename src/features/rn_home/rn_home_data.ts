@@ -10,21 +10,21 @@ import { userProfile } from '../../core/session/vordix_user_profile';
 import type { VordixUserProfile } from '../../core/session/vordix_user_profile';
 import { FormatException } from 'qv_vordix_react_native';
 import {
-  HOME_FORECAST_CHOICES,
+  HomeForecastChoice,
+  HomeRecommendationPreference,
   forecastPromptEnabled,
   forecastStatistics,
-  homePreferenceToday,
   hotRecommendations,
-  personalCard,
-  preferenceWasSetToday,
-  recommendationShowsForecast,
+  recommendationBanners,
   recommendationUrl,
-  setPreferenceToday,
   vipRecommendation,
   voteOnForecast,
-  walletOverview,
-} from './home_services';
-import type { HomeForecastChoice, HomeHotRecommendation, HomeWallet } from './home_services';
+} from '../home';
+import type { HomeHotRecommendation } from '../home';
+import { personalCard, walletOverview } from './home_services';
+import type { HomeWallet } from './home_services';
+
+const { forecast: forecastPreference, vip: vipPreference, hot: hotPreference } = HomeRecommendationPreference;
 
 type Json = unknown;
 export type RnMap = Record<string, Json>;
@@ -78,20 +78,19 @@ export class RnHomeData {
   }
 
   async mood({ voted = false }: { voted?: boolean } = {}): Promise<RnMap | null> {
-    if (!(await recommendationShowsForecast(this.api))) return null;
-    const showStatistics = voted || (await preferenceWasSetToday(this.api, 'forecast'));
+    if (!(await recommendationBanners(this.api)).showGuessPrice) return null;
+    const showStatistics = voted || (await forecastPreference.wasSetToday(this.api));
     const [statistics, shouldPrompt] = await Promise.all([
-      orNone(forecastStatistics(this.api)),
+      orNone(forecastStatistics(this.api).then((s) => s?.data ?? null)),
       showStatistics ? Promise.resolve(false) : forecastPromptEnabled(this.api).catch(() => false),
     ]);
     const mood: RnMap = { showStatistics };
     const amount = statistics ? intFromText(statistics.amount) : null;
     if (amount !== null && amount >= 0) mood.sampleCount = amount;
     mood.shouldPrompt = shouldPrompt;
-    if (shouldPrompt) mood.promptDay = homePreferenceToday();
-    const keys: Record<string, string> = { rise: 'rise', flat: 'level', fall: 'fall' };
-    mood.options = HOME_FORECAST_CHOICES.map((choice) => {
-      const value = statistics ? intFromText(statistics[keys[choice.key]]) : null;
+    if (shouldPrompt) mood.promptDay = HomeRecommendationPreference.today;
+    mood.options = HomeForecastChoice.values.map((choice) => {
+      const value = statistics ? intFromText(statistics[choice.statisticsKey]) : null;
       return {
         id: choice.id,
         label: choice.label,
@@ -103,11 +102,11 @@ export class RnHomeData {
 
   async submitForecast(choice: HomeForecastChoice): Promise<void> {
     await voteOnForecast(this.api, choice);
-    await setPreferenceToday(this.api, 'forecast');
+    await forecastPreference.setToday(this.api);
   }
 
   async vote(id: string): Promise<RnMap | null> {
-    const choice = HOME_FORECAST_CHOICES.find((c) => c.id === id);
+    const choice = HomeForecastChoice.byId(id);
     if (!choice) throw new FormatException('无效的情绪选项');
     await this.submitForecast(choice);
     return orNone(this.mood({ voted: true }));
@@ -165,19 +164,19 @@ export class RnHomeData {
       part('mood', () => this.mood()),
       part('entries', () => homeMenu(this.api)),
       part(articleKey, async () => {
-        if (await preferenceWasSetToday(this.api, 'vip')) return null;
+        if (await vipPreference.wasSetToday(this.api)) return null;
         if (homepageSelection) return this.homepageSelection();
         const vip = await vipRecommendation(this.api);
         if (!vip) return null;
         return {
           title: vip.title,
           metadata: vip.metadata,
-          image: recommendationUrl(this.api, vip.photoUrl)?.href ?? null,
+          image: recommendationUrl(this.api, vip.record.photoUrl)?.href ?? null,
           entry: { ...vip.entry(this.api.webBaseUri).entry },
         } as RnMap;
       }),
       part('hot', async () => {
-        const interested = !(await preferenceWasSetToday(this.api, 'hot'));
+        const interested = !(await hotPreference.wasSetToday(this.api));
         const list = await hotRecommendations(this.api, interested);
         if (!interested) return [];
         return list.map((record) => this.hotArticle(record)).filter(RnHomeData.hasId);

@@ -28,14 +28,9 @@ import { parseSemVer, compareSemVer } from './semver';
 import type { RnAutoUpdate } from './rn_auto_update';
 import { RnHomeData } from './rn_home_data';
 import { RnReportShareCache } from './rn_report_share_cache';
-import {
-  homePreferenceToday,
-  messageUnreadTotal,
-  preferenceWasSetToday,
-  setPreferenceToday,
-} from './home_services';
-import { showAutomaticHomeForecast, showHomeForecastDialog } from './home_forecast_dialog';
-import type { HomeForecastChoice } from './home_services';
+import { messageUnreadTotal } from './home_services';
+import { HomeRecommendationPreference, showAutomaticHomeForecast, showHomeForecastDialog } from '../home';
+import type { HomeForecastChoice } from '../home';
 import './rn_home_page.css';
 
 export const RN_HOME_TABS = ['recommend', 'priceIndex', 'mood', 'news', 'mine'] as const;
@@ -319,11 +314,11 @@ export class RnHomePageState extends ViewState<RnHomePageProps> {
         return this.data.vote(data.id === undefined || data.id === null ? '' : String(data.id));
       case 'setRecommendationPreference':
         if (data.key === 'forecast' || data.key === 'vip' || data.key === 'hot') {
-          await setPreferenceToday(this.props.api, data.key);
+          await HomeRecommendationPreference[data.key].setToday(this.props.api);
         }
         return null;
       case 'dismissArticle':
-        await setPreferenceToday(this.props.api, 'vip');
+        await HomeRecommendationPreference.vip.setToday(this.props.api);
         return null;
       case 'gotoLogin':
         await this.props.login({ webRequested: false });
@@ -370,9 +365,9 @@ export class RnHomePageState extends ViewState<RnHomePageProps> {
     if (this.props.page !== 'home') return answer;
     const api = this.props.api;
     const [forecast, vip, hot] = await Promise.all([
-      preferenceWasSetToday(api, 'forecast'),
-      preferenceWasSetToday(api, 'vip'),
-      preferenceWasSetToday(api, 'hot'),
+      HomeRecommendationPreference.forecast.wasSetToday(api),
+      HomeRecommendationPreference.vip.wasSetToday(api),
+      HomeRecommendationPreference.hot.wasSetToday(api),
     ]);
     return {
       ...answer,
@@ -461,10 +456,10 @@ export class RnHomePageState extends ViewState<RnHomePageProps> {
         ? await showAutomaticHomeForecast(context, this.props.api, () => this.canOpenDialog, onChoose, {
             checkSwitch: startup,
           })
-        : ((await showHomeForecastDialog(context, onChoose)) ?? null);
+        : await showHomeForecastDialog(context, onChoose);
       if (pickOnly) {
         if (!picked) return null;
-        this.startupForecastDay = homePreferenceToday();
+        this.startupForecastDay = HomeRecommendationPreference.today;
         return { choice: (picked as HomeForecastChoice).id };
       }
       if (!this.mounted || result === null) return null;
@@ -487,7 +482,7 @@ export class RnHomePageState extends ViewState<RnHomePageProps> {
   }
 
   private async checkStartupForecast(): Promise<void> {
-    const today = homePreferenceToday();
+    const today = HomeRecommendationPreference.today;
     if (this.startupForecastDay === today || this.forecastOpen) return;
     try {
       await this.promptForecast(true, { startup: true });
@@ -504,7 +499,7 @@ export class RnHomePageState extends ViewState<RnHomePageProps> {
       this.props.startupDialogsDone !== true ||
       !this.props.active ||
       !this.routeIsCurrent ||
-      this.startupForecastDay === homePreferenceToday()
+      this.startupForecastDay === HomeRecommendationPreference.today
     ) {
       return;
     }

@@ -1,0 +1,71 @@
+import type { Context } from 'hono';
+import type { Registry, SiteHelpers } from '../registry';
+import { homeFeedOf } from '../api/home_feed_api';
+import { escapeHtml, html, pageShell } from './page_shell';
+
+/**
+ * The market-mood history page of the web host ("/forecast/history"), which the
+ * home's market-mood banner opens: the last days' shares of the three choices.
+ */
+
+const style = `body {
+  font-family: sans-serif;
+  margin: 0;
+  color: #fff;
+  background: #17183e;
+}
+h1 {
+  font-size: 18px;
+  margin: 16px;
+}
+table {
+  width: calc(100% - 32px);
+  margin: 0 16px 16px;
+  border-collapse: collapse;
+  font-size: 14px;
+}
+th,
+td {
+  padding: 8px 4px;
+  border-bottom: 1px solid rgba(255, 255, 255, 0.16);
+  text-align: center;
+}
+.rise {
+  color: #ff7676;
+}
+.level {
+  color: #3f6cfc;
+}
+.fall {
+  color: #4ad55a;
+}
+p {
+  margin: 0 16px;
+  font-size: 12px;
+  opacity: 0.7;
+}`;
+
+function historyPage(c: Context, helpers: SiteHelpers): Response {
+  if (new URL(c.req.url).pathname !== '/forecast/history') return c.text('Not found', 404);
+  const rows = homeFeedOf(helpers)
+    .forecastHistory.map(
+      (day) =>
+        `<tr><td>${escapeHtml(day.day)}</td><td class="rise">${escapeHtml(day.rise)}%</td>` +
+        `<td class="level">${escapeHtml(day.level)}%</td><td class="fall">${escapeHtml(day.fall)}%</td>` +
+        `<td>${escapeHtml(day.amount)}</td></tr>`,
+    )
+    .join('\n');
+  const body = `<h1>历史情绪</h1>
+<table>
+<thead><tr><th>日期</th><th>看涨</th><th>看平</th><th>看跌</th><th>参与人数</th></tr></thead>
+<tbody>
+${rows}
+</tbody>
+</table>
+<p>数据来自每日钢市情绪投票，仅供参考。</p>`;
+  return html(pageShell({ title: '历史情绪', style }, body));
+}
+
+export function register(registry: Registry): void {
+  registry.site('m', historyPage);
+}
