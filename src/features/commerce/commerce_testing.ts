@@ -7,8 +7,8 @@ import { setUpTestApi, testSession } from '../../core/network/testing';
 import type { TestApi, TestApiOptions } from '../../core/network/testing';
 import { Navigator, Route } from '../../platform/navigation';
 import { resetPendingStorageForTesting } from './pending_storage';
-import { PurchaseChannel, purchaseRequest } from './purchase_records';
-import type { CommercePlan, PurchaseRequest, PurchaseSelection } from './purchase_records';
+import { purchaseRequest } from './purchase_records';
+import type { CommercePlan, PurchaseRequest, PurchaseSelection, PurchaseChannel } from './purchase_records';
 import type { CheckoutContext } from './subscription_checkout';
 
 export const WECHAT_SIGN_INFO: Record<string, unknown> = {

@@ -75,7 +75,8 @@ describe('createSubscriptionOrder', () => {
     expect(sent.order.slice(0, 4)).toEqual(['accountId', 'appVersion', 'chargeInformationId', 'deviceCode']);
   });
 
-  const missingKeys = Object.keys(WECHAT_SIGN_INFO).flatMap((key) => {
+  type OrderCase = [label: string, channel: PurchaseChannel, data: unknown];
+  const missingKeys = Object.keys(WECHAT_SIGN_INFO).flatMap((key): OrderCase[] => {
     const without = { ...WECHAT_SIGN_INFO };
     delete without[key];
     return [
@@ -85,9 +86,9 @@ describe('createSubscriptionOrder', () => {
         WECHAT,
         { isPayed: '0', signInfo: { ...WECHAT_SIGN_INFO, [key]: '' } },
       ],
-    ] as const;
+    ];
   });
-  it.each([
+  it.each<OrderCase>([
     ...missingKeys,
     ['an empty Alipay text', ALIPAY, { isPayed: '0', signInfo: '' }],
     ['an Alipay object', ALIPAY, { isPayed: '0', signInfo: { orderInfo: 'x' } }],
