@@ -1,9 +1,8 @@
-import { createHash, randomBytes } from 'node:crypto';
 import type { Context } from 'hono';
 import type { ApiContext, Registry, SiteHelpers } from '../registry';
 import { BusinessError, RawAnswer } from '../registry';
 import type { DemoAccount, StandInStore } from '../store';
-import { PaymentLedger, onSettled } from './payment_ledger';
+import { PaymentLedger, alipayOrderInfo, confirmedOrder, onSettled, weChatSignInfo } from './payment_ledger';
 import type { PaymentChannel } from './payment_ledger';
 
 /**
@@ -105,16 +104,6 @@ function openGoodsOrder(ctx: ApiContext, channel: PaymentChannel) {
   });
 }
 
-const digest = (text: string) => createHash('sha256').update(text).digest('hex').slice(0, 32).toUpperCase();
-
-function readJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return null;
-  }
-}
-
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -155,57 +144,24 @@ export function register(registry: Registry): void {
   registry.post('wxPay/applyPrepayOrder', (ctx) => {
     const order = openGoodsOrder(ctx, 'wechat');
     if (!order) return { isPayed: '1' };
-    const timestamp = String(Math.floor(Date.now() / 1000));
-    const noncestr = randomBytes(8).toString('hex');
-    const prepayid = `wx${randomBytes(10).toString('hex')}`;
-    return {
-      isPayed: '0',
-      signInfo: {
-        appid: ctx.settings.wechatAppId || 'wxstandin',
-        partnerid: '1900000109',
-        prepayid,
-        package: 'Sign=WXPay',
-        noncestr,
-        timestamp,
-        sign: digest(`${prepayid}${noncestr}${timestamp}`),
-        outTradeNo: order.outTradeNo,
-      },
-    };
+    return { isPayed: '0', signInfo: weChatSignInfo(order, ctx.settings.wechatAppId) };
   });
 
   registry.post('alipay/applySignOrderInfoNew', (ctx) => {
     const order = openGoodsOrder(ctx, 'alipay');
     if (!order) return { isPayed: '1' };
-    const biz = JSON.stringify({
-      out_trade_no: order.outTradeNo,
-      total_amount: order.amount,
-      subject: order.goodsCode,
-    });
-    const unsigned = `app_id=2021000000000000&biz_content=${encodeURIComponent(biz)}&charset=utf-8&method=alipay.trade.app.pay`;
-    return { isPayed: '0', signInfo: `${unsigned}&sign=${digest(unsigned)}` };
+    return { isPayed: '0', signInfo: alipayOrderInfo(order, order.goodsCode) };
   });
 
   registry.post('wxPay/queryOrderState', (ctx) => {
-    const accountId = ctx.requireAccount();
-    const order = PaymentLedger.paidOrderOf(ctx.store, accountId, ctx.fields.outTradeNo ?? '', 'wechat');
+    const order = confirmedOrder(ctx.store, ctx.requireAccount(), 'wechat', ctx.fields);
     if (!order) throw new BusinessError('订单未支付');
     return { outTradeNo: order.outTradeNo, tradeState: 'SUCCESS' };
   });
 
   registry.post('alipay/queryOrderState', (ctx) => {
-    const accountId = ctx.requireAccount();
-    const { outTradeNo = '', tradeNo = '', resultStatus = '', result = '' } = ctx.fields;
-    const parsed = readJson(result);
-    const response = isMap(parsed) ? parsed.alipay_trade_app_pay_response : null;
-    const names =
-      isMap(response) &&
-      response.out_trade_no === outTradeNo &&
-      response.trade_no === tradeNo &&
-      tradeNo !== '';
-    const order = PaymentLedger.paidOrderOf(ctx.store, accountId, outTradeNo, 'alipay');
-    if (resultStatus !== '9000' || !names || !order || order.tradeNo !== tradeNo) {
-      throw new BusinessError('订单未支付');
-    }
+    const order = confirmedOrder(ctx.store, ctx.requireAccount(), 'alipay', ctx.fields);
+    if (!order) throw new BusinessError('订单未支付');
     return { outTradeNo: order.outTradeNo, tradeStatus: 'TRADE_SUCCESS' };
   });
 

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { StandInStore } from '../store';
 
 /**
@@ -116,3 +116,61 @@ export const PaymentLedger = {
     return order;
   },
 };
+
+const digest = (text: string) => createHash('sha256').update(text).digest('hex').slice(0, 32).toUpperCase();
+
+/** The WeChat payment fields of an order, as the app hands them to the payment app. */
+export function weChatSignInfo(order: LedgerOrder, appId: string): Record<string, string> {
+  const timestamp = String(Math.floor(Date.now() / 1000));
+  const noncestr = randomBytes(8).toString('hex');
+  const prepayid = `wx${randomBytes(10).toString('hex')}`;
+  return {
+    appid: appId || 'wxstandin',
+    partnerid: '1900000109',
+    prepayid,
+    package: 'Sign=WXPay',
+    noncestr,
+    timestamp,
+    sign: digest(`${prepayid}${noncestr}${timestamp}`),
+    outTradeNo: order.outTradeNo,
+  };
+}
+
+/** The Alipay order text of an order; its `biz_content` names the out-trade number. */
+export function alipayOrderInfo(order: LedgerOrder, subject: string): string {
+  const biz = JSON.stringify({ out_trade_no: order.outTradeNo, total_amount: order.amount, subject });
+  const unsigned = `app_id=2021000000000000&biz_content=${encodeURIComponent(biz)}&charset=utf-8&method=alipay.trade.app.pay`;
+  return `${unsigned}&sign=${digest(unsigned)}`;
+}
+
+function readJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The paid order a payment query of the asking account confirms, or none. WeChat names
+ * the order by `outTradeNo`; Alipay also hands back the payment app's `result`, which
+ * must name that order and the trade the provider recorded.
+ */
+export function confirmedOrder(
+  store: StandInStore,
+  accountId: string,
+  channel: PaymentChannel,
+  fields: Record<string, string>,
+): LedgerOrder | undefined {
+  const outTradeNo = fields.outTradeNo ?? '';
+  const order = PaymentLedger.paidOrderOf(store, accountId, outTradeNo, channel);
+  if (!order || channel === 'wechat') return order;
+  const tradeNo = fields.tradeNo ?? '';
+  const parsed = readJson(fields.result ?? '');
+  const response = isMap(parsed) ? parsed.alipay_trade_app_pay_response : null;
+  const named = isMap(response) && response.out_trade_no === outTradeNo && response.trade_no === tradeNo;
+  return fields.resultStatus === '9000' && named && order.tradeNo === tradeNo ? order : undefined;
+}
