@@ -336,6 +336,24 @@ describe('WeChat payment', () => {
   }
 });
 
+describe('a store that cannot delete', () => {
+  it.each([
+    ['a verified payment still succeeds', () => ({ status: 'submitted' }), true],
+    ['a cancelled WeChat payment reports the failure', () => ({ status: 'cancelled' }), false],
+  ])('%s', async (_label, answer, verified) => {
+    bench = checkoutBench();
+    payable(bench);
+    bench.host.register('qv.storage', 'remove', () => {
+      throw new PlatformException('remove_failed', 'Storage delete failed');
+    });
+    bench.payAnswer = answer;
+    const done = new SubscriptionCheckout(bench.api).confirm(bench.context, selectionOf(WECHAT));
+    if (verified) await expect(done).resolves.toBe(true);
+    else await expect(done).rejects.toThrow('Storage delete failed');
+    expect(bench.storage.values.get(keyOf(WECHAT))).toBe('WX-T1');
+  });
+});
+
 describe('Alipay payment', () => {
   it('stores the receipt after the app reported success, in its exact form', async () => {
     bench = checkoutBench();
