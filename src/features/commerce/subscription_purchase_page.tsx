@@ -355,7 +355,7 @@ function PlanOption({
   const className = `vx-commerce-plan${selected ? ' vx-commerce-plan-selected' : ''}`;
   if (!onTap) {
     return (
-      <div className={className} aria-label={`${plan.price}${plan.priceDesc}，已选中`}>
+      <div className={className} role="group" aria-label={`${plan.price}${plan.priceDesc}，已选中`}>
         {body}
       </div>
     );
