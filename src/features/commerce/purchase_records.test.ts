@@ -29,7 +29,7 @@ describe('readPurchaseOptions', () => {
     [1, true],
     ['0', false],
     ['true', false],
-    [undefined, false],
+    [null, false],
   ])('offers WeChat Pay for the flag %j: %s', (flag, allowed) => {
     expect(readPurchaseOptions({ monthPrice: plan('m', flag) }).plans[0].weChatPayAllowed).toBe(allowed);
   });
