@@ -1,14 +1,18 @@
 import { randomBytes } from 'node:crypto';
 import type { Context } from 'hono';
-import type { Registry } from '../registry';
+import type { Registry, SiteHelpers } from '../registry';
+import { PaymentLedger } from '../api/payment_ledger';
 import { appOrigins, escapeHtml, html, pageShell } from './page_shell';
 
 /**
  * Stand-in pages of the development host: a WeChat authorization page that answers
- * a code with the `state` it was given, and a cashier that answers submitted,
- * cancelled or failed. They answer the app by a message to the app origins of this
- * server only.
+ * a code with the `state` it was given, and a cashier that pays the order (settling it
+ * in the payment ledger by a same-origin POST, then answering submitted), answers
+ * submitted without paying, or answers cancelled or failed. They answer the app by a
+ * message to the app origins of this server only.
  */
+
+const SETTLE_PATH = '/__dev/cashier/settle';
 
 /** JSON that is safe inside a script element. */
 const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
@@ -16,7 +20,7 @@ const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u0
 function page(
   title: string,
   intro: string,
-  buttons: { label: string; answer: Record<string, unknown> }[],
+  buttons: { label: string; answer: Record<string, unknown>; settle?: string }[],
   target: string,
 ) {
   const items = buttons
@@ -32,10 +36,23 @@ function page(
 <p>${escapeHtml(intro)}</p>${items}
 <script>
 const answers = ${scriptJson(buttons.map((b) => b.answer))};
+const settles = ${scriptJson(buttons.map((b) => b.settle ?? null))};
 const target = ${scriptJson(target)};
+const settlePath = ${scriptJson(SETTLE_PATH)};
+const send = (answer) => parent.postMessage(Object.assign({ type: 'vordix-dev-answer' }, answer), target);
 for (const button of document.querySelectorAll('button')) {
   button.addEventListener('click', () => {
-    parent.postMessage(Object.assign({ type: 'vordix-dev-answer' }, answers[Number(button.dataset.i)]), target);
+    const i = Number(button.dataset.i);
+    if (settles[i] === null) return send(answers[i]);
+    for (const b of document.querySelectorAll('button')) b.disabled = true;
+    fetch(settlePath, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ outTradeNo: settles[i] }),
+    })
+      .then((r) => (r.ok ? r.json() : Promise.reject(new Error(String(r.status)))))
+      .then((paid) => send(Object.assign({}, answers[i], { tradeNo: paid.tradeNo })))
+      .catch(() => send({ status: 'failed', message: '支付失败，请稍后再试' }));
   });
 }
 </script>`,
@@ -48,9 +65,20 @@ function targetOrigin(c: Context): string | null {
   return allowed.includes(asked) ? asked : null;
 }
 
+/** The cashier's payment: the order is settled as the provider would, by its number alone. */
+async function settle(c: Context, helpers: SiteHelpers): Promise<Response> {
+  if (helpers.settings.env === 'prod') return c.text('Not available', 403);
+  if (c.req.method !== 'POST') return c.text('Method not allowed', 405);
+  const body = (await c.req.json().catch(() => null)) as { outTradeNo?: unknown } | null;
+  const outTradeNo = typeof body?.outTradeNo === 'string' ? body.outTradeNo : '';
+  const order = PaymentLedger.settle(helpers.store, outTradeNo);
+  return order ? c.json({ tradeNo: order.tradeNo }) : c.json({ error: 'unknown order' }, 404);
+}
+
 export function register(registry: Registry): void {
-  registry.site('m', (c: Context) => {
+  registry.site('m', (c: Context, helpers: SiteHelpers) => {
     const path = new URL(c.req.url).pathname;
+    if (path === SETTLE_PATH) return settle(c, helpers);
     if (path === '/__dev/wechat/authorize') {
       const target = targetOrigin(c);
       if (!target) return html('<p>unknown app origin</p>', 400);
@@ -73,13 +101,15 @@ export function register(registry: Registry): void {
       const target = targetOrigin(c);
       if (!target) return html('<p>unknown app origin</p>', 400);
       const channel = c.req.query('channel') === 'alipay' ? '支付宝' : '微信支付';
-      const tradeNo = `dev_trade_${randomBytes(6).toString('hex')}`;
+      const outTradeNo = c.req.query('outTradeNo') ?? '';
+      const unpaidTradeNo = `dev_trade_${randomBytes(6).toString('hex')}`;
       return html(
         page(
           '收银台',
-          `${channel} 订单 ${c.req.query('outTradeNo') ?? ''}`,
+          `${channel} 订单 ${outTradeNo}`,
           [
-            { label: '确认支付', answer: { status: 'submitted', tradeNo } },
+            { label: '确认支付', answer: { status: 'submitted' }, settle: outTradeNo },
+            { label: '支付完成（未到账）', answer: { status: 'submitted', tradeNo: unpaidTradeNo } },
             { label: '取消支付', answer: { status: 'cancelled' } },
             { label: '支付失败', answer: { status: 'failed', message: '支付失败，请稍后再试' } },
           ],

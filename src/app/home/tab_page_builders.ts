@@ -124,7 +124,7 @@ export function minePageFields(shell: VordixHomeState): MinePageFields {
     openOrders: unavailable,
     openCompanyCard: unavailable,
     openPersonalCard: unavailable,
-    openMall: api.purchasesEnabled ? unavailable : null,
+    openMall: api.purchasesEnabled ? () => void shell._openMineMall() : null,
     openMessages: unavailable,
     openMyQuestions: unavailable,
     openAnswererQuestions: answerer ? unavailable : null,

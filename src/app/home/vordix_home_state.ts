@@ -7,6 +7,8 @@ import type { VordixUserProfile } from '../../core/session/vordix_user_profile';
 import { BroadcastStream, ValueNotifier } from '../../platform/streams';
 import { ViewState } from '../../platform/view_state';
 import type { BuildContext } from '../../platform/view_state';
+import type { Route } from '../../platform/navigation';
+import type { PurchaseRequest } from '../../features/commerce';
 import { showAppToast } from '../../shared/widgets/app_toast';
 import type { VordixWebPageProps, WebShellEvent } from '../../web/vordix_web_page_props';
 import type { InteractionUnread, MessageUnread } from '../../features/home';
@@ -16,6 +18,7 @@ import { analyticsPageName, barSlots, HomeChannel, HomeSlot } from './home_tabs'
 import type { RnHomeTab } from './home_tabs';
 import * as account from './launchers/account';
 import * as circle from './launchers/circle';
+import * as commerce from './launchers/commerce';
 import * as content from './launchers/content';
 import * as settings from './launchers/settings';
 import type { SelectOptions, ShellContext } from './launchers/shell_context';
@@ -341,6 +344,14 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
     content.shareFlash(this, context, flashId);
   _openAbout = (): Promise<void> => settings.openAbout(this);
   _openVordixQr = (): Promise<void> => settings.openVordixQr(this);
+  _openPurchase = (
+    request: PurchaseRequest,
+    options: { sourceRoute?: Route | null } = {},
+  ): Promise<boolean> => commerce.openPurchase(this, request, options);
+  _finishCommercePurchase = (pageRoute: Route, categoryId: string): Promise<void> =>
+    commerce.finishCommercePurchase(this, pageRoute, categoryId);
+  _openMall = (): Promise<void> => commerce.openMall(this);
+  _openMineMall = (): Promise<void> => commerce.openMineMall(this);
 
   // ---- tab pages ----------------------------------------------------------------------------
 

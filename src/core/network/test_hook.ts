@@ -4,6 +4,7 @@
  * until (and besides) the pages that do the same.
  */
 import { sha1 } from '@noble/hashes/legacy.js';
+import { AppStorage } from 'qv_storage';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { VORDIX_ENV } from '../config/deployment';
 import { NativeVordixPlatform } from '../platform/native_vordix_platform';
@@ -37,6 +38,9 @@ export interface VordixTestHook {
   accountRevision(): number;
   /** How often the session-expired handler ran. */
   expiredCount(): number;
+  /** The app's persistent store, as the app itself reads and writes it. */
+  storageRead(key: string): Promise<string | null>;
+  storageWrite(key: string, value: string): Promise<void>;
 }
 
 let current: { api: VordixApi; platform: NativeVordixPlatform } | null = null;
@@ -127,6 +131,8 @@ export function installTestHook(): VordixTestHook {
     session: () => target().api.session?.toJson() ?? null,
     accountRevision: () => target().api.accountRevision,
     expiredCount: () => expired,
+    storageRead: (key) => AppStorage.read(key),
+    storageWrite: (key, value) => AppStorage.write(key, value),
   };
   (window as unknown as { __vordixTest?: VordixTestHook }).__vordixTest = hook;
   return hook;
