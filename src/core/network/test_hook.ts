@@ -37,6 +37,22 @@ export interface VordixTestHook {
   accountRevision(): number;
   /** How often the session-expired handler ran. */
   expiredCount(): number;
+  /**
+   * Dispatches a route URI through the home shell: the refusal text, or none once the
+   * opened page has closed again.
+   */
+  openRoute(uri: string, options?: { fromRouteLab?: boolean }): Promise<string | null>;
+}
+
+type RouteDispatcher = (uri: string, options?: { fromRouteLab?: boolean }) => Promise<string | null>;
+let routeDispatcher: RouteDispatcher | null = null;
+
+/** The home shell offers its route dispatcher while it is shown; answers the withdrawal. */
+export function registerRouteDispatcher(dispatch: RouteDispatcher): () => void {
+  routeDispatcher = dispatch;
+  return () => {
+    if (routeDispatcher === dispatch) routeDispatcher = null;
+  };
 }
 
 let current: { api: VordixApi; platform: NativeVordixPlatform } | null = null;
@@ -127,6 +143,10 @@ export function installTestHook(): VordixTestHook {
     session: () => target().api.session?.toJson() ?? null,
     accountRevision: () => target().api.accountRevision,
     expiredCount: () => expired,
+    async openRoute(uri, options) {
+      if (!routeDispatcher) throw new Error('The home shell is not shown');
+      return routeDispatcher(uri, options);
+    },
   };
   (window as unknown as { __vordixTest?: VordixTestHook }).__vordixTest = hook;
   return hook;
