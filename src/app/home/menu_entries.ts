@@ -21,6 +21,7 @@ import { HomeChannel, HomeSlot } from './home_tabs';
 import type { PageLaunchers } from './launchers/page_launchers';
 import type { SelectOptions } from './launchers/shell_context';
 import type { WebOptions } from './launchers/web';
+import { notYetOpen } from './launchers/shell_context';
 import { routeIsBuilt } from './routes_not_built';
 
 export const UNKNOWN_GO_TYPE = "unknown 'goType'";
@@ -60,13 +61,20 @@ function showTab(shell: EntryShell, slot: number, options?: SelectOptions): Prom
 }
 
 /**
- * Runs a launcher of a route when its page is part of the app; none (nothing opened)
- * when it is not, so the caller's own message stands.
+ * Runs a launcher of a route. While the route's page is not part of the app, the entry
+ * answers as the shell's stand-in launchers do: the not-yet-open text, and done.
  */
-function launch(route: VordixRoute, run: () => Promise<unknown> | undefined): Promise<void> | null {
-  if (!routeIsBuilt(route)) return null;
-  const opening = run();
-  return opening ? opening.then(() => undefined) : null;
+function launch(
+  shell: EntryShell,
+  route: VordixRoute,
+  run: () => Promise<unknown> | undefined,
+): Promise<void> {
+  const opening = routeIsBuilt(route) ? run() : undefined;
+  if (!opening) {
+    notYetOpen(shell);
+    return done;
+  }
+  return opening.then(() => undefined);
 }
 
 interface NativeCode {
@@ -112,23 +120,23 @@ export const NATIVE_CODES: readonly NativeCode[] = [
   {
     code: 'qaExpertDetail',
     needsParam: true,
-    open: (s, param) => launch(VordixRoute.expert, () => s._openQuestionExpert?.(param)),
+    open: (s, param) => launch(s, VordixRoute.expert, () => s._openQuestionExpert?.(param)),
   },
   {
     code: 'qaDetail',
     needsParam: true,
-    open: (s, param) => launch(VordixRoute.questionDetail, () => s._openQuestion?.(param)),
+    open: (s, param) => launch(s, VordixRoute.questionDetail, () => s._openQuestion?.(param)),
   },
   {
     code: 'chargeDetail',
     needsParam: true,
     open: (s, param) =>
-      launch(VordixRoute.article, () => s._openArticle?.(new VordixArticle({ inforId: param }))),
+      launch(s, VordixRoute.article, () => s._openArticle?.(new VordixArticle({ inforId: param }))),
   },
   {
     code: 'topicDetail',
     needsParam: true,
-    open: (s, param) => launch(VordixRoute.groupTopic, () => s._openGroupTopic?.(param)),
+    open: (s, param) => launch(s, VordixRoute.groupTopic, () => s._openGroupTopic?.(param)),
   },
   {
     code: 'login',
@@ -138,18 +146,21 @@ export const NATIVE_CODES: readonly NativeCode[] = [
     },
   },
   { code: 'transaction', open: (s, _param, entry) => s._openTransaction({ menu: entry }) },
-  { code: 'mall', open: (s) => launch(VordixRoute.mall, () => s._openMall?.()) },
-  { code: 'realPrice', open: (s) => launch(VordixRoute.realTimePrice, () => s._openPrice?.()) },
-  { code: 'priceTrend', open: (s) => launch(VordixRoute.priceTrend, () => s._openPrice?.({ trend: true })) },
-  { code: 'priceMap', open: (s) => launch(VordixRoute.priceMap, () => s._openPriceMap?.()) },
+  { code: 'mall', open: (s) => launch(s, VordixRoute.mall, () => s._openMall?.()) },
+  { code: 'realPrice', open: (s) => launch(s, VordixRoute.realTimePrice, () => s._openPrice?.()) },
+  {
+    code: 'priceTrend',
+    open: (s) => launch(s, VordixRoute.priceTrend, () => s._openPrice?.({ trend: true })),
+  },
+  { code: 'priceMap', open: (s) => launch(s, VordixRoute.priceMap, () => s._openPriceMap?.()) },
   { code: 'stock', open: (s) => s._openInventory() },
-  { code: 'index', open: (s) => launch(VordixRoute.indexOverview, () => s._openIndexOverview?.()) },
+  { code: 'index', open: (s) => launch(s, VordixRoute.indexOverview, () => s._openIndexOverview?.()) },
   {
     code: 'businessIndex',
-    open: (s) => launch(VordixRoute.businessIndex, () => s._openBusinessIndex?.()),
+    open: (s) => launch(s, VordixRoute.businessIndex, () => s._openBusinessIndex?.()),
   },
-  { code: 'material', open: (s) => launch(VordixRoute.rawMaterials, () => s._openRawMaterials?.()) },
-  { code: 'feedback', open: (s) => launch(VordixRoute.feedback, () => s._openFeedback?.()) },
+  { code: 'material', open: (s) => launch(s, VordixRoute.rawMaterials, () => s._openRawMaterials?.()) },
+  { code: 'feedback', open: (s) => launch(s, VordixRoute.feedback, () => s._openFeedback?.()) },
 ];
 
 /** Opens one entry; none when nothing was opened, else the opening's future. */
@@ -157,7 +168,7 @@ export function openEntry(shell: EntryShell, entry: JsonMap): Promise<void> | nu
   const goType = textOf(entry.goType);
   const nativeParam = textOf(entry.nativeParam);
   if (goType === '1' || goType === '3') return openEntryLink(shell, entry);
-  if (goType === '4') return launch(VordixRoute.aiAssistant, () => shell._openAiAssistant?.());
+  if (goType === '4') return launch(shell, VordixRoute.aiAssistant, () => shell._openAiAssistant?.());
   if (goType !== '' && goType !== '2') {
     shell.toast(UNKNOWN_GO_TYPE);
     return showTab(shell, HomeSlot.home, { top: HomeChannel.recommended });
