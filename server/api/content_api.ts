@@ -90,7 +90,7 @@ export function register(registry: Registry): void {
   registry.post('home/getFloatBanner', (ctx) => {
     const override = promotionOverride(ctx.store);
     const seed = homeOf(ctx).promotion;
-    if (!seed || override.none) return null;
+    if (!seed || !override.enabled) return null;
     const { shareImagePath, ...promotion } = seed;
     const row: Record<string, string> = {
       ...entryRow(ctx, promotion),

@@ -45,8 +45,10 @@ describe('the home records of the stand-in', () => {
     expect(entries.some(([, , link]) => link.includes('is_bridge=1'))).toBe(true);
   });
 
-  it('sends the promotion with its version and share keys, changed by the test hook', async () => {
+  it('sends the promotion with its version and share keys once a test turns it on and changes it', async () => {
     const { api, hook } = await client();
+    expect(await homePromotion(api)).toBeNull();
+    await hook('/__standin/home-promotion', { enabled: true });
     expect(await homePromotion(api)).toMatchObject({
       lastModifyTime: '2026-12-20 10:00:00',
       articleId: '30100',
@@ -54,12 +56,10 @@ describe('the home records of the stand-in', () => {
       shareImageUrl: expect.stringMatching(/^http:\/\/img\.cdn\./),
       linkUrl: expect.stringMatching(/^http:\/\/m\.vordix\.localhost.*\/activity\/newyear$/),
     });
-    await hook('/__standin/home-promotion', { lastModifyTime: 'v2', foreignLink: true });
+    await hook('/__standin/home-promotion', { enabled: true, lastModifyTime: 'v2', foreignLink: true });
     const changed = await homePromotion(api);
     expect(changed?.lastModifyTime).toBe('v2');
     expect(VordixEnvironment.test.allowsWebUrl(String(changed?.linkUrl))).toBe(false);
-    await hook('/__standin/home-promotion', { none: true });
-    expect(await homePromotion(api)).toBeNull();
   });
 
   it('keeps the promotion answers and banner shares for tests to read, refusing odd fields', async () => {

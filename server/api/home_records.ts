@@ -5,8 +5,9 @@ import type { StandInStore } from '../store';
 
 /**
  * What the home's records keep for browser tests to read back (the promotion answers,
- * banner shares), and the test hooks that change the promotion: a new
- * `lastModifyTime`, a link on a foreign host, or no promotion at all.
+ * banner shares), and the test hook that switches the promotion on and changes it: a
+ * new `lastModifyTime` or a link on a foreign host. The promotion is off until a test
+ * turns it on, so that the dialog covers no other test's start.
  */
 
 export interface OperateRecord {
@@ -21,11 +22,11 @@ export interface BannerShareRecord {
 }
 
 export interface PromotionOverride {
+  /** The server answers its promotion. */
+  enabled?: boolean;
   lastModifyTime?: string;
   /** The link points to a host outside the maker's domains. */
   foreignLink?: boolean;
-  /** The server has no promotion. */
-  none?: boolean;
 }
 
 const KEPT = 200;
@@ -82,7 +83,7 @@ export function register(registry: Registry): void {
     for (const key of Object.keys(override)) delete override[key as keyof PromotionOverride];
     if (typeof body.lastModifyTime === 'string') override.lastModifyTime = body.lastModifyTime;
     if (body.foreignLink === true) override.foreignLink = true;
-    if (body.none === true) override.none = true;
+    if (body.enabled === true) override.enabled = true;
     return c.json({ ok: true, override });
   });
 }

@@ -20,7 +20,6 @@ import {
 } from '../../features/login';
 import type { PasswordResetResult } from '../../features/login';
 import { loadVordixFilePreviewPage } from '../../features/file_preview';
-import { openImageGallery } from '../../shared/widgets/image_gallery';
 import { VordixRoute } from '../routes/vordix_route';
 import { VordixRouter } from '../routes/vordix_router';
 import { HomeChannel, HomeSlot } from './home_tabs';
@@ -234,6 +233,8 @@ const imageGallery: Branch = async ({ shell, q, all }) => {
     .filter((url): url is URL => url !== null);
   if (images.length === 0) return '请填写图片 url';
   const index = /^[+-]?\d+$/.test(q('index') ?? '') ? Number(q('index')) : 0;
+  // The gallery and its gestures load with the first gallery opened.
+  const { openImageGallery } = await import('../../shared/widgets/image_gallery');
   await openImageGallery(
     shell.context.navigator,
     images.map((url) => url.href),

@@ -69,7 +69,8 @@ export function VordixHome(props: VordixHomeProps) {
   }, [state, route]);
   const showBar = !(state.tab === HomeSlot.home && showsRnHome(state));
   return (
-    <div className="vx-home">
+    // Whether the start-up dialogs have run, for pages and tests that wait for them.
+    <div className="vx-home" data-first-frame={state.startupDialogsDone ? 'done' : 'pending'}>
       <div className="vx-home-slots">
         {TAB_SLOTS.map(({ slot, label }) => (
           <div
