@@ -12,7 +12,19 @@ import {
 import type { FirstFrameServices, FirstFrameShell, StartupUpdate } from './first_frame';
 import { HomeChannel, HomeSlot } from './home_tabs';
 import { fakeShell } from './shell_fakes_testing';
+import type * as RoutesNotBuilt from './routes_not_built';
 import type { FakeShell, FakeShellOptions } from './shell_fakes_testing';
+import { UNAVAILABLE_ENTRY } from './unavailable_entry';
+
+const built = vi.hoisted(() => ({ all: true }));
+vi.mock('./routes_not_built', async (original) => {
+  const actual = await original<typeof RoutesNotBuilt>();
+  return {
+    ...actual,
+    routeIsBuilt: (route: Parameters<typeof actual.routeIsBuilt>[0]) =>
+      built.all || actual.routeIsBuilt(route),
+  };
+});
 
 const env = VordixEnvironment.test;
 const H5 = env.h5.origin;
@@ -75,6 +87,7 @@ const promotion = (fields: Record<string, unknown> = {}) => ({
 });
 
 beforeEach(() => {
+  built.all = true;
   make();
 });
 
@@ -107,6 +120,13 @@ describe('handleStartLink', () => {
     if (expected[0][0] === '_select') {
       expect(shell.spies._select).toHaveBeenCalledWith(HomeSlot.home, { top: HomeChannel.recommended });
     }
+  });
+
+  it('says so when the destination of a link is not part of the app yet', async () => {
+    built.all = false;
+    await handleStartLink(shell, new URL('qvvx://start?type=1'));
+    expect(shell.spies._openPrice).not.toHaveBeenCalled();
+    expect(shell.spies.toast).toHaveBeenCalledWith(UNAVAILABLE_ENTRY);
   });
 });
 

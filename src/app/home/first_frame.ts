@@ -11,8 +11,11 @@ import type { NativeVordixPlatform } from '../../core/platform/native_vordix_pla
 import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
 import type { Navigator } from '../../platform/navigation';
 import type { BuildContext } from '../../platform/view_state';
+import { VordixRoute } from '../routes/vordix_route';
 import { HomeChannel, HomeSlot } from './home_tabs';
+import { notYetOpen } from './launchers/shell_context';
 import type { SelectOptions } from './launchers/shell_context';
+import { routeIsBuilt } from './routes_not_built';
 
 export const UPDATE_CHECK_TIMEOUT_MS = 3000;
 
@@ -105,6 +108,17 @@ export async function showStartupDialogs(
   if (shell.mounted) await showHomePromotion(shell, services);
 }
 
+/** Opens a start destination, or says that its page is not part of the app yet. */
+async function launch(
+  shell: FirstFrameShell,
+  route: VordixRoute,
+  run: () => Promise<unknown> | undefined,
+): Promise<void> {
+  const opening = routeIsBuilt(route) ? run() : undefined;
+  if (opening) await opening;
+  else notYetOpen(shell);
+}
+
 /** The destination of an app link (qvvx://start?type=…&id=…). */
 export async function handleStartLink(shell: FirstFrameShell, uri: URL | string): Promise<void> {
   let query = new URLSearchParams();
@@ -120,11 +134,11 @@ export async function handleStartLink(shell: FirstFrameShell, uri: URL | string)
   switch (type) {
     case '1':
       recommended();
-      await shell._openPrice?.();
+      await launch(shell, VordixRoute.realTimePrice, () => shell._openPrice?.());
       return;
     case '5':
       recommended();
-      await shell._openPriceMap?.();
+      await launch(shell, VordixRoute.priceMap, () => shell._openPriceMap?.());
       return;
     case '6':
     case '7':
@@ -132,7 +146,7 @@ export async function handleStartLink(shell: FirstFrameShell, uri: URL | string)
       return;
     case '8':
       recommended();
-      if (id !== '') await shell._openQuestionExpert?.(id);
+      if (id !== '') await launch(shell, VordixRoute.expert, () => shell._openQuestionExpert?.(id));
       return;
     default:
       recommended();
@@ -161,7 +175,9 @@ export async function openStartupAd(shell: FirstFrameShell, ad: JsonMap): Promis
     await shell._openEntry(ad);
     return;
   }
-  if (goType === '4') await shell._openAiAssistant?.({ requiresLogin: false });
+  if (goType === '4') {
+    await launch(shell, VordixRoute.aiAssistant, () => shell._openAiAssistant?.({ requiresLogin: false }));
+  }
 }
 
 /** The day marker of a promotion: today's date and its version. */
