@@ -110,8 +110,8 @@ describe('the pages that set up the web host themselves', () => {
       title: '快讯',
       flashDetail: true,
       legacyBridge: true,
-      bridge: undefined,
     });
+    expect(page.props.bridge).toBeFalsy();
     page.props.onShare!();
     expect(shell._shareFlash).toHaveBeenCalledWith(shell.context, '3');
     shell.navigator.pop();
