@@ -487,7 +487,7 @@ async function expertSettings({ shell, route }: Dispatch): Promise<string | null
   return shell._openExpertSettings(route);
 }
 
-/** Splits a route URI into its path and query as written; none for a URI that names no route. */
+/** The query of a route URI, its fragment left out. */
 function queryOf(uri: string): URLSearchParams {
   const start = uri.indexOf('?');
   if (start < 0) return new URLSearchParams();
@@ -495,6 +495,7 @@ function queryOf(uri: string): URLSearchParams {
   return new URLSearchParams(uri.slice(start + 1, end < 0 ? undefined : end));
 }
 
+/** The path of a route URI as written. */
 function pathOf(uri: string): string {
   const end = uri.search(/[?#]/);
   return end < 0 ? uri : uri.slice(0, end);
@@ -527,7 +528,7 @@ export async function openNamedRoute(
   });
 }
 
-/** Every route has its branch: a table test reads this. */
+/** The routes without a branch of their own (none: every route has one). */
 export function routesWithoutBranch(): VordixRoute[] {
   return VordixRoute.values.filter((route) => !BRANCHES[route.name]);
 }
