@@ -2,6 +2,8 @@ import type { ApiContext, Registry } from '../registry';
 import { BusinessError } from '../registry';
 import { articlesOf, entryRow, flashOf, flashRow, homeOf, imageUrl, intField } from './content_fixtures';
 import type { SeedArticle, SeedFlash } from './content_fixtures';
+import { foreignHost } from '../sites/foreign_site';
+import { promotionOverride, recordBannerShare, recordOperate } from './home_records';
 
 const PAGE_SIZE = 10;
 
@@ -77,11 +79,27 @@ export function register(registry: Registry): void {
   });
 
   registry.post('home/getFloatBanner', (ctx) => {
-    const promotion = homeOf(ctx).promotion;
-    return promotion ? entryRow(ctx, promotion) : null;
+    const override = promotionOverride(ctx.store);
+    const seed = homeOf(ctx).promotion;
+    if (!seed || !override.enabled) return null;
+    const { shareImagePath, ...promotion } = seed;
+    const row: Record<string, string> = {
+      ...entryRow(ctx, promotion),
+      shareImageUrl: imageUrl(ctx, shareImagePath),
+    };
+    if (override.lastModifyTime !== undefined) row.lastModifyTime = override.lastModifyTime;
+    if (override.foreignLink) {
+      // Same scheme and port, on a host outside the maker's domains.
+      const foreign = new URL(row.linkUrl);
+      foreign.hostname = foreignHost;
+      row.linkUrl = foreign.href;
+    }
+    return row;
   });
 
-  registry.post('interactive/recordUserOperate', () => null);
+  registry.post('interactive/recordUserOperate', recordOperate);
+
+  registry.post('banner/recordBannerShare', recordBannerShare);
 
   registry.post('api/search/recommend/list', (ctx) => ({
     list: (homeOf(ctx).searchKeywords ?? []).map((keyword) => ({ keyword })),

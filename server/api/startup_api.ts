@@ -11,14 +11,35 @@ interface StartupFixture {
   questionId: string;
   question: string;
   options: string[];
-  ad: { id: string; name: string; showTime: string; linkPath: string };
+  ad: { id: string; name: string; caption: string; showTime: string; linkPath: string };
 }
+
+/**
+ * What the tapped ad leads to: its web link (titled by its caption), the login code
+ * (which opens nothing), a native page code, or the AI assistant. Tests pick one.
+ */
+type AdKind = 'link' | 'login' | 'page' | 'assistant';
+
+const AD_KINDS: Record<AdKind, Record<string, string>> = {
+  link: { goType: '1' },
+  login: { goType: '2', nativeCode: 'login' },
+  page: { goType: '2', nativeCode: 'flashList' },
+  assistant: { goType: '4' },
+};
+
+const AD_KIND_HOOK = '/__standin/startup-ad';
 
 const DEFAULT_FIXTURE: StartupFixture = {
   questionId: 'q202612',
   question: '为了给您推荐更合适的内容&&您最关注哪些品种？',
   options: ['螺纹钢', '热卷', '铁矿石', '焦炭', '废钢'],
-  ad: { id: '9001', name: '年终行情盘点', showTime: '5', linkPath: '/activity/year-end' },
+  ad: {
+    id: '9001',
+    name: '年终行情盘点',
+    caption: '年终盘点专题',
+    showTime: '5',
+    linkPath: '/activity/year-end',
+  },
 };
 
 const AD_IMAGE_PATH = '/startup/ad-9001.svg';
@@ -37,6 +58,7 @@ export function register(registry: Registry): void {
   registry.post('home/getStartupInfoNew', (ctx) => {
     const fixture = ctx.store.collection<StartupFixture>('startup', DEFAULT_FIXTURE);
     const image = `${ctx.hostUrl(ctx.settings.imageHostLabel)}${AD_IMAGE_PATH}`;
+    const kind = ctx.store.collection<{ kind: AdKind }>('startup_ad_kind', { kind: 'link' }).kind;
     return new EnvelopeAnswer({
       success: '1',
       message: '',
@@ -46,8 +68,9 @@ export function register(registry: Registry): void {
           id: fixture.ad.id,
           name: fixture.ad.name,
           imageUrl: image,
+          caption: fixture.ad.caption,
           showTime: fixture.ad.showTime,
-          goType: '1',
+          ...AD_KINDS[kind],
           linkUrl: `${ctx.hostUrl(ctx.settings.h5HostLabel)}${fixture.ad.linkPath}`,
           shareDescription: '',
           cityName: ctx.fields.cityName ?? '',
@@ -72,6 +95,16 @@ export function register(registry: Registry): void {
     }
     answers.push({ accountId: ctx.accountId ?? '0', questionId, options });
     return null;
+  });
+
+  registry.hook(AD_KIND_HOOK, async (c, helpers) => {
+    if (helpers.settings.env === 'prod') return c.text('Not available', 403);
+    if (c.req.method !== 'POST') return c.text('Method not allowed', 405);
+    const body = (await c.req.json().catch(() => null)) as { kind?: unknown } | null;
+    const kind = typeof body?.kind === 'string' && body.kind in AD_KINDS ? (body.kind as AdKind) : null;
+    if (!kind) return c.text('unknown ad kind', 400);
+    helpers.store.collection<{ kind: AdKind }>('startup_ad_kind', { kind: 'link' }).kind = kind;
+    return c.json({ ok: true, kind });
   });
 
   registry.site('img.cdn', (c) => {

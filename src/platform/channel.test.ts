@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   EventChannel,
+  hostOperatingSystem,
   MethodChannel,
   MissingPluginException,
   PlatformException,
@@ -73,5 +74,24 @@ describe('native host', () => {
   ])('maps the injected failure %j', async (failure, type) => {
     setChannelHost(new NativeChannelHost({ invoke: () => Promise.reject(failure) }));
     await expect(new MethodChannel('x').invokeMethod('y')).rejects.toBeInstanceOf(type);
+  });
+});
+
+describe('hostOperatingSystem', () => {
+  it.each<[string, unknown, string]>([
+    ['a wrapper that says iOS', 'iOS', 'ios'],
+    ['a wrapper that says nothing', undefined, 'android'],
+    ['a wrapper that says something odd', 7, 'android'],
+  ])('reports %s as %s', (_label, operatingSystem, expected) => {
+    setChannelHost(new NativeChannelHost({ operatingSystem, invoke: async () => null }));
+    expect(hostOperatingSystem()).toBe(expected);
+  });
+
+  it('reports the browser and test hosts as Android unless a test sets another system', () => {
+    const host = new FakeChannelHost();
+    setChannelHost(host);
+    expect(hostOperatingSystem()).toBe('android');
+    host.operatingSystem = 'web';
+    expect(hostOperatingSystem()).toBe('web');
   });
 });

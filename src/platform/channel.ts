@@ -29,6 +29,8 @@ export type ChannelListener = (event: unknown) => void;
 
 /** Something that answers channel calls: the browser, a native wrapper, or a test fake. */
 export interface ChannelHost {
+  /** The operating system the host runs on ("android", "ios"...); Android when it does not say. */
+  readonly operatingSystem?: string;
   /** Resolves with the reply; rejects with PlatformException or MissingPluginException. */
   invoke(channel: string, method: string, args: unknown): Promise<unknown>;
   /** Starts an event stream; returns the function that cancels it. Throws MissingPluginException when unknown. */
@@ -44,6 +46,11 @@ let currentHost: ChannelHost | null = null;
 
 export function setChannelHost(host: ChannelHost): void {
   currentHost = host;
+}
+
+/** The operating system the installed host reports; Android when none is installed or it does not say. */
+export function hostOperatingSystem(): string {
+  return currentHost?.operatingSystem ?? 'android';
 }
 
 export function channelHost(): ChannelHost {

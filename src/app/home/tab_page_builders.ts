@@ -3,6 +3,7 @@
  * launcher is none are not shown by the page; a launcher whose page is not part of the
  * app yet answers with the not-yet-open text.
  */
+import { absoluteUrl } from '../../core/content/json_read';
 import { VordixUserProfile } from '../../core/session/vordix_user_profile';
 import type { VordixWebPageProps } from '../../web/vordix_web_page_props';
 import { HomeChannel, HomeSlot } from './home_tabs';
@@ -15,6 +16,12 @@ import type {
 } from './tab_page_fields';
 import { UNAVAILABLE_ENTRY } from './unavailable_entry';
 import type { VordixHomeState } from './vordix_home_state';
+
+/** Opens a page's link; a text that is no address opens nothing. */
+async function openLink(url: URL | string, run: (link: URL) => Promise<void>): Promise<void> {
+  const link = typeof url === 'string' ? absoluteUrl(url) : url;
+  if (link) await run(link).catch(() => {});
+}
 
 export function homeContentFields(shell: VordixHomeState): HomeContentFields {
   const unavailable = () => notYetOpen(shell);
@@ -47,15 +54,16 @@ export function homeContentFields(shell: VordixHomeState): HomeContentFields {
     rewardCirclePost: async (postId, authorId) => {
       if (await shell._openGroupReward(postId, { authorId })) shell._refreshAttention();
     },
-    openContentLink: unavailable,
+    openContentLink: (url) => void openLink(url, (link) => shell._openContentLink(link)),
     readConsent: shell.platform.readConsent,
     openEntry: async (entry, forceBridge) => {
-      const opened = forceBridge
-        ? await shell._openEntryLink(entry, { forceBridge: true })
-        : await shell._openEntry(entry);
-      if (!opened) shell.toast(UNAVAILABLE_ENTRY);
+      const opening = forceBridge
+        ? shell._openEntryLink(entry, { forceBridge: true })
+        : shell._openEntry(entry);
+      if (!opening) shell.toast(UNAVAILABLE_ENTRY);
+      else await opening;
     },
-    openForecastHistory: unavailable,
+    openForecastHistory: (url) => void openLink(url, (link) => shell._openForecastHistory(link)),
   };
 }
 
@@ -69,7 +77,7 @@ export function flashPageFields(
     openSearch: () => notYetOpen(shell),
     openExternal: shell.platform.openExternal,
     share: shell._shareFlash,
-    openContentLink: () => notYetOpen(shell),
+    openContentLink: (url) => void openLink(url, (link) => shell._openContentLink(link)),
     onFirstPageLoaded,
     reloadAll: shell.flashReloadAll,
     reloadCurrent: shell.flashReloadCurrent,

@@ -498,3 +498,33 @@ describe('dispose', () => {
     expect(state.events.closed).toBe(true);
   });
 });
+
+describe('first frame', () => {
+  const promotion = {
+    linkUrl: `${VordixEnvironment.test.h5.origin}/activity/newyear`,
+    imageUrl: '',
+    lastModifyTime: '7',
+  };
+
+  it('shows the promotion over the bare home tab and records its close', async () => {
+    const shell = await mountShell({
+      answers: (t) => {
+        t.http.answerData('home/getFloatBanner', promotion);
+        t.http.answerData('interactive/recordUserOperate', null);
+      },
+    });
+    await userEvent.click(await screen.findByRole('button', { name: '关闭活动' }));
+    await settle();
+    expect(shell.http.fieldsOf('interactive/recordUserOperate')).toMatchObject({ module: '1', operate: '1' });
+    expect(shell.state().startupDialogsDone).toBe(true);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('opens menu entries of the home through the shell and says when nothing opens', async () => {
+    const shell = await mountShell();
+    await act(() => shell.state().homeContentFields().openEntry({ goType: '2', nativeCode: 'nope' }, false));
+    expect(screen.getByRole('status')).toHaveTextContent('页面不存在');
+    await act(() => shell.state().homeContentFields().openEntry({ nativeCode: 'nope' }, false));
+    expect(screen.getByRole('status')).toHaveTextContent('此入口暂未开放');
+  });
+});

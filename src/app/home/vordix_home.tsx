@@ -1,5 +1,7 @@
 import { Fragment } from 'react';
 import type { ReactNode } from 'react';
+import { useLayoutEffect } from 'react';
+import { useRoute } from '../../platform/navigation';
 import { useViewState } from '../../platform/view_state';
 import {
   buildRnHomePage,
@@ -61,9 +63,14 @@ function slotPage(state: VordixHomeState, slot: number): ReactNode {
 /** The home shell: tab slots built on first visit and kept alive, and the bottom bar. */
 export function VordixHome(props: VordixHomeProps) {
   const state = useViewState((p: VordixHomeProps) => new VordixHomeState(p), props);
+  const route = useRoute();
+  useLayoutEffect(() => {
+    state.shellRoute = route;
+  }, [state, route]);
   const showBar = !(state.tab === HomeSlot.home && showsRnHome(state));
   return (
-    <div className="vx-home">
+    // Whether the start-up dialogs have run, for pages and tests that wait for them.
+    <div className="vx-home" data-first-frame={state.startupDialogsDone ? 'done' : 'pending'}>
       <div className="vx-home-slots">
         {TAB_SLOTS.map(({ slot, label }) => (
           <div

@@ -6,6 +6,8 @@ import type { NativeVordixPlatform } from '../../core/platform/native_vordix_pla
 /** What the shell needs of the analytics facade: it names the page of its current tab. */
 export interface HomeAnalytics {
   setHomePage(page: string): void;
+  /** Reports a server-given entry that the shell opens (banner, menu, start-up ad, bundle entry). */
+  trackWebEntry?(entry: Readonly<Record<string, unknown>>): void;
 }
 
 /** The shell's public methods for the start-up gate. */

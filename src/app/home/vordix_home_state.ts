@@ -1,9 +1,13 @@
+import type { ReactNode } from 'react';
+import { vordixPackageInfo } from '../../core/analytics/package_info';
 import type { JsonMap } from '../../core/content/json_read';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
 import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
 import type { VordixSession } from '../../core/session/vordix_session';
+import { userProfile } from '../../core/session/vordix_user_profile';
 import type { VordixUserProfile } from '../../core/session/vordix_user_profile';
+import { hostOperatingSystem } from '../../platform/channel';
 import { BroadcastStream, ValueNotifier } from '../../platform/streams';
 import { ViewState } from '../../platform/view_state';
 import type { BuildContext } from '../../platform/view_state';
@@ -11,7 +15,12 @@ import type { Route } from '../../platform/navigation';
 import type { PurchaseRequest } from '../../features/commerce';
 import { showAppToast } from '../../shared/widgets/app_toast';
 import type { VordixWebPageProps, WebShellEvent } from '../../web/vordix_web_page_props';
+// The version check is small; the dialog and the updater load only when an update is offered.
+import { checkVordixUpdate, isOfficialVordixApkUrl } from '../../features/app_update/vordix_version_update';
+import type { VordixVersionUpdate } from '../../features/app_update/vordix_version_update';
+import { showHomePromotionDialog } from '../../features/home';
 import type { InteractionUnread, MessageUnread } from '../../features/home';
+import { flashDetailUrl, rnPage, rnShellOf } from '../../features/rn_home';
 import * as accountLife from './account_life';
 import * as firstFrame from './first_frame';
 import { analyticsPageName, barSlots, HomeChannel, HomeSlot } from './home_tabs';
@@ -21,6 +30,11 @@ import * as circle from './launchers/circle';
 import * as commerce from './launchers/commerce';
 import * as content from './launchers/content';
 import * as settings from './launchers/settings';
+import * as webLaunchers from './launchers/web';
+import type { WebOptions } from './launchers/web';
+import * as entries from './menu_entries';
+import * as namedRoutes from './named_routes';
+import { offerRoutesToTestHook } from './route_test_hook';
 import type { SelectOptions, ShellContext } from './launchers/shell_context';
 import * as badges from './shell_badges';
 import { background } from './shell_badges';
@@ -83,8 +97,12 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   circleUnread = false;
   readonly visitedTabs = new Set<number>([HomeSlot.home]);
 
+  /** The navigator route the shell is drawn in (set by the view). */
+  shellRoute: Route | null = null;
+
   private unlistenPurchases: (() => void) | null = null;
   private firstFrameTimer: ReturnType<typeof setTimeout> | null = null;
+  private withdrawFromTestHook: (() => void) | null = null;
 
   get api(): VordixApi {
     return this.props.api;
@@ -103,6 +121,7 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
     this.followPurchases();
     background(this._refreshInteractionUnread());
     background(this._refreshFeedUnread());
+    this.withdrawFromTestHook = offerRoutesToTestHook(this._openNamedRoute);
     this.firstFrameTimer = setTimeout(() => {
       this.firstFrameTimer = null;
       if (!this.mounted) return;
@@ -123,6 +142,7 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
 
   override dispose(): void {
     if (this.firstFrameTimer !== null) clearTimeout(this.firstFrameTimer);
+    this.withdrawFromTestHook?.();
     this.unlistenPurchases?.();
     if (this.api.expertFollowChangedHandler === this._onExpertFollowChangedHandler) {
       this.api.expertFollowChangedHandler = null;
@@ -194,6 +214,26 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
 
   toast(text: string): void {
     showAppToast(this.context, text);
+  }
+
+  /** The system the app runs on, as the host reports it. */
+  get operatingSystem(): string {
+    return hostOperatingSystem();
+  }
+
+  /** Whether nothing (page or dialog) covers the shell. */
+  get shellRouteIsCurrent(): boolean {
+    if (this.shellRoute) return this.shellRoute.isCurrent;
+    return !this.context.navigator.canPop();
+  }
+
+  /** Reports a server-given entry; analytics never fails a feature. */
+  trackWebEntry(entry: Readonly<Record<string, unknown>>): void {
+    try {
+      this.props.analytics.trackWebEntry?.(entry);
+    } catch {
+      // Nothing to do: the entry opens regardless.
+    }
   }
 
   // ---- tab selection ------------------------------------------------------------
@@ -318,8 +358,28 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
 
   // ---- first frame and start links ------------------------------------------------------
 
+  get _firstFrameServices(): firstFrame.FirstFrameServices<VordixVersionUpdate> {
+    return {
+      update: {
+        check: checkVordixUpdate,
+        isOfficial: (url) => isOfficialVordixApkUrl(url),
+        showDialog: async (context, update, platform) => {
+          const { showVordixUpdateDialog } = await import('../../features/app_update');
+          await showVordixUpdateDialog(context, update, platform);
+        },
+      },
+      installedVersion: async () => (await vordixPackageInfo()).versionName,
+      showPromotion: showHomePromotionDialog,
+      today: firstFrame.defaultToday,
+    };
+  }
+
   _showStartupDialogs(): Promise<void> {
-    return firstFrame.showStartupDialogs(this);
+    return firstFrame.showStartupDialogs(this, this._firstFrameServices);
+  }
+
+  _showHomePromotion(): Promise<void> {
+    return firstFrame.showHomePromotion(this, this._firstFrameServices);
   }
 
   handleStartLink(uri: URL | string): Promise<void> {
@@ -332,10 +392,32 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
 
   // ---- launchers (one module per area under launchers/) -----------------------------------
 
-  _openEntry = (entry: JsonMap): Promise<boolean> => content.openEntry(this, entry);
-  _openEntryLink = (entry: JsonMap, options: { forceBridge?: boolean } = {}): Promise<boolean> =>
-    content.openEntryLink(this, entry, options);
-  _navigate = (entry: Record<string, unknown>): boolean => content.navigate(this, entry);
+  _openNamedRoute = (uri: string, options: { fromRouteLab?: boolean } = {}): Promise<string | null> =>
+    namedRoutes.openNamedRoute(this, uri, options);
+  _openEntry = (entry: JsonMap): Promise<void> | null => entries.openEntry(this, entry);
+  _openEntryLink = (
+    entry: JsonMap,
+    options: { forceBridge?: boolean; forceLegacyRule?: boolean } = {},
+  ): Promise<void> | null => entries.openEntryLink(this, entry, options);
+  _navigate = (entry: Record<string, unknown>): boolean => entries.navigate(this, entry);
+  _openRnHomeEntry = (entry: JsonMap): Promise<boolean> => entries.openRnHomeEntry(this, entry);
+  _openLabMenu = (entry: JsonMap): Promise<boolean> => entries.openLabMenu(this, entry);
+  _web = (url: URL, title: string, options: WebOptions = {}): Promise<boolean> =>
+    webLaunchers.web(this, url, title, options);
+  _openContentLink = (uri: URL): Promise<void> => webLaunchers.openContentLink(this, uri);
+  _openForecastHistory = (url: URL): Promise<void> => webLaunchers.openForecastHistory(this, url);
+  _openTransaction = (options: { menu?: JsonMap | null } = {}): Promise<void> =>
+    webLaunchers.openTransaction(this, options);
+  _flashDetailUrl = (text: string): URL | null => flashDetailUrl(this.api.environment, text);
+  _openFlashDetail = (id: string, url: URL): Promise<void> => webLaunchers.openFlashDetail(this, id, url);
+  _openPromotionArticle = (url: URL, articleId: string, image: URL | null, title: string): Promise<void> =>
+    webLaunchers.openPromotionArticle(this, url, articleId, image, title);
+  _openInventory = (): Promise<void> => webLaunchers.openInventory(this);
+  _onLegacyRule = (message: Record<string, unknown>): Promise<void> =>
+    webLaunchers.onLegacyRule(this, message);
+  _rnPage = (page: string, options: { pageParams?: Record<string, unknown> } = {}): ReactNode =>
+    rnPage(rnShellOf(this), page, options);
+  _loadProfile = (): Promise<VordixUserProfile> => userProfile(this.api);
   _openGroupReward = (postId: string, options: { authorId?: string; post?: JsonMap } = {}) =>
     circle.openGroupReward(this, postId, options);
   _composeGroupPost = (topicId: string | null = null): Promise<boolean> =>

@@ -41,6 +41,22 @@ export interface VordixTestHook {
   /** The app's persistent store, as the app itself reads and writes it. */
   storageRead(key: string): Promise<string | null>;
   storageWrite(key: string, value: string): Promise<void>;
+  /**
+   * Dispatches a route URI through the home shell: the refusal text, or none once the
+   * opened page has closed again.
+   */
+  openRoute(uri: string, options?: { fromRouteLab?: boolean }): Promise<string | null>;
+}
+
+type RouteDispatcher = (uri: string, options?: { fromRouteLab?: boolean }) => Promise<string | null>;
+let routeDispatcher: RouteDispatcher | null = null;
+
+/** The home shell offers its route dispatcher while it is shown; answers the withdrawal. */
+export function registerRouteDispatcher(dispatch: RouteDispatcher): () => void {
+  routeDispatcher = dispatch;
+  return () => {
+    if (routeDispatcher === dispatch) routeDispatcher = null;
+  };
 }
 
 let current: { api: VordixApi; platform: NativeVordixPlatform } | null = null;
@@ -133,6 +149,10 @@ export function installTestHook(): VordixTestHook {
     expiredCount: () => expired,
     storageRead: (key) => AppStorage.read(key),
     storageWrite: (key, value) => AppStorage.write(key, value),
+    async openRoute(uri, options) {
+      if (!routeDispatcher) throw new Error('The home shell is not shown');
+      return routeDispatcher(uri, options);
+    },
   };
   (window as unknown as { __vordixTest?: VordixTestHook }).__vordixTest = hook;
   return hook;

@@ -28,3 +28,5 @@ export type {
   HomeForecastBannerProps,
 } from './home_forecast';
 export { bannerPercent, gaugeCentreText, gaugeFraction } from './forecast_logic';
+export { HomePromotionDialog, showHomePromotionDialog } from './home_promotion_dialog';
+export type { HomePromotionDialogProps } from './home_promotion_dialog';

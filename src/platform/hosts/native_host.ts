@@ -6,6 +6,8 @@ import { MissingPluginException, PlatformException } from '../channel';
  * app's script runs. Replies are JSON-compatible values; failures carry a code.
  */
 export interface InjectedNativeHost {
+  /** The phone's operating system ("android", "ios"); Android when the wrapper does not say. */
+  operatingSystem?: unknown;
   invoke(channel: string, method: string, args: unknown): Promise<unknown>;
   listen?(
     channel: string,
@@ -27,6 +29,11 @@ export class NativeChannelHost implements ChannelHost {
   private readonly injected: InjectedNativeHost;
   constructor(injected: InjectedNativeHost) {
     this.injected = injected;
+  }
+
+  get operatingSystem(): string {
+    const system = this.injected.operatingSystem;
+    return typeof system === 'string' && system !== '' ? system.toLowerCase() : 'android';
   }
 
   async invoke(channel: string, method: string, args: unknown): Promise<unknown> {

@@ -13,6 +13,8 @@ export type StreamHandler = (
  * registered answer with MissingPluginException, as an absent native plugin does.
  */
 export class RegistryChannelHost implements ChannelHost {
+  /** A browser stands in for an Android phone; tests may set another system. */
+  operatingSystem = 'android';
   private readonly methods = new Map<string, Map<string, MethodHandler>>();
   private readonly streams = new Map<string, StreamHandler>();
 

@@ -1,0 +1,264 @@
+/**
+ * The shell's web launchers: the one `_web` over the link rules' decision, the pages
+ * that configure the web host themselves (promotion article, flash detail), and the
+ * hand-offs of rich-text links and legacy rule pages.
+ */
+import { createElement, lazy, Suspense } from 'react';
+import type { ReactNode } from 'react';
+import type { JsonMap } from '../../../core/content/json_read';
+import { VordixEnvironment } from '../../../core/network/vordix_environment';
+import type { BuildContext } from '../../../platform/view_state';
+import { saveVordixImage } from '../../../shared/media/image_save';
+import {
+  contentLinkTarget,
+  onLegacyRule as legacyRuleHandOff,
+  openRnInventory,
+  promotionRuleShare,
+  rnShellOf,
+  transactionLaunch,
+  webLaunch,
+} from '../../../features/rn_home';
+import type { RnShellHost } from '../../../features/rn_home';
+import { vordixWebIsCurrentEnvironment } from '../../../web/link_rules';
+import type { VordixWebPageProps } from '../../../web/vordix_web_page_props';
+import { VordixRoute } from '../../routes/vordix_route';
+import { VordixRouter } from '../../routes/vordix_router';
+import { HomeSlot } from '../home_tabs';
+import { notYetOpen } from './shell_context';
+import type { ShellContext } from './shell_context';
+
+// The web page host is not on the first screen; it loads with the first web page.
+const VordixWebPage = lazy(() =>
+  import('../../../web/vordix_web_page').then((m) => ({ default: m.VordixWebPage })),
+);
+
+/** What the web launchers use of the shell besides the common context. */
+export interface WebShell extends ShellContext, Omit<RnShellHost, '_login' | 'events'> {
+  readonly _canOpenPaymentApp: boolean;
+  readonly _debugToolsEnabled: boolean;
+  flashKey: number;
+  setState(change?: () => void): void;
+  _navigate(entry: Record<string, unknown>): boolean;
+  _loginFromWeb(): Promise<number | null>;
+  _logout(): Promise<void>;
+  _shareFlash(context: BuildContext, flashId: string): Promise<void>;
+  /** Present once the price map page is part of the app. */
+  _openPriceMap?(): Promise<void>;
+  /** Present once the AI assistant page is part of the app. */
+  _openAiAssistant?(options?: { requiresLogin?: boolean }): Promise<void>;
+}
+
+export interface WebOptions {
+  forceBridge?: boolean;
+  forceLegacyRule?: boolean;
+  route?: VordixRoute;
+  ruleShare?: Record<string, unknown> | null;
+  ruleShareId?: string;
+}
+
+/** The banner and promotion share records: fire and forget, their failures change nothing. */
+function shareRecord(shell: WebShell, path: string, fields: Record<string, string>): () => void {
+  const api = shell.api;
+  return () => {
+    api.request(path, fields).catch(() => {});
+  };
+}
+
+function webPage(props: VordixWebPageProps): ReactNode {
+  return createElement(
+    Suspense,
+    { fallback: createElement('div', { className: 'vx-web-page', 'aria-busy': true }) },
+    createElement(VordixWebPage, props),
+  );
+}
+
+/** Pushes a configured web page under its route; completes when it has closed. */
+async function pushWeb(shell: WebShell, route: VordixRoute, props: VordixWebPageProps): Promise<void> {
+  await VordixRouter.push(shell.context, route, () => webPage(props), { arguments: props.link });
+}
+
+/**
+ * Opens a server-given web page with the bridge, title bar and share its address calls
+ * for; completes when the page has closed, with false when the address was refused.
+ */
+export async function web(
+  shell: WebShell,
+  url: URL,
+  title: string,
+  options: WebOptions = {},
+): Promise<boolean> {
+  const api = shell.api;
+  const route = options.route ?? VordixRoute.web;
+  const launch = webLaunch({
+    url,
+    title,
+    environment: api.environment,
+    h5Base: api.webBaseUri,
+    purchasesEnabled: api.purchasesEnabled,
+    forceBridge: options.forceBridge,
+    forceLegacyRule: options.forceLegacyRule,
+    route: route.name,
+    ruleShare: options.ruleShare ?? null,
+    ruleShareId: options.ruleShareId ?? '',
+  });
+  if (launch.kind === 'refused') {
+    shell.toast(launch.message);
+    return false;
+  }
+  if (launch.kind === 'priceMap') {
+    if (shell._openPriceMap) await shell._openPriceMap();
+    else notYetOpen(shell);
+    return true;
+  }
+  if (launch.kind === 'inventory') {
+    await openInventory(shell);
+    return true;
+  }
+  const o = launch.options;
+  await pushWeb(shell, route, {
+    link: url,
+    platform: shell.platform,
+    environment: api.environment,
+    title: o.title,
+    showTitle: o.showTitle,
+    edgeToEdge: o.edgeToEdge,
+    canClose: o.canClose,
+    bridge: o.bridge,
+    paymentAllowed: () => shell._canOpenPaymentApp,
+    legacyBridge: o.legacyBridge,
+    legacyRule: o.legacyRule,
+    legacyRulePage: o.legacyRulePage,
+    forecastHistory: o.forecastHistory,
+    webHistoryBack: o.webHistoryBack,
+    watchesPageContent: o.watchesPageContent,
+    onRuleShare:
+      o.bannerShareId !== null
+        ? shareRecord(shell, 'banner/recordBannerShare', { bannerId: o.bannerShareId })
+        : undefined,
+    navigate: (entry) => shell._navigate(entry),
+    onLegacyRule: (message) => onLegacyRule(shell, message),
+    ruleShare: o.ruleShare ?? undefined,
+    loginFromWeb: () => void shell._loginFromWeb().catch(() => {}),
+    logout: () => shell._logout(),
+    sessionGetter: () => api.session,
+    events: shell.events,
+    reloadToken: 0,
+  });
+  return true;
+}
+
+/** The forecast history page: landscape while its title hides. */
+export async function openForecastHistory(shell: WebShell, url: URL): Promise<void> {
+  await web(shell, url, '历史情绪', { route: VordixRoute.forecastHistory });
+}
+
+/** The transaction web page, with the share fields of the menu entry that opened it. */
+export async function openTransaction(
+  shell: WebShell,
+  { menu = null }: { menu?: JsonMap | null } = {},
+): Promise<void> {
+  const launch = transactionLaunch(shell.api.environment, menu);
+  await web(shell, launch.url, launch.title, {
+    route: VordixRoute.transaction,
+    ruleShare: launch.ruleShare,
+    ruleShareId: launch.ruleShareId,
+    forceLegacyRule: true,
+  });
+}
+
+/** The script-bundle inventory page, one at a time. */
+export function openInventory(shell: WebShell): Promise<void> {
+  return openRnInventory(rnShellOf(shell));
+}
+
+/** A flash item's web detail; closing it lands on a rebuilt flash tab. */
+export async function openFlashDetail(shell: WebShell, id: string, url: URL): Promise<void> {
+  const api = shell.api;
+  await pushWeb(shell, VordixRoute.flashDetail, {
+    link: url,
+    platform: shell.platform,
+    environment: api.environment,
+    title: '快讯',
+    showTitle: true,
+    canClose: true,
+    paymentAllowed: () => shell._canOpenPaymentApp,
+    legacyBridge: vordixWebIsCurrentEnvironment(api.environment, url),
+    legacyRulePage: true,
+    flashDetail: true,
+    onShare: () => void shell._shareFlash(shell.context, id),
+    navigate: (entry) => shell._navigate(entry),
+    sessionGetter: () => api.session,
+    reloadToken: 0,
+  });
+  if (!shell.mounted) return;
+  shell.setState(() => shell.flashKey++);
+  shell._select(HomeSlot.flash);
+  shell.context.navigator.popUntilFirst();
+}
+
+/** Whether a host is the environment's base domain or one of its subdomains. */
+function onBaseDomain(environment: VordixEnvironment, url: URL): boolean {
+  const host = url.hostname.toLowerCase();
+  const base = environment.baseDomain.toLowerCase();
+  return host === base || host.endsWith(`.${base}`);
+}
+
+/** The article page of the home promotion, with its own share card. */
+export async function openPromotionArticle(
+  shell: WebShell,
+  url: URL,
+  articleId: string,
+  image: URL | null,
+  title: string,
+): Promise<void> {
+  const api = shell.api;
+  await pushWeb(shell, VordixRoute.promotionArticle, {
+    link: url,
+    platform: shell.platform,
+    environment: api.environment,
+    title: '',
+    showTitle: true,
+    canClose: true,
+    paymentAllowed: () => shell._canOpenPaymentApp,
+    legacyBridge: onBaseDomain(api.environment, url),
+    legacyRulePage: true,
+    onRuleShare:
+      articleId !== ''
+        ? shareRecord(shell, 'chargeInformation/shareChargeInformation', { chargeInformationId: articleId })
+        : undefined,
+    navigate: (entry) => shell._navigate(entry),
+    ruleShare: promotionRuleShare(url, image, title),
+    sessionGetter: () => api.session,
+    reloadToken: 0,
+  });
+}
+
+/** A link inside rich text: in the app when it may open there, else outside. */
+export async function openContentLink(shell: WebShell, uri: URL): Promise<void> {
+  const api = shell.api;
+  const target = contentLinkTarget(api.environment, api.purchasesEnabled, uri);
+  if (target.kind === 'web') await web(shell, target.url, '', { forceLegacyRule: true });
+  else if (target.kind === 'external') await shell.platform.openExternal(target.url);
+}
+
+/** The legacy rule pages' hand-offs to native pages. */
+export function onLegacyRule(shell: WebShell, message: Record<string, unknown>): Promise<void> {
+  return legacyRuleHandOff(
+    {
+      get mounted() {
+        return shell.mounted;
+      },
+      environment: shell.api.environment,
+      production: shell.api.environment === VordixEnvironment.prod,
+      selectTab: (tab) => shell._select(tab),
+      popToFirst: () => shell.context.navigator.popUntilFirst(),
+      openAiAssistant: async (options) => {
+        if (shell._openAiAssistant) await shell._openAiAssistant(options);
+        else notYetOpen(shell);
+      },
+      saveImage: (url) => saveVordixImage(url),
+      toast: (text) => shell.toast(text),
+    },
+    message,
+  );
+}

@@ -1,0 +1,262 @@
+/**
+ * Menu entries: the maps that banners, menu icons, start-up ads and web or bundle pages
+ * use to name a destination, resolved into a tab, a native page, a web page or the AI
+ * assistant. Nothing here throws on a bad entry: what cannot be opened answers none and
+ * the caller chooses what to show.
+ */
+import type { JsonMap } from '../../core/content/json_read';
+import { absoluteUrl, textOf } from '../../core/content/json_read';
+import { VordixArticle } from '../../core/content/vordix_article';
+import type { VordixApi } from '../../core/network/vordix_api';
+import { VordixEnvironment } from '../../core/network/vordix_environment';
+import type { BuildContext } from '../../platform/view_state';
+import {
+  vordixWebContentLink,
+  vordixWebIsInventoryLink,
+  vordixWebRequestsBridge,
+} from '../../web/link_rules';
+import { VordixRoute } from '../routes/vordix_route';
+import { VordixRouter } from '../routes/vordix_router';
+import { HomeChannel, HomeSlot } from './home_tabs';
+import type { PageLaunchers } from './launchers/page_launchers';
+import type { SelectOptions } from './launchers/shell_context';
+import type { WebOptions } from './launchers/web';
+import { notYetOpen } from './launchers/shell_context';
+import { routeIsBuilt } from './routes_not_built';
+
+export const UNKNOWN_GO_TYPE = "unknown 'goType'";
+export const PAGE_NOT_FOUND = '页面不存在';
+
+/** What entries use of the shell. */
+export interface EntryShell extends PageLaunchers {
+  readonly api: VordixApi;
+  readonly context: BuildContext;
+  readonly mounted: boolean;
+  readonly hasValidSession: boolean;
+  circleReload: number;
+  toast(text: string): void;
+  setState(change?: () => void): void;
+  trackWebEntry(entry: Readonly<Record<string, unknown>>): void;
+  _select(slot: number, options?: SelectOptions): void;
+  _selectQuestions(channel: number): void;
+  _login(options?: { webRequested?: boolean }): Promise<unknown>;
+  _web(url: URL, title: string, options?: WebOptions): Promise<unknown>;
+  _openTransaction(options?: { menu?: JsonMap | null }): Promise<void>;
+  _flashDetailUrl(text: string): URL | null;
+  _openFlashDetail(id: string, url: URL): Promise<void>;
+  _openInventory(): Promise<void>;
+}
+
+const done: Promise<void> = Promise.resolve();
+
+function production(shell: EntryShell): boolean {
+  return shell.api.environment === VordixEnvironment.prod;
+}
+
+/** A tab switch: the tab, then back to the shell's first route. */
+function showTab(shell: EntryShell, slot: number, options?: SelectOptions): Promise<void> {
+  shell._select(slot, options);
+  shell.context.navigator.popUntilFirst();
+  return done;
+}
+
+/**
+ * Runs a launcher of a route. While the route's page is not part of the app, the entry
+ * answers as the shell's stand-in launchers do: the not-yet-open text, and done.
+ */
+function launch(
+  shell: EntryShell,
+  route: VordixRoute,
+  run: () => Promise<unknown> | undefined,
+): Promise<void> {
+  const opening = routeIsBuilt(route) ? run() : undefined;
+  if (!opening) {
+    notYetOpen(shell);
+    return done;
+  }
+  return opening.then(() => undefined);
+}
+
+interface NativeCode {
+  code: string;
+  needsParam?: boolean;
+  open(shell: EntryShell, param: string, entry: JsonMap): Promise<void> | null;
+}
+
+/** The native destinations, in the order they are tested. */
+export const NATIVE_CODES: readonly NativeCode[] = [
+  { code: 'flashList', open: (s) => showTab(s, HomeSlot.flash, { refreshFlash: true }) },
+  {
+    code: 'circle',
+    open: (s) =>
+      production(s)
+        ? showTab(s, HomeSlot.home, { top: HomeChannel.recommended })
+        : showTab(s, HomeSlot.circle),
+  },
+  {
+    code: 'hotTopic',
+    open: (s) => {
+      if (production(s)) return showTab(s, HomeSlot.home, { top: HomeChannel.recommended });
+      s.setState(() => s.circleReload++);
+      return showTab(s, HomeSlot.circle);
+    },
+  },
+  {
+    code: 'flashDetail',
+    open: (s, param, entry) => {
+      const url = s._flashDetailUrl(textOf(entry.linkUrl));
+      return url ? s._openFlashDetail(param, url) : null;
+    },
+  },
+  { code: 'qa', open: (s) => showTab(s, HomeSlot.home, { top: HomeChannel.questions }) },
+  {
+    code: 'qaExpert',
+    open: (s) => {
+      s._selectQuestions(1);
+      s.context.navigator.popUntilFirst();
+      return done;
+    },
+  },
+  {
+    code: 'qaExpertDetail',
+    needsParam: true,
+    open: (s, param) => launch(s, VordixRoute.expert, () => s._openQuestionExpert?.(param)),
+  },
+  {
+    code: 'qaDetail',
+    needsParam: true,
+    open: (s, param) => launch(s, VordixRoute.questionDetail, () => s._openQuestion?.(param)),
+  },
+  {
+    code: 'chargeDetail',
+    needsParam: true,
+    open: (s, param) =>
+      launch(s, VordixRoute.article, () => s._openArticle?.(new VordixArticle({ inforId: param }))),
+  },
+  {
+    code: 'topicDetail',
+    needsParam: true,
+    open: (s, param) => launch(s, VordixRoute.groupTopic, () => s._openGroupTopic?.(param)),
+  },
+  {
+    code: 'login',
+    open: (s) => {
+      if (!s.hasValidSession) return s._login().then(() => undefined);
+      return showTab(s, HomeSlot.mine);
+    },
+  },
+  { code: 'transaction', open: (s, _param, entry) => s._openTransaction({ menu: entry }) },
+  { code: 'mall', open: (s) => launch(s, VordixRoute.mall, () => s._openMall?.()) },
+  { code: 'realPrice', open: (s) => launch(s, VordixRoute.realTimePrice, () => s._openPrice?.()) },
+  {
+    code: 'priceTrend',
+    open: (s) => launch(s, VordixRoute.priceTrend, () => s._openPrice?.({ trend: true })),
+  },
+  { code: 'priceMap', open: (s) => launch(s, VordixRoute.priceMap, () => s._openPriceMap?.()) },
+  { code: 'stock', open: (s) => s._openInventory() },
+  { code: 'index', open: (s) => launch(s, VordixRoute.indexOverview, () => s._openIndexOverview?.()) },
+  {
+    code: 'businessIndex',
+    open: (s) => launch(s, VordixRoute.businessIndex, () => s._openBusinessIndex?.()),
+  },
+  { code: 'material', open: (s) => launch(s, VordixRoute.rawMaterials, () => s._openRawMaterials?.()) },
+  { code: 'feedback', open: (s) => launch(s, VordixRoute.feedback, () => s._openFeedback?.()) },
+];
+
+/** Opens one entry; none when nothing was opened, else the opening's future. */
+export function openEntry(shell: EntryShell, entry: JsonMap): Promise<void> | null {
+  const goType = textOf(entry.goType);
+  const nativeParam = textOf(entry.nativeParam);
+  if (goType === '1' || goType === '3') return openEntryLink(shell, entry);
+  if (goType === '4') return launch(shell, VordixRoute.aiAssistant, () => shell._openAiAssistant?.());
+  if (goType !== '' && goType !== '2') {
+    shell.toast(UNKNOWN_GO_TYPE);
+    return showTab(shell, HomeSlot.home, { top: HomeChannel.recommended });
+  }
+  const code = entry.nativeCode === undefined || entry.nativeCode === null ? null : textOf(entry.nativeCode);
+  const row = NATIVE_CODES.find((r) => r.code === code && (!r.needsParam || nativeParam !== ''));
+  if (row) return row.open(shell, nativeParam, entry);
+  if (goType === '2') {
+    shell.toast(PAGE_NOT_FOUND);
+    return done;
+  }
+  return code === null || code === '' ? openEntryLink(shell, entry) : null;
+}
+
+/** The link of an entry as a web page; none when the link is missing, unparsable or not allowed. */
+export function openEntryLink(
+  shell: EntryShell,
+  entry: JsonMap,
+  { forceBridge = false, forceLegacyRule = false }: { forceBridge?: boolean; forceLegacyRule?: boolean } = {},
+): Promise<void> | null {
+  shell.trackWebEntry(entry);
+  const text = textOf(entry.linkUrl);
+  const parsed = absoluteUrl(text);
+  if (!parsed) {
+    // A relative link can only name a route; of those only the inventory opens here.
+    return VordixRouter.resolve(text) === VordixRoute.inventory ? shell._openInventory() : null;
+  }
+  const api = shell.api;
+  const link = vordixWebContentLink(parsed);
+  if (vordixWebIsInventoryLink(api.environment, link)) return shell._openInventory();
+  if (!api.environment.allowsWebUrl(link)) return null;
+  const h5 = link.origin === api.webBaseUri.origin;
+  const live = h5 && link.pathname.startsWith('/live');
+  // Only the app's own web pages may be forced onto the bridge by an entry.
+  const bridge = forceBridge && h5;
+  const ruleShare = {
+    title: entry.name,
+    desc: entry.shareDescription,
+    link: link.href,
+    imgUrl: entry.imageUrl,
+  };
+  let legacyRule: boolean;
+  if (forceLegacyRule) legacyRule = true;
+  else if (bridge || live) legacyRule = false;
+  else legacyRule = !vordixWebRequestsBridge(link);
+  return shell
+    ._web(link, textOf(entry.name), {
+      forceBridge: bridge,
+      ruleShare,
+      ruleShareId: textOf(entry.id),
+      forceLegacyRule: legacyRule,
+    })
+    .then(() => undefined);
+}
+
+/** A web page's request for a native page: whether something opens; the opening is not awaited. */
+export function navigate(shell: EntryShell, entry: JsonMap): boolean {
+  const opening = openEntry(shell, entry);
+  if (!opening) return false;
+  opening.catch(() => {});
+  return true;
+}
+
+/** The entry handler of bundle pages other than the home page and of the route lab. */
+export async function openLabMenu(shell: EntryShell, entry: JsonMap): Promise<boolean> {
+  const opening = openEntry(shell, entry);
+  if (!opening) return false;
+  await opening;
+  return true;
+}
+
+/** The main bundle home's entries: the member-information page by its bare link, else as the lab's. */
+export async function openRnHomeEntry(shell: EntryShell, entry: JsonMap): Promise<boolean> {
+  const api = shell.api;
+  const link = absoluteUrl(textOf(entry.linkUrl));
+  if (
+    link &&
+    textOf(entry.goType) === '' &&
+    textOf(entry.nativeCode) === '' &&
+    link.pathname === '/memberinformation/detail' &&
+    link.username === '' &&
+    link.password === '' &&
+    api.environment.allowsWebUrl(link) &&
+    link.origin === api.webBaseUri.origin
+  ) {
+    shell.trackWebEntry(entry);
+    await shell._web(link, '');
+    return true;
+  }
+  return openLabMenu(shell, entry);
+}

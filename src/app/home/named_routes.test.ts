@@ -1,0 +1,354 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { testSession } from '../../core/network/testing';
+import { VordixEnvironment } from '../../core/network/vordix_environment';
+import { VordixSession } from '../../core/session/vordix_session';
+import { VordixUserProfile } from '../../core/session/vordix_user_profile';
+import { Route } from '../../platform/navigation';
+import { VordixRoute } from '../routes/vordix_route';
+import { HomeChannel, HomeSlot } from './home_tabs';
+import {
+  ALREADY_LOGGED_IN,
+  LOGIN_REFUSAL,
+  PRODUCTION_REFUSAL,
+  PURCHASE_REFUSAL,
+  UNKNOWN_ROUTE,
+  openNamedRoute,
+  routesWithoutBranch,
+} from './named_routes';
+import type * as Login from '../../features/login';
+import { ROUTES_NOT_BUILT } from './routes_not_built';
+import type * as RoutesNotBuilt from './routes_not_built';
+import { fakeShell } from './shell_fakes_testing';
+import type { FakeShell, FakeShellOptions } from './shell_fakes_testing';
+import { UNAVAILABLE_ENTRY } from './unavailable_entry';
+
+// The branches are tested with every page present; the list of missing pages has its own test.
+const built = vi.hoisted(() => ({ all: true }));
+vi.mock('./routes_not_built', async (original) => {
+  const actual = await original<typeof RoutesNotBuilt>();
+  return { ...actual, routeIsBuilt: (route: VordixRoute) => built.all || actual.routeIsBuilt(route) };
+});
+
+vi.mock('../../features/login', async (original) => {
+  const actual = await original<typeof Login>();
+  return {
+    ...actual,
+    buildRegisterPage: () => 'register-page',
+    buildPasswordResetPage: () => 'reset-page',
+    buildCountryCodePage: () => 'country-page',
+    openLoginAgreement: vi.fn(async () => {}),
+  };
+});
+
+const H5 = VordixEnvironment.test.h5.origin;
+const IMG = VordixEnvironment.test.imageHost.origin;
+const enc = encodeURIComponent;
+
+let shell: FakeShell;
+const make = (options: FakeShellOptions = {}) => (shell = fakeShell(options));
+
+beforeEach(() => {
+  built.all = true;
+  make();
+});
+
+/** The launcher calls of one dispatch, the shell's own bookkeeping left out. */
+const launched = () => shell.calls.filter(([name]) => name !== 'toast' && name !== 'trackWebEntry');
+
+describe('openNamedRoute refusals', () => {
+  it.each<[string, string, FakeShellOptions?]>([
+    ['/nope', UNKNOWN_ROUTE],
+    ['https://x/article?id=1', UNKNOWN_ROUTE],
+    ['/Article?id=1', UNKNOWN_ROUTE],
+    ['/article', '请填写页面 id'],
+    ['/article?id=%20', '请填写页面 id'],
+    ['/questions/detail?id=', '请填写页面 id'],
+    ['/questions/expert', '请填写页面 id'],
+    ['/people/profile', '请填写用户 id'],
+    ['/columns/detail?accountId=3', '请填写专栏 id'],
+    ['/group/post', '请填写动态 id'],
+    ['/group/reward?id=', '请填写动态 id'],
+    ['/group/topic', '请填写专题 id'],
+    ['/group/compose?topicId=%20', '请填写专题 topicId'],
+    ['/group/share?title=x', '请填写资讯或解惑 id'],
+    ['/channel?code=steel&name=%20', '请填写频道 code 和 name'],
+    ['/market/billet-index?code=', '请填写指数 code'],
+    ['/market/transaction/detail?id=%20', '请填写成交详情 id'],
+    ['/market/transaction/comment/report?category=4', '请填写评论 commentId'],
+    ['/market/transaction/comment/report?commentId=7', '请填写成交分类 4、5 或 6'],
+    ['/market/transaction/comment/report?commentId=7&category=7', '请填写成交分类 4、5 或 6'],
+    ['/commerce/purchase?categoryId=%20', '请填写商品分类 categoryId'],
+    ['/flash/detail?id=1&url=ftp://x/y', '请填写快讯详情地址'],
+    ['/images?url=ftp://x/a.png', '请填写图片 url'],
+    ['/images', '请填写图片 url'],
+    [`/market/inventory/rules?url=${enc(`http://u:p@${H5.slice(7)}/rules`)}`, '请填写库存周报规则地址'],
+    ['/market/profit-index?url=http://evil.example/x', '请填写利润指数网页地址'],
+    ['/market/forecast-history?url=', '请填写历史情绪网页地址'],
+    ['/messages/announcements/detail?url=nope', '请输入有效的公告地址'],
+    ['/web?url=http://evil.example/', '请填写当前环境允许的网页地址'],
+    ['/promotion/article?url=', '请填写当前环境允许的网页地址'],
+    [`/debug/share-image?url=${enc('http://evil.example/a.png')}`, '请填写当前环境允许的图片地址'],
+    ['/flash/post', '当前账号没有发布快讯权限'],
+    ['/login', ALREADY_LOGGED_IN],
+    ['/login/register', ALREADY_LOGGED_IN],
+    ['/debug/routes', '当前已在调试实验室'],
+    ['/market/inventory/legacy', '请从调试实验室打开旧版库存'],
+    ['/debug/inventory-detail', '请从调试实验室打开库存详情'],
+    ['/market/inventory/detail', '库存详情仅支持 Android 和 iOS', { operatingSystem: 'web' }],
+    ['/debug/rn-home', 'RN 首页仅支持 Android 和 iOS', { operatingSystem: 'web' }],
+    ['/market/transaction/comment/report?commentId=7&category=5', LOGIN_REFUSAL, { loggedIn: false }],
+    ['/settings/certification', LOGIN_REFUSAL, { loggedIn: false }],
+    ['/settings/account', LOGIN_REFUSAL, { loggedIn: false }],
+    ['/settings/account/password', LOGIN_REFUSAL, { loggedIn: false }],
+    ['/settings/account/cancel', LOGIN_REFUSAL, { loggedIn: false }],
+    ['/mine/questions/price', LOGIN_REFUSAL, { loggedIn: false }],
+    ['/mine/questions/free-answer', LOGIN_REFUSAL, { loggedIn: false }],
+    ['/debug/transaction/post', LOGIN_REFUSAL, { loggedIn: false }],
+  ])('%s answers %s', async (uri, refusal, options) => {
+    make(options);
+    await expect(openNamedRoute(shell, uri)).resolves.toBe(refusal);
+    expect(launched()).toEqual([]);
+  });
+
+  it('checks the purchase gate before anything else', async () => {
+    make();
+    shell.api.purchaseAvailability.value = false;
+    for (const uri of ['/member', '/commerce/mall', '/commerce/purchase', '/group/reward']) {
+      await expect(openNamedRoute(shell, uri)).resolves.toBe(PURCHASE_REFUSAL);
+    }
+    await expect(openNamedRoute(shell, '/mine')).resolves.toBeNull();
+  });
+
+  it.each([
+    '/debug/circle',
+    '/debug/circle/compose',
+    '/debug/tools',
+    '/debug/jsbridge',
+    '/debug/rn-home',
+    '/debug/share-image',
+    '/debug/legacy-home',
+    '/debug/transaction/post',
+    '/debug/file-preview',
+  ])('refuses the developer route %s in production with the build setting', async (uri) => {
+    make({ environment: VordixEnvironment.prod, loggedIn: false });
+    await expect(openNamedRoute(shell, uri)).resolves.toBe(PRODUCTION_REFUSAL);
+    expect(PRODUCTION_REFUSAL).toContain('ENABLE_DEBUG=true');
+  });
+
+  it('opens the route-lab-only entries only from the lab outside production', async () => {
+    await expect(
+      openNamedRoute(shell, '/market/inventory/legacy', { fromRouteLab: true }),
+    ).resolves.toBeNull();
+    expect(shell.spies._openLegacyInventory).toHaveBeenCalledWith(0);
+    make({ environment: VordixEnvironment.prod });
+    await expect(openNamedRoute(shell, '/market/inventory/legacy', { fromRouteLab: true })).resolves.toBe(
+      '请从调试实验室打开旧版库存',
+    );
+    await expect(openNamedRoute(shell, '/debug/inventory-detail', { fromRouteLab: true })).resolves.toBe(
+      '请从调试实验室打开库存详情',
+    );
+  });
+
+  it('answers the rights and refusals of the answerer settings from their launcher', async () => {
+    shell.spies._openExpertSettings.mockResolvedValueOnce('当前账号不是解惑答主');
+    await expect(openNamedRoute(shell, '/mine/questions/price')).resolves.toBe('当前账号不是解惑答主');
+    expect(shell.spies._openExpertSettings).toHaveBeenCalledWith(VordixRoute.expertManage);
+  });
+
+  it('refuses a review post without the seal right or when the account changed during the profile load', async () => {
+    make({ profile: { canSeal: '0' } });
+    await expect(openNamedRoute(shell, '/debug/transaction/post')).resolves.toBe('当前账号没有发布点评权限');
+    make({ profile: { canSeal: '1' } });
+    shell.spies._loadProfile.mockImplementationOnce(async () => {
+      shell.api.session = testSession({ accountId: '2002' });
+      return new VordixUserProfile({ canSeal: '1' });
+    });
+    await expect(openNamedRoute(shell, '/debug/transaction/post')).resolves.toBe('当前账号没有发布点评权限');
+    await expect(openNamedRoute(shell, '/debug/transaction/post')).resolves.toBeNull();
+    expect(shell.spies._openTransactionPost).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('openNamedRoute readings', () => {
+  it.each<[string, string, unknown[]]>([
+    ['/article?id=%2031%20', '_openArticle', [expect.objectContaining({ id: '31' })]],
+    ['/people/following', '_openConnections', ['following', {}]],
+    ['/people/followers?id=9', '_openConnections', ['followers', { id: '9' }]],
+    ['/columns/detail?id=5', '_openColumnDetail', ['5', '', { name: '' }]],
+    ['/market/real-price/search', '_openPrice', [{ search: true }]],
+    ['/market/real-price', '_openPrice', [{ search: false }]],
+    ['/market/price-trend', '_openPrice', [{ trend: true }]],
+    [
+      '/market/profit-index?url=https://a.example/p',
+      '_openProfitIndex',
+      [new URL('https://a.example/p'), '利润指数'],
+    ],
+    [
+      '/market/profit-index?url=https://a.example/p&title=',
+      '_openProfitIndex',
+      [new URL('https://a.example/p'), ''],
+    ],
+    ['/market/billet-index?code=%20billet%20', '_openBilletIndex', ['billet', '钢坯指数']],
+    ['/market/business-index?tab=trend', '_openBusinessIndex', [{ trend: true }]],
+    ['/market/business-index?tab=map', '_openBusinessIndex', [{ trend: false }]],
+    ['/market/transaction/legacy?tab=trend', '_openLegacyTransaction', [{ trend: true }]],
+    ['/market/transaction/detail?id=8&source=1', '_openTransactionDetail', ['8', { source: '1' }]],
+    ['/market/transaction/detail?id=8&source=2', '_openTransactionDetail', ['8', { source: '0' }]],
+    [
+      '/market/transaction/comment/report?commentId=%207&category=6',
+      '_openTransactionCommentReport',
+      ['7', '6'],
+    ],
+    [
+      '/commerce/purchase?categoryId=5&entry=2&goodsCode=G1',
+      '_openPurchase',
+      [{ productCategoryId: '5', goodsCode: 'G1', articleId: '', entry: '2' }],
+    ],
+    ['/settings/account/password', '_modifyPassword', []],
+    ['/settings/account/cancel', '_cancelAccount', []],
+    ['/settings/account', '_accountSettings', []],
+    ['/settings/privacy/sdk-data', '_openPrivacyDocument', [VordixRoute.sdkDataCollection]],
+    ['/mine/messages?tab=likes', '_openInteractionMessages', [{ likes: true }]],
+    ['/messages/history', '_openMessages', ['history']],
+    ['/mine/wallet/withdraw', '_openWalletRoute', [VordixRoute.withdrawal]],
+    ['/mine/cards/company/preview', '_openMineCard', ['company', { preview: true }]],
+    ['/mine/questions/invitations', '_openMineQuestions', [{ expert: true }]],
+    ['/mine/city?cityName=%E4%B8%8A%E6%B5%B7', '_openCity', [{ initialCity: '上海' }]],
+    ['/mine/city', '_openCity', [{}]],
+    ['/group/compose?topicId=%2012', '_composeGroupPost', ['12']],
+    ['/debug/circle/compose', '_composeGroupPost', [null]],
+    ['/debug/share-image', '_openGroupShare', [true, { sharedImage: null }]],
+    ['/debug/legacy-home', '_openLegacyHome', ['home']],
+    [
+      `/group/share?id=3&type=1&image=${enc('http://evil.example/a.png')}`,
+      '_openGroupShare',
+      [false, { reference: { id: '3', title: '', image: null, isQuestion: true } }],
+    ],
+    [`/web?url=${enc(`${H5}/a?x=1`)}`, '_web', [new URL(`${H5}/a?x=1`), '']],
+    [
+      `/messages/announcements/detail?url=${enc(`${H5}/n/1`)}&title=公告`,
+      '_web',
+      [new URL(`${H5}/n/1`), '公告', { route: VordixRoute.announcementDetail }],
+    ],
+    [
+      `/promotion/article?url=${enc(`${H5}/p`)}&id=%207%20&image=ftp://x/y.png`,
+      '_openPromotionArticle',
+      [new URL(`${H5}/p`), '7', null, ''],
+    ],
+    [`/flash/detail?id=4&url=${enc(`${H5}/f/4`)}`, '_openFlashDetail', ['4', new URL(`${H5}/f/4`)]],
+    ['/market/inventory', '_openInventory', []],
+    ['/market/transaction', '_openTransaction', []],
+    ['/questions/assistant', '_openAiAssistant', []],
+  ])('%s calls %s', async (uri, launcher, args) => {
+    await expect(openNamedRoute(shell, uri)).resolves.toBeNull();
+    expect(launched()).toEqual([[launcher, ...args]]);
+  });
+
+  it('reads the last value of a key and opens every allowed gallery image in order', async () => {
+    await openNamedRoute(shell, '/people/profile?id=1&id=%202%20');
+    expect(shell.spies._openSocialProfile).toHaveBeenCalledWith('2');
+    const opened = openNamedRoute(
+      shell,
+      `/images?url=${enc(`${IMG}/a.png`)}&url=ftp://x/b.png&url=${enc('https://c.example/c.png')}&index=x`,
+    );
+    await vi.waitFor(() => expect(shell.navigator.routes).toHaveLength(2));
+    const gallery = shell.navigator.top!;
+    expect(gallery.name).toBe('/images');
+    shell.navigator.pop();
+    await expect(opened).resolves.toBeNull();
+  });
+
+  it.each<[string, number, { top: number; legacyHome: boolean } | undefined]>([
+    ['/home', HomeSlot.home, { top: HomeChannel.recommended, legacyHome: false }],
+    ['/home/recommend', HomeSlot.home, { top: HomeChannel.recommended, legacyHome: true }],
+    ['/home/attention', HomeSlot.home, { top: HomeChannel.attention, legacyHome: true }],
+    ['/home/questions', HomeSlot.home, { top: HomeChannel.questions, legacyHome: true }],
+    ['/home/hot', HomeSlot.home, { top: HomeChannel.hot, legacyHome: true }],
+    ['/flash', HomeSlot.flash, undefined],
+    ['/member', HomeSlot.member, undefined],
+    ['/mine', HomeSlot.mine, undefined],
+    ['/debug/circle', HomeSlot.circle, undefined],
+  ])('the tab route %s selects its tab and closes the pages above', async (uri, slot, options) => {
+    shell.navigator.push(new Route(() => null, { name: '/x' }));
+    await expect(openNamedRoute(shell, uri)).resolves.toBeNull();
+    expect(shell.spies._select).toHaveBeenCalledWith(slot, options);
+    expect(shell.navigator.routes).toHaveLength(1);
+  });
+
+  it('pushes the inventory detail with its metric, or without parameters', async () => {
+    const first = openNamedRoute(shell, '/market/inventory/detail?metric=rebar');
+    await vi.waitFor(() => expect(shell.navigator.top?.name).toBe('/market/inventory/detail'));
+    shell.navigator.top!.build();
+    expect(shell.spies._rnPage).toHaveBeenLastCalledWith('inventoryDetail', {
+      pageParams: { metric: 'rebar' },
+    });
+    shell.navigator.pop();
+    await expect(first).resolves.toBeNull();
+  });
+});
+
+describe('openNamedRoute pages of its own', () => {
+  it('opens the bundle home once at a time and frees it after the page closes or the push fails', async () => {
+    const first = openNamedRoute(shell, '/debug/rn-home');
+    await expect(openNamedRoute(shell, '/debug/rn-home')).resolves.toBe('新版首页已打开');
+    shell.navigator.pop();
+    await expect(first).resolves.toBeNull();
+    expect(shell.routeBusy).toBe(false);
+    const push = vi.spyOn(shell.navigator, 'push').mockImplementationOnce(() => {
+      throw new Error('no navigator');
+    });
+    await expect(openNamedRoute(shell, '/debug/rn-home')).rejects.toThrow('no navigator');
+    expect(shell.routeBusy).toBe(false);
+    push.mockRestore();
+  });
+
+  const afterRegistration = async (change: () => void) => {
+    make({ loggedIn: false });
+    const done = openNamedRoute(shell, '/login/register');
+    await vi.waitFor(() => expect(shell.navigator.top?.name).toBe('/login/register'));
+    change();
+    shell.navigator.pop(testSession({ accountId: '3003' }));
+    await expect(done).resolves.toBeNull();
+  };
+
+  it('commits and accepts a registered session while client and account stay the same', async () => {
+    await afterRegistration(() => {});
+    expect(shell.api.session?.accountId).toBe('3003');
+    expect(shell.spies._acceptSession).toHaveBeenCalledWith(expect.any(VordixSession));
+  });
+
+  it('drops a registered session after another account change or once the shell is gone', async () => {
+    await afterRegistration(() => (shell.api.session = testSession({ accountId: '4004' })));
+    expect(shell.api.session?.accountId).toBe('4004');
+    expect(shell.spies._acceptSession).not.toHaveBeenCalled();
+    await afterRegistration(() => (shell.mountedFlag.value = false));
+    expect(shell.api.session).toBeNull();
+    expect(shell.spies._acceptSession).not.toHaveBeenCalled();
+  });
+
+  it('tells of a password reset without session only while the login is the same', async () => {
+    const done = openNamedRoute(shell, '/login/reset-password');
+    await vi.waitFor(() => expect(shell.navigator.top?.name).toBe('/login/reset-password'));
+    shell.navigator.pop({ phone: '13800001001', session: null });
+    await expect(done).resolves.toBeNull();
+    expect(shell.spies.toast).toHaveBeenCalledWith('密码已重置，请登录');
+  });
+});
+
+describe('the routes not built yet', () => {
+  it('have a branch each like every route, and answer the not-yet-open text after their checks', async () => {
+    expect(routesWithoutBranch()).toEqual([]);
+    built.all = false;
+    expect(ROUTES_NOT_BUILT).toContain(VordixRoute.search);
+    await expect(openNamedRoute(shell, '/search')).resolves.toBe(UNAVAILABLE_ENTRY);
+    await expect(openNamedRoute(shell, '/article')).resolves.toBe('请填写页面 id');
+    await expect(openNamedRoute(shell, '/article?id=1')).resolves.toBe(UNAVAILABLE_ENTRY);
+    expect(launched()).toEqual([]);
+    expect(shell.spies.toast).not.toHaveBeenCalled();
+  });
+
+  it('answers the not-yet-open text when a launcher is missing from the shell', async () => {
+    delete (shell as unknown as Record<string, unknown>)._search;
+    await expect(openNamedRoute(shell, '/search')).resolves.toBe(UNAVAILABLE_ENTRY);
+  });
+});

@@ -1,0 +1,537 @@
+/**
+ * The named-route dispatcher: a route URI (path and query) becomes a tab, a page or a
+ * refusal text. One branch per route reads its query values and applies its checks in
+ * order; the caller shows a refusal its own way, the dispatcher never shows anything.
+ */
+import { PurchaseEntry, purchaseRequest } from '../../features/commerce/purchase_records';
+import type { ReactNode } from 'react';
+import { createElement, lazy, Suspense } from 'react';
+import { absoluteUrl } from '../../core/content/json_read';
+import { VordixArticle } from '../../core/content/vordix_article';
+import type { VordixApi } from '../../core/network/vordix_api';
+import { VordixEnvironment } from '../../core/network/vordix_environment';
+import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
+import { VordixSession } from '../../core/session/vordix_session';
+import type { VordixUserProfile } from '../../core/session/vordix_user_profile';
+import {
+  buildCountryCodePage,
+  buildPasswordResetPage,
+  buildRegisterPage,
+  openLoginAgreement,
+} from '../../features/login';
+import type { PasswordResetResult } from '../../features/login';
+import { loadVordixFilePreviewPage } from '../../features/file_preview';
+import { VordixRoute } from '../routes/vordix_route';
+import { VordixRouter } from '../routes/vordix_router';
+import { HomeChannel, HomeSlot } from './home_tabs';
+import type { EntryShell } from './menu_entries';
+import { routeIsBuilt } from './routes_not_built';
+import { UNAVAILABLE_ENTRY } from './unavailable_entry';
+
+/** The build setting that makes a build with the developer pages. */
+export const DEBUG_BUILD_OPTION = '--define=ENABLE_DEBUG=true';
+export const PRODUCTION_REFUSAL = `当前为线上包，请使用 ${DEBUG_BUILD_OPTION} 重新构建`;
+export const PURCHASE_REFUSAL = '当前版本暂未开放购买';
+export const UNKNOWN_ROUTE = '未登记的页面路由';
+export const LOGIN_REFUSAL = '请先登录';
+export const ALREADY_LOGGED_IN = '当前已登录，请先退出登录';
+export const PASSWORD_RESET_DONE = '密码已重置，请登录';
+
+const INVENTORY_DETAIL_ALIAS = '/debug/inventory-detail';
+const PURCHASE_ROUTES = new Set([
+  VordixRoute.member,
+  VordixRoute.mall,
+  VordixRoute.purchase,
+  VordixRoute.groupReward,
+]);
+
+/** What the dispatcher uses of the shell. */
+export interface RouteShell extends EntryShell {
+  readonly platform: NativeVordixPlatform;
+  /** The system the app runs on, as the host reports it. */
+  readonly operatingSystem: string;
+  routeBusy: boolean;
+  _acceptSession(session: VordixSession): void;
+  _rnPage(page: string, options?: { pageParams?: Record<string, unknown> }): ReactNode;
+  _openPromotionArticle(url: URL, articleId: string, image: URL | null, title: string): Promise<void>;
+  _openForecastHistory(url: URL): Promise<void>;
+  _openCity(options?: { initialCity?: string }): Promise<void>;
+  /** Loads the account's profile afresh. */
+  _loadProfile(): Promise<VordixUserProfile>;
+}
+
+interface Dispatch {
+  shell: RouteShell;
+  route: VordixRoute;
+  path: string;
+  /** The trimmed `id`, empty when absent. */
+  id: string;
+  /** A key's last value, none when absent. */
+  q(key: string): string | null;
+  /** Every value of a key, in order. */
+  all(key: string): string[];
+  fromRouteLab: boolean;
+}
+
+type Branch = (d: Dispatch) => Promise<string | null> | string | null;
+
+const FilePreviewPage = lazy(() => loadVordixFilePreviewPage().then((page) => ({ default: page })));
+
+// ---- shared checks -------------------------------------------------------------
+
+const production = (shell: RouteShell) => shell.api.environment === VordixEnvironment.prod;
+const loggedIn = (shell: RouteShell) => shell.hasValidSession;
+const mobile = (shell: RouteShell) => shell.operatingSystem === 'android' || shell.operatingSystem === 'ios';
+
+/** An address that may open in the app, or none. */
+function allowed(shell: RouteShell, text: string | null): URL | null {
+  const url = absoluteUrl(text ?? '');
+  return url && shell.api.environment.allowsWebUrl(url) ? url : null;
+}
+
+/** As `allowed`, and without user-info. */
+function allowedClean(shell: RouteShell, text: string | null): URL | null {
+  const url = allowed(shell, text);
+  return url && url.username === '' && url.password === '' ? url : null;
+}
+
+function trimmed(value: string | null): string {
+  return (value ?? '').trim();
+}
+
+/**
+ * Opens a page through its launcher: "此入口暂未开放" while the route's page is not part
+ * of the app, otherwise none once the launcher's page has closed.
+ */
+async function open(route: VordixRoute, run: () => Promise<unknown> | undefined): Promise<string | null> {
+  if (!routeIsBuilt(route)) return UNAVAILABLE_ENTRY;
+  const opening = run();
+  if (!opening) return UNAVAILABLE_ENTRY;
+  await opening;
+  return null;
+}
+
+function tab(slot: number, options?: { top: number; legacyHome: boolean }): Branch {
+  return ({ shell }) => {
+    shell._select(slot, options);
+    shell.context.navigator.popUntilFirst();
+    return null;
+  };
+}
+
+/** A developer route: refused in production, else the branch. */
+function developer(branch: Branch): Branch {
+  return (d) => (production(d.shell) ? PRODUCTION_REFUSAL : branch(d));
+}
+
+/** The same launcher for a route that takes no parameters. */
+function plain(run: (shell: RouteShell) => Promise<unknown> | undefined): Branch {
+  return ({ shell, route }) => open(route, () => run(shell));
+}
+
+function needsId(
+  refusal: string,
+  run: (shell: RouteShell, id: string) => Promise<unknown> | undefined,
+): Branch {
+  return ({ shell, route, id }) => (id === '' ? refusal : open(route, () => run(shell, id)));
+}
+
+// ---- sessions from the login pages -------------------------------------------------
+
+/** Commits a session a login page returned, while the shell, client and account are still those it started with. */
+async function commitAndAccept(
+  shell: RouteShell,
+  api: VordixApi,
+  revision: number,
+  session: VordixSession,
+): Promise<void> {
+  if (!shell.mounted || shell.api !== api || api.accountRevision !== revision) return;
+  const committed = await api.commitLogin(session, (s) => shell.platform.storeSession(s));
+  if (!shell.mounted || shell.api !== api || committed === null || committed !== api.accountRevision) return;
+  shell._acceptSession(session);
+}
+
+const register: Branch = async ({ shell }) => {
+  if (loggedIn(shell)) return ALREADY_LOGGED_IN;
+  const api = shell.api;
+  const revision = api.accountRevision;
+  const session = await VordixRouter.push<unknown>(shell.context, VordixRoute.register, () =>
+    buildRegisterPage(api, shell.platform),
+  );
+  if (session instanceof VordixSession) await commitAndAccept(shell, api, revision, session);
+  return null;
+};
+
+const resetPassword: Branch = async ({ shell }) => {
+  const api = shell.api;
+  const revision = api.accountRevision;
+  const result = await VordixRouter.push<PasswordResetResult>(shell.context, VordixRoute.resetPassword, () =>
+    buildPasswordResetPage(api, ''),
+  );
+  if (!result) return null;
+  if (result.session instanceof VordixSession) {
+    await commitAndAccept(shell, api, revision, result.session);
+  } else if (shell.mounted && shell.api === api && api.accountRevision === revision) {
+    shell.toast(PASSWORD_RESET_DONE);
+  }
+  return null;
+};
+
+// ---- pages the dispatcher builds itself -----------------------------------------------
+
+const inventoryDetail: Branch = async ({ shell, path, q, fromRouteLab }) => {
+  if (path === INVENTORY_DETAIL_ALIAS && !(fromRouteLab && !production(shell))) {
+    return '请从调试实验室打开库存详情';
+  }
+  if (!mobile(shell)) return '库存详情仅支持 Android 和 iOS';
+  const metric = q('metric');
+  const pageParams = metric === null ? {} : { metric };
+  await VordixRouter.push(shell.context, VordixRoute.inventoryDetail, () =>
+    shell._rnPage('inventoryDetail', { pageParams }),
+  );
+  return null;
+};
+
+const rnHome: Branch = developer(async ({ shell }) => {
+  if (!mobile(shell)) return 'RN 首页仅支持 Android 和 iOS';
+  if (shell.routeBusy) return '新版首页已打开';
+  shell.routeBusy = true;
+  try {
+    await VordixRouter.push(shell.context, VordixRoute.rnHome, () => shell._rnPage('home'));
+  } finally {
+    shell.routeBusy = false;
+  }
+  return null;
+});
+
+const legacyTransactionPost: Branch = developer(async ({ shell, route }) => {
+  if (!loggedIn(shell)) return LOGIN_REFUSAL;
+  const api = shell.api;
+  const accountId = api.session?.accountId;
+  const profile = await shell._loadProfile();
+  if (!shell.mounted) return null;
+  const session = api.session;
+  if (!session?.valid || session.accountId !== accountId || !profile.canSeal)
+    return '当前账号没有发布点评权限';
+  return open(route, () => shell._openTransactionPost?.());
+});
+
+const filePreview: Branch = developer(async ({ shell, q }) => {
+  const url = q('url') ?? '';
+  await VordixRouter.push(shell.context, VordixRoute.filePreview, () =>
+    createElement(
+      Suspense,
+      { fallback: createElement('div', { className: 'vx-page-loading', 'aria-busy': true }) },
+      createElement(FilePreviewPage, { url }),
+    ),
+  );
+  return null;
+});
+
+const imageGallery: Branch = async ({ shell, q, all }) => {
+  const images = all('url')
+    .map((text) => allowed(shell, text))
+    .filter((url): url is URL => url !== null);
+  if (images.length === 0) return '请填写图片 url';
+  const index = /^[+-]?\d+$/.test(q('index') ?? '') ? Number(q('index')) : 0;
+  // The gallery and its gestures load with the first gallery opened.
+  const { openImageGallery } = await import('../../shared/widgets/image_gallery');
+  await openImageGallery(
+    shell.context.navigator,
+    images.map((url) => url.href),
+    { initialIndex: Number.isSafeInteger(index) ? index : 0 },
+  );
+  return null;
+};
+
+// ---- the branches, one per route --------------------------------------------------------
+
+const BRANCHES: Readonly<Record<string, Branch>> = {
+  home: tab(HomeSlot.home, { top: HomeChannel.recommended, legacyHome: false }),
+  homeRecommend: tab(HomeSlot.home, { top: HomeChannel.recommended, legacyHome: true }),
+  attention: tab(HomeSlot.home, { top: HomeChannel.attention, legacyHome: true }),
+  questions: tab(HomeSlot.home, { top: HomeChannel.questions, legacyHome: true }),
+  hot: tab(HomeSlot.home, { top: HomeChannel.hot, legacyHome: true }),
+  search: plain((s) => s._search?.()),
+  channels: plain((s) => s._openChannels?.()),
+  channel: ({ shell, route, q }) => {
+    const code = trimmed(q('code'));
+    const name = trimmed(q('name'));
+    if (code === '' || name === '') return '请填写频道 code 和 name';
+    return open(route, () => shell._openChannel?.({ code, name }));
+  },
+  flash: tab(HomeSlot.flash),
+  flashSearch: plain((s) => s._flashSearch?.()),
+  flashDetail: ({ shell, id, q }) => {
+    const url = shell._flashDetailUrl(q('url') ?? '');
+    if (!url) return '请填写快讯详情地址';
+    return open(VordixRoute.flashDetail, () => shell._openFlashDetail(id, url));
+  },
+  flashPost: ({ shell, route }) => {
+    if (!shell.api.session?.canPublishNewsFlash) return '当前账号没有发布快讯权限';
+    return open(route, () => shell._openFlashPost?.());
+  },
+  imageGallery,
+  member: tab(HomeSlot.member),
+  mine: tab(HomeSlot.mine),
+  login: async ({ shell }) => {
+    if (loggedIn(shell)) return ALREADY_LOGGED_IN;
+    await shell._login();
+    return null;
+  },
+  register,
+  resetPassword,
+  countryCode: async ({ shell }) => {
+    await VordixRouter.push(shell.context, VordixRoute.countryCode, () => buildCountryCodePage(shell.api));
+    return null;
+  },
+  agreement: async ({ shell }) => {
+    await openLoginAgreement(shell.context, shell.platform, false);
+    return null;
+  },
+  privacyPolicy: async ({ shell }) => {
+    await openLoginAgreement(shell.context, shell.platform, true);
+    return null;
+  },
+  profile: plain((s) => s._openProfile?.()),
+  userHome: needsId('请填写用户 id', (s, id) => s._openSocialProfile?.(id)),
+  following: ({ shell, route, id }) =>
+    open(route, () => shell._openConnections?.('following', id === '' ? {} : { id })),
+  followers: ({ shell, route, id }) =>
+    open(route, () => shell._openConnections?.('followers', id === '' ? {} : { id })),
+  minePosts: plain((s) => s._openMinePosts?.()),
+  city: ({ shell, route, q }) => {
+    const cityName = q('cityName');
+    return open(route, () => shell._openCity(cityName === null ? {} : { initialCity: cityName }));
+  },
+  subscriptions: plain((s) => s._openSubscriptions?.()),
+  myColumns: plain((s) => s._openMyColumns?.()),
+  columnDetail: ({ shell, route, id, q }) => {
+    if (id === '') return '请填写专栏 id';
+    return open(route, () => shell._openColumnDetail?.(id, q('accountId') ?? '', { name: q('title') ?? '' }));
+  },
+  coupons: plain((s) => s._openCoupons?.()),
+  wallet: ({ shell, route }) => open(route, () => shell._openWalletRoute?.(route)),
+  withdrawal: ({ shell, route }) => open(route, () => shell._openWalletRoute?.(route)),
+  cashRecords: ({ shell, route }) => open(route, () => shell._openWalletRoute?.(route)),
+  earnings: ({ shell, route }) => open(route, () => shell._openWalletRoute?.(route)),
+  orders: plain((s) => s._openOrders?.()),
+  companyCard: plain((s) => s._openMineCard?.('company', { preview: false })),
+  personalCard: plain((s) => s._openMineCard?.('personal', { preview: false })),
+  companyCardPreview: plain((s) => s._openMineCard?.('company', { preview: true })),
+  personalCardPreview: plain((s) => s._openMineCard?.('personal', { preview: true })),
+  realTimePrice: ({ shell, route, path }) =>
+    open(route, () => shell._openPrice?.({ search: path === VordixRoute.realTimePriceSearch.routePath })),
+  realTimePriceSearch: ({ shell, route, path }) =>
+    open(route, () => shell._openPrice?.({ search: path === VordixRoute.realTimePriceSearch.routePath })),
+  priceTrend: plain((s) => s._openPrice?.({ trend: true })),
+  priceMap: plain((s) => s._openPriceMap?.()),
+  inventory: plain((s) => s._openInventory()),
+  inventoryDetail,
+  legacyInventory: ({ shell, route, q, fromRouteLab }) => {
+    if (!(fromRouteLab && !production(shell))) return '请从调试实验室打开旧版库存';
+    const value = q('tab');
+    const index = value === 'map' ? 1 : value === 'trend' ? 2 : 0;
+    return open(route, () => shell._openLegacyInventory?.(index));
+  },
+  inventoryRules: ({ shell, route, q }) => {
+    const url = allowedClean(shell, q('url'));
+    if (!url) return '请填写库存周报规则地址';
+    return open(route, () => shell._openInventoryRules?.(url));
+  },
+  indexOverview: plain((s) => s._openIndexOverview?.()),
+  profitIndex: ({ shell, route, q }) => {
+    const url = allowed(shell, q('url'));
+    if (!url) return '请填写利润指数网页地址';
+    return open(route, () => shell._openProfitIndex?.(url, q('title') ?? '利润指数'));
+  },
+  billetIndex: ({ shell, route, q }) => {
+    const code = trimmed(q('code'));
+    if (code === '') return '请填写指数 code';
+    return open(route, () => shell._openBilletIndex?.(code, q('title') ?? '钢坯指数'));
+  },
+  businessIndex: ({ shell, route, q }) =>
+    open(route, () => shell._openBusinessIndex?.({ trend: q('tab') === 'trend' })),
+  rawMaterials: plain((s) => s._openRawMaterials?.()),
+  transaction: plain((s) => s._openTransaction()),
+  legacyTransaction: ({ shell, route, q }) =>
+    open(route, () => shell._openLegacyTransaction?.({ trend: q('tab') === 'trend' })),
+  transactionDetail: ({ shell, route, id, q }) => {
+    if (id === '') return '请填写成交详情 id';
+    return open(route, () => shell._openTransactionDetail?.(id, { source: q('source') === '1' ? '1' : '0' }));
+  },
+  transactionCommentReport: ({ shell, route, q }) => {
+    const commentId = trimmed(q('commentId'));
+    if (commentId === '') return '请填写评论 commentId';
+    const category = q('category') ?? '';
+    if (!['4', '5', '6'].includes(category)) return '请填写成交分类 4、5 或 6';
+    if (!loggedIn(shell)) return LOGIN_REFUSAL;
+    return open(route, () => shell._openTransactionCommentReport?.(commentId, category));
+  },
+  forecastHistory: ({ shell, route, q }) => {
+    const url = allowed(shell, q('url'));
+    if (!url) return '请填写历史情绪网页地址';
+    return open(route, () => shell._openForecastHistory(url));
+  },
+  mall: plain((s) => s._openMall?.()),
+  purchase: ({ shell, route, q }) => {
+    const categoryId = trimmed(q('categoryId'));
+    if (categoryId === '') return '请填写商品分类 categoryId';
+    return open(route, () =>
+      shell._openPurchase?.(
+        purchaseRequest({
+          productCategoryId: categoryId,
+          goodsCode: q('goodsCode') ?? '',
+          articleId: q('articleId') ?? '',
+          entry: q('entry') === '2' ? PurchaseEntry.renewal : PurchaseEntry.subscribe,
+        }),
+      ),
+    );
+  },
+  settings: plain((s) => s._settings?.()),
+  accountSettings: accountBranch,
+  certification: ({ shell, route }) =>
+    loggedIn(shell) ? open(route, () => shell._openCertification?.()) : LOGIN_REFUSAL,
+  modifyPassword: accountBranch,
+  cancelAccount: accountBranch,
+  permissions: plain((s) => s._openPrivacy?.()),
+  appDataCollection: ({ shell, route }) => open(route, () => shell._openPrivacyDocument?.(route)),
+  sdkDataCollection: ({ shell, route }) => open(route, () => shell._openPrivacyDocument?.(route)),
+  personalDataQuery: ({ shell, route }) => open(route, () => shell._openPrivacyDocument?.(route)),
+  pushSettings: plain((s) => s._openPushSettings?.()),
+  feedback: plain((s) => s._openFeedback?.()),
+  about: plain((s) => s._openAbout?.()),
+  customerService: plain((s) => s._openCustomerService?.()),
+  vordixQr: plain((s) => s._openVordixQr?.()),
+  messages: plain((s) => s._openMessages?.()),
+  interactionMessages: ({ shell, route, q }) =>
+    open(route, () => shell._openInteractionMessages?.({ likes: q('tab') === 'likes' })),
+  historyPush: plain((s) => s._openMessages?.('history')),
+  announcements: plain((s) => s._openMessages?.('announcements')),
+  announcementDetail: ({ shell, route, q }) => {
+    const url = allowed(shell, q('url'));
+    if (!url) return '请输入有效的公告地址';
+    return open(route, () => shell._web(url, q('title') ?? '', { route }));
+  },
+  article: needsId('请填写页面 id', (s, id) => s._openArticle?.(new VordixArticle({ inforId: id }))),
+  promotionArticle: ({ shell, route, id, q }) => {
+    const url = allowed(shell, q('url'));
+    if (!url) return '请填写当前环境允许的网页地址';
+    const image = allowed(shell, q('image'));
+    return open(route, () => shell._openPromotionArticle(url, id, image, q('title') ?? ''));
+  },
+  questionDetail: needsId('请填写页面 id', (s, id) => s._openQuestion?.(id)),
+  expertSearch: plain((s) => s._openQuestionExpertSearch?.()),
+  mineQuestions: plain((s) => s._openMineQuestions?.()),
+  aiAssistant: plain((s) => s._openAiAssistant?.()),
+  expertQuestions: plain((s) => s._openMineQuestions?.({ expert: true })),
+  expertManage: expertSettings,
+  freeAnswerSettings: expertSettings,
+  groupPost: needsId('请填写动态 id', (s, id) => s._openGroupPost?.(id)),
+  groupReward: needsId('请填写动态 id', (s, id) => s._openGroupReward?.(id)),
+  debugCircle: developer(tab(HomeSlot.circle)),
+  debugCircleCompose: developer(plain((s) => s._composeGroupPost?.(null))),
+  debugTools: developer(plain((s) => s._openDebugTools?.())),
+  bridgeTest: developer(plain((s) => s._openBridgeTest?.())),
+  rnHome,
+  debugShareImage: developer(({ shell, route, q }) => {
+    const text = trimmed(q('url'));
+    const image = text === '' ? null : allowedClean(shell, text);
+    if (text !== '' && !image) return '请填写当前环境允许的图片地址';
+    return open(route, () => shell._openGroupShare?.(true, { sharedImage: image }));
+  }),
+  legacyHome: developer(({ shell, route, q }) =>
+    open(route, () => shell._openLegacyHome?.(q('tab') ?? 'home')),
+  ),
+  legacyTransactionPost,
+  filePreview,
+  groupTopics: plain((s) => s._openGroupTopics?.()),
+  groupTopic: needsId('请填写专题 id', (s, id) => s._openGroupTopic?.(id)),
+  groupCompose: ({ shell, route, q }) => {
+    const topicId = trimmed(q('topicId'));
+    if (topicId === '') return '请填写专题 topicId';
+    return open(route, () => shell._composeGroupPost?.(topicId));
+  },
+  groupShare: ({ shell, route, id, q }) => {
+    if (id === '') return '请填写资讯或解惑 id';
+    const reference = {
+      id,
+      title: q('title') ?? '',
+      image: allowedClean(shell, q('image')),
+      isQuestion: q('type') === '1',
+    };
+    return open(route, () => shell._openGroupShare?.(false, { reference }));
+  },
+  expert: needsId('请填写页面 id', (s, id) => s._openQuestionExpert?.(id)),
+  web: ({ shell, q }) => {
+    const url = allowed(shell, q('url'));
+    if (!url) return '请填写当前环境允许的网页地址';
+    return open(VordixRoute.web, () => shell._web(url, q('title') ?? ''));
+  },
+  laboratory: () => '当前已在调试实验室',
+};
+
+/** The account pages: a login first, then the path decides which. */
+function accountBranch({ shell, path }: Dispatch): Promise<string | null> | string {
+  if (!loggedIn(shell)) return LOGIN_REFUSAL;
+  if (path === VordixRoute.modifyPassword.routePath) {
+    return open(VordixRoute.modifyPassword, () => shell._modifyPassword?.());
+  }
+  if (path === VordixRoute.cancelAccount.routePath) {
+    return open(VordixRoute.cancelAccount, () => shell._cancelAccount?.());
+  }
+  return open(VordixRoute.accountSettings, () => shell._accountSettings?.());
+}
+
+/** The answerer's settings answer what their launcher answers (it checks the answerer role). */
+async function expertSettings({ shell, route }: Dispatch): Promise<string | null> {
+  if (!loggedIn(shell)) return LOGIN_REFUSAL;
+  if (!routeIsBuilt(route) || !shell._openExpertSettings) return UNAVAILABLE_ENTRY;
+  return shell._openExpertSettings(route);
+}
+
+/** The query of a route URI, its fragment left out. */
+function queryOf(uri: string): URLSearchParams {
+  const start = uri.indexOf('?');
+  if (start < 0) return new URLSearchParams();
+  const end = uri.indexOf('#', start);
+  return new URLSearchParams(uri.slice(start + 1, end < 0 ? undefined : end));
+}
+
+/** The path of a route URI as written. */
+function pathOf(uri: string): string {
+  const end = uri.search(/[?#]/);
+  return end < 0 ? uri : uri.slice(0, end);
+}
+
+/**
+ * Opens the page a route URI names. Answers none once it is open (or a launcher chose
+ * to open nothing), else the refusal text; never throws for bad input.
+ */
+export async function openNamedRoute(
+  shell: RouteShell,
+  uri: string,
+  { fromRouteLab = false }: { fromRouteLab?: boolean } = {},
+): Promise<string | null> {
+  const query = queryOf(uri);
+  const q = (key: string) => query.getAll(key).at(-1) ?? null;
+  const id = trimmed(q('id'));
+  const route = VordixRouter.resolve(uri);
+  if (route && PURCHASE_ROUTES.has(route) && !shell.api.purchasesEnabled) return PURCHASE_REFUSAL;
+  const branch = route ? BRANCHES[route.name] : undefined;
+  if (!route || !branch) return UNKNOWN_ROUTE;
+  return branch({
+    shell,
+    route,
+    path: pathOf(uri),
+    id,
+    q,
+    all: (key) => query.getAll(key),
+    fromRouteLab,
+  });
+}
+
+/** The routes without a branch of their own (none: every route has one). */
+export function routesWithoutBranch(): VordixRoute[] {
+  return VordixRoute.values.filter((route) => !BRANCHES[route.name]);
+}
