@@ -16,7 +16,7 @@ import {
   requestMultipart,
   speculationOverview,
 } from '../../src/core/network/vordix_upload';
-import { setUpTestApi, testSession } from '../../src/core/network/testing';
+import { setUpTestApi, testSession } from '../../src/core/network/vordix_api_testing';
 import { VordixApi } from '../../src/core/network/vordix_api';
 import { VordixEnvironment } from '../../src/core/network/vordix_environment';
 import { recommendationBanners, recommendationPage } from '../../src/features/home/home_api';

@@ -1,9 +1,9 @@
-import { appFileStore } from '../../../src/platform/file_store';
+import { appFileStore } from '#platform/file_store';
 import {
   createBundleRuntimeFactory,
   hasPlatformViewFactory,
   registerPlatformViewFactory,
-} from '../../../src/platform/bundle_runtime';
+} from '#platform/bundle_runtime';
 import { builtInBundleKey, loadRnAsset } from './built_in_bundle';
 
 export const RN_VIEW_TYPE = 'qv.vordix_react_native/home';

@@ -1,4 +1,4 @@
-import { deployment, hostWithPort } from '../config/deployment';
+import { canonicalEnvironmentName, deployment, hostWithPort } from '../config/deployment';
 import type { EnvironmentHosts, VordixEnvName } from '../config/deployment';
 
 /** The app server's context path; every server path is resolved against it. */
@@ -37,21 +37,7 @@ export class VordixEnvironment {
 
   /** Reads the build's environment word; throws for anything but the known words. */
   static parse(word: string): VordixEnvironment {
-    switch (word.trim().toLowerCase()) {
-      case 'prod':
-      case 'production':
-      case '400':
-      case '100':
-        return VordixEnvironment.prod;
-      case 'test':
-      case '200':
-        return VordixEnvironment.test;
-      case 'uat':
-      case '300':
-        return VordixEnvironment.uat;
-      default:
-        throw new RangeError('VORDIX_ENV must be prod, test or uat');
-    }
+    return VordixEnvironment[canonicalEnvironmentName(word)];
   }
 
   /** The environment of an environment `name`, or none for another word. */

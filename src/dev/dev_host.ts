@@ -1,5 +1,5 @@
-import { PlatformException } from '../channel';
-import type { BrowserChannelHost } from './browser_host';
+import { PlatformException } from '../platform/channel';
+import type { BrowserChannelHost } from '../platform/hosts/browser_host';
 
 /**
  * The development host of stand-in runs and browser tests (never in production
