@@ -15,6 +15,14 @@ export function textOf(value: unknown): string {
   return '';
 }
 
+/**
+ * A value printed the way `String` prints it, absent as empty: how fields that pages
+ * and hosts send are read where any value counts as its printed form.
+ */
+export function printedText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
 /** The text of a present key, or none when the key is absent or null. */
 export function presentText(map: JsonMap, key: string): string | null {
   const value = map[key];
