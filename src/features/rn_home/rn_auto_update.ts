@@ -21,9 +21,9 @@ import { ValueNotifier } from '../../platform/streams';
 import { appFileStore } from '../../platform/file_store';
 import type { FileStore } from '../../platform/file_store';
 import { isNewerVersion } from './semver';
+import { BodyStalledError, BodyTooLargeError, readBounded } from '../../core/network/bounded_body';
 import { fetchRnHttpClient } from './rn_http';
 import type { RnHttpClient } from './rn_http';
-import { concatBytes } from '@noble/hashes/utils.js';
 
 export const RN_BRIDGE_VERSION = 1;
 export const RN_MODULE_NAME = 'QvVordixHome';
@@ -618,27 +618,23 @@ export class RnAutoUpdate extends ValueNotifier<RnBundle> {
       void response.cancel();
       throw new FormatException('RN update too large');
     }
-    const chunks: Uint8Array[] = [];
-    let total = 0;
     const started = performance.now();
     try {
-      for (;;) {
-        const next = await withTimeout(response.read(), CHUNK_TIMEOUT_MS, 'RN download chunk timed out');
-        if (next.done) break;
-        if (this.isDisposed) throw new StateError('RN updater disposed');
-        if (performance.now() - started > BODY_TIME_LIMIT_MS) {
-          throw new RnTimeoutError('RN download exceeded time limit');
-        }
-        if (total + next.value.length > limit) throw new FormatException('RN update too large');
-        chunks.push(next.value);
-        total += next.value.length;
-      }
+      return await readBounded(response, {
+        maxBytes: limit,
+        chunkTimeoutMs: CHUNK_TIMEOUT_MS,
+        onChunk: () => {
+          if (this.isDisposed) throw new StateError('RN updater disposed');
+          if (performance.now() - started > BODY_TIME_LIMIT_MS) {
+            throw new RnTimeoutError('RN download exceeded time limit');
+          }
+        },
+      });
     } catch (error) {
-      void response.cancel();
+      if (error instanceof BodyTooLargeError) throw new FormatException('RN update too large');
+      if (error instanceof BodyStalledError) throw new RnTimeoutError('RN download chunk timed out');
       throw error;
     }
-    const bytes = concatBytes(...chunks);
-    return bytes;
   }
 }
 
