@@ -37,6 +37,12 @@ export function intOf(value: unknown): number | null {
   return Number.isSafeInteger(number) ? number : null;
 }
 
+/** The whole number a value's text is, written exactly (no blanks around it), or none. */
+export function strictIntOf(value: unknown): number | null {
+  const text = textOf(value);
+  return /^[+-]?\d+$/.test(text) ? intOf(text) : null;
+}
+
 /** The map elements of a list, other elements dropped; a non-list gives an empty list. */
 export function mapsOf(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isJsonMap) : [];
@@ -57,15 +63,6 @@ export function lenientUri(text: string): string | null {
   try {
     new URL(text, 'http://relative.invalid/');
     return text;
-  } catch {
-    return null;
-  }
-}
-
-/** An absolute URL, or none. */
-export function absoluteUrl(text: string): URL | null {
-  try {
-    return new URL(text);
   } catch {
     return null;
   }

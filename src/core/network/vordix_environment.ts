@@ -1,5 +1,6 @@
 import { canonicalEnvironmentName, deployment, hostWithPort } from '../config/deployment';
 import type { EnvironmentHosts, VordixEnvName } from '../config/deployment';
+import { parseWebUrl } from './web_url';
 
 /** The app server's context path; every server path is resolved against it. */
 export const VORDIX_CONTEXT_PATH = '/double.vordix.appserver.service/';
@@ -91,7 +92,7 @@ export class VordixEnvironment {
    * A text that is not an absolute URL is refused.
    */
   allowsWebUrl(url: URL | string): boolean {
-    const target = typeof url === 'string' ? parseUrl(url) : url;
+    const target = parseWebUrl(url);
     if (!target) return false;
     const scheme = target.protocol.replace(/:$/, '').toLowerCase();
     if (target.hostname === '') return false;
@@ -112,13 +113,5 @@ export class VordixEnvironment {
 
   toString(): string {
     return this.name;
-  }
-}
-
-function parseUrl(text: string): URL | null {
-  try {
-    return new URL(text);
-  } catch {
-    return null;
   }
 }

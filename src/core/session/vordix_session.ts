@@ -1,22 +1,10 @@
-type Json = Record<string, unknown>;
-
-/** A value's text as the server means it: numbers in decimal, absent as empty. */
-function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  return '';
-}
+import { isJsonMap as isObject, textOf } from '../content/json_read';
+import type { JsonMap as Json } from '../content/json_read';
 
 /** true, "true" and anything whose text is "1" count as set. */
 function flagOf(value: unknown): boolean {
   if (value === true || value === 'true') return true;
   return textOf(value) === '1';
-}
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -12,6 +12,7 @@ import {
 import type { AcceptedTypes } from '../../shared/media/file_types';
 import { BodyTooLargeError, declaredLength, readBounded, streamBody } from '../../core/network/bounded_body';
 import type { BodyChunk } from '../../core/network/bounded_body';
+import { parseWebUrl } from '../../core/network/web_url';
 
 export const SHARE_FILE_LIMIT = 52428800;
 const DOWNLOAD_BUDGET_MS = 30_000;
@@ -121,13 +122,7 @@ function allows(url: URL | null, allowsUrl: (url: URL) => boolean): url is URL {
   );
 }
 
-function parseUrl(text: string, base?: URL): URL | null {
-  try {
-    return new URL(text.trim(), base);
-  } catch {
-    return null;
-  }
-}
+const parseUrl = (text: string, base?: URL): URL | null => parseWebUrl(text.trim(), base);
 
 /** A report file's name made safe: its last path segment, at most 120 characters. */
 export function safeName(name: string | null): string | null {
