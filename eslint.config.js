@@ -81,15 +81,21 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
-    // "Is this production?" has one answer: `isProductionBuild` (src/core/config/deployment.ts).
     files: ['src/**/*.{ts,tsx}', 'packages/*/src/**/*.{ts,tsx}'],
-    ignores: ['src/core/config/deployment.ts', 'src/dev/dev_loader.ts'],
+    ignores: [...testFiles, 'src/core/config/deployment.ts', 'src/dev/dev_loader.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
+          // "Is this production?" has one answer: `isProductionBuild` (src/core/config/deployment.ts).
           selector: 'Identifier[name=/^__VORDIX_(ENV|PRODUCTION)__$/]',
           message: 'Ask isProductionBuild or VORDIX_ENV from src/core/config/deployment.ts.',
+        },
+        {
+          // A misspelt channel name is a silently missing plugin: names come from one module.
+          selector:
+            ':matches(NewExpression[callee.name=/^(MethodChannel|EventChannel)$/], CallExpression[callee.property.name="register"]) > Literal.arguments:first-child',
+          message: 'Take the channel name from src/platform/channel_names.ts.',
         },
       ],
     },

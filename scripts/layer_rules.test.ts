@@ -65,3 +65,25 @@ describe('layer rules', () => {
     expect(await importErrors('src/core/network/x.test.ts', '../../app/vordix_app')).not.toEqual([]);
   });
 });
+
+describe('one source per question', () => {
+  async function syntaxErrors(path: string, code: string): Promise<number> {
+    const [result] = await eslint.lintText(code, { filePath: resolve(root, path) });
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').length;
+  }
+
+  it.each([
+    ['a literal channel name', "new MethodChannel('qv.url_launcher');", 1],
+    ['a literal event channel name', "new EventChannel('qv_vordix/app_links');", 1],
+    ['a literal name a host registers', "host.register('qv_vordix/clipboard', 'setText', f);", 1],
+    ['a named channel', 'new MethodChannel(URL_LAUNCHER_CHANNEL);', 0],
+    ['the raw environment constant', "const p = __VORDIX_ENV__ === 'prod';", 1],
+    ['the raw production constant', 'const p = __VORDIX_PRODUCTION__;', 1],
+  ])('%s in a product file: %i error(s)', async (_name, code, errors) => {
+    expect(await syntaxErrors('src/core/channels/x.ts', `${code}\n`)).toBe(errors);
+  });
+
+  it('lets tests script channels by name', async () => {
+    expect(await syntaxErrors('src/core/channels/x.test.ts', "host.register('qv.x', 'm', f);\n")).toBe(0);
+  });
+});

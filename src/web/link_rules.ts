@@ -8,11 +8,12 @@
 import { deployment, hostWithPort } from '../core/config/deployment';
 import { VordixEnvironment } from '../core/network/vordix_environment';
 import { parseWebUrl } from '../core/network/web_url';
+import { VORDIX_DEFAULT_SHARE_TEXT } from '../shared/widgets/app_texts';
 import { printedText } from '../core/content/json_read';
 import type { VordixSession } from '../core/session/vordix_session';
 
 export const VORDIX_USER_AGENT_SUFFIX = '_qv_vordix_vordix_Karvona';
-export const VORDIX_DEFAULT_SHARE_TEXT = 'Vordix-黑色领域的行情捕手';
+export { VORDIX_DEFAULT_SHARE_TEXT };
 
 // ---- URL helpers -------------------------------------------------------------
 

@@ -30,7 +30,8 @@ import type {
 } from './tab_page_fields';
 import type { VordixHomeHandle, VordixHomeProps } from './vordix_home_props';
 
-export const UNAVAILABLE_ENTRY = '此入口暂未开放';
+import { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
+export { UNAVAILABLE_ENTRY };
 const PROFILE_REFRESH_INCOMPLETE = '资料刷新未完成，请重试';
 const CITY_NOT_SAVED = '城市保存失败，请重试';
 

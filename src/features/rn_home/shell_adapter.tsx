@@ -10,6 +10,7 @@ import type { WebShellEvents } from '../../web/vordix_web_page_props';
 import { openRnInventory, rnPage, webLaunch } from './launchers';
 import type { RnShell } from './launchers';
 import type { RnHomeTab } from './rn_home_page';
+import { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
 
 const VordixWebPage = lazy(() =>
   import('../../web/vordix_web_page').then((m) => ({ default: m.VordixWebPage })),
@@ -39,7 +40,6 @@ export interface RnShellHost {
 const adapters = new WeakMap<RnShellHost, RnShell>();
 
 /** Refusal of a route the app cannot open from a bundle page yet. */
-const UNAVAILABLE = '此入口暂未开放';
 
 /**
  * The shell's launcher operations over its state. Routes and entries that other
@@ -109,7 +109,7 @@ export function rnShellOf(host: RnShellHost): RnShell {
         );
         return null;
       }
-      return UNAVAILABLE;
+      return UNAVAILABLE_ENTRY;
     },
     async web(url, title) {
       const api = host.api;
