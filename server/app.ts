@@ -42,12 +42,22 @@ export interface StandIn {
 
 const here = resolve(import.meta.dirname);
 
-async function loadModules(dir: string, registry: Registry): Promise<void> {
+const API_MODULE = /_api\.ts$/;
+const SITE_MODULE = /\.ts$/;
+
+/**
+ * Registers the route modules of a folder. In `server/api/` only `*_api.ts` files
+ * are route modules (and each must export `register`), so helpers and fixtures
+ * beside them are never taken for routes; in `server/sites/` every module that
+ * exports `register` is a web host.
+ */
+async function loadModules(dir: string, registry: Registry, routeModule: RegExp): Promise<void> {
   if (!existsSync(dir)) return;
   for (const file of readdirSync(dir).sort()) {
-    if (!/\.ts$/.test(file) || file.endsWith('.test.ts') || file.endsWith('.d.ts')) continue;
+    if (!routeModule.test(file) || file.endsWith('.test.ts') || file.endsWith('.d.ts')) continue;
     const mod = (await import(pathToFileURL(join(dir, file)).href)) as { register?: RegisterModule };
-    mod.register?.(registry);
+    if (mod.register) mod.register(registry);
+    else if (routeModule === API_MODULE) throw new Error(`server/api/${file} exports no register(registry)`);
   }
 }
 
@@ -82,8 +92,8 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
   setQuiet(options.quiet ?? false);
   const store = new StandInStore(options.fixturesDir ?? join(here, 'fixtures'));
   const registry = new Registry();
-  await loadModules(join(here, 'api'), registry);
-  await loadModules(join(here, 'sites'), registry);
+  await loadModules(join(here, 'api'), registry, API_MODULE);
+  await loadModules(join(here, 'sites'), registry, SITE_MODULE);
   const failures: ScriptedFailure[] = [];
   const hosts = hostTable(settings);
   let scheme: 'http' | 'https' = 'http';

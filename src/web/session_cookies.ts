@@ -145,7 +145,7 @@ export class VordixWebSessionCookies {
   }
 
   /** Replaces the reader of the installed version (tests, native hosts that know better). */
-  static usePackageVersion(reader: () => Promise<VordixPackageVersion>): void {
+  static setPackageVersionReader(reader: () => Promise<VordixPackageVersion>): void {
     packageVersionReader = reader;
   }
 

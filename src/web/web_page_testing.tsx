@@ -94,8 +94,7 @@ export function setUpWebPages(pages: Record<string, JsdomPage | string>): WebPag
   setChannelHost(host);
   VordixWebSessionCookies.registerPlatform(new ChannelWebCookieStore());
   // Not a React hook: it sets the version reader of the cookie writer.
-  // eslint-disable-next-line react-hooks/rules-of-hooks
-  VordixWebSessionCookies.usePackageVersion(async () => ({ versionName: '6.8.0', buildNumber: '680' }));
+  VordixWebSessionCookies.setPackageVersionReader(async () => ({ versionName: '6.8.0', buildNumber: '680' }));
   const web = new JsdomWebViewPlatform({ pages });
   setWebViewPlatform(web);
   const calls: string[] = [];
