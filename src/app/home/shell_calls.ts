@@ -3,7 +3,7 @@
  * tab (the wallet feature takes the overview over with its own pages).
  */
 import type { InteractionUnread } from '../../features/home';
-import { isJsonMap, strictIntOf, textOf } from '../../core/content/json_read';
+import { flagOf, isJsonMap, strictIntOf, textOf } from '../../core/content/json_read';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixApiException } from '../../core/network/vordix_api_exception';
 
@@ -17,10 +17,6 @@ export function hasInteractionUnread(unread: InteractionUnread | null): boolean 
 // ---- wallet overview --------------------------------------------------------
 
 const WALLET_RELOGIN = '请重新登录后打开我的钱袋';
-
-function enabled(value: unknown): boolean {
-  return value === true || value === 'true' || value === 1 || value === '1';
-}
 
 /** The coin balance and the wallet switch of the account. */
 export class WalletOverview {
@@ -38,7 +34,7 @@ export class WalletOverview {
       strictIntOf(map.actScore),
       strictIntOf(map.todayScore) ?? 0,
       strictIntOf(map.hisScore) ?? 0,
-      enabled(map.isShowWallet),
+      flagOf(map.isShowWallet),
       textOf(map.rule),
     );
   }

@@ -23,6 +23,12 @@ export function printedText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
+/** A server flag: true, "true" and anything whose text is "1" count as set. */
+export function flagOf(value: unknown): boolean {
+  if (value === true || value === 'true') return true;
+  return textOf(value) === '1';
+}
+
 /** The text of a present key, or none when the key is absent or null. */
 export function presentText(map: JsonMap, key: string): string | null {
   const value = map[key];

@@ -1,11 +1,5 @@
-import { isJsonMap as isObject, textOf } from '../content/json_read';
+import { flagOf, isJsonMap as isObject, textOf } from '../content/json_read';
 import type { JsonMap as Json } from '../content/json_read';
-
-/** true, "true" and anything whose text is "1" count as set. */
-function flagOf(value: unknown): boolean {
-  if (value === true || value === 'true') return true;
-  return textOf(value) === '1';
-}
 
 /**
  * Whether the purchase list says a product category is paid: the last entry of that

@@ -2,7 +2,15 @@ import { AppStorage } from 'qv_storage';
 import type { VordixApi, VordixEnvelope } from '../../core/network/vordix_api';
 import { VordixArticle } from '../../core/content/vordix_article';
 import { HomeEntry } from '../../core/content/home_entry';
-import { isJsonMap, localDateText, localDateTimeText, mapsOf, textOf } from '../../core/content/json_read';
+import {
+  flagOf,
+  isJsonMap,
+  localDateText,
+  localDateTimeText,
+  mapsOf,
+  strictIntOf,
+  textOf,
+} from '../../core/content/json_read';
 import type { JsonMap } from '../../core/content/json_read';
 import * as home from '../home';
 
@@ -159,8 +167,5 @@ export async function walletOverview(api: VordixApi, accountId: string): Promise
   const envelope = await api.request('user/getScore', {}, { validAccount: '0' });
   check();
   const data = isJsonMap(envelope.data) ? envelope.data : {};
-  const balanceText = textOf(data.actScore);
-  const balance = /^[+-]?\d+$/.test(balanceText) ? Number(balanceText) : null;
-  const flag = data.isShowWallet;
-  return { balance, showWallet: flag === true || flag === '1' || flag === 1 || flag === 'true' };
+  return { balance: strictIntOf(data.actScore), showWallet: flagOf(data.isShowWallet) };
 }
