@@ -62,6 +62,7 @@ export class VordixWebPageState extends ViewState<VordixWebPageProps> {
   /** Shows a JavaScript alert as a native dialog. */
   presentAlert: ((message: string) => void) | null = null;
 
+  // The fields below are the page's own; its helper modules read and write them too.
   readonly channelToken = makeChannelToken();
   _title: string;
   _documentUrl: URL;
