@@ -42,22 +42,24 @@ export interface StandIn {
 
 const here = resolve(import.meta.dirname);
 
-const API_MODULE = /_api\.ts$/;
-const SITE_MODULE = /\.ts$/;
-
 /**
- * Registers the route modules of a folder. In `server/api/` only `*_api.ts` files
- * are route modules (and each must export `register`), so helpers and fixtures
- * beside them are never taken for routes; in `server/sites/` every module that
- * exports `register` is a web host.
+ * The route modules among a folder's files. In `server/api/` only `*_api.ts` files
+ * are route modules, so fixtures, helpers and test kits beside them are never taken
+ * for routes; in `server/sites/` every module is a candidate web host.
  */
-async function loadModules(dir: string, registry: Registry, routeModule: RegExp): Promise<void> {
+export function routeModuleFiles(files: readonly string[], folder: 'api' | 'sites'): string[] {
+  const pattern = folder === 'api' ? /_api\.ts$/ : /\.ts$/;
+  return files.filter((f) => pattern.test(f) && !f.endsWith('.test.ts') && !f.endsWith('.d.ts')).sort();
+}
+
+/** Registers a folder's route modules; every `*_api.ts` must export `register(registry)`. */
+async function loadModules(folder: 'api' | 'sites', registry: Registry): Promise<void> {
+  const dir = join(here, folder);
   if (!existsSync(dir)) return;
-  for (const file of readdirSync(dir).sort()) {
-    if (!routeModule.test(file) || file.endsWith('.test.ts') || file.endsWith('.d.ts')) continue;
+  for (const file of routeModuleFiles(readdirSync(dir), folder)) {
     const mod = (await import(pathToFileURL(join(dir, file)).href)) as { register?: RegisterModule };
     if (mod.register) mod.register(registry);
-    else if (routeModule === API_MODULE) throw new Error(`server/api/${file} exports no register(registry)`);
+    else if (folder === 'api') throw new Error(`server/api/${file} exports no register(registry)`);
   }
 }
 
@@ -92,8 +94,8 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
   setQuiet(options.quiet ?? false);
   const store = new StandInStore(options.fixturesDir ?? join(here, 'fixtures'));
   const registry = new Registry();
-  await loadModules(join(here, 'api'), registry, API_MODULE);
-  await loadModules(join(here, 'sites'), registry, SITE_MODULE);
+  await loadModules('api', registry);
+  await loadModules('sites', registry);
   const failures: ScriptedFailure[] = [];
   const hosts = hostTable(settings);
   let scheme: 'http' | 'https' = 'http';
