@@ -1,11 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { deploymentDefines } from './scripts/deployment_settings.ts';
+import { deploymentDefines, readDeploymentSettings } from './scripts/deployment_settings.ts';
+import { platformAlias } from './scripts/platform_alias.ts';
+import { productionFence } from './scripts/production_fence.ts';
 
 // The deployment settings are fixed at build time; see scripts/deployment_settings.ts.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), productionFence(readDeploymentSettings(process.env).env === 'prod')],
   define: deploymentDefines(process.env),
+  resolve: { alias: [platformAlias] },
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp } from './harness';
 import type { AppUnderTest } from './harness';
-import type { VordixTestHook } from '../src/core/network/test_hook';
+import type { VordixTestHook } from '../src/dev/test_hook';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { VordixTestHook } from '../src/core/network/test_hook';
+import type { VordixTestHook } from '../src/dev/test_hook';
 import { buildApp, openApp } from './harness';
 import type { AppUnderTest } from './harness';
 

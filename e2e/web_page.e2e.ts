@@ -24,8 +24,8 @@ beforeAll(async () => {
         rollupOptions: {
           input: {
             main: resolve(root, 'index.html'),
-            lab: resolve(root, 'src/web/lab/web_lab.html'),
-            preview: resolve(root, 'src/features/file_preview/lab/preview_lab.html'),
+            lab: resolve(root, 'src/dev/web_lab.html'),
+            preview: resolve(root, 'src/dev/preview_lab.html'),
           },
         },
       },
@@ -84,7 +84,7 @@ describe('in-app web pages', () => {
   });
 
   it('opens the member page, answers getSystemInfo, opens a child page and comes back', async () => {
-    app = await openApp({ distDir, path: '/src/web/lab/web_lab.html?page=member' });
+    app = await openApp({ distDir, path: '/src/dev/web_lab.html?page=member' });
     const member = app.page.frameLocator('iframe');
     await member.getByText('已连接').waitFor();
     await expect.poll(() => member.locator('#system-info').textContent()).toContain('"systemType":"Android"');
@@ -98,13 +98,13 @@ describe('in-app web pages', () => {
   });
 
   it('gives a page on a foreign origin nothing, even when it copies the host script', async () => {
-    app = await openApp({ distDir, path: '/src/web/lab/web_lab.html?page=foreign' });
+    app = await openApp({ distDir, path: '/src/dev/web_lab.html?page=foreign' });
     const foreign = app.page.frameLocator('.vx-page:not([hidden]) iframe');
     await expect.poll(() => foreign.locator('#probe').textContent(), { timeout: 10_000 }).toBe('no bridge');
   });
 
   it('runs the packaged bridge fixture with its own loop-backs', async () => {
-    app = await openApp({ distDir, path: '/src/web/lab/web_lab.html?page=fixture' });
+    app = await openApp({ distDir, path: '/src/dev/web_lab.html?page=fixture' });
     const fixture = app.page.frameLocator('.vx-page:not([hidden]) iframe');
     await fixture.getByText('bridge ready').waitFor();
     await fixture.getByRole('button', { name: 'getSystemInfo' }).click();
@@ -118,7 +118,7 @@ describe('in-app web pages', () => {
   });
 
   it('previews a PDF downloaded over HTTPS', async () => {
-    app = await openApp({ distDir, https: true, path: '/src/features/file_preview/lab/preview_lab.html' });
+    app = await openApp({ distDir, https: true, path: '/src/dev/preview_lab.html' });
     const link = `https://m.vordix.localhost:${app.server.port}/files/report`;
     await app.page.getByLabel('HTTPS 文件链接').fill(link);
     await app.page.getByRole('button', { name: '预览链接' }).click();
@@ -129,7 +129,7 @@ describe('in-app web pages', () => {
   });
 
   it('refuses a file above the size limit', async () => {
-    app = await openApp({ distDir, https: true, path: '/src/features/file_preview/lab/preview_lab.html' });
+    app = await openApp({ distDir, https: true, path: '/src/dev/preview_lab.html' });
     await app.page
       .getByLabel('HTTPS 文件链接')
       .fill(`https://m.vordix.localhost:${app.server.port}/files/large.pdf`);

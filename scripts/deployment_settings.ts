@@ -81,10 +81,34 @@ function hostsFor(env: Env, name: VordixEnvName, apiHost: string, baseDomain: st
   };
 }
 
+// Every word a build may be given for its environment, and the environment it means.
+// The numbers are the server-side codes the maker's tooling used for the same worlds.
+const ENVIRONMENT_WORDS: Readonly<Record<string, VordixEnvName>> = {
+  prod: 'prod',
+  production: 'prod',
+  '400': 'prod',
+  '100': 'prod',
+  test: 'test',
+  '200': 'test',
+  uat: 'uat',
+  '300': 'uat',
+};
+
+/**
+ * The environment an environment word names (case and surrounding blanks aside);
+ * throws for any other word, so a misspelt `VORDIX_ENV` stops the build instead of
+ * making a build of an unknown kind.
+ */
+export function canonicalEnvironmentName(word: string): VordixEnvName {
+  const key = word.trim().toLowerCase();
+  if (!Object.hasOwn(ENVIRONMENT_WORDS, key)) throw new RangeError('VORDIX_ENV must be prod, test or uat');
+  return ENVIRONMENT_WORDS[key];
+}
+
+/** The deployment settings of a build; an unset `VORDIX_ENV` means the test environment. */
 export function readDeploymentSettings(env: Env): DeploymentSettings {
-  const word = pick(env, 'VORDIX_ENV', 'test');
   return {
-    env: word as VordixEnvName,
+    env: canonicalEnvironmentName(pick(env, 'VORDIX_ENV', 'test')),
     hosts: {
       prod: hostsFor(env, 'prod', 'api.vordix.localhost', 'vordix.localhost'),
       test: hostsFor(env, 'test', 'api.vordix.localhost', 'vordix.localhost'),
@@ -138,6 +162,9 @@ export function deploymentDefines(env: Env): Record<string, string> {
   const settings = readDeploymentSettings(env);
   return {
     __VORDIX_ENV__: JSON.stringify(settings.env),
+    // A literal of its own, so the bundler can carry it into other modules and drop
+    // the developer-only branches of a production build.
+    __VORDIX_PRODUCTION__: JSON.stringify(settings.env === 'prod'),
     __VORDIX_DEPLOYMENT__: JSON.stringify(settings),
   };
 }

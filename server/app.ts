@@ -42,12 +42,24 @@ export interface StandIn {
 
 const here = resolve(import.meta.dirname);
 
-async function loadModules(dir: string, registry: Registry): Promise<void> {
+/**
+ * The route modules among a folder's files. In `server/api/` only `*_api.ts` files
+ * are route modules, so fixtures, helpers and test kits beside them are never taken
+ * for routes; in `server/sites/` every module is a candidate web host.
+ */
+export function routeModuleFiles(files: readonly string[], folder: 'api' | 'sites'): string[] {
+  const pattern = folder === 'api' ? /_api\.ts$/ : /\.ts$/;
+  return files.filter((f) => pattern.test(f) && !f.endsWith('.test.ts') && !f.endsWith('.d.ts')).sort();
+}
+
+/** Registers a folder's route modules; every `*_api.ts` must export `register(registry)`. */
+async function loadModules(folder: 'api' | 'sites', registry: Registry): Promise<void> {
+  const dir = join(here, folder);
   if (!existsSync(dir)) return;
-  for (const file of readdirSync(dir).sort()) {
-    if (!/\.ts$/.test(file) || file.endsWith('.test.ts') || file.endsWith('.d.ts')) continue;
+  for (const file of routeModuleFiles(readdirSync(dir), folder)) {
     const mod = (await import(pathToFileURL(join(dir, file)).href)) as { register?: RegisterModule };
-    mod.register?.(registry);
+    if (mod.register) mod.register(registry);
+    else if (folder === 'api') throw new Error(`server/api/${file} exports no register(registry)`);
   }
 }
 
@@ -82,8 +94,8 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
   setQuiet(options.quiet ?? false);
   const store = new StandInStore(options.fixturesDir ?? join(here, 'fixtures'));
   const registry = new Registry();
-  await loadModules(join(here, 'api'), registry);
-  await loadModules(join(here, 'sites'), registry);
+  await loadModules('api', registry);
+  await loadModules('sites', registry);
   const failures: ScriptedFailure[] = [];
   const hosts = hostTable(settings);
   let scheme: 'http' | 'https' = 'http';

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/shared/theme/theme.css';
 import { installDefaultChannelHost } from '../../src/platform/hosts/install';
+import { installDeveloperHost } from '../../src/dev/dev_loader';
 import { Navigator, NavigatorView, Route } from '../../src/platform/navigation';
 import { LoadingOverlayView } from '../../src/platform/overlay';
 import { themeCssVariables } from '../../src/shared/theme/vordix_theme';
@@ -19,6 +20,7 @@ import { useVordixShareContext } from '../../src/shared/widgets/share_menu';
 import { encodeVordixThumbnail, loadDefaultVordixThumbnail } from '../../src/shared/widgets/share_thumbnail';
 
 installDefaultChannelHost();
+installDeveloperHost();
 
 function ShareFixture() {
   const anchor = useRef<HTMLDivElement>(null);

@@ -20,11 +20,11 @@ import {
 } from '../../src/core/account/vordix_account_api';
 import { trimLegacyPassword } from '../../src/core/session/legacy_fields';
 import { userProfile } from '../../src/core/session/vordix_user_profile';
-import { setUpTestApi } from '../../src/core/network/testing';
+import { setUpTestApi } from '../../src/core/network/vordix_api_testing';
 import { VordixApi } from '../../src/core/network/vordix_api';
 import { VordixEnvironment } from '../../src/core/network/vordix_environment';
 import { CONTEXT_PATH, createStandIn } from '../app';
-import { InProcessHttpClient } from './stand_in_client';
+import { InProcessHttpClient } from './stand_in_client_testing';
 
 async function client(env = 'test') {
   setUpTestApi();

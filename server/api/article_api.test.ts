@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { readDeploymentSettings } from '../../scripts/deployment_settings';
 import { articleDetail } from '../../src/core/content/content_api';
 import { VordixPage } from '../../src/core/content/content_records';
-import { setUpTestApi, testSession } from '../../src/core/network/testing';
+import { setUpTestApi, testSession } from '../../src/core/network/vordix_api_testing';
 import { VordixApi } from '../../src/core/network/vordix_api';
 import { VordixEnvironment } from '../../src/core/network/vordix_environment';
 import { informationResponse } from '../../src/core/network/vordix_upload';
@@ -24,7 +24,7 @@ import {
 } from '../../src/features/article';
 import type { ArticleComment } from '../../src/features/article';
 import { createStandIn } from '../app';
-import { InProcessHttpClient } from './stand_in_client';
+import { InProcessHttpClient } from './stand_in_client_testing';
 
 const settings = readDeploymentSettings({ VORDIX_ENV: 'test' });
 const test = VordixEnvironment.test;

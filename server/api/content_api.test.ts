@@ -16,12 +16,12 @@ import {
   requestMultipart,
   speculationOverview,
 } from '../../src/core/network/vordix_upload';
-import { setUpTestApi, testSession } from '../../src/core/network/testing';
+import { setUpTestApi, testSession } from '../../src/core/network/vordix_api_testing';
 import { VordixApi } from '../../src/core/network/vordix_api';
 import { VordixEnvironment } from '../../src/core/network/vordix_environment';
 import { recommendationBanners, recommendationPage } from '../../src/features/home/home_api';
 import { createStandIn } from '../app';
-import { InProcessHttpClient } from './stand_in_client';
+import { InProcessHttpClient } from './stand_in_client_testing';
 
 const settings = readDeploymentSettings({ VORDIX_ENV: 'test' });
 

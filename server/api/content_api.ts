@@ -3,7 +3,7 @@ import { BusinessError } from '../registry';
 import { articlesOf, entryRow, flashOf, flashRow, homeOf, imageUrl, intField } from './content_fixtures';
 import type { SeedArticle, SeedFlash } from './content_fixtures';
 import { foreignHost } from '../sites/foreign_site';
-import { promotionOverride, recordBannerShare, recordOperate } from './home_records';
+import { promotionOverride, recordBannerShare, recordOperate } from './home_records_api';
 
 const PAGE_SIZE = 10;
 

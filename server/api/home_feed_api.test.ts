@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { readDeploymentSettings } from '../../scripts/deployment_settings';
-import { setUpTestApi } from '../../src/core/network/testing';
+import { setUpTestApi } from '../../src/core/network/vordix_api_testing';
 import { VordixApi } from '../../src/core/network/vordix_api';
 import { VordixEnvironment } from '../../src/core/network/vordix_environment';
 import { HotFeedApi } from '../../src/features/home/hot_feed_api';
@@ -11,7 +11,7 @@ import {
   recommendationBanners,
 } from '../../src/features/home/home_api';
 import { createStandIn } from '../app';
-import { InProcessHttpClient } from './stand_in_client';
+import { InProcessHttpClient } from './stand_in_client_testing';
 
 const settings = readDeploymentSettings({ VORDIX_ENV: 'test' });
 

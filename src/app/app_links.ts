@@ -7,6 +7,7 @@
  */
 import { EventChannel } from '../platform/channel';
 import { BroadcastStream } from '../platform/streams';
+import { APP_LINK_CHANNEL } from '../platform/channel_names';
 
 export const APP_LINK_SCHEME = 'qvvx';
 export const APP_LINK_HOST = 'start';
@@ -16,7 +17,7 @@ export const APP_LINK_ID_KEY = 'id';
 export const APP_LINK_PAGE_PARAMETER = 'applink';
 /** The `type` of a same-origin message that carries a link. */
 export const APP_LINK_MESSAGE_TYPE = 'vordix.appLink';
-export const APP_LINK_CHANNEL = 'qv_vordix/app_links';
+export { APP_LINK_CHANNEL };
 
 /** Builds a start link, e.g. for sharing. */
 export function vordixStartLink(type: string, id: string): URL {

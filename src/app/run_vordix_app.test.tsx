@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setUpTestApi } from '../core/network/testing';
-import type { TestApi } from '../core/network/testing';
+import { setUpTestApi } from '../core/network/vordix_api_testing';
+import type { TestApi } from '../core/network/vordix_api_testing';
 import { VordixEnvironment } from '../core/network/vordix_environment';
 import { PREFERRED_ENVIRONMENT_KEY, RN_BUILT_IN_ONLY_KEY } from '../core/platform/native_vordix_platform';
 import { BroadcastStream } from '../platform/streams';

@@ -1,5 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { VORDIX_ENV } from '../core/config/deployment';
+import { installDeveloperHost, loadTestHook } from '../dev/dev_loader';
+import type { DeveloperClientHook } from '../dev/dev_loader';
 import { VordixApi } from '../core/network/vordix_api';
 import { VordixEnvironment } from '../core/network/vordix_environment';
 import { NativeVordixPlatform, isOrdinaryException } from '../core/platform/native_vordix_platform';
@@ -12,18 +14,13 @@ import { setWebHostServicesFactory } from '../web/web_host_services';
 import { VordixAppLinkSource } from './app_links';
 import type { VordixAppProps } from './vordix_app';
 import { VordixApp } from './vordix_app';
-import type * as TestHook from '../core/network/test_hook';
-
-type TestHookModule = typeof TestHook;
-
-declare const __VORDIX_ENV__: string;
 
 export interface VordixHostProps {
   environment: VordixEnvironment;
   rnBuiltInOnly: boolean;
   linkStream: VordixAppProps['linkStream'];
   /** Outside production: hands each client to the browser-test hook. */
-  testHook?: Promise<TestHookModule> | null;
+  testHook?: Promise<DeveloperClientHook> | null;
 }
 
 /** The root host: owns the one client of the environment and, outside production, switches it. */
@@ -93,20 +90,14 @@ export async function readRnBuiltInOnly(environment: VordixEnvironment): Promise
 /** Starts the app: host channels, app links, the build's environment, then the root host. */
 export async function runVordixApp(): Promise<void> {
   installDefaultChannelHost();
+  installDeveloperHost();
   bindVordixChannelPackages();
   setWebHostServicesFactory(lazyWebHostServicesFactory);
   VordixWebSessionCookies.registerPlatform(new ChannelWebCookieStore());
   const links = new VordixAppLinkSource().connectChannel().connectBrowser();
   const environment = VordixEnvironment.parse(VORDIX_ENV);
   const rnBuiltInOnly = await readRnBuiltInOnly(environment);
-  // The build constant is replaced before bundling: a production build drops the hook.
-  const testHook =
-    __VORDIX_ENV__ === 'prod' || environment === VordixEnvironment.prod
-      ? null
-      : import('../core/network/test_hook').then((hook) => {
-          hook.installTestHook();
-          return hook;
-        });
+  const testHook = loadTestHook();
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   createRoot(root).render(

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setChannelHost } from '../platform/channel';
-import { FakeChannelHost } from '../platform/hosts/fake_host';
+import { FakeChannelHost } from '../platform/hosts/fake_host_testing';
 import { Navigator, NavigatorView, Route } from '../platform/navigation';
 import { SCREENSHOT_SHARING_CHANNEL, VordixScreenshotSharingHost } from './screenshot_sharing_host';
 

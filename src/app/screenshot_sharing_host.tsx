@@ -5,8 +5,9 @@ import type { StreamSubscription } from '../platform/channel';
 import type { Navigator } from '../platform/navigation';
 import { showBottomSheet, useNavigator } from '../platform/navigation';
 import { showAppToast } from '../shared/widgets/app_toast';
+import { SCREENSHOT_SHARING_CHANNEL } from '../platform/channel_names';
 
-export const SCREENSHOT_SHARING_CHANNEL = 'qv_vordix/screenshot_sharing';
+export { SCREENSHOT_SHARING_CHANNEL };
 
 export interface VordixScreenshotSharingHostProps {
   enabled: boolean;

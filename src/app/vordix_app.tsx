@@ -1,10 +1,10 @@
 import type { CSSProperties } from 'react';
 import { useSyncExternalStore } from 'react';
-import { VORDIX_ENV } from '../core/config/deployment';
+import { isProductionBuild } from '../core/config/deployment';
 import type { VordixApi } from '../core/network/vordix_api';
 import type { VordixEnvironment } from '../core/network/vordix_environment';
 import type { NativeVordixPlatform } from '../core/platform/native_vordix_platform';
-import type { FeedLabRows } from '../shared/widgets/feed_lab';
+import { openDeveloperLab } from '../dev/dev_loader';
 import { Startup } from '../features/startup/startup_gate';
 import type { StartupHomeFields, StartupLinkStream, StartupProps } from '../features/startup/startup_gate';
 import { Navigator, NavigatorView, Route } from '../platform/navigation';
@@ -32,48 +32,6 @@ export interface VordixAppProps {
   >;
 }
 
-const isProduction = () => VORDIX_ENV.trim().toLowerCase() === 'prod';
-
-declare const __VORDIX_ENV__: string;
-
-// Developer labs other features add; a production build leaves them out (the build
-// constant is replaced before bundling, so this branch is dropped).
-const labModules: Record<string, () => Promise<unknown>> =
-  __VORDIX_ENV__ !== 'prod'
-    ? import.meta.glob([
-        '../shared/widgets/feed_lab.tsx',
-        '../shared/widgets/kit_lab_entry.ts',
-        '../features/home/home_lab.tsx',
-      ])
-    : {};
-
-// The feature rows the feed lab shows; dropped with the labs from a production build.
-const labRows = async (): Promise<FeedLabRows> =>
-  __VORDIX_ENV__ !== 'prod' ? (await import('./feed_lab_rows')).feedLabRows : {};
-
-type FeedLabModule = {
-  maybeOpenFeedLab?: (navigator: Navigator, api: VordixApi, rows: FeedLabRows) => boolean | Promise<boolean>;
-};
-type KitLabModule = { maybeOpenKitLab?: (navigator: Navigator) => boolean };
-type HomeLabModule = { maybeOpenHomeLab?: (navigator: Navigator, api: VordixApi) => boolean };
-
-/** Opens a developer lab instead of the gate when the page address asks for one. */
-async function openDeveloperLab(navigator: Navigator, api: VordixApi): Promise<boolean> {
-  for (const [path, load] of Object.entries(labModules)) {
-    const module = (await load()) as FeedLabModule & KitLabModule & HomeLabModule;
-    if (
-      path.endsWith('feed_lab.tsx') &&
-      module.maybeOpenFeedLab &&
-      (await module.maybeOpenFeedLab(navigator, api, await labRows()))
-    ) {
-      return true;
-    }
-    if (path.endsWith('kit_lab_entry.ts') && module.maybeOpenKitLab?.(navigator)) return true;
-    if (path.endsWith('home_lab.tsx') && module.maybeOpenHomeLab?.(navigator, api)) return true;
-  }
-  return false;
-}
-
 /** State of the application view of one environment. */
 export class VordixApplicationState extends ViewState<VordixAppProps> {
   readonly navigatorKey = new Navigator();
@@ -89,7 +47,7 @@ export class VordixApplicationState extends ViewState<VordixAppProps> {
   override initState(): void {
     setPreferredOrientations(['portraitUp']);
     this.removeObserver = this.navigatorKey.addObserver(this._analytics);
-    if (isProduction()) {
+    if (isProductionBuild) {
       this._pushGate();
       return;
     }

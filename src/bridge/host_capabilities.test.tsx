@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { PlatformException, setChannelHost } from '../platform/channel';
-import { FakeChannelHost } from '../platform/hosts/fake_host';
+import { FakeChannelHost } from '../platform/hosts/fake_host_testing';
 import { Navigator, NavigatorView, Route } from '../platform/navigation';
 import { loadingOverlay } from '../platform/overlay';
 import { VordixEnvironment } from '../core/network/vordix_environment';

@@ -22,11 +22,11 @@ import type { VordixShareContext } from '../shared/widgets/share_menu';
 import { shareVordixImage, shareVordixWebpage } from '../shared/widgets/share_helpers';
 import type { VordixLoadedImage } from '../shared/media/image_save';
 import { vordixSystemPayload, vordixWebShare } from '../web/link_rules';
+import { VORDIX_DEFAULT_SHARE_TEXT } from '../shared/widgets/app_texts';
+import { WEB_BROWSER_CHANNEL, WEB_SYSTEM_CHANNEL } from '../platform/channel_names';
 
-const browserChannel = new MethodChannel('qv_vordix/web_browser');
-const systemChannel = new MethodChannel('qv_vordix/web_system');
-
-const DEFAULT_SHARE_DESCRIPTION = 'Vordix-黑色领域的行情捕手';
+const browserChannel = new MethodChannel(WEB_BROWSER_CHANNEL);
+const systemChannel = new MethodChannel(WEB_SYSTEM_CHANNEL);
 
 /** Downloads a share image: URL in, bytes and extension out (`loadVordixImage`). */
 export type VordixImageLoader = (url: URL) => Promise<VordixLoadedImage>;
@@ -166,7 +166,7 @@ export class VordixHostCapabilities {
         record.webpage,
         this.platform.readConsent,
         {
-          androidFallbackDescription: legacyRule ? ' ' : DEFAULT_SHARE_DESCRIPTION,
+          androidFallbackDescription: legacyRule ? ' ' : VORDIX_DEFAULT_SHARE_TEXT,
           onDestinationSelected: () => options.onWebpageShareSelected?.(),
         },
       );

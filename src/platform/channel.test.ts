@@ -7,7 +7,7 @@ import {
   PlatformException,
   setChannelHost,
 } from './channel';
-import { FakeChannelHost } from './hosts/fake_host';
+import { FakeChannelHost } from './hosts/fake_host_testing';
 import { NativeChannelHost } from './hosts/native_host';
 
 describe('method channels over the fake host', () => {

@@ -1,4 +1,5 @@
 import { isMissingPlugin, isPlatformException, MethodChannel, PlatformException } from '../platform/channel';
+import { WEB_IMAGE_CHOOSER_CHANNEL } from '../platform/channel_names';
 
 type IncomingHandler = (method: string, args: unknown) => Promise<unknown>;
 const incoming = new Map<string, IncomingHandler>();
@@ -32,7 +33,7 @@ export interface LegacyImageChooserContext {
 
 export type ImagePick = (source: ImageSource) => Promise<{ path: string } | null>;
 
-export const legacyImageChooserChannel = 'qv_vordix/web_image_chooser';
+export const legacyImageChooserChannel = WEB_IMAGE_CHOOSER_CHANNEL;
 
 /**
  * Serves the image picks of legacy rule pages over the web view's own method channel:

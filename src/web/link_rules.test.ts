@@ -25,7 +25,7 @@ import {
   vordixWebShare,
   vordixWebStartNavBarMode,
 } from './link_rules';
-import { testSession } from '../core/network/testing';
+import { testSession } from '../core/network/vordix_api_testing';
 
 // A real deployment: every maker host on the default port of its scheme.
 vi.mock('../core/config/deployment', async (importOriginal) => {

@@ -7,23 +7,17 @@
  */
 import { deployment, hostWithPort } from '../core/config/deployment';
 import { VordixEnvironment } from '../core/network/vordix_environment';
+import { parseWebUrl } from '../core/network/web_url';
+import { VORDIX_DEFAULT_SHARE_TEXT } from '../shared/widgets/app_texts';
+import { printedText } from '../core/content/json_read';
 import type { VordixSession } from '../core/session/vordix_session';
 
 export const VORDIX_USER_AGENT_SUFFIX = '_qv_vordix_vordix_Karvona';
-export const VORDIX_DEFAULT_SHARE_TEXT = 'Vordix-黑色领域的行情捕手';
+export { VORDIX_DEFAULT_SHARE_TEXT };
 
 // ---- URL helpers -------------------------------------------------------------
 
-/** Parses a URL without throwing; relative texts and non-texts give none. */
-export function parseWebUrl(value: unknown): URL | null {
-  if (value instanceof URL) return value;
-  if (typeof value !== 'string') return null;
-  try {
-    return new URL(value);
-  } catch {
-    return null;
-  }
-}
+export { parseWebUrl };
 
 function schemeOf(url: URL): string {
   return url.protocol.replace(/:$/, '').toLowerCase();
@@ -209,7 +203,7 @@ const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** 1 or 2 as given, 0 for any other number, 1 for anything that is no number. */
 export function vordixNavBarMode(value: unknown): number {
-  const text = (value === null || value === undefined ? '' : String(value)).trim();
+  const text = printedText(value).trim();
   if (!DECIMAL.test(text)) return 1;
   const number = Number(text);
   if (!Number.isFinite(number)) return 1;

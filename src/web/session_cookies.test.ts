@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppStorage } from 'qv_storage';
 import { setChannelHost } from '../platform/channel';
-import { FakeChannelHost } from '../platform/hosts/fake_host';
-import { FakeStorage } from '../platform/hosts/fake_storage';
+import { FakeChannelHost } from '../platform/hosts/fake_host_testing';
+import { FakeStorage } from '../platform/hosts/fake_storage_testing';
 import { VordixEnvironment } from '../core/network/vordix_environment';
 import type { VordixSession } from '../core/session/vordix_session';
 import { vordixWebCookieTargets } from './link_rules';
@@ -12,7 +12,7 @@ import {
   VordixWebSessionCookies,
 } from './session_cookies';
 import { FakeWebCookieJar } from './session_cookies_testing';
-import { testSession } from '../core/network/testing';
+import { testSession } from '../core/network/vordix_api_testing';
 
 const env = VordixEnvironment.test;
 const key = 'vordix.web.cookie.targets.test';

@@ -13,12 +13,13 @@ import { deployment } from '../core/config/deployment';
 import type { VordixEnvironment } from '../core/network/vordix_environment';
 import type { VordixSession } from '../core/session/vordix_session';
 import { parseWebUrl, vordixSessionCookie, vordixWebIsCurrentEnvironment } from './link_rules';
+import { WEB_COOKIES_CHANNEL } from '../platform/channel_names';
 
 export const SESSION_COOKIE_NAME = 'vx_u_id';
 export const VERSION_NAME_COOKIE = '_vn';
 export const BUILD_NUMBER_COOKIE = '_vc';
 export const COOKIE_TARGETS_KEY_PREFIX = 'vordix.web.cookie.targets.';
-export const WEB_COOKIES_CHANNEL = 'qv_vordix/web_cookies';
+export { WEB_COOKIES_CHANNEL };
 
 /** A required cookie write failed twice, or the session kept changing while writing. */
 export class VordixWebCookieWriteException extends Error {
@@ -144,7 +145,7 @@ export class VordixWebSessionCookies {
   }
 
   /** Replaces the reader of the installed version (tests, native hosts that know better). */
-  static usePackageVersion(reader: () => Promise<VordixPackageVersion>): void {
+  static setPackageVersionReader(reader: () => Promise<VordixPackageVersion>): void {
     packageVersionReader = reader;
   }
 

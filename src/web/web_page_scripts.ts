@@ -3,7 +3,7 @@
  * script goes through JSON, so no page or server text can break out of its literal.
  */
 
-import { guardedWindowCall } from '../bridge/guarded_window_call';
+import { guardedWindowCall } from './guarded_window_call';
 
 const json = (value: unknown): string => JSON.stringify(value);
 

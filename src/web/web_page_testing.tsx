@@ -5,13 +5,13 @@
 import { act, render } from '@testing-library/react';
 import { useState } from 'react';
 import { setChannelHost } from '../platform/channel';
-import { FakeChannelHost } from '../platform/hosts/fake_host';
-import { FakeStorage } from '../platform/hosts/fake_storage';
+import { FakeChannelHost } from '../platform/hosts/fake_host_testing';
+import { FakeStorage } from '../platform/hosts/fake_storage_testing';
 import { Navigator, NavigatorView, Route } from '../platform/navigation';
 import { LoadingOverlayView } from '../platform/overlay';
 import { setWebViewPlatform } from '../platform/web_view/web_view';
-import { JsdomWebViewPlatform } from '../platform/web_view/jsdom_web_view';
-import type { JsdomPage, JsdomWebViewController } from '../platform/web_view/jsdom_web_view';
+import { JsdomWebViewPlatform } from '../platform/web_view/jsdom_web_view_testing';
+import type { JsdomPage, JsdomWebViewController } from '../platform/web_view/jsdom_web_view_testing';
 import { NativeVordixPlatform } from '../core/platform/native_vordix_platform';
 import { VordixEnvironment } from '../core/network/vordix_environment';
 import { VordixWebPage } from './vordix_web_page';
@@ -94,8 +94,7 @@ export function setUpWebPages(pages: Record<string, JsdomPage | string>): WebPag
   setChannelHost(host);
   VordixWebSessionCookies.registerPlatform(new ChannelWebCookieStore());
   // Not a React hook: it sets the version reader of the cookie writer.
-  // eslint-disable-next-line react-hooks/rules-of-hooks
-  VordixWebSessionCookies.usePackageVersion(async () => ({ versionName: '6.8.0', buildNumber: '680' }));
+  VordixWebSessionCookies.setPackageVersionReader(async () => ({ versionName: '6.8.0', buildNumber: '680' }));
   const web = new JsdomWebViewPlatform({ pages });
   setWebViewPlatform(web);
   const calls: string[] = [];

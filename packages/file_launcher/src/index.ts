@@ -1,3 +1,4 @@
+import { FILE_LAUNCHER_CHANNEL } from '#platform/channel_names';
 /**
  * Opens a local file with another app through the host's "file_launcher" channel.
  * `FileLauncher.open` never throws: every failure becomes an `OpenFileResult`.
@@ -8,7 +9,7 @@ export interface FileLauncherChannel {
   invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T>;
 }
 
-export const FILE_LAUNCHER_CHANNEL_NAME = 'file_launcher';
+export const FILE_LAUNCHER_CHANNEL_NAME = FILE_LAUNCHER_CHANNEL;
 
 export enum OpenFileStatus {
   done = 'done',

@@ -1,3 +1,4 @@
+import { BAIDU_CHANNEL, UMENG_CHANNEL } from '#platform/channel_names';
 /** The part of a method channel the statistics adapters need. */
 export interface AnalyticsChannel {
   invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T>;
@@ -11,8 +12,8 @@ export interface PackageInfo {
 
 export type PackageInfoReader = () => Promise<PackageInfo>;
 
-export const UMENG_CHANNEL_NAME = 'qv_analytics/umeng';
-export const BAIDU_CHANNEL_NAME = 'qv_analytics/baidu';
+export const UMENG_CHANNEL_NAME = UMENG_CHANNEL;
+export const BAIDU_CHANNEL_NAME = BAIDU_CHANNEL;
 
 /** A host without the plugin reports it with an error of this name. */
 export function isMissingHandler(error: unknown): boolean {

@@ -4,7 +4,7 @@ import { QVAnalyticsConfig } from './config';
 import { EventCodec } from './event_codec';
 import { QVAnalytics } from './qv_analytics';
 import { HttpQVAnalyticsTransport } from './transport';
-import { MemoryStorage, RecordingTransport, testConfig } from './test_kit';
+import { MemoryStorage, RecordingTransport, testConfig } from './qv_analytics_testing';
 
 const config = testConfig();
 const key = config.storageKey;

@@ -1,3 +1,4 @@
+import { APK_INSTALLER_CHANNEL, APK_VERIFICATION_CHANNEL } from '#platform/channel_names';
 /**
  * Front of the host's package installer ("com.karvona/apk_installer") and of its
  * update verification ("com.karvona/apk_installer/verification"). Failures, a missing
@@ -9,8 +10,8 @@ export interface ApkInstallerChannel {
   invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T>;
 }
 
-export const APK_INSTALLER_CHANNEL_NAME = 'com.karvona/apk_installer';
-export const APK_VERIFICATION_CHANNEL_NAME = 'com.karvona/apk_installer/verification';
+export const APK_INSTALLER_CHANNEL_NAME = APK_INSTALLER_CHANNEL;
+export const APK_VERIFICATION_CHANNEL_NAME = APK_VERIFICATION_CHANNEL;
 
 class UnboundChannel implements ApkInstallerChannel {
   constructor(private readonly name: string) {}

@@ -7,6 +7,7 @@
  * the host can tell a first request from a repeated one.
  */
 import { AppStorage } from 'qv_storage';
+import { DEVICE_SETTINGS_CHANNEL } from '#platform/channel_names';
 
 /** The part of a method channel this front needs. */
 export interface DeviceSettingsChannel {
@@ -19,7 +20,7 @@ export interface AskedFlagStore {
   write(key: string, value: string): Promise<void>;
 }
 
-export const DEVICE_SETTINGS_CHANNEL_NAME = 'qv.device_settings';
+export const DEVICE_SETTINGS_CHANNEL_NAME = DEVICE_SETTINGS_CHANNEL;
 
 /** Permissions the app asks for; the name is the scene on the wire and in the asked flag. */
 export enum DevicePermission {

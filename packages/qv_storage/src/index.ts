@@ -1,3 +1,4 @@
+import { STORAGE_CHANNEL } from '#platform/channel_names';
 /**
  * The app's one persistent string store: read, write and delete by key over the
  * host's encrypted key-value store. The host names the store's directory and key over
@@ -15,7 +16,7 @@ export interface StorageChannel {
 }
 
 /** Name of the host channel that configures and serves the store. */
-export const STORAGE_CHANNEL_NAME = 'qv.storage';
+export const STORAGE_CHANNEL_NAME = STORAGE_CHANNEL;
 
 /** Name of the store instance the app opens. */
 export const STORAGE_INSTANCE = 'qv.encrypted.v1';

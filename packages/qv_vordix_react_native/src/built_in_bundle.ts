@@ -1,4 +1,4 @@
-import { BUNDLE_MODULE_NAME } from '../../../src/platform/bundle_runtime/runtime_script';
+import { BUNDLE_MODULE_NAME } from '#platform/bundle_runtime/runtime_script';
 import { RnBundle, RUNTIME_VERSION } from './rn_bundle';
 import type { RnBundlePlatform } from './rn_bundle';
 

@@ -1,9 +1,9 @@
 import { createContext, useContext, useLayoutEffect } from 'react';
 import type { ReactNode } from 'react';
-import { PlatformException } from '../../../src/platform/channel';
-import { ViewState, useViewState } from '../../../src/platform/view_state';
-import { PlatformView, hasPlatformViewFactory } from '../../../src/platform/bundle_runtime/platform_view';
-import { ViewMethodChannel } from '../../../src/platform/bundle_runtime/view_channel';
+import { PlatformException } from '#platform/channel';
+import { ViewState, useViewState } from '#platform/view_state';
+import { PlatformView, hasPlatformViewFactory } from '#platform/bundle_runtime/platform_view';
+import { ViewMethodChannel } from '#platform/bundle_runtime/view_channel';
 import { FALLBACK_BUILT_IN_BUNDLE, StateError } from './rn_bundle';
 import type { RnBundle } from './rn_bundle';
 import { RN_VIEW_CHANNEL_PREFIX, RN_VIEW_TYPE } from './rn_runtime';

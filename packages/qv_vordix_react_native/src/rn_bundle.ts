@@ -1,7 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { appFileStore } from '../../../src/platform/file_store';
-import { RUNTIME_VERSION } from '../../../src/platform/bundle_runtime/runtime_script';
+import { appFileStore } from '#platform/file_store';
+import { RUNTIME_VERSION } from '#platform/bundle_runtime/runtime_script';
 
 export { RUNTIME_VERSION };
 

@@ -1,13 +1,14 @@
-import { appFileStore } from '../../../src/platform/file_store';
+import { appFileStore } from '#platform/file_store';
+import { RN_HOME_VIEW_CHANNEL } from '#platform/channel_names';
 import {
   createBundleRuntimeFactory,
   hasPlatformViewFactory,
   registerPlatformViewFactory,
-} from '../../../src/platform/bundle_runtime';
+} from '#platform/bundle_runtime';
 import { builtInBundleKey, loadRnAsset } from './built_in_bundle';
 
-export const RN_VIEW_TYPE = 'qv.vordix_react_native/home';
-export const RN_VIEW_CHANNEL_PREFIX = 'qv.vordix_react_native/home/';
+export const RN_VIEW_TYPE = RN_HOME_VIEW_CHANNEL;
+export const RN_VIEW_CHANNEL_PREFIX = `${RN_HOME_VIEW_CHANNEL}/`;
 
 let imageSources: readonly string[] = [];
 

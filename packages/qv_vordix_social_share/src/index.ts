@@ -1,3 +1,8 @@
+import {
+  ANDROID_SOCIAL_SHARE_CHANNEL,
+  QQ_SHARE_CHANNEL,
+  SHARE_CLIENTS_CHANNEL,
+} from '#platform/channel_names';
 /**
  * Fronts of the host's QQ, Weibo and WeCom sharing and of its installed-client check.
  *
@@ -11,9 +16,9 @@ export interface SocialShareChannel {
   invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T>;
 }
 
-export const QQ_SHARE_CHANNEL_NAME = 'qv_vordix/share';
-export const ANDROID_SOCIAL_SHARE_CHANNEL_NAME = 'qv_vordix/android_social_share';
-export const SHARE_CLIENTS_CHANNEL_NAME = 'qv_vordix/share_clients';
+export const QQ_SHARE_CHANNEL_NAME = QQ_SHARE_CHANNEL;
+export const ANDROID_SOCIAL_SHARE_CHANNEL_NAME = ANDROID_SOCIAL_SHARE_CHANNEL;
+export const SHARE_CLIENTS_CHANNEL_NAME = SHARE_CLIENTS_CHANNEL;
 
 /** Makes the error a share raises for an answer it does not know (the app's platform error). */
 export type PlatformErrorFactory = (code: string, message: string) => Error;

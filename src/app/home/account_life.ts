@@ -23,7 +23,7 @@ import {
   resetFeedUnread,
 } from './shell_badges';
 import { ShellEventName } from './shell_events';
-import { UNAVAILABLE_ENTRY } from './unavailable_entry';
+import { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
 import type { VordixHomeState } from './vordix_home_state';
 
 const PROFILE_REFRESH_INCOMPLETE = '资料刷新未完成，请重试';

@@ -14,7 +14,7 @@ import { HomeChannel, HomeSlot } from './home_tabs';
 import { fakeShell } from './shell_fakes_testing';
 import type * as RoutesNotBuilt from './routes_not_built';
 import type { FakeShell, FakeShellOptions } from './shell_fakes_testing';
-import { UNAVAILABLE_ENTRY } from './unavailable_entry';
+import { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
 
 const built = vi.hoisted(() => ({ all: true }));
 vi.mock('./routes_not_built', async (original) => {

@@ -2,8 +2,9 @@
  * The shell's first frame: what the user came for (an app link or a tapped start-up ad),
  * then the Android update check, and only when no update is due, the home promotion.
  */
+import { parseWebUrl } from '../../core/network/web_url';
 import type { JsonMap } from '../../core/content/json_read';
-import { absoluteUrl, localDateText, textOf } from '../../core/content/json_read';
+import { localDateText, textOf } from '../../core/content/json_read';
 import { homePromotion, recordHomePromotion } from '../../core/content/content_api';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
@@ -196,12 +197,12 @@ export async function showHomePromotion<U extends StartupUpdate>(
     const environment = api.environment;
     const promotion = await homePromotion(api);
     if (!promotion) return;
-    const link = absoluteUrl(textOf(promotion.linkUrl));
+    const link = parseWebUrl(textOf(promotion.linkUrl));
     if (!link || !environment.allowsWebUrl(link)) return;
     const marker = promotionMarker(services.today(), promotion);
     if ((await shell.platform.readHomePromotion()) === marker) return;
     if (!shell.mounted || shell.tab !== HomeSlot.home || !shell.shellRouteIsCurrent) return;
-    const image = absoluteUrl(textOf(promotion.imageUrl));
+    const image = parseWebUrl(textOf(promotion.imageUrl));
     const shown = services.showPromotion(
       shell.context.navigator,
       image && environment.allowsWebUrl(image) ? image : null,
@@ -211,7 +212,7 @@ export async function showHomePromotion<U extends StartupUpdate>(
     const opened = await shown;
     if (shell.mounted) recordHomePromotion(api, opened).catch(() => {});
     if (!opened) return;
-    const shareImage = absoluteUrl(textOf(promotion.shareImageUrl).trim());
+    const shareImage = parseWebUrl(textOf(promotion.shareImageUrl).trim());
     await shell._openPromotionArticle(
       link,
       textOf(promotion.articleId),

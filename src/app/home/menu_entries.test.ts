@@ -13,7 +13,7 @@ import {
 } from './menu_entries';
 import { fakeShell } from './shell_fakes_testing';
 import type { FakeShell, FakeShellOptions } from './shell_fakes_testing';
-import { UNAVAILABLE_ENTRY } from './unavailable_entry';
+import { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
 
 const built = vi.hoisted(() => ({ all: true }));
 vi.mock('./routes_not_built', async (original) => {

@@ -4,8 +4,9 @@
  * assistant. Nothing here throws on a bad entry: what cannot be opened answers none and
  * the caller chooses what to show.
  */
+import { parseWebUrl } from '../../core/network/web_url';
 import type { JsonMap } from '../../core/content/json_read';
-import { absoluteUrl, textOf } from '../../core/content/json_read';
+import { textOf } from '../../core/content/json_read';
 import { VordixArticle } from '../../core/content/vordix_article';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
@@ -191,7 +192,7 @@ export function openEntryLink(
 ): Promise<void> | null {
   shell.trackWebEntry(entry);
   const text = textOf(entry.linkUrl);
-  const parsed = absoluteUrl(text);
+  const parsed = parseWebUrl(text);
   if (!parsed) {
     // A relative link can only name a route; of those only the inventory opens here.
     return VordixRouter.resolve(text) === VordixRoute.inventory ? shell._openInventory() : null;
@@ -243,7 +244,7 @@ export async function openLabMenu(shell: EntryShell, entry: JsonMap): Promise<bo
 /** The main bundle home's entries: the member-information page by its bare link, else as the lab's. */
 export async function openRnHomeEntry(shell: EntryShell, entry: JsonMap): Promise<boolean> {
   const api = shell.api;
-  const link = absoluteUrl(textOf(entry.linkUrl));
+  const link = parseWebUrl(textOf(entry.linkUrl));
   if (
     link &&
     textOf(entry.goType) === '' &&

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { testSession } from '../../core/network/testing';
+import { testSession } from '../../core/network/vordix_api_testing';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
 import { VordixSession } from '../../core/session/vordix_session';
 import { VordixUserProfile } from '../../core/session/vordix_user_profile';
@@ -20,7 +20,7 @@ import { ROUTES_NOT_BUILT } from './routes_not_built';
 import type * as RoutesNotBuilt from './routes_not_built';
 import { fakeShell } from './shell_fakes_testing';
 import type { FakeShell, FakeShellOptions } from './shell_fakes_testing';
-import { UNAVAILABLE_ENTRY } from './unavailable_entry';
+import { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
 
 // The branches are tested with every page present; the list of missing pages has its own test.
 const built = vi.hoisted(() => ({ all: true }));

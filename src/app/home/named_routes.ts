@@ -3,10 +3,11 @@
  * refusal text. One branch per route reads its query values and applies its checks in
  * order; the caller shows a refusal its own way, the dispatcher never shows anything.
  */
+import { parseWebUrl } from '../../core/network/web_url';
 import { PurchaseEntry, purchaseRequest } from '../../features/commerce/purchase_records';
 import type { ReactNode } from 'react';
 import { createElement, lazy, Suspense } from 'react';
-import { absoluteUrl } from '../../core/content/json_read';
+
 import { VordixArticle } from '../../core/content/vordix_article';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
@@ -26,7 +27,7 @@ import { VordixRouter } from '../routes/vordix_router';
 import { HomeChannel, HomeSlot } from './home_tabs';
 import type { EntryShell } from './menu_entries';
 import { routeIsBuilt } from './routes_not_built';
-import { UNAVAILABLE_ENTRY } from './unavailable_entry';
+import { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
 
 /** The build setting that makes a build with the developer pages. */
 export const DEBUG_BUILD_OPTION = '--define=ENABLE_DEBUG=true';
@@ -85,7 +86,7 @@ const mobile = (shell: RouteShell) => shell.operatingSystem === 'android' || she
 
 /** An address that may open in the app, or none. */
 function allowed(shell: RouteShell, text: string | null): URL | null {
-  const url = absoluteUrl(text ?? '');
+  const url = parseWebUrl(text ?? '');
   return url && shell.api.environment.allowsWebUrl(url) ? url : null;
 }
 

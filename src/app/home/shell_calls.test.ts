@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setUpTestApi, testSession } from '../../core/network/testing';
+import { setUpTestApi, testSession } from '../../core/network/vordix_api_testing';
 import { hasInteractionUnread, WalletApi, WalletOverview } from './shell_calls';
 
 describe('the mine dot', () => {

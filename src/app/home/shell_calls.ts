@@ -3,7 +3,7 @@
  * tab (the wallet feature takes the overview over with its own pages).
  */
 import type { InteractionUnread } from '../../features/home';
-import { isJsonMap, textOf } from '../../core/content/json_read';
+import { flagOf, isJsonMap, strictIntOf, textOf } from '../../core/content/json_read';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixApiException } from '../../core/network/vordix_api_exception';
 
@@ -18,17 +18,6 @@ export function hasInteractionUnread(unread: InteractionUnread | null): boolean 
 
 const WALLET_RELOGIN = '请重新登录后打开我的钱袋';
 
-function strictInteger(value: unknown): number | null {
-  const text = textOf(value);
-  if (!/^[+-]?\d+$/.test(text)) return null;
-  const number = Number(text);
-  return Number.isSafeInteger(number) ? number : null;
-}
-
-function enabled(value: unknown): boolean {
-  return value === true || value === 'true' || value === 1 || value === '1';
-}
-
 /** The coin balance and the wallet switch of the account. */
 export class WalletOverview {
   constructor(
@@ -42,10 +31,10 @@ export class WalletOverview {
   static fromData(data: unknown): WalletOverview {
     const map = isJsonMap(data) ? data : {};
     return new WalletOverview(
-      strictInteger(map.actScore),
-      strictInteger(map.todayScore) ?? 0,
-      strictInteger(map.hisScore) ?? 0,
-      enabled(map.isShowWallet),
+      strictIntOf(map.actScore),
+      strictIntOf(map.todayScore) ?? 0,
+      strictIntOf(map.hisScore) ?? 0,
+      flagOf(map.isShowWallet),
       textOf(map.rule),
     );
   }

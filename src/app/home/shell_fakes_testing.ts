@@ -5,8 +5,8 @@
  */
 import { vi } from 'vitest';
 import type { Mock } from 'vitest';
-import { setUpTestApi, testSession } from '../../core/network/testing';
-import type { TestApi, TestApiOptions } from '../../core/network/testing';
+import { setUpTestApi, testSession } from '../../core/network/vordix_api_testing';
+import type { TestApi, TestApiOptions } from '../../core/network/vordix_api_testing';
 import type { VordixSession } from '../../core/session/vordix_session';
 import { VordixUserProfile } from '../../core/session/vordix_user_profile';
 import { Navigator, Route } from '../../platform/navigation';

@@ -3,7 +3,8 @@
  * launcher is none are not shown by the page; a launcher whose page is not part of the
  * app yet answers with the not-yet-open text.
  */
-import { absoluteUrl } from '../../core/content/json_read';
+
+import { parseWebUrl } from '../../core/network/web_url';
 import { VordixUserProfile } from '../../core/session/vordix_user_profile';
 import type { VordixWebPageProps } from '../../web/vordix_web_page_props';
 import { HomeChannel, HomeSlot } from './home_tabs';
@@ -14,12 +15,12 @@ import type {
   HomeContentFields,
   MinePageFields,
 } from './tab_page_fields';
-import { UNAVAILABLE_ENTRY } from './unavailable_entry';
+import { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
 import type { VordixHomeState } from './vordix_home_state';
 
 /** Opens a page's link; a text that is no address opens nothing. */
 async function openLink(url: URL | string, run: (link: URL) => Promise<void>): Promise<void> {
-  const link = typeof url === 'string' ? absoluteUrl(url) : url;
+  const link = typeof url === 'string' ? parseWebUrl(url) : url;
   if (link) await run(link).catch(() => {});
 }
 

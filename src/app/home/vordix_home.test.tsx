@@ -1,8 +1,8 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpTestApi, testSession } from '../../core/network/testing';
-import type { TestApi, TestApiOptions } from '../../core/network/testing';
+import { setUpTestApi, testSession } from '../../core/network/vordix_api_testing';
+import type { TestApi, TestApiOptions } from '../../core/network/vordix_api_testing';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
 import type { VordixSession } from '../../core/session/vordix_session';
 import { Navigator, NavigatorView, Route } from '../../platform/navigation';

@@ -34,7 +34,7 @@ import * as webLaunchers from './launchers/web';
 import type { WebOptions } from './launchers/web';
 import * as entries from './menu_entries';
 import * as namedRoutes from './named_routes';
-import { offerRoutesToTestHook } from './route_test_hook';
+import { offerRouteDispatcher } from '../../dev/dev_loader';
 import type { SelectOptions, ShellContext } from './launchers/shell_context';
 import * as badges from './shell_badges';
 import { background } from './shell_badges';
@@ -50,7 +50,7 @@ import type {
 } from './tab_page_fields';
 import type { VordixHomeHandle, VordixHomeProps } from './vordix_home_props';
 
-export { UNAVAILABLE_ENTRY } from './unavailable_entry';
+export { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
 export { ShellEventName } from './shell_events';
 
 /**
@@ -121,7 +121,7 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
     this.followPurchases();
     background(this._refreshInteractionUnread());
     background(this._refreshFeedUnread());
-    this.withdrawFromTestHook = offerRoutesToTestHook(this._openNamedRoute);
+    this.withdrawFromTestHook = offerRouteDispatcher(this._openNamedRoute);
     this.firstFrameTimer = setTimeout(() => {
       this.firstFrameTimer = null;
       if (!this.mounted) return;

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { QVAnalyticsConfig } from 'qv_analytics';
 import type { PackageInfo } from 'qv_analytics';
-import { setUpTestApi } from '../network/testing';
-import type { TestApi } from '../network/testing';
+import { setUpTestApi } from '../network/vordix_api_testing';
+import type { TestApi } from '../network/vordix_api_testing';
 import { VordixEnvironment } from '../network/vordix_environment';
-import { RecordingTransport, settle } from './analytics_test_kit';
+import { RecordingTransport, settle } from './analytics_testing';
 import { VordixAgentAnalytics, logCollectionBase } from './vordix_agent_analytics';
 import type { VordixAgentAnalyticsFields } from './vordix_agent_analytics';
 

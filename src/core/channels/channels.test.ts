@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setChannelHost, PlatformException } from '../../platform/channel';
-import { FakeChannelHost } from '../../platform/hosts/fake_host';
+import { FakeChannelHost } from '../../platform/hosts/fake_host_testing';
 import { VordixApiException } from '../network/vordix_api_exception';
 import { VordixNativePayment, VordixPaymentRejected } from './purchase';
 import {

@@ -1,7 +1,8 @@
 import { MethodChannel, isMissingPlugin } from '../../platform/channel';
 import { VordixApiException } from '../network/vordix_api_exception';
+import { PURCHASE_CHANNEL } from '../../platform/channel_names';
 
-const purchaseChannel = new MethodChannel('qv_vordix/purchase');
+const purchaseChannel = new MethodChannel(PURCHASE_CHANNEL);
 
 const NOT_SUPPORTED = '当前安装包暂未接入该支付方式';
 const PAY_FAILED = '支付失败，请稍后再试';

@@ -1,6 +1,7 @@
 import { MethodChannel, isMissingPlugin } from '../../platform/channel';
+import { SECURE_WINDOW_CHANNEL } from '../../platform/channel_names';
 
-const secureChannel = new MethodChannel('qv_vordix/secure_window');
+const secureChannel = new MethodChannel(SECURE_WINDOW_CHANNEL);
 
 // Process-wide: the window stays secure while any holder is alive.
 let holders = 0;

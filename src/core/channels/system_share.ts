@@ -1,13 +1,14 @@
 import { MethodChannel, isMissingPlugin } from '../../platform/channel';
+import { CLIPBOARD_CHANNEL, SYSTEM_SHARE_CHANNEL, URL_LAUNCHER_CHANNEL } from '../../platform/channel_names';
 
 /**
  * Fronts of the system facilities the share flows use: the system share sheet, the
  * clipboard and the URL launcher. A host without them answers as the system does
  * when the facility is unavailable.
  */
-const shareChannel = new MethodChannel('qv_vordix/system_share');
-const clipboardChannel = new MethodChannel('qv_vordix/clipboard');
-const launcherChannel = new MethodChannel('qv.url_launcher');
+const shareChannel = new MethodChannel(SYSTEM_SHARE_CHANNEL);
+const clipboardChannel = new MethodChannel(CLIPBOARD_CHANNEL);
+const launcherChannel = new MethodChannel(URL_LAUNCHER_CHANNEL);
 
 /** How the system share sheet ended. */
 export type VordixSystemShareStatus = 'success' | 'dismissed' | 'unavailable';

@@ -1,8 +1,9 @@
 import { MethodChannel, isMissingPlugin, isPlatformException } from '../../platform/channel';
 import { VordixApiException } from '../network/vordix_api_exception';
+import { WECHAT_AUTH_CHANNEL, WECHAT_SHARE_CHANNEL } from '../../platform/channel_names';
 
-const authChannel = new MethodChannel('qv_vordix/wechat_auth');
-const shareChannel = new MethodChannel('qv_vordix/wechat_share');
+const authChannel = new MethodChannel(WECHAT_AUTH_CHANNEL);
+const shareChannel = new MethodChannel(WECHAT_SHARE_CHANNEL);
 
 /** The WeChat app id of this build, "" when none is configured or the host cannot tell. */
 export async function configuredWeChatAppId(): Promise<string> {

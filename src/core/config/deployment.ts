@@ -4,13 +4,21 @@ import type {
   VordixEnvName,
 } from '../../../scripts/deployment_settings';
 
-declare const __VORDIX_ENV__: string;
+declare const __VORDIX_ENV__: VordixEnvName;
 declare const __VORDIX_DEPLOYMENT__: DeploymentSettings;
+declare const __VORDIX_PRODUCTION__: boolean;
 
 export type { DeploymentSettings, EnvironmentHosts, VordixEnvName };
+export { canonicalEnvironmentName } from '../../../scripts/deployment_settings';
 
-/** The build-time environment word, as the build was configured (not yet parsed). */
-export const VORDIX_ENV: string = __VORDIX_ENV__;
+/** The build's environment: the build turned whatever word it was given into one of the three names. */
+export const VORDIX_ENV: VordixEnvName = __VORDIX_ENV__;
+
+/**
+ * Whether this is a production build: the one place the question is asked. It is a
+ * build constant, so code behind `if (!isProductionBuild)` is left out of production bundles.
+ */
+export const isProductionBuild: boolean = __VORDIX_PRODUCTION__;
 
 /** The deployment configuration of this build. */
 export const deployment: DeploymentSettings = __VORDIX_DEPLOYMENT__;

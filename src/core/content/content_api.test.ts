@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { setUpTestApi, testSession } from '../network/testing';
+import { setUpTestApi, testSession } from '../network/vordix_api_testing';
 import {
   articleDetail,
   feedUnread,

@@ -15,6 +15,20 @@ export function textOf(value: unknown): string {
   return '';
 }
 
+/**
+ * A value printed the way `String` prints it, absent as empty: how fields that pages
+ * and hosts send are read where any value counts as its printed form.
+ */
+export function printedText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** A server flag: true, "true" and anything whose text is "1" count as set. */
+export function flagOf(value: unknown): boolean {
+  if (value === true || value === 'true') return true;
+  return textOf(value) === '1';
+}
+
 /** The text of a present key, or none when the key is absent or null. */
 export function presentText(map: JsonMap, key: string): string | null {
   const value = map[key];
@@ -27,6 +41,12 @@ export function intOf(value: unknown): number | null {
   if (!/^[+-]?\d+$/.test(text)) return null;
   const number = Number(text);
   return Number.isSafeInteger(number) ? number : null;
+}
+
+/** The whole number a value's text is, written exactly (no blanks around it), or none. */
+export function strictIntOf(value: unknown): number | null {
+  const text = textOf(value);
+  return /^[+-]?\d+$/.test(text) ? intOf(text) : null;
 }
 
 /** The map elements of a list, other elements dropped; a non-list gives an empty list. */
@@ -49,15 +69,6 @@ export function lenientUri(text: string): string | null {
   try {
     new URL(text, 'http://relative.invalid/');
     return text;
-  } catch {
-    return null;
-  }
-}
-
-/** An absolute URL, or none. */
-export function absoluteUrl(text: string): URL | null {
-  try {
-    return new URL(text);
   } catch {
     return null;
   }

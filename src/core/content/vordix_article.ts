@@ -1,6 +1,7 @@
 import { VordixEnvironment } from '../network/vordix_environment';
 import type { JsonMap } from './json_read';
-import { absoluteUrl, intOf, isJsonMap, lenientUri, presentText, textOf } from './json_read';
+import { parseWebUrl } from '../network/web_url';
+import { intOf, isJsonMap, lenientUri, presentText, textOf } from './json_read';
 import type { VordixDateTime } from './vordix_date_time';
 import { flashDayOf, flashTimeOf } from './flash_time';
 
@@ -12,7 +13,7 @@ import { flashDayOf, flashTimeOf } from './flash_time';
 export function vordixImageUrl(value: unknown, environment: VordixEnvironment): string | null {
   let source = value;
   if (isJsonMap(value)) source = value.bigImg ?? value.smallImg;
-  const url = absoluteUrl(textOf(source).trim());
+  const url = parseWebUrl(textOf(source).trim());
   if (!url || url.hostname === '' || url.username !== '' || url.password !== '') return null;
   if (url.protocol === 'https:') return url.href;
   if (url.protocol === 'http:' && url.origin === environment.imageHost.origin) return url.href;
@@ -120,7 +121,7 @@ function titleOf(map: JsonMap): string {
 
 /** Search image rule: HTTP or HTTPS with a host. */
 function searchImage(value: unknown): string | null {
-  const url = absoluteUrl(textOf(value));
+  const url = parseWebUrl(textOf(value));
   if (!url || url.hostname === '') return null;
   return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
 }

@@ -2,7 +2,7 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deployment } from '../config/deployment';
-import { setUpTestApi, testSession } from './testing';
+import { setUpTestApi, testSession } from './vordix_api_testing';
 import { signedFieldsJson, signedVordixFields } from './vordix_api';
 import { VordixApiException } from './vordix_api_exception';
 

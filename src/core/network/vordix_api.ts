@@ -1,6 +1,7 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { BroadcastStream, ValueNotifier } from '../../platform/streams';
+import { isJsonMap } from '../content/json_read';
 import { deployment } from '../config/deployment';
 import { NativeVordixPlatform, isOrdinaryException } from '../platform/native_vordix_platform';
 import { legacyTokenFields } from '../session/legacy_fields';
@@ -121,15 +122,12 @@ export function signedFieldsJson(signed: Readonly<Record<string, string>>): stri
   return `{${keys.map((key) => `${JSON.stringify(key)}:${JSON.stringify(signed[key])}`).join(',')}}`;
 }
 
-function textOf(value: unknown): string {
+/** A field as the signature reads it: texts as they are, absent as "null", structures as JSON. */
+function signedText(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The one client of the app server for one environment. */
@@ -266,7 +264,7 @@ export class VordixApi {
   private async _renewSession(session: VordixSession, revision: number): Promise<VordixSession | null> {
     const envelope = await this.request(RENEWAL_PATH, legacyTokenFields(session.phone, Date.now()));
     const data = envelope.data;
-    const raw = isObject(data) ? data.token : undefined;
+    const raw = isJsonMap(data) ? data.token : undefined;
     const token = typeof raw === 'string' ? raw : typeof raw === 'number' ? String(raw) : null;
     while (this.pendingLoginCommit) await this.pendingLoginCommit;
     const current = this._session;
@@ -438,8 +436,8 @@ export class VordixApi {
       throw new VordixApiException(LOAD_FAILED, { kind: 'http', httpStatus: response.status });
     }
     const decoded = this._decodeResponse(response.body);
-    if (!isObject(decoded)) throw new VordixApiException(LOAD_FAILED, { kind: 'responseFormat' });
-    const success = textOf(decoded.success);
+    if (!isJsonMap(decoded)) throw new VordixApiException(LOAD_FAILED, { kind: 'responseFormat' });
+    const success = signedText(decoded.success);
     if (success === '3' && session) await this.handleSessionExpiry(session, revision, waitForRenewal);
     if (success === '1') return decoded;
     const message =
@@ -535,7 +533,7 @@ export class VordixApi {
         {},
         { validAccount: '0', handleSessionExpiry: false },
       );
-      enabled = textOf(envelope.data) === '1';
+      enabled = signedText(envelope.data) === '1';
     } catch (error) {
       if (!isOrdinaryException(error)) throw error;
       enabled = false;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { setUpTestApi, testSession } from './testing';
-import type { SentRequest } from './testing';
+import { setUpTestApi, testSession } from './vordix_api_testing';
+import type { SentRequest } from './vordix_api_testing';
 import type { VordixEnvelope } from './vordix_api';
 import { VordixApiException } from './vordix_api_exception';
 import type { VordixSession } from '../session/vordix_session';

@@ -1,5 +1,6 @@
-import { deployment, hostWithPort } from '../config/deployment';
+import { canonicalEnvironmentName, deployment, hostWithPort } from '../config/deployment';
 import type { EnvironmentHosts, VordixEnvName } from '../config/deployment';
+import { parseWebUrl } from './web_url';
 
 /** The app server's context path; every server path is resolved against it. */
 export const VORDIX_CONTEXT_PATH = '/double.vordix.appserver.service/';
@@ -37,21 +38,7 @@ export class VordixEnvironment {
 
   /** Reads the build's environment word; throws for anything but the known words. */
   static parse(word: string): VordixEnvironment {
-    switch (word.trim().toLowerCase()) {
-      case 'prod':
-      case 'production':
-      case '400':
-      case '100':
-        return VordixEnvironment.prod;
-      case 'test':
-      case '200':
-        return VordixEnvironment.test;
-      case 'uat':
-      case '300':
-        return VordixEnvironment.uat;
-      default:
-        throw new RangeError('VORDIX_ENV must be prod, test or uat');
-    }
+    return VordixEnvironment[canonicalEnvironmentName(word)];
   }
 
   /** The environment of an environment `name`, or none for another word. */
@@ -105,7 +92,7 @@ export class VordixEnvironment {
    * A text that is not an absolute URL is refused.
    */
   allowsWebUrl(url: URL | string): boolean {
-    const target = typeof url === 'string' ? parseUrl(url) : url;
+    const target = parseWebUrl(url);
     if (!target) return false;
     const scheme = target.protocol.replace(/:$/, '').toLowerCase();
     if (target.hostname === '') return false;
@@ -126,13 +113,5 @@ export class VordixEnvironment {
 
   toString(): string {
     return this.name;
-  }
-}
-
-function parseUrl(text: string): URL | null {
-  try {
-    return new URL(text);
-  } catch {
-    return null;
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from './http_client';
-import { setUpTestApi, testSession } from './testing';
+import { setUpTestApi, testSession } from './vordix_api_testing';
 import {
   informationFields,
   informationResponse,

@@ -2,6 +2,13 @@ import { AppStorage, STORAGE_CHANNEL_NAME } from 'qv_storage';
 import { MethodChannel, MissingPluginException, PlatformException } from '../../platform/channel';
 import type { VordixEnvironment } from '../network/vordix_environment';
 import { VordixSession } from '../session/vordix_session';
+import {
+  DEVICE_INFO_CHANNEL,
+  DEVICE_SETTINGS_CHANNEL,
+  LEGACY_PREFERENCES_CHANNEL,
+  SYSTEM_CHANNEL,
+  URL_LAUNCHER_CHANNEL,
+} from '../../platform/channel_names';
 
 // The store reaches the host through the app's own channel layer.
 AppStorage.connect(new MethodChannel(STORAGE_CHANNEL_NAME));
@@ -30,12 +37,6 @@ export const SEARCH_HISTORY_PREFIX = 'vordix.search.history.';
 export const MIGRATION_KEY = 'vordix.android.preferences_migration.v1';
 export const PREFERRED_ENVIRONMENT_KEY = 'vordix.development.environment';
 export const RN_BUILT_IN_ONLY_KEY = 'vordix.development.rn_built_in_only';
-
-const LEGACY_PREFERENCES_CHANNEL = 'qv_vordix/legacy_preferences';
-const DEVICE_INFO_CHANNEL = 'qv.device_info';
-const DEVICE_SETTINGS_CHANNEL = 'qv.device_settings';
-const SYSTEM_CHANNEL = 'qv.system';
-const URL_LAUNCHER_CHANNEL = 'qv.url_launcher';
 
 /** Schemes that may be handed to the system's default handler. */
 const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:']);

@@ -1,23 +1,5 @@
-type Json = Record<string, unknown>;
-
-/** A value's text as the server means it: numbers in decimal, absent as empty. */
-function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  return '';
-}
-
-/** true, "true" and anything whose text is "1" count as set. */
-function flagOf(value: unknown): boolean {
-  if (value === true || value === 'true') return true;
-  return textOf(value) === '1';
-}
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { flagOf, isJsonMap as isObject, textOf } from '../content/json_read';
+import type { JsonMap as Json } from '../content/json_read';
 
 /**
  * Whether the purchase list says a product category is paid: the last entry of that

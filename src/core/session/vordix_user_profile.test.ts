@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setUpTestApi, testSession } from '../network/testing';
+import { setUpTestApi, testSession } from '../network/vordix_api_testing';
 import { VordixUserProfile, userProfile } from './vordix_user_profile';
 
 describe('VordixUserProfile roles', () => {

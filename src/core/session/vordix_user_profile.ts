@@ -1,4 +1,4 @@
-import { isJsonMap, textOf } from '../content/json_read';
+import { flagOf, isJsonMap, textOf } from '../content/json_read';
 import type { JsonMap } from '../content/json_read';
 import type { VordixApi } from '../network/vordix_api';
 import { VordixApiException } from '../network/vordix_api_exception';
@@ -144,8 +144,7 @@ export class VordixUserProfile {
   }
 
   private static _role(value: unknown): boolean {
-    const text = textOf(value);
-    return text === 'true' || text === '1';
+    return flagOf(value);
   }
 
   private static _qaRole(value: unknown): boolean {

@@ -1,4 +1,3 @@
-import type { StandIn } from '../../../server/app';
 import type { ApkHttpClient, ApkHttpResponse } from './apk_http_client';
 
 /**
@@ -8,7 +7,12 @@ import type { ApkHttpClient, ApkHttpResponse } from './apk_http_client';
  * in the stand-in's `x-announced-length`, which stands for the announced length here as
  * it does at the development relay.
  */
-export function standInApkClient(standIn: StandIn, requests: URL[] = []): ApkHttpClient {
+/** What the client needs of the stand-in: its in-process request entry. */
+export interface InProcessServer {
+  app: { request(path: string, init: RequestInit): Response | Promise<Response> };
+}
+
+export function standInApkClient(standIn: InProcessServer, requests: URL[] = []): ApkHttpClient {
   return {
     async get(url, { headers, signal }): Promise<ApkHttpResponse> {
       requests.push(url);

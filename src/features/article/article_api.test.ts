@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setUpTestApi, testSession } from '../../core/network/testing';
+import { setUpTestApi, testSession } from '../../core/network/vordix_api_testing';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixApiException } from '../../core/network/vordix_api_exception';
 import {

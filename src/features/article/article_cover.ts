@@ -1,4 +1,4 @@
-import { absoluteUrl } from '../../core/content/json_read';
+import { parseWebUrl } from '../../core/network/web_url';
 import type { VordixEnvironment } from '../../core/network/vordix_environment';
 
 /**
@@ -11,7 +11,7 @@ export function trustedArticleCover(
   environment: VordixEnvironment,
 ): string | null {
   if (!link) return null;
-  const url = absoluteUrl(link);
+  const url = parseWebUrl(link);
   if (!url || url.hostname === '') return null;
   if (url.protocol === 'https:') return url.href;
   if (

@@ -1,12 +1,6 @@
+import { parseWebUrl } from '../../core/network/web_url';
 import type { JsonMap } from '../../core/content/json_read';
-import {
-  absoluteUrl,
-  intOf,
-  isJsonMap,
-  jsonCount,
-  jsonTrimmedText,
-  textOf,
-} from '../../core/content/json_read';
+import { intOf, isJsonMap, jsonCount, jsonTrimmedText, textOf } from '../../core/content/json_read';
 import { VordixArticle } from '../../core/content/vordix_article';
 
 /** Comment, praise and share counters the server answers after an article action; none when not reported. */
@@ -93,7 +87,7 @@ export class ArticleDetail {
     if (jsonTrimmedText(this.data, 'isCharge') === '1' || jsonTrimmedText(this.data, 'isExtraPay') === '1') {
       return null;
     }
-    return absoluteUrl(jsonTrimmedText(this.data, 'shareUrl'));
+    return parseWebUrl(jsonTrimmedText(this.data, 'shareUrl'));
   }
 
   /** The server spells the key "subscibed"; it writes the state as a word or a number. */

@@ -3,8 +3,8 @@
  * transport, a navigator whose top page is the purchase page, and a scriptable
  * purchase channel. Not part of the app build.
  */
-import { setUpTestApi, testSession } from '../../core/network/testing';
-import type { TestApi, TestApiOptions } from '../../core/network/testing';
+import { setUpTestApi, testSession } from '../../core/network/vordix_api_testing';
+import type { TestApi, TestApiOptions } from '../../core/network/vordix_api_testing';
 import { Navigator, Route } from '../../platform/navigation';
 import { resetPendingStorageForTesting } from './pending_storage';
 import { purchaseRequest } from './purchase_records';

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpTestApi } from '../../core/network/testing';
-import type { TestApi } from '../../core/network/testing';
+import { setUpTestApi } from '../../core/network/vordix_api_testing';
+import type { TestApi } from '../../core/network/vordix_api_testing';
 import { Navigator, NavigatorView, Route } from '../../platform/navigation';
-import { deferred, installFeedLayout } from '../../shared/widgets/feed_test_support';
+import { deferred, installFeedLayout } from '../../shared/widgets/feed_testing';
 import { mallProducts } from './commerce_api';
 import type { HttpGet } from './commerce_api';
 import { MallPage } from './mall_page';

@@ -4,7 +4,7 @@ import { Route } from '../../platform/navigation';
 import type { Navigator } from '../../platform/navigation';
 import { VordixPaymentRejected } from '../../core/channels/purchase';
 import { VordixApiException } from '../../core/network/vordix_api_exception';
-import { testSession } from '../../core/network/testing';
+import { testSession } from '../../core/network/vordix_api_testing';
 import { DEVICE_CODE_KEY } from '../../core/platform/native_vordix_platform';
 import {
   ALIPAY_ORDER_INFO,

@@ -1,7 +1,7 @@
 import { randomSuffix } from '../../platform/file_store';
 import type { FileStore } from '../../platform/file_store';
 import { downloadName, PreviewFailure, previewLimits, previewTexts } from './file_preview_rules';
-import { concatBytes } from '@noble/hashes/utils.js';
+import { BodyTooLargeError, declaredLength, readBounded, streamBody } from '../../core/network/bounded_body';
 
 /** A file ready for the preview: where it is, its name and its type. */
 export interface PreviewFile {
@@ -27,17 +27,6 @@ async function drain(response: Response): Promise<void> {
   await response.body?.cancel().catch(() => {});
 }
 
-/** Reads the next chunk, failing when the server stays silent too long. */
-function readWithin<T>(read: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return Promise.race([
-    read,
-    new Promise<T>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('The download stalled')), ms);
-    }),
-  ]).finally(() => clearTimeout(timer));
-}
-
 /** Downloads an HTTPS file into a fresh temporary directory within the size and time limits. */
 export async function downloadPreviewFile(url: URL, options: PreviewDownloadOptions): Promise<PreviewFile> {
   const limits = { ...previewLimits, ...options.limits };
@@ -53,8 +42,8 @@ export async function downloadPreviewFile(url: URL, options: PreviewDownloadOpti
     await drain(response);
     throw new PreviewFailure(previewTexts.downloadFailed);
   }
-  const declared = Number(response.headers.get('content-length') ?? '');
-  if (Number.isFinite(declared) && declared > limits.maxFileBytes) {
+  const declared = declaredLength(response.headers.get('content-length'));
+  if (declared !== null && declared > limits.maxFileBytes) {
     await drain(response);
     throw new PreviewFailure(previewTexts.tooLarge);
   }
@@ -67,24 +56,15 @@ export async function downloadPreviewFile(url: URL, options: PreviewDownloadOpti
   try {
     const name = downloadName(url, response.headers.get('content-disposition'), contentType);
     const path = `${directory}/${name}`;
-    const chunks: Uint8Array[] = [];
-    let total = 0;
-    const reader = response.body?.getReader();
-    if (reader) {
-      try {
-        for (;;) {
-          const { done, value } = await readWithin(reader.read(), limits.chunkSilenceMs);
-          if (done) break;
-          total += value.length;
-          if (total > limits.maxFileBytes) throw new PreviewFailure(previewTexts.tooLarge);
-          chunks.push(value);
-        }
-      } finally {
-        reader.cancel().catch(() => {});
-      }
-    }
+    const body = streamBody(response.body);
+    const bytes = await readBounded(body, {
+      maxBytes: limits.maxFileBytes,
+      chunkTimeoutMs: limits.chunkSilenceMs,
+    }).catch((error: unknown) => {
+      throw error instanceof BodyTooLargeError ? new PreviewFailure(previewTexts.tooLarge) : error;
+    });
+    const total = bytes.length;
     if (total === 0) throw new PreviewFailure(previewTexts.empty);
-    const bytes = concatBytes(...chunks);
     await store.writeFile(path, bytes);
     return { path, name, mimeType: contentType, length: total, header: bytes.slice(0, limits.sniffBytes) };
   } catch (error) {

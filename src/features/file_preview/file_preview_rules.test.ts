@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeExtendedFilename, downloadName, mimeTypeOf, validPreviewLink } from './file_preview_rules';
+import { downloadName, mimeTypeOf, validPreviewLink } from './file_preview_rules';
 
 describe('validPreviewLink', () => {
   const long = `https://m.example.com/${'a'.repeat(8192 - 'https://m.example.com/'.length)}`;
@@ -18,17 +18,6 @@ describe('validPreviewLink', () => {
 });
 
 describe('file names', () => {
-  it.each([
-    ["UTF-8''%E5%91%A8%E6%8A%A5.pdf", '周报.pdf'],
-    ["utf-8'zh'%20a.pdf%20", 'a.pdf'],
-    ["UTF-8''a%2Fb.pdf", null],
-    ["UTF-8''%E0%A4%A", null],
-    ["ISO-8859-1''a.pdf", null],
-    ["UTF-8''..", null],
-  ])('decodes the extended name %s', (value, expected) => {
-    expect(decodeExtendedFilename(value)).toBe(expected);
-  });
-
   it.each([
     [
       'extended name',

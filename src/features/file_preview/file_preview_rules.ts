@@ -1,4 +1,12 @@
 /** Limits, messages and file-name rules of the file preview. */
+import {
+  contentDispositionName,
+  extensionOfMime,
+  mimeOfName,
+  safeFileName,
+  sniffMime,
+} from '../../shared/media/file_types';
+import type { AcceptedTypes } from '../../shared/media/file_types';
 
 export const previewLimits = {
   maxLinkLength: 8192,
@@ -45,140 +53,50 @@ export function validPreviewLink(raw: string): URL | null {
   return url;
 }
 
-const extendedFilename = /^utf-8'[^']*'(.+)$/i;
-// The path separators and the control characters may never reach a file name.
-// eslint-disable-next-line no-control-regex
-const unsafeFilenameCharacters = /[/\\\x00-\x1f\x7f]/g;
-// eslint-disable-next-line no-control-regex
-const hasUnsafeCharacter = /[/\\\x00-\x1f\x7f]/;
+// The types the preview names and opens.
+const PREVIEW_TYPES: AcceptedTypes = new Set([
+  'application/pdf',
+  'text/plain',
+  'text/csv',
+  'text/html',
+  'application/json',
+  'image/png',
+  'image/jpeg',
+  'image/gif',
+  'image/webp',
+  'application/zip',
+  'application/msword',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  'application/vnd.ms-excel',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  'application/vnd.ms-powerpoint',
+  'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  'video/mp4',
+  'audio/mpeg',
+]);
 
-export function isFilename(text: string): boolean {
-  return text !== '' && text !== '.' && text !== '..';
-}
-
-/** The UTF-8 form of "filename*"; none for another character set or a malformed escape. */
-export function decodeExtendedFilename(value: string | null | undefined): string | null {
-  if (value === null || value === undefined) return null;
-  const match = extendedFilename.exec(value);
-  if (!match) return null;
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(match[1]).trim();
-  } catch {
-    return null;
-  }
-  return isFilename(decoded) && !hasUnsafeCharacter.test(decoded) ? decoded : null;
-}
-
-/** Splits a header value into its value and lower-cased parameters (quoted strings honoured). */
-export function parseHeaderValue(header: string): { value: string; params: Record<string, string> } {
-  const parts: string[] = [];
-  let current = '';
-  let quoted = false;
-  for (let i = 0; i < header.length; i++) {
-    const ch = header[i];
-    if (quoted && ch === '\\' && i + 1 < header.length) {
-      current += header[++i];
-      continue;
-    }
-    if (ch === '"') {
-      quoted = !quoted;
-      continue;
-    }
-    if (ch === ';' && !quoted) {
-      parts.push(current);
-      current = '';
-      continue;
-    }
-    current += ch;
-  }
-  parts.push(current);
-  const params: Record<string, string> = {};
-  for (const part of parts.slice(1)) {
-    const index = part.indexOf('=');
-    if (index < 0) continue;
-    const key = part.slice(0, index).trim().toLowerCase();
-    if (key !== '' && !(key in params)) params[key] = part.slice(index + 1).trim();
-  }
-  return { value: parts[0].trim(), params };
-}
-
-const extensionToMime: Record<string, string> = {
-  pdf: 'application/pdf',
-  txt: 'text/plain',
-  csv: 'text/csv',
-  htm: 'text/html',
-  html: 'text/html',
-  json: 'application/json',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  zip: 'application/zip',
-  doc: 'application/msword',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  xls: 'application/vnd.ms-excel',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  ppt: 'application/vnd.ms-powerpoint',
-  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-  mp4: 'video/mp4',
-  mp3: 'audio/mpeg',
-};
-
-const mimeToExtension: Record<string, string> = {
-  'application/pdf': 'pdf',
-  'text/plain': 'txt',
-  'text/csv': 'csv',
-  'text/html': 'html',
-  'application/json': 'json',
-  'image/png': 'png',
-  'image/jpeg': 'jpg',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-  'application/zip': 'zip',
-  'application/msword': 'doc',
-  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
-  'application/vnd.ms-excel': 'xls',
-  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'xlsx',
-  'video/mp4': 'mp4',
-  'audio/mpeg': 'mp3',
-};
-
-const startsWith = (bytes: Uint8Array, magic: number[]) =>
-  bytes.length >= magic.length && magic.every((b, i) => bytes[i] === b);
+// The types the preview trusts the bytes for over the name.
+const SNIFFED_TYPES: AcceptedTypes = new Set(['application/pdf', 'image/png', 'image/jpeg', 'image/gif']);
 
 /** The MIME type from the header bytes, else from the file name; none when neither tells. */
 export function mimeTypeOf(name: string, header: Uint8Array): string | null {
-  if (startsWith(header, [0x25, 0x50, 0x44, 0x46, 0x2d])) return 'application/pdf';
-  if (startsWith(header, [0x89, 0x50, 0x4e, 0x47])) return 'image/png';
-  if (startsWith(header, [0xff, 0xd8, 0xff])) return 'image/jpeg';
-  if (startsWith(header, [0x47, 0x49, 0x46, 0x38])) return 'image/gif';
-  const dot = name.lastIndexOf('.');
-  if (dot < 0) return null;
-  return extensionToMime[name.slice(dot + 1).toLowerCase()] ?? null;
-}
-
-export function extensionForMime(type: string | null): string | null {
-  if (!type) return null;
-  return mimeToExtension[type.toLowerCase()] ?? null;
+  const sniffed = sniffMime(header);
+  if (sniffed !== null && SNIFFED_TYPES.has(sniffed)) return sniffed;
+  return mimeOfName(name, PREVIEW_TYPES);
 }
 
 /** The file name on disk for a download. */
 export function downloadName(url: URL, disposition: string | null, contentType: string | null): string {
-  const params = disposition ? parseHeaderValue(disposition).params : {};
-  let segment: string;
   const segments = url.pathname.split('/');
   const last = segments[segments.length - 1] ?? '';
+  let segment: string;
   try {
     segment = decodeURIComponent(last);
   } catch {
     segment = last;
   }
-  let name = decodeExtendedFilename(params['filename*']) ?? params['filename'] ?? segment;
-  name = name.replace(unsafeFilenameCharacters, '_').trim();
-  if (!isFilename(name)) name = 'download';
-  const extension = extensionForMime(contentType);
+  const name = safeFileName(contentDispositionName(disposition) ?? segment) ?? 'download';
+  const extension = extensionOfMime(contentType, PREVIEW_TYPES);
   if (name.includes('.') || !extension) return name;
   return `${name}.${extension}`;
 }

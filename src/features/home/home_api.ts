@@ -1,4 +1,5 @@
 import { AppStorage } from 'qv_storage';
+import { parseWebUrl } from '../../core/network/web_url';
 import { HomeEntry } from '../../core/content/home_entry';
 import type { JsonMap } from '../../core/content/json_read';
 import { intOf, isJsonMap, localDateTimeText, mapAt, mapsOf, textOf } from '../../core/content/json_read';
@@ -281,14 +282,8 @@ export function voteOnForecast(api: VordixApi, choice: HomeForecastChoice): Prom
 
 /** A server link or image of the home header, only when the environment lets it open. */
 export function recommendationUrl(api: VordixApi, value: unknown): URL | null {
-  const text = textOf(value).trim();
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return null;
-  }
-  return api.environment.allowsWebUrl(url) ? url : null;
+  const url = parseWebUrl(textOf(value).trim());
+  return url && api.environment.allowsWebUrl(url) ? url : null;
 }
 
 export interface MessageUnread {

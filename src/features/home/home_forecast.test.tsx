@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorView, Route } from '../../platform/navigation';
-import { setUpTestApi, testSession } from '../../core/network/testing';
-import { deferred } from '../../shared/widgets/feed_test_support';
+import { setUpTestApi, testSession } from '../../core/network/vordix_api_testing';
+import { deferred } from '../../shared/widgets/feed_testing';
 import { HomeForecastChoice, HomeForecastStatistics, HomeRecommendationPreference } from './home_api';
 import {
   FORECAST_DIALOG_LABEL,

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpTestApi, testSession } from '../../core/network/testing';
-import { installFeedLayout } from '../../shared/widgets/feed_test_support';
+import { setUpTestApi, testSession } from '../../core/network/vordix_api_testing';
+import { installFeedLayout } from '../../shared/widgets/feed_testing';
 import { HomeHotRecommendation, HomeVipRecommendation } from './home_api';
 import { HomeHotRecommendations } from './home_hot_recommendations';
 import { HomeVipRecommendationTile } from './home_vip_tile';

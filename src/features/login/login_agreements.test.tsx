@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpTestApi } from '../../core/network/testing';
-import type { TestApi } from '../../core/network/testing';
+import { setUpTestApi } from '../../core/network/vordix_api_testing';
+import type { TestApi } from '../../core/network/vordix_api_testing';
 import { Navigator, NavigatorView, Route } from '../../platform/navigation';
 import type { VordixWebPageProps } from '../../web/vordix_web_page_props';
 import { LoginAgreements, loginAgreementUrl } from './login_agreements';

@@ -1,8 +1,8 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setUpTestApi } from '../../core/network/testing';
-import type { TestApi } from '../../core/network/testing';
+import { setUpTestApi } from '../../core/network/vordix_api_testing';
+import type { TestApi } from '../../core/network/vordix_api_testing';
 import type { VordixSession } from '../../core/session/vordix_session';
 import { Navigator, NavigatorView, Route } from '../../platform/navigation';
 import { LoadingOverlayView } from '../../platform/overlay';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testSession } from '../../core/network/testing';
+import { testSession } from '../../core/network/vordix_api_testing';
 import { VordixUserProfile } from '../../core/session/vordix_user_profile';
 import { coinText, mineBadgeText, mineDisplayName, mineMembership, mineWorkplace } from './mine_logic';
 

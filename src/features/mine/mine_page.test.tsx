@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { testSession } from '../../core/network/testing';
+import { testSession } from '../../core/network/vordix_api_testing';
 import { VordixUserProfile } from '../../core/session/vordix_user_profile';
 import { MinePage } from './mine_page';
 import type { MinePageProps } from './mine_page';

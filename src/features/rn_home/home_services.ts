@@ -1,5 +1,5 @@
 import type { VordixApi } from '../../core/network/vordix_api';
-import { isJsonMap, textOf } from '../../core/content/json_read';
+import { flagOf, isJsonMap, strictIntOf, textOf } from '../../core/content/json_read';
 import type { JsonMap } from '../../core/content/json_read';
 
 /**
@@ -37,8 +37,5 @@ export async function walletOverview(api: VordixApi, accountId: string): Promise
   const envelope = await api.request('user/getScore', {}, { validAccount: '0' });
   check();
   const data = isJsonMap(envelope.data) ? envelope.data : {};
-  const balanceText = textOf(data.actScore);
-  const balance = /^[+-]?\d+$/.test(balanceText) ? Number(balanceText) : null;
-  const flag = data.isShowWallet;
-  return { balance, showWallet: flag === true || flag === '1' || flag === 1 || flag === 'true' };
+  return { balance: strictIntOf(data.actScore), showWallet: flagOf(data.isShowWallet) };
 }

@@ -44,7 +44,7 @@ export interface RnShell {
 }
 
 /**
- * Builds the script-bundle page of `page` (`_rnPage`): the home tab, inventory or the
+ * Builds the script-bundle page of `page`: the home tab, inventory or the
  * developer home. The page, its runtime and the updater load lazily with their chunk.
  */
 export function rnPage(
@@ -67,7 +67,7 @@ export function rnPage(
   );
 }
 
-/** Opens the script-bundle inventory page once at a time (`_openInventory`). */
+/** Opens the script-bundle inventory page once at a time. */
 export async function openRnInventory(shell: RnShell): Promise<void> {
   if (shell.inventoryBusy) return;
   shell.inventoryBusy = true;

@@ -16,7 +16,7 @@ import {
 export type ContentLinkTarget =
   { kind: 'ignore' } | { kind: 'web'; url: URL } | { kind: 'external'; url: URL };
 
-/** Where a link inside rich text goes (`_openContentLink`). */
+/** Where a link inside rich text goes. */
 export function contentLinkTarget(
   environment: VordixEnvironment,
   purchasesEnabled: boolean,
@@ -38,7 +38,7 @@ export interface TransactionLaunch {
   ruleShareId: string;
 }
 
-/** The transaction web page with its rule share from the menu entry (`_openTransaction`). */
+/** The transaction web page with its rule share from the menu entry. */
 export function transactionLaunch(
   environment: VordixEnvironment,
   menu: Record<string, unknown> | null,
@@ -61,7 +61,7 @@ export function transactionLaunch(
   };
 }
 
-/** The address of a flash detail, when the environment lets it open (`_flashDetailUrl`). */
+/** The address of a flash detail, when the environment lets it open. */
 export function flashDetailUrl(environment: VordixEnvironment, text: string): URL | null {
   let url: URL;
   try {
@@ -121,7 +121,7 @@ export interface LegacyRuleShell {
   toast(text: string): void;
 }
 
-/** The legacy rule pages' "legacyRule" bridge action (`_onLegacyRule`). */
+/** The legacy rule pages' "legacyRule" bridge action. */
 export async function onLegacyRule(shell: LegacyRuleShell, message: Record<string, unknown>): Promise<void> {
   switch (message.method) {
     case 'toBL':

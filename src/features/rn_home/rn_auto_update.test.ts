@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { RnBundle } from 'qv_vordix_react_native';
 import { RnAutoUpdate } from './rn_auto_update';
-import { BASE, builtInBundle, publish, world } from './rn_update_test_kit';
+import { BASE, builtInBundle, publish, world } from './rn_update_testing';
 
 const KEY = 'vordix_rn_signed_channel_v1_0.88.1_bridge1_test';
 

@@ -21,9 +21,10 @@ import { ValueNotifier } from '../../platform/streams';
 import { appFileStore } from '../../platform/file_store';
 import type { FileStore } from '../../platform/file_store';
 import { isNewerVersion } from './semver';
+import { isJsonMap } from '../../core/content/json_read';
+import { BodyStalledError, BodyTooLargeError, readBounded } from '../../core/network/bounded_body';
 import { fetchRnHttpClient } from './rn_http';
 import type { RnHttpClient } from './rn_http';
-import { concatBytes } from '@noble/hashes/utils.js';
 
 export const RN_BRIDGE_VERSION = 1;
 export const RN_MODULE_NAME = 'QvVordixHome';
@@ -83,8 +84,6 @@ function encodeBase64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const isInt = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
 
 /** The default release key: the deployment's public key (hex) as Base64 text. */
@@ -301,7 +300,7 @@ export class RnAutoUpdate extends ValueNotifier<RnBundle> {
 
   private async restoreFrom(text: string, builtIn: RnBundle): Promise<void> {
     const state = JSON.parse(text) as unknown;
-    if (!isObject(state)) throw new FormatException('Invalid RN update state');
+    if (!isJsonMap(state)) throw new FormatException('Invalid RN update state');
     if (!isInt(state.highWater)) throw new FormatException('Invalid RN update state');
     if (!Array.isArray(state.rejected) || !state.rejected.every((item) => typeof item === 'string')) {
       throw new FormatException('Invalid RN update state');
@@ -353,7 +352,7 @@ export class RnAutoUpdate extends ValueNotifier<RnBundle> {
   private async decode(saved: unknown): Promise<RnBundle> {
     const builtIn = await this.builtInBundle;
     if (saved === null || saved === undefined) return builtIn;
-    if (!isObject(saved)) throw new FormatException('Invalid saved RN path');
+    if (!isJsonMap(saved)) throw new FormatException('Invalid saved RN path');
     if ('builtInSha256' in saved) {
       if (saved.version === builtIn.version && saved.builtInSha256 === builtIn.sha256) return builtIn;
       throw new FormatException('Saved RN trial belongs to another app build');
@@ -450,7 +449,7 @@ export class RnAutoUpdate extends ValueNotifier<RnBundle> {
     const envelope = JSON.parse(
       new TextDecoder('utf-8', { fatal: true }).decode(await this.read(manifestUrl, RN_MANIFEST_LIMIT)),
     ) as unknown;
-    if (!isObject(envelope) || envelope.algorithm !== 'Ed25519')
+    if (!isJsonMap(envelope) || envelope.algorithm !== 'Ed25519')
       throw new FormatException('Unsupported RN signature');
     const payloadBytes = decodeBase64(envelope.payload);
     const signature = decodeBase64(envelope.signature);
@@ -464,7 +463,7 @@ export class RnAutoUpdate extends ValueNotifier<RnBundle> {
     }
     const payload = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(payloadBytes)) as unknown;
     if (
-      !isObject(payload) ||
+      !isJsonMap(payload) ||
       payload.schemaVersion !== 1 ||
       payload.environment !== this.environmentName ||
       payload.runtimeVersion !== RUNTIME_VERSION ||
@@ -488,9 +487,9 @@ export class RnAutoUpdate extends ValueNotifier<RnBundle> {
       return;
     }
     const platforms = payload.platforms;
-    if (!isObject(platforms)) throw new TypeError('RN release platforms is not an object');
+    if (!isJsonMap(platforms)) throw new TypeError('RN release platforms is not an object');
     const entry = platforms[this.platform];
-    if (!isObject(entry)) throw new TypeError('RN release platform entry is not an object');
+    if (!isJsonMap(entry)) throw new TypeError('RN release platform entry is not an object');
     const { file, sha256, size } = entry;
     if (typeof file !== 'string' || typeof sha256 !== 'string')
       throw new TypeError('RN artifact is not text');
@@ -618,27 +617,23 @@ export class RnAutoUpdate extends ValueNotifier<RnBundle> {
       void response.cancel();
       throw new FormatException('RN update too large');
     }
-    const chunks: Uint8Array[] = [];
-    let total = 0;
     const started = performance.now();
     try {
-      for (;;) {
-        const next = await withTimeout(response.read(), CHUNK_TIMEOUT_MS, 'RN download chunk timed out');
-        if (next.done) break;
-        if (this.isDisposed) throw new StateError('RN updater disposed');
-        if (performance.now() - started > BODY_TIME_LIMIT_MS) {
-          throw new RnTimeoutError('RN download exceeded time limit');
-        }
-        if (total + next.value.length > limit) throw new FormatException('RN update too large');
-        chunks.push(next.value);
-        total += next.value.length;
-      }
+      return await readBounded(response, {
+        maxBytes: limit,
+        chunkTimeoutMs: CHUNK_TIMEOUT_MS,
+        onChunk: () => {
+          if (this.isDisposed) throw new StateError('RN updater disposed');
+          if (performance.now() - started > BODY_TIME_LIMIT_MS) {
+            throw new RnTimeoutError('RN download exceeded time limit');
+          }
+        },
+      });
     } catch (error) {
-      void response.cancel();
+      if (error instanceof BodyTooLargeError) throw new FormatException('RN update too large');
+      if (error instanceof BodyStalledError) throw new RnTimeoutError('RN download chunk timed out');
       throw error;
     }
-    const bytes = concatBytes(...chunks);
-    return bytes;
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setUpTestApi, testSession } from '../../core/network/testing';
+import { setUpTestApi, testSession } from '../../core/network/vordix_api_testing';
 import { AppStorage } from 'qv_storage';
 import { RnHomeData, validReportDate } from './rn_home_data';
 import { HomeRecommendationPreference } from '../home';

@@ -3,7 +3,7 @@ import { VordixPage } from '../../core/content/content_records';
 import { homeMenu } from '../../core/content/content_api';
 import type { HomeEntry } from '../../core/content/home_entry';
 import { VordixArticle } from '../../core/content/vordix_article';
-import { isJsonMap, textOf } from '../../core/content/json_read';
+import { intOf, isJsonMap, textOf } from '../../core/content/json_read';
 import type { JsonMap } from '../../core/content/json_read';
 import { informationResponse } from '../../core/network/vordix_upload';
 import { userProfile } from '../../core/session/vordix_user_profile';
@@ -43,11 +43,6 @@ async function orNone<T>(work: Promise<T>): Promise<T | null> {
   }
 }
 
-function intFromText(value: unknown): number | null {
-  const text = textOf(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number(text) : null;
-}
-
 /**
  * The data the script-bundle home asks for through its native calls, built afresh
  * from server calls for each answer: plain maps the host view sends as JSON.
@@ -85,12 +80,12 @@ export class RnHomeData {
       showStatistics ? Promise.resolve(false) : forecastPromptEnabled(this.api).catch(() => false),
     ]);
     const mood: RnMap = { showStatistics };
-    const amount = statistics ? intFromText(statistics.amount) : null;
+    const amount = statistics ? intOf(statistics.amount) : null;
     if (amount !== null && amount >= 0) mood.sampleCount = amount;
     mood.shouldPrompt = shouldPrompt;
     if (shouldPrompt) mood.promptDay = HomeRecommendationPreference.today;
     mood.options = HomeForecastChoice.values.map((choice) => {
-      const value = statistics ? intFromText(statistics[choice.statisticsKey]) : null;
+      const value = statistics ? intOf(statistics[choice.statisticsKey]) : null;
       return {
         id: choice.id,
         label: choice.label,
@@ -137,7 +132,7 @@ export class RnHomeData {
     ]);
     const page = VordixPage.fromResponse(response);
     const data = isJsonMap(response.data) ? response.data : {};
-    const total = intFromText(data.totalCount);
+    const total = intOf(data.totalCount);
     const answer: RnMap = {};
     if (first && total !== null && total >= 0) answer.total = total;
     answer.rows = [

@@ -7,7 +7,7 @@ import { loadingOverlay } from '../../platform/overlay';
 import { RnBundle, FALLBACK_BUILT_IN_BUNDLE } from 'qv_vordix_react_native';
 import { Navigator, Route } from '../../platform/navigation';
 import { BroadcastStream } from '../../platform/streams';
-import { setUpTestApi, testSession } from '../../core/network/testing';
+import { setUpTestApi, testSession } from '../../core/network/vordix_api_testing';
 import type { WebShellEvent } from '../../web/vordix_web_page_props';
 import { RnAutoUpdate } from './rn_auto_update';
 import { RnHomePageState, rnBundleForPage, rnOpenPageUri } from './rn_home_page';

@@ -32,6 +32,8 @@ import { messageUnreadTotal } from './home_services';
 import { HomeRecommendationPreference, showAutomaticHomeForecast, showHomeForecastDialog } from '../home';
 import type { HomeForecastChoice } from '../home';
 import './rn_home_page.css';
+import { isJsonMap } from '../../core/content/json_read';
+import type { JsonMap } from '../../core/content/json_read';
 
 export const RN_HOME_TABS = ['recommend', 'priceIndex', 'mood', 'news', 'mine'] as const;
 export type RnHomeTab = (typeof RN_HOME_TABS)[number];
@@ -94,9 +96,7 @@ export function rnBundleForPage(bundle: RnBundle, page: string, builtIn: RnBundl
   return version && compareSemVer(version, INVENTORY_ENTRY_VERSION) >= 0 ? bundle : builtIn;
 }
 
-type DataMap = Record<string, unknown>;
-const isTextMap = (value: unknown): value is DataMap =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+type DataMap = JsonMap;
 
 function debugLog(line: string): void {
   if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.debug(line);
@@ -285,7 +285,7 @@ export class RnHomePageState extends ViewState<RnHomePageProps> {
 
   /** Answers one native call of a hosted bundle. */
   async call(name: string, raw: unknown, bundle: RnBundle): Promise<unknown> {
-    const data: DataMap = isTextMap(raw) ? raw : {};
+    const data: DataMap = isJsonMap(raw) ? raw : {};
     switch (name) {
       case 'getSystemInfo':
         return this.systemInfo();

@@ -6,10 +6,10 @@ import { bindNativeViewChannel } from '../../platform/bundle_runtime/view_channe
 import type { NativeViewChannelEnd } from '../../platform/bundle_runtime/view_channel';
 import { Navigator, NavigatorView, Route } from '../../platform/navigation';
 import { BroadcastStream } from '../../platform/streams';
-import { setUpTestApi } from '../../core/network/testing';
+import { setUpTestApi } from '../../core/network/vordix_api_testing';
 import type { WebShellEvent } from '../../web/vordix_web_page_props';
 import { RnHomePage } from './rn_home_page';
-import { publish, world } from './rn_update_test_kit';
+import { publish, world } from './rn_update_testing';
 
 interface NativeView {
   params: Record<string, unknown>;

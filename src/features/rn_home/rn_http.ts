@@ -1,3 +1,6 @@
+import { declaredLength, streamBody } from '../../core/network/bounded_body';
+import type { BodyChunk } from '../../core/network/bounded_body';
+
 /** One response of the release channel, read chunk by chunk. */
 export interface RnHttpResponse {
   /** HTTP status; 0 for a redirect the browser does not let us see. */
@@ -8,22 +11,7 @@ export interface RnHttpResponse {
   cancel(): Promise<void>;
 }
 
-export type RnBodyChunk = { done: true; value?: undefined } | { done: false; value: Uint8Array };
-
-/** A fetch body read chunk by chunk; a response without a body reads as empty. */
-export function bodyChunks(body: ReadableStream<Uint8Array> | null): Pick<RnHttpResponse, 'read' | 'cancel'> {
-  const reader = body?.getReader() ?? null;
-  return {
-    async read() {
-      if (!reader) return { done: true };
-      const next = await reader.read();
-      return next.done ? { done: true } : { done: false, value: next.value };
-    },
-    async cancel() {
-      await reader?.cancel().catch(() => {});
-    },
-  };
-}
+export type RnBodyChunk = BodyChunk;
 
 /** The updater's HTTP client: GET without following redirects. */
 export interface RnHttpClient {
@@ -44,12 +32,10 @@ export function fetchRnHttpClient(): RnHttpClient {
         credentials: 'omit',
         signal: controller.signal,
       });
-      const length = response.headers.get('content-length');
-      const declared = length !== null && /^\d+$/.test(length.trim()) ? Number(length.trim()) : null;
       return {
         status: response.type === 'opaqueredirect' ? 0 : response.status,
-        contentLength: declared,
-        ...bodyChunks(response.body),
+        contentLength: declaredLength(response.headers.get('content-length')),
+        ...streamBody(response.body),
       };
     },
     close() {

@@ -1,9 +1,18 @@
 import { FormatException, sha256Hex } from 'qv_vordix_react_native';
 import { appFileStore, randomSuffix } from '../../platform/file_store';
 import type { FileStore } from '../../platform/file_store';
-import { concatBytes } from '@noble/hashes/utils.js';
-import { bodyChunks } from './rn_http';
-import type { RnBodyChunk } from './rn_http';
+import {
+  WEB_IMAGE_TYPES,
+  contentDispositionName,
+  extensionOfMime,
+  mimeOfName,
+  safeFileName,
+  sniffMime,
+} from '../../shared/media/file_types';
+import type { AcceptedTypes } from '../../shared/media/file_types';
+import { BodyTooLargeError, declaredLength, readBounded, streamBody } from '../../core/network/bounded_body';
+import type { BodyChunk } from '../../core/network/bounded_body';
+import { parseWebUrl } from '../../core/network/web_url';
 
 export const SHARE_FILE_LIMIT = 52428800;
 const DOWNLOAD_BUDGET_MS = 30_000;
@@ -13,69 +22,31 @@ const MAX_PIXELS = 25_000_000;
 const MAX_NAME = 120;
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
-const IMAGE_TYPES: Record<string, string> = {
-  'image/png': 'png',
-  'image/jpeg': 'jpg',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-  'image/bmp': 'bmp',
-  'image/x-icon': 'ico',
-};
-
-const BY_EXTENSION: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  bmp: 'image/bmp',
-  ico: 'image/x-icon',
-  pdf: 'application/pdf',
-  zip: 'application/zip',
-  json: 'application/json',
-  txt: 'text/plain',
-  csv: 'text/csv',
-  html: 'text/html',
-  htm: 'text/html',
-  xls: 'application/vnd.ms-excel',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  doc: 'application/msword',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  ppt: 'application/vnd.ms-powerpoint',
-  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-};
-
-const EXTENSION_OF: Record<string, string> = {
-  'image/png': 'png',
-  'image/jpeg': 'jpg',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-  'image/bmp': 'bmp',
-  'image/x-icon': 'ico',
-  'application/pdf': 'pdf',
-  'application/zip': 'zip',
-  'application/json': 'json',
-  'text/plain': 'txt',
-  'text/csv': 'csv',
-  'application/vnd.ms-excel': 'xls',
-  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'xlsx',
-  'application/msword': 'doc',
-  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
-  'application/vnd.ms-powerpoint': 'ppt',
-  'application/vnd.openxmlformats-officedocument.presentationml.presentation': 'pptx',
-};
-
-// eslint-disable-next-line no-control-regex -- control characters are exactly what file names may not hold
-const UNSAFE_FILENAME = /[<>:"/\\|?*\u0000-\u001f\u007f]/g;
+// The image types a report may be shared as, and every type a shared report file may have.
+const SHARE_IMAGE_TYPES: AcceptedTypes = new Set([...WEB_IMAGE_TYPES, 'image/bmp', 'image/x-icon']);
+const SHARE_TYPES: AcceptedTypes = new Set([
+  ...SHARE_IMAGE_TYPES,
+  'application/pdf',
+  'application/zip',
+  'application/json',
+  'text/plain',
+  'text/csv',
+  'text/html',
+  'application/vnd.ms-excel',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  'application/msword',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  'application/vnd.ms-powerpoint',
+  'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+]);
 const HTML_PREFIX = /^(?:<!doctype\s+html\b|<!--|<(?:html|head|body|script|iframe|title|meta|div|p)\b)/i;
-const EXTENDED_NAME = /^utf-8'[^']*'(.+)$/i;
 
 export interface ShareHttpResponse {
   status: number;
   /** The address the body came from, when the client followed redirects itself. */
   url?: string;
   header(name: string): string | null;
-  read(): Promise<RnBodyChunk>;
+  read(): Promise<BodyChunk>;
   cancel(): Promise<void>;
 }
 
@@ -99,7 +70,7 @@ export function fetchShareHttpClient(): ShareHttpClient {
         status: response.status,
         url: response.url || url,
         header: (name) => response.headers.get(name),
-        ...bodyChunks(response.body),
+        ...streamBody(response.body),
       };
     },
     close() {},
@@ -151,64 +122,11 @@ function allows(url: URL | null, allowsUrl: (url: URL) => boolean): url is URL {
   );
 }
 
-function parseUrl(text: string, base?: URL): URL | null {
-  try {
-    return new URL(text.trim(), base);
-  } catch {
-    return null;
-  }
-}
+const parseUrl = (text: string, base?: URL): URL | null => parseWebUrl(text.trim(), base);
 
+/** A report file's name made safe: its last path segment, at most 120 characters. */
 export function safeName(name: string | null): string | null {
-  if (name === null) return null;
-  const last = name.split(/[/\\]/).pop() ?? '';
-  const safe = last.replace(UNSAFE_FILENAME, '_').trim();
-  if (safe === '' || safe === '.' || safe === '..' || safe.length > MAX_NAME) return null;
-  return safe;
-}
-
-function extendedName(value: string | null): string | null {
-  const match = EXTENDED_NAME.exec(value ?? '');
-  if (!match) return null;
-  try {
-    return decodeURIComponent(match[1]);
-  } catch {
-    return null;
-  }
-}
-
-/** A header value's parameters, names in lower case. */
-function headerParameters(value: string): Map<string, string> {
-  const params = new Map<string, string>();
-  for (const part of value.split(';').slice(1)) {
-    const index = part.indexOf('=');
-    if (index < 0) continue;
-    let text = part.slice(index + 1).trim();
-    if (text.startsWith('"') && text.endsWith('"') && text.length >= 2)
-      text = text.slice(1, -1).replace(/\\(.)/g, '$1');
-    params.set(part.slice(0, index).trim().toLowerCase(), text);
-  }
-  return params;
-}
-
-function mimeByName(name: string | null): string | null {
-  if (!name || !name.includes('.')) return null;
-  return BY_EXTENSION[name.slice(name.lastIndexOf('.') + 1).toLowerCase()] ?? null;
-}
-
-/** The type of content from its first bytes: PDF, the six image types and the zip container. */
-export function sniffMime(head: Uint8Array): string | null {
-  const starts = (...bytes: number[]) => bytes.every((byte, i) => head[i] === byte);
-  const ascii = (text: string, at = 0) => [...text].every((ch, i) => head[at + i] === ch.charCodeAt(0));
-  if (ascii('%PDF-')) return 'application/pdf';
-  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
-  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
-  if (ascii('GIF87a') || ascii('GIF89a')) return 'image/gif';
-  if (ascii('RIFF') && ascii('WEBP', 8)) return 'image/webp';
-  if (ascii('BM') && head.length >= 14) return 'image/bmp';
-  if (starts(0x00, 0x00, 0x01, 0x00) && head.length >= 6) return 'image/x-icon';
-  if (starts(0x50, 0x4b, 0x03, 0x04) || starts(0x50, 0x4b, 0x05, 0x06)) return 'application/zip';
-  return null;
+  return safeFileName(name, { lastSegment: true, maxLength: MAX_NAME });
 }
 
 function withExtension(name: string | null, extension: string): string {
@@ -235,12 +153,7 @@ export function identify(input: IdentifyInput): { name: string; mimeType: string
     .decode(input.head)
     .replace(/^\ufeff/, '')
     .trimStart();
-  const disposition = input.header('content-disposition');
-  let name: string | null = null;
-  if (disposition) {
-    const params = headerParameters(disposition);
-    name = extendedName(params.get('filename*') ?? null) ?? params.get('filename') ?? null;
-  }
+  let name = contentDispositionName(input.header('content-disposition'));
   if (name === null) {
     const segments = input.url.pathname.split('/').filter((s) => s !== '');
     const last = segments[segments.length - 1];
@@ -253,7 +166,7 @@ export function identify(input: IdentifyInput): { name: string; mimeType: string
     } else name = '';
   }
   const safe = safeName(name);
-  const byName = mimeByName(safe);
+  const byName = mimeOfName(safe, SHARE_TYPES);
   if (
     declared === 'text/html' ||
     declared === 'application/xhtml+xml' ||
@@ -263,13 +176,17 @@ export function identify(input: IdentifyInput): { name: string; mimeType: string
     throw new FormatException('Share URL returned a web response');
   }
   const sniffed = sniffMime(input.head);
-  if (sniffed && IMAGE_TYPES[sniffed])
-    return { name: withExtension(safe, IMAGE_TYPES[sniffed]), mimeType: sniffed, image: true };
+  const sniffedImage = extensionOfMime(sniffed, SHARE_IMAGE_TYPES);
+  if (sniffed && sniffedImage)
+    return { name: withExtension(safe, sniffedImage), mimeType: sniffed, image: true };
   if (sniffed === 'application/pdf')
     return { name: withExtension(safe, 'pdf'), mimeType: sniffed, image: false };
   if (declared === 'application/pdf' || byName === 'application/pdf')
     throw new FormatException('Invalid share PDF');
-  if ((declared && (IMAGE_TYPES[declared] || declared === 'image/jpg')) || (byName && IMAGE_TYPES[byName])) {
+  if (
+    (declared && (SHARE_IMAGE_TYPES.has(declared) || declared === 'image/jpg')) ||
+    (byName && SHARE_IMAGE_TYPES.has(byName))
+  ) {
     throw new FormatException('Invalid share image');
   }
   let type: string;
@@ -283,7 +200,7 @@ export function identify(input: IdentifyInput): { name: string; mimeType: string
       'application/octet-stream';
   }
   let fileName = safe ?? 'report';
-  const extension = EXTENSION_OF[type];
+  const extension = extensionOfMime(type, SHARE_TYPES);
   if (extension && !fileName.includes('.')) fileName = `${fileName}.${extension}`;
   return { name: fileName, mimeType: type, image: false };
 }
@@ -409,26 +326,16 @@ export class RnReportShareCache {
     try {
       await this.files.createDirectory(work);
       const [finalUrl, response] = await this.fetch(client, url, allowsUrl, controller.signal);
-      const lengthText = response.header('content-length');
-      const declared = lengthText && /^\d+$/.test(lengthText.trim()) ? Number(lengthText.trim()) : 0;
+      const declared = declaredLength(response.header('content-length')) ?? 0;
       if (response.status !== 200 || declared > SHARE_FILE_LIMIT) {
         await response.cancel();
         throw new FormatException('Share download failed');
       }
-      const chunks: Uint8Array[] = [];
-      let size = 0;
-      for (;;) {
-        const next = await response.read();
-        if (next.done) break;
-        size += next.value.length;
-        if (size > SHARE_FILE_LIMIT) {
-          await response.cancel();
-          throw new FormatException('Share file too large');
-        }
-        chunks.push(next.value);
-      }
+      const content = await readBounded(response, { maxBytes: SHARE_FILE_LIMIT }).catch((error: unknown) => {
+        throw error instanceof BodyTooLargeError ? new FormatException('Share file too large') : error;
+      });
+      const size = content.length;
       if (size === 0) throw new FormatException('Empty share file');
-      const content = concatBytes(...chunks);
       await this.files.writeFile(`${work}/content`, content);
       const { name, mimeType, image } = identify({
         head: content.subarray(0, Math.min(size, HEAD_BYTES)),

@@ -1,15 +1,13 @@
-import { VORDIX_ENV } from '../../core/config/deployment';
+import { isProductionBuild } from '../../core/config/deployment';
 import { RnAutoUpdate } from './rn_auto_update';
 import { RnHomePage } from './rn_home_page';
 import type { RnShell } from './launchers';
-
-const isProduction = () => VORDIX_ENV === 'prod';
 
 /** The shell's one bundle updater, made on first use; the shell disposes it. */
 export function rnUpdaterOf(shell: RnShell): RnAutoUpdate {
   if (!(shell.rnUpdater instanceof RnAutoUpdate)) {
     shell.rnUpdater = new RnAutoUpdate({
-      builtInOnly: isProduction() ? false : shell.rnBuiltInOnly,
+      builtInOnly: isProductionBuild ? false : shell.rnBuiltInOnly,
       environmentName: shell.api.environment.name,
     });
   }
@@ -45,7 +43,7 @@ export function RnShellPage({
       startupDialogsDone={startupDialogsDone}
       updater={rnUpdaterOf(shell)}
       bundleInfo={
-        isProduction()
+        isProductionBuild
           ? null
           : (bundle) => {
               const version = bundle.version === 'builtin' ? '版本未知' : bundle.version;

@@ -1,8 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpTestApi } from '../../core/network/testing';
-import type { TestApi } from '../../core/network/testing';
+import { setUpTestApi } from '../../core/network/vordix_api_testing';
+import type { TestApi } from '../../core/network/vordix_api_testing';
 import { LoadingOverlayView } from '../../platform/overlay';
 import { StartupContent, resetUnsavedSurveyMarkersForTesting } from './startup_content';
 import type { StartupAdMap } from './startup_content';

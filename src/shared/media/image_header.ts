@@ -1,3 +1,5 @@
+import { WEB_IMAGE_TYPES, extensionOfMime, sniffMime } from './file_types';
+
 /** Image formats the app accepts, each with the extension that goes with it. */
 export type VordixImageExtension = 'png' | 'jpg' | 'gif' | 'webp';
 
@@ -6,11 +8,7 @@ const startsWith = (bytes: Uint8Array, signature: readonly number[], offset = 0)
 
 /** The extension of a PNG, JPEG, GIF or WebP by its first bytes; none for anything else. */
 export function detectImageExtension(bytes: Uint8Array): VordixImageExtension | null {
-  if (startsWith(bytes, [137, 80, 78, 71, 13, 10, 26, 10])) return 'png';
-  if (startsWith(bytes, [255, 216, 255])) return 'jpg';
-  if (startsWith(bytes, [71, 73, 70, 56])) return 'gif';
-  if (startsWith(bytes, [82, 73, 70, 70]) && startsWith(bytes, [87, 69, 66, 80], 8)) return 'webp';
-  return null;
+  return extensionOfMime(sniffMime(bytes), WEB_IMAGE_TYPES) as VordixImageExtension | null;
 }
 
 export interface ImageSize {

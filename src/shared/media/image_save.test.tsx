@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, fireEvent, waitFor } from '@testing-library/react';
 import { setChannelHost } from '../../platform/channel';
-import { FakeChannelHost } from '../../platform/hosts/fake_host';
+import { FakeChannelHost } from '../../platform/hosts/fake_host_testing';
 import { Navigator, NavigatorView, Route } from '../../platform/navigation';
 import type { BuildContext } from '../../platform/view_state';
 import { loadingOverlay } from '../../platform/overlay';

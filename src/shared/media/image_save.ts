@@ -9,6 +9,7 @@ import { showAppToast } from '../widgets/app_toast';
 import { detectImageExtension, readImageSize } from './image_header';
 import type { VordixImageExtension } from './image_header';
 import { concatBytes } from '@noble/hashes/utils.js';
+import { IMAGE_SAVE_CHANNEL } from '../../platform/channel_names';
 
 export type { VordixImageExtension } from './image_header';
 
@@ -67,7 +68,7 @@ export function _setVordixImageProbe(next: VordixImageProbe | null): void {
   probe = next ?? browserProbe;
 }
 
-const imageSaveChannel = new MethodChannel('vordix.image_save');
+const imageSaveChannel = new MethodChannel(IMAGE_SAVE_CHANNEL);
 
 /** @internal */
 export function _detectExtension(bytes: Uint8Array): VordixImageExtension | null {

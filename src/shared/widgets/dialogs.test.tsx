@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setChannelHost } from '../../platform/channel';
-import { FakeChannelHost } from '../../platform/hosts/fake_host';
+import { FakeChannelHost } from '../../platform/hosts/fake_host_testing';
 import { Navigator, NavigatorView, Route, showDialog } from '../../platform/navigation';
 import { showVordixReportDialog } from './report_dialog';
 import { ShareRewardDialog, shareRewardCardScale } from './share_reward_dialog';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setChannelHost } from '../../platform/channel';
-import { FakeChannelHost } from '../../platform/hosts/fake_host';
+import { FakeChannelHost } from '../../platform/hosts/fake_host_testing';
 import { Navigator, NavigatorView, Route } from '../../platform/navigation';
 import { LoadingOverlayView } from '../../platform/overlay';
 import { openAvatarGallery, openImageGallery } from './image_gallery';

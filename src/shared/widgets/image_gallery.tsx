@@ -21,13 +21,14 @@ import { clampToContent, identityPanZoom, panZoomStep, zoomAbout } from './pan_z
 import type { PanZoom, Point, Size } from './pan_zoom';
 import { useElementSize } from './element_size';
 import './ui_kit.css';
+import { IMAGE_GALLERY_CHANNEL } from '../../platform/channel_names';
 
 export type { GallerySaveImage } from './image_gallery_save';
 
 /** The route name galleries are pushed under. */
 export const imageGalleryRouteName = '/images';
 
-const galleryChannel = new MethodChannel('qv_vordix/image_gallery');
+const galleryChannel = new MethodChannel(IMAGE_GALLERY_CHANNEL);
 
 export interface ImageGalleryPageProps {
   images: readonly string[];

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { setChannelHost } from '../../platform/channel';
-import { FakeChannelHost } from '../../platform/hosts/fake_host';
+import { FakeChannelHost } from '../../platform/hosts/fake_host_testing';
 import { Navigator, NavigatorView, Route } from '../../platform/navigation';
 import { loadingOverlay } from '../../platform/overlay';
 import { VordixApiException } from '../../core/network/vordix_api_exception';

@@ -3,6 +3,7 @@ import type { VordixEnvironment } from '../../core/network/vordix_environment';
 import { shareWeChatImage, shareWeChatWebpage } from '../../core/channels/wechat';
 import { setClipboardText, shareWithSystem } from '../../core/channels/system_share';
 import type { VordixScreenRect, VordixSystemShareFile } from '../../core/channels/system_share';
+import { WEB_IMAGE_TYPES, extensionOfMime, mimeOfExtension } from '../media/file_types';
 import { loadVordixImage } from '../media/image_save';
 import { showAppToast } from './app_toast';
 import {
@@ -43,14 +44,8 @@ export class VordixShareFileError extends Error {
   }
 }
 
-const mimeOfExtension = (extension: string) => `image/${extension === 'jpg' ? 'jpeg' : extension}`;
-
-const IMAGE_TYPES: Record<string, string> = {
-  'image/png': 'png',
-  'image/jpeg': 'jpg',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-};
+const imageMimeOf = (extension: string) =>
+  mimeOfExtension(extension, WEB_IMAGE_TYPES) ?? `image/${extension}`;
 
 const fileNameOf = (path: string) => path.split(/[\\/]/).filter(Boolean).pop() ?? path;
 
@@ -105,7 +100,7 @@ export async function shareVordixImage(
           <VordixShareImagePreview
             bytes={preview.bytes}
             name={fileNameOf(preview.path)}
-            mimeType={mimeOfExtension(extension)}
+            mimeType={imageMimeOf(extension)}
           />
         ) : undefined,
       });
@@ -133,11 +128,11 @@ export async function shareVordixImage(
     const file: VordixSystemShareFile = preview
       ? {
           bytes: preview.bytes,
-          mimeType: mimeOfExtension(extension),
+          mimeType: imageMimeOf(extension),
           name: fileNameOf(preview.path),
           path: preview.path,
         }
-      : { bytes, mimeType: mimeOfExtension(extension), name: options.fileName ?? null };
+      : { bytes, mimeType: imageMimeOf(extension), name: options.fileName ?? null };
     return await _shareSystemFile(context, file, { origin: options.origin });
   } catch (error) {
     if (context.mounted) showVordixShareError(context, error);
@@ -161,7 +156,7 @@ export async function shareVordixFile(
     }
   };
   try {
-    const extension = IMAGE_TYPES[mimeType];
+    const extension = extensionOfMime(mimeType, WEB_IMAGE_TYPES);
     if (extension) {
       const bytes = await read();
       if (!context.mounted) return false;

@@ -4,8 +4,9 @@ import { useNavigator, useRoute } from '../../platform/navigation';
 import { ViewState, useViewState } from '../../platform/view_state';
 import { assetUrl } from './asset_image';
 import './share_reward_dialog.css';
+import { SHARE_REWARD_SOUND_CHANNEL } from '../../platform/channel_names';
 
-const soundChannel = new MethodChannel('qv_vordix/share_reward_sound');
+const soundChannel = new MethodChannel(SHARE_REWARD_SOUND_CHANNEL);
 export const SHARE_REWARD_SOUND_ASSET = 'assets/audio/share_reward.mp3';
 
 const CARD_WIDTH = 310;

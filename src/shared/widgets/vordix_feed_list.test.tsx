@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VordixApiException } from '../../core/network/vordix_api_exception';
 import { loadingOverlay } from '../../platform/overlay';
-import { deferred, installFeedLayout, scrollFeedTo } from './feed_test_support';
+import { deferred, installFeedLayout, scrollFeedTo } from './feed_testing';
 import type { VordixFeedListProps, VordixFeedPage } from './vordix_feed_list';
 import { VordixFeedList, VordixFeedListState } from './vordix_feed_list';
 

@@ -3,7 +3,7 @@ import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VordixPage } from '../../core/content/content_records';
 import { VordixArticle } from '../../core/content/vordix_article';
-import { deferred, installFeedLayout, scrollFeedTo } from './feed_test_support';
+import { deferred, installFeedLayout, scrollFeedTo } from './feed_testing';
 import type { VordixPageFeedProps, VordixPageFeedState } from './vordix_page_feed';
 import { VordixPageFeed, feedSections } from './vordix_page_feed';
 

@@ -9,7 +9,7 @@ import type { VordixSession } from '../../../core/session/vordix_session';
 import type { BroadcastStream } from '../../../platform/streams';
 import type { BuildContext } from '../../../platform/view_state';
 import type { WebShellEvent } from '../../../web/vordix_web_page_props';
-import { UNAVAILABLE_ENTRY } from '../unavailable_entry';
+import { UNAVAILABLE_ENTRY } from '../../../shared/widgets/app_texts';
 
 export interface SelectOptions {
   legacyHome?: boolean;

@@ -1,5 +1,6 @@
 import { PlatformException } from '../../channel';
 import { addBrowserCapability } from '../browser_host';
+import { WEB_COOKIES_CHANNEL } from '../../channel_names';
 
 /**
  * The web view's cookie store in a browser. A page cannot write cookies of another
@@ -7,7 +8,7 @@ import { addBrowserCapability } from '../browser_host';
  * with the browser's credentials; the endpoint accepts only the app's page. Targets
  * without the endpoint answer that nothing was stored.
  */
-const CHANNEL = 'qv_vordix/web_cookies';
+const CHANNEL = WEB_COOKIES_CHANNEL;
 const ENDPOINT = '/__vordix/cookies';
 
 function targetOf(args: unknown): URL {

@@ -1,5 +1,6 @@
 import { PlatformException } from '../../channel';
 import { addBrowserCapability } from '../browser_host';
+import { IMAGE_SAVE_CHANNEL } from '../../channel_names';
 
 /** "Saving to the album" in a browser: the image is offered as a download. */
 
@@ -11,7 +12,7 @@ const TYPES: Record<string, string> = {
 };
 
 addBrowserCapability((host) => {
-  host.register('vordix.image_save', 'save', (args) => {
+  host.register(IMAGE_SAVE_CHANNEL, 'save', (args) => {
     const { bytes, extension } = (args ?? {}) as { bytes?: unknown; extension?: unknown };
     if (!(bytes instanceof Uint8Array) || typeof extension !== 'string' || !TYPES[extension]) {
       throw new PlatformException('invalid_arguments', 'Unsupported image');

@@ -1,5 +1,6 @@
 import { PlatformException } from '../../channel';
 import { addBrowserCapability } from '../browser_host';
+import { URL_LAUNCHER_CHANNEL, WEB_BROWSER_CHANNEL } from '../../channel_names';
 
 /**
  * Outside links: web pages open in a new browsing context without a way back to the
@@ -39,13 +40,13 @@ export function openOutside(url: URL): boolean {
 }
 
 addBrowserCapability((host) => {
-  host.register('qv_vordix/web_browser', 'openChooser', (args) => openOutside(parse(args)));
-  host.register('qv_vordix/web_browser', 'openDialer', (args) => {
+  host.register(WEB_BROWSER_CHANNEL, 'openChooser', (args) => openOutside(parse(args)));
+  host.register(WEB_BROWSER_CHANNEL, 'openDialer', (args) => {
     const url = parse(args);
     if (url.protocol !== 'tel:') throw new PlatformException('invalid_url', 'Not a phone number');
     return openOutside(url);
   });
-  host.register('qv.url_launcher', 'launch', (args) =>
+  host.register(URL_LAUNCHER_CHANNEL, 'launch', (args) =>
     openOutside(parse((args as { url?: unknown } | null)?.url)),
   );
 });

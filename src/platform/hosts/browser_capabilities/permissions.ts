@@ -1,4 +1,5 @@
 import { addBrowserCapability } from '../browser_host';
+import { DEVICE_SETTINGS_CHANNEL } from '../../channel_names';
 
 /**
  * Permissions a browser can really answer: the camera through the Permissions API
@@ -40,13 +41,13 @@ export async function requestCamera(): Promise<Answer> {
 }
 
 addBrowserCapability((host) => {
-  host.register('qv.device_settings', 'requestPermission', (args) => {
+  host.register(DEVICE_SETTINGS_CHANNEL, 'requestPermission', (args) => {
     const scene = (args as { scene?: unknown } | null)?.scene;
     if (scene === 'camera') return requestCamera();
     if (scene === 'saveImage') return answer(true, true);
     return answer(false, false);
   });
-  host.register('qv.device_settings', 'notificationsEnabled', () => {
+  host.register(DEVICE_SETTINGS_CHANNEL, 'notificationsEnabled', () => {
     if (typeof Notification === 'undefined') return null;
     if (Notification.permission === 'granted') return true;
     return Notification.permission === 'denied' ? false : null;

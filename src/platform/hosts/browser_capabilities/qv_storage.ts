@@ -1,5 +1,6 @@
 import { PlatformException } from '../../channel';
 import { addBrowserCapability } from '../browser_host';
+import { STORAGE_CHANNEL } from '../../channel_names';
 
 /**
  * The browser's side of "qv.storage": an IndexedDB store whose values are sealed
@@ -8,7 +9,7 @@ import { addBrowserCapability } from '../browser_host';
  * only the name of that key. Nothing is written to localStorage.
  */
 
-const DB_NAME = 'qv.storage';
+const DB_NAME = STORAGE_CHANNEL;
 const ROOT = 'indexeddb:qv.storage';
 const KEYS = 'keys';
 const VALUES = 'values';
@@ -209,7 +210,7 @@ function text(value: unknown, name: string): string {
 addBrowserCapability((host) => {
   if (typeof indexedDB === 'undefined' || typeof crypto === 'undefined' || !crypto.subtle) return;
   const store = new SealedBrowserStore(indexedDB);
-  const channel = 'qv.storage';
+  const channel = STORAGE_CHANNEL;
   const wrap =
     <T>(run: (a: Record<string, unknown>) => Promise<T>) =>
     async (raw: unknown): Promise<T> => {

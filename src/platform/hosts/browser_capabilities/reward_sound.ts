@@ -1,4 +1,5 @@
 import { addBrowserCapability } from '../browser_host';
+import { SHARE_REWARD_SOUND_CHANNEL } from '../../channel_names';
 
 /**
  * The share-reward sound: the app's audio asset through an audio element, or, when
@@ -56,7 +57,7 @@ function stop(): null {
 }
 
 addBrowserCapability((host) => {
-  host.register('qv_vordix/share_reward_sound', 'play', (args) => {
+  host.register(SHARE_REWARD_SOUND_CHANNEL, 'play', (args) => {
     stop();
     if (typeof Audio === 'undefined' || typeof args !== 'string') return null;
     const element = new Audio(assetHref(args));
@@ -68,5 +69,5 @@ addBrowserCapability((host) => {
     });
     return null;
   });
-  host.register('qv_vordix/share_reward_sound', 'stop', stop);
+  host.register(SHARE_REWARD_SOUND_CHANNEL, 'stop', stop);
 });

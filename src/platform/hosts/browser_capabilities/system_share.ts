@@ -1,4 +1,5 @@
 import { addBrowserCapability } from '../browser_host';
+import { SYSTEM_SHARE_CHANNEL } from '../../channel_names';
 
 /**
  * The system share sheet through the Web Share API; files only where
@@ -54,5 +55,5 @@ export async function shareThroughBrowser(args: unknown): Promise<'success' | 'd
 }
 
 addBrowserCapability((host) => {
-  host.register('qv_vordix/system_share', 'share', shareThroughBrowser);
+  host.register(SYSTEM_SHARE_CHANNEL, 'share', shareThroughBrowser);
 });

@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
-import { readDeploymentSettings } from '../../../scripts/deployment_settings';
-import { createStandIn } from '../../../server/app';
-import type { StandIn } from '../../../server/app';
-import { PACKAGE_BYTES } from '../../../server/sites/update_host';
-import { PlatformException } from '../../platform/channel';
-import { FileStore, MemoryFileBackend } from '../../platform/file_store';
-import { scriptedApkClient, standInApkClient } from './apk_http_client_testing';
-import type { ApkHttpClient } from './apk_http_client';
-import { VordixApkPhase, VordixApkUpdate } from './vordix_apk_update';
-import { VordixVersionUpdate } from './vordix_version_update';
+import { readDeploymentSettings } from '../../scripts/deployment_settings';
+import { createStandIn } from '../app';
+import type { StandIn } from '../app';
+import { PACKAGE_BYTES } from './update_host';
+import { PlatformException } from '../../src/platform/channel';
+import { FileStore, MemoryFileBackend } from '../../src/platform/file_store';
+import { scriptedApkClient, standInApkClient } from '../../src/features/app_update/apk_http_client_testing';
+import type { ApkHttpClient } from '../../src/features/app_update/apk_http_client';
+import { VordixApkPhase, VordixApkUpdate } from '../../src/features/app_update/vordix_apk_update';
+import { VordixVersionUpdate } from '../../src/features/app_update/vordix_version_update';
 
 const FOLDER = '/tmp/app_updates';
 let standIn: StandIn;

@@ -1,14 +1,14 @@
 import { useState } from 'react';
-import { Route, showBottomSheet, useNavigator, useRoute } from '../../platform/navigation';
-import type { BuildContext } from '../../platform/view_state';
-import { pickAvatarCrop } from '../media/avatar_crop';
-import { VordixAppBar } from './app_bar';
-import { assetUrl } from './asset_image';
-import { VordixPhotoThumbnails } from './photo_thumbnail_grid';
-import { VordixSearchScaffold } from './search_scaffold';
-import type { SearchHistoryScope, SearchHistoryStore } from './search_history';
-import { showVordixCommentComposer } from './vordix_comment_composer';
-import type { MentionPick } from './vordix_comment_composer';
+import { Route, showBottomSheet, useNavigator, useRoute } from '../platform/navigation';
+import type { BuildContext } from '../platform/view_state';
+import { pickAvatarCrop } from '../shared/media/avatar_crop';
+import { VordixAppBar } from '../shared/widgets/app_bar';
+import { assetUrl } from '../shared/widgets/asset_image';
+import { VordixPhotoThumbnails } from '../shared/widgets/photo_thumbnail_grid';
+import { VordixSearchScaffold } from '../shared/widgets/search_scaffold';
+import type { SearchHistoryScope, SearchHistoryStore } from '../shared/widgets/search_history';
+import { showVordixCommentComposer } from '../shared/widgets/vordix_comment_composer';
+import type { MentionPick } from '../shared/widgets/vordix_comment_composer';
 
 // Pictures of the app's own assets, so the lab needs no outside host.
 const pictures = [
@@ -93,7 +93,9 @@ export function KitLab() {
           <button
             type="button"
             className="vx-button"
-            onClick={() => void import('./image_gallery').then((m) => m.openAvatarGallery(navigator, null))}
+            onClick={() =>
+              void import('../shared/widgets/image_gallery').then((m) => m.openAvatarGallery(navigator, null))
+            }
           >
             查看默认头像
           </button>

@@ -1,17 +1,18 @@
 import type { ReactNode } from 'react';
 import { useState } from 'react';
-import { VORDIX_ENV } from '../../core/config/deployment';
-import { flash } from '../../core/content/content_api';
-import { VordixPage } from '../../core/content/content_records';
-import { VordixArticle } from '../../core/content/vordix_article';
-import type { VordixApi } from '../../core/network/vordix_api';
-import { informationResponse } from '../../core/network/vordix_upload';
-import type { Navigator } from '../../platform/navigation';
-import { Route } from '../../platform/navigation';
-import { VordixAppBar } from './app_bar';
-import { VordixFeedList } from './vordix_feed_list';
-import { VordixPageFeed } from './vordix_page_feed';
-import './feed_lists.css';
+import { isProductionBuild } from '../core/config/deployment';
+import { flash } from '../core/content/content_api';
+import { VordixPage } from '../core/content/content_records';
+import { VordixArticle } from '../core/content/vordix_article';
+import type { VordixApi } from '../core/network/vordix_api';
+import { informationResponse } from '../core/network/vordix_upload';
+import type { Navigator } from '../platform/navigation';
+import { Route } from '../platform/navigation';
+import { VordixAppBar } from '../shared/widgets/app_bar';
+import { VordixFeedList } from '../shared/widgets/vordix_feed_list';
+import { VordixPageFeed } from '../shared/widgets/vordix_page_feed';
+import '../shared/widgets/feed_lists.css';
+import { asksForFeedLab } from './dev_loader';
 
 /**
  * The rows the app layer lends the lab: a shared widget cannot import a feature, so the
@@ -27,9 +28,9 @@ export interface FeedLabRows {
  * by the page address "?lab=feed" (and "&bench=N" for N synthetic rows), never in production.
  */
 export function maybeOpenFeedLab(navigator: Navigator, api: VordixApi, rows: FeedLabRows = {}): boolean {
-  if (VORDIX_ENV.trim().toLowerCase() === 'prod' || typeof location === 'undefined') return false;
+  if (isProductionBuild || typeof location === 'undefined') return false;
   const query = new URLSearchParams(location.search);
-  if (query.get('lab') !== 'feed') return false;
+  if (!asksForFeedLab(query)) return false;
   const bench = Number.parseInt(query.get('bench') ?? '', 10);
   navigator.push(
     new Route(

@@ -1,5 +1,5 @@
 import { ArticleFeedRow } from '../features/article';
-import type { FeedLabRows } from '../shared/widgets/feed_lab';
+import type { FeedLabRows } from './feed_lab';
 
 /** The feature rows the feed lab shows, so it measures and shows what the feeds really draw. */
 export const feedLabRows: FeedLabRows = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Navigator } from '../../platform/navigation';
+import { Navigator } from '../platform/navigation';
 import { maybeOpenKitLab } from './kit_lab_entry';
 
 describe('maybeOpenKitLab', () => {

@@ -1,5 +1,5 @@
 import type { QVAnalyticsTransport } from 'qv_analytics';
-import type { FakeChannelHost } from '../../platform/hosts/fake_host';
+import type { FakeChannelHost } from '../../platform/hosts/fake_host_testing';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { AnalyticsLifecycle } from './vordix_analytics';
 

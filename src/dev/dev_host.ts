@@ -1,5 +1,6 @@
-import { PlatformException } from '../channel';
-import type { BrowserChannelHost } from './browser_host';
+import { PlatformException } from '../platform/channel';
+import type { BrowserChannelHost } from '../platform/hosts/browser_host';
+import { PURCHASE_CHANNEL, WECHAT_AUTH_CHANNEL } from '../platform/channel_names';
 
 /**
  * The development host of stand-in runs and browser tests (never in production
@@ -116,11 +117,11 @@ const PAYABLE = new Set(['alipay', 'wechat']);
 
 /** Registers the development handlers on a browser host. */
 export function installDevHost(host: BrowserChannelHost): void {
-  host.register('qv_vordix/wechat_auth', 'appId', () => __VORDIX_DEPLOYMENT__.wechatAppId);
-  host.register('qv_vordix/wechat_auth', 'authorize', authorize);
-  host.register('qv_vordix/purchase', 'check', (args) => {
+  host.register(WECHAT_AUTH_CHANNEL, 'appId', () => __VORDIX_DEPLOYMENT__.wechatAppId);
+  host.register(WECHAT_AUTH_CHANNEL, 'authorize', authorize);
+  host.register(PURCHASE_CHANNEL, 'check', (args) => {
     const channel = text((args as { channel?: unknown } | null)?.channel);
     return PAYABLE.has(channel) ? null : '当前安装包暂未接入该支付方式';
   });
-  host.register('qv_vordix/purchase', 'pay', pay);
+  host.register(PURCHASE_CHANNEL, 'pay', pay);
 }

@@ -2,12 +2,12 @@
 import { describe, expect, it } from 'vitest';
 import { readDeploymentSettings } from '../../scripts/deployment_settings';
 import { homeMenu, homePromotion, recordHomePromotion, startupAd } from '../../src/core/content/content_api';
-import { setUpTestApi, testSession } from '../../src/core/network/testing';
+import { setUpTestApi, testSession } from '../../src/core/network/vordix_api_testing';
 import { VordixApi } from '../../src/core/network/vordix_api';
 import { VordixApiException } from '../../src/core/network/vordix_api_exception';
 import { VordixEnvironment } from '../../src/core/network/vordix_environment';
 import { createStandIn } from '../app';
-import { InProcessHttpClient } from './stand_in_client';
+import { InProcessHttpClient } from './stand_in_client_testing';
 
 const settings = readDeploymentSettings({ VORDIX_ENV: 'test' });
 

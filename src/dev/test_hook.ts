@@ -1,19 +1,19 @@
 /**
  * A handle for browser tests on the app's own client, loaded only by builds outside
- * production. Tests drive the real request road, session commit and store through it
+ * production (through the developer loader). Tests drive the real request road, session commit and store through it
  * until (and besides) the pages that do the same.
  */
 import { sha1 } from '@noble/hashes/legacy.js';
 import { AppStorage } from 'qv_storage';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { VORDIX_ENV } from '../config/deployment';
-import { NativeVordixPlatform } from '../platform/native_vordix_platform';
-import { trimLegacyPassword } from '../session/legacy_fields';
-import { VordixSession } from '../session/vordix_session';
-import { VordixApi } from './vordix_api';
-import type { VordixFields, VordixRequestOptions } from './vordix_api';
-import { VordixApiException } from './vordix_api_exception';
-import { VordixEnvironment } from './vordix_environment';
+import { VORDIX_ENV } from '../core/config/deployment';
+import { NativeVordixPlatform } from '../core/platform/native_vordix_platform';
+import { trimLegacyPassword } from '../core/session/legacy_fields';
+import { VordixSession } from '../core/session/vordix_session';
+import { VordixApi } from '../core/network/vordix_api';
+import type { VordixFields, VordixRequestOptions } from '../core/network/vordix_api';
+import { VordixApiException } from '../core/network/vordix_api_exception';
+import { VordixEnvironment } from '../core/network/vordix_environment';
 
 export type TestCallResult =
   | { ok: true; envelope: Record<string, unknown> }

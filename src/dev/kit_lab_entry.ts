@@ -1,10 +1,8 @@
 import { createElement, lazy, Suspense } from 'react';
-import { VORDIX_ENV } from '../../core/config/deployment';
-import type { Navigator } from '../../platform/navigation';
-import { Route } from '../../platform/navigation';
-
-/** The query parameter that opens the shared-view lab outside production. */
-export const kitLabParameter = 'kitlab';
+import { isProductionBuild } from '../core/config/deployment';
+import type { Navigator } from '../platform/navigation';
+import { Route } from '../platform/navigation';
+import { asksForKitLab } from './dev_loader';
 
 const KitLab = lazy(() => import('./kit_lab').then((m) => ({ default: m.KitLab })));
 
@@ -17,8 +15,7 @@ export function maybeOpenKitLab(
   navigator: Navigator,
   search: string = globalThis.location?.search ?? '',
 ): boolean {
-  if (VORDIX_ENV.trim().toLowerCase() === 'prod') return false;
-  if (!new URLSearchParams(search).has(kitLabParameter)) return false;
+  if (isProductionBuild || !asksForKitLab(new URLSearchParams(search))) return false;
   navigator.push(
     new Route(() => createElement(Suspense, { fallback: null }, createElement(KitLab)), {
       name: '/debug/kit-lab',

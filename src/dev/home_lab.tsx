@@ -1,11 +1,11 @@
-import { VORDIX_ENV } from '../../core/config/deployment';
-import type { VordixApi } from '../../core/network/vordix_api';
-import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
-import type { Navigator } from '../../platform/navigation';
-import { Route } from '../../platform/navigation';
-import { ViewState, useViewState } from '../../platform/view_state';
-import { showAppToast } from '../../shared/widgets/app_toast';
-import { VordixAppBar } from '../../shared/widgets/app_bar';
+import { isProductionBuild } from '../core/config/deployment';
+import type { VordixApi } from '../core/network/vordix_api';
+import { isOrdinaryException } from '../core/platform/native_vordix_platform';
+import type { Navigator } from '../platform/navigation';
+import { Route } from '../platform/navigation';
+import { ViewState, useViewState } from '../platform/view_state';
+import { showAppToast } from '../shared/widgets/app_toast';
+import { VordixAppBar } from '../shared/widgets/app_bar';
 import {
   HomeRecommendationPreference,
   forecastStatistics,
@@ -14,20 +14,20 @@ import {
   recommendationUrl,
   vipRecommendation,
   voteOnForecast,
-} from './home_api';
+} from '../features/home';
 import type {
   HomeBannerContent,
   HomeForecastChoice,
   HomeForecastStatistics,
   HomeHotRecommendation,
   HomeVipRecommendation,
-} from './home_api';
-import { HomeBannerCarousel } from './home_banner_carousel';
-import { HomeForecastBanner } from './home_forecast';
-import { HomeHotRecommendations } from './home_hot_recommendations';
-import { HomeSpeculationBanner } from './home_speculation_banner';
-import { HomeVipRecommendationTile } from './home_vip_tile';
-import { HotFeed } from './hot_feed_entry';
+} from '../features/home';
+import { HomeBannerCarousel } from '../features/home';
+import { HomeForecastBanner } from '../features/home';
+import { HomeHotRecommendations } from '../features/home';
+import { HomeSpeculationBanner } from '../features/home';
+import { HomeVipRecommendationTile } from '../features/home';
+import { HotFeed } from '../features/home';
 import './home_lab.css';
 
 /**
@@ -36,7 +36,7 @@ import './home_lab.css';
  * hot box and the hot feed. Opened by the page address "?lab=home", never in production.
  */
 export function maybeOpenHomeLab(navigator: Navigator, api: VordixApi): boolean {
-  if (VORDIX_ENV.trim().toLowerCase() === 'prod' || typeof location === 'undefined') return false;
+  if (isProductionBuild || typeof location === 'undefined') return false;
   if (new URLSearchParams(location.search).get('lab') !== 'home') return false;
   navigator.push(new Route(() => <HomeLabPage api={api} />, { name: '/home-lab' }));
   return true;

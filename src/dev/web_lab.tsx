@@ -5,25 +5,27 @@
  * other maker pages, "?page=fixture" the packaged bridge fixture.
  */
 import { createRoot } from 'react-dom/client';
-import '../../shared/theme/theme.css';
-import { installDefaultChannelHost } from '../../platform/hosts/install';
-import { Navigator, Route } from '../../platform/navigation';
-import { BroadcastStream } from '../../platform/streams';
-import { NavigatorView } from '../../platform/navigation';
-import { LoadingOverlayView } from '../../platform/overlay';
-import { themeCssVariables } from '../../shared/theme/vordix_theme';
-import { VORDIX_ENV } from '../../core/config/deployment';
-import { VordixEnvironment } from '../../core/network/vordix_environment';
-import { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
-import { EmptyVordixView } from '../../shared/widgets/empty_vordix_view';
-import { VordixAppBar } from '../../shared/widgets/app_bar';
-import { VordixWebPage } from '../vordix_web_page';
-import type { VordixWebPageProps, WebShellEvent } from '../vordix_web_page_props';
-import { debugFixtureUrl } from '../vordix_web_page_props';
-import { setWebHostServicesFactory } from '../web_host_services';
-import { vordixWebHostServicesFactory } from '../../bridge/web_host_services_adapter';
+import '../shared/theme/theme.css';
+import { installDefaultChannelHost } from '../platform/hosts/install';
+import { Navigator, Route } from '../platform/navigation';
+import { BroadcastStream } from '../platform/streams';
+import { NavigatorView } from '../platform/navigation';
+import { LoadingOverlayView } from '../platform/overlay';
+import { themeCssVariables } from '../shared/theme/vordix_theme';
+import { VORDIX_ENV, isProductionBuild } from '../core/config/deployment';
+import { VordixEnvironment } from '../core/network/vordix_environment';
+import { NativeVordixPlatform } from '../core/platform/native_vordix_platform';
+import { EmptyVordixView } from '../shared/widgets/empty_vordix_view';
+import { VordixAppBar } from '../shared/widgets/app_bar';
+import { VordixWebPage } from '../web/vordix_web_page';
+import type { VordixWebPageProps, WebShellEvent } from '../web/vordix_web_page_props';
+import { debugFixtureUrl } from '../web/vordix_web_page_props';
+import { setWebHostServicesFactory } from '../web/web_host_services';
+import { installDeveloperHost } from './dev_loader';
+import { vordixWebHostServicesFactory } from '../bridge/web_host_services_adapter';
 
 installDefaultChannelHost();
+installDeveloperHost();
 setWebHostServicesFactory(vordixWebHostServicesFactory);
 const environment = VordixEnvironment.parse(VORDIX_ENV);
 const platform = new NativeVordixPlatform(environment);
@@ -87,8 +89,8 @@ navigator.push(
     () => (
       <>
         <VordixAppBar title="Web" />
-        {environment.name === 'prod' || !page ? <EmptyVordixView message="暂无数据" /> : null}
-        {page && which === 'member' && environment.name !== 'prod' ? (
+        {isProductionBuild || !page ? <EmptyVordixView message="暂无数据" /> : null}
+        {page && which === 'member' && !isProductionBuild ? (
           <VordixWebPage platform={platform} environment={environment} {...page} />
         ) : null}
       </>
@@ -96,7 +98,7 @@ navigator.push(
     { name: '/' },
   ),
 );
-if (page && which !== 'member' && environment.name !== 'prod') {
+if (page && which !== 'member' && !isProductionBuild) {
   // Closable pages sit on a route of their own, as the shell's web launcher opens them.
   void navigator.push(
     new Route(() => <VordixWebPage platform={platform} environment={environment} {...page} />, {

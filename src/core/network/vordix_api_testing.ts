@@ -10,9 +10,9 @@
  */
 import { AppStorage } from 'qv_storage';
 import { setChannelHost } from '../../platform/channel';
-import { FakeChannelHost } from '../../platform/hosts/fake_host';
-import { FakeStorage } from '../../platform/hosts/fake_storage';
-import type { FakeStorageOptions } from '../../platform/hosts/fake_storage';
+import { FakeChannelHost } from '../../platform/hosts/fake_host_testing';
+import { FakeStorage } from '../../platform/hosts/fake_storage_testing';
+import type { FakeStorageOptions } from '../../platform/hosts/fake_storage_testing';
 import { CONSENT_KEY, NativeVordixPlatform } from '../platform/native_vordix_platform';
 import { VordixSession } from '../session/vordix_session';
 import type { VordixSessionFields } from '../session/vordix_session';

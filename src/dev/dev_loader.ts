@@ -1,0 +1,111 @@
+/**
+ * The one door into developer code: the labs, the browser-test hook and the
+ * development host. Only src/app imports this module (a lint rule says so).
+ *
+ * Every dynamic import here stands behind `__VORDIX_PRODUCTION__`, the build constant
+ * that `isProductionBuild` is made of. The bundler settles which chunks to emit before
+ * it carries constants from one module into another, so only the constant itself, in
+ * this module, keeps a production build from emitting the developer chunks.
+ */
+import type { VordixApi } from '../core/network/vordix_api';
+import type { NativeVordixPlatform } from '../core/platform/native_vordix_platform';
+import { addBrowserCapability } from '../platform/hosts/browser_host';
+import type { Navigator } from '../platform/navigation';
+
+declare const __VORDIX_PRODUCTION__: boolean;
+
+/** The page address asks for the feed lab ("?lab=feed", "&bench=N" for N synthetic rows). */
+export const asksForFeedLab = (query: URLSearchParams): boolean => query.get('lab') === 'feed';
+
+/** The page address asks for the lab of the home's building blocks ("?lab=home"). */
+export const asksForHomeLab = (query: URLSearchParams): boolean => query.get('lab') === 'home';
+
+/** The page address asks for the lab of shared views ("?kitlab"). */
+export const asksForKitLab = (query: URLSearchParams): boolean => query.has('kitlab');
+
+type LabOpener = (navigator: Navigator, api: VordixApi) => boolean | Promise<boolean>;
+
+// A lab's code is fetched only when the address asks for that lab.
+const labs: ReadonlyArray<{ asked: (query: URLSearchParams) => boolean; load: () => Promise<LabOpener> }> =
+  __VORDIX_PRODUCTION__
+    ? []
+    : [
+        {
+          asked: asksForFeedLab,
+          load: async () => {
+            const [{ maybeOpenFeedLab }, { feedLabRows }] = await Promise.all([
+              import('./feed_lab'),
+              import('./feed_lab_rows'),
+            ]);
+            return (navigator: Navigator, api: VordixApi) => maybeOpenFeedLab(navigator, api, feedLabRows);
+          },
+        },
+        { asked: asksForHomeLab, load: () => import('./home_lab').then((m) => m.maybeOpenHomeLab) },
+        {
+          asked: asksForKitLab,
+          load: () =>
+            import('./kit_lab_entry').then((m) => (navigator: Navigator) => m.maybeOpenKitLab(navigator)),
+        },
+      ];
+
+/**
+ * Opens the developer lab the page address asks for, in place of the start-up gate.
+ * Answers whether one opened; in production, or when none is asked for, nothing is
+ * fetched and the answer is false at once.
+ */
+export async function openDeveloperLab(
+  navigator: Navigator,
+  api: VordixApi,
+  search: string = globalThis.location?.search ?? '',
+): Promise<boolean> {
+  if (__VORDIX_PRODUCTION__) return false;
+  const query = new URLSearchParams(search);
+  const lab = labs.find((candidate) => candidate.asked(query));
+  if (!lab) return false;
+  const open = await lab.load();
+  return open(navigator, api);
+}
+
+/** What the root host hands each new client to (the browser-test hook). */
+export interface DeveloperClientHook {
+  registerTestApi(api: VordixApi, platform: NativeVordixPlatform): void;
+}
+
+/** Outside production: installs the browser-test hook (`window.__vordixTest`); in production, null. */
+export function loadTestHook(): Promise<DeveloperClientHook> | null {
+  if (__VORDIX_PRODUCTION__) return null;
+  return import('./test_hook').then((hook) => {
+    hook.installTestHook();
+    return hook;
+  });
+}
+
+/**
+ * Outside production: adds the development host (the stand-in's WeChat authorization
+ * and payment pages) to every browser host, those made before and after.
+ */
+export function installDeveloperHost(): void {
+  if (__VORDIX_PRODUCTION__) return;
+  void import('./dev_host').then(({ installDevHost }) => addBrowserCapability(installDevHost));
+}
+
+type RouteDispatcher = (uri: string, options?: { fromRouteLab?: boolean }) => Promise<string | null>;
+
+/**
+ * Outside production, browser tests may dispatch route URIs through the shell: the
+ * shell offers its dispatcher to the test hook and withdraws it when it goes.
+ */
+export function offerRouteDispatcher(dispatch: RouteDispatcher): () => void {
+  if (__VORDIX_PRODUCTION__) return () => {};
+  let withdrawn = false;
+  let withdraw: () => void = () => {};
+  void import('./test_hook')
+    .then((hook) => {
+      if (!withdrawn) withdraw = hook.registerRouteDispatcher(dispatch);
+    })
+    .catch(() => {});
+  return () => {
+    withdrawn = true;
+    withdraw();
+  };
+}
