@@ -6,6 +6,8 @@ import type { NativeVordixPlatform } from '../../core/platform/native_vordix_pla
 /** What the shell needs of the analytics facade: it names the page of its current tab. */
 export interface HomeAnalytics {
   setHomePage(page: string): void;
+  /** The shell opened a market page (a Umeng event for some of them). */
+  trackMarketEntry?(route: { readonly name: string }): void;
 }
 
 /** The shell's public methods for the start-up gate. */

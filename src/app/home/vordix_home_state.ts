@@ -29,6 +29,7 @@ import type {
   MinePageFields,
 } from './tab_page_fields';
 import type { VordixHomeHandle, VordixHomeProps } from './vordix_home_props';
+import { openPrice } from './launchers/market';
 
 export const UNAVAILABLE_ENTRY = '此入口暂未开放';
 const PROFILE_REFRESH_INCOMPLETE = '资料刷新未完成，请重试';
@@ -592,6 +593,7 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
     return false;
   };
   _shareFlash = async (_context: BuildContext, _flashId: string): Promise<void> => this.unavailable();
+  _openPrice = (options: { search?: boolean; trend?: boolean } = {}): Promise<void> => openPrice(this, options);
 
   // ---- tab pages ----------------------------------------------------------------------------
 

@@ -124,7 +124,7 @@ export function MarketFilterMenuOutlet({ menu }: { menu: MarketFilterMenu }) {
   if (!entry) return null;
   return createPortal(
     <div className="vx-filter-panel" style={{ top: entry.top }}>
-      <_FilterChoices
+      <FilterChoices
         key={entry.serial}
         loader={entry.loader}
         isEnabled={entry.isEnabled}
@@ -172,7 +172,7 @@ class _FilterChoicesState extends ViewState<FilterChoicesProps> {
   }
 }
 
-function _FilterChoices(props: FilterChoicesProps) {
+function FilterChoices(props: FilterChoicesProps) {
   const state = useViewState((p: FilterChoicesProps) => new _FilterChoicesState(p), props);
   const onTint = (event: ReactMouseEvent) => {
     if (event.target === event.currentTarget) props.close();

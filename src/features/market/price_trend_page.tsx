@@ -223,7 +223,7 @@ function _buildFilters(
   return (
     <div className="vx-trend-filters">
       <div style={{ flex: 3 }}>
-        <_TrendFilterMenu
+        <TrendFilterMenu
           tooltip="选择品种"
           value={product}
           items={products}
@@ -232,7 +232,7 @@ function _buildFilters(
         />
       </div>
       <div style={{ flex: 3 }}>
-        <_TrendFilterMenu
+        <TrendFilterMenu
           tooltip="选择地区"
           value={state.city}
           items={product.cities(state.cycle)}
@@ -241,7 +241,7 @@ function _buildFilters(
         />
       </div>
       <div style={{ flex: 2 }}>
-        <_TrendFilterMenu
+        <TrendFilterMenu
           tooltip="选择时间区间"
           value={state.cycle}
           items={TREND_CYCLES}
@@ -280,8 +280,8 @@ function SeriesArea({ series, onRefresh }: { series: _TrendSeries; onRefresh: ()
   const quotes = series.quotes;
   const top = (
     <>
-      <_TrendChart series={series} />
-      <_TrendQuoteRow quote={null} striped={false} />
+      <TrendChart series={series} />
+      <TrendQuoteRow quote={null} striped={false} />
     </>
   );
   const offset = tall ? 0 : 1;
@@ -292,7 +292,7 @@ function SeriesArea({ series, onRefresh }: { series: _TrendSeries; onRefresh: ()
         <FeedScrollView
           count={quotes.length + offset}
           renderItem={(index) =>
-            index < offset ? top : <_TrendQuoteRow quote={quotes[index - offset]} striped={(index - offset) % 2 === 1} />
+            index < offset ? top : <TrendQuoteRow quote={quotes[index - offset]} striped={(index - offset) % 2 === 1} />
           }
           itemKey={(index) => (index < offset ? 'chart' : index)}
           estimateSize={(index) => (index < offset ? 300 : 44)}
@@ -304,7 +304,7 @@ function SeriesArea({ series, onRefresh }: { series: _TrendSeries; onRefresh: ()
   );
 }
 
-export function _TrendChart({ series }: { series: _TrendSeries }) {
+export function TrendChart({ series }: { series: _TrendSeries }) {
   return (
     <div className="vx-trend-chart">
       <div className="vx-trend-desc">{series.categoryDesc}</div>
@@ -327,7 +327,7 @@ export function _TrendChart({ series }: { series: _TrendSeries }) {
   );
 }
 
-export function _TrendQuoteRow({ quote, striped }: { quote: _TrendQuote | null; striped: boolean }) {
+export function TrendQuoteRow({ quote, striped }: { quote: _TrendQuote | null; striped: boolean }) {
   const background = striped ? '#2B363E' : '#263138';
   if (!quote) {
     return (
@@ -362,7 +362,7 @@ interface TrendFilterMenuProps<T> {
 }
 
 /** A pop-up menu button: its face shows the current value; the open menu marks it. */
-export function _TrendFilterMenu<T>({ tooltip, value, items, label, onSelected }: TrendFilterMenuProps<T>) {
+export function TrendFilterMenu<T>({ tooltip, value, items, label, onSelected }: TrendFilterMenuProps<T>) {
   const [open, setOpen] = useState(false);
   const route = useRoute();
   useEffect(() => {

@@ -36,7 +36,7 @@ export class _PricesPageState extends ViewState<PricesPageProps> {
 export function PricesPage(props: PricesPageProps) {
   const state = useViewState((p: PricesPageProps) => new _PricesPageState(p), props);
   const trend = state._showTrend;
-  const appBar = <_PricesToolbar trend={trend} onShow={state._show} />;
+  const appBar = <PricesToolbar trend={trend} onShow={state._show} />;
   return trend ? (
     <PriceTrendPage key="trend" api={props.api} appBar={appBar} />
   ) : (
@@ -54,7 +54,7 @@ const SEGMENTS = [
   { trend: true, label: '价格趋势' },
 ] as const;
 
-function _PricesToolbar({ trend, onShow }: { trend: boolean; onShow: (trend: boolean) => void }) {
+function PricesToolbar({ trend, onShow }: { trend: boolean; onShow: (trend: boolean) => void }) {
   const navigator = useNavigator(true);
   return (
     <header className={trend ? 'vx-prices-bar vx-prices-bar-dark' : 'vx-prices-bar vx-prices-bar-light'}>

@@ -275,19 +275,19 @@ export class _QuoteFilterHeaderState extends ViewState<QuoteFilterHeaderProps> {
 }
 
 /** The product, region and date buttons, the search box and the four detail buttons above the quotes. */
-export function _QuoteFilterHeader(props: QuoteFilterHeaderProps) {
+export function QuoteFilterHeader(props: QuoteFilterHeaderProps) {
   const state = useViewState((p: QuoteFilterHeaderProps) => new _QuoteFilterHeaderState(p), props);
   const { filters, keyword } = props;
   return (
     <div className="vx-quote-header">
       <div className="vx-quote-header-row">
-        <_QuoteFilterButton
+        <QuoteFilterButton
           tooltip="品类"
           value={filters.productName}
           valueColor="#333333"
           onTap={state._selectProduct}
         />
-        <_QuoteFilterButton
+        <QuoteFilterButton
           tooltip="地区"
           value={filters.area === '' ? NATIONWIDE : filters.area}
           valueColor="#333333"
@@ -295,7 +295,7 @@ export function _QuoteFilterHeader(props: QuoteFilterHeaderProps) {
         />
         <div className="vx-quote-header-date">
           {state.knownDates.length > 0 ? (
-            <_QuoteFilterButton
+            <QuoteFilterButton
               tooltip="日期"
               label="日期："
               value={state.shownDate}
@@ -319,7 +319,7 @@ export function _QuoteFilterHeader(props: QuoteFilterHeaderProps) {
         {QUOTE_FIELDS.map((field) => {
           const chosen = filters.details[field] ?? '';
           return (
-            <_QuoteFilterButton
+            <QuoteFilterButton
               key={field}
               tooltip={_QuoteField[field].label}
               value={chosen === '' ? _QuoteField[field].label : chosen}
@@ -359,7 +359,7 @@ interface QuoteFilterButtonProps {
   onTap: (anchor: MarketFilterAnchor) => void;
 }
 
-export function _QuoteFilterButton({ tooltip, value, label, valueColor, onTap }: QuoteFilterButtonProps) {
+export function QuoteFilterButton({ tooltip, value, label, valueColor, onTap }: QuoteFilterButtonProps) {
   const button = useRef<HTMLButtonElement>(null);
   const route = useRoute();
   return (

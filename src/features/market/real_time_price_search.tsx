@@ -72,7 +72,7 @@ export class _RealTimePriceSearchState extends ViewState<RealTimePriceSearchProp
 }
 
 /** The keyword search of real-time prices, with its own short history. */
-export function _RealTimePriceSearch(props: RealTimePriceSearchProps) {
+export function RealTimePriceSearch(props: RealTimePriceSearchProps) {
   const state = useViewState((p: RealTimePriceSearchProps) => new _RealTimePriceSearchState(p), props);
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => {

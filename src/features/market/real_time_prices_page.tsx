@@ -11,7 +11,7 @@ import { FeedFooterButton, FeedSpinner } from '../../shared/widgets/feed_paging'
 import { FeedScrollView } from '../../shared/widgets/feed_scroll_view';
 import { VordixFooterPull } from '../../shared/widgets/vordix_footer_pull';
 import { VordixPagingFooter } from '../../shared/widgets/vordix_paging_footer';
-import { _QuoteFilterHeader } from './quote_filter_header';
+import { QuoteFilterHeader } from './quote_filter_header';
 import type { QuoteFilterChoice } from './quote_filter_header';
 import {
   _quotes,
@@ -22,7 +22,7 @@ import {
 } from './real_time_price_api';
 import { _QuoteFilters, changeColor } from './real_time_price_records';
 import type { _Quote, _QuoteFirstConditions } from './real_time_price_records';
-import { _RealTimePriceSearch } from './real_time_price_search';
+import { RealTimePriceSearch } from './real_time_price_search';
 
 export const NO_MORE_QUOTES = '没有更多数据！';
 export const PRICE_SEARCH_ROUTE = '/market/real-price/search';
@@ -155,7 +155,7 @@ export class _RealTimePricesPageState extends ViewState<RealTimePricesPageProps>
     const navigator = this.context.navigator;
     const route: Route<string> = new Route<string>(
       () => (
-        <_RealTimePriceSearch
+        <RealTimePriceSearch
           initialKeyword={this.keyword}
           readHistory={_readPriceHistory}
           writeHistory={_writePriceHistory}
@@ -201,7 +201,7 @@ export function RealTimePricesPage(props: RealTimePricesPageProps) {
       <VordixFooterPull onPull={state._pullHistory}>
         <FeedScrollView
           count={quotes.length + 1}
-          renderItem={(index) => (index === quotes.length ? footer() : <_QuoteRow quote={quotes[index]} />)}
+          renderItem={(index) => (index === quotes.length ? footer() : <QuoteRow quote={quotes[index]} />)}
           itemKey={(index) => (index === quotes.length ? 'footer' : `${index}:${quotes[index].resourceId}`)}
           estimateSize={(index) => (index === quotes.length ? 48 : 89)}
           dividerAbove={(index) => (index === 0 ? 'none' : 'inset')}
@@ -241,7 +241,7 @@ export function RealTimePricesPage(props: RealTimePricesPageProps) {
     <div className="vx-prices-segment vx-prices-light">
       {props.appBar}
       <div className="vx-prices-body">
-        <_QuoteFilterHeader
+        <QuoteFilterHeader
           key={state.headerKey}
           api={props.api}
           filters={state.filters}
@@ -258,7 +258,7 @@ export function RealTimePricesPage(props: RealTimePricesPageProps) {
 }
 
 /** One quote: product; specification over price; material over change; producer over region. */
-export function _QuoteRow({ quote }: { quote: _Quote }) {
+export function QuoteRow({ quote }: { quote: _Quote }) {
   const color = changeColor(quote);
   return (
     <div className="vx-quote-row" role="group" aria-label={`${quote.category} ${quote.areaName}`}>

@@ -1,0 +1,29 @@
+/** The shell's launchers of the market pages. */
+import type { VordixApi } from '../../../core/network/vordix_api';
+import type { BuildContext } from '../../../platform/view_state';
+import { VordixRoute } from '../../routes/vordix_route';
+import { VordixRouter } from '../../routes/vordix_router';
+import { buildPricesPage } from '../feature_pages';
+import type { HomeAnalytics } from '../vordix_home_props';
+
+/** What the market launchers need of the shell. */
+export interface MarketLauncherShell {
+  readonly api: VordixApi;
+  readonly context: BuildContext;
+  readonly props: { readonly analytics: HomeAnalytics };
+}
+
+/**
+ * Opens the prices page (`_openPrice`): on the price trend with `trend`, with the
+ * keyword search open at once with `search`. Completes when the page is closed. The
+ * search variant is no market entry of its own, so it records none.
+ */
+export async function openPrice(
+  shell: MarketLauncherShell,
+  { search = false, trend = false }: { search?: boolean; trend?: boolean } = {},
+): Promise<void> {
+  const route = trend ? VordixRoute.priceTrend : VordixRoute.realTimePrice;
+  if (!search) shell.props.analytics.trackMarketEntry?.(route);
+  const api = shell.api;
+  await VordixRouter.push(shell.context, route, () => buildPricesPage({ api, trend, search }));
+}
