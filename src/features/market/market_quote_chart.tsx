@@ -41,7 +41,8 @@ export class _MarketQuoteChartState extends ViewState<MarketQuoteChartProps> {
 
   override didUpdateProps(old: MarketQuoteChartProps): void {
     // Another series starts without a selection; the same list keeps it.
-    if (old.points !== this.props.points && this.selected !== null) this.setState(() => (this.selected = null));
+    if (old.points !== this.props.points && this.selected !== null)
+      this.setState(() => (this.selected = null));
   }
 
   /** The selection as the current list can hold it. */
@@ -94,7 +95,11 @@ export function MarketQuoteChart(props: MarketQuoteChartProps) {
   const box = useRef<HTMLDivElement>(null);
   const size = useElementSize(box);
   const dpr = useDevicePixelRatio();
-  const layout = new _MarketQuotePlotLayout({ width: size.width, height: props.height }, props.compact, 1 / dpr);
+  const layout = new _MarketQuotePlotLayout(
+    { width: size.width, height: props.height },
+    props.compact,
+    1 / dpr,
+  );
   state.layout = layout;
   const selected = state.current;
   const painter = new _MarketQuoteChartPainter(
@@ -111,7 +116,10 @@ export function MarketQuoteChart(props: MarketQuoteChartProps) {
     return attachChartPointers(element, [
       new TapDownRecognizer((x) => state.selectAt(x)),
       new LongPressRecognizer({ start: (x) => state.selectAt(x), move: (x, y) => state.dragAt(x, y) }),
-      new HorizontalDragRecognizer({ start: (x, y) => state.dragAt(x, y), update: (x, y) => state.dragAt(x, y) }),
+      new HorizontalDragRecognizer({
+        start: (x, y) => state.dragAt(x, y),
+        update: (x, y) => state.dragAt(x, y),
+      }),
     ]);
   }, [state]);
 

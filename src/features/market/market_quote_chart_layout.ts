@@ -236,9 +236,15 @@ export class _MarketQuoteChartPainter implements ChartPainter {
     const n = dates.length;
     dates.forEach((index, k) => {
       const t = n === 1 ? 0 : k / (n - 1);
-      this._plotLabel(drawing, this.points[index].date, { x: left + (right - left) * t, y: bottom + 6 }, (right - left) / n, {
-        horizontalAlignment: t,
-      });
+      this._plotLabel(
+        drawing,
+        this.points[index].date,
+        { x: left + (right - left) * t, y: bottom + 6 },
+        (right - left) / n,
+        {
+          horizontalAlignment: t,
+        },
+      );
     });
 
     if (this.points.length >= 2) {

@@ -118,7 +118,12 @@ export function readTrendSeries(data: unknown): _TrendSeries {
       }),
     );
   }
-  return new _TrendSeries(_trendText(data, 'categoryDesc'), _trendText(data, 'lastModifyTime'), quotes, points);
+  return new _TrendSeries(
+    _trendText(data, 'categoryDesc'),
+    _trendText(data, 'lastModifyTime'),
+    quotes,
+    points,
+  );
 }
 
 export async function _trendProducts(api: VordixApi): Promise<_TrendProduct[]> {

@@ -48,7 +48,11 @@ export class _PriceTrendPageState extends ViewState<PriceTrendPageProps> {
   hasProducts = false;
 
   get _filters(): Tracked<_TrendProduct[]> {
-    this._filtersLoad ??= this.track(this._loadFilters(), (t) => (this._filtersLoad = t), () => this._filtersLoad);
+    this._filtersLoad ??= this.track(
+      this._loadFilters(),
+      (t) => (this._filtersLoad = t),
+      () => this._filtersLoad,
+    );
     return this._filtersLoad;
   }
 
@@ -101,7 +105,11 @@ export class _PriceTrendPageState extends ViewState<PriceTrendPageProps> {
 
   private startSeries(product: _TrendProduct, cycle: _TrendCycle, city: string): Promise<_TrendSeries> {
     const future = _trendSeries(this.props.api, product.produceId, city, cycle);
-    this.series = this.track(future, (t) => (this.series = t), () => this.series);
+    this.series = this.track(
+      future,
+      (t) => (this.series = t),
+      () => this.series,
+    );
     return future;
   }
 
@@ -292,7 +300,11 @@ function SeriesArea({ series, onRefresh }: { series: _TrendSeries; onRefresh: ()
         <FeedScrollView
           count={quotes.length + offset}
           renderItem={(index) =>
-            index < offset ? top : <TrendQuoteRow quote={quotes[index - offset]} striped={(index - offset) % 2 === 1} />
+            index < offset ? (
+              top
+            ) : (
+              <TrendQuoteRow quote={quotes[index - offset]} striped={(index - offset) % 2 === 1} />
+            )
           }
           itemKey={(index) => (index < offset ? 'chart' : index)}
           estimateSize={(index) => (index < offset ? 300 : 44)}
@@ -332,17 +344,29 @@ export function TrendQuoteRow({ quote, striped }: { quote: _TrendQuote | null; s
   if (!quote) {
     return (
       <div className="vx-trend-row vx-trend-head" style={{ background }} role="row">
-        <span className="vx-trend-cell vx-trend-variety" role="columnheader">品种</span>
-        <span className="vx-trend-cell vx-trend-factory" role="columnheader">厂商</span>
-        <span className="vx-trend-cell vx-trend-num" role="columnheader">价格</span>
-        <span className="vx-trend-cell vx-trend-num" role="columnheader">涨跌</span>
+        <span className="vx-trend-cell vx-trend-variety" role="columnheader">
+          品种
+        </span>
+        <span className="vx-trend-cell vx-trend-factory" role="columnheader">
+          厂商
+        </span>
+        <span className="vx-trend-cell vx-trend-num" role="columnheader">
+          价格
+        </span>
+        <span className="vx-trend-cell vx-trend-num" role="columnheader">
+          涨跌
+        </span>
       </div>
     );
   }
   return (
     <div className="vx-trend-row" style={{ background }} role="row">
-      <span className="vx-trend-cell vx-trend-variety vx-trend-dim" role="cell">{quote.categoryName}</span>
-      <span className="vx-trend-cell vx-trend-factory vx-trend-dim" role="cell">{quote.factoryName}</span>
+      <span className="vx-trend-cell vx-trend-variety vx-trend-dim" role="cell">
+        {quote.categoryName}
+      </span>
+      <span className="vx-trend-cell vx-trend-factory vx-trend-dim" role="cell">
+        {quote.factoryName}
+      </span>
       <span className="vx-trend-cell vx-trend-num" role="cell" style={{ color: quote.color }}>
         {quote.price}
       </span>

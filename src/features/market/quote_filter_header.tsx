@@ -105,10 +105,12 @@ export class _QuoteFilterHeaderState extends ViewState<QuoteFilterHeaderProps> {
     this._conditions = tracked;
     future.then(
       (value) => {
-        if (this._conditions === tracked) this.setState(() => (this._conditions = { status: 'done', future, value }));
+        if (this._conditions === tracked)
+          this.setState(() => (this._conditions = { status: 'done', future, value }));
       },
       (error: unknown) => {
-        if (this._conditions === tracked) this.setState(() => (this._conditions = { status: 'failed', future, error }));
+        if (this._conditions === tracked)
+          this.setState(() => (this._conditions = { status: 'failed', future, error }));
       },
     );
   }
@@ -307,7 +309,13 @@ export function QuoteFilterHeader(props: QuoteFilterHeaderProps) {
       </div>
       <div className="vx-divider" />
       <div className="vx-quote-search-box-row">
-        <button type="button" className="vx-quote-search-box" title="搜索实时价格" aria-label="搜索实时价格" onClick={state.onSearchTap}>
+        <button
+          type="button"
+          className="vx-quote-search-box"
+          title="搜索实时价格"
+          aria-label="搜索实时价格"
+          onClick={state.onSearchTap}
+        >
           <span className={keyword === '' ? 'vx-quote-search-hint' : 'vx-quote-search-keyword'}>
             {keyword === '' ? '输入关键词，如 5.75 1500 Q235B 鞍钢等' : keyword}
           </span>

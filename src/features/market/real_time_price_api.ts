@@ -55,7 +55,8 @@ export async function _quoteSecondConditions(
     queryType: key,
   });
   const data = envelope.data;
-  if (!isJsonMap(data) || textOf(data.queryType) !== key) throw new VordixApiException(CONDITIONS_LOAD_FAILED);
+  if (!isJsonMap(data) || textOf(data.queryType) !== key)
+    throw new VordixApiException(CONDITIONS_LOAD_FAILED);
   return readSecondConditions(data);
 }
 
@@ -85,7 +86,8 @@ export async function _readQuoteConditions(key: string): Promise<Map<string, _Qu
     const json: unknown = JSON.parse(text);
     for (const entry of mapsOf(json)) {
       const conditions = _QuoteFirstConditions.fromData(entry);
-      if (conditions.selectedDate !== '' && conditions.hasAreas) stored.set(conditions.selectedDate, conditions);
+      if (conditions.selectedDate !== '' && conditions.hasAreas)
+        stored.set(conditions.selectedDate, conditions);
     }
     return stored;
   } catch {
@@ -134,4 +136,3 @@ export async function _readPriceHistory(): Promise<string[]> {
 export async function _writePriceHistory(history: readonly string[]): Promise<void> {
   await AppStorage.write(PRICE_HISTORY_KEY, JSON.stringify(history));
 }
-

@@ -183,4 +183,3 @@ export const NATIONWIDE = '全国';
 export function readSecondConditions(data: JsonMap): string[] {
   return mapsOf(data.secondConditionList).map((row) => textOf(row.secondCondition));
 }
-

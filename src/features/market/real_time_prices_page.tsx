@@ -75,7 +75,10 @@ export class _RealTimePricesPageState extends ViewState<RealTimePricesPageProps>
     this.scrollElement = null;
   }
 
-  async _load({ cursor = null, replace = false }: { cursor?: string | null; replace?: boolean } = {}): Promise<void> {
+  async _load({
+    cursor = null,
+    replace = false,
+  }: { cursor?: string | null; replace?: boolean } = {}): Promise<void> {
     const load = ++this.loadCounter;
     this.setState(() => {
       this.loading = true;
@@ -194,8 +197,15 @@ export function RealTimePricesPage(props: RealTimePricesPageProps) {
       if (state.loading) return <FeedSpinner padding={16} />;
       if (state.errorMessage === null && state.nextCursor === null) return <div style={{ height: 12 }} />;
       if (state.errorMessage !== null)
-        return <FeedFooterButton label="重新加载" onClick={() => void state._load({ cursor: state.failedCursor })} />;
-      return <FeedFooterButton label="加载更多" onClick={() => void state._load({ cursor: state.nextCursor })} />;
+        return (
+          <FeedFooterButton
+            label="重新加载"
+            onClick={() => void state._load({ cursor: state.failedCursor })}
+          />
+        );
+      return (
+        <FeedFooterButton label="加载更多" onClick={() => void state._load({ cursor: state.nextCursor })} />
+      );
     };
     area = (
       <VordixFooterPull onPull={state._pullHistory}>

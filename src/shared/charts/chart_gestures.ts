@@ -320,7 +320,10 @@ function slope(samples: readonly { t: number; x: number; y: number }[], axis: 'x
 }
 
 /** Feeds browser pointer events of an element to recognisers as plain events in its box. */
-export function attachChartPointers(element: HTMLElement, recognizers: readonly ChartRecognizer[]): () => void {
+export function attachChartPointers(
+  element: HTMLElement,
+  recognizers: readonly ChartRecognizer[],
+): () => void {
   const feed = (type: ChartPointerType) => (event: PointerEvent) => {
     const box = element.getBoundingClientRect();
     if (type === 'down') {
