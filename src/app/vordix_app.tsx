@@ -39,18 +39,23 @@ declare const __VORDIX_ENV__: string;
 // constant is replaced before bundling, so this branch is dropped).
 const labModules: Record<string, () => Promise<unknown>> =
   __VORDIX_ENV__ !== 'prod'
-    ? import.meta.glob(['../shared/widgets/feed_lab.tsx', '../shared/widgets/kit_lab_entry.ts'])
+    ? import.meta.glob([
+        '../shared/widgets/feed_lab.tsx',
+        '../shared/widgets/kit_lab_entry.ts',
+        '../features/market/lab/market_lab_entry.ts',
+      ])
     : {};
 
 type FeedLabModule = {
   maybeOpenFeedLab?: (navigator: Navigator, api: VordixApi) => boolean | Promise<boolean>;
 };
 type KitLabModule = { maybeOpenKitLab?: (navigator: Navigator) => boolean };
+type MarketLabModule = { maybeOpenMarketLab?: (navigator: Navigator, api: VordixApi) => boolean };
 
 /** Opens a developer lab instead of the gate when the page address asks for one. */
 async function openDeveloperLab(navigator: Navigator, api: VordixApi): Promise<boolean> {
   for (const [path, load] of Object.entries(labModules)) {
-    const module = (await load()) as FeedLabModule & KitLabModule;
+    const module = (await load()) as FeedLabModule & KitLabModule & MarketLabModule;
     if (
       path.endsWith('feed_lab.tsx') &&
       module.maybeOpenFeedLab &&
@@ -59,6 +64,7 @@ async function openDeveloperLab(navigator: Navigator, api: VordixApi): Promise<b
       return true;
     }
     if (path.endsWith('kit_lab_entry.ts') && module.maybeOpenKitLab?.(navigator)) return true;
+    if (path.endsWith('market_lab_entry.ts') && module.maybeOpenMarketLab?.(navigator, api)) return true;
   }
   return false;
 }

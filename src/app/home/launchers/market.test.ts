@@ -1,0 +1,34 @@
+import { describe, expect, it, vi } from 'vitest';
+import { setUpTestApi } from '../../../core/network/testing';
+import { Navigator, Route } from '../../../platform/navigation';
+import { openPrice } from './market';
+
+function shell() {
+  const navigator = new Navigator();
+  navigator.push(new Route(() => null, { name: '/' }));
+  const trackMarketEntry = vi.fn();
+  return {
+    navigator,
+    trackMarketEntry,
+    shell: {
+      api: setUpTestApi().api,
+      context: { mounted: true, navigator },
+      props: { analytics: { setHomePage: () => {}, trackMarketEntry } },
+    },
+  };
+}
+
+describe('openPrice', () => {
+  it.each([
+    [{}, '/market/real-price', 'realTimePrice'],
+    [{ trend: true }, '/market/price-trend', 'priceTrend'],
+    [{ search: true }, '/market/real-price', null],
+  ])('with %j pushes %s and records %s', async (options, path, entry) => {
+    const { navigator, trackMarketEntry, shell: s } = shell();
+    const closed = openPrice(s, options);
+    expect(navigator.top?.name).toBe(path);
+    expect(trackMarketEntry.mock.calls.map(([route]) => route.name)).toEqual(entry === null ? [] : [entry]);
+    navigator.pop();
+    await expect(closed).resolves.toBeUndefined();
+  });
+});
