@@ -76,8 +76,8 @@ export class _PriceTrendPageState extends ViewState<PriceTrendPageProps> {
   }
 
   override initState(): void {
-    // The product list starts with the first build.
-    void this._filters;
+    // Loads start once mounted: a render that is thrown away must not send requests.
+    this.setState(() => void this._filters);
   }
 
   async _loadFilters(): Promise<_TrendProduct[]> {
@@ -139,7 +139,7 @@ export class _PriceTrendPageState extends ViewState<PriceTrendPageProps> {
       void this._filters;
     });
     try {
-      await this._filters.future;
+      await this._filters?.future;
       await this.series?.future;
     } catch (error) {
       if (!isOrdinaryException(error)) throw error;
@@ -177,9 +177,9 @@ const seriesKey = (series: _TrendSeries) => {
 /** The price trend of one product, city and cycle on the dark market background. */
 export function PriceTrendPage(props: PriceTrendPageProps) {
   const state = useViewState((p: PriceTrendPageProps) => new _PriceTrendPageState(p), props);
-  const filters = state._filters;
+  const filters = state._filtersLoad;
   let body: ReactNode;
-  if (filters.status === 'pending') {
+  if (filters === null || filters.status === 'pending') {
     body = <Centered />;
   } else if (filters.status === 'failed' || !state.product) {
     body = (
