@@ -46,6 +46,8 @@ export class _PriceTrendPageState extends ViewState<PriceTrendPageProps> {
   cycle: _TrendCycle = 'day';
   city = '';
   hasProducts = false;
+  /** The update time of the series shown last; kept while the next one loads. */
+  updateTime = '';
 
   get _filters(): Tracked<_TrendProduct[]> {
     this._filtersLoad ??= this.track(
@@ -107,7 +109,10 @@ export class _PriceTrendPageState extends ViewState<PriceTrendPageProps> {
     const future = _trendSeries(this.props.api, product.produceId, city, cycle);
     this.series = this.track(
       future,
-      (t) => (this.series = t),
+      (t) => {
+        this.series = t;
+        if (t.status === 'done') this.updateTime = t.value.lastModifyTime;
+      },
       () => this.series,
     );
     return future;
@@ -190,10 +195,9 @@ export function PriceTrendPage(props: PriceTrendPageProps) {
     );
   } else {
     const series = state.series;
-    const updateTime = series?.status === 'done' ? series.value.lastModifyTime : lastShownTime(state);
     body = (
       <div className="vx-trend-column">
-        {_buildFilters(state, state.product, filters.value, updateTime)}
+        {_buildFilters(state, state.product, filters.value, state.updateTime)}
         <div className="vx-trend-divider" />
         <div className="vx-trend-series">{_buildSeries(state, state.product, series)}</div>
       </div>
@@ -205,12 +209,6 @@ export function PriceTrendPage(props: PriceTrendPageProps) {
       <div className="vx-prices-body vx-trend-body">{body}</div>
     </div>
   );
-}
-
-const shownTimes = new WeakMap<_PriceTrendPageState, string>();
-/** While a new series loads, the bar keeps the update time of the series shown before. */
-function lastShownTime(state: _PriceTrendPageState): string {
-  return shownTimes.get(state) ?? '';
 }
 
 function Centered() {
@@ -227,7 +225,6 @@ function _buildFilters(
   products: readonly _TrendProduct[],
   updateTime: string,
 ): ReactNode {
-  shownTimes.set(state, updateTime);
   return (
     <div className="vx-trend-filters">
       <div style={{ flex: 3 }}>
