@@ -593,7 +593,8 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
     return false;
   };
   _shareFlash = async (_context: BuildContext, _flashId: string): Promise<void> => this.unavailable();
-  _openPrice = (options: { search?: boolean; trend?: boolean } = {}): Promise<void> => openPrice(this, options);
+  _openPrice = (options: { search?: boolean; trend?: boolean } = {}): Promise<void> =>
+    openPrice(this, options);
 
   // ---- tab pages ----------------------------------------------------------------------------
 
