@@ -145,6 +145,23 @@ describe('the quote filter header', () => {
     expect(test.storage.values.has(key)).toBe(true);
   });
 
+  it('keeps the product list but stores no date whose products all lack regions', async () => {
+    const test = setup({
+      first: () =>
+        firstConditions(
+          '2026-12-25',
+          ['2026-12-25'],
+          [{ produceId: '7', produceLine: '线材', areas: ['全国'] }],
+        ),
+    });
+    show(test);
+    await waitFor(() => expect(test.storage.values.get(`${GUEST_KEY}.products`)).toBeDefined());
+    expect(JSON.parse(test.storage.values.get(`${GUEST_KEY}.products`)!)).toEqual([
+      { produceId: '7', produceLine: '线材' },
+    ]);
+    expect(test.storage.values.has(GUEST_KEY)).toBe(false);
+  });
+
   it('works from the stored products while the conditions fail, and retries the conditions once', async () => {
     const test = setup({
       storage: {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { setUpTestApi } from '../../../core/network/testing';
 import { Navigator, Route } from '../../../platform/navigation';
-import { openPrice } from './market';
+import { openPrice, priceLaunchForMenuCode, priceLaunchForRoute } from './market';
 
 function shell() {
   const navigator = new Navigator();
@@ -30,5 +30,24 @@ describe('openPrice', () => {
     expect(trackMarketEntry.mock.calls.map(([route]) => route.name)).toEqual(entry === null ? [] : [entry]);
     navigator.pop();
     await expect(closed).resolves.toBeUndefined();
+  });
+});
+
+describe('what opens the prices page', () => {
+  it.each([
+    ['realTimePrice', { search: false, trend: false }],
+    ['realTimePriceSearch', { search: true, trend: false }],
+    ['priceTrend', { search: false, trend: true }],
+    ['priceMap', null],
+  ])('the route %s', (name, launch) => {
+    expect(priceLaunchForRoute(name)).toEqual(launch);
+  });
+
+  it.each([
+    ['realPrice', { search: false, trend: false }],
+    ['priceTrend', { search: false, trend: true }],
+    ['realTimePrice', null],
+  ])('the menu code %s', (code, launch) => {
+    expect(priceLaunchForMenuCode(code)).toEqual(launch);
   });
 });

@@ -27,3 +27,29 @@ export async function openPrice(
   const api = shell.api;
   await VordixRouter.push(shell.context, route, () => buildPricesPage({ api, trend, search }));
 }
+
+export interface PriceLaunch {
+  readonly search: boolean;
+  readonly trend: boolean;
+}
+
+/** How the named routes open the prices page (by route name), for the route dispatcher. */
+export function priceLaunchForRoute(routeName: string): PriceLaunch | null {
+  switch (routeName) {
+    case VordixRoute.realTimePrice.name:
+      return { search: false, trend: false };
+    case VordixRoute.realTimePriceSearch.name:
+      return { search: true, trend: false };
+    case VordixRoute.priceTrend.name:
+      return { search: false, trend: true };
+    default:
+      return null;
+  }
+}
+
+/** How the menu entries of native pages open the prices page (by `nativeCode`). */
+export function priceLaunchForMenuCode(nativeCode: string): PriceLaunch | null {
+  if (nativeCode === 'realPrice') return { search: false, trend: false };
+  if (nativeCode === 'priceTrend') return { search: false, trend: true };
+  return null;
+}
