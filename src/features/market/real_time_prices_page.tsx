@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useCallback } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { isVordixApiException } from '../../core/network/vordix_api_exception';
 import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
@@ -277,26 +277,48 @@ export function QuoteRow({ quote }: { quote: _Quote }) {
       </div>
       <div className="vx-quote-cell">
         <span className="vx-quote-half vx-quote-text vx-quote-grey">{quote.specification}</span>
-        <span className="vx-quote-half vx-quote-pair">
+        <FitLine>
           <span className="vx-quote-label">价格</span>
           <span className="vx-quote-amount" style={{ color }}>
             {quote.price}
           </span>
-        </span>
+        </FitLine>
       </div>
       <div className="vx-quote-cell">
         <span className="vx-quote-half vx-quote-text">{quote.material}</span>
-        <span className="vx-quote-half vx-quote-pair">
+        <FitLine>
           <span className="vx-quote-label">涨跌</span>
           <span className="vx-quote-amount" style={{ color }}>
             {quote.diffPrice}
           </span>
-        </span>
+        </FitLine>
       </div>
       <div className="vx-quote-cell">
         <span className="vx-quote-half vx-quote-text vx-quote-grey">{quote.place}</span>
         <span className="vx-quote-half vx-quote-area-name">{quote.areaName}</span>
       </div>
     </div>
+  );
+}
+
+/** One line that shrinks to the width of its box instead of wrapping or being cut. */
+function FitLine({ children }: { children: ReactNode }) {
+  const box = useRef<HTMLSpanElement>(null);
+  const line = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const inner = line.current;
+    if (!outer || !inner) return;
+    inner.style.transform = '';
+    const available = outer.clientWidth;
+    const needed = inner.scrollWidth;
+    if (available > 0 && needed > available) inner.style.transform = `scale(${available / needed})`;
+  });
+  return (
+    <span ref={box} className="vx-quote-half vx-quote-pair">
+      <span ref={line} className="vx-quote-fit">
+        {children}
+      </span>
+    </span>
   );
 }
