@@ -49,6 +49,7 @@ export class _PriceTrendPageState extends ViewState<PriceTrendPageProps> {
   /** The update time of the series shown last; kept while the next one loads. */
   updateTime = '';
 
+  /** The product list request; the page reads it only once mounted (see `initState`). */
   get _filters(): Tracked<_TrendProduct[]> {
     this._filtersLoad ??= this.track(
       this._loadFilters(),
@@ -119,17 +120,16 @@ export class _PriceTrendPageState extends ViewState<PriceTrendPageProps> {
   }
 
   async _loadSeries(product: _TrendProduct, cycle: _TrendCycle, city: string): Promise<void> {
-    let future!: Promise<_TrendSeries>;
-    this.setState(() => {
-      this.product = product;
-      this.cycle = cycle;
-      this.city = city;
-      future = this.startSeries(product, cycle, city);
-    });
-    if (!future) return;
+    if (!this.mounted) return;
+    this.product = product;
+    this.cycle = cycle;
+    this.city = city;
+    const future = this.startSeries(product, cycle, city);
+    this.setState();
     try {
       await future;
     } catch (error) {
+      // The series area shows the failure.
       if (!isOrdinaryException(error)) throw error;
     }
   }
@@ -144,7 +144,7 @@ export class _PriceTrendPageState extends ViewState<PriceTrendPageProps> {
       void this._filters;
     });
     try {
-      await this._filters?.future;
+      await this._filters.future;
       await this.series?.future;
     } catch (error) {
       if (!isOrdinaryException(error)) throw error;
