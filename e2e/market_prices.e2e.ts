@@ -39,18 +39,19 @@ describe('real-time prices', () => {
     await choose(page, /^日期/, '2026-12-24');
     await page.getByRole('button', { name: '日期 日期：2026-12-23' }).waitFor();
     await choose(page, /^品类/, '螺纹钢');
+    await page.getByRole('group', { name: '螺纹钢 上海' }).first().waitFor();
     // 48 quotes of rebar on the 23rd: three more pages after the first.
     const region = page.getByRole('region', { name: '实时报价' });
     const more = page.getByRole('button', { name: '加载更多' });
     for (let next = 0; next < 3; next++) {
       await region.evaluate((el) => (el.scrollTop = el.scrollHeight));
-      await more.click();
-      await region.and(page.locator('[aria-busy="true"]')).waitFor({ state: 'detached' });
+      await Promise.all([page.waitForResponse((r) => r.url().endsWith(QUOTES)), more.click()]);
+      await expect.poll(() => region.getAttribute('aria-busy')).toBeNull();
     }
     await expect(rows(page).count()).resolves.toBeGreaterThan(0);
     await region.evaluate((el) => (el.scrollTop = el.scrollHeight));
     await page.getByRole('group', { name: '螺纹钢 唐山' }).last().waitFor();
-    await expect(more.count()).resolves.toBe(0);
+    await expect.poll(() => more.count()).toBe(0);
   });
 
   it('searches a keyword, shows "暂无匹配报价" for no match, and clears the search', async () => {
@@ -110,12 +111,15 @@ describe('price trend', () => {
     await page.getByText('热轧板卷 天津 日均价（元/吨）').waitFor();
     await pick('选择时间区间', '月');
     await page.getByText('热轧板卷 上海 月均价（元/吨）').waitFor();
+    // A finger dragged sideways across the chart, as the phone's touch screen sends it.
     const box = (await chart.boundingBox())!;
     const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + 60, y);
-    await page.mouse.down();
-    for (let x = box.x + 60; x <= box.x + box.width - 20; x += 25) await page.mouse.move(x, y + 2);
-    await page.mouse.up();
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', box.x + 60);
+    for (let x = box.x + 60; x <= box.x + box.width - 20; x += 25) await touch('touchMove', x);
+    await touch('touchEnd', box.x + box.width - 20);
     const reading = await chart.getAttribute('aria-valuetext');
     expect(reading).toMatch(/^2026-\d\d-\d\d( 上一交易日：\S+)? 今日：\d+$/);
     await page.getByText(/^今日：\d+$/).waitFor();
