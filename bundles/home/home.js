@@ -45,7 +45,7 @@
     '.muted{color:#999;font-size:13px}',
     '.center{text-align:center;padding:24px 0}',
     '.index{display:grid;grid-template-columns:1fr 1fr;gap:10px}',
-    '.index .cell{background:#F9FAFC;border-radius:8px;padding:12px}',
+    '.index .cell{background:#F9FAFC;border:0;border-radius:8px;padding:12px;text-align:left;font:inherit;color:inherit;cursor:pointer}',
     '.index .cell span{display:block;font-size:12px;color:#999}',
     '.index .cell b{display:block;font-size:18px;margin-top:6px}',
     '.user{display:flex;align-items:center;gap:12px}',
@@ -231,14 +231,30 @@
     return box;
   }
 
+  // The market entries of the tab, as menu entries the host opens natively.
+  var MARKET_ENTRIES = [
+    ['实时价格', '各地现货报价', 'realPrice'],
+    ['价格趋势', '日 / 周 / 月走势', 'priceTrend'],
+    ['价格地图', '全国价格分布', 'priceMap'],
+    ['指数总览', '钢材与原料指数', 'index'],
+    ['景气指数', '行业景气度', 'businessIndex'],
+    ['原料行情', '铁矿 焦炭 废钢', 'material'],
+    ['库存数据', '社会与厂内库存', 'stock'],
+  ];
+
   function renderPriceIndex() {
-    var cells = [
-      ['钢材综合指数', '每日 9:00 更新'],
-      ['螺纹钢指数', '全国均价'],
-      ['热轧板卷指数', '全国均价'],
-      ['钢坯指数', '唐山主流'],
-    ].map(function (item) {
-      return el('div', { class: 'cell' }, [el('span', { text: item[1] }), el('b', { text: item[0] })]);
+    var cells = MARKET_ENTRIES.map(function (item) {
+      return el(
+        'button',
+        {
+          type: 'button',
+          class: 'cell',
+          onClick: function () {
+            call('h5ToNative', { goType: '2', nativeCode: item[2], name: item[0] }).catch(function () {});
+          },
+        },
+        [el('span', { text: item[1] }), el('b', { text: item[0] })],
+      );
     });
     var share = el(
       'button',

@@ -11,6 +11,7 @@ import { vordixRoutePaths } from './routes/vordix_route';
 export interface VordixAppAnalytics extends NavigatorObserver {
   start(): void;
   setHomePage(page: string): void;
+  trackMarketEntry?(route: { readonly name: string }): void;
   close(): void | Promise<void>;
 }
 

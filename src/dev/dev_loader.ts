@@ -20,6 +20,10 @@ export const asksForFeedLab = (query: URLSearchParams): boolean => query.get('la
 /** The page address asks for the lab of the home's building blocks ("?lab=home"). */
 export const asksForHomeLab = (query: URLSearchParams): boolean => query.get('lab') === 'home';
 
+/** The page address asks for a market lab ("?lab=charts" or "?lab=prices"). */
+export const asksForMarketLab = (query: URLSearchParams): boolean =>
+  query.get('lab') === 'charts' || query.get('lab') === 'prices';
+
 /** The page address asks for the lab of shared views ("?kitlab"). */
 export const asksForKitLab = (query: URLSearchParams): boolean => query.has('kitlab');
 
@@ -41,6 +45,10 @@ const labs: ReadonlyArray<{ asked: (query: URLSearchParams) => boolean; load: ()
           },
         },
         { asked: asksForHomeLab, load: () => import('./home_lab').then((m) => m.maybeOpenHomeLab) },
+        {
+          asked: asksForMarketLab,
+          load: () => import('./market_lab_entry').then((m) => m.maybeOpenMarketLab),
+        },
         {
           asked: asksForKitLab,
           load: () =>

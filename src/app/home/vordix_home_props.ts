@@ -8,6 +8,8 @@ export interface HomeAnalytics {
   setHomePage(page: string): void;
   /** Reports a server-given entry that the shell opens (banner, menu, start-up ad, bundle entry). */
   trackWebEntry?(entry: Readonly<Record<string, unknown>>): void;
+  /** The shell opened a market page (a Umeng event for some of them). */
+  trackMarketEntry?(route: { readonly name: string }): void;
 }
 
 /** The shell's public methods for the start-up gate. */

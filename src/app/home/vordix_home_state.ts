@@ -49,6 +49,7 @@ import type {
   MinePageFields,
 } from './tab_page_fields';
 import type { VordixHomeHandle, VordixHomeProps } from './vordix_home_props';
+import * as market from './launchers/market';
 
 export { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
 export { ShellEventName } from './shell_events';
@@ -434,6 +435,8 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
     commerce.finishCommercePurchase(this, pageRoute, categoryId);
   _openMall = (): Promise<void> => commerce.openMall(this);
   _openMineMall = (): Promise<void> => commerce.openMineMall(this);
+  _openPrice = (options: { search?: boolean; trend?: boolean } = {}): Promise<void> =>
+    market.openPrice(this, options);
 
   // ---- tab pages ----------------------------------------------------------------------------
 

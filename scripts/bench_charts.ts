@@ -1,0 +1,91 @@
+/**
+ * Drawing benchmark of the market charts: builds the app, opens the chart lab with a
+ * 1,000-point quote chart in headless Chromium at 390×844 and a device pixel ratio of
+ * 3, drags a finger across it one step per frame (right, left, right again), and
+ * prints the chart's redraw times and the frame times.
+ *
+ *   npm run bench:charts              (1,000 points)
+ *   npm run bench:charts -- 5000      (another point count)
+ */
+import { resolve } from 'node:path';
+import { build } from 'vite';
+import { chromium } from 'playwright-core';
+import { startStandIn } from '../server/main';
+import { chromiumPath } from '../e2e/harness';
+
+const points = Number.parseInt(process.argv[2] ?? '', 10) || 1000;
+const root = resolve(import.meta.dirname, '..');
+const outDir = resolve(root, '.tmp', 'bench-charts');
+const FRAME_BUDGET_MS = 1000 / 60;
+const STEP_PX = 2;
+
+process.env.VORDIX_ENV = 'test';
+await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+const server = await startStandIn({ port: 0, quiet: true, distDir: outDir });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: ['--no-first-run', '--disable-background-networking', '--disable-component-update'],
+});
+try {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.goto(new URL(`/?lab=charts&bench=${points}`, server.url).href);
+  const chart = page.getByRole('slider', { name: '基准走势图' });
+  await chart.waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(500);
+
+  // Sent as text: the TypeScript runner would wrap named functions in helpers the page lacks.
+  const drag = `(element, step) => new Promise((done) => {
+    const box = element.getBoundingClientRect();
+    const y = box.top + box.height / 2;
+    const xs = [];
+    for (let x = box.left + 2; x <= box.right - 2; x += step) xs.push(x);
+    const path = [...xs, ...[...xs].reverse(), ...xs];
+    const fire = (type, x) => element.dispatchEvent(new PointerEvent(type, {
+      pointerId: 7, pointerType: 'touch', clientX: x, clientY: y, bubbles: true, isPrimary: true,
+    }));
+    window.__vordixChartPaints = [];
+    fire('pointerdown', path[0]);
+    const frames = [];
+    let last = performance.now();
+    let i = 1;
+    const tick = (now) => {
+      frames.push(now - last);
+      last = now;
+      if (i >= path.length) {
+        fire('pointerup', path[path.length - 1]);
+        done({ frames: frames.slice(1), paints: window.__vordixChartPaints, moves: path.length });
+        return;
+      }
+      fire('pointermove', path[i++]);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })`;
+  const result = (await page.evaluate(
+    `(${drag})(document.querySelector('[aria-label="基准走势图"]'), ${STEP_PX})`,
+  )) as { frames: number[]; paints: number[]; moves: number };
+  const quantile = (values: number[], q: number) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+  };
+  const slow = result.frames.filter((ms) => ms > FRAME_BUDGET_MS + 1).length;
+  console.log(
+    `quote chart of ${points} points at dpr 3: ${result.moves} drag moves, ${result.paints.length} redraws`,
+  );
+  console.log(
+    `redraw median ${quantile(result.paints, 0.5).toFixed(2)} ms, p95 ${quantile(result.paints, 0.95).toFixed(2)} ms, max ${Math.max(...result.paints).toFixed(2)} ms`,
+  );
+  console.log(
+    `frames over 16 ms: ${slow} of ${result.frames.length}; frame p95 ${quantile(result.frames, 0.95).toFixed(1)} ms, max ${Math.max(...result.frames).toFixed(1)} ms`,
+  );
+} finally {
+  await browser.close();
+  await server.close();
+}
