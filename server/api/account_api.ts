@@ -46,7 +46,11 @@ let uploadCount = 0;
  * Keeps a Base64 photo on the image host and answers its path there. The type is read
  * from the bytes (JPEG or PNG only), never from the client, and the size is capped.
  */
-export function storeUploadedPhoto(ctx: Pick<ApiContext, 'store'>, accountId: string, base64: string): string {
+export function storeUploadedPhoto(
+  ctx: Pick<ApiContext, 'store'>,
+  accountId: string,
+  base64: string,
+): string {
   const bytes = Buffer.from(base64.replace(/^data:[^,]*,/, ''), 'base64');
   const type =
     bytes[0] === 0xff && bytes[1] === 0xd8
@@ -149,7 +153,8 @@ export function register(registry: Registry): void {
   registry.post('user/sendCaptcha', (ctx) => {
     const phone = requirePhone(ctx.fields.phoneNumber);
     const type = ctx.fields.type ?? '';
-    if (type !== '3' && type !== '4' && type !== '5' && type !== '6') throw new BusinessError('验证码类型错误');
+    if (type !== '3' && type !== '4' && type !== '5' && type !== '6')
+      throw new BusinessError('验证码类型错误');
     // Certification codes go to a phone the logged-in person names; only they may ask.
     if (type === '6') {
       ctx.requireAccount();

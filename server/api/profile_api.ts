@@ -70,7 +70,9 @@ export function validIdCardNumber(id: string): boolean {
 }
 
 function maskedIdCardNumber(id: string): string {
-  return id.length > 7 ? `${id.slice(0, 3)}${'*'.repeat(id.length - 7)}${id.slice(-4)}` : '*'.repeat(id.length);
+  return id.length > 7
+    ? `${id.slice(0, 3)}${'*'.repeat(id.length - 7)}${id.slice(-4)}`
+    : '*'.repeat(id.length);
 }
 
 /** What the user-info answer adds for the certification page; the ID number only masked. */
@@ -154,7 +156,9 @@ export function register(registry: Registry): void {
     const book = certifications(ctx);
     const taken =
       book.takenIdCardNumbers.includes(id) ||
-      Object.entries(book.accounts).some(([owner, entry]) => owner !== account.accountId && entry.idCardNumber === id);
+      Object.entries(book.accounts).some(
+        ([owner, entry]) => owner !== account.accountId && entry.idCardNumber === id,
+      );
     // A real service names the number it refused; the app must keep it off the screen.
     if (taken) throw new BusinessError(`身份证号${id}已被其他账号认证`);
     book.accounts[account.accountId] = { idCardNumber: id };

@@ -15,7 +15,9 @@ import { vordixLoginPayload } from '../../web/link_rules';
 import type { VordixWebPageProps, WebShellEvent } from '../../web/vordix_web_page_props';
 import { VordixRoute } from '../routes/vordix_route';
 import { VordixRouter } from '../routes/vordix_router';
-import { buildCityPicker, buildLoginPage, clearWebSessionCookies } from './feature_pages';
+import { buildLoginPage, clearWebSessionCookies } from './feature_pages';
+import { applyCity, openCertification, openCity, openMineCard, openProfile } from './launchers/account';
+import { MineCardKind } from '../../features/mine_cards';
 import { analyticsPageName, barSlots, HomeChannel, HomeSlot } from './home_tabs';
 import type { RnHomeTab } from './home_tabs';
 import { HomePeopleDismissals, interactionUnread, messageUnread } from '../../features/home';
@@ -32,7 +34,6 @@ import type { VordixHomeHandle, VordixHomeProps } from './vordix_home_props';
 
 export const UNAVAILABLE_ENTRY = '此入口暂未开放';
 const PROFILE_REFRESH_INCOMPLETE = '资料刷新未完成，请重试';
-const CITY_NOT_SAVED = '城市保存失败，请重试';
 
 /** Names of the shell's events. */
 export const ShellEventName = {
@@ -522,33 +523,18 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
 
   // ---- city -------------------------------------------------------------------------------
 
-  _openCity = async ({ initialCity }: { initialCity?: string } = {}): Promise<void> => {
-    const build = buildCityPicker;
-    if (!build) {
-      this.toast(UNAVAILABLE_ENTRY);
-      return;
-    }
-    const api = this.api;
-    const city = await VordixRouter.push<string>(this.context, VordixRoute.city, () =>
-      build(api, initialCity ?? api.cityName),
-    );
-    if (typeof city === 'string') await this._applyCity(city);
-  };
+  _openCity = ({ initialCity }: { initialCity?: string } = {}): Promise<void> =>
+    openCity(this, { initialCity });
 
   /** Stores a newly picked city, then tells the pages. */
-  async _applyCity(city: string): Promise<void> {
-    if (!this.mounted || city === this.api.cityName) return;
-    try {
-      await this.platform.storeCity(city);
-    } catch (error) {
-      if (!isOrdinaryException(error)) throw error;
-      if (this.mounted) this.toast(CITY_NOT_SAVED);
-      return;
-    }
-    if (!this.mounted) return;
-    this.setState(() => (this.api.cityName = city));
-    this.events.add([ShellEventName.userGeolocation, JSON.stringify({ cityName: city })]);
-  }
+  _applyCity = (city: string): Promise<void> => applyCity(this, city);
+
+  _openProfile = (): Promise<void> => openProfile(this);
+  _openMineCard = (
+    kind: MineCardKind,
+    options: { forShare?: boolean; preview?: boolean } = {},
+  ): Promise<boolean> => openMineCard(this, kind, options);
+  _openCertification = (): Promise<void> => openCertification(this);
 
   // ---- first frame and start links ------------------------------------------------------
 
@@ -695,7 +681,7 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
       openSettings: this.unavailable,
       session,
       login: () => this._login(),
-      openProfile: this.unavailable,
+      openProfile: () => void this._openProfile(),
       openCity: () => void this._openCity(),
       cityName: api.cityName,
       openSubscriptions: this.unavailable,
@@ -708,8 +694,8 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
       openFollowing: this.unavailable,
       openFans: this.unavailable,
       openOrders: this.unavailable,
-      openCompanyCard: this.unavailable,
-      openPersonalCard: this.unavailable,
+      openCompanyCard: () => void this._openMineCard(MineCardKind.company),
+      openPersonalCard: () => void this._openMineCard(MineCardKind.personal),
       openMall: api.purchasesEnabled ? this.unavailable : null,
       openMessages: this.unavailable,
       openMyQuestions: this.unavailable,

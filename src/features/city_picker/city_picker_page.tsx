@@ -71,7 +71,7 @@ export function CityPickerPage(props: CityPickerPageProps) {
   else if (load.value.provinces.length === 0) body = <EmptyVordixView message="暂无省份" />;
   else
     body = (
-      <_ProvinceCities
+      <ProvinceCities
         api={props.api}
         provinces={load.value.provinces}
         initialProvince={load.value.initialProvince ?? load.value.provinces[0]}
@@ -130,7 +130,7 @@ class ProvinceCitiesState extends ViewState<ProvinceCitiesProps> {
   }
 }
 
-function _ProvinceCities(props: ProvinceCitiesProps) {
+function ProvinceCities(props: ProvinceCitiesProps) {
   const state = useViewState((p: ProvinceCitiesProps) => new ProvinceCitiesState(p), props);
   const { provinces, initialCity } = props;
   const current = state.current;
@@ -144,7 +144,7 @@ function _ProvinceCities(props: ProvinceCitiesProps) {
     const list = cities.value;
     const matches = (city: Area) => initialCity !== '' && _cityName(city.name) === initialCity;
     cityArea = (
-      <_AreaList
+      <AreaList
         key={current.id}
         label="城市"
         count={list.length}
@@ -175,7 +175,7 @@ function _ProvinceCities(props: ProvinceCitiesProps) {
   return (
     <div className="vx-city-columns">
       <div className="vx-city-provinces">
-        <_AreaList
+        <AreaList
           label="省份"
           count={provinces.length}
           selectedPosition={provinces.findIndex((p) => p.id === props.initialProvince.id)}
@@ -213,7 +213,7 @@ interface AreaListProps {
 }
 
 /** A list in its own scroll view that brings its selected row to the middle once, when first shown. */
-export function _AreaList({ label, count, selectedPosition, itemBuilder, dividers }: AreaListProps) {
+export function AreaList({ label, count, selectedPosition, itemBuilder, dividers }: AreaListProps) {
   const selectedRef = useRef<HTMLLIElement | null>(null);
   const scrolled = useRef(false);
   useEffect(() => {

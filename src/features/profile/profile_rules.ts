@@ -43,7 +43,9 @@ export function isQuietSave(options: {
   profile: VordixUserProfile | null;
 }): boolean {
   const shown = VordixUserProfile.maskPhoneNickname(options.profile?.nickname ?? '');
-  return !options.savedBefore && options.gender === '' && options.bytes === null && options.nickname === shown;
+  return (
+    !options.savedBefore && options.gender === '' && options.bytes === null && options.nickname === shown
+  );
 }
 
 /** Company and position for the editor's row, empty ones left out. */
@@ -53,7 +55,11 @@ export function workplaceLine(company: string, position: string): string {
 
 /** Strips U+0000 to U+0020 from both ends. */
 export function trimControl(text: string): string {
-  return text.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
+  let start = 0;
+  let end = text.length;
+  while (start < end && text.charCodeAt(start) <= 0x20) start++;
+  while (end > start && text.charCodeAt(end - 1) <= 0x20) end--;
+  return text.slice(start, end);
 }
 
 /** The part of `next` that is not in `base`: what lies between their common start and end. */
@@ -87,7 +93,8 @@ export function workplaceEdit(
 ): WorkplaceEdit {
   if (composing) return { value: newValue, remembered: remembered ?? oldValue, rejected: false };
   const base = remembered ?? oldValue;
-  if (REFUSED_INSERT.test(insertedPart(base, newValue))) return { value: base, remembered: null, rejected: true };
+  if (REFUSED_INSERT.test(insertedPart(base, newValue)))
+    return { value: base, remembered: null, rejected: true };
   return { value: newValue, remembered: null, rejected: false };
 }
 

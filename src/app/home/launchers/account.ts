@@ -1,0 +1,163 @@
+/**
+ * Launchers of the account's own pages (profile editor, cards, city, certification):
+ * plain functions over the shell, which keeps their names as one-line delegations.
+ */
+import type { VordixApi } from '../../../core/network/vordix_api';
+import { isOrdinaryException } from '../../../core/platform/native_vordix_platform';
+import type { NativeVordixPlatform } from '../../../core/platform/native_vordix_platform';
+import type { VordixSession } from '../../../core/session/vordix_session';
+import type { VordixUserProfile } from '../../../core/session/vordix_user_profile';
+import type { BuildContext } from '../../../platform/view_state';
+import { showAppToast } from '../../../shared/widgets/app_toast';
+import type { WebShellEvent } from '../../../web/vordix_web_page_props';
+import { buildCertificationPage } from '../../../features/certification';
+import { openLoginAgreement } from '../../../features/login';
+import { buildMineCardPage, MineCardKind } from '../../../features/mine_cards';
+import { buildEditProfilePage } from '../../../features/profile';
+import { VordixRoute } from '../../routes/vordix_route';
+import { VordixRouter } from '../../routes/vordix_router';
+import { buildCityPicker } from '../feature_pages';
+
+const UNAVAILABLE_ENTRY = '此入口暂未开放';
+const CITY_NOT_SAVED = '城市保存失败，请重试';
+const USER_INFO_UPDATE = 'subUserInfoUpdate';
+const USER_GEOLOCATION = 'subUserGeolocation';
+
+/** What these launchers use of the home shell. */
+export interface AccountShell {
+  readonly api: VordixApi;
+  readonly platform: NativeVordixPlatform;
+  readonly context: BuildContext;
+  readonly mounted: boolean;
+  readonly loggingIn: boolean;
+  readonly events: { add(event: WebShellEvent): void };
+  profile: VordixUserProfile | null;
+  profileRevision: number;
+  setState(change?: () => void): void;
+  _login(): Promise<unknown>;
+  _refreshProfile(options?: { requireSuccess?: boolean }): Promise<void>;
+  _storeMineDisplay(session: VordixSession): void;
+  _acceptSession(session: VordixSession): void;
+}
+
+/** Runs the login first when nobody is logged in; answers whether a valid session exists now. */
+async function loginGuard(shell: AccountShell): Promise<boolean> {
+  if (shell.api.session?.valid) return true;
+  await shell._login();
+  return shell.mounted && (shell.api.session?.valid ?? false);
+}
+
+/** The profile editor, bound to the client and account it opened for. */
+export async function openProfile(shell: AccountShell): Promise<void> {
+  if (!(await loginGuard(shell))) return;
+  const api = shell.api;
+  const revision = api.accountRevision;
+  const isCurrentLogin = () => shell.mounted && shell.api === api && api.accountRevision === revision;
+  const onSaved = async () => {
+    await shell._refreshProfile({ requireSuccess: true });
+    if (isCurrentLogin()) shell.events.add([USER_INFO_UPDATE, '']);
+  };
+  const onWorkplaceSaved = (given: VordixUserProfile) => {
+    const session = api.session;
+    if (!session || !isCurrentLogin()) return;
+    const merged = shell.profile ? shell.profile.withWorkplace(given.company, given.position) : given;
+    const next = session.withMineDisplay(merged.mineDisplay);
+    // A profile read in flight must not bring the old workplace back.
+    shell.profileRevision++;
+    shell.setState(() => {
+      shell.profile = merged;
+      api.session = next;
+    });
+    if (next !== session) shell._storeMineDisplay(next);
+    shell.events.add([USER_INFO_UPDATE, '']);
+  };
+  await VordixRouter.push(shell.context, VordixRoute.profile, () =>
+    buildEditProfilePage({ api, profile: shell.profile, onSaved, onWorkplaceSaved }),
+  );
+}
+
+/** A card's editor or preview; answers whether the page closed with the card saved complete. */
+export async function openMineCard(
+  shell: AccountShell,
+  kind: MineCardKind,
+  { forShare = false, preview = false }: { forShare?: boolean; preview?: boolean } = {},
+): Promise<boolean> {
+  if (!(await loginGuard(shell))) return false;
+  const company = kind === MineCardKind.company;
+  const route = company
+    ? preview
+      ? VordixRoute.companyCardPreview
+      : VordixRoute.companyCard
+    : preview
+      ? VordixRoute.personalCardPreview
+      : VordixRoute.personalCard;
+  const api = shell.api;
+  const result = await VordixRouter.push<boolean>(shell.context, route, () =>
+    buildMineCardPage({ api, kind, forShare, preview }),
+  );
+  if (result !== true) return false;
+  if (shell.mounted) {
+    try {
+      await shell._refreshProfile();
+    } catch (error) {
+      if (!isOrdinaryException(error)) throw error;
+    }
+  }
+  return true;
+}
+
+/** The city picker; a newly picked city is stored, applied and announced. */
+export async function openCity(
+  shell: AccountShell,
+  { initialCity }: { initialCity?: string } = {},
+): Promise<void> {
+  const build = buildCityPicker;
+  if (!build) {
+    showAppToast(shell.context, UNAVAILABLE_ENTRY);
+    return;
+  }
+  const api = shell.api;
+  const city = await VordixRouter.push<string>(shell.context, VordixRoute.city, () =>
+    build(api, initialCity ?? api.cityName),
+  );
+  if (typeof city === 'string') await applyCity(shell, city);
+}
+
+/** Stores a newly picked city, then tells the pages. */
+export async function applyCity(shell: AccountShell, city: string): Promise<void> {
+  if (!shell.mounted || city === shell.api.cityName) return;
+  try {
+    await shell.platform.storeCity(city);
+  } catch (error) {
+    if (!isOrdinaryException(error)) throw error;
+    if (shell.mounted) showAppToast(shell.context, CITY_NOT_SAVED);
+    return;
+  }
+  if (!shell.mounted) return;
+  shell.setState(() => (shell.api.cityName = city));
+  shell.events.add([USER_GEOLOCATION, JSON.stringify({ cityName: city })]);
+}
+
+/** Real-name certification; only for a valid session. */
+export async function openCertification(shell: AccountShell): Promise<void> {
+  const api = shell.api;
+  if (!api.session?.valid) return;
+  const onCertified = async (session: VordixSession) => {
+    if (shell.loggingIn) return;
+    try {
+      await shell.platform.storeSession(session);
+    } catch (error) {
+      // The certification stands: the session is adopted, and the page hears of the failure.
+      if (api.session === session) shell._acceptSession(session);
+      throw error;
+    }
+    if (api.session === session) shell._acceptSession(session);
+  };
+  await VordixRouter.push(shell.context, VordixRoute.certification, () =>
+    buildCertificationPage({
+      api,
+      openPrivacyPolicy: () => void openLoginAgreement(shell.context, shell.platform, true),
+      onCertified,
+    }),
+  );
+}
