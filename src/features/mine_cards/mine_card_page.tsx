@@ -285,6 +285,7 @@ function CardForm({ state }: { state: MineCardPageState }) {
             key={field.key}
             type="button"
             className="vx-card-field-row"
+            aria-label={`${field.label} ${field.masked(values)}`.trim()}
             disabled={saving}
             onClick={() => void state._changeField(field)}
           >
