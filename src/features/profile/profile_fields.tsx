@@ -80,7 +80,10 @@ export function ProfileField({
           {...common}
           type="text"
           onChange={(event) =>
-            change(event.target.value, (event.nativeEvent as InputEvent).isComposing ?? false)
+            change(
+              event.target.value,
+              (formatter?.composing ?? false) || ((event.nativeEvent as InputEvent).isComposing ?? false),
+            )
           }
         />
       ) : (
@@ -88,7 +91,10 @@ export function ProfileField({
           {...common}
           rows={1}
           onChange={(event) =>
-            change(event.target.value, (event.nativeEvent as InputEvent).isComposing ?? false)
+            change(
+              event.target.value,
+              (formatter?.composing ?? false) || ((event.nativeEvent as InputEvent).isComposing ?? false),
+            )
           }
         />
       )}
