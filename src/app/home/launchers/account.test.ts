@@ -31,9 +31,7 @@ vi.mock('../../../features/mine_cards', async (original) => ({
 let t: TestApi;
 let navigator: Navigator;
 
-function shellOver(
-  overrides: Partial<AccountShell> = {},
-): AccountShell & { events: { add: ReturnType<typeof vi.fn> } } {
+function shellOver(overrides: Partial<AccountShell> = {}): AccountShell {
   navigator = new Navigator();
   navigator.push(new Route(() => null));
   const shell = {
