@@ -120,6 +120,25 @@ describe('the profile editor', () => {
     expect(navigator.routes).toHaveLength(2);
   });
 
+  it('sends a picked picture as Base64, and offers to view it only once there is one', async () => {
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+    const pickAvatar = vi.fn(async () => bytes);
+    const { user } = open({ pickAvatar });
+    await user.click(screen.getByRole('button', { name: '更换头像' }));
+    expect(screen.queryByRole('button', { name: '查看头像' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: '相册选择' }));
+    await waitFor(() =>
+      expect(pickAvatar).toHaveBeenCalledWith(expect.anything(), 'gallery', expect.anything()),
+    );
+    await waitFor(() => expect(save()).toBeEnabled());
+    await user.click(screen.getByRole('button', { name: '更换头像' }));
+    expect(screen.getByRole('button', { name: '查看头像' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: '取消' }));
+    await user.click(save());
+    await waitFor(() => expect(t.http.callsTo('user/modifyUserInfo')).toHaveLength(1));
+    expect(t.http.fieldsOf('user/modifyUserInfo')?.photoData).toBe('/9j/2Q==');
+  });
+
   it('loads the profile when none is given, and offers a retry after a failure', async () => {
     t.http.failNetwork('user/getUserInfo', true);
     t.http.answerData('user/getUserInfo', { nickname: '唐山螺纹小王', company: '冀东', position: '销售' });

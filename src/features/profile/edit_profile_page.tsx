@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { updateUserProfile } from '../../core/account/vordix_account_api';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { isVordixApiException } from '../../core/network/vordix_api_exception';
@@ -11,7 +11,8 @@ import type { AvatarImageSource } from '../../shared/media/avatar_crop';
 import { VordixAppBar } from '../../shared/widgets/app_bar';
 import { showAppToast } from '../../shared/widgets/app_toast';
 import { assetUrl } from '../../shared/widgets/asset_image';
-import { openImageGallery } from '../../shared/widgets/image_gallery';
+import { useElementSize } from '../../shared/widgets/element_size';
+import { openImageGallery, ZoomableImage } from '../../shared/widgets/image_gallery';
 import { ProfileAvatar } from '../mine';
 import { _closeSavedForm, ProfileField, ProfileSection } from './profile_fields';
 import {
@@ -285,25 +286,38 @@ function ZoomIcon() {
   );
 }
 
-/** A picture not uploaded yet, in a dialog that zooms with the pinch or the wheel. */
+/** A picture not uploaded yet, in a dialog where it zooms and pans as the gallery's pictures do. */
 function NewAvatarPreview({ bytes }: { bytes: Uint8Array }) {
   const navigator = useNavigator();
   const route = useRoute();
+  const box = useRef<HTMLDivElement | null>(null);
+  const viewport = useElementSize(box);
   const [url, setUrl] = useState<string | null>(null);
-  const [scale, setScale] = useState(1);
   useEffect(() => {
     const made = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
     setUrl(made);
     return () => URL.revokeObjectURL(made);
   }, [bytes]);
+  const close = () => route && navigator.popRoute(route);
   return (
-    <div
-      className="vx-avatar-preview"
-      onWheel={(event) => setScale((s) => Math.min(4, Math.max(1, s - event.deltaY / 400)))}
-      onDoubleClick={() => setScale((s) => (s > 1 ? 1 : 2))}
-    >
-      {url ? <img src={url} alt="新头像" style={{ transform: `scale(${scale})` }} /> : null}
-      <button type="button" className="vx-text-button" onClick={() => route && navigator.popRoute(route)}>
+    <div className="vx-avatar-preview">
+      <div ref={box} className="vx-avatar-preview-box">
+        {url && viewport.width > 0 ? (
+          <ZoomableImage
+            url={url}
+            label="新头像"
+            active
+            errorSize={64}
+            fit="contain"
+            fitWidth={false}
+            stepped
+            viewport={viewport}
+            onZoomChanged={() => {}}
+            onLongPress={() => {}}
+          />
+        ) : null}
+      </div>
+      <button type="button" className="vx-text-button" onClick={close}>
         关闭
       </button>
     </div>
