@@ -60,8 +60,7 @@ async function enterShell(page: Page): Promise<void> {
 /** Logs a demo account in through the test hook and opens the mine tab on a fresh start. */
 async function mineTabAs(
   app: AppUnderTest,
-  phone: string,
-  password: string,
+  [phone, password, countryCode]: [string, string, string?],
   nickname: string,
 ): Promise<Page> {
   const context = await app.browser.newContext({
@@ -75,7 +74,11 @@ async function mineTabAs(
   await page.goto(new URL(classicHome, app.server.url).href);
   await enterShell(page);
   await page.waitForFunction(() => (window as HookWindow).__vordixTest !== undefined);
-  await page.evaluate(([p, w]) => (window as HookWindow).__vordixTest!.login(p, w), [phone, password]);
+  await page.evaluate(([p, w, c]) => (window as HookWindow).__vordixTest!.login(p, w, c), [
+    phone,
+    password,
+    countryCode ?? '86',
+  ] as const);
   await page.goto(new URL(classicHome, app.server.url).href);
   await enterShell(page);
   await bar(page).getByRole('tab', { name: '我的', exact: true }).click();
@@ -93,7 +96,7 @@ describe('the account pages from the mine tab', () => {
   });
 
   it('saves a new nickname and gender, then a workplace the mine tab shows at once', async () => {
-    const page = await mineTabAs(app, '13700003003', 'Gangtie123', '西南钢材观察');
+    const page = await mineTabAs(app, ['13700003003', 'Gangtie123'], '西南钢材观察');
     await mineSlot(page).getByRole('button', { name: '西南钢材观察' }).click();
     const editor = topPage(page);
     await editor.getByRole('heading', { name: '编辑个人资料' }).waitFor();
@@ -121,7 +124,7 @@ describe('the account pages from the mine tab', () => {
   });
 
   it('picks a province and a city, and keeps the city after a reload', async () => {
-    const page = await mineTabAs(app, '13900002002', 'Steel#8888', '唐山螺纹小王');
+    const page = await mineTabAs(app, ['13900002002', 'Steel#8888'], '唐山螺纹小王');
     await mineSlot(page).getByRole('button', { name: '城市定位' }).click();
     const picker = topPage(page);
     await picker.getByRole('heading', { name: '城市定位' }).waitFor();
@@ -152,7 +155,7 @@ describe('the account pages from the mine tab', () => {
   });
 
   it('fills the company card, picks a colour, previews it and saves it', async () => {
-    const page = await mineTabAs(app, '13700003003', 'Gangtie123', '西南钢材老周');
+    const page = await mineTabAs(app, ['85291234567', 'Qv2026!demo', '852'], '港岛钢贸');
     await mineSlot(page).getByRole('button', { name: '企业信息' }).click();
     const card = topPage(page);
     await card.getByRole('heading', { name: '企业信息' }).waitFor();
@@ -182,7 +185,7 @@ describe('the account pages from the mine tab', () => {
   });
 
   it('changes a personal card field and crops a photo from a picked file', async () => {
-    const page = await mineTabAs(app, '13800001001', 'Vordix@2026', '钢市老李');
+    const page = await mineTabAs(app, ['13800001001', 'Vordix@2026'], '钢市老李');
     await mineSlot(page).getByRole('button', { name: '个人信息' }).click();
     const card = topPage(page);
     await card.getByRole('heading', { name: '个人信息' }).waitFor();
