@@ -13,6 +13,8 @@ export interface RouteOptions extends RouteSettings {
   kind?: RouteKind;
   /** Dialogs and sheets: whether Back and a tap on the barrier close them. Pages are always poppable. */
   dismissible?: boolean;
+  /** Dialogs and sheets: whether a tap on the barrier closes them; as `dismissible` unless given. */
+  barrierDismissible?: boolean;
   /** Accessible label of a dialog or sheet. */
   label?: string;
   /**
@@ -30,6 +32,7 @@ export class Route<T = unknown> {
   readonly settings: RouteSettings;
   readonly kind: RouteKind;
   readonly dismissible: boolean;
+  readonly barrierDismissible: boolean;
   readonly label: string | undefined;
   onWillPop: (() => boolean | Promise<boolean>) | undefined;
   readonly build: () => ReactNode;
@@ -43,6 +46,7 @@ export class Route<T = unknown> {
     this.build = build;
     this.kind = options.kind ?? 'page';
     this.dismissible = options.dismissible ?? true;
+    this.barrierDismissible = options.barrierDismissible ?? this.dismissible;
     this.label = options.label;
     this.onWillPop = options.onWillPop;
     this.settings = { name: options.name, arguments: options.arguments };
@@ -222,6 +226,7 @@ export class Navigator {
 
 export interface DialogOptions extends RouteSettings {
   dismissible?: boolean;
+  barrierDismissible?: boolean;
   label?: string;
 }
 
@@ -330,7 +335,7 @@ function ModalRoute({ navigator, route, onTop }: { navigator: Navigator; route: 
     };
   }, [onTop]);
   const onBarrier = () => {
-    if (route.dismissible && navigator.top === route) navigator.pop();
+    if (route.barrierDismissible && navigator.top === route) navigator.pop();
   };
   return (
     <div className={`vx-modal vx-modal-${route.kind}`}>

@@ -99,12 +99,18 @@ describe('the certification page', () => {
   it('shows a refusal that repeats the ID number with stars in its place', async () => {
     t.http.answerData('user/getUserInfo', { isRealNameAuth: '0', mobile: '13800001001' });
     t.http.answerBusiness('user/realNameAuth', '0', '身份证号11010519491231002X已被其他账号认证');
-    const { user } = open();
+    const { navigator, user } = open();
     await fill(user);
     await user.click(submit());
     const dialog = await screen.findByRole('alertdialog', { name: '认证失败' });
     expect(dialog).toHaveTextContent('身份证号***已被其他账号认证');
     expect(t.api.session?.isRealNameAuth).toBe(false);
+    // A tap outside keeps it; Back closes it, and the form keeps what was typed.
+    await user.click(screen.getByTestId('modal-barrier'));
+    expect(dialog).toBeInTheDocument();
+    await act(() => navigator.handleBack());
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.getByRole('textbox', { name: '身份证号' })).toHaveValue('11010519491231002x');
   });
 
   it('asks for the agreement and refuses seventeen digits before calling', async () => {

@@ -276,6 +276,7 @@ export class CertificationFormState extends ViewState<CertificationFormProps> {
       () => <CertificationResult success={success} message={message} />,
       {
         dismissible: !success,
+        barrierDismissible: false,
         label: success ? '认证成功' : '认证失败',
       },
     );
