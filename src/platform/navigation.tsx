@@ -13,7 +13,7 @@ export interface RouteOptions extends RouteSettings {
   kind?: RouteKind;
   /** Dialogs and sheets: whether Back and a tap on the barrier close them. Pages are always poppable. */
   dismissible?: boolean;
-  /** Dialogs and sheets: whether a tap on the barrier closes them; as `dismissible` unless given. */
+  /** Dialogs and sheets: whether a tap on the barrier closes them; `dismissible` when not given. */
   barrierDismissible?: boolean;
   /** Accessible label of a dialog or sheet. */
   label?: string;
@@ -46,7 +46,7 @@ export class Route<T = unknown> {
     this.build = build;
     this.kind = options.kind ?? 'page';
     this.dismissible = options.dismissible ?? true;
-    this.barrierDismissible = options.barrierDismissible ?? this.dismissible;
+    this.barrierDismissible = this.dismissible && (options.barrierDismissible ?? true);
     this.label = options.label;
     this.onWillPop = options.onWillPop;
     this.settings = { name: options.name, arguments: options.arguments };
@@ -227,6 +227,7 @@ export class Navigator {
 export interface DialogOptions extends RouteSettings {
   dismissible?: boolean;
   barrierDismissible?: boolean;
+  onWillPop?: () => boolean | Promise<boolean>;
   label?: string;
 }
 

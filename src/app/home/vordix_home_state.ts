@@ -17,6 +17,7 @@ import { VordixRoute } from '../routes/vordix_route';
 import { VordixRouter } from '../routes/vordix_router';
 import { buildLoginPage, clearWebSessionCookies } from './feature_pages';
 import { applyCity, openCertification, openCity, openMineCard, openProfile } from './launchers/account';
+import type { ShellContext } from './launchers/shell_context';
 import { MineCardKind } from '../../features/mine_cards';
 import { analyticsPageName, barSlots, HomeChannel, HomeSlot } from './home_tabs';
 import type { RnHomeTab } from './home_tabs';
@@ -64,7 +65,7 @@ function background(work: Promise<unknown>): void {
  * with its dots, per-account state of the mine tab, login, logout and expiry, and the
  * event stream that web and script-bundle pages read.
  */
-export class VordixHomeState extends ViewState<VordixHomeProps> implements VordixHomeHandle {
+export class VordixHomeState extends ViewState<VordixHomeProps> implements VordixHomeHandle, ShellContext {
   recommendationKey = 0;
   readonly events = new BroadcastStream<WebShellEvent>();
   private _messageUnreadFuture: Promise<MessageUnread> | null = null;
@@ -211,7 +212,7 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
     return this.api.session?.valid ?? false;
   }
 
-  private toast(text: string): void {
+  toast(text: string): void {
     showAppToast(this.context, text);
   }
 

@@ -5,7 +5,6 @@ import { HomeEntry } from '../../core/content/home_entry';
 import { isJsonMap, localDateText, localDateTimeText, mapsOf, textOf } from '../../core/content/json_read';
 import type { JsonMap } from '../../core/content/json_read';
 import * as home from '../home';
-import { MineCardApi, MineCardKind } from '../mine_cards';
 
 /**
  * The home calls and per-day home preferences the script-bundle home reads. Where the
@@ -140,8 +139,9 @@ export async function messageUnreadTotal(api: VordixApi): Promise<number> {
 }
 
 /** The signed-in account's personal card. */
-export function personalCard(api: VordixApi): Promise<JsonMap> {
-  return MineCardApi.mineCard(api, MineCardKind.personal);
+export async function personalCard(api: VordixApi): Promise<JsonMap> {
+  const envelope = await api.request('card/getPersonalCard', {});
+  return isJsonMap(envelope.data) ? envelope.data : {};
 }
 
 export interface HomeWallet {

@@ -4,6 +4,8 @@ import type { TestApi } from '../../../core/network/testing';
 import type { VordixSession } from '../../../core/session/vordix_session';
 import { VordixUserProfile } from '../../../core/session/vordix_user_profile';
 import { Navigator, Route } from '../../../platform/navigation';
+import { BroadcastStream } from '../../../platform/streams';
+import type { WebShellEvent } from '../../../web/vordix_web_page_props';
 import type { CertificationPageProps } from '../../../features/certification';
 import { MineCardKind } from '../../../features/mine_cards';
 import type { MineCardPageProps } from '../../../features/mine_cards';
@@ -40,7 +42,11 @@ function shellOver(overrides: Partial<AccountShell> = {}): AccountShell {
     context: { mounted: true, navigator },
     mounted: true,
     loggingIn: false,
-    events: { add: vi.fn() },
+    events: Object.assign(new BroadcastStream<WebShellEvent>(), { add: vi.fn() }),
+    toast: vi.fn(),
+    _select: vi.fn(),
+    _selectQuestions: vi.fn(),
+    _applyCity: vi.fn(async () => {}),
     profile: new VordixUserProfile({
       nickname: '钢市老李',
       company: '沪钢',

@@ -1,15 +1,7 @@
-/**
- * Launchers of the account's own pages (profile editor, cards, city, certification):
- * plain functions over the shell, which keeps their names as one-line delegations.
- */
-import type { VordixApi } from '../../../core/network/vordix_api';
+/** Launchers of the account area: the city picker, the profile editor, the cards and certification. */
 import { isOrdinaryException } from '../../../core/platform/native_vordix_platform';
-import type { NativeVordixPlatform } from '../../../core/platform/native_vordix_platform';
 import type { VordixSession } from '../../../core/session/vordix_session';
 import type { VordixUserProfile } from '../../../core/session/vordix_user_profile';
-import type { BuildContext } from '../../../platform/view_state';
-import { showAppToast } from '../../../shared/widgets/app_toast';
-import type { WebShellEvent } from '../../../web/vordix_web_page_props';
 import { buildCertificationPage } from '../../../features/certification';
 import { openLoginAgreement } from '../../../features/login';
 import { buildMineCardPage, MineCardKind } from '../../../features/mine_cards';
@@ -17,27 +9,53 @@ import { buildEditProfilePage } from '../../../features/profile';
 import { VordixRoute } from '../../routes/vordix_route';
 import { VordixRouter } from '../../routes/vordix_router';
 import { buildCityPicker } from '../feature_pages';
+import { ShellEventName } from '../shell_events';
+import { notYetOpen } from './shell_context';
+import type { ShellContext } from './shell_context';
 
-const UNAVAILABLE_ENTRY = '此入口暂未开放';
 const CITY_NOT_SAVED = '城市保存失败，请重试';
-const USER_INFO_UPDATE = 'subUserInfoUpdate';
-const USER_GEOLOCATION = 'subUserGeolocation';
 
-/** What these launchers use of the home shell. */
-export interface AccountShell {
-  readonly api: VordixApi;
-  readonly platform: NativeVordixPlatform;
-  readonly context: BuildContext;
-  readonly mounted: boolean;
+export async function openCity(
+  shell: ShellContext,
+  { initialCity }: { initialCity?: string } = {},
+): Promise<void> {
+  const build = buildCityPicker;
+  if (!build) {
+    notYetOpen(shell);
+    return;
+  }
+  const api = shell.api;
+  const city = await VordixRouter.push<string>(shell.context, VordixRoute.city, () =>
+    build(api, initialCity ?? api.cityName),
+  );
+  if (typeof city === 'string') await shell._applyCity(city);
+}
+
+/** Stores a newly picked city, then tells the pages. */
+export async function applyCity(
+  shell: ShellContext & { setState(change?: () => void): void },
+  city: string,
+): Promise<void> {
+  if (!shell.mounted || city === shell.api.cityName) return;
+  try {
+    await shell.platform.storeCity(city);
+  } catch (error) {
+    if (!isOrdinaryException(error)) throw error;
+    if (shell.mounted) shell.toast(CITY_NOT_SAVED);
+    return;
+  }
+  if (!shell.mounted) return;
+  shell.setState(() => (shell.api.cityName = city));
+  shell.events.add([ShellEventName.userGeolocation, JSON.stringify({ cityName: city })]);
+}
+
+/** What the profile, card and certification launchers use of the shell besides its context. */
+export interface AccountShell extends ShellContext {
   readonly loggingIn: boolean;
-  readonly events: { add(event: WebShellEvent): void };
   profile: VordixUserProfile | null;
   profileRevision: number;
   setState(change?: () => void): void;
-  _login(): Promise<unknown>;
-  _refreshProfile(options?: { requireSuccess?: boolean }): Promise<void>;
   _storeMineDisplay(session: VordixSession): void;
-  _acceptSession(session: VordixSession): void;
 }
 
 /** Runs the login first when nobody is logged in; answers whether a valid session exists now. */
@@ -55,7 +73,7 @@ export async function openProfile(shell: AccountShell): Promise<void> {
   const isCurrentLogin = () => shell.mounted && shell.api === api && api.accountRevision === revision;
   const onSaved = async () => {
     await shell._refreshProfile({ requireSuccess: true });
-    if (isCurrentLogin()) shell.events.add([USER_INFO_UPDATE, '']);
+    if (isCurrentLogin()) shell.events.add([ShellEventName.userInfoUpdate, '']);
   };
   const onWorkplaceSaved = (given: VordixUserProfile) => {
     const session = api.session;
@@ -69,7 +87,7 @@ export async function openProfile(shell: AccountShell): Promise<void> {
       api.session = next;
     });
     if (next !== session) shell._storeMineDisplay(next);
-    shell.events.add([USER_INFO_UPDATE, '']);
+    shell.events.add([ShellEventName.userInfoUpdate, '']);
   };
   await VordixRouter.push(shell.context, VordixRoute.profile, () =>
     buildEditProfilePage({ api, profile: shell.profile, onSaved, onWorkplaceSaved }),
@@ -104,38 +122,6 @@ export async function openMineCard(
     }
   }
   return true;
-}
-
-/** The city picker; a newly picked city is stored, applied and announced. */
-export async function openCity(
-  shell: AccountShell,
-  { initialCity }: { initialCity?: string } = {},
-): Promise<void> {
-  const build = buildCityPicker;
-  if (!build) {
-    showAppToast(shell.context, UNAVAILABLE_ENTRY);
-    return;
-  }
-  const api = shell.api;
-  const city = await VordixRouter.push<string>(shell.context, VordixRoute.city, () =>
-    build(api, initialCity ?? api.cityName),
-  );
-  if (typeof city === 'string') await applyCity(shell, city);
-}
-
-/** Stores a newly picked city, then tells the pages. */
-export async function applyCity(shell: AccountShell, city: string): Promise<void> {
-  if (!shell.mounted || city === shell.api.cityName) return;
-  try {
-    await shell.platform.storeCity(city);
-  } catch (error) {
-    if (!isOrdinaryException(error)) throw error;
-    if (shell.mounted) showAppToast(shell.context, CITY_NOT_SAVED);
-    return;
-  }
-  if (!shell.mounted) return;
-  shell.setState(() => (shell.api.cityName = city));
-  shell.events.add([USER_GEOLOCATION, JSON.stringify({ cityName: city })]);
 }
 
 /** Real-name certification; only for a valid session. */
