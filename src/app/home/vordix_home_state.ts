@@ -18,6 +18,8 @@ import { VordixRouter } from '../routes/vordix_router';
 import { buildLoginPage, clearWebSessionCookies } from './feature_pages';
 import { applyCity, openCertification, openCity, openMineCard, openProfile } from './launchers/account';
 import type { ShellContext } from './launchers/shell_context';
+import { ShellEventName } from './shell_events';
+import { UNAVAILABLE_ENTRY } from './unavailable_entry';
 import { MineCardKind } from '../../features/mine_cards';
 import { analyticsPageName, barSlots, HomeChannel, HomeSlot } from './home_tabs';
 import type { RnHomeTab } from './home_tabs';
@@ -33,17 +35,9 @@ import type {
 } from './tab_page_fields';
 import type { VordixHomeHandle, VordixHomeProps } from './vordix_home_props';
 
-export const UNAVAILABLE_ENTRY = '此入口暂未开放';
+export { UNAVAILABLE_ENTRY } from './unavailable_entry';
+export { ShellEventName } from './shell_events';
 const PROFILE_REFRESH_INCOMPLETE = '资料刷新未完成，请重试';
-
-/** Names of the shell's events. */
-export const ShellEventName = {
-  loginOut: 'subLoginOut',
-  loginSucceed: 'subLoginSucceed',
-  userInfoUpdate: 'subUserInfoUpdate',
-  userGeolocation: 'subUserGeolocation',
-  eventBus: 'subEventBus',
-} as const;
 
 type FeedKind = 'flash' | 'circle';
 
