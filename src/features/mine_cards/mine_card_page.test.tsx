@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpTestApi, testSession } from '../../core/network/testing';
 import type { TestApi } from '../../core/network/testing';
 import { Navigator, NavigatorView, Route } from '../../platform/navigation';
@@ -30,13 +30,19 @@ beforeEach(() => {
   t.http.answerData('card/savePersonalCard', null);
 });
 
-function open(kind: MineCardKind, { preview = false } = {}) {
+const cropped = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+
+function open(kind: MineCardKind, { preview = false, forShare = false } = {}) {
   const navigator = new Navigator();
   navigator.push(new Route(() => <main>我的</main>));
+  const pickPhoto = vi.fn(async () => cropped);
   const closed = navigator.push(
-    new Route<boolean>(() => <MineCardPage api={t.api} kind={kind} forShare={false} preview={preview} />, {
-      name: '/mine/cards',
-    }),
+    new Route<boolean>(
+      () => (
+        <MineCardPage api={t.api} kind={kind} forShare={forShare} preview={preview} pickPhoto={pickPhoto} />
+      ),
+      { name: '/mine/cards' },
+    ),
   );
   render(
     <>
@@ -44,7 +50,7 @@ function open(kind: MineCardKind, { preview = false } = {}) {
       <LoadingOverlayView />
     </>,
   );
-  return { navigator, closed, user: userEvent.setup() };
+  return { navigator, closed, pickPhoto, user: userEvent.setup() };
 }
 
 describe('the company card', () => {
@@ -65,6 +71,24 @@ describe('the company card', () => {
       backgroundColor: '2',
       photoData: '',
     });
+  });
+
+  it('keeps a picked logo until "保存" sends it', async () => {
+    const { closed, pickPhoto, user } = open(MineCardKind.company);
+    await user.type(await screen.findByRole('textbox', { name: '主营品种' }), '热卷');
+    await user.click(screen.getByRole('button', { name: /^企业Logo/ }));
+    await user.click(screen.getByRole('button', { name: '从相册选择' }));
+    await waitFor(() =>
+      expect(pickPhoto).toHaveBeenCalledWith(
+        expect.anything(),
+        'gallery',
+        expect.objectContaining({ title: '裁剪 Logo' }),
+      ),
+    );
+    expect(t.http.callsTo('card/saveCompanyCard')).toHaveLength(0);
+    await user.click(screen.getByRole('button', { name: '保存' }));
+    await expect(closed).resolves.toBe(true);
+    expect(t.http.fieldsOf('card/saveCompanyCard')?.photoData).toBe('/9j/2Q==');
   });
 
   it('closes with false when left complete but unsaved', async () => {
@@ -106,6 +130,17 @@ describe('the personal card', () => {
     await waitFor(() => expect(t.http.callsTo('card/getPersonalCard')).toHaveLength(2));
     await act(() => navigator.handleBack());
     await expect(closed).resolves.toBe(true);
+  });
+
+  it('saves a cropped photo at once, and closes with true when opened for a share', async () => {
+    const { closed, user } = open(MineCardKind.personal, { forShare: true });
+    await user.click(await screen.findByRole('button', { name: /^个人头像/ }));
+    await user.click(screen.getByRole('button', { name: '拍照' }));
+    await expect(closed).resolves.toBe(true);
+    expect(t.http.fieldsOf('card/savePersonalCard')).toMatchObject({
+      photoData: '/9j/2Q==',
+      contactPerson: '李建国',
+    });
   });
 
   it('opens as a preview once loaded, with the phone in full', async () => {
