@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
+import { textOf } from '../../core/content/json_read';
 import type { JsonMap } from '../../core/content/json_read';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { isVordixApiException } from '../../core/network/vordix_api_exception';
 import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
 import { Route, showBottomSheet, useNavigator, useRoute } from '../../platform/navigation';
 import { useViewState, ViewState } from '../../platform/view_state';
-import { pickAvatarCrop } from '../../shared/media/avatar_crop';
+import { photoBase64, pickAvatarCrop } from '../../shared/media/avatar_crop';
 import type { AvatarImageSource } from '../../shared/media/avatar_crop';
 import { VordixAppBar } from '../../shared/widgets/app_bar';
 import { showAppToast } from '../../shared/widgets/app_toast';
@@ -36,14 +37,6 @@ export interface MineCardPageProps {
 }
 
 type CardLoad = { status: 'loading' } | { status: 'ready' } | { status: 'failed' };
-
-/** Standard Base64 of bytes. */
-function base64Of(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
 
 export class MineCardPageState extends ViewState<MineCardPageProps> {
   route: Route | null = null;
@@ -117,12 +110,10 @@ export class MineCardPageState extends ViewState<MineCardPageProps> {
     if (this.saving) return false;
     this.setState(() => (this.saving = true));
     const photoData = bytes
-      ? base64Of(bytes)
+      ? photoBase64(bytes)
       : this.kind === MineCardKind.company
         ? ''
-        : typeof values.headUrl === 'string' || typeof values.headUrl === 'number'
-          ? String(values.headUrl)
-          : '';
+        : textOf(values.headUrl);
     try {
       await MineCardApi.saveMineCard(this.props.api, this.kind, values, photoData);
     } catch (error) {

@@ -6,7 +6,7 @@ import { isOrdinaryException } from '../../core/platform/native_vordix_platform'
 import { userProfile, VordixUserProfile } from '../../core/session/vordix_user_profile';
 import { Route, showBottomSheet, showDialog, useNavigator, useRoute } from '../../platform/navigation';
 import { useViewState, ViewState } from '../../platform/view_state';
-import { pickAvatarCrop } from '../../shared/media/avatar_crop';
+import { photoBase64, pickAvatarCrop } from '../../shared/media/avatar_crop';
 import type { AvatarImageSource } from '../../shared/media/avatar_crop';
 import { VordixAppBar } from '../../shared/widgets/app_bar';
 import { showAppToast } from '../../shared/widgets/app_toast';
@@ -181,7 +181,7 @@ export class EditProfilePageState extends ViewState<EditProfilePageProps> {
           this.api,
           triple.gender,
           triple.nickname,
-          triple.bytes ? base64Of(triple.bytes) : '',
+          triple.bytes ? photoBase64(triple.bytes) : '',
         );
         if (!this.mounted || !this.current) return;
         this.lastSaved = triple;
@@ -227,15 +227,6 @@ export class EditProfilePageState extends ViewState<EditProfilePageProps> {
     if (copy) this.props.onWorkplaceSaved(copy);
     else void this.props.onSaved().catch(() => {});
   };
-}
-
-/** Standard Base64 of bytes. */
-export function base64Of(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
 }
 
 function AvatarSheet({ canPreview }: { canPreview: boolean }) {
