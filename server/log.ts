@@ -1,4 +1,5 @@
-const SECRET_KEYS = /token|pass|pwd|secret|sign$|^sign|authorization|cookie|code$|aeskey|^mobile$|^openid$/i;
+const SECRET_KEYS =
+  /token|pass|pwd|secret|sign$|^sign|authorization|cookie|code$|aeskey|^mobile$|^openid$|^realName$|idCardNumber|^contactPerson$/i;
 
 /** Field map with every secret replaced, fit for a log line. */
 export function redactFields(fields: Record<string, string>): Record<string, string> {

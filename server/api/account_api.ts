@@ -7,7 +7,13 @@ import { passwordHashOf } from '../store';
 import { loginData } from './session_api';
 
 /** What a verification code is for (the `type` field of the code calls). */
-const PURPOSES: Record<string, string> = { '2': '找回密码', '3': '验证码登录', '4': '绑定手机', '5': '注册' };
+const PURPOSES: Record<string, string> = {
+  '2': '找回密码',
+  '3': '验证码登录',
+  '4': '绑定手机',
+  '5': '注册',
+  '6': '实名认证',
+};
 const CODE_LIFETIME_MS = 5 * 60_000;
 const MAX_ATTEMPTS = 5;
 const MAX_AVATAR_BYTES = 2 * 1024 * 1024;
@@ -34,6 +40,31 @@ const weChatBindings = (ctx: ApiContext) =>
 export const uploadedAvatars = (ctx: Pick<ApiContext, 'store'>) =>
   ctx.store.collection<Record<string, UploadedAvatar>>('uploaded_avatars', {});
 
+let uploadCount = 0;
+
+/**
+ * Keeps a Base64 photo on the image host and answers its path there. The type is read
+ * from the bytes (JPEG or PNG only), never from the client, and the size is capped.
+ */
+export function storeUploadedPhoto(
+  ctx: Pick<ApiContext, 'store'>,
+  accountId: string,
+  base64: string,
+): string {
+  const bytes = Buffer.from(base64.replace(/^data:[^,]*,/, ''), 'base64');
+  const type =
+    bytes[0] === 0xff && bytes[1] === 0xd8
+      ? 'image/jpeg'
+      : bytes[0] === 0x89 && bytes[1] === 0x50
+        ? 'image/png'
+        : '';
+  if (!type) throw new BusinessError('头像格式不支持');
+  if (bytes.length > MAX_AVATAR_BYTES) throw new BusinessError('头像不能超过2MB');
+  const name = `${accountId}-${Date.now().toString(36)}${(uploadCount++).toString(36)}`;
+  uploadedAvatars(ctx)[name] = { type, base64: bytes.toString('base64') };
+  return `/avatars/u/${name}`;
+}
+
 function maskedPhone(phone: string): string {
   return phone.length > 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****';
 }
@@ -51,7 +82,7 @@ function requireDigest(value: string | undefined): string {
 }
 
 /** Issues a fresh code; the stand-in has no SMS gateway, so it says the code in its log. */
-function issueCode(ctx: ApiContext, phone: string, type: string): void {
+export function issueCode(ctx: ApiContext, phone: string, type: string): void {
   const code = String(randomInt(1000, 10_000));
   const issued: IssuedCode = { code, type, expires: Date.now() + CODE_LIFETIME_MS, attempts: 0 };
   const book = codes(ctx);
@@ -61,7 +92,7 @@ function issueCode(ctx: ApiContext, phone: string, type: string): void {
 }
 
 /** Checks a code; `consume` ends it. A code allows a few wrong tries, then must be sent again. */
-function checkCode(
+export function checkCode(
   ctx: ApiContext,
   phone: string,
   type: string,
@@ -122,7 +153,15 @@ export function register(registry: Registry): void {
   registry.post('user/sendCaptcha', (ctx) => {
     const phone = requirePhone(ctx.fields.phoneNumber);
     const type = ctx.fields.type ?? '';
-    if (type !== '3' && type !== '4' && type !== '5') throw new BusinessError('验证码类型错误');
+    if (type !== '3' && type !== '4' && type !== '5' && type !== '6')
+      throw new BusinessError('验证码类型错误');
+    // Certification codes go to a phone the logged-in person names; only they may ask.
+    if (type === '6') {
+      ctx.requireAccount();
+      if (!/^1[3-9]\d{9}$/.test(phone)) throw new BusinessError('请输入11位正确的手机号码');
+      issueCode(ctx, phone, type);
+      return null;
+    }
     const countryCode = type === '5' ? ctx.fields.countryCode || '86' : undefined;
     const existing = ctx.store.accountByPhone(phone, countryCode);
     if (type === '3' && !existing) throw new BusinessError('该手机号未注册，请先注册');
@@ -207,20 +246,7 @@ export function register(registry: Registry): void {
     const sex = ctx.fields.sex ?? '';
     if (sex !== '' && !['0', '1', '2'].includes(sex)) throw new BusinessError('性别参数错误');
     const photo = (ctx.fields.photoData ?? '').trim();
-    if (photo !== '') {
-      const bytes = Buffer.from(photo.replace(/^data:[^,]*,/, ''), 'base64');
-      const type =
-        bytes[0] === 0xff && bytes[1] === 0xd8
-          ? 'image/jpeg'
-          : bytes[0] === 0x89 && bytes[1] === 0x50
-            ? 'image/png'
-            : '';
-      if (!type) throw new BusinessError('头像格式不支持');
-      if (bytes.length > MAX_AVATAR_BYTES) throw new BusinessError('头像不能超过2MB');
-      const name = `${account.accountId}-${Date.now().toString(36)}`;
-      uploadedAvatars(ctx)[name] = { type, base64: bytes.toString('base64') };
-      account.avatarPath = `/avatars/u/${name}`;
-    }
+    if (photo !== '') account.avatarPath = storeUploadedPhoto(ctx, account.accountId, photo);
     account.nickName = nickname;
     if (sex !== '') account.gender = sex;
     return null;

@@ -1,5 +1,6 @@
 import type { ApiContext, Registry } from '../registry';
 import type { DemoAccount } from '../store';
+import { certificationInfo } from './profile_api';
 
 interface ShellAccount {
   unread?: Record<string, number>;
@@ -47,6 +48,7 @@ function userInfo(ctx: ApiContext, account: DemoAccount): Record<string, unknown
     isAdmin: account.isAdmin ?? '0',
     canPublishNewsFlash: account.canPublishNewsFlash ?? '0',
     isRealNameAuth: account.isRealNameAuth ?? '0',
+    ...certificationInfo(ctx, account),
     payedList: account.payedList ?? [],
     headImg: { smallImg: avatar, bigImg: avatar },
     vipInfo: vipGrade ? { vipGrade, vipGradeImg: '', vipGradeIcon: '' } : {},

@@ -120,6 +120,19 @@ describe('NavigatorView', () => {
     expect(screen.getByText('locked')).toBeInTheDocument();
   });
 
+  it('keeps a dialog that Back may close from a tap on the barrier when asked', async () => {
+    const nav = new Navigator();
+    nav.push(page('home'));
+    render(<NavigatorView navigator={nav} systemBack={false} />);
+    act(() => {
+      void showDialog(nav, () => <p>alert</p>, { barrierDismissible: false });
+    });
+    await userEvent.click(screen.getByTestId('modal-barrier'));
+    expect(screen.getByText('alert')).toBeInTheDocument();
+    await act(() => nav.handleBack());
+    expect(screen.queryByText('alert')).not.toBeInTheDocument();
+  });
+
   it('Escape acts as the system Back', async () => {
     const nav = new Navigator();
     nav.push(page('home'));

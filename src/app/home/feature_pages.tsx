@@ -8,6 +8,7 @@ import type { ReactNode } from 'react';
 import type { VordixApi } from '../../core/network/vordix_api';
 import type { VordixEnvironment } from '../../core/network/vordix_environment';
 import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
+import { buildCityPickerPage } from '../../features/city_picker';
 import { openVordixLogin } from '../../features/login';
 import { VordixWebSessionCookies } from '../../web/session_cookies';
 import { rnHomeTabPage } from '../../features/rn_home';
@@ -25,7 +26,8 @@ export const buildLoginPage: ((api: VordixApi, platform: NativeVordixPlatform) =
   openVordixLogin;
 
 /** The city picker (it closes with the picked city name); none until it exists. */
-export const buildCityPicker: ((api: VordixApi, initialCity: string) => ReactNode) | null = null;
+export const buildCityPicker: ((api: VordixApi, initialCity: string) => ReactNode) | null =
+  buildCityPickerPage;
 
 // The prices page carries the chart code; it loads with its route.
 const PricesPage = lazy(() => import('../../features/market').then((m) => ({ default: m.PricesPage })));

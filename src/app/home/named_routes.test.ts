@@ -20,6 +20,7 @@ import { ROUTES_NOT_BUILT } from './routes_not_built';
 import type * as RoutesNotBuilt from './routes_not_built';
 import { fakeShell } from './shell_fakes_testing';
 import type { FakeShell, FakeShellOptions } from './shell_fakes_testing';
+import { MineCardKind } from '../../features/mine_cards';
 import { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
 
 // The branches are tested with every page present; the list of missing pages has its own test.
@@ -211,7 +212,7 @@ describe('openNamedRoute readings', () => {
     ['/mine/messages?tab=likes', '_openInteractionMessages', [{ likes: true }]],
     ['/messages/history', '_openMessages', ['history']],
     ['/mine/wallet/withdraw', '_openWalletRoute', [VordixRoute.withdrawal]],
-    ['/mine/cards/company/preview', '_openMineCard', ['company', { preview: true }]],
+    ['/mine/cards/company/preview', '_openMineCard', [MineCardKind.company, { preview: true }]],
     ['/mine/questions/invitations', '_openMineQuestions', [{ expert: true }]],
     ['/mine/city?cityName=%E4%B8%8A%E6%B5%B7', '_openCity', [{ initialCity: '上海' }]],
     ['/mine/city', '_openCity', [{}]],

@@ -4,6 +4,7 @@
  * order; the caller shows a refusal its own way, the dispatcher never shows anything.
  */
 import { parseWebUrl } from '../../core/network/web_url';
+import { MineCardKind } from '../../features/mine_cards';
 import { PurchaseEntry, purchaseRequest } from '../../features/commerce/purchase_records';
 import type { ReactNode } from 'react';
 import { createElement, lazy, Suspense } from 'react';
@@ -317,10 +318,10 @@ const BRANCHES: Readonly<Record<string, Branch>> = {
   cashRecords: ({ shell, route }) => open(route, () => shell._openWalletRoute?.(route)),
   earnings: ({ shell, route }) => open(route, () => shell._openWalletRoute?.(route)),
   orders: plain((s) => s._openOrders?.()),
-  companyCard: plain((s) => s._openMineCard?.('company', { preview: false })),
-  personalCard: plain((s) => s._openMineCard?.('personal', { preview: false })),
-  companyCardPreview: plain((s) => s._openMineCard?.('company', { preview: true })),
-  personalCardPreview: plain((s) => s._openMineCard?.('personal', { preview: true })),
+  companyCard: plain((s) => s._openMineCard?.(MineCardKind.company, { preview: false })),
+  personalCard: plain((s) => s._openMineCard?.(MineCardKind.personal, { preview: false })),
+  companyCardPreview: plain((s) => s._openMineCard?.(MineCardKind.company, { preview: true })),
+  personalCardPreview: plain((s) => s._openMineCard?.(MineCardKind.personal, { preview: true })),
   realTimePrice: ({ shell, route, path }) =>
     open(route, () => shell._openPrice?.({ search: path === VordixRoute.realTimePriceSearch.routePath })),
   realTimePriceSearch: ({ shell, route, path }) =>

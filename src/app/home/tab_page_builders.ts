@@ -4,6 +4,7 @@
  * app yet answers with the not-yet-open text.
  */
 
+import { MineCardKind } from '../../features/mine_cards';
 import { parseWebUrl } from '../../core/network/web_url';
 import { VordixUserProfile } from '../../core/session/vordix_user_profile';
 import type { VordixWebPageProps } from '../../web/vordix_web_page_props';
@@ -118,7 +119,7 @@ export function minePageFields(shell: VordixHomeState): MinePageFields {
     openSettings: unavailable,
     session,
     login: () => shell._login(),
-    openProfile: unavailable,
+    openProfile: () => void shell._openProfile(),
     openCity: () => void shell._openCity(),
     cityName: api.cityName,
     openSubscriptions: unavailable,
@@ -131,8 +132,8 @@ export function minePageFields(shell: VordixHomeState): MinePageFields {
     openFollowing: unavailable,
     openFans: unavailable,
     openOrders: unavailable,
-    openCompanyCard: unavailable,
-    openPersonalCard: unavailable,
+    openCompanyCard: () => void shell._openMineCard(MineCardKind.company),
+    openPersonalCard: () => void shell._openMineCard(MineCardKind.personal),
     openMall: api.purchasesEnabled ? () => void shell._openMineMall() : null,
     openMessages: unavailable,
     openMyQuestions: unavailable,

@@ -23,6 +23,7 @@ import type { InteractionUnread, MessageUnread } from '../../features/home';
 import { flashDetailUrl, rnPage, rnShellOf } from '../../features/rn_home';
 import * as accountLife from './account_life';
 import * as firstFrame from './first_frame';
+import type { MineCardKind } from '../../features/mine_cards';
 import { analyticsPageName, barSlots, HomeChannel, HomeSlot } from './home_tabs';
 import type { RnHomeTab } from './home_tabs';
 import * as account from './launchers/account';
@@ -356,6 +357,12 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   _applyCity(city: string): Promise<void> {
     return account.applyCity(this, city);
   }
+  _openProfile = (): Promise<void> => account.openProfile(this);
+  _openMineCard = (
+    kind: MineCardKind,
+    options: { forShare?: boolean; preview?: boolean } = {},
+  ): Promise<boolean> => account.openMineCard(this, kind, options);
+  _openCertification = (): Promise<void> => account.openCertification(this);
 
   // ---- first frame and start links ------------------------------------------------------
 

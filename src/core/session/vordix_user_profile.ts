@@ -114,6 +114,15 @@ export class VordixUserProfile {
     return match ? `${match[1]}****${match[2]}` : text;
   }
 
+  /** A copy with another company and position; every other field stays. */
+  withWorkplace(company: string, position: string): VordixUserProfile {
+    const copy = Object.assign(Object.create(VordixUserProfile.prototype) as VordixUserProfile, this, {
+      company,
+      position,
+    });
+    return Object.freeze(copy);
+  }
+
   /** Company and position, as set, joined by " • ". */
   get workplace(): string {
     return [this.company, this.position].filter((part) => part !== '').join(' \u2022 ');

@@ -21,3 +21,12 @@ export async function pickAvatarCrop(
   const { runAvatarCrop } = await import('./avatar_crop_page');
   return runAvatarCrop(context, source, options);
 }
+
+/** The standard Base64 text of picked bytes, as uploads of a cropped picture send it. */
+export function photoBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}

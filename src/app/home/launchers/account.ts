@@ -1,5 +1,11 @@
-/** Launchers of the account area: the city picker (and, as they land, profile, cards, certification). */
+/** Launchers of the account area: the city picker, the profile editor, the cards and certification. */
 import { isOrdinaryException } from '../../../core/platform/native_vordix_platform';
+import type { VordixSession } from '../../../core/session/vordix_session';
+import type { VordixUserProfile } from '../../../core/session/vordix_user_profile';
+import { buildCertificationPage } from '../../../features/certification';
+import { openLoginAgreement } from '../../../features/login';
+import { buildMineCardPage, MineCardKind } from '../../../features/mine_cards';
+import { buildEditProfilePage } from '../../../features/profile';
 import { VordixRoute } from '../../routes/vordix_route';
 import { VordixRouter } from '../../routes/vordix_router';
 import { buildCityPicker } from '../feature_pages';
@@ -41,4 +47,103 @@ export async function applyCity(
   if (!shell.mounted) return;
   shell.setState(() => (shell.api.cityName = city));
   shell.events.add([ShellEventName.userGeolocation, JSON.stringify({ cityName: city })]);
+}
+
+/** What the profile, card and certification launchers use of the shell besides its context. */
+export interface AccountShell extends ShellContext {
+  readonly loggingIn: boolean;
+  profile: VordixUserProfile | null;
+  profileRevision: number;
+  setState(change?: () => void): void;
+  _storeMineDisplay(session: VordixSession): void;
+}
+
+/** Runs the login first when nobody is logged in; answers whether a valid session exists now. */
+async function loginGuard(shell: AccountShell): Promise<boolean> {
+  if (shell.api.session?.valid) return true;
+  await shell._login();
+  return shell.mounted && (shell.api.session?.valid ?? false);
+}
+
+/** The profile editor, bound to the client and account it opened for. */
+export async function openProfile(shell: AccountShell): Promise<void> {
+  if (!(await loginGuard(shell))) return;
+  const api = shell.api;
+  const revision = api.accountRevision;
+  const isCurrentLogin = () => shell.mounted && shell.api === api && api.accountRevision === revision;
+  const onSaved = async () => {
+    await shell._refreshProfile({ requireSuccess: true });
+    if (isCurrentLogin()) shell.events.add([ShellEventName.userInfoUpdate, '']);
+  };
+  const onWorkplaceSaved = (given: VordixUserProfile) => {
+    const session = api.session;
+    if (!session || !isCurrentLogin()) return;
+    const merged = shell.profile ? shell.profile.withWorkplace(given.company, given.position) : given;
+    const next = session.withMineDisplay(merged.mineDisplay);
+    // A profile read in flight must not bring the old workplace back.
+    shell.profileRevision++;
+    shell.setState(() => {
+      shell.profile = merged;
+      api.session = next;
+    });
+    if (next !== session) shell._storeMineDisplay(next);
+    shell.events.add([ShellEventName.userInfoUpdate, '']);
+  };
+  await VordixRouter.push(shell.context, VordixRoute.profile, () =>
+    buildEditProfilePage({ api, profile: shell.profile, onSaved, onWorkplaceSaved }),
+  );
+}
+
+/** A card's editor or preview; answers whether the page closed with the card saved complete. */
+export async function openMineCard(
+  shell: AccountShell,
+  kind: MineCardKind,
+  { forShare = false, preview = false }: { forShare?: boolean; preview?: boolean } = {},
+): Promise<boolean> {
+  if (!(await loginGuard(shell))) return false;
+  const company = kind === MineCardKind.company;
+  const route = company
+    ? preview
+      ? VordixRoute.companyCardPreview
+      : VordixRoute.companyCard
+    : preview
+      ? VordixRoute.personalCardPreview
+      : VordixRoute.personalCard;
+  const api = shell.api;
+  const result = await VordixRouter.push<boolean>(shell.context, route, () =>
+    buildMineCardPage({ api, kind, forShare, preview }),
+  );
+  if (result !== true) return false;
+  if (shell.mounted) {
+    try {
+      await shell._refreshProfile();
+    } catch (error) {
+      if (!isOrdinaryException(error)) throw error;
+    }
+  }
+  return true;
+}
+
+/** Real-name certification; only for a valid session. */
+export async function openCertification(shell: AccountShell): Promise<void> {
+  const api = shell.api;
+  if (!api.session?.valid) return;
+  const onCertified = async (session: VordixSession) => {
+    if (shell.loggingIn) return;
+    try {
+      await shell.platform.storeSession(session);
+    } catch (error) {
+      // The certification stands: the session is adopted, and the page hears of the failure.
+      if (api.session === session) shell._acceptSession(session);
+      throw error;
+    }
+    if (api.session === session) shell._acceptSession(session);
+  };
+  await VordixRouter.push(shell.context, VordixRoute.certification, () =>
+    buildCertificationPage({
+      api,
+      openPrivacyPolicy: () => void openLoginAgreement(shell.context, shell.platform, true),
+      onCertified,
+    }),
+  );
 }

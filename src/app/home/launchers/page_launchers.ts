@@ -4,6 +4,7 @@
  * yet is simply absent from the shell (and its route stands in `ROUTES_NOT_BUILT`).
  */
 import type { VordixArticle } from '../../../core/content/vordix_article';
+import type { MineCardKind } from '../../../features/mine_cards';
 import type { PurchaseRequest } from '../../../features/commerce/purchase_records';
 import type { VordixRoute } from '../../routes/vordix_route';
 
@@ -31,7 +32,7 @@ export interface PageLaunchers {
   _openCoupons?(): Promise<unknown>;
   _openWalletRoute?(route: VordixRoute): Promise<unknown>;
   _openOrders?(): Promise<unknown>;
-  _openMineCard?(kind: 'company' | 'personal', options?: { preview?: boolean }): Promise<unknown>;
+  _openMineCard?(kind: MineCardKind, options?: { preview?: boolean }): Promise<unknown>;
   _openPrice?(options?: { search?: boolean; trend?: boolean }): Promise<unknown>;
   _openPriceMap?(): Promise<unknown>;
   _openLegacyInventory?(tab: number): Promise<unknown>;

@@ -1,0 +1,5 @@
+// Pages are handed out as lazy builders so that importing this entry keeps them off the first screen.
+export { buildMineCardPage } from './open_mine_card';
+export type { MineCardPageProps } from './mine_card_page';
+export { MineCardApi, MineCardField, MineCardKind } from './mine_card_records';
+export type { MineCardValues } from './mine_card_records';

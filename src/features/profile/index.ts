@@ -1,0 +1,2 @@
+export { buildEditProfilePage } from './open_profile';
+export type { EditProfilePageProps } from './edit_profile_page';
