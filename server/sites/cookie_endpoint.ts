@@ -86,7 +86,10 @@ const cookieEndpoint: SiteHandler = async (c, helpers) => {
     return c.json({ ok: true });
   }
   if (body.action !== 'set') return c.json({ ok: false, error: 'action' }, 400);
-  const value = typeof body.value === 'string' ? body.value : '';
+  if (body.value !== undefined && typeof body.value !== 'string') {
+    return c.json({ ok: false, error: 'value' }, 400);
+  }
+  const value = body.value ?? '';
   if (!COOKIE_OCTETS.test(value)) return c.json({ ok: false, error: 'value' }, 400);
   c.header('set-cookie', `${name}=${value}; ${scope}`);
   return c.json({ ok: true });
