@@ -5,6 +5,7 @@ import { VordixApiException } from '../../core/network/vordix_api_exception';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
 import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
 import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
+import { deleteLoggedOutSession, LOGOUT_INCOMPLETE } from '../../core/platform/logout_completion';
 import type { VordixSession } from '../../core/session/vordix_session';
 import { userProfile, VordixUserProfile } from '../../core/session/vordix_user_profile';
 import { BroadcastStream, ValueNotifier } from '../../platform/streams';
@@ -483,7 +484,10 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
     background(this._refreshFeedUnread());
   }
 
-  /** Logs out; the pages hear of it even when a clean-up fails, which then reaches the caller. */
+  /**
+   * Logs out; the pages hear of it even when a clean-up fails, which then reaches the
+   * caller. A stored session that cannot be deleted is told to the user and never restored.
+   */
   _logout = async (): Promise<void> => {
     if (!this.mounted) return;
     const api = this.api;
@@ -493,7 +497,7 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
       this.resetAccountState();
     });
     const cleanUps: Promise<unknown>[] = [
-      this.platform.storeSession(null),
+      deleteLoggedOutSession(this.platform, () => this.mounted && this.toast(LOGOUT_INCOMPLETE)),
       clearWebSessionCookies(api.environment),
     ];
     if (old) cleanUps.push(HomePeopleDismissals.clearAccount(api, old.accountId).catch(() => {}));
