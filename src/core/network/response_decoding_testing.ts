@@ -30,6 +30,8 @@ const oddValue: fc.Arbitrary<unknown> = fc.oneof(
 );
 
 const successValue: fc.Arbitrary<string> = fc.oneof(
+  // The accepted code itself, often enough that accepted answers are tried with odd fields.
+  { weight: 2, arbitrary: fc.constantFrom('"1"', '1') },
   oddValue.map((value) => JSON.stringify(value) ?? 'null'),
   fc.integer({ min: 1, max: 60_000 }).map(nestedArray),
   fc.integer({ min: 1, max: 2_000 }).map((depth) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth)),
@@ -78,7 +80,7 @@ export const randomAnswer = (signingSuffix: string): fc.Arbitrary<HttpResponse> 
       fc.oneof(
         fc.uint8Array({ maxLength: 64 }),
         fc
-          .oneof(envelopeText, jsonText, trailed(signingSuffix), fc.string())
+          .oneof({ weight: 3, arbitrary: envelopeText }, jsonText, trailed(signingSuffix), fc.string())
           .map((text) => encoder.encode(text)),
       ),
     )
