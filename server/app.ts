@@ -14,8 +14,11 @@ import {
   bodyLimitFor,
   decodedPath,
   FRAME_ANCESTORS_POLICY,
+  HOOK_BODY_LIMIT,
   hookRefusal,
+  jsonWithin,
   readBodyWithin,
+  TOO_LARGE,
 } from './guards';
 import type { OwnOrigins } from './guards';
 import { randomBytes } from 'node:crypto';
@@ -169,7 +172,9 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
       return c.text('Not found', 404);
     }
     if (url.pathname === '/__standin/failures' && c.req.method === 'POST') {
-      const body = (await c.req.json().catch(() => null)) as ScriptedFailure | null;
+      const body = (await jsonWithin(c.req.raw, HOOK_BODY_LIMIT)) as
+        ScriptedFailure | null | typeof TOO_LARGE;
+      if (body === TOO_LARGE) return c.text('Payload too large', 413);
       if (!body || typeof body.path !== 'string') return c.text('bad failure', 400);
       failures.push(body);
       return c.json({ ok: true });

@@ -8,7 +8,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { readDeploymentSettings } from '../scripts/deployment_settings';
 import type { VordixEnvName } from '../scripts/deployment_settings';
 import { createStandIn, CONTEXT_PATH } from './app';
-import { AVATAR_JSON_BODY_LIMIT, bodyLimitFor, JSON_BODY_LIMIT, MULTIPART_BODY_LIMIT } from './guards';
+import {
+  AVATAR_JSON_BODY_LIMIT,
+  bodyLimitFor,
+  HOOK_BODY_LIMIT,
+  JSON_BODY_LIMIT,
+  MULTIPART_BODY_LIMIT,
+} from './guards';
 import { startStandIn } from './main';
 import type { RunningStandIn } from './main';
 
@@ -132,6 +138,20 @@ describe('malformed requests', () => {
       body: declared ? body : stream,
       ...(declared ? {} : { duplex: 'half' }),
     } as RequestInit);
+    expect(response.status).toBe(413);
+  });
+
+  it.each([
+    ['the scripted failures', 'app', '/__standin/failures'],
+    ['the release channel switch', 'download', '/__standin/rn'],
+    ['the cookie endpoint', 'download', '/__vordix/cookies'],
+  ] as const)('answers an oversize body of %s with 413', async (_label, host, path) => {
+    const { send } = await standInFor('test');
+    const response = await send(host, path, {
+      method: 'POST',
+      headers: { ...json, origin: appOrigin },
+      body: JSON.stringify({ path: 'a', pad: 'x'.repeat(HOOK_BODY_LIMIT) }),
+    });
     expect(response.status).toBe(413);
   });
 

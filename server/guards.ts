@@ -56,6 +56,23 @@ export async function readBodyWithin(
   return bytes;
 }
 
+/** Marks a body above its limit. */
+export const TOO_LARGE: unique symbol = Symbol('too large');
+
+/** A small JSON body: its value, none when it does not parse, or `TOO_LARGE`. */
+export async function jsonWithin(request: Request, limit: number): Promise<unknown> {
+  const bytes = await readBodyWithin(request, limit);
+  if (!bytes) return TOO_LARGE;
+  try {
+    return JSON.parse(new TextDecoder().decode(bytes)) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+/** Bodies of the test hooks and of the cookie endpoint. */
+export const HOOK_BODY_LIMIT = 64 * 1024;
+
 /** A path's decoded text, or none when its percent-encoding is broken. */
 export function decodedPath(text: string): string | null {
   try {
