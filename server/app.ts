@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import type { Context } from 'hono';
+import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -21,7 +22,6 @@ import {
   TOO_LARGE,
 } from './guards';
 import type { OwnOrigins } from './guards';
-import { randomBytes } from 'node:crypto';
 
 export const CONTEXT_PATH = '/double.vordix.appserver.service/';
 
@@ -378,7 +378,8 @@ function serveApp(c: Context, pathname: string, distDir: string | undefined): Re
     return c.text('The app is not built yet: run `npm run build`.', 503);
   }
   const root = resolve(distDir);
-  const file = pathname === '/' ? null : serveStatic(root, pathname);
+  const appDocument = pathname === '/' || pathname === '/index.html';
+  const file = appDocument ? null : serveStatic(root, pathname);
   if (file) {
     if (pathname.startsWith('/assets/') && /-[A-Za-z0-9_-]{8}\.\w+$/.test(pathname)) {
       file.headers.set('cache-control', 'public, max-age=31536000, immutable');
@@ -389,7 +390,7 @@ function serveApp(c: Context, pathname: string, distDir: string | undefined): Re
     }
     return file;
   }
-  if (extname(pathname) && pathname !== '/') return c.text('Not found', 404);
+  if (extname(pathname) && !appDocument) return c.text('Not found', 404);
   return appPage(readFileSync(join(root, 'index.html'), 'utf8'));
 }
 

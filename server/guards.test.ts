@@ -187,14 +187,13 @@ describe('the app page', () => {
     expect(await response.text()).toContain(`<script nonce="${nonce}" type="module"`);
   });
 
-  it('gives each answer its own nonce, also on an app route', async () => {
+  it('gives each answer its own nonce, also on an app route and on the page by its file name', async () => {
     const { send } = await standInFor('test', dist);
     const nonceOf = async (path: string) =>
       /'nonce-([^']+)'/.exec((await send('app', path)).headers.get('content-security-policy') ?? '')?.[1];
-    const [first, second] = [await nonceOf('/'), await nonceOf('/mine')];
-    expect(first).toBeTruthy();
-    expect(second).toBeTruthy();
-    expect(first).not.toBe(second);
+    const nonces = [await nonceOf('/'), await nonceOf('/mine'), await nonceOf('/index.html')];
+    expect(nonces.every(Boolean)).toBe(true);
+    expect(new Set(nonces).size).toBe(3);
   });
 
   it('keeps other pages of the app origin from being framed elsewhere', async () => {
