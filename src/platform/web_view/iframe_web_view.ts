@@ -82,10 +82,6 @@ export class IframeWebViewPlatform implements WebViewPlatform {
 
 let popupIds = 0;
 
-/** An absolute address sent by a frame, or none when it is not text or does not parse. */
-const frameAddress = (value: unknown): string | null =>
-  typeof value === 'string' && URL.canParse(value) ? value : null;
-
 const originOf = (text: string): string | null => {
   try {
     return new URL(text).origin;
@@ -93,6 +89,10 @@ const originOf = (text: string): string | null => {
     return null;
   }
 };
+
+/** An absolute address sent by a frame, or none when it is not text or does not parse. */
+const frameAddress = (value: unknown): string | null =>
+  typeof value === 'string' && originOf(value) !== null ? value : null;
 
 type AssetHost = { call(name: string, args: unknown[]): Promise<unknown> };
 /** Handler entry points of packaged asset documents, which share the app's origin. */
