@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import type { Context } from 'hono';
+import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -9,6 +10,18 @@ import { StandInStore } from './store';
 import type { ApiContext, RegisterModule, UploadedFile } from './registry';
 import { BusinessError, EnvelopeAnswer, RawAnswer, Registry, SessionExpired } from './registry';
 import { logRequest, setQuiet } from './log';
+import {
+  appPagePolicy,
+  bodyLimitFor,
+  decodedPath,
+  FRAME_ANCESTORS_POLICY,
+  HOOK_BODY_LIMIT,
+  hookRefusal,
+  jsonWithin,
+  readBodyWithin,
+  TOO_LARGE,
+} from './guards';
+import type { OwnOrigins } from './guards';
 
 export const CONTEXT_PATH = '/double.vordix.appserver.service/';
 
@@ -101,6 +114,9 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
   let scheme: 'http' | 'https' = 'http';
   let port = 0;
 
+  const ownOrigins = (): OwnOrigins => ({ scheme, port, hosts: new Set(hosts.keys()) });
+  const production = settings.env === 'prod';
+
   const hostUrlFor = (env: VordixEnvName) => (label: string) => {
     const base = settings.hosts[env];
     const host = label === 'api' ? base.apiHost : `${label}.${base.baseDomain}`;
@@ -129,9 +145,18 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
     const hostname = (c.req.header('host') ?? '').replace(/:\d+$/, '').toLowerCase();
     const match = hosts.get(hostname);
     const url = new URL(c.req.url);
+    if (decodedPath(url.pathname) === null) return c.text('Bad request', 400);
+    if (url.pathname.startsWith('/__standin/')) {
+      const refusal = hookRefusal(c, production, ownOrigins());
+      if (refusal) return refusal;
+    }
     if (match?.label === 'api') {
       if (!url.pathname.startsWith(CONTEXT_PATH)) return c.text('Not found', 404);
-      const path = decodeURIComponent(url.pathname.slice(CONTEXT_PATH.length));
+      const path = decodedPath(url.pathname.slice(CONTEXT_PATH.length)) ?? '';
+      // API hooks answer in the API's own envelope, as the app's client reads it.
+      if (path.startsWith('__standin/') && hookRefusal(c, production, ownOrigins())) {
+        return c.json({ success: '0', message: '不可用', data: null }, 403);
+      }
       return handleApi(c, path, match.env);
     }
     if (match) {
@@ -159,7 +184,9 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
       return c.text('Not found', 404);
     }
     if (url.pathname === '/__standin/failures' && c.req.method === 'POST') {
-      const body = (await c.req.json().catch(() => null)) as ScriptedFailure | null;
+      const body = (await jsonWithin(c.req.raw, HOOK_BODY_LIMIT)) as
+        ScriptedFailure | null | typeof TOO_LARGE;
+      if (body === TOO_LARGE) return c.text('Payload too large', 413);
       if (!body || typeof body.path !== 'string') return c.text('bad failure', 400);
       failures.push(body);
       return c.json({ ok: true });
@@ -196,9 +223,14 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
     let body: unknown;
     const files: UploadedFile[] = [];
     const type = c.req.header('content-type') ?? '';
+    const bytes = await readBodyWithin(c.req.raw, bodyLimitFor(path, type));
+    if (!bytes) {
+      logRequest(options.quiet, path, {}, 413, Date.now() - started);
+      return c.text('Payload too large', 413);
+    }
     try {
       if (type.startsWith('multipart/form-data')) {
-        const form = await c.req.formData();
+        const form = await new Response(bytes, { headers: { 'content-type': type } }).formData();
         const params = form.get('params');
         body = typeof params === 'string' ? JSON.parse(params) : null;
         for (const [field, value] of form.entries()) {
@@ -212,7 +244,7 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
           }
         }
       } else {
-        body = JSON.parse(await c.req.text());
+        body = JSON.parse(new TextDecoder().decode(bytes));
       }
     } catch {
       body = null;
@@ -344,7 +376,9 @@ export function contentTypeOf(file: string): string {
 
 /** Serves a file from `root` without letting the request path leave it. */
 export function serveStatic(root: string, pathname: string): Response | null {
-  const relative = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '');
+  const decoded = decodedPath(pathname);
+  if (decoded === null) return null;
+  const relative = normalize(decoded).replace(/^([/\\])+/, '');
   const file = resolve(root, relative);
   if (file !== root && !file.startsWith(root + sep)) return null;
   if (!existsSync(file) || !statSync(file).isFile()) return null;
@@ -356,15 +390,34 @@ function serveApp(c: Context, pathname: string, distDir: string | undefined): Re
     return c.text('The app is not built yet: run `npm run build`.', 503);
   }
   const root = resolve(distDir);
-  const file = pathname === '/' ? null : serveStatic(root, pathname);
+  const appDocument = pathname === '/' || pathname === '/index.html';
+  const file = appDocument ? null : serveStatic(root, pathname);
   if (file) {
     if (pathname.startsWith('/assets/') && /-[A-Za-z0-9_-]{8}\.\w+$/.test(pathname)) {
       file.headers.set('cache-control', 'public, max-age=31536000, immutable');
     }
+    if (file.headers.get('content-type')?.startsWith('text/html')) {
+      file.headers.set('content-security-policy', FRAME_ANCESTORS_POLICY);
+      file.headers.set('x-frame-options', 'SAMEORIGIN');
+    }
     return file;
   }
-  if (extname(pathname) && pathname !== '/') return c.text('Not found', 404);
-  return new Response(readFileSync(join(root, 'index.html')), {
-    headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' },
+  if (extname(pathname) && !appDocument) return c.text('Not found', 404);
+  return appPage(readFileSync(join(root, 'index.html'), 'utf8'));
+}
+
+/**
+ * The app page with its policy. Each answer has its own nonce, on the page's scripts,
+ * which the app reads to let the frame documents it writes itself run their scripts.
+ */
+export function appPage(html: string): Response {
+  const nonce = randomBytes(18).toString('base64');
+  return new Response(html.replace(/<script\b/g, `<script nonce="${nonce}"`), {
+    headers: {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-cache',
+      'content-security-policy': appPagePolicy(nonce),
+      'x-frame-options': 'SAMEORIGIN',
+    },
   });
 }

@@ -5,6 +5,14 @@ import { logNotice } from '../log';
 import type { DemoAccount } from '../store';
 import { passwordHashOf } from '../store';
 import { loginData } from './session_api';
+import {
+  clearWrongTries,
+  codeTriesKey,
+  countWrongTry,
+  passwordTriesKey,
+  requireResendAllowed,
+  requireTriesLeft,
+} from './attempt_limits';
 
 /** What a verification code is for (the `type` field of the code calls). */
 const PURPOSES: Record<string, string> = {
@@ -83,6 +91,7 @@ function requireDigest(value: string | undefined): string {
 
 /** Issues a fresh code; the stand-in has no SMS gateway, so it says the code in its log. */
 export function issueCode(ctx: ApiContext, phone: string, type: string): void {
+  requireResendAllowed(ctx, phone, type);
   const code = String(randomInt(1000, 10_000));
   const issued: IssuedCode = { code, type, expires: Date.now() + CODE_LIFETIME_MS, attempts: 0 };
   const book = codes(ctx);
@@ -99,15 +108,29 @@ export function checkCode(
   code: string | undefined,
   consume: boolean,
 ): void {
+  requireTriesLeft(ctx, codeTriesKey(phone));
   const issued = codes(ctx)[phone]?.[type];
   if (!issued || issued.expires < Date.now() || issued.attempts >= MAX_ATTEMPTS) {
     throw new BusinessError('验证码已失效，请重新获取');
   }
   if ((code ?? '').trim() !== issued.code) {
     issued.attempts += 1;
+    countWrongTry(ctx, codeTriesKey(phone));
     throw new BusinessError('验证码错误');
   }
+  clearWrongTries(ctx, codeTriesKey(phone));
   if (consume) delete codes(ctx)[phone][type];
+}
+
+/** Checks a password digest; wrong ones count against the account, whoever sends them. */
+function checkPassword(ctx: ApiContext, account: DemoAccount, digest: string, wrong: string): void {
+  const key = passwordTriesKey(account.accountId);
+  requireTriesLeft(ctx, key);
+  if (!/^[0-9a-f]{40}$/.test(digest) || !ctx.store.verifyPasswordDigest(account, digest)) {
+    countWrongTry(ctx, key);
+    throw new BusinessError(wrong);
+  }
+  clearWrongTries(ctx, key);
 }
 
 function newAccount(ctx: ApiContext, phone: string, countryCode: string): DemoAccount {
@@ -144,9 +167,8 @@ export function register(registry: Registry): void {
   registry.post('user/login', (ctx) => {
     const account = ctx.store.accountByPhone((ctx.fields.loginName ?? '').trim());
     const digest = (ctx.fields.password ?? '').toLowerCase();
-    if (!account || !/^[0-9a-f]{40}$/.test(digest) || !ctx.store.verifyPasswordDigest(account, digest)) {
-      throw new BusinessError('账号或密码错误');
-    }
+    if (!account) throw new BusinessError('账号或密码错误');
+    checkPassword(ctx, account, digest, '账号或密码错误');
     return loginData(ctx, account);
   });
 
@@ -234,7 +256,7 @@ export function register(registry: Registry): void {
     if ((ctx.fields.phoneNumber ?? '') !== account.phone) throw new BusinessError('手机号与当前账号不符');
     const oldDigest = requireDigest(ctx.fields.oldPassword);
     const newDigest = requireDigest(ctx.fields.newPassword);
-    if (!ctx.store.verifyPasswordDigest(account, oldDigest)) throw new BusinessError('原密码错误');
+    checkPassword(ctx, account, oldDigest, '原密码错误');
     account.passwordHash = passwordHashOf(newDigest);
     return null;
   });

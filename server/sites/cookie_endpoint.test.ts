@@ -71,6 +71,9 @@ describe('cookie endpoint', () => {
       400,
     ],
     ['an unknown action', { action: 'drop', name: 'a' }, appOrigin, 400],
+    ['a number as the value', { action: 'set', name: 'a', value: 42 }, appOrigin, 400],
+    ['an object as the value', { action: 'set', name: 'a', value: { b: 1 } }, appOrigin, 400],
+    ['null as the value', { action: 'set', name: 'a', value: null }, appOrigin, 400],
   ])('refuses %s', async (_, body, origin, status) => {
     const response = await call(body, origin);
     expect(response.status).toBe(status);

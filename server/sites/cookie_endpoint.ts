@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import type { Registry, SiteHandler, SiteHelpers } from '../registry';
+import { HOOK_BODY_LIMIT, jsonWithin, TOO_LARGE } from '../guards';
 
 /**
  * The cookie store of the in-app web pages, as the browser host reaches it. A page in a
@@ -66,7 +67,9 @@ const cookieEndpoint: SiteHandler = async (c, helpers) => {
   if (new URL(c.req.url).pathname !== COOKIE_ENDPOINT_PATH) return c.text('Not found', 404);
   if (c.req.method !== 'POST') return c.text('Method not allowed', 405);
   if (!isAppOrigin(c.req.header('origin'), helpers, c)) return c.json({ ok: false, error: 'origin' }, 403);
-  const body = (await c.req.json().catch(() => null)) as CookieRequest | null;
+  const read = await jsonWithin(c.req.raw, HOOK_BODY_LIMIT);
+  if (read === TOO_LARGE) return c.json({ ok: false, error: 'size' }, 413);
+  const body = read as CookieRequest | null;
   if (!body || typeof body !== 'object') return c.json({ ok: false, error: 'body' }, 400);
   c.header('cache-control', 'no-store');
   if (body.action === 'read') return c.json({ ok: true, cookies: readCookies(c.req.header('cookie')) });
@@ -86,7 +89,10 @@ const cookieEndpoint: SiteHandler = async (c, helpers) => {
     return c.json({ ok: true });
   }
   if (body.action !== 'set') return c.json({ ok: false, error: 'action' }, 400);
-  const value = typeof body.value === 'string' ? body.value : '';
+  if (body.value !== undefined && typeof body.value !== 'string') {
+    return c.json({ ok: false, error: 'value' }, 400);
+  }
+  const value = body.value ?? '';
   if (!COOKIE_OCTETS.test(value)) return c.json({ ok: false, error: 'value' }, 400);
   c.header('set-cookie', `${name}=${value}; ${scope}`);
   return c.json({ ok: true });

@@ -13,7 +13,12 @@ const downloadHost = `${settings.downloadHostLabel}.${settings.hosts.prod.baseDo
 
 /** The updater against the stand-in's download host, with the app's own public key. */
 async function setUp() {
-  const standIn = await createStandIn({ settings, quiet: true });
+  // The channel switch is a test hook, which the stand-in refuses under production
+  // settings; the production channel is served all the same.
+  const standIn = await createStandIn({
+    settings: readDeploymentSettings({ VORDIX_ENV: 'test' }),
+    quiet: true,
+  });
   const http: RnHttpClient = {
     async get(url, headers) {
       const target = new URL(url);

@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import type { Registry } from '../registry';
+import { HOOK_BODY_LIMIT, jsonWithin, TOO_LARGE } from '../guards';
 import {
   BUILT_IN_BUNDLE_VERSION,
   buildHomeBundle,
@@ -56,7 +57,9 @@ export function register(registry: Registry): void {
     if (url.pathname === '/__standin/rn') {
       if (c.req.method === 'GET') return c.json({ mode, releases: Object.fromEntries(releases), served });
       if (c.req.method !== 'POST') return c.text('Method not allowed', 405);
-      const body = (await c.req.json().catch(() => null)) as {
+      const read = await jsonWithin(c.req.raw, HOOK_BODY_LIMIT);
+      if (read === TOO_LARGE) return c.text('Payload too large', 413);
+      const body = read as {
         publish?: Release;
         env?: string;
         mode?: string;

@@ -15,6 +15,9 @@ function foreignSite(c: Context): Response {
   if (path === '/' || path === '/index.html') {
     return bodyFilePage('foreign.html', { title: 'Foreign page', lang: 'en' });
   }
+  if (path === '/popup') {
+    return bodyFilePage('foreign_popup.html', { title: 'Foreign advert', lang: 'en', hostScript: false });
+  }
   return new Response('Not found', { status: 404 });
 }
 

@@ -169,8 +169,9 @@ async function files(c: Context): Promise<Response> {
 
 /**
  * Reports the status and headers of a URL on the stand-in's own hosts, without
- * following redirects (a browser's fetch hides them). Other hosts are refused so
- * the relay cannot be used to reach anything else.
+ * following redirects (a browser's fetch hides them). Other hosts, schemes and ports
+ * are refused so the relay cannot be used to reach or scan anything else, and its
+ * answers are readable only where the stand-in's own CORS rule allows.
  */
 async function relay(c: Context, helpers: SiteHelpers): Promise<Response> {
   const target = new URL(c.req.url).searchParams.get('url') ?? '';
@@ -181,8 +182,11 @@ async function relay(c: Context, helpers: SiteHelpers): Promise<Response> {
     return c.json({ error: 'bad url' }, 400);
   }
   const domains = Object.values(helpers.settings.hosts).map((h) => h.baseDomain);
+  const self = new URL(helpers.hostUrl('m'));
+  const portOf = (u: URL) => u.port || (u.protocol === 'https:' ? '443' : '80');
   const own =
-    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    url.protocol === self.protocol &&
+    portOf(url) === portOf(self) &&
     url.username === '' &&
     url.password === '' &&
     domains.some((d) => url.hostname === d || url.hostname.endsWith(`.${d}`));
@@ -193,7 +197,7 @@ async function relay(c: Context, helpers: SiteHelpers): Promise<Response> {
     const request = (url.protocol === 'https:' ? httpsRequest : httpRequest)(
       {
         host: '127.0.0.1',
-        port: url.port || local.port || (url.protocol === 'https:' ? 443 : 80),
+        port: self.port || local.port || portOf(url),
         path: `${url.pathname}${url.search}`,
         method: 'GET',
         headers: { host: url.host },
@@ -215,7 +219,7 @@ async function relay(c: Context, helpers: SiteHelpers): Promise<Response> {
   });
   if (!answer) return c.json({ error: 'unreachable' }, 502);
   const { headers } = answer;
-  return c.json({ status: answer.status, headers }, 200, { 'access-control-allow-origin': '*' });
+  return c.json({ status: answer.status, headers });
 }
 
 function page(file: keyof typeof pages, replace: Record<string, string> = {}): Response {

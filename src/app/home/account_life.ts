@@ -5,6 +5,7 @@
  */
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixApiException } from '../../core/network/vordix_api_exception';
+import { deleteLoggedOutSession, LOGOUT_INCOMPLETE } from '../../core/platform/logout_completion';
 import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
 import type { VordixSession } from '../../core/session/vordix_session';
 import { userProfile } from '../../core/session/vordix_user_profile';
@@ -163,7 +164,10 @@ export function acceptSession(shell: VordixHomeState, session: VordixSession): v
   background(refreshFeedUnread(shell));
 }
 
-/** Logs out; the pages hear of it even when a clean-up fails, which then reaches the caller. */
+/**
+ * Logs out; the pages hear of it even when a clean-up fails, which then reaches the
+ * caller. A stored session that cannot be deleted is told to the user and never restored.
+ */
 export async function logout(shell: VordixHomeState): Promise<void> {
   if (!shell.mounted) return;
   const api = shell.api;
@@ -173,7 +177,7 @@ export async function logout(shell: VordixHomeState): Promise<void> {
     resetAccountState(shell);
   });
   const cleanUps: Promise<unknown>[] = [
-    shell.platform.storeSession(null),
+    deleteLoggedOutSession(shell.platform, () => shell.mounted && shell.toast(LOGOUT_INCOMPLETE)),
     clearWebSessionCookies(api.environment),
   ];
   if (old) cleanUps.push(HomePeopleDismissals.clearAccount(api, old.accountId).catch(() => {}));

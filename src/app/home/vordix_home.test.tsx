@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpTestApi, testSession } from '../../core/network/vordix_api_testing';
 import type { TestApi, TestApiOptions } from '../../core/network/vordix_api_testing';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
+import { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
 import type { VordixSession } from '../../core/session/vordix_session';
 import { Navigator, NavigatorView, Route } from '../../platform/navigation';
 import { LoadingOverlayView } from '../../platform/overlay';
@@ -446,6 +447,23 @@ describe('login, logout and expiry', () => {
     await expect(act(() => shell.state()._logout())).rejects.toThrow('Storage write failed');
     expect(shell.events).toEqual([['subLoginOut', '']]);
     expect(shell.api.session).toBeNull();
+  });
+
+  it('logs out at once when the store cannot delete the session, says so, and never restores it', async () => {
+    const user = userEvent.setup();
+    const shell = await mountShell();
+    await user.click(tab('我的'));
+    await shell.platform.storeSession(shell.api.session);
+    shell.storage.failRemoves = true;
+    await user.click(screen.getByRole('button', { name: '退出登录' }));
+    await settle();
+    expect(screen.getByRole('status')).toHaveTextContent('退出登录未完成，请重试');
+    expect(shell.api.session).toBeNull();
+    expect(shell.events).toEqual([['subLoginOut', '']]);
+    expect(screen.getByRole('button', { name: '登录' })).toBeInTheDocument();
+    // The next start, with the store still refusing deletions, restores no session.
+    NativeVordixPlatform.resetForTesting();
+    await expect(new NativeVordixPlatform(shell.api.environment).readSession()).resolves.toBeNull();
   });
 
   it('on expiry returns to the home tab and the first page and sends one event', async () => {

@@ -91,6 +91,16 @@ class RequestTimeout extends Error {
   }
 }
 
+/**
+ * The business code of an answer. Only texts and numbers are codes; anything else is
+ * never "1" and is not turned into text (a deep array would overflow the stack).
+ */
+function successCode(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return value === null || value === undefined ? 'null' : '';
+}
+
 const compareCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /**
@@ -437,7 +447,7 @@ export class VordixApi {
     }
     const decoded = this._decodeResponse(response.body);
     if (!isJsonMap(decoded)) throw new VordixApiException(LOAD_FAILED, { kind: 'responseFormat' });
-    const success = signedText(decoded.success);
+    const success = successCode(decoded.success);
     if (success === '3' && session) await this.handleSessionExpiry(session, revision, waitForRenewal);
     if (success === '1') return decoded;
     const message =

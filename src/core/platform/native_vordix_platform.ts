@@ -30,6 +30,8 @@ export type DeviceFields = Record<string, string>;
 export const CONSENT_KEY = 'vordix.privacy.accepted.v1';
 export const DEVICE_CODE_KEY = 'vordix.device.code';
 export const SESSION_KEY = 'vordix.account.session.v1';
+/** Set when a logout could not delete the stored session: that session is never restored. */
+export const LOGOUT_PENDING_KEY = 'vordix.account.logout_pending.v1';
 export const CITY_KEY = 'vordix.location.city';
 export const SURVEY_KEY = 'vordix.startup.survey';
 export const HOME_PROMOTION_KEY = 'vordix.home.promotion';
@@ -57,6 +59,10 @@ export function isOrdinaryException(error: unknown): boolean {
 let installationCodeFuture: Promise<string> | null = null;
 let deviceFieldsFuture: Promise<DeviceFields> | null = null;
 const _sessionWrites = new Map<string, Promise<void>>();
+/** Session writes asked for per key, so a late retry of a logout can tell it was overtaken. */
+const _sessionWriteCounts = new Map<string, number>();
+/** Logout markers that may be stored (written or seen by this process). */
+const _logoutMarkers = new Set<string>();
 
 class ChannelDeviceSettings implements DeviceSettingsOpener {
   private readonly channel = new MethodChannel(DEVICE_SETTINGS_CHANNEL);
@@ -138,6 +144,8 @@ export class NativeVordixPlatform {
     installationCodeFuture = null;
     deviceFieldsFuture = null;
     _sessionWrites.clear();
+    _sessionWriteCounts.clear();
+    _logoutMarkers.clear();
   }
 
   private static async _readInstallationCode(): Promise<string> {
@@ -179,11 +187,20 @@ export class NativeVordixPlatform {
 
   // ---- session ------------------------------------------------------------
 
-  /** Reads the saved session; a malformed or invalid one reads as none. */
+  /**
+   * Reads the saved session; a malformed or invalid one reads as none. A session whose
+   * logout did not finish reads as none too, and its deletion is tried again first.
+   */
   async readSession(): Promise<VordixSession | null> {
     const key = this._scoped(SESSION_KEY);
     const pending = _sessionWrites.get(key);
     if (pending) await pending;
+    const marker = this._scoped(LOGOUT_PENDING_KEY);
+    if ((await AppStorage.read(marker)) !== null) {
+      _logoutMarkers.add(marker);
+      await this.storeSession(null).catch(() => {});
+      return null;
+    }
     const text = await AppStorage.read(key);
     if (text === null) return null;
     let json: unknown;
@@ -197,9 +214,13 @@ export class NativeVordixPlatform {
     return session.valid ? session : null;
   }
 
-  /** Saves (or, with none, deletes) the session; writes to one key happen in call order. */
+  /**
+   * Saves (or, with none, deletes) the session; writes to one key happen in call order.
+   * Once one succeeds, the stored session is the one asked for: a logout marker goes.
+   */
   storeSession = (session: VordixSession | null): Promise<void> => {
     const key = this._scoped(SESSION_KEY);
+    _sessionWriteCounts.set(key, (_sessionWriteCounts.get(key) ?? 0) + 1);
     const previous = _sessionWrites.get(key) ?? Promise.resolve();
     let done!: () => void;
     const mine = new Promise<void>((resolve) => (done = resolve));
@@ -209,6 +230,7 @@ export class NativeVordixPlatform {
       try {
         if (session === null) await AppStorage.delete(key);
         else await AppStorage.write(key, JSON.stringify(session.toJson()));
+        await this._clearLogoutMarker();
       } finally {
         if (_sessionWrites.get(key) === mine) _sessionWrites.delete(key);
         done();
@@ -216,6 +238,30 @@ export class NativeVordixPlatform {
     };
     return run();
   };
+
+  /** How many session writes were asked for so far. */
+  sessionWriteCount(): number {
+    return _sessionWriteCounts.get(this._scoped(SESSION_KEY)) ?? 0;
+  }
+
+  /** Leaves the marker that keeps the stored session from being restored. */
+  async markLogoutPending(): Promise<void> {
+    const marker = this._scoped(LOGOUT_PENDING_KEY);
+    _logoutMarkers.add(marker);
+    await AppStorage.write(marker, '1');
+  }
+
+  private async _clearLogoutMarker(): Promise<void> {
+    const marker = this._scoped(LOGOUT_PENDING_KEY);
+    if (!_logoutMarkers.has(marker)) return;
+    try {
+      await AppStorage.delete(marker);
+      _logoutMarkers.delete(marker);
+    } catch (error) {
+      // The session itself is stored as asked; a marker left behind only drops it at the next start.
+      if (!isOrdinaryException(error)) throw error;
+    }
+  }
 
   // ---- small settings -----------------------------------------------------
 

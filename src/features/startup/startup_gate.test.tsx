@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setUpTestApi, testSession } from '../../core/network/vordix_api_testing';
 import type { TestApi } from '../../core/network/vordix_api_testing';
-import { CONSENT_KEY, SESSION_KEY } from '../../core/platform/native_vordix_platform';
+import { CONSENT_KEY, LOGOUT_PENDING_KEY, SESSION_KEY } from '../../core/platform/native_vordix_platform';
 import { Navigator, NavigatorView, Route } from '../../platform/navigation';
 import { LoadingOverlayView } from '../../platform/overlay';
 import { HomePeopleDismissals } from '../home';
@@ -212,6 +212,16 @@ describe('with consent', () => {
     expect(t.api.cityName).toBe('上海');
     await waitFor(() => expect(t.api.session?.token).toBe('renewed'));
     await waitFor(() => expect(JSON.parse(t.storage.values.get(SESSION)!).token).toBe('renewed'));
+  });
+
+  it('restores no session whose logout did not finish, and finishes its deletion first', async () => {
+    const marker = `${LOGOUT_PENDING_KEY}.test`;
+    setUp({ storage: { values: { [SESSION]: JSON.stringify(testSession().toJson()), [marker]: '1' } } });
+    renderGate();
+    await screen.findByRole('main', { name: '首页' });
+    expect(t.api.session).toBeNull();
+    expect([t.storage.values.has(SESSION), t.storage.values.has(marker)]).toEqual([false, false]);
+    expect(t.http.sent.map((request) => request.path)).not.toContain('user/getToken');
   });
 
   it('clears the web session cookies before the splash when no session is saved', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { bundleDocument, isEmbeddableScript, normalizedScript } from './iframe_runtime';
+import { appScriptNonce, bundleDocument, isEmbeddableScript, normalizedScript } from './iframe_runtime';
 import { runtimeScript } from './runtime_script';
 import { ViewMethodChannel, bindNativeViewChannel } from './view_channel';
 
@@ -25,6 +25,24 @@ describe('bundleDocument', () => {
       "base-uri 'none'",
       "form-action 'none'",
     ]);
+  });
+
+  it.each([
+    ['a nonce', 'n0nce+/=', ' nonce="n0nce+/="'],
+    ['no nonce', '', ''],
+  ])('marks both scripts with the app page nonce when it has %s', (_label, nonce, attribute) => {
+    const html = bundleDocument('QvRuntime.boot();', 'QvRuntime.ready();', [], nonce);
+    expect(html).toContain(`<script${attribute}>QvRuntime.boot();</script>`);
+    expect(html).toContain(`<script${attribute}>QvRuntime.ready();</script>`);
+  });
+
+  it.each([
+    ['a nonce', '<script nonce="abc+/=" src="/a.js"></script>', 'abc+/='],
+    ['no script with a nonce', '<script src="/a.js"></script>', ''],
+    ['a nonce that could leave its attribute', '<script nonce="a&quot;b" src="/a.js"></script>', ''],
+  ])('reads the app page nonce from %s', (_label, markup, expected) => {
+    const doc = new DOMParser().parseFromString(`<html><head>${markup}</head></html>`, 'text/html');
+    expect(appScriptNonce(doc)).toBe(expected);
   });
 
   it('keeps markup in the parameters from closing the runtime script', () => {

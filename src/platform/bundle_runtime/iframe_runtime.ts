@@ -51,11 +51,28 @@ export function normalizedScript(source: string): string {
 }
 
 /**
+ * The nonce of the app page's own scripts, when its policy has one. A document the
+ * app writes into a frame inherits that policy, so its scripts carry the nonce too.
+ */
+export function appScriptNonce(doc: Document = document): string {
+  const script = doc.querySelector<HTMLScriptElement>('script[nonce]');
+  const nonce = script?.nonce ?? '';
+  return /^[A-Za-z0-9+/=_-]{1,128}$/.test(nonce) ? nonce : '';
+}
+
+/**
  * The frame document of one bundle. Its policy lets exactly two scripts run, the
  * runtime and the bundle, identified by their SHA-256; the bundle may load no other
- * code, open no connection and send no form.
+ * code, open no connection and send no form. `nonce` is the app page's (see
+ * `appScriptNonce`): the frame's own policy still admits only the two hashed scripts.
  */
-export function bundleDocument(runtime: string, bundle: string, imageSources: readonly string[]): string {
+export function bundleDocument(
+  runtime: string,
+  bundle: string,
+  imageSources: readonly string[],
+  nonce = '',
+): string {
+  const nonceAttribute = nonce ? ` nonce="${nonce}"` : '';
   const images = ['https:', 'data:', 'blob:', ...imageSources].join(' ');
   const policy = [
     "default-src 'none'",
@@ -71,9 +88,9 @@ export function bundleDocument(runtime: string, bundle: string, imageSources: re
     `<meta http-equiv="Content-Security-Policy" content="${policy}">`,
     '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">',
     '<style>html,body{margin:0;padding:0;height:100%;}#root{height:100%;}</style>',
-    `<script>${runtime}</script>`,
+    `<script${nonceAttribute}>${runtime}</script>`,
     '</head><body><div id="root"></div>',
-    `<script>${bundle}</script>`,
+    `<script${nonceAttribute}>${bundle}</script>`,
     '</body></html>',
   ].join('');
 }
@@ -188,7 +205,7 @@ export function createBundleRuntimeFactory(options: BundleRuntimeOptions): Platf
           dead = true;
         }
       });
-      frame.srcdoc = bundleDocument(runtime, source, options.imageSources?.() ?? []);
+      frame.srcdoc = bundleDocument(runtime, source, options.imageSources?.() ?? [], appScriptNonce());
       element.appendChild(frame);
     })();
 

@@ -18,6 +18,8 @@ export class FakeStorage {
   configuration: Record<string, unknown> | null;
   failReads = false;
   failWrites = false;
+  /** Refuse deletions only (a store that can still write). */
+  failRemoves = false;
   configurationCalls = 0;
 
   constructor(options: FakeStorageOptions = {}) {
@@ -51,7 +53,9 @@ export class FakeStorage {
       return true;
     });
     host.register(channel, 'remove', (args) => {
-      if (this.failWrites) throw new PlatformException('write_failed', 'Storage write failed');
+      if (this.failWrites || this.failRemoves) {
+        throw new PlatformException('write_failed', 'Storage write failed');
+      }
       this.values.delete(keyOf(args));
       return null;
     });

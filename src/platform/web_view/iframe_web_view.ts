@@ -90,6 +90,10 @@ const originOf = (text: string): string | null => {
   }
 };
 
+/** An absolute address sent by a frame, or none when it is not text or does not parse. */
+const frameAddress = (value: unknown): string | null =>
+  typeof value === 'string' && originOf(value) !== null ? value : null;
+
 type AssetHost = { call(name: string, args: unknown[]): Promise<unknown> };
 /** Handler entry points of packaged asset documents, which share the app's origin. */
 const assetHosts: Record<number, AssetHost> = ((
@@ -123,9 +127,10 @@ export class IframeWebViewController implements WebViewController {
     frame.title = 'web';
     frame.setAttribute('allow', 'fullscreen; clipboard-write');
     frame.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
-    // A framed page may not navigate the app itself away; windows only where the page takes them.
+    // A framed page may not navigate the app itself away, and no document in it (nor a
+    // foreign frame inside it) opens a real window: the host script hands `window.open`
+    // and `_blank` links to the app, whose pop-up rule decides.
     const sandbox = ['allow-scripts', 'allow-same-origin', 'allow-forms', 'allow-modals', 'allow-downloads'];
-    if (creation.settings.supportMultipleWindows) sandbox.push('allow-popups');
     frame.setAttribute('sandbox', sandbox.join(' '));
     if (!creation.settings.verticalScrollEnabled) frame.setAttribute('scrolling', 'no');
     frame.addEventListener('load', () => this.frameLoaded());
@@ -167,7 +172,10 @@ export class IframeWebViewController implements WebViewController {
     switch (message.kind) {
       case 'loaded': {
         const href = typeof message.href === 'string' ? message.href : this.document.href;
-        if (new URL(href).origin === this.document.origin) this.document.href = href;
+        // An address that does not parse, or one on another origin, is not vouched for.
+        const origin = originOf(href);
+        if (origin === null) return;
+        if (origin === this.document.origin) this.document.href = href;
         handlers.onHistoryUpdated?.(this, this.document.href);
         handlers.onTitleChanged?.(this, typeof message.title === 'string' ? message.title : null);
         handlers.onLoadStop?.(this, this.document.href);
@@ -195,7 +203,7 @@ export class IframeWebViewController implements WebViewController {
         return;
       }
       case 'navigate': {
-        const url = typeof message.url === 'string' ? message.url : null;
+        const url = frameAddress(message.url);
         const id = message.id;
         const ask = handlers.shouldOverrideUrlLoading;
         Promise.resolve(
@@ -211,16 +219,17 @@ export class IframeWebViewController implements WebViewController {
       case 'open': {
         const windowId = ++popupIds;
         this.popupWindows.set(Number(message.windowId), windowId);
-        const url = typeof message.url === 'string' ? message.url : null;
+        const url = frameAddress(message.url);
         void handlers.onCreateWindow?.(this, { windowId, url, isDialog: false });
         return;
       }
       case 'popupNavigate': {
         const windowId = this.popupWindows.get(Number(message.windowId));
         const hidden = windowId === undefined ? undefined : this.platform.hidden.get(windowId);
-        if (hidden && typeof message.url === 'string') {
+        const url = frameAddress(message.url);
+        if (hidden && url !== null) {
           void hidden.shouldOverrideUrlLoading({
-            url: message.url,
+            url,
             isMainFrame: true,
             hasGesture: false,
             isRedirect: false,

@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp } from './harness';
+import type { AppUnderTest } from './harness';
+
+// The home tab runs the script-bundle home, which draws its own tabs, the mine tab among them.
+const bundle = (page: Page) =>
+  page.frameLocator('.rn-home-surface:not(.rn-home-offstage) iframe.qv-bundle-frame').first();
+const loginPage = (page: Page) => page.locator('.vx-page[data-route="/login"]');
+
+// A store fault: while the flag is set, every deletion of the app's sealed store fails
+// (the flag lives in localStorage, which the app itself never uses).
+const FAULT_FLAG = 'vordix.test.failDeletes';
+function storeFault(flag: string): void {
+  const original = IDBObjectStore.prototype.delete;
+  IDBObjectStore.prototype.delete = function (this: IDBObjectStore, query: IDBValidKey | IDBKeyRange) {
+    if (localStorage.getItem(flag) === '1') throw new DOMException('deletion refused', 'UnknownError');
+    return original.call(this, query);
+  };
+}
+
+/** From a start through consent, the splash and the daily vote prompt to the bundle's mine tab. */
+async function openMineTab(page: Page): Promise<void> {
+  const consent = page.getByRole('button', { name: '同意', exact: true });
+  const skip = page.getByRole('button', { name: /跳过/ });
+  const home = page.locator('.rn-home-page');
+  await consent.or(skip).or(home).first().waitFor();
+  if (await consent.isVisible()) await consent.click();
+  await skip.or(home).first().waitFor();
+  if (await skip.isVisible()) await skip.click();
+  const prompt = page.getByRole('dialog', { name: '今日市场情绪' });
+  const mineTab = bundle(page).getByRole('tab', { name: '我的' });
+  await mineTab.waitFor();
+  const prompted = await prompt.waitFor({ timeout: 20_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (prompted) {
+    await prompt.getByRole('button', { name: '看涨' }).click();
+    await prompt.waitFor({ state: 'detached' });
+  }
+  await mineTab.click();
+}
+
+async function restart(page: Page): Promise<void> {
+  await page.reload();
+  await openMineTab(page);
+}
+
+describe('logout from the script-bundle home', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await openApp();
+    await app.context.addInitScript(storeFault, FAULT_FLAG);
+    await app.page.reload();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('logs out at once when the store cannot delete the session, says so, and the session never comes back', async () => {
+    const { page } = app;
+    await openMineTab(page);
+    await bundle(page).getByRole('button', { name: '登录' }).click();
+    const login = loginPage(page);
+    await login.getByRole('textbox', { name: '手机号码' }).fill('13800001001');
+    await login.getByLabel('密码', { exact: true }).fill('Vordix@2026');
+    await login.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await login.waitFor({ state: 'detached' });
+    await bundle(page).getByText('钢市老李').first().waitFor();
+
+    await page.evaluate((flag) => localStorage.setItem(flag, '1'), FAULT_FLAG);
+    await bundle(page).getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('status').getByText('退出登录未完成，请重试').waitFor();
+    await bundle(page).getByText('未登录').waitFor();
+
+    // A start while the store still refuses deletions, then one after it works again.
+    await restart(page);
+    await bundle(page).getByText('未登录').waitFor();
+    await page.evaluate((flag) => localStorage.removeItem(flag), FAULT_FLAG);
+    await restart(page);
+    await bundle(page).getByText('未登录').waitFor();
+    await expect(bundle(page).getByText('钢市老李').count()).resolves.toBe(0);
+  }, 120_000);
+});
