@@ -83,6 +83,11 @@ describe('buying from the mall', () => {
     await pay(page, '确认支付');
     await purchasePage(page).waitFor({ state: 'detached' });
     await mallPage(page).waitFor({ state: 'detached' });
+    // A bought real-time price plan lands on the prices page.
+    const prices = page.locator('[data-route="/market/real-price"]');
+    await prices.waitFor();
+    await prices.getByRole('button', { name: '返回' }).first().click();
+    await prices.waitFor({ state: 'detached' });
 
     await buy(page, '实时价格', '实时价格');
     await payButton(page).click();
@@ -90,6 +95,10 @@ describe('buying from the mall', () => {
     await question.getByText('用户已订阅成功，是否需要继续续费？').waitFor();
     await question.getByRole('button', { name: '否' }).click();
     await purchasePage(page).waitFor({ state: 'detached' });
+    // Keeping the plan without renewing lands on the product as well.
+    await prices.waitFor();
+    await prices.getByRole('button', { name: '返回' }).first().click();
+    await prices.waitFor({ state: 'detached' });
   });
 
   it('shows the plans again after a cancelled and a failed payment, with the notices on the way', async () => {

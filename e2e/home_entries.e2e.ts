@@ -24,12 +24,12 @@ async function standIn(app: AppUnderTest, path: string, body: unknown): Promise<
 
 /**
  * (Re)loads the app through consent and the splash to the shell. The daily market-mood
- * prompt of the bundle home is switched off for this start, so that only the dialogs
+ * prompt of the bundle home is switched off on the stand-in, so that only the dialogs
  * under test can show.
  */
 async function start(app: AppUnderTest, reload = true): Promise<void> {
   const { page } = app;
-  await app.failNext({ path: 'forecastPrice/switch', success: '0', message: '已关闭' });
+  await standIn(app, '/__standin/forecast', { enable: '0' });
   if (reload) await page.reload();
   const consent = page.getByRole('button', { name: '同意', exact: true });
   const skip = page.getByRole('button', { name: /跳过/ });
@@ -111,7 +111,7 @@ describe('start links and menu entries', () => {
     await page.getByRole('button', { name: '返回' }).last().click();
     await openPage(page, '/web').waitFor({ state: 'detached' });
 
-    await entries.getByRole('button', { name: '实时价格' }).click();
+    await entries.getByRole('button', { name: '景气指数' }).click();
     await page.getByRole('status').getByText('此入口暂未开放').waitFor();
   });
 

@@ -188,8 +188,9 @@ describe('the script-bundle home', () => {
     await channel(page, { mode: 'normal' });
     await page.reload();
     await enterHome(page);
-    await shownFrame(page).getByRole('tab', { name: '我的' }).click();
-    await shownFrame(page).getByText('首页版本 0.1.26').waitFor({ timeout: 20_000 });
+    // The new bundle starts offstage and takes over once it is ready.
+    await shownFrame(page).getByText('新版').waitFor({ timeout: 20_000 });
+    await expect(homeVersion(page)).resolves.toBe('0.1.26');
   });
 
   it('runs the bundle in a frame that cannot reach the app', async () => {
