@@ -66,7 +66,7 @@ export function flashPageFields(
 ): FlashPageFields {
   return {
     api: shell.api,
-    openSearch: () => notYetOpen(shell),
+    openSearch: () => void shell._flashSearch(),
     openExternal: shell.platform.openExternal,
     share: shell._shareFlash,
     openContentLink: () => notYetOpen(shell),
@@ -115,7 +115,7 @@ export function minePageFields(shell: VordixHomeState): MinePageFields {
     openSubscriptions: unavailable,
     refresh: shell._refreshMine,
     openMyColumns: profile?.isExpert ? unavailable : null,
-    publishFlashNews: session?.canPublishNewsFlash ? unavailable : null,
+    publishFlashNews: session?.canPublishNewsFlash ? () => void shell._openFlashPost() : null,
     openCoupons: unavailable,
     openWallet,
     openMyPosts: unavailable,
