@@ -37,7 +37,7 @@ const FlashLabelEditor = lazy(() =>
 /** The tabs of a catalog for the client's session: the server's choice, or a guest's stored one. */
 export async function selectedFlashTabs(api: VordixApi, catalog: FlashLabelCatalog): Promise<FlashLabel[]> {
   if (api.session) return catalog.tabs(null, true);
-  let stored: string | null = null;
+  let stored: string | null;
   try {
     stored = await AppStorage.read(flashGuestLabelsKey(api));
   } catch {
@@ -165,6 +165,7 @@ export function FlashPage(props: FlashPageProps) {
   const state = useViewState((p: FlashPageProps) => new FlashPageState(p), props);
   return (
     <section className="vx-flash-page" aria-label="快讯">
+      <h1 className="vx-flash-hidden-title">快讯</h1>
       <button type="button" className="vx-flash-search-bar" onClick={() => void props.openSearch()}>
         {vordixAsset('assets/images/shared/search.png', 14)}
         <span>快去搜索你想要的快讯</span>
