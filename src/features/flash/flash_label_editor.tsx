@@ -177,7 +177,12 @@ function SelectedTile({
   };
   const onPointerMove = (event: ReactPointerEvent) => {
     if (state.drag) {
-      state.moveDrag(event.pointerId, event.clientX, event.clientY, dropTargetAt(event.clientX, event.clientY));
+      state.moveDrag(
+        event.pointerId,
+        event.clientX,
+        event.clientY,
+        dropTargetAt(event.clientX, event.clientY),
+      );
       return;
     }
     tracker.press.move({ x: event.clientX, y: event.clientY });
@@ -282,7 +287,12 @@ export function FlashLabelEditor(props: FlashLabelEditorProps) {
   return (
     <div className="vx-label-editor">
       <header className="vx-label-appbar">
-        <button type="button" className="vx-label-action" disabled={state.saving} onClick={() => state.close()}>
+        <button
+          type="button"
+          className="vx-label-action"
+          disabled={state.saving}
+          onClick={() => state.close()}
+        >
           取消
         </button>
         <h1>我的标签编辑</h1>

@@ -1,5 +1,5 @@
 import { createRef, lazy, Suspense } from 'react';
-import type { UIEvent } from 'react';
+import type { TouchEvent, UIEvent } from 'react';
 import { AppStorage } from 'qv_storage';
 import { flashLabelCatalog, saveFlashLabels } from '../../core/content/content_api';
 import { FLASH_ALL_LABEL } from '../../core/content/content_records';
@@ -17,6 +17,7 @@ import './flash.css';
 
 export const LABELS_CHANGED_TEXT = '登录状态已变更，请重新打开标签编辑';
 export const LABELS_LOAD_FAILED = '快讯标签加载失败，请重试';
+const SWIPE_MIN_PX = 50;
 
 export interface FlashPageProps {
   api: VordixApi;
@@ -150,12 +151,35 @@ export class FlashPageState extends ViewState<FlashPageProps> {
     if (scroll && pager) pager.scrollTo({ left: index * pager.clientWidth, behavior: 'smooth' });
   }
 
+  private swipeStart: { x: number; y: number } | null = null;
+
+  onTouchStart(event: TouchEvent<HTMLDivElement>): void {
+    const touch = event.touches[0];
+    this.swipeStart = event.touches.length === 1 && touch ? { x: touch.clientX, y: touch.clientY } : null;
+  }
+
+  /**
+   * A clearly horizontal swipe moves to the neighbouring tab, also where the feed's own
+   * vertical scrolling keeps the pager from scrolling natively.
+   */
+  onTouchEnd(event: TouchEvent<HTMLDivElement>): void {
+    const start = this.swipeStart;
+    this.swipeStart = null;
+    const touch = event.changedTouches[0];
+    if (!start || !touch) return;
+    const dx = touch.clientX - start.x;
+    const dy = touch.clientY - start.y;
+    if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < 1.5 * Math.abs(dy)) return;
+    const target = this.selected + (dx < 0 ? 1 : -1);
+    if (target >= 0 && target < this.tabs.length) this.select(target);
+  }
+
   /** A swipe ends on a snapped pane; the tab follows it. */
   onPagerScroll(event: UIEvent<HTMLDivElement>): void {
     const pager = event.currentTarget;
     if (pager.clientWidth === 0) return;
     const index = Math.round(pager.scrollLeft / pager.clientWidth);
-    const settled = Math.abs(pager.scrollLeft - index * pager.clientWidth) < 2;
+    const settled = Math.abs(pager.scrollLeft - index * pager.clientWidth) < 4;
     if (settled && index !== this.selected) this.select(index, false);
   }
 }
@@ -200,6 +224,8 @@ export function FlashPage(props: FlashPageProps) {
         ref={state.pager}
         className="vx-flash-pager"
         onScroll={(event) => state.onPagerScroll(event)}
+        onTouchStart={(event) => state.onTouchStart(event)}
+        onTouchEnd={(event) => state.onTouchEnd(event)}
       >
         {state.tabs.map((tab, index) => (
           <div

@@ -97,7 +97,8 @@ export class FlashPostPageState extends ViewState<FlashPostPageProps> {
           this.setState(() => (this.catalog = { kind: 'ready', labels: catalog.allMarkers }));
       },
       () => {
-        if (serial === this.catalogSerial) this.setState(() => (this.catalog = { kind: 'ready', labels: [] }));
+        if (serial === this.catalogSerial)
+          this.setState(() => (this.catalog = { kind: 'ready', labels: [] }));
       },
     );
   }
