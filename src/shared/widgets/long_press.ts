@@ -21,6 +21,8 @@ export class LongPressTracker {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private start: PressPoint | null = null;
   fired = false;
+  /** A pointer is down (from `down` until `cancel`). */
+  pressing = false;
 
   constructor(
     private readonly onHold: (at: PressPoint) => void,
@@ -30,6 +32,7 @@ export class LongPressTracker {
   down(at: PressPoint): void {
     this.cancel();
     this.fired = false;
+    this.pressing = true;
     this.start = at;
     this.timer = setTimeout(() => {
       this.timer = null;
@@ -47,6 +50,7 @@ export class LongPressTracker {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     this.start = null;
+    this.pressing = false;
   }
 
   /** Answers whether the press just ended was a long press, and forgets it. */
@@ -95,7 +99,7 @@ export function useLongPress(
       onContextMenu: (event) => {
         event.preventDefault();
         // A touch hold may raise both the timer and the menu gesture: act once.
-        if (press.fired) return;
+        if (press.fired && press.pressing) return;
         press.cancel();
         press.fired = true;
         callback.current?.();
