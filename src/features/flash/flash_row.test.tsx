@@ -15,16 +15,18 @@ beforeEach(() => {
 });
 
 function row(props: Partial<FlashRowProps> = {}) {
-  const all: FlashRowProps = {
+  const openExternal = vi.fn(async (_url: URL) => true);
+  const share = vi.fn(async () => {});
+  const all = {
     article: flashArticle(),
-    openExternal: vi.fn(async () => true),
-    share: vi.fn(async () => {}),
+    openExternal,
+    share,
     searchMode: false,
     firstOfDay: true,
     ...props,
   };
   const shown = renderPage(() => <FlashRow {...all} />);
-  return { ...all, ...shown };
+  return { ...all, openExternal, share, ...shown };
 }
 
 const pill = () => document.querySelector('.vx-flash-time')!;
