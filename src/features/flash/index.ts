@@ -15,3 +15,4 @@ export {
   markFlash,
   publishFlash,
 } from './flash_operations';
+export { flashDayHeader } from './flash_feed_logic';
