@@ -148,12 +148,20 @@ export class FlashPageState extends ViewState<FlashPageProps> {
       this.markBuilt(index);
     });
     const pager = this.pager.current;
-    if (scroll && pager) pager.scrollTo({ left: index * pager.clientWidth, behavior: 'smooth' });
+    const left = pager ? index * pager.clientWidth : 0;
+    if (scroll && pager && Math.abs(pager.scrollLeft - left) >= 4) {
+      this.scrollTarget = index;
+      pager.scrollTo({ left, behavior: 'smooth' });
+    }
   }
 
   private swipeStart: { x: number; y: number } | null = null;
+  /** The pane a tab tap is scrolling to, until the pager gets there. */
+  private scrollTarget: number | null = null;
 
   onTouchStart(event: TouchEvent<HTMLDivElement>): void {
+    // A finger on the pager takes over from a scroll a tap started.
+    this.scrollTarget = null;
     const touch = event.touches[0];
     this.swipeStart = event.touches.length === 1 && touch ? { x: touch.clientX, y: touch.clientY } : null;
   }
@@ -180,6 +188,11 @@ export class FlashPageState extends ViewState<FlashPageProps> {
     if (pager.clientWidth === 0) return;
     const index = Math.round(pager.scrollLeft / pager.clientWidth);
     const settled = Math.abs(pager.scrollLeft - index * pager.clientWidth) < 4;
+    // A tab tap scrolls past the panes between; only where it ends counts.
+    if (this.scrollTarget !== null) {
+      if (settled && index === this.scrollTarget) this.scrollTarget = null;
+      return;
+    }
     if (settled && index !== this.selected) this.select(index, false);
   }
 }
