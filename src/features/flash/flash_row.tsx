@@ -115,6 +115,31 @@ export class FlashRowState extends ViewState<FlashRowProps> {
   }
 }
 
+const STAR = 'M10 2.5l2.3 4.7 5.2.8-3.8 3.6.9 5.1L10 14.3l-4.6 2.4.9-5.1-3.8-3.6 5.2-.8z';
+
+function SheetIcon({ kind }: { kind: 'star' | 'starOutline' | 'delete' | 'copy' }) {
+  const paths: Record<typeof kind, ReactNode> = {
+    star: <path d={STAR} fill="#333" />,
+    starOutline: <path d={STAR} fill="none" stroke="#333" strokeWidth="1.5" />,
+    delete: (
+      <path
+        d="M4 5h12M8 5V3h4v2M6 5l1 12h6l1-12M9 8v6M11 8v6"
+        fill="none"
+        stroke={FLASH_RED}
+        strokeWidth="1.5"
+      />
+    ),
+    copy: (
+      <path d="M7 3h9v11H7zM4 6v11h9" fill="none" stroke="#333" strokeWidth="1.5" strokeLinejoin="round" />
+    ),
+  };
+  return (
+    <svg className="vx-flash-sheet-icon" width="20" height="20" viewBox="0 0 20 20" aria-hidden="true">
+      {paths[kind]}
+    </svg>
+  );
+}
+
 function FlashManageSheet({ marked }: { marked: boolean }) {
   const navigator = useNavigator();
   const route = useRoute();
@@ -123,21 +148,15 @@ function FlashManageSheet({ marked }: { marked: boolean }) {
   return (
     <div className="vx-flash-sheet" role="menu" aria-label="快讯管理">
       <button type="button" role="menuitem" onClick={() => close(FlashManagementAction.toggleMark)}>
-        <span aria-hidden="true" className="vx-flash-sheet-icon">
-          {marked ? '☆' : '★'}
-        </span>
+        <SheetIcon kind={marked ? 'starOutline' : 'star'} />
         {marked ? '取消重点' : '重点'}
       </button>
       <button type="button" role="menuitem" onClick={() => close(FlashManagementAction.delete)}>
-        <span aria-hidden="true" className="vx-flash-sheet-icon" style={{ color: FLASH_RED }}>
-          🗑
-        </span>
+        <SheetIcon kind="delete" />
         删除
       </button>
       <button type="button" role="menuitem" onClick={() => close(FlashManagementAction.copy)}>
-        <span aria-hidden="true" className="vx-flash-sheet-icon">
-          ⧉
-        </span>
+        <SheetIcon kind="copy" />
         复制
       </button>
       <hr />
