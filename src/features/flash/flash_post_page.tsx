@@ -1,17 +1,16 @@
-import { createRef, useEffect, useMemo } from 'react';
+import { createRef, useEffect } from 'react';
 import { flashLabelCatalog } from '../../core/content/content_api';
 import type { FlashLabel } from '../../core/content/content_records';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixApiException } from '../../core/network/vordix_api_exception';
 import type { VordixFilePart } from '../../core/network/vordix_upload';
-import { showDialog, useNavigator, useRoute } from '../../platform/navigation';
+import { showDialog, useRoute } from '../../platform/navigation';
 import type { Route } from '../../platform/navigation';
 import { ViewState, useViewState } from '../../platform/view_state';
 import { pickImage } from '../../shared/media/image_picker';
 import type { ImagePickerSource, PickedImage } from '../../shared/media/image_picker';
 import { VordixAppBar } from '../../shared/widgets/app_bar';
 import { showAppToast } from '../../shared/widgets/app_toast';
-import { ZoomableImage } from '../../shared/widgets/image_gallery';
 import {
   FlashPostDraft,
   MAX_FLASH_IMAGES,
@@ -20,16 +19,12 @@ import {
   flashImageType,
   publishFlash,
 } from './flash_operations';
+import { ChoiceDialog, LeaveDialog, PhotoPreview, usePhotoUrl } from './flash_post_parts';
+import type { FlashPhoto } from './flash_post_parts';
 import './flash_post.css';
 
 export interface FlashPostPageProps {
   api: VordixApi;
-}
-
-export interface FlashPhoto {
-  fileName: string;
-  bytes: Uint8Array;
-  mediaType: string;
 }
 
 type CatalogState = { kind: 'loading' } | { kind: 'ready'; labels: readonly FlashLabel[] };
@@ -243,89 +238,6 @@ export class FlashPostPageState extends ViewState<FlashPostPageProps> {
   openPreview(photo: FlashPhoto): void {
     void showDialog(this.context.navigator, () => <PhotoPreview photo={photo} />, { label: '图片预览' });
   }
-}
-
-function ChoiceDialog<K extends string>({
-  entries,
-  title,
-  selection,
-}: {
-  entries: ReadonlyMap<K, string>;
-  title: string;
-  selection: K | null;
-}) {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const close = (value?: K) => (route ? navigator.popRoute(route, value) : navigator.pop(value));
-  return (
-    <div className="vx-flash-choice">
-      <h2>{title}</h2>
-      <div role="listbox" aria-label={title}>
-        {[...entries].map(([key, name]) => (
-          <button
-            key={key}
-            type="button"
-            role="option"
-            aria-selected={key === selection}
-            onClick={() => close(key)}
-          >
-            {name}
-          </button>
-        ))}
-      </div>
-    </div>
-  );
-}
-
-function LeaveDialog() {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const close = (value: boolean) => (route ? navigator.popRoute(route, value) : navigator.pop(value));
-  return (
-    <div className="vx-flash-choice">
-      <h2>退出此次编辑？</h2>
-      <div className="vx-flash-dialog-actions">
-        <button type="button" className="vx-text-button" onClick={() => close(false)}>
-          继续编辑
-        </button>
-        <button type="button" className="vx-text-button" onClick={() => close(true)}>
-          退出
-        </button>
-      </div>
-    </div>
-  );
-}
-
-function usePhotoUrl(photo: FlashPhoto): string {
-  const url = useMemo(
-    () => URL.createObjectURL(new Blob([photo.bytes as BlobPart], { type: photo.mediaType })),
-    [photo],
-  );
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
-  return url;
-}
-
-function PhotoPreview({ photo }: { photo: FlashPhoto }) {
-  const url = usePhotoUrl(photo);
-  const navigator = useNavigator();
-  const viewport = { width: Math.min(window.innerWidth, 390), height: Math.min(window.innerHeight, 700) };
-  return (
-    <div className="vx-flash-preview" style={viewport}>
-      <ZoomableImage
-        url={url}
-        label="图片预览"
-        active
-        errorSize={48}
-        fit="contain"
-        fitWidth={false}
-        stepped={false}
-        viewport={viewport}
-        onZoomChanged={() => {}}
-        onLongPress={() => {}}
-        onTap={() => navigator.pop()}
-      />
-    </div>
-  );
 }
 
 function PhotoThumb({ state, photo }: { state: FlashPostPageState; photo: FlashPhoto }) {
