@@ -5,6 +5,7 @@
  *
  *   npm run bench:feed              (10,000 rows)
  *   npm run bench:feed -- 50000     (another row count)
+ *   npm run bench:feed -- flash     (the flash timeline's rows)
  */
 import { resolve } from 'node:path';
 import { build } from 'vite';
@@ -12,7 +13,10 @@ import { chromium } from 'playwright-core';
 import { startStandIn } from '../server/main';
 import { chromiumPath } from '../e2e/harness';
 
-const rows = Number.parseInt(process.argv[2] ?? '', 10) || 10_000;
+const args = process.argv.slice(2);
+/** "flash": the flash timeline's rows with day sections, markup and pictures. */
+const mode = args.includes('flash') ? 'flash' : 'article';
+const rows = Number.parseInt(args.find((arg) => /^\d+$/.test(arg)) ?? '', 10) || 10_000;
 const root = resolve(import.meta.dirname, '..');
 const outDir = resolve(root, '.tmp', 'bench-feed');
 /** One 60 Hz frame; a frame longer than this missed its vsync. */
@@ -35,7 +39,9 @@ try {
     hasTouch: true,
   });
   const page = await context.newPage();
-  await page.goto(new URL(`/?lab=feed&bench=${rows}`, server.url).href);
+  await page.goto(
+    new URL(`/?lab=feed&bench=${rows}${mode === 'flash' ? '&mode=flash' : ''}`, server.url).href,
+  );
   const region = page.getByRole('region', { name: '长列表' });
   await region.locator('article').first().waitFor({ timeout: 30_000 });
   await page.waitForTimeout(500);
@@ -78,7 +84,7 @@ try {
   const pick = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
   const slow = result.frames.filter((ms) => ms > FRAME_BUDGET_MS + 1).length;
   console.log(
-    `feed of ${rows} rows, scrolled ${Math.round(result.scrolled)} px in ${result.frames.length} frames`,
+    `${mode} feed of ${rows} rows, scrolled ${Math.round(result.scrolled)} px in ${result.frames.length} frames`,
   );
   console.log(
     `frames over 16 ms: ${slow} of ${result.frames.length} (${((100 * slow) / result.frames.length).toFixed(1)}%)`,

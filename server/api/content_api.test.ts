@@ -67,11 +67,11 @@ describe('seeded feeds through the real client', () => {
   it('pages flash news with "page:seen" cursors and filters by label', async () => {
     const { api } = await client();
     const all = await allPages((cursor) => flash(api, '', cursor));
-    expect([all.rows.length, all.pages]).toEqual([43, 5]);
+    expect([all.rows.length, all.pages]).toEqual([45, 5]);
     expect(all.rows[0].time).toMatch(/^\d{2}:\d{2}$/);
     const steel = await allPages((cursor) => flash(api, 'gc', cursor));
     expect(steel.rows.length).toBeGreaterThan(0);
-    expect(steel.rows.length).toBeLessThan(43);
+    expect(steel.rows.length).toBeLessThan(45);
   });
 
   it('inserts the selection and the column card into the recommended first page', async () => {

@@ -37,6 +37,21 @@ function matches(text: string, keyword: string): boolean {
   return keyword !== '' && text.toLowerCase().includes(keyword.toLowerCase());
 }
 
+function escapedPattern(keyword: string): RegExp {
+  return new RegExp(keyword.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'gi');
+}
+
+/** The search answer marks each match of the keyword in the text (never inside a tag) with em. */
+function highlighted(row: Record<string, unknown>, keyword: string): Record<string, unknown> {
+  const content = String(row.content ?? '');
+  const pattern = escapedPattern(keyword);
+  const marked = content
+    .split(/(<[^>]*>)/)
+    .map((part) => (part.startsWith('<') ? part : part.replace(pattern, (m) => `<em>${m}</em>`)))
+    .join('');
+  return { ...row, content: marked };
+}
+
 function articleSearchRow(ctx: ApiContext, article: SeedArticle): Record<string, string> {
   return {
     id: article.inforId,
@@ -65,8 +80,8 @@ const SEARCH_MODULES: SearchModule[] = [
     code: 'flash',
     rows: (ctx, keyword) =>
       flashOf(ctx)
-        .rows.filter((f) => matches(f.content, keyword))
-        .map((f) => ({ sortNum: f.id, row: flashRow(ctx, f) })),
+        .rows.filter((f) => f.type !== '1' && matches(f.content, keyword))
+        .map((f) => ({ sortNum: f.id, row: highlighted(flashRow(ctx, f), keyword) })),
   },
 ];
 
@@ -142,7 +157,9 @@ export function register(registry: Registry): void {
   });
 
   registry.post('newsMarker/saveNewsMarker', (ctx) => {
-    const accountId = ctx.requireAccount();
+    // A visitor's choice stays on the device; the server keeps none for it.
+    if (!ctx.accountId) return null;
+    const accountId = ctx.accountId;
     const known = new Set(flashOf(ctx).labels.map((l) => l.code));
     const code = ctx.fields.code ?? '';
     const codes = code === '-1' ? [] : code.split(',').filter((c) => known.has(c));

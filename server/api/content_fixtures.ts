@@ -27,7 +27,16 @@ export interface SeedFlash {
   categoryCode: string;
   isMarked: string;
   isTop: string;
+  /** "1" for an advertisement. */
+  type?: string;
+  /** China-time "YYYY-MM-DD HH:MM:SS". */
+  addTime?: string;
   imagePaths?: string[];
+  /** Pictures uploaded with a posted item, served by the image host under /flash/u/. */
+  uploadIds?: string[];
+  /** An advertisement's link: a path on the web host, or a link as written. */
+  adPath?: string;
+  adUrl?: string;
 }
 
 export interface SeedFlashData {
@@ -95,15 +104,21 @@ export function articleRow(ctx: ApiContext, article: SeedArticle): Record<string
 
 /** A flash item as the flash feed sends it. */
 export function flashRow(ctx: ApiContext, flash: SeedFlash): Record<string, unknown> {
+  const images = (flash.imagePaths ?? []).map((path) => imageUrl(ctx, path));
+  for (const id of flash.uploadIds ?? []) images.push(imageUrl(ctx, `/flash/u/${id}`));
+  const adLink = flash.adPath ? webUrl(ctx, flash.adPath) : (flash.adUrl ?? '');
   return {
     id: flash.id,
-    content: flash.content,
+    type: flash.type ?? '0',
+    content: flash.content.replaceAll('{web}', ctx.hostUrl(ctx.settings.h5HostLabel)),
     publishTime: flash.publishTime,
+    ...(flash.addTime ? { addTime: flash.addTime } : {}),
+    ...(adLink ? { qvAppUrl: adLink } : {}),
     categoryCode: flash.categoryCode,
     isMarked: flash.isMarked,
     isTop: flash.isTop,
     sortNum: flash.id,
-    images: (flash.imagePaths ?? []).map((path) => imageUrl(ctx, path)),
+    images,
   };
 }
 

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import type { Registry, SiteHelpers } from '../registry';
 import { uploadedAvatars } from '../api/account_api';
 import { articlesOf, homeOf } from '../api/content_fixtures';
+import { uploadedFlashImages } from '../api/flash_api';
 
 /**
  * The maker's image host (label "img.cdn"): avatars uploaded through the profile
@@ -98,6 +99,14 @@ async function serveImage(c: Context, helpers: SiteHelpers): Promise<Response> {
     if (!avatar) return c.text('Not found', 404);
     return new Response(Buffer.from(avatar.base64, 'base64'), {
       headers: { 'content-type': avatar.type, 'x-content-type-options': 'nosniff' },
+    });
+  }
+  const flashUpload = /^\/flash\/u\/([\w-]{1,64})$/.exec(path);
+  if (flashUpload) {
+    const image = uploadedFlashImages(helpers)[flashUpload[1]];
+    if (!image) return c.text('Not found', 404);
+    return new Response(Buffer.from(image.base64, 'base64'), {
+      headers: { 'content-type': image.type, 'x-content-type-options': 'nosniff' },
     });
   }
   return drawn(path, helpers) ?? c.text('Not found', 404);

@@ -20,6 +20,9 @@ import { asksForFeedLab } from './dev_loader';
  */
 export interface FeedLabRows {
   article?: (article: VordixArticle, api: VordixApi) => ReactNode;
+  /** The flash row and its day sections, for the flash mode of the benchmark. */
+  flash?: (article: VordixArticle, api: VordixApi, firstOfDay: boolean) => ReactNode;
+  flashDay?: (article: VordixArticle) => string | null;
 }
 
 /**
@@ -32,15 +35,19 @@ export function maybeOpenFeedLab(navigator: Navigator, api: VordixApi, rows: Fee
   const query = new URLSearchParams(location.search);
   if (!asksForFeedLab(query)) return false;
   const bench = Number.parseInt(query.get('bench') ?? '', 10);
+  const benchRows = Number.isFinite(bench) && bench > 0 ? Math.min(bench, 100_000) : 0;
   navigator.push(
     new Route(
-      () => (
-        <FeedLabPage
-          api={api}
-          articleRow={rows.article ?? ((article) => <ArticleRow article={article} api={api} />)}
-          benchRows={Number.isFinite(bench) && bench > 0 ? Math.min(bench, 100_000) : 0}
-        />
-      ),
+      () =>
+        benchRows > 0 && query.get('mode') === 'flash' && rows.flash ? (
+          <FlashBenchPage api={api} rows={benchRows} row={rows.flash} day={rows.flashDay ?? (() => null)} />
+        ) : (
+          <FeedLabPage
+            api={api}
+            articleRow={rows.article ?? ((article) => <ArticleRow article={article} api={api} />)}
+            benchRows={benchRows}
+          />
+        ),
       {
         name: '/feed-lab',
       },
@@ -90,6 +97,64 @@ const synthetic = (count: number) =>
     ),
     null,
   );
+
+const FLASH_BODIES = [
+  '<p>【螺纹钢】天津主流钢厂螺纹钢出厂价<b>上调30元/吨</b>。</p><p>详见<a href="https://m.vordix.com/a">解读</a>。</p>',
+  '【期货】主力合约日盘收报<font color="#1F4E79">3476元/吨</font>，跌12元。<br>持仓减少4万手。',
+  '【库存】本周社会库存121万吨，环比增加3.7%。',
+];
+
+/** Flash rows over many days, with markup and up to four pictures from the image host. */
+const syntheticFlash = (count: number, api: VordixApi) =>
+  new VordixPage(
+    Array.from({ length: count }, (_, i) => {
+      const at = new Date(Date.UTC(2026, 11, 25, 21, 0) - i * 47 * 60_000);
+      const text = at.toISOString().slice(0, 19).replace('T', ' ');
+      return VordixArticle.flash(
+        {
+          id: String(i + 1),
+          content: `第${i + 1}条 ${FLASH_BODIES[i % FLASH_BODIES.length]}`,
+          addTime: text,
+          showTime: text.slice(11, 16),
+          isMarked: i % 7 === 0 ? '1' : '0',
+          images: Array.from(
+            { length: i % 5 },
+            (_, k) => `${api.environment.imageHost.origin}/flash/b${k}.png`,
+          ),
+        },
+        api.environment,
+      );
+    }),
+    null,
+  );
+
+function FlashBenchPage({
+  api,
+  rows,
+  row,
+  day,
+}: {
+  api: VordixApi;
+  rows: number;
+  row: NonNullable<FeedLabRows['flash']>;
+  day: NonNullable<FeedLabRows['flashDay']>;
+}) {
+  return (
+    <div className="vx-lab-page">
+      <VordixAppBar title={`长列表 ${rows} 条快讯`} />
+      <div className="vx-lab-body">
+        <VordixPageFeed
+          label="长列表"
+          loader={async () => syntheticFlash(rows, api)}
+          loadingIndicator={<span className="vx-spinner" role="progressbar" aria-label="加载中" />}
+          sectionsBuilder={day}
+          sectionItemBuilder={(article, first) => row(article, api, first)}
+          estimatedRowHeight={160}
+        />
+      </div>
+    </div>
+  );
+}
 
 type Tab = 'information' | 'flash';
 

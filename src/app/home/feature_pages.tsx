@@ -61,8 +61,15 @@ export function HomeContentPage(_fields: HomeContentFields) {
   return <TabStandIn label="首页" />;
 }
 
-export function FlashTabPage(_fields: FlashPageFields) {
-  return <TabStandIn label="快讯" />;
+// The flash tab loads when first shown.
+const FlashPage = lazy(() => import('../../features/flash').then((m) => ({ default: m.FlashPage })));
+
+export function FlashTabPage(fields: FlashPageFields) {
+  return (
+    <Suspense fallback={<div className="vx-home-tab-stand-in" aria-busy="true" />}>
+      <FlashPage {...fields} />
+    </Suspense>
+  );
 }
 
 // The web page host is not needed until the member tab is first opened.

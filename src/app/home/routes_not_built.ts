@@ -9,8 +9,6 @@ export const ROUTES_NOT_BUILT: readonly VordixRoute[] = [
   VordixRoute.search,
   VordixRoute.channels,
   VordixRoute.channel,
-  VordixRoute.flashSearch,
-  VordixRoute.flashPost,
   VordixRoute.userHome,
   VordixRoute.following,
   VordixRoute.followers,

@@ -76,7 +76,7 @@ export function flashPageFields(
 ): FlashPageFields {
   return {
     api: shell.api,
-    openSearch: () => notYetOpen(shell),
+    openSearch: () => void shell._flashSearch(),
     openExternal: shell.platform.openExternal,
     share: shell._shareFlash,
     openContentLink: (url) => void openLink(url, (link) => shell._openContentLink(link)),
@@ -125,7 +125,7 @@ export function minePageFields(shell: VordixHomeState): MinePageFields {
     openSubscriptions: unavailable,
     refresh: shell._refreshMine,
     openMyColumns: profile?.isExpert ? unavailable : null,
-    publishFlashNews: session?.canPublishNewsFlash ? unavailable : null,
+    publishFlashNews: session?.canPublishNewsFlash ? () => void shell._openFlashPost() : null,
     openCoupons: unavailable,
     openWallet,
     openMyPosts: unavailable,

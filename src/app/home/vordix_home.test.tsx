@@ -164,6 +164,8 @@ describe('the bottom bar', () => {
     await mountShell();
     expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toEqual(['首页']);
     await user.click(tab('快讯'));
+    // The flash page loads with its tab.
+    await screen.findByRole('heading', { level: 1, name: '快讯' });
     await user.click(tab('首页'));
     const headings = screen.getAllByRole('heading', { level: 1, hidden: true }).map((h) => h.textContent);
     expect(headings).toEqual(['首页', '快讯']);

@@ -432,6 +432,9 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
     circle.composeGroupPost(this, topicId);
   _shareFlash = (context: BuildContext, flashId: string): Promise<void> =>
     content.shareFlash(this, context, flashId);
+  _flashSearch = (): Promise<void> => content.flashSearch(this, this._shareFlash);
+  _openFlashPost = (): Promise<void> =>
+    content.openFlashPost(this, () => this.setState(() => this.flashReloadAll++));
   _openAbout = (): Promise<void> => settings.openAbout(this);
   _openVordixQr = (): Promise<void> => settings.openVordixQr(this);
   _openPurchase = (

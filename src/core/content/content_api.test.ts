@@ -8,6 +8,7 @@ import {
   homeMenu,
   saveFlashLabels,
   search,
+  searchFlash,
   searchModule,
   submitSurvey,
   toggleExpertFollow,
@@ -116,6 +117,29 @@ describe('content calls', () => {
     const page = await searchModule(api, 'article', '钢', null);
     expect(http.fieldsOf('search/module/article')!.sortNum).toBe('-1');
     expect(page.next).toBe('31');
+  });
+
+  it.each([
+    [
+      'an empty sortNum',
+      {
+        list: [
+          { id: 1, sortNum: '9' },
+          { id: 2, sortNum: '' },
+        ],
+        hasNextPage: '1',
+      },
+      null,
+    ],
+    ['no more pages', { list: [{ id: 1, sortNum: '9' }], hasNextPage: '0' }, null],
+    ['no rows', { list: [], hasNextPage: '1' }, null],
+    ['a last sortNum', { list: [{ id: 1, sortNum: '9' }], hasNextPage: '1' }, '9'],
+  ])('ends the flash search on %s', async (_, data, next) => {
+    const { api, http } = setUpTestApi();
+    http.answerData('search/module/flash', data);
+    const page = await searchFlash(api, '钢', '12');
+    expect(http.fieldsOf('search/module/flash')).toMatchObject({ keyword: '钢', sortNum: '12' });
+    expect(page.next).toBe(next);
   });
 });
 

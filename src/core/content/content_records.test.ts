@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { VordixEnvironment } from '../network/vordix_environment';
 import {
   FlashLabel,
+  FlashLabelCatalog,
   StartupAd,
   StartupSurvey,
   VordixPage,
@@ -263,5 +264,40 @@ describe('small records', () => {
       ad: { imageUrl: 'u' },
     });
     expect(StartupAd.fromResponse({ data: {} })).toMatchObject({ questionId: '', ad: null });
+  });
+});
+
+describe('FlashLabelCatalog.tabs', () => {
+  const steel = new FlashLabel('1', '钢材');
+  const ore = new FlashLabel('2', '炉料');
+  const futures = new FlashLabel('3', '期货');
+  const catalog = new FlashLabelCatalog([futures], [steel, ore, futures]);
+  const names = (labels: readonly FlashLabel[]) => labels.map((l) => l.name);
+
+  it.each<[string, string | null, boolean, string[]]>([
+    ['a signed-in user gets the server choice, whatever is stored', '1,2', true, ['全部', '期货']],
+    ['a signed-in user with nothing stored', null, true, ['全部', '期货']],
+    ['a guest with repeats and an unknown code', '3,1,3,99', false, ['全部', '期货', '钢材']],
+    ['a guest whose choice is empty', '-1', false, ['全部']],
+    ['a guest with nothing stored', null, false, ['全部', '钢材', '炉料', '期货']],
+    ['a guest with an empty text', '', false, ['全部']],
+  ])('%s', (_, stored, loggedIn, expected) => {
+    const tabs = catalog.tabs(stored, loggedIn);
+    expect(names(tabs)).toEqual(expected);
+    expect(tabs[0].code).toBe('0');
+  });
+});
+
+describe('VordixArticle.withMarked', () => {
+  it('changes only the mark and keeps the class', () => {
+    const row = VordixArticle.flash(
+      { id: 7, isMarked: '0', content: '<b>正文</b>', addTime: '2024-03-05 09:30:00', images: [] },
+      VordixEnvironment.test,
+    );
+    const marked = row.withMarked(true);
+    expect(marked).toBeInstanceOf(VordixArticle);
+    expect([marked.isMarked, row.isMarked]).toEqual([true, false]);
+    expect({ ...marked, isMarked: false }).toEqual({ ...row });
+    expect(row.withMarked(false)).toBe(row);
   });
 });

@@ -124,7 +124,27 @@ export class FlashLabelCatalog {
     this.myMarkers = myMarkers;
     this.allMarkers = allMarkers;
   }
+
+  /**
+   * The flash page's tabs: "全部" first, then the signed-in user's labels, or a guest's
+   * stored codes (each once, unknown ones skipped; "-1" is the empty choice), or, with
+   * nothing stored, every label.
+   */
+  tabs(guestCodes: string | null, loggedIn: boolean): FlashLabel[] {
+    const tabs = [FLASH_ALL_LABEL];
+    if (loggedIn) return [...tabs, ...this.myMarkers];
+    if (guestCodes === null) return [...tabs, ...this.allMarkers];
+    const byCode = new Map(this.allMarkers.map((label) => [label.code, label]));
+    for (const code of new Set(guestCodes.split(','))) {
+      const label = byCode.get(code);
+      if (label) tabs.push(label);
+    }
+    return tabs;
+  }
 }
+
+/** The fixed first tab of the flash page; never one of the catalog's labels. */
+export const FLASH_ALL_LABEL = new FlashLabel('0', '全部');
 
 /** The start-up ad answer: the survey question id the server may ask for, and the ad itself. */
 export class StartupAd {

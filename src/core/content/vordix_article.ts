@@ -105,6 +105,14 @@ export class VordixArticle {
     });
   }
 
+  /** A copy with only the important mark changed (the same record when it is unchanged). */
+  withMarked(isMarked: boolean): VordixArticle {
+    if (isMarked === this.isMarked) return this;
+    const copy = Object.create(Object.getPrototypeOf(this) as object) as VordixArticle;
+    Object.assign(copy, this, { isMarked });
+    return copy;
+  }
+
   /** The photo as a view may show it, or none when it breaks the image rule. */
   photoImage(environment: VordixEnvironment): string | null {
     return this.photoUrl ? vordixImageUrl(this.photoUrl, environment) : null;

@@ -1,0 +1,114 @@
+import { randomUUID } from 'node:crypto';
+import type { ApiContext, Registry } from '../registry';
+import { BusinessError } from '../registry';
+import { flashOf } from './content_fixtures';
+import type { SeedFlash } from './content_fixtures';
+
+/**
+ * Flash management and posting. Every right comes from the token's account: the
+ * author fields of a post and the client's own flags are never believed.
+ */
+
+const MAX_IMAGES = 3;
+const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+const MAX_CONTENT = 5000;
+const IMAGE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic']);
+
+interface UploadedFlashImage {
+  type: string;
+  base64: string;
+}
+
+/** Pictures posted with flash items, by id; the image host serves them. */
+export function uploadedFlashImages(ctx: Pick<ApiContext, 'store'>): Record<string, UploadedFlashImage> {
+  return ctx.store.collection<Record<string, UploadedFlashImage>>('flash_uploads', {});
+}
+
+function requireRight(ctx: ApiContext, right: 'isAdmin' | 'canPublishNewsFlash', refusal: string) {
+  const accountId = ctx.requireAccount();
+  const account = ctx.store.accountById(accountId);
+  if (account?.[right] !== '1') throw new BusinessError(refusal);
+  return account;
+}
+
+function flashById(ctx: ApiContext, id: string | undefined): SeedFlash {
+  const row = flashOf(ctx).rows.find((r) => r.id === id);
+  if (!row) throw new BusinessError('快讯不存在');
+  return row;
+}
+
+function chinaText(ms: number): string {
+  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+}
+
+function readNews(text: string | undefined): Record<string, unknown> {
+  try {
+    const news: unknown = JSON.parse(text ?? '');
+    if (news && typeof news === 'object' && !Array.isArray(news)) return news as Record<string, unknown>;
+  } catch {
+    // Answered below as a refusal.
+  }
+  throw new BusinessError('快讯内容格式错误');
+}
+
+const flag = (value: unknown) => (value === '1' ? '1' : '0');
+
+export function register(registry: Registry): void {
+  registry.post('flashNews/changeFlashNewsMark', (ctx) => {
+    requireRight(ctx, 'isAdmin', '当前账号没有管理快讯权限');
+    const row = flashById(ctx, ctx.fields.flashNewsId);
+    row.isMarked = flag(ctx.fields.isMarked);
+    return null;
+  });
+
+  registry.post('flashNews/deleteFlashNews', (ctx) => {
+    requireRight(ctx, 'isAdmin', '当前账号没有管理快讯权限');
+    const row = flashById(ctx, ctx.fields.flashNewsId);
+    const data = flashOf(ctx);
+    data.rows = data.rows.filter((r) => r !== row);
+    return null;
+  });
+
+  registry.post('flashNews/addFlashNews', (ctx) => {
+    requireRight(ctx, 'canPublishNewsFlash', '当前账号没有发布快讯权限');
+    const news = readNews(ctx.fields.news);
+    const data = flashOf(ctx);
+    const content = typeof news.content === 'string' ? news.content.trim() : '';
+    const categoryCode = typeof news.categoryCode === 'string' ? news.categoryCode : '';
+    if (content === '') throw new BusinessError('内容不能为空');
+    if (content.length > MAX_CONTENT) throw new BusinessError('正文过长');
+    if (!data.labels.some((label) => label.code === categoryCode)) throw new BusinessError('类别不存在');
+    const images = ctx.files.filter((file) => file.field === 'images');
+    if (images.length > MAX_IMAGES) throw new BusinessError('最多添加3张图片');
+    for (const image of images) {
+      if (!IMAGE_TYPES.has(image.type)) throw new BusinessError('图片格式不支持');
+      if (image.bytes.length === 0 || image.bytes.length > MAX_IMAGE_BYTES)
+        throw new BusinessError('图片过大或为空');
+    }
+    const uploads = uploadedFlashImages(ctx);
+    const uploadIds = images.map((image) => {
+      const id = randomUUID();
+      uploads[id] = { type: image.type, base64: Buffer.from(image.bytes).toString('base64') };
+      return id;
+    });
+    const ids = data.rows.map((r) => Number(r.id)).filter(Number.isFinite);
+    const now = Date.now();
+    const row: SeedFlash = {
+      id: String(Math.max(90000, ...ids) + 1),
+      // Posts are plain text: what the author typed is shown, never read as markup.
+      content: escapeHtml(content).replaceAll('\n', '<br>'),
+      publishTime: String(now),
+      addTime: chinaText(now),
+      categoryCode,
+      isMarked: flag(news.isMarked),
+      isTop: '0',
+      uploadIds,
+    };
+    data.rows = [row, ...data.rows];
+    return null;
+  });
+}
