@@ -9,6 +9,7 @@ import { ViewState } from '../../platform/view_state';
 import type { BuildContext } from '../../platform/view_state';
 import { showAppToast } from '../../shared/widgets/app_toast';
 import type { VordixWebPageProps, WebShellEvent } from '../../web/vordix_web_page_props';
+import type { VordixRoute } from '../routes/vordix_route';
 import type { InteractionUnread, MessageUnread } from '../../features/home';
 import * as accountLife from './account_life';
 import * as firstFrame from './first_frame';
@@ -339,8 +340,29 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
     circle.composeGroupPost(this, topicId);
   _shareFlash = (context: BuildContext, flashId: string): Promise<void> =>
     content.shareFlash(this, context, flashId);
+  _settings = (): Promise<void> => settings.openSettings(this);
+  _accountSettings = (): Promise<void> => settings.openAccountSettings(this);
+  _modifyPassword = (): Promise<void> => settings.openModifyPassword(this);
+  _cancelAccount = (): Promise<void> => settings.openCancelAccount(this);
+  _openPrivacy = (): Promise<void> => settings.openPrivacy(this);
+  _openPushSettings = (): Promise<void> => settings.openPushSettings(this);
+  _openFeedback = (): Promise<void> => settings.openFeedback(this);
+  _openCustomerService = (): Promise<void> => settings.openCustomerService(this);
+  _openPrivacyDocument = (route: VordixRoute): Promise<void> => settings.openPrivacyDocument(this, route);
   _openAbout = (): Promise<void> => settings.openAbout(this);
   _openVordixQr = (): Promise<void> => settings.openVordixQr(this);
+
+  get switchEnvironment(): ((environment: VordixEnvironment) => Promise<void>) | null {
+    return this.props.switchEnvironment ?? null;
+  }
+
+  get onScreenshotSharing(): (enabled: boolean) => void {
+    return this.props.onScreenshotSharing;
+  }
+
+  get isProduction(): boolean {
+    return !this._debugToolsEnabled;
+  }
 
   // ---- tab pages ----------------------------------------------------------------------------
 

@@ -1,5 +1,6 @@
 import { PlatformException } from '../channel';
 import type { BrowserChannelHost } from './browser_host';
+import { installDevScreenshots } from './dev_screenshots';
 
 /**
  * The development host of stand-in runs and browser tests (never in production
@@ -123,4 +124,5 @@ export function installDevHost(host: BrowserChannelHost): void {
     return PAYABLE.has(channel) ? null : '当前安装包暂未接入该支付方式';
   });
   host.register('qv_vordix/purchase', 'pay', pay);
+  installDevScreenshots(host);
 }
