@@ -106,7 +106,9 @@ export function register(registry: Registry): void {
     return null;
   });
 
-  registry.post('user/getCustomerServiceInfo', (ctx) => ctx.store.collection<unknown[]>('customer_service', []));
+  registry.post('user/getCustomerServiceInfo', (ctx) =>
+    ctx.store.collection<unknown[]>('customer_service', []),
+  );
 
   registry.hook('/__standin/settings', async (c: Context, helpers: SiteHelpers) => {
     if (helpers.settings.env === 'prod') return c.text('Not available', 403);

@@ -176,8 +176,18 @@ export function ModifyPasswordPage(props: ModifyPasswordPageProps) {
         }
       />
       <main className="vx-settings-form">
-        <PasswordField label="原密码" value={state.oldPassword} onChange={state.setOld} disabled={state.saving} />
-        <PasswordField label="新密码" value={state.newPassword} onChange={state.setNew} disabled={state.saving} />
+        <PasswordField
+          label="原密码"
+          value={state.oldPassword}
+          onChange={state.setOld}
+          disabled={state.saving}
+        />
+        <PasswordField
+          label="新密码"
+          value={state.newPassword}
+          onChange={state.setNew}
+          disabled={state.saving}
+        />
         <p className="vx-settings-counter" aria-label="新密码长度">{`${state.newPassword.length}/18`}</p>
         <p className="vx-settings-warning" role="note">
           <span aria-hidden="true">⚠</span>

@@ -73,7 +73,8 @@ export class CustomerServiceSheetState extends ViewState<CustomerServiceSheetPro
     });
     customerServiceContacts(this.props.api).then(
       (maps) => {
-        if (revision === this.loadRevision) this.setState(() => (this.contacts = maps.map(customerContactOf)));
+        if (revision === this.loadRevision)
+          this.setState(() => (this.contacts = maps.map(customerContactOf)));
       },
       () => {
         if (revision === this.loadRevision) this.setState(() => (this.failed = true));
@@ -127,11 +128,17 @@ export function CustomerServiceSheet(props: CustomerServiceSheetProps) {
               <_CustomerLabel title={contact.title} type={contact.type} />
               {contact.supervisor !== '' ? <span>{contact.supervisor}</span> : null}
               {contact.phone !== '' ? (
-                <button type="button" className="vx-customer-phone" onClick={() => void state._call(contact.phone)}>
+                <button
+                  type="button"
+                  className="vx-customer-phone"
+                  onClick={() => void state._call(contact.phone)}
+                >
                   {contact.phone}
                 </button>
               ) : null}
-              {contact.toNumber !== '' ? <span className="vx-customer-extension">{`转${contact.toNumber}`}</span> : null}
+              {contact.toNumber !== '' ? (
+                <span className="vx-customer-extension">{`转${contact.toNumber}`}</span>
+              ) : null}
             </li>
           ))}
         </ul>
@@ -142,9 +149,5 @@ export function CustomerServiceSheet(props: CustomerServiceSheetProps) {
       </>
     );
   }
-  return (
-    <div className="vx-customer-sheet">
-      {body}
-    </div>
-  );
+  return <div className="vx-customer-sheet">{body}</div>;
 }

@@ -21,10 +21,28 @@ describe('feedbackEdit', () => {
     ['a pasted text holding an emoji', editingValue('a'), editingValue('ab🚀c'), 'a', true],
     ['an other-symbol character (So)', editingValue('a'), editingValue('a☎'), 'a', true],
     ['a lone surrogate', editingValue('a'), editingValue('a\ud83d'), 'a', true],
-    ['an emoji over a selected word deletes the word', selected('钢材价格', 2, 4), editingValue('钢材😀'), '钢材', true],
-    ['an emoji replacing a typed range without selection', editingValue('abcd', 4), editingValue('a😀d'), 'ad', true],
+    [
+      'an emoji over a selected word deletes the word',
+      selected('钢材价格', 2, 4),
+      editingValue('钢材😀'),
+      '钢材',
+      true,
+    ],
+    [
+      'an emoji replacing a typed range without selection',
+      editingValue('abcd', 4),
+      editingValue('a😀d'),
+      'ad',
+      true,
+    ],
     ['a deletion passes', editingValue('abc'), editingValue('ac', 1), 'ac', false],
-    ['punctuation and digits pass', editingValue(''), editingValue('价格：3,650元/吨！'), '价格：3,650元/吨！', false],
+    [
+      'punctuation and digits pass',
+      editingValue(''),
+      editingValue('价格：3,650元/吨！'),
+      '价格：3,650元/吨！',
+      false,
+    ],
   ])('%s', (_case, oldValue, newValue, text, rejected) => {
     const edit = feedbackEdit(null, oldValue, newValue);
     expect(edit.value.text).toBe(text);

@@ -132,7 +132,10 @@ export class FeedbackPageState extends ViewState<FeedbackPageProps> {
         this.setState(() => (this.photos = [...this.photos, { ...encoded, key, url }]));
       }
     } catch (error) {
-      if (isOrdinaryException(error) || (error instanceof Error && error.message === 'Invalid feedback image'))
+      if (
+        isOrdinaryException(error) ||
+        (error instanceof Error && error.message === 'Invalid feedback image')
+      )
         this._notice('无法读取图片，请重试');
       else fault = error;
     } finally {
@@ -183,7 +186,10 @@ export class FeedbackPageState extends ViewState<FeedbackPageProps> {
     (document.activeElement as HTMLElement | null)?.blur?.();
     this.setState(() => (this.asking = true));
     try {
-      const leave = await showConfirmDialog(this.context.navigator, { content: '退出此次编辑？', confirm: '确认' });
+      const leave = await showConfirmDialog(this.context.navigator, {
+        content: '退出此次编辑？',
+        confirm: '确认',
+      });
       if (leave && this.mounted) leaveRoute(this.route);
     } finally {
       if (this.mounted) this.setState(() => (this.asking = false));
@@ -279,7 +285,16 @@ export function FeedbackPage(props: FeedbackPageProps) {
               onClick={() => picker.current?.click()}
             >
               <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-                <rect x="3" y="5" width="18" height="14" rx="2" fill="none" stroke="currentColor" strokeWidth="1.5" />
+                <rect
+                  x="3"
+                  y="5"
+                  width="18"
+                  height="14"
+                  rx="2"
+                  fill="none"
+                  stroke="currentColor"
+                  strokeWidth="1.5"
+                />
                 <circle cx="9" cy="10" r="1.8" fill="currentColor" />
                 <path d="m4 18 5-5 4 4 3-3 4 4" fill="none" stroke="currentColor" strokeWidth="1.5" />
               </svg>

@@ -1,5 +1,9 @@
 import { AppStorage } from 'qv_storage';
-import { DevicePermission, DevicePermissionResult, QvDeviceSettings } from '../../core/channels/device_settings';
+import {
+  DevicePermission,
+  DevicePermissionResult,
+  QvDeviceSettings,
+} from '../../core/channels/device_settings';
 import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
 import { MethodChannel } from '../../platform/channel';
 import { appLifecycle } from '../../platform/lifecycle';
@@ -37,7 +41,10 @@ export function screenshotSharingSupported(media: MediaPermissions): boolean {
 }
 
 /** The switch's state: on only when supported, no permission is missing and "true" is stored. */
-export function screenshotSharingState(media: MediaPermissions, stored: string | null): ScreenshotSharingState {
+export function screenshotSharingState(
+  media: MediaPermissions,
+  stored: string | null,
+): ScreenshotSharingState {
   const supported = screenshotSharingSupported(media);
   return { supported, enabled: supported && media.screenshotNeedsPermission !== true && stored === 'true' };
 }
@@ -118,7 +125,8 @@ export class PrivacySettingsPageState extends ViewState<PrivacySettingsPageProps
     });
     Promise.all([media, AppStorage.read(SCREENSHOT_SHARING_KEY)]).then(
       ([map, stored]) => {
-        if (round === this.readRevision) this.setState(() => (this.screenshot = screenshotSharingState(map, stored)));
+        if (round === this.readRevision)
+          this.setState(() => (this.screenshot = screenshotSharingState(map, stored)));
       },
       () => {
         if (round === this.readRevision) this.setState(() => (this.screenshotFailed = true));
@@ -203,7 +211,15 @@ export class PrivacySettingsPageState extends ViewState<PrivacySettingsPageProps
   };
 }
 
-function PermissionRow({ title, onTap, granted = false }: { title: string; onTap: () => void; granted?: boolean }) {
+function PermissionRow({
+  title,
+  onTap,
+  granted = false,
+}: {
+  title: string;
+  onTap: () => void;
+  granted?: boolean;
+}) {
   return (
     <button type="button" className="vx-settings-row vx-settings-permission" onClick={onTap}>
       <span className="vx-settings-row-title">{title}</span>
@@ -250,7 +266,9 @@ export function PrivacySettingsPage(props: PrivacySettingsPageProps) {
           <span className="vx-settings-switch-text">
             <span className="vx-settings-row-title">截屏分享</span>
             <span className="vx-settings-subtitle">
-              {screenshot && !screenshot.supported ? '当前系统版本不支持截屏后自动预览' : '分享偏好会保存在此设备'}
+              {screenshot && !screenshot.supported
+                ? '当前系统版本不支持截屏后自动预览'
+                : '分享偏好会保存在此设备'}
             </span>
           </span>
           <input

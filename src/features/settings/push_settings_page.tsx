@@ -67,7 +67,9 @@ export class PushSettingsPageState extends ViewState<PushSettingsPageProps> {
   }
 
   get _isCurrentLogin(): boolean {
-    return this.mounted && this.props.api === this._api && this._api.accountRevision === this._accountRevision;
+    return (
+      this.mounted && this.props.api === this._api && this._api.accountRevision === this._accountRevision
+    );
   }
 
   /** Answers whether the page still speaks for its account; rebuilds into the reopen text when not. */

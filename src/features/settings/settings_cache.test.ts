@@ -98,7 +98,10 @@ describe('the settings cache', () => {
     await clearSettingsCache(cache);
     expect(images.sizeBytes).toBe(0);
     expect(cache.webClears).toBe(1);
-    expect((await files.list(files.temporaryDirectory)).sort()).toEqual(['app_updates', 'vordix-preview-ab12']);
+    expect((await files.list(files.temporaryDirectory)).sort()).toEqual([
+      'app_updates',
+      'vordix-preview-ab12',
+    ]);
     expect(await files.fileExists(`${files.temporaryDirectory}/app_updates/vordix-6.9.0.apk`)).toBe(true);
     expect(await files.fileExists(`${files.supportDirectory}/bundles/home.js`)).toBe(true);
     expect(await readSettingsCacheBytes(cache)).toBe(0);

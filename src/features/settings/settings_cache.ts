@@ -32,7 +32,11 @@ export function isKeptCacheEntry(name: string): boolean {
   );
 }
 
-const lastSegment = (path: string): string => path.split('/').filter((part) => part !== '').pop() ?? '';
+const lastSegment = (path: string): string =>
+  path
+    .split('/')
+    .filter((part) => part !== '')
+    .pop() ?? '';
 
 /** The direct children of the temporary directory that count as cache, in listing order. */
 async function* cacheEntries(files: FileStore): AsyncGenerator<string> {

@@ -15,7 +15,12 @@ beforeEach(() => {
   navigator.push(new Route(() => <p>home</p>, { name: '/' }));
 });
 
-const documents = [{ title: '隐私政策' }, { title: '个人信息收集清单' }, { title: '第三方信息数据共享' }, { title: '隐私政策概要' }];
+const documents = [
+  { title: '隐私政策' },
+  { title: '个人信息收集清单' },
+  { title: '第三方信息数据共享' },
+  { title: '隐私政策概要' },
+];
 
 function settings(overrides: Partial<SettingsPageProps> = {}, { loggedIn: startLoggedIn = true } = {}) {
   let loggedIn = startLoggedIn;
@@ -171,11 +176,15 @@ describe('SettingsPage', () => {
   it('asks before logging out and pops the page when it is on top', async () => {
     const { props, route } = settings();
     fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
-    fireEvent.click(within(screen.getByRole('dialog', { name: '确认退出？' })).getByRole('button', { name: '取消' }));
+    fireEvent.click(
+      within(screen.getByRole('dialog', { name: '确认退出？' })).getByRole('button', { name: '取消' }),
+    );
     await act(async () => {});
     expect(props.logout).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
-    fireEvent.click(within(screen.getByRole('dialog', { name: '确认退出？' })).getByRole('button', { name: '确定' }));
+    fireEvent.click(
+      within(screen.getByRole('dialog', { name: '确认退出？' })).getByRole('button', { name: '确定' }),
+    );
     await act(async () => {});
     expect(props.logout).toHaveBeenCalledOnce();
     expect(route.isActive).toBe(false);
@@ -190,7 +199,9 @@ describe('SettingsPage', () => {
         }),
     });
     fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
-    fireEvent.click(within(screen.getByRole('dialog', { name: '确认退出？' })).getByRole('button', { name: '确定' }));
+    fireEvent.click(
+      within(screen.getByRole('dialog', { name: '确认退出？' })).getByRole('button', { name: '确定' }),
+    );
     await act(async () => {});
     act(() => void navigator.push(new Route(() => <p>login</p>)));
     await act(async () => finish());
@@ -217,7 +228,9 @@ describe('SettingsPage', () => {
     fireEvent.click(row);
     fireEvent.click(row);
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
-    fireEvent.click(within(screen.getByRole('dialog', { name: '清理缓存' })).getByRole('button', { name: '确定' }));
+    fireEvent.click(
+      within(screen.getByRole('dialog', { name: '清理缓存' })).getByRole('button', { name: '确定' }),
+    );
     expect(await screen.findByRole('status')).toHaveTextContent('缓存已清理');
     expect(props.clearCache).toHaveBeenCalledOnce();
     expect(await screen.findByRole('button', { name: '清理缓存0 B' })).toBeInTheDocument();

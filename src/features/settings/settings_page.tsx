@@ -189,7 +189,11 @@ export function SettingsPage(props: SettingsPageProps) {
         ) : null}
         <SettingsBand />
         {props.documentRoutes.map((route) => (
-          <_SettingsRow key={route.title} title={route.title} onTap={() => props.openPrivacyDocument(route)} />
+          <_SettingsRow
+            key={route.title}
+            title={route.title}
+            onTap={() => props.openPrivacyDocument(route)}
+          />
         ))}
         <SettingsBand />
         <_SettingsRow title="联系客服" onTap={props.openCustomerService} />
