@@ -149,4 +149,16 @@ describe('PushSettingsPage', () => {
     await act(async () => {});
     expect(screen.queryByRole('status')).toBeNull();
   });
+
+  it('turns into the reopen text when the account changes, and sends nothing for the new one', async () => {
+    t.http.answerData('pushStatus/getList', settings());
+    open();
+    await screen.findByRole('switch', { name: '对我的赞同' });
+    act(() => {
+      t.api.session = testSession({ accountId: '1003', token: 'token-1003' });
+    });
+    expect(screen.getByText('请重新打开「推送设置」')).toBeInTheDocument();
+    expect(screen.queryAllByRole('switch')).toHaveLength(0);
+    expect(t.http.callsTo('pushStatus/getList')).toHaveLength(1);
+  });
 });

@@ -55,6 +55,7 @@ export class PushSettingsPageState extends ViewState<PushSettingsPageProps> {
   readonly localValues = new Map<string, boolean>();
   readonly pendingKeys = new Set<string>();
   private loadRevision = 0;
+  private unlisten: (() => void) | null = null;
 
   constructor(props: PushSettingsPageProps) {
     super(props);
@@ -63,7 +64,13 @@ export class PushSettingsPageState extends ViewState<PushSettingsPageProps> {
   }
 
   override initState(): void {
+    // Another account turns the page into the reopen text at once, not at the next tap.
+    this.unlisten = this._api.accountChanges.listen(() => this.setState());
     this._startLoad();
+  }
+
+  override dispose(): void {
+    this.unlisten?.();
   }
 
   get _isCurrentLogin(): boolean {
