@@ -137,8 +137,18 @@ describe('settings against the stand-in', () => {
     await app?.close();
   });
 
-  it('opens from the mine tab with the rows of a logged-in user', async () => {
+  it('opens from the mine tab with the rows of a logged-in user, the classic home by remote switch', async () => {
     await freshSettings(app);
+    await expect(page.getByRole('button', { name: '经典首页' }).count()).resolves.toBe(0);
+    const switched = await fetch(new URL('/__standin/settings', app.server.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ showOldMainPage: 'true' }),
+    });
+    expect(switched.ok).toBe(true);
+    await freshSettings(app);
+    await page.getByRole('button', { name: '经典首页' }).click();
+    await toast(page).filter({ hasText: '此入口暂未开放' }).waitFor();
     for (const name of [
       '账号设置',
       '隐私设置',
