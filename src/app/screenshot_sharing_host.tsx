@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
+import { shareWithSystem } from '../core/channels/system_share';
+import { isOrdinaryException } from '../core/platform/native_vordix_platform';
 import { EventChannel } from '../platform/channel';
 import type { StreamSubscription } from '../platform/channel';
+import { imageCache } from '../platform/image_cache';
 import type { Navigator } from '../platform/navigation';
 import { showBottomSheet, useNavigator } from '../platform/navigation';
 import { showAppToast } from '../shared/widgets/app_toast';
@@ -59,40 +62,47 @@ export function VordixScreenshotSharingHost({
   return <>{children}</>;
 }
 
+let screenshotKeys = 0;
+
 function ScreenshotShareSheet({ bytes }: { bytes: Uint8Array }) {
   const navigator = useNavigator();
   const [sharing, setSharing] = useState(false);
   const mounted = useRef(true);
   const [url] = useState(() => URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/png' })));
-  useEffect(
-    () => () => {
+  const [cacheKey] = useState(() => `screenshot-${++screenshotKeys}`);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
       // Screenshots must not stay in memory once the sheet is gone.
       URL.revokeObjectURL(url);
-    },
-    [url],
-  );
+      imageCache.evict(cacheKey);
+    };
+  }, [url, cacheKey]);
   const context = {
     get mounted() {
       return mounted.current;
     },
   };
-  const share = async () => {
+  const share = async (button: HTMLElement) => {
     if (sharing) return;
     setSharing(true);
+    let fault: unknown = null;
     try {
-      const file = new File([bytes.slice()], 'vordix-screenshot.png', { type: 'image/png' });
-      const nav = window.navigator as unknown as { share?: (data: { files: File[] }) => Promise<void> };
-      if (typeof nav.share !== 'function') throw new Error('Share sheet unavailable');
-      await nav.share({ files: [file] });
-      if (mounted.current) navigator.pop();
+      const box = button.getBoundingClientRect();
+      const status = await shareWithSystem({
+        files: [{ bytes, mimeType: 'image/png', name: 'vordix-screenshot.png' }],
+        origin: { x: box.left, y: box.top, width: box.width, height: box.height },
+      });
+      // Only a completed share closes the preview; a dismissed sheet leaves it for another try.
+      if (status === 'success' && mounted.current) navigator.pop();
     } catch (error) {
-      // A dismissed share sheet keeps the preview open without a message.
-      if (!(error instanceof DOMException && error.name === 'AbortError'))
-        showAppToast(context, '无法分享截屏，请重试');
+      if (isOrdinaryException(error)) showAppToast(context, '无法分享截屏，请重试');
+      else fault = error;
     } finally {
       if (mounted.current) setSharing(false);
     }
+    if (fault) throw fault;
   };
   return (
     <div style={{ padding: '16px 16px calc(12px + env(safe-area-inset-bottom))' }}>
@@ -100,6 +110,9 @@ function ScreenshotShareSheet({ bytes }: { bytes: Uint8Array }) {
       <img
         src={url}
         alt="截屏预览"
+        onLoad={(event) =>
+          imageCache.put(cacheKey, event.currentTarget.naturalWidth, event.currentTarget.naturalHeight)
+        }
         style={{
           display: 'block',
           maxWidth: '100%',
@@ -112,7 +125,12 @@ function ScreenshotShareSheet({ bytes }: { bytes: Uint8Array }) {
         <button type="button" className="vx-text-button" disabled={sharing} onClick={() => navigator.pop()}>
           取消
         </button>
-        <button type="button" className="vx-button" disabled={sharing} onClick={() => void share()}>
+        <button
+          type="button"
+          className="vx-button"
+          disabled={sharing}
+          onClick={(event) => void share(event.currentTarget)}
+        >
           分享
         </button>
       </div>

@@ -1,6 +1,7 @@
 import { PlatformException } from '../platform/channel';
 import type { BrowserChannelHost } from '../platform/hosts/browser_host';
 import { PURCHASE_CHANNEL, WECHAT_AUTH_CHANNEL } from '../platform/channel_names';
+import { installDevScreenshots } from './dev_screenshots';
 
 /**
  * The development host of stand-in runs and browser tests (never in production
@@ -124,4 +125,5 @@ export function installDevHost(host: BrowserChannelHost): void {
     return PAYABLE.has(channel) ? null : '当前安装包暂未接入该支付方式';
   });
   host.register(PURCHASE_CHANNEL, 'pay', pay);
+  installDevScreenshots(host);
 }

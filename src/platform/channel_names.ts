@@ -25,6 +25,7 @@ export const WEB_COOKIES_CHANNEL = 'qv_vordix/web_cookies';
 export const WEB_IMAGE_CHOOSER_CHANNEL = 'qv_vordix/web_image_chooser';
 export const APP_LINK_CHANNEL = 'qv_vordix/app_links';
 export const SCREENSHOT_SHARING_CHANNEL = 'qv_vordix/screenshot_sharing';
+export const MEDIA_PERMISSIONS_CHANNEL = 'qv_vordix/media_permissions';
 export const SECURE_WINDOW_CHANNEL = 'qv_vordix/secure_window';
 export const WECHAT_AUTH_CHANNEL = 'qv_vordix/wechat_auth';
 export const WECHAT_SHARE_CHANNEL = 'qv_vordix/wechat_share';

@@ -17,6 +17,11 @@ export class FileSystemError extends Error {
   }
 }
 
+/** Whether a file-system error says the path is not there (it vanished, or never was). */
+export function isPathNotFound(error: unknown): boolean {
+  return error instanceof FileSystemError && error.message.startsWith('No such');
+}
+
 /**
  * A file is its bytes, or (written by a `FileChunkWriter`) a list of chunk records kept
  * beside it, so a large download is never one buffer.

@@ -169,7 +169,7 @@ describe('openEntry goTypes', () => {
 
   it('answers a page not built yet with the not-yet-open text, and opens nothing', async () => {
     built.all = false;
-    await expect(openEntry(shell, { goType: '2', nativeCode: 'feedback' })).toBeInstanceOf(Promise);
+    await expect(openEntry(shell, { goType: '2', nativeCode: 'businessIndex' })).toBeInstanceOf(Promise);
     expect(toasts()).toEqual([UNAVAILABLE_ENTRY]);
     expect(launched()).toEqual([]);
     expect(navigate(shell, { goType: '4' })).toBe(true);

@@ -116,7 +116,7 @@ export function minePageFields(shell: VordixHomeState): MinePageFields {
   let openWallet: (() => void) | null = null;
   if (wallet?.isShowWallet) openWallet = session?.valid ? unavailable : () => void shell._login();
   return {
-    openSettings: unavailable,
+    openSettings: () => void shell._settings(),
     session,
     login: () => shell._login(),
     openProfile: () => void shell._openProfile(),

@@ -19,6 +19,7 @@ import type { VordixWebPageProps, WebShellEvent } from '../../web/vordix_web_pag
 import { checkVordixUpdate, isOfficialVordixApkUrl } from '../../features/app_update/vordix_version_update';
 import type { VordixVersionUpdate } from '../../features/app_update/vordix_version_update';
 import { showHomePromotionDialog } from '../../features/home';
+import type { VordixRoute } from '../routes/vordix_route';
 import type { InteractionUnread, MessageUnread } from '../../features/home';
 import { flashDetailUrl, rnPage, rnShellOf } from '../../features/rn_home';
 import * as accountLife from './account_life';
@@ -435,6 +436,15 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   _flashSearch = (): Promise<void> => content.flashSearch(this, this._shareFlash);
   _openFlashPost = (): Promise<void> =>
     content.openFlashPost(this, () => this.setState(() => this.flashReloadAll++));
+  _settings = (): Promise<void> => settings.openSettings(this);
+  _accountSettings = (): Promise<void> => settings.openAccountSettings(this);
+  _modifyPassword = (): Promise<void> => settings.openModifyPassword(this);
+  _cancelAccount = (): Promise<void> => settings.openCancelAccount(this);
+  _openPrivacy = (): Promise<void> => settings.openPrivacy(this);
+  _openPushSettings = (): Promise<void> => settings.openPushSettings(this);
+  _openFeedback = (): Promise<void> => settings.openFeedback(this);
+  _openCustomerService = (): Promise<void> => settings.openCustomerService(this);
+  _openPrivacyDocument = (route: VordixRoute): Promise<void> => settings.openPrivacyDocument(this, route);
   _openAbout = (): Promise<void> => settings.openAbout(this);
   _openVordixQr = (): Promise<void> => settings.openVordixQr(this);
   _openPurchase = (
@@ -447,6 +457,18 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   _openMineMall = (): Promise<void> => commerce.openMineMall(this);
   _openPrice = (options: { search?: boolean; trend?: boolean } = {}): Promise<void> =>
     market.openPrice(this, options);
+
+  get switchEnvironment(): ((environment: VordixEnvironment) => Promise<void>) | null {
+    return this.props.switchEnvironment ?? null;
+  }
+
+  get onScreenshotSharing(): (enabled: boolean) => void {
+    return this.props.onScreenshotSharing;
+  }
+
+  get isProduction(): boolean {
+    return !this._debugToolsEnabled;
+  }
 
   // ---- tab pages ----------------------------------------------------------------------------
 

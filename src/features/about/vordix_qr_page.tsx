@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { shareWithSystem } from '../../core/channels/system_share';
 import type { VordixScreenRect } from '../../core/channels/system_share';
 import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
+import { imageCache } from '../../platform/image_cache';
 import { useNavigator } from '../../platform/navigation';
 import { ViewState, useViewState } from '../../platform/view_state';
 import { saveVordixImageBytes } from '../../shared/media/image_save';
@@ -74,7 +75,15 @@ export function VordixQrPage(props: { loadBytes?: () => Promise<Uint8Array> }) {
         </svg>
       </button>
       <main className="vx-qr-content" onClick={(event) => event.target === event.currentTarget && close()}>
-        <img className="vx-qr-image" src={assetUrl(QR_ASSET)} alt="Vordix二维码" width={260} />
+        <img
+          className="vx-qr-image"
+          src={assetUrl(QR_ASSET)}
+          alt="Vordix二维码"
+          width={260}
+          onLoad={(event) =>
+            imageCache.put(QR_ASSET, event.currentTarget.naturalWidth, event.currentTarget.naturalHeight)
+          }
+        />
         <div className="vx-qr-actions">
           <button type="button" disabled={state.busy} onClick={() => void state._useImage()}>
             <svg width="18" height="18" viewBox="0 0 18 18" aria-hidden="true">

@@ -9,7 +9,13 @@ import type {
   WebViewCreation,
   WebViewPlatform,
 } from './web_view';
-import { inScope, nextWebViewId, webViewAssetText, webViewAssetUrl } from './web_view';
+import {
+  clearOriginCacheStorage,
+  inScope,
+  nextWebViewId,
+  webViewAssetText,
+  webViewAssetUrl,
+} from './web_view';
 
 /**
  * The app's web view: one `<iframe>` per page. A browser cannot inject scripts into
@@ -48,6 +54,10 @@ export class IframeWebViewPlatform implements WebViewPlatform {
     const controller = new IframeWebViewController(this, creation);
     this.controllers.add(controller);
     return controller;
+  }
+
+  clearCache(): Promise<void> {
+    return clearOriginCacheStorage();
   }
 
   createHidden(creation: HiddenWebViewCreation): HiddenWebView {

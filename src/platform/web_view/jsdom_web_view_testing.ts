@@ -43,6 +43,9 @@ export class JsdomWebViewPlatform implements WebViewPlatform {
   pages: Record<string, JsdomPage | string>;
   userAgent: string;
   screenshot: Uint8Array | null;
+  /** How often the caches were cleared; a failure to play instead, when set. */
+  cacheClears = 0;
+  clearCacheFailure: Error | null = null;
 
   constructor(options: JsdomWebViewOptions) {
     this.pages = options.pages;
@@ -60,6 +63,11 @@ export class JsdomWebViewPlatform implements WebViewPlatform {
     this.views.push(view);
     if (creation.initialUrl) void view.loadUrl(creation.initialUrl);
     return view;
+  }
+
+  async clearCache(): Promise<void> {
+    if (this.clearCacheFailure) throw this.clearCacheFailure;
+    this.cacheClears++;
   }
 
   createHidden(creation: HiddenWebViewCreation): HiddenWebView {

@@ -151,6 +151,23 @@ export interface WebViewPlatform {
   defaultUserAgent(): Promise<string>;
   create(creation: WebViewCreation): WebViewController;
   createHidden(creation: HiddenWebViewCreation): HiddenWebView;
+  /** Deletes the web content's caches of the app's origin. */
+  clearCache(): Promise<void>;
+}
+
+/**
+ * Deletes every Cache Storage cache of the app's origin. A browser lets the app reach
+ * nothing else: other origins' HTTP caches stay the browser's.
+ */
+export async function clearOriginCacheStorage(): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  const names = await caches.keys();
+  for (const name of names) await caches.delete(name);
+}
+
+/** Clears the web view's caches, through the installed web view where there is one. */
+export function clearWebViewCaches(): Promise<void> {
+  return current ? current.clearCache() : clearOriginCacheStorage();
 }
 
 const packagedAssets = new Map<string, () => Promise<string>>();
