@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../core/content/json_read';
+import type { VordixArticle } from '../../core/content/vordix_article';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
 import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
@@ -340,6 +341,8 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
     circle.openGroupReward(this, postId, options);
   _composeGroupPost = (topicId: string | null = null): Promise<boolean> =>
     circle.composeGroupPost(this, topicId);
+  _openArticle = (article: VordixArticle, options: { source?: string } = {}): Promise<void> =>
+    content.openArticle(this, article, options);
   _shareFlash = (context: BuildContext, flashId: string): Promise<void> =>
     content.shareFlash(this, context, flashId);
   _openAbout = (): Promise<void> => settings.openAbout(this);

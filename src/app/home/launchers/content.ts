@@ -1,8 +1,67 @@
-/** Launchers of the content area: menu entries, web links and the flash share. */
+/** Launchers of the content area: menu entries, web links, the article reader and the flash share. */
+import { createElement } from 'react';
 import type { JsonMap } from '../../../core/content/json_read';
+import type { VordixArticle } from '../../../core/content/vordix_article';
+import { isOrdinaryException } from '../../../core/platform/native_vordix_platform';
+import { Route } from '../../../platform/navigation';
 import type { BuildContext } from '../../../platform/view_state';
+import type { PurchaseRequest } from '../../../features/commerce/purchase_records';
+import { VordixRoute } from '../../routes/vordix_route';
 import { notYetOpen } from './shell_context';
 import type { ShellContext } from './shell_context';
+
+/** What the article launcher uses of the shell besides the common context. */
+export type ArticleShell = ShellContext & {
+  _openPurchase(request: PurchaseRequest, options?: { sourceRoute?: Route | null }): Promise<boolean>;
+  _refreshMine(): Promise<void>;
+  /** Raises the feed revision so that the home feeds reload. */
+  _refreshAttention(): void;
+  /** Present once the column pages are part of the app. */
+  _openColumnDetail?: (columnId: string, accountId: string, options: { name: string }) => Promise<unknown>;
+  /** Present once rich-text links are opened by the shell. */
+  _openContentLink?: (link: URL) => Promise<unknown>;
+};
+
+// The reader and its web body load with the first article, not with the first screen.
+const loadReader = () => import('../../../features/article/article_detail_page');
+
+/** Pushes the reader for an article with an id; nothing opens without one. */
+export async function openArticle(
+  shell: ArticleShell,
+  article: VordixArticle,
+  { source = '0' }: { source?: string } = {},
+): Promise<void> {
+  if (article.id === '') return;
+  let reader: Awaited<ReturnType<typeof loadReader>>;
+  try {
+    reader = await loadReader();
+  } catch (error) {
+    if (!isOrdinaryException(error)) throw error;
+    shell.toast('加载失败，请重试');
+    return;
+  }
+  if (!shell.mounted) return;
+  const placeholder = async () => notYetOpen(shell);
+  const api = shell.api;
+  const route = new Route(
+    () =>
+      createElement(reader.ArticleDetailPage, {
+        article,
+        api,
+        platform: shell.platform,
+        source,
+        login: (options) => shell._login(options),
+        openArticle: (related, options) => openArticle(shell, related, options),
+        openColumn: shell._openColumnDetail ?? placeholder,
+        openContentLink: shell._openContentLink ?? placeholder,
+        onSubscriptionChanged: () => shell._refreshAttention(),
+        openPurchase: (request, options) => shell._openPurchase(request, options),
+        onRewarded: () => void shell._refreshMine(),
+      }),
+    { name: VordixRoute.article.routePath, arguments: article.id },
+  );
+  await shell.context.navigator.push(route);
+}
 
 /** Opens a menu entry; answers whether anything was opened. */
 export async function openEntry(_shell: ShellContext, _entry: JsonMap): Promise<boolean> {
