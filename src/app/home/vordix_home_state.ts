@@ -21,6 +21,7 @@ import * as account from './launchers/account';
 import * as circle from './launchers/circle';
 import * as commerce from './launchers/commerce';
 import * as content from './launchers/content';
+import { exposeTestOpeners } from './launchers/developer';
 import * as settings from './launchers/settings';
 import type { SelectOptions, ShellContext } from './launchers/shell_context';
 import * as badges from './shell_badges';
@@ -85,6 +86,7 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   readonly visitedTabs = new Set<number>([HomeSlot.home]);
 
   private unlistenPurchases: (() => void) | null = null;
+  private withdrawTestOpeners: (() => void) | null = null;
   private firstFrameTimer: ReturnType<typeof setTimeout> | null = null;
 
   get api(): VordixApi {
@@ -102,6 +104,7 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
     this.props.analytics.setHomePage(this._analyticsPage);
     this.api.expertFollowChangedHandler = this._onExpertFollowChanged;
     this.followPurchases();
+    this.withdrawTestOpeners = exposeTestOpeners(this);
     background(this._refreshInteractionUnread());
     background(this._refreshFeedUnread());
     this.firstFrameTimer = setTimeout(() => {
@@ -125,6 +128,7 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   override dispose(): void {
     if (this.firstFrameTimer !== null) clearTimeout(this.firstFrameTimer);
     this.unlistenPurchases?.();
+    this.withdrawTestOpeners?.();
     if (this.api.expertFollowChangedHandler === this._onExpertFollowChangedHandler) {
       this.api.expertFollowChangedHandler = null;
     }
