@@ -135,8 +135,12 @@ describe('the article reader as a guest', () => {
 
   it('jumps to the comments and back to the text', async () => {
     const page = app.page;
-    await bar(page).getByRole('button', { name: /^查看评论/ }).click();
-    await bar(page).getByRole('button', { name: /^返回正文/ }).waitFor();
+    await bar(page)
+      .getByRole('button', { name: /^查看评论/ })
+      .click();
+    await bar(page)
+      .getByRole('button', { name: /^返回正文/ })
+      .waitFor();
     await expect
       .poll(() =>
         reader(page)
@@ -147,8 +151,12 @@ describe('the article reader as a guest', () => {
           }),
       )
       .toBe(true);
-    await bar(page).getByRole('button', { name: /^返回正文/ }).click();
-    await bar(page).getByRole('button', { name: /^查看评论/ }).waitFor();
+    await bar(page)
+      .getByRole('button', { name: /^返回正文/ })
+      .click();
+    await bar(page)
+      .getByRole('button', { name: /^查看评论/ })
+      .waitFor();
     await expect.poll(() => column(page).evaluate((el) => el.scrollTop)).toBe(0);
   });
 
@@ -227,10 +235,14 @@ describe('the article reader as a guest', () => {
 
 describe('the article reader for a logged-in reader', () => {
   let app: AppUnderTest;
+  let page: Page;
   beforeAll(async () => {
     app = await openApp({ path: classicHome });
+    const fresh = await freshContext(app);
+    page = fresh.page;
+    page.setDefaultTimeout(8000);
     // Headless Chromium has no share target: a fake sheet records what the page hands it.
-    await app.context.addInitScript(() => {
+    await fresh.context.addInitScript(() => {
       const shared: unknown[] = [];
       Object.assign(window, { __shared: shared });
       Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
@@ -239,15 +251,14 @@ describe('the article reader for a logged-in reader', () => {
         value: async (data: ShareData) => void shared.push({ title: data.title, text: data.text }),
       });
     });
-    await app.page.reload();
-    await enterShell(app.page);
+    await page.goto(new URL(classicHome, app.server.url).href);
+    await enterShell(page);
   }, 60_000);
   afterAll(async () => {
     await app?.close();
   });
 
   it('keeps a reader without real-name authentication from commenting', async () => {
-    const page = app.page;
     await login(page, '13700003003', 'Gangtie123');
     await openArticle(page, FREE.id, FREE.title);
     await reader(page).getByRole('button', { name: '说点什么吧...' }).click();
@@ -255,40 +266,41 @@ describe('the article reader for a logged-in reader', () => {
   });
 
   it('buys the membership for a paid article through the cashier and then shows the body', async () => {
-    const page = app.page;
     await closeReaders(page);
     await page.evaluate(() => void (window as ShellWindow).__vordixShell!.openArticle('30101'));
     const unlock = reader(page).getByRole('button', { name: /解锁全文/ });
     await unlock.click();
     await purchasePage(page).getByRole('button', { name: '微信支付' }).click();
     await purchasePage(page).getByRole('button', { name: '立即支付' }).click();
-    await cashier(page).getByRole('button', { name: '支付成功' }).click();
+    await cashier(page).getByRole('button', { name: '确认支付' }).click();
     await purchasePage(page).waitFor({ state: 'detached' });
     await expect.poll(() => unlock.count()).toBe(0);
     await closeReaders(page);
   });
 
   it('praises and shares through the system sheet, raising the counts and showing the reward', async () => {
-    const page = app.page;
     await login(page, '13900002002', 'Steel#8888');
     await openArticle(page, FREE.id, FREE.title);
     const praise = bar(page).getByRole('button', { name: /^点赞/ });
     const count = (name: RegExp) => bar(page).getByRole('button', { name }).locator('.vx-article-bar-badge');
     await praise.click();
-    await bar(page).getByRole('button', { name: /^取消点赞/ }).waitFor();
+    await bar(page)
+      .getByRole('button', { name: /^取消点赞/ })
+      .waitFor();
     const shares = Number(await count(/^分享/).textContent());
     await bar(page).getByRole('button', { name: /^分享/ }).click();
     await page.getByRole('dialog', { name: '分享到' }).getByRole('button', { name: '更多' }).click();
+    // The first share of the day earns coins; the reward dialog covers the page until closed.
+    const reward = page.getByRole('dialog', { name: '分享奖励' });
+    await reward.waitFor();
+    await page.keyboard.press('Escape');
+    await reward.waitFor({ state: 'detached' });
     await expect.poll(async () => Number(await count(/^分享/).textContent())).toBe(shares + 1);
-    await page.getByRole('dialog', { name: '分享奖励' }).waitFor();
     const shared = await page.evaluate(() => (window as ShellWindow).__shared);
     expect(shared).toEqual([{ title: FREE.title, text: expect.stringMatching(/\/article\/30100$/) }]);
-    await page.keyboard.press('Escape');
-    await page.getByRole('dialog', { name: '分享奖励' }).waitFor({ state: 'detached' });
   });
 
   it('posts a comment, reports another and replies', async () => {
-    const page = app.page;
     await reader(page).getByRole('button', { name: '说点什么吧...' }).click();
     const composer = page.getByRole('dialog', { name: '写评论' });
     await composer.getByRole('textbox').fill('库存数据出来再看。');
@@ -315,7 +327,6 @@ describe('the article reader for a logged-in reader', () => {
   });
 
   it('lets an administrator delete a comment', async () => {
-    const page = app.page;
     await closeReaders(page);
     await login(page, '13800001001', 'Vordix@2026');
     await openArticle(page, FREE.id, FREE.title);
@@ -327,7 +338,8 @@ describe('the article reader for a logged-in reader', () => {
   });
 
   it('narrates with a scripted speech service: plays, pauses, continues and closes', async () => {
-    const { context, page } = await freshContext(app);
+    const { context, page: narrating } = await freshContext(app);
+    const page = narrating;
     try {
       await context.addInitScript(() => {
         const spoken: string[] = [];
@@ -348,7 +360,10 @@ describe('the article reader for a logged-in reader', () => {
           constructor(readonly text: string) {}
         }
         const voice = { lang: 'zh-CN', name: '中文', default: true, localService: true, voiceURI: 'zh' };
-        Object.defineProperty(window, 'SpeechSynthesisUtterance', { configurable: true, value: FakeUtterance });
+        Object.defineProperty(window, 'SpeechSynthesisUtterance', {
+          configurable: true,
+          value: FakeUtterance,
+        });
         Object.defineProperty(window, 'speechSynthesis', {
           configurable: true,
           value: {

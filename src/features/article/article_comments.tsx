@@ -16,7 +16,12 @@ import { VordixPagingFooter } from '../../shared/widgets/vordix_paging_footer';
 import type { BuildContext } from '../../platform/view_state';
 import { ProfileAvatar } from '../mine';
 import type { ArticleActionCounts } from './article_records';
-import { articleComments, deleteArticleComment, reportArticleComment, sendArticleComment } from './comment_api';
+import {
+  articleComments,
+  deleteArticleComment,
+  reportArticleComment,
+  sendArticleComment,
+} from './comment_api';
 import type { ArticleComment } from './comment_records';
 
 export const REAL_NAME_REQUIRED = '请先在“我的-设置”中完成实名认证';
@@ -54,7 +59,8 @@ export interface ArticleCommentsProps {
   pickFollowedPerson?: PickFollowedPerson | null;
 }
 
-const messageOf = (error: unknown, fallback: string) => (isVordixApiException(error) ? error.message : fallback);
+const messageOf = (error: unknown, fallback: string) =>
+  isVordixApiException(error) ? error.message : fallback;
 
 /** Whether the session may delete the comment: an administrator, or its author. */
 export function mayDeleteComment(api: VordixApi, comment: ArticleComment): boolean {
@@ -365,13 +371,13 @@ function CommentActionDialog({ state, comment }: { state: ArticleCommentsState; 
   );
 }
 
-
 function CommentAvatar({ api, comment }: { api: VordixApi; comment: ArticleComment }) {
   const environment = api.environment;
   const head = comment.headImg ? vordixImageUrl(comment.headImg, environment) : null;
-  const grade = typeof comment.vipInfo.vipGrade === 'string' || typeof comment.vipInfo.vipGrade === 'number'
-    ? String(comment.vipInfo.vipGrade).trim()
-    : '';
+  const grade =
+    typeof comment.vipInfo.vipGrade === 'string' || typeof comment.vipInfo.vipGrade === 'number'
+      ? String(comment.vipInfo.vipGrade).trim()
+      : '';
   const icon = grade !== '' ? vordixImageUrl(comment.vipInfo.vipGradeIcon, environment) : null;
   return (
     <span className="vx-comment-avatar">
@@ -440,7 +446,8 @@ function CommentRow({ state, comment }: { state: ArticleCommentsState; comment: 
 function CommentSection({ state }: { state: ArticleCommentsState }) {
   let tail: ReactNode = null;
   if (state.loading && state.appending) tail = <VordixPagingFooter color="#000" />;
-  else if (state.loading) tail = <div className="vx-comment-spinner" role="progressbar" aria-label="加载中" />;
+  else if (state.loading)
+    tail = <div className="vx-comment-spinner" role="progressbar" aria-label="加载中" />;
   else if (state.error !== null)
     tail = (
       <button

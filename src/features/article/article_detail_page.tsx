@@ -297,7 +297,10 @@ export class ArticleDetailPageState extends ViewState<ArticleDetailPageProps> {
 
   updateActionCounts(
     counts: ArticleActionCounts,
-    { missingCommentCount = null, praised = null }: { missingCommentCount?: number | null; praised?: boolean | null } = {},
+    {
+      missingCommentCount = null,
+      praised = null,
+    }: { missingCommentCount?: number | null; praised?: boolean | null } = {},
   ): void {
     this.setState(() => {
       this.countsRevision += 1;
@@ -354,7 +357,11 @@ export class ArticleDetailPageState extends ViewState<ArticleDetailPageProps> {
     } = { share: null };
     try {
       await shareVordixWebpage(
-        vordixShareContext(this.context, () => this.route, () => this.shareButton),
+        vordixShareContext(
+          this.context,
+          () => this.route,
+          () => this.shareButton,
+        ),
         api.environment,
         {
           url: link,
@@ -536,9 +543,17 @@ export class ArticleDetailPageState extends ViewState<ArticleDetailPageProps> {
     if (open) {
       await open(related.article, { source: '0' });
     } else {
-      const props: ArticleDetailPageProps = { ...this.props, article: related.article, source: '0', openArticle: null };
+      const props: ArticleDetailPageProps = {
+        ...this.props,
+        article: related.article,
+        source: '0',
+        openArticle: null,
+      };
       await this.context.navigator.push(
-        new Route(() => <ArticleDetailPage {...props} />, { name: '/article', arguments: related.article.id }),
+        new Route(() => <ArticleDetailPage {...props} />, {
+          name: '/article',
+          arguments: related.article.id,
+        }),
       );
     }
     if (this.mounted) void this.refresh();
@@ -588,7 +603,13 @@ export class ArticleDetailPageState extends ViewState<ArticleDetailPageProps> {
   };
 }
 
-function BodyImage({ view, state }: { view: Extract<BodyView, { kind: 'image' }>; state: ArticleDetailPageState }) {
+function BodyImage({
+  view,
+  state,
+}: {
+  view: Extract<BodyView, { kind: 'image' }>;
+  state: ArticleDetailPageState;
+}) {
   const action = view.action;
   const image = (
     <span className="vx-article-image" style={{ aspectRatio: String(view.ratio) }}>
@@ -821,28 +842,30 @@ function LoadedArticle({
         }}
       >
         <div className="vx-article-content">
-        <Header detail={detail} state={state} button={button} toggle={toggle} />
-        <ArticleBody detail={detail} state={state} />
-        {locked ? <Paywall detail={detail} state={state} /> : null}
-        <div className="vx-article-after" ref={(element) => void (state.marker = element)}>
-          {detail.readCount !== '' ? <div className="vx-article-read">{`阅读 ${detail.readCount}`}</div> : null}
-          <div className="vx-article-band" />
-          {state.related.length > 0 ? (
-            <div className="vx-article-related">
-              <h3 className="vx-article-related-heading">相关文章</h3>
-              <hr className="vx-divider" />
-              {state.related.map((related) => (
-                <RelatedArticleRow
-                  key={related.article.id}
-                  related={related}
-                  environment={state.api.environment}
-                  onTap={() => void state.openRelated(related)}
-                />
-              ))}
-            </div>
-          ) : null}
-        </div>
-        <div ref={(element) => void (state.commentsElement = element)}>{section}</div>
+          <Header detail={detail} state={state} button={button} toggle={toggle} />
+          <ArticleBody detail={detail} state={state} />
+          {locked ? <Paywall detail={detail} state={state} /> : null}
+          <div className="vx-article-after" ref={(element) => void (state.marker = element)}>
+            {detail.readCount !== '' ? (
+              <div className="vx-article-read">{`阅读 ${detail.readCount}`}</div>
+            ) : null}
+            <div className="vx-article-band" />
+            {state.related.length > 0 ? (
+              <div className="vx-article-related">
+                <h3 className="vx-article-related-heading">相关文章</h3>
+                <hr className="vx-divider" />
+                {state.related.map((related) => (
+                  <RelatedArticleRow
+                    key={related.article.id}
+                    related={related}
+                    environment={state.api.environment}
+                    onTap={() => void state.openRelated(related)}
+                  />
+                ))}
+              </div>
+            ) : null}
+          </div>
+          <div ref={(element) => void (state.commentsElement = element)}>{section}</div>
         </div>
       </div>
       <footer className="vx-article-bar">
@@ -871,7 +894,9 @@ function LoadedArticle({
                 label="分享"
                 count={state.shareCountOverride ?? detail.shareCount}
                 buttonRef={(element) => void (state.shareButton = element)}
-                action={!state.loading && !state.sharing ? () => void state.shareArticle(detail, share) : null}
+                action={
+                  !state.loading && !state.sharing ? () => void state.shareArticle(detail, share) : null
+                }
               />
             ) : null}
           </div>
@@ -887,7 +912,8 @@ export function ArticleDetailPage(props: ArticleDetailPageProps) {
   state.route = useRoute();
   useEffect(() => {
     // A change of what the page depends on may make a held reward showable.
-    if (state.pendingReward && state.routeIsCurrent) requestAnimationFrame(() => state.showPendingShareReward());
+    if (state.pendingReward && state.routeIsCurrent)
+      requestAnimationFrame(() => state.showPendingShareReward());
   });
   const detail = state.shown;
   if (!detail) {
@@ -920,7 +946,8 @@ export function ArticleDetailPage(props: ArticleDetailPageProps) {
           login={() => props.login({ webRequested: false })}
           pickFollowedPerson={props.pickFollowedPerson}
           onLoggedIn={() => {
-            if (api.session?.valid && api.session.isPaidArticleMember) void recordNewsFlashVisit(api, props.article.id);
+            if (api.session?.valid && api.session.isPaidArticleMember)
+              void recordNewsFlashVisit(api, props.article.id);
           }}
           onPosted={(counts) =>
             state.updateActionCounts(counts, { missingCommentCount: state.commentCountOf(detail) + 1 })
@@ -947,4 +974,3 @@ export function ArticleDetailPage(props: ArticleDetailPageProps) {
     />
   );
 }
-

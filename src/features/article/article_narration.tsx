@@ -68,7 +68,13 @@ const LABELS: Record<NarrationStatus, string> = {
 const RING_RADIUS = 14;
 const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
 
-function NarrationButton({ controller, onToggle }: { controller: NarrationController; onToggle: () => void }) {
+function NarrationButton({
+  controller,
+  onToggle,
+}: {
+  controller: NarrationController;
+  onToggle: () => void;
+}) {
   const label = LABELS[controller.status];
   const percent = `${Math.round(controller.progress * 100)}%`;
   const icon = controller.status === NarrationStatus.playing ? 'pause' : 'play';

@@ -108,7 +108,8 @@ export function bodyViewsOf(blocks: readonly ArticleBlock[], environment: Vordix
       : { kind: 'gallery', images: [image.display], index: 0 };
     if (image.ad) {
       const link = adLink(image.ad);
-      if (link) return { ...view, ratio: image.ratio, action: { kind: 'external', link }, label: '打开广告链接' };
+      if (link)
+        return { ...view, ratio: image.ratio, action: { kind: 'external', link }, label: '打开广告链接' };
       if (link === null) return { ...view, ratio: image.ratio, action: { kind: 'inert' }, label: '' };
     }
     return { ...view, ratio: image.ratio, action: galleryAction, label: '查看原图' };
