@@ -788,13 +788,14 @@ function useColumnGestures(state: ArticleDetailPageState, column: HTMLElement | 
     column.addEventListener('wheel', startUser, { passive: true });
     column.addEventListener('mousedown', startUser);
     column.addEventListener('scrollend', endScroll);
-    const resize = new ResizeObserver(() => state.keepPinned());
-    for (const child of Array.from(column.children)) resize.observe(child);
+    const resize =
+      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => state.keepPinned());
+    for (const child of Array.from(column.children)) resize?.observe(child);
     const scroll = () => state.keepPinned();
     column.addEventListener('scroll', scroll, { passive: true });
     return () => {
       detachDrag();
-      resize.disconnect();
+      resize?.disconnect();
       column.removeEventListener('touchstart', startUser);
       column.removeEventListener('wheel', startUser);
       column.removeEventListener('mousedown', startUser);
