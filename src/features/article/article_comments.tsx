@@ -357,7 +357,7 @@ function CommentActionDialog({ state, comment }: { state: ArticleCommentsState; 
   };
   const second = mayDeleteComment(state.api, comment) ? CommentAction.delete : CommentAction.report;
   return (
-    <div className="vx-comment-actions" role="dialog" aria-label="评论操作">
+    <div className="vx-comment-actions">
       <button type="button" onClick={() => void state._choose(CommentAction.reply, close, rebuild)}>
         回复
       </button>
