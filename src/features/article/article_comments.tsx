@@ -15,6 +15,7 @@ import type { MentionPick } from '../../shared/widgets/vordix_comment_composer';
 import { VordixPagingFooter } from '../../shared/widgets/vordix_paging_footer';
 import type { BuildContext } from '../../platform/view_state';
 import { ProfileAvatar } from '../mine';
+import { pickFollowedPerson } from '../social';
 import type { ArticleActionCounts } from './article_records';
 import {
   articleComments,
@@ -303,7 +304,8 @@ export class ArticleCommentsState extends ViewState<ArticleCommentsProps> {
       }
       const revision = api.accountRevision;
       let counts: ArticleActionCounts | null = null;
-      const pick = this.props.pickFollowedPerson;
+      const pick =
+        this.props.pickFollowedPerson === undefined ? pickFollowedPerson : this.props.pickFollowedPerson;
       const onMention = pick
         ? async (context: BuildContext): Promise<MentionPick | null> => {
             if (api.accountRevision !== revision) return null;
