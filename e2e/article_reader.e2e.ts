@@ -303,11 +303,19 @@ describe('the article reader for a logged-in reader', () => {
   it('posts a comment, reports another and replies', async () => {
     await reader(page).getByRole('button', { name: '说点什么吧...' }).click();
     const composer = page.getByRole('dialog', { name: '写评论' });
-    await composer.getByRole('textbox').fill('库存数据出来再看。');
+    const box = composer.getByRole('textbox');
+    await box.pressSequentially('@');
+    const picker = page.locator('.vx-social-picker');
+    await picker.getByRole('button', { name: /钢市老李/ }).click();
+    await picker.waitFor({ state: 'detached' });
+    await box.pressSequentially('库存数据出来再看。');
     await composer.getByRole('button', { name: '发布' }).click();
     await toast(page, '发布成功').waitFor();
     const mine = reader(page).locator('.vx-comment-row', { hasText: '库存数据出来再看。' });
     await mine.waitFor();
+    await expect(mine.locator('.vx-comment-text span').first().textContent()).resolves.toMatch(
+      /^@钢市老李\s?$/,
+    );
 
     const other = reader(page).locator('.vx-comment-row', { hasText: '钢坯老张' }).first();
     await other.click();
