@@ -21,7 +21,6 @@ import { openImageGallery } from '../../shared/widgets/image_gallery';
 import { shareVordixWebpage } from '../../shared/widgets/share_helpers';
 import { vordixShareContext } from '../../shared/widgets/share_menu';
 import { ShareRewardDialog } from '../../shared/widgets/share_reward_dialog';
-import { parseWebUrl, vordixWebCookieTargets } from '../../web/link_rules';
 import { VordixWebPage } from '../../web/vordix_web_page';
 import { ArticleBarAction, ArticleCommentEntry } from './article_action_bar';
 import {
@@ -37,7 +36,13 @@ import { ArticleComments } from './article_comments';
 import type { ComposeOperation, PickFollowedPerson, RefreshOperation } from './article_comments';
 import { ArticleNarration, NarrationHandle } from './article_narration';
 import { ArticleParagraph } from './article_paragraph';
-import { MEMBERSHIP_REQUEST, bodyViewsOf, isArticleLocked, unlockRequestOf } from './article_reader_logic';
+import {
+  MEMBERSHIP_REQUEST,
+  bodyViewsOf,
+  isArticleLocked,
+  unlockRequestOf,
+  webBodyOf,
+} from './article_reader_logic';
 import type { BodyView } from './article_reader_logic';
 import type { ArticleActionCounts, RelatedArticle } from './article_records';
 import { ArticleDetail } from './article_records';
@@ -632,13 +637,13 @@ function ArticleBody({ detail, state }: { detail: ArticleDetail; state: ArticleD
   const api = state.api;
   const environment = api.environment;
   if (jsonTrimmedText(detail.data, 'useHtml') === '1') {
-    const link = parseWebUrl(jsonTrimmedText(detail.data, 'contentHtml'));
-    if (!link || !environment.allowsWebUrl(link)) return null;
+    const body = webBodyOf(detail.data, environment);
+    if (!body) return null;
     return (
       <div className="vx-article-web-body">
         <VordixWebPage
-          key={link.href}
-          link={link}
+          key={body.link.href}
+          link={body.link}
           platform={state.props.platform}
           environment={environment}
           showTitle={false}
@@ -646,7 +651,7 @@ function ArticleBody({ detail, state }: { detail: ArticleDetail; state: ArticleD
           canClose
           bridge={false}
           webPopups={false}
-          syncsSessionCookies={vordixWebCookieTargets(environment, link).length > 0}
+          syncsSessionCookies={body.syncsSessionCookies}
           paymentAllowed={() => api.purchasesEnabled}
           sessionGetter={() => api.session}
           reloadToken={detail.loadSerial}

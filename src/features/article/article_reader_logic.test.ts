@@ -10,6 +10,7 @@ import {
   isArticleLocked,
   isEmptyLabel,
   unlockRequestOf,
+  webBodyOf,
 } from './article_reader_logic';
 import { ArticleDetail } from './article_records';
 
@@ -135,5 +136,30 @@ describe('badgeText', () => {
     [12345, '99+'],
   ])('%s shows %s', (count, text) => {
     expect(badgeText(count)).toBe(text);
+  });
+});
+
+describe('webBodyOf', () => {
+  const own = new URL('article/30106', env.h5).href;
+  it.each<[string, JsonMap, string | null, boolean]>([
+    ['a page of the environment gets the session', { useHtml: '1', contentHtml: own }, own, true],
+    [
+      'an HTTPS page elsewhere gets none',
+      { useHtml: '1', contentHtml: 'https://news.example.com/a' },
+      'https://news.example.com/a',
+      false,
+    ],
+    [
+      'a plain-HTTP foreign page is refused',
+      { useHtml: '1', contentHtml: 'http://foreign.example.com/a' },
+      null,
+      false,
+    ],
+    ['a missing link shows no body', { useHtml: '1', contentHtml: '' }, null, false],
+    ['blocks are used without "1"', { useHtml: '0', contentHtml: own }, null, false],
+  ])('%s', (_label, data, link, cookies) => {
+    const body = webBodyOf(data, env);
+    expect(body?.link.href ?? null).toBe(link);
+    if (body) expect(body.syncsSessionCookies).toBe(cookies);
   });
 });

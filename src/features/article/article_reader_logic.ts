@@ -5,6 +5,7 @@ import type { VordixEnvironment } from '../../core/network/vordix_environment';
 import { PurchaseEntry, purchaseRequest } from '../commerce/purchase_records';
 import type { PurchaseRequest } from '../commerce/purchase_records';
 import { htmlFragmentText } from '../../shared/widgets/html_fragment';
+import { parseWebUrl, vordixWebCookieTargets } from '../../web/link_rules';
 import type { ArticleBlock } from './article_records';
 
 /** Whether the reader sees the opening only: an unbought extra-pay article, or a paid one without access. */
@@ -120,4 +121,19 @@ export function bodyViewsOf(blocks: readonly ArticleBlock[], environment: Vordix
 export function badgeText(count: number): string | null {
   if (count <= 0) return null;
   return count >= 100 ? '99+' : String(count);
+}
+
+/**
+ * The embedded web body of a `useHtml` article, or none when its link is missing or
+ * refused. Only pages of the environment's own hosts get the session cookies: the
+ * environment may allow other HTTPS hosts, which must not learn the session.
+ */
+export function webBodyOf(
+  data: JsonMap,
+  environment: VordixEnvironment,
+): { link: URL; syncsSessionCookies: boolean } | null {
+  if (jsonTrimmedText(data, 'useHtml') !== '1') return null;
+  const link = parseWebUrl(jsonTrimmedText(data, 'contentHtml'));
+  if (!link || !environment.allowsWebUrl(link)) return null;
+  return { link, syncsSessionCookies: vordixWebCookieTargets(environment, link).length > 0 };
 }
