@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VordixArticle } from '../../core/content/vordix_article';
@@ -238,6 +238,43 @@ describe('ArticleDetailPage', () => {
       act(() => appLifecycle.set('resumed'));
       expect(onRewarded).not.toHaveBeenCalled();
       expect(screen.queryByRole('dialog', { name: '分享奖励' })).toBeNull();
+    });
+  });
+
+  describe('quiet refresh after a new comment', () => {
+    const post = async (user: ReturnType<typeof userEvent.setup>) => {
+      await user.click(await screen.findByRole('button', { name: '说点什么吧...' }));
+      const composer = await screen.findByRole('dialog', { name: '写评论' });
+      await user.type(screen.getByRole('textbox', { name: '说点什么吧...' }), '好文');
+      await user.click(within(composer).getByRole('button', { name: '发布' }));
+    };
+
+    it('swaps in the fresh detail without a loading view, then reloads the comments', async () => {
+      t.api.session = testSession({ isRealNameAuth: true });
+      t.http.answerData('chargeInformationComment/sendComment', {});
+      const { user } = open();
+      await screen.findByRole('heading', { name: '螺纹周评' });
+      t.http.answerData(DETAIL, detail({ title: '螺纹周评（更新）' }));
+      await post(user);
+      expect(await screen.findByRole('heading', { name: '螺纹周评（更新）' })).toBeInTheDocument();
+      await waitFor(() => expect(t.http.callsTo('chargeInformationComment/getList')).toHaveLength(2));
+    });
+
+    it('does not apply when a praise changed the counts meanwhile', async () => {
+      t.api.session = testSession({ isRealNameAuth: true });
+      t.http.answerData('chargeInformationComment/sendComment', { commentCount: '2' });
+      t.http.answerData('chargeInformation/praiseNewsFlashNew', { praiseNum: '4' });
+      const { user } = open();
+      await screen.findByRole('heading', { name: '螺纹周评' });
+      const fresh = deferred<unknown>();
+      t.http.answer(DETAIL, async () => ({ success: '1', message: '', data: await fresh.promise }));
+      await post(user);
+      await waitFor(() => expect(t.http.callsTo(DETAIL)).toHaveLength(2));
+      await user.click(screen.getByRole('button', { name: '点赞' }));
+      await screen.findByRole('button', { name: '取消点赞' });
+      await act(async () => fresh.resolve(detail({ title: '螺纹周评（更新）' })));
+      expect(screen.getByRole('heading', { name: '螺纹周评' })).toBeInTheDocument();
+      expect(t.http.callsTo('chargeInformationComment/getList')).toHaveLength(1);
     });
   });
 
