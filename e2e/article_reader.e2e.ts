@@ -90,8 +90,13 @@ const FREE = { id: '30100', title: '冷轧板卷价格周评：需求淡季来�
 
 describe('the article reader as a guest', () => {
   let app: AppUnderTest;
+  const dialogs: string[] = [];
   beforeAll(async () => {
     app = await openApp({ path: classicHome });
+    app.page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
     app.page.setDefaultTimeout(8000);
     await enterShell(app.page);
   }, 60_000);
@@ -108,6 +113,11 @@ describe('the article reader as a guest', () => {
     await view.getByText('作者:周海峰').waitFor();
     await view.getByText(/本周冷轧板卷市场/).waitFor();
     await view.getByRole('link', { name: '冷轧板卷价格规则' }).waitFor();
+    // The seeded body hides a script in its last paragraph: it is neither run nor shown.
+    await view.getByText(/后市展望/).waitFor();
+    await expect(view.getByText(/alert\(1\)/).count()).resolves.toBe(0);
+    await expect(view.locator('script').count()).resolves.toBe(0);
+    expect(dialogs).toEqual([]);
     // The ad without a usable link is inert, so two picture buttons remain.
     const pictures = view.getByRole('button', { name: '查看原图' });
     await expect(pictures.count()).resolves.toBe(2);

@@ -792,6 +792,7 @@ function useColumnGestures(state: ArticleDetailPageState, column: HTMLElement | 
     column.addEventListener('touchstart', startUser, { passive: true });
     column.addEventListener('wheel', startUser, { passive: true });
     column.addEventListener('mousedown', startUser);
+    column.addEventListener('keydown', startUser);
     column.addEventListener('scrollend', endScroll);
     const resize =
       typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => state.keepPinned());
@@ -804,6 +805,7 @@ function useColumnGestures(state: ArticleDetailPageState, column: HTMLElement | 
       column.removeEventListener('touchstart', startUser);
       column.removeEventListener('wheel', startUser);
       column.removeEventListener('mousedown', startUser);
+      column.removeEventListener('keydown', startUser);
       column.removeEventListener('scrollend', endScroll);
       column.removeEventListener('scroll', scroll);
     };
