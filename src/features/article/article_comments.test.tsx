@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpTestApi, testSession } from '../../core/network/testing';
 import type { TestApi } from '../../core/network/testing';
+import { appLifecycle } from '../../platform/lifecycle';
 import { Navigator, NavigatorView, Route } from '../../platform/navigation';
 import { loadingOverlay } from '../../platform/overlay';
 import { ArticleComments, REAL_NAME_REQUIRED, commentPieces, vipFrameColour } from './article_comments';
@@ -27,6 +28,7 @@ const page = (ids: string[], more: boolean, accountId?: string) => ({
 beforeEach(() => {
   t = setUpTestApi();
 });
+afterEach(() => appLifecycle.set('resumed'));
 
 function open(overrides: Partial<ArticleCommentsProps> = {}) {
   const props: ArticleCommentsProps = {
@@ -290,5 +292,23 @@ describe('ArticleComments composing', () => {
     expect(refreshArticle).not.toHaveBeenCalled();
     expect(reloadArticle).not.toHaveBeenCalled();
     expect(t.http.fieldsOf('chargeInformationComment/sendComment')).toMatchObject({ commentContentId: '9' });
+  });
+});
+
+describe('ArticleComments after the app returns', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('refreshes the visible article in place when its route is on top (%s)', async (onTop, refreshes) => {
+    t.http.answerData(LIST, page(['9'], false));
+    const refreshArticle = vi.fn(async () => true);
+    const { navigator } = open({ refreshArticle });
+    await screen.findByText('评论9');
+    if (!onTop) act(() => void navigator.push(new Route(() => <main>别的页面</main>)));
+    act(() => appLifecycle.set('paused'));
+    act(() => appLifecycle.set('resumed'));
+    await act(async () => {});
+    await waitFor(() => expect(t.http.callsTo(LIST)).toHaveLength(1 + refreshes));
+    expect(refreshArticle).toHaveBeenCalledTimes(refreshes);
   });
 });
