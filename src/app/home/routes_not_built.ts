@@ -37,7 +37,6 @@ export const ROUTES_NOT_BUILT: readonly VordixRoute[] = [
   VordixRoute.interactionMessages,
   VordixRoute.historyPush,
   VordixRoute.announcements,
-  VordixRoute.article,
   VordixRoute.questionDetail,
   VordixRoute.expertSearch,
   VordixRoute.mineQuestions,

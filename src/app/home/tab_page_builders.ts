@@ -43,7 +43,7 @@ export function homeContentFields(shell: VordixHomeState): HomeContentFields {
     api: shell.api,
     login: () => shell._login(),
     openMember: shell.api.purchasesEnabled ? () => shell._select(HomeSlot.member) : null,
-    openArticle: unavailable,
+    openArticle: (article) => void shell._openArticle(article),
     openRecommendedColumn: unavailable,
     subscribeRecommendedColumn: async () => {
       unavailable();

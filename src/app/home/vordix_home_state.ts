@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { vordixPackageInfo } from '../../core/analytics/package_info';
 import type { JsonMap } from '../../core/content/json_read';
+import type { VordixArticle } from '../../core/content/vordix_article';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
 import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
@@ -31,6 +32,7 @@ import * as account from './launchers/account';
 import * as circle from './launchers/circle';
 import * as commerce from './launchers/commerce';
 import * as content from './launchers/content';
+import { exposeTestOpeners } from './launchers/developer';
 import * as settings from './launchers/settings';
 import * as webLaunchers from './launchers/web';
 import type { WebOptions } from './launchers/web';
@@ -104,6 +106,7 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   shellRoute: Route | null = null;
 
   private unlistenPurchases: (() => void) | null = null;
+  private withdrawTestOpeners: (() => void) | null = null;
   private firstFrameTimer: ReturnType<typeof setTimeout> | null = null;
   private withdrawFromTestHook: (() => void) | null = null;
 
@@ -122,6 +125,7 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
     this.props.analytics.setHomePage(this._analyticsPage);
     this.api.expertFollowChangedHandler = this._onExpertFollowChanged;
     this.followPurchases();
+    this.withdrawTestOpeners = exposeTestOpeners(this);
     background(this._refreshInteractionUnread());
     background(this._refreshFeedUnread());
     this.withdrawFromTestHook = offerRouteDispatcher(this._openNamedRoute);
@@ -147,6 +151,7 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
     if (this.firstFrameTimer !== null) clearTimeout(this.firstFrameTimer);
     this.withdrawFromTestHook?.();
     this.unlistenPurchases?.();
+    this.withdrawTestOpeners?.();
     if (this.api.expertFollowChangedHandler === this._onExpertFollowChangedHandler) {
       this.api.expertFollowChangedHandler = null;
     }
@@ -431,6 +436,8 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
     circle.openGroupReward(this, postId, options);
   _composeGroupPost = (topicId: string | null = null): Promise<boolean> =>
     circle.composeGroupPost(this, topicId);
+  _openArticle = (article: VordixArticle, options: { source?: string } = {}): Promise<void> =>
+    content.openArticle(this, article, options);
   _shareFlash = (context: BuildContext, flashId: string): Promise<void> =>
     content.shareFlash(this, context, flashId);
   _flashSearch = (): Promise<void> => content.flashSearch(this, this._shareFlash);

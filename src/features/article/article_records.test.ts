@@ -85,6 +85,8 @@ describe('ArticleDetail', () => {
     expect(blocks.map((b) => b.kind)).toEqual(['label', 'img', 'ad']);
     expect(blocks[0]).toEqual({ kind: 'label', html: '<p>A</p>' });
     expect(detail({ content: '<p>old</p>' }).blocks).toEqual([]);
+    const blank = detail({ content: [{ label: '  ', img: [{ bigImg: 'https://img/2.png' }] }] }).blocks;
+    expect(blank.map((b) => b.kind)).toEqual(['img']);
   });
 });
 

@@ -102,7 +102,9 @@ export class ArticleDetail {
     const blocks: ArticleBlock[] = [];
     for (const element of content) {
       if (!isJsonMap(element)) continue;
-      if (typeof element.label === 'string') blocks.push({ kind: 'label', html: element.label.trim() });
+      // A blank label does not hide the pictures or the ad beside it.
+      const label = typeof element.label === 'string' ? element.label.trim() : '';
+      if (label !== '') blocks.push({ kind: 'label', html: label });
       else if (Array.isArray(element.img))
         blocks.push({ kind: 'img', images: element.img.filter(isJsonMap) });
       else if (isJsonMap(element.ad)) blocks.push({ kind: 'ad', ad: element.ad });

@@ -1,4 +1,4 @@
-/** Launchers of the content area: the flash pages and the flash share (menu entries and web links live in menu_entries.ts and web.ts). */
+/** Launchers of the content area: the article reader, the flash pages and the flash share (menu entries and web links live in menu_entries.ts and web.ts). */
 import { createElement } from 'react';
 import type { BuildContext } from '../../../platform/view_state';
 import { VordixRoute } from '../../routes/vordix_route';
@@ -6,9 +6,66 @@ import { VordixRouter } from '../../routes/vordix_router';
 import { lazyPage } from '../lazy_page';
 import { notYetOpen } from './shell_context';
 import type { ShellContext } from './shell_context';
+import type { VordixArticle } from '../../../core/content/vordix_article';
+import { isOrdinaryException } from '../../../core/platform/native_vordix_platform';
+import { Route } from '../../../platform/navigation';
+import type { PurchaseRequest } from '../../../features/commerce/purchase_records';
 
 const FlashSearchPage = lazyPage(() => import('../../../features/flash').then((m) => m.FlashSearchPage));
 const FlashPostPage = lazyPage(() => import('../../../features/flash').then((m) => m.FlashPostPage));
+
+/** What the article launcher uses of the shell besides the common context. */
+export type ArticleShell = ShellContext & {
+  _openPurchase(request: PurchaseRequest, options?: { sourceRoute?: Route | null }): Promise<boolean>;
+  _refreshMine(): Promise<void>;
+  /** Raises the feed revision so that the home feeds reload. */
+  _refreshAttention(): void;
+  /** Present once the column pages are part of the app. */
+  _openColumnDetail?: (columnId: string, accountId: string, options: { name: string }) => Promise<unknown>;
+  /** Present once rich-text links are opened by the shell. */
+  _openContentLink?: (link: URL) => Promise<unknown>;
+};
+
+// The reader and its web body load with the first article, not with the first screen.
+const loadReader = () => import('../../../features/article/article_detail_page');
+
+/** Pushes the reader for an article with an id; nothing opens without one. */
+export async function openArticle(
+  shell: ArticleShell,
+  article: VordixArticle,
+  { source = '0' }: { source?: string } = {},
+): Promise<void> {
+  if (article.id === '') return;
+  let reader: Awaited<ReturnType<typeof loadReader>>;
+  try {
+    reader = await loadReader();
+  } catch (error) {
+    if (!isOrdinaryException(error)) throw error;
+    shell.toast('加载失败，请重试');
+    return;
+  }
+  if (!shell.mounted) return;
+  const placeholder = async () => notYetOpen(shell);
+  const api = shell.api;
+  const route = new Route(
+    () =>
+      createElement(reader.ArticleDetailPage, {
+        article,
+        api,
+        platform: shell.platform,
+        source,
+        login: (options) => shell._login(options),
+        openArticle: (related, options) => openArticle(shell, related, options),
+        openColumn: shell._openColumnDetail ?? placeholder,
+        openContentLink: shell._openContentLink ?? placeholder,
+        onSubscriptionChanged: () => shell._refreshAttention(),
+        openPurchase: (request, options) => shell._openPurchase(request, options),
+        onRewarded: () => void shell._refreshMine(),
+      }),
+    { name: VordixRoute.article.routePath, arguments: article.id },
+  );
+  await shell.context.navigator.push(route);
+}
 
 export async function shareFlash(
   shell: ShellContext,

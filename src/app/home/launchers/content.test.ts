@@ -1,0 +1,74 @@
+import type { ReactElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { VordixArticle } from '../../../core/content/vordix_article';
+import { setUpTestApi } from '../../../core/network/vordix_api_testing';
+import { Navigator, Route } from '../../../platform/navigation';
+import { BroadcastStream } from '../../../platform/streams';
+import type { ArticleDetailPageProps } from '../../../features/article/article_detail_page';
+import { MEMBERSHIP_REQUEST } from '../../../features/article/article_reader_logic';
+import { openArticle } from './content';
+import type { ArticleShell } from './content';
+
+function shellFor(navigator: Navigator, extra: Partial<ArticleShell> = {}): ArticleShell {
+  const { api, platform } = setUpTestApi();
+  return {
+    api,
+    platform,
+    context: { mounted: true, navigator },
+    mounted: true,
+    events: new BroadcastStream(),
+    toast: vi.fn(),
+    _login: vi.fn(async () => 3),
+    _select: vi.fn(),
+    _selectQuestions: vi.fn(),
+    _acceptSession: vi.fn(),
+    _refreshProfile: vi.fn(async () => {}),
+    _applyCity: vi.fn(async () => {}),
+    _openPurchase: vi.fn(async () => true),
+    _refreshMine: vi.fn(async () => {}),
+    _refreshAttention: vi.fn(),
+    ...extra,
+  };
+}
+
+const homeNavigator = () => {
+  const navigator = new Navigator();
+  void navigator.push(new Route(() => null));
+  return navigator;
+};
+
+const readerProps = (navigator: Navigator) =>
+  (navigator.top!.build() as ReactElement<ArticleDetailPageProps>).props;
+
+describe('openArticle', () => {
+  it('opens nothing for an article without an id', async () => {
+    const navigator = homeNavigator();
+    await openArticle(shellFor(navigator), new VordixArticle({ title: '无编号' }));
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('pushes the reader on route "article" and hands it the shell operations', async () => {
+    const navigator = homeNavigator();
+    const shell = shellFor(navigator);
+    void openArticle(shell, new VordixArticle({ inforId: '30100' }), { source: '1' });
+    await vi.waitFor(() => expect(navigator.top?.name).toBe('/article'));
+    expect(navigator.top!.settings.arguments).toBe('30100');
+    const props = readerProps(navigator);
+    expect(props.source).toBe('1');
+    expect(props.article.id).toBe('30100');
+    await expect(props.login({ webRequested: false })).resolves.toBe(3);
+    props.onSubscriptionChanged();
+    expect(shell._refreshAttention).toHaveBeenCalled();
+    props.onRewarded();
+    expect(shell._refreshMine).toHaveBeenCalled();
+    await props.openPurchase(MEMBERSHIP_REQUEST, { sourceRoute: null });
+    expect(shell._openPurchase).toHaveBeenCalledWith(MEMBERSHIP_REQUEST, { sourceRoute: null });
+    // Column pages and rich-text links are not part of the app yet.
+    await props.openColumn('col', '1', { name: '专栏' });
+    expect(shell.toast).toHaveBeenCalledWith('此入口暂未开放');
+    // A related article opens through this launcher again, as a new reader.
+    void props.openArticle!(new VordixArticle({ inforId: '30101' }), { source: '0' });
+    await vi.waitFor(() => expect(navigator.routes).toHaveLength(3));
+    expect(readerProps(navigator).article.id).toBe('30101');
+  });
+});
