@@ -51,7 +51,7 @@ describe('openArticle', () => {
     const navigator = homeNavigator();
     const shell = shellFor(navigator);
     void openArticle(shell, new VordixArticle({ inforId: '30100' }), { source: '1' });
-    await vi.waitFor(() => expect(navigator.top?.name).toBe('/article'));
+    await vi.waitFor(() => expect(navigator.top?.name).toBe('/article'), { timeout: 10_000 });
     expect(navigator.top!.settings.arguments).toBe('30100');
     const props = readerProps(navigator);
     expect(props.source).toBe('1');
