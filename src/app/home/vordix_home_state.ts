@@ -37,7 +37,6 @@ import * as settings from './launchers/settings';
 import * as webLaunchers from './launchers/web';
 import type { WebOptions } from './launchers/web';
 import * as entries from './menu_entries';
-import * as namedRoutes from './named_routes';
 import { offerRouteDispatcher } from '../../dev/dev_loader';
 import type { SelectOptions, ShellContext } from './launchers/shell_context';
 import * as badges from './shell_badges';
@@ -407,7 +406,8 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   // ---- launchers (one module per area under launchers/) -----------------------------------
 
   _openNamedRoute = (uri: string, options: { fromRouteLab?: boolean } = {}): Promise<string | null> =>
-    namedRoutes.openNamedRoute(this, uri, options);
+    // The dispatcher and the pages it builds load with the first route URI.
+    import('./named_routes').then((namedRoutes) => namedRoutes.openNamedRoute(this, uri, options));
   _openEntry = (entry: JsonMap): Promise<void> | null => entries.openEntry(this, entry);
   _openEntryLink = (
     entry: JsonMap,
