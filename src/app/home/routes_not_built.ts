@@ -52,7 +52,6 @@ export const ROUTES_NOT_BUILT: readonly VordixRoute[] = [
   VordixRoute.announcements,
   VordixRoute.article,
   VordixRoute.questionDetail,
-  VordixRoute.expertSearch,
   VordixRoute.mineQuestions,
   VordixRoute.aiAssistant,
   VordixRoute.expertQuestions,

@@ -115,9 +115,7 @@ export class AskQuestionPageState extends ViewState<AskQuestionPageProps> {
   _canSubmit(): boolean {
     const session = this.props.api.session;
     const [id, token] = this.session;
-    return (
-      !!session?.valid && session.isRealNameAuth && id === this.account[0] && token === this.account[1]
-    );
+    return !!session?.valid && session.isRealNameAuth && id === this.account[0] && token === this.account[1];
   }
 
   /** Paid asking is possible only while the client may sell (a pending proof only confirms). */

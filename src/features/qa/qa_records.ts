@@ -1,5 +1,5 @@
 /** The question and expert records of the Q&A, kept as the server's maps and read by getters. */
-import { isJsonMap, textOf } from '../../core/content/json_read';
+import { textOf } from '../../core/content/json_read';
 import type { JsonMap } from '../../core/content/json_read';
 
 /**
@@ -129,4 +129,3 @@ export interface QaRealm {
 export function readRealm(map: JsonMap): QaRealm {
   return { realm_id: jsonText(map, 'realm_id'), realm_name: jsonText(map, 'realm_name') };
 }
-

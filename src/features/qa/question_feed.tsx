@@ -76,7 +76,12 @@ export class AnsweredQuestionListState extends ViewState<AnsweredQuestionListPro
     this.moderating = true;
     let action;
     try {
-      action = await _questionAdminMenu(this.context, this.props.api, question, this.props.allowHomeRecommend);
+      action = await _questionAdminMenu(
+        this.context,
+        this.props.api,
+        question,
+        this.props.allowHomeRecommend,
+      );
     } finally {
       this.moderating = false;
     }

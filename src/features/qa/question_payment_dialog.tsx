@@ -110,9 +110,7 @@ export async function showQuestionPayment(
   const show = observing ? showBottomSheet : showDialog;
   const payment = await show<QuestionPayment | null>(
     navigator,
-    () => (
-      <QuestionPaymentDialog quote={quote} observing={observing} onDone={(p) => navigator.pop(p)} />
-    ),
+    () => <QuestionPaymentDialog quote={quote} observing={observing} onDone={(p) => navigator.pop(p)} />,
     { label: observing ? '旁听解惑' : '提问支付' },
   );
   return payment ?? null;

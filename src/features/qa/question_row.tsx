@@ -46,9 +46,7 @@ export function QaAvatar({
       </span>
     );
   }
-  return (
-    <img className="vx-qa-avatar" style={style} src={src} alt="" onError={() => setBroken(src)} />
-  );
+  return <img className="vx-qa-avatar" style={style} src={src} alt="" onError={() => setBroken(src)} />;
 }
 
 interface LabelLook {
@@ -67,7 +65,8 @@ export function answerLabelLook(
     return { icon: 'headset', text: '免费旁听', tone: 'free' };
   if (question.freeType || question.freeRead) return { icon: 'eye', text: '免费阅读', tone: 'freeRead' };
   if (question.canRead) return { icon: 'eye', text: '点击阅读', tone: 'read' };
-  if (purchasesEnabled) return { icon: 'coin', text: `${question.text('observe_price')}元旁听`, tone: 'paid' };
+  if (purchasesEnabled)
+    return { icon: 'coin', text: `${question.text('observe_price')}元旁听`, tone: 'paid' };
   return { icon: 'lock', text: '暂不可旁听', tone: 'locked' };
 }
 
@@ -308,7 +307,8 @@ function rectOf(element: Element | null): VordixScreenRect | null {
 export function QuestionCounts(props: QuestionCountsProps) {
   const state = useViewState((p: QuestionCountsProps) => new QuestionCountsState(p), props);
   const { question, alwaysShowActions } = props;
-  const presentBy = (key: string) => jsonText(question.data as Record<string, unknown>, key) !== '0' || alwaysShowActions;
+  const presentBy = (key: string) =>
+    jsonText(question.data as Record<string, unknown>, key) !== '0' || alwaysShowActions;
   const counted = (on: boolean, key: string) => {
     const value = question.text(key);
     return on && value !== '' ? value : null;
@@ -345,9 +345,7 @@ export function QuestionCounts(props: QuestionCountsProps) {
           count={counted(question.showShare, 'share_count')}
           alwaysShow={alwaysShowActions}
           onPress={
-            state.canShare
-              ? (event) => void state.share(rectOf(event.currentTarget.parentElement))
-              : null
+            state.canShare ? (event) => void state.share(rectOf(event.currentTarget.parentElement)) : null
           }
         />
       ) : null}
