@@ -12,7 +12,6 @@ import { buildCityPickerPage } from '../../features/city_picker';
 import { openVordixLogin } from '../../features/login';
 import { VordixWebSessionCookies } from '../../web/session_cookies';
 import { rnHomeTabPage } from '../../features/rn_home';
-import { loadQuestionFeed } from '../../features/qa';
 import { HomeChannel } from './home_tabs';
 import type { RnShellHost } from '../../features/rn_home';
 import type { VordixWebPageProps } from '../../web/vordix_web_page_props';
@@ -60,7 +59,9 @@ function TabStandIn({ label, children }: { label: string; children?: ReactNode }
 }
 
 // The Q&A section loads when its channel is first shown.
-const QuestionFeed = lazy(() => loadQuestionFeed().then((feed) => ({ default: feed })));
+const QuestionFeed = lazy(() =>
+  import('../../features/qa').then(async (qa) => ({ default: await qa.loadQuestionFeed() })),
+);
 
 export function HomeContentPage(fields: HomeContentFields) {
   if (fields.homeChannel === HomeChannel.questions) {
