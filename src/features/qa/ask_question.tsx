@@ -94,8 +94,9 @@ export class AskQuestionPageState extends ViewState<AskQuestionPageProps> {
   proof: Record<string, string> | null = null;
   account: AccountPair = [null, null];
 
-  override initState(): void {
-    this.realms = _initialRealms(this.props.expert);
+  constructor(props: AskQuestionPageProps) {
+    super(props);
+    this.realms = _initialRealms(props.expert);
     this.account = this.session;
   }
 
