@@ -155,8 +155,9 @@ export class QuestionFeedState extends ViewState<QuestionFeedProps> {
   tab = 0;
   realms: string[] = [];
 
-  override initState(): void {
-    this.tab = this.props.channel ?? 0;
+  constructor(props: QuestionFeedProps) {
+    super(props);
+    this.tab = props.channel ?? 0;
   }
 
   override didUpdateProps(old: QuestionFeedProps): void {
