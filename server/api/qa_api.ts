@@ -185,7 +185,7 @@ function applyQuestion(store: StandInStore, pending: PendingQuestion): string {
   const coupon = (data.coupons[pending.accountId] ?? []).find((c) => c.user_coupon_id === pending.couponId);
   if (coupon) coupon.used = true;
   spendCoins(store, pending.accountId, pending.coins);
-  const lowest = Math.min(...data.questions.map((q) => Number(q.sort_num)).filter(Number.isFinite), 10_000);
+  const highest = Math.max(...data.questions.map((q) => Number(q.sort_num)).filter(Number.isFinite), 0);
   const id = `q${Date.now().toString(36)}${data.questions.length}`;
   data.questions.push({
     qst_id: id,
@@ -209,7 +209,7 @@ function applyQuestion(store: StandInStore, pending: PendingQuestion): string {
     is_recommend: '0',
     is_home_recommend: '0',
     answer_time: '',
-    sort_num: String(lowest - 1),
+    sort_num: String(highest + 1),
     realm_ids: pending.realmIds,
     state: 'waiting',
   });
