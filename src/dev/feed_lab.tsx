@@ -20,6 +20,8 @@ import { asksForFeedLab } from './dev_loader';
  */
 export interface FeedLabRows {
   article?: (article: VordixArticle, api: VordixApi) => ReactNode;
+  /** A question row made from a synthetic row, for "&rows=question". */
+  question?: (article: VordixArticle, api: VordixApi) => ReactNode;
 }
 
 /**
@@ -32,12 +34,14 @@ export function maybeOpenFeedLab(navigator: Navigator, api: VordixApi, rows: Fee
   const query = new URLSearchParams(location.search);
   if (!asksForFeedLab(query)) return false;
   const bench = Number.parseInt(query.get('bench') ?? '', 10);
+  const questionRow = query.get('rows') === 'question' ? rows.question : undefined;
   navigator.push(
     new Route(
       () => (
         <FeedLabPage
           api={api}
           articleRow={rows.article ?? ((article) => <ArticleRow article={article} api={api} />)}
+          benchRow={questionRow}
           benchRows={Number.isFinite(bench) && bench > 0 ? Math.min(bench, 100_000) : 0}
         />
       ),
@@ -96,10 +100,12 @@ type Tab = 'information' | 'flash';
 function FeedLabPage({
   api,
   articleRow,
+  benchRow,
   benchRows,
 }: {
   api: VordixApi;
   articleRow: (article: VordixArticle, api: VordixApi) => ReactNode;
+  benchRow?: (article: VordixArticle, api: VordixApi) => ReactNode;
   benchRows: number;
 }) {
   const [tab, setTab] = useState<Tab>('information');
@@ -112,8 +118,8 @@ function FeedLabPage({
             label="长列表"
             loader={async () => synthetic(benchRows)}
             loadingIndicator={<span className="vx-spinner" role="progressbar" aria-label="加载中" />}
-            itemBuilder={(article) => articleRow(article, api)}
-            estimatedRowHeight={72}
+            itemBuilder={(article) => (benchRow ?? articleRow)(article, api)}
+            estimatedRowHeight={benchRow ? 190 : 72}
           />
         </div>
       </div>

@@ -7,6 +7,7 @@ import type { BuildContext } from '../../platform/view_state';
 
 export { jsonText, byline, QuestionSummary, ExpertSummary } from './qa_records';
 export { qaQuestions, qaExperts } from './qa_api';
+export { QuestionRow } from './question_row';
 export type { QuestionRowProps } from './question_row';
 export type { QuestionFeedProps } from './question_feed';
 

@@ -204,8 +204,11 @@ describe('the payment app', () => {
     expect(proof).toEqual({ out_trade_no: 'VX1', expert_id: '2001' });
   });
 
-  it.each([
-    ...Object.keys(WECHAT).map((key) => [`without ${key}`, JSON.stringify({ ...WECHAT, [key]: '' })]),
+  it.each<[string, unknown]>([
+    ...Object.keys(WECHAT).map((key): [string, unknown] => [
+      `without ${key}`,
+      JSON.stringify({ ...WECHAT, [key]: '' }),
+    ]),
     ['not JSON', '{'],
     ['a JSON list', '[1]'],
     ['empty', ''],

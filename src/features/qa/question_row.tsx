@@ -18,6 +18,7 @@ import { _qaData } from './qa_api';
 import { jsonText } from './qa_records';
 import type { QuestionSummary } from './qa_records';
 import { usePurchasesEnabled } from './purchase_availability';
+import './qa.css';
 
 export type QaLogin = () => Promise<unknown>;
 
