@@ -14,9 +14,6 @@ export type { QuestionFeedProps } from './question_feed';
 /** The Q&A section, loaded when first shown. */
 export const loadQuestionFeed = () => import('./question_feed').then((m) => m.QuestionFeed);
 
-/** The question row, loaded with the view that lists questions. */
-export const loadQuestionRow = () => import('./question_row').then((m) => m.QuestionRow);
-
 /** Opens the expert search to choose whom to ask; completes when it closes. */
 export async function openQuestionExpertSearch(
   context: BuildContext,
