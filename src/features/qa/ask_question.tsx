@@ -1,7 +1,7 @@
 import type { VordixApi } from '../../core/network/vordix_api';
 import { isVordixApiException } from '../../core/network/vordix_api_exception';
 import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
-import { Route } from '../../platform/navigation';
+import { Route, useRoute } from '../../platform/navigation';
 import { ViewState, useViewState } from '../../platform/view_state';
 import type { BuildContext } from '../../platform/view_state';
 import { VordixAppBar } from '../../shared/widgets/app_bar';
@@ -93,6 +93,8 @@ export class AskQuestionPageState extends ViewState<AskQuestionPageProps> {
   anonymous = false;
   proof: Record<string, string> | null = null;
   account: AccountPair = [null, null];
+  /** The page's own route; a payment step goes on only while it is the current one. */
+  route: Route | null = null;
 
   constructor(props: AskQuestionPageProps) {
     super(props);
@@ -163,7 +165,8 @@ export class AskQuestionPageState extends ViewState<AskQuestionPageProps> {
       return;
     }
     const priceText = yuanText(priceCents);
-    const guard = () => this.mounted && this._canSubmit() && (free || api.purchasesEnabled);
+    const onTop = () => this.route === null || this.context.navigator.isCurrent(this.route);
+    const guard = () => this.mounted && onTop() && this._canSubmit() && (free || api.purchasesEnabled);
     this.setState(() => (this.submitting = true));
     try {
       if (this.proof === null) {
@@ -201,7 +204,7 @@ export class AskQuestionPageState extends ViewState<AskQuestionPageProps> {
           user_coupon_id: payment.userCouponId,
         });
         const order = await _qaData(api, 'qa/ask', fields);
-        if (!this.mounted || !this._canSubmit()) return;
+        if (!this.mounted || !onTop() || !this._canSubmit()) return;
         if (channel) {
           if (!api.purchasesEnabled) return;
           const proof = await _payForQuestion(channel, expert.id, order.sign_info);
@@ -233,6 +236,7 @@ export class AskQuestionPageState extends ViewState<AskQuestionPageProps> {
 export function AskQuestionPage(props: AskQuestionPageProps) {
   const state = useViewState((p: AskQuestionPageProps) => new AskQuestionPageState(p), props);
   const purchasesEnabled = usePurchasesEnabled(props.api);
+  state.route = useRoute();
   const realmNames = [...state.realms.values()].filter((name) => name !== '').join('、');
   return (
     <div className="vx-qa-page" data-route="/questions/ask">

@@ -6,7 +6,7 @@ import type { TestApi } from '../../core/network/vordix_api_testing';
 import { Navigator, NavigatorView, Route } from '../../platform/navigation';
 import { installFeedLayout } from '../../shared/widgets/feed_testing';
 import { QuestionSummary } from './qa_records';
-import { QuestionFeed, markedQuestion } from './question_feed';
+import { AnsweredQuestionListState, QuestionFeed, markedQuestion } from './question_feed';
 
 let t: TestApi;
 let restoreLayout: () => void;
@@ -139,5 +139,30 @@ describe('markedQuestion', () => {
     const marked = markedQuestion(question, { ...none, ...marks, revision: 4, accountId: '1002' });
     expect(marked.question).toMatchObject(expected);
     expect(question.text('can_read')).toBe('0');
+  });
+});
+
+describe('the marked rows', () => {
+  it('keeps one copy of a row while its marks stay, so the row keeps its own state', () => {
+    const row = new QuestionSummary({ qst_id: 'q1', is_recommend: '0' }, {});
+    const state = new AnsweredQuestionListState({
+      api: t.api,
+      login: async () => null,
+      loader: async () => ({ next: null, rows: [] }),
+      emptyText: '',
+      bottomPadding: 0,
+      allowHomeRecommend: false,
+    });
+    const marks = (flag: string) => ({
+      revision: 1,
+      accountId: null,
+      observed: new Map<string, number>(),
+      praises: new Map(),
+      flags: new Map([['q1', { is_recommend: flag }]]),
+    });
+    const first = state.marked(row, marks('1'));
+    expect(state.marked(row, marks('1'))).toBe(first);
+    expect(state.marked(row, marks('0'))).not.toBe(first);
+    expect(state.marked(row, { ...marks('0'), flags: new Map() })).toBe(row);
   });
 });

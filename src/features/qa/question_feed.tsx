@@ -52,6 +52,19 @@ export class AnsweredQuestionListState extends ViewState<AnsweredQuestionListPro
   /** Recommendation flags flipped by an administrator, by question id. */
   flags = new Map<string, Readonly<Record<string, string>>>();
   moderating = false;
+  /** The marked copy last shown per server row, so a row keeps its copy while its marks stay. */
+  private readonly shown = new WeakMap<QuestionSummary, { marks: string; question: QuestionSummary }>();
+
+  /** The row as shown: the server's question, or a copy carrying the local marks. */
+  marked(row: QuestionSummary, marks: Parameters<typeof markedQuestion>[1]): QuestionSummary {
+    const question = markedQuestion(row, marks);
+    if (question === row) return row;
+    const key = JSON.stringify(question.question);
+    const last = this.shown.get(row);
+    if (last && last.marks === key) return last.question;
+    this.shown.set(row, { marks: key, question });
+    return question;
+  }
 
   open(question: QuestionSummary, answer: boolean): void {
     const { api, login } = this.props;
@@ -120,7 +133,7 @@ export function AnsweredQuestionList(props: AnsweredQuestionListProps) {
       label="问题列表"
       rowKey={(question, index) => `${question.id}:${index}`}
       itemBuilder={(row) => {
-        const question = markedQuestion(row, marks);
+        const question = state.marked(row, marks);
         return (
           <QuestionRow
             question={question}
