@@ -109,6 +109,18 @@ describe('the Q&A section as a visitor', () => {
     await section(page).getByRole('button', { name: '重新加载' }).click();
     await section(page).getByRole('article').first().waitFor();
   });
+  it('asks a visitor to log in on "提问" and then opens the expert search', async () => {
+    const { page } = app;
+    await section(page).getByRole('tab', { name: '全部' }).click();
+    await section(page).getByRole('button', { name: '提问', exact: true }).click();
+    const login = page.locator('.vx-page[data-route="/login"]');
+    await login.getByRole('textbox', { name: '手机号码' }).fill('13900002002');
+    await login.getByLabel('密码', { exact: true }).fill('Steel#8888');
+    await login.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await searchPage(page).getByRole('tab', { name: '大咖', selected: true }).waitFor();
+    await searchPage(page).getByRole('button', { name: '9.9元提问：王建钢' }).waitFor();
+  });
 });
 
 describe('asking an expert', () => {
