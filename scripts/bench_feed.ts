@@ -1,7 +1,8 @@
 /**
  * Scrolling benchmark of the paged lists: builds the app, opens the feed lab with
  * 10,000 synthetic rows in headless Chromium at 390×844, scrolls the list from top
- * to bottom one step per frame, and prints the frame times and the DOM size.
+ * to bottom one step per frame, and prints the frame times and the DOM size; once
+ * with the article rows and once with the question rows.
  *
  *   npm run bench:feed              (10,000 rows)
  *   npm run bench:feed -- 50000     (another row count)
@@ -31,7 +32,7 @@ const browser = await chromium.launch({
   headless: true,
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
 });
-try {
+async function measureRows(kind: 'article' | 'question' | 'flash'): Promise<void> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -39,9 +40,8 @@ try {
     hasTouch: true,
   });
   const page = await context.newPage();
-  await page.goto(
-    new URL(`/?lab=feed&bench=${rows}${mode === 'flash' ? '&mode=flash' : ''}`, server.url).href,
-  );
+  const query = kind === 'flash' ? '&mode=flash' : `&rows=${kind}`;
+  await page.goto(new URL(`/?lab=feed&bench=${rows}${query}`, server.url).href);
   const region = page.getByRole('region', { name: '长列表' });
   await region.locator('article').first().waitFor({ timeout: 30_000 });
   await page.waitForTimeout(500);
@@ -84,7 +84,7 @@ try {
   const pick = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
   const slow = result.frames.filter((ms) => ms > FRAME_BUDGET_MS + 1).length;
   console.log(
-    `${mode} feed of ${rows} rows, scrolled ${Math.round(result.scrolled)} px in ${result.frames.length} frames`,
+    `feed of ${rows} ${kind} rows, scrolled ${Math.round(result.scrolled)} px in ${result.frames.length} frames`,
   );
   console.log(
     `frames over 16 ms: ${slow} of ${result.frames.length} (${((100 * slow) / result.frames.length).toFixed(1)}%)`,
@@ -97,6 +97,16 @@ try {
     `DOM nodes: ${result.nodesDuring} at most while scrolling, ${nodesAfter} at the end; rows rendered at most ${result.rowsDuring}`,
   );
   console.log(`last row reached: ${lastRowVisible ? 'yes' : 'no'}`);
+  await context.close();
+}
+
+try {
+  if (mode === 'flash') {
+    await measureRows('flash');
+  } else {
+    await measureRows('article');
+    await measureRows('question');
+  }
 } finally {
   await browser.close();
   await server.close();

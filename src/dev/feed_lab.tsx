@@ -23,6 +23,8 @@ export interface FeedLabRows {
   /** The flash row and its day sections, for the flash mode of the benchmark. */
   flash?: (article: VordixArticle, api: VordixApi, firstOfDay: boolean) => ReactNode;
   flashDay?: (article: VordixArticle) => string | null;
+  /** A question row made from a synthetic row, for "&rows=question". */
+  question?: (article: VordixArticle, api: VordixApi) => ReactNode;
 }
 
 /**
@@ -36,6 +38,7 @@ export function maybeOpenFeedLab(navigator: Navigator, api: VordixApi, rows: Fee
   if (!asksForFeedLab(query)) return false;
   const bench = Number.parseInt(query.get('bench') ?? '', 10);
   const benchRows = Number.isFinite(bench) && bench > 0 ? Math.min(bench, 100_000) : 0;
+  const questionRow = query.get('rows') === 'question' ? rows.question : undefined;
   navigator.push(
     new Route(
       () =>
@@ -45,6 +48,7 @@ export function maybeOpenFeedLab(navigator: Navigator, api: VordixApi, rows: Fee
           <FeedLabPage
             api={api}
             articleRow={rows.article ?? ((article) => <ArticleRow article={article} api={api} />)}
+            benchRow={questionRow}
             benchRows={benchRows}
           />
         ),
@@ -161,10 +165,12 @@ type Tab = 'information' | 'flash';
 function FeedLabPage({
   api,
   articleRow,
+  benchRow,
   benchRows,
 }: {
   api: VordixApi;
   articleRow: (article: VordixArticle, api: VordixApi) => ReactNode;
+  benchRow?: (article: VordixArticle, api: VordixApi) => ReactNode;
   benchRows: number;
 }) {
   const [tab, setTab] = useState<Tab>('information');
@@ -177,8 +183,8 @@ function FeedLabPage({
             label="长列表"
             loader={async () => synthetic(benchRows)}
             loadingIndicator={<span className="vx-spinner" role="progressbar" aria-label="加载中" />}
-            itemBuilder={(article) => articleRow(article, api)}
-            estimatedRowHeight={72}
+            itemBuilder={(article) => (benchRow ?? articleRow)(article, api)}
+            estimatedRowHeight={benchRow ? 190 : 72}
           />
         </div>
       </div>

@@ -1,5 +1,6 @@
 import { ArticleFeedRow } from '../features/article';
 import { FlashRow, flashDayHeader } from '../features/flash';
+import { QuestionRow, QuestionSummary } from '../features/qa';
 import type { FeedLabRows } from './feed_lab';
 
 /** The feature rows the feed lab shows, so it measures and shows what the feeds really draw. */
@@ -17,4 +18,40 @@ export const feedLabRows: FeedLabRows = {
     />
   ),
   flashDay: (article) => flashDayHeader(article.flashDay),
+  question: (article, api) => (
+    <QuestionRow
+      question={benchQuestion(article.id, article.title)}
+      viewerAccountId={null}
+      onOpen={() => {}}
+      api={api}
+      login={async () => null}
+      alwaysShowActions={false}
+      optimisticPraise={false}
+    />
+  ),
 };
+
+/** A question of every label state in turn, with counters, for the scrolling benchmark. */
+function benchQuestion(id: string, title: string): QuestionSummary {
+  const n = Number(id) || 0;
+  return new QuestionSummary(
+    {
+      qst_id: id,
+      expert_nickname: '王建钢',
+      expert_company: '华东钢铁研究中心',
+      expert_title: '高级研究员',
+      qst_content: title,
+      answer_time: '2026-12-25 09:30',
+      can_read: n % 3 === 0 ? '1' : '0',
+      free_type: n % 5 === 0 ? '1' : '0',
+      observe_price: '1.0',
+      answer_txt_count: String(100 + (n % 400)),
+      is_answer_img: n % 4 === 0 ? '1' : '0',
+      observe_count: String(n % 50),
+      comment_count: String(n % 7),
+      praise_count: String(n % 90),
+      share_count: String(n % 5),
+    },
+    {},
+  );
+}

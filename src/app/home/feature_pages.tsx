@@ -12,6 +12,7 @@ import { buildCityPickerPage } from '../../features/city_picker';
 import { openVordixLogin } from '../../features/login';
 import { VordixWebSessionCookies } from '../../web/session_cookies';
 import { rnHomeTabPage } from '../../features/rn_home';
+import { HomeChannel } from './home_tabs';
 import type { RnShellHost } from '../../features/rn_home';
 import type { VordixWebPageProps } from '../../web/vordix_web_page_props';
 import type {
@@ -57,7 +58,24 @@ function TabStandIn({ label, children }: { label: string; children?: ReactNode }
   );
 }
 
-export function HomeContentPage(_fields: HomeContentFields) {
+// The Q&A section loads when its channel is first shown.
+const QuestionFeed = lazy(() =>
+  import('../../features/qa').then(async (qa) => ({ default: await qa.loadQuestionFeed() })),
+);
+
+export function HomeContentPage(fields: HomeContentFields) {
+  if (fields.homeChannel === HomeChannel.questions) {
+    return (
+      <Suspense fallback={<div className="vx-home-tab-stand-in" aria-busy="true" />}>
+        <QuestionFeed
+          key={fields.questionsRevision}
+          api={fields.api}
+          login={fields.login}
+          channel={fields.questionsChannel}
+        />
+      </Suspense>
+    );
+  }
   return <TabStandIn label="首页" />;
 }
 

@@ -38,7 +38,6 @@ export const ROUTES_NOT_BUILT: readonly VordixRoute[] = [
   VordixRoute.historyPush,
   VordixRoute.announcements,
   VordixRoute.questionDetail,
-  VordixRoute.expertSearch,
   VordixRoute.mineQuestions,
   VordixRoute.aiAssistant,
   VordixRoute.expertQuestions,

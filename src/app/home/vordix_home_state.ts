@@ -53,6 +53,7 @@ import type {
 } from './tab_page_fields';
 import type { VordixHomeHandle, VordixHomeProps } from './vordix_home_props';
 import * as market from './launchers/market';
+import * as qa from './launchers/qa';
 
 export { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
 export { ShellEventName } from './shell_events';
@@ -464,6 +465,7 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   _openMineMall = (): Promise<void> => commerce.openMineMall(this);
   _openPrice = (options: { search?: boolean; trend?: boolean } = {}): Promise<void> =>
     market.openPrice(this, options);
+  _openQuestionExpertSearch = (): Promise<void> => qa.openQuestionExpertSearch(this);
 
   get switchEnvironment(): ((environment: VordixEnvironment) => Promise<void>) | null {
     return this.props.switchEnvironment ?? null;

@@ -1,0 +1,25 @@
+/**
+ * The expert Q&A for the shell and the home feeds. The records and calls are small and
+ * load with their callers; the pages load with the section or the route that opens them.
+ */
+import type { VordixApi } from '../../core/network/vordix_api';
+import type { BuildContext } from '../../platform/view_state';
+
+export { jsonText, byline, QuestionSummary, ExpertSummary } from './qa_records';
+export { qaQuestions, qaExperts } from './qa_api';
+export { QuestionRow } from './question_row';
+export type { QuestionRowProps } from './question_row';
+export type { QuestionFeedProps } from './question_feed';
+
+/** The Q&A section, loaded when first shown. */
+export const loadQuestionFeed = () => import('./question_feed').then((m) => m.QuestionFeed);
+
+/** Opens the expert search to choose whom to ask; completes when it closes. */
+export async function openQuestionExpertSearch(
+  context: BuildContext,
+  api: VordixApi,
+  login: () => Promise<unknown>,
+): Promise<void> {
+  const { openQuestionExpertSearch: open } = await import('./expert_list');
+  await open(context, api, login);
+}
