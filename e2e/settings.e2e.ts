@@ -147,8 +147,7 @@ describe('settings against the stand-in', () => {
     });
     expect(switched.ok).toBe(true);
     await freshSettings(app);
-    await page.getByRole('button', { name: '经典首页' }).click();
-    await toast(page).filter({ hasText: '此入口暂未开放' }).waitFor();
+    await page.getByRole('button', { name: '经典首页' }).waitFor();
     for (const name of [
       '账号设置',
       '隐私设置',
@@ -163,6 +162,13 @@ describe('settings against the stand-in', () => {
     }
     await page.getByRole('button', { name: /^实名认证/ }).waitFor();
     await page.getByRole('button', { name: /^切换环境\s*TEST$/ }).waitFor();
+    // The classic home opens through the route dispatcher, which closes the pages above the shell.
+    await page.getByRole('button', { name: '经典首页' }).click();
+    await page.locator('[data-route="/settings"]').waitFor({ state: 'detached' });
+    await page
+      .getByRole('navigation', { name: '底部导航' })
+      .getByRole('tab', { name: '首页', exact: true })
+      .waitFor();
   });
 
   it('measures and clears the cache, keeping the update packages and the session', async () => {
@@ -287,8 +293,9 @@ describe('settings against the stand-in', () => {
   });
 
   it('offers an update whose download reaches no installer, and downloads again', async () => {
-    await switchUpdate(app, { check: 'newer', apk: 'slow' });
+    // Offered only once the shell is up, or the start-up check would show it over the shell.
     await freshSettings(app);
+    await switchUpdate(app, { check: 'newer', apk: 'slow' });
     await page.getByRole('button', { name: '关于我们', exact: true }).click();
     await page.getByRole('button', { name: '检查新版本' }).click();
     const dialog = page.getByRole('dialog', { name: '版本更新' });
@@ -304,11 +311,13 @@ describe('settings against the stand-in', () => {
     await dialog.getByRole('button', { name: '重新下载' }).waitFor({ timeout: 20_000 });
     await dialog.getByRole('button', { name: '关闭' }).click();
     await dialog.waitFor({ state: 'detached' });
+    await switchUpdate(app, { check: 'latest', apk: 'normal' });
   });
 
   it('keeps a forced update open until it fails', async () => {
-    await switchUpdate(app, { check: 'forced', apk: 'normal' });
+    // Offered only once the shell is up, or the start-up check would show it over the shell.
     await freshSettings(app);
+    await switchUpdate(app, { check: 'forced', apk: 'normal' });
     await page.getByRole('button', { name: '关于我们', exact: true }).click();
     await page.getByRole('button', { name: '检查新版本' }).click();
     const dialog = page.getByRole('dialog', { name: '版本更新' });
