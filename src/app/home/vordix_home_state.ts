@@ -40,7 +40,7 @@ import type { SelectOptions, ShellContext } from './launchers/shell_context';
 import * as badges from './shell_badges';
 import { background } from './shell_badges';
 import { hasInteractionUnread } from './shell_calls';
-import type { WalletOverview } from './shell_calls';
+import type { WalletOverview } from '../../features/wallet';
 import { ShellEventName } from './shell_events';
 import * as tabPages from './tab_page_builders';
 import type {

@@ -12,5 +12,10 @@ export {
   formatCoins,
 } from './wallet_records';
 export type { WalletPage } from './wallet_records';
-export { buildCashRecordsPage, buildEarningsPage, buildWalletPage, buildWithdrawalPage } from './wallet_pages';
+export {
+  buildCashRecordsPage,
+  buildEarningsPage,
+  buildWalletPage,
+  buildWithdrawalPage,
+} from './wallet_pages';
 export type { WalletPageProps, WithdrawalPageProps } from './wallet_pages';

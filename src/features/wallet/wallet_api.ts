@@ -119,7 +119,9 @@ export class WalletApi {
     const rows: WalletEarning[] = [];
     for (const group of walletList(data.records)) {
       const date = walletValue(group, 'date');
-      walletList(group.rows).forEach((row, index) => rows.push(WalletEarning.fromMap(row, index === 0 ? date : '')));
+      walletList(group.rows).forEach((row, index) =>
+        rows.push(WalletEarning.fromMap(row, index === 0 ? date : '')),
+      );
     }
     const total = walletInteger(data, 'total');
     const last = total !== null ? offset + rows.length >= total : !walletEnabled(data.isHasNextPage);

@@ -102,7 +102,8 @@ export class WalletPageState extends ViewState<WalletPageProps> {
     this.setState(() => (this.banners = { status: 'waiting' }));
     return this._wallet.banners().then(
       (value) => {
-        if (generation === this.bannerGeneration) this.setState(() => (this.banners = { status: 'done', value }));
+        if (generation === this.bannerGeneration)
+          this.setState(() => (this.banners = { status: 'done', value }));
       },
       (error: unknown) => {
         if (!isOrdinaryException(error)) throw error;
@@ -116,7 +117,8 @@ export class WalletPageState extends ViewState<WalletPageProps> {
     await Promise.all([this._setOverview(this._wallet.overview()), this._loadBanners()]);
   };
 
-  _openEarnings = () => pushWalletPage(this, '/mine/wallet/earnings', () => <EarningsPage wallet={this._wallet} />);
+  _openEarnings = () =>
+    pushWalletPage(this, '/mine/wallet/earnings', () => <EarningsPage wallet={this._wallet} />);
 
   _openRecords = () =>
     pushWalletPage(this, '/mine/wallet/cash-records', () => <CashRecordsPage wallet={this._wallet} />);
@@ -273,7 +275,11 @@ function WalletActivities({ banners, environment, navigate }: ActivitiesProps) {
 }
 
 /** A banner's picture when its address may be shown, else (and when it fails) its name. */
-function ActivityBanner({ entry, environment, navigate }: { entry: HomeEntry } & Omit<ActivitiesProps, 'banners'>) {
+function ActivityBanner({
+  entry,
+  environment,
+  navigate,
+}: { entry: HomeEntry } & Omit<ActivitiesProps, 'banners'>) {
   const name = entry.name;
   let url: URL | null = null;
   try {
@@ -284,7 +290,11 @@ function ActivityBanner({ entry, environment, navigate }: { entry: HomeEntry } &
   const usable = url !== null && environment.allowsWebUrl(url);
   return (
     <button type="button" className="vx-wallet-banner" aria-label={name} onClick={() => navigate(entry)}>
-      {usable ? <BannerImage src={url!.href} name={name} /> : <span className="vx-wallet-banner-name">{name}</span>}
+      {usable ? (
+        <BannerImage src={url!.href} name={name} />
+      ) : (
+        <span className="vx-wallet-banner-name">{name}</span>
+      )}
     </button>
   );
 }
@@ -440,7 +450,10 @@ function WalletActivityCarousel(props: CarouselProps) {
         style={{ bottom: carouselDotsBottom(viewportFraction) }}
       >
         {Array.from({ length: count }, (_, i) => (
-          <span key={i} className={i === bannerAt(page, count) ? 'vx-wallet-dot vx-wallet-dot-on' : 'vx-wallet-dot'} />
+          <span
+            key={i}
+            className={i === bannerAt(page, count) ? 'vx-wallet-dot vx-wallet-dot-on' : 'vx-wallet-dot'}
+          />
         ))}
       </div>
     </div>

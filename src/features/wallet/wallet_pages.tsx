@@ -8,11 +8,15 @@ export type { WalletPageProps } from './wallet_page';
 export type { WithdrawalPageProps } from './withdrawal_page';
 
 const LazyWalletPage = lazy(() => import('./wallet_page').then((m) => ({ default: m.WalletPage })));
-const LazyWithdrawalPage = lazy(() => import('./withdrawal_page').then((m) => ({ default: m.WithdrawalPage })));
+const LazyWithdrawalPage = lazy(() =>
+  import('./withdrawal_page').then((m) => ({ default: m.WithdrawalPage })),
+);
 const LazyCashRecordsPage = lazy(() =>
   import('./wallet_records_pages').then((m) => ({ default: m.CashRecordsPage })),
 );
-const LazyEarningsPage = lazy(() => import('./wallet_records_pages').then((m) => ({ default: m.EarningsPage })));
+const LazyEarningsPage = lazy(() =>
+  import('./wallet_records_pages').then((m) => ({ default: m.EarningsPage })),
+);
 
 const waiting = <div className="vx-page" aria-busy="true" />;
 

@@ -77,7 +77,11 @@ export class WithdrawalTier {
   ) {}
 
   static fromMap(map: JsonMap): WithdrawalTier {
-    return new WithdrawalTier(walletValue(map, 'code'), walletValue(map, 'priceDesc'), walletValue(map, 'rule'));
+    return new WithdrawalTier(
+      walletValue(map, 'code'),
+      walletValue(map, 'priceDesc'),
+      walletValue(map, 'rule'),
+    );
   }
 }
 
@@ -104,6 +108,8 @@ export class WithdrawalCatalog {
 
 /** An avatar address kept only when it is HTTPS with a host. */
 function secureImage(text: string): URL | null {
+  // The URL parser would take a path after "https:///" for the host.
+  if (!/^https:\/\/[^/?#\\]/i.test(text)) return null;
   let url: URL;
   try {
     url = new URL(text);
@@ -125,7 +131,11 @@ export class WithdrawalAccount {
   static _from(data: JsonMap): WithdrawalAccount {
     const openid = walletValue(data, 'openid');
     if (openid === '') throw new VordixApiException(ACCOUNT_UNCONFIRMED);
-    return new WithdrawalAccount(openid, walletValue(data, 'nickName'), secureImage(walletValue(data, 'headImg')));
+    return new WithdrawalAccount(
+      openid,
+      walletValue(data, 'nickName'),
+      secureImage(walletValue(data, 'headImg')),
+    );
   }
 }
 

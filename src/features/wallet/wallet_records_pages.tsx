@@ -56,7 +56,12 @@ export function CashRecordsPage(props: WalletRecordsPageProps) {
           emptyText="暂无数据"
           emptyView={
             <div className="vx-cash-empty">
-              <img src={assetUrl('assets/images/wallet/empty_records.png')} width={145} alt="" aria-hidden="true" />
+              <img
+                src={assetUrl('assets/images/wallet/empty_records.png')}
+                width={145}
+                alt=""
+                aria-hidden="true"
+              />
               <span>暂无数据</span>
             </div>
           }
@@ -84,7 +89,9 @@ function CashRecordRow({ record }: { record: CashRecord }) {
       <div className="vx-cash-row-main">
         <VordixAsset path="assets/images/wallet/ic_mine_cash_order_wechat.png" size={38} />
         <div className="vx-cash-row-text">
-          {record.price !== '' ? <span className="vx-cash-price">{`提现${record.price}元到微信`}</span> : null}
+          {record.price !== '' ? (
+            <span className="vx-cash-price">{`提现${record.price}元到微信`}</span>
+          ) : null}
           {record.addTime !== '' ? <span className="vx-cash-time">{record.addTime}</span> : null}
         </div>
         <div className="vx-cash-row-coin">
@@ -111,9 +118,13 @@ export class EarningsPageState extends ViewState<WalletRecordsPageProps> {
 
   async _showFilter(): Promise<void> {
     const navigator = this.context.navigator;
-    const chosen = await showDialog<EarningsFilter>(navigator, () => <EarningsFilterMenu pick={(f) => navigator.pop(f)} close={() => navigator.pop()} />, {
-      label: '筛选收支',
-    });
+    const chosen = await showDialog<EarningsFilter>(
+      navigator,
+      () => <EarningsFilterMenu pick={(f) => navigator.pop(f)} close={() => navigator.pop()} />,
+      {
+        label: '筛选收支',
+      },
+    );
     if (!chosen || !this.mounted) return;
     this.setState(() => {
       this._filter = chosen;
@@ -230,7 +241,9 @@ function EarningsRow({ row }: { row: WalletEarning }) {
     <div className="vx-earnings-item">
       {row.date !== '' ? <div className="vx-earnings-date">{row.date}</div> : null}
       <div className="vx-earnings-row">
-        {icon ? <img src={assetUrl(icon)} width={28} height={28} alt="" data-icon={icon} aria-hidden="true" /> : null}
+        {icon ? (
+          <img src={assetUrl(icon)} width={28} height={28} alt="" data-icon={icon} aria-hidden="true" />
+        ) : null}
         <div className="vx-earnings-text">
           <span className="vx-earnings-title">{row.scoreDesc}</span>
           {row.obtainDesc !== '' ? <span>{row.obtainDesc}</span> : null}

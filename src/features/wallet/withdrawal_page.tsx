@@ -86,7 +86,9 @@ export class WithdrawalPageState extends ViewState<WithdrawalPageProps> {
         this.setState(
           () =>
             (this._balance =
-              value.balance === null ? { status: 'failed', message: LOAD_FAILED } : { status: 'done', value }),
+              value.balance === null
+                ? { status: 'failed', message: LOAD_FAILED }
+                : { status: 'done', value }),
         );
       },
       (error: unknown) => {
@@ -108,7 +110,9 @@ export class WithdrawalPageState extends ViewState<WithdrawalPageProps> {
   }
 
   canWithdraw(catalog: WithdrawalCatalog): boolean {
-    return !this._busy && catalog.buttonEnabled && this.picked(catalog) !== null && this.knownBalance !== null;
+    return (
+      !this._busy && catalog.buttonEnabled && this.picked(catalog) !== null && this.knownBalance !== null
+    );
   }
 
   _pick(tier: WithdrawalTier): void {
@@ -161,9 +165,13 @@ export class WithdrawalPageState extends ViewState<WithdrawalPageProps> {
     const bound = await wallet.weChatAccount();
     if (bound) return bound;
     if (!this.mounted) return null;
-    const bind = await showDialog<boolean>(this.navigator, () => <NotBoundDialog navigator={this.navigator} />, {
-      label: '微信未绑定',
-    });
+    const bind = await showDialog<boolean>(
+      this.navigator,
+      () => <NotBoundDialog navigator={this.navigator} />,
+      {
+        label: '微信未绑定',
+      },
+    );
     if (bind !== true || !this.mounted) return null;
     const code = await this._platformAuthorization();
     if (code === null || code === '' || !this.mounted) return null;
@@ -348,7 +356,12 @@ function ConfirmDialog({
             <svg width="44" height="44" viewBox="0 0 24 24" role="img" aria-label="头像">
               <circle cx="12" cy="12" r="10" fill="none" stroke="#999" strokeWidth="1.5" />
               <circle cx="12" cy="10" r="3.5" fill="none" stroke="#999" strokeWidth="1.5" />
-              <path d="M5.5 18.5c1.5-2.5 3.8-3.5 6.5-3.5s5 1 6.5 3.5" fill="none" stroke="#999" strokeWidth="1.5" />
+              <path
+                d="M5.5 18.5c1.5-2.5 3.8-3.5 6.5-3.5s5 1 6.5 3.5"
+                fill="none"
+                stroke="#999"
+                strokeWidth="1.5"
+              />
             </svg>
           ) : (
             <img
