@@ -51,6 +51,7 @@ import type {
 } from './tab_page_fields';
 import type { VordixHomeHandle, VordixHomeProps } from './vordix_home_props';
 import * as market from './launchers/market';
+import type { VordixRoute } from '../routes/vordix_route';
 
 export { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
 export { ShellEventName } from './shell_events';
@@ -442,6 +443,9 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
     commerce.finishCommercePurchase(this, pageRoute, categoryId);
   _openMall = (): Promise<void> => commerce.openMall(this);
   _openMineMall = (): Promise<void> => commerce.openMineMall(this);
+  _openOrders = (): Promise<void> => commerce.openOrders(this);
+  _openCoupons = (): Promise<void> => commerce.openCoupons(this);
+  _openWalletRoute = (route: VordixRoute): Promise<void> => commerce.openWalletRoute(this, route);
   _openPrice = (options: { search?: boolean; trend?: boolean } = {}): Promise<void> =>
     market.openPrice(this, options);
 

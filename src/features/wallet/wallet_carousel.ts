@@ -29,8 +29,8 @@ export function carouselDotsLabel(page: number, count: number): string {
 
 /** What the timer asks of the carousel when it fires. */
 export interface CarouselPager {
-  /** Attached and not being dragged or animated by the user right now. */
-  readonly canAdvance: boolean;
+  /** Attached and not being dragged or animated right now. */
+  canAdvance(): boolean;
   advance(): void;
 }
 
@@ -56,7 +56,7 @@ export class CarouselAutoAdvance {
     if (this.disposed || !this.routeCurrent || !this.resumed || this.pointers.size > 0) return;
     this.timer = setTimeout(() => {
       this.timer = null;
-      if (this.pager.canAdvance) this.pager.advance();
+      if (this.pager.canAdvance()) this.pager.advance();
       this.schedule();
     }, CAROUSEL_INTERVAL_MS);
   }

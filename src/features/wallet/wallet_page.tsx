@@ -281,7 +281,7 @@ function ActivityBanner({
   navigate,
 }: { entry: HomeEntry } & Omit<ActivitiesProps, 'banners'>) {
   const name = entry.name;
-  let url: URL | null = null;
+  let url: URL | null;
   try {
     url = new URL(entry.text('imageUrl'));
   } catch {
@@ -339,11 +339,8 @@ export class WalletActivityCarouselState extends ViewState<CarouselProps> {
   constructor(props: CarouselProps) {
     super(props);
     this._page = carouselFirstPage(props.count);
-    const state = this;
     this.auto = new CarouselAutoAdvance({
-      get canAdvance() {
-        return state.props.width > 0 && !state.dragging && !state.animating;
-      },
+      canAdvance: () => this.props.width > 0 && !this.dragging && !this.animating,
       advance: () => this.animateTo(this._page + 1),
     });
   }

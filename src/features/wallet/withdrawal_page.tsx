@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { authorizeWeChat, configuredWeChatAppId } from '../../core/channels/wechat';
-import { VordixApiException, isVordixApiException } from '../../core/network/vordix_api_exception';
+import { isVordixApiException } from '../../core/network/vordix_api_exception';
 import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
 import { Route, showDialog, useRoute } from '../../platform/navigation';
 import type { Navigator } from '../../platform/navigation';
