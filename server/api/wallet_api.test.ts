@@ -6,7 +6,8 @@ import { VordixApi } from '../../src/core/network/vordix_api';
 import { VordixEnvironment } from '../../src/core/network/vordix_environment';
 import { legacyEncryptedField } from '../../src/core/session/legacy_fields';
 import { mineCoupons, mineOrders } from '../../src/features/commerce/mine_commerce_records';
-import { EarningsFilter, WalletApi } from '../../src/features/wallet';
+import { WalletApi } from '../../src/features/wallet';
+import { EarningsFilter } from '../../src/features/wallet/wallet_details';
 import { createStandIn } from '../app';
 import { InProcessHttpClient } from './stand_in_client_testing';
 

@@ -1,17 +1,16 @@
 // Pages are handed out as lazy builders so that importing this entry keeps them off the first screen.
 export { WalletApi, WALLET_RELOGIN } from './wallet_api';
-export {
+export { WalletOverview, WithdrawalResult, formatCoins } from './wallet_records';
+// Types only: the records of the wallet pages stay off the first screen.
+export type {
   CashRecord,
   EarningsFilter,
   WalletEarning,
-  WalletOverview,
+  WalletPage,
   WithdrawalAccount,
   WithdrawalCatalog,
-  WithdrawalResult,
   WithdrawalTier,
-  formatCoins,
-} from './wallet_records';
-export type { WalletPage } from './wallet_records';
+} from './wallet_details';
 export {
   buildCashRecordsPage,
   buildEarningsPage,

@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { setUpTestApi, testSession } from '../../core/network/vordix_api_testing';
 import { WalletApi } from './wallet_api';
-import {
-  EarningsFilter,
-  WalletOverview,
-  WithdrawalAccount,
-  WithdrawalCatalog,
-  WithdrawalTier,
-  coinAmountText,
-  formatCoins,
-  walletEnabled,
-  walletInteger,
-} from './wallet_records';
+import { EarningsFilter, WithdrawalAccount, WithdrawalCatalog, WithdrawalTier } from './wallet_details';
+import { WalletOverview, coinAmountText, formatCoins, walletEnabled, walletInteger } from './wallet_records';
 
 describe('formatCoins', () => {
   it.each([

@@ -9,19 +9,19 @@ import { HomeEntry } from '../../core/content/home_entry';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixApiException } from '../../core/network/vordix_api_exception';
 import { legacyEncryptedField } from '../../core/session/legacy_fields';
-import {
+import { WalletOverview, WithdrawalResult, walletEnabled, walletInteger, walletList } from './wallet_records';
+import type {
   CashRecord,
+  EarningsFilter,
   WalletEarning,
-  WalletOverview,
+  WalletPage,
   WithdrawalAccount,
   WithdrawalCatalog,
-  WithdrawalResult,
-  walletEnabled,
-  walletInteger,
-  walletList,
-  walletValue,
-} from './wallet_records';
-import type { EarningsFilter, WalletPage, WithdrawalTier } from './wallet_records';
+  WithdrawalTier,
+} from './wallet_details';
+
+// The records of the wallet pages load with the first call that needs them, not with the first screen.
+const details = () => import('./wallet_details');
 
 export const WALLET_RELOGIN = '请重新登录后打开我的钱袋';
 
@@ -66,15 +66,18 @@ export class WalletApi {
 
   /** The bound WeChat account, none while nothing is bound. */
   async weChatAccount(): Promise<WithdrawalAccount | null> {
+    const { WithdrawalAccount } = await details();
     const data = await this._data('user/getWxUserInfo');
     return walletEnabled(data.status) ? WithdrawalAccount._from(data) : null;
   }
 
   async bindWeChat(code: string): Promise<WithdrawalAccount> {
+    const { WithdrawalAccount } = await details();
     return WithdrawalAccount._from(await this._data('user/bindWx', { code }));
   }
 
   async withdrawalCatalog(): Promise<WithdrawalCatalog> {
+    const { WithdrawalCatalog } = await details();
     return WithdrawalCatalog.fromData(
       await this._data('wxEnterprisesPayment/getGoods', { validAccountId: '1' }),
     );
@@ -91,42 +94,27 @@ export class WalletApi {
   }
 
   async cashRecords(cursor: string | null, pending: boolean): Promise<WalletPage<CashRecord>> {
+    const { readCashPage } = await details();
     const data = await this._data('withdrawCashOrder/getList', {
       direction: cursor === null ? '1' : '2',
       sortNum: cursor ?? '0',
       isPending: pending ? '1' : '0',
     });
-    const rows = walletList(data.list).map(CashRecord.fromMap);
-    const last = rows.at(-1);
-    const next = last && walletEnabled(data.isHasNextPage) && last.sortNum !== '' ? last.sortNum : null;
-    return { next, rows };
+    return readCashPage(data);
   }
 
-  /**
-   * A page of earnings. `offset` is the number of rows the caller already holds: with a
-   * `total`, the feed ends once offset and this page reach it, whatever the page flag says.
-   */
+  /** `offset` is the number of rows the caller already holds; with a `total` it ends the feed. */
   async earnings(
     cursor: string | null,
     offset: number,
     filter: EarningsFilter,
   ): Promise<WalletPage<WalletEarning>> {
+    const { readEarningsPage } = await details();
     const data = await this._data('score/getScoreDetail', {
       pageSize: '10',
       minAddTime: cursor ?? '',
       type: filter.type,
     });
-    const rows: WalletEarning[] = [];
-    for (const group of walletList(data.records)) {
-      const date = walletValue(group, 'date');
-      walletList(group.rows).forEach((row, index) =>
-        rows.push(WalletEarning.fromMap(row, index === 0 ? date : '')),
-      );
-    }
-    const total = walletInteger(data, 'total');
-    const last = total !== null ? offset + rows.length >= total : !walletEnabled(data.isHasNextPage);
-    const lastRow = rows.at(-1);
-    const next = !last && lastRow && lastRow.addTime !== '' ? lastRow.addTime : null;
-    return { next, rows };
+    return readEarningsPage(data, offset);
   }
 }

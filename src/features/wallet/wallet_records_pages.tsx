@@ -4,8 +4,9 @@ import { VordixAppBar } from '../../shared/widgets/app_bar';
 import { VordixAsset, assetUrl } from '../../shared/widgets/asset_image';
 import { VordixFeedList } from '../../shared/widgets/vordix_feed_list';
 import type { WalletApi } from './wallet_api';
-import { EarningsFilter, coinAmountText } from './wallet_records';
-import type { CashRecord, WalletEarning } from './wallet_records';
+import { EarningsFilter } from './wallet_details';
+import type { CashRecord, WalletEarning } from './wallet_details';
+import { coinAmountText } from './wallet_records';
 import './wallet.css';
 
 export interface WalletRecordsPageProps {

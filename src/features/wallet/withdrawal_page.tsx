@@ -9,13 +9,8 @@ import { VordixAppBar } from '../../shared/widgets/app_bar';
 import { VordixAsset } from '../../shared/widgets/asset_image';
 import type { WalletApi } from './wallet_api';
 import { formatCoins } from './wallet_records';
-import type {
-  WalletOverview,
-  WithdrawalAccount,
-  WithdrawalCatalog,
-  WithdrawalResult,
-  WithdrawalTier,
-} from './wallet_records';
+import type { WithdrawalAccount, WithdrawalCatalog, WithdrawalTier } from './wallet_details';
+import type { WalletOverview, WithdrawalResult } from './wallet_records';
 import { CashRecordsPage } from './wallet_records_pages';
 import './wallet.css';
 
