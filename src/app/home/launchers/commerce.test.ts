@@ -24,8 +24,8 @@ import {
   openOrders,
   openPurchase,
   openWalletRoute,
-  renewalRequest,
 } from './commerce';
+import { renewalRequest } from './mine_commerce';
 import type { CommerceShell, WalletShell } from './commerce';
 
 function shellOver(bench: CheckoutBench, navigator: Navigator = bench.navigator) {
