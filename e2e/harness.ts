@@ -24,6 +24,8 @@ export interface AppUnderTest {
     success?: string;
     message?: string;
     raw?: string;
+    /** Alone: the call is answered as usual, only that much later. */
+    delayAfterMs?: number;
   }): Promise<void>;
   close(): Promise<void>;
 }

@@ -42,6 +42,11 @@ export interface ScriptedFailure {
   message?: string;
   raw?: string;
   delayMs?: number;
+  /**
+   * With nothing else scripted: the handler runs as usual and its answer is held back this
+   * long, so a client can time out on a call whose effect the server already made.
+   */
+  delayAfterMs?: number;
 }
 
 export interface StandIn {
@@ -289,7 +294,8 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
     failure: ScriptedFailure | undefined,
     run: () => unknown,
   ): Promise<Response> {
-    if (failure) {
+    const heldBack = failure && isDelayAfterOnly(failure) ? failure.delayAfterMs : undefined;
+    if (failure && heldBack === undefined) {
       logRequest(options.quiet, path, fields, `scripted`, Date.now() - started);
       if (failure.raw !== undefined) return c.body(failure.raw, (failure.status ?? 200) as 200);
       if (failure.status && failure.status !== 200) return c.text('scripted failure', failure.status as 500);
@@ -297,6 +303,7 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
     }
     try {
       const result = await run();
+      if (heldBack) await new Promise((r) => setTimeout(r, heldBack));
       logRequest(options.quiet, path, fields, 200, Date.now() - started);
       if (result instanceof RawAnswer) {
         return new Response(result.body, {
@@ -334,6 +341,16 @@ function findUnsignedPrefix(registry: Registry, path: string) {
     if (key.endsWith('*') && path.startsWith(key.slice(0, -1))) return handler;
   }
   return undefined;
+}
+
+function isDelayAfterOnly(failure: ScriptedFailure): boolean {
+  return (
+    failure.delayAfterMs !== undefined &&
+    failure.status === undefined &&
+    failure.success === undefined &&
+    failure.message === undefined &&
+    failure.raw === undefined
+  );
 }
 
 function takeFailure(failures: ScriptedFailure[], path: string): ScriptedFailure | undefined {

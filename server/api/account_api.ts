@@ -152,7 +152,7 @@ function newAccount(ctx: ApiContext, phone: string, countryCode: string): DemoAc
   return account;
 }
 
-function openIdOf(code: string): string {
+export function openIdOf(code: string): string {
   const named = /^wx-code-(\w{1,40})$/.exec(code);
   return named ? named[1] : `o${createHash('sha256').update(code).digest('hex').slice(0, 20)}`;
 }

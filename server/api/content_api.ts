@@ -4,6 +4,7 @@ import { articlesOf, entryRow, flashOf, flashRow, homeOf, imageUrl, intField } f
 import type { SeedArticle, SeedFlash } from './content_fixtures';
 import { foreignHost } from '../sites/foreign_site';
 import { promotionOverride, recordBannerShare, recordOperate } from './home_records_api';
+import { walletActivitiesFor } from './wallet_fixtures';
 
 const PAGE_SIZE = 10;
 
@@ -89,7 +90,11 @@ export function register(registry: Registry): void {
   registry.post('home/getConfigList', (ctx) => {
     const home = homeOf(ctx);
     const list =
-      ctx.fields.dictType === '2' ? home.menus : ctx.fields.dictType === '5' ? home.walletActivities : [];
+      ctx.fields.dictType === '2'
+        ? home.menus
+        : ctx.fields.dictType === '5'
+          ? walletActivitiesFor(ctx, home.walletActivities ?? [])
+          : [];
     return { records: (list ?? []).map((entry) => entryRow(ctx, entry)) };
   });
 

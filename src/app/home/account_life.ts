@@ -15,7 +15,7 @@ import { VordixRoute } from '../routes/vordix_route';
 import { VordixRouter } from '../routes/vordix_router';
 import { buildLoginPage, clearWebSessionCookies } from './feature_pages';
 import { HomeChannel, HomeSlot } from './home_tabs';
-import { WalletApi } from './shell_calls';
+import { WalletApi } from '../../features/wallet';
 import {
   background,
   freshMessageUnread,

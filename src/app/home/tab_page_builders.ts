@@ -8,6 +8,7 @@ import { MineCardKind } from '../../features/mine_cards';
 import { parseWebUrl } from '../../core/network/web_url';
 import { VordixUserProfile } from '../../core/session/vordix_user_profile';
 import type { VordixWebPageProps } from '../../web/vordix_web_page_props';
+import { VordixRoute } from '../routes/vordix_route';
 import { HomeChannel, HomeSlot } from './home_tabs';
 import { notYetOpen } from './launchers/shell_context';
 import type {
@@ -114,7 +115,11 @@ export function minePageFields(shell: VordixHomeState): MinePageFields {
   const counts = shell.interactionUnread;
   const wallet = shell.wallet;
   let openWallet: (() => void) | null = null;
-  if (wallet?.isShowWallet) openWallet = session?.valid ? unavailable : () => void shell._login();
+  if (wallet?.isShowWallet) {
+    openWallet = session?.valid
+      ? () => void shell._openWalletRoute(VordixRoute.wallet)
+      : () => void shell._login();
+  }
   return {
     openSettings: () => void shell._settings(),
     session,
@@ -126,12 +131,12 @@ export function minePageFields(shell: VordixHomeState): MinePageFields {
     refresh: shell._refreshMine,
     openMyColumns: profile?.isExpert ? unavailable : null,
     publishFlashNews: session?.canPublishNewsFlash ? () => void shell._openFlashPost() : null,
-    openCoupons: unavailable,
+    openCoupons: () => void shell._openCoupons(),
     openWallet,
     openMyPosts: unavailable,
     openFollowing: unavailable,
     openFans: unavailable,
-    openOrders: unavailable,
+    openOrders: () => void shell._openOrders(),
     openCompanyCard: () => void shell._openMineCard(MineCardKind.company),
     openPersonalCard: () => void shell._openMineCard(MineCardKind.personal),
     openMall: api.purchasesEnabled ? () => void shell._openMineMall() : null,

@@ -42,7 +42,7 @@ import type { SelectOptions, ShellContext } from './launchers/shell_context';
 import * as badges from './shell_badges';
 import { background } from './shell_badges';
 import { hasInteractionUnread } from './shell_calls';
-import type { WalletOverview } from './shell_calls';
+import type { WalletOverview } from '../../features/wallet';
 import { ShellEventName } from './shell_events';
 import * as tabPages from './tab_page_builders';
 import type {
@@ -463,6 +463,9 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
     commerce.finishCommercePurchase(this, pageRoute, categoryId);
   _openMall = (): Promise<void> => commerce.openMall(this);
   _openMineMall = (): Promise<void> => commerce.openMineMall(this);
+  _openOrders = (): Promise<void> => commerce.openOrders(this);
+  _openCoupons = (): Promise<void> => commerce.openCoupons(this);
+  _openWalletRoute = (route: VordixRoute): Promise<void> => commerce.openWalletRoute(this, route);
   _openPrice = (options: { search?: boolean; trend?: boolean } = {}): Promise<void> =>
     market.openPrice(this, options);
   _openQuestionExpertSearch = (): Promise<void> => qa.openQuestionExpertSearch(this);

@@ -144,6 +144,21 @@ describe('WeChat fronts', () => {
     ['answer', { kind: 'answer', value: 'code-1' }, { value: 'code-1' }],
     ['no code', { kind: 'answer', value: null }, { value: null }],
     [
+      'a code with our state',
+      { kind: 'answer', value: { code: 'code-2', state: 'qv_vordix' } },
+      { value: 'code-2' },
+    ],
+    [
+      'a code with another state',
+      { kind: 'answer', value: { code: 'code-3', state: 'qv_other' } },
+      { thrown: 'VordixApiException', message: '微信授权失败，请重试' },
+    ],
+    [
+      'a code without state',
+      { kind: 'answer', value: { code: 'code-4' } },
+      { thrown: 'VordixApiException', message: '微信授权失败，请重试' },
+    ],
+    [
       'platform error with message',
       { kind: 'error', code: 'denied', message: '用户拒绝' },
       { thrown: 'VordixApiException', message: '用户拒绝' },

@@ -22,22 +22,31 @@ function platformMessage(error: unknown, fallback: string): string {
   return fallback;
 }
 
-/** Asks WeChat for an authorization code; none when the user gave none. */
+/**
+ * Asks WeChat for an authorization code; none when the user gave none. A host that
+ * answers with the code and the state it got back has that state compared with ours:
+ * an authorization for another request is refused.
+ */
 export async function authorizeWeChat(appId: string, state: string): Promise<string | null> {
   if (appId === '') throw new VordixApiException('当前版本未配置微信授权');
+  let answer: unknown;
   try {
-    const answer = await authChannel.invokeMethod<unknown>('authorize', {
+    answer = await authChannel.invokeMethod<unknown>('authorize', {
       appId,
       scope: 'snsapi_userinfo',
       state,
     });
-    return typeof answer === 'string' ? answer : null;
   } catch (error) {
     if (isMissingPlugin(error)) throw new VordixApiException('当前版本未配置微信授权');
     if (isPlatformException(error))
       throw new VordixApiException(platformMessage(error, '微信授权失败，请重试'));
     throw error;
   }
+  if (typeof answer === 'string') return answer;
+  if (typeof answer !== 'object' || answer === null) return null;
+  const { code, state: returned } = answer as { code?: unknown; state?: unknown };
+  if (returned !== state) throw new VordixApiException('微信授权失败，请重试');
+  return typeof code === 'string' ? code : null;
 }
 
 /** Sends an image to a WeChat chat or, with `timeline`, to the WeChat timeline. */

@@ -33,3 +33,9 @@ export type { MallPageProps } from './mall_page';
 import { mallProducts, purchaseOptions, purchaseSupportPhone } from './commerce_api';
 /** The commerce calls of the API client, under one name. */
 export const CommerceApi = Object.freeze({ purchaseOptions, purchaseSupportPhone, mallProducts });
+export { MineCouponsPage } from './mine_coupons_page';
+export type { MineCouponsPageProps } from './mine_coupons_page';
+export { MineOrdersPage } from './mine_orders_page';
+export type { MineOrdersPageProps } from './mine_orders_page';
+export { MineCoupon, MineOrder, MineOrderRenewal, mineCoupons, mineOrders } from './mine_commerce_records';
+export type { MineCouponPage } from './mine_commerce_records';

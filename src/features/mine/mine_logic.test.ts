@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testSession } from '../../core/network/vordix_api_testing';
 import { VordixUserProfile } from '../../core/session/vordix_user_profile';
-import { coinText, mineBadgeText, mineDisplayName, mineMembership, mineWorkplace } from './mine_logic';
+import { mineBadgeText, mineDisplayName, mineMembership, mineWorkplace } from './mine_logic';
 
 const profile = (fields: Record<string, unknown>) => new VordixUserProfile(fields);
 
@@ -61,15 +61,5 @@ describe('badges and coins', () => {
     [12345, '99+'],
   ])('a count of %i shows %j', (count, text) => {
     expect(mineBadgeText(count)).toBe(text);
-  });
-
-  it.each([
-    [0, '0'],
-    [999, '999'],
-    [1000, '1,000'],
-    [12345, '12,345'],
-    [1234567, '1,234,567'],
-  ])('%i coins read %j', (amount, text) => {
-    expect(coinText(amount)).toBe(text);
   });
 });

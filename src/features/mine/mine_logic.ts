@@ -44,10 +44,3 @@ export function mineBadgeText(count: number): string | null {
   if (!(count >= 1)) return null;
   return count > 99 ? '99+' : String(Math.floor(count));
 }
-
-/** A coin amount with a comma before every group of three digits from the right. */
-export function coinText(amount: number): string {
-  const whole = Math.trunc(Number.isFinite(amount) ? amount : 0);
-  const sign = whole < 0 ? '-' : '';
-  return sign + String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-}

@@ -3,7 +3,8 @@ import type { VordixSession } from '../../core/session/vordix_session';
 import type { VordixUserProfile } from '../../core/session/vordix_user_profile';
 import { assetUrl, vordixAsset } from '../../shared/widgets/asset_image';
 import { FeedScrollView } from '../../shared/widgets/feed_scroll_view';
-import { coinText, mineBadgeText, mineDisplayName, mineMembership, mineWorkplace } from './mine_logic';
+import { formatCoins } from '../wallet';
+import { mineBadgeText, mineDisplayName, mineMembership, mineWorkplace } from './mine_logic';
 import { ProfileAvatar } from './profile_avatar';
 import './mine.css';
 
@@ -215,7 +216,7 @@ export function MinePage(props: MinePageProps) {
             }}
           >
             {vordixAsset('assets/images/mine/ic_mine_coin.png', 14)}
-            <span>Tolmo币：{coinText(props.coinBalance)}</span>
+            <span>Tolmo币：{formatCoins(props.coinBalance)}</span>
           </button>
         </div>
       </header>

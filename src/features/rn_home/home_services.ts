@@ -1,11 +1,12 @@
 import type { VordixApi } from '../../core/network/vordix_api';
-import { flagOf, isJsonMap, strictIntOf, textOf } from '../../core/content/json_read';
+import { isJsonMap, textOf } from '../../core/content/json_read';
 import type { JsonMap } from '../../core/content/json_read';
 
 /**
- * The calls of the script-bundle home that no other feature makes: the unread total,
- * the personal card and the wallet overview, read the way the bundle's data expects.
- * The recommendation calls, records and day preferences are the home feature's own.
+ * The calls of the script-bundle home that no other feature makes: the unread total and
+ * the personal card, read the way the bundle's data expects. The wallet overview is the
+ * wallet feature's; the recommendation calls, records and day preferences are the home
+ * feature's own.
  */
 
 /** The total count of unread messages. */
@@ -20,22 +21,4 @@ export async function messageUnreadTotal(api: VordixApi): Promise<number> {
 export async function personalCard(api: VordixApi): Promise<JsonMap> {
   const envelope = await api.request('card/getPersonalCard', {});
   return isJsonMap(envelope.data) ? envelope.data : {};
-}
-
-export interface HomeWallet {
-  balance: number | null;
-  showWallet: boolean;
-}
-
-/** The wallet overview of the account that is current now. */
-export async function walletOverview(api: VordixApi, accountId: string): Promise<HomeWallet> {
-  const check = () => {
-    const session = api.session;
-    if (!session?.valid || session.accountId !== accountId) throw new Error('account changed');
-  };
-  check();
-  const envelope = await api.request('user/getScore', {}, { validAccount: '0' });
-  check();
-  const data = isJsonMap(envelope.data) ? envelope.data : {};
-  return { balance: strictIntOf(data.actScore), showWallet: flagOf(data.isShowWallet) };
 }

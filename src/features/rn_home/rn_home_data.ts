@@ -21,8 +21,9 @@ import {
   voteOnForecast,
 } from '../home';
 import type { HomeHotRecommendation } from '../home';
-import { personalCard, walletOverview } from './home_services';
-import type { HomeWallet } from './home_services';
+import { personalCard } from './home_services';
+import { WalletApi } from '../wallet';
+import type { WalletOverview } from '../wallet';
 
 const { forecast: forecastPreference, vip: vipPreference, hot: hotPreference } = HomeRecommendationPreference;
 
@@ -217,7 +218,7 @@ export class RnHomeData {
       return !!current?.valid && current.accountId === session.accountId;
     };
     const profileFuture = orNone<VordixUserProfile>(userProfile(this.api));
-    const walletFuture = orNone<HomeWallet>(walletOverview(this.api, session.accountId));
+    const walletFuture = orNone<WalletOverview>(new WalletApi(this.api, session.accountId).overview());
     const profile = await profileFuture;
     if (!sameAccount()) return { signedIn: false };
     let company = profile ? profile.company.trim() : '';
@@ -242,7 +243,7 @@ export class RnHomeData {
     };
     if (!profile && (company === '' || position === '')) answer.workplaceUnavailable = true;
     answer.avatar = profile?.smallImg ?? profile?.bigImg ?? null;
-    answer.showWallet = wallet?.showWallet ?? false;
+    answer.showWallet = wallet?.isShowWallet ?? false;
     if (wallet?.balance !== null && wallet?.balance !== undefined) answer.balance = wallet.balance;
     else answer.walletUnavailable = true;
     return answer;

@@ -14,8 +14,19 @@ import {
 import type { CheckoutBench } from '../../../features/commerce/commerce_testing';
 import { PurchaseChannel } from '../../../features/commerce';
 import { HomeSlot } from '../home_tabs';
-import { finishCommercePurchase, openMineMall, openPurchase } from './commerce';
-import type { CommerceShell } from './commerce';
+import { MineOrderRenewal, PurchaseEntry } from '../../../features/commerce';
+import { WithdrawalResult } from '../../../features/wallet';
+import { VordixRoute } from '../../routes/vordix_route';
+import {
+  finishCommercePurchase,
+  openCoupons,
+  openMineMall,
+  openOrders,
+  openPurchase,
+  openWalletRoute,
+} from './commerce';
+import { renewalRequest } from './mine_commerce';
+import type { CommerceShell, WalletShell } from './commerce';
 
 function shellOver(bench: CheckoutBench, navigator: Navigator = bench.navigator) {
   const events: WebShellEvent[] = [];
@@ -196,5 +207,88 @@ describe('finishCommercePurchase', () => {
     void bench.navigator.push(new Route(() => null));
     await finishCommercePurchase(shell, mall, '5');
     expect(bench.navigator.routes).toHaveLength(3);
+  });
+});
+
+describe('the renewal, coupon and wallet launchers', () => {
+  function walletShell(bench: CheckoutBench) {
+    const { shell } = shellOver(bench);
+    const wallet: WalletShell = {
+      ...shell,
+      wallet: null,
+      mineRevision: 0,
+      _navigate: vi.fn(() => true),
+      _openCoupons: vi.fn(async () => {}),
+    };
+    return wallet;
+  }
+
+  it.each([
+    [MineOrderRenewal.realTimePrice, '2'],
+    [MineOrderRenewal.transaction, '5'],
+    [MineOrderRenewal.flash, '5'],
+    [MineOrderRenewal.vip, '5'],
+    [MineOrderRenewal.other, '5'],
+  ])('a renewal of %j buys category %s as a renewal', (kind, category) => {
+    expect(renewalRequest(kind)).toEqual({
+      productCategoryId: category,
+      goodsCode: '',
+      articleId: '',
+      entry: PurchaseEntry.renewal,
+    });
+  });
+
+  it('without a login the orders and coupons only ask for one', async () => {
+    const bench = homeBench();
+    bench.api.session = null;
+    const { shell } = shellOver(bench);
+    await openOrders(shell);
+    await openCoupons(shell);
+    expect(shell._login).toHaveBeenCalledTimes(2);
+    expect(bench.navigator.routes).toHaveLength(1);
+  });
+
+  it('a coupon in use leads to the questions of the home tab', async () => {
+    const bench = homeBench();
+    const { shell } = shellOver(bench);
+    void openCoupons(shell);
+    await vi.waitFor(() => expect(bench.navigator.top?.name).toBe('/mine/coupons'));
+    (bench.navigator.top!.build() as ReactElement<{ useCoupon: () => void }>).props.useCoupon();
+    expect(shell._select).toHaveBeenCalledWith(HomeSlot.home, { top: 2 });
+    expect(bench.navigator.routes).toHaveLength(1);
+  });
+
+  it('after a withdrawal with coins left shows them in the mine header and opens the records', async () => {
+    const bench = homeBench();
+    bench.http.answerData('user/getScore', { actScore: '1000', hisScore: '50', isShowWallet: '1' });
+    const shell = walletShell(bench);
+    void openWalletRoute(shell, VordixRoute.withdrawal);
+    await vi.waitFor(() => expect(bench.navigator.top?.name).toBe('/mine/wallet/withdraw'));
+    bench.navigator.pop(new WithdrawalResult(120));
+    await vi.waitFor(() => expect(bench.navigator.top?.name).toBe('/mine/wallet/cash-records'));
+    expect(shell.wallet).toMatchObject({ balance: 120, hisScore: 50, isShowWallet: true });
+    expect(bench.http.callsTo('user/getScore')).toHaveLength(1);
+  });
+
+  it('a slower overview never overwrites a newer mine refresh', async () => {
+    const bench = homeBench();
+    bench.http.answerData('user/getScore', { actScore: '1000' });
+    const shell = walletShell(bench);
+    void openWalletRoute(shell, VordixRoute.withdrawal);
+    await vi.waitFor(() => expect(bench.navigator.top?.name).toBe('/mine/wallet/withdraw'));
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    bench.http.answer('user/getScore', async () => {
+      await gate;
+      return { success: '1', message: '', data: { actScore: '5' } };
+    });
+    bench.navigator.pop(new WithdrawalResult(null));
+    await vi.waitFor(() => expect(shell.mineRevision).toBe(1));
+    shell.mineRevision++;
+    release();
+    await vi.waitFor(() => expect(bench.navigator.top?.name).toBe('/mine/wallet/cash-records'));
+    await gate;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shell.wallet).toBeNull();
   });
 });

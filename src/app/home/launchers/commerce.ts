@@ -4,6 +4,7 @@ import type { VordixApi } from '../../../core/network/vordix_api';
 import { isOrdinaryException } from '../../../core/platform/native_vordix_platform';
 import { Route } from '../../../platform/navigation';
 import type { CheckoutContext, PurchaseRequest } from '../../../features/commerce';
+import type { WalletOverview } from '../../../features/wallet';
 import { VordixRoute } from '../../routes/vordix_route';
 import { HomeChannel, HomeSlot } from '../home_tabs';
 import { ShellEventName } from '../shell_events';
@@ -21,6 +22,15 @@ export type CommerceShell = ShellContext & {
   _openPrice?: () => Promise<void>;
   /** Present once the transaction pages are part of the app. */
   _openLegacyTransaction?: () => Promise<void>;
+};
+
+/** What the wallet launchers use of the shell besides the commerce context. */
+export type WalletShell = CommerceShell & {
+  /** The overview the mine header shows. */
+  wallet: WalletOverview | null;
+  mineRevision: number;
+  _navigate(entry: Record<string, unknown>): boolean;
+  _openCoupons(): Promise<void>;
 };
 
 // The checkout and its pages load with the first purchase, not with the first screen.
@@ -196,4 +206,22 @@ export async function openMineMall(shell: CommerceShell): Promise<void> {
     return;
   }
   await openMall(shell);
+}
+
+// The orders, coupons and wallet launchers load with their first use, not with the first screen.
+const mineCommerce = () => import('./mine_commerce');
+
+/** The user's orders; a confirmed renewal moves the user to the renewed product. */
+export async function openOrders(shell: CommerceShell): Promise<void> {
+  await (await mineCommerce()).openOrders(shell);
+}
+
+/** The user's coupons; "立即使用" leads to the home's questions, where coupons are spent. */
+export async function openCoupons(shell: CommerceShell): Promise<void> {
+  await (await mineCommerce()).openCoupons(shell);
+}
+
+/** The wallet pages, bound to the login they opened for. */
+export async function openWalletRoute(shell: WalletShell, route: VordixRoute): Promise<void> {
+  await (await mineCommerce()).openWalletRoute(shell, route);
 }

@@ -1,0 +1,161 @@
+import type { ApiContext, Registry } from '../registry';
+import { BusinessError } from '../registry';
+import { openIdOf } from './account_api';
+import { openLegacyField } from './session_api';
+import type { EarningSeed } from './wallet_fixtures';
+import { walletAccount, walletSeed } from './wallet_fixtures';
+
+/**
+ * The wallet, coupons and orders of the stand-in: the bound WeChat payee, the withdrawal
+ * tiers and orders, the coin records, the coupon list and the subscriptions. Every call
+ * acts for the token's account; a withdrawal is paid only to the payee bound to it.
+ */
+
+const CASH_PAGE = 10;
+const COUPON_PAGE = 5;
+
+interface ShellWallet {
+  wallet?: Record<string, string>;
+}
+
+function nowText(): string {
+  const d = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+/** The coin balance the mine tab shows, kept where "user/getScore" reads it. */
+function balanceOf(ctx: ApiContext, accountId: string): { read(): number; write(value: number): void } {
+  const accounts = ctx.store.collection<Record<string, ShellWallet>>('shell_accounts', {});
+  const entry = (accounts[accountId] ??= {});
+  entry.wallet ??= { actScore: '0', todayScore: '0', hisScore: '0', isShowWallet: '1', rule: '' };
+  const wallet = entry.wallet;
+  return {
+    read: () => Number.parseInt(wallet.actScore ?? '0', 10) || 0,
+    write: (value) => {
+      wallet.actScore = String(value);
+    },
+  };
+}
+
+function payeeAnswer(payee: { openid: string; nickName: string; headImg: string }) {
+  return { status: '1', openid: payee.openid, nickName: payee.nickName, headImg: payee.headImg };
+}
+
+function earningsPage(rows: EarningSeed[], type: string, cursor: string) {
+  const filtered = rows
+    .filter((row) =>
+      type === '1' ? !row.scoreValue.startsWith('-') : type === '2' ? row.scoreValue.startsWith('-') : true,
+    )
+    .sort((a, b) => b.addTime.localeCompare(a.addTime));
+  const after = cursor === '' ? filtered : filtered.filter((row) => row.addTime < cursor);
+  const page = after.slice(0, CASH_PAGE);
+  const groups: { date: string; rows: EarningSeed[] }[] = [];
+  for (const row of page) {
+    const date = row.addTime.slice(0, 10);
+    const group = groups.at(-1);
+    if (group && group.date === date) group.rows.push(row);
+    else groups.push({ date, rows: [row] });
+  }
+  return {
+    total: String(filtered.length),
+    isHasNextPage: after.length > page.length ? '1' : '0',
+    records: groups,
+  };
+}
+
+export function register(registry: Registry): void {
+  registry.post('user/getWxUserInfo', (ctx) => {
+    const payee = walletAccount(ctx, ctx.requireAccount()).weChat;
+    return payee ? payeeAnswer(payee) : { status: '0' };
+  });
+
+  registry.post('user/bindWx', (ctx) => {
+    const accountId = ctx.requireAccount();
+    const code = (ctx.fields.code ?? '').trim();
+    if (code === '') throw new BusinessError('微信授权失败，请重试');
+    const openid = openIdOf(code);
+    const payee = { openid, nickName: `微信用户${openid.slice(-4)}`, headImg: '' };
+    walletAccount(ctx, accountId).weChat = payee;
+    return payeeAnswer(payee);
+  });
+
+  registry.post('wxEnterprisesPayment/getGoods', (ctx) => {
+    const account = walletAccount(ctx, ctx.requireAccount());
+    const catalog = walletSeed(ctx).catalog;
+    return {
+      btnStatus: account.btnStatus ?? '1',
+      btnDesc: account.btnDesc ?? catalog.btnDesc,
+      description: catalog.description,
+      goodsList: catalog.tiers.map(({ code, priceDesc, rule }) => ({ code, priceDesc, rule })),
+    };
+  });
+
+  registry.post('wxEnterprisesPayment/applyPrepayOrder', (ctx) => {
+    const accountId = ctx.requireAccount();
+    const account = walletAccount(ctx, accountId);
+    if ((ctx.fields.payType ?? '') !== '0') throw new BusinessError('暂不支持该提现方式');
+    const openid = openLegacyField(ctx.fields, 'openid');
+    if (!account.weChat || account.weChat.openid !== openid) throw new BusinessError('请先绑定微信');
+    if ((account.btnStatus ?? '1') === '0') throw new BusinessError(account.btnDesc ?? '暂未开放兑换');
+    const code = ctx.fields.code ?? '';
+    const tier = walletSeed(ctx).catalog.tiers.find((t) => t.code !== '' && t.code === code);
+    if (!tier) throw new BusinessError('兑换档位不存在');
+    const balance = balanceOf(ctx, accountId);
+    const left = balance.read() - tier.coin;
+    if (left < 0) throw new BusinessError('Tolmo币余额不足，无法兑换');
+    balance.write(left);
+    const time = nowText();
+    const sortNum = String(Math.max(0, ...account.cashOrders.map((o) => Number(o.sortNum) || 0)) + 1);
+    account.cashOrders.push({
+      sortNum,
+      withdrawType: '微信提现',
+      addTime: time,
+      price: tier.priceDesc.replace(/元$/, ''),
+      coin: String(tier.coin),
+      state: '处理中',
+      pending: true,
+    });
+    account.earnings.push({
+      addTime: time,
+      scoreDesc: '兑换提现',
+      scoreValue: `-${tier.coin}`,
+      payType: '4',
+      obtainDesc: 'Tolmo币支出',
+      specialDesc: `提现${tier.priceDesc}到微信`,
+    });
+    return { remainCoin: String(left) };
+  });
+
+  registry.post('withdrawCashOrder/getList', (ctx) => {
+    const account = walletAccount(ctx, ctx.requireAccount());
+    const pending = ctx.fields.isPending === '1';
+    const first = ctx.fields.direction !== '2';
+    const cursor = Number(ctx.fields.sortNum ?? '0');
+    const orders = account.cashOrders
+      .filter((o) => !pending || o.pending)
+      .sort((a, b) => Number(b.sortNum) - Number(a.sortNum))
+      .filter((o) => first || Number(o.sortNum) < cursor);
+    const page = orders.slice(0, CASH_PAGE);
+    return {
+      isHasNextPage: orders.length > page.length ? '1' : '0',
+      list: page.map(({ pending: _pending, ...row }) => row),
+    };
+  });
+
+  registry.post('score/getScoreDetail', (ctx) => {
+    const account = walletAccount(ctx, ctx.requireAccount());
+    return earningsPage(account.earnings, ctx.fields.type ?? '0', ctx.fields.minAddTime ?? '');
+  });
+
+  registry.post('api/common/coupon/list', (ctx) => {
+    const account = walletAccount(ctx, ctx.requireAccount());
+    const cursor = ctx.fields.sort_num ?? '-1';
+    const sorted = [...account.coupons].sort((a, b) => Number(b.sort_num) - Number(a.sort_num));
+    const after = cursor === '-1' ? sorted : sorted.filter((c) => Number(c.sort_num) < Number(cursor));
+    const page = after.slice(0, COUPON_PAGE);
+    return { has_next_page: after.length > page.length ? '1' : '0', list: page };
+  });
+
+  registry.post('user/getUserSubscribe', (ctx) => walletAccount(ctx, ctx.requireAccount()).subscriptions);
+}

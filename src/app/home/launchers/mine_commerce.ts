@@ -1,0 +1,148 @@
+/** The launchers of the mine tab's orders (with renewals), coupons and wallet pages. */
+import { createElement } from 'react';
+import { isOrdinaryException } from '../../../core/platform/native_vordix_platform';
+import { Route } from '../../../platform/navigation';
+import type { MineOrderRenewal, PurchaseRequest } from '../../../features/commerce';
+import { PurchaseEntry, purchaseRequest } from '../../../features/commerce/purchase_records';
+import {
+  WalletApi,
+  buildCashRecordsPage,
+  buildEarningsPage,
+  buildWalletPage,
+  buildWithdrawalPage,
+} from '../../../features/wallet';
+import type { WalletOverview, WithdrawalResult } from '../../../features/wallet';
+import { VordixRoute } from '../../routes/vordix_route';
+import { VordixRouter } from '../../routes/vordix_router';
+import { HomeChannel, HomeSlot } from '../home_tabs';
+import { finishCommercePurchase, openPurchase } from './commerce';
+import type { CommerceShell, WalletShell } from './commerce';
+import type { ShellContext } from './shell_context';
+
+const LOAD_FAILED = '加载失败，请重试';
+const loadCommerce = () => import('../../../features/commerce');
+
+/** Runs the login first when nobody is logged in; answers whether a valid session exists now. */
+async function loginFirst(shell: ShellContext): Promise<boolean> {
+  if (shell.api.session?.valid) return true;
+  await shell._login();
+  return shell.mounted && (shell.api.session?.valid ?? false);
+}
+
+/** The purchase a renewal makes: real-time prices buy their own plan, everything else the VIP plan. */
+export function renewalRequest(kind: MineOrderRenewal): PurchaseRequest {
+  return purchaseRequest({
+    productCategoryId: kind === '2' ? '2' : '5',
+    goodsCode: '',
+    articleId: '',
+    entry: PurchaseEntry.renewal,
+  });
+}
+
+/** The user's orders; a confirmed renewal moves the user to the renewed product. */
+export async function openOrders(shell: CommerceShell): Promise<void> {
+  if (!(await loginFirst(shell))) return;
+  let commerce: Awaited<ReturnType<typeof loadCommerce>>;
+  try {
+    commerce = await loadCommerce();
+  } catch (error) {
+    if (!isOrdinaryException(error)) throw error;
+    shell.toast(LOAD_FAILED);
+    return;
+  }
+  const api = shell.api;
+  const renew = async (kind: MineOrderRenewal) => {
+    const bought = await openPurchase(shell, renewalRequest(kind), { sourceRoute: ordersRoute });
+    if (bought && ordersRoute.isActive) await finishCommercePurchase(shell, ordersRoute, kind);
+  };
+  const ordersRoute: Route = new Route(() => createElement(commerce.MineOrdersPage, { api, renew }), {
+    name: VordixRoute.orders.routePath,
+  });
+  await shell.context.navigator.push(ordersRoute);
+}
+
+/** The user's coupons; "立即使用" leads to the home's questions, where coupons are spent. */
+export async function openCoupons(shell: CommerceShell): Promise<void> {
+  if (!(await loginFirst(shell))) return;
+  let commerce: Awaited<ReturnType<typeof loadCommerce>>;
+  try {
+    commerce = await loadCommerce();
+  } catch (error) {
+    if (!isOrdinaryException(error)) throw error;
+    shell.toast(LOAD_FAILED);
+    return;
+  }
+  const api = shell.api;
+  const useCoupon = () => {
+    shell._select(HomeSlot.home, { top: HomeChannel.questions });
+    shell.context.navigator.popUntilFirst();
+  };
+  await VordixRouter.push(shell.context, VordixRoute.coupons, () =>
+    createElement(commerce.MineCouponsPage, { api, useCoupon }),
+  );
+}
+
+/** The wallet pages, bound to the login they opened for. */
+export async function openWalletRoute(shell: WalletShell, route: VordixRoute): Promise<void> {
+  if (!(await loginFirst(shell))) return;
+  const api = shell.api;
+  const revision = api.accountRevision;
+  const wallet = WalletApi.current(api);
+  const sameLogin = () =>
+    shell.api === api && api.accountRevision === revision && (api.session?.valid ?? false);
+  const updateBalance = (future: Promise<WalletOverview>) => void applyBalance(shell, sameLogin, future);
+  const context = shell.context;
+  switch (route) {
+    case VordixRoute.withdrawal: {
+      const overview = await wallet.overview();
+      if (!shell.mounted || !sameLogin()) return;
+      const result = await VordixRouter.push<WithdrawalResult>(context, VordixRoute.withdrawal, () =>
+        buildWithdrawalPage({ wallet, balance: overview.balance ?? 0 }),
+      );
+      if (!shell.mounted || !sameLogin() || !result) return;
+      updateBalance(
+        result.remainCoin === null
+          ? wallet.overview()
+          : Promise.resolve(overview.withBalance(result.remainCoin)),
+      );
+      await openWalletRoute(shell, VordixRoute.cashRecords);
+      return;
+    }
+    case VordixRoute.cashRecords:
+      await VordixRouter.push(context, route, () => buildCashRecordsPage({ wallet }));
+      return;
+    case VordixRoute.earnings:
+      await VordixRouter.push(context, route, () => buildEarningsPage({ wallet }));
+      return;
+    case VordixRoute.wallet:
+      await VordixRouter.push(context, route, () =>
+        buildWalletPage({
+          api,
+          openCoupons: () => void shell._openCoupons(),
+          navigate: (entry) => void shell._navigate({ ...entry.entry }),
+          updateBalance,
+        }),
+      );
+      return;
+    default:
+      return;
+  }
+}
+
+/** Shows a new overview in the mine header unless a newer refresh or another login came first. */
+async function applyBalance(
+  shell: WalletShell,
+  sameLogin: () => boolean,
+  future: Promise<WalletOverview>,
+): Promise<void> {
+  if (!shell.mounted || !sameLogin()) return;
+  const revision = ++shell.mineRevision;
+  try {
+    const overview = await future;
+    if (shell.mounted && sameLogin() && shell.mineRevision === revision) {
+      shell.setState(() => (shell.wallet = overview));
+    }
+  } catch (error) {
+    if (!isOrdinaryException(error)) throw error;
+  }
+}
