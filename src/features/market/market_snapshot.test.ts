@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ellipsize, encodeMarketSnapshot, snapshotLayout } from './market_snapshot';
+import { encodeMarketSnapshot, snapshotLayout } from './market_snapshot';
 import type { SnapshotBitmap, SnapshotCanvas, SnapshotRaster } from './market_snapshot';
 
 const FOOTER = { width: 750, height: 200 };
@@ -67,14 +67,6 @@ describe('snapshot layout', () => {
   ])('%s', (_name, extra, expected) => {
     expect(snapshotLayout({ source: shot, footer: FOOTER, ...extra })).toMatchObject(expected);
   });
-
-  it.each([
-    ['短标题', 10, '短标题'],
-    ['一二三四五六', 4, '一二三…'],
-    ['一二三四五六', 1, '…'],
-  ])('cuts %s to %i characters', (text, width, expected) => {
-    expect(ellipsize(text, width, (t) => Array.from(t).length)).toBe(expected);
-  });
 });
 
 describe('encodeMarketSnapshot', () => {
@@ -99,6 +91,12 @@ describe('encodeMarketSnapshot', () => {
     const drawn = /text "(.*)" 54px at ([\d.]+),69/.exec(log[2]);
     expect(drawn?.[1]).toBe(`${title.slice(0, 17)}…`);
     expect(Number(drawn?.[2])).toBe(1080 / 2 - (18 * 54) / 2);
+  });
+
+  it('keeps a title that fits whole', async () => {
+    const { raster, log } = fakeRaster();
+    await encodeMarketSnapshot(shot, { raster, header: { title: '利润指数', logicalWidth: 360 } });
+    expect(log[2]).toBe(`text "利润指数" 54px at ${540 - 2 * 54},69`);
   });
 
   it('lets the header picture win over the title', async () => {

@@ -3,6 +3,7 @@
  * band with a title), the captured view itself and the share footer picture below,
  * all at the capture's pixel width.
  */
+import { fitLabel } from '../../shared/charts';
 import { assetUrl } from '../../shared/widgets/asset_image';
 
 export const SNAPSHOT_FOOTER_ASSET = 'assets/images/market/share_index.png';
@@ -69,20 +70,6 @@ export function snapshotLayout(fields: {
   };
 }
 
-/** The longest start of the text that fits with "…" after it; the whole text when it fits. */
-export function ellipsize(text: string, maxWidth: number, measure: (text: string) => number): string {
-  if (measure(text) <= maxWidth) return text;
-  const chars = Array.from(text);
-  let low = 0;
-  let high = chars.length;
-  while (low < high) {
-    const mid = Math.ceil((low + high) / 2);
-    if (measure(`${chars.slice(0, mid).join('')}…`) <= maxWidth) low = mid;
-    else high = mid - 1;
-  }
-  return `${chars.slice(0, low).join('')}…`;
-}
-
 /** The drawing surface of one snapshot. */
 export interface SnapshotCanvas {
   fill(color: string, x: number, y: number, width: number, height: number): void;
@@ -131,9 +118,11 @@ export async function encodeMarketSnapshot(
     } else if (layout.titleBand && options.header) {
       canvas.fill(TITLE_BAND_COLOR, 0, 0, layout.width, hh);
       const size = layout.titleFontSize;
-      const line = ellipsize(options.header.title, Math.max(0, layout.titleMaxWidth), (t) =>
-        canvas.measure(t, size),
-      );
+      const measuring = { measureText: (text: string) => canvas.measure(text, size) };
+      const line = fitLabel(measuring, options.header.title, Math.max(0, layout.titleMaxWidth), {
+        size,
+        color: '#FFFFFF',
+      });
       const lineWidth = canvas.measure(line, size);
       canvas.text(line, size, layout.width / 2 - lineWidth / 2, hh / 2);
     }
