@@ -94,7 +94,7 @@ export async function encodeMarketSnapshot(
   source: SnapshotSource,
   options: { header?: SnapshotHeader | null; headerAsset?: string | null; raster?: SnapshotRaster } = {},
 ): Promise<Uint8Array> {
-  const raster = options.raster ?? browserSnapshotRaster;
+  const raster = options.raster ?? defaultRaster;
   const made: { close(): void }[] = [];
   try {
     const footer = await raster.loadAsset(SNAPSHOT_FOOTER_ASSET);
@@ -201,4 +201,11 @@ export const browserSnapshotRaster: SnapshotRaster = {
 /** Decodes PNG bytes into a bitmap (the web view's screenshot). */
 export function decodeSnapshotImage(bytes: Uint8Array): Promise<ImageBitmap> {
   return createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/png' }));
+}
+
+let defaultRaster: SnapshotRaster = browserSnapshotRaster;
+
+/** Replaces the graphics the encoder uses by default (tests: jsdom has no canvas). */
+export function setSnapshotRaster(raster: SnapshotRaster | null): void {
+  defaultRaster = raster ?? browserSnapshotRaster;
 }
