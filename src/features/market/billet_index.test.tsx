@@ -148,6 +148,7 @@ describe('BilletIndexPage', () => {
     });
     const raster: SnapshotRaster = {
       loadAsset: async () => ({ width: 750, height: 200, close: () => {} }),
+      decode: async () => ({ width: 1, height: 1, close: () => {} }),
       canvas: () => ({
         fill: () => {},
         draw: () => {},

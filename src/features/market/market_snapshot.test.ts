@@ -26,6 +26,7 @@ function fakeRaster(
       const bitmap: SnapshotBitmap = { ...size, close: () => closed.push(path) };
       return bitmap;
     },
+    decode: async () => ({ width: 1, height: 1, close: () => {} }),
     canvas(width, height) {
       log.push(`canvas ${width}x${height}`);
       const canvas: SnapshotCanvas = {

@@ -86,6 +86,8 @@ export interface SnapshotCanvas {
 /** What the encoder needs of the graphics system (a fake in unit tests). */
 export interface SnapshotRaster {
   loadAsset(path: string): Promise<SnapshotBitmap>;
+  /** Decodes PNG bytes (a web view's screenshot) into a picture. */
+  decode(bytes: Uint8Array): Promise<SnapshotBitmap>;
   canvas(width: number, height: number): SnapshotCanvas;
 }
 
@@ -195,12 +197,13 @@ export const browserSnapshotRaster: SnapshotRaster = {
     if (!answer.ok) throw new Error(`Unable to load asset ${path}`);
     return createImageBitmap(await answer.blob());
   },
+  decode: (bytes) => createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/png' })),
   canvas: (width, height) => new BrowserSnapshotCanvas(width, height),
 };
 
-/** Decodes PNG bytes into a bitmap (the web view's screenshot). */
-export function decodeSnapshotImage(bytes: Uint8Array): Promise<ImageBitmap> {
-  return createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/png' }));
+/** Decodes PNG bytes into a picture with the encoder's graphics. */
+export function decodeSnapshotImage(bytes: Uint8Array): Promise<SnapshotBitmap> {
+  return defaultRaster.decode(bytes);
 }
 
 let defaultRaster: SnapshotRaster = browserSnapshotRaster;
