@@ -444,6 +444,12 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   _openMineMall = (): Promise<void> => commerce.openMineMall(this);
   _openPrice = (options: { search?: boolean; trend?: boolean } = {}): Promise<void> =>
     market.openPrice(this, options);
+  _openPriceMap = (): Promise<void> => market.openPriceMap(this);
+  _openProfitIndex = (url: URL, title: string): Promise<void> => market.openProfitIndex(this, url, title);
+  _openIndexOverview = (): Promise<void> => market.openIndexOverview(this);
+  _openBilletIndex = (code: string, title: string): Promise<void> =>
+    market.openBilletIndex(this, code, title);
+  _openRawMaterials = (): Promise<void> => market.openRawMaterials(this);
 
   // ---- tab pages ----------------------------------------------------------------------------
 
