@@ -93,16 +93,17 @@ export class _IndexOverviewPageState extends ViewState<IndexOverviewPageProps> {
   }
 
   async _showIndexGuide(): Promise<void> {
-    let value: string | null = null;
+    let value: string | null;
     try {
       value = await AppStorage.read(INDEX_GUIDE_KEY);
     } catch {
+      // An unreadable flag counts as absent.
       value = null;
     }
     if (!this.mounted || value === 'true') return;
     const navigator = this.context.navigator;
     if (!this.route || !navigator.isCurrent(this.route)) return;
-    void showDialog(navigator, () => <_IndexOverviewGuide />, {
+    void showDialog(navigator, () => <IndexOverviewGuide />, {
       barrierDismissible: false,
       label: '指数引导',
       name: '/market/index/guide',
@@ -283,7 +284,7 @@ export class _GuideFramePainter implements ChartPainter {
 
 const guideFrame = new _GuideFramePainter();
 
-export function _IndexOverviewGuide() {
+export function IndexOverviewGuide() {
   const navigator = useNavigator();
   const frame = useRef<HTMLDivElement>(null);
   const size = useElementSize(frame);
