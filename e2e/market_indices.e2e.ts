@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { openApp } from './harness';
+import { buildApp, openApp } from './harness';
 import type { AppUnderTest } from './harness';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
@@ -197,5 +197,51 @@ describe('market indices', () => {
       ];
     });
     expect(answers).toEqual(['请填写指数 code', '请填写利润指数网页地址']);
+  });
+});
+
+describe('the price map in a production build over HTTPS', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    const distDir = await buildApp('dist-market-indices-prod', { VORDIX_ENV: 'prod' });
+    app = await openApp({ https: true, distDir, env: { VORDIX_ENV: 'prod' } });
+  }, 180_000);
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('opens the commerce price map view from the bundle home, with the bridge', async () => {
+    const { page } = app;
+    const consent = page.getByRole('button', { name: '同意', exact: true });
+    const likes = page.getByRole('heading', { name: '您最关注哪些品种？' });
+    const shell = page.locator('.vx-home');
+    await consent.or(shell).first().waitFor();
+    if (await consent.isVisible()) await consent.click();
+    await likes.or(shell).first().waitFor();
+    if (await likes.isVisible()) {
+      await page.getByRole('button', { name: '热卷' }).click();
+      await page.getByRole('button', { name: '选好了' }).click();
+    }
+    await page.locator('.vx-home[data-first-frame="done"]').waitFor();
+    // The daily mood prompt comes once per day on its own; a vote closes it.
+    const prompt = page.getByRole('dialog', { name: '今日市场情绪' });
+    const shown = await prompt.waitFor({ timeout: 8_000 }).then(
+      () => true,
+      () => false,
+    );
+    if (shown) {
+      await prompt.getByRole('button', { name: '看涨' }).click();
+      await prompt.waitFor({ state: 'detached', timeout: 15_000 });
+    }
+    await entries(page).getByRole('button', { name: '价格地图' }).click();
+    const map = openPage(page, '/market/price-map');
+    await map.waitFor();
+    await map.getByRole('heading', { name: '价格地图' }).first().waitFor();
+    const web = map.frameLocator('iframe');
+    await web.getByText('各地区价格').waitFor();
+    await web.getByText(/^已连接客户端/).waitFor();
+    const src = await map.locator('iframe').getAttribute('src');
+    expect(new URL(src!).protocol).toBe('https:');
+    expect(new URL(src!).hash).toBe('#/priceMap');
   });
 });
