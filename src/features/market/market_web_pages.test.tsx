@@ -7,7 +7,7 @@ import { setUpTestApi } from '../../core/network/vordix_api_testing';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
 import type { Route } from '../../platform/navigation';
 import { vordixShareContext } from '../../shared/widgets/share_menu';
-import { bridgePage, setUpWebPages } from '../../web/web_page_testing';
+import { bridgePage, inPage, setUpWebPages } from '../../web/web_page_testing';
 import { setSnapshotRaster } from './market_snapshot';
 import type { SnapshotRaster } from './market_snapshot';
 import {
@@ -116,6 +116,18 @@ describe('web page settings', () => {
       async () => {},
     );
     expect(test.documentEndScript).toBeUndefined();
+  });
+});
+
+describe('profit history script', () => {
+  it('runs in the production profit page and nowhere else', async () => {
+    const address = `https://${host}/v1/ProfitH5/profit_gp_h5.html`;
+    const other = `https://${host}/v1/ProfitH5/other.html`;
+    const t = setUpWebPages({ [address]: bridgePage('<p>利润</p>'), [other]: bridgePage('<p>其他</p>') });
+    await t.open(profitIndexWebProps(profitProps(address, prod), async () => {}));
+    expect(inPage(t.view(), 'window.__qvProfitHistoryPagination === true')).toBe(true);
+    await t.open(profitIndexWebProps(profitProps(other, prod), async () => {}));
+    expect(inPage(t.view(), 'window.__qvProfitHistoryPagination === true')).toBe(false);
   });
 });
 
