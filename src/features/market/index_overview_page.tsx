@@ -6,7 +6,7 @@ import { isOrdinaryException } from '../../core/platform/native_vordix_platform'
 import { showDialog, useNavigator, useRoute } from '../../platform/navigation';
 import type { Route } from '../../platform/navigation';
 import { useViewState, ViewState } from '../../platform/view_state';
-import { ChartCanvas } from '../../shared/charts';
+import { ChartCanvas, useDevicePixelRatio } from '../../shared/charts';
 import type { ChartDrawing, ChartPainter, ChartSize } from '../../shared/charts';
 import { VordixAppBar } from '../../shared/widgets/app_bar';
 import { showAppToast } from '../../shared/widgets/app_toast';
@@ -288,13 +288,14 @@ export function IndexOverviewGuide() {
   const navigator = useNavigator();
   const frame = useRef<HTMLDivElement>(null);
   const size = useElementSize(frame);
+  const dpr = useDevicePixelRatio();
   return (
     <div className="vx-index-guide" ref={frame}>
       <ChartCanvas
         painter={guideFrame}
         width={size.width}
         height={size.height}
-        dpr={1}
+        dpr={dpr}
         className="vx-index-guide-frame"
       />
       <div className="vx-index-guide-column">
