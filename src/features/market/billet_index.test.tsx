@@ -12,6 +12,7 @@ import type { SnapshotRaster } from './market_snapshot';
 import { deferred, renderPage, toastText } from './market_testing';
 import { INDEX_CHART_PATH, INDEX_HISTORY_PATH } from './raw_materials_api';
 import { render } from '@testing-library/react';
+import { useState } from 'react';
 
 const ranges = [
   { value: '1', name: '近一月' },
@@ -179,6 +180,38 @@ describe('BilletIndexPage', () => {
     expect(await screen.findByText('分享到')).toBeInTheDocument();
     expect(captures).toBe(1);
     await waitFor(() => expect(closed).toBe(1));
+  });
+
+  it('starts afresh at range 12 when rebuilt for another index code', async () => {
+    const t = setUp();
+    t.http.answerData(INDEX_CHART_PATH, chart([1, 2]));
+    function Switcher() {
+      const [code, setCode] = useState('billet');
+      return (
+        <>
+          <button type="button" onClick={() => setCode('coke')}>
+            换成焦炭
+          </button>
+          <BilletIndexPage api={t.api} indexCode={code} title="指数" />
+        </>
+      );
+    }
+    renderPage(() => <Switcher />, '/market/billet-index');
+    await userEvent.click(await screen.findByRole('tab', { name: '近一月' }));
+    await waitFor(() =>
+      expect(screen.getByRole('tab', { name: '近一月' })).toHaveAttribute('aria-selected', 'true'),
+    );
+    await userEvent.click(screen.getByRole('button', { name: '换成焦炭' }));
+    await waitFor(() =>
+      expect(screen.getByRole('tab', { name: '近一年' })).toHaveAttribute('aria-selected', 'true'),
+    );
+    const charts = t.http.sent.filter((r) => r.path === INDEX_CHART_PATH).map((r) => r.fields);
+    expect(charts.at(-1)).toMatchObject({ indexCode: 'coke', queryRange: '12' });
+    await waitFor(() =>
+      expect(t.http.sent.filter((r) => r.path === INDEX_HISTORY_PATH).map((r) => r.fields.indexCode)).toEqual(
+        ['billet', 'coke'],
+      ),
+    );
   });
 
   it('says the snapshot is unavailable when the capture fails', async () => {
