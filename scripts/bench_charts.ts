@@ -2,7 +2,8 @@
  * Drawing benchmark of the market charts: builds the app, opens the chart lab with a
  * 1,000-point quote chart in headless Chromium at 390×844 and a device pixel ratio of
  * 3, drags a finger across it one step per frame (right, left, right again), and
- * prints the chart's redraw times and the frame times.
+ * prints the chart's redraw times and the frame times; then opens the billet index
+ * page and times the capture and encoding of its share at a pixel ratio of 3.
  *
  *   npm run bench:charts              (1,000 points)
  *   npm run bench:charts -- 5000      (another point count)
@@ -84,6 +85,20 @@ try {
   );
   console.log(
     `frames over 16 ms: ${slow} of ${result.frames.length}; frame p95 ${quantile(result.frames, 0.95).toFixed(1)} ms, max ${Math.max(...result.frames).toFixed(1)} ms`,
+  );
+
+  await page.goto(new URL('/?lab=billet', server.url).href);
+  await page.getByRole('slider', { name: '钢坯指数走势' }).waitFor({ timeout: 30_000 });
+  await page.getByLabel('历史行情').getByRole('row').first().waitFor();
+  await page.waitForTimeout(500);
+  const runs: { captureMs: number; encodeMs: number; width: number; height: number }[] = [];
+  for (let i = 0; i < 5; i++) {
+    runs.push((await page.evaluate('window.__vordixBilletShareBench(3)')) as (typeof runs)[number]);
+  }
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+  const last = runs.at(-1)!;
+  console.log(
+    `billet share at pixel ratio 3 (${last.width}x${last.height} before the footer), median of ${runs.length}: capture ${median(runs.map((r) => r.captureMs)).toFixed(0)} ms, encode ${median(runs.map((r) => r.encodeMs)).toFixed(0)} ms`,
   );
 } finally {
   await browser.close();

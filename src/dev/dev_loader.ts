@@ -20,9 +20,9 @@ export const asksForFeedLab = (query: URLSearchParams): boolean => query.get('la
 /** The page address asks for the lab of the home's building blocks ("?lab=home"). */
 export const asksForHomeLab = (query: URLSearchParams): boolean => query.get('lab') === 'home';
 
-/** The page address asks for a market lab ("?lab=charts" or "?lab=prices"). */
+/** The page address asks for a market lab ("?lab=charts", "?lab=prices" or "?lab=billet"). */
 export const asksForMarketLab = (query: URLSearchParams): boolean =>
-  query.get('lab') === 'charts' || query.get('lab') === 'prices';
+  query.get('lab') === 'charts' || query.get('lab') === 'prices' || query.get('lab') === 'billet';
 
 /** The page address asks for the lab of shared views ("?kitlab"). */
 export const asksForKitLab = (query: URLSearchParams): boolean => query.has('kitlab');

@@ -3,7 +3,9 @@
  * quote chart layout over synthetic series ("&bench=N" one chart of N points for the
  * chart benchmark), and "?lab=prices" opens the prices page itself ("&trend=1",
  * "&search=1" as its launcher passes them) for browser tests before its menu entries
- * are wired. The pages load only when asked for.
+ * are wired; "?lab=billet" opens the billet index page for the share benchmark, which
+ * times the page's capture and encoding through `window.__vordixBilletShareBench`. The
+ * pages load only when asked for.
  */
 import { createElement, lazy, Suspense } from 'react';
 import { isProductionBuild } from '../core/config/deployment';
@@ -13,6 +15,44 @@ import { Route } from '../platform/navigation';
 
 const ChartLabPage = lazy(() => import('./market_lab_pages').then((m) => ({ default: m.ChartLabPage })));
 const PricesPage = lazy(() => import('../features/market').then((m) => ({ default: m.PricesPage })));
+const BilletIndexPage = lazy(() =>
+  import('../features/market').then((m) => ({ default: m.BilletIndexPage })),
+);
+
+export interface BilletShareTiming {
+  captureMs: number;
+  encodeMs: number;
+  width: number;
+  height: number;
+  bytes: number;
+}
+
+declare global {
+  interface Window {
+    /** Captures and encodes the billet page's share at a pixel ratio (the share benchmark). */
+    __vordixBilletShareBench?: (pixelRatio: number) => Promise<BilletShareTiming>;
+  }
+}
+
+async function billetShareTiming(pixelRatio: number): Promise<BilletShareTiming> {
+  const [{ captureElement }, { encodeMarketSnapshot }] = await Promise.all([
+    import('../shared/media/capture_element'),
+    import('../features/market'),
+  ]);
+  const page = document.querySelector<HTMLElement>('.vx-billet-page');
+  if (!page) throw new Error('The billet page is not open');
+  const started = performance.now();
+  const captured = await captureElement(page, pixelRatio);
+  const captureMs = performance.now() - started;
+  try {
+    const encodeStart = performance.now();
+    const png = await encodeMarketSnapshot(captured);
+    const encodeMs = performance.now() - encodeStart;
+    return { captureMs, encodeMs, width: captured.width, height: captured.height, bytes: png.length };
+  } finally {
+    captured.close();
+  }
+}
 
 export function maybeOpenMarketLab(navigator: Navigator, api: VordixApi): boolean {
   if (isProductionBuild || typeof location === 'undefined') return false;
@@ -41,6 +81,21 @@ export function maybeOpenMarketLab(navigator: Navigator, api: VordixApi): boolea
         {
           name: trend ? '/market/price-trend' : '/market/real-price',
         },
+      ),
+    );
+    return true;
+  }
+  if (lab === 'billet') {
+    window.__vordixBilletShareBench = billetShareTiming;
+    navigator.push(
+      new Route(
+        () =>
+          createElement(
+            Suspense,
+            { fallback: null },
+            createElement(BilletIndexPage, { api, indexCode: 'billet', title: '钢坯指数' }),
+          ),
+        { name: '/market/billet-index' },
       ),
     );
     return true;

@@ -124,8 +124,8 @@ describe('handleStartLink', () => {
 
   it('says so when the destination of a link is not part of the app yet', async () => {
     built.all = false;
-    await handleStartLink(shell, new URL('qvvx://start?type=5'));
-    expect(shell.spies._openPriceMap).not.toHaveBeenCalled();
+    await handleStartLink(shell, new URL('qvvx://start?type=8&id=7'));
+    expect(shell.spies._openQuestionExpert).not.toHaveBeenCalled();
     expect(shell.spies.toast).toHaveBeenCalledWith(UNAVAILABLE_ENTRY);
   });
 });

@@ -481,6 +481,12 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   get isProduction(): boolean {
     return !this._debugToolsEnabled;
   }
+  _openPriceMap = (): Promise<void> => market.openPriceMap(this);
+  _openProfitIndex = (url: URL, title: string): Promise<void> => market.openProfitIndex(this, url, title);
+  _openIndexOverview = (): Promise<void> => market.openIndexOverview(this);
+  _openBilletIndex = (code: string, title: string): Promise<void> =>
+    market.openBilletIndex(this, code, title);
+  _openRawMaterials = (): Promise<void> => market.openRawMaterials(this);
 
   // ---- tab pages ----------------------------------------------------------------------------
 

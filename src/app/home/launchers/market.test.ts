@@ -1,7 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { setUpTestApi } from '../../../core/network/vordix_api_testing';
 import { Navigator, Route } from '../../../platform/navigation';
-import { openPrice, priceLaunchForMenuCode, priceLaunchForRoute } from './market';
+import {
+  openBilletIndex,
+  openIndexOverview,
+  openPrice,
+  openPriceMap,
+  openProfitIndex,
+  openRawMaterials,
+  priceLaunchForMenuCode,
+  priceLaunchForRoute,
+} from './market';
 
 function shell() {
   const navigator = new Navigator();
@@ -49,5 +58,68 @@ describe('what opens the prices page', () => {
     ['realTimePrice', null],
   ])('the menu code %s', (code, launch) => {
     expect(priceLaunchForMenuCode(code)).toEqual(launch);
+  });
+});
+
+describe('market index launchers', () => {
+  function indexShell() {
+    const base = shell();
+    const toast = vi.fn();
+    const web = vi.fn(async () => true);
+    const s = {
+      ...base.shell,
+      platform: {} as never,
+      mounted: true,
+      events: { listen: () => () => {}, add: () => {} } as never,
+      toast,
+      _login: async () => null,
+      _select: () => {},
+      _selectQuestions: () => {},
+      _acceptSession: () => {},
+      _refreshProfile: async () => {},
+      _applyCity: async () => {},
+      _navigate: () => true,
+      _loginFromWeb: async () => null,
+      _web: web,
+      _openProfitIndex: async () => {},
+      _openBilletIndex: async () => {},
+    };
+    return { ...base, s, toast, web };
+  }
+
+  it.each([
+    [
+      'openRawMaterials',
+      (s: Parameters<typeof openRawMaterials>[0]) => openRawMaterials(s),
+      '/market/material',
+      [],
+    ],
+    [
+      'openIndexOverview',
+      (s: Parameters<typeof openRawMaterials>[0]) => openIndexOverview(s),
+      '/market/index',
+      ['indexOverview'],
+    ],
+    ['openPriceMap', (s: Parameters<typeof openRawMaterials>[0]) => openPriceMap(s), '/market/price-map', []],
+    [
+      'openBilletIndex',
+      (s: Parameters<typeof openRawMaterials>[0]) => openBilletIndex(s, 'coke', '焦炭指数'),
+      '/market/billet-index',
+      [],
+    ],
+    [
+      'openProfitIndex',
+      (s: Parameters<typeof openRawMaterials>[0]) =>
+        openProfitIndex(s, new URL('https://m.example.com/p'), '利润'),
+      '/market/profit-index',
+      [],
+    ],
+  ])('%s pushes %s and completes when it closes', async (_name, open, path, entries) => {
+    const { navigator, trackMarketEntry, s } = indexShell();
+    const closed = open(s);
+    expect(navigator.top?.name?.split('?')[0]).toBe(path);
+    expect(trackMarketEntry.mock.calls.map(([route]) => route.name)).toEqual(entries);
+    navigator.pop();
+    await expect(closed).resolves.toBeUndefined();
   });
 });

@@ -4,7 +4,16 @@ import type { BuildContext } from '../../../platform/view_state';
 import { VordixRoute } from '../../routes/vordix_route';
 import { VordixRouter } from '../../routes/vordix_router';
 import { buildPricesPage } from '../feature_pages';
+import {
+  buildBilletIndexPage,
+  buildIndexOverviewPage,
+  buildPriceMapPage,
+  buildProfitIndexPage,
+  buildRawMaterialsPage,
+} from '../market_pages';
 import type { HomeAnalytics } from '../vordix_home_props';
+import { notYetOpen } from './shell_context';
+import type { ShellContext } from './shell_context';
 
 /** What the market launchers need of the shell. */
 export interface MarketLauncherShell {
@@ -52,4 +61,93 @@ export function priceLaunchForMenuCode(nativeCode: string): PriceLaunch | null {
   if (nativeCode === 'realPrice') return { search: false, trend: false };
   if (nativeCode === 'priceTrend') return { search: false, trend: true };
   return null;
+}
+
+/** What the market index launchers need of the shell besides the common context. */
+export interface MarketIndexShell extends ShellContext, MarketLauncherShell {
+  _navigate(entry: Record<string, unknown>): boolean;
+  _loginFromWeb(): Promise<number | null>;
+  _web(url: URL, title: string, options?: { forceLegacyRule?: boolean }): Promise<boolean>;
+  _openProfitIndex(url: URL, title: string): Promise<void>;
+  _openBilletIndex(code: string, title: string): Promise<void>;
+  /** Present once the business index page is part of the app. */
+  _openBusinessIndex?(options?: { trend?: boolean }): Promise<unknown>;
+}
+
+/** The rules pages of the index pages: the in-app web page with the legacy rule chrome. */
+function rulesOpener(shell: MarketIndexShell): (url: URL) => Promise<boolean> {
+  return (url) => shell._web(url, '规则说明', { forceLegacyRule: true });
+}
+
+/** The raw materials page (`_openRawMaterials`). */
+export async function openRawMaterials(shell: MarketIndexShell): Promise<void> {
+  const api = shell.api;
+  const openWeb = rulesOpener(shell);
+  await VordixRouter.push(shell.context, VordixRoute.rawMaterials, () =>
+    buildRawMaterialsPage({ api, openWeb }),
+  );
+}
+
+/** One daily index of the billet kind (`_openBilletIndex`). */
+export async function openBilletIndex(
+  shell: MarketIndexShell,
+  indexCode: string,
+  title: string,
+): Promise<void> {
+  const api = shell.api;
+  await VordixRouter.push(shell.context, VordixRoute.billetIndex, () =>
+    buildBilletIndexPage({ api, indexCode, title }),
+  );
+}
+
+/** The index overview (`_openIndexOverview`); records its market entry first. */
+export async function openIndexOverview(shell: MarketIndexShell): Promise<void> {
+  shell.props.analytics.trackMarketEntry?.(VordixRoute.indexOverview);
+  const api = shell.api;
+  await VordixRouter.push(shell.context, VordixRoute.indexOverview, () =>
+    buildIndexOverviewPage({
+      api,
+      openWeb: rulesOpener(shell),
+      openProfitIndex: (url, title) => shell._openProfitIndex(url, title),
+      openBilletIndex: (code, title) => shell._openBilletIndex(code, title),
+      openBusinessIndex: async () => {
+        if (shell._openBusinessIndex) await shell._openBusinessIndex();
+        else notYetOpen(shell);
+      },
+    }),
+  );
+}
+
+/** The price map web page (`_openPriceMap`). */
+export async function openPriceMap(shell: MarketIndexShell): Promise<void> {
+  const api = shell.api;
+  await VordixRouter.push(shell.context, VordixRoute.priceMap, () =>
+    buildPriceMapPage({
+      api,
+      platform: shell.platform,
+      navigate: (entry) => shell._navigate(entry),
+      sessionGetter: () => api.session,
+      events: shell.events,
+    }),
+  );
+}
+
+/** A profit index web page (`_openProfitIndex`). */
+export async function openProfitIndex(shell: MarketIndexShell, url: URL, title: string): Promise<void> {
+  const api = shell.api;
+  await VordixRouter.push(
+    shell.context,
+    VordixRoute.profitIndex,
+    () =>
+      buildProfitIndexPage({
+        url,
+        title,
+        api,
+        platform: shell.platform,
+        navigate: (entry) => shell._navigate(entry),
+        login: () => void shell._loginFromWeb().catch(() => {}),
+        events: shell.events,
+      }),
+    { arguments: url },
+  );
 }

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { readDeploymentSettings } from '../../scripts/deployment_settings';
+import { createStandIn, CONTEXT_PATH } from '../app';
+import { signatureOf } from '../signing';
+
+const settings = readDeploymentSettings({ VORDIX_ENV: 'test' });
+
+async function visitorCall() {
+  const standIn = await createStandIn({ settings, quiet: true });
+  const call = async (path: string, extra: Record<string, string> = {}) => {
+    const fields = { accountId: '0', appVersion: '6.8.0', systemType: 'android', token: '', ...extra };
+    const response = await standIn.app.request(`${CONTEXT_PATH}${path}`, {
+      method: 'POST',
+      headers: { host: settings.hosts.test.apiHost, 'content-type': 'application/json' },
+      body: JSON.stringify({ ...fields, sign: signatureOf(fields, settings.signingSuffix) }),
+    });
+    // The data shapes differ per path; each test reads what it needs.
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    return (await response.json()) as { success: string; data: any };
+  };
+  const get = (path: string, host: string) => standIn.app.request(path, { headers: { host } });
+  return { call, get };
+}
+
+describe('index stand-in', () => {
+  it('pages a history of 44 rows by the last id, 15 at a time', async () => {
+    const { call } = await visitorCall();
+    const sizes: number[] = [];
+    let fields = { indexCode: 'billet', id: '0', direction: '1' };
+    for (;;) {
+      const { data } = await call('indexItem/getIndexItemList', fields);
+      sizes.push(data.list.length);
+      if (data.isHasNextPage !== '1') break;
+      fields = { indexCode: 'billet', id: data.list.at(-1).id, direction: '2' };
+    }
+    expect(sizes).toEqual([15, 15, 14]);
+  });
+
+  it('offers five ranges and one without value, one empty range and one point without value', async () => {
+    const { call } = await visitorCall();
+    const year = (await call('indexItem/getIndexItemChart', { indexCode: 'coke', queryRange: '12' })).data;
+    expect(year.queryRange.filter((r: { value?: string }) => r.value)).toHaveLength(5);
+    expect(year.chartList.filter((p: { num: string }) => p.num === '')).toHaveLength(1);
+    expect(year.ruleH5Url).toMatch(/^http:\/\/m\./);
+    const empty = (await call('indexItem/getIndexItemChart', { indexCode: 'coke', queryRange: '36' })).data;
+    expect(empty.chartList).toEqual([]);
+  });
+
+  it('puts the profit rows on the mobile-web host, which serves their pages', async () => {
+    const { call, get } = await visitorCall();
+    const { data } = await call('indexItem/getIndexMenu');
+    const profit = data.list.find((r: { name?: string }) => r.name === '高炉利润');
+    const url = new URL(profit.url);
+    const page = await get(url.pathname, url.host);
+    expect(await page.text()).toContain('高炉利润');
+    expect((await call('indexItem/addLog')).success).toBe('1');
+    const mall = await get('/', `mall.${settings.hosts.test.baseDomain}`);
+    expect(await mall.text()).toContain('价格地图');
+  });
+});
