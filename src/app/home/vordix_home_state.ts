@@ -19,7 +19,7 @@ import type { VordixWebPageProps, WebShellEvent } from '../../web/vordix_web_pag
 import { checkVordixUpdate, isOfficialVordixApkUrl } from '../../features/app_update/vordix_version_update';
 import type { VordixVersionUpdate } from '../../features/app_update/vordix_version_update';
 import { showHomePromotionDialog } from '../../features/home';
-import type { InteractionUnread, MessageUnread } from '../../features/home';
+import type { HomeColumnRecommendation, InteractionUnread, MessageUnread } from '../../features/home';
 import { flashDetailUrl, rnPage, rnShellOf } from '../../features/rn_home';
 import * as accountLife from './account_life';
 import * as firstFrame from './first_frame';
@@ -432,6 +432,8 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
     circle.composeGroupPost(this, topicId);
   _shareFlash = (context: BuildContext, flashId: string): Promise<void> =>
     content.shareFlash(this, context, flashId);
+  _subscribeRecommendedColumn = (recommendation: HomeColumnRecommendation): Promise<boolean> =>
+    content.subscribeRecommendedColumn(this, recommendation);
   _openAbout = (): Promise<void> => settings.openAbout(this);
   _openVordixQr = (): Promise<void> => settings.openVordixQr(this);
   _openPurchase = (

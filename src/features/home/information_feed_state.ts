@@ -14,7 +14,6 @@ import { showAppToast } from '../../shared/widgets/app_toast';
 import type { VordixPageFeedState } from '../../shared/widgets/vordix_page_feed';
 import {
   HomeColumnRecommendation,
-  HomePeopleDismissals,
   HomeRecommendationPreference,
   HomeSelectedArticle,
   homeLatestTimeKey,
@@ -27,6 +26,7 @@ import type {
   HomeForecastStatistics,
   HomeHotRecommendation,
   HomeVipRecommendation,
+  HomePeopleDismissals,
 } from './home_api';
 import { ModuleSlot, RecommendationMemory } from './recommendation_memory';
 import type { ExpertSummary, QuestionSummary } from './people_records';
