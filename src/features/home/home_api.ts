@@ -428,8 +428,10 @@ export class HomePeopleDismissals {
 
   /** Adds an id and stores the whole set; storage problems are swallowed. */
   hide(id: string): Promise<void> {
+    // Taken before queueing: a first read that waited for this very write would never end.
+    const stored = this.ids;
     return queueHomeStorage(this.key, async () => {
-      const ids = await this.ids;
+      const ids = await stored;
       ids.add(id);
       try {
         await AppStorage.write(this.key, JSON.stringify([...ids]));
