@@ -106,7 +106,8 @@ export function RecommendationCover({ url, height }: { url: string | null; heigh
 
 /** Any HTTP or HTTPS address with a host, as text; anything else none. */
 export function coverUrl(url: string | null): string | null {
-  if (!url) return null;
+  // The browser's parser would take the path of "https:///a.png" for a host.
+  if (!url || !/^https?:\/\/[^/?#\\]/i.test(url.trim())) return null;
   try {
     const parsed = new URL(url);
     if ((parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.host !== '')
