@@ -12,8 +12,6 @@ import { buildCityPickerPage } from '../../features/city_picker';
 import { openVordixLogin } from '../../features/login';
 import { VordixWebSessionCookies } from '../../web/session_cookies';
 import { rnHomeTabPage } from '../../features/rn_home';
-import { InformationFeed } from '../../features/home';
-import { HomeChannel } from './home_tabs';
 import type { RnShellHost } from '../../features/rn_home';
 import type { VordixWebPageProps } from '../../web/vordix_web_page_props';
 import type {
@@ -59,36 +57,8 @@ function TabStandIn({ label, children }: { label: string; children?: ReactNode }
   );
 }
 
-/**
- * The classic home until its own page lands: the recommended section shows the
- * recommended feed, keyed so that a new client, a login or logout, a city change or
- * a shell bump builds it afresh.
- */
-export function HomeContentPage(fields: HomeContentFields) {
-  if (fields.homeChannel !== HomeChannel.recommended) return <TabStandIn label="首页" />;
-  const api = fields.api;
-  const key = JSON.stringify([
-    api.environment.name,
-    api.accountRevision,
-    api.cityName,
-    fields.recommendationKey,
-  ]);
-  return (
-    <section aria-label="首页" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <InformationFeed
-        key={key}
-        api={api}
-        visitor={false}
-        active={fields.active}
-        openArticle={fields.openArticle}
-        openRecommendedColumn={fields.openRecommendedColumn}
-        subscribeRecommendedColumn={fields.subscribeRecommendedColumn}
-        openEntry={(entry) => fields.openEntry(entry.entry, entry.bridgeWeb)}
-        openForecastHistory={fields.openForecastHistory}
-        login={fields.login}
-      />
-    </section>
-  );
+export function HomeContentPage(_fields: HomeContentFields) {
+  return <TabStandIn label="首页" />;
 }
 
 export function FlashTabPage(_fields: FlashPageFields) {
