@@ -23,7 +23,7 @@ async function signIn(page: Page, phone: string, password: string): Promise<void
   );
 }
 
-const feed = (page: Page) => page.getByRole('region', { name: '推荐' });
+const feed = (page: Page) => page.getByRole('region', { name: '推荐', exact: true });
 const row = (page: Page, title: RegExp) => feed(page).getByRole('article').filter({ hasText: title });
 
 /** The day's automatic vote prompt stays away; the banner's vote page stays. */
@@ -126,6 +126,42 @@ describe('the recommended feed', () => {
     await page.mouse.up();
     await page.getByRole('menu', { name: '资讯管理' }).getByRole('menuitem', { name: '置顶' }).click();
     await plate.getByRole('img', { name: '置顶' }).waitFor();
+  });
+});
+
+describe('pull to refresh on the recommended feed', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await openApp({ path: '/?lab=recommend' });
+    await quietPrompt(app);
+    await signIn(app.page, '13800001001', 'Vordix@2026');
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('reloads the rows and the header together', async () => {
+    const { page } = app;
+    const list = feed(page);
+    const banners = list.getByRole('region', { name: '首页横幅' });
+    await banners.waitFor();
+    await row(page, /唐山中厚板市场日报/).waitFor();
+    // Another administrator removes a row meanwhile, and the banners fail on the next load.
+    await page.evaluate(() =>
+      (window as HookWindow).__vordixTest!.request('chargeInformation/deleteChargeInformation', {
+        chargeInformationId: '30101',
+      }),
+    );
+    await app.failNext({ path: 'home/getBannerList', message: '横幅服务繁忙' });
+    const box = (await list.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + 320;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 160, { steps: 12 });
+    await page.mouse.up();
+    await row(page, /唐山中厚板市场日报/).waitFor({ state: 'detached' });
+    await banners.waitFor({ state: 'detached' });
   });
 });
 
