@@ -302,9 +302,19 @@ function ExpertCard({
 }) {
   const following = expert.text('is_attention') === '1';
   return (
-    <div className="vx-rec-expert-card" role="button" tabIndex={0} onClick={onOpen}>
+    // The whole card opens the expert; its name is the button that assistive technology finds.
+    <div className="vx-rec-expert-card" onClick={onOpen}>
       <div className="vx-rec-expert-row">
-        <PersonName name={expert.text('nick_name')} byline={expert.byline} light />
+        <button
+          type="button"
+          className="vx-rec-expert-open"
+          onClick={(event) => {
+            event.stopPropagation();
+            onOpen();
+          }}
+        >
+          <PersonName name={expert.text('nick_name')} byline={expert.byline} light />
+        </button>
         <button
           type="button"
           className="vx-rec-follow"

@@ -192,3 +192,36 @@ describe('the automatic vote prompt', () => {
     expect(http.callsTo('forecastPrice/switch')).toHaveLength(0);
   });
 });
+
+describe('day and account changes', () => {
+  it('reloads the VIP tile and the hot box at the first prompt check of a new day', async () => {
+    const { http, state } = headerState();
+    state._routeCurrent = true;
+    state._day = '2000-01-01';
+    state._vipClosedDay = '2000-01-01';
+    state._hotClosedDay = '2000-01-01';
+    http.answerData('vip/recommend/list', { records: [{ id: '42', title: '会员内参' }] });
+    http.answerData(HOT, { records: hotRows(2) });
+    http.answerData('forecastPrice/switch', { enable: '0' });
+    await header.checkForecastPrompt(state);
+    await vi.waitFor(() => expect([header.vipShown(state)?.id, state._hot.length]).toEqual(['42', 2]));
+    expect(state._day).toBe(HomeRecommendationPreference.today);
+  });
+
+  it('reloads the experts after a follow elsewhere, and everyone after a login', async () => {
+    const { api, http, state } = headerState();
+    await header.loadPeople(state);
+    const old = state.props;
+    const experts = http.callsTo(EXPERTS).length;
+    const questions = http.callsTo(QUESTIONS).length;
+    api.expertFollowRevision++;
+    state.props = { ...old };
+    header.peopleAfterUpdate(state, old);
+    await vi.waitFor(() => expect(http.callsTo(EXPERTS)).toHaveLength(experts + 1));
+    expect(http.callsTo(QUESTIONS)).toHaveLength(questions);
+    api.session = testSession({ accountId: '2002', token: 't2' });
+    header.peopleAfterUpdate(state, old);
+    await vi.waitFor(() => expect(http.callsTo(QUESTIONS)).toHaveLength(questions + 1));
+    expect(state._peopleAccount).toBe('2002');
+  });
+});
