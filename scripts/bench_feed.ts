@@ -1,7 +1,9 @@
 /**
  * Scrolling benchmark of the paged lists: builds the app, opens the feed lab with
  * 10,000 synthetic rows in headless Chromium at 390×844, scrolls the list from top
- * to bottom one step per frame, and prints the frame times and the DOM size.
+ * to bottom one step per frame, and prints the frame times and the DOM size. Then
+ * does the same with the classic home's recommended feed: its whole header from the
+ * stand-in, carousels paging, and 2,000 synthetic rows that load page by page.
  *
  *   npm run bench:feed              (10,000 rows)
  *   npm run bench:feed -- 50000     (another row count)
@@ -9,6 +11,7 @@
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startStandIn } from '../server/main';
 import { chromiumPath } from '../e2e/harness';
 
@@ -18,6 +21,7 @@ const outDir = resolve(root, '.tmp', 'bench-feed');
 /** One 60 Hz frame; a frame longer than this missed its vsync. */
 const FRAME_BUDGET_MS = 1000 / 60;
 const STEP_PX = 120;
+const RECOMMENDED_ROWS = 2000;
 
 process.env.VORDIX_ENV = 'test';
 await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
@@ -27,21 +31,15 @@ const browser = await chromium.launch({
   headless: true,
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
 });
-try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  await page.goto(new URL(`/?lab=feed&bench=${rows}`, server.url).href);
-  const region = page.getByRole('region', { name: '长列表' });
+async function measureFeed(page: Page, path: string, label: string, count: number, lastText: string) {
+  await page.goto(new URL(path, server.url).href);
+  const region = page.getByRole('region', { name: label, exact: true });
   await region.locator('article').first().waitFor({ timeout: 30_000 });
   await page.waitForTimeout(500);
 
   // Sent as text: the TypeScript runner would wrap named functions in helpers the page lacks.
-  const measure = `(element, step) => new Promise((done) => {
+  const measure = `(element, step, lastText) => new Promise((done) => {
+    let idle = 0;
     const frames = [];
     const longTasks = [];
     new PerformanceObserver((list) => longTasks.push(...list.getEntries().map((e) => e.duration))).observe({ type: 'longtask' });
@@ -55,16 +53,22 @@ try {
       rowsDuring = Math.max(rowsDuring, element.querySelectorAll('article').length);
       const end = element.scrollHeight - element.clientHeight;
       if (element.scrollTop >= end - 1) {
-        done({ frames: frames.slice(1), longTasks, nodesDuring, rowsDuring, scrolled: element.scrollTop });
+        // A feed that loads page by page grows again: wait at the end (at most 10 s) for its last row.
+        if (element.textContent.includes(lastText) || ++idle > 600) {
+          done({ frames: frames.slice(1), longTasks, nodesDuring, rowsDuring, scrolled: element.scrollTop });
+          return;
+        }
+        requestAnimationFrame(tick);
         return;
       }
+      idle = 0;
       element.scrollTop = Math.min(end, element.scrollTop + step);
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   })`;
   const result = (await page.evaluate(
-    `(${measure})(document.querySelector('[aria-label="长列表"]'), ${STEP_PX})`,
+    `(${measure})(document.querySelector('[role="region"][aria-label="${label}"]'), ${STEP_PX}, ${JSON.stringify(lastText)})`,
   )) as {
     frames: number[];
     longTasks: number[];
@@ -73,12 +77,12 @@ try {
     scrolled: number;
   };
   const nodesAfter = await page.evaluate(() => document.getElementsByTagName('*').length);
-  const lastRowVisible = await page.getByText(`第${rows}条`, { exact: false }).isVisible();
+  const lastRowVisible = await region.getByText(lastText, { exact: false }).isVisible();
   const sorted = [...result.frames].sort((a, b) => a - b);
   const pick = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
   const slow = result.frames.filter((ms) => ms > FRAME_BUDGET_MS + 1).length;
   console.log(
-    `feed of ${rows} rows, scrolled ${Math.round(result.scrolled)} px in ${result.frames.length} frames`,
+    `${label}: feed of ${count} rows, scrolled ${Math.round(result.scrolled)} px in ${result.frames.length} frames`,
   );
   console.log(
     `frames over 16 ms: ${slow} of ${result.frames.length} (${((100 * slow) / result.frames.length).toFixed(1)}%)`,
@@ -91,6 +95,30 @@ try {
     `DOM nodes: ${result.nodesDuring} at most while scrolling, ${nodesAfter} at the end; rows rendered at most ${result.rowsDuring}`,
   );
   console.log(`last row reached: ${lastRowVisible ? 'yes' : 'no'}`);
+}
+
+try {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await measureFeed(page, `/?lab=feed&bench=${rows}`, '长列表', rows, `第${rows}条`);
+  // The day's vote prompt would cover the feed: the stand-in keeps it off for the run.
+  await fetch(new URL('/__standin/forecast', server.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ enable: '0' }),
+  });
+  await measureFeed(
+    page,
+    `/?lab=recommend&bench=${RECOMMENDED_ROWS}`,
+    '推荐',
+    RECOMMENDED_ROWS,
+    `第${RECOMMENDED_ROWS}条`,
+  );
 } finally {
   await browser.close();
   await server.close();
