@@ -1,7 +1,7 @@
 /**
  * Draws the home pictures the app ships (labels, vote icons, the market-mood banner
  * and dialog backgrounds) with Chromium's canvas and writes them under
- * public/assets/images/home/. Run: node --import tsx scripts/draw_home_assets.ts
+ * public/assets/images/home/. Run: node --import tsx scripts/draw_home_assets.ts [path ...]
  * The output is committed; run again only to change a picture.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -79,7 +79,85 @@ const arrow = (points: string) => `{
   ctx.stroke();
 }`;
 
+const badge = (colour: string, text: string) => `
+  const r = h * 0.2;
+  ctx.fillStyle = '${colour}';
+  ctx.beginPath();
+  ctx.roundRect(0, 0, w, h, r);
+  ctx.fill();
+  ctx.fillStyle = '#ffffff';
+  ctx.font = '600 ' + Math.round(h * 0.66) + 'px "Noto Sans CJK SC", sans-serif';
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.fillText('${text}', w / 2, h * 0.54);
+`;
+
 const assets: Asset[] = [
+  {
+    path: 'recommendation/selection.png',
+    width: 132,
+    height: 66,
+    type: 'image/png',
+    draw: `${label('#E58C00', '#F5B94A')}
+      ctx.fillStyle = '#ffffff';
+      ctx.font = '600 40px "Noto Sans CJK SC", sans-serif';
+      ctx.textAlign = 'center';
+      ctx.textBaseline = 'middle';
+      ctx.fillText('精选', w * 0.46, h * 0.54);`,
+  },
+  {
+    path: 'recommendation/home_top.png',
+    width: 90,
+    height: 42,
+    type: 'image/png',
+    draw: badge('#D0111B', '置顶'),
+  },
+  {
+    path: 'recommendation/home_select.png',
+    width: 90,
+    height: 42,
+    type: 'image/png',
+    draw: badge('#E58C00', '精选'),
+  },
+  {
+    path: 'recommendation/menu_placeholder.png',
+    width: 129,
+    height: 129,
+    type: 'image/png',
+    draw: `
+      ctx.fillStyle = '#F2F2F2';
+      ctx.beginPath();
+      ctx.roundRect(0, 0, w, h, w * 0.22);
+      ctx.fill();
+      ctx.strokeStyle = '#CCCCCC';
+      ctx.lineWidth = w * 0.05;
+      ctx.beginPath();
+      ctx.roundRect(w * 0.28, h * 0.3, w * 0.44, h * 0.4, w * 0.06);
+      ctx.stroke();
+      ctx.beginPath();
+      ctx.arc(w * 0.42, h * 0.44, w * 0.05, 0, Math.PI * 2);
+      ctx.fillStyle = '#CCCCCC';
+      ctx.fill();`,
+  },
+  {
+    path: 'recommendation/qa_share.png',
+    width: 66,
+    height: 66,
+    type: 'image/png',
+    draw: `
+      ctx.strokeStyle = '#777777';
+      ctx.lineWidth = 4;
+      ctx.lineJoin = 'round';
+      ctx.beginPath();
+      ctx.moveTo(w * 0.56, h * 0.18);
+      ctx.lineTo(w * 0.88, h * 0.46);
+      ctx.lineTo(w * 0.56, h * 0.74);
+      ctx.lineTo(w * 0.56, h * 0.58);
+      ctx.quadraticCurveTo(w * 0.26, h * 0.56, w * 0.12, h * 0.84);
+      ctx.quadraticCurveTo(w * 0.16, h * 0.4, w * 0.56, h * 0.34);
+      ctx.closePath();
+      ctx.stroke();`,
+  },
   {
     path: 'recommendation/hot_label.png',
     width: 96,
@@ -166,7 +244,9 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
     const page = await browser.newPage();
-    for (const asset of assets) {
+    // Names given on the command line draw only those pictures.
+    const only = process.argv.slice(2);
+    for (const asset of assets.filter((a) => only.length === 0 || only.includes(a.path))) {
       const dataUrl = await page.evaluate(({ width, height, type, draw }) => {
         const canvas = document.createElement('canvas');
         canvas.width = width;

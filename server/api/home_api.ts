@@ -1,6 +1,8 @@
 import type { ApiContext, Registry } from '../registry';
 import { BusinessError } from '../registry';
-import { articleRow, articlesOf, entryRow, homeOf, imageUrl } from './content_fixtures';
+import { articleRow, articlesOf, entryRow, homeOf, imageUrl, webUrl } from './content_fixtures';
+import type { SeedArticle } from './content_fixtures';
+import { columnOf } from './article_fixtures';
 import { forecastSwitchesOf } from './home_feed_api';
 
 const PAGE_SIZE = 10;
@@ -18,6 +20,41 @@ function subscribedColumns(ctx: ApiContext): Set<string> {
   return new Set(ctx.accountId ? (all[ctx.accountId] ?? []) : []);
 }
 
+const COLUMN_PAGE = 5;
+
+function columnArticles(ctx: ApiContext, code: string): SeedArticle[] {
+  const slot = code === 'col-rebar' ? 0 : code === 'col-ore' ? 1 : -1;
+  return [...articlesOf(ctx)]
+    .filter((_, i) => i % 3 === slot)
+    .sort((a, b) => b.publishTime.localeCompare(a.publishTime));
+}
+
+function columnArticle(ctx: ApiContext, article: SeedArticle, code: string): Record<string, string> {
+  const row: Record<string, string> = { ...articleRow(ctx, article), publish_time: article.publishTime };
+  if (code !== 'col-rebar') row.categoryCode = code;
+  return row;
+}
+
+/** The first articles of a column as the feed's "recommends", the first carrying the column's keys. */
+function columnRecords(ctx: ApiContext, code: string, subscribed: boolean): Record<string, string>[] {
+  const column = columnOf(ctx, code);
+  const articles = columnArticles(ctx, code).slice(0, 4);
+  if (!column || articles.length === 0) return [];
+  return articles.map((article, index) => {
+    const row = { ...columnArticle(ctx, article, code), categoryCode: code };
+    if (index > 0) return row;
+    return {
+      ...row,
+      categoryName: column.nickname,
+      expertId: column.expertId,
+      categoryHeadImg: imageUrl(ctx, column.headImgPath),
+      isSubscribed: subscribed ? '1' : '0',
+      columnShareUrl: webUrl(ctx, `/column/${code}`),
+      columnContent: code === 'col-ore' ? '' : '每日开盘前的钢市要闻与盘面观察',
+    };
+  });
+}
+
 export function register(registry: Registry): void {
   // The home information feed: pages by sort number, newest first.
   registry.post('home/getHomepageInformationList', (ctx) => {
@@ -27,20 +64,23 @@ export function register(registry: Registry): void {
     if (!first && !Number.isFinite(cursor)) throw new BusinessError('分页参数错误');
     const rest = articles.filter((a) => Number(a.sortNum) < cursor);
     const page = rest.slice(0, PAGE_SIZE);
+    const pageNumber = Math.round((articles.length - rest.length) / PAGE_SIZE);
     const home = homeOf(ctx);
     const subscribed = subscribedColumns(ctx);
+    // What is new since the latest time the app stored after its previous first page.
+    const since = ctx.fields.latestTime ?? '';
+    const fresh = since === '' ? 0 : articles.filter((a) => a.publishTime > since).length;
     const data: Record<string, unknown> = {
-      records: page.map((a) => articleRow(ctx, a)),
+      records: page.map((a) => ({ ...articleRow(ctx, a), isBest: Number(a.sortNum) % 7 === 0 ? '1' : '0' })),
       isHasNextPage: rest.length > PAGE_SIZE ? '1' : '0',
       latestTime: articles[0]?.publishTime ?? '',
-      refreshNewsNum: first ? String(Math.min(page.length, 6)) : '0',
+      refreshNewsNum: first ? String(fresh) : '0',
     };
-    if (first && ctx.fields.systemType !== 'visitor') {
-      data.selection = (home.selection ?? []).map((r) => withImages(ctx, r));
-      data.recommends = (home.recommends ?? []).map((r) => ({
-        ...withImages(ctx, r),
-        isSubscribed: subscribed.has(r.categoryCode) ? '1' : '0',
-      }));
+    if (ctx.fields.systemType !== 'visitor') {
+      if (first) data.selection = (home.selection ?? []).map((r) => withImages(ctx, r));
+      // The rebar column among the first rows, the ore column again on the third page.
+      const column = first ? 'col-rebar' : pageNumber === 2 ? 'col-ore' : null;
+      if (column) data.recommends = columnRecords(ctx, column, subscribed.has(column));
     }
     return data;
   });
@@ -68,16 +108,21 @@ export function register(registry: Registry): void {
     records: (homeOf(ctx).vip ?? []).map((r) => withImages(ctx, r)),
   }));
 
+  // A column's articles by publish time. The rebar column sends its records without
+  // their code; the ore column's last page repeats the cursor's article at its end.
   registry.post('home/getColumnInformationList', (ctx) => {
     const code = ctx.fields.categoryCode ?? '';
     const before = ctx.fields.publishTime ?? '';
-    const rows = articlesOf(ctx)
-      .filter((_, i) => i % 3 === (code === 'col-ore' ? 1 : 0))
-      .filter((a) => before === '' || a.publishTime < before);
-    return {
-      records: rows.slice(0, 5).map((a) => ({ ...articleRow(ctx, a), categoryCode: code })),
-      isHasNextPage: rows.length > 5 ? '1' : '0',
-    };
+    const all = columnArticles(ctx, code);
+    const rows = all.filter((a) => before === '' || a.publishTime < before);
+    const page = rows.slice(0, COLUMN_PAGE);
+    const records = page.map((a) => columnArticle(ctx, a, code));
+    const last = rows.length <= COLUMN_PAGE;
+    if (code === 'col-ore' && last && before !== '') {
+      const repeated = all.find((a) => a.publishTime === before);
+      if (repeated) records.push(columnArticle(ctx, repeated, code));
+    }
+    return { records, isHasNextPage: !last || code === 'col-ore' ? '1' : '0' };
   });
 
   registry.post('forecastPrice/getForecast', (ctx) => homeOf(ctx).forecast ?? null);

@@ -20,6 +20,9 @@ export const asksForFeedLab = (query: URLSearchParams): boolean => query.get('la
 /** The page address asks for the lab of the home's building blocks ("?lab=home"). */
 export const asksForHomeLab = (query: URLSearchParams): boolean => query.get('lab') === 'home';
 
+/** The page address asks for the recommended-feed lab ("?lab=recommend", "&visitor=1" for guests). */
+export const asksForRecommendLab = (query: URLSearchParams): boolean => query.get('lab') === 'recommend';
+
 /** The page address asks for a market lab ("?lab=charts", "?lab=prices" or "?lab=billet"). */
 export const asksForMarketLab = (query: URLSearchParams): boolean =>
   query.get('lab') === 'charts' || query.get('lab') === 'prices' || query.get('lab') === 'billet';
@@ -45,6 +48,10 @@ const labs: ReadonlyArray<{ asked: (query: URLSearchParams) => boolean; load: ()
           },
         },
         { asked: asksForHomeLab, load: () => import('./home_lab').then((m) => m.maybeOpenHomeLab) },
+        {
+          asked: asksForRecommendLab,
+          load: () => import('./recommend_lab').then((m) => m.maybeOpenRecommendLab),
+        },
         {
           asked: asksForMarketLab,
           load: () => import('./market_lab_entry').then((m) => m.maybeOpenMarketLab),

@@ -45,11 +45,8 @@ export function homeContentFields(shell: VordixHomeState): HomeContentFields {
     login: () => shell._login(),
     openMember: shell.api.purchasesEnabled ? () => shell._select(HomeSlot.member) : null,
     openArticle: (article) => void shell._openArticle(article),
-    openRecommendedColumn: unavailable,
-    subscribeRecommendedColumn: async () => {
-      unavailable();
-      return false;
-    },
+    openRecommendedColumn: null,
+    subscribeRecommendedColumn: shell._subscribeRecommendedColumn,
     openQuestion: unavailable,
     openCirclePost: unavailable,
     openSocialProfile: unavailable,

@@ -8,7 +8,7 @@ import type { VordixApi } from '../../core/network/vordix_api';
 import type { VordixSession } from '../../core/session/vordix_session';
 import type { VordixUserProfile } from '../../core/session/vordix_user_profile';
 import type { BuildContext } from '../../platform/view_state';
-import type { MessageUnread } from '../../features/home';
+import type { HomeColumnRecommendation, MessageUnread } from '../../features/home';
 
 /** The native home body. */
 export interface HomeContentFields {
@@ -29,8 +29,9 @@ export interface HomeContentFields {
   /** Absent while purchases are unavailable. */
   openMember: (() => void) | null;
   openArticle: (article: VordixArticle) => void;
-  openRecommendedColumn: (recommendation: unknown, afterChange: () => void) => void;
-  subscribeRecommendedColumn: (recommendation: unknown) => Promise<boolean>;
+  /** Absent until the column page is part of the app. */
+  openRecommendedColumn: ((recommendation: HomeColumnRecommendation, afterChange: () => void) => void) | null;
+  subscribeRecommendedColumn: (recommendation: HomeColumnRecommendation) => Promise<boolean>;
   openQuestion: (id: string) => void;
   openCirclePost: (id: string) => void;
   openSocialProfile: (accountId: string) => void;

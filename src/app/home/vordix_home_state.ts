@@ -21,7 +21,7 @@ import { checkVordixUpdate, isOfficialVordixApkUrl } from '../../features/app_up
 import type { VordixVersionUpdate } from '../../features/app_update/vordix_version_update';
 import { showHomePromotionDialog } from '../../features/home';
 import type { VordixRoute } from '../routes/vordix_route';
-import type { InteractionUnread, MessageUnread } from '../../features/home';
+import type { HomeColumnRecommendation, InteractionUnread, MessageUnread } from '../../features/home';
 import { flashDetailUrl, rnPage, rnShellOf } from '../../features/rn_home';
 import * as accountLife from './account_life';
 import * as firstFrame from './first_frame';
@@ -453,6 +453,8 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   _openFeedback = (): Promise<void> => settings.openFeedback(this);
   _openCustomerService = (): Promise<void> => settings.openCustomerService(this);
   _openPrivacyDocument = (route: VordixRoute): Promise<void> => settings.openPrivacyDocument(this, route);
+  _subscribeRecommendedColumn = (recommendation: HomeColumnRecommendation): Promise<boolean> =>
+    content.subscribeRecommendedColumn(this, recommendation);
   _openAbout = (): Promise<void> => settings.openAbout(this);
   _openVordixQr = (): Promise<void> => settings.openVordixQr(this);
   _openPurchase = (

@@ -365,33 +365,89 @@ export function homeLatestTimeKey(api: VordixApi): string {
   return `${PREFERENCE_PREFIX}${api.environment.name}.latestTime`;
 }
 
-const pendingWrites = new Map<string, Promise<void>>();
+/** The last pending write of each storage key; an entry goes once its chain has run empty. */
+const _writes = new Map<string, Promise<void>>();
 
-/** Runs a storage operation on `key` after the pending ones of the same key. */
-export function queueHomeStorage(key: string, operation: () => Promise<void>): Promise<void> {
-  const previous = pendingWrites.get(key) ?? Promise.resolve();
-  const next = previous.catch(() => undefined).then(operation);
-  pendingWrites.set(key, next);
-  const forget = () => {
-    if (pendingWrites.get(key) === next) pendingWrites.delete(key);
-  };
-  next.then(forget, forget);
-  return next;
+/**
+ * Runs a storage operation on `key` after the pending ones of the same key, whichever
+ * caller queued them; answers the operation's own result (its failure included).
+ */
+export function queueHomeStorage<T>(key: string, operation: () => Promise<T>): Promise<T> {
+  const previous = _writes.get(key) ?? Promise.resolve();
+  const result = previous.then(operation, operation);
+  const tail: Promise<void> = result.then(
+    () => undefined,
+    () => undefined,
+  );
+  _writes.set(key, tail);
+  void tail.then(() => {
+    if (_writes.get(key) === tail) _writes.delete(key);
+  });
+  return result;
 }
 
-/** The per-account dismissed recommendations of the home feed. */
-export const HomePeopleDismissals = {
-  key(api: VordixApi, accountKey: string, kind: 'questions' | 'experts'): string {
+export type HomePeopleKind = 'questions' | 'experts';
+
+/**
+ * The ids of one account's recommended questions or experts marked "不感兴趣", kept
+ * per environment and account as a JSON array of texts. The set is read once, on
+ * first use, after the writes already queued for its key.
+ */
+export class HomePeopleDismissals {
+  readonly key: string;
+  private _ids: Promise<Set<string>> | null = null;
+
+  constructor(api: VordixApi, accountKey: string, kind: HomePeopleKind) {
+    this.key = HomePeopleDismissals.key(api, accountKey, kind);
+  }
+
+  /** The storage key of an account's set of a kind. */
+  static key(api: VordixApi, accountKey: string, kind: HomePeopleKind): string {
     return `${PREFERENCE_PREFIX}${api.environment.name}.${accountKey}.${kind}`;
-  },
+  }
+
+  /** The stored set, read when first asked for and then kept by this object. */
+  get ids(): Promise<Set<string>> {
+    this._ids ??= this._read();
+    return this._ids;
+  }
+
+  async _read(): Promise<Set<string>> {
+    try {
+      await _writes.get(this.key);
+      const text = await AppStorage.read(this.key);
+      if (text === null || text === undefined) return new Set();
+      const value: unknown = JSON.parse(text);
+      if (!Array.isArray(value)) return new Set();
+      return new Set(value.filter((id): id is string => typeof id === 'string'));
+    } catch (error) {
+      if (!isOrdinaryException(error)) throw error;
+      return new Set();
+    }
+  }
+
+  /** Adds an id and stores the whole set; storage problems are swallowed. */
+  hide(id: string): Promise<void> {
+    // Taken before queueing: a first read that waited for this very write would never end.
+    const stored = this.ids;
+    return queueHomeStorage(this.key, async () => {
+      const ids = await stored;
+      ids.add(id);
+      try {
+        await AppStorage.write(this.key, JSON.stringify([...ids]));
+      } catch (error) {
+        if (!isOrdinaryException(error)) throw error;
+      }
+    });
+  }
 
   /** Forgets both dismissed sets of an account, each after its pending writes. */
-  async clearAccount(api: VordixApi, accountKey: string): Promise<void> {
+  static async clearAccount(api: VordixApi, accountKey: string): Promise<void> {
     await Promise.all(
       (['questions', 'experts'] as const).map((kind) => {
-        const key = this.key(api, accountKey, kind);
+        const key = new HomePeopleDismissals(api, accountKey, kind).key;
         return queueHomeStorage(key, () => AppStorage.delete(key));
       }),
     );
-  },
-};
+  }
+}

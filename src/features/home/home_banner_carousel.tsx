@@ -28,6 +28,11 @@ export interface HomeBannerCarouselProps {
   interval: number;
   /** Accessible name of the carousel. */
   label?: string;
+  /**
+   * Where the carousel stands, kept by its owner: a carousel that a long list
+   * unmounts off screen comes back on the page it showed.
+   */
+  memory?: { page: number } | null;
 }
 
 export const DOT_CURRENT = '#3385FF';
@@ -41,6 +46,8 @@ export class HomeBannerCarouselState extends ViewState<HomeBannerCarouselProps> 
 
   constructor(props: HomeBannerCarouselProps) {
     super(props);
+    const last = Math.max(0, props.children.length - 1);
+    this.current = Math.min(props.memory?.page ?? 0, last);
     this._controller = new CarouselPager(
       props.viewportFraction,
       () => this.props.children.length,
@@ -49,6 +56,7 @@ export class HomeBannerCarouselState extends ViewState<HomeBannerCarouselProps> 
   }
 
   override initState(): void {
+    if (this.current > 0) this._controller.jumpTo(this.current);
     this._updateTimer();
   }
 
@@ -87,6 +95,7 @@ export class HomeBannerCarouselState extends ViewState<HomeBannerCarouselProps> 
   }
 
   onPageChanged(page: number): void {
+    if (this.props.memory) this.props.memory.page = page;
     this.setState(() => (this.current = page));
     this.props.onPageChanged?.(page);
   }

@@ -30,3 +30,11 @@ export type {
 export { bannerPercent, gaugeCentreText, gaugeFraction } from './forecast_logic';
 export { HomePromotionDialog, showHomePromotionDialog } from './home_promotion_dialog';
 export type { HomePromotionDialogProps } from './home_promotion_dialog';
+export { InformationFeed } from './information_feed_entry';
+export type { InformationFeedProps, PraiseChange } from './information_feed_state';
+export {
+  HomePeopleRecommendationsApi,
+  homeRecommendedExperts,
+  homeRecommendedQuestions,
+} from './people_records';
+export { ExpertSummary, QuestionSummary } from './people_records';

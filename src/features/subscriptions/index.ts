@@ -1,0 +1,1 @@
+export { SubscriptionApi, setColumnSubscription } from './subscription_api';
