@@ -4,7 +4,6 @@ import { BroadcastStream, ValueNotifier } from '../../platform/streams';
 import { isJsonMap } from '../content/json_read';
 import { deployment } from '../config/deployment';
 import { NativeVordixPlatform, isOrdinaryException } from '../platform/native_vordix_platform';
-import { legacyTokenFields } from '../session/legacy_fields';
 import type { VordixSession } from '../session/vordix_session';
 import { FetchHttpClient, HttpTransportError } from './http_client';
 import type { HttpRequest, HttpResponse, VordixHttpClient } from './http_client';
@@ -272,6 +271,8 @@ export class VordixApi {
   }
 
   private async _renewSession(session: VordixSession, revision: number): Promise<VordixSession | null> {
+    // The legacy ciphers are needed only here and in a few account calls: loaded on use.
+    const { legacyTokenFields } = await import('../session/legacy_fields');
     const envelope = await this.request(RENEWAL_PATH, legacyTokenFields(session.phone, Date.now()));
     const data = envelope.data;
     const raw = isJsonMap(data) ? data.token : undefined;
