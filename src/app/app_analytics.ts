@@ -1,5 +1,6 @@
 import type { VordixApi } from '../core/network/vordix_api';
 import type { NavigatorObserver, Route } from '../platform/navigation';
+import type * as AnalyticsPipeline from './app_analytics_pipeline';
 
 /**
  * What the app root needs of the analytics facade: it observes navigation, is started
@@ -29,10 +30,10 @@ export const quietAnalytics: VordixAnalyticsFactory = () => ({
 
 type Call = (target: VordixAppAnalytics) => void;
 
-let analyticsModule: Promise<typeof import('./app_analytics_pipeline')> | null = null;
+let analyticsModule: Promise<typeof AnalyticsPipeline> | null = null;
 
 /** Starts fetching the analytics pipeline (it runs only after consent, so never on the first frame). */
-export function preloadAppAnalytics(): Promise<typeof import('./app_analytics_pipeline')> {
+export function preloadAppAnalytics(): Promise<typeof AnalyticsPipeline> {
   analyticsModule ??= import('./app_analytics_pipeline');
   return analyticsModule;
 }

@@ -1,8 +1,9 @@
 import { lazy, Suspense, useState } from 'react';
 import type { ComponentType } from 'react';
+import type * as HomeShell from './home/vordix_home';
 import type { VordixHomeProps } from './home/vordix_home_props';
 
-type HomeModule = typeof import('./home/vordix_home');
+type HomeModule = typeof HomeShell;
 
 let homeModule: Promise<HomeModule> | null = null;
 let loadedHome: ComponentType<VordixHomeProps> | null = null;

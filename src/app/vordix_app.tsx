@@ -129,12 +129,12 @@ function VordixApplication(props: VordixAppProps) {
 }
 
 /**
- * The application view: theme, left-to-right text, the loading-overlay layer and the
+ * The application view: theme, left-to-right Chinese text, the loading-overlay layer and the
  * application of the client's environment, rebuilt from scratch when it changes.
  */
 export function VordixApp(props: VordixAppProps) {
   return (
-    <div className="vx-app" dir="ltr" lang="en-US" style={themeCssVariables() as CSSProperties}>
+    <div className="vx-app" dir="ltr" lang="zh-CN" style={themeCssVariables() as CSSProperties}>
       <VordixApplication key={props.api.environment.name} {...props} />
       <LoadingOverlayView />
     </div>

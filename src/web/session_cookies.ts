@@ -15,7 +15,7 @@ import type { VordixSession } from '../core/session/vordix_session';
 import { parseWebUrl, vordixSessionCookie, vordixWebIsCurrentEnvironment } from './link_rules';
 import { WEB_COOKIES_CHANNEL } from '../platform/channel_names';
 import { registeredWebCookieStore, registerWebCookieStore } from './web_cookie_store';
-import type { VordixCookieWrite, VordixWebCookieStore } from './web_cookie_store';
+import type { VordixWebCookieStore } from './web_cookie_store';
 
 export const SESSION_COOKIE_NAME = 'vx_u_id';
 export const VERSION_NAME_COOKIE = '_vn';

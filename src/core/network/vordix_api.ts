@@ -1,11 +1,10 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { BroadcastStream, ValueNotifier } from '../../platform/streams';
 import { isJsonMap } from '../content/json_read';
 import { deployment } from '../config/deployment';
 import { NativeVordixPlatform, isOrdinaryException } from '../platform/native_vordix_platform';
 import type { VordixSession } from '../session/vordix_session';
 import { FetchHttpClient, HttpTransportError } from './http_client';
+import { md5Hex } from './md5';
 import type { HttpRequest, HttpResponse, VordixHttpClient } from './http_client';
 import { VordixApiException } from './vordix_api_exception';
 import type { VordixEnvironment } from './vordix_environment';
@@ -115,7 +114,7 @@ export function signedVordixFields(
   let text = '';
   for (const [key, value] of entries) text += key + value;
   text += signingSuffix;
-  const sign = bytesToHex(md5(utf8ToBytes(text))).toUpperCase();
+  const sign = md5Hex(text).toUpperCase();
   return Object.fromEntries([...entries.filter(([key]) => key !== 'sign'), ['sign', sign]]);
 }
 
@@ -477,7 +476,7 @@ export class VordixApi {
     if (at > 0) {
       const head = text.slice(0, at);
       const tail = text.slice(at + TRAILER_MARKER.length);
-      if (tail === bytesToHex(md5(utf8ToBytes(head + this.signingSuffix)))) {
+      if (tail === md5Hex(head + this.signingSuffix)) {
         try {
           return JSON.parse(head);
         } catch {

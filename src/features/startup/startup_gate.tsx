@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import type { ReactNode } from 'react';
 import { AppStorage } from 'qv_storage';
 import type { VordixApi } from '../../core/network/vordix_api';
@@ -13,7 +14,6 @@ import { preloadStartupContent, StartupSplash } from './startup_splash';
 import { PrivacyPrompt, StartupPrivacyDialog } from './startup_privacy_dialog';
 import { StartupWelcome } from './startup_welcome';
 import type { PrivacyDialogResult } from './startup_privacy_dialog';
-import { VisitorPlaceholderPage } from './visitor_placeholder_page';
 
 export const SCREENSHOT_SHARING_KEY = 'vordix.privacy.screenshot_sharing.v1';
 
@@ -82,6 +82,10 @@ function started(task: () => Promise<unknown>): Promise<unknown> {
 }
 
 const PRIVACY_DIALOG_LABEL = '温馨提示';
+
+const VisitorPlaceholderPage = lazy(async () => ({
+  default: (await import('./visitor_placeholder_page')).VisitorPlaceholderPage,
+}));
 
 // The cookie queue and the home records are not needed for the first frame: they load
 // when a saved session is renewed, reset or expires.
@@ -318,7 +322,9 @@ export class StartupState extends ViewState<StartupProps> {
       }
       await Promise.all([
         platform.storeSession(current),
-        sessionCookies().then((cookies) => cookies.refreshRecordedSession(api.environment, () => api.session)),
+        sessionCookies().then((cookies) =>
+          cookies.refreshRecordedSession(api.environment, () => api.session),
+        ),
       ]);
     } catch (error) {
       if (!isOrdinaryException(error)) throw error;
@@ -404,7 +410,9 @@ export function Startup(props: StartupProps) {
       return props.buildVisitorPage ? (
         props.buildVisitorPage(api, switchToFull)
       ) : (
-        <VisitorPlaceholderPage onSwitchToFull={switchToFull} />
+        <Suspense fallback={null}>
+          <VisitorPlaceholderPage onSwitchToFull={switchToFull} />
+        </Suspense>
       );
     }
     case 'full':

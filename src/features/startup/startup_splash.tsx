@@ -1,9 +1,10 @@
 import { lazy, Suspense, useState } from 'react';
 import type { ComponentType } from 'react';
+import type * as Splash from './startup_content';
 import type { StartupContentProps } from './startup_content';
 import { StartupBrand } from './startup_welcome';
 
-type ContentModule = typeof import('./startup_content');
+type ContentModule = typeof Splash;
 
 let contentModule: Promise<ContentModule> | null = null;
 let loadedContent: ComponentType<StartupContentProps> | null = null;
