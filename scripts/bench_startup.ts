@@ -135,7 +135,11 @@ async function freshChromium(): Promise<{ port: number; close(): Promise<void> }
       const exited = new Promise((done) => child.once('exit', done));
       child.kill();
       await exited;
-      rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 200 });
+      } catch {
+        // A helper process may still be writing; the temporary folder is left to the system.
+      }
     },
   };
 }
