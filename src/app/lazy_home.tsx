@@ -17,6 +17,7 @@ export function preloadVordixHome(): Promise<HomeModule> {
   homeModule ??= import('./home/vordix_home').then(
     (m) => {
       loadedHome = m.VordixHome;
+      m.preloadHomeTab().catch(() => {});
       return m;
     },
     (error: unknown) => {

@@ -118,6 +118,14 @@ export class StartupState extends ViewState<StartupProps> {
   override initState(): void {
     this.props.api.sessionExpiredHandler = this._onSessionExpired;
     this.linkSubscription = this.props.linkStream.listen((uri) => this._receiveLink(uri));
+    // Only a hint, read beside the brand fade: a returning user's shell code starts to
+    // arrive at once. The check that decides what to show still runs when the fade ends.
+    NativeVordixPlatform.hasPrivacyConsent().then(
+      (consent) => {
+        if (consent && this.mounted) this._prepareFullUse();
+      },
+      () => {},
+    );
   }
 
   override dispose(): void {
