@@ -13,6 +13,8 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     manifest: true,
+    // Every browser the app supports knows modulepreload.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 2048,
   },
   worker: { format: 'es' },

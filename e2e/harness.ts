@@ -37,6 +37,8 @@ export async function openApp(
     path?: string;
     distDir?: string;
     env?: Record<string, string | undefined>;
+    /** Runs on the new page before it opens the app (to watch its first requests). */
+    beforeOpen?: (page: Page) => void;
   } = {},
 ): Promise<AppUnderTest> {
   const server = await startStandIn({
@@ -67,6 +69,7 @@ export async function openApp(
     ignoreHTTPSErrors: options.https ?? false,
   });
   const page = await context.newPage();
+  options.beforeOpen?.(page);
   await page.goto(new URL(options.path ?? '/', server.url).href);
   return {
     server,

@@ -1,8 +1,8 @@
 import { Hono } from 'hono';
 import type { Context } from 'hono';
 import { randomBytes } from 'node:crypto';
-import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { readdirSync, readFileSync, existsSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { DeploymentSettings, VordixEnvName } from '../scripts/deployment_settings';
 import { verifySignedFields } from './signing';
@@ -10,6 +10,7 @@ import { StandInStore } from './store';
 import type { ApiContext, RegisterModule, UploadedFile } from './registry';
 import { BusinessError, EnvelopeAnswer, RawAnswer, Registry, SessionExpired } from './registry';
 import { logRequest, setQuiet } from './log';
+import { serveStaticFile } from './static_files';
 import {
   appPagePolicy,
   bodyLimitFor,
@@ -141,6 +142,8 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
       );
       c.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
       c.header('Access-Control-Allow-Credentials', 'true');
+      // Lets the browser reuse a preflight answer instead of asking before every call.
+      if (c.req.method === 'OPTIONS') c.header('Access-Control-Max-Age', '7200');
     }
     if (c.req.method === 'OPTIONS') return c.body(null, 204);
     await next();
@@ -367,40 +370,7 @@ function allowedOrigin(origin: string, hosts: Map<string, HostMatch>): boolean {
   }
 }
 
-const mimeTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.mp3': 'audio/mpeg',
-  '.wasm': 'application/wasm',
-  '.pdf': 'application/pdf',
-  '.txt': 'text/plain; charset=utf-8',
-  '.woff2': 'font/woff2',
-};
-
-export function contentTypeOf(file: string): string {
-  return mimeTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
-}
-
-/** Serves a file from `root` without letting the request path leave it. */
-export function serveStatic(root: string, pathname: string): Response | null {
-  const decoded = decodedPath(pathname);
-  if (decoded === null) return null;
-  const relative = normalize(decoded).replace(/^([/\\])+/, '');
-  const file = resolve(root, relative);
-  if (file !== root && !file.startsWith(root + sep)) return null;
-  if (!existsSync(file) || !statSync(file).isFile()) return null;
-  return new Response(readFileSync(file), { headers: { 'content-type': contentTypeOf(file) } });
-}
+export { contentTypeOf } from './static_files';
 
 function serveApp(c: Context, pathname: string, distDir: string | undefined): Response {
   if (!distDir || !existsSync(join(distDir, 'index.html'))) {
@@ -408,11 +378,14 @@ function serveApp(c: Context, pathname: string, distDir: string | undefined): Re
   }
   const root = resolve(distDir);
   const appDocument = pathname === '/' || pathname === '/index.html';
-  const file = appDocument ? null : serveStatic(root, pathname);
+  const file = appDocument
+    ? null
+    : serveStaticFile(root, {
+        pathname,
+        acceptEncoding: c.req.header('accept-encoding'),
+        ifNoneMatch: c.req.header('if-none-match'),
+      });
   if (file) {
-    if (pathname.startsWith('/assets/') && /-[A-Za-z0-9_-]{8}\.\w+$/.test(pathname)) {
-      file.headers.set('cache-control', 'public, max-age=31536000, immutable');
-    }
     if (file.headers.get('content-type')?.startsWith('text/html')) {
       file.headers.set('content-security-policy', FRAME_ANCESTORS_POLICY);
       file.headers.set('x-frame-options', 'SAMEORIGIN');

@@ -35,7 +35,7 @@ function svg(width: number, height: number, seed: string, body: string): Respons
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${dark}"/><stop offset="1" stop-color="${light}"/></linearGradient></defs>
 <rect width="${width}" height="${height}" fill="url(#g)"/>${body}</svg>`;
   return new Response(image, {
-    headers: { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'public, max-age=3600' },
+    headers: { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'public, max-age=86400' },
   });
 }
 

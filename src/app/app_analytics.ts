@@ -1,7 +1,6 @@
-import { VordixAnalytics } from '../core/analytics/vordix_analytics';
 import type { VordixApi } from '../core/network/vordix_api';
-import type { NavigatorObserver } from '../platform/navigation';
-import { vordixRoutePaths } from './routes/vordix_route';
+import type { NavigatorObserver, Route } from '../platform/navigation';
+import type * as AnalyticsPipeline from './app_analytics_pipeline';
 
 /**
  * What the app root needs of the analytics facade: it observes navigation, is started
@@ -11,6 +10,7 @@ import { vordixRoutePaths } from './routes/vordix_route';
 export interface VordixAppAnalytics extends NavigatorObserver {
   start(): void;
   setHomePage(page: string): void;
+  trackWebEntry?(entry: Readonly<Record<string, unknown>>): void;
   trackMarketEntry?(route: { readonly name: string }): void;
   close(): void | Promise<void>;
 }
@@ -28,9 +28,79 @@ export const quietAnalytics: VordixAnalyticsFactory = () => ({
   close() {},
 });
 
-/** The app's analytics facade, which knows the pages of the route table. */
-export const vordixAppAnalytics: VordixAnalyticsFactory = (api, readConsent) =>
-  new VordixAnalytics(api, readConsent, { routePaths: vordixRoutePaths });
+type Call = (target: VordixAppAnalytics) => void;
+
+let analyticsModule: Promise<typeof AnalyticsPipeline> | null = null;
+
+/** Starts fetching the analytics pipeline (it runs only after consent, so never on the first frame). */
+export function preloadAppAnalytics(): Promise<typeof AnalyticsPipeline> {
+  analyticsModule ??= import('./app_analytics_pipeline');
+  return analyticsModule;
+}
+
+/**
+ * The app's analytics facade, which knows the pages of the route table. The pipeline
+ * and its adapters load on first use; what happens before they arrive (navigation, the
+ * shell's tab, the start) is kept in order and handed over when they do, so they see
+ * the same sequence as if they had been there from the first frame.
+ */
+export const vordixAppAnalytics: VordixAnalyticsFactory = (api, readConsent) => {
+  let real: VordixAppAnalytics | null = null;
+  let pending: Call[] | null = [];
+  let closed = false;
+  const load = () => {
+    void preloadAppAnalytics().then(
+      (m) => {
+        if (closed || real) return;
+        real = m.createVordixAnalytics(api, readConsent);
+        const calls = pending ?? [];
+        pending = null;
+        for (const call of calls) {
+          try {
+            call(real);
+          } catch {
+            // Reporting never fails the app.
+          }
+        }
+      },
+      () => {
+        // Without its code the app goes on unreported.
+        pending = null;
+      },
+    );
+  };
+  const send = (call: Call) => {
+    if (closed) return;
+    if (real) {
+      try {
+        call(real);
+      } catch {
+        // Reporting never fails the app.
+      }
+      return;
+    }
+    pending?.push(call);
+  };
+  return {
+    start() {
+      send((a) => a.start());
+      load();
+    },
+    setHomePage: (page) => send((a) => a.setHomePage(page)),
+    trackWebEntry: (entry) => send((a) => a.trackWebEntry?.(entry)),
+    trackMarketEntry: (route) => send((a) => a.trackMarketEntry?.(route)),
+    didPush: (route: Route, previous: Route | null) => send((a) => a.didPush?.(route, previous)),
+    didPop: (route: Route, previous: Route | null) => send((a) => a.didPop?.(route, previous)),
+    didRemove: (route: Route, previous: Route | null) => send((a) => a.didRemove?.(route, previous)),
+    didReplace: (route: Route, old: Route | null) => send((a) => a.didReplace?.(route, old)),
+    close() {
+      if (closed) return;
+      closed = true;
+      pending = null;
+      return real?.close();
+    },
+  };
+};
 
 let factory: VordixAnalyticsFactory = vordixAppAnalytics;
 

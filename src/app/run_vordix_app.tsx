@@ -7,8 +7,7 @@ import { VordixEnvironment } from '../core/network/vordix_environment';
 import { NativeVordixPlatform, isOrdinaryException } from '../core/platform/native_vordix_platform';
 import { installDefaultChannelHost } from '../platform/hosts/install';
 import { ViewState, useViewState } from '../platform/view_state';
-import { ChannelWebCookieStore, VordixWebSessionCookies } from '../web/session_cookies';
-import { bindVordixChannelPackages } from '../core/channels/bindings';
+import { ChannelWebCookieStore, registerWebCookieStore } from '../web/web_cookie_store';
 import { lazyWebHostServicesFactory } from './lazy_web_host_services';
 import { setWebHostServicesFactory } from '../web/web_host_services';
 import { VordixAppLinkSource } from './app_links';
@@ -91,9 +90,8 @@ export async function readRnBuiltInOnly(environment: VordixEnvironment): Promise
 export async function runVordixApp(): Promise<void> {
   installDefaultChannelHost();
   installDeveloperHost();
-  bindVordixChannelPackages();
   setWebHostServicesFactory(lazyWebHostServicesFactory);
-  VordixWebSessionCookies.registerPlatform(new ChannelWebCookieStore());
+  registerWebCookieStore(new ChannelWebCookieStore());
   const links = new VordixAppLinkSource().connectChannel().connectBrowser();
   const environment = VordixEnvironment.parse(VORDIX_ENV);
   const rnBuiltInOnly = await readRnBuiltInOnly(environment);

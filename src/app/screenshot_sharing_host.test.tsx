@@ -42,7 +42,8 @@ describe('screenshot sharing host', () => {
       host.emit(SCREENSHOT_SHARING_CHANNEL, png);
     });
     expect(screen.getAllByRole('dialog', { name: '截屏分享' })).toHaveLength(1);
-    expect(screen.getByRole('img', { name: '截屏预览' })).toBeInTheDocument();
+    // The sheet's code arrives with the first screenshot.
+    expect(await screen.findByRole('img', { name: '截屏预览' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: '取消' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     act(() => host.emit(SCREENSHOT_SHARING_CHANNEL, png));

@@ -13,10 +13,10 @@ import { ValueNotifier } from '../platform/streams';
 import { ViewState, useViewState } from '../platform/view_state';
 import { setPreferredOrientations } from '../platform/web_view/orientation';
 import { themeCssVariables } from '../shared/theme/vordix_theme';
-import { vordixAnalyticsFactory } from './app_analytics';
+import { preloadAppAnalytics, vordixAnalyticsFactory } from './app_analytics';
 import type { VordixAppAnalytics } from './app_analytics';
-import { VordixHome } from './home/vordix_home';
-import type { VordixHomeKey } from './home/vordix_home';
+import type { VordixHomeKey } from './home/vordix_home_props';
+import { LazyVordixHome, preloadVordixHome } from './lazy_home';
 import { VordixScreenshotSharingHost } from './screenshot_sharing_host';
 
 export interface VordixAppProps {
@@ -73,13 +73,19 @@ export class VordixApplicationState extends ViewState<VordixAppProps> {
     this.navigatorKey.push(new Route(() => this._buildGate(), { name: '/' }));
   }
 
+  /** The shell follows the gate: fetch its code and the analytics pipeline while the splash shows. */
+  private _prepareHome = (): void => {
+    if (!this.props.startupOverrides?.buildHome) preloadVordixHome().catch(() => {});
+    preloadAppAnalytics().catch(() => {});
+  };
+
   private _buildGate() {
     const { platform, api, linkStream, switchEnvironment, rnBuiltInOnly, startupOverrides } = this.props;
     const analytics = this._analytics;
     const buildHome =
       startupOverrides?.buildHome ??
       ((fields: StartupHomeFields) => (
-        <VordixHome
+        <LazyVordixHome
           api={fields.api}
           platform={fields.platform}
           analytics={analytics}
@@ -100,6 +106,7 @@ export class VordixApplicationState extends ViewState<VordixAppProps> {
         rnBuiltInOnly={rnBuiltInOnly}
         onScreenshotSharing={this.onScreenshotSharing}
         buildHome={buildHome}
+        prepareHome={this._prepareHome}
         buildVisitorPage={startupOverrides?.buildVisitorPage}
         clearAccountDismissals={startupOverrides?.clearAccountDismissals}
         preloadImage={startupOverrides?.preloadImage}
@@ -122,12 +129,12 @@ function VordixApplication(props: VordixAppProps) {
 }
 
 /**
- * The application view: theme, left-to-right text, the loading-overlay layer and the
+ * The application view: theme, left-to-right Chinese text, the loading-overlay layer and the
  * application of the client's environment, rebuilt from scratch when it changes.
  */
 export function VordixApp(props: VordixAppProps) {
   return (
-    <div className="vx-app" dir="ltr" lang="en-US" style={themeCssVariables() as CSSProperties}>
+    <div className="vx-app" dir="ltr" lang="zh-CN" style={themeCssVariables() as CSSProperties}>
       <VordixApplication key={props.api.environment.name} {...props} />
       <LoadingOverlayView />
     </div>

@@ -8,12 +8,14 @@
 import { AppStorage } from 'qv_storage';
 // Loading the platform settings hands the store its host channel.
 import '../core/platform/native_vordix_platform';
-import { MethodChannel, MissingPluginException, PlatformException } from '../platform/channel';
+import { MissingPluginException, PlatformException } from '../platform/channel';
 import { deployment } from '../core/config/deployment';
 import type { VordixEnvironment } from '../core/network/vordix_environment';
 import type { VordixSession } from '../core/session/vordix_session';
 import { parseWebUrl, vordixSessionCookie, vordixWebIsCurrentEnvironment } from './link_rules';
 import { WEB_COOKIES_CHANNEL } from '../platform/channel_names';
+import { registeredWebCookieStore, registerWebCookieStore } from './web_cookie_store';
+import type { VordixWebCookieStore } from './web_cookie_store';
 
 export const SESSION_COOKIE_NAME = 'vx_u_id';
 export const VERSION_NAME_COOKIE = '_vn';
@@ -29,82 +31,8 @@ export class VordixWebCookieWriteException extends Error {
   }
 }
 
-/** One cookie to set on a URL. */
-export interface VordixCookieWrite {
-  url: URL;
-  name: string;
-  value: string;
-  path: string;
-  /** None: a host-only cookie. */
-  domain: string | null;
-  secure: boolean;
-  httpOnly: boolean;
-  /** None: the store's default. */
-  sameSite: 'Lax' | null;
-}
-
-export interface VordixStoredCookie {
-  name: string;
-  value: string;
-  /** None for a host-only cookie. */
-  domain: string | null;
-}
-
-/** The web view's cookie store. */
-export interface VordixWebCookieStore {
-  /** Answers whether the cookie was stored (none counts as not). */
-  setCookie(cookie: VordixCookieWrite): Promise<boolean | null>;
-  getCookies(url: URL): Promise<VordixStoredCookie[]>;
-  deleteCookie(url: URL, name: string, domain: string | null, path: string): Promise<boolean>;
-}
-
-/** The web view's cookie store reached over the host channel. */
-export class ChannelWebCookieStore implements VordixWebCookieStore {
-  private readonly channel = new MethodChannel(WEB_COOKIES_CHANNEL);
-
-  async setCookie(cookie: VordixCookieWrite): Promise<boolean | null> {
-    const reply = await this.channel.invokeMethod<unknown>('setCookie', {
-      url: cookie.url.href,
-      name: cookie.name,
-      value: cookie.value,
-      path: cookie.path,
-      domain: cookie.domain,
-      expires: null,
-      maxAge: null,
-      isSecure: cookie.secure,
-      isHttpOnly: cookie.httpOnly,
-      sameSite: cookie.sameSite,
-    });
-    return typeof reply === 'boolean' ? reply : null;
-  }
-
-  async getCookies(url: URL): Promise<VordixStoredCookie[]> {
-    const reply = await this.channel.invokeMethod<unknown>('getCookies', { url: url.href });
-    if (!Array.isArray(reply)) return [];
-    const cookies: VordixStoredCookie[] = [];
-    for (const item of reply) {
-      if (typeof item !== 'object' || item === null) continue;
-      const map = item as Record<string, unknown>;
-      if (typeof map.name !== 'string') continue;
-      cookies.push({
-        name: map.name,
-        value: typeof map.value === 'string' ? map.value : '',
-        domain: typeof map.domain === 'string' && map.domain !== '' ? map.domain : null,
-      });
-    }
-    return cookies;
-  }
-
-  async deleteCookie(url: URL, name: string, domain: string | null, path: string): Promise<boolean> {
-    const reply = await this.channel.invokeMethod<unknown>('deleteCookie', {
-      url: url.href,
-      name,
-      domain,
-      path,
-    });
-    return reply === true;
-  }
-}
+export { ChannelWebCookieStore } from './web_cookie_store';
+export type { VordixCookieWrite, VordixStoredCookie, VordixWebCookieStore } from './web_cookie_store';
 
 /** The installed app's version name and build number. */
 export interface VordixPackageVersion {
@@ -120,7 +48,6 @@ let packageVersionReader: () => Promise<VordixPackageVersion> = async () => ({
 const isPlatformFailure = (error: unknown) =>
   error instanceof PlatformException || error instanceof MissingPluginException;
 
-let registeredPlatform: VordixWebCookieStore | null = null;
 const registry = new WeakMap<VordixWebCookieStore, Map<string, VordixWebSessionCookies>>();
 
 /** Writes, records and resets the session cookie for one web-view platform and environment. */
@@ -137,11 +64,11 @@ export class VordixWebSessionCookies {
 
   /** Makes `store` the web view's cookie store (none: no web view on this platform). */
   static registerPlatform(store: VordixWebCookieStore | null): void {
-    registeredPlatform = store;
+    registerWebCookieStore(store);
   }
 
   static get hasPlatform(): boolean {
-    return registeredPlatform !== null;
+    return registeredWebCookieStore() !== null;
   }
 
   /** Replaces the reader of the installed version (tests, native hosts that know better). */
@@ -151,7 +78,7 @@ export class VordixWebSessionCookies {
 
   /** The instance of the registered platform for an environment; a programming error without a platform. */
   static forEnvironment(environment: VordixEnvironment): VordixWebSessionCookies {
-    const store = registeredPlatform;
+    const store = registeredWebCookieStore();
     if (!store) throw new Error('No web view platform is registered');
     let table = registry.get(store);
     if (!table) {
@@ -168,7 +95,7 @@ export class VordixWebSessionCookies {
 
   /** Resets the cookie on every recorded target; targets that could not be reset stay recorded. */
   static clear(environment: VordixEnvironment): Promise<void> {
-    if (!registeredPlatform) return Promise.resolve();
+    if (!registeredWebCookieStore()) return Promise.resolve();
     return VordixWebSessionCookies.forEnvironment(environment)._clear();
   }
 
@@ -177,7 +104,7 @@ export class VordixWebSessionCookies {
     environment: VordixEnvironment,
     sessionGetter: () => VordixSession | null,
   ): Promise<void> {
-    if (!registeredPlatform) return Promise.resolve();
+    if (!registeredWebCookieStore()) return Promise.resolve();
     return VordixWebSessionCookies.forEnvironment(environment)._refresh(sessionGetter);
   }
 

@@ -20,7 +20,9 @@ export const loadRnAsset: RnAssetLoader = async (key) => {
   if (!key.startsWith(RN_ASSET_PREFIX)) throw new Error(`Unknown asset ${key}`);
   const url = assetUrls[`../${key.slice(RN_ASSET_PREFIX.length)}`];
   if (!url) throw new Error(`Unknown asset ${key}`);
-  const response = await fetch(url, { cache: 'no-cache' });
+  // The build names the asset by its content, so the HTTP cache may keep it as it is:
+  // a returning start reads it from there instead of downloading it again.
+  const response = await fetch(url);
   if (!response.ok) throw new Error(`Asset ${key} HTTP ${response.status}`);
   return response.text();
 };

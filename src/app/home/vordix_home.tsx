@@ -18,6 +18,8 @@ import type { VordixHomeProps } from './vordix_home_props';
 import './vordix_home.css';
 
 export { VordixHomeKey } from './vordix_home_props';
+// The home tab's script-bundle page, fetched with the shell while the splash shows.
+export { preloadRnShellPage as preloadHomeTab } from '../../features/rn_home';
 export type { HomeAnalytics, VordixHomeHandle, VordixHomeProps } from './vordix_home_props';
 export { VordixHomeState } from './vordix_home_state';
 

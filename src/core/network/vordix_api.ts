@@ -1,12 +1,10 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { BroadcastStream, ValueNotifier } from '../../platform/streams';
 import { isJsonMap } from '../content/json_read';
 import { deployment } from '../config/deployment';
 import { NativeVordixPlatform, isOrdinaryException } from '../platform/native_vordix_platform';
-import { legacyTokenFields } from '../session/legacy_fields';
 import type { VordixSession } from '../session/vordix_session';
 import { FetchHttpClient, HttpTransportError } from './http_client';
+import { md5Hex } from './md5';
 import type { HttpRequest, HttpResponse, VordixHttpClient } from './http_client';
 import { VordixApiException } from './vordix_api_exception';
 import type { VordixEnvironment } from './vordix_environment';
@@ -116,7 +114,7 @@ export function signedVordixFields(
   let text = '';
   for (const [key, value] of entries) text += key + value;
   text += signingSuffix;
-  const sign = bytesToHex(md5(utf8ToBytes(text))).toUpperCase();
+  const sign = md5Hex(text).toUpperCase();
   return Object.fromEntries([...entries.filter(([key]) => key !== 'sign'), ['sign', sign]]);
 }
 
@@ -272,6 +270,8 @@ export class VordixApi {
   }
 
   private async _renewSession(session: VordixSession, revision: number): Promise<VordixSession | null> {
+    // The legacy ciphers are needed only here and in a few account calls: loaded on use.
+    const { legacyTokenFields } = await import('../session/legacy_fields');
     const envelope = await this.request(RENEWAL_PATH, legacyTokenFields(session.phone, Date.now()));
     const data = envelope.data;
     const raw = isJsonMap(data) ? data.token : undefined;
@@ -476,7 +476,7 @@ export class VordixApi {
     if (at > 0) {
       const head = text.slice(0, at);
       const tail = text.slice(at + TRAILER_MARKER.length);
-      if (tail === bytesToHex(md5(utf8ToBytes(head + this.signingSuffix)))) {
+      if (tail === md5Hex(head + this.signingSuffix)) {
         try {
           return JSON.parse(head);
         } catch {

@@ -1,4 +1,4 @@
-export { openRnInventory, rnPage, webLaunch } from './launchers';
+export { openRnInventory, preloadRnShellPage, rnPage, webLaunch } from './launchers';
 export type { RnShell, WebLaunch, WebLaunchInput, WebLaunchOptions } from './launchers';
 export type { RnHomePageProps, RnHomeTab } from './rn_home_page';
 export { rnHomeTabPage, rnShellOf } from './shell_adapter';

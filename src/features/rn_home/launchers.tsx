@@ -14,8 +14,20 @@ import {
 } from '../../web/link_rules';
 import type { WebShellEvents } from '../../web/vordix_web_page_props';
 import type { RnHomeTab } from './rn_home_page';
+import type * as RnShellPageModule from './rn_shell_page';
 
-const RnShellPageLazy = lazy(() => import('./rn_shell_page').then((m) => ({ default: m.RnShellPage })));
+let rnShellPage: Promise<typeof RnShellPageModule> | null = null;
+
+/** Starts fetching the script-bundle home's page (the gate asks for it during the splash). */
+export function preloadRnShellPage(): Promise<typeof RnShellPageModule> {
+  rnShellPage ??= import('./rn_shell_page').catch((error: unknown) => {
+    rnShellPage = null;
+    throw error;
+  });
+  return rnShellPage;
+}
+
+const RnShellPageLazy = lazy(() => preloadRnShellPage().then((m) => ({ default: m.RnShellPage })));
 
 /** What the shell hands its script-bundle launchers: its state and its operations. */
 export interface RnShell {

@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import type { ReactNode } from 'react';
 import { AppStorage } from 'qv_storage';
 import type { VordixApi } from '../../core/network/vordix_api';
@@ -7,15 +8,12 @@ import type { VordixSession } from '../../core/session/vordix_session';
 import { Route } from '../../platform/navigation';
 import { ViewState, useViewState } from '../../platform/view_state';
 import { showAppToast } from '../../shared/widgets/app_toast';
-import { VordixWebSessionCookies } from '../../web/session_cookies';
-import { HomePeopleDismissals } from '../home';
-import { StartupContent } from './startup_content';
 import type { ImagePreloader, StartupAdMap } from './startup_content';
 import { isStartLink } from './startup_logic';
+import { preloadStartupContent, StartupSplash } from './startup_splash';
 import { PrivacyPrompt, StartupPrivacyDialog } from './startup_privacy_dialog';
 import { StartupWelcome } from './startup_welcome';
 import type { PrivacyDialogResult } from './startup_privacy_dialog';
-import { VisitorPlaceholderPage } from './visitor_placeholder_page';
 
 export const SCREENSHOT_SHARING_KEY = 'vordix.privacy.screenshot_sharing.v1';
 
@@ -62,6 +60,8 @@ export interface StartupProps {
   onScreenshotSharing: (enabled: boolean) => void;
   /** Builds the home shell for full use. */
   buildHome: (fields: StartupHomeFields) => ReactNode;
+  /** Called once it is known that the shell will follow (consent given), before the splash. */
+  prepareHome?: () => void;
   /** Builds the visitor page; `switchToFull` shows the switch-to-full prompt. */
   buildVisitorPage?: (api: VordixApi, switchToFull: () => void) => ReactNode;
   /** Forgets the per-account home dismissals of an expired account (tests replace it). */
@@ -82,6 +82,15 @@ function started(task: () => Promise<unknown>): Promise<unknown> {
 }
 
 const PRIVACY_DIALOG_LABEL = '温馨提示';
+
+const VisitorPlaceholderPage = lazy(async () => ({
+  default: (await import('./visitor_placeholder_page')).VisitorPlaceholderPage,
+}));
+
+// The cookie queue and the home records are not needed for the first frame: they load
+// when a saved session is renewed, reset or expires.
+const sessionCookies = async () => (await import('../../web/session_cookies')).VordixWebSessionCookies;
+const peopleDismissals = async () => (await import('../home')).HomePeopleDismissals;
 
 /**
  * The start-up gate: brand fade-in, consent, session and city restore, splash, the
@@ -109,6 +118,14 @@ export class StartupState extends ViewState<StartupProps> {
   override initState(): void {
     this.props.api.sessionExpiredHandler = this._onSessionExpired;
     this.linkSubscription = this.props.linkStream.listen((uri) => this._receiveLink(uri));
+    // Only a hint, read beside the brand fade: a returning user's shell code starts to
+    // arrive at once. The check that decides what to show still runs when the fade ends.
+    NativeVordixPlatform.hasPrivacyConsent().then(
+      (consent) => {
+        if (consent && this.mounted) this._prepareFullUse();
+      },
+      () => {},
+    );
   }
 
   override dispose(): void {
@@ -134,6 +151,7 @@ export class StartupState extends ViewState<StartupProps> {
     try {
       const consent = await NativeVordixPlatform.hasPrivacyConsent();
       if (consent) {
+        this._prepareFullUse();
         api.session = await this._readSavedSession();
         api.cityName = await this._readSavedCity();
         if (!this.mounted) return;
@@ -141,7 +159,7 @@ export class StartupState extends ViewState<StartupProps> {
           void this._refreshSavedSession();
         } else {
           try {
-            await VordixWebSessionCookies.clear(api.environment);
+            await (await sessionCookies()).clear(api.environment);
           } catch (error) {
             if (!isOrdinaryException(error)) throw error;
           }
@@ -232,6 +250,7 @@ export class StartupState extends ViewState<StartupProps> {
     try {
       await this.props.platform.acceptConsent();
       this.accepting = false;
+      this._prepareFullUse();
       return true;
     } catch (error) {
       this.accepting = false;
@@ -239,6 +258,12 @@ export class StartupState extends ViewState<StartupProps> {
       if (this.mounted) showAppToast(this.context, '暂时无法保存选择，请重试');
       return false;
     }
+  }
+
+  /** Full use follows: fetch the splash's and the shell's code while the brand still shows. */
+  private _prepareFullUse(): void {
+    preloadStartupContent().catch(() => {});
+    this.props.prepareHome?.();
   }
 
   _continueToApp(): void {
@@ -305,7 +330,9 @@ export class StartupState extends ViewState<StartupProps> {
       }
       await Promise.all([
         platform.storeSession(current),
-        VordixWebSessionCookies.refreshRecordedSession(api.environment, () => api.session),
+        sessionCookies().then((cookies) =>
+          cookies.refreshRecordedSession(api.environment, () => api.session),
+        ),
       ]);
     } catch (error) {
       if (!isOrdinaryException(error)) throw error;
@@ -349,11 +376,11 @@ export class StartupState extends ViewState<StartupProps> {
     const { api, platform, clearAccountDismissals } = this.props;
     const cleanups = [
       started(() => platform.storeSession(null)),
-      started(() => VordixWebSessionCookies.clear(api.environment)),
+      started(async () => (await sessionCookies()).clear(api.environment)),
       started(() =>
         clearAccountDismissals
           ? clearAccountDismissals(api, expired.accountId)
-          : HomePeopleDismissals.clearAccount(api, expired.accountId),
+          : peopleDismissals().then((dismissals) => dismissals.clearAccount(api, expired.accountId)),
       ),
     ];
     this.homeKey.currentState?.showExpiredSession();
@@ -379,7 +406,7 @@ export function Startup(props: StartupProps) {
       );
     case 'startup':
       return (
-        <StartupContent
+        <StartupSplash
           api={api}
           platform={platform}
           preloadImage={props.preloadImage}
@@ -391,7 +418,9 @@ export function Startup(props: StartupProps) {
       return props.buildVisitorPage ? (
         props.buildVisitorPage(api, switchToFull)
       ) : (
-        <VisitorPlaceholderPage onSwitchToFull={switchToFull} />
+        <Suspense fallback={null}>
+          <VisitorPlaceholderPage onSwitchToFull={switchToFull} />
+        </Suspense>
       );
     }
     case 'full':

@@ -1,0 +1,329 @@
+/**
+ * Start-up benchmark: builds the production app, serves it from the stand-in (HTTPS,
+ * compressed as in a release) and measures
+ *
+ *   (a) Lighthouse, mobile preset, on a fresh profile: the privacy prompt's LCP;
+ *   (b) the same for a floor page: one line of Chinese text in the app's fonts;
+ *   (c) a returning start (consent stored; warm and cold HTTP cache) under the same
+ *       throttling through the DevTools protocol, from navigation until the shell
+ *       answers a tab tap, for the classic shell and the script-bundle home;
+ *   (d) the floor page's first paint under that throttling.
+ *
+ * It prints each figure's median of three runs, the ratios to the floors and the
+ * first-screen JavaScript size.
+ *
+ *   npm run bench:startup
+ *   npm run bench:startup -- 5     (runs per figure)
+ */
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { build } from 'vite';
+import { chromiumPath } from '../e2e/harness';
+import { startStandIn } from '../server/main';
+
+const runs = Number.parseInt(process.argv[2] ?? '', 10) || 3;
+const root = resolve(import.meta.dirname, '..');
+const outDir = resolve(root, '.tmp', 'bench-startup');
+
+// Lighthouse's mobile preset (simulated slow 4G on a mid-range phone), applied for
+// real through the DevTools protocol in the returning-start runs.
+const RTT_MS = 150;
+const THROUGHPUT_KBPS = 1.6 * 1024;
+const CPU_SLOWDOWN = 4;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const ms = (value: number) => `${Math.round(value)} ms`;
+
+// ---- build --------------------------------------------------------------------
+
+process.env.VORDIX_ENV = 'prod';
+process.env.NODE_ENV = 'production';
+await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+await new Promise<void>((done, fail) => {
+  const child = spawn(process.execPath, [join(root, 'scripts', 'compress_dist.mjs'), outDir], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`compress_dist exited ${code}`))));
+});
+
+// The floor: what any page of this origin costs, with the app's own font stack.
+const floorPage = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="UTF-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1" />
+<title>Vordix</title>
+<style>body{font-family:-apple-system,'PingFang SC','Noto Sans CJK SC','Noto Sans SC','Microsoft YaHei',sans-serif;font-size:14px;color:#333}</style>
+</head><body><p>黑色领域的行情捕手</p></body></html>
+`;
+writeFileSync(join(outDir, 'bench_floor.html'), floorPage);
+
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+}
+const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<
+  string,
+  ManifestChunk
+>;
+const firstScreen = new Set<string>();
+const walk = (key: string) => {
+  const chunk = manifest[key];
+  if (firstScreen.has(chunk.file)) return;
+  firstScreen.add(chunk.file);
+  for (const child of chunk.imports ?? []) walk(child);
+};
+walk(Object.keys(manifest).find((key) => manifest[key].isEntry) ?? '');
+let gzipBytes = 0;
+let brotliBytes = 0;
+for (const file of firstScreen) {
+  const bytes = readFileSync(join(outDir, file));
+  gzipBytes += gzipSync(bytes, { level: 9 }).length;
+  brotliBytes += brotliCompressSync(bytes).length;
+}
+
+const server = await startStandIn({
+  port: 0,
+  quiet: true,
+  https: true,
+  distDir: outDir,
+  env: { VORDIX_ENV: 'prod' },
+});
+const appUrl = server.url;
+const floorUrl = new URL('/bench_floor.html', server.url).href;
+const classicUrl = new URL(`/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`, server.url).href;
+const browserFlags = [
+  '--headless=new',
+  '--no-sandbox',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--ignore-certificate-errors',
+];
+
+// ---- (a), (b): Lighthouse on fresh profiles -----------------------------------------
+
+/** Starts Chromium on a new, empty profile with a DevTools port for Lighthouse. */
+async function freshChromium(): Promise<{ port: number; close(): Promise<void> }> {
+  const profile = mkdtempSync(join(tmpdir(), 'vordix-bench-'));
+  const child = spawn(
+    chromiumPath(),
+    [...browserFlags, '--remote-debugging-port=0', `--user-data-dir=${profile}`, 'about:blank'],
+    { stdio: 'ignore' },
+  );
+  const portFile = join(profile, 'DevToolsActivePort');
+  for (let i = 0; !existsSync(portFile) || readFileSync(portFile, 'utf8').split('\n').length < 2; i++) {
+    if (i > 200) throw new Error('Chromium did not open its DevTools port');
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  const port = Number(readFileSync(portFile, 'utf8').split('\n')[0]);
+  return {
+    port,
+    async close() {
+      const exited = new Promise((done) => child.once('exit', done));
+      child.kill();
+      await exited;
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 200 });
+      } catch {
+        // A helper process may still be writing; the temporary folder is left to the system.
+      }
+    },
+  };
+}
+
+async function lighthouseLcp(url: string): Promise<number> {
+  const browser = await freshChromium();
+  try {
+    const result = await lighthouse(url, {
+      port: browser.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
+    const lcp = result?.lhr.audits['largest-contentful-paint']?.numericValue;
+    if (typeof lcp !== 'number') throw new Error(`Lighthouse measured no LCP for ${url}`);
+    return lcp;
+  } finally {
+    await browser.close();
+  }
+}
+
+const appLcp: number[] = [];
+const floorLcp: number[] = [];
+for (let i = 0; i < runs; i++) {
+  appLcp.push(await lighthouseLcp(appUrl));
+  floorLcp.push(await lighthouseLcp(floorUrl));
+}
+
+// ---- (c), (d): returning starts under DevTools throttling ---------------------------
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: browserFlags.slice(1),
+});
+
+async function throttle(page: Page): Promise<CDPSession> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Network.enable');
+  await session.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: RTT_MS,
+    downloadThroughput: (THROUGHPUT_KBPS * 1024) / 8,
+    uploadThroughput: (THROUGHPUT_KBPS * 1024) / 8,
+  });
+  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return session;
+}
+
+const consent = (page: Page) => page.getByRole('button', { name: '同意', exact: true });
+const skip = (page: Page) => page.getByRole('button', { name: /跳过/ });
+const bar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
+const bundleFrame = (page: Page) =>
+  page.frameLocator('.rn-home-surface:not(.rn-home-offstage) iframe.qv-bundle-frame').first();
+
+type Home = 'classic' | 'bundle';
+
+/** The home on the page (a frame's content cannot be part of a composite locator). */
+const homeShown = (page: Page, home: Home) =>
+  home === 'classic' ? bar(page) : page.locator('.rn-home-page[data-rn-page="home"]');
+
+/** Taps a tab of the home and waits until it is the selected one; answers the page's clock then. */
+async function tapTab(page: Page, home: Home): Promise<number> {
+  const tab =
+    home === 'classic'
+      ? bar(page).getByRole('tab', { name: '我的', exact: true })
+      : bundleFrame(page).getByRole('tab', { name: '我的' });
+  await skip(page).or(homeShown(page, home)).first().waitFor({ timeout: 60_000 });
+  if (await skip(page).isVisible()) await skip(page).click();
+  await tab.click({ timeout: 60_000 });
+  const selected =
+    home === 'classic'
+      ? bar(page).getByRole('tab', { name: '我的', exact: true, selected: true })
+      : bundleFrame(page).getByRole('tab', { name: '我的', selected: true });
+  await selected.waitFor({ timeout: 60_000 });
+  return page.evaluate(() => performance.now());
+}
+
+/** A profile that has consented and seen the home once (the cache warmed). */
+async function returningProfile(home: Home): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    ignoreHTTPSErrors: true,
+  });
+  const page = await context.newPage();
+  await page.goto(home === 'classic' ? classicUrl : appUrl);
+  await consent(page).click({ timeout: 60_000 });
+  // The first launch asks the interest survey, unless a start link skips the splash.
+  const survey = page.getByRole('button', { name: '热卷' });
+  const shown = homeShown(page, home);
+  await survey.or(shown).first().waitFor({ timeout: 60_000 });
+  if (await survey.isVisible()) {
+    await survey.click();
+    await page.getByRole('button', { name: '选好了' }).click();
+  }
+  if (home === 'bundle') {
+    // The bundle home asks its daily vote once per profile and day, shortly after it shows.
+    await homeShown(page, home).waitFor({ timeout: 60_000 });
+    const prompt = page.getByRole('dialog', { name: '今日市场情绪' });
+    if (
+      await prompt.waitFor({ timeout: 20_000 }).then(
+        () => true,
+        () => false,
+      )
+    ) {
+      await prompt.getByRole('button', { name: '看涨' }).click();
+      await prompt.waitFor({ state: 'detached' });
+    }
+  }
+  await tapTab(page, home);
+  return { context, page };
+}
+
+async function returningStart(home: Home, cache: 'warm' | 'cold'): Promise<number> {
+  const { context, page } = await returningProfile(home);
+  try {
+    const session = await throttle(page);
+    if (cache === 'cold') await session.send('Network.clearBrowserCache');
+    await page.goto(home === 'classic' ? classicUrl : appUrl);
+    return await tapTab(page, home);
+  } finally {
+    await context.close();
+  }
+}
+
+async function floorPaint(): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ignoreHTTPSErrors: true,
+  });
+  try {
+    const page = await context.newPage();
+    await throttle(page);
+    await page.goto(floorUrl);
+    return (await page.evaluate(`new Promise((done) => {
+      new PerformanceObserver((list) => {
+        const paint = list.getEntries().find((entry) => entry.name === 'first-contentful-paint');
+        if (paint) done(paint.startTime);
+      }).observe({ type: 'paint', buffered: true });
+    })`)) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+const returning: Record<string, number[]> = {
+  'classic shell, warm cache': [],
+  'bundle home, warm cache': [],
+  'classic shell, cold cache': [],
+  'bundle home, cold cache': [],
+};
+const floorPaints: number[] = [];
+try {
+  for (let i = 0; i < runs; i++) {
+    floorPaints.push(await floorPaint());
+    returning['classic shell, warm cache'].push(await returningStart('classic', 'warm'));
+    returning['bundle home, warm cache'].push(await returningStart('bundle', 'warm'));
+    returning['classic shell, cold cache'].push(await returningStart('classic', 'cold'));
+    returning['bundle home, cold cache'].push(await returningStart('bundle', 'cold'));
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
+
+// ---- report -------------------------------------------------------------------
+
+const floorLcpMedian = median(floorLcp);
+const floorPaintMedian = median(floorPaints);
+console.log(`start-up benchmark, ${runs} run(s) each, medians`);
+console.log(
+  `first-screen JavaScript: ${(gzipBytes / 1024).toFixed(1)} KiB gzip, ${(brotliBytes / 1024).toFixed(1)} KiB Brotli, ${firstScreen.size} chunk(s)`,
+);
+console.log(`(a) fresh profile, privacy prompt LCP (Lighthouse mobile): ${ms(median(appLcp))}`);
+console.log(`(b) floor page LCP (Lighthouse mobile):                   ${ms(floorLcpMedian)}`);
+console.log(`    ratio (a)/(b): ${(median(appLcp) / floorLcpMedian).toFixed(2)}×`);
+console.log(`(d) floor page first paint (DevTools throttling):         ${ms(floorPaintMedian)}`);
+for (const [name, values] of Object.entries(returning)) {
+  const value = median(values);
+  console.log(
+    `(c) returning start to a tab answering, ${name}: ${ms(value)} (${(value / floorPaintMedian).toFixed(1)}× the floor)`,
+  );
+}
