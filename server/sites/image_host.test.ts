@@ -41,3 +41,18 @@ describe('image host', () => {
     ]);
   });
 });
+
+describe('image host CORS', () => {
+  it.each([
+    ['http://localhost', 'http://localhost'],
+    ['http://127.0.0.1', 'http://127.0.0.1'],
+    ['https://evil.example', null],
+  ])('answers an image read from %s with allow-origin %s', async (origin, allowed) => {
+    const standIn = await createStandIn({ settings, quiet: true });
+    const response = await standIn.app.request('http://localhost/avatars/1001.png', {
+      headers: { host, origin },
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+});

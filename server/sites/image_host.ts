@@ -4,6 +4,7 @@ import type { Registry, SiteHelpers } from '../registry';
 import { uploadedAvatars } from '../api/account_api';
 import { articlesOf, homeOf } from '../api/content_fixtures';
 import { uploadedFlashImages } from '../api/flash_api';
+import { appOrigins } from './page_shell';
 
 /**
  * The maker's image host (label "img.cdn"): avatars uploaded through the profile
@@ -83,6 +84,8 @@ function drawn(path: string, helpers: SiteHelpers): Response | null {
       const entry = (homeOf(helpers).menus ?? []).find((m) => m.imagePath?.includes(`/${id}.`));
       return svg(96, 96, path, text(48, 62, 36, [...(entry?.name ?? '钢')][0]));
     }
+    case 'ads':
+      return svg(720, 128, path, text(360, 78, 40, '钢厂直供 · 现货速配'));
     case 'flash':
       return svg(480, 300, path, `${chartLine(path, 480, 300)}${text(24, 60, 32, '快讯配图', 'start')}`);
     default:
@@ -112,6 +115,20 @@ async function serveImage(c: Context, helpers: SiteHelpers): Promise<Response> {
   return drawn(path, helpers) ?? c.text('Not found', 404);
 }
 
+/**
+ * Images read by the app's own pages with CORS (posters drawn on a canvas) are allowed
+ * for the app's origins only; any other origin gets no CORS headers, as before.
+ */
+async function serveImageWithCors(c: Context, helpers: SiteHelpers): Promise<Response> {
+  const response = await serveImage(c, helpers);
+  const origin = c.req.header('origin');
+  if (!origin || !appOrigins(c).includes(origin)) return response;
+  const headers = new Headers(response.headers);
+  headers.set('access-control-allow-origin', origin);
+  headers.append('vary', 'Origin');
+  return new Response(response.body, { status: response.status, headers });
+}
+
 export function register(registry: Registry): void {
-  registry.site('img.cdn', serveImage);
+  registry.site('img.cdn', serveImageWithCors);
 }

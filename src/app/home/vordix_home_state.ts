@@ -441,6 +441,8 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
     content.openArticle(this, article, options);
   _shareFlash = (context: BuildContext, flashId: string): Promise<void> =>
     content.shareFlash(this, context, flashId);
+  _shareFlashDetail = (context: BuildContext, flashId: string): Promise<void> =>
+    content.shareFlashDetail(this, context, flashId);
   _flashSearch = (): Promise<void> => content.flashSearch(this, this._shareFlash);
   _openFlashPost = (): Promise<void> =>
     content.openFlashPost(this, () => this.setState(() => this.flashReloadAll++));

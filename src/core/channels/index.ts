@@ -9,6 +9,7 @@ export {
 } from './wechat';
 export type { WeChatCardContent } from './wechat';
 export { protectAndroidWindow } from './secure_window';
+export { qqConfigured } from './qq_share';
 export * from './device_settings';
 export * from './social_share';
 export * from './apk_installer';

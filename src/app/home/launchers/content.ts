@@ -12,6 +12,8 @@ import type { ShellContext } from './shell_context';
 import type { VordixArticle } from '../../../core/content/vordix_article';
 import { Route } from '../../../platform/navigation';
 import type { PurchaseRequest } from '../../../features/commerce/purchase_records';
+import type { MineCardKind } from '../../../features/mine_cards';
+import type { FlashShare } from '../../../features/flash/share';
 
 const FlashSearchPage = lazyPage(() => import('../../../features/flash').then((m) => m.FlashSearchPage));
 const FlashPostPage = lazyPage(() => import('../../../features/flash').then((m) => m.FlashPostPage));
@@ -79,12 +81,82 @@ export type ContentShell = ShellContext & {
   setState(change?: () => void): void;
 };
 
+/** What the flash share uses of the shell besides the common context. */
+export type FlashShareShell = ShellContext & {
+  _openMineCard(kind: MineCardKind, options?: { forShare?: boolean }): Promise<boolean>;
+  _refreshMine(): Promise<void>;
+};
+
+type FlashShareService = FlashShare;
+
+// One share service per shell, made with the first share so its code loads only then.
+const flashShares = new WeakMap<object, Promise<FlashShareService>>();
+
+function flashShareOf(shell: FlashShareShell): Promise<FlashShareService> {
+  let made = flashShares.get(shell);
+  if (!made) {
+    made = Promise.all([
+      import('../../../features/flash/share'),
+      import('../../../features/mine_cards'),
+    ]).then(
+      ([share, cards]) =>
+        new share.FlashShare({
+          get api() {
+            return shell.api;
+          },
+          login: () => shell._login(),
+          openCard: (card) =>
+            shell._openMineCard(
+              card === share.FlashShareCard.company
+                ? cards.MineCardKind.company
+                : cards.MineCardKind.personal,
+              {
+                forShare: true,
+              },
+            ),
+          onRewarded: () => void shell._refreshMine(),
+          readConsent: () => shell.platform.readConsent(),
+        }),
+    );
+    made.catch(() => flashShares.delete(shell));
+    flashShares.set(shell, made);
+  }
+  return made;
+}
+
+/** Shares a flash item of a list as a poster. */
 export async function shareFlash(
-  shell: ShellContext,
-  _context: BuildContext,
-  _flashId: string,
+  shell: FlashShareShell,
+  context: BuildContext,
+  flashId: string,
 ): Promise<void> {
-  notYetOpen(shell);
+  if (flashId === '') return;
+  let service: FlashShareService;
+  try {
+    service = await flashShareOf(shell);
+  } catch (error) {
+    if (!isOrdinaryException(error)) throw error;
+    shell.toast('加载失败，请重试');
+    return;
+  }
+  await service.show(context, flashId);
+}
+
+/** The flash detail page's share: the detail poster, with the share reward. */
+export async function shareFlashDetail(
+  shell: FlashShareShell,
+  context: BuildContext,
+  flashId: string,
+): Promise<void> {
+  let service: FlashShareService;
+  try {
+    service = await flashShareOf(shell);
+  } catch (error) {
+    if (!isOrdinaryException(error)) throw error;
+    shell.toast('加载失败，请重试');
+    return;
+  }
+  await service.showDetail(context, flashId);
 }
 
 /** The flash search, with its own history; its rows share through the shell's flash share. */

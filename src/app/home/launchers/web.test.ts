@@ -33,6 +33,7 @@ beforeEach(() => {
     _loginFromWeb: vi.fn(async () => null),
     _logout: vi.fn(async () => {}),
     _shareFlash: vi.fn(async () => {}),
+    _shareFlashDetail: vi.fn(async () => {}),
     _onRnTabChanged: vi.fn(),
   }) as unknown as Shell;
 });
@@ -113,7 +114,7 @@ describe('the pages that set up the web host themselves', () => {
     });
     expect(page.props.bridge).toBeFalsy();
     page.props.onShare!();
-    expect(shell._shareFlash).toHaveBeenCalledWith(shell.context, '3');
+    expect(shell._shareFlashDetail).toHaveBeenCalledWith(shell.context, '3');
     shell.navigator.pop();
     await page.done;
     expect(shell.flashKey).toBe(1);

@@ -42,6 +42,7 @@ export interface WebShell extends ShellContext, Omit<RnShellHost, '_login' | 'ev
   _loginFromWeb(): Promise<number | null>;
   _logout(): Promise<void>;
   _shareFlash(context: BuildContext, flashId: string): Promise<void>;
+  _shareFlashDetail(context: BuildContext, flashId: string): Promise<void>;
   /** Present once the price map page is part of the app. */
   _openPriceMap?(): Promise<void>;
   /** Present once the AI assistant page is part of the app. */
@@ -185,7 +186,7 @@ export async function openFlashDetail(shell: WebShell, id: string, url: URL): Pr
     legacyBridge: vordixWebIsCurrentEnvironment(api.environment, url),
     legacyRulePage: true,
     flashDetail: true,
-    onShare: () => void shell._shareFlash(shell.context, id),
+    onShare: () => void shell._shareFlashDetail(shell.context, id),
     navigate: (entry) => shell._navigate(entry),
     sessionGetter: () => api.session,
     reloadToken: 0,
