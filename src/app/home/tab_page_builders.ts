@@ -38,7 +38,7 @@ export function homeContentFields(shell: VordixHomeState): HomeContentFields {
     backToNewHome: () => shell._select(HomeSlot.home, { top: HomeChannel.recommended }),
     search: unavailable,
     openChannels: unavailable,
-    openMessages: unavailable,
+    openMessages: () => void shell._openMessages(),
     messageUnread: shell._messageUnread,
     api: shell.api,
     login: () => shell._login(),

@@ -53,6 +53,8 @@ import type {
 } from './tab_page_fields';
 import type { VordixHomeHandle, VordixHomeProps } from './vordix_home_props';
 import * as market from './launchers/market';
+import * as messages from './launchers/messages';
+import type { MessageDestination } from '../../features/messages';
 
 export { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
 export { ShellEventName } from './shell_events';
@@ -441,6 +443,8 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   _shareFlash = (context: BuildContext, flashId: string): Promise<void> =>
     content.shareFlash(this, context, flashId);
   _flashSearch = (): Promise<void> => content.flashSearch(this, this._shareFlash);
+  _openMessages = (destination: MessageDestination = 'center'): Promise<void> =>
+    messages.openMessages(this, destination);
   _openFlashPost = (): Promise<void> =>
     content.openFlashPost(this, () => this.setState(() => this.flashReloadAll++));
   _settings = (): Promise<void> => settings.openSettings(this);
