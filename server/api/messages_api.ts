@@ -90,7 +90,102 @@ function markNoticesRead(ctx: ApiContext, accountId: string): void {
   messages.bulletin = 0;
 }
 
+type ReplyKind = Record<string, string>;
+
+// Every destination a reply can have, an unknown type and a reply by a removed account.
+const REPLY_KINDS: ReplyKind[] = [
+  {
+    type: 'chargeInformation',
+    chargeType: 'newsFlash',
+    chargeinformationId: '30100',
+    msgContent: '快讯：螺纹钢期货夜盘收涨',
+  },
+  {
+    type: 'chargeInformation',
+    chargeType: 'transac',
+    chargeinformationId: '30101',
+    msgContent: '成交：华东热卷成交放量',
+  },
+  {
+    type: 'chargeInformation',
+    chargeType: 'stock',
+    chargeinformationId: '30102',
+    msgContent: '库存：本周社会库存下降',
+  },
+  {
+    type: 'chargeInformation',
+    chargeType: 'member',
+    chargeinformationId: '30103',
+    msgContent: '会员专享：年度策略报告',
+  },
+  { type: 'revelations', chargeinformationId: '7001', msgContent: '圈子：今天钢厂又提价了' },
+  { type: 'qa', chargeinformationId: '9001', msgContent: '解惑：下周螺纹会回调吗？' },
+  { type: 'vote', chargeinformationId: '5001', msgContent: '投票：明日钢价涨跌' },
+];
+
+function interactionRows(ctx: ApiContext, accountId: string, likes: boolean) {
+  const account = ctx.store.accountById(accountId);
+  const me = account?.nickName ?? '我';
+  const image = ctx.hostUrl(ctx.settings.imageHostLabel);
+  const count = likes ? 14 : 17;
+  return Array.from({ length: count }, (_, i) => {
+    const n = i + 1;
+    const time = minutesAgo(BASE, n * 41);
+    if (likes) {
+      return {
+        sortId: String(1000 - n),
+        accountId: String(2000 + n),
+        nickname: `钢友${n}号`,
+        headImg: n % 4 === 0 ? 'javascript:alert(1)' : `${image}/avatars/1002.png`,
+        configText: '赞了你的动态',
+        content: `我的动态${n}：今天库存数据出来了，大家怎么看？`,
+        revelationsId: n % 6 === 0 ? '' : String(7000 + n),
+        addTime: time,
+      };
+    }
+    const kind = REPLY_KINDS[i % REPLY_KINDS.length];
+    const removed = n === 3;
+    return {
+      ...kind,
+      sortNum: String(2000 - n),
+      accountId: removed ? '0' : String(3000 + n),
+      nickname: removed ? '' : `回复者${n}`,
+      commentNickname: removed ? '已注销用户' : me,
+      headImgComment: `${image}/avatars/1003.png`,
+      content: removed ? '' : `我之前的评论${n}`,
+      commentContent: `回复内容${n}：说得有道理，但要看下游需求。`,
+      addTime: time,
+    };
+  });
+}
+
+function interactionPage(ctx: ApiContext, likes: boolean) {
+  const accountId = ctx.requireAccount();
+  const cursorKey = likes ? 'sortId' : 'sortNum';
+  const rows = interactionRows(ctx, accountId, likes);
+  const next = ctx.fields.direction === '2';
+  const cursor = Number(ctx.fields[cursorKey] ?? '0');
+  const from = next ? rows.findIndex((row) => Number(row[cursorKey as keyof typeof row]) < cursor) : 0;
+  const start = from < 0 ? rows.length : from;
+  const slice = rows.slice(start, start + PAGE_SIZE);
+  if (!next) {
+    const accounts = ctx.store.collection<Record<string, { unread?: Record<string, number> }>>(
+      'shell_accounts',
+      {},
+    );
+    const unread = accounts[accountId]?.unread;
+    if (unread) unread[likes ? 'praiseUnreadNum' : 'replyUnreadNum'] = 0;
+  }
+  return {
+    [likes ? 'praiseList' : 'list']: slice,
+    isHasNextPage: start + PAGE_SIZE < rows.length ? '1' : '0',
+  };
+}
+
 export function register(registry: Registry): void {
+  registry.post('revelations/replyList', (ctx) => interactionPage(ctx, false));
+  registry.post('revelations/praiseList', (ctx) => interactionPage(ctx, true));
+
   registry.post('home/historyPush', () => '【早间推送】今日钢市早知道：期螺夜盘小幅收涨');
 
   registry.post('home/getFlashNewsPushList', (ctx) =>

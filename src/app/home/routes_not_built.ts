@@ -33,7 +33,6 @@ export const ROUTES_NOT_BUILT: readonly VordixRoute[] = [
   VordixRoute.legacyTransaction,
   VordixRoute.transactionDetail,
   VordixRoute.transactionCommentReport,
-  VordixRoute.interactionMessages,
   VordixRoute.questionDetail,
   VordixRoute.expertSearch,
   VordixRoute.mineQuestions,

@@ -135,7 +135,7 @@ export function minePageFields(shell: VordixHomeState): MinePageFields {
     openCompanyCard: () => void shell._openMineCard(MineCardKind.company),
     openPersonalCard: () => void shell._openMineCard(MineCardKind.personal),
     openMall: api.purchasesEnabled ? () => void shell._openMineMall() : null,
-    openMessages: unavailable,
+    openMessages: () => void shell._openMineMessages(),
     openMyQuestions: unavailable,
     openAnswererQuestions: answerer ? unavailable : null,
     openQuestionManagement: answerer ? unavailable : null,

@@ -445,6 +445,12 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   _flashSearch = (): Promise<void> => content.flashSearch(this, this._shareFlash);
   _openMessages = (destination: MessageDestination = 'center'): Promise<void> =>
     messages.openMessages(this, destination);
+  _openInteractionMessages = (options: { likes?: boolean } = {}): Promise<void> =>
+    messages.openInteractionMessages(this, options);
+  _openMineMessages = (): Promise<void> => messages.openMineMessages(this);
+  get mineSelected(): boolean {
+    return this.tab === HomeSlot.mine;
+  }
   _openFlashPost = (): Promise<void> =>
     content.openFlashPost(this, () => this.setState(() => this.flashReloadAll++));
   _settings = (): Promise<void> => settings.openSettings(this);

@@ -2,14 +2,19 @@ import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { VordixArticle } from '../../../core/content/vordix_article';
 import { setUpTestApi } from '../../../core/network/vordix_api_testing';
-import type { MessageCenterPageProps, MessageDestination } from '../../../features/messages';
+import type {
+  InteractionMessagesPageProps,
+  MessageCenterPageProps,
+  MessageDestination,
+} from '../../../features/messages';
+import { testSession } from '../../../core/network/vordix_api_testing';
 import { Navigator, Route } from '../../../platform/navigation';
 import { BroadcastStream } from '../../../platform/streams';
 import { VordixRoute } from '../../routes/vordix_route';
-import { openMessages } from './messages';
+import { openInteractionMessages, openMessages, openMineMessages } from './messages';
 import type { MessagesShell } from './messages';
 
-function shellFor(navigator: Navigator): MessagesShell {
+function shellFor(navigator: Navigator, extra: Partial<MessagesShell> = {}): MessagesShell {
   const { api, platform } = setUpTestApi();
   const shell: MessagesShell = {
     api,
@@ -29,6 +34,10 @@ function shellFor(navigator: Navigator): MessagesShell {
     _web: vi.fn(async () => true),
     _openMessages: vi.fn(async () => {}),
     _refreshMessageBadges: vi.fn(),
+    _refreshMine: vi.fn(async () => {}),
+    _refreshInteractionUnread: vi.fn(async () => {}),
+    mineSelected: false,
+    ...extra,
   };
   return shell;
 }
@@ -79,5 +88,61 @@ describe('openMessages', () => {
     expect(shell._openMessages).toHaveBeenCalledWith('announcements');
     props.refreshBadges();
     expect(shell._refreshMessageBadges).toHaveBeenCalledTimes(1);
+  });
+});
+
+const interactionProps = (navigator: Navigator) =>
+  (navigator.top!.build() as ReactElement<InteractionMessagesPageProps>).props;
+
+describe('openInteractionMessages', () => {
+  it.each([
+    [false, 'interaction counts'],
+    [true, 'mine tab'],
+  ])('with the mine tab selected %s renews the message counts, then the %s', async (mineSelected) => {
+    const navigator = homeNavigator();
+    const shell = shellFor(navigator, { mineSelected });
+    const done = openInteractionMessages(shell, { likes: true });
+    expect(navigator.top?.name).toBe(VordixRoute.interactionMessages.routePath);
+    expect(interactionProps(navigator).likes).toBe(true);
+    navigator.pop();
+    await done;
+    expect(shell._refreshMessageBadges).toHaveBeenCalledTimes(1);
+    expect(shell._refreshMine).toHaveBeenCalledTimes(mineSelected ? 1 : 0);
+    expect(shell._refreshInteractionUnread).toHaveBeenCalledTimes(mineSelected ? 0 : 1);
+  });
+
+  it('opens articles with source "1" and answers not-yet-open for pages not in the app', () => {
+    const navigator = homeNavigator();
+    const shell = shellFor(navigator);
+    void openInteractionMessages(shell);
+    const props = interactionProps(navigator);
+    expect(props.likes).toBe(false);
+    const article = new VordixArticle({ inforId: '9' });
+    props.openArticle(article);
+    expect(shell._openArticle).toHaveBeenCalledWith(article, { source: '1' });
+    props.openQuestion('q1');
+    props.openGroupPost('p1', false, false);
+    expect(shell.toast).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('openMineMessages', () => {
+  it('asks for a login first and opens nothing when it is abandoned', async () => {
+    const navigator = homeNavigator();
+    const shell = shellFor(navigator);
+    await openMineMessages(shell);
+    expect(shell._login).toHaveBeenCalledTimes(1);
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('opens the replies once logged in', async () => {
+    const navigator = homeNavigator();
+    const shell = shellFor(navigator);
+    shell._login = vi.fn(async () => {
+      shell.api.session = testSession();
+      return 1;
+    });
+    void openMineMessages(shell);
+    await vi.waitFor(() => expect(navigator.top?.name).toBe(VordixRoute.interactionMessages.routePath));
   });
 });
