@@ -107,3 +107,42 @@ describe('the message centre', () => {
       .toBe(1);
   });
 });
+
+describe('the interaction messages', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await openApp({ path: classicHome });
+    await enterShell(app.page);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('opens from the mine tab after a login, with its tab badges and the likes tab', async () => {
+    const { page } = app;
+    page.setDefaultTimeout(8000);
+    await bar(page).getByRole('tab', { name: '我的', exact: true }).click();
+    const mine = page.locator('.vx-home-slot[aria-label="我的"]');
+    const row = mine.getByRole('button', { name: '消息', exact: true });
+    await row.click();
+    const login = page.locator('.vx-page[data-route="/login"]');
+    await login.getByRole('textbox', { name: '手机号码' }).fill('13800001001');
+    await login.getByLabel('密码', { exact: true }).fill('Vordix@2026');
+    await login.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await mine.getByText('钢市老李').waitFor();
+
+    await mine.getByRole('button', { name: /^消息/ }).click();
+    const replies = page.getByRole('tab', { name: /^回复我的/ });
+    const likes = page.getByRole('tab', { name: /^赞/ });
+    await expect.poll(() => replies.getAttribute('aria-selected')).toBe('true');
+    // The replies' first page clears its own badge; the likes keep theirs until shown.
+    await page.getByRole('region', { name: '回复我的' }).getByText('回复者1', { exact: true }).waitFor();
+    await likes.getByText('2', { exact: true }).waitFor();
+    await expect(replies.getByText('1', { exact: true }).count()).resolves.toBe(0);
+
+    await likes.click();
+    await page.getByRole('region', { name: '赞' }).getByText('钢友1号', { exact: true }).waitFor();
+    await expect.poll(() => likes.getByText('2', { exact: true }).count()).toBe(0);
+  });
+});

@@ -14,6 +14,7 @@ import {
   interactionRowText,
   loadInteractionPage,
 } from './interaction_messages_api';
+import { LazyPanel } from './lazy_panel';
 import './messages.css';
 
 export interface InteractionMessagesPageProps {
@@ -152,23 +153,25 @@ export function InteractionMessagesPage(props: InteractionMessagesPageProps) {
           hidden={selected !== tab.likes}
         >
           {accountId !== null ? (
-            <VordixFeedList<JsonMap>
-              key={`${tab.likes}-${accountId}`}
-              label={tab.label}
-              loader={load(tab.likes)}
-              rowKey={(row, index) => `${textOf(row[tab.likes ? 'sortId' : 'sortNum'])}-${index}`}
-              itemBuilder={(row) => (
-                <InteractionRow row={row} likes={tab.likes} api={api} onTap={open(row, tab.likes)} />
-              )}
-              emptyText="暂无数据"
-              bottomPadding={0}
-              loadMoreButton={false}
-              pullToLoadMore={false}
-              clearOnFirstLoadError={false}
-              primary={false}
-              appendOnPrimaryScroll
-              estimatedRowHeight={96}
-            />
+            <LazyPanel active={selected === tab.likes}>
+              <VordixFeedList<JsonMap>
+                key={`${tab.likes}-${accountId}`}
+                label={tab.label}
+                loader={load(tab.likes)}
+                rowKey={(row, index) => `${textOf(row[tab.likes ? 'sortId' : 'sortNum'])}-${index}`}
+                itemBuilder={(row) => (
+                  <InteractionRow row={row} likes={tab.likes} api={api} onTap={open(row, tab.likes)} />
+                )}
+                emptyText="暂无数据"
+                bottomPadding={0}
+                loadMoreButton={false}
+                pullToLoadMore={false}
+                clearOnFirstLoadError={false}
+                primary={false}
+                appendOnPrimaryScroll
+                estimatedRowHeight={96}
+              />
+            </LazyPanel>
           ) : (
             <div className="vx-interaction-login">
               <p>登录后可看到回复信息</p>

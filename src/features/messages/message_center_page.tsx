@@ -17,6 +17,7 @@ import {
   loadMessagePage,
 } from './messages_api';
 import type { MessageDestination, MessagePageRequest } from './messages_api';
+import { LazyPanel } from './lazy_panel';
 import './messages.css';
 
 export interface MessageCenterPageProps {
@@ -235,14 +236,6 @@ function PushHistoryView({ api, openArticle }: MessageCenterPageProps) {
       </div>
     </div>
   );
-}
-
-function LazyPanel({ active, children }: { active: boolean; children: React.ReactNode }) {
-  const [built, setBuilt] = useState(active);
-  useEffect(() => {
-    if (active) setBuilt(true);
-  }, [active]);
-  return built || active ? children : null;
 }
 
 export function FlashPushRow(props: {
