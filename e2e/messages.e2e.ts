@@ -120,7 +120,6 @@ describe('the interaction messages', () => {
 
   it('opens from the mine tab after a login, with its tab badges and the likes tab', async () => {
     const { page } = app;
-    page.setDefaultTimeout(8000);
     await bar(page).getByRole('tab', { name: '我的', exact: true }).click();
     const mine = page.locator('.vx-home-slot[aria-label="我的"]');
     const row = mine.getByRole('button', { name: '消息', exact: true });
