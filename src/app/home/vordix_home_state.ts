@@ -54,6 +54,8 @@ import type {
 import type { VordixHomeHandle, VordixHomeProps } from './vordix_home_props';
 import * as market from './launchers/market';
 import * as qa from './launchers/qa';
+import * as messages from './launchers/messages';
+import type { MessageDestination } from '../../features/messages';
 
 export { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
 export { ShellEventName } from './shell_events';
@@ -444,6 +446,14 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   _shareFlashDetail = (context: BuildContext, flashId: string): Promise<void> =>
     content.shareFlashDetail(this, context, flashId);
   _flashSearch = (): Promise<void> => content.flashSearch(this, this._shareFlash);
+  _openMessages = (destination: MessageDestination = 'center'): Promise<void> =>
+    messages.openMessages(this, destination);
+  _openInteractionMessages = (options: { likes?: boolean } = {}): Promise<void> =>
+    messages.openInteractionMessages(this, options);
+  _openMineMessages = (): Promise<void> => messages.openMineMessages(this);
+  get mineSelected(): boolean {
+    return this.tab === HomeSlot.mine;
+  }
   _openFlashPost = (): Promise<void> =>
     content.openFlashPost(this, () => this.setState(() => this.flashReloadAll++));
   _settings = (): Promise<void> => settings.openSettings(this);
