@@ -376,7 +376,7 @@ export interface RouteParameterPageProps {
   open: (location: string) => Promise<string | null>;
 }
 
-export function _RouteParameterPage({ route, template, open }: RouteParameterPageProps) {
+function RouteParameterPage({ route, template, open }: RouteParameterPageProps) {
   const [values, setValues] = useState(() => templateFields(template));
   const [busy, setBusy] = useState(false);
   const [result, setResult] = useState<string | null>(null);
@@ -466,3 +466,6 @@ export function _RouteParameterPage({ route, template, open }: RouteParameterPag
     </div>
   );
 }
+
+/** The parameter form of one route; it reaches the lab only through `open`. */
+export const _RouteParameterPage = RouteParameterPage;
