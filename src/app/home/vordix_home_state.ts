@@ -446,6 +446,9 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
     content.openFlashPost(this, () => this.setState(() => this.flashReloadAll++));
   _settings = (): Promise<void> => settings.openSettings(this);
   _showRouteLab = (): Promise<void> => developer.showRouteLab(this);
+  _openBridgeTest = (): Promise<void> => developer.openBridgeTest(this);
+  _buildBridgeFixture = (options: { canClose?: boolean } = {}): ReactNode =>
+    developer.buildBridgeFixture(this, options);
   _accountSettings = (): Promise<void> => settings.openAccountSettings(this);
   _modifyPassword = (): Promise<void> => settings.openModifyPassword(this);
   _cancelAccount = (): Promise<void> => settings.openCancelAccount(this);

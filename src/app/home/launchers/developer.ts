@@ -10,6 +10,8 @@ import { VordixRoute } from '../../routes/vordix_route';
 import { VordixRouter } from '../../routes/vordix_router';
 import { lazyPage } from '../lazy_page';
 import type { ShellContext } from './shell_context';
+import { debugFixtureUrl } from '../../../web/vordix_web_page_props';
+import { webPage } from './web';
 
 const RouteLabPage = lazyPage(() => import('../../../features/debug').then((m) => m.RouteLabPage));
 
@@ -18,6 +20,9 @@ export interface DeveloperShell extends ShellContext {
   readonly bundleVersions: ValueNotifier<Readonly<Record<string, string>>>;
   _openNamedRoute(uri: string, options?: { fromRouteLab?: boolean }): Promise<string | null>;
   _openLabMenu(entry: JsonMap): Promise<boolean>;
+  readonly _canOpenPaymentApp: boolean;
+  _navigate(entry: Record<string, unknown>): boolean;
+  _loginFromWeb(): Promise<number | null>;
 }
 
 /** The named routes the lab lists, in table order; the lab itself is not among them. */
@@ -68,4 +73,33 @@ export function exposeTestOpeners(
   return () => {
     if (host.__vordixShell === openers) delete host.__vordixShell;
   };
+}
+
+/**
+ * The bridge-test page: the web page host in its fixture mode, which loads the local test
+ * page with the full bridge. No session getter, logout or event stream reach it.
+ */
+export function buildBridgeFixture(shell: DeveloperShell, { canClose = true }: { canClose?: boolean } = {}) {
+  return webPage({
+    link: debugFixtureUrl,
+    platform: shell.platform,
+    environment: shell.api.environment,
+    title: VordixRoute.bridgeTest.title,
+    showTitle: true,
+    canClose,
+    bridge: true,
+    paymentAllowed: () => shell._canOpenPaymentApp,
+    reloadToken: 0,
+    navigate: (entry) => shell._navigate(entry),
+    loginFromWeb: () => void shell._loginFromWeb().catch(() => {}),
+    debugFixture: true,
+  });
+}
+
+/** Pushes the bridge-test page; completes when it is closed. Production builds have none. */
+export async function openBridgeTest(shell: DeveloperShell): Promise<void> {
+  if (isProductionBuild) return;
+  await VordixRouter.push(shell.context, VordixRoute.bridgeTest, () => buildBridgeFixture(shell), {
+    arguments: debugFixtureUrl,
+  });
 }

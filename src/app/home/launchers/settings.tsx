@@ -33,6 +33,8 @@ export interface SettingsShell extends ShellContext {
   readonly isProduction: boolean;
   /** Outside production only. */
   _showRouteLab?(): Promise<void>;
+  /** Outside production only. */
+  _openBridgeTest?(): Promise<void>;
   _openNamedRoute(uri: string): Promise<string | null>;
   _openCertification(): Promise<void>;
   _web(url: URL, title: string, options?: { forceBridge?: boolean; route?: VordixRoute }): Promise<boolean>;
@@ -74,7 +76,11 @@ export async function openSettings(shell: SettingsShell): Promise<void> {
       openRouteLab={
         production || isProductionBuild || !shell._showRouteLab ? null : () => void shell._showRouteLab?.()
       }
-      openBridgeTest={null}
+      openBridgeTest={
+        production || isProductionBuild || !shell._openBridgeTest
+          ? null
+          : () => void shell._openBridgeTest?.()
+      }
       appKvConfig={() => import('../../../core/content/content_api').then((m) => m.appKvConfig(api))}
       openClassicHome={() => openClassicHome(shell)}
       openAccountSettings={() => void openAccountSettings(shell)}
