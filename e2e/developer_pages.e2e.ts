@@ -19,7 +19,7 @@ async function enterShell(page: Page): Promise<void> {
   await shell.waitFor();
 }
 
-describe('the route lab against the stand-in', () => {
+describe('the developer pages against the stand-in', () => {
   let app: AppUnderTest;
   let page: Page;
   beforeAll(async () => {
@@ -60,5 +60,18 @@ describe('the route lab against the stand-in', () => {
     await heading(page, '调试实验室').waitFor();
     await page.getByRole('button', { name: '执行记录' }).click();
     await page.getByText('/article · 已从目标页返回').waitFor();
+    await page.goBack();
+    await page.goBack();
+    await heading(page, '设置').waitFor();
+  }, 60_000);
+
+  it('opens the bridge test from settings, whose packaged fixture runs under the app page policy', async () => {
+    await page.getByRole('button', { name: 'JSBridge 测试' }).click();
+    await heading(page, 'JSBridge 测试').waitFor();
+    const fixture = page.frameLocator('.vx-page:not([hidden]) iframe');
+    await fixture.getByText('bridge ready').waitFor();
+    await expect(
+      fixture.getByRole('button', { name: '__fixtureEvent subLoginSucceed' }).count(),
+    ).resolves.toBe(1);
   }, 60_000);
 });
