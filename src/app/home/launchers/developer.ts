@@ -13,7 +13,12 @@ import type { ShellContext } from './shell_context';
 import { debugFixtureUrl } from '../../../web/vordix_web_page_props';
 import { webPage } from './web';
 
-const RouteLabPage = lazyPage(() => import('../../../features/debug').then((m) => m.RouteLabPage));
+// Production builds never load the developer pages.
+const RouteLabPage = lazyPage(() =>
+  isProductionBuild
+    ? Promise.reject(new Error('No developer pages in production'))
+    : import('../../../features/debug').then((m) => m.RouteLabPage),
+);
 
 /** What the developer launchers need of the shell beyond the common context. */
 export interface DeveloperShell extends ShellContext {
