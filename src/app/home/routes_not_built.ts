@@ -32,7 +32,6 @@ export const ROUTES_NOT_BUILT: readonly VordixRoute[] = [
   VordixRoute.groupReward,
   VordixRoute.debugCircleCompose,
   VordixRoute.debugTools,
-  VordixRoute.bridgeTest,
   VordixRoute.debugShareImage,
   VordixRoute.legacyHome,
   VordixRoute.legacyTransactionPost,

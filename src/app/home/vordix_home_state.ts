@@ -32,6 +32,7 @@ import * as account from './launchers/account';
 import * as circle from './launchers/circle';
 import * as commerce from './launchers/commerce';
 import * as content from './launchers/content';
+import * as developer from './launchers/developer';
 import { exposeTestOpeners } from './launchers/developer';
 import * as settings from './launchers/settings';
 import * as webLaunchers from './launchers/web';
@@ -457,6 +458,10 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   _openFlashPost = (): Promise<void> =>
     content.openFlashPost(this, () => this.setState(() => this.flashReloadAll++));
   _settings = (): Promise<void> => settings.openSettings(this);
+  _showRouteLab = (): Promise<void> => developer.showRouteLab(this);
+  _openBridgeTest = (): Promise<void> => developer.openBridgeTest(this);
+  _buildBridgeFixture = (options: { canClose?: boolean } = {}): ReactNode =>
+    developer.buildBridgeFixture(this, options);
   _accountSettings = (): Promise<void> => settings.openAccountSettings(this);
   _modifyPassword = (): Promise<void> => settings.openModifyPassword(this);
   _cancelAccount = (): Promise<void> => settings.openCancelAccount(this);

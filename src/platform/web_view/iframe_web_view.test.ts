@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { IframeWebViewPlatform } from './iframe_web_view';
+import { IframeWebViewPlatform, withScriptNonce } from './iframe_web_view';
 import type { IframeWebViewController } from './iframe_web_view';
 import { defaultWebViewSettings } from './web_view';
 import type { WebViewHandlers } from './web_view';
@@ -67,5 +67,21 @@ describe('the iframe web view', () => {
       expect.anything(),
       expect.objectContaining({ url: null }),
     );
+  });
+});
+
+describe('packaged assets under the app page policy', () => {
+  it.each([
+    [
+      '<script>a()</script><script src="x.js"></script>',
+      ' nonce="n1"',
+      '<script nonce="n1">a()</script><script nonce="n1" src="x.js"></script>',
+    ],
+    ['<SCRIPT>a()</SCRIPT>', ' nonce="n1"', '<SCRIPT nonce="n1">a()</SCRIPT>'],
+    // Not a script tag: left alone.
+    ['<scripted>x</scripted>', ' nonce="n1"', '<scripted>x</scripted>'],
+    ['<script>a()</script>', '', '<script>a()</script>'],
+  ])('%s gets the nonce attribute %j', (html, attribute, expected) => {
+    expect(withScriptNonce(html, attribute)).toBe(expected);
   });
 });

@@ -1,4 +1,5 @@
 import { PlatformException } from '../channel';
+import { appScriptNonce } from '../bundle_runtime/iframe_runtime';
 import type {
   BackForwardList,
   HiddenWebView,
@@ -330,6 +331,9 @@ export class IframeWebViewController implements WebViewController {
     // Packaged assets are the app's own files: their user scripts go in first, as the
     // document's first scripts, and only the scripts meant for local files.
     const scripts = this.creation.userScripts.filter((script) => inScope(script, 'null'));
+    // The written document inherits the app page's policy: its scripts carry the page's nonce.
+    const nonce = appScriptNonce();
+    const nonceAttribute = nonce ? ` nonce="${nonce}"` : '';
     const prelude = [
       `window.__vordixPackagedAsset=${JSON.stringify(path)};`,
       `(function(){var h=parent.__vordixAssetHosts&&parent.__vordixAssetHosts[${this.viewId}];if(!h)return;` +
@@ -337,10 +341,10 @@ export class IframeWebViewController implements WebViewController {
         'return h.call(String(n),[].slice.call(arguments,1));}})});})();',
       ...scripts.map((script) => script.source),
     ]
-      .map((source) => `<script>${source.replace(/<\//g, '<\\/')}</script>`)
+      .map((source) => `<script${nonceAttribute}>${source.replace(/<\//g, '<\\/')}</script>`)
       .join('');
     this.frame.removeAttribute('src');
-    this.frame.srcdoc = prelude + text;
+    this.frame.srcdoc = prelude + withScriptNonce(text, nonceAttribute);
   }
 
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
@@ -446,4 +450,12 @@ export class IframeWebViewController implements WebViewController {
     this.evaluations.clear();
     this.frame.remove();
   }
+}
+
+/**
+ * A packaged asset's own inline scripts with the app page's nonce. Only the app's own
+ * files pass through here, never a downloaded page.
+ */
+export function withScriptNonce(html: string, nonceAttribute: string): string {
+  return nonceAttribute ? html.replace(/<script(?=[\s>])/gi, (tag) => `${tag}${nonceAttribute}`) : html;
 }

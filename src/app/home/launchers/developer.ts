@@ -1,8 +1,58 @@
+import { createElement } from 'react';
 /** Launchers of the developer pages (outside production only); each is a plain function over the shell context. */
 import { VordixArticle } from '../../../core/content/vordix_article';
 import { VordixEnvironment } from '../../../core/network/vordix_environment';
-import { VORDIX_ENV } from '../../../core/config/deployment';
+import { VORDIX_ENV, isProductionBuild } from '../../../core/config/deployment';
+import type { JsonMap } from '../../../core/content/json_read';
+import { NativeVordixPlatform } from '../../../core/platform/native_vordix_platform';
+import type { ValueNotifier } from '../../../platform/streams';
+import { VordixRoute } from '../../routes/vordix_route';
+import { VordixRouter } from '../../routes/vordix_router';
+import { lazyPage } from '../lazy_page';
 import type { ShellContext } from './shell_context';
+import { debugFixtureUrl } from '../../../web/vordix_web_page_props';
+import { webPage } from './web';
+
+// Production builds never load the developer pages.
+const RouteLabPage = lazyPage(() =>
+  isProductionBuild
+    ? Promise.reject(new Error('No developer pages in production'))
+    : import('../../../features/debug').then((m) => m.RouteLabPage),
+);
+
+/** What the developer launchers need of the shell beyond the common context. */
+export interface DeveloperShell extends ShellContext {
+  readonly bundleVersions: ValueNotifier<Readonly<Record<string, string>>>;
+  _openNamedRoute(uri: string, options?: { fromRouteLab?: boolean }): Promise<string | null>;
+  _openLabMenu(entry: JsonMap): Promise<boolean>;
+  readonly _canOpenPaymentApp: boolean;
+  _navigate(entry: Record<string, unknown>): boolean;
+  _loginFromWeb(): Promise<number | null>;
+}
+
+/** The named routes the lab lists, in table order; the lab itself is not among them. */
+export function routeLabRoutes(): Array<{ name: string; path: string; title: string }> {
+  return VordixRoute.values
+    .filter((route) => route !== VordixRoute.laboratory)
+    .map((route) => ({ name: route.name, path: route.path, title: route.title }));
+}
+
+/** Pushes the route lab; completes when it is closed. Production builds have no lab. */
+export async function showRouteLab(shell: DeveloperShell): Promise<void> {
+  if (isProductionBuild) return;
+  const api = shell.api;
+  await VordixRouter.push(shell.context, VordixRoute.laboratory, () =>
+    createElement(RouteLabPage, {
+      openRoute: (uri: string) => shell._openNamedRoute(uri, { fromRouteLab: true }),
+      openMenu: (entry: Record<string, unknown>) => shell._openLabMenu(entry),
+      environmentName: api.environment.name.toUpperCase(),
+      bundleVersions: shell.bundleVersions,
+      readRnBuiltInOnly: () => NativeVordixPlatform.readRnBuiltInOnly(),
+      storeRnBuiltInOnly: (value: boolean) => NativeVordixPlatform.storeRnBuiltInOnly(value),
+      routes: routeLabRoutes(),
+    }),
+  );
+}
 
 /** What browser tests may open through the shell, outside production. */
 export interface ShellTestOpeners {
@@ -28,4 +78,33 @@ export function exposeTestOpeners(
   return () => {
     if (host.__vordixShell === openers) delete host.__vordixShell;
   };
+}
+
+/**
+ * The bridge-test page: the web page host in its fixture mode, which loads the local test
+ * page with the full bridge. No session getter, logout or event stream reach it.
+ */
+export function buildBridgeFixture(shell: DeveloperShell, { canClose = true }: { canClose?: boolean } = {}) {
+  return webPage({
+    link: debugFixtureUrl,
+    platform: shell.platform,
+    environment: shell.api.environment,
+    title: VordixRoute.bridgeTest.title,
+    showTitle: true,
+    canClose,
+    bridge: true,
+    paymentAllowed: () => shell._canOpenPaymentApp,
+    reloadToken: 0,
+    navigate: (entry) => shell._navigate(entry),
+    loginFromWeb: () => void shell._loginFromWeb().catch(() => {}),
+    debugFixture: true,
+  });
+}
+
+/** Pushes the bridge-test page; completes when it is closed. Production builds have none. */
+export async function openBridgeTest(shell: DeveloperShell): Promise<void> {
+  if (isProductionBuild) return;
+  await VordixRouter.push(shell.context, VordixRoute.bridgeTest, () => buildBridgeFixture(shell), {
+    arguments: debugFixtureUrl,
+  });
 }

@@ -1,5 +1,5 @@
 /** Launchers of settings and the app update; each is a plain function over the shell context. */
-import { deployment } from '../../../core/config/deployment';
+import { deployment, isProductionBuild } from '../../../core/config/deployment';
 import type { VordixEnvironment } from '../../../core/network/vordix_environment';
 import { showBottomSheet } from '../../../platform/navigation';
 import { vordixAppDataCollectionUrl, vordixPrivacyOverviewUrl } from '../../../web/link_rules';
@@ -31,6 +31,10 @@ export interface SettingsShell extends ShellContext {
   readonly switchEnvironment: ((environment: VordixEnvironment) => Promise<void>) | null;
   readonly onScreenshotSharing: (enabled: boolean) => void;
   readonly isProduction: boolean;
+  /** Outside production only. */
+  _showRouteLab?(): Promise<void>;
+  /** Outside production only. */
+  _openBridgeTest?(): Promise<void>;
   _openNamedRoute(uri: string): Promise<string | null>;
   _openCertification(): Promise<void>;
   _web(url: URL, title: string, options?: { forceBridge?: boolean; route?: VordixRoute }): Promise<boolean>;
@@ -69,8 +73,14 @@ export async function openSettings(shell: SettingsShell): Promise<void> {
       isLoggedIn={() => shell.api.session?.valid ?? false}
       environment={api.environment}
       switchEnvironment={production ? null : shell.switchEnvironment}
-      openRouteLab={null}
-      openBridgeTest={null}
+      openRouteLab={
+        production || isProductionBuild || !shell._showRouteLab ? null : () => void shell._showRouteLab?.()
+      }
+      openBridgeTest={
+        production || isProductionBuild || !shell._openBridgeTest
+          ? null
+          : () => void shell._openBridgeTest?.()
+      }
       appKvConfig={() => import('../../../core/content/content_api').then((m) => m.appKvConfig(api))}
       openClassicHome={() => openClassicHome(shell)}
       openAccountSettings={() => void openAccountSettings(shell)}

@@ -65,7 +65,8 @@ function shareRecord(shell: WebShell, path: string, fields: Record<string, strin
   };
 }
 
-function webPage(props: VordixWebPageProps): ReactNode {
+/** The web page host for `props`, loaded with its first use. */
+export function webPage(props: VordixWebPageProps): ReactNode {
   return createElement(
     Suspense,
     { fallback: createElement('div', { className: 'vx-web-page', 'aria-busy': true }) },

@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp } from './harness';
+import type { AppUnderTest } from './harness';
+
+const bar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
+const slot = (page: Page, name: string) => page.locator(`.vx-home-slot[aria-label="${name}"]`);
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const classicHome = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
+
+async function enterShell(page: Page): Promise<void> {
+  const consent = page.getByRole('button', { name: '同意', exact: true });
+  const skip = page.getByRole('button', { name: /跳过/ });
+  const shell = bar(page);
+  await consent.or(skip).or(shell).first().waitFor();
+  if (await consent.isVisible()) await consent.click();
+  await skip.or(shell).first().waitFor();
+  if (await skip.isVisible()) await skip.click();
+  await shell.waitFor();
+}
+
+describe('the developer pages against the stand-in', () => {
+  let app: AppUnderTest;
+  let page: Page;
+  beforeAll(async () => {
+    app = await openApp({ path: classicHome });
+    page = app.page;
+    page.setDefaultTimeout(10_000);
+    await enterShell(page);
+  }, 60_000);
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('opens from settings and opens a route with parameters, then tells the return', async () => {
+    await bar(page).getByRole('tab', { name: '我的', exact: true }).click();
+    await slot(page, '我的').getByRole('button', { name: '设置', exact: true }).click();
+    await heading(page, '设置').waitFor();
+    await page.getByRole('button', { name: '调试实验室' }).click();
+    await heading(page, '调试实验室').waitFor();
+
+    await page.getByRole('searchbox', { name: '按页面名称或路由筛选' }).fill('jsbridge');
+    const rows = page.getByRole('list', { name: '页面列表' }).getByRole('listitem');
+    await expect.poll(() => rows.count()).toBe(1);
+    await page.getByRole('searchbox', { name: '按页面名称或路由筛选' }).fill('/article');
+    await page.getByText('/article?id=', { exact: true }).click();
+
+    const id = page.getByRole('textbox', { name: '内容 ID' });
+    await id.waitFor();
+    await page.getByRole('button', { name: '打开', exact: true }).click();
+    await page.getByText('请输入内容 ID').waitFor();
+    await id.fill('52001');
+    await expect(page.getByLabel('目标地址').textContent()).resolves.toBe('/article?id=52001');
+    await page.getByRole('button', { name: '打开', exact: true }).click();
+    await id.waitFor({ state: 'hidden' });
+    await page.goBack();
+    await page.getByText('已从目标页返回').waitFor();
+
+    await page.goBack();
+    await heading(page, '调试实验室').waitFor();
+    await page.getByRole('button', { name: '执行记录' }).click();
+    await page.getByText('/article · 已从目标页返回').waitFor();
+    await page.goBack();
+    await page.goBack();
+    await heading(page, '设置').waitFor();
+  }, 60_000);
+
+  it('opens the bridge test from settings, whose packaged fixture runs under the app page policy', async () => {
+    await page.getByRole('button', { name: 'JSBridge 测试' }).click();
+    await heading(page, 'JSBridge 测试').waitFor();
+    const fixture = page.frameLocator('.vx-page:not([hidden]) iframe');
+    await fixture.getByText('bridge ready').waitFor();
+    await expect(
+      fixture.getByRole('button', { name: '__fixtureEvent subLoginSucceed' }).count(),
+    ).resolves.toBe(1);
+  }, 60_000);
+});
