@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { openApp } from './harness';
+import { enterShell, openApp } from './harness';
 import type { AppUnderTest } from './harness';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
@@ -11,17 +11,6 @@ const bar = (page: Page) => page.getByRole('navigation', { name: '底部导航' 
 const purchasePage = (page: Page) => page.locator('[data-route="/commerce/purchase"]');
 const mallPage = (page: Page) => page.locator('[data-route="/commerce/mall"]');
 const cashier = (page: Page) => page.frameLocator('iframe[title="收银台"]');
-
-async function enterShell(page: Page): Promise<void> {
-  const consent = page.getByRole('button', { name: '同意', exact: true });
-  const skip = page.getByRole('button', { name: /跳过/ });
-  const shell = bar(page);
-  await consent.or(skip).or(shell).first().waitFor();
-  if (await consent.isVisible()) await consent.click();
-  await skip.or(shell).first().waitFor();
-  if (await skip.isVisible()) await skip.click();
-  await shell.waitFor();
-}
 
 /** Starts the app again on the classic home, as a user reopening it would. */
 async function restart(app: AppUnderTest): Promise<void> {
@@ -121,7 +110,7 @@ describe('buying from the mall', () => {
     await pay(page, '支付失败');
     await page.getByText('支付失败，请稍后再试').waitFor();
     await purchasePage(page).getByText('¥888').waitFor();
-    await expect(storageRead(page, receiptKey('alipay', '5'))).resolves.toBeNull();
+    await expect.poll(() => storageRead(page, receiptKey('alipay', '5'))).toBeNull();
   });
 
   it('keeps an unconfirmed Alipay receipt over a restart and queries it before a WeChat one', async () => {
@@ -143,7 +132,7 @@ describe('buying from the mall', () => {
     await buy(page, 'VordixVIP会员', 'VordixVIP');
     await purchasePage(page).getByRole('button', { name: '查询订单' }).click();
     await purchasePage(page).waitFor({ state: 'detached' });
-    await expect(storageRead(page, receiptKey('alipay', '5'))).resolves.toBeNull();
+    await expect.poll(() => storageRead(page, receiptKey('alipay', '5'))).toBeNull();
     await restart(app);
   });
 
@@ -154,12 +143,12 @@ describe('buying from the mall', () => {
     await page.getByRole('dialog', { name: '订阅失败' }).getByRole('button', { name: '取消' }).click();
     await purchasePage(page).getByRole('button', { name: '放弃并重新支付' }).click();
     await page.getByRole('dialog', { name: '放弃支付' }).getByRole('button', { name: '确定' }).click();
-    await expect(storageRead(page, receiptKey('wechat', '5'))).resolves.toBeNull();
+    await expect.poll(() => storageRead(page, receiptKey('wechat', '5'))).toBeNull();
     await payButton(page).click();
     await page.getByRole('dialog', { name: '续费' }).getByRole('button', { name: '是' }).click();
     await cashier(page).getByRole('button', { name: '确认支付' }).click();
     await purchasePage(page).waitFor({ state: 'detached' });
-    await expect(storageRead(page, receiptKey('alipay', '5'))).resolves.toBeNull();
+    await expect.poll(() => storageRead(page, receiptKey('alipay', '5'))).toBeNull();
     await restart(app);
   });
 
@@ -176,7 +165,7 @@ describe('buying from the mall', () => {
     await question.getByText('确定放弃上一笔支付？若已付款请勿重复支付。').waitFor();
     await question.getByRole('button', { name: '确定' }).click();
     await purchasePage(page).getByText('¥68').waitFor();
-    await expect(storageRead(page, receiptKey('wechat', '2'))).resolves.toBeNull();
+    await expect.poll(() => storageRead(page, receiptKey('wechat', '2'))).toBeNull();
     await purchasePage(page).getByRole('button', { name: '返回' }).click();
   });
 

@@ -1,23 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp } from './harness';
+import { enterShell, openApp } from './harness';
 import type { AppUnderTest } from './harness';
 
 const bar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
 const slot = (page: Page, name: string) => page.locator(`.vx-home-slot[aria-label="${name}"]`);
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const classicHome = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
-
-async function enterShell(page: Page): Promise<void> {
-  const consent = page.getByRole('button', { name: '同意', exact: true });
-  const skip = page.getByRole('button', { name: /跳过/ });
-  const shell = bar(page);
-  await consent.or(skip).or(shell).first().waitFor();
-  if (await consent.isVisible()) await consent.click();
-  await skip.or(shell).first().waitFor();
-  if (await skip.isVisible()) await skip.click();
-  await shell.waitFor();
-}
 
 describe('the developer pages against the stand-in', () => {
   let app: AppUnderTest;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { openApp } from './harness';
+import { enterShell, openApp } from './harness';
 import type { AppUnderTest } from './harness';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
@@ -16,17 +16,6 @@ const toast = (page: Page, text: string) => page.getByText(text, { exact: true }
 
 /** A start link to the questions section lands on the classic home, where the bar shows. */
 const classicHome = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
-
-async function enterShell(page: Page): Promise<void> {
-  const consent = page.getByRole('button', { name: '同意', exact: true });
-  const skip = page.getByRole('button', { name: /跳过/ });
-  const shell = bar(page);
-  await consent.or(skip).or(shell).first().waitFor();
-  if (await consent.isVisible()) await consent.click();
-  await skip.or(shell).first().waitFor();
-  if (await skip.isVisible()) await skip.click();
-  await shell.waitFor();
-}
 
 async function restart(app: AppUnderTest): Promise<void> {
   await app.page.goto(new URL(classicHome, app.server.url).href);

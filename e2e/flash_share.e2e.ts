@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { openApp } from './harness';
+import { enterShell, openApp } from './harness';
 import type { AppUnderTest } from './harness';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook; __shared?: SharedFile[] };
@@ -16,17 +16,6 @@ const flashSlot = (page: Page) => page.locator('.vx-home-slot[aria-label="快讯
 const shownFeed = (page: Page) =>
   flashSlot(page).locator('[role="tabpanel"][aria-hidden="false"]').getByRole('region', { name: '快讯列表' });
 const classicHome = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
-
-async function enterShell(page: Page): Promise<void> {
-  const consent = page.getByRole('button', { name: '同意', exact: true });
-  const skip = page.getByRole('button', { name: /跳过/ });
-  const shell = bar(page);
-  await consent.or(skip).or(shell).first().waitFor();
-  if (await consent.isVisible()) await consent.click();
-  await skip.or(shell).first().waitFor();
-  if (await skip.isVisible()) await skip.click();
-  await shell.waitFor();
-}
 
 async function openFlashTab(page: Page): Promise<void> {
   await bar(page).getByRole('tab', { name: '快讯', exact: true }).click();

@@ -117,3 +117,18 @@ export async function buildApp(folder: string, env: Record<string, string>): Pro
   }
   return outDir;
 }
+
+/** The shell's bottom bar. */
+export const bottomBar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
+
+/** From a start through consent and the splash to the shell's bottom bar. */
+export async function enterShell(page: Page): Promise<void> {
+  const consent = page.getByRole('button', { name: '同意', exact: true });
+  const skip = page.getByRole('button', { name: /跳过/ });
+  const shell = bottomBar(page);
+  await consent.or(skip).or(shell).first().waitFor();
+  if (await consent.isVisible()) await consent.click();
+  await skip.or(shell).first().waitFor();
+  if (await skip.isVisible()) await skip.click();
+  await shell.waitFor();
+}

@@ -1,29 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { openApp } from './harness';
+import { enterShell, openApp } from './harness';
 import type { AppUnderTest } from './harness';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
 const questionsSection = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
-const bar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
 const section = (page: Page) => page.getByRole('region', { name: '解惑' });
 const searchPage = (page: Page) => page.locator('[data-route="/questions/experts/search"]');
 const askPage = (page: Page) => page.locator('[data-route="/questions/ask"]');
 const cashier = (page: Page) => page.frameLocator('iframe[title="收银台"]');
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-
-async function enterShell(page: Page): Promise<void> {
-  const consent = page.getByRole('button', { name: '同意', exact: true });
-  const skip = page.getByRole('button', { name: /跳过/ });
-  const shell = bar(page);
-  await consent.or(skip).or(shell).first().waitFor();
-  if (await consent.isVisible()) await consent.click();
-  await skip.or(shell).first().waitFor();
-  if (await skip.isVisible()) await skip.click();
-  await shell.waitFor();
-}
 
 async function restart(app: AppUnderTest): Promise<void> {
   await app.page.goto(new URL(questionsSection, app.server.url).href);

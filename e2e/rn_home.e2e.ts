@@ -79,10 +79,11 @@ describe('the script-bundle home', () => {
     // A visitor's vote is refused by the server: the prompt says so and closes.
     await page.getByRole('status').getByText('参与失败！').waitFor({ timeout: 15_000 });
     await prompt.waitFor({ state: 'detached', timeout: 15_000 });
-    await bundle
-      .getByRole('region', { name: '今日市场情绪' })
-      .getByText('点选你的判断')
-      .waitFor({ timeout: 15_000 });
+    // The card keeps its three choices. Whether it already shows the day's statistics depends on
+    // whether it was read before or after the prompt marked the day, so neither text is asserted.
+    const card = bundle.getByRole('region', { name: '今日市场情绪' });
+    await card.getByRole('button', { name: /看涨/ }).waitFor({ timeout: 15_000 });
+    await expect(card.getByRole('button').count()).resolves.toBe(3);
   });
 
   it('switches tabs inside the bundle, with its data from the native calls', async () => {

@@ -108,8 +108,9 @@ describe('session against the stand-in', () => {
         message: '登录已过期，请重新登录',
       });
     }
-    await expect(page.evaluate(() => (window as HookWindow).__vordixTest!.session())).resolves.toBeNull();
-    await expect(page.evaluate(() => (window as HookWindow).__vordixTest!.expiredCount())).resolves.toBe(1);
+    // The expiry is applied as the answers come in; wait for it rather than racing it.
+    await expect.poll(() => page.evaluate(() => (window as HookWindow).__vordixTest!.session())).toBeNull();
+    await expect.poll(() => page.evaluate(() => (window as HookWindow).__vordixTest!.expiredCount())).toBe(1);
 
     await page.reload();
     await hookReady(page);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { buildApp, openApp } from './harness';
+import { buildApp, enterShell, openApp } from './harness';
 import type { AppUnderTest } from './harness';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
@@ -15,18 +15,6 @@ const slot = (page: Page, name: string) => page.locator(`.vx-home-slot[aria-labe
  * link to the questions section lands on the classic home, where the bar shows.
  */
 const classicHome = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
-
-/** From a fresh start through consent and the splash to the shell. */
-async function enterShell(page: Page): Promise<void> {
-  const consent = page.getByRole('button', { name: '同意', exact: true });
-  const skip = page.getByRole('button', { name: /跳过/ });
-  const shell = bar(page);
-  await consent.or(skip).or(shell).first().waitFor();
-  if (await consent.isVisible()) await consent.click();
-  await skip.or(shell).first().waitFor();
-  if (await skip.isVisible()) await skip.click();
-  await shell.waitFor();
-}
 
 describe('the home shell', () => {
   let app: AppUnderTest;

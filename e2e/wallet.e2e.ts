@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { openApp } from './harness';
+import { enterShell, openApp } from './harness';
 import type { AppUnderTest } from './harness';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
@@ -14,17 +14,6 @@ const withdrawalPage = (page: Page) => routePage(page, '/mine/wallet/withdraw');
 const recordsPage = (page: Page) => routePage(page, '/mine/wallet/cash-records');
 const back = (page: Page) =>
   page.locator('.vx-navigator > .vx-page:not([hidden])').last().getByRole('button', { name: '返回' });
-
-async function enterShell(page: Page): Promise<void> {
-  const consent = page.getByRole('button', { name: '同意', exact: true });
-  const skip = page.getByRole('button', { name: /跳过/ });
-  const shell = bar(page);
-  await consent.or(skip).or(shell).first().waitFor();
-  if (await consent.isVisible()) await consent.click();
-  await skip.or(shell).first().waitFor();
-  if (await skip.isVisible()) await skip.click();
-  await shell.waitFor();
-}
 
 async function mineTab(page: Page): Promise<void> {
   await bar(page).getByRole('tab', { name: '我的', exact: true }).click();
