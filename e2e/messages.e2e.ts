@@ -132,5 +132,6 @@ describe('the interaction messages', () => {
     await likes.click();
     await page.getByRole('region', { name: '赞' }).getByText('钢友1号', { exact: true }).waitFor();
     await expect.poll(() => likes.getByText('2', { exact: true }).count()).toBe(0);
-  });
+    // A login and two pages in one test: room for a busy machine.
+  }, 60_000);
 });

@@ -1,6 +1,7 @@
-import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { ViewState, useViewState } from '../../platform/view_state';
 import { htmlAttribute, htmlFragmentNode, parseHtmlFragment } from '../../shared/widgets/html_fragment';
+import { HtmlFragmentLink } from '../../shared/widgets/html_fragment_link';
 import { LegacyHtmlTextLayout } from '../../shared/widgets/legacy_html_text_layout';
 import { parseWebUrl, vordixWebContentLink } from '../../web/link_rules';
 import './article.css';
@@ -91,25 +92,15 @@ export function articleParagraphRuns(
       );
     }
     links++;
-    // The innermost link wins: its handler stops the tap before an enclosing link sees it.
-    const activate = (event: MouseEvent | KeyboardEvent) => {
-      event.stopPropagation();
-      open(link);
-    };
     return (
-      <span
+      <HtmlFragmentLink
         key={key}
-        role="link"
-        tabIndex={0}
         className="vx-article-link"
         style={LINK_STYLES[tag]}
-        onClick={activate}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') activate(event);
-        }}
+        onOpen={() => open(link)}
       >
         {children}
-      </span>
+      </HtmlFragmentLink>
     );
   };
   const top = Array.from(parseHtmlFragment(html), (node, index) => run(node, index));

@@ -1,7 +1,8 @@
 import { parseWebUrl } from '../../core/network/web_url';
-import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 
 import { htmlAttribute, htmlFragmentNode, parseHtmlFragment } from '../../shared/widgets/html_fragment';
+import { HtmlFragmentLink } from '../../shared/widgets/html_fragment_link';
 import { LegacyHtmlTextLayout } from '../../shared/widgets/legacy_html_text_layout';
 
 /** A `font` colour the flash markup may set: "#" and exactly six hexadecimal digits. */
@@ -85,25 +86,15 @@ export function flashBody(content: string, searchMode: boolean, openLink: (link:
       );
     }
     links++;
-    // The innermost link wins: it stops the tap before an enclosing link or the row sees it.
-    const activate = (event: MouseEvent | KeyboardEvent) => {
-      event.stopPropagation();
-      openLink(link);
-    };
     return (
-      <span
+      <HtmlFragmentLink
         key={key}
-        role="link"
-        tabIndex={0}
         className="vx-flash-link"
         style={{ color: LINK_BLUE }}
-        onClick={activate}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') activate(event);
-        }}
+        onOpen={() => openLink(link)}
       >
         {children}
-      </span>
+      </HtmlFragmentLink>
     );
   };
   const source = searchMode ? content.trim().replaceAll('\n', '<br>') : content.trim();
