@@ -153,13 +153,27 @@ describe('pull to refresh on the recommended feed', () => {
       }),
     );
     await app.failNext({ path: 'home/getBannerList', message: '横幅服务繁忙' });
+    // A pull that lands while the feed is still busy after the login is ignored, as on a phone:
+    // pull again until the reload has asked for the banners.
+    let reloads = 0;
+    const countReloads = (request: { url(): string }) => {
+      if (request.url().includes('home/getBannerList')) reloads++;
+    };
+    page.on('request', countReloads);
     const box = (await list.boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + 320;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.move(x, y + 160, { steps: 12 });
-    await page.mouse.up();
+    for (let attempt = 0; attempt < 5 && reloads === 0; attempt++) {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x, y + 160, { steps: 12 });
+      await page.mouse.up();
+      await expect
+        .poll(() => reloads, { timeout: 3_000 })
+        .toBeGreaterThan(0)
+        .catch(() => undefined);
+    }
+    page.off('request', countReloads);
     await row(page, /唐山中厚板市场日报/).waitFor({ state: 'detached' });
     await banners.waitFor({ state: 'detached' });
   });
