@@ -63,4 +63,45 @@ describe('the developer pages against the stand-in', () => {
       fixture.getByRole('button', { name: '__fixtureEvent subLoginSucceed' }).count(),
     ).resolves.toBe(1);
   }, 60_000);
+
+  it('answers a fixture event of the bridge test with the event sent back to the page', async () => {
+    const fixture = page.frameLocator('.vx-page:not([hidden]) iframe');
+    await fixture.getByRole('button', { name: '__fixtureEvent subLoginSucceed' }).click();
+    const log = fixture.getByRole('log', { name: '记录' });
+    await expect.poll(() => log.textContent(), { timeout: 10_000 }).toContain('event subLoginSucceed');
+    await expect(log.textContent()).resolves.toContain('bridge-test');
+    await page.goBack();
+    await heading(page, '设置').waitFor();
+    await page.goBack();
+  }, 60_000);
+
+  it('opens the tools page from the mine title, its legacy home, the loading dialog and the forced update', async () => {
+    await bar(page).getByRole('tab', { name: '我的', exact: true }).click();
+    await slot(page, '我的').getByRole('button', { name: '我的', exact: true }).click();
+    await heading(page, '原生测试页').waitFor();
+
+    await page.getByRole('button', { name: 'start main', exact: true }).click();
+    const legacyBar = page.getByRole('tablist', { name: '旧主界面导航' });
+    await legacyBar.waitFor();
+    await page.getByRole('region', { name: '首页', exact: true }).getByRole('button').first().waitFor();
+    await legacyBar.getByRole('tab', { name: /^发现/ }).click();
+    await page.getByRole('button', { name: /积分商城/ }).waitFor();
+    await legacyBar.getByRole('tab', { name: /^我的/ }).click();
+    await page.getByRole('button', { name: /系统公告/ }).waitFor();
+    await page.goBack();
+    await heading(page, '原生测试页').waitFor();
+
+    await page.getByRole('button', { name: 'loading', exact: true }).click();
+    await page.getByRole('dialog', { name: 'abc' }).waitFor();
+    await page
+      .getByTestId('modal-barrier')
+      .last()
+      .click({ position: { x: 10, y: 10 } });
+    await page.getByRole('dialog', { name: 'abc' }).waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: '测试更新-强制-长文', exact: true }).click();
+    const dialog = page.getByRole('dialog').last();
+    await dialog.getByText('99.99.99').first().waitFor();
+    await expect(dialog.getByRole('button', { name: /关闭|稍后/ }).count()).resolves.toBe(0);
+  }, 60_000);
 });

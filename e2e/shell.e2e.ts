@@ -92,4 +92,18 @@ describe('the home shell of a production build', () => {
     expect(labels.map((label) => label.trim())).toEqual(['首页', '快讯', '会员', '我的']);
     await expect(slot(app.page, '圈子').locator('*').count()).resolves.toBe(0);
   });
+
+  it('offers no developer entry on the mine title or in the settings', async () => {
+    const page = app.page;
+    await barItem(page, '我的').click();
+    const mine = slot(page, '我的');
+    await mine.getByRole('heading', { name: '我的', exact: true }).waitFor();
+    await expect(mine.getByRole('button', { name: '我的', exact: true }).count()).resolves.toBe(0);
+    await mine.getByRole('button', { name: '设置', exact: true }).click();
+    await page.getByRole('heading', { name: '设置', exact: true }).waitFor();
+    for (const entry of ['调试实验室', 'JSBridge 测试']) {
+      await expect(page.getByRole('button', { name: entry }).count()).resolves.toBe(0);
+    }
+    await page.goBack();
+  });
 });

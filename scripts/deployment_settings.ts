@@ -58,6 +58,11 @@ export interface DeploymentSettings {
   officialDownloadHost: string;
   /** The web page that offers the app for download (what the app's QR code holds). */
   downloadPageUrl: string;
+  /** Developer pages: the update test's package on the official download host. */
+  debugUpdatePackageUrl: string;
+  /** Developer pages: the share test's page address (the maker's web site root) and its test image. */
+  debugSharePageUrl: string;
+  debugShareImageUrl: string;
   /** The app's algorithm filing number and ICP filing number, and the hosts of their public registries. */
   algorithmFilingNumber: string;
   icpFilingNumber: string;
@@ -150,6 +155,17 @@ export function readDeploymentSettings(env: Env): DeploymentSettings {
     wechatPayH5Origin: pick(env, 'VORDIX_WECHAT_PAY_H5_ORIGIN', 'https://wx.tenpay.com'),
     officialDownloadHost: pick(env, 'VORDIX_OFFICIAL_DOWNLOAD_HOST', 'download.vordix.localhost'),
     downloadPageUrl: pick(env, 'VORDIX_DOWNLOAD_PAGE_URL', 'https://download.vordix.localhost/app'),
+    debugUpdatePackageUrl: pick(
+      env,
+      'VORDIX_DEBUG_UPDATE_PACKAGE_URL',
+      'https://download.vordix.localhost/apk/normal/vordix-99.99.99.apk',
+    ),
+    debugSharePageUrl: pick(env, 'VORDIX_DEBUG_SHARE_PAGE_URL', 'https://www.vordix.localhost/'),
+    debugShareImageUrl: pick(
+      env,
+      'VORDIX_DEBUG_SHARE_IMAGE_URL',
+      'https://download.vordix.localhost/test/share-test.png',
+    ),
     algorithmFilingNumber: pick(env, 'VORDIX_ALGORITHM_FILING_NUMBER', '110108000000000000001'),
     icpFilingNumber: pick(env, 'VORDIX_ICP_FILING_NUMBER', '京ICP备00000000号-1A'),
     algorithmFilingRegistryHost: pick(env, 'VORDIX_ALGORITHM_FILING_REGISTRY_HOST', 'beian.cac.gov.cn'),

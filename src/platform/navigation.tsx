@@ -17,6 +17,8 @@ export interface RouteOptions extends RouteSettings {
   barrierDismissible?: boolean;
   /** Accessible label of a dialog or sheet. */
   label?: string;
+  /** Dialogs and sheets: the barrier's colour, when not the usual one. */
+  barrierColor?: string;
   /**
    * Asked before Back pops this route; answer false to keep it (a web page going
    * back in its own history, for example). Not asked for programmatic pops.
@@ -34,6 +36,7 @@ export class Route<T = unknown> {
   readonly dismissible: boolean;
   readonly barrierDismissible: boolean;
   readonly label: string | undefined;
+  readonly barrierColor: string | undefined;
   onWillPop: (() => boolean | Promise<boolean>) | undefined;
   readonly build: () => ReactNode;
   private readonly localHistory: Array<() => void> = [];
@@ -48,6 +51,7 @@ export class Route<T = unknown> {
     this.dismissible = options.dismissible ?? true;
     this.barrierDismissible = this.dismissible && (options.barrierDismissible ?? true);
     this.label = options.label;
+    this.barrierColor = options.barrierColor;
     this.onWillPop = options.onWillPop;
     this.settings = { name: options.name, arguments: options.arguments };
     this.result = new Promise<T | undefined>((resolve) => {
@@ -229,6 +233,7 @@ export interface DialogOptions extends RouteSettings {
   barrierDismissible?: boolean;
   onWillPop?: () => boolean | Promise<boolean>;
   label?: string;
+  barrierColor?: string;
 }
 
 /** Shows a dialog route; resolves with the value it is popped with. */
@@ -340,7 +345,12 @@ function ModalRoute({ navigator, route, onTop }: { navigator: Navigator; route: 
   };
   return (
     <div className={`vx-modal vx-modal-${route.kind}`}>
-      <div className="vx-barrier" data-testid="modal-barrier" onClick={onBarrier} />
+      <div
+        className="vx-barrier"
+        data-testid="modal-barrier"
+        style={route.barrierColor ? { background: route.barrierColor } : undefined}
+        onClick={onBarrier}
+      />
       <div
         ref={box}
         className={route.kind === 'sheet' ? 'vx-sheet' : 'vx-dialog'}

@@ -148,7 +148,7 @@ export function minePageFields(shell: VordixHomeState): MinePageFields {
     showWallet: shell.showWallet,
     profile:
       profile ?? (session?.mineDisplay ? VordixUserProfile.fromMineDisplay(session.mineDisplay) : null),
-    openDeveloperTools: shell._debugToolsEnabled ? unavailable : null,
+    openDeveloperTools: shell._debugToolsEnabled ? () => void shell._openDebugTools() : null,
   };
 }
 

@@ -1,4 +1,6 @@
+import { createElement } from 'react';
 import type { ReactNode } from 'react';
+import { FlashTabPage } from './feature_pages';
 import { vordixPackageInfo } from '../../core/analytics/package_info';
 import type { JsonMap } from '../../core/content/json_read';
 import type { VordixArticle } from '../../core/content/vordix_article';
@@ -460,6 +462,13 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   _settings = (): Promise<void> => settings.openSettings(this);
   _showRouteLab = (): Promise<void> => developer.showRouteLab(this);
   _openBridgeTest = (): Promise<void> => developer.openBridgeTest(this);
+  _openDebugTools = (): Promise<void> => developer.openDebugTools(this);
+  _openDebugDestination = (uri: string): Promise<void> => developer.openDebugDestination(this, uri);
+  _openLegacyHome = (tab: string): Promise<void> => developer.openLegacyHome(this, tab);
+  _buildFlashView = (): ReactNode => createElement(FlashTabPage, this._buildFlashPage());
+  _reloadRecommendations = (): void => {
+    if (this.mounted) this.setState(() => this.recommendationKey++);
+  };
   _buildBridgeFixture = (options: { canClose?: boolean } = {}): ReactNode =>
     developer.buildBridgeFixture(this, options);
   _accountSettings = (): Promise<void> => settings.openAccountSettings(this);

@@ -358,16 +358,7 @@ export class IframeWebViewController implements WebViewController {
     if (!inScope(options, this.document.origin)) {
       return Promise.reject(new PlatformException('OUT_OF_SCOPE', 'The script is not meant for this origin'));
     }
-    if (this.document.local) {
-      try {
-        const win = this.frame.contentWindow as (Window & { eval(s: string): unknown }) | null;
-        return Promise.resolve(win ? win.eval(source) : null).then((value) =>
-          value === undefined ? null : value,
-        );
-      } catch (error) {
-        return Promise.reject(new PlatformException('EVALUATE', String(error)));
-      }
-    }
+    if (this.document.local) return this.evaluateInAsset(source);
     const id = ++this.serial;
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
@@ -386,6 +377,40 @@ export class IframeWebViewController implements WebViewController {
       });
       this.post({ kind: 'eval', id, source });
     });
+  }
+
+  /**
+   * Runs a script in the packaged asset. The asset inherits the app page's policy, which
+   * allows no eval: the script runs as a script element carrying the page's nonce, first
+   * as an expression (to answer its value), and as statements when it is none.
+   */
+  private evaluateInAsset(source: string): Promise<unknown> {
+    const win = this.frame.contentWindow as (Window & Record<string, unknown>) | null;
+    const doc = this.frame.contentDocument;
+    if (!win || !doc) return Promise.resolve(null);
+    const key = `__vordixEvaluation${++this.serial}`;
+    const slot = `window[${JSON.stringify(key)}]`;
+    const nonce = appScriptNonce();
+    const run = (body: string) => {
+      const script = doc.createElement('script');
+      if (nonce) script.setAttribute('nonce', nonce);
+      script.textContent = `try{${body}}catch(e){${slot}={error:String(e)}}`;
+      (doc.head ?? doc.documentElement).appendChild(script);
+      script.remove();
+    };
+    try {
+      run(`${slot}={value:(${source}\n)};`);
+      // A script that is no expression does not even parse in that form: nothing ran yet.
+      if (!(key in win)) run(`${source}\n;${slot}={value:null};`);
+      const outcome = win[key] as { value?: unknown; error?: string } | undefined;
+      delete win[key];
+      if (!outcome) return Promise.reject(new PlatformException('EVALUATE', 'The script did not run'));
+      if (outcome.error !== undefined)
+        return Promise.reject(new PlatformException('EVALUATE', outcome.error));
+      return Promise.resolve(outcome.value === undefined ? null : outcome.value);
+    } catch (error) {
+      return Promise.reject(new PlatformException('EVALUATE', String(error)));
+    }
   }
 
   async loadUrl(url: string, headers?: Record<string, string>): Promise<void> {

@@ -8,7 +8,16 @@ import type { VordixWebPageProps } from '../../../web/vordix_web_page_props';
 import { VordixRoute } from '../../routes/vordix_route';
 import { fakeShell } from '../shell_fakes_testing';
 import type { FakeShell } from '../shell_fakes_testing';
-import { openBridgeTest, routeLabRoutes, showRouteLab } from './developer';
+import {
+  debugWebPage,
+  openBridgeTest,
+  openDebugDestination,
+  openDebugTools,
+  openLegacyHome,
+  routeLabRoutes,
+  showRouteLab,
+} from './developer';
+import type { DebugToolsPageProps, LegacyVordixHomePageProps } from '../../../features/debug';
 import type { DeveloperShell } from './developer';
 import { openSettings } from './settings';
 import type { SettingsShell } from './settings';
@@ -30,6 +39,9 @@ function makeShell(isProduction: boolean): Shell {
     _openLabMenu: vi.fn(async () => true),
     _showRouteLab: vi.fn(async () => {}),
     _openBridgeTest: vi.fn(async () => {}),
+    _openEntry: vi.fn(async () => {}),
+    _buildFlashView: vi.fn(() => null),
+    _reloadRecommendations: vi.fn(),
   }) as unknown as Shell;
 }
 
@@ -91,5 +103,49 @@ describe('developer launchers', () => {
     props.openBridgeTest?.();
     expect(shell._showRouteLab).toHaveBeenCalledTimes(offered ? 1 : 0);
     expect(shell._openBridgeTest).toHaveBeenCalledTimes(offered ? 1 : 0);
+  });
+
+  it('toasts a refusal of the dispatcher while the shell lives, and nothing once it has gone', async () => {
+    vi.mocked(shell._openNamedRoute).mockResolvedValue('请填写动态 id');
+    await openDebugDestination(shell, '/group/share');
+    expect(shell._openNamedRoute).toHaveBeenCalledWith('/group/share');
+    expect(shell.toast).toHaveBeenCalledWith('请填写动态 id');
+    shell.mountedFlag.value = false;
+    await openDebugDestination(shell, '/group/share');
+    expect(shell.toast).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the web host', true, (s: Shell) => new URL('page', s.api.webBaseUri)],
+    ['the mall', true, (s: Shell) => new URL('goods', s.api.environment.commerce)],
+    ['another allowed host', false, () => new URL('https://partner.example.com/')],
+  ])('an address on %s gets the full bridge: %s', (_name, bridge, address) => {
+    const url = address(shell);
+    const suspense = debugWebPage(shell, url) as ReactElement<{ children: ReactElement<VordixWebPageProps> }>;
+    const props = suspense.props.children.props;
+    expect(props).toMatchObject({ link: url, bridge, canClose: false, showTitle: false });
+    expect(props.debugFixture).toBeFalsy();
+    expect(props.sessionGetter?.()).toBe(shell.api.session);
+  });
+
+  it('pushes the tools page, whose embedded fixture has no close button', () => {
+    void openDebugTools(shell);
+    expect(shell.navigator.top!.name).toBe('/debug/tools');
+    const props = topProps<DebugToolsPageProps>();
+    const fixture = props.buildBridgeFixture() as ReactElement<{
+      children: ReactElement<VordixWebPageProps>;
+    }>;
+    expect(fixture.props.children.props).toMatchObject({ debugFixture: true, canClose: false });
+    props.onRecommendationsCleared();
+    expect(shell._reloadRecommendations).toHaveBeenCalledTimes(1);
+  });
+
+  it('pushes the legacy home on its tab, opening entries through the shell', async () => {
+    void openLegacyHome(shell, 'discovery');
+    expect(shell.navigator.top!.name).toBe('/debug/legacy-home');
+    const props = topProps<LegacyVordixHomePageProps>();
+    expect(props.tab).toBe('discovery');
+    await props.openEntry({ goType: '2' });
+    expect(shell._openEntry).toHaveBeenCalledWith({ goType: '2' });
   });
 });

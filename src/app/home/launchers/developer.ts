@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import type { ReactNode } from 'react';
 /** Launchers of the developer pages (outside production only); each is a plain function over the shell context. */
 import { VordixArticle } from '../../../core/content/vordix_article';
 import { VordixEnvironment } from '../../../core/network/vordix_environment';
@@ -14,11 +15,13 @@ import { debugFixtureUrl } from '../../../web/vordix_web_page_props';
 import { webPage } from './web';
 
 // Production builds never load the developer pages.
-const RouteLabPage = lazyPage(() =>
+const debugPages = () =>
   isProductionBuild
     ? Promise.reject(new Error('No developer pages in production'))
-    : import('../../../features/debug').then((m) => m.RouteLabPage),
-);
+    : import('../../../features/debug');
+const RouteLabPage = lazyPage(() => debugPages().then((m) => m.RouteLabPage));
+const DebugToolsPage = lazyPage(() => debugPages().then((m) => m.DebugToolsPage));
+const LegacyVordixHomePage = lazyPage(() => debugPages().then((m) => m.LegacyVordixHomePage));
 
 /** What the developer launchers need of the shell beyond the common context. */
 export interface DeveloperShell extends ShellContext {
@@ -28,6 +31,11 @@ export interface DeveloperShell extends ShellContext {
   readonly _canOpenPaymentApp: boolean;
   _navigate(entry: Record<string, unknown>): boolean;
   _loginFromWeb(): Promise<number | null>;
+  _openEntry(entry: JsonMap): Promise<void> | null;
+  /** The flash-news tab page of the shell, without a read marker. */
+  _buildFlashView(): ReactNode;
+  /** The stored recommendation dismissals went: the home recommendations reload. */
+  _reloadRecommendations(): void;
 }
 
 /** The named routes the lab lists, in table order; the lab itself is not among them. */
@@ -107,4 +115,66 @@ export async function openBridgeTest(shell: DeveloperShell): Promise<void> {
   await VordixRouter.push(shell.context, VordixRoute.bridgeTest, () => buildBridgeFixture(shell), {
     arguments: debugFixtureUrl,
   });
+}
+
+/** Opens a route URI through the dispatcher for a developer page; a refusal becomes a toast. */
+export async function openDebugDestination(shell: DeveloperShell, uri: string): Promise<void> {
+  const refusal = await shell._openNamedRoute(uri);
+  if (refusal !== null && shell.mounted) shell.toast(refusal);
+}
+
+/** The in-app web page of the tools page's address field: the full bridge only for the maker's H5 and mall. */
+export function debugWebPage(shell: DeveloperShell, url: URL): ReactNode {
+  const api = shell.api;
+  const bridge = url.origin === api.webBaseUri.origin || url.origin === api.environment.commerce.origin;
+  return webPage({
+    link: url,
+    platform: shell.platform,
+    environment: api.environment,
+    title: '',
+    showTitle: false,
+    embedded: false,
+    edgeToEdge: false,
+    canClose: false,
+    bridge,
+    paymentAllowed: () => shell._canOpenPaymentApp,
+    reloadToken: 0,
+    navigate: (entry) => shell._navigate(entry),
+    loginFromWeb: () => void shell._login().catch(() => {}),
+    sessionGetter: () => shell.api.session,
+    events: shell.events,
+  });
+}
+
+/** Pushes the debug tools page; completes when it is closed. Production builds have none. */
+export async function openDebugTools(shell: DeveloperShell): Promise<void> {
+  if (isProductionBuild) return;
+  await VordixRouter.push(shell.context, VordixRoute.debugTools, () =>
+    createElement(DebugToolsPage, {
+      api: shell.api,
+      platform: shell.platform,
+      openDebugDestination: (uri: string) => openDebugDestination(shell, uri),
+      buildWebPage: (url: URL) => debugWebPage(shell, url),
+      onRecommendationsCleared: () => shell._reloadRecommendations(),
+      buildBridgeFixture: () => buildBridgeFixture(shell, { canClose: false }),
+    }),
+  );
+}
+
+/** Pushes the rebuilt former main interface on a tab; completes when it is closed. */
+export async function openLegacyHome(shell: DeveloperShell, tab: string): Promise<void> {
+  if (isProductionBuild) return;
+  await VordixRouter.push(
+    shell.context,
+    VordixRoute.legacyHome,
+    () =>
+      createElement(LegacyVordixHomePage, {
+        api: shell.api,
+        openDebugDestination: (uri: string) => openDebugDestination(shell, uri),
+        buildFlashPage: () => shell._buildFlashView(),
+        openEntry: (entry: JsonMap) => shell._openEntry(entry),
+        tab,
+      }),
+    { arguments: tab },
+  );
 }
