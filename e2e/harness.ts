@@ -34,6 +34,8 @@ export interface AppUnderTest {
 export async function openApp(
   options: {
     https?: boolean;
+    /** Plain HTTP and TLS on the one port, the certificate trusted as `npm start -- --open` does. */
+    bothProtocols?: boolean;
     path?: string;
     distDir?: string;
     env?: Record<string, string | undefined>;
@@ -45,6 +47,7 @@ export async function openApp(
     port: 0,
     quiet: true,
     https: options.https,
+    protocol: options.bothProtocols ? 'both' : undefined,
     distDir: options.distDir ?? process.env.VORDIX_DIST_DIR,
     env: options.env,
   });
@@ -58,6 +61,9 @@ export async function openApp(
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(server.certificateSpki && options.bothProtocols
+        ? [`--ignore-certificate-errors-spki-list=${server.certificateSpki}`]
+        : []),
     ],
   });
   const context = await browser.newContext({

@@ -55,8 +55,11 @@ export interface StandIn {
   store: StandInStore;
   registry: Registry;
   failures: ScriptedFailure[];
-  /** Set once the server listens: scheme and port make every host's URL. */
-  setOrigin(scheme: 'http' | 'https', port: number): void;
+  /**
+   * Set once the server listens: scheme and port make every host's URL. On a port that
+   * speaks both, each environment's hosts take the scheme that environment uses.
+   */
+  setOrigin(scheme: 'http' | 'https' | 'both', port: number): void;
 }
 
 const here = resolve(import.meta.dirname);
@@ -117,16 +120,22 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
   await loadModules('sites', registry);
   const failures: ScriptedFailure[] = [];
   const hosts = hostTable(settings);
-  let scheme: 'http' | 'https' = 'http';
+  let scheme: 'http' | 'https' | 'both' = 'http';
   let port = 0;
 
-  const ownOrigins = (): OwnOrigins => ({ scheme, port, hosts: new Set(hosts.keys()) });
+  // The page that calls a hook came over the same scheme and port as the call itself.
+  const ownOrigins = (c: Context): OwnOrigins => ({
+    scheme: new URL(c.req.url).protocol === 'https:' ? 'https' : 'http',
+    port,
+    hosts: new Set(hosts.keys()),
+  });
   const production = settings.env === 'prod';
 
   const hostUrlFor = (env: VordixEnvName) => (label: string) => {
     const base = settings.hosts[env];
     const host = label === 'api' ? base.apiHost : `${label}.${base.baseDomain}`;
-    return `${scheme}://${host}${port ? `:${port}` : ''}`;
+    const used = scheme === 'both' ? (env === 'prod' ? 'https' : 'http') : scheme;
+    return `${used}://${host}${port ? `:${port}` : ''}`;
   };
 
   const app = new Hono();
@@ -155,14 +164,14 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
     const url = new URL(c.req.url);
     if (decodedPath(url.pathname) === null) return c.text('Bad request', 400);
     if (url.pathname.startsWith('/__standin/')) {
-      const refusal = hookRefusal(c, production, ownOrigins());
+      const refusal = hookRefusal(c, production, ownOrigins(c));
       if (refusal) return refusal;
     }
     if (match?.label === 'api') {
       if (!url.pathname.startsWith(CONTEXT_PATH)) return c.text('Not found', 404);
       const path = decodedPath(url.pathname.slice(CONTEXT_PATH.length)) ?? '';
       // API hooks answer in the API's own envelope, as the app's client reads it.
-      if (path.startsWith('__standin/') && hookRefusal(c, production, ownOrigins())) {
+      if (path.startsWith('__standin/') && hookRefusal(c, production, ownOrigins(c))) {
         return c.json({ success: '0', message: '不可用', data: null }, 403);
       }
       return handleApi(c, path, match.env);

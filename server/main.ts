@@ -1,7 +1,13 @@
-import { serve } from '@hono/node-server';
+import { getRequestListener } from '@hono/node-server';
+import { createHash, createPublicKey } from 'node:crypto';
+import { createServer as createHttpServer } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
+import { connect, createServer as createNetServer } from 'node:net';
+import type { AddressInfo, Server, Socket } from 'node:net';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { readDeploymentSettings } from '../scripts/deployment_settings';
 import { createStandIn } from './app';
 import { developmentCertificate } from './tls';
@@ -9,6 +15,8 @@ import { developmentCertificate } from './tls';
 export interface RunningStandIn {
   url: string;
   port: number;
+  /** Present when the port speaks TLS: the development certificate's key hash. */
+  certificateSpki: string | null;
   close(): Promise<void>;
 }
 
@@ -19,11 +27,21 @@ export class PortInUse extends Error {
   }
 }
 
+/**
+ * Which protocols the one port speaks: plain HTTP, TLS, or both (told apart by the first
+ * byte of each connection, as a TLS handshake always starts with 0x16).
+ */
+export type StandInProtocol = 'http' | 'https' | 'both';
+
+const TLS_HANDSHAKE = 0x16;
+
 /** Starts the stand-in on loopback. Port 0 takes a free port. */
 export async function startStandIn(
   options: {
     port?: number;
+    /** Shorthand for `protocol: 'https'`. */
     https?: boolean;
+    protocol?: StandInProtocol;
     quiet?: boolean;
     distDir?: string;
     env?: Record<string, string | undefined>;
@@ -35,44 +53,126 @@ export async function startStandIn(
     distDir: options.distDir ?? resolve(import.meta.dirname, '..', 'dist'),
     quiet: options.quiet,
   });
-  const useHttps = options.https ?? false;
+  const protocol: StandInProtocol = options.protocol ?? (options.https ? 'https' : 'http');
   const hostnames = ['localhost', '*.vordix.localhost', '*.cdn.vordix.localhost', '*.uat.vordix.localhost'];
-  const server = serve({
-    fetch: standIn.app.fetch,
-    port: options.port ?? 0,
-    hostname: '127.0.0.1',
-    ...(useHttps
-      ? { createServer: createHttpsServer, serverOptions: developmentCertificate(hostnames) }
-      : {}),
-  });
-  await new Promise<void>((done, fail) => {
-    server.once('listening', () => done());
-    server.once('error', (error: NodeJS.ErrnoException) => {
-      if (error.code === 'EADDRINUSE') {
-        fail(new PortInUse(options.port ?? 0));
-      } else fail(error);
+  const certificate = protocol === 'http' ? null : developmentCertificate(hostnames);
+  const listener = getRequestListener(standIn.app.fetch);
+  const plain = protocol === 'https' ? null : createHttpServer(listener);
+  const secure = certificate ? createHttpsServer(certificate, listener) : null;
+  const sockets = new Set<Socket>();
+  const track = (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  };
+  plain?.on('connection', track);
+  secure?.on('connection', track);
+  let front: Server;
+  if (plain && secure) {
+    // Both on one port: each connection goes, by its first byte, to a loopback server of
+    // its kind, which sees the bytes as they came.
+    const inner = { plain: await listenOn(plain, 0), secure: await listenOn(secure, 0) };
+    front = createNetServer((socket) => {
+      track(socket);
+      socket.once('data', (first: Buffer) => {
+        const upstream = connect(first[0] === TLS_HANDSHAKE ? inner.secure : inner.plain, '127.0.0.1');
+        track(upstream);
+        upstream.write(first);
+        socket.pipe(upstream).pipe(socket);
+        const end = () => {
+          socket.destroy();
+          upstream.destroy();
+        };
+        socket.once('error', end);
+        upstream.once('error', end);
+      });
     });
-  });
-  const port = (server.address() as AddressInfo).port;
-  const scheme = useHttps ? 'https' : 'http';
-  standIn.setOrigin(scheme, port);
+  } else {
+    front = (plain ?? secure)!;
+  }
+  await listenOn(front, options.port ?? 0);
+  const port = (front.address() as AddressInfo).port;
+  const servers = [front, plain, secure].filter((server): server is Server => server !== null);
+  standIn.setOrigin(protocol, port);
+  const scheme = protocol === 'https' ? 'https' : 'http';
   return {
     url: `${scheme}://localhost:${port}/`,
     port,
-    close: () => new Promise<void>((done) => server.close(() => done())),
+    certificateSpki: certificate ? spkiHash(certificate.cert) : null,
+    close: () =>
+      new Promise<void>((done) => {
+        for (const socket of sockets) socket.destroy();
+        let open = new Set(servers).size;
+        for (const server of new Set(servers)) {
+          server.close(() => {
+            if (--open === 0) done();
+          });
+        }
+      }),
   };
+}
+
+/** Listens on loopback; a busy port fails with `PortInUse`. Answers the port. */
+function listenOn(server: Server, port: number): Promise<number> {
+  return new Promise<number>((done, fail) => {
+    server.once('listening', () => done((server.address() as AddressInfo).port));
+    server.once('error', (error: NodeJS.ErrnoException) => {
+      fail(error.code === 'EADDRINUSE' ? new PortInUse(port) : error);
+    });
+    server.listen(port, '127.0.0.1');
+  });
+}
+
+/** The base64 SHA-256 of a certificate's public key, as Chromium's SPKI allow-list takes it. */
+export function spkiHash(certificatePem: string): string {
+  const der = createPublicKey(certificatePem).export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(der).digest('base64');
+}
+
+/** The flags that open Debian's chromium as a phone-sized app window trusting this certificate. */
+export function appWindowArguments(url: string, spki: string, profileDir: string): string[] {
+  return [
+    `--app=${url}`,
+    '--window-size=390,844',
+    `--user-data-dir=${profileDir}`,
+    `--ignore-certificate-errors-spki-list=${spki}`,
+    '--no-first-run',
+    '--no-default-browser-check',
+  ];
 }
 
 const isMain = process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename);
 if (isMain) {
   const port = Number(process.env.PORT ?? 8787);
-  const https = process.argv.includes('--https') || process.env.VORDIX_HTTPS === '1';
+  const httpsOnly = process.argv.includes('--https') || process.env.VORDIX_HTTPS === '1';
+  let running: RunningStandIn;
   try {
-    const running = await startStandIn({ port, https });
-    console.log(`Vordix stand-in server is running. Open ${running.url}`);
+    running = await startStandIn({ port, protocol: httpsOnly ? 'https' : 'both' });
   } catch (error) {
     if (!(error instanceof PortInUse)) throw error;
     console.error(error.message);
     process.exit(1);
   }
+  console.log(`Vordix stand-in server is running. Open ${running.url}`);
+  const profileDir = join(tmpdir(), `vordix-chromium-${port}`);
+  const flags = appWindowArguments(running.url, running.certificateSpki ?? '', profileDir);
+  if (process.argv.includes('--open')) {
+    const browser = findChromium();
+    if (browser) {
+      mkdirSync(profileDir, { recursive: true });
+      const child = spawn(browser, flags, { stdio: 'ignore', detached: true });
+      child.unref();
+    } else {
+      console.log('chromium was not found; install it with: sudo apt-get install chromium');
+    }
+  } else {
+    console.log(`For a phone-sized window that trusts this run's certificate: chromium ${flags.join(' ')}`);
+  }
+}
+
+function findChromium(): string | null {
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('which', [name], { encoding: 'utf8' });
+    if (found.status === 0 && found.stdout.trim() !== '') return found.stdout.trim();
+  }
+  return null;
 }

@@ -33,7 +33,9 @@ vi.mock('../core/config/deployment', async (importOriginal) => {
   const hosts = Object.fromEntries(
     Object.entries(real.deployment.hosts).map(([name, value]) => [name, { ...value, port: '' }]),
   ) as typeof real.deployment.hosts;
-  return { ...real, deployment: { ...real.deployment, hosts } };
+  const makerUrl = (host: string, path: string) =>
+    new URL(path, `https://${real.hostWithPort(host, hosts.prod)}`);
+  return { ...real, deployment: { ...real.deployment, hosts }, makerUrl };
 });
 
 const prod = VordixEnvironment.prod;

@@ -5,7 +5,7 @@
  * payment apps, and how bridge payloads are built. Every function is total: bad input
  * gives false, an empty list, none or a text, never an exception.
  */
-import { deployment, hostWithPort } from '../core/config/deployment';
+import { deployment, hostWithPort, makerUrl } from '../core/config/deployment';
 import { VordixEnvironment } from '../core/network/vordix_environment';
 import { parseWebUrl } from '../core/network/web_url';
 import { VORDIX_DEFAULT_SHARE_TEXT } from '../shared/widgets/app_texts';
@@ -261,16 +261,16 @@ export function vordixWebContentLink(url: URL): URL {
 function privacyRedirects(): ReadonlyArray<readonly [string, string]> {
   return [
     [
-      `https://${deployment.activityHost}/qvStatics/privacypolicy`,
-      `https://${deployment.privacyHost}/qvvx/personal-info-collection/index.html`,
+      makerUrl(deployment.activityHost, '/qvStatics/privacypolicy').href,
+      makerUrl(deployment.privacyHost, '/qvvx/personal-info-collection/index.html').href,
     ],
     [
-      `https://${deployment.activityHost}/qvStatics/privacysurvey`,
-      `https://${deployment.privacyHost}/qvvx/lite/index.html`,
+      makerUrl(deployment.activityHost, '/qvStatics/privacysurvey').href,
+      makerUrl(deployment.privacyHost, '/qvvx/lite/index.html').href,
     ],
     [
-      `https://${deployment.agreementHost}/v1/html/private.html`,
-      `https://${deployment.privacyHost}/qvvx/index.html`,
+      makerUrl(deployment.agreementHost, '/v1/html/private.html').href,
+      makerUrl(deployment.privacyHost, '/qvvx/index.html').href,
     ],
   ];
 }
@@ -603,12 +603,12 @@ let dataCollection: URL | null = null;
 
 /** The privacy overview document. */
 export function vordixPrivacyOverviewUrl(): URL {
-  privacyOverview ??= new URL(`https://${deployment.activityHost}/qvStatics/privacysurvey`);
+  privacyOverview ??= makerUrl(deployment.activityHost, '/qvStatics/privacysurvey');
   return new URL(privacyOverview.href);
 }
 
 /** The app's data-collection list. */
 export function vordixAppDataCollectionUrl(): URL {
-  dataCollection ??= new URL(`https://${deployment.activityHost}/qvStatics/privacypolicy`);
+  dataCollection ??= makerUrl(deployment.activityHost, '/qvStatics/privacypolicy');
   return new URL(dataCollection.href);
 }

@@ -37,3 +37,12 @@ function currentPagePort(): string {
   if (typeof location === 'undefined') return '';
   return location.port;
 }
+
+/**
+ * An HTTPS address on one of the maker's fixed hosts (documents, activity pages). They
+ * belong to the production world, so they carry the production hosts' port: none in a
+ * release, the stand-in's own in a development run.
+ */
+export function makerUrl(host: string, path: string): URL {
+  return new URL(path, `https://${hostWithPort(host, deployment.hosts.prod)}`);
+}

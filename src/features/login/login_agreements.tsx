@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import { deployment } from '../../core/config/deployment';
+import { deployment, makerUrl } from '../../core/config/deployment';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
 import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
 import { Route, useNavigator } from '../../platform/navigation';
@@ -14,8 +14,8 @@ const VordixWebPage = lazy(() =>
 /** The two fixed documents; their hosts are deployment settings. */
 export function loginAgreementUrl(privacy: boolean): URL {
   return privacy
-    ? new URL(`https://${deployment.privacyHost}/qvvx/index.html`)
-    : new URL(`https://${deployment.agreementHost}/v1/html/login/agreement.html`);
+    ? makerUrl(deployment.privacyHost, '/qvvx/index.html')
+    : makerUrl(deployment.agreementHost, '/v1/html/login/agreement.html');
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { deployment } from '../../core/config/deployment';
+import { deployment, makerUrl } from '../../core/config/deployment';
 
 /** Which of the three consent prompts is shown. */
 export enum PrivacyPrompt {
@@ -17,8 +17,8 @@ export const PRIVACY_LINK_TEXT = '《隐私政策》';
 /** The service agreement and the privacy policy: fixed addresses, whatever the environment. */
 export function privacyDocumentUrls(): { agreement: URL; privacy: URL } {
   return {
-    agreement: new URL(`https://${deployment.agreementHost}/v1/html/login/agreement.html`),
-    privacy: new URL(`https://${deployment.privacyHost}/qvvx/index.html`),
+    agreement: makerUrl(deployment.agreementHost, '/v1/html/login/agreement.html'),
+    privacy: makerUrl(deployment.privacyHost, '/qvvx/index.html'),
   };
 }
 

@@ -1,5 +1,5 @@
 /** Launchers of settings and the app update; each is a plain function over the shell context. */
-import { deployment, isProductionBuild } from '../../../core/config/deployment';
+import { deployment, isProductionBuild, makerUrl } from '../../../core/config/deployment';
 import type { VordixEnvironment } from '../../../core/network/vordix_environment';
 import { showBottomSheet } from '../../../platform/navigation';
 import { vordixAppDataCollectionUrl, vordixPrivacyOverviewUrl } from '../../../web/link_rules';
@@ -160,7 +160,7 @@ export async function openPrivacyDocument(shell: SettingsShell, route: VordixRou
     case VordixRoute.sdkDataCollection:
       return openBridgedWebPage(
         shell,
-        new URL(`https://${deployment.privacyHost}/qvvx/appsdk/index.html`),
+        makerUrl(deployment.privacyHost, '/qvvx/appsdk/index.html'),
         route.title,
         route,
       );

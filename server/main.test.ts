@@ -1,0 +1,48 @@
+import { get as httpGet } from 'node:http';
+import { get as httpsGet } from 'node:https';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PortInUse, startStandIn } from './main';
+import type { RunningStandIn } from './main';
+
+/** The status of a GET of `path` on a host of the stand-in, over either scheme. */
+function fetchStatus(scheme: 'http' | 'https', host: string, port: number, path: string): Promise<number> {
+  return new Promise((done, fail) => {
+    const options = { host: '127.0.0.1', port, path, headers: { host: `${host}:${port}` }, servername: host };
+    const request = (scheme === 'https' ? httpsGet : httpGet)(
+      { ...options, rejectUnauthorized: false },
+      (answer) => {
+        answer.resume();
+        done(answer.statusCode ?? 0);
+      },
+    );
+    request.on('error', fail);
+  });
+}
+
+describe('the stand-in on one port for both protocols', () => {
+  let running: RunningStandIn;
+  beforeAll(async () => {
+    running = await startStandIn({ quiet: true, protocol: 'both', env: { VORDIX_ENV: 'test' } });
+  }, 30_000);
+  afterAll(async () => {
+    await running?.close();
+  });
+
+  it.each([
+    ['http', 'localhost', '/'],
+    ['https', 'localhost', '/'],
+    ['https', 'privacy.vordix.localhost', '/qvvx/index.html'],
+    ['https', 'img.vordix.localhost', '/v1/html/login/agreement.html'],
+    ['http', 'm.vordix.localhost', '/member'],
+  ] as const)('answers %s for %s%s', async (scheme, host, path) => {
+    await expect(fetchStatus(scheme, host, running.port, path)).resolves.toBe(200);
+  });
+
+  it('names its certificate key for the browser to trust', () => {
+    expect(running.certificateSpki).toMatch(/^[A-Za-z0-9+/]{43}=$/);
+  });
+
+  it('says in one line that a taken port is taken', async () => {
+    await expect(startStandIn({ quiet: true, port: running.port })).rejects.toBeInstanceOf(PortInUse);
+  });
+});
