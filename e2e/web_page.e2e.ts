@@ -117,6 +117,13 @@ describe('in-app web pages', () => {
     await app.page.getByRole('heading', { name: '桥接测试标题' }).waitFor();
   });
 
+  it('shows its own error view with a retry for a page that cannot be reached', async () => {
+    app = await openApp({ distDir, path: '/src/dev/web_lab.html?page=unreachable' });
+    await app.page.getByText('页面加载失败').waitFor({ timeout: 15_000 });
+    await app.page.getByRole('button', { name: '重新加载' }).click();
+    await app.page.getByText('页面加载失败').waitFor({ timeout: 15_000 });
+  });
+
   it('previews a PDF downloaded over HTTPS', async () => {
     app = await openApp({ distDir, https: true, path: '/src/dev/preview_lab.html' });
     const link = `https://m.vordix.localhost:${app.server.port}/files/report`;

@@ -2,7 +2,8 @@
  * A developer page outside production that shows the in-app web page on its own:
  * "?page=member" mounts the member page as the member tab does, "?page=foreign" a
  * page on a foreign origin, "?page=rule", "?page=checkout" and "?page=cancel" the
- * other maker pages, "?page=fixture" the packaged bridge fixture.
+ * other maker pages, "?page=fixture" the packaged bridge fixture, "?page=unreachable" an
+ * address nothing answers.
  */
 import { createRoot } from 'react-dom/client';
 import '../shared/theme/theme.css';
@@ -73,6 +74,13 @@ const pages: Record<string, Omit<VordixWebPageProps, 'platform' | 'environment'>
     canClose: true,
     showTitle: true,
     events,
+  },
+  // Nothing listens there: the page's own error view instead of the browser's.
+  unreachable: {
+    link: new URL('https://127.0.0.1:9/'),
+    canClose: true,
+    showTitle: true,
+    title: '无法打开的页面',
   },
   cancel: {
     link: new URL('user/account-cancel', environment.h5),

@@ -125,6 +125,11 @@ export class IframeWebViewController implements WebViewController {
   private index = -1;
   private goingBack = false;
   private serial = 0;
+  /** Grows with each address load; a late probe of an older load is dropped. */
+  private loadSerial = 0;
+  /** The load whose address the probe could not reach. */
+  private unreachableLoad = -1;
+  private unreachableUrl: string | null = null;
   private readonly evaluations = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
   private readonly popupWindows = new Map<number, number>();
   private disposed = false;
@@ -147,7 +152,10 @@ export class IframeWebViewController implements WebViewController {
     frame.addEventListener('load', () => this.frameLoaded());
     this.frame = frame;
     creation.container?.appendChild(frame);
-    if (creation.initialUrl) frame.src = creation.initialUrl;
+    if (creation.initialUrl) {
+      frame.src = creation.initialUrl;
+      this.probe(creation.initialUrl);
+    }
   }
 
   /** @internal */
@@ -302,6 +310,14 @@ export class IframeWebViewController implements WebViewController {
     const { handlers } = this.creation;
     handlers.onLoadStart?.(this, null);
     handlers.onLoadStop?.(this, null);
+    // The browser's error page of an address the probe could not reach: the error again,
+    // as the load that just ended is that failure.
+    if (this.unreachableLoad === this.loadSerial) this.reportUnreachable();
+  }
+
+  private reportUnreachable(): void {
+    const url = this.unreachableUrl;
+    this.creation.handlers.onLoadError?.(this, { url, isMainFrame: true }, 'net::ERR_FAILED');
   }
 
   /** Whether the frame still shows the packaged asset (its own same-origin document). */
@@ -318,6 +334,7 @@ export class IframeWebViewController implements WebViewController {
     if (this.disposed) return;
     const url = webViewAssetUrl(path);
     this.asset = { path, url };
+    this.loadSerial++;
     this.document = null;
     this.announced = false;
     assetHosts[this.viewId] = {
@@ -424,13 +441,36 @@ export class IframeWebViewController implements WebViewController {
     this.asset = null;
     this.frame.removeAttribute('srcdoc');
     this.frame.src = url;
+    this.probe(url);
+  }
+
+  /**
+   * A frame that cannot reach its address shows the browser's own error page and tells
+   * nobody. A bodiless request beside it tells a network failure apart from any answer
+   * (an opaque answer still counts as reached), so the page can offer its own retry.
+   */
+  private probe(url: string): void {
+    if (typeof fetch !== 'function' || !/^https?:/i.test(url)) return;
+    const serial = ++this.loadSerial;
+    fetch(url, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store' }).then(
+      () => {},
+      () => {
+        if (this.disposed || serial !== this.loadSerial || this.document) return;
+        this.unreachableLoad = serial;
+        this.unreachableUrl = url;
+        this.reportUnreachable();
+      },
+    );
   }
 
   async reload(): Promise<void> {
     const current = this.urls[this.index];
     if (this.asset) await this.loadAsset(this.asset.path);
     else if (this.document) this.post({ kind: 'reload' });
-    else if (current) this.frame.src = current;
+    else if (current) {
+      this.frame.src = current;
+      this.probe(current);
+    }
   }
 
   async stopLoading(): Promise<void> {
