@@ -162,7 +162,12 @@ export function StartupPrivacyDialog({
       </div>
       <div style={{ height: 1, background: '#DADADA' }} />
       <div style={{ display: 'flex', height: 48 }}>
-        <button type="button" style={buttonStyle('#999999')} onClick={() => close(texts.leftResult)}>
+        <button
+          type="button"
+          className="vx-privacy-decline"
+          style={buttonStyle('#999999')}
+          onClick={() => close(texts.leftResult)}
+        >
           {texts.left}
         </button>
         <div style={{ width: 1, background: '#DADADA' }} />
