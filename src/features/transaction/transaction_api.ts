@@ -180,3 +180,13 @@ export function sendTransactionReview(
 export function visitTransaction(api: VordixApi): Promise<VordixEnvelope> {
   return api.request('chargeInformation/visitTransaction');
 }
+
+/** The review calls of the API client, as one family. */
+export const TransactionApi = {
+  transactionDetail,
+  transactionComments,
+  sendTransactionComment,
+  deleteTransactionComment,
+  transactionReportReasons,
+  reportTransactionComment,
+} as const;

@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setUpTestApi, testSession } from '../../core/network/vordix_api_testing';
+import type { VordixEnvelope } from '../../core/network/vordix_api';
 import type { TestApi } from '../../core/network/vordix_api_testing';
 import { Navigator, NavigatorView, Route } from '../../platform/navigation';
 import { LoadingOverlayView } from '../../platform/overlay';
@@ -91,7 +92,7 @@ describe('the transaction comment report page', () => {
 
   it('blocks back while sending', async () => {
     t.http.answerData(REASONS, { list: [{ typeId: '3', typeName: '侵权' }] });
-    let answer: (value: unknown) => void = () => {};
+    let answer: (value: VordixEnvelope) => void = () => {};
     t.http.answer(REPORT, () => new Promise((resolve) => (answer = resolve)));
     const { user, navigator, closed } = open();
     await user.click(await screen.findByRole('button', { name: '侵权' }));

@@ -2,6 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpTestApi, testSession } from '../../core/network/vordix_api_testing';
+import type { VordixEnvelope } from '../../core/network/vordix_api';
 import type { TestApi } from '../../core/network/vordix_api_testing';
 import type { VordixSession } from '../../core/session/vordix_session';
 import { Navigator, NavigatorView, Route } from '../../platform/navigation';
@@ -115,7 +116,7 @@ describe('the transaction detail page', () => {
   });
 
   it('prompts only while the page is on top', async () => {
-    let answer: (value: unknown) => void = () => {};
+    let answer: (value: VordixEnvelope) => void = () => {};
     t.http.answer(DETAIL, () => new Promise((resolve) => (answer = resolve)));
     const { navigator, onSessionChanged, onExpired } = open();
     await waitFor(() => expect(t.http.callsTo(DETAIL)).toHaveLength(1));
@@ -127,7 +128,7 @@ describe('the transaction detail page', () => {
   });
 
   it('ends a load across an account change in "登录状态已变化，请重试" with a retry', async () => {
-    let answer: (value: unknown) => void = () => {};
+    let answer: (value: VordixEnvelope) => void = () => {};
     t.http.answer(DETAIL, () => new Promise((resolve) => (answer = resolve)), true);
     t.http.answerData(DETAIL, REVIEW);
     t.http.answerData(LIST, { list: [], isHasNextPage: '0' });
