@@ -192,6 +192,9 @@ describe('transaction reviews without the subscription', () => {
   it('tells a reader whose subscription ran out, and "确定" returns to the first tab', async () => {
     await loginAs(app, '13700003003', 'Gangtie123');
     const { page } = app;
+    const tab = (name: string) => bottomBar(page).getByRole('tab', { name });
+    await tab('我的').click();
+    await expect.poll(() => tab('我的').getAttribute('aria-selected')).toBe('true');
     await openRoute(page, '/market/transaction/legacy');
     await web(page)
       .getByRole('button', { name: new RegExp(REVIEW) })
@@ -199,13 +202,7 @@ describe('transaction reviews without the subscription', () => {
     await page.getByText('尊敬的用户您好，您的订阅已到期，请去续费').waitFor();
     await page.getByRole('button', { name: '确定' }).click();
     await legacy(page).waitFor({ state: 'detached' });
-    await expect(
-      bottomBar(page)
-        .getByRole('tab', { name: '首页' })
-        .or(bottomBar(page).getByRole('button', { name: '首页' }))
-        .first()
-        .isVisible(),
-    ).resolves.toBe(true);
+    await expect.poll(() => tab('首页').getAttribute('aria-selected')).toBe('true');
   });
 });
 

@@ -115,6 +115,23 @@ describe('the transaction detail page', () => {
     expect(onExpired).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a tap beside the prompt', 'barrier'],
+    ['"确定" after an account change', 'account'],
+  ])('calls no onExpired after %s', async (_label, way) => {
+    t.http.answerData(DETAIL, { ...REVIEW, isPay: '0' });
+    const { user, onExpired, navigator } = open();
+    await screen.findByText(EXPIRY_TEXT);
+    if (way === 'barrier') {
+      act(() => void navigator.pop());
+    } else {
+      t.api.session = testSession({ accountId: '1003', token: 't3' });
+      await user.click(screen.getByRole('button', { name: '确定' }));
+    }
+    await waitFor(() => expect(screen.queryByText(EXPIRY_TEXT)).not.toBeInTheDocument());
+    expect(onExpired).not.toHaveBeenCalled();
+  });
+
   it('prompts only while the page is on top', async () => {
     let answer: (value: VordixEnvelope) => void = () => {};
     t.http.answer(DETAIL, () => new Promise((resolve) => (answer = resolve)));
