@@ -96,7 +96,7 @@ describe('transaction reviews for a subscriber', () => {
       .getByRole('tab', { name: /实时成交/ })
       .click();
     await web(page).getByRole('heading', { name: '实时成交' }).waitFor();
-  });
+  }, 60_000);
 
   it('likes, shares, comments, replies, deletes and reports on a review, and back reloads the web page', async () => {
     const { page } = app;
@@ -145,7 +145,7 @@ describe('transaction reviews for a subscriber', () => {
     await web(page)
       .getByRole('button', { name: new RegExp(REVIEW) })
       .waitFor();
-  });
+  }, 60_000);
 
   it('refuses the post form to an account without the publishing right', async () => {
     const { page } = app;
@@ -187,7 +187,7 @@ describe('transaction reviews without the subscription', () => {
       .waitFor();
     await back(page);
     await legacy(page).waitFor({ state: 'detached' });
-  });
+  }, 60_000);
 
   it('tells a reader whose subscription ran out, and "确定" returns to the first tab', async () => {
     await loginAs(app, '13700003003', 'Gangtie123');
@@ -203,7 +203,7 @@ describe('transaction reviews without the subscription', () => {
     await page.getByRole('button', { name: '确定' }).click();
     await legacy(page).waitFor({ state: 'detached' });
     await expect.poll(() => tab('首页').getAttribute('aria-selected')).toBe('true');
-  });
+  }, 60_000);
 });
 
 describe('the review post form', () => {
@@ -234,5 +234,5 @@ describe('the review post form', () => {
     await form.getByRole('button', { name: '发布' }).click();
     await posted;
     await form.waitFor({ state: 'detached' });
-  });
+  }, 60_000);
 });

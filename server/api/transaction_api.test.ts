@@ -154,4 +154,13 @@ describe('transaction reviews on the stand-in', () => {
     expect(/<header class="banner"\s*>/.test(answer.text)).toBe(banner);
     expect(answer.text).toContain(`var VISITOR = ${tap === 'toTranLogin'};`);
   });
+
+  it('serves the host script and the bridge helpers on the API origin, and nothing else outside the API', async () => {
+    const { server } = await standIn();
+    const get = (path: string) =>
+      server.app.request(path, { headers: { host: settings.hosts.test.apiHost } }).then((r) => r.status);
+    await expect(get('/__vordix/web_host.js')).resolves.toBe(200);
+    await expect(get('/__vordix/bridge_page.js')).resolves.toBe(200);
+    await expect(get('/elsewhere')).resolves.toBe(404);
+  });
 });

@@ -14,8 +14,6 @@ import { webHostScript } from './maker_pages';
  * from the session cookie the app writes; its token is checked like any request's.
  * The API origin also serves the host script, the bridge helpers and the cookie store.
  */
-const CONTEXT = '/double.vordix.appserver.service/';
-
 const style = `body {
   margin: 0;
   font-family: sans-serif;
@@ -113,8 +111,9 @@ async function apiSite(c: Context, helpers: SiteHelpers): Promise<Response> {
       headers: { 'content-type': 'text/javascript; charset=utf-8' },
     });
   }
-  if (path === `${CONTEXT}transaction/toRealNew`) return listPage(c, helpers, false);
-  if (path === `${CONTEXT}transaction/toDay`) return listPage(c, helpers, true);
+  const context = new URL(helpers.apiBase).pathname;
+  if (path === `${context}transaction/toRealNew`) return listPage(c, helpers, false);
+  if (path === `${context}transaction/toDay`) return listPage(c, helpers, true);
   return c.text('Not found', 404);
 }
 
