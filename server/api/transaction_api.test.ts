@@ -157,8 +157,8 @@ describe('transaction reviews on the stand-in', () => {
 
   it('serves the host script and the bridge helpers on the API origin, and nothing else outside the API', async () => {
     const { server } = await standIn();
-    const get = (path: string) =>
-      server.app.request(path, { headers: { host: settings.hosts.test.apiHost } }).then((r) => r.status);
+    const get = async (path: string) =>
+      (await server.app.request(path, { headers: { host: settings.hosts.test.apiHost } })).status;
     await expect(get('/__vordix/web_host.js')).resolves.toBe(200);
     await expect(get('/__vordix/bridge_page.js')).resolves.toBe(200);
     await expect(get('/elsewhere')).resolves.toBe(404);
