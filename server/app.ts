@@ -168,6 +168,16 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
       if (refusal) return refusal;
     }
     if (match?.label === 'api') {
+      // Web pages on the API origin (and their host script and cookie store) come first.
+      const apiSites = registry.sites.get('api') ?? [];
+      if (apiSites.length > 0) {
+        const hostUrl = hostUrlFor(match.env);
+        const helpers = { store, settings, hostUrl, apiBase: hostUrl('api') + CONTEXT_PATH };
+        for (const handler of apiSites) {
+          const answer = await handler(c, helpers);
+          if (answer.status !== 404) return answer;
+        }
+      }
       if (!url.pathname.startsWith(CONTEXT_PATH)) return c.text('Not found', 404);
       const path = decodedPath(url.pathname.slice(CONTEXT_PATH.length)) ?? '';
       // API hooks answer in the API's own envelope, as the app's client reads it.

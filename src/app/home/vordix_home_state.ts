@@ -57,6 +57,7 @@ import type {
 import type { VordixHomeHandle, VordixHomeProps } from './vordix_home_props';
 import * as market from './launchers/market';
 import * as qa from './launchers/qa';
+import * as transaction from './launchers/transaction';
 import * as messages from './launchers/messages';
 import type { MessageDestination } from '../../features/messages';
 
@@ -497,6 +498,13 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   _openPrice = (options: { search?: boolean; trend?: boolean } = {}): Promise<void> =>
     market.openPrice(this, options);
   _openQuestionExpertSearch = (): Promise<void> => qa.openQuestionExpertSearch(this);
+  _openTransactionDetail = (id: string, options: { source?: string } = {}): Promise<boolean> =>
+    transaction.openTransactionDetail(this, id, options);
+  _openTransactionCommentReport = (commentId: string, category: string): Promise<void> =>
+    transaction.openTransactionCommentReport(this, commentId, category);
+  _openTransactionPost = (): Promise<void> => transaction.openTransactionPost(this);
+  _openLegacyTransaction = (options: { trend?: boolean } = {}): Promise<void> =>
+    transaction.openLegacyTransaction(this, options);
 
   get switchEnvironment(): ((environment: VordixEnvironment) => Promise<void>) | null {
     return this.props.switchEnvironment ?? null;

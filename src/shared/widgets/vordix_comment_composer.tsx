@@ -232,11 +232,13 @@ export function VordixCommentComposer(props: VordixCommentComposerProps) {
 
 /**
  * Shows the composer as a bottom sheet. Resolves with true after a successful
- * send, undefined when the sheet was closed without one.
+ * send, undefined when the sheet was closed without one. `barrierDismissible` false
+ * keeps a tap beside the sheet from closing it.
  */
 export async function showVordixCommentComposer(
   navigator: Navigator,
   props: Omit<VordixCommentComposerProps, 'sent'>,
+  options: { barrierDismissible?: boolean } = {},
 ): Promise<boolean | undefined> {
   const sent = { value: false };
   const result = await showBottomSheet<boolean>(
@@ -244,6 +246,7 @@ export async function showVordixCommentComposer(
     () => <VordixCommentComposer {...props} sent={sent} />,
     {
       label: props.title,
+      barrierDismissible: options.barrierDismissible,
     },
   );
   return result === true || sent.value ? true : undefined;

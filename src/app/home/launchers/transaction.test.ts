@@ -1,0 +1,84 @@
+import type { ReactElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { setUpTestApi, testSession } from '../../../core/network/vordix_api_testing';
+import type { LegacyTransactionPageProps, TransactionDetailPageProps } from '../../../features/transaction';
+import { Navigator, Route } from '../../../platform/navigation';
+import { BroadcastStream } from '../../../platform/streams';
+import { VordixRoute } from '../../routes/vordix_route';
+import { HomeSlot } from '../home_tabs';
+import { openLegacyTransaction, openTransactionDetail } from './transaction';
+import type { TransactionShell } from './transaction';
+
+function shell() {
+  const t = setUpTestApi({ session: testSession({ isTransactionPaid: true }) });
+  const navigator = new Navigator();
+  navigator.push(new Route(() => null, { name: '/' }));
+  const stored = vi.fn(async () => {});
+  t.platform.storeSession = stored;
+  const fake = {
+    api: t.api,
+    platform: t.platform,
+    context: { mounted: true, navigator },
+    mounted: true,
+    events: new BroadcastStream(),
+    toast: vi.fn(),
+    _login: vi.fn(async () => null),
+    _select: vi.fn(),
+    _selectQuestions: vi.fn(),
+    _acceptSession: vi.fn(),
+    _refreshProfile: vi.fn(async () => {}),
+    _applyCity: vi.fn(async () => {}),
+    _navigate: vi.fn(() => false),
+    _openPurchase: vi.fn(async () => false),
+  } satisfies TransactionShell;
+  return { shell: fake, navigator, stored, api: t.api };
+}
+
+const topProps = <P>(navigator: Navigator) => (navigator.top!.build() as ReactElement<P>).props;
+
+describe('openTransactionDetail', () => {
+  it.each([
+    [true, true],
+    [false, false],
+    [undefined, false],
+  ])('pushes the detail and answers %s as %s', async (popped, answer) => {
+    const { shell: s, navigator } = shell();
+    const opened = openTransactionDetail(s, '88000', { source: '1' });
+    expect(navigator.top?.name).toBe(VordixRoute.transactionDetail.routePath);
+    expect(topProps<TransactionDetailPageProps>(navigator)).toMatchObject({
+      chargeInformationId: '88000',
+      source: '1',
+    });
+    navigator.pop(popped);
+    await expect(opened).resolves.toBe(answer);
+  });
+
+  it('goes back to the first tab after the expiry and keeps only the client session', async () => {
+    const { shell: s, navigator, stored, api } = shell();
+    void openTransactionDetail(s, '88000');
+    const props = topProps<TransactionDetailPageProps>(navigator);
+    const cleared = api.session!.withTransactionPaid(false);
+    api.session = cleared;
+    await props.onSessionChanged(cleared);
+    await props.onSessionChanged(testSession({ accountId: '1003', token: 'other' }));
+    expect(stored).toHaveBeenCalledTimes(1);
+    expect(stored).toHaveBeenCalledWith(cleared);
+    props.onExpired();
+    expect(s._select).toHaveBeenCalledWith(HomeSlot.home);
+    expect(navigator.routes).toHaveLength(1);
+  });
+});
+
+describe('openLegacyTransaction', () => {
+  it('opens the trend tab and subscribes through the purchase of category "5"', async () => {
+    const { shell: s, navigator } = shell();
+    void openLegacyTransaction(s, { trend: true });
+    expect(navigator.top?.name).toBe(VordixRoute.legacyTransaction.routePath);
+    const props = topProps<LegacyTransactionPageProps>(navigator);
+    expect(props.trend).toBe(true);
+    await expect(props.subscribe()).resolves.toBe(false);
+    expect(s._openPurchase).toHaveBeenCalledWith(
+      expect.objectContaining({ productCategoryId: '5', goodsCode: '', articleId: '', entry: '1' }),
+    );
+  });
+});
