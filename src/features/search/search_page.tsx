@@ -151,9 +151,9 @@ function Spinner() {
 
 function SearchResults(props: SearchResultsProps) {
   const state = useViewState((p: SearchResultsProps) => new SearchResultsState(p), props);
-  const panel = (key: string, shown: boolean, build: () => ReactNode) =>
+  const panel = (key: string, shown: boolean, build: () => ReactNode, label = key) =>
     state.isBuilt(key, shown) ? (
-      <div key={key} className="vx-search-panel" hidden={!shown} role="tabpanel" aria-label={key}>
+      <div key={key} className="vx-search-panel" hidden={!shown} role="tabpanel" aria-label={label}>
         {build()}
       </div>
     ) : null;
@@ -187,9 +187,12 @@ function SearchResults(props: SearchResultsProps) {
             />
             <div className="vx-search-panels">
               {INFORMATION_MODULES.map((module, index) =>
-                panel(`${SEARCH_TABS[2]}-${INFORMATION_TABS[index]}`, state.informationTab === index, () => (
-                  <ModuleFeed {...props} module={module} />
-                )),
+                panel(
+                  `${SEARCH_TABS[2]}-${INFORMATION_TABS[index]}`,
+                  state.informationTab === index,
+                  () => <ModuleFeed {...props} module={module} />,
+                  INFORMATION_TABS[index],
+                ),
               )}
             </div>
           </div>
