@@ -91,8 +91,8 @@ describe('seeded feeds through the real client', () => {
   it('searches articles and flash news', async () => {
     const { api } = await client();
     const result = await search(api, '螺纹钢');
-    expect(result.get('article')!.total).toBeGreaterThan(0);
-    const pages = await allPages((cursor) => searchModule(api, 'article', '钢', cursor));
+    expect(result.get('info')!.total).toBeGreaterThan(0);
+    const pages = await allPages((cursor) => searchModule(api, 'info', '钢', cursor));
     expect(pages.pages).toBeGreaterThan(1);
     expect(new Set(pages.rows.map((r) => r.id)).size).toBe(pages.rows.length);
   });

@@ -1,7 +1,7 @@
 import type { ApiContext, Registry } from '../registry';
 import { BusinessError } from '../registry';
-import { articlesOf, entryRow, flashOf, flashRow, homeOf, imageUrl, intField } from './content_fixtures';
-import type { SeedArticle, SeedFlash } from './content_fixtures';
+import { entryRow, flashOf, flashRow, homeOf, imageUrl, intField } from './content_fixtures';
+import type { SeedFlash } from './content_fixtures';
 import { foreignHost } from '../sites/foreign_site';
 import { promotionOverride, recordBannerShare, recordOperate } from './home_records_api';
 import { walletActivitiesFor } from './wallet_fixtures';
@@ -33,58 +33,6 @@ function markersOf(ctx: ApiContext): string[] {
   const saved = ctx.store.collection<Record<string, string[]>>('flash_markers', {});
   return ctx.accountId && saved[ctx.accountId] ? saved[ctx.accountId] : flashOf(ctx).defaultMarkers;
 }
-
-function matches(text: string, keyword: string): boolean {
-  return keyword !== '' && text.toLowerCase().includes(keyword.toLowerCase());
-}
-
-function escapedPattern(keyword: string): RegExp {
-  return new RegExp(keyword.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'gi');
-}
-
-/** The search answer marks each match of the keyword in the text (never inside a tag) with em. */
-function highlighted(row: Record<string, unknown>, keyword: string): Record<string, unknown> {
-  const content = String(row.content ?? '');
-  const pattern = escapedPattern(keyword);
-  const marked = content
-    .split(/(<[^>]*>)/)
-    .map((part) => (part.startsWith('<') ? part : part.replace(pattern, (m) => `<em>${m}</em>`)))
-    .join('');
-  return { ...row, content: marked };
-}
-
-function articleSearchRow(ctx: ApiContext, article: SeedArticle): Record<string, string> {
-  return {
-    id: article.inforId,
-    title: article.title,
-    coverImage: imageUrl(ctx, article.photoPath),
-    showTime: article.publishTime,
-    categoryName: article.categoryName,
-    sortNum: article.sortNum,
-  };
-}
-
-interface SearchModule {
-  code: string;
-  rows(ctx: ApiContext, keyword: string): { sortNum: string; row: Record<string, unknown> }[];
-}
-
-const SEARCH_MODULES: SearchModule[] = [
-  {
-    code: 'article',
-    rows: (ctx, keyword) =>
-      articlesOf(ctx)
-        .filter((a) => matches(a.title, keyword) || matches(a.product, keyword))
-        .map((a) => ({ sortNum: a.sortNum, row: articleSearchRow(ctx, a) })),
-  },
-  {
-    code: 'flash',
-    rows: (ctx, keyword) =>
-      flashOf(ctx)
-        .rows.filter((f) => f.type !== '1' && matches(f.content, keyword))
-        .map((f) => ({ sortNum: f.id, row: highlighted(flashRow(ctx, f), keyword) })),
-  },
-];
 
 export function register(registry: Registry): void {
   registry.post('home/getConfigList', (ctx) => {
@@ -120,37 +68,6 @@ export function register(registry: Registry): void {
   registry.post('interactive/recordUserOperate', recordOperate);
 
   registry.post('banner/recordBannerShare', recordBannerShare);
-
-  registry.post('api/search/recommend/list', (ctx) => ({
-    list: (homeOf(ctx).searchKeywords ?? []).map((keyword) => ({ keyword })),
-  }));
-
-  registry.post('search/all', (ctx) => {
-    const keyword = (ctx.fields.keyword ?? '').trim();
-    return SEARCH_MODULES.map((module) => {
-      const rows = module.rows(ctx, keyword);
-      return {
-        modueCode: module.code,
-        totalSize: String(rows.length),
-        list: rows.slice(0, 3).map((r) => r.row),
-      };
-    });
-  });
-
-  // Modules without seeded content (questions, circle posts...) find nothing.
-  registry.postPrefix('search/module/', () => ({ list: [], hasNextPage: '0' }));
-  for (const module of SEARCH_MODULES) {
-    registry.post(`search/module/${module.code}`, (ctx) => {
-      const keyword = (ctx.fields.keyword ?? '').trim();
-      const cursor =
-        ctx.fields.sortNum && ctx.fields.sortNum !== '-1' ? Number(ctx.fields.sortNum) : Infinity;
-      const rows = module.rows(ctx, keyword).filter((r) => Number(r.sortNum) < cursor);
-      return {
-        list: rows.slice(0, PAGE_SIZE).map((r) => r.row),
-        hasNextPage: rows.length > PAGE_SIZE ? '1' : '0',
-      };
-    });
-  }
 
   registry.post('newsMarker/getUserNewsMarkers', (ctx) => {
     const labels = flashOf(ctx).labels;

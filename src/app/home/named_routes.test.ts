@@ -340,8 +340,8 @@ describe('the routes not built yet', () => {
   it('have a branch each like every route, and answer the not-yet-open text after their checks', async () => {
     expect(routesWithoutBranch()).toEqual([]);
     built.all = false;
-    expect(ROUTES_NOT_BUILT).toContain(VordixRoute.search);
-    await expect(openNamedRoute(shell, '/search')).resolves.toBe(UNAVAILABLE_ENTRY);
+    expect(ROUTES_NOT_BUILT).toContain(VordixRoute.aiAssistant);
+    await expect(openNamedRoute(shell, '/questions/assistant')).resolves.toBe(UNAVAILABLE_ENTRY);
     await expect(openNamedRoute(shell, '/group/post')).resolves.toBe('请填写动态 id');
     await expect(openNamedRoute(shell, '/group/post?id=1')).resolves.toBe(UNAVAILABLE_ENTRY);
     expect(launched()).toEqual([]);
@@ -351,5 +351,7 @@ describe('the routes not built yet', () => {
   it('answers the not-yet-open text when a launcher is missing from the shell', async () => {
     delete (shell as unknown as Record<string, unknown>)._search;
     await expect(openNamedRoute(shell, '/search')).resolves.toBe(UNAVAILABLE_ENTRY);
+    delete (shell as unknown as Record<string, unknown>)._openAiAssistant;
+    await expect(openNamedRoute(shell, '/questions/assistant')).resolves.toBe(UNAVAILABLE_ENTRY);
   });
 });

@@ -37,7 +37,7 @@ export function homeContentFields(shell: VordixHomeState): HomeContentFields {
     questionsRevision: shell.questionsRevision,
     onSection: (channel) => shell._select(HomeSlot.home, { top: channel, legacyHome: true }),
     backToNewHome: () => shell._select(HomeSlot.home, { top: HomeChannel.recommended }),
-    search: unavailable,
+    search: () => void shell._search(),
     openChannels: unavailable,
     openMessages: () => void shell._openMessages(),
     messageUnread: shell._messageUnread,

@@ -59,6 +59,7 @@ import * as market from './launchers/market';
 import * as qa from './launchers/qa';
 import * as transaction from './launchers/transaction';
 import * as messages from './launchers/messages';
+import * as searchLaunchers from './launchers/search';
 import type { MessageDestination } from '../../features/messages';
 
 export { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
@@ -455,6 +456,7 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   _openInteractionMessages = (options: { likes?: boolean } = {}): Promise<void> =>
     messages.openInteractionMessages(this, options);
   _openMineMessages = (): Promise<void> => messages.openMineMessages(this);
+  _search = (): Promise<void> => searchLaunchers.openSearch(this);
   get mineSelected(): boolean {
     return this.tab === HomeSlot.mine;
   }

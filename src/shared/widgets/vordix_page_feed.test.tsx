@@ -227,3 +227,22 @@ describe('VordixPageFeed sections', () => {
     expect(screen.getByText('热轧卷板日评 2')).toBeInTheDocument();
   });
 });
+
+describe('VordixPageFeed fillViewport', () => {
+  it.each([
+    [true, [null, '2', '4']],
+    [false, [null]],
+  ])('with fillViewport %s, short pages load on without a scroll: cursors %j', async (fill, cursors) => {
+    const seen: (string | null)[] = [];
+    const loader = vi.fn(async (cursor: string | null) => {
+      seen.push(cursor);
+      const from = cursor === null ? 1 : Number(cursor) + 1;
+      return pageOf([from, from + 1], from + 1 >= 6 ? null : String(from + 1));
+    });
+    renderFeed(loader, { fillViewport: fill });
+    await screen.findByText('热轧卷板日评 2');
+    await waitFor(() => expect(seen).toEqual(cursors));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seen).toEqual(cursors);
+  });
+});

@@ -1,5 +1,5 @@
 import type { ReactNode, Ref } from 'react';
-import { useImperativeHandle } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import type { VordixArticle } from '../../core/content/vordix_article';
 import type { VordixPage } from '../../core/content/content_records';
 import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
@@ -39,6 +39,11 @@ export interface VordixPageFeedProps {
   stateRef?: Ref<VordixPageFeedState | null>;
   estimatedRowHeight?: number;
   label?: string;
+  /**
+   * Appends without a scroll while the rows do not fill the view, so a short page is
+   * never the end of a list that has more.
+   */
+  fillViewport?: boolean;
 }
 
 /** One item of the section layout: a pinned title or a row with its first-of-section flag. */
@@ -150,6 +155,16 @@ export class VordixPageFeedState extends ViewState<VordixPageFeedProps> {
 export function VordixPageFeed(props: VordixPageFeedProps) {
   const state = useViewState((p: VordixPageFeedProps) => new VordixPageFeedState(p), props);
   useImperativeHandle(props.stateRef, () => state, [state]);
+  const scrollElement = useRef<HTMLElement | null>(null);
+  const keepScrollElement = useCallback((element: HTMLElement | null) => {
+    scrollElement.current = element;
+  }, []);
+  const fillViewport = props.fillViewport ?? false;
+  useEffect(() => {
+    const element = scrollElement.current;
+    // A view that is hidden or not laid out has no height to fill.
+    if (fillViewport && element && element.clientHeight > 0) state.onScroll(remainingDistance(element));
+  });
   const { header, sectionsBuilder, loadingIndicator } = props;
   const hasHeader = header !== undefined && header !== null;
   const noRows = state.rows.length === 0;
@@ -174,6 +189,7 @@ export function VordixPageFeed(props: VordixPageFeedProps) {
     busy: state.loading,
     onScroll: (element: HTMLElement) => state.onScroll(remainingDistance(element)),
     onRefresh: () => state.refresh(),
+    scrollRef: keepScrollElement,
   };
   const none = { count: 0, renderItem: () => null, itemKey: (i: number) => i, estimateSize: () => 0 };
 

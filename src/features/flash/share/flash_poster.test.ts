@@ -9,9 +9,10 @@ import {
   layoutFlashPoster,
   posterCardLines,
   posterDataFromResponse,
+  posterText,
   wrapText,
 } from './flash_poster';
-import type { FlashPosterData, PosterImage, TextMeasurer } from './flash_poster';
+import type { FlashPosterData, PaintOp, PosterImage, TextMeasurer } from './flash_poster';
 
 // Every character as wide as the font size keeps the numbers easy to check.
 const measure: TextMeasurer = (text, font) => [...text].length * Number(/(\d+)px/.exec(font)?.[1]);
@@ -169,5 +170,29 @@ describe('posterDataFromResponse', () => {
     expect(data.companyCard).toBeNull();
     expect(data.headImage).toBe(fallback);
     expect(data.adImage).toBeNull();
+  });
+});
+
+describe('posterText', () => {
+  it.each([
+    ['钢<br>价<BR/>涨<br />了', '钢\n价\n涨\n了'],
+    ['<strong>一般</strong>&amp;<a href="javascript:alert(1)">点此</a>', '一般&点此'],
+    ['  <p>段落</p>  ', '段落'],
+    ['<img src=x onerror=alert(1)>图', '图'],
+    ['', ''],
+  ])('shows %j as %j', (content, text) => {
+    expect(posterText(content)).toBe(text);
+  });
+
+  it('is what the list poster draws of the content', () => {
+    const texts = (ops: readonly PaintOp[]) =>
+      ops.flatMap((op) => (op.kind === 'text' ? [op.text] : [])).filter((t) => /[钢价]/.test(t));
+    const flashNews = { content: '钢<br><b>价</b>', addTime: '' };
+    const list = layoutFlashPoster(
+      { flashNews, personalCard: null, companyCard: null, adImage: null, headImage: null, logoImage: null },
+      {},
+      measure,
+    );
+    expect(texts(list.ops)).toEqual(['钢', '价']);
   });
 });

@@ -5,6 +5,9 @@
  */
 import { VordixApiException } from '../../../core/network/vordix_api_exception';
 import { assetUrl } from '../../../shared/widgets/asset_image';
+import { htmlFragmentText } from '../../../shared/widgets/html_fragment';
+import { qrPaintOps } from './poster_qr';
+import type { PosterQr } from './poster_qr';
 
 export const POSTER_WIDTH = 360;
 export const POSTER_PIXEL_RATIO = 2;
@@ -14,7 +17,6 @@ export const POSTER_FONT_STACK = '"Noto Sans CJK SC", "PingFang SC", "Microsoft 
 export const POSTER_ASSETS = {
   header: 'assets/images/flash/share/poster_header.png',
   appIcon: 'assets/images/flash/share/app_icon.png',
-  qrCode: 'assets/images/flash/share/qr_code.png',
   detailHeader: 'assets/images/flash/share/detail_header.png',
   detailTimer: 'assets/images/flash/share/detail_timer.png',
   detailQrBanner: 'assets/images/flash/share/detail_qr_banner.png',
@@ -93,6 +95,15 @@ function tokens(text: string): string[] {
   }
   if (word) out.push(word);
   return out;
+}
+
+/**
+ * What a poster shows of an item's server text: line-break tags as line feeds, other
+ * markup dropped and character references decoded (the text is parsed into an inert
+ * document), outer blanks trimmed.
+ */
+export function posterText(content: string): string {
+  return htmlFragmentText(content.replace(/<br\s*\/?>/gi, '\n')).trim();
 }
 
 /** Lines of `text` no wider than `width`: CJK breaks between any two characters, Latin at spaces. */
@@ -254,10 +265,14 @@ export interface FlashPosterData {
 /** The poster's own pictures (header, icon, QR code...), by asset path; absent ones are skipped. */
 export type PosterAssets = Partial<Record<string, PosterImage | null>>;
 
+/** Where the list poster's QR code stands: the right of its header. */
+export const LIST_QR_BOX = { x: POSTER_WIDTH - 15 - 56, y: 10, side: 56 } as const;
+
 export function layoutFlashPoster(
   data: FlashPosterData,
   assets: PosterAssets,
   measure: TextMeasurer,
+  qr: PosterQr | null = null,
 ): PosterLayout {
   const ops: PaintOp[] = [{ kind: 'rect', x: 0, y: 0, w: POSTER_WIDTH, h: 0, color: '#FFFFFF' }];
   const headerHeight = 76;
@@ -295,8 +310,7 @@ export function layoutFlashPoster(
     color: '#FFFFFF',
     measure,
   });
-  const qr = assets[POSTER_ASSETS.qrCode];
-  if (qr) ops.push({ kind: 'image', x: POSTER_WIDTH - 15 - 56, y: 10, w: 56, h: 56, image: qr });
+  if (qr) ops.push(...qrPaintOps(qr, LIST_QR_BOX.x, LIST_QR_BOX.y, LIST_QR_BOX.side, POSTER_PIXEL_RATIO));
 
   let y = headerHeight + 18;
   const titleFont = fontOf(22, true);
@@ -345,7 +359,7 @@ export function layoutFlashPoster(
     measure,
   });
   y += 8;
-  y += addText(ops, _field(data.flashNews, 'content'), {
+  y += addText(ops, posterText(_field(data.flashNews, 'content')), {
     x: side,
     y,
     width: bodyWidth,
@@ -380,11 +394,15 @@ export function layoutFlashPoster(
 export const DETAIL_CONTENT_MIN_HEIGHT = 38.4;
 const QR_BANNER_RATIO = 75 / 19;
 
+/** The detail poster's QR code side; it sits on the banner, right of its line, below the card. */
+export const DETAIL_QR_SIDE = 60;
+
 export function layoutFlashDetailPoster(
   content: string,
   addTime: string,
   assets: PosterAssets,
   measure: TextMeasurer,
+  qr: PosterQr | null = null,
 ): PosterLayout {
   const ops: PaintOp[] = [{ kind: 'rect', x: 0, y: 0, w: POSTER_WIDTH, h: 0, color: '#FFFFFF' }];
   const cardX = 25;
@@ -442,6 +460,11 @@ export function layoutFlashDetailPoster(
     ops.push({ kind: 'image', x: 0, y: blockH - bannerH, w: POSTER_WIDTH, h: bannerH, image: banner });
   ops.push({ kind: 'rect', x: cardX, y: 25, w: cardW, h: cardH, color: '#FFFFFF', radius: 6 });
   ops.push(...inner);
+  if (qr) {
+    const qrX = POSTER_WIDTH - cardX - DETAIL_QR_SIDE;
+    const qrY = Math.round(blockH - 80 + (80 - DETAIL_QR_SIDE) / 2);
+    ops.push(...qrPaintOps(qr, qrX, qrY, DETAIL_QR_SIDE, POSTER_PIXEL_RATIO));
+  }
   const logo = assets[POSTER_ASSETS.detailLogo];
   if (logo)
     ops.push({ kind: 'image', x: (POSTER_WIDTH - 88) / 2, y: blockH + 15, w: 88, h: 20, image: logo });

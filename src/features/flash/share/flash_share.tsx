@@ -19,8 +19,10 @@ import {
   layoutFlashPoster,
   loadPosterAssets,
   posterDataFromResponse,
+  posterText,
 } from './flash_poster';
 import type { PosterImageLoader, PosterLayout, TextMeasurer } from './flash_poster';
+import { downloadPageQr } from './poster_qr';
 import { FlashCardDialog, FlashShareCard, FlashShareDestination, FlashShareSheet } from './flash_share_views';
 import type { CardSelection, FlashShareChoice } from './flash_share_views';
 
@@ -54,7 +56,7 @@ export interface FlashShareOptions {
 /** Cancelling or leaving the page ends a flow without a word. */
 class FlowEnded extends Error {}
 
-const LIST_ASSETS = [POSTER_ASSETS.header, POSTER_ASSETS.appIcon, POSTER_ASSETS.qrCode];
+const LIST_ASSETS = [POSTER_ASSETS.header, POSTER_ASSETS.appIcon];
 const DETAIL_ASSETS = [
   POSTER_ASSETS.detailHeader,
   POSTER_ASSETS.detailTimer,
@@ -218,7 +220,10 @@ export class FlashShare {
         { personal, company },
         this.options.imageLoader,
       );
-      return { accountRevision: choice.revision, view: layoutFlashPoster(data, assets, this.measure) };
+      return {
+        accountRevision: choice.revision,
+        view: layoutFlashPoster(data, assets, this.measure, downloadPageQr()),
+      };
     });
   }
 
@@ -288,7 +293,13 @@ export class FlashShare {
       }
       return {
         accountRevision: revision,
-        view: layoutFlashDetailPoster(_field(data, 'content'), _field(data, 'addTime'), assets, this.measure),
+        view: layoutFlashDetailPoster(
+          posterText(_field(data, 'content')),
+          _field(data, 'addTime'),
+          assets,
+          this.measure,
+          downloadPageQr(),
+        ),
       };
     });
   }

@@ -1,0 +1,74 @@
+import type { ReactElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { VordixArticle } from '../../../core/content/vordix_article';
+import { setUpTestApi } from '../../../core/network/vordix_api_testing';
+import type { VordixSearchPageProps } from '../../../features/search';
+import { Navigator, Route } from '../../../platform/navigation';
+import { BroadcastStream } from '../../../platform/streams';
+import { UNAVAILABLE_ENTRY } from '../../../shared/widgets/app_texts';
+import { VordixRoute } from '../../routes/vordix_route';
+import { openSearch } from './search';
+import type { SearchShell } from './search';
+
+function shellFor(navigator: Navigator, extra: Partial<SearchShell> = {}): SearchShell {
+  const { api, platform } = setUpTestApi();
+  return {
+    api,
+    platform,
+    context: { mounted: true, navigator },
+    mounted: true,
+    events: new BroadcastStream(),
+    toast: vi.fn(),
+    _login: vi.fn(async () => null),
+    _select: vi.fn(),
+    _selectQuestions: vi.fn(),
+    _acceptSession: vi.fn(),
+    _refreshProfile: vi.fn(async () => {}),
+    _applyCity: vi.fn(async () => {}),
+    _openArticle: vi.fn(async () => {}),
+    _shareFlash: vi.fn(async () => {}),
+    ...extra,
+  };
+}
+
+function pushed() {
+  const navigator = new Navigator();
+  void navigator.push(new Route(() => null));
+  return navigator;
+}
+
+const pageProps = (navigator: Navigator) =>
+  (navigator.top!.build() as ReactElement<VordixSearchPageProps>).props;
+
+describe('openSearch', () => {
+  it('pushes the search route with the shell openers and completes when it closes', async () => {
+    const navigator = pushed();
+    const openQuestion = vi.fn(async () => {});
+    const shell = shellFor(navigator, { _openQuestion: openQuestion });
+    const done = openSearch(shell);
+    await vi.waitFor(() => expect(navigator.top?.name).toBe(VordixRoute.search.routePath));
+    const props = pageProps(navigator);
+    const article = new VordixArticle({ inforId: '3' });
+    void props.openArticle(article, { source: '0' });
+    expect(shell._openArticle).toHaveBeenCalledWith(article, { source: '0' });
+    void props.openQuestion('8');
+    expect(openQuestion).toHaveBeenCalledWith('8');
+    void props.shareFlash(shell.context, 'f1');
+    expect(shell._shareFlash).toHaveBeenCalledWith(shell.context, 'f1');
+    navigator.pop();
+    await expect(done).resolves.toBeUndefined();
+  });
+
+  it('says "此入口暂未开放" for hits whose pages are not part of the app yet', async () => {
+    const navigator = pushed();
+    const shell = shellFor(navigator);
+    void openSearch(shell);
+    await vi.waitFor(() => expect(navigator.top?.name).toBe(VordixRoute.search.routePath));
+    const props = pageProps(navigator);
+    void props.openGroupPost('1', { scrollToComments: false, startCommenting: false });
+    void props.openGroupTopic('2');
+    void props.openQuestion('3');
+    expect(shell.toast).toHaveBeenCalledTimes(3);
+    expect(shell.toast).toHaveBeenCalledWith(UNAVAILABLE_ENTRY);
+  });
+});

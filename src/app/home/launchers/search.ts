@@ -1,0 +1,46 @@
+/** The launcher of the home search: the content search over every module. */
+import { createElement } from 'react';
+import type { VordixArticle } from '../../../core/content/vordix_article';
+import type { BuildContext } from '../../../platform/view_state';
+import { VordixRoute } from '../../routes/vordix_route';
+import { VordixRouter } from '../../routes/vordix_router';
+import { lazyPage } from '../lazy_page';
+import { notYetOpen } from './shell_context';
+import type { ShellContext } from './shell_context';
+
+const VordixSearchPage = lazyPage(() => import('../../../features/search').then((m) => m.VordixSearchPage));
+
+/** What the search launcher uses of the shell besides the common context. */
+export interface SearchShell extends ShellContext {
+  _openArticle(article: VordixArticle, options?: { source?: string }): Promise<void>;
+  _shareFlash(context: BuildContext, flashId: string): Promise<void>;
+  /** Present once the question pages are part of the app. */
+  _openQuestion?: (questionId: string) => Promise<unknown>;
+  /** Present once the circle post page is part of the app. */
+  _openGroupPost?: (
+    postId: string,
+    options?: { scrollToComments?: boolean; startCommenting?: boolean },
+  ) => Promise<unknown>;
+  /** Present once the topic page is part of the app. */
+  _openGroupTopic?: (topicId: string) => Promise<unknown>;
+}
+
+/** Pushes the search page; completes when it is closed. */
+export async function openSearch(shell: SearchShell): Promise<void> {
+  const { api, platform } = shell;
+  await VordixRouter.push(shell.context, VordixRoute.search, () =>
+    createElement(VordixSearchPage, {
+      api,
+      platform,
+      openExternal: platform.openExternal,
+      shareFlash: (context: BuildContext, flashId: string) => shell._shareFlash(context, flashId),
+      openArticle: (article: VordixArticle, options: { source: string }) =>
+        shell._openArticle(article, options),
+      // The pages below arrive with their own areas; until then the hit says so.
+      openQuestion: (id: string) => (shell._openQuestion ? shell._openQuestion(id) : notYetOpen(shell)),
+      openGroupPost: (id: string, options: { scrollToComments: boolean; startCommenting: boolean }) =>
+        shell._openGroupPost ? shell._openGroupPost(id, options) : notYetOpen(shell),
+      openGroupTopic: (id: string) => (shell._openGroupTopic ? shell._openGroupTopic(id) : notYetOpen(shell)),
+    }),
+  );
+}
