@@ -17,9 +17,11 @@ describe('the documents and channels of the production hosts, over the one port'
       bothProtocols: true,
       path: classicHome,
       beforeOpen: (opened) => {
-        opened.on('requestfailed', (request) =>
-          failed.push(`${request.url()} ${request.failure()?.errorText}`),
-        );
+        opened.on('requestfailed', (request) => {
+          // A load the page itself replaced or stopped is no failure to reach a host.
+          const error = request.failure()?.errorText ?? '';
+          if (error !== 'net::ERR_ABORTED') failed.push(`${request.url()} ${error}`);
+        });
         opened.on('response', (response) => {
           if (response.url().includes('/dev/rn/vordix/')) channel.push(response.url());
           if (response.status() >= 400) failed.push(`${response.url()} ${response.status()}`);
@@ -75,9 +77,11 @@ describe('the script-bundle home over the one port', () => {
     app = await openApp({
       bothProtocols: true,
       beforeOpen: (opened) => {
-        opened.on('requestfailed', (request) =>
-          failed.push(`${request.url()} ${request.failure()?.errorText}`),
-        );
+        opened.on('requestfailed', (request) => {
+          // A load the page itself replaced or stopped is no failure to reach a host.
+          const error = request.failure()?.errorText ?? '';
+          if (error !== 'net::ERR_ABORTED') failed.push(`${request.url()} ${error}`);
+        });
         opened.on('response', (response) => {
           if (response.url().includes('/dev/rn/vordix/')) channel.push(response.url());
           if (response.status() >= 400) failed.push(`${response.url()} ${response.status()}`);
