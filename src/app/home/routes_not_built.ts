@@ -7,8 +7,6 @@ import { VordixRoute } from '../routes/vordix_route';
  */
 export const ROUTES_NOT_BUILT: readonly VordixRoute[] = [
   VordixRoute.search,
-  VordixRoute.channels,
-  VordixRoute.channel,
   VordixRoute.userHome,
   VordixRoute.following,
   VordixRoute.followers,
