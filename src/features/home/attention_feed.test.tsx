@@ -83,7 +83,7 @@ function show(overrides: Partial<AttentionFeedProps> = {}) {
   };
   let current = props;
   void navigator.push(new Route(() => <AttentionFeed {...current} />));
-  const view = render(<NavigatorView navigator={navigator} systemBack={false} />);
+  const view = render(<NavigatorView navigator={navigator} systemBack={false} key="same" />);
   return {
     props,
     navigator,
