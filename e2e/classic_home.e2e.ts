@@ -163,7 +163,7 @@ describe('the classic home', () => {
     await classicHome(app, false);
     await home(page).getByRole('button', { name: '频道' }).click();
     const sheet = page.getByRole('dialog', { name: '频道' });
-    await sheet.getByRole('listitem').filter({ hasText: '螺纹钢' }).click();
+    await sheet.getByRole('button', { name: '螺纹钢', exact: true }).click();
     const channel = openPage(page, '/channel');
     await channel.getByRole('heading', { name: '螺纹钢' }).waitFor();
     await channel.getByRole('button').filter({ hasText: '日评' }).first().waitFor();

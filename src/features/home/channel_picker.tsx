@@ -70,12 +70,11 @@ export function ChannelPicker({ api }: { api: VordixApi }) {
     );
   } else {
     body = (
-      <div className="vx-channel-grid" role="list" aria-label="全部频道">
+      <div className="vx-channel-grid" role="group" aria-label="全部频道">
         {result.channels.map((channel, index) => (
           <button
             key={`${channel.code}:${index}`}
             type="button"
-            role="listitem"
             className="vx-channel-tile"
             onClick={() => close(channel)}
           >
