@@ -11,6 +11,7 @@ import type { VordixWebPageProps } from '../../web/vordix_web_page_props';
 import { VordixRoute } from '../routes/vordix_route';
 import { HomeChannel, HomeSlot } from './home_tabs';
 import { notYetOpen } from './launchers/shell_context';
+import type { PageLaunchers } from './launchers/page_launchers';
 import type {
   DebugGroupPageFields,
   FlashPageFields,
@@ -28,6 +29,8 @@ async function openLink(url: URL | string, run: (link: URL) => Promise<void>): P
 
 export function homeContentFields(shell: VordixHomeState): HomeContentFields {
   const unavailable = () => notYetOpen(shell);
+  // Pages that other areas bring: each opener says "not yet open" until its launcher lands.
+  const pages: PageLaunchers = shell;
   return {
     section: shell.homeChannel,
     active: shell.tab === HomeSlot.home,
@@ -37,7 +40,7 @@ export function homeContentFields(shell: VordixHomeState): HomeContentFields {
     questionsRevision: shell.questionsRevision,
     onSection: (section) => shell._select(HomeSlot.home, { top: section, legacyHome: true }),
     backToNewHome: () => shell._select(HomeSlot.home, { top: HomeChannel.recommended }),
-    search: unavailable,
+    search: () => (pages._search ? void pages._search() : unavailable()),
     openChannels: () => void shell._openChannels(),
     openMessages: () => void shell._openMessages(),
     messageUnread: shell._messageUnread,
@@ -47,10 +50,13 @@ export function homeContentFields(shell: VordixHomeState): HomeContentFields {
     openArticle: (article, options) => void shell._openArticle(article, options),
     openRecommendedColumn: null,
     subscribeRecommendedColumn: shell._subscribeRecommendedColumn,
-    openQuestion: unavailable,
-    openGroupPost: unavailable,
-    openSocialProfile: unavailable,
-    commentGroupPost: unavailable,
+    openQuestion: (id) => (pages._openQuestion ? void pages._openQuestion(id) : unavailable()),
+    openGroupPost: (id, options) =>
+      pages._openGroupPost ? void pages._openGroupPost(id, options) : unavailable(),
+    openSocialProfile: (accountId) =>
+      pages._openSocialProfile ? void pages._openSocialProfile(accountId) : unavailable(),
+    commentGroupPost: (id) =>
+      pages._openGroupPost ? void pages._openGroupPost(id, { startCommenting: true }) : unavailable(),
     rewardGroupPost: async (postId, authorId) => {
       if (await shell._openGroupReward(postId, { authorId })) shell._refreshAttention();
     },
