@@ -131,6 +131,13 @@ describe('the classic home', () => {
     await page.getByRole('button', { name: '返回' }).last().click();
     await openPage(page, '/web').waitFor({ state: 'detached' });
 
+    const mentions = feed.getByRole('article', { name: '西南钢材观察的动态' }).first();
+    const mention = mentions.locator('.vx-attention-mention').first();
+    await expect(mention.innerText()).resolves.toBe('@钢市老李');
+    await expect(mention.evaluate((element) => getComputedStyle(element).color)).resolves.toBe(
+      'rgb(13, 156, 255)',
+    );
+
     const photos = feed.getByRole('article', { name: '唐山螺纹小王的动态' }).first();
     await photos.getByRole('button', { name: '查看图片 1' }).click();
     await page.getByLabel('图片', { exact: true }).waitFor();
