@@ -29,9 +29,9 @@ describe('start-up on a fresh profile', () => {
     await page.getByRole('button', { name: '不同意', exact: true }).click();
     await page.getByText('您也可以选择“访客模式”仅浏览部分公开内容。').waitFor();
     await page.getByRole('button', { name: '进入访客模式 >>' }).click();
-    await page.getByRole('heading', { name: '访客模式' }).waitFor();
+    await page.getByText('当前为访客模式').waitFor();
 
-    await page.getByRole('button', { name: '体验完整功能' }).click();
+    await page.getByRole('button', { name: '立即切换' }).click();
     await page.getByText('关闭简单体验模式，体验完整功能，确认关闭吗？').waitFor();
     await page.getByRole('button', { name: '同意并继续' }).click();
 

@@ -238,6 +238,48 @@ const assets: Asset[] = [
       ${chartLine(1.9, '#4AD55A', 0.88, 0.03)}
       ctx.globalAlpha = 1;`,
   },
+  {
+    path: 'channel.png',
+    width: 66,
+    height: 66,
+    type: 'image/png',
+    draw: `
+      ctx.strokeStyle = '#333333';
+      ctx.lineWidth = w * 0.08;
+      ctx.lineJoin = 'round';
+      const s = w * 0.3, g = w * 0.12, o = (w - 2 * s - g) / 2;
+      for (const [x, y] of [[o, o], [o + s + g, o], [o, o + s + g]]) {
+        ctx.beginPath();
+        ctx.roundRect(x, y, s, s, w * 0.06);
+        ctx.stroke();
+      }
+      ctx.beginPath();
+      ctx.arc(o + s + g + s / 2, o + s + g + s / 2, s / 2, 0, Math.PI * 2);
+      ctx.stroke();`,
+  },
+  {
+    path: 'news.png',
+    width: 66,
+    height: 66,
+    type: 'image/png',
+    draw: `
+      ctx.strokeStyle = '#333333';
+      ctx.lineWidth = w * 0.08;
+      ctx.lineJoin = 'round';
+      ctx.lineCap = 'round';
+      ctx.beginPath();
+      ctx.moveTo(w * 0.2, h * 0.72);
+      ctx.lineTo(w * 0.8, h * 0.72);
+      ctx.moveTo(w * 0.26, h * 0.72);
+      ctx.lineTo(w * 0.26, h * 0.45);
+      ctx.arc(w * 0.5, h * 0.45, w * 0.24, Math.PI, 0);
+      ctx.lineTo(w * 0.74, h * 0.72);
+      ctx.moveTo(w * 0.42, h * 0.84);
+      ctx.lineTo(w * 0.58, h * 0.84);
+      ctx.moveTo(w * 0.5, h * 0.21);
+      ctx.lineTo(w * 0.5, h * 0.13);
+      ctx.stroke();`,
+  },
 ];
 
 async function main(): Promise<void> {

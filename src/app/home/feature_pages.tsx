@@ -12,7 +12,8 @@ import { buildCityPickerPage } from '../../features/city_picker';
 import { openVordixLogin } from '../../features/login';
 import { VordixWebSessionCookies } from '../../web/session_cookies';
 import { rnHomeTabPage } from '../../features/rn_home';
-import { HomeChannel } from './home_tabs';
+import { lazyPage } from './lazy_page';
+import { loadHomeContent } from '../../features/home';
 import type { RnShellHost } from '../../features/rn_home';
 import type { VordixWebPageProps } from '../../web/vordix_web_page_props';
 import type {
@@ -58,25 +59,11 @@ function TabStandIn({ label, children }: { label: string; children?: ReactNode }
   );
 }
 
-// The Q&A section loads when its channel is first shown.
-const QuestionFeed = lazy(() =>
-  import('../../features/qa').then(async (qa) => ({ default: await qa.loadQuestionFeed() })),
-);
+// The classic home and its four sections load when the home tab first shows it.
+const HomeContent = lazyPage(loadHomeContent);
 
 export function HomeContentPage(fields: HomeContentFields) {
-  if (fields.homeChannel === HomeChannel.questions) {
-    return (
-      <Suspense fallback={<div className="vx-home-tab-stand-in" aria-busy="true" />}>
-        <QuestionFeed
-          key={fields.questionsRevision}
-          api={fields.api}
-          login={fields.login}
-          channel={fields.questionsChannel}
-        />
-      </Suspense>
-    );
-  }
-  return <TabStandIn label="首页" />;
+  return <HomeContent {...fields} />;
 }
 
 // The flash tab loads when first shown.

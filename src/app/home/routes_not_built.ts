@@ -6,8 +6,6 @@ import { VordixRoute } from '../routes/vordix_route';
  * and launcher land.
  */
 export const ROUTES_NOT_BUILT: readonly VordixRoute[] = [
-  VordixRoute.channels,
-  VordixRoute.channel,
   VordixRoute.userHome,
   VordixRoute.following,
   VordixRoute.followers,

@@ -11,6 +11,7 @@ import type { VordixWebPageProps } from '../../web/vordix_web_page_props';
 import { VordixRoute } from '../routes/vordix_route';
 import { HomeChannel, HomeSlot } from './home_tabs';
 import { notYetOpen } from './launchers/shell_context';
+import type { PageLaunchers } from './launchers/page_launchers';
 import type {
   DebugGroupPageFields,
   FlashPageFields,
@@ -28,38 +29,43 @@ async function openLink(url: URL | string, run: (link: URL) => Promise<void>): P
 
 export function homeContentFields(shell: VordixHomeState): HomeContentFields {
   const unavailable = () => notYetOpen(shell);
+  // Pages that other areas bring: each opener says "not yet open" until its launcher lands.
+  const pages: PageLaunchers = shell;
   return {
-    homeChannel: shell.homeChannel,
+    section: shell.homeChannel,
     active: shell.tab === HomeSlot.home,
     feedRevision: shell.feedRevision,
     recommendationKey: shell.recommendationKey,
     questionsChannel: shell.questionsChannel,
     questionsRevision: shell.questionsRevision,
-    onSection: (channel) => shell._select(HomeSlot.home, { top: channel, legacyHome: true }),
+    onSection: (section) => shell._select(HomeSlot.home, { top: section, legacyHome: true }),
     backToNewHome: () => shell._select(HomeSlot.home, { top: HomeChannel.recommended }),
     search: () => void shell._search(),
-    openChannels: unavailable,
+    openChannels: () => void shell._openChannels(),
     openMessages: () => void shell._openMessages(),
     messageUnread: shell._messageUnread,
     api: shell.api,
     login: () => shell._login(),
     openMember: shell.api.purchasesEnabled ? () => shell._select(HomeSlot.member) : null,
-    openArticle: (article) => void shell._openArticle(article),
+    openArticle: (article, options) => void shell._openArticle(article, options),
     openRecommendedColumn: null,
     subscribeRecommendedColumn: shell._subscribeRecommendedColumn,
-    openQuestion: unavailable,
-    openCirclePost: unavailable,
-    openSocialProfile: unavailable,
-    commentOnCirclePost: unavailable,
-    rewardCirclePost: async (postId, authorId) => {
+    openQuestion: (id) => (pages._openQuestion ? void pages._openQuestion(id) : unavailable()),
+    openGroupPost: (id, options) =>
+      pages._openGroupPost ? void pages._openGroupPost(id, options) : unavailable(),
+    openSocialProfile: (accountId) =>
+      pages._openSocialProfile ? void pages._openSocialProfile(accountId) : unavailable(),
+    commentGroupPost: (id) =>
+      pages._openGroupPost ? void pages._openGroupPost(id, { startCommenting: true }) : unavailable(),
+    rewardGroupPost: async (postId, authorId) => {
       if (await shell._openGroupReward(postId, { authorId })) shell._refreshAttention();
     },
     openContentLink: (url) => void openLink(url, (link) => shell._openContentLink(link)),
     readConsent: shell.platform.readConsent,
-    openEntry: async (entry, forceBridge) => {
-      const opening = forceBridge
-        ? shell._openEntryLink(entry, { forceBridge: true })
-        : shell._openEntry(entry);
+    openEntry: async (entry) => {
+      const opening = entry.bridgeWeb
+        ? shell._openEntryLink(entry.entry, { forceBridge: true })
+        : shell._openEntry(entry.entry);
       if (!opening) shell.toast(UNAVAILABLE_ENTRY);
       else await opening;
     },

@@ -2,46 +2,15 @@
  * What the shell hands each tab page, field by field in the pages' constructor order.
  * The pages belong to their features; these are the shell's side of the contract.
  */
-import type { VordixArticle } from '../../core/content/vordix_article';
 import type { JsonMap } from '../../core/content/json_read';
 import type { VordixApi } from '../../core/network/vordix_api';
 import type { VordixSession } from '../../core/session/vordix_session';
 import type { VordixUserProfile } from '../../core/session/vordix_user_profile';
 import type { BuildContext } from '../../platform/view_state';
-import type { HomeColumnRecommendation, MessageUnread } from '../../features/home';
+import type { HomeContentProps } from '../../features/home';
 
-/** The native home body. */
-export interface HomeContentFields {
-  homeChannel: number;
-  active: boolean;
-  feedRevision: number;
-  recommendationKey: number;
-  questionsChannel: number | null;
-  questionsRevision: number;
-  onSection: (channel: number) => void;
-  backToNewHome: () => void;
-  search: () => void;
-  openChannels: () => void;
-  openMessages: () => void;
-  messageUnread: Promise<MessageUnread>;
-  api: VordixApi;
-  login: () => Promise<number | null>;
-  /** Absent while purchases are unavailable. */
-  openMember: (() => void) | null;
-  openArticle: (article: VordixArticle) => void;
-  /** Absent until the column page is part of the app. */
-  openRecommendedColumn: ((recommendation: HomeColumnRecommendation, afterChange: () => void) => void) | null;
-  subscribeRecommendedColumn: (recommendation: HomeColumnRecommendation) => Promise<boolean>;
-  openQuestion: (id: string) => void;
-  openCirclePost: (id: string) => void;
-  openSocialProfile: (accountId: string) => void;
-  commentOnCirclePost: (id: string) => void;
-  rewardCirclePost: (postId: string, authorId: string) => Promise<void>;
-  openContentLink: (url: URL | string) => void;
-  readConsent: () => Promise<boolean>;
-  openEntry: (entry: JsonMap, forceBridge: boolean) => Promise<void>;
-  openForecastHistory: (url: URL | string) => void;
-}
+/** The native home body, in the body's own names. */
+export type HomeContentFields = HomeContentProps;
 
 /** The flash tab. */
 export interface FlashPageFields {

@@ -10,6 +10,7 @@ import { Navigator, NavigatorView, Route } from '../../platform/navigation';
 import { LoadingOverlayView } from '../../platform/overlay';
 import type { WebShellEvent } from '../../web/vordix_web_page_props';
 import type * as FeaturePages from './feature_pages';
+import { HomeEntry } from '../../core/content/home_entry';
 import { VordixHome, VordixHomeKey } from './vordix_home';
 import type { VordixHomeState } from './vordix_home_state';
 
@@ -47,6 +48,12 @@ vi.mock('./feature_pages', async (original) => {
   return {
     ...actual,
     MineTabPage: MineStandIn,
+    // The classic home's own views are tested with its feature; the shell only hosts it.
+    HomeContentPage: () => (
+      <header className="vx-appbar">
+        <h1>首页</h1>
+      </header>
+    ),
     get buildRnHomePage() {
       return rnHomeBuilder;
     },
@@ -542,9 +549,19 @@ describe('first frame', () => {
 
   it('opens menu entries of the home through the shell and says when nothing opens', async () => {
     const shell = await mountShell();
-    await act(() => shell.state().homeContentFields().openEntry({ goType: '2', nativeCode: 'nope' }, false));
+    await act(() =>
+      shell
+        .state()
+        .homeContentFields()
+        .openEntry(new HomeEntry({ goType: '2', nativeCode: 'nope' })),
+    );
     expect(screen.getByRole('status')).toHaveTextContent('页面不存在');
-    await act(() => shell.state().homeContentFields().openEntry({ nativeCode: 'nope' }, false));
+    await act(() =>
+      shell
+        .state()
+        .homeContentFields()
+        .openEntry(new HomeEntry({ nativeCode: 'nope' })),
+    );
     expect(screen.getByRole('status')).toHaveTextContent('此入口暂未开放');
   });
 });

@@ -446,6 +446,8 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
     circle.composeGroupPost(this, topicId);
   _openArticle = (article: VordixArticle, options: { source?: string } = {}): Promise<void> =>
     content.openArticle(this, article, options);
+  _openChannels = (): Promise<void> => content.openChannels(this);
+  _openChannel = (channel: content.ChannelChoice): Promise<void> => content.openChannel(this, channel);
   _shareFlash = (context: BuildContext, flashId: string): Promise<void> =>
     content.shareFlash(this, context, flashId);
   _shareFlashDetail = (context: BuildContext, flashId: string): Promise<void> =>

@@ -1,7 +1,7 @@
-import type { VordixApi } from '../../core/network/vordix_api';
 import { ViewState, useViewState } from '../../platform/view_state';
 import { VordixFeedList } from '../../shared/widgets/vordix_feed_list';
 import type { VordixFeedPage } from '../../shared/widgets/vordix_feed_list';
+import { clientKey } from './client_key';
 import { HotRow } from './hot_row';
 import { HotFeedApi } from './hot_feed_api';
 import type { HotArticle } from './hot_feed_api';
@@ -27,22 +27,11 @@ export class HotFeedState extends ViewState<HotFeedProps> {
   };
 }
 
-const clientIds = new WeakMap<VordixApi, number>();
-let nextClientId = 0;
-function clientId(api: VordixApi): number {
-  let id = clientIds.get(api);
-  if (id === undefined) {
-    id = ++nextClientId;
-    clientIds.set(api, id);
-  }
-  return id;
-}
-
 /** The "热点" section of the home: the articles of the hot channel, endlessly. */
 export function HotFeed(props: HotFeedProps) {
   const state = useViewState((p: HotFeedProps) => new HotFeedState(p), props);
   const { api, openArticle } = props;
-  const key = `${clientId(api)}:${api.session?.accountId ?? ''}`;
+  const key = `${clientKey(api)}:${api.session?.accountId ?? ''}`;
   return (
     <VordixFeedList<HotArticle>
       key={key}

@@ -38,3 +38,14 @@ export {
   homeRecommendedQuestions,
 } from './people_records';
 export { ExpertSummary, QuestionSummary } from './people_records';
+export { HomeChannel, homeChannels, homeChannelsOf } from './channel_api';
+export { HomeSection } from './home_content_props';
+export type { HomeContentProps } from './home_content_props';
+export type { VisitorPageProps } from './visitor_page';
+export type { ChannelPageProps } from './channel_page';
+
+// The classic home, the visitor page and the channel pages load when first shown.
+export const loadHomeContent = () => import('./home_content').then((m) => m.HomeContent);
+export const loadVisitorPage = () => import('./visitor_page').then((m) => m.VisitorPage);
+export const loadChannelPicker = () => import('./channel_picker').then((m) => m.ChannelPicker);
+export const loadChannelPage = () => import('./channel_page').then((m) => m.ChannelPage);

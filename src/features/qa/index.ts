@@ -23,3 +23,5 @@ export async function openQuestionExpertSearch(
   const { openQuestionExpertSearch: open } = await import('./expert_list');
   await open(context, api, login);
 }
+export { openQuestionDetail, openQuestionExpert } from './qa_openers';
+export type { QuestionDetailOptions } from './qa_openers';

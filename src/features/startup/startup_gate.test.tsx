@@ -101,12 +101,12 @@ describe('without consent', () => {
     );
     await userEvent.click(screen.getByRole('button', { name: '不同意' }));
     await userEvent.click(await screen.findByRole('button', { name: '进入访客模式 >>' }));
-    await userEvent.click(await screen.findByRole('button', { name: '体验完整功能' }));
+    await userEvent.click(await screen.findByRole('button', { name: '立即切换' }));
     expect(await screen.findByRole('dialog')).toHaveTextContent('关闭简单体验模式');
     await userEvent.click(screen.getByRole('button', { name: '取消' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(screen.getByRole('button', { name: '体验完整功能' })).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: '体验完整功能' }));
+    expect(screen.getByRole('button', { name: '立即切换' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '立即切换' }));
     await userEvent.click(await screen.findByRole('button', { name: '同意并继续' }));
     expect(await screen.findByRole('main', { name: '首页' })).toBeInTheDocument();
     expect(t.storage.values.get(CONSENT_KEY)).toBe('true');
@@ -179,13 +179,13 @@ describe('without consent', () => {
     renderGate();
     await userEvent.click(await screen.findByRole('button', { name: '不同意' }));
     await userEvent.click(await screen.findByRole('button', { name: '进入访客模式 >>' }));
-    await screen.findByRole('button', { name: '体验完整功能' });
+    await screen.findByRole('button', { name: '立即切换' });
     act(() => {
       links.add(new URL('qvvx://start?type=1&id=1'));
       links.add(new URL('https://start/?type=1&id=9'));
       links.add(new URL('qvvx://start?type=2&id=2'));
     });
-    await userEvent.click(screen.getByRole('button', { name: '体验完整功能' }));
+    await userEvent.click(screen.getByRole('button', { name: '立即切换' }));
     await userEvent.click(await screen.findByRole('button', { name: '同意并继续' }));
     await screen.findByRole('main', { name: '首页' });
     await waitFor(() => expect(shell.links).toEqual(['qvvx://start?type=2&id=2']));

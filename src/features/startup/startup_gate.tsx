@@ -83,9 +83,8 @@ function started(task: () => Promise<unknown>): Promise<unknown> {
 
 const PRIVACY_DIALOG_LABEL = '温馨提示';
 
-const VisitorPlaceholderPage = lazy(async () => ({
-  default: (await import('./visitor_placeholder_page')).VisitorPlaceholderPage,
-}));
+// The visitor page carries the recommended feed; it loads only in guest mode.
+const VisitorPage = lazy(async () => ({ default: await (await import('../home')).loadVisitorPage() }));
 
 // The cookie queue and the home records are not needed for the first frame: they load
 // when a saved session is renewed, reset or expires.
@@ -419,7 +418,7 @@ export function Startup(props: StartupProps) {
         props.buildVisitorPage(api, switchToFull)
       ) : (
         <Suspense fallback={null}>
-          <VisitorPlaceholderPage onSwitchToFull={switchToFull} />
+          <VisitorPage api={api} onSwitch={switchToFull} />
         </Suspense>
       );
     }

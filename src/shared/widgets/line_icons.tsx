@@ -17,7 +17,9 @@ export type LineIconName =
   | 'share'
   | 'filter'
   | 'person'
-  | 'chevron';
+  | 'chevron'
+  | 'more'
+  | 'link';
 
 const paths: Record<LineIconName, ReactNode> = {
   headset: <path d="M4 14v-2a8 8 0 0 1 16 0v2M4 14h3v6H5a1 1 0 0 1-1-1zM20 14h-3v6h2a1 1 0 0 0 1-1z" />,
@@ -62,6 +64,14 @@ const paths: Record<LineIconName, ReactNode> = {
     </>
   ),
   chevron: <path d="M9 5l7 7-7 7" />,
+  more: (
+    <>
+      <circle cx="5" cy="12" r="1.5" fill="currentColor" />
+      <circle cx="12" cy="12" r="1.5" fill="currentColor" />
+      <circle cx="19" cy="12" r="1.5" fill="currentColor" />
+    </>
+  ),
+  link: <path d="M10 14a4 4 0 0 0 6 0l3-3a4 4 0 0 0-6-6l-1 1M14 10a4 4 0 0 0-6 0l-3 3a4 4 0 0 0 6 6l1-1" />,
 };
 
 export function LineIcon({ name, size }: { name: LineIconName; size: number }) {

@@ -10,13 +10,15 @@ import { lazyPage } from '../lazy_page';
 import { notYetOpen } from './shell_context';
 import type { ShellContext } from './shell_context';
 import type { VordixArticle } from '../../../core/content/vordix_article';
-import { Route } from '../../../platform/navigation';
+import { Route, showBottomSheet } from '../../../platform/navigation';
 import type { PurchaseRequest } from '../../../features/commerce/purchase_records';
 import type { MineCardKind } from '../../../features/mine_cards';
 import type { FlashShare } from '../../../features/flash/share';
 
 const FlashSearchPage = lazyPage(() => import('../../../features/flash').then((m) => m.FlashSearchPage));
 const FlashPostPage = lazyPage(() => import('../../../features/flash').then((m) => m.FlashPostPage));
+const ChannelPicker = lazyPage(() => import('../../../features/home').then((m) => m.loadChannelPicker()));
+const ChannelPage = lazyPage(() => import('../../../features/home').then((m) => m.loadChannelPage()));
 
 /** What the article launcher uses of the shell besides the common context. */
 export type ArticleShell = ShellContext & {
@@ -215,4 +217,44 @@ export async function subscribeRecommendedColumn(
   shell.setState(() => shell.feedRevision++);
   shell.toast(SUBSCRIBED);
   return true;
+}
+
+/** A channel as the picker answers it or a route names it. */
+export interface ChannelChoice {
+  readonly code: string;
+  readonly name: string;
+}
+
+/** The channel picker in a bottom sheet; the chosen channel's page opens once it closes. */
+export async function openChannels(
+  shell: ShellContext & { _openChannel(channel: ChannelChoice): Promise<void> },
+): Promise<void> {
+  const api = shell.api;
+  const chosen = await showBottomSheet<ChannelChoice>(
+    shell.context.navigator,
+    () => createElement(ChannelPicker, { api }),
+    { name: VordixRoute.channels.routePath, label: '频道' },
+  );
+  if (!shell.mounted || !chosen) return;
+  await shell._openChannel(chosen);
+}
+
+/** Pushes a channel's page; the channel code goes with the route. */
+export async function openChannel(
+  shell: ArticleShell & {
+    _openArticle(article: VordixArticle, options?: { source?: string }): Promise<void>;
+  },
+  channel: ChannelChoice,
+): Promise<void> {
+  const api = shell.api;
+  const route = new Route(
+    () =>
+      createElement(ChannelPage, {
+        api,
+        channel,
+        openArticle: (article, options) => void shell._openArticle(article, options),
+      }),
+    { name: VordixRoute.channel.routePath, arguments: channel.code },
+  );
+  await shell.context.navigator.push(route);
 }

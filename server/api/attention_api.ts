@@ -1,0 +1,153 @@
+import type { ApiContext, Registry } from '../registry';
+import { BusinessError } from '../registry';
+import { imageUrl } from './content_fixtures';
+
+/**
+ * The classic home's "关注" feed (server/fixtures/attention.json): per account, what the
+ * followed people and columns published, newest first, paged by the last row's id and
+ * time; and what its circle cards do: like, unfollow the author, report and share.
+ */
+
+type Row = Record<string, unknown>;
+
+interface SeedAttention {
+  pageSize: number;
+  flags: Record<string, string>;
+  feeds: Record<string, Row[]>;
+}
+
+interface AttentionState {
+  /** Post ids each account likes. */
+  praises: Record<string, string[]>;
+  complaints: { accountId: string; postId: string; complainType: string }[];
+  shares: Record<string, number>;
+}
+
+type Follows = Record<string, string[]>;
+
+const attentionOf = (ctx: ApiContext) =>
+  ctx.store.collection<SeedAttention>('attention', { pageSize: 10, flags: {}, feeds: {} });
+const stateOf = (ctx: ApiContext) =>
+  ctx.store.collection<AttentionState>('attention_state', { praises: {}, complaints: [], shares: {} });
+// Whom each account follows, shared with the social pages.
+const followsOf = (ctx: ApiContext) => ctx.store.collection<Follows>('social_follows', {});
+
+const IMAGE_KEYS = ['chargeCover', 'qstCover', 'headImg', 'shareIconUrl'] as const;
+
+/** Every post of the seeded feeds, by id. */
+function postById(ctx: ApiContext, id: string): Row | undefined {
+  for (const rows of Object.values(attentionOf(ctx).feeds)) {
+    const post = rows.find((row) => row.attentionType === 'revel' && row.id === id);
+    if (post) return post;
+  }
+  return undefined;
+}
+
+function counted(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) && n >= 0 ? Math.floor(n) : 0;
+}
+
+/** A row as the viewer sees it: full addresses, the viewer's like and follow. */
+function rowFor(ctx: ApiContext, row: Row, viewer: string): Row {
+  const out: Row = { ...row };
+  const withHost = (text: unknown) =>
+    typeof text === 'string' && text.startsWith('/') ? imageUrl(ctx, text) : text;
+  for (const key of IMAGE_KEYS) if (key in out) out[key] = withHost(out[key]);
+  const web = ctx.hostUrl('m');
+  for (const key of ['content', 'shareUrl'] as const) {
+    if (typeof out[key] === 'string') out[key] = (out[key] as string).replaceAll('{m}', web);
+  }
+  if (Array.isArray(out.photoUrl)) {
+    out.photoUrl = out.photoUrl.map((photo: Row) => ({ ...photo, bigUrl: withHost(photo.bigUrl) }));
+  }
+  if (row.attentionType === 'revel') {
+    const liked = (stateOf(ctx).praises[viewer] ?? []).includes(String(row.id));
+    out.isPraise = liked ? '1' : '0';
+    const author = String(row.authorId ?? '');
+    out.isAttention = (followsOf(ctx)[viewer] ?? []).includes(author) ? row.isAttention : '0';
+    out.shareCount = String(stateOf(ctx).shares[String(row.id)] ?? 0);
+  }
+  return out;
+}
+
+export function register(registry: Registry): void {
+  registry.post('attention/list', (ctx) => {
+    const viewer = ctx.requireAccount();
+    const seed = attentionOf(ctx);
+    const rows = seed.feeds[viewer] ?? [];
+    const lastId = ctx.fields.lastId ?? '';
+    const lastTime = ctx.fields.lastTime ?? '';
+    let start = 0;
+    if (lastId !== '' || lastTime !== '') {
+      const at = rows.findIndex((row) => String(row.id) === lastId && String(row.addTime) === lastTime);
+      if (at < 0) throw new BusinessError('分页参数错误');
+      start = at + 1;
+    }
+    const page = rows.slice(start, start + seed.pageSize);
+    return {
+      list: page.map((row) => rowFor(ctx, row, viewer)),
+      hasNextPage: start + seed.pageSize < rows.length ? '1' : '0',
+      ...seed.flags,
+    };
+  });
+
+  registry.post('revelations/praise', (ctx) => {
+    const viewer = ctx.requireAccount();
+    const id = ctx.fields.revelationsId ?? '';
+    const post = postById(ctx, id);
+    if (!post) throw new BusinessError('动态不存在');
+    const type = ctx.fields.type;
+    if (type !== '1' && type !== '0') throw new BusinessError('参数错误');
+    const praises = stateOf(ctx).praises;
+    const mine = new Set(praises[viewer] ?? []);
+    const had = mine.has(id);
+    if (type === '1') mine.add(id);
+    else mine.delete(id);
+    praises[viewer] = [...mine];
+    if (had !== (type === '1')) {
+      post.praiseCount = String(Math.max(0, counted(post.praiseCount) + (type === '1' ? 1 : -1)));
+    }
+    return { praiseCount: String(post.praiseCount) };
+  });
+
+  registry.post('revelations/attention', (ctx) => {
+    const viewer = ctx.requireAccount();
+    const author = (ctx.fields.attentionAccountId ?? '').trim();
+    if (!ctx.store.accountById(author)) throw new BusinessError('用户不存在');
+    if (author === viewer) throw new BusinessError('不能关注自己');
+    const follows = followsOf(ctx);
+    const mine = follows[viewer] ?? [];
+    const following = mine.includes(author);
+    follows[viewer] = following ? mine.filter((id) => id !== author) : [...mine, author];
+    return { isAttention: following ? '0' : '1' };
+  });
+
+  registry.post('revelations/revelationsComplain', (ctx) => {
+    const viewer = ctx.requireAccount();
+    const postId = ctx.fields.messageId ?? '';
+    if (!postById(ctx, postId)) throw new BusinessError('动态不存在');
+    const complainType = ctx.fields.complainType ?? '';
+    if (!/^[1-6]$/.test(complainType)) throw new BusinessError('请选择举报原因');
+    stateOf(ctx).complaints.push({ accountId: viewer, postId, complainType });
+    return null;
+  });
+
+  registry.post('revelations/share', (ctx) => {
+    ctx.requireAccount();
+    const id = ctx.fields.revelationsId ?? '';
+    if (!postById(ctx, id)) throw new BusinessError('动态不存在');
+    const shares = stateOf(ctx).shares;
+    shares[id] = (shares[id] ?? 0) + 1;
+    return { shareCount: String(shares[id]) };
+  });
+
+  registry.hook('/__standin/attention', (c, helpers) => {
+    const state = helpers.store.collection<AttentionState>('attention_state', {
+      praises: {},
+      complaints: [],
+      shares: {},
+    });
+    return c.json({ complaints: state.complaints, shares: state.shares });
+  });
+}
