@@ -18,7 +18,6 @@ export const ROUTES_NOT_BUILT: readonly VordixRoute[] = [
   VordixRoute.columnDetail,
   VordixRoute.legacyInventory,
   VordixRoute.inventoryRules,
-  VordixRoute.businessIndex,
   VordixRoute.legacyTransaction,
   VordixRoute.transactionDetail,
   VordixRoute.transactionCommentReport,
