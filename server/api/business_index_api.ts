@@ -56,7 +56,7 @@ function map(ctx: ApiContext) {
   if (!product) return { date: '', areas: [], jqColors: seed.classes };
   const areas = seed.provinces.map((province, i) => {
     const value = indexAt(product.base, cycle, i * 5 + 1);
-    const change = Math.round((indexAt(product.base, cycle, i * 5 + 2) - value) * 10) / 100;
+    const change = Math.round((indexAt(product.base, cycle, i * 5 + 2) - value) * 40) / 100;
     const colour = seed.provinceColors[Math.min(seed.provinceColors.length - 1, Math.floor(value / 20))];
     return {
       provinceId: province.provinceId,

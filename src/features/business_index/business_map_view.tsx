@@ -430,6 +430,7 @@ export function BusinessMapView({ map, shapes, onZoom, onSwipe, onPainted }: Bus
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
     next.paint(new CanvasMapSurface(context), { width, height });
     placeRegions(labelsRef.current, mapLabels(next.shapes, next.map, { width, height }, next.frame));
+    box.current?.setAttribute('data-scale', String(next.frame.scale));
     onPainted?.(performance.now() - started);
   };
 
@@ -482,7 +483,7 @@ export function BusinessMapView({ map, shapes, onZoom, onSwipe, onPainted }: Bus
 
   const legend = map.legend;
   return (
-    <div className="vx-bmap" ref={box} data-testid="business-map" data-scale={g.scale}>
+    <div className="vx-bmap" ref={box} data-testid="business-map">
       <canvas ref={canvas} className="vx-bmap-canvas" aria-hidden="true" />
       <div className="vx-bmap-regions" ref={labelsRef}>
         {mapLabels(shapes, map, size, frame).map((label) => (
