@@ -13,6 +13,7 @@
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { format } from 'prettier';
 
 type Point = readonly [number, number];
 type Ring = Point[];
@@ -336,8 +337,12 @@ const coordinates = Object.fromEntries(
 );
 
 const folder = join(import.meta.dirname, '..', 'public', 'assets', 'images', 'market');
-writeFileSync(join(folder, 'china_geo.json'), JSON.stringify({ type: 'FeatureCollection', features }));
-writeFileSync(join(folder, 'VXProvinceIDBridge.json'), JSON.stringify(SERVER_IDS, null, 1));
-writeFileSync(join(folder, 'VXProvinceCoordinate.json'), JSON.stringify(coordinates));
+/** Written as the repository's formatter writes JSON, so the format check passes as is. */
+async function write(name: string, value: unknown): Promise<void> {
+  writeFileSync(join(folder, name), await format(JSON.stringify(value), { parser: 'json' }));
+}
+await write('china_geo.json', { type: 'FeatureCollection', features });
+await write('VXProvinceIDBridge.json', SERVER_IDS);
+await write('VXProvinceCoordinate.json', coordinates);
 const points = features.reduce((sum, f) => sum + JSON.stringify(f.geometry).split('],[').length, 0);
 console.log(`${features.length} provinces, about ${points} points, written to ${folder}`);
