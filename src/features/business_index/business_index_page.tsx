@@ -52,6 +52,8 @@ export interface BusinessIndexPageProps {
   api: VordixApi;
   /** Opens on the trend tab instead of the map. */
   trend?: boolean;
+  /** Told the duration of each real repaint of the map or the chart (the chart benchmark). */
+  onPainted?: (kind: 'map' | 'trend', milliseconds: number) => void;
 }
 
 export class _BusinessIndexPageState extends ViewState<BusinessIndexPageProps> {
@@ -415,6 +417,7 @@ export function BusinessIndexPage(props: BusinessIndexPageProps) {
                       shapes={shapes}
                       onZoom={state._setZoomed}
                       onSwipe={() => state._animateTo(1)}
+                      onPainted={props.onPainted && ((ms) => props.onPainted?.('map', ms))}
                     />
                   </div>
                 )}
@@ -438,6 +441,7 @@ export function BusinessIndexPage(props: BusinessIndexPageProps) {
                     points={state.trend.points}
                     cycle={state.trend.cycle}
                     onSwipe={() => state._animateTo(0)}
+                    onPainted={props.onPainted && ((ms) => props.onPainted?.('trend', ms))}
                   />
                 ) : (
                   <BusinessResult
