@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpTestApi } from '../../core/network/vordix_api_testing';
 import type { SentRequest, TestApi } from '../../core/network/vordix_api_testing';
 import { Navigator, NavigatorView, Route } from '../../platform/navigation';
@@ -76,6 +76,16 @@ function standardAnswers(t: TestApi, points = 5) {
   t.http.answerData(BUSINESS_MAP_PATH, mapData('2026-12-25'));
   t.http.answerData(BUSINESS_CURVE_PATH, curve(points));
 }
+
+beforeEach(() => {
+  // jsdom lays nothing out; the share sheet opens from the share button's box.
+  const box = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+  box.mockImplementation(function (this: HTMLElement) {
+    return this.getAttribute('aria-label') === '分享地图'
+      ? new DOMRect(340, 0, 44, 44)
+      : new DOMRect(0, 0, 0, 0);
+  });
+});
 
 afterEach(() => {
   setAssetTextLoader(null);

@@ -213,16 +213,18 @@ export class _BusinessIndexPageState extends ViewState<BusinessIndexPageProps> {
     const button = this.shareButton;
     const boundary = this.boundary;
     if (this.sharing || !button || !boundary) return;
-    if (!this.mapElement) {
-      showAppToast(this.context, MAP_UNAVAILABLE);
-      return;
-    }
     const share = vordixShareContext(
       this.context,
       () => this.route,
       () => button,
     );
+    // The share sheet opens from the button: a button without a laid-out box shares nothing.
     const origin = share.rect;
+    if (!origin) return;
+    if (!this.mapElement) {
+      showAppToast(this.context, MAP_UNAVAILABLE);
+      return;
+    }
     const ratio = Math.min(3, Math.max(1, window.devicePixelRatio || 1));
     const revision = this.revision;
     const stillWanted = () =>
