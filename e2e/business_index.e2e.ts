@@ -214,18 +214,35 @@ describe('business index', () => {
     await later.focus();
     await later.press('Enter');
     await expect(grid.getByRole('listitem').nth(1).getAttribute('aria-label')).resolves.toBe('螺纹钢');
+
+    // A finger held on 线材 picks it up; dropped on the first cell, it goes first.
+    const from = await centreOf(grid.getByRole('listitem', { name: '线材' }));
+    const to = await centreOf(grid.getByRole('listitem').first());
+    await touch.send('touchStart', [{ x: from.x, y: from.y, id: 7 }]);
+    await sort.locator('.vx-bsort-floating').waitFor();
+    for (let step = 1; step <= 8; step++) {
+      await touch.send('touchMove', [
+        { x: from.x + ((to.x - from.x) * step) / 8, y: from.y + ((to.y - from.y) * step) / 8, id: 7 },
+      ]);
+    }
+    await touch.send('touchEnd', []);
+    await expect
+      .poll(() =>
+        grid.getByRole('listitem').evaluateAll((cells) => cells.map((c) => c.getAttribute('aria-label'))),
+      )
+      .toEqual(['线材', '热轧板卷', '螺纹钢', '冷轧板卷', '中厚板', '镀锌板', '型钢', '焊管']);
     await sort.getByRole('button', { name: '保存' }).click();
     await sort.waitFor({ state: 'detached' });
     const names = () =>
       index
         .getByRole('list', { name: '产品' })
         .getByRole('listitem')
-        .evaluateAll((items) => items.slice(0, 2).map((item) => item.textContent?.match(/^\D+/)?.[0] ?? ''));
-    await expect.poll(names).toEqual(['热轧板卷', '螺纹钢']);
+        .evaluateAll((items) => items.slice(0, 3).map((item) => item.textContent?.match(/^\D+/)?.[0] ?? ''));
+    await expect.poll(names).toEqual(['线材', '热轧板卷', '螺纹钢']);
 
     await start(app);
     const again = await openFromBundle(page);
-    await expect.poll(names).toEqual(['热轧板卷', '螺纹钢']);
+    await expect.poll(names).toEqual(['线材', '热轧板卷', '螺纹钢']);
     await expect(again.getByRole('button', { name: '螺纹钢' }).getAttribute('aria-pressed')).resolves.toBe(
       'true',
     );

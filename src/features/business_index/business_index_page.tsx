@@ -402,6 +402,7 @@ export function BusinessIndexPage(props: BusinessIndexPageProps) {
               className="vx-bindex-panel vx-bindex-map-panel"
               aria-label="地图"
               aria-hidden={state.tab !== 0}
+              inert={state.tab !== 0}
             >
               <BusinessResult
                 future={geometry}
@@ -432,6 +433,7 @@ export function BusinessIndexPage(props: BusinessIndexPageProps) {
               className="vx-bindex-panel vx-bindex-trend-panel"
               aria-label="趋势"
               aria-hidden={state.tab !== 1}
+              inert={state.tab !== 1}
             >
               <div className="vx-bindex-trend-cycle">
                 <BusinessCyclePicker cycle={state.cycle} onChange={state._selectCycle} />

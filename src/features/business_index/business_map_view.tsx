@@ -496,7 +496,7 @@ export function BusinessMapView({ map, shapes, onZoom, onSwipe, onPainted }: Bus
           />
         ))}
       </div>
-      <div className="vx-bmap-date">{map.date === '' ? '----/--/--' : map.date}</div>
+      <FittedDate text={map.date === '' ? '----/--/--' : map.date} />
       {legend.length > 0 ? (
         <div className="vx-bmap-legend" aria-label="图例" role="group">
           <div>景气值</div>
@@ -522,4 +522,24 @@ function placeRegions(container: HTMLDivElement | null, labels: readonly MapLabe
     region.style.left = `${label.anchor.x - 20}px`;
     region.style.top = `${label.anchor.y}px`;
   });
+}
+
+/** The map's date on one line, shrunk to fit its box when it is too long. */
+function FittedDate({ text }: { text: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  const line = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const inner = line.current;
+    if (!outer || !inner) return;
+    inner.style.transform = '';
+    const room = outer.clientWidth;
+    const width = inner.scrollWidth;
+    if (room > 0 && width > room) inner.style.transform = `scale(${room / width})`;
+  });
+  return (
+    <div className="vx-bmap-date" ref={box}>
+      <span ref={line}>{text}</span>
+    </div>
+  );
 }
