@@ -100,7 +100,8 @@ function curve(ctx: ApiContext) {
       produceId: p.produceId,
       produceLine: p.produceLine,
       currentPrice: value.toFixed(1),
-      changeRang: signed(Math.round((value - indexAt(p.base, cycle, 1)) * 100) / 100),
+      // A change of its own per product and cycle, rises and falls mixed.
+      changeRang: signed(Math.round(Math.sin(p.base * 1.7 + CYCLES.indexOf(cycle)) * 320) / 100),
       indexQuotation: p.quotation,
     };
   });
