@@ -101,7 +101,8 @@ function useOutcome<T>(future: Promise<T> | null): Outcome<T> {
       live = false;
     };
   }, [future]);
-  if (!future) return { kind: 'failed', error: null };
+  // No request yet (the first frame, before the page starts its load) is still loading.
+  if (!future) return { kind: 'pending' };
   return outcome.future === future ? outcome.outcome : { kind: 'pending' };
 }
 
