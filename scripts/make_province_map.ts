@@ -310,7 +310,48 @@ function cellsOf(province: Province): Ring[] {
     }
     rings.push(...pieces.map(dedupe).filter((ring) => ring.length >= 3 && area(ring) > 0.01));
   }
-  return rings;
+  return merged(rings);
+}
+
+/**
+ * The cells of one province's seeds joined into one outline: the edges two cells share
+ * (the same segment, run both ways, since every piece keeps the outline's orientation)
+ * are dropped and the rest chained into rings, so no border is drawn inside a province.
+ * Should the edges not close into rings, the cells are kept as they are.
+ */
+function merged(rings: Ring[]): Ring[] {
+  if (rings.length < 2) return rings;
+  const key = (p: Point) => `${p[0]},${p[1]}`;
+  const edges = rings.flatMap((ring) => ring.map((p, i) => [p, ring[(i + 1) % ring.length]] as const));
+  const present = new Set(edges.map(([u, v]) => `${key(u)}>${key(v)}`));
+  const kept = edges.filter(([u, v]) => !present.has(`${key(v)}>${key(u)}`));
+  const from = new Map<string, (readonly [Point, Point])[]>();
+  for (const edge of kept) {
+    const list = from.get(key(edge[0])) ?? [];
+    list.push(edge);
+    from.set(key(edge[0]), list);
+  }
+  const out: Ring[] = [];
+  const used = new Set<readonly [Point, Point]>();
+  for (const first of kept) {
+    if (used.has(first)) continue;
+    const ring: Point[] = [];
+    const start = key(first[0]);
+    let edge: readonly [Point, Point] | undefined = first;
+    let closed = false;
+    while (edge) {
+      used.add(edge);
+      ring.push(edge[0]);
+      if (key(edge[1]) === start) {
+        closed = true;
+        break;
+      }
+      edge = from.get(key(edge[1]))?.find((next) => !used.has(next));
+    }
+    if (!closed) return rings;
+    out.push(ring);
+  }
+  return out.filter((ring) => ring.length >= 3 && area(ring) > 0.01);
 }
 
 const close = (ring: Ring) => [...ring, ring[0]].map((p) => [p[0], p[1]]);
