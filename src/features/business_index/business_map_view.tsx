@@ -434,17 +434,24 @@ export function BusinessMapView({ map, shapes, onZoom, onSwipe, onPainted }: Bus
     onPainted?.(performance.now() - started);
   };
 
-  // Gestures repaint the canvas directly, without a React render per pointer move.
+  // Gestures repaint the canvas directly, without a React render per pointer move, and
+  // once per frame however many fingers moved in it.
+  const pendingFrame = useRef(0);
   redraw.current = () => {
-    const current = last.current?.painter ?? painter;
-    paint(
-      new _BusinessMapPainter(current.shapes, current.map, {
-        ...current.frame,
-        scale: g.scale,
-        offset: g.offset,
-      }),
-    );
+    if (pendingFrame.current !== 0) return;
+    pendingFrame.current = requestAnimationFrame(() => {
+      pendingFrame.current = 0;
+      const current = last.current?.painter ?? painter;
+      paint(
+        new _BusinessMapPainter(current.shapes, current.map, {
+          ...current.frame,
+          scale: g.scale,
+          offset: g.offset,
+        }),
+      );
+    });
   };
+  useEffect(() => () => cancelAnimationFrame(pendingFrame.current), []);
 
   useLayoutEffect(() => paint(painter));
 
