@@ -12,8 +12,7 @@ import { chromiumPath } from '../e2e/harness';
 const FONT = `'Noto Sans CJK SC', 'PingFang SC', 'Microsoft YaHei', sans-serif`;
 const target = resolve(import.meta.dirname, '..', 'public', 'assets', 'images', 'market', 'jinqizishu.png');
 const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="375" height="60" viewBox="0 0 375 60">
-  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#d0111b"/><stop offset="1" stop-color="#e8473f"/></linearGradient></defs>
-  <rect width="375" height="60" fill="url(#g)"/>
+  <rect width="375" height="60" fill="#d0111b"/>
   <path d="M270 60 L345 0 L375 0 L375 60 Z" fill="rgba(255,255,255,0.08)"/>
   <g fill="none" stroke="rgba(255,255,255,0.55)" stroke-width="2"><path d="M28 40 L40 30 L50 35 L64 20"/></g>
   <text x="76" y="38" font-size="21" font-weight="bold" fill="#ffffff" font-family="${FONT}">景气指数</text>
