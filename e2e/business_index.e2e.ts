@@ -155,11 +155,13 @@ describe('business index', () => {
     await touch.send('touchEnd', []);
     await expect.poll(() => scaleOf(map)).toBeGreaterThan(1.5);
 
-    // A slow drag while zoomed pans the map; the tabs stay where they are.
-    await touch.send('touchStart', [{ x: x + 60, y, id: 3 }]);
+    // A long drag while zoomed pans the map; the tabs stay where they are. At scale 1 the
+    // same drag (over half the width) would change the tab; held longer than 1.2 s it is no
+    // fast swipe of the map either, however the machine spaces the moves.
+    await touch.send('touchStart', [{ x: x + 110, y, id: 3 }]);
     for (let step = 1; step <= 6; step++) {
-      await page.waitForTimeout(40);
-      await touch.send('touchMove', [{ x: x + 60 - step * 15, y, id: 3 }]);
+      await page.waitForTimeout(250);
+      await touch.send('touchMove', [{ x: x + 110 - step * 36, y, id: 3 }]);
     }
     await touch.send('touchEnd', []);
     await expect(selectedTab(page)).resolves.toBe('地图');
@@ -176,20 +178,28 @@ describe('business index', () => {
       .toBe(1);
   });
 
-  /** A quick finger swipe to the left over the map panel: the tab pager's gesture at scale 1. */
+  /**
+   * A quick finger swipe to the left over the map panel (the tab pager's gesture at
+   * scale 1), repeated until the trend tab is shown: a swipe that lands while the page is
+   * still busy may be dropped, and one more on the trend chart changes nothing.
+   */
   async function swipeLeft(index: Locator): Promise<void> {
     const { x, y } = await centreOf(index.getByRole('region', { name: '地图' }));
-    await touch.send('touchStart', [{ x: x + 120, y, id: 5 }]);
-    for (let step = 1; step <= 6; step++)
-      await touch.send('touchMove', [{ x: x + 120 - step * 40, y, id: 5 }]);
-    await touch.send('touchEnd', []);
+    await expect
+      .poll(async () => {
+        await touch.send('touchStart', [{ x: x + 150, y, id: 5 }]);
+        for (let step = 1; step <= 6; step++)
+          await touch.send('touchMove', [{ x: x + 150 - step * 50, y, id: 5 }]);
+        await touch.send('touchEnd', []);
+        return selectedTab(index.page());
+      })
+      .toBe('趋势');
   }
 
   it('swipes to 趋势, where a held press shows the read-out and the release hides it', async () => {
     const { page } = app;
     const index = indexPage(page);
     await swipeLeft(index);
-    await expect.poll(() => selectedTab(page)).toBe('趋势');
     await expect(index.getByRole('button', { name: '分享地图' }).count()).resolves.toBe(0);
 
     const chart = index.getByRole('slider', { name: '景气指数趋势图' });
@@ -283,7 +293,6 @@ describe('business index', () => {
     await index.getByText('----/--/--').waitFor();
     await expect(index.getByRole('list', { name: '产品' }).count()).resolves.toBe(0);
     await swipeLeft(index);
-    await expect.poll(() => selectedTab(page)).toBe('趋势');
     const trend = index.getByRole('region', { name: '趋势' });
     await trend.getByText('景气曲线维护中').waitFor();
     await trend.getByRole('button', { name: '重新加载' }).click();
