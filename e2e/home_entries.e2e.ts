@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { ROUTES_NOT_BUILT } from '../src/app/home/routes_not_built';
 import type { VordixTestHook } from '../src/dev/test_hook';
 import { openApp } from './harness';
 import type { AppUnderTest } from './harness';
@@ -112,7 +113,17 @@ describe('start links and menu entries', () => {
     await openPage(page, '/web').waitFor({ state: 'detached' });
 
     await entries.getByRole('button', { name: '景气指数' }).click();
-    await page.getByRole('status').getByText('此入口暂未开放').waitFor();
+    await openPage(page, '/market/business-index').waitFor();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await openPage(page, '/market/business-index').waitFor({ state: 'detached' });
+
+    // Every entry of the bundle home now has its page; a route whose page is not built
+    // yet still answers the refusal instead of opening anything.
+    const unbuilt = ROUTES_NOT_BUILT[0].path;
+    await page.waitForFunction(() => (window as HookWindow).__vordixTest !== undefined);
+    const answer = await page.evaluate((uri) => (window as HookWindow).__vordixTest!.openRoute(uri), unbuilt);
+    expect(answer).toBe('此入口暂未开放');
+    await expect(openPage(page, unbuilt.split('?')[0]).count()).resolves.toBe(0);
   });
 
   it('closes an open page for an app link to the Q&A section', async () => {

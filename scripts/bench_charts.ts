@@ -3,7 +3,9 @@
  * 1,000-point quote chart in headless Chromium at 390×844 and a device pixel ratio of
  * 3, drags a finger across it one step per frame (right, left, right again), and
  * prints the chart's redraw times and the frame times; then opens the billet index
- * page and times the capture and encoding of its share at a pixel ratio of 3.
+ * page and times the capture and encoding of its share at a pixel ratio of 3; last, the
+ * business index map's redraws during a pinch held around scale 2 and its trend chart's
+ * redraws while a finger drags across it.
  *
  *   npm run bench:charts              (1,000 points)
  *   npm run bench:charts -- 5000      (another point count)
@@ -99,6 +101,71 @@ try {
   const last = runs.at(-1)!;
   console.log(
     `billet share at pixel ratio 3 (${last.width}x${last.height} before the footer), median of ${runs.length}: capture ${median(runs.map((r) => r.captureMs)).toFixed(0)} ms, encode ${median(runs.map((r) => r.encodeMs)).toFixed(0)} ms`,
+  );
+
+  // The business index: the province map during a scripted pinch held around scale 2
+  // (every shape and label repainted per move), then its trend chart while a finger drags.
+  await page.goto(new URL('/?lab=business', server.url).href);
+  await page.getByRole('img', { name: /^北京 / }).waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(500);
+  const pinch = `(element) => new Promise((done) => {
+    const box = element.getBoundingClientRect();
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    const fire = (type, id, x) => element.dispatchEvent(new PointerEvent(type, {
+      pointerId: id, pointerType: 'touch', clientX: x, clientY: cy, bubbles: true, buttons: 1,
+    }));
+    // Half spans per frame: 40 → 80 (scale 2), then 240 frames around it (1.8 to 2.2).
+    const spans = [];
+    for (let i = 0; i <= 20; i++) spans.push(40 + i * 2);
+    for (let i = 0; i < 240; i++) spans.push(80 + Math.sin(i / 6) * 8);
+    window.__vordixBusinessPaints.map = [];
+    fire('pointerdown', 1, cx - spans[0]);
+    fire('pointerdown', 2, cx + spans[0]);
+    const frames = [];
+    let last = performance.now();
+    let i = 1;
+    const tick = (now) => {
+      frames.push(now - last);
+      last = now;
+      if (i >= spans.length) {
+        fire('pointerup', 2, cx + spans[spans.length - 1]);
+        fire('pointerup', 1, cx - spans[spans.length - 1]);
+        done({ frames: frames.slice(1), paints: window.__vordixBusinessPaints.map.slice(20), moves: spans.length,
+          scale: Number(element.getAttribute('data-scale')) });
+        return;
+      }
+      fire('pointermove', 1, cx - spans[i]);
+      fire('pointermove', 2, cx + spans[i]);
+      i++;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })`;
+  const mapRun = (await page.evaluate(`(${pinch})(document.querySelector('.vx-bmap'))`)) as {
+    frames: number[];
+    paints: number[];
+    moves: number;
+    scale: number;
+  };
+  const shapes = await page.getByRole('img', { name: /\d/ }).count();
+  console.log(
+    `business map (${shapes} labelled provinces) pinched around scale 2 at dpr 3: ${mapRun.moves} moves, ${mapRun.paints.length} redraws near scale 2; redraw median ${quantile(mapRun.paints, 0.5).toFixed(2)} ms, p95 ${quantile(mapRun.paints, 0.95).toFixed(2)} ms, max ${Math.max(...mapRun.paints).toFixed(2)} ms; frames over 16 ms: ${mapRun.frames.filter((ms) => ms > FRAME_BUDGET_MS + 1).length} of ${mapRun.frames.length}, frame max ${Math.max(...mapRun.frames).toFixed(1)} ms`,
+  );
+
+  await page.goto(new URL('/?lab=business&trend=1', server.url).href);
+  const trend = page.getByRole('slider', { name: '景气指数趋势图' });
+  await trend.waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(500);
+  const trendDrag = drag
+    .replace('window.__vordixChartPaints = [];', 'window.__vordixBusinessPaints.trend = [];')
+    .replace('paints: window.__vordixChartPaints', 'paints: window.__vordixBusinessPaints.trend')
+    .replace('bubbles: true, isPrimary: true', 'bubbles: true, isPrimary: true, buttons: 1');
+  const trendRun = (await page.evaluate(
+    `(${trendDrag})(document.querySelector('[aria-label="景气指数趋势图"]'), ${STEP_PX})`,
+  )) as { frames: number[]; paints: number[]; moves: number };
+  console.log(
+    `business trend chart (30 points) dragged at dpr 3: ${trendRun.moves} moves, ${trendRun.paints.length} redraws; redraw median ${quantile(trendRun.paints, 0.5).toFixed(2)} ms, p95 ${quantile(trendRun.paints, 0.95).toFixed(2)} ms, max ${Math.max(...trendRun.paints).toFixed(2)} ms; frames over 16 ms: ${trendRun.frames.filter((ms) => ms > FRAME_BUDGET_MS + 1).length} of ${trendRun.frames.length}, frame max ${Math.max(...trendRun.frames).toFixed(1)} ms`,
   );
 } finally {
   await browser.close();

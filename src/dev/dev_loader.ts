@@ -23,9 +23,9 @@ export const asksForHomeLab = (query: URLSearchParams): boolean => query.get('la
 /** The page address asks for the recommended-feed lab ("?lab=recommend", "&visitor=1" for guests). */
 export const asksForRecommendLab = (query: URLSearchParams): boolean => query.get('lab') === 'recommend';
 
-/** The page address asks for a market lab ("?lab=charts", "?lab=prices" or "?lab=billet"). */
+/** The page address asks for a market lab ("?lab=charts", "?lab=prices", "?lab=billet" or "?lab=business"). */
 export const asksForMarketLab = (query: URLSearchParams): boolean =>
-  query.get('lab') === 'charts' || query.get('lab') === 'prices' || query.get('lab') === 'billet';
+  ['charts', 'prices', 'billet', 'business'].includes(query.get('lab') ?? '');
 
 /** The page address asks for the lab of shared views ("?kitlab"). */
 export const asksForKitLab = (query: URLSearchParams): boolean => query.has('kitlab');

@@ -4,8 +4,9 @@
  * chart benchmark), and "?lab=prices" opens the prices page itself ("&trend=1",
  * "&search=1" as its launcher passes them) for browser tests before its menu entries
  * are wired; "?lab=billet" opens the billet index page for the share benchmark, which
- * times the page's capture and encoding through `window.__vordixBilletShareBench`. The
- * pages load only when asked for.
+ * times the page's capture and encoding through `window.__vordixBilletShareBench`;
+ * "?lab=business" opens the business index page ("&trend=1" on its trend tab) and
+ * records its repaint times for the chart benchmark. The pages load only when asked for.
  */
 import { createElement, lazy, Suspense } from 'react';
 import { isProductionBuild } from '../core/config/deployment';
@@ -15,6 +16,9 @@ import { Route } from '../platform/navigation';
 
 const ChartLabPage = lazy(() => import('./market_lab_pages').then((m) => ({ default: m.ChartLabPage })));
 const PricesPage = lazy(() => import('../features/market').then((m) => ({ default: m.PricesPage })));
+const BusinessIndexPage = lazy(() =>
+  import('../features/business_index').then((m) => ({ default: m.BusinessIndexPage })),
+);
 const BilletIndexPage = lazy(() =>
   import('../features/market').then((m) => ({ default: m.BilletIndexPage })),
 );
@@ -29,6 +33,8 @@ export interface BilletShareTiming {
 
 declare global {
   interface Window {
+    /** The business index lab's repaint durations in ms per picture, read by the chart benchmark. */
+    __vordixBusinessPaints?: { map: number[]; trend: number[] };
     /** Captures and encodes the billet page's share at a pixel ratio (the share benchmark). */
     __vordixBilletShareBench?: (pixelRatio: number) => Promise<BilletShareTiming>;
   }
@@ -81,6 +87,24 @@ export function maybeOpenMarketLab(navigator: Navigator, api: VordixApi): boolea
         {
           name: trend ? '/market/price-trend' : '/market/real-price',
         },
+      ),
+    );
+    return true;
+  }
+  if (lab === 'business') {
+    const paints: { map: number[]; trend: number[] } = { map: [], trend: [] };
+    window.__vordixBusinessPaints = paints;
+    const trend = query.get('trend') === '1';
+    const onPainted = (kind: 'map' | 'trend', ms: number) => void paints[kind].push(ms);
+    navigator.push(
+      new Route(
+        () =>
+          createElement(
+            Suspense,
+            { fallback: null },
+            createElement(BusinessIndexPage, { api, trend, onPainted }),
+          ),
+        { name: '/market/business-index' },
       ),
     );
     return true;

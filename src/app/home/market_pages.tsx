@@ -11,6 +11,8 @@ import type {
   ProfitIndexPageProps,
   RawMaterialsPageProps,
 } from '../../features/market';
+import { BusinessIndexPage } from '../../features/business_index';
+import type { BusinessIndexPageProps } from '../../features/business_index';
 
 const market = () => import('../../features/market');
 const RawMaterialsPage = lazy(() => market().then((m) => ({ default: m.RawMaterialsPage })));
@@ -30,3 +32,4 @@ export const buildIndexOverviewPage = (props: IndexOverviewPageProps) =>
   loading(<IndexOverviewPage {...props} />);
 export const buildPriceMapPage = (props: PriceMapPageProps) => loading(<PriceMapPage {...props} />);
 export const buildProfitIndexPage = (props: ProfitIndexPageProps) => loading(<ProfitIndexPage {...props} />);
+export const buildBusinessIndexPage = (props: BusinessIndexPageProps) => <BusinessIndexPage {...props} />;

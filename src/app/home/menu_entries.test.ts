@@ -169,7 +169,9 @@ describe('openEntry goTypes', () => {
 
   it('answers a page not built yet with the not-yet-open text, and opens nothing', async () => {
     built.all = false;
-    await expect(openEntry(shell, { goType: '2', nativeCode: 'businessIndex' })).toBeInstanceOf(Promise);
+    await expect(
+      openEntry(shell, { goType: '2', nativeCode: 'topicDetail', nativeParam: 't1' }),
+    ).toBeInstanceOf(Promise);
     expect(toasts()).toEqual([UNAVAILABLE_ENTRY]);
     expect(launched()).toEqual([]);
     expect(navigate(shell, { goType: '4' })).toBe(true);

@@ -15,7 +15,6 @@ export const ROUTES_NOT_BUILT: readonly VordixRoute[] = [
   VordixRoute.columnDetail,
   VordixRoute.legacyInventory,
   VordixRoute.inventoryRules,
-  VordixRoute.businessIndex,
   VordixRoute.questionDetail,
   VordixRoute.mineQuestions,
   VordixRoute.aiAssistant,

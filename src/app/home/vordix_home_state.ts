@@ -527,6 +527,8 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   _openBilletIndex = (code: string, title: string): Promise<void> =>
     market.openBilletIndex(this, code, title);
   _openRawMaterials = (): Promise<void> => market.openRawMaterials(this);
+  _openBusinessIndex = (options: { trend?: boolean } = {}): Promise<void> =>
+    market.openBusinessIndex(this, options);
 
   // ---- tab pages ----------------------------------------------------------------------------
 

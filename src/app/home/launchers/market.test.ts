@@ -3,6 +3,7 @@ import { setUpTestApi } from '../../../core/network/vordix_api_testing';
 import { Navigator, Route } from '../../../platform/navigation';
 import {
   openBilletIndex,
+  openBusinessIndex,
   openIndexOverview,
   openPrice,
   openPriceMap,
@@ -106,6 +107,12 @@ describe('market index launchers', () => {
       (s: Parameters<typeof openRawMaterials>[0]) => openBilletIndex(s, 'coke', '焦炭指数'),
       '/market/billet-index',
       [],
+    ],
+    [
+      'openBusinessIndex',
+      (s: Parameters<typeof openRawMaterials>[0]) => openBusinessIndex(s, { trend: true }),
+      '/market/business-index',
+      ['businessIndex'],
     ],
     [
       'openProfitIndex',

@@ -6,6 +6,7 @@ import { VordixRouter } from '../../routes/vordix_router';
 import { buildPricesPage } from '../feature_pages';
 import {
   buildBilletIndexPage,
+  buildBusinessIndexPage,
   buildIndexOverviewPage,
   buildPriceMapPage,
   buildProfitIndexPage,
@@ -115,6 +116,18 @@ export async function openIndexOverview(shell: MarketIndexShell): Promise<void> 
         else notYetOpen(shell);
       },
     }),
+  );
+}
+
+/** The business-climate index (`_openBusinessIndex`), on its trend tab with `trend`; records its market entry first. */
+export async function openBusinessIndex(
+  shell: MarketLauncherShell,
+  { trend = false }: { trend?: boolean } = {},
+): Promise<void> {
+  shell.props.analytics.trackMarketEntry?.(VordixRoute.businessIndex);
+  const api = shell.api;
+  await VordixRouter.push(shell.context, VordixRoute.businessIndex, () =>
+    buildBusinessIndexPage({ api, trend }),
   );
 }
 
