@@ -174,7 +174,7 @@ export function InventoryTrendChart(props: InventoryTrendChartProps) {
     // Only the primary button counts; the list around the chart must not take its
     // touches for a pull or a scroll.
     const primaryOnly = (event: PointerEvent) => {
-      if (event.button !== 0) event.stopImmediatePropagation();
+      if (event.button > 0) event.stopImmediatePropagation();
     };
     const keep = (event: Event) => event.stopPropagation();
     element.addEventListener('pointerdown', primaryOnly);
@@ -210,7 +210,7 @@ export function InventoryTrendChart(props: InventoryTrendChartProps) {
         aria-valuemax={Math.max(0, points.length - 1)}
         aria-valuenow={Math.max(0, position)}
         aria-valuetext={_spokenQuote(points, position)}
-        data-scale={`${state.viewport.scale.x},${state.viewport.scale.y}`}
+        data-scale={`${+state.viewport.scale.x.toFixed(3)},${+state.viewport.scale.y.toFixed(3)}`}
         data-selected={selected ?? ''}
         onKeyDown={state.onKey}
       >
