@@ -4,7 +4,8 @@
  * chart benchmark), and "?lab=prices" opens the prices page itself ("&trend=1",
  * "&search=1" as its launcher passes them) for browser tests before its menu entries
  * are wired; "?lab=billet" opens the billet index page for the share benchmark, which
- * times the page's capture and encoding through `window.__vordixBilletShareBench`. The
+ * times the page's capture and encoding through `window.__vordixBilletShareBench`;
+ * "?lab=charts&inventory=1" and "&stockbench=N" open the inventory trend lab. The
  * pages load only when asked for.
  */
 import { createElement, lazy, Suspense } from 'react';
@@ -58,6 +59,10 @@ export function maybeOpenMarketLab(navigator: Navigator, api: VordixApi): boolea
   if (isProductionBuild || typeof location === 'undefined') return false;
   const query = new URLSearchParams(location.search);
   const lab = query.get('lab');
+  if (lab === 'charts' && (query.has('inventory') || query.has('stockbench'))) {
+    void import('./inventory_lab').then((m) => m.maybeOpenInventoryLab(navigator, api, query));
+    return true;
+  }
   if (lab === 'charts') {
     const bench = Number.parseInt(query.get('bench') ?? '', 10);
     const count = Number.isFinite(bench) && bench > 0 ? Math.min(bench, 100_000) : 0;
