@@ -159,6 +159,13 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
       if (refusal) return refusal;
     }
     if (match?.label === 'api') {
+      // Web pages of the app server (and their host files) answer first where a site serves them.
+      const apiSites = c.req.method === 'GET' || !url.pathname.startsWith(CONTEXT_PATH);
+      for (const handler of apiSites ? (registry.sites.get('api') ?? []) : []) {
+        const hostUrl = hostUrlFor(match.env);
+        const answer = await handler(c, { store, settings, hostUrl, apiBase: hostUrl('api') + CONTEXT_PATH });
+        if (answer.status !== 404) return answer;
+      }
       if (!url.pathname.startsWith(CONTEXT_PATH)) return c.text('Not found', 404);
       const path = decodedPath(url.pathname.slice(CONTEXT_PATH.length)) ?? '';
       // API hooks answer in the API's own envelope, as the app's client reads it.

@@ -7,7 +7,8 @@ import type { StandInStore } from '../store';
  * The inventory monitor: filter options, the weekly stock chart and table, the free
  * configuration and its test hook. The chart and the table answer only an account
  * whose token holds the inventory purchase (category "3"), or anybody while the free
- * configuration opens the trend: the client's own flags are never asked.
+ * configuration opens the trend: the client's own flags are never asked. Also the
+ * weekly reports and the visit records.
  */
 
 interface SeedProduct {
@@ -197,7 +198,55 @@ function stockList(ctx: ApiContext) {
   };
 }
 
-async function setFreeConfig(c: Context, helpers: SiteHelpers): Promise<Response> {
+export interface InventoryVisitRecord {
+  accountId: string | null;
+  type: string;
+  weeklyId: string | null;
+}
+
+export const inventoryVisitsOf = (ctx: { store: StandInStore }) =>
+  ctx.store.collection<{ visits: InventoryVisitRecord[] }>('inventoryVisits', { visits: [] });
+
+const WEEKLY_TITLES = ['全国钢材社会库存周报', '螺纹钢库存周度分析', '热卷库存周度观察', '中厚板库存周报'];
+
+/** The seeded weekly reports, newest first: ids "w25" … "w1", a few read, one foreign cover. */
+function weeklyReports(ctx: ApiContext) {
+  const seed = inventoryOf(ctx);
+  const image = ctx.hostUrl(ctx.settings.imageHostLabel);
+  const foreign = `http://foreign.localhost${new URL(image).port ? `:${new URL(image).port}` : ''}`;
+  return Array.from({ length: seed.weeklyReports }, (_, i) => {
+    const n = seed.weeklyReports - i;
+    const date = weekText(seed.latestWeek, i);
+    return {
+      id: `w${n}`,
+      title: `${WEEKLY_TITLES[n % WEEKLY_TITLES.length]}（第${n}期）`,
+      categoryName: '库存周报',
+      publishTime: `${date} 17:00`,
+      // One cover sits on a plain-HTTP host outside the maker's: the app shows its placeholder.
+      chargeCover:
+        n === 22 ? `${foreign}/covers/w22.png` : n % 5 === 0 ? '' : `${image}/articles/stock${n}.png`,
+      hasRead: n % 4 === 1 ? '1' : '0',
+    };
+  });
+}
+
+function weeklyList(ctx: ApiContext) {
+  const seed = inventoryOf(ctx);
+  const all = weeklyReports(ctx);
+  const first = (ctx.fields.direction ?? '1') !== '2';
+  const cursor = (ctx.fields.sortId ?? '').trim();
+  const start = first ? 0 : all.findIndex((r) => r.id === cursor) + 1;
+  if (!first && start === 0) throw new BusinessError('分页参数错误');
+  const page = all.slice(start, start + seed.weeklyPageSize);
+  const list: Record<string, unknown>[] = [...page];
+  // A malformed element the app must skip.
+  if (first) list.splice(3, 0, { id: '', title: '无编号的周报', chargeCover: '', hasRead: '0' });
+  return { weeklyList: list, isHasNextPage: start + page.length < all.length ? '1' : '0' };
+}
+
+async function inventoryHook(c: Context, helpers: SiteHelpers): Promise<Response> {
+  if (c.req.method === 'GET')
+    return c.json({ free: inventoryOf(helpers).free, ...inventoryVisitsOf(helpers) });
   if (c.req.method !== 'POST') return c.text('Method not allowed', 405);
   const body = (await c.req.json().catch(() => null)) as Partial<InventoryFreeConfig> | null;
   if (!body || typeof body !== 'object') return c.text('bad configuration', 400);
@@ -214,6 +263,17 @@ export function register(registry: Registry): void {
   registry.post('stockMonitor/getStockChart', stockChart);
   registry.post('stockMonitor/getStockList', stockList);
   registry.post('stockMonitor/freeConfig', (ctx) => ({ ...inventoryOf(ctx).free }));
-  // Tests open and close the map and the trend for everybody.
-  registry.hook('/__standin/inventory', setFreeConfig);
+  registry.post('stockMonitor/getStockWeeklyList', weeklyList);
+  registry.post('stockMonitor/visitStock', (ctx) => {
+    const type = (ctx.fields.stockMonitorType ?? '').trim();
+    if (!['1', '2', '3'].includes(type)) throw new BusinessError('参数错误');
+    inventoryVisitsOf(ctx).visits.push({
+      accountId: ctx.accountId ?? null,
+      type,
+      weeklyId: ctx.fields.stockWeeklyId ?? null,
+    });
+    return null;
+  });
+  // Tests open and close the map and the trend for everybody (POST), and read the visits (GET).
+  registry.hook('/__standin/inventory', inventoryHook);
 }

@@ -63,7 +63,7 @@ function readCookies(header: string | undefined): Array<{ name: string; value: s
     });
 }
 
-const cookieEndpoint: SiteHandler = async (c, helpers) => {
+export const cookieEndpoint: SiteHandler = async (c, helpers) => {
   if (new URL(c.req.url).pathname !== COOKIE_ENDPOINT_PATH) return c.text('Not found', 404);
   if (c.req.method !== 'POST') return c.text('Method not allowed', 405);
   if (!isAppOrigin(c.req.header('origin'), helpers, c)) return c.json({ ok: false, error: 'origin' }, 403);

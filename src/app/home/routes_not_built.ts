@@ -16,8 +16,6 @@ export const ROUTES_NOT_BUILT: readonly VordixRoute[] = [
   VordixRoute.subscriptions,
   VordixRoute.myColumns,
   VordixRoute.columnDetail,
-  VordixRoute.legacyInventory,
-  VordixRoute.inventoryRules,
   VordixRoute.businessIndex,
   VordixRoute.legacyTransaction,
   VordixRoute.transactionDetail,

@@ -54,6 +54,7 @@ import type {
 } from './tab_page_fields';
 import type { VordixHomeHandle, VordixHomeProps } from './vordix_home_props';
 import * as market from './launchers/market';
+import * as inventory from './launchers/inventory';
 import * as qa from './launchers/qa';
 import * as messages from './launchers/messages';
 import type { MessageDestination } from '../../features/messages';
@@ -506,6 +507,8 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   _openBilletIndex = (code: string, title: string): Promise<void> =>
     market.openBilletIndex(this, code, title);
   _openRawMaterials = (): Promise<void> => market.openRawMaterials(this);
+  _openLegacyInventory = (tab: number): Promise<void> => inventory.openLegacyInventory(this, tab);
+  _openInventoryRules = (url: URL): Promise<void> => inventory.openInventoryRules(this, url);
 
   // ---- tab pages ----------------------------------------------------------------------------
 

@@ -9,3 +9,8 @@ export {
   InventoryTrendSelection,
 } from './inventory_trend_records';
 export type { InventoryTrendPoint, InventoryTrendRow } from './inventory_trend_records';
+export { InventoryPage } from './inventory_page';
+export type { InventoryPageProps } from './inventory_page';
+export { LegacyInventoryRulesPage } from './legacy_inventory_rules_page';
+export type { LegacyInventoryRulesPageProps } from './legacy_inventory_rules_page';
+export { InventoryAccess, InventoryAccessApi, InventoryWeeklyApi } from './inventory_access_api';
