@@ -4,7 +4,8 @@ import { readDeploymentSettings } from '../../scripts/deployment_settings';
 import { setUpTestApi, testSession } from '../../src/core/network/vordix_api_testing';
 import { VordixApi } from '../../src/core/network/vordix_api';
 import { VordixEnvironment } from '../../src/core/network/vordix_environment';
-import { InventoryTrendApi, InventoryTrendSelection } from '../../src/features/inventory';
+import { InventoryTrendApi, InventoryTrendSelection, InventoryWeeklyApi } from '../../src/features/inventory';
+import { CONTEXT_PATH } from '../app';
 import { createStandIn } from '../app';
 import { InProcessHttpClient } from './stand_in_client_testing';
 
@@ -26,7 +27,19 @@ async function standInClient() {
       headers: { host: 'localhost', 'content-type': 'application/json' },
       body: JSON.stringify(free),
     });
-  return { api, as, setFree };
+  const hook = async () =>
+    (await (
+      await standIn.app.request('/__standin/inventory', { headers: { host: 'localhost' } })
+    ).json()) as {
+      visits: { accountId: string | null; type: string; weeklyId: string | null }[];
+    };
+  const mapPage = async (cookie: string) => {
+    const response = await standIn.app.request(`${CONTEXT_PATH}stockMonitor/view`, {
+      headers: { host: settings.hosts.test.apiHost, cookie },
+    });
+    return response.text();
+  };
+  return { api, as, setFree, hook, mapPage, standIn };
 }
 
 const city = new InventoryTrendSelection({ area: '华东', city: '上海' });
@@ -97,5 +110,37 @@ describe('inventory stand-in', () => {
     expect((await InventoryTrendApi.inventoryTrendRows(api, city, null)).rows).toHaveLength(15);
     const free = await api.request('stockMonitor/freeConfig', {});
     expect(free.data).toEqual({ map: '0', trend: '1' });
+  });
+
+  it('pages 25 weekly reports 10 at a time, skipping the one without id, and records visits', async () => {
+    const { api, as, hook } = await standInClient();
+    as('1003');
+    const sizes: number[] = [];
+    let cursor: string | null = null;
+    let read = 0;
+    do {
+      const page = await InventoryWeeklyApi.inventoryWeeklyReports(api, cursor);
+      sizes.push(page.rows.length);
+      read += page.rows.filter((r) => r.isRead).length;
+      cursor = page.next;
+    } while (cursor !== null);
+    expect(sizes).toEqual([10, 10, 5]);
+    expect(read).toBeGreaterThan(0);
+    await InventoryWeeklyApi.recordInventoryVisit(api, '1', { weeklyId: 'w25' });
+    await InventoryWeeklyApi.recordInventoryVisit(api, '2');
+    expect((await hook()).visits).toEqual([
+      { accountId: '1003', type: '1', weeklyId: 'w25' },
+      { accountId: '1003', type: '2', weeklyId: null },
+    ]);
+  });
+
+  it('shows the map page only to the cookie of a paid account or while the map is free', async () => {
+    const { setFree, mapPage, standIn } = await standInClient();
+    const cookie = (account: string) => `vx_u_id=${account}|${standIn.store.issueToken(account)}`;
+    expect(await mapPage(cookie('1001'))).toContain('区域库存');
+    expect(await mapPage(cookie('1004'))).toContain('暂无查看权限');
+    expect(await mapPage('vx_u_id=1001|forged')).toContain('暂无查看权限');
+    await setFree({ map: '1' });
+    expect(await mapPage('')).toContain('区域库存');
   });
 });

@@ -88,8 +88,12 @@ export class _InventoryPageState extends ViewState<InventoryPageProps> {
         if (state === 'paused') this.paused = true;
         else this._onResume();
       }),
-      // A login or logout while the page is open: the paid tabs follow the new account.
-      this.props.api.accountChangesController.listen(() => this._parentRebuilt()),
+      // A login or logout while the page is open: the paid tabs follow the new account
+      // (an access flow that asked for the login rechecks by itself).
+      this.props.api.accountChangesController.listen(() => {
+        if (this.openingAccess) this.setState();
+        else this._parentRebuilt();
+      }),
       this.props.api.purchaseAvailability.addListener(() => this.setState()),
     );
     const tab = this._tab;
