@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { openApp } from './harness';
+import { enterShell, openApp } from './harness';
 import type { AppUnderTest } from './harness';
 
 // The native inventory page is for developers: the route lab dispatches its route
@@ -181,4 +181,37 @@ describe('inventory page', () => {
     await setFree(app, { map: '0' });
     await closeInventory(page);
   });
+});
+
+describe('inventory page from the route lab', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    // The classic home shows the shell's own bottom bar, through which settings are reached.
+    app = await openApp({ path: `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}` });
+    app.page.setDefaultTimeout(10_000);
+    await enterShell(app.page);
+  }, 60_000);
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('opens the inventory page from the developer lab', async () => {
+    const { page } = app;
+    await page
+      .getByRole('navigation', { name: '底部导航' })
+      .getByRole('tab', { name: '我的', exact: true })
+      .click();
+    await page
+      .locator('.vx-home-slot[aria-label="我的"]')
+      .getByRole('button', { name: '设置', exact: true })
+      .click();
+    await page.getByRole('button', { name: '调试实验室' }).click();
+    await page.getByRole('searchbox', { name: '按页面名称或路由筛选' }).fill('/market/inventory/legacy');
+    await page.getByText('/market/inventory/legacy?tab=weekly', { exact: true }).click();
+    const open = page.getByRole('button', { name: '打开', exact: true });
+    await open.or(inventoryPage(page)).first().waitFor();
+    if (await open.isVisible()) await open.click();
+    await inventoryPage(page).waitFor();
+    await inventoryPage(page).getByRole('button', { name: '全国钢材社会库存周报（第24期）' }).waitFor();
+  }, 60_000);
 });
