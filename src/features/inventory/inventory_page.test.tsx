@@ -134,6 +134,25 @@ describe('InventoryPage', () => {
     expect(await screen.findByText('暂无趋势数据')).toBeInTheDocument();
   });
 
+  it('keeps the trend view across entries and reloads it on each', async () => {
+    t.api.session = testSession();
+    t.http.answerData(USER, paid('1'));
+    mount({ tab: 2 });
+    await screen.findByText('暂无趋势数据');
+    const storedReads = () =>
+      t.host.calls.filter(
+        (c) => c.method === 'get' && (c.args as { key?: string }).key === 'vordix.stock.trend.test',
+      ).length;
+    const filters = () => t.http.callsTo('stockMonitor/getFilterList').length;
+    expect(storedReads()).toBe(1);
+    expect(filters()).toBe(1);
+    fireEvent.click(tab('库存周报'));
+    fireEvent.click(tab('库存趋势'));
+    await waitFor(() => expect(filters()).toBe(2));
+    // The same view: the stored selection is read once only.
+    expect(storedReads()).toBe(1);
+  });
+
   it('rechecks on resume and rebuilds the map that is still allowed', async () => {
     t.api.session = testSession();
     t.http.answerData(USER, paid('1'));
