@@ -3,9 +3,10 @@
  * 1,000-point quote chart in headless Chromium at 390×844 and a device pixel ratio of
  * 3, drags a finger across it one step per frame (right, left, right again), and
  * prints the chart's redraw times and the frame times; then opens the billet index
- * page and times the capture and encoding of its share at a pixel ratio of 3; last, the
- * business index map's redraws during a pinch held around scale 2 and its trend chart's
- * redraws while a finger drags across it.
+ * page and times the capture and encoding of its share at a pixel ratio of 3; then the
+ * inventory trend chart of 520 weeks during a pinch and a pan; last, the business index
+ * map's redraws during a pinch held around scale 2 and its trend chart's redraws while a
+ * finger drags across it.
  *
  *   npm run bench:charts              (1,000 points)
  *   npm run bench:charts -- 5000      (another point count)
@@ -87,6 +88,65 @@ try {
   );
   console.log(
     `frames over 16 ms: ${slow} of ${result.frames.length}; frame p95 ${quantile(result.frames, 0.95).toFixed(1)} ms, max ${Math.max(...result.frames).toFixed(1)} ms`,
+  );
+
+  // The inventory trend chart: 520 weekly points, a scripted pinch (two pointers moving
+  // apart) then a one-finger pan across the zoomed chart, one step per frame.
+  await page.goto(new URL('/?lab=charts&stockbench=520', server.url).href);
+  await page.getByRole('slider', { name: '库存趋势图' }).waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(500);
+  const gesture = `(element) => new Promise((done) => {
+    const box = element.getBoundingClientRect();
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    const steps = [];
+    for (let i = 0; i <= 40; i++) steps.push({ kind: 'pinch', spread: 30 + i });
+    for (let i = 0; i <= 120; i++) steps.push({ kind: 'pan', x: cx + 100 - (i % 60) * 3.3 * (i < 60 ? 1 : -1) });
+    const fire = (type, id, x, y) => element.dispatchEvent(new PointerEvent(type, {
+      pointerId: id, pointerType: 'touch', clientX: x, clientY: y, bubbles: true, isPrimary: id === 1,
+    }));
+    window.__vordixChartPaints = [];
+    fire('pointerdown', 1, cx - 30, cy);
+    fire('pointerdown', 2, cx + 30, cy + 20);
+    const frames = [];
+    let last = performance.now();
+    let i = 0;
+    let panning = false;
+    const tick = (now) => {
+      frames.push(now - last);
+      last = now;
+      if (i >= steps.length) {
+        fire('pointerup', 1, cx, cy);
+        done({ frames: frames.slice(1), paints: window.__vordixChartPaints, moves: steps.length });
+        return;
+      }
+      const step = steps[i++];
+      if (step.kind === 'pinch') {
+        fire('pointermove', 1, cx - step.spread, cy - step.spread / 4);
+        fire('pointermove', 2, cx + step.spread, cy + step.spread / 4 + 20);
+      } else {
+        if (!panning) {
+          panning = true;
+          fire('pointerup', 2, cx + 70, cy + 38);
+        }
+        fire('pointermove', 1, step.x, cy + Math.sin(i / 9) * 20);
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })`;
+  const stock = (await page.evaluate(
+    `(${gesture})(document.querySelector('[aria-label="库存趋势图"]'))`,
+  )) as { frames: number[]; paints: number[]; moves: number };
+  const stockSlow = stock.frames.filter((ms) => ms > FRAME_BUDGET_MS + 1).length;
+  console.log(
+    `inventory trend chart of 520 weeks at dpr 3: ${stock.moves} pinch and pan steps, ${stock.paints.length} redraws`,
+  );
+  console.log(
+    `redraw median ${quantile(stock.paints, 0.5).toFixed(2)} ms, p95 ${quantile(stock.paints, 0.95).toFixed(2)} ms, max ${Math.max(...stock.paints).toFixed(2)} ms`,
+  );
+  console.log(
+    `frames over 16 ms: ${stockSlow} of ${stock.frames.length}; frame p95 ${quantile(stock.frames, 0.95).toFixed(1)} ms, max ${Math.max(...stock.frames).toFixed(1)} ms`,
   );
 
   await page.goto(new URL('/?lab=billet', server.url).href);

@@ -168,15 +168,12 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
       if (refusal) return refusal;
     }
     if (match?.label === 'api') {
-      // Web pages on the API origin (and their host script and cookie store) come first.
-      const apiSites = registry.sites.get('api') ?? [];
-      if (apiSites.length > 0) {
+      // Web pages of the app server (and their host files) answer first where a site serves them.
+      const apiSites = c.req.method === 'GET' || !url.pathname.startsWith(CONTEXT_PATH);
+      for (const handler of apiSites ? (registry.sites.get('api') ?? []) : []) {
         const hostUrl = hostUrlFor(match.env);
-        const helpers = { store, settings, hostUrl, apiBase: hostUrl('api') + CONTEXT_PATH };
-        for (const handler of apiSites) {
-          const answer = await handler(c, helpers);
-          if (answer.status !== 404) return answer;
-        }
+        const answer = await handler(c, { store, settings, hostUrl, apiBase: hostUrl('api') + CONTEXT_PATH });
+        if (answer.status !== 404) return answer;
       }
       if (!url.pathname.startsWith(CONTEXT_PATH)) return c.text('Not found', 404);
       const path = decodedPath(url.pathname.slice(CONTEXT_PATH.length)) ?? '';

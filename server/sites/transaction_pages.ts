@@ -2,9 +2,7 @@ import type { Context } from 'hono';
 import { getCookie } from 'hono/cookie';
 import type { Registry, SiteHelpers } from '../registry';
 import { holdsTransactionSubscription, transactionsOf } from '../api/transaction_api';
-import { cookieEndpoint } from './cookie_endpoint';
-import { bodyFilePage, escapeHtml, pageText } from './page_shell';
-import { webHostScript } from './maker_pages';
+import { bodyFilePage, escapeHtml } from './page_shell';
 
 /**
  * The transaction web pages on the API origin (`transaction/toRealNew` and
@@ -103,14 +101,7 @@ function listPage(c: Context, helpers: SiteHelpers, trend: boolean): Response {
 
 async function apiSite(c: Context, helpers: SiteHelpers): Promise<Response> {
   const path = new URL(c.req.url).pathname;
-  if (path === '/__vordix/cookies') return cookieEndpoint(c, helpers);
   if (c.req.method !== 'GET') return c.text('Not found', 404);
-  if (path === '/__vordix/web_host.js') return webHostScript(c);
-  if (path === '/__vordix/bridge_page.js') {
-    return new Response(pageText('bridge_page.js'), {
-      headers: { 'content-type': 'text/javascript; charset=utf-8' },
-    });
-  }
   const context = new URL(helpers.apiBase).pathname;
   if (path === `${context}transaction/toRealNew`) return listPage(c, helpers, false);
   if (path === `${context}transaction/toDay`) return listPage(c, helpers, true);

@@ -6,7 +6,8 @@
  * are wired; "?lab=billet" opens the billet index page for the share benchmark, which
  * times the page's capture and encoding through `window.__vordixBilletShareBench`;
  * "?lab=business" opens the business index page ("&trend=1" on its trend tab) and
- * records its repaint times for the chart benchmark. The pages load only when asked for.
+ * records its repaint times for the chart benchmark; "?lab=charts&inventory=1" and
+ * "&stockbench=N" open the inventory trend lab. The pages load only when asked for.
  */
 import { createElement, lazy, Suspense } from 'react';
 import { isProductionBuild } from '../core/config/deployment';
@@ -64,6 +65,10 @@ export function maybeOpenMarketLab(navigator: Navigator, api: VordixApi): boolea
   if (isProductionBuild || typeof location === 'undefined') return false;
   const query = new URLSearchParams(location.search);
   const lab = query.get('lab');
+  if (lab === 'charts' && (query.has('inventory') || query.has('stockbench'))) {
+    void import('./inventory_lab').then((m) => m.maybeOpenInventoryLab(navigator, api, query));
+    return true;
+  }
   if (lab === 'charts') {
     const bench = Number.parseInt(query.get('bench') ?? '', 10);
     const count = Number.isFinite(bench) && bench > 0 ? Math.min(bench, 100_000) : 0;

@@ -13,8 +13,6 @@ export const ROUTES_NOT_BUILT: readonly VordixRoute[] = [
   VordixRoute.subscriptions,
   VordixRoute.myColumns,
   VordixRoute.columnDetail,
-  VordixRoute.legacyInventory,
-  VordixRoute.inventoryRules,
   VordixRoute.questionDetail,
   VordixRoute.mineQuestions,
   VordixRoute.aiAssistant,

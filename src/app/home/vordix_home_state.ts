@@ -56,6 +56,7 @@ import type {
 } from './tab_page_fields';
 import type { VordixHomeHandle, VordixHomeProps } from './vordix_home_props';
 import * as market from './launchers/market';
+import * as inventory from './launchers/inventory';
 import * as qa from './launchers/qa';
 import * as transaction from './launchers/transaction';
 import * as messages from './launchers/messages';
@@ -529,6 +530,8 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   _openRawMaterials = (): Promise<void> => market.openRawMaterials(this);
   _openBusinessIndex = (options: { trend?: boolean } = {}): Promise<void> =>
     market.openBusinessIndex(this, options);
+  _openLegacyInventory = (tab: number): Promise<void> => inventory.openLegacyInventory(this, tab);
+  _openInventoryRules = (url: URL): Promise<void> => inventory.openInventoryRules(this, url);
 
   // ---- tab pages ----------------------------------------------------------------------------
 

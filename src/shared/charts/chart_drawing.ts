@@ -31,6 +31,19 @@ export interface ChartDrawing {
   measureText(text: string, style: ChartTextStyle): number;
   /** Paints one line of text with its top-left corner at the point. */
   fillText(text: string, at: ChartPoint, style: ChartTextStyle): void;
+  /** A smooth open path: from `start`, one cubic Bézier curve per segment, stroked. */
+  cubicPath(start: ChartPoint, segments: readonly ChartCubic[], color: string, width: number): void;
+  /** Keeps what is drawn until `restore` inside the rectangle. */
+  clipRect(x: number, y: number, width: number, height: number): void;
+  /** Ends the innermost `clipRect`. */
+  restore(): void;
+}
+
+/** One cubic Bézier segment: two control points and its end. */
+export interface ChartCubic {
+  readonly c1: ChartPoint;
+  readonly c2: ChartPoint;
+  readonly to: ChartPoint;
 }
 
 /** A painter of one chart picture; the canvas repaints only when `shouldRepaint` says so. */
@@ -137,6 +150,30 @@ export class CanvasChartDrawing implements ChartDrawing {
     c.textBaseline = 'top';
     c.textAlign = 'left';
     c.fillText(text, at.x, at.y);
+  }
+
+  cubicPath(start: ChartPoint, segments: readonly ChartCubic[], color: string, width: number): void {
+    if (segments.length === 0) return;
+    const c = this.context;
+    c.beginPath();
+    c.moveTo(start.x, start.y);
+    for (const s of segments) c.bezierCurveTo(s.c1.x, s.c1.y, s.c2.x, s.c2.y, s.to.x, s.to.y);
+    c.strokeStyle = color;
+    c.lineWidth = width;
+    c.lineJoin = 'round';
+    c.stroke();
+  }
+
+  clipRect(x: number, y: number, width: number, height: number): void {
+    const c = this.context;
+    c.save();
+    c.beginPath();
+    c.rect(x, y, width, height);
+    c.clip();
+  }
+
+  restore(): void {
+    this.context.restore();
   }
 }
 

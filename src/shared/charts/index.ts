@@ -1,4 +1,11 @@
-export type { ChartDrawing, ChartPainter, ChartPoint, ChartSize, ChartTextStyle } from './chart_drawing';
+export type {
+  ChartCubic,
+  ChartDrawing,
+  ChartPainter,
+  ChartPoint,
+  ChartSize,
+  ChartTextStyle,
+} from './chart_drawing';
 export { argb, CanvasChartDrawing, ELLIPSIS, fitLabel, paintLabel } from './chart_drawing';
 export { ChartCanvas, useDevicePixelRatio } from './chart_canvas';
 export type { ChartCanvasProps } from './chart_canvas';
