@@ -1,3 +1,4 @@
+import { BACK_ICON } from '../shared/widgets/app_bar';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import {
@@ -166,11 +167,7 @@ const shareIcon = (
     <path d="M14 6 10 2 6 6M10 2v11M4 10v7h12v-7" fill="none" stroke="currentColor" strokeWidth="1.8" />
   </svg>
 );
-const backIcon = (
-  <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true">
-    <path d="M13 3 6 10l7 7" fill="none" stroke="currentColor" strokeWidth="2" />
-  </svg>
-);
+const backIcon = BACK_ICON;
 
 function WebPageChrome({ state, children }: { state: VordixWebPageState; children: ReactNode }) {
   const p = state.props;

@@ -1,3 +1,4 @@
+import { VordixBackButton } from '../../shared/widgets/app_bar';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
 import type { VordixArticle } from '../../core/content/vordix_article';
@@ -7,7 +8,7 @@ import { isOrdinaryException } from '../../core/platform/native_vordix_platform'
 import type { VordixSession } from '../../core/session/vordix_session';
 import { appLifecycle } from '../../platform/lifecycle';
 import type { Route } from '../../platform/navigation';
-import { useNavigator, useRoute } from '../../platform/navigation';
+import { useRoute } from '../../platform/navigation';
 import { useViewState, ViewState } from '../../platform/view_state';
 import { showAppToast } from '../../shared/widgets/app_toast';
 import { assetUrl } from '../../shared/widgets/asset_image';
@@ -343,22 +344,10 @@ export function InventoryPage(props: InventoryPageProps) {
 }
 
 function InventoryAppBar({ state }: { state: _InventoryPageState }) {
-  const navigator = useNavigator(true);
   return (
     <header className="vx-inventory-bar">
       <div className="vx-inventory-bar-side">
-        {navigator?.canPop() ? (
-          <button
-            type="button"
-            className="vx-icon-button"
-            aria-label="返回"
-            onClick={() => void navigator.handleBack()}
-          >
-            <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true">
-              <path d="M13 3 6 10l7 7" fill="none" stroke="currentColor" strokeWidth="2" />
-            </svg>
-          </button>
-        ) : null}
+        <VordixBackButton />
       </div>
       <div className="vx-inventory-pill" role="tablist" aria-label="库存">
         {TAB_TITLES.map((title, index) => (

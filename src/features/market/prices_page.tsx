@@ -1,5 +1,5 @@
+import { VordixBackButton } from '../../shared/widgets/app_bar';
 import type { VordixApi } from '../../core/network/vordix_api';
-import { useNavigator } from '../../platform/navigation';
 import { useViewState, ViewState } from '../../platform/view_state';
 import { PriceTrendPage } from './price_trend_page';
 import { RealTimePricesPage } from './real_time_prices_page';
@@ -55,21 +55,9 @@ const SEGMENTS = [
 ] as const;
 
 function PricesToolbar({ trend, onShow }: { trend: boolean; onShow: (trend: boolean) => void }) {
-  const navigator = useNavigator(true);
   return (
     <header className={trend ? 'vx-prices-bar vx-prices-bar-dark' : 'vx-prices-bar vx-prices-bar-light'}>
-      {navigator?.canPop() ? (
-        <button
-          type="button"
-          className="vx-icon-button vx-prices-back"
-          aria-label="返回"
-          onClick={() => void navigator.handleBack()}
-        >
-          <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true">
-            <path d="M13 3 6 10l7 7" fill="none" stroke="currentColor" strokeWidth="2" />
-          </svg>
-        </button>
-      ) : null}
+      <VordixBackButton className="vx-prices-back" />
       <div className="vx-prices-switch" role="group" aria-label="价格页面">
         {SEGMENTS.map((segment) => {
           const selected = segment.trend === trend;

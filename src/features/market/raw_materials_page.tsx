@@ -1,9 +1,9 @@
+import { VordixBackButton } from '../../shared/widgets/app_bar';
 import type { ReactNode } from 'react';
 import { useRef } from 'react';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { isVordixApiException } from '../../core/network/vordix_api_exception';
 import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
-import { useNavigator } from '../../platform/navigation';
 import { useViewState, ViewState } from '../../platform/view_state';
 import { showAppToast } from '../../shared/widgets/app_toast';
 import { useElementSize } from '../../shared/widgets/element_size';
@@ -205,22 +205,10 @@ function MaterialsAppBar({
   rule: URL | null;
   openWeb: (url: URL) => unknown;
 }) {
-  const navigator = useNavigator(true);
   return (
     <header className="vx-material-bar">
       <div className="vx-material-bar-side">
-        {navigator?.canPop() ? (
-          <button
-            type="button"
-            className="vx-icon-button"
-            aria-label="返回"
-            onClick={() => void navigator.handleBack()}
-          >
-            <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true">
-              <path d="M13 3 6 10l7 7" fill="none" stroke="currentColor" strokeWidth="2" />
-            </svg>
-          </button>
-        ) : null}
+        <VordixBackButton />
       </div>
       <div className="vx-material-tabs" role="tablist" aria-label="原料">
         {RAW_MATERIALS.map((material, position) => (

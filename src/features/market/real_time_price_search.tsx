@@ -1,3 +1,4 @@
+import { VordixBackButton } from '../../shared/widgets/app_bar';
 import type { FormEvent } from 'react';
 import { useEffect, useRef } from 'react';
 import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
@@ -87,18 +88,7 @@ export function RealTimePriceSearch(props: RealTimePriceSearchProps) {
   return (
     <div className="vx-price-search">
       <header className="vx-price-search-bar">
-        <button
-          type="button"
-          className="vx-icon-button"
-          aria-label="返回"
-          title="返回"
-          disabled={busy}
-          onClick={() => void state._submit('')}
-        >
-          <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true">
-            <path d="M13 3 6 10l7 7" fill="none" stroke="currentColor" strokeWidth="2" />
-          </svg>
-        </button>
+        <VordixBackButton disabled={busy} onBack={() => void state._submit('')} />
         <form className="vx-price-search-form" role="search" onSubmit={onSubmit}>
           <SearchIcon size={19} />
           <input

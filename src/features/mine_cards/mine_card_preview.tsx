@@ -1,5 +1,5 @@
+import { VordixBackButton } from '../../shared/widgets/app_bar';
 import { textOf } from '../../core/content/json_read';
-import { useNavigator } from '../../platform/navigation';
 import { CardPhoto } from './card_photo';
 import { MineCardKind } from './mine_card_records';
 import type { MineCardValues } from './mine_card_records';
@@ -23,23 +23,13 @@ export function previewColor(kind: MineCardKind, color: number): number {
 
 /** A card as it looks as a business card, on a dark page. */
 export function MineCardPreview({ kind, values, photo = null, color }: MineCardPreviewProps) {
-  const navigator = useNavigator();
   const value = (key: string) => textOf(values[key]);
   const hasPhoto = photo !== null || value(kind.photoKey) !== '';
   const surface = SURFACE_CLASS[previewColor(kind, color)];
   return (
     <div className="vx-page vx-card-preview-page">
       <header className="vx-card-preview-bar">
-        <button
-          type="button"
-          className="vx-icon-button vx-card-preview-back"
-          aria-label="返回"
-          onClick={() => void navigator.handleBack()}
-        >
-          <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true">
-            <path d="M13 3 6 10l7 7" fill="none" stroke="currentColor" strokeWidth="2" />
-          </svg>
-        </button>
+        <VordixBackButton className="vx-card-preview-back" always />
       </header>
       <div className="vx-card-preview-scroll">
         <div

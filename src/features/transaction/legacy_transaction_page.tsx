@@ -1,5 +1,6 @@
+import { VordixBackButton } from '../../shared/widgets/app_bar';
 /** The server's transaction web pages under a dark two-tab switch with unread badges. */
-import { useNavigator, useRoute } from '../../platform/navigation';
+import { useRoute } from '../../platform/navigation';
 import { useViewState } from '../../platform/view_state';
 import { VordixWebPage } from '../../web/vordix_web_page';
 import { LegacyTransactionState, badgeText } from './legacy_transaction_state';
@@ -15,7 +16,6 @@ export function LegacyTransactionPage(props: LegacyTransactionPageProps) {
     s.route = route;
     return s;
   }, props);
-  const navigator = useNavigator(true);
   const api = props.api;
   const tabs = [
     { trend: false, label: '实时成交', count: state.unread[0] },
@@ -24,18 +24,7 @@ export function LegacyTransactionPage(props: LegacyTransactionPageProps) {
   return (
     <div className="vx-transaction-page vx-legacy-transaction">
       <header className="vx-legacy-transaction-bar">
-        {navigator?.canPop() ? (
-          <button
-            type="button"
-            className="vx-icon-button vx-legacy-transaction-back"
-            aria-label="返回"
-            onClick={() => void navigator.handleBack()}
-          >
-            <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true">
-              <path d="M13 3 6 10l7 7" fill="none" stroke="currentColor" strokeWidth="2" />
-            </svg>
-          </button>
-        ) : null}
+        <VordixBackButton className="vx-legacy-transaction-back" />
         <div className="vx-legacy-transaction-tabs" role="tablist" aria-label="成交">
           {tabs.map((tab) => {
             const badge = badgeText(tab.count);

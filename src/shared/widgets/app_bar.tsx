@@ -9,6 +9,43 @@ export interface VordixAppBarProps {
   onBack?: () => void;
 }
 
+/** The back chevron of every bar. */
+export const BACK_ICON = (
+  <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true">
+    <path d="M13 3 6 10l7 7" fill="none" stroke="currentColor" strokeWidth="2" />
+  </svg>
+);
+
+/**
+ * The back button of a page's own bar: it goes back through the navigator, and shows
+ * only while the navigator can go back (unless `always`); `onBack` replaces the step.
+ */
+export function VordixBackButton({
+  className,
+  onBack,
+  always = false,
+  disabled,
+}: {
+  className?: string;
+  onBack?: () => void;
+  always?: boolean;
+  disabled?: boolean;
+}) {
+  const navigator = useNavigator(true);
+  if (!always && !onBack && !(navigator?.canPop() ?? false)) return null;
+  return (
+    <button
+      type="button"
+      className={className ? `vx-icon-button ${className}` : 'vx-icon-button'}
+      aria-label="返回"
+      disabled={disabled}
+      onClick={() => (onBack ? onBack() : void navigator?.handleBack())}
+    >
+      {BACK_ICON}
+    </button>
+  );
+}
+
 /** The white, flat app bar with a centred dark title and a back button when the page can go back. */
 export function VordixAppBar({ title, leading, actions, onBack }: VordixAppBarProps) {
   const navigator = useNavigator(true);
@@ -16,19 +53,7 @@ export function VordixAppBar({ title, leading, actions, onBack }: VordixAppBarPr
   return (
     <header className="vx-appbar">
       <div className="vx-appbar-leading">
-        {leading ??
-          (showBack ? (
-            <button
-              type="button"
-              className="vx-icon-button"
-              aria-label="返回"
-              onClick={() => (onBack ? onBack() : void navigator?.handleBack())}
-            >
-              <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true">
-                <path d="M13 3 6 10l7 7" fill="none" stroke="currentColor" strokeWidth="2" />
-              </svg>
-            </button>
-          ) : null)}
+        {leading ?? (showBack ? <VordixBackButton onBack={onBack} always /> : null)}
       </div>
       <h1 className="vx-appbar-title">{title}</h1>
       <div className="vx-appbar-actions">{actions}</div>

@@ -1,3 +1,4 @@
+import { VordixBackButton } from './app_bar';
 import type { FormEvent, ReactNode } from 'react';
 import { createRef } from 'react';
 import { useNavigator } from '../../platform/navigation';
@@ -117,18 +118,7 @@ export function VordixSearchScaffold(props: VordixSearchScaffoldProps) {
   return (
     <>
       <header className="vx-search-bar" style={navigator?.canPop() ? undefined : { paddingLeft: 16 }}>
-        {navigator?.canPop() ? (
-          <button
-            type="button"
-            className="vx-icon-button"
-            aria-label="返回"
-            onClick={() => void navigator.handleBack()}
-          >
-            <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true">
-              <path d="M13 3 6 10l7 7" fill="none" stroke="currentColor" strokeWidth="2" />
-            </svg>
-          </button>
-        ) : null}
+        <VordixBackButton />
         <form className="vx-search-field" role="search" onSubmit={onSubmit} action="">
           {vordixAsset('assets/images/shared/search.png', 14)}
           <input
