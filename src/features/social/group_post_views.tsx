@@ -119,7 +119,8 @@ export async function shareGroupPostLink(
 ): Promise<void> {
   const session = api.session;
   const token = session?.token ?? null;
-  const sameLogin = () => (api.session?.token ?? null) === token && api.session?.accountId === session?.accountId;
+  const sameLogin = () =>
+    (api.session?.token ?? null) === token && api.session?.accountId === session?.accountId;
   const title = shareTitle ?? (textOf(post.title) || textOf(post.nickname));
   const thumbnail = parseUrl(textOf(post.shareIconUrl));
   const url = parseUrl(link) ?? new URL('about:blank');

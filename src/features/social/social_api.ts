@@ -1,11 +1,11 @@
 import type { VordixApi } from '../../core/network/vordix_api';
-import {
-  CONNECTIONS_WIRE,
-  socialPeoplePage,
-  socialPostsPage,
-  socialProfileResult,
+import { CONNECTIONS_WIRE, socialPeoplePage, socialPostsPage, socialProfileResult } from './social_records';
+import type {
+  ConnectionsTab,
+  SocialPeoplePage,
+  SocialPostsPage,
+  SocialProfileResult,
 } from './social_records';
-import type { ConnectionsTab, SocialPeoplePage, SocialPostsPage, SocialProfileResult } from './social_records';
 
 /** A person's public profile; an answer that is no map fails with "个人主页加载失败". */
 export async function socialProfile(api: VordixApi, accountId: string): Promise<SocialProfileResult> {

@@ -22,9 +22,7 @@ export function socialCollapsedHeight(topPadding: number): number {
 
 /** Collapsed once the scrolled-off part reaches the whole shrinkable range (half a pixel spared). */
 export function socialHeaderCollapsed(scrolled: number, topPadding: number, textScale: number): boolean {
-  return (
-    scrolled >= socialExpandedHeight(topPadding, textScale) - socialCollapsedHeight(topPadding) - 0.5
-  );
+  return scrolled >= socialExpandedHeight(topPadding, textScale) - socialCollapsedHeight(topPadding) - 0.5;
 }
 
 /** The text scale of the page: the root font size against the default one. */

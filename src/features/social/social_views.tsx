@@ -47,7 +47,8 @@ export class FollowButtonState extends ViewState<FollowButtonProps> {
   }
 
   override didUpdateProps(old: FollowButtonProps): void {
-    if (old.isFollowing !== this.props.isFollowing) this.setState(() => (this._following = this.props.isFollowing));
+    if (old.isFollowing !== this.props.isFollowing)
+      this.setState(() => (this._following = this.props.isFollowing));
   }
 
   _toggle = async (): Promise<void> => {
@@ -83,7 +84,7 @@ export class FollowButtonState extends ViewState<FollowButtonProps> {
 }
 
 /** Follows or unfollows one person; the `followOnly` look disappears once followed. */
-export function _FollowButton(props: FollowButtonProps) {
+function FollowButtonView(props: FollowButtonProps) {
   const state = useViewState((p: FollowButtonProps) => new FollowButtonState(p), props);
   if (props.followOnly) {
     if (state._following) return <span className="vx-follow-gone" />;
@@ -273,7 +274,13 @@ export class SocialPostsState extends ViewState<SocialPostsProps> {
   };
 }
 
-function PostShareButton({ disabled, onShare }: { disabled: boolean; onShare: (origin: VordixShareContext) => void }) {
+function PostShareButton({
+  disabled,
+  onShare,
+}: {
+  disabled: boolean;
+  onShare: (origin: VordixShareContext) => void;
+}) {
   const ref = useRef<HTMLButtonElement | null>(null);
   const origin = useVordixShareContext(ref);
   return (
@@ -361,3 +368,6 @@ export function SocialPosts(props: SocialPostsProps) {
     />
   );
 }
+
+/** The view under the name its callers use. */
+export const _FollowButton = FollowButtonView;

@@ -40,9 +40,7 @@ export interface UserSocialPageProps {
 }
 
 type ProfileLoad =
-  | { phase: 'waiting' }
-  | { phase: 'failed' }
-  | { phase: 'done'; result: SocialProfileResult };
+  { phase: 'waiting' } | { phase: 'failed' } | { phase: 'done'; result: SocialProfileResult };
 
 export class UserSocialPageState extends ViewState<UserSocialPageProps> {
   _profile: ProfileLoad = { phase: 'waiting' };
@@ -112,9 +110,7 @@ export function UserSocialPage(props: UserSocialPageProps) {
         }}
       />
     );
-  const avatar = result.hasAvatar
-    ? () => void openAvatarGallery(navigator, result.profile.bigImg)
-    : null;
+  const avatar = result.hasAvatar ? () => void openAvatarGallery(navigator, result.profile.bigImg) : null;
   const selected = state.selectedTab;
   const tabBar = (
     <div className="vx-user-tabs" role="tablist" aria-label="个人主页分栏">
