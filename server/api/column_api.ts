@@ -1,7 +1,7 @@
 import type { ApiContext, Registry } from '../registry';
 import { BusinessError } from '../registry';
 import { storeUploadedPhoto } from './account_api';
-import { columnOf, columnSubscriptions, saveColumnSubscriptions } from './article_fixtures';
+import { columnOf, columnSubscriptions } from './article_fixtures';
 import { imageUrl } from './content_fixtures';
 import { personHeadImg, personOf, viewerFollows } from './social_follow_api';
 
