@@ -9,3 +9,4 @@ export { UserSocialPage } from './user_social_page';
 export type { UserSocialPageProps } from './user_social_page';
 export { confirmSocialDialog, chooseFromSheet } from './social_dialogs';
 export * from './social_header_geometry';
+export { MinePostsPage, SocialConnectionsPage } from './social_pages';
