@@ -100,7 +100,7 @@ async function pageToEnd(page: Page, region: string, text: string): Promise<void
         }
         return (await topPage(page).getByText(text, { exact: true }).count()) > 0;
       },
-      { timeout: 30_000, intervals: [300] },
+      { timeout: 30_000, interval: 300 },
     )
     .toBe(true);
 }

@@ -1,6 +1,6 @@
 export { SubscriptionApi, setColumnSubscription } from './subscription_api';
 export { _Subscription, _ColumnFan, _image } from './subscription_records';
-export { MineSubscriptionsPage } from './mine_subscriptions_page';
+export { MineSubscriptionRow, MineSubscriptionsPage } from './mine_subscriptions_page';
 export type { MineSubscriptionsPageProps } from './mine_subscriptions_page';
 export { ColumnDetailPage, _SubscriptionAction, openColumnSubscriptionDetail } from './column_detail_page';
 export type { ColumnDetailPageProps } from './column_detail_page';

@@ -138,7 +138,7 @@ export function MineSubscriptionsPage(props: MineSubscriptionsPageProps) {
         estimateSize={(index) => (index < rows.length ? 70 : 40)}
         renderItem={(index) =>
           index < rows.length ? (
-            <SubscriptionRow
+            <MineSubscriptionRow
               row={rows[index]}
               subscribed={model._isSubscribed(rows[index])}
               busy={model.busy.has(rows[index].columnId)}
@@ -160,7 +160,8 @@ export function MineSubscriptionsPage(props: MineSubscriptionsPageProps) {
   );
 }
 
-function SubscriptionRow({
+/** One row of the own subscription list. */
+export function MineSubscriptionRow({
   row,
   subscribed,
   busy,
