@@ -82,7 +82,7 @@ function articlesOf(column: SeedColumnInfo): ColumnArticle[] {
     return {
       id: `${column.columnId}-a${count - i}`,
       title: `${column.name}第${count - i}期：${['热卷价格走势', '螺纹库存变化', '铁矿港口成交', '钢厂调价动向'][i % 4]}`,
-      time: `2026-${day > 0 ? '12' : '11'}-${String(day > 0 ? day : day + 30).padStart(2, '0')} 0${i % 10}:30:00`,
+      time: `2026-${day > 0 ? '12' : '11'}-${String(day > 0 ? day : day + 30).padStart(2, '0')} ${String(20 - (i % 3) * 4).padStart(2, '0')}:30:00`,
       reads: (i * 37) % 101,
       comments: (i * 7) % 5,
     };
@@ -144,6 +144,7 @@ export function register(registry: Registry): void {
       list: page.map((article, i) => ({
         chargeInformationId: article.id,
         title: article.title,
+        categoryName: column.name,
         publishTime: article.time,
         chargeCover: i % 3 === 0 ? imageUrl(ctx, `/articles/${article.id}.png`) : '',
         commentCount: String(article.comments),
