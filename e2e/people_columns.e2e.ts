@@ -208,8 +208,9 @@ describe('people and columns', () => {
     await column.getByRole('tab', { name: '文章' }).waitFor();
     await column.getByRole('tab', { name: '粉丝' }).click();
     const fans = column.getByRole('tabpanel', { name: '粉丝' });
-    await fans.getByRole('button', { name: '+ 关注 徐永刚' }).click();
-    await fans.getByRole('button', { name: '+ 关注 徐永刚' }).waitFor({ state: 'detached' });
+    // The first test followed 徐永刚 already; 孙红梅 is still a fan not followed back.
+    await fans.getByRole('button', { name: '+ 关注 孙红梅' }).click();
+    await fans.getByRole('button', { name: '+ 关注 孙红梅' }).waitFor({ state: 'detached' });
     await pageToEnd(page, '专栏粉丝', '唐山螺纹小王');
 
     await column.getByRole('button', { name: '编辑简介' }).click();
