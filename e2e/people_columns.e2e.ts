@@ -223,7 +223,6 @@ describe('people and columns', () => {
     const avatar = column
       .getByRole('tabpanel', { name: '粉丝' })
       .getByRole('button', { name: '查看专栏头像' });
-    const before = await avatar.locator('img').last().getAttribute('src');
     const chooser = page.waitForEvent('filechooser');
     await column
       .getByRole('tabpanel', { name: '粉丝' })
@@ -233,10 +232,10 @@ describe('people and columns', () => {
     await (await chooser).setFiles({ name: 'column.png', mimeType: 'image/png', buffer: photoPng(400, 300) });
     await topPage(page).getByRole('heading', { name: '裁剪头像' }).waitFor();
     await topPage(page).getByRole('button', { name: '确定' }).click();
+    // While the info reloads the header shows the opener's fields; then the uploaded image.
     await expect
       .poll(() => avatar.locator('img').last().getAttribute('src'), { timeout: 20_000 })
-      .not.toBe(before);
-    await expect(avatar.locator('img').last().getAttribute('src')).resolves.toMatch(/\/avatars\/u\/c-1001-/);
+      .toMatch(/\/avatars\/u\/c-1001-/);
 
     await column.getByRole('button', { name: '分享专栏' }).click();
     await expect
