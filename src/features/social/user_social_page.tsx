@@ -129,7 +129,7 @@ export function UserSocialPage(props: UserSocialPageProps) {
     </div>
   );
   return (
-    <SocialProfileScroll
+    <SocialProfileHeaderView
       profile={result.profile}
       tabBar={tabBar}
       openConnections={props.openConnections}
@@ -173,7 +173,7 @@ export function UserSocialPage(props: UserSocialPageProps) {
           appendOnPrimaryScroll={selected === 2}
         />
       </div>
-    </SocialProfileScroll>
+    </SocialProfileHeaderView>
   );
 }
 
@@ -186,8 +186,8 @@ interface SocialProfileHeaderProps {
   children: ReactNode;
 }
 
-/** The scroll view of the page with its pinned, collapsing header (`_SocialProfileHeader`). */
-function SocialProfileScroll(props: SocialProfileHeaderProps) {
+/** The scroll view of the page under its pinned, collapsing header. */
+function SocialProfileHeaderView(props: SocialProfileHeaderProps) {
   const navigator = useNavigator();
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [scrolled, setScrolled] = useState(0);
@@ -303,3 +303,6 @@ function Count({ label, count, onTap }: { label: string; count: string; onTap: (
     </button>
   );
 }
+
+/** The page's pinned header with the body it scrolls, under the name the page's parts use. */
+export const _SocialProfileHeader = SocialProfileHeaderView;

@@ -3,10 +3,11 @@ import { setUpTestApi, testSession } from '../../../core/network/vordix_api_test
 import { VordixUserProfile } from '../../../core/session/vordix_user_profile';
 import { Navigator, Route } from '../../../platform/navigation';
 import { BroadcastStream } from '../../../platform/streams';
+import { HomeColumnRecommendation } from '../../../features/home';
 import type { WebShellEvent } from '../../../web/vordix_web_page_props';
 import { openConnections, openMinePosts } from './account';
 import type { PeopleShell } from './account';
-import { openMyColumns } from './mine_commerce';
+import { openMyColumns, openRecommendedColumn } from './mine_commerce';
 import type { ColumnShell } from './mine_commerce';
 
 function shellWith(options: { loggedIn?: boolean; columnIds?: string } = {}) {
@@ -68,5 +69,37 @@ describe('my columns', () => {
     void openMyColumns(shell, { directSingle: true });
     await vi.waitFor(() => expect(navigator.routes).toHaveLength(2));
     expect(navigator.top?.name).toBe(route);
+  });
+});
+
+describe('the recommended column', () => {
+  it('opens its page with the column of the first record, and a change refreshes the feed', async () => {
+    const subscriptions = await import('../../../features/subscriptions');
+    const open = vi.spyOn(subscriptions, 'openColumnSubscriptionDetail').mockResolvedValue();
+    const { shell } = shellWith();
+    const onChanged = vi.fn();
+    const recommendation = new HomeColumnRecommendation([
+      {
+        categoryCode: 'col-rebar',
+        categoryName: '钢市早知道',
+        expertId: '7001',
+        categoryHeadImg: 'https://img.example.com/c.png',
+        isSubscribed: '1',
+      },
+    ]);
+    await openRecommendedColumn(shell, recommendation, onChanged);
+    const [, , column, , changed, , subscribed] = open.mock.calls[0];
+    expect([column, subscribed]).toEqual([
+      {
+        columnId: 'col-rebar',
+        name: '钢市早知道',
+        accountId: '7001',
+        headImg: 'https://img.example.com/c.png',
+      },
+      true,
+    ]);
+    changed();
+    expect([shell.feedRevision, onChanged.mock.calls.length]).toEqual([1, 1]);
+    open.mockRestore();
   });
 });
