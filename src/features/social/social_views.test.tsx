@@ -9,6 +9,7 @@ import { deferred, installFeedLayout } from '../../shared/widgets/feed_testing';
 import { ConnectionsTab } from './social_records';
 import { SocialConnections, SocialPosts, _FollowButton } from './social_views';
 import type { FollowButtonProps } from './social_views';
+import { UserSocialPage } from './user_social_page';
 
 let t: TestApi;
 let restoreLayout: () => void;
@@ -190,5 +191,81 @@ describe('the posts list', () => {
     );
     await screen.findByText('今天热卷涨了');
     expect(screen.queryByRole('button', { name: '删除' })).toBeNull();
+  });
+});
+
+describe('the person page', () => {
+  const page = (accountId: string) => (
+    <UserSocialPage
+      api={t.api}
+      accountId={accountId}
+      openGroupPost={async () => false}
+      openGroupPostComments={async () => false}
+      openSocialProfile={() => {}}
+      login={async () => null}
+      openConnections={() => {}}
+      refreshAttention={() => {}}
+    />
+  );
+  beforeEach(() => {
+    t.http.answerData('revelations/myPublish', { myPublishList: [], isHasNextPage: '0' });
+    t.http.answerData('revelations/myAttention', { myAttentionList: [], isHasNextPage: '0' });
+    t.http.answerData('revelations/myFans', { myFansList: [], isHasNextPage: '0' });
+  });
+
+  it.each([
+    [
+      'one’s own page',
+      '1001',
+      {
+        nickname: '钢友小李',
+        attentionCount: '3',
+        fansCount: '5',
+        headImg: { smallImg: 'https://img.example.com/a.png' },
+      },
+    ],
+    [
+      'a person already followed',
+      '2002',
+      { nickname: '唐山老王', attentionCount: '3', fansCount: '5', isAttention: '1' },
+    ],
+  ])('offers no follow button on %s', async (_label, accountId, profile) => {
+    t.http.answerData('personal/getPersonalInfo', profile);
+    show(page(accountId));
+    await screen.findAllByText(profile.nickname);
+    expect(screen.getByRole('tab', { name: '粉丝' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '关注', exact: true })).toBeNull();
+    expect(screen.queryByRole('button', { name: '删除' })).toBeNull();
+  });
+
+  it('gives the avatar a tap target only with an avatar map, and follows once', async () => {
+    t.http.answerData('personal/getPersonalInfo', {
+      nickname: '唐山老王',
+      attentionCount: '3',
+      fansCount: '5',
+      headImg: 'https://img.example.com/a.png',
+    });
+    t.http.answerData(ATTENTION, null);
+    show(page('2002'));
+    await screen.findAllByText('唐山老王');
+    expect(screen.queryByRole('button', { name: '查看头像大图' })).toBeNull();
+    t.http.answerData('personal/getPersonalInfo', {
+      nickname: '唐山老王',
+      attentionCount: '3',
+      fansCount: '5',
+      isAttention: '1',
+    });
+    await userEvent.click(screen.getByRole('button', { name: '关注', exact: true }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: '关注', exact: true })).toBeNull());
+    await waitFor(() => expect(t.http.callsTo('personal/getPersonalInfo')).toHaveLength(2));
+  });
+
+  it('shows its own message and a retry when the profile fails', async () => {
+    t.http.answerBusiness('personal/getPersonalInfo', '0', '服务器开小差');
+    show(page('2002'));
+    await screen.findByText('个人主页加载失败');
+    t.http.answerData('personal/getPersonalInfo', { nickname: '唐山老王' });
+    await userEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    await screen.findAllByText('唐山老王');
   });
 });
