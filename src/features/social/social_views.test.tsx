@@ -234,7 +234,7 @@ describe('the person page', () => {
     show(page(accountId));
     await screen.findAllByText(profile.nickname);
     expect(screen.getByRole('tab', { name: '粉丝' })).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: '关注', exact: true })).toBeNull();
+    expect(screen.queryByRole('button', { name: '关注' })).toBeNull();
     expect(screen.queryByRole('button', { name: '删除' })).toBeNull();
   });
 
@@ -255,8 +255,8 @@ describe('the person page', () => {
       fansCount: '5',
       isAttention: '1',
     });
-    await userEvent.click(screen.getByRole('button', { name: '关注', exact: true }));
-    await waitFor(() => expect(screen.queryByRole('button', { name: '关注', exact: true })).toBeNull());
+    await userEvent.click(screen.getByRole('button', { name: '关注' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: '关注' })).toBeNull());
     await waitFor(() => expect(t.http.callsTo('personal/getPersonalInfo')).toHaveLength(2));
   });
 
