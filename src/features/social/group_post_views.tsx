@@ -1,6 +1,7 @@
 import type { JsonMap } from '../../core/content/json_read';
 import { isJsonMap, textOf } from '../../core/content/json_read';
 import type { VordixApi } from '../../core/network/vordix_api';
+import { parseWebUrl } from '../../core/network/web_url';
 import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
 import { ProfileAvatar } from '../mine';
 import type { BuildContext } from '../../platform/view_state';
@@ -149,9 +150,6 @@ export async function shareGroupPostLink(
 }
 
 function parseUrl(text: string): URL | null {
-  try {
-    return text.trim() === '' ? null : new URL(text.trim());
-  } catch {
-    return null;
-  }
+  const trimmed = text.trim();
+  return trimmed === '' ? null : parseWebUrl(trimmed);
 }
