@@ -45,6 +45,8 @@ type ProfileLoad =
 export class UserSocialPageState extends ViewState<UserSocialPageProps> {
   _profile: ProfileLoad = { phase: 'waiting' };
   selectedTab = 0;
+  /** Tabs shown at least once: a tab's list loads when it is first shown, then stays. */
+  readonly visitedTabs = new Set<number>([0]);
   private serial = 0;
 
   override initState(): void {
@@ -52,7 +54,11 @@ export class UserSocialPageState extends ViewState<UserSocialPageProps> {
   }
 
   _selectTab = (tab: number): void => {
-    if (tab !== this.selectedTab) this.setState(() => (this.selectedTab = tab));
+    if (tab === this.selectedTab) return;
+    this.setState(() => {
+      this.selectedTab = tab;
+      this.visitedTabs.add(tab);
+    });
   };
 
   _reload = async (): Promise<void> => {
@@ -149,29 +155,33 @@ export function UserSocialPage(props: UserSocialPageProps) {
         />
       </div>
       <div role="tabpanel" aria-label="关注" hidden={selected !== 1} className="vx-user-panel">
-        <SocialConnections
-          key={ConnectionsTab.following}
-          api={api}
-          accountId={accountId}
-          tab={ConnectionsTab.following}
-          openSocialProfile={props.openSocialProfile}
-          login={props.login}
-          onFollowChanged={props.refreshAttention}
-          primary
-          appendOnPrimaryScroll={selected === 1}
-        />
+        {state.visitedTabs.has(1) ? (
+          <SocialConnections
+            key={ConnectionsTab.following}
+            api={api}
+            accountId={accountId}
+            tab={ConnectionsTab.following}
+            openSocialProfile={props.openSocialProfile}
+            login={props.login}
+            onFollowChanged={props.refreshAttention}
+            primary
+            appendOnPrimaryScroll={selected === 1}
+          />
+        ) : null}
       </div>
       <div role="tabpanel" aria-label="粉丝" hidden={selected !== 2} className="vx-user-panel">
-        <SocialConnections
-          key={ConnectionsTab.followers}
-          api={api}
-          accountId={accountId}
-          tab={ConnectionsTab.followers}
-          openSocialProfile={props.openSocialProfile}
-          login={props.login}
-          primary
-          appendOnPrimaryScroll={selected === 2}
-        />
+        {state.visitedTabs.has(2) ? (
+          <SocialConnections
+            key={ConnectionsTab.followers}
+            api={api}
+            accountId={accountId}
+            tab={ConnectionsTab.followers}
+            openSocialProfile={props.openSocialProfile}
+            login={props.login}
+            primary
+            appendOnPrimaryScroll={selected === 2}
+          />
+        ) : null}
       </div>
     </SocialProfileHeaderView>
   );

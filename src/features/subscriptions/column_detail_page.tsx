@@ -76,6 +76,15 @@ export class ColumnDetailPageState extends ViewState<ColumnDetailPageProps> {
   uploading = false;
   sharing = false;
   tab = 0;
+  /** The second tab loads when it is first shown, then stays. */
+  secondTabShown = false;
+
+  selectTab(index: number): void {
+    this.setState(() => {
+      this.tab = index;
+      if (index === 1) this.secondTabShown = true;
+    });
+  }
   private infoSerial = 0;
 
   get _isSourceLoginCurrent(): boolean {
@@ -303,7 +312,7 @@ export function ColumnDetailPage(props: ColumnDetailPageProps) {
             role="tab"
             aria-selected={state.tab === index}
             className={state.tab === index ? 'vx-column-tab vx-column-tab-on' : 'vx-column-tab'}
-            onClick={() => state.setState(() => (state.tab = index))}
+            onClick={() => state.selectTab(index)}
           >
             {label}
           </button>
@@ -313,7 +322,7 @@ export function ColumnDetailPage(props: ColumnDetailPageProps) {
         {feed('0')}
       </div>
       <div className="vx-column-panel" role="tabpanel" aria-label={labels[1]} hidden={state.tab !== 1}>
-        {second}
+        {state.secondTabShown ? second : null}
       </div>
     </div>
   );
