@@ -260,6 +260,23 @@ describe('the person page', () => {
     await waitFor(() => expect(t.http.callsTo('personal/getPersonalInfo')).toHaveLength(2));
   });
 
+  it('loads the following and fans tabs when they are first shown', async () => {
+    t.http.answerData('personal/getPersonalInfo', {
+      nickname: '唐山老王',
+      attentionCount: '3',
+      fansCount: '5',
+    });
+    show(page('2002'));
+    await waitFor(() => expect(t.http.callsTo('revelations/myPublish')).toHaveLength(1));
+    expect(t.http.callsTo('revelations/myFans')).toHaveLength(0);
+    await userEvent.click(screen.getByRole('tab', { name: '粉丝' }));
+    await screen.findByText('还没有粉丝');
+    await userEvent.click(screen.getByRole('tab', { name: '圈子' }));
+    await userEvent.click(screen.getByRole('tab', { name: '粉丝' }));
+    expect(t.http.callsTo('revelations/myFans')).toHaveLength(1);
+    expect(t.http.callsTo('revelations/myAttention')).toHaveLength(0);
+  });
+
   it('shows its own message and a retry when the profile fails', async () => {
     t.http.answerBusiness('personal/getPersonalInfo', '0', '服务器开小差');
     show(page('2002'));
