@@ -71,6 +71,18 @@ function rowFor(ctx: ApiContext, row: Row, viewer: string): Row {
   return out;
 }
 
+/**
+ * Records a share of a post of the attention feed; none when no such post exists. The
+ * one share path ("revelations/share", with the follow toggle in social_follow_api.ts)
+ * asks here for the posts it does not hold itself.
+ */
+export function shareAttentionPost(ctx: ApiContext, id: string): string | null {
+  if (!postById(ctx, id)) return null;
+  const shares = stateOf(ctx).shares;
+  shares[id] = (shares[id] ?? 0) + 1;
+  return String(shares[id]);
+}
+
 export function register(registry: Registry): void {
   registry.post('attention/list', (ctx) => {
     const viewer = ctx.requireAccount();
@@ -111,18 +123,6 @@ export function register(registry: Registry): void {
     return { praiseCount: String(post.praiseCount) };
   });
 
-  registry.post('revelations/attention', (ctx) => {
-    const viewer = ctx.requireAccount();
-    const author = (ctx.fields.attentionAccountId ?? '').trim();
-    if (!ctx.store.accountById(author)) throw new BusinessError('用户不存在');
-    if (author === viewer) throw new BusinessError('不能关注自己');
-    const follows = followsOf(ctx);
-    const mine = follows[viewer] ?? [];
-    const following = mine.includes(author);
-    follows[viewer] = following ? mine.filter((id) => id !== author) : [...mine, author];
-    return { isAttention: following ? '0' : '1' };
-  });
-
   registry.post('revelations/revelationsComplain', (ctx) => {
     const viewer = ctx.requireAccount();
     const postId = ctx.fields.messageId ?? '';
@@ -131,15 +131,6 @@ export function register(registry: Registry): void {
     if (!/^[1-6]$/.test(complainType)) throw new BusinessError('请选择举报原因');
     stateOf(ctx).complaints.push({ accountId: viewer, postId, complainType });
     return null;
-  });
-
-  registry.post('revelations/share', (ctx) => {
-    ctx.requireAccount();
-    const id = ctx.fields.revelationsId ?? '';
-    if (!postById(ctx, id)) throw new BusinessError('动态不存在');
-    const shares = stateOf(ctx).shares;
-    shares[id] = (shares[id] ?? 0) + 1;
-    return { shareCount: String(shares[id]) };
   });
 
   registry.hook('/__standin/attention', (c, helpers) => {

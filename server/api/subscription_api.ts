@@ -1,6 +1,7 @@
 import type { ApiContext, Registry } from '../registry';
 import { BusinessError } from '../registry';
-import { columnOf, columnSubscriptions, saveColumnSubscriptions } from './article_fixtures';
+import { columnSubscriptions, saveColumnSubscriptions } from './article_fixtures';
+import { isKnownColumn } from './column_api';
 
 /**
  * Column subscriptions, for the account of the token only. The home feed's column
@@ -10,7 +11,7 @@ function change(subscribe: boolean) {
   return (ctx: ApiContext) => {
     const accountId = ctx.requireAccount();
     const code = (ctx.fields.categoryCode ?? '').trim();
-    if (!columnOf(ctx, code)) throw new BusinessError('专栏不存在');
+    if (!isKnownColumn(ctx, code)) throw new BusinessError('专栏不存在');
     const codes = columnSubscriptions(ctx, accountId);
     if (subscribe) codes.add(code);
     else codes.delete(code);

@@ -4,6 +4,8 @@ import type { Registry, SiteHelpers } from '../registry';
 import { uploadedAvatars } from '../api/account_api';
 import { articlesOf, homeOf } from '../api/content_fixtures';
 import { uploadedFlashImages } from '../api/flash_api';
+import { columnInfoOf } from '../api/column_api';
+import { personOf } from '../api/social_follow_api';
 import { appOrigins } from './page_shell';
 
 /**
@@ -61,7 +63,9 @@ function drawn(path: string, helpers: SiteHelpers): Response | null {
   switch (folder) {
     case 'avatars': {
       const account = helpers.store.accountById(id);
-      const label = [...String(account?.nickName ?? id)][0] ?? 'V';
+      const name =
+        account?.nickName ?? personOf(helpers, id)?.nickname ?? columnInfoOf(helpers, id)?.name ?? id;
+      const label = [...String(name)][0] ?? 'V';
       return svg(
         160,
         160,

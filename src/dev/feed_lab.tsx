@@ -25,6 +25,8 @@ export interface FeedLabRows {
   flashDay?: (article: VordixArticle) => string | null;
   /** A question row made from a synthetic row, for "&rows=question". */
   question?: (article: VordixArticle, api: VordixApi) => ReactNode;
+  /** A row of the own subscription list made from a synthetic row, for "&rows=subscription". */
+  subscription?: (article: VordixArticle, api: VordixApi) => ReactNode;
 }
 
 /**
@@ -38,7 +40,9 @@ export function maybeOpenFeedLab(navigator: Navigator, api: VordixApi, rows: Fee
   if (!asksForFeedLab(query)) return false;
   const bench = Number.parseInt(query.get('bench') ?? '', 10);
   const benchRows = Number.isFinite(bench) && bench > 0 ? Math.min(bench, 100_000) : 0;
-  const questionRow = query.get('rows') === 'question' ? rows.question : undefined;
+  const kind = query.get('rows');
+  const questionRow =
+    kind === 'question' ? rows.question : kind === 'subscription' ? rows.subscription : undefined;
   navigator.push(
     new Route(
       () =>
@@ -49,6 +53,7 @@ export function maybeOpenFeedLab(navigator: Navigator, api: VordixApi, rows: Fee
             api={api}
             articleRow={rows.article ?? ((article) => <ArticleRow article={article} api={api} />)}
             benchRow={questionRow}
+            benchRowHeight={kind === 'subscription' ? 70 : 190}
             benchRows={benchRows}
           />
         ),
@@ -166,11 +171,13 @@ function FeedLabPage({
   api,
   articleRow,
   benchRow,
+  benchRowHeight = 190,
   benchRows,
 }: {
   api: VordixApi;
   articleRow: (article: VordixArticle, api: VordixApi) => ReactNode;
   benchRow?: (article: VordixArticle, api: VordixApi) => ReactNode;
+  benchRowHeight?: number;
   benchRows: number;
 }) {
   const [tab, setTab] = useState<Tab>('information');
@@ -184,7 +191,7 @@ function FeedLabPage({
             loader={async () => synthetic(benchRows)}
             loadingIndicator={<span className="vx-spinner" role="progressbar" aria-label="加载中" />}
             itemBuilder={(article) => (benchRow ?? articleRow)(article, api)}
-            estimatedRowHeight={benchRow ? 190 : 72}
+            estimatedRowHeight={benchRow ? benchRowHeight : 72}
           />
         </div>
       </div>

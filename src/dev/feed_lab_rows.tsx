@@ -1,6 +1,7 @@
 import { ArticleFeedRow } from '../features/article';
 import { FlashRow, flashDayHeader } from '../features/flash';
 import { QuestionRow, QuestionSummary } from '../features/qa';
+import { MineSubscriptionRow, _Subscription } from '../features/subscriptions';
 import type { FeedLabRows } from './feed_lab';
 
 /** The feature rows the feed lab shows, so it measures and shows what the feeds really draw. */
@@ -18,6 +19,22 @@ export const feedLabRows: FeedLabRows = {
     />
   ),
   flashDay: (article) => flashDayHeader(article.flashDay),
+  subscription: (article, api) => (
+    <article>
+      <MineSubscriptionRow
+        row={
+          new _Subscription(
+            { columnId: article.id, name: article.title, isSubscribe: Number(article.id) % 3 !== 0 },
+            api.environment,
+          )
+        }
+        subscribed={Number(article.id) % 3 !== 0}
+        busy={false}
+        onOpen={() => {}}
+        onChange={() => {}}
+      />
+    </article>
+  ),
   question: (article, api) => (
     <QuestionRow
       question={benchQuestion(article.id, article.title)}

@@ -6,13 +6,6 @@ import { VordixRoute } from '../routes/vordix_route';
  * and launcher land.
  */
 export const ROUTES_NOT_BUILT: readonly VordixRoute[] = [
-  VordixRoute.userHome,
-  VordixRoute.following,
-  VordixRoute.followers,
-  VordixRoute.minePosts,
-  VordixRoute.subscriptions,
-  VordixRoute.myColumns,
-  VordixRoute.columnDetail,
   VordixRoute.questionDetail,
   VordixRoute.mineQuestions,
   VordixRoute.aiAssistant,

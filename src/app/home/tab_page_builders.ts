@@ -48,13 +48,13 @@ export function homeContentFields(shell: VordixHomeState): HomeContentFields {
     login: () => shell._login(),
     openMember: shell.api.purchasesEnabled ? () => shell._select(HomeSlot.member) : null,
     openArticle: (article, options) => void shell._openArticle(article, options),
-    openRecommendedColumn: null,
+    openRecommendedColumn: (recommendation, afterChange) =>
+      void shell._openRecommendedColumn(recommendation, afterChange),
     subscribeRecommendedColumn: shell._subscribeRecommendedColumn,
     openQuestion: (id) => (pages._openQuestion ? void pages._openQuestion(id) : unavailable()),
     openGroupPost: (id, options) =>
       pages._openGroupPost ? void pages._openGroupPost(id, options) : unavailable(),
-    openSocialProfile: (accountId) =>
-      pages._openSocialProfile ? void pages._openSocialProfile(accountId) : unavailable(),
+    openSocialProfile: (accountId) => void shell._openSocialProfile(accountId),
     commentGroupPost: (id) =>
       pages._openGroupPost ? void pages._openGroupPost(id, { startCommenting: true }) : unavailable(),
     rewardGroupPost: async (postId, authorId) => {
@@ -130,15 +130,15 @@ export function minePageFields(shell: VordixHomeState): MinePageFields {
     openProfile: () => void shell._openProfile(),
     openCity: () => void shell._openCity(),
     cityName: api.cityName,
-    openSubscriptions: unavailable,
+    openSubscriptions: () => void shell._openSubscriptions(),
     refresh: shell._refreshMine,
-    openMyColumns: profile?.isExpert ? unavailable : null,
+    openMyColumns: profile?.isExpert ? () => void shell._openMyColumns({ directSingle: true }) : null,
     publishFlashNews: session?.canPublishNewsFlash ? () => void shell._openFlashPost() : null,
     openCoupons: () => void shell._openCoupons(),
     openWallet,
-    openMyPosts: unavailable,
-    openFollowing: unavailable,
-    openFans: unavailable,
+    openMyPosts: () => void shell._openMinePosts(),
+    openFollowing: () => void shell._openConnections('following'),
+    openFans: () => void shell._openConnections('followers'),
     openOrders: () => void shell._openOrders(),
     openCompanyCard: () => void shell._openMineCard(MineCardKind.company),
     openPersonalCard: () => void shell._openMineCard(MineCardKind.personal),
@@ -171,7 +171,7 @@ export function debugGroupPageFields(shell: VordixHomeState): DebugGroupPageFiel
     reloadCounter: shell.circleReload,
     unread: shell.circleUnread,
     onFirstPageLoaded: shell._onFeedRead('circle'),
-    openSocialProfile: unavailable,
+    openSocialProfile: (accountId) => void shell._openSocialProfile(accountId),
     reward: async (postId, post) => {
       await shell._openGroupReward(postId, { post });
     },

@@ -377,6 +377,10 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
     options: { forShare?: boolean; preview?: boolean } = {},
   ): Promise<boolean> => account.openMineCard(this, kind, options);
   _openCertification = (): Promise<void> => account.openCertification(this);
+  _openSocialProfile = (accountId: string): Promise<void> => account.openSocialProfile(this, accountId);
+  _openConnections = (tab: 'following' | 'followers', options: { id?: string } = {}): Promise<void> =>
+    account.openConnections(this, tab, options);
+  _openMinePosts = (): Promise<void> => account.openMinePosts(this);
 
   // ---- first frame and start links ------------------------------------------------------
 
@@ -499,6 +503,13 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   _openMineMall = (): Promise<void> => commerce.openMineMall(this);
   _openOrders = (): Promise<void> => commerce.openOrders(this);
   _openCoupons = (): Promise<void> => commerce.openCoupons(this);
+  _openSubscriptions = (): Promise<void> => commerce.openSubscriptions(this);
+  _openMyColumns = (options: { directSingle?: boolean } = {}): Promise<void> =>
+    commerce.openMyColumns(this, options);
+  _openColumnDetail = (columnId: string, accountId: string, options: { name?: string } = {}): Promise<void> =>
+    commerce.openColumnDetail(this, columnId, accountId, options);
+  _openRecommendedColumn = (recommendation: HomeColumnRecommendation, onChanged: () => void): Promise<void> =>
+    commerce.openRecommendedColumn(this, recommendation, onChanged);
   _openWalletRoute = (route: VordixRoute): Promise<void> => commerce.openWalletRoute(this, route);
   _openPrice = (options: { search?: boolean; trend?: boolean } = {}): Promise<void> =>
     market.openPrice(this, options);

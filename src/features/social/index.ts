@@ -1,3 +1,12 @@
 export * from './followed_person_picker';
 export * from './social_api';
 export * from './social_records';
+export * from './group_post_parts';
+export { GroupAllCommentsButton, GroupPostBody, shareGroupPostLink } from './group_post_views';
+export { _FollowButton, _socialError, SocialConnections, SocialPosts } from './social_views';
+export type { FollowButtonProps, SocialConnectionsProps, SocialPostsProps } from './social_views';
+export { UserSocialPage } from './user_social_page';
+export type { UserSocialPageProps } from './user_social_page';
+export { confirmSocialDialog, chooseFromSheet } from './social_dialogs';
+export * from './social_header_geometry';
+export { MinePostsPage, SocialConnectionsPage } from './social_pages';

@@ -1,6 +1,31 @@
 import type { VordixApi } from '../../core/network/vordix_api';
-import { CONNECTIONS_WIRE, socialPeoplePage } from './social_records';
-import type { ConnectionsTab, SocialPeoplePage } from './social_records';
+import { CONNECTIONS_WIRE, socialPeoplePage, socialPostsPage, socialProfileResult } from './social_records';
+import type {
+  ConnectionsTab,
+  SocialPeoplePage,
+  SocialPostsPage,
+  SocialProfileResult,
+} from './social_records';
+
+/** A person's public profile; an answer that is no map fails with "个人主页加载失败". */
+export async function socialProfile(api: VordixApi, accountId: string): Promise<SocialProfileResult> {
+  const envelope = await api.request('personal/getPersonalInfo', { personalId: accountId });
+  return socialProfileResult(envelope.data);
+}
+
+/** One page of a person's circle posts. */
+export async function socialPosts(
+  api: VordixApi,
+  accountId: string,
+  cursor: string | null,
+): Promise<SocialPostsPage> {
+  const envelope = await api.request('revelations/myPublish', {
+    viewAccountId: accountId,
+    direction: cursor === null ? '1' : '2',
+    revelationsId: cursor ?? '0',
+  });
+  return socialPostsPage(envelope.data);
+}
 
 /** One page of the people an account follows, or of those who follow it. */
 export async function socialConnections(
@@ -15,7 +40,7 @@ export async function socialConnections(
     direction: cursor === null ? '1' : '2',
     [wire.cursorKey]: cursor ?? '0',
   });
-  return socialPeoplePage(envelope.data, tab);
+  return socialPeoplePage(envelope.data, tab, api.environment);
 }
 
 /** Follows or unfollows: the server flips the relation of the logged-in account. */
@@ -27,3 +52,12 @@ export async function toggleSocialFollow(api: VordixApi, accountId: string): Pro
 export async function deleteSocialPost(api: VordixApi, revelationsId: string): Promise<void> {
   await api.request('revelations/delete', { revelationsId });
 }
+
+/** The social calls under the name the pages use. */
+export const SocialApi = {
+  socialProfile,
+  socialPosts,
+  socialConnections,
+  toggleSocialFollow,
+  deleteSocialPost,
+};

@@ -1,4 +1,5 @@
 /** Launchers of the account area: the city picker, the profile editor, the cards and certification. */
+import { createElement } from 'react';
 import { isOrdinaryException } from '../../../core/platform/native_vordix_platform';
 import type { VordixSession } from '../../../core/session/vordix_session';
 import type { VordixUserProfile } from '../../../core/session/vordix_user_profile';
@@ -59,7 +60,7 @@ export interface AccountShell extends ShellContext {
 }
 
 /** Runs the login first when nobody is logged in; answers whether a valid session exists now. */
-async function loginGuard(shell: AccountShell): Promise<boolean> {
+async function loginGuard(shell: ShellContext): Promise<boolean> {
   if (shell.api.session?.valid) return true;
   await shell._login();
   return shell.mounted && (shell.api.session?.valid ?? false);
@@ -146,4 +147,120 @@ export async function openCertification(shell: AccountShell): Promise<void> {
       onCertified,
     }),
   );
+}
+
+// ---- people: a person's page, the following and fans lists, the own posts -------------
+
+const loadSocial = () => import('../../../features/social');
+const SOCIAL_LOAD_FAILED = '加载失败，请重试';
+
+/** What the people launchers use of the shell besides its context. */
+export interface PeopleShell extends ShellContext {
+  readonly tab: number;
+  _refreshAttention(): void;
+  _openGroupPost?(
+    id: string,
+    options?: { scrollToComments?: boolean; startCommenting?: boolean },
+  ): Promise<unknown>;
+}
+
+const MINE_TAB = 3;
+
+async function socialFeature(shell: ShellContext) {
+  try {
+    return await loadSocial();
+  } catch (error) {
+    if (!isOrdinaryException(error)) throw error;
+    shell.toast(SOCIAL_LOAD_FAILED);
+    return null;
+  }
+}
+
+/** The circle post opener the social pages get; until the post page lands it says so. */
+function groupPostOpener(shell: PeopleShell) {
+  return async (id: string, options: { scrollToComments?: boolean; startCommenting?: boolean } = {}) => {
+    if (!shell._openGroupPost) {
+      notYetOpen(shell);
+      return false;
+    }
+    return (await shell._openGroupPost(id, options)) === true;
+  };
+}
+
+/** A person's social page (route `userHome`). */
+export async function openSocialProfile(shell: PeopleShell, accountId: string): Promise<void> {
+  const social = await socialFeature(shell);
+  if (!social) return;
+  const api = shell.api;
+  const openPost = groupPostOpener(shell);
+  await VordixRouter.push(
+    shell.context,
+    VordixRoute.userHome,
+    () =>
+      createElement(social.UserSocialPage, {
+        api,
+        accountId,
+        openGroupPost: (id, options) => openPost(id, options),
+        openGroupPostComments: (id) => openPost(id, { scrollToComments: true }),
+        openSocialProfile: (id) => void openSocialProfile(shell, id),
+        login: () => shell._login(),
+        openConnections: (tab) => void openConnections(shell, tab, { id: accountId }),
+        refreshAttention: () => shell._refreshAttention(),
+      }),
+    { arguments: accountId },
+  );
+}
+
+/** "关注的人" or "我的粉丝" of an account; without an id, of the logged-in one. */
+export async function openConnections(
+  shell: PeopleShell,
+  tab: 'following' | 'followers',
+  { id }: { id?: string } = {},
+): Promise<void> {
+  if (id === undefined && !(await loginGuard(shell))) return;
+  const accountId = id ?? shell.api.session?.accountId ?? '';
+  if (accountId === '') return;
+  const social = await socialFeature(shell);
+  if (!social) return;
+  const api = shell.api;
+  const following = tab !== 'followers';
+  await VordixRouter.push(
+    shell.context,
+    following ? VordixRoute.following : VordixRoute.followers,
+    () =>
+      createElement(social.SocialConnectionsPage, {
+        api,
+        accountId,
+        tab: following ? social.ConnectionsTab.following : social.ConnectionsTab.followers,
+        openSocialProfile: (person) => void openSocialProfile(shell, person),
+        login: () => shell._login(),
+        onFollowChanged: following ? () => shell._refreshAttention() : null,
+        primary: false,
+        appendOnPrimaryScroll: true,
+      }),
+    { arguments: accountId },
+  );
+  if (shell.mounted && shell.tab === MINE_TAB) await shell._refreshProfile();
+}
+
+/** "我的发布": the logged-in account's posts, which it may delete. */
+export async function openMinePosts(shell: PeopleShell): Promise<void> {
+  if (!(await loginGuard(shell))) return;
+  const accountId = shell.api.session?.accountId ?? '';
+  const social = await socialFeature(shell);
+  if (!social) return;
+  const api = shell.api;
+  const openPost = groupPostOpener(shell);
+  await VordixRouter.push(shell.context, VordixRoute.minePosts, () =>
+    createElement(social.MinePostsPage, {
+      api,
+      accountId,
+      openGroupPost: (id, options) => openPost(id, options),
+      openGroupPostComments: null,
+      showDelete: true,
+      primary: false,
+      appendOnPrimaryScroll: true,
+    }),
+  );
+  if (shell.mounted && shell.tab === MINE_TAB) await shell._refreshProfile();
 }

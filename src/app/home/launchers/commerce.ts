@@ -4,12 +4,14 @@ import type { VordixApi } from '../../../core/network/vordix_api';
 import { isOrdinaryException } from '../../../core/platform/native_vordix_platform';
 import { Route } from '../../../platform/navigation';
 import type { CheckoutContext, PurchaseRequest } from '../../../features/commerce';
+import type { HomeColumnRecommendation } from '../../../features/home';
 import type { WalletOverview } from '../../../features/wallet';
 import { VordixRoute } from '../../routes/vordix_route';
 import { HomeChannel, HomeSlot } from '../home_tabs';
 import { ShellEventName } from '../shell_events';
 import { notYetOpen } from './shell_context';
 import type { ShellContext } from './shell_context';
+import type { ColumnShell } from './mine_commerce';
 
 const PURCHASES_CLOSED = '当前版本暂未开放购买';
 const LOAD_FAILED = '加载失败，请重试';
@@ -224,4 +226,36 @@ export async function openCoupons(shell: CommerceShell): Promise<void> {
 /** The wallet pages, bound to the login they opened for. */
 export async function openWalletRoute(shell: WalletShell, route: VordixRoute): Promise<void> {
   await (await mineCommerce()).openWalletRoute(shell, route);
+}
+
+/** "我的订阅"; the column pages load with their first use. */
+export async function openSubscriptions(shell: ColumnShell): Promise<void> {
+  await (await mineCommerce()).openSubscriptions(shell);
+}
+
+/** "我的专栏", or with `directSingle` the profile's only column at once. */
+export async function openMyColumns(
+  shell: ColumnShell,
+  options: { directSingle?: boolean } = {},
+): Promise<void> {
+  await (await mineCommerce()).openMyColumns(shell, options);
+}
+
+/** A column's page from its route or a link. */
+export async function openColumnDetail(
+  shell: ColumnShell,
+  columnId: string,
+  accountId: string,
+  options: { name?: string } = {},
+): Promise<void> {
+  await (await mineCommerce()).openColumnDetail(shell, columnId, accountId, options);
+}
+
+/** The home feed's recommended column on its own page. */
+export async function openRecommendedColumn(
+  shell: ColumnShell,
+  recommendation: HomeColumnRecommendation,
+  onChanged: () => void,
+): Promise<void> {
+  await (await mineCommerce()).openRecommendedColumn(shell, recommendation, onChanged);
 }
