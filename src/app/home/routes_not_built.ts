@@ -22,12 +22,6 @@ export const ROUTES_NOT_BUILT: readonly VordixRoute[] = [
   VordixRoute.legacyTransaction,
   VordixRoute.transactionDetail,
   VordixRoute.transactionCommentReport,
-  VordixRoute.questionDetail,
-  VordixRoute.mineQuestions,
-  VordixRoute.aiAssistant,
-  VordixRoute.expertQuestions,
-  VordixRoute.expertManage,
-  VordixRoute.freeAnswerSettings,
   VordixRoute.groupPost,
   VordixRoute.groupReward,
   VordixRoute.debugCircleCompose,
@@ -39,7 +33,6 @@ export const ROUTES_NOT_BUILT: readonly VordixRoute[] = [
   VordixRoute.groupTopic,
   VordixRoute.groupCompose,
   VordixRoute.groupShare,
-  VordixRoute.expert,
 ];
 
 const notBuilt = new Set(ROUTES_NOT_BUILT);
