@@ -111,8 +111,10 @@ export function questionRow(ctx: ApiContext, q: QaQuestion): Row {
     q.free_type === '1' ||
     q.is_free === '1' ||
     (!!viewer && (viewer === q.asker_id || viewer === q.expert_id || observed));
+  const asker = ctx.store.accountById(q.asker_id);
   return {
     ...row,
+    asker_nickname: q.is_ask_anonymous === '1' ? '匿名用户' : String(asker?.nickName ?? ''),
     expert_head_img: imageUrl(ctx, q.expert_head_img ?? ''),
     can_read: canRead ? '1' : '0',
     is_praise: praised ? '1' : '0',

@@ -38,20 +38,42 @@ export const appDraftStore: DraftStore = {
  * write is dropped and the chain goes on, so the store ends with the last text.
  */
 export class DraftSaveChain {
-  private chain: Promise<void> = Promise.resolve();
+  /**
+   * The last pending write per store and key: a composer opened again for the same
+   * draft reads only after the writes of the one just closed have landed.
+   */
+  private static readonly tails = new WeakMap<DraftStore, Map<string, Promise<void>>>();
 
   constructor(
     private readonly store: DraftStore,
     private readonly key: string,
   ) {}
 
+  private get tails(): Map<string, Promise<void>> {
+    let tails = DraftSaveChain.tails.get(this.store);
+    if (!tails) {
+      tails = new Map();
+      DraftSaveChain.tails.set(this.store, tails);
+    }
+    return tails;
+  }
+
+  private get tail(): Promise<void> {
+    return this.tails.get(this.key) ?? Promise.resolve();
+  }
+
   save(text: string): Promise<void> {
     const step = () => (text === '' ? this.store.delete(this.key) : this.store.write(this.key, text));
-    this.chain = this.chain.then(step).catch(() => {});
-    return this.chain;
+    const next = this.tail.then(step).catch(() => {});
+    this.tails.set(this.key, next);
+    void next.then(() => {
+      if (this.tails.get(this.key) === next) this.tails.delete(this.key);
+    });
+    return next;
   }
 
   async read(): Promise<string | null> {
+    await this.tail;
     try {
       return await this.store.read(this.key);
     } catch {
