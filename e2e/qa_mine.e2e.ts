@@ -54,7 +54,7 @@ describe('the expert side of the Q&A', () => {
     const { page } = app;
     await openMineRow(page, '邀我解惑');
     const invitations = view(page, '/mine/questions/invitations');
-    await invitations.getByRole('tab', { name: '待解惑12' }).waitFor();
+    await invitations.getByRole('tab', { name: /^待解惑\s*12$/ }).waitFor();
     const first = invitations.locator('.vx-qa-mine-row').first();
     await first.getByRole('button', { name: '付费回答' }).click();
     const composer = view(page, '/questions/answer');
@@ -62,7 +62,7 @@ describe('the expert side of the Q&A', () => {
     await field.fill('螺纹钢短期仍以震荡看待');
     await back(page, '/questions/answer');
     await first.getByRole('button', { name: '付费回答' }).click();
-    await expect(field.inputValue()).resolves.toBe('螺纹钢短期仍以震荡看待');
+    await expect.poll(() => field.inputValue()).toBe('螺纹钢短期仍以震荡看待');
 
     await composer.getByRole('button', { name: '添加图片' }).click();
     const chooser = page.waitForEvent('filechooser');
@@ -74,7 +74,7 @@ describe('the expert side of the Q&A', () => {
     await upload;
     await toast(page, '回答成功').waitFor();
     await composer.waitFor({ state: 'detached' });
-    await invitations.getByRole('tab', { name: '待解惑11' }).waitFor();
+    await invitations.getByRole('tab', { name: /^待解惑\s*11$/ }).waitFor();
   });
 
   it('refuses a question, which then shows under "已关闭"', async () => {
@@ -83,7 +83,7 @@ describe('the expert side of the Q&A', () => {
     const first = invitations.locator('.vx-qa-mine-row').first();
     const title = await first.locator('.vx-qa-mine-title').textContent();
     await first.getByRole('button', { name: '拒绝回答' }).click();
-    await invitations.getByRole('tab', { name: '待解惑10' }).waitFor();
+    await invitations.getByRole('tab', { name: /^待解惑\s*10$/ }).waitFor();
     await invitations.getByRole('tab', { name: '已关闭' }).click();
     await invitations.getByText(title ?? '').waitFor();
     await invitations
