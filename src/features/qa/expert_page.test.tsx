@@ -96,7 +96,7 @@ describe('the expert profile', () => {
   it('says "分享链接不可用" for a share link that is no web address', async () => {
     t.http.answerData('api/qa/expert/baseinfo', { ...PROFILE, share_url: 'ftp://x.example/a' });
     const { user } = open();
-    await user.click(await screen.findByRole('button', { name: '分享', exact: true }));
+    await user.click(await screen.findByRole('button', { name: '分享' }));
     await screen.findByText('分享链接不可用');
   });
 
