@@ -9,7 +9,7 @@ import { LoadingOverlayView } from '../../platform/overlay';
 import { installFeedLayout } from '../../shared/widgets/feed_testing';
 import { questionAnswered, questionReadable, _isAssignedPending } from './answer_rules';
 import { QuestionSummary } from './qa_records';
-import { QuestionDetailPage } from './question_detail';
+import { QuestionDetailPage, QuestionDetailPageState } from './question_detail';
 import type { QuestionDetailPageProps } from './question_detail';
 
 let t: TestApi;
@@ -163,6 +163,15 @@ describe('observing', () => {
     await screen.findByLabelText('回答内容');
     await waitFor(() => expect(onObservation).toHaveBeenCalledTimes(1));
     expect(onObservation).toHaveBeenCalledWith(t.api.accountRevision, 'q1');
+
+    // A later reload (after a comment) reports nothing again.
+    t.http.answerData('qa/comment/add', null);
+    await user.click(screen.getByRole('button', { name: '说点什么吧...' }));
+    await user.type(screen.getByRole('textbox', { name: '说点什么吧...' }), '看懂了');
+    await user.click(screen.getByRole('button', { name: '发布' }));
+    await screen.findByText('发布成功');
+    await waitFor(() => expect(t.http.callsTo('api/qa/question/detail')).toHaveLength(3));
+    expect(onObservation).toHaveBeenCalledTimes(1);
   });
 
   it('ends quietly when the checkout is cancelled', async () => {
@@ -192,5 +201,27 @@ describe('observing', () => {
     expect(t.http.callsTo('qa/observe')).toHaveLength(1);
     expect(t.http.callsTo('api/qa/pay/coupon_tlc')).toHaveLength(1);
     expect(t.http.callsTo('qa/order/update/state').map((c) => c.fields.out_trade_no)).toEqual(['VX9', 'VX9']);
+  });
+
+  it('reports an accepted observation once, and not after an account change', async () => {
+    readable();
+    const onObservation = vi.fn();
+    const state = new QuestionDetailPageState({
+      api: t.api,
+      qstId: 'q1',
+      login: vi.fn(),
+      autoShowAnswer: false,
+      onObservation,
+    });
+    state._attach(new Navigator());
+    state.accepted = { api: t.api, revision: t.api.accountRevision };
+    await state._load();
+    await state._load();
+    expect(onObservation).toHaveBeenCalledTimes(1);
+    state.observationReported = false;
+    t.api.session = testSession({ accountId: '1004', token: 't4' });
+    await state._load();
+    expect(onObservation).toHaveBeenCalledTimes(1);
+    expect(state._observationAccepted).toBe(false);
   });
 });
