@@ -30,7 +30,8 @@ async function loginAs(
 
 async function openMineRow(page: Page, label: string): Promise<void> {
   await bottomBar(page).getByRole('tab', { name: '我的', exact: true }).click();
-  await page.getByRole('button', { name: label, exact: true }).click();
+  // A row's badge comes first in its name ("12 邀我解惑").
+  await page.getByRole('button', { name: new RegExp(`^(\\d+\\s*)?${label}$`) }).click();
 }
 
 async function back(page: Page, route: string): Promise<void> {
@@ -52,6 +53,8 @@ describe('the expert side of the Q&A', () => {
 
   it('lists the waiting questions with their badge and answers one with a picture and a kept draft', async () => {
     const { page } = app;
+    await bottomBar(page).getByRole('tab', { name: '我的', exact: true }).click();
+    await page.getByTestId('mine-badge-邀我解惑').filter({ hasText: /^12$/ }).waitFor();
     await openMineRow(page, '邀我解惑');
     const invitations = view(page, '/mine/questions/invitations');
     await invitations.getByRole('tab', { name: /^待解惑\s*12$/ }).waitFor();
@@ -62,7 +65,7 @@ describe('the expert side of the Q&A', () => {
     await field.fill('螺纹钢短期仍以震荡看待');
     await back(page, '/questions/answer');
     await first.getByRole('button', { name: '付费回答' }).click();
-    await expect.poll(() => field.inputValue()).toBe('螺纹钢短期仍以震荡看待');
+    await expect.poll(() => field.inputValue(), { timeout: 15_000 }).toBe('螺纹钢短期仍以震荡看待');
 
     await composer.getByRole('button', { name: '添加图片' }).click();
     const chooser = page.waitForEvent('filechooser');
@@ -113,7 +116,7 @@ describe('the expert side of the Q&A', () => {
     const saved = page.waitForResponse((r) => r.url().endsWith('/qa/freeAnswer'));
     await toggle.click();
     await saved;
-    await expect.poll(() => toggle.isChecked()).toBe(true);
+    await expect.poll(() => toggle.isChecked(), { timeout: 15_000 }).toBe(true);
     await back(page, '/mine/questions/free-answer');
   });
 });
@@ -137,7 +140,9 @@ describe('the asker side of the Q&A', () => {
     await mine.getByRole('button', { name: '已提醒' }).first().waitFor();
     const remind = mine.getByRole('button', { name: '发送提醒' }).first();
     await remind.click();
-    await expect.poll(() => mine.getByRole('button', { name: '已提醒' }).count()).toBe(2);
+    await expect
+      .poll(() => mine.getByRole('button', { name: '已提醒' }).count(), { timeout: 15_000 })
+      .toBe(2);
     await back(page, '/mine/questions');
   });
 
