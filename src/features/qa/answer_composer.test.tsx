@@ -208,6 +208,17 @@ describe('pictures of an answer', () => {
     expect(t.http.fieldsOf('qa/answer')?.answer_content).toBe('<img src="https://img.example/2.png"/>');
   });
 
+  it('asks for the camera and picks nothing when it is refused', async () => {
+    const source = { ...pictures([[image('c.jpg')]]), cameraAllowed: async () => false };
+    const { user } = open({ pictures: source });
+    await waitFor(() => expect(field()).toBeEnabled());
+    await user.click(screen.getByRole('button', { name: '添加图片' }));
+    await user.click(await screen.findByRole('button', { name: '拍照' }));
+    await screen.findByText('未获得相机权限');
+    expect(source.limits).toEqual([]);
+    expect(screen.queryByRole('button', { name: '移除图片' })).toBeNull();
+  });
+
   it('refuses an upload answer with one path fewer than pictures', async () => {
     t.http.answerData('qa/upload', { upload_file_paths: ['https://img.example/1.png'] });
     const { user } = open({ pictures: pictures([[image('a.png'), image('b.jpg')]]) });
