@@ -58,7 +58,8 @@ describe('the expert side of the Q&A', () => {
     await openMineRow(page, '邀我解惑');
     const invitations = view(page, '/mine/questions/invitations');
     await invitations.getByRole('tab', { name: /^待解惑\s*12$/ }).waitFor();
-    const first = invitations.locator('.vx-qa-mine-row').first();
+    // Rows are found by their question: a virtual list keeps no document order.
+    const first = invitations.locator('.vx-qa-mine-row').filter({ hasText: '唐山地区螺纹钢现货价格下周' });
     await first.getByRole('button', { name: '付费回答' }).click();
     const composer = view(page, '/questions/answer');
     const field = composer.getByRole('textbox', { name: '回答内容' });
@@ -83,12 +84,12 @@ describe('the expert side of the Q&A', () => {
   it('refuses a question, which then shows under "已关闭"', async () => {
     const { page } = app;
     const invitations = view(page, '/mine/questions/invitations');
-    const first = invitations.locator('.vx-qa-mine-row').first();
-    const title = await first.locator('.vx-qa-mine-title').textContent();
-    await first.getByRole('button', { name: '拒绝回答' }).click();
+    const title = '热卷期货贴水扩大，现货贸易商现在适合做套保吗？具体应该如何把握节奏？';
+    const row = invitations.locator('.vx-qa-mine-row').filter({ hasText: title });
+    await row.getByRole('button', { name: '拒绝回答' }).click();
     await invitations.getByRole('tab', { name: /^待解惑\s*10$/ }).waitFor();
     await invitations.getByRole('tab', { name: '已关闭' }).click();
-    await invitations.getByText(title ?? '').waitFor();
+    await invitations.getByText(title).waitFor();
     await invitations
       .getByText(/答主拒绝回答/)
       .first()

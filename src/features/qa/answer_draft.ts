@@ -43,6 +43,11 @@ export class DraftSaveChain {
    * draft reads only after the writes of the one just closed have landed.
    */
   private static readonly tails = new WeakMap<DraftStore, Map<string, Promise<void>>>();
+  /**
+   * The text last saved per store and key in this run (none once deleted): a composer
+   * opened again reads it even when the store has not given the write back yet.
+   */
+  private static readonly latest = new WeakMap<DraftStore, Map<string, string | null>>();
 
   constructor(
     private readonly store: DraftStore,
@@ -58,11 +63,21 @@ export class DraftSaveChain {
     return tails;
   }
 
+  private get latest(): Map<string, string | null> {
+    let latest = DraftSaveChain.latest.get(this.store);
+    if (!latest) {
+      latest = new Map();
+      DraftSaveChain.latest.set(this.store, latest);
+    }
+    return latest;
+  }
+
   private get tail(): Promise<void> {
     return this.tails.get(this.key) ?? Promise.resolve();
   }
 
   save(text: string): Promise<void> {
+    this.latest.set(this.key, text === '' ? null : text);
     const step = () => (text === '' ? this.store.delete(this.key) : this.store.write(this.key, text));
     const next = this.tail.then(step).catch(() => {});
     this.tails.set(this.key, next);
@@ -74,6 +89,7 @@ export class DraftSaveChain {
 
   async read(): Promise<string | null> {
     await this.tail;
+    if (this.latest.has(this.key)) return this.latest.get(this.key) ?? null;
     try {
       return await this.store.read(this.key);
     } catch {
