@@ -115,4 +115,48 @@ describe('the question detail of the stand-in', () => {
       '当前账号不是解惑答主',
     );
   });
+
+  it('observes with coins at once, refuses a wrong amount, and serves uploads with their checked type', async () => {
+    const { server, client } = await standIn();
+    const stranger = client('1003');
+    await expect(
+      stranger.request('qa/observe', {
+        qst_id: 'q001',
+        pay_type: 'tlc',
+        order_amount_raw: '0.4',
+        order_amount: '0.0',
+        pay_tlc: '40.0',
+        user_coupon_id: '',
+      }),
+    ).rejects.toThrow('订单金额有误');
+    const observer = client('1002');
+    expect((await questionDetail(observer, 'q002')).canRead).toBe(false);
+    await expect(
+      observer.request('qa/observe', {
+        qst_id: 'q002',
+        pay_type: 'tlc',
+        order_amount_raw: '1.0',
+        order_amount: '0.4',
+        pay_tlc: '60.0',
+        user_coupon_id: '',
+      }),
+    ).rejects.toThrow('支付方式错误');
+    await observer.request('qa/observe', {
+      qst_id: 'q002',
+      pay_type: 'coupon',
+      order_amount_raw: '1.0',
+      order_amount: '0.0',
+      pay_tlc: '0.0',
+      user_coupon_id: 'c1002-5',
+    });
+    expect((await questionDetail(observer, 'q002')).canRead).toBe(true);
+
+    const answer = await requestMultipart(client('1001'), 'qa/upload', {}, [
+      { field: 'files', fileName: 'x.svg', contentType: 'image/svg+xml', bytes: PNG },
+    ]);
+    const path = new URL((answer.data as { upload_file_paths: string[] }).upload_file_paths[0]);
+    const image = await server.app.request(path.pathname, { headers: { host: path.hostname } });
+    expect(image.headers.get('content-type')).toBe('image/png');
+    expect(image.headers.get('x-content-type-options')).toBe('nosniff');
+  });
 });
