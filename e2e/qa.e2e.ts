@@ -12,6 +12,14 @@ const searchPage = (page: Page) => page.locator('[data-route="/questions/experts
 const askPage = (page: Page) => page.locator('[data-route="/questions/ask"]');
 const cashier = (page: Page) => page.frameLocator('iframe[title="收银台"]');
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+const mineQuestions = (page: Page) => page.locator('[data-route="/mine/questions"]');
+
+/** A question asked opens the user's questions; going back there returns to where the ask began. */
+async function leaveMineQuestions(page: Page): Promise<void> {
+  await mineQuestions(page).getByRole('tab', { name: '我的提问', selected: true }).waitFor();
+  await mineQuestions(page).getByRole('button', { name: '返回' }).click();
+  await mineQuestions(page).waitFor({ state: 'detached' });
+}
 
 async function restart(app: AppUnderTest): Promise<void> {
   await app.page.goto(new URL(questionsSection, app.server.url).href);
@@ -134,6 +142,7 @@ describe('asking an expert', () => {
     await cashier(page).getByRole('button', { name: '确认支付' }).click();
     await toast(page, '提问成功').waitFor();
     await askPage(page).waitFor({ state: 'detached' });
+    await leaveMineQuestions(page);
   });
 
   it('pays with a coupon and Alipay; a cancelled and a failed payment leave the page open', async () => {
@@ -164,6 +173,7 @@ describe('asking an expert', () => {
     await cashier(page).getByRole('button', { name: '确认支付' }).click();
     await toast(page, '提问成功').waitFor();
     await askPage(page).waitFor({ state: 'detached' });
+    await leaveMineQuestions(page);
   });
 
   it('asks again for the payment result after a failed confirmation', async () => {
@@ -182,6 +192,7 @@ describe('asking an expert', () => {
     await confirm;
     await toast(page, '提问成功').waitFor();
     await askPage(page).waitFor({ state: 'detached' });
+    await leaveMineQuestions(page);
     await page.getByRole('button', { name: '返回' }).last().click();
     await searchPage(page).waitFor({ state: 'detached' });
   });
@@ -196,6 +207,7 @@ describe('asking an expert', () => {
     expect(fieldsOf(await order)).toMatchObject({ pay_type: 'tlc', free_type: '1', pay_tlc: '0' });
     await toast(page, '提问成功').waitFor();
     await askPage(page).waitFor({ state: 'detached' });
+    await leaveMineQuestions(page);
   });
 
   it('refuses an account without real-name certification', async () => {

@@ -11,9 +11,9 @@ import type { LedgerOrder, PaymentChannel } from './payment_ledger';
  * money fields of an order are recomputed here and must agree.
  */
 
-type Row = Record<string, string>;
+export type Row = Record<string, string>;
 
-interface QaQuestion extends Row {
+export interface QaQuestion extends Row {
   qst_id: string;
   expert_id: string;
   asker_id: string;
@@ -30,7 +30,7 @@ interface QaCoupon {
   used: boolean;
 }
 
-interface QaData {
+export interface QaData {
   realms: Row[];
   experts: Row[];
   questions: QaQuestion[];
@@ -46,7 +46,7 @@ interface ShellAccount {
   wallet?: Record<string, string>;
 }
 
-const qa = (store: StandInStore) =>
+export const qa = (store: StandInStore) =>
   store.collection<QaData>('qa', {
     realms: [],
     experts: [],
@@ -57,42 +57,43 @@ const qa = (store: StandInStore) =>
     praises: {},
     observations: {},
   });
-const follows = (store: StandInStore) => store.collection<Record<string, string[]>>('expert_follows', {});
+export const follows = (store: StandInStore) =>
+  store.collection<Record<string, string[]>>('expert_follows', {});
 
 const MY_LISTS = new Set(['wait_answer', 'my_answer', 'closed', 'my_ask', 'my_observe']);
 const MAX_CENTS = 10_000_000_000;
 
 /** Whole cents of a yuan text; none for anything but a plain non-negative decimal. */
-function cents(text: string | undefined): number | null {
+export function cents(text: string | undefined): number | null {
   const value = (text ?? '').trim();
   if (!/^\d+(\.\d+)?$/.test(value)) return null;
   const result = Math.round(Number(value) * 100);
   return Number.isSafeInteger(result) && result <= MAX_CENTS ? result : null;
 }
 
-const yuan = (amount: number) => (amount / 100).toFixed(2);
+export const yuan = (amount: number) => (amount / 100).toFixed(2);
 
 function walletOf(store: StandInStore, accountId: string): Record<string, string> | undefined {
   return store.collection<Record<string, ShellAccount>>('shell_accounts', {})[accountId]?.wallet;
 }
 
 /** The coin balance in coins; a coin is worth one cent. */
-function coinsOf(store: StandInStore, accountId: string): number {
+export function coinsOf(store: StandInStore, accountId: string): number {
   const coins = Number(walletOf(store, accountId)?.actScore ?? '0');
   return Number.isSafeInteger(coins) && coins > 0 ? coins : 0;
 }
 
-function spendCoins(store: StandInStore, accountId: string, coins: number): void {
+export function spendCoins(store: StandInStore, accountId: string, coins: number): void {
   const wallet = walletOf(store, accountId);
   if (wallet && coins > 0) wallet.actScore = String(Math.max(coinsOf(store, accountId) - coins, 0));
 }
 
-function imageUrl(ctx: ApiContext, path: string): string {
+export function imageUrl(ctx: ApiContext, path: string): string {
   if (!path.startsWith('/')) return path;
   return new URL(path, ctx.hostUrl(ctx.settings.imageHostLabel)).href;
 }
 
-function isAdmin(ctx: ApiContext): boolean {
+export function isAdmin(ctx: ApiContext): boolean {
   return !!ctx.accountId && ctx.store.accountById(ctx.accountId)?.isAdmin === '1';
 }
 
@@ -101,7 +102,7 @@ function realmSet(text: string | undefined): Set<string> {
 }
 
 /** A question as the asking account sees it. */
-function questionRow(ctx: ApiContext, q: QaQuestion): Row {
+export function questionRow(ctx: ApiContext, q: QaQuestion): Row {
   const { state: _state, ...row } = q;
   const viewer = ctx.accountId;
   const observed = !!viewer && (qa(ctx.store).observations[viewer] ?? []).includes(q.qst_id);
@@ -110,13 +111,20 @@ function questionRow(ctx: ApiContext, q: QaQuestion): Row {
     q.free_type === '1' ||
     q.is_free === '1' ||
     (!!viewer && (viewer === q.asker_id || viewer === q.expert_id || observed));
+  const asker = ctx.store.accountById(q.asker_id);
   return {
     ...row,
+    asker_nickname: q.is_ask_anonymous === '1' ? '匿名用户' : String(asker?.nickName ?? ''),
     expert_head_img: imageUrl(ctx, q.expert_head_img ?? ''),
     can_read: canRead ? '1' : '0',
     is_praise: praised ? '1' : '0',
     share_url: `${ctx.hostUrl('m')}/qa/detail?id=${encodeURIComponent(q.qst_id)}`,
   };
+}
+
+/** How many open questions wait for this expert's answer. */
+export function waitingCount(store: StandInStore, expertId: string): number {
+  return qa(store).questions.filter((q) => q.expert_id === expertId && q.state === 'waiting').length;
 }
 
 function listed(ctx: ApiContext, listType: string): QaData['questions'] {
@@ -151,13 +159,13 @@ function listed(ctx: ApiContext, listType: string): QaData['questions'] {
   }
 }
 
-function questionById(store: StandInStore, id: string): QaQuestion {
+export function questionById(store: StandInStore, id: string): QaQuestion {
   const question = qa(store).questions.find((q) => q.qst_id === id);
   if (!question) throw new BusinessError('问题不存在');
   return question;
 }
 
-function expertRow(ctx: ApiContext, expert: Row): Row {
+export function expertRow(ctx: ApiContext, expert: Row): Row {
   const mine = ctx.accountId ? (follows(ctx.store)[ctx.accountId] ?? []) : [];
   return {
     ...expert,
@@ -287,7 +295,7 @@ function confirmedAsk(ctx: ApiContext): LedgerOrder | undefined {
   const accountId = ctx.requireAccount();
   const outTradeNo = ctx.fields.out_trade_no ?? '';
   const order = PaymentLedger.find(ctx.store, outTradeNo);
-  if (!order || order.purpose !== 'qa_ask') return undefined;
+  if (!order || (order.purpose !== 'qa_ask' && order.purpose !== 'qa_observe')) return undefined;
   if (order.channel === 'wechat') return confirmedOrder(ctx.store, accountId, 'wechat', { outTradeNo });
   return confirmedOrder(ctx.store, accountId, 'alipay', {
     outTradeNo,
@@ -314,8 +322,12 @@ export function register(registry: Registry): void {
         ? ordered
         : ordered.filter((q) => Number(q.sort_num) < cursor);
     const page = after.slice(0, data.pageSize);
+    const waiting = MY_LISTS.has(listType)
+      ? { wait_answer_count: String(waitingCount(ctx.store, ctx.requireAccount())) }
+      : {};
     return {
       ...data.switches,
+      ...waiting,
       list: page.map((q) => questionRow(ctx, q)),
       has_next_page: after.length > page.length ? '1' : '0',
     };
@@ -405,6 +417,6 @@ export function register(registry: Registry): void {
     const order = confirmedAsk(ctx);
     if (!order || order.extra.expert_id !== (ctx.fields.expert_id ?? ''))
       throw new BusinessError('订单未支付');
-    return { qst_id: order.extra.qst_id ?? '', state: 'paid' };
+    return { qst_id: order.extra.qst_id ?? order.extra.observe ?? '', state: 'paid' };
   });
 }

@@ -32,7 +32,7 @@ describe('the shell calls of the stand-in', () => {
     [
       'commentNews/getUnreadNum',
       true,
-      { bulletinUnreadNum: '1', praiseUnreadNum: '2', waitAnswerCount: '0', replyUnreadNum: '1' },
+      { bulletinUnreadNum: '1', praiseUnreadNum: '2', waitAnswerCount: '12', replyUnreadNum: '1' },
     ],
     ['home/getUnreadTips', true, { bulletin: '1', push: '2', total: '3' }],
     ['user/getScore', true, { actScore: '1280', isShowWallet: '1' }],

@@ -1,6 +1,7 @@
 import type { ApiContext, Registry } from '../registry';
 import type { DemoAccount } from '../store';
 import { certificationInfo } from './profile_api';
+import { waitingCount } from './qa_api';
 
 interface ShellAccount {
   unread?: Record<string, number>;
@@ -67,7 +68,8 @@ export function register(registry: Registry): void {
     return {
       bulletinUnreadNum: String(unread.bulletinUnreadNum),
       praiseUnreadNum: String(unread.praiseUnreadNum),
-      waitAnswerCount: String(unread.waitAnswerCount),
+      // The Q&A holds the questions waiting for this account's answer.
+      waitAnswerCount: String(waitingCount(ctx.store, ctx.requireAccount())),
       replyUnreadNum: String(unread.replyUnreadNum),
     };
   });

@@ -6,6 +6,7 @@ import { articlesOf, homeOf } from '../api/content_fixtures';
 import { uploadedFlashImages } from '../api/flash_api';
 import { columnInfoOf } from '../api/column_api';
 import { personOf } from '../api/social_follow_api';
+import { uploadedQaImages } from '../api/qa_detail_api';
 import { appOrigins } from './page_shell';
 
 /**
@@ -92,6 +93,8 @@ function drawn(path: string, helpers: SiteHelpers): Response | null {
       return svg(720, 128, path, text(360, 78, 40, '钢厂直供 · 现货速配'));
     case 'flash':
       return svg(480, 300, path, `${chartLine(path, 480, 300)}${text(24, 60, 32, '快讯配图', 'start')}`);
+    case 'qa':
+      return svg(480, 300, path, `${chartLine(path, 480, 300)}${text(24, 60, 32, '解惑配图', 'start')}`);
     default:
       return null;
   }
@@ -111,6 +114,14 @@ async function serveImage(c: Context, helpers: SiteHelpers): Promise<Response> {
   const flashUpload = /^\/flash\/u\/([\w-]{1,64})$/.exec(path);
   if (flashUpload) {
     const image = uploadedFlashImages(helpers)[flashUpload[1]];
+    if (!image) return c.text('Not found', 404);
+    return new Response(Buffer.from(image.base64, 'base64'), {
+      headers: { 'content-type': image.type, 'x-content-type-options': 'nosniff' },
+    });
+  }
+  const qaUpload = /^\/qa\/u\/([\w-]{1,64})$/.exec(path);
+  if (qaUpload) {
+    const image = uploadedQaImages(helpers.store)[qaUpload[1]];
     if (!image) return c.text('Not found', 404);
     return new Response(Buffer.from(image.base64, 'base64'), {
       headers: { 'content-type': image.type, 'x-content-type-options': 'nosniff' },

@@ -16,13 +16,14 @@ import type * as RoutesNotBuilt from './routes_not_built';
 import type { FakeShell, FakeShellOptions } from './shell_fakes_testing';
 import { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
 
-const built = vi.hoisted(() => ({ all: true }));
+// `missing` holds route names a test treats as not built, once all the real ones are.
+const built = vi.hoisted(() => ({ all: true, missing: new Set<string>() }));
 vi.mock('./routes_not_built', async (original) => {
   const actual = await original<typeof RoutesNotBuilt>();
   return {
     ...actual,
     routeIsBuilt: (route: Parameters<typeof actual.routeIsBuilt>[0]) =>
-      built.all || actual.routeIsBuilt(route),
+      built.all || (actual.routeIsBuilt(route) && !built.missing.has(route.name)),
   };
 });
 
@@ -88,6 +89,7 @@ const promotion = (fields: Record<string, unknown> = {}) => ({
 
 beforeEach(() => {
   built.all = true;
+  built.missing.clear();
   make();
 });
 
@@ -124,6 +126,7 @@ describe('handleStartLink', () => {
 
   it('says so when the destination of a link is not part of the app yet', async () => {
     built.all = false;
+    built.missing.add('expert');
     await handleStartLink(shell, new URL('qvvx://start?type=8&id=7'));
     expect(shell.spies._openQuestionExpert).not.toHaveBeenCalled();
     expect(shell.spies.toast).toHaveBeenCalledWith(UNAVAILABLE_ENTRY);

@@ -15,13 +15,14 @@ import { fakeShell } from './shell_fakes_testing';
 import type { FakeShell, FakeShellOptions } from './shell_fakes_testing';
 import { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
 
-const built = vi.hoisted(() => ({ all: true }));
+// `missing` holds route names a test treats as not built, once all the real ones are.
+const built = vi.hoisted(() => ({ all: true, missing: new Set<string>() }));
 vi.mock('./routes_not_built', async (original) => {
   const actual = await original<typeof RoutesNotBuilt>();
   return {
     ...actual,
     routeIsBuilt: (route: Parameters<typeof actual.routeIsBuilt>[0]) =>
-      built.all || actual.routeIsBuilt(route),
+      built.all || (actual.routeIsBuilt(route) && !built.missing.has(route.name)),
   };
 });
 import type * as RoutesNotBuilt from './routes_not_built';
@@ -34,6 +35,7 @@ let shell: FakeShell;
 const make = (options: FakeShellOptions = {}) => (shell = fakeShell(options));
 beforeEach(() => {
   built.all = true;
+  built.missing.clear();
   make();
 });
 
@@ -169,9 +171,9 @@ describe('openEntry goTypes', () => {
 
   it('answers a page not built yet with the not-yet-open text, and opens nothing', async () => {
     built.all = false;
-    await expect(
-      openEntry(shell, { goType: '2', nativeCode: 'topicDetail', nativeParam: 't1' }),
-    ).toBeInstanceOf(Promise);
+    built.missing.add('businessIndex');
+    built.missing.add('aiAssistant');
+    await expect(openEntry(shell, { goType: '2', nativeCode: 'businessIndex' })).toBeInstanceOf(Promise);
     expect(toasts()).toEqual([UNAVAILABLE_ENTRY]);
     expect(launched()).toEqual([]);
     expect(navigate(shell, { goType: '4' })).toBe(true);

@@ -16,7 +16,6 @@ import {
   routesWithoutBranch,
 } from './named_routes';
 import type * as Login from '../../features/login';
-import { ROUTES_NOT_BUILT } from './routes_not_built';
 import type * as RoutesNotBuilt from './routes_not_built';
 import { fakeShell } from './shell_fakes_testing';
 import type { FakeShell, FakeShellOptions } from './shell_fakes_testing';
@@ -24,10 +23,15 @@ import { MineCardKind } from '../../features/mine_cards';
 import { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
 
 // The branches are tested with every page present; the list of missing pages has its own test.
-const built = vi.hoisted(() => ({ all: true }));
+// `missing` holds route names a test treats as not built, once all the real ones are.
+const built = vi.hoisted(() => ({ all: true, missing: new Set<string>() }));
 vi.mock('./routes_not_built', async (original) => {
   const actual = await original<typeof RoutesNotBuilt>();
-  return { ...actual, routeIsBuilt: (route: VordixRoute) => built.all || actual.routeIsBuilt(route) };
+  return {
+    ...actual,
+    routeIsBuilt: (route: VordixRoute) =>
+      built.all || (actual.routeIsBuilt(route) && !built.missing.has(route.name)),
+  };
 });
 
 vi.mock('../../features/login', async (original) => {
@@ -50,6 +54,7 @@ const make = (options: FakeShellOptions = {}) => (shell = fakeShell(options));
 
 beforeEach(() => {
   built.all = true;
+  built.missing.clear();
   make();
 });
 
@@ -340,7 +345,8 @@ describe('the routes not built yet', () => {
   it('have a branch each like every route, and answer the not-yet-open text after their checks', async () => {
     expect(routesWithoutBranch()).toEqual([]);
     built.all = false;
-    expect(ROUTES_NOT_BUILT).toContain(VordixRoute.aiAssistant);
+    built.missing.add('aiAssistant');
+    built.missing.add('groupPost');
     await expect(openNamedRoute(shell, '/questions/assistant')).resolves.toBe(UNAVAILABLE_ENTRY);
     await expect(openNamedRoute(shell, '/group/post')).resolves.toBe('请填写动态 id');
     await expect(openNamedRoute(shell, '/group/post?id=1')).resolves.toBe(UNAVAILABLE_ENTRY);

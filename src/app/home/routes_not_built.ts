@@ -6,12 +6,6 @@ import { VordixRoute } from '../routes/vordix_route';
  * and launcher land.
  */
 export const ROUTES_NOT_BUILT: readonly VordixRoute[] = [
-  VordixRoute.questionDetail,
-  VordixRoute.mineQuestions,
-  VordixRoute.aiAssistant,
-  VordixRoute.expertQuestions,
-  VordixRoute.expertManage,
-  VordixRoute.freeAnswerSettings,
   VordixRoute.groupPost,
   VordixRoute.groupReward,
   VordixRoute.debugCircleCompose,
@@ -20,7 +14,6 @@ export const ROUTES_NOT_BUILT: readonly VordixRoute[] = [
   VordixRoute.groupTopic,
   VordixRoute.groupCompose,
   VordixRoute.groupShare,
-  VordixRoute.expert,
 ];
 
 const notBuilt = new Set(ROUTES_NOT_BUILT);

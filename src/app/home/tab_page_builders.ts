@@ -51,7 +51,7 @@ export function homeContentFields(shell: VordixHomeState): HomeContentFields {
     openRecommendedColumn: (recommendation, afterChange) =>
       void shell._openRecommendedColumn(recommendation, afterChange),
     subscribeRecommendedColumn: shell._subscribeRecommendedColumn,
-    openQuestion: (id) => (pages._openQuestion ? void pages._openQuestion(id) : unavailable()),
+    openQuestion: (id) => void shell._openQuestion(id),
     openGroupPost: (id, options) =>
       pages._openGroupPost ? void pages._openGroupPost(id, options) : unavailable(),
     openSocialProfile: (accountId) => void shell._openSocialProfile(accountId),
@@ -109,8 +109,13 @@ export function memberPageProps(shell: VordixHomeState): VordixWebPageProps {
   };
 }
 
+/** An expert-settings row: the launcher's refusal, if any, as a toast. */
+async function expertSettings(shell: VordixHomeState, route: VordixRoute): Promise<void> {
+  const refusal = await shell._openExpertSettings(route);
+  if (refusal !== null && shell.mounted) shell.toast(refusal);
+}
+
 export function minePageFields(shell: VordixHomeState): MinePageFields {
-  const unavailable = () => notYetOpen(shell);
   const api = shell.api;
   const session = api.session;
   const profile = shell.profile;
@@ -144,10 +149,12 @@ export function minePageFields(shell: VordixHomeState): MinePageFields {
     openPersonalCard: () => void shell._openMineCard(MineCardKind.personal),
     openMall: api.purchasesEnabled ? () => void shell._openMineMall() : null,
     openMessages: () => void shell._openMineMessages(),
-    openMyQuestions: unavailable,
-    openAnswererQuestions: answerer ? unavailable : null,
-    openQuestionManagement: answerer ? unavailable : null,
-    openFreeAnswerSettings: answerer ? unavailable : null,
+    openMyQuestions: () => void shell._openMineQuestions(),
+    openAnswererQuestions: answerer ? () => void shell._openMineQuestions({ expert: true }) : null,
+    openQuestionManagement: answerer ? () => void expertSettings(shell, VordixRoute.expertManage) : null,
+    openFreeAnswerSettings: answerer
+      ? () => void expertSettings(shell, VordixRoute.freeAnswerSettings)
+      : null,
     messageBadge: counts ? counts.likes + counts.replies : 0,
     answererBadge: counts ? counts.questions : 0,
     coinBalance: wallet?.balance ?? 0,

@@ -521,6 +521,13 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   _openTransactionPost = (): Promise<void> => transaction.openTransactionPost(this);
   _openLegacyTransaction = (options: { trend?: boolean } = {}): Promise<void> =>
     transaction.openLegacyTransaction(this, options);
+  _openQuestion = (id: string): Promise<void> => qa.openQuestion(this, id);
+  _openQuestionExpert = (id: string): Promise<void> => qa.openQuestionExpert(this, id);
+  _openMineQuestions = (options: { expert?: boolean } = {}): Promise<void> =>
+    qa.openMineQuestions(this, options);
+  _openExpertSettings = (route: VordixRoute): Promise<string | null> => qa.openExpertSettings(this, route);
+  _openAiAssistant = (options: { requiresLogin?: boolean } = {}): Promise<void> =>
+    qa.openAiAssistant(this, options);
 
   get switchEnvironment(): ((environment: VordixEnvironment) => Promise<void>) | null {
     return this.props.switchEnvironment ?? null;

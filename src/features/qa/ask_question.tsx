@@ -63,8 +63,10 @@ export async function _askExpert(
   const asked = await context.navigator.push(
     new Route<boolean>(() => <AskQuestionPage api={api} expert={expert} free={free} />),
   );
-  // The user's question list opens here once it is part of the app.
-  return asked === true && context.mounted;
+  if (asked !== true || !context.mounted) return false;
+  const { openMineQuestionsPage } = await import('./mine_questions');
+  if (context.mounted) await openMineQuestionsPage(context, api, login, false);
+  return true;
 }
 
 /** The expert's realms as the page starts with them: ids paired with names by position. */

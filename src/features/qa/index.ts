@@ -23,5 +23,29 @@ export async function openQuestionExpertSearch(
   const { openQuestionExpertSearch: open } = await import('./expert_list');
   await open(context, api, login);
 }
+
 export { openQuestionDetail, openQuestionExpert } from './qa_openers';
 export type { QuestionDetailOptions } from './qa_openers';
+export { QaAvatar } from './question_row';
+export type { QaLogin, PraiseChange } from './question_row';
+
+/** Opens the user's questions as an asker ("我的解惑") or an expert ("邀我解惑"). */
+export async function openMineQuestions(
+  context: BuildContext,
+  api: VordixApi,
+  login: () => Promise<unknown>,
+  expert: boolean,
+): Promise<void> {
+  const { openMineQuestionsPage } = await import('./mine_questions');
+  if (context.mounted) await openMineQuestionsPage(context, api, login, expert);
+}
+
+/** The expert's price page ("提问价格调整"), loaded when first opened. */
+export const loadExpertManagePage = () => import('./expert_settings').then((m) => m.ExpertManagePage);
+
+/** The expert's free-answer page ("免费解惑"), loaded when first opened. */
+export const loadFreeAnswerSettingsPage = () =>
+  import('./expert_settings').then((m) => m.FreeAnswerSettingsPage);
+
+/** The AI assistant page ("@Tolmo"), loaded when first opened. */
+export const loadAiAssistantPage = () => import('./ai_assistant').then((m) => m.AiAssistantPage);

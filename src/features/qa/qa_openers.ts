@@ -1,11 +1,9 @@
 /**
- * The question detail and the expert profile. Until those pages are part of the app
- * their openers say the entry is not open yet, so every row already reaches them.
+ * The openers of the question detail and the expert profile. Every list that shows a
+ * question or an expert reaches the page through them; the pages load on first use.
  */
 import type { VordixApi } from '../../core/network/vordix_api';
 import type { BuildContext } from '../../platform/view_state';
-import { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
-import { showAppToast } from '../../shared/widgets/app_toast';
 
 export interface QuestionDetailOptions {
   autoShowAnswer?: boolean;
@@ -16,24 +14,33 @@ export interface QuestionDetailOptions {
     praised: boolean;
     questionId: string;
   }) => void;
+  /** Off for the shell's own opener: a visitor may read the question. */
+  requireLogin?: boolean;
 }
 
+/** Opens one question; an empty id opens nothing. Completes when the page closes. */
 export async function openQuestionDetail(
   context: BuildContext,
-  _api: VordixApi,
-  _questionId: string,
-  _login: () => Promise<unknown>,
-  _options: QuestionDetailOptions = {},
+  api: VordixApi,
+  questionId: string,
+  login: () => Promise<unknown>,
+  options: QuestionDetailOptions = {},
 ): Promise<void> {
-  showAppToast(context, UNAVAILABLE_ENTRY);
+  if (questionId === '') return;
+  const { openQuestionDetailPage } = await import('./question_detail');
+  await openQuestionDetailPage(context, api, questionId, login, options);
 }
 
+/** Opens an expert's profile; an empty id opens nothing. Completes when the page closes. */
 export async function openQuestionExpert(
   context: BuildContext,
-  _api: VordixApi,
-  _expertId: string,
-  _login: () => Promise<unknown>,
-  _free: boolean,
+  api: VordixApi,
+  expertId: string,
+  login: () => Promise<unknown>,
+  free = false,
 ): Promise<void> {
-  showAppToast(context, UNAVAILABLE_ENTRY);
+  if (expertId === '') return;
+  const { openExpertPage } = await import('./expert_page');
+  if (!context.mounted) return;
+  await openExpertPage(context, api, expertId, login, free);
 }

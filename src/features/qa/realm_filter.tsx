@@ -135,11 +135,14 @@ export function QuestionTabBar({
   selected,
   onSelect,
   label,
+  badges,
 }: {
   labels: readonly string[];
   selected: number;
   onSelect: (index: number) => void;
   label: string;
+  /** A badge text per tab; none shows no badge. */
+  badges?: readonly (string | null)[];
 }) {
   return (
     <div className="vx-qa-tabs" role="tablist" aria-label={label}>
@@ -153,6 +156,7 @@ export function QuestionTabBar({
           onClick={() => onSelect(index)}
         >
           {text}
+          {badges?.[index] ? <span className="vx-qa-tab-badge">{badges[index]}</span> : null}
         </button>
       ))}
     </div>

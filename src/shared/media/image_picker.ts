@@ -18,22 +18,32 @@ export const PICKED_IMAGE_MAX_SIDE = 1600;
 const ENCODABLE = new Set(['image/jpeg', 'image/png', 'image/webp']);
 
 /** Opens the picker; call it while the tap that asked for it still counts as a user gesture. */
-export function pickImageFile(source: ImagePickerSource): Promise<File | null> {
+export async function pickImageFile(source: ImagePickerSource): Promise<File | null> {
+  const files = await pickImageFiles(source, { limit: 1 });
+  return files[0] ?? null;
+}
+
+/**
+ * Opens the picker for up to `limit` pictures (more than one only from the gallery);
+ * answers the picked files in order, at most `limit`, none when cancelled.
+ */
+export function pickImageFiles(source: ImagePickerSource, { limit }: { limit: number }): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
     if (source === 'camera') input.setAttribute('capture', 'environment');
+    else if (limit > 1) input.multiple = true;
     input.style.display = 'none';
     let settled = false;
-    const finish = (file: File | null) => {
+    const finish = (files: File[]) => {
       if (settled) return;
       settled = true;
       input.remove();
-      resolve(file);
+      resolve(files.slice(0, Math.max(limit, 0)));
     };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => finish(null));
+    input.addEventListener('change', () => finish([...(input.files ?? [])]));
+    input.addEventListener('cancel', () => finish([]));
     document.body.appendChild(input);
     input.click();
   });
@@ -86,4 +96,34 @@ export async function pickImage(
   const smaller = await redrawn(file, maxSide);
   const blob = smaller ?? file;
   return { fileName: file.name, type: blob.type, bytes: new Uint8Array(await blob.arrayBuffer()) };
+}
+
+/**
+ * Picks up to `limit` pictures. Pictures larger than `maxSide` on a side are re-encoded
+ * to JPEG at `quality` on a worker; the others, and what the browser cannot decode,
+ * are answered as picked.
+ */
+export async function pickImages(
+  source: ImagePickerSource,
+  options: { limit: number; maxSide: number; quality: number },
+): Promise<PickedImage[]> {
+  const files = await pickImageFiles(source, { limit: options.limit });
+  const { encodeLargeImageJpeg } = await import('./image_jpeg_encoder');
+  const picked: PickedImage[] = [];
+  for (const file of files) {
+    const jpeg = await encodeLargeImageJpeg(file, options.maxSide, options.quality);
+    picked.push(
+      jpeg
+        ? { fileName: jpegName(file.name), type: 'image/jpeg', bytes: jpeg }
+        : { fileName: file.name, type: file.type, bytes: new Uint8Array(await file.arrayBuffer()) },
+    );
+  }
+  return picked;
+}
+
+/** A file name with the ".jpg" ending its re-encoded bytes carry. */
+export function jpegName(name: string): string {
+  const dot = name.lastIndexOf('.');
+  const stem = dot > 0 ? name.slice(0, dot) : name;
+  return `${stem === '' ? 'image' : stem}.jpg`;
 }

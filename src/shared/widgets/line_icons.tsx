@@ -19,7 +19,11 @@ export type LineIconName =
   | 'person'
   | 'chevron'
   | 'more'
-  | 'link';
+  | 'link'
+  | 'close'
+  | 'plus'
+  | 'reply'
+  | 'brokenImage';
 
 const paths: Record<LineIconName, ReactNode> = {
   headset: <path d="M4 14v-2a8 8 0 0 1 16 0v2M4 14h3v6H5a1 1 0 0 1-1-1zM20 14h-3v6h2a1 1 0 0 0 1-1z" />,
@@ -56,6 +60,10 @@ const paths: Record<LineIconName, ReactNode> = {
     />
   ),
   share: <path d="M12 3v12M7 8l5-5 5 5M5 14v6h14v-6" />,
+  close: <path d="M6 6l12 12M18 6L6 18" />,
+  plus: <path d="M12 5v14M5 12h14" />,
+  reply: <path d="M10 8L4 13l6 5M4 13h10a6 6 0 0 1 6 6" />,
+  brokenImage: <path d="M3 5h8l-2 5 3 3-2 6H3zM14 5h7v14h-8l2-5-3-3z" />,
   filter: <path d="M3 5h18l-7 8v6l-4 2v-8z" />,
   person: (
     <>
