@@ -13,11 +13,19 @@ const classicHome = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}
  */
 const DESIGNED_COLOURS = ['.vx-privacy-decline', '.vx-home-bar-label', '.vx-mine-count-label'];
 
+/** Moderate rules the screens are held to as well: zoom allowed, every part in a landmark. */
+const HELD_MODERATE = ['meta-viewport', 'region'];
+
 /** The serious and critical findings of axe on what the page shows now, one line each. */
 async function seriousFindings(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .filter(
+      (violation) =>
+        violation.impact === 'serious' ||
+        violation.impact === 'critical' ||
+        HELD_MODERATE.includes(violation.id),
+    )
     .flatMap((violation) =>
       violation.nodes
         .filter(
@@ -65,6 +73,29 @@ describe('accessibility of the main screens', () => {
       .locator('.vx-page[data-route="/login"]')
       .getByRole('heading', { name: '账号密码登录' })
       .waitFor();
+    expect(await seriousFindings(page)).toEqual([]);
+  }, 60_000);
+
+  it('the mine tab logged in', async () => {
+    const form = page.locator('.vx-page[data-route="/login"]');
+    await form.getByRole('textbox', { name: '手机号码' }).fill('13800001001');
+    await form.getByLabel('密码', { exact: true }).fill('Vordix@2026');
+    await form.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
+    await form.getByRole('button', { name: '登录', exact: true }).click();
+    await form.waitFor({ state: 'detached' });
+    const mine = page.locator('.vx-home-slot[aria-label="我的"]');
+    await mine.getByRole('button', { name: '我的订单' }).waitFor();
+    await expect(mine.getByText('未登录').count()).resolves.toBe(0);
+    await page.waitForLoadState('networkidle');
+    expect(await seriousFindings(page)).toEqual([]);
+  }, 60_000);
+
+  it('the member tab and its maker page', async () => {
+    await bottomBar(page).getByRole('tab', { name: '会员', exact: true }).click();
+    const member = page.locator('.vx-home-slot[aria-label="会员"]').frameLocator('iframe');
+    await member.getByText('已连接').waitFor();
+    await page.waitForLoadState('networkidle');
+    // axe walks into the maker page's frame too.
     expect(await seriousFindings(page)).toEqual([]);
   }, 60_000);
 });
