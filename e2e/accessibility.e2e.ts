@@ -54,6 +54,23 @@ describe('accessibility of the main screens', () => {
     expect(await seriousFindings(page)).toEqual([]);
   }, 60_000);
 
+  it('rings the focus for the keyboard only', async () => {
+    const dialog = page.getByRole('dialog', { name: '温馨提示' });
+    const focusRing = () =>
+      page.evaluate(() => {
+        const focused = document.activeElement;
+        return focused && focused !== document.body ? getComputedStyle(focused).outlineStyle : null;
+      });
+    // The prompt moves the focus by itself: no ring.
+    await expect.poll(() => dialog.evaluate((box) => box.contains(document.activeElement))).toBe(true);
+    expect(await focusRing()).toBe('none');
+    await page.keyboard.press('Tab');
+    expect(await focusRing()).toBe('solid');
+    // A tap hides the rings again.
+    await dialog.click({ position: { x: 4, y: 4 } });
+    expect(await focusRing()).not.toBe('solid');
+  }, 60_000);
+
   it.each(['首页', '快讯', '圈子', '我的'])(
     'the shell on its %s tab',
     async (tab) => {
