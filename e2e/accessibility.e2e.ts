@@ -115,4 +115,12 @@ describe('accessibility of the main screens', () => {
     // axe walks into the maker page's frame too.
     expect(await seriousFindings(page)).toEqual([]);
   }, 60_000);
+
+  it('a web page opened from the member tab', async () => {
+    const member = page.locator('.vx-home-slot[aria-label="会员"]').frameLocator('iframe');
+    await member.getByRole('button', { name: '会员信息' }).click();
+    await page.frameLocator('.vx-page:not([hidden]) iframe').getByText('会员信息详情').waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(await seriousFindings(page)).toEqual([]);
+  }, 60_000);
 });
