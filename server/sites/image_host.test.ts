@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { readDeploymentSettings } from '../../scripts/deployment_settings';
 import { createStandIn } from '../app';
 import { uploadedAvatars } from '../api/account_api';
+import homeFixture from '../fixtures/home.json';
 
 const settings = readDeploymentSettings({ VORDIX_ENV: 'test' });
 const host = `${settings.imageHostLabel}.${settings.hosts.test.baseDomain}`;
@@ -12,12 +13,24 @@ describe('image host', () => {
     ['/articles/30100.png', '冷轧板卷'],
     ['/avatars/1001.png', '钢'],
     ['/banners/summit.png', '2027年钢市展望峰会'],
-    ['/menus/price.png', '实'],
+    ['/menus/price.png', 'M7 5l5 6 5-6'],
   ])('draws %s', async (path, label) => {
     const standIn = await createStandIn({ settings, quiet: true });
     const response = await standIn.app.request(path, { headers: { host } });
     expect(response.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
     expect(await response.text()).toContain(label);
+  });
+
+  it('draws each seeded home menu entry its own line icon', async () => {
+    const standIn = await createStandIn({ settings, quiet: true });
+    const menus = (homeFixture as { menus: { imagePath: string }[] }).menus;
+    const drawings = await Promise.all(
+      menus.map(async ({ imagePath }) =>
+        (await standIn.app.request(imagePath, { headers: { host } })).text(),
+      ),
+    );
+    for (const drawing of drawings) expect(drawing).toContain('stroke="#fff"');
+    expect(new Set(drawings.map((drawing) => /<g [\s\S]*<\/g>/.exec(drawing)?.[0])).size).toBe(menus.length);
   });
 
   it.each(['/nothing/here.png', '/articles/../../etc/passwd', '/avatars/u/missing'])(

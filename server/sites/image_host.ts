@@ -7,6 +7,7 @@ import { uploadedFlashImages } from '../api/flash_api';
 import { columnInfoOf } from '../api/column_api';
 import { personOf } from '../api/social_follow_api';
 import { uploadedQaImages } from '../api/qa_detail_api';
+import { menuIconBody } from './menu_icons';
 import { appOrigins } from './page_shell';
 
 /**
@@ -87,7 +88,7 @@ function drawn(path: string, helpers: SiteHelpers): Response | null {
     }
     case 'menus': {
       const entry = (homeOf(helpers).menus ?? []).find((m) => m.imagePath?.includes(`/${id}.`));
-      return svg(96, 96, path, text(48, 62, 36, [...(entry?.name ?? '钢')][0]));
+      return svg(96, 96, path, menuIconBody(id, 96) ?? text(48, 62, 36, [...(entry?.name ?? '钢')][0]));
     }
     case 'ads':
       return svg(720, 128, path, text(360, 78, 40, '钢厂直供 · 现货速配'));

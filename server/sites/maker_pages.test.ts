@@ -24,6 +24,31 @@ describe('maker pages', () => {
     expect(body.indexOf('/__vordix/web_host.js')).toBeLessThan(body.indexOf('<title>'));
   });
 
+  it.each(['/member', '/memberinformation/detail', '/member/benefits', '/user/account-cancel', '/rule/x'])(
+    'styles %s with the one shared stylesheet of its host',
+    async (path) => {
+      const body = await (await get(path)).text();
+      expect(body).toContain('<link rel="stylesheet" href="/__vordix/pages.css" />');
+      expect(body).not.toContain('<style>');
+    },
+  );
+
+  it('serves the shared stylesheet as CSS', async () => {
+    const answer = await get('/__vordix/pages.css');
+    expect(answer.headers.get('content-type')).toContain('text/css');
+    expect(await answer.text()).toContain(':focus-visible');
+  });
+
+  it('keeps the member page debug output inside its closed developer fold', async () => {
+    const body = await (await get('/member')).text();
+    const fold = /<details class="card" id="developer-info">([\s\S]*?)<\/details>/.exec(body)?.[1] ?? '';
+    expect(fold).toContain('<summary>开发者信息</summary>');
+    for (const id of ['system-info', 'city', 'events']) {
+      expect(fold).toContain(`id="${id}"`);
+      expect(body.split(`id="${id}"`)).toHaveLength(2);
+    }
+  });
+
   it('names only the app origins of this server in the host script', async () => {
     const body = await (await get('/__vordix/web_host.js')).text();
     expect(body).toContain('["http://localhost:4321","http://127.0.0.1:4321"]');

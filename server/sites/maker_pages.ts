@@ -3,7 +3,7 @@ import { request as httpsRequest } from 'node:https';
 import type { Context } from 'hono';
 import type { Registry, SiteHelpers } from '../registry';
 import type { PageShell } from './page_shell';
-import { appOrigins, bodyFilePage, escapeHtml, pageText } from './page_shell';
+import { appOrigins, bodyFilePage, escapeHtml, makerStylesheetPath, pageText } from './page_shell';
 
 /**
  * The maker's web pages that the app opens in its web host: the member page, the
@@ -12,50 +12,14 @@ import { appOrigins, bodyFilePage, escapeHtml, pageText } from './page_shell';
  * a relay that reports a URL's status and headers without following redirects.
  */
 
-const plainStyle = `body {
-  font-family: sans-serif;
-  margin: 16px;
-  color: #333;
-}`;
-
 /** The head of each page; its body is the markup file of the same name. */
 const pages = {
-  'member.html': {
-    title: '会员中心',
-    bridge: true,
-    style: `${plainStyle}
-button {
-  margin: 8px 0;
-  padding: 10px 14px;
-  font-size: 15px;
-}
-pre {
-  white-space: pre-wrap;
-  word-break: break-all;
-}`,
-  },
-  'member_detail.html': { title: '会员信息', bridge: true, style: plainStyle },
-  'member_benefits.html': { title: '会员权益' },
-  'account_cancel.html': { title: '注销账号', bridge: true, style: plainStyle },
-  'legacy_rule.html': {
-    title: '规则说明',
-    bridge: true,
-    style: `body {
-  font-family: sans-serif;
-  margin: 16px;
-  color: #464646;
-  line-height: 1.6;
-}`,
-  },
-  'checkout.html': {
-    title: '确认订单',
-    bridge: true,
-    style: `${plainStyle}
-a {
-  display: block;
-  margin: 12px 0;
-}`,
-  },
+  'member.html': { title: '会员中心', bridge: true, stylesheet: true },
+  'member_detail.html': { title: '会员信息', bridge: true, stylesheet: true },
+  'member_benefits.html': { title: '会员权益', stylesheet: true },
+  'account_cancel.html': { title: '注销账号', bridge: true, stylesheet: true },
+  'legacy_rule.html': { title: '规则说明', bridge: true, stylesheet: true },
+  'checkout.html': { title: '确认订单', bridge: true, stylesheet: true },
   'wechat_pay.html': { title: '微信支付' },
   'alipay_cashier.html': { title: '支付宝收银台' },
 } satisfies Record<string, PageShell>;
@@ -65,6 +29,13 @@ export function webHostScript(c: Context): Response {
   const body = pageText('web_host.js').replace('__APP_ORIGINS__', JSON.stringify(appOrigins(c)));
   return new Response(body, {
     headers: { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' },
+  });
+}
+
+/** The one stylesheet of the maker pages. */
+export function makerStylesheet(): Response {
+  return new Response(pageText('maker_pages.css'), {
+    headers: { 'content-type': 'text/css; charset=utf-8', 'cache-control': 'no-store' },
   });
 }
 
@@ -235,6 +206,7 @@ function makerSite(own: OwnPages) {
     if (c.req.method !== 'GET') return c.text('Not found', 404);
     if (path === '/__vordix/web_host.js') return webHostScript(c);
     if (path === '/__vordix/bridge_page.js') return bridgeHelpers();
+    if (path === makerStylesheetPath) return makerStylesheet();
     return (await own(c, path, helpers)) ?? c.text('Not found', 404);
   };
 }

@@ -15,9 +15,14 @@ export interface PageShell {
   hostScript?: boolean;
   /** Loads the bridge helpers (`onBridge`, `callApp`) after the host script. */
   bridge?: boolean;
+  /** Links the maker pages' shared stylesheet, served on the page's own host. */
+  stylesheet?: boolean;
   /** Style sheet text of the page. */
   style?: string;
 }
+
+/** Where each maker host serves the pages' shared stylesheet. */
+export const makerStylesheetPath = '/__vordix/pages.css';
 
 export function escapeHtml(text: string): string {
   return text.replace(
@@ -34,6 +39,7 @@ export function pageShell(shell: PageShell, body: string): string {
     ...((shell.hostScript ?? true) ? ['<script src="/__vordix/web_host.js"></script>'] : []),
     ...(shell.bridge ? ['<script src="/__vordix/bridge_page.js"></script>'] : []),
     `<title>${escapeHtml(shell.title)}</title>`,
+    ...(shell.stylesheet ? [`<link rel="stylesheet" href="${makerStylesheetPath}" />`] : []),
     ...(shell.style ? [`<style>\n${shell.style}\n</style>`] : []),
   ];
   return `<!doctype html>

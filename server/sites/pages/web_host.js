@@ -137,6 +137,11 @@
   document.addEventListener('fullscreenchange', function () {
     send({ kind: 'fullscreen', on: document.fullscreenElement !== null });
   });
+  // Escape inside the page never reaches the app: hand it over as the system Back,
+  // unless the page used the key itself.
+  window.addEventListener('keydown', function (event) {
+    if (event.key === 'Escape' && !event.defaultPrevented && !event.isComposing) send({ kind: 'systemBack' });
+  });
   // A pull down from the top of the page asks the app to refresh it.
   var pullStart = null;
   document.addEventListener(

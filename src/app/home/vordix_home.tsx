@@ -73,7 +73,7 @@ export function VordixHome(props: VordixHomeProps) {
   return (
     // Whether the start-up dialogs have run, for pages and tests that wait for them.
     <div className="vx-home" data-first-frame={state.startupDialogsDone ? 'done' : 'pending'}>
-      <div className="vx-home-slots">
+      <main className="vx-home-slots">
         {TAB_SLOTS.map(({ slot, label }) => (
           <div
             key={slot}
@@ -88,7 +88,7 @@ export function VordixHome(props: VordixHomeProps) {
             {state.visitedTabs.has(slot) ? slotPage(state, slot) : null}
           </div>
         ))}
-      </div>
+      </main>
       {showBar ? (
         <HomeBottomBar
           slots={state.barSlots}

@@ -398,8 +398,8 @@ export function VordixLoginPage(props: VordixLoginPageProps) {
           </button>
         }
       />
-      <div className="vx-login-body">
-        <h2 className="vx-login-heading">{sms ? '验证码登录' : '账号密码登录'}</h2>
+      <main className="vx-login-body">
+        <h1 className="vx-login-heading">{sms ? '验证码登录' : '账号密码登录'}</h1>
         <LoginPhoneRow
           inputRef={state.phoneInput}
           inputKey={sms ? 'sms-phone' : 'password-phone'}
@@ -497,7 +497,7 @@ export function VordixLoginPage(props: VordixLoginPageProps) {
             </button>
           </>
         )}
-      </div>
+      </main>
     </div>
   );
 }

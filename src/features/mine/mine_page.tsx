@@ -82,7 +82,7 @@ function MineItem({ label, icon, onTap, count = 0 }: MineItemSpec) {
   return (
     <button type="button" className="vx-mine-item" onClick={() => void onTap()}>
       <span className="vx-mine-item-icon">
-        {vordixAsset(`assets/images/mine/${icon}.png`, 30)}
+        {vordixAsset(`assets/images/mine/${icon}.svg`, 30)}
         {badge ? (
           <span className="vx-mine-badge" data-testid={`mine-badge-${label}`}>
             {badge}

@@ -2,6 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import type { PlatformViewFactory } from './platform_view';
 import { bindNativeViewChannel } from './view_channel';
 import { runtimeScript } from './runtime_script';
+import { replaySystemBackKey } from '../system_back_key';
 
 export interface BundleRuntimeOptions {
   /** Per-view channels are named by this prefix and the view id. */
@@ -15,7 +16,7 @@ export interface BundleRuntimeOptions {
 interface RuntimeMessage {
   qvRuntime: 1;
   token: string;
-  kind: 'hello' | 'call';
+  kind: 'hello' | 'call' | 'systemBack';
   id?: number;
   method?: string;
   args?: unknown;
@@ -147,6 +148,10 @@ export function createBundleRuntimeFactory(options: BundleRuntimeOptions): Platf
 
     const receive = (data: RuntimeMessage | null) => {
       if (dead || !data || data.qvRuntime !== 1 || data.token !== token) return;
+      if (data.kind === 'systemBack') {
+        replaySystemBackKey(frame);
+        return;
+      }
       if (data.kind !== 'call' || typeof data.method !== 'string') return;
       if (data.method !== 'callNative') {
         void channel.callApp(data.method, data.args ?? null).catch(() => {});

@@ -81,6 +81,10 @@ function receive(data) {
     else if (data.method === 'hostChanged') emit('hostChanged', null);
   }
 }
+// Escape inside the frame never reaches the app; the app replays it as its system Back.
+window.addEventListener('keydown', function (event) {
+  if (event.key === 'Escape' && !event.defaultPrevented && !event.isComposing) post({ kind: 'systemBack' });
+});
 window.addEventListener('error', function () { fail(); });
 window.addEventListener('unhandledrejection', function () { fail(); });
 var runtime = {

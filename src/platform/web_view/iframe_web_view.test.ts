@@ -85,3 +85,20 @@ describe('packaged assets under the app page policy', () => {
     expect(withScriptNonce(html, attribute)).toBe(expected);
   });
 });
+
+describe('Escape inside a hosted page', () => {
+  it.each([
+    ['the page it hosts', pageOrigin, ['Escape']],
+    ['another origin', 'https://evil.example', []],
+  ])('replays it as an app key press only for %s', (_label, origin, expected) => {
+    const { controller } = openView();
+    const keys: string[] = [];
+    const onKey = (event: KeyboardEvent) => keys.push(event.key);
+    window.addEventListener('keydown', onKey);
+    controller._receive(
+      new MessageEvent('message', { data: { vordixWebHost: 1, kind: 'systemBack' }, origin }),
+    );
+    window.removeEventListener('keydown', onKey);
+    expect(keys).toEqual(expected);
+  });
+});

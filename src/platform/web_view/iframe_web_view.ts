@@ -1,4 +1,5 @@
 import { PlatformException } from '../channel';
+import { replaySystemBackKey } from '../system_back_key';
 import { appScriptNonce } from '../bundle_runtime/iframe_runtime';
 import type {
   BackForwardList,
@@ -265,6 +266,9 @@ export class IframeWebViewController implements WebViewController {
         return;
       case 'pull':
         if (this.creation.settings.pullToRefresh) handlers.onPullToRefresh?.(this);
+        return;
+      case 'systemBack':
+        replaySystemBackKey(this.frame);
         return;
       case 'title':
         handlers.onTitleChanged?.(this, typeof message.title === 'string' ? message.title : null);

@@ -55,7 +55,12 @@ export function VordixAppBar({ title, leading, actions, onBack }: VordixAppBarPr
       <div className="vx-appbar-leading">
         {leading ?? (showBack ? <VordixBackButton onBack={onBack} always /> : null)}
       </div>
-      <h1 className="vx-appbar-title">{title}</h1>
+      {/* A bar without a title has no heading: the page's own heading names it. */}
+      {title === '' || title === null || title === undefined ? (
+        <div className="vx-appbar-title" />
+      ) : (
+        <h1 className="vx-appbar-title">{title}</h1>
+      )}
       <div className="vx-appbar-actions">{actions}</div>
     </header>
   );

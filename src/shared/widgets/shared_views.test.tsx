@@ -6,6 +6,7 @@ import { showAppToast } from './app_toast';
 import { EmptyVordixView } from './empty_vordix_view';
 import { parseHtmlFragment } from './html_fragment';
 import { searchHighlight } from './search_highlight';
+import { VordixAppBar } from './app_bar';
 
 describe('showAppToast', () => {
   afterEach(() => {
@@ -89,5 +90,15 @@ describe('searchHighlight', () => {
     const parts = spans('<span>a<em>b</em></span><!-- x -->');
     expect(parts[0].textContent).toBe('ab');
     expect(parts[1].textContent).toBe('');
+  });
+});
+
+describe('VordixAppBar', () => {
+  it.each([
+    ['a title', '设置', ['设置']],
+    ['an empty title', '', []],
+  ])('shows a heading only for %s', (_label, title, headings) => {
+    render(<VordixAppBar title={title} leading={null} />);
+    expect(screen.queryAllByRole('heading').map((heading) => heading.textContent)).toEqual(headings);
   });
 });

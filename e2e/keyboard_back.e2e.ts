@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { bottomBar, enterShell, openApp } from './harness';
+import type { AppUnderTest } from './harness';
+
+const classicHome = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
+
+/** Starts counting the key presses that reach the app's own document. */
+async function countAppKeys(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const keys: string[] = [];
+    (window as Window & { __appKeys?: string[] }).__appKeys = keys;
+    window.addEventListener('keydown', (event) => keys.push(event.key), true);
+  });
+  return () => page.evaluate(() => [...((window as Window & { __appKeys?: string[] }).__appKeys ?? [])]);
+}
+
+let app: AppUnderTest | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+describe('Escape inside a frame the app hosts', () => {
+  it('closes a web page opened from the member tab, as the system Back does', async () => {
+    app = await openApp({ path: classicHome });
+    const { page } = app;
+    await enterShell(page);
+    await bottomBar(page).getByRole('tab', { name: '会员', exact: true }).click();
+    const member = page.locator('.vx-home-slot[aria-label="会员"]').frameLocator('iframe');
+    await member.getByText('已连接').waitFor();
+    await member.getByRole('button', { name: '会员信息' }).click();
+    await page.getByRole('heading', { name: '会员信息' }).waitFor();
+    const detail = page.frameLocator('.vx-page:not([hidden]) iframe');
+    // Focus moves into the page; keys typed there stay in the page.
+    await detail.getByText('会员信息详情').click();
+    const appKeys = await countAppKeys(page);
+    await page.keyboard.press('a');
+    await page.keyboard.press('Enter');
+    expect(await appKeys()).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: '会员信息' }).waitFor({ state: 'detached' });
+    expect(await appKeys()).toEqual(['Escape']);
+    await member.getByRole('button', { name: '会员信息' }).waitFor();
+  });
+
+  it('hands Escape from the bundle home to the app, and no other key', async () => {
+    app = await openApp();
+    const { page } = app;
+    await fetch(new URL('/__standin/forecast', app.server.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ enable: '0' }),
+    });
+    await page.reload();
+    const consent = page.getByRole('button', { name: '同意', exact: true });
+    const skip = page.getByRole('button', { name: /跳过/ });
+    const shell = page.locator('.vx-home[data-first-frame="done"]');
+    await consent.or(skip).or(shell).first().waitFor();
+    if (await consent.isVisible()) await consent.click();
+    await skip.or(shell).first().waitFor();
+    if (await skip.isVisible()) await skip.click();
+    await shell.waitFor();
+    const bundle = page.frameLocator('.vx-home-slot[aria-label="首页"] iframe.qv-bundle-frame').first();
+    await bundle.getByRole('heading', { name: /Vordix 钢市/ }).click();
+    const appKeys = await countAppKeys(page);
+    await page.keyboard.press('a');
+    await page.keyboard.press('Escape');
+    await expect.poll(appKeys).toEqual(['Escape']);
+  });
+});
