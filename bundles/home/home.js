@@ -49,6 +49,9 @@
     '.index .cell{background:#F9FAFC;border:0;border-radius:8px;padding:12px;text-align:left;font:inherit;color:inherit;cursor:pointer}',
     '.index .cell span{display:block;font-size:12px;color:#999}',
     '.index .cell b{display:block;font-size:18px;margin-top:6px}',
+    '.index .cell em{display:block;font-style:normal;font-size:12px;margin-top:2px}',
+    '.figure.rise b,.figure.rise em{color:#D0111B}.figure.fall b,.figure.fall em{color:#12800F}',
+    '.index .muted{grid-column:1/-1}',
     '.user{display:flex;align-items:center;gap:12px}',
     '.avatar{width:56px;height:56px;border-radius:50%;background:#FDECEC;color:#D0111B;display:flex;align-items:center;justify-content:center;font-size:22px;font-weight:600;overflow:hidden;flex:none}',
     '.avatar img{width:100%;height:100%;object-fit:cover}',
@@ -64,6 +67,8 @@
     '.tab[aria-selected="true"] .dot{background:#D0111B}',
     '.version{font-size:11px;color:#BBB;text-align:center;margin-top:8px}',
     '.shell-tabs{display:flex;gap:10px}.shell-tabs .button{flex:1}',
+    '.stock{text-align:right;flex:none}.stock b{display:block;font-size:15px}.stock span{display:block;font-size:12px;color:#666;margin-top:4px}',
+    '.stock.rise b{color:#D0111B}.stock.fall b{color:#12800F}',
     '.new{display:inline-block;background:#FFF4E5;color:#F5A623;font-size:11px;border-radius:4px;padding:1px 6px;margin-left:6px}',
   ].join('\n');
 
@@ -340,9 +345,54 @@
       },
       [document.createTextNode('分享今日价格日报')],
     );
+    var figures = el('div', { class: 'index' }, [emptyText('加载中…')]);
+    var stamp = el('small', { text: today() });
+    call('getPriceIndex').then(
+      function (data) {
+        var rows = (data && data.rows) || [];
+        if (rows[0] && rows[0].date) stamp.textContent = rows[0].date;
+        figures.replaceChildren.apply(
+          figures,
+          rows.length
+            ? rows.map(function (row) {
+                var change = Number(row.increment);
+                var kind = !isFinite(change) || change === 0 ? 'flat' : change > 0 ? 'rise' : 'fall';
+                return el(
+                  'button',
+                  {
+                    type: 'button',
+                    class: 'cell figure ' + kind,
+                    onClick: function () {
+                      call('h5ToNative', { goType: '2', nativeCode: 'index', name: row.name }).catch(
+                        function () {},
+                      );
+                    },
+                  },
+                  [
+                    el('span', { text: row.name }),
+                    el('b', { text: row.num }),
+                    row.increment
+                      ? el('em', {
+                          text: (change > 0 && row.increment.charAt(0) !== '+' ? '+' : '') + row.increment,
+                        })
+                      : null,
+                  ],
+                );
+              })
+            : [emptyText('暂无数据')],
+        );
+      },
+      function () {
+        figures.replaceChildren(emptyText('加载失败，请重试'));
+      },
+    );
     return el('div', null, [
       el('section', { class: 'card', 'aria-label': '价格指数' }, [
-        el('h2', { text: '价格指数' }, [el('small', { text: today() })]),
+        el('h2', { text: '价格指数' }, [stamp]),
+        figures,
+      ]),
+      el('section', { class: 'card', 'aria-label': '行情工具' }, [
+        el('h2', { text: '行情工具' }),
         el('div', { class: 'index' }, cells),
       ]),
       el('section', { class: 'card', 'aria-label': '库存' }, [
@@ -667,42 +717,54 @@
       rt.params.pageParams && typeof rt.params.pageParams.metric === 'string'
         ? rt.params.pageParams.metric
         : '';
-    var rows = [
-      ['螺纹钢', '社会库存'],
-      ['热轧板卷', '社会库存'],
-      ['冷轧板卷', '社会库存'],
-      ['中厚板', '社会库存'],
-    ];
+    var list = el('section', { class: 'card', 'aria-label': '库存' }, [emptyText('加载中…')]);
+    var sub = el('div', { class: 'sub', text: detail ? metric || '全部品种' : '每周四更新' });
+    call('getInventory', detail && metric ? { metric: metric } : {}).then(
+      function (data) {
+        var rows = (data && data.rows) || [];
+        var unit = (data && data.unit) || '万吨';
+        if (data && data.date)
+          sub.textContent = (detail ? (metric || '全部品种') + ' · ' : '') + data.date + ' 周报';
+        list.replaceChildren.apply(
+          list,
+          rows.length
+            ? rows.map(function (row) {
+                var change = Number(row.change);
+                var kind = !isFinite(change) || change === 0 ? 'flat' : change > 0 ? 'rise' : 'fall';
+                var text = el('div', { class: 'text' }, [
+                  el('div', { class: 'title', text: row.name }),
+                  el('div', { class: 'meta', text: row.kind || '' }),
+                ]);
+                var figure = el('div', { class: 'stock ' + kind }, [
+                  el('b', { text: row.stock + ' ' + unit }),
+                  el('span', { text: [row.change, row.ratio].filter(Boolean).join(' · ') }),
+                ]);
+                // The detail page lists what it shows; only the weekly list leads on.
+                if (detail) return el('div', { class: 'row' }, [text, figure]);
+                return el(
+                  'button',
+                  {
+                    type: 'button',
+                    class: 'row',
+                    onClick: function () {
+                      call('openPage', { page: 'inventoryDetail', metric: row.name }).catch(function () {});
+                    },
+                  },
+                  [text, figure],
+                );
+              })
+            : [emptyText('暂无数据')],
+        );
+      },
+      function () {
+        list.replaceChildren(emptyText('加载失败，请重试'));
+      },
+    );
     root.appendChild(
       el('div', { class: 'app' }, [
-        el('header', { class: 'top' }, [
-          el('h1', { text: detail ? '库存详情' : '库存周报' }),
-          el('div', { class: 'sub', text: detail ? metric || '全部品种' : '每周四更新' }),
-        ]),
+        el('header', { class: 'top' }, [el('h1', { text: detail ? '库存详情' : '库存周报' }), sub]),
         el('main', { class: 'body' }, [
-          el(
-            'section',
-            { class: 'card', 'aria-label': '库存' },
-            rows.map(function (row) {
-              var text = el('div', { class: 'text' }, [
-                el('div', { class: 'title', text: row[0] }),
-                el('div', { class: 'meta', text: row[1] }),
-              ]);
-              // The detail page lists what it shows; only the weekly list leads on.
-              if (detail) return el('div', { class: 'row' }, [text]);
-              return el(
-                'button',
-                {
-                  type: 'button',
-                  class: 'row',
-                  onClick: function () {
-                    call('openPage', { page: 'inventoryDetail', metric: row[0] }).catch(function () {});
-                  },
-                },
-                [text],
-              );
-            }),
-          ),
+          list,
           el('div', { class: 'center' }, [
             el(
               'button',

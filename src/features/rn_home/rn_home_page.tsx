@@ -28,6 +28,7 @@ import type { WebShellEvents } from '../../web/vordix_web_page_props';
 import { parseSemVer, compareSemVer } from './semver';
 import type { RnAutoUpdate } from './rn_auto_update';
 import { RnHomeData } from './rn_home_data';
+import { rnInventory, rnPriceIndex } from './rn_market_data';
 import { RnReportShareCache } from './rn_report_share_cache';
 import { messageUnreadTotal } from './home_services';
 import {
@@ -308,6 +309,11 @@ export class RnHomePageState extends ViewState<RnHomePageProps> {
         return this.data.recommendation(data.homepageSelection === true);
       case 'getNews':
         return this.data.news(typeof data.cursor === 'string' ? data.cursor : null);
+      // The figures of the market screens, which the bundle cannot fetch itself.
+      case 'getPriceIndex':
+        return rnPriceIndex(this.props.api);
+      case 'getInventory':
+        return rnInventory(this.props.api, typeof data.metric === 'string' ? data.metric : null);
       case 'homeTabChanged':
         this.homeTabChanged(data, bundle);
         return null;
