@@ -120,6 +120,31 @@ describe('the bundle home answers every tap', () => {
     await page.locator('.vx-home-slot[aria-label="会员"]:not([hidden])').waitFor();
   });
 
+  it('opens the page of the start-up ad on a tap', async () => {
+    const { page } = app;
+    await page.reload();
+    // A device that answered the interest survey is shown the ad from then on.
+    const consent = page.getByRole('button', { name: '同意', exact: true });
+    const survey = page.getByRole('button', { name: '热卷' });
+    const ad = page.getByRole('button', { name: '年终行情盘点' });
+    await consent.or(survey).or(ad).first().waitFor();
+    if (await consent.isVisible()) await consent.click();
+    await survey.or(ad).first().waitFor();
+    if (await survey.isVisible()) {
+      await survey.click();
+      await page.getByRole('button', { name: '选好了' }).click();
+      await page.locator('.rn-home-page[data-rn-page="home"]').waitFor();
+      await page.reload();
+    }
+    await ad.click();
+    await page
+      .locator('.vx-page:not([hidden]) iframe')
+      .last()
+      .contentFrame()
+      .getByRole('heading', { name: '年终行情盘点' })
+      .waitFor();
+  });
+
   it('clears the messages badge at once on logout', async () => {
     const { page } = app;
     await start(app);
