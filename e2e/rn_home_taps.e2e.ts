@@ -109,6 +109,28 @@ describe('the bundle home answers every tap', () => {
     await weekly.getByRole('button', { name: /螺纹钢.*412\.36 万吨/ }).waitFor();
   });
 
+  it('says the system share is unavailable in a browser without the Web Share API', async () => {
+    const { page } = app;
+    await start(app);
+    expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+    await bundle(page).getByRole('tab', { name: '价格指数' }).click();
+    await bundle(page).getByRole('button', { name: '分享今日价格日报' }).click();
+    const sheet = page.getByRole('dialog').filter({ hasText: '分享到' });
+    await sheet.getByRole('button', { name: '更多' }).click();
+    await page.getByRole('status').getByText('更多直分享当前不可用，可通过更多分享').waitFor();
+  });
+
+  it('lists each news item once', async () => {
+    const { page } = app;
+    await start(app);
+    await bundle(page).getByRole('tab', { name: '资讯' }).click();
+    const rows = bundle(page).getByRole('region', { name: '资讯' }).getByRole('button');
+    await rows.first().waitFor();
+    const titles = await rows.locator('.title').allInnerTexts();
+    expect(titles.length).toBeGreaterThan(1);
+    expect(new Set(titles).size).toBe(titles.length);
+  });
+
   it('reaches the shell’s 快讯 and 会员 tabs', async () => {
     const { page } = app;
     await start(app);
@@ -160,6 +182,15 @@ describe('the bundle home answers every tap', () => {
       .getByRole('region', { name: '我的服务' })
       .getByRole('button', { name: /消息/ });
     await expect.poll(() => messages.innerText(), { timeout: 15_000 }).toMatch(/消息\s*3/);
+    // A vote of the signed-in account is counted: the card shows the day's shares and the choice.
+    await bundle(page).getByRole('tab', { name: '推荐' }).click();
+    const card = bundle(page).getByRole('region', { name: '今日市场情绪' });
+    const count = card.getByText(/点选你的判断|人参与/);
+    await card.getByRole('button', { name: /看跌/ }).click();
+    await page.getByRole('status').getByText('谢谢参与！').waitFor();
+    await card.getByRole('group', { name: '看跌' }).getByText('看跌 · 已选').waitFor();
+    await expect(count.innerText()).resolves.toBe('1269 人参与');
+    await bundle(page).getByRole('tab', { name: '我的' }).click();
     // The wallet row names the coin as the shell's mine tab does.
     await bundle(page)
       .getByRole('button', { name: /钱包 · \d+ Tolmo币/ })
