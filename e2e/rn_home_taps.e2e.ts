@@ -140,6 +140,10 @@ describe('the bundle home answers every tap', () => {
     await bottomBar(page).getByRole('tab', { name: '首页', exact: true }).click();
     await more.getByRole('button', { name: '会员' }).click();
     await page.locator('.vx-home-slot[aria-label="会员"]:not([hidden])').waitFor();
+    // 圈子 is offered outside production only, as the dispatcher opens it there only.
+    await bottomBar(page).getByRole('tab', { name: '首页', exact: true }).click();
+    await more.getByRole('button', { name: '圈子' }).click();
+    await page.locator('.vx-home-slot[aria-label="圈子"]:not([hidden])').waitFor();
   });
 
   it('opens the page of the start-up ad on a tap', async () => {
