@@ -44,6 +44,9 @@ async function channelState(page: Page): Promise<{ served: { manifest: number; b
   return page.evaluate(async (url) => (await fetch(url)).json(), url);
 }
 
+/** The time limit of a test that starts the app twice and waits for the release channel. */
+const RESTART_LIMIT = 90_000;
+
 async function homeVersion(page: Page): Promise<string> {
   const bundle = shownFrame(page);
   await bundle.getByRole('tab', { name: '我的' }).click();
@@ -84,6 +87,10 @@ describe('the script-bundle home', () => {
     const card = bundle.getByRole('region', { name: '今日市场情绪' });
     await card.getByRole('button', { name: /看涨/ }).waitFor({ timeout: 15_000 });
     await expect(card.getByRole('button').count()).resolves.toBe(3);
+    // The shell's tabs are offered; 圈子 exists outside production only.
+    const more = bundle.getByRole('navigation', { name: '更多栏目' });
+    await more.getByRole('button', { name: '快讯' }).waitFor();
+    await expect(more.getByRole('button', { name: '圈子' }).count()).resolves.toBe(0);
   });
 
   it('switches tabs inside the bundle, with its data from the native calls', async () => {
@@ -146,53 +153,68 @@ describe('the script-bundle home', () => {
     await sheet.getByRole('button', { name: '取消' }).click();
   });
 
-  it('switches to a newer signed bundle published on the channel', async () => {
-    const { page } = app;
-    await channel(page, { publish: { version: '0.1.25', releaseId: 2 } });
-    await page.reload();
-    await enterHome(page);
-    // The new bundle starts offstage and takes over once it is ready.
-    await shownFrame(page).getByText('新版').waitFor({ timeout: 20_000 });
-    await expect(homeVersion(page)).resolves.toBe('0.1.25');
-    await page.reload();
-    await enterHome(page);
-    await expect(homeVersion(page)).resolves.toBe('0.1.25');
-  });
+  it(
+    'switches to a newer signed bundle published on the channel',
+    async () => {
+      const { page } = app;
+      await channel(page, { publish: { version: '0.1.25', releaseId: 2 } });
+      await page.reload();
+      await enterHome(page);
+      // The new bundle starts offstage and takes over once it is ready.
+      await shownFrame(page).getByText('新版').waitFor({ timeout: 20_000 });
+      await expect(homeVersion(page)).resolves.toBe('0.1.25');
+      await page.reload();
+      await enterHome(page);
+      await expect(homeVersion(page)).resolves.toBe('0.1.25');
+    },
+    RESTART_LIMIT,
+  );
 
   // Each refusal is a test of its own, so that a slow machine never runs one past its time.
   // Which file the app must have fetched before it can refuse: the manifest alone, or the bundle too.
+  // A test that ran past its limit would be left running while the next one and the final close
+  // took the page from under it ("Target page, context or browser has been closed"): the limit
+  // covers two starts of the app and the wait for the channel (RESTART_LIMIT).
   it.each([
     ['badSignature', 'manifest'],
     ['redirect', 'manifest'],
     ['oversizeManifest', 'manifest'],
     ['badHash', 'bundle'],
     ['oversizeBundle', 'bundle'],
-  ] as const)('never runs a release served with %s', async (mode, fetched) => {
-    const { page } = app;
-    await channel(page, { mode, publish: { version: '0.1.26', releaseId: 3 } });
-    const before = (await channelState(page)).served[fetched];
-    await page.reload();
-    await enterHome(page);
-    await expect
-      .poll(async () => (await channelState(page)).served[fetched], { timeout: 20_000 })
-      .toBeGreaterThan(before);
-    await expect(page.locator('.rn-home-offstage').count()).resolves.toBe(0);
-    await expect(homeVersion(page)).resolves.toBe('0.1.25');
-    // A refused release is not kept for the next start either.
-    await page.reload();
-    await enterHome(page);
-    await expect(homeVersion(page)).resolves.toBe('0.1.25');
-  });
+  ] as const)(
+    'never runs a release served with %s',
+    async (mode, fetched) => {
+      const { page } = app;
+      await channel(page, { mode, publish: { version: '0.1.26', releaseId: 3 } });
+      const before = (await channelState(page)).served[fetched];
+      await page.reload();
+      await enterHome(page);
+      await expect
+        .poll(async () => (await channelState(page)).served[fetched], { timeout: 20_000 })
+        .toBeGreaterThan(before);
+      await expect(page.locator('.rn-home-offstage').count()).resolves.toBe(0);
+      await expect(homeVersion(page)).resolves.toBe('0.1.25');
+      // A refused release is not kept for the next start either.
+      await page.reload();
+      await enterHome(page);
+      await expect(homeVersion(page)).resolves.toBe('0.1.25');
+    },
+    RESTART_LIMIT,
+  );
 
-  it('takes the same release once it is served soundly', async () => {
-    const { page } = app;
-    await channel(page, { mode: 'normal' });
-    await page.reload();
-    await enterHome(page);
-    // The new bundle starts offstage and takes over once it is ready.
-    await shownFrame(page).getByText('新版').waitFor({ timeout: 20_000 });
-    await expect(homeVersion(page)).resolves.toBe('0.1.26');
-  });
+  it(
+    'takes the same release once it is served soundly',
+    async () => {
+      const { page } = app;
+      await channel(page, { mode: 'normal' });
+      await page.reload();
+      await enterHome(page);
+      // The new bundle starts offstage and takes over once it is ready.
+      await shownFrame(page).getByText('新版').waitFor({ timeout: 20_000 });
+      await expect(homeVersion(page)).resolves.toBe('0.1.26');
+    },
+    RESTART_LIMIT,
+  );
 
   it('runs the bundle in a frame that cannot reach the app', async () => {
     const { page } = app;

@@ -39,6 +39,7 @@
     '.options{display:flex;gap:8px}',
     '.option{flex:1;border:1px solid #EEE;background:#fff;border-radius:8px;padding:10px 0;font-size:14px;color:#333}',
     '.option b{display:block;font-size:18px;margin-top:4px}',
+    '.option.picked{border-color:#D0111B;background:#FFF5F5}',
     '.option.rise b{color:#D0111B}.option.flat b{color:#F5A623}.option.fall b{color:#1AAD19}',
     '.button{background:#D0111B;color:#fff;border:0;border-radius:18px;padding:9px 18px;font-size:14px}',
     '.button.ghost{background:#fff;color:#D0111B;border:1px solid #D0111B}',
@@ -48,6 +49,9 @@
     '.index .cell{background:#F9FAFC;border:0;border-radius:8px;padding:12px;text-align:left;font:inherit;color:inherit;cursor:pointer}',
     '.index .cell span{display:block;font-size:12px;color:#999}',
     '.index .cell b{display:block;font-size:18px;margin-top:6px}',
+    '.index .cell em{display:block;font-style:normal;font-size:12px;margin-top:2px}',
+    '.figure.rise b,.figure.rise em{color:#D0111B}.figure.fall b,.figure.fall em{color:#12800F}',
+    '.index .muted{grid-column:1/-1}',
     '.user{display:flex;align-items:center;gap:12px}',
     '.avatar{width:56px;height:56px;border-radius:50%;background:#FDECEC;color:#D0111B;display:flex;align-items:center;justify-content:center;font-size:22px;font-weight:600;overflow:hidden;flex:none}',
     '.avatar img{width:100%;height:100%;object-fit:cover}',
@@ -62,6 +66,9 @@
     '.tab[aria-selected="true"]{color:#D0111B;font-weight:600}',
     '.tab[aria-selected="true"] .dot{background:#D0111B}',
     '.version{font-size:11px;color:#BBB;text-align:center;margin-top:8px}',
+    '.shell-tabs{display:flex;gap:10px}.shell-tabs .button{flex:1}',
+    '.stock{text-align:right;flex:none}.stock b{display:block;font-size:15px}.stock span{display:block;font-size:12px;color:#666;margin-top:4px}',
+    '.stock.rise b{color:#D0111B}.stock.fall b{color:#12800F}',
     '.new{display:inline-block;background:#FFF4E5;color:#F5A623;font-size:11px;border-radius:4px;padding:1px 6px;margin-left:6px}',
   ].join('\n');
 
@@ -120,27 +127,57 @@
     );
   }
 
-  function moodCard(mood, onChanged) {
+  // The day's mood, shared by the 推荐 card and the 情绪 tab: whichever reads or votes last
+  // updates both. `picked` is the choice this device voted for today.
+  var moodState = { mood: null, picked: null };
+
+  function setMood(mood) {
+    if (mood && typeof mood === 'object') moodState.mood = mood;
+  }
+
+  function moodCard(onChanged) {
+    var mood = moodState.mood;
     if (!mood) return null;
+    var voting = false;
     var options = (mood.options || []).map(function (option) {
       var kind = option.id === '1' ? 'rise' : option.id === '-1' ? 'fall' : 'flat';
       var percent = mood.showStatistics && typeof option.percent === 'number' ? option.percent + '%' : '—';
+      var picked = mood.showStatistics && moodState.picked === option.id;
+      var children = [
+        el('span', { text: option.label + (picked ? ' · 已选' : '') }),
+        el('b', { text: percent }),
+      ];
+      // Once the day's vote is in, the choices only show the shares.
+      if (mood.showStatistics) {
+        return el(
+          'div',
+          { class: 'option ' + kind + (picked ? ' picked' : ''), role: 'group', 'aria-label': option.label },
+          children,
+        );
+      }
       return el(
         'button',
         {
           type: 'button',
           class: 'option ' + kind,
           onClick: function () {
-            if (mood.showStatistics) return;
+            if (voting) return;
+            voting = true;
             call('voteOnForecast', { id: option.id }).then(
               function (next) {
-                if (next) onChanged(next);
+                voting = false;
+                if (!next) return;
+                moodState.picked = option.id;
+                setMood(next);
+                onChanged();
               },
-              function () {},
+              function () {
+                voting = false;
+              },
             );
           },
         },
-        [el('span', { text: option.label }), el('b', { text: percent })],
+        children,
       );
     });
     return el('section', { class: 'card', 'aria-label': '今日市场情绪' }, [
@@ -157,6 +194,16 @@
     ]);
   }
 
+  /** The mood card, drawn again in place after a vote. */
+  function moodSlot(empty) {
+    var slot = el('div');
+    function draw() {
+      slot.replaceChildren(moodCard(draw) || (empty ? emptyText(empty) : document.createTextNode('')));
+    }
+    draw();
+    return slot;
+  }
+
   function emptyText(text) {
     return el('div', { class: 'muted center', text: text });
   }
@@ -164,6 +211,38 @@
   var state = { tab: 'recommend', system: null, unread: 0 };
   var body;
   var tabButtons = {};
+
+  // The app's other tabs, which this home has no bar for. 圈子 exists outside production only.
+  function shellTabs() {
+    function tab(page, label) {
+      return el(
+        'button',
+        {
+          type: 'button',
+          class: 'button ghost',
+          onClick: function () {
+            call('openPage', { page: page }).catch(function () {});
+          },
+        },
+        [document.createTextNode(label)],
+      );
+    }
+    var nav = el('nav', { class: 'card shell-tabs', 'aria-label': '更多栏目' }, [
+      tab('flash', '快讯'),
+      tab('member', '会员'),
+    ]);
+    whenSystemKnown(function (system) {
+      if (system.environment && system.environment !== 'prod') nav.appendChild(tab('circle', '圈子'));
+    });
+    return nav;
+  }
+
+  var systemWaiters = [];
+
+  function whenSystemKnown(run) {
+    if (state.system) run(state.system);
+    else systemWaiters.push(run);
+  }
 
   function renderRecommend() {
     var box = el('div');
@@ -201,10 +280,9 @@
             ]),
           );
         }
-        var mood = moodCard(data && data.mood, function () {
-          show('recommend');
-        });
-        if (mood) box.appendChild(mood);
+        box.appendChild(shellTabs());
+        moodState.mood = (data && data.mood) || null;
+        box.appendChild(moodSlot());
         var pick = data && (data.selection || data.article);
         if (pick) {
           box.appendChild(
@@ -267,9 +345,54 @@
       },
       [document.createTextNode('分享今日价格日报')],
     );
+    var figures = el('div', { class: 'index' }, [emptyText('加载中…')]);
+    var stamp = el('small', { text: today() });
+    call('getPriceIndex').then(
+      function (data) {
+        var rows = (data && data.rows) || [];
+        if (rows[0] && rows[0].date) stamp.textContent = rows[0].date;
+        figures.replaceChildren.apply(
+          figures,
+          rows.length
+            ? rows.map(function (row) {
+                var change = Number(row.increment);
+                var kind = !isFinite(change) || change === 0 ? 'flat' : change > 0 ? 'rise' : 'fall';
+                return el(
+                  'button',
+                  {
+                    type: 'button',
+                    class: 'cell figure ' + kind,
+                    onClick: function () {
+                      call('h5ToNative', { goType: '2', nativeCode: 'index', name: row.name }).catch(
+                        function () {},
+                      );
+                    },
+                  },
+                  [
+                    el('span', { text: row.name }),
+                    el('b', { text: row.num }),
+                    row.increment
+                      ? el('em', {
+                          text: (change > 0 && row.increment.charAt(0) !== '+' ? '+' : '') + row.increment,
+                        })
+                      : null,
+                  ],
+                );
+              })
+            : [emptyText('暂无数据')],
+        );
+      },
+      function () {
+        figures.replaceChildren(emptyText('加载失败，请重试'));
+      },
+    );
     return el('div', null, [
       el('section', { class: 'card', 'aria-label': '价格指数' }, [
-        el('h2', { text: '价格指数' }, [el('small', { text: today() })]),
+        el('h2', { text: '价格指数' }, [stamp]),
+        figures,
+      ]),
+      el('section', { class: 'card', 'aria-label': '行情工具' }, [
+        el('h2', { text: '行情工具' }),
         el('div', { class: 'index' }, cells),
       ]),
       el('section', { class: 'card', 'aria-label': '库存' }, [
@@ -297,10 +420,8 @@
     call('getRecommendation', { homepageSelection: false }).then(
       function (data) {
         box.textContent = '';
-        var card = moodCard(data && data.mood, function () {
-          show('mood');
-        });
-        box.appendChild(card || emptyText('暂无数据'));
+        moodState.mood = (data && data.mood) || null;
+        box.appendChild(moodSlot('暂无数据'));
         box.appendChild(
           el('section', { class: 'card center' }, [
             el(
@@ -310,7 +431,8 @@
                 class: 'button',
                 onClick: function () {
                   call('promptForecast', { automatic: false }).then(
-                    function () {
+                    function (answer) {
+                      if (answer && answer.options) setMood(answer);
                       show('mood');
                     },
                     function () {},
@@ -336,6 +458,8 @@
     var footer = el('div', { class: 'center' }, [more]);
     var cursor = null;
     var loading = false;
+    // The first page leads with the hot articles, which the feed lists again: each shows once.
+    var seen = {};
     function load() {
       if (loading) return;
       loading = true;
@@ -345,6 +469,9 @@
           loading = false;
           var rows = (page && page.rows) || [];
           rows.forEach(function (row) {
+            var key = 'id:' + String(row && row.id);
+            if (Object.prototype.hasOwnProperty.call(seen, key)) return;
+            seen[key] = true;
             list.appendChild(articleRow(row));
           });
           cursor = page && typeof page.next === 'string' ? page.next : null;
@@ -417,7 +544,7 @@
           [
             'wallet',
             user && user.signedIn && typeof user.balance === 'number'
-              ? '钱包 · ' + user.balance + ' 钢币'
+              ? '钱包 · ' + user.balance + ' Tolmo币'
               : '钱包',
           ],
           ['profile', '个人名片'],
@@ -425,10 +552,11 @@
           ['settings', '设置'],
         ].map(function (item) {
           var label = el('span', { text: item[1] });
-          if (item[0] === 'messages' && state.unread > 0)
-            label.appendChild(
-              el('span', { class: 'badge', text: state.unread > 99 ? '99+' : String(state.unread) }),
-            );
+          if (item[0] === 'messages') {
+            badgeHost = el('span');
+            label.appendChild(badgeHost);
+            drawBadge();
+          }
           return el(
             'button',
             {
@@ -453,6 +581,8 @@
                   onClick: function () {
                     call('loginOut').then(
                       function () {
+                        state.unread = 0;
+                        drawBadge();
                         show('mine');
                       },
                       function () {},
@@ -484,6 +614,7 @@
 
   function show(tab) {
     state.tab = tab;
+    badgeHost = null;
     TABS.forEach(function (t) {
       tabButtons[t.id].setAttribute('aria-selected', t.id === tab ? 'true' : 'false');
     });
@@ -496,12 +627,25 @@
     show(tab);
   }
 
+  var badgeHost = null;
+
+  function drawBadge() {
+    if (!badgeHost) return;
+    badgeHost.replaceChildren(
+      state.unread > 0
+        ? el('span', { class: 'badge', text: state.unread > 99 ? '99+' : String(state.unread) })
+        : document.createTextNode(''),
+    );
+  }
+
   function refreshUnread() {
-    call('getMessageUnread').then(
+    return call('getMessageUnread').then(
       function (count) {
-        state.unread = typeof count === 'number' ? count : 0;
+        state.unread = typeof count === 'number' && count > 0 ? count : 0;
       },
-      function () {},
+      function () {
+        state.unread = 0;
+      },
     );
   }
 
@@ -547,10 +691,23 @@
     );
     root.appendChild(el('div', { class: 'app' }, [top, body, tabs]));
     show('recommend');
-    refreshUnread();
+    refreshUnread().then(drawBadge);
+    call('getSystemInfo').then(
+      function (system) {
+        state.system = system && typeof system === 'object' ? system : {};
+        var waiting = systemWaiters;
+        systemWaiters = [];
+        waiting.forEach(function (run) {
+          run(state.system);
+        });
+      },
+      function () {},
+    );
     rt.on('hostChanged', function () {
-      refreshUnread();
+      // The account may have changed: no badge of the old one is shown meanwhile.
+      state.unread = 0;
       show(state.tab);
+      refreshUnread().then(drawBadge);
     });
     call('setStatusBarLayout', { edgeToEdge: false }).catch(function () {});
   }
@@ -560,42 +717,54 @@
       rt.params.pageParams && typeof rt.params.pageParams.metric === 'string'
         ? rt.params.pageParams.metric
         : '';
-    var rows = [
-      ['螺纹钢', '社会库存'],
-      ['热轧板卷', '社会库存'],
-      ['冷轧板卷', '社会库存'],
-      ['中厚板', '社会库存'],
-    ];
+    var list = el('section', { class: 'card', 'aria-label': '库存' }, [emptyText('加载中…')]);
+    var sub = el('div', { class: 'sub', text: detail ? metric || '全部品种' : '每周四更新' });
+    call('getInventory', detail && metric ? { metric: metric } : {}).then(
+      function (data) {
+        var rows = (data && data.rows) || [];
+        var unit = (data && data.unit) || '万吨';
+        if (data && data.date)
+          sub.textContent = (detail ? (metric || '全部品种') + ' · ' : '') + data.date + ' 周报';
+        list.replaceChildren.apply(
+          list,
+          rows.length
+            ? rows.map(function (row) {
+                var change = Number(row.change);
+                var kind = !isFinite(change) || change === 0 ? 'flat' : change > 0 ? 'rise' : 'fall';
+                var text = el('div', { class: 'text' }, [
+                  el('div', { class: 'title', text: row.name }),
+                  el('div', { class: 'meta', text: row.kind || '' }),
+                ]);
+                var figure = el('div', { class: 'stock ' + kind }, [
+                  el('b', { text: row.stock + ' ' + unit }),
+                  el('span', { text: [row.change, row.ratio].filter(Boolean).join(' · ') }),
+                ]);
+                // The detail page lists what it shows; only the weekly list leads on.
+                if (detail) return el('div', { class: 'row' }, [text, figure]);
+                return el(
+                  'button',
+                  {
+                    type: 'button',
+                    class: 'row',
+                    onClick: function () {
+                      call('openPage', { page: 'inventoryDetail', metric: row.name }).catch(function () {});
+                    },
+                  },
+                  [text, figure],
+                );
+              })
+            : [emptyText('暂无数据')],
+        );
+      },
+      function () {
+        list.replaceChildren(emptyText('加载失败，请重试'));
+      },
+    );
     root.appendChild(
       el('div', { class: 'app' }, [
-        el('header', { class: 'top' }, [
-          el('h1', { text: detail ? '库存详情' : '库存周报' }),
-          el('div', { class: 'sub', text: detail ? metric || '全部品种' : '每周四更新' }),
-        ]),
+        el('header', { class: 'top' }, [el('h1', { text: detail ? '库存详情' : '库存周报' }), sub]),
         el('main', { class: 'body' }, [
-          el(
-            'section',
-            { class: 'card', 'aria-label': '库存' },
-            rows.map(function (row) {
-              return el(
-                'button',
-                {
-                  type: 'button',
-                  class: 'row',
-                  onClick: function () {
-                    if (!detail)
-                      call('openPage', { page: 'inventoryDetail', metric: row[0] }).catch(function () {});
-                  },
-                },
-                [
-                  el('div', { class: 'text' }, [
-                    el('div', { class: 'title', text: row[0] }),
-                    el('div', { class: 'meta', text: row[1] }),
-                  ]),
-                ],
-              );
-            }),
-          ),
+          list,
           el('div', { class: 'center' }, [
             el(
               'button',

@@ -125,7 +125,28 @@ export function register(registry: Registry): void {
     return { records, isHasNextPage: !last || code === 'col-ore' ? '1' : '0' };
   });
 
-  registry.post('forecastPrice/getForecast', (ctx) => homeOf(ctx).forecast ?? null);
+  // The day's statistics count the votes cast today on top of the seeded ones.
+  registry.post('forecastPrice/getForecast', (ctx) => {
+    const seeded = homeOf(ctx).forecast;
+    if (!seeded) return null;
+    const votes = ctx.store.collection<Record<string, string>>('forecast_votes', {});
+    const day = `:${new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)}`;
+    const today = Object.entries(votes).filter(([key]) => key.endsWith(day));
+    const amount = Number(seeded.amount);
+    if (today.length === 0 || !Number.isInteger(amount) || amount < 0) return seeded;
+    const counts = { '1': 0, '0': 0, '-1': 0 } as Record<string, number>;
+    for (const [, choice] of today) counts[choice] = (counts[choice] ?? 0) + 1;
+    const total = amount + today.length;
+    const share = (percent: string, choice: string) =>
+      String(Math.round(((amount * Number(percent)) / 100 + counts[choice]) * (100 / total)));
+    return {
+      ...seeded,
+      amount: String(total),
+      rise: share(seeded.rise, '1'),
+      level: share(seeded.level, '0'),
+      fall: share(seeded.fall, '-1'),
+    };
+  });
 
   registry.post('forecastPrice/switch', (ctx) => ({ enable: forecastSwitchesOf(ctx).enable }));
 

@@ -7,7 +7,9 @@ import {
   launchExternalUrl,
   setClipboardText,
   shareWithSystem,
+  systemShareAvailable,
 } from './system_share';
+import { SYSTEM_SHARE_CHANNEL } from '../../platform/channel_names';
 
 let host: FakeChannelHost;
 beforeEach(() => {
@@ -74,5 +76,17 @@ describe('system share sheet', () => {
 
   it('a clipboard the host lacks fails the copy', async () => {
     await expect(setClipboardText('x')).rejects.toThrow();
+  });
+});
+
+describe('whether the system share sheet exists', () => {
+  it.each<[string, () => void, boolean]>([
+    ['a host that says it has none', () => host.reply(SYSTEM_SHARE_CHANNEL, 'available', false), false],
+    ['a host that has one', () => host.reply(SYSTEM_SHARE_CHANNEL, 'available', true), true],
+    ['a host that cannot tell', () => {}, true],
+    ['a host that fails to tell', () => host.fail(SYSTEM_SHARE_CHANNEL, 'available'), true],
+  ])('%s: %s', async (_name, script, expected) => {
+    script();
+    await expect(systemShareAvailable()).resolves.toBe(expected);
   });
 });

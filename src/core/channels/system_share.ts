@@ -1,4 +1,4 @@
-import { MethodChannel, isMissingPlugin } from '../../platform/channel';
+import { MethodChannel, isMissingPlugin, isPlatformException } from '../../platform/channel';
 import { CLIPBOARD_CHANNEL, SYSTEM_SHARE_CHANNEL, URL_LAUNCHER_CHANNEL } from '../../platform/channel_names';
 
 /**
@@ -58,6 +58,19 @@ export async function shareWithSystem(request: VordixSystemShareRequest): Promis
     return answer === 'success' || answer === 'dismissed' ? answer : 'unavailable';
   } catch (error) {
     if (isMissingPlugin(error)) return 'unavailable';
+    throw error;
+  }
+}
+
+/**
+ * Whether the system share sheet can be shown at all: false only when the host says so.
+ * A host that cannot tell is taken at its word when it shares.
+ */
+export async function systemShareAvailable(): Promise<boolean> {
+  try {
+    return (await shareChannel.invokeMethod<unknown>('available')) !== false;
+  } catch (error) {
+    if (isMissingPlugin(error) || isPlatformException(error)) return true;
     throw error;
   }
 }

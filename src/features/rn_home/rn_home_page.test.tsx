@@ -54,6 +54,9 @@ describe('rnOpenPageUri', () => {
     [{ page: 'city', cityName: '上海' }, '/mine/city?cityName=%E4%B8%8A%E6%B5%B7'],
     [{ page: 'inventoryDetail', metric: 'rebar' }, '/market/inventory/detail?metric=rebar'],
     [{ page: 'inventory' }, '/market/inventory'],
+    [{ page: 'flash' }, '/flash'],
+    [{ page: 'member' }, '/member'],
+    [{ page: 'circle' }, '/debug/circle'],
     [{ page: 'toString' }, null],
     [{ page: 'unknown' }, null],
   ])('routes %j to %s', (data, uri) => {
@@ -175,6 +178,43 @@ describe('RnHomePageState.call', () => {
     await state.call('openPage', { page: 'profile' }, shown);
     expect(props.openRoute).toHaveBeenCalledWith('/mine/cards/personal', { fromRouteLab: false });
     expect(state.hostChanges.value).toBe(before + 1);
+  });
+
+  it('toasts what a refused route or an entry that opens nothing answers, so no tap goes unanswered', async () => {
+    const refusing = page({ openRoute: vi.fn(async () => '此入口暂未开放') });
+    expect(await code(refusing.state.call('openPage', { page: 'subscriptions' }, refusing.shown))).toBe(
+      'navigation',
+    );
+    expect(loadingOverlay.current).toMatchObject({ kind: 'toast', text: '此入口暂未开放' });
+    loadingOverlay.dismiss();
+
+    const closed = page({ onEntry: vi.fn(async () => false) });
+    await expect(closed.state.call('h5ToNative', { nativeCode: 'x' }, closed.shown)).resolves.toBe(false);
+    expect(loadingOverlay.current).toMatchObject({ kind: 'toast', text: '此入口暂未开放' });
+    loadingOverlay.dismiss();
+
+    const opening = page();
+    await expect(opening.state.call('h5ToNative', { nativeCode: 'mall' }, opening.shown)).resolves.toBe(true);
+    await opening.state.call('openPage', { page: 'flash' }, opening.shown);
+    expect(opening.props.openRoute).toHaveBeenCalledWith('/flash', { fromRouteLab: false });
+    expect(loadingOverlay.current).toEqual({ kind: 'none' });
+  });
+
+  it("says how the card's own vote went", async () => {
+    const voted = page();
+    voted.http.answerData('forecastPrice/forecast', null);
+    voted.http.answerData('home/getBannerList', { records: [], isShowGuessPrice: '1' });
+    voted.http.answerData('forecastPrice/getForecast', { amount: '11', rise: '50', level: '30', fall: '20' });
+    const mood = await voted.state.call('voteOnForecast', { id: '1' }, voted.shown);
+    expect(mood).toMatchObject({ showStatistics: true, sampleCount: 11 });
+    expect(loadingOverlay.current).toMatchObject({ kind: 'toast', text: '谢谢参与！' });
+    loadingOverlay.dismiss();
+
+    const refused = page();
+    refused.http.answerBusiness('forecastPrice/forecast', '0', '今日已参与');
+    expect(await code(refused.state.call('voteOnForecast', { id: '-1' }, refused.shown))).not.toBe('ok');
+    expect(loadingOverlay.current).toMatchObject({ kind: 'toast', text: '参与失败！' });
+    loadingOverlay.dismiss();
   });
 
   it('answers whether a web page really opened', async () => {

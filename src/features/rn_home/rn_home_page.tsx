@@ -20,6 +20,7 @@ import type { VordixEnvironment } from '../../core/network/vordix_environment';
 import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
 import { showAppToast, dismissAppToast } from '../../shared/widgets/app_toast';
 import { shareVordixFile } from '../../shared/widgets/share_helpers';
+import { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
 import { loadVordixImage } from '../../shared/media/image_save';
 import { VordixHostCapabilities } from '../../bridge/host_capabilities';
 import { vordixBridgeBusPayload, vordixWebChild, vordixWebIsPaymentDestination } from '../../web/link_rules';
@@ -27,10 +28,15 @@ import type { WebShellEvents } from '../../web/vordix_web_page_props';
 import { parseSemVer, compareSemVer } from './semver';
 import type { RnAutoUpdate } from './rn_auto_update';
 import { RnHomeData } from './rn_home_data';
+import { rnInventory, rnPriceIndex } from './rn_market_data';
 import { RnReportShareCache } from './rn_report_share_cache';
 import { messageUnreadTotal } from './home_services';
-import { HomeRecommendationPreference, showAutomaticHomeForecast, showHomeForecastDialog } from '../home';
-import type { HomeForecastChoice } from '../home';
+import {
+  HomeForecastChoice,
+  HomeRecommendationPreference,
+  showAutomaticHomeForecast,
+  showHomeForecastDialog,
+} from '../home';
 import './rn_home_page.css';
 import { isJsonMap } from '../../core/content/json_read';
 import type { JsonMap } from '../../core/content/json_read';
@@ -76,6 +82,10 @@ export function rnOpenPageUri(data: Record<string, unknown>): string | null {
     article: '/article',
     inventory: '/market/inventory',
     inventoryDetail: '/market/inventory/detail',
+    // The shell's tabs, which the bundle home has no bar for; the dispatcher switches to them.
+    flash: '/flash',
+    member: '/member',
+    circle: '/debug/circle',
   };
   const page = typeof data.page === 'string' ? data.page : '';
   if (!Object.hasOwn(paths, page)) return null;
@@ -299,6 +309,11 @@ export class RnHomePageState extends ViewState<RnHomePageProps> {
         return this.data.recommendation(data.homepageSelection === true);
       case 'getNews':
         return this.data.news(typeof data.cursor === 'string' ? data.cursor : null);
+      // The figures of the market screens, which the bundle cannot fetch itself.
+      case 'getPriceIndex':
+        return rnPriceIndex(this.props.api);
+      case 'getInventory':
+        return rnInventory(this.props.api, typeof data.metric === 'string' ? data.metric : null);
       case 'homeTabChanged':
         this.homeTabChanged(data, bundle);
         return null;
@@ -311,7 +326,7 @@ export class RnHomePageState extends ViewState<RnHomePageProps> {
       case 'promptForecast':
         return this.promptForecast(data.automatic === true, { pickOnly: data.pickOnly === true });
       case 'voteOnForecast':
-        return this.data.vote(data.id === undefined || data.id === null ? '' : String(data.id));
+        return this.voteOnForecast(data.id === undefined || data.id === null ? '' : String(data.id));
       case 'setRecommendationPreference':
         if (data.key === 'forecast' || data.key === 'vip' || data.key === 'hot') {
           await HomeRecommendationPreference[data.key].setToday(this.props.api);
@@ -326,8 +341,12 @@ export class RnHomePageState extends ViewState<RnHomePageProps> {
       case 'loginOut':
         await this.props.logout();
         return null;
-      case 'h5ToNative':
-        return this.props.onEntry(data);
+      case 'h5ToNative': {
+        const opened = await this.props.onEntry(data);
+        // An entry that opens nothing still answers the tap.
+        if (!opened && this.mounted) showAppToast(this.context, UNAVAILABLE_ENTRY);
+        return opened;
+      }
       case 'openPage':
         await this.openPage(data);
         return null;
@@ -396,11 +415,28 @@ export class RnHomePageState extends ViewState<RnHomePageProps> {
     if (this.mounted) this.bumpHost();
   }
 
+  /** The card's own vote; it says how it went, as the vote prompt does. */
+  private async voteOnForecast(id: string): Promise<unknown> {
+    const choice = HomeForecastChoice.byId(id);
+    try {
+      const mood = await this.data.vote(id);
+      if (this.mounted) showAppToast(this.context, '谢谢参与！');
+      return mood;
+    } catch (error) {
+      if (choice && isException(error) && this.mounted) showAppToast(this.context, '参与失败！');
+      throw error;
+    }
+  }
+
   private async openPage(data: DataMap): Promise<void> {
     const uri = rnOpenPageUri(data);
     if (uri === null) throw new PlatformException('invalid_page');
     const refusal = await this.props.openRoute(uri, { fromRouteLab: false });
-    if (refusal !== null && refusal !== undefined) throw new PlatformException('navigation', refusal);
+    if (refusal !== null && refusal !== undefined) {
+      // The bundle learns of the refusal from the call's error; the user from the toast.
+      if (this.mounted) showAppToast(this.context, refusal);
+      throw new PlatformException('navigation', refusal);
+    }
     if (this.mounted && ['company', 'profile', 'settings'].includes(String(data.page))) this.bumpHost();
   }
 

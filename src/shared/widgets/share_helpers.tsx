@@ -14,6 +14,7 @@ import {
   showVordixShareMenu,
   vordixDirectShareDestinations,
   vordixShareUnavailableMessage,
+  vordixShareUnavailableText,
   vordixSocialClientOf,
 } from './share_menu';
 import type { VordixShareContext } from './share_menu';
@@ -63,7 +64,11 @@ async function _shareSystemFile(
   options: { origin?: VordixScreenRect | null } = {},
 ): Promise<boolean> {
   const origin = options.origin ?? context.rect;
-  return (await shareWithSystem({ files: [file], origin })) === 'success';
+  const status = await shareWithSystem({ files: [file], origin });
+  if (status === 'unavailable' && context.mounted) {
+    showAppToast(context, vordixShareUnavailableText(VordixShareDestination.system));
+  }
+  return status === 'success';
 }
 
 interface PreviewSource {
@@ -274,6 +279,9 @@ export async function shareVordixWebpage(
         subject: options.systemSubject ?? null,
         origin,
       });
+      if (status === 'unavailable' && context.mounted) {
+        showAppToast(context, vordixShareUnavailableText(VordixShareDestination.system));
+      }
       return status === 'success' ? VordixShareDestination.system : null;
     }
     const isWeChat = choice === VordixShareDestination.wechat || choice === VordixShareDestination.timeline;

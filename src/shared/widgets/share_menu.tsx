@@ -8,6 +8,7 @@ import type { BuildContext } from '../../platform/view_state';
 import { isVordixApiException } from '../../core/network/vordix_api_exception';
 import { canShareWeChatMedia } from '../../core/channels/wechat';
 import { QvAndroidShareApp, QvSocialShareClient } from '../../core/channels/social_share';
+import { systemShareAvailable } from '../../core/channels/system_share';
 import type { VordixScreenRect } from '../../core/channels/system_share';
 import { readImageSize } from '../media/image_header';
 import { showAppToast } from './app_toast';
@@ -89,6 +90,7 @@ export function canShareVordixDestination(
   if (destination === VordixShareDestination.wechat || destination === VordixShareDestination.timeline) {
     return canShareWeChatMedia();
   }
+  if (destination === VordixShareDestination.system) return systemShareAvailable();
   const client = socialClients.get(destination);
   return client ? client.available(imageOnly) : Promise.resolve(true);
 }
@@ -101,6 +103,11 @@ export async function vordixShareUnavailableMessage(
   const missing = await destination.missingAndroidClient();
   if (missing) return missing;
   if (await canShareVordixDestination(destination, imageOnly)) return null;
+  return vordixShareUnavailableText(destination);
+}
+
+/** The unavailable message of a destination that cannot be used. */
+export function vordixShareUnavailableText(destination: VordixShareDestination): string {
   return `${destination.label}直分享当前不可用，可通过更多分享`;
 }
 

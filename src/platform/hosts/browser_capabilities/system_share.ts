@@ -32,8 +32,13 @@ function filesOf(value: unknown): File[] {
   });
 }
 
+/** Whether this browser has a system share sheet at all. */
+export function systemShareInBrowser(): boolean {
+  return typeof navigator !== 'undefined' && typeof navigator.share === 'function';
+}
+
 export async function shareThroughBrowser(args: unknown): Promise<'success' | 'dismissed' | 'unavailable'> {
-  if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return 'unavailable';
+  if (!systemShareInBrowser()) return 'unavailable';
   const request = (typeof args === 'object' && args !== null ? args : {}) as ShareArgs;
   const data: ShareData = {};
   const title = text(request.title) ?? text(request.subject);
@@ -56,4 +61,6 @@ export async function shareThroughBrowser(args: unknown): Promise<'success' | 'd
 
 addBrowserCapability((host) => {
   host.register(SYSTEM_SHARE_CHANNEL, 'share', shareThroughBrowser);
+  // Without the Web Share API there is no sheet to show: the app says so instead of closing.
+  host.register(SYSTEM_SHARE_CHANNEL, 'available', () => systemShareInBrowser());
 });

@@ -1,0 +1,206 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { bottomBar, openApp } from './harness';
+import type { AppUnderTest } from './harness';
+
+// Every control of the bundle home answers a tap: it opens its page, or, while that page is
+// not part of the app, the shell says so. The home tab runs the bundle in a frame of its own.
+const bundle = (page: Page) =>
+  page.frameLocator('.rn-home-surface:not(.rn-home-offstage) iframe.qv-bundle-frame').first();
+const pushedPage = (page: Page) => page.locator('.vx-page[data-route]:not([data-route="/"])').last();
+const notYetOpen = (page: Page) => page.getByRole('status').getByText('此入口暂未开放');
+const loginPage = (page: Page) => page.locator('.vx-page[data-route="/login"]');
+
+async function standIn(app: AppUnderTest, path: string, body: unknown): Promise<void> {
+  const response = await fetch(new URL(path, app.server.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(response.ok).toBe(true);
+}
+
+/** (Re)loads the app through consent and the splash to the bundle home, without the vote prompt. */
+async function start(app: AppUnderTest): Promise<void> {
+  const { page } = app;
+  await page.reload();
+  const consent = page.getByRole('button', { name: '同意', exact: true });
+  const skip = page.getByRole('button', { name: /跳过/ });
+  const home = page.locator('.vx-home[data-first-frame="done"] .rn-home-page[data-rn-page="home"]');
+  await consent.or(skip).or(home).first().waitFor();
+  if (await consent.isVisible()) await consent.click();
+  await skip.or(home).first().waitFor();
+  if (await skip.isVisible()) await skip.click();
+  await home.waitFor();
+  await bundle(page).getByRole('tab', { name: '推荐' }).waitFor();
+}
+
+/** Taps a control and waits until the app answered: a page opened or the not-yet-open toast. */
+async function tapAnswers(page: Page, control: Locator, answer?: Locator): Promise<void> {
+  await expect(pushedPage(page).or(notYetOpen(page)).count()).resolves.toBe(0);
+  await control.click();
+  await (answer ?? pushedPage(page).or(notYetOpen(page))).first().waitFor({ timeout: 15_000 });
+}
+
+describe('the bundle home answers every tap', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await openApp();
+    await standIn(app, '/__standin/forecast', { enable: '0' });
+  }, 60_000);
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it.each([
+    ['the search bar', (page: Page) => bundle(page).getByRole('button', { name: '搜索品种、资讯、专家' })],
+    [
+      'an article row',
+      (page: Page) => bundle(page).getByRole('region', { name: '热门' }).getByRole('button').first(),
+    ],
+  ])('%s opens a page or says it is not open yet', async (_name, control) => {
+    await start(app);
+    await tapAnswers(app.page, control(app.page));
+  });
+
+  it('answers every menu entry', async () => {
+    const { page } = app;
+    for (let i = 0; i < 4; i++) {
+      await start(app);
+      await tapAnswers(
+        page,
+        bundle(page).getByRole('region', { name: '常用入口' }).getByRole('button').nth(i),
+      );
+    }
+  }, 90_000);
+
+  it('answers the rows of its 我的 tab: a page, or the not-yet-open toast', async () => {
+    const { page } = app;
+    await start(app);
+    await bundle(page).getByRole('tab', { name: '我的' }).click();
+    const services = bundle(page).getByRole('region', { name: '我的服务' });
+    await tapAnswers(page, services.getByRole('button', { name: /我的订阅/ }), notYetOpen(page));
+    await start(app);
+    await bundle(page).getByRole('tab', { name: '我的' }).click();
+    await tapAnswers(page, services.getByRole('button', { name: /设置/ }));
+  });
+
+  it('answers the mood card: a visitor’s vote is refused, and the card says so', async () => {
+    const { page } = app;
+    await start(app);
+    const card = bundle(page).getByRole('region', { name: '今日市场情绪' });
+    await card.getByRole('button', { name: /看涨/ }).click();
+    await page.getByRole('status').getByText('参与失败！').waitFor();
+  });
+
+  it('shows the figures of the index card and the inventory pages', async () => {
+    const { page } = app;
+    await start(app);
+    await bundle(page).getByRole('tab', { name: '价格指数' }).click();
+    const index = bundle(page).getByRole('region', { name: '价格指数' });
+    await index.getByRole('button', { name: /钢坯指数\s*3420/ }).waitFor();
+    await tapAnswers(page, index.getByRole('button', { name: /钢坯指数/ }));
+    await start(app);
+    await bundle(page).getByRole('tab', { name: '价格指数' }).click();
+    await bundle(page).getByRole('button', { name: '查看库存周报' }).click();
+    const weekly = page
+      .locator('.rn-home-page[data-rn-page="inventory"]')
+      .frameLocator('iframe.qv-bundle-frame');
+    await weekly.getByRole('button', { name: /螺纹钢.*412\.36 万吨/ }).waitFor();
+  });
+
+  it('says the system share is unavailable in a browser without the Web Share API', async () => {
+    const { page } = app;
+    await start(app);
+    expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+    await bundle(page).getByRole('tab', { name: '价格指数' }).click();
+    await bundle(page).getByRole('button', { name: '分享今日价格日报' }).click();
+    const sheet = page.getByRole('dialog').filter({ hasText: '分享到' });
+    await sheet.getByRole('button', { name: '更多' }).click();
+    await page.getByRole('status').getByText('更多直分享当前不可用，可通过更多分享').waitFor();
+  });
+
+  it('lists each news item once', async () => {
+    const { page } = app;
+    await start(app);
+    await bundle(page).getByRole('tab', { name: '资讯' }).click();
+    const rows = bundle(page).getByRole('region', { name: '资讯' }).getByRole('button');
+    await rows.first().waitFor();
+    const titles = await rows.locator('.title').allInnerTexts();
+    expect(titles.length).toBeGreaterThan(1);
+    expect(new Set(titles).size).toBe(titles.length);
+  });
+
+  it('reaches the shell’s 快讯 and 会员 tabs', async () => {
+    const { page } = app;
+    await start(app);
+    const more = bundle(page).getByRole('navigation', { name: '更多栏目' });
+    await more.getByRole('button', { name: '快讯' }).click();
+    await page.locator('.vx-home-slot[aria-label="快讯"]:not([hidden])').waitFor();
+    await bottomBar(page).getByRole('tab', { name: '首页', exact: true }).click();
+    await more.getByRole('button', { name: '会员' }).click();
+    await page.locator('.vx-home-slot[aria-label="会员"]:not([hidden])').waitFor();
+    // 圈子 is offered outside production only, as the dispatcher opens it there only.
+    await bottomBar(page).getByRole('tab', { name: '首页', exact: true }).click();
+    await more.getByRole('button', { name: '圈子' }).click();
+    await page.locator('.vx-home-slot[aria-label="圈子"]:not([hidden])').waitFor();
+  });
+
+  it('opens the page of the start-up ad on a tap', async () => {
+    const { page } = app;
+    await page.reload();
+    // A device that answered the interest survey is shown the ad from then on.
+    const consent = page.getByRole('button', { name: '同意', exact: true });
+    const survey = page.getByRole('button', { name: '热卷' });
+    const ad = page.getByRole('button', { name: '年终行情盘点' });
+    await consent.or(survey).or(ad).first().waitFor();
+    if (await consent.isVisible()) await consent.click();
+    await survey.or(ad).first().waitFor();
+    if (await survey.isVisible()) {
+      await survey.click();
+      await page.getByRole('button', { name: '选好了' }).click();
+      await page.locator('.rn-home-page[data-rn-page="home"]').waitFor();
+      await page.reload();
+    }
+    await ad.click();
+    await page
+      .locator('.vx-page:not([hidden]) iframe')
+      .last()
+      .contentFrame()
+      .getByRole('heading', { name: '年终行情盘点' })
+      .waitFor();
+  });
+
+  it('clears the messages badge at once on logout', async () => {
+    const { page } = app;
+    await start(app);
+    await bundle(page).getByRole('tab', { name: '我的' }).click();
+    await bundle(page).getByRole('button', { name: '登录' }).click();
+    const login = loginPage(page);
+    await login.getByRole('textbox', { name: '手机号码' }).fill('13800001001');
+    await login.getByLabel('密码', { exact: true }).fill('Vordix@2026');
+    await login.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await login.waitFor({ state: 'detached' });
+    const messages = bundle(page)
+      .getByRole('region', { name: '我的服务' })
+      .getByRole('button', { name: /消息/ });
+    await expect.poll(() => messages.innerText(), { timeout: 15_000 }).toMatch(/消息\s*3/);
+    // A vote of the signed-in account is counted: the card shows the day's shares and the choice.
+    await bundle(page).getByRole('tab', { name: '推荐' }).click();
+    const card = bundle(page).getByRole('region', { name: '今日市场情绪' });
+    const count = card.getByText(/点选你的判断|人参与/);
+    await card.getByRole('button', { name: /看跌/ }).click();
+    await page.getByRole('status').getByText('谢谢参与！').waitFor();
+    await card.getByRole('group', { name: '看跌' }).getByText('看跌 · 已选').waitFor();
+    await expect(count.innerText()).resolves.toBe('1269 人参与');
+    await bundle(page).getByRole('tab', { name: '我的' }).click();
+    // The wallet row names the coin as the shell's mine tab does.
+    await bundle(page)
+      .getByRole('button', { name: /钱包 · \d+ Tolmo币/ })
+      .waitFor();
+    await bundle(page).getByRole('button', { name: '退出登录' }).click();
+    await bundle(page).getByText('未登录').waitFor();
+    await expect(messages.innerText()).resolves.not.toMatch(/3/);
+  });
+});
