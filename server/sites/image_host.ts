@@ -88,6 +88,8 @@ function drawn(path: string, helpers: SiteHelpers): Response | null {
       return svg(720, 128, path, text(360, 78, 40, '钢厂直供 · 现货速配'));
     case 'flash':
       return svg(480, 300, path, `${chartLine(path, 480, 300)}${text(24, 60, 32, '快讯配图', 'start')}`);
+    case 'circle':
+      return svg(400, 400, path, `${chartLine(path, 400, 400)}${text(200, 220, 40, '圈子配图')}`);
     default:
       return null;
   }

@@ -146,8 +146,17 @@ export function MineTabPage({ fields }: { fields: MinePageFields; logout: () => 
   );
 }
 
-export function CircleTabPage(_fields: DebugGroupPageFields) {
-  return <TabStandIn label="圈子" />;
+// The circle tab (outside production only) loads when first shown.
+const DebugGroupPage = lazy(() =>
+  import('../../features/circle').then(async (circle) => ({ default: await circle.loadDebugGroupPage() })),
+);
+
+export function CircleTabPage(fields: DebugGroupPageFields) {
+  return (
+    <Suspense fallback={<div className="vx-home-tab-stand-in" aria-busy="true" />}>
+      <DebugGroupPage {...fields} />
+    </Suspense>
+  );
 }
 
 /**

@@ -48,9 +48,9 @@ export function homeContentFields(shell: VordixHomeState): HomeContentFields {
     openRecommendedColumn: null,
     subscribeRecommendedColumn: shell._subscribeRecommendedColumn,
     openQuestion: unavailable,
-    openCirclePost: unavailable,
+    openCirclePost: (id) => void shell._openGroupPost(id),
     openSocialProfile: unavailable,
-    commentOnCirclePost: unavailable,
+    commentOnCirclePost: (id) => void shell._openGroupPost(id, { startCommenting: true }),
     rewardCirclePost: async (postId, authorId) => {
       if (await shell._openGroupReward(postId, { authorId })) shell._refreshAttention();
     },
@@ -153,21 +153,19 @@ export function minePageFields(shell: VordixHomeState): MinePageFields {
 }
 
 export function debugGroupPageFields(shell: VordixHomeState): DebugGroupPageFields {
-  const unavailable = () => notYetOpen(shell);
+  const unavailable = async () => notYetOpen(shell);
   return {
     api: shell.api,
-    openPost: unavailable,
-    openPostComments: unavailable,
-    writeComment: unavailable,
-    openTopic: unavailable,
+    openGroupPost: (id) => shell._openGroupPost(id),
+    openGroupPostComments: (id) => shell._openGroupPost(id, { scrollToComments: true }),
+    writeComment: (id) => shell._openGroupPost(id, { startCommenting: true }),
+    openGroupTopic: unavailable,
     login: () => shell._login(),
     compose: () => shell._composeGroupPost(),
-    reloadCounter: shell.circleReload,
-    unread: shell.circleUnread,
-    onFirstPageLoaded: shell._onFeedRead('circle'),
+    topicsRequest: shell.circleReload,
+    hasUnread: shell.circleUnread,
+    onFeedRead: shell._onFeedRead('circle'),
     openSocialProfile: unavailable,
-    reward: async (postId, post) => {
-      await shell._openGroupReward(postId, { post });
-    },
+    reward: (postId, post) => shell._openGroupReward(postId, { post }),
   };
 }

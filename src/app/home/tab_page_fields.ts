@@ -9,6 +9,7 @@ import type { VordixSession } from '../../core/session/vordix_session';
 import type { VordixUserProfile } from '../../core/session/vordix_user_profile';
 import type { BuildContext } from '../../platform/view_state';
 import type { HomeColumnRecommendation, MessageUnread } from '../../features/home';
+import type { DebugGroupPageProps } from '../../features/circle';
 
 /** The native home body. */
 export interface HomeContentFields {
@@ -89,18 +90,5 @@ export interface MinePageFields {
   openDeveloperTools: (() => void) | null;
 }
 
-/** The circle tab (outside production only). */
-export interface DebugGroupPageFields {
-  api: VordixApi;
-  openPost: (id: string) => void;
-  openPostComments: (id: string) => void;
-  writeComment: (id: string) => void;
-  openTopic: (id: string) => void;
-  login: () => Promise<number | null>;
-  compose: () => Promise<boolean>;
-  reloadCounter: number;
-  unread: boolean;
-  onFirstPageLoaded: () => void;
-  openSocialProfile: (accountId: string) => void;
-  reward: (postId: string, post: JsonMap) => Promise<void>;
-}
+/** The circle tab (outside production only); post openers answer whether the post changed. */
+export type DebugGroupPageFields = DebugGroupPageProps;

@@ -438,6 +438,10 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   _loadProfile = (): Promise<VordixUserProfile> => userProfile(this.api);
   _openGroupReward = (postId: string, options: { authorId?: string; post?: JsonMap } = {}) =>
     circle.openGroupReward(this, postId, options);
+  _openGroupPost = (
+    id: string,
+    options: { scrollToComments?: boolean; startCommenting?: boolean } = {},
+  ): Promise<boolean> => circle.openGroupPost(this, id, options);
   _composeGroupPost = (topicId: string | null = null): Promise<boolean> =>
     circle.composeGroupPost(this, topicId);
   _openArticle = (article: VordixArticle, options: { source?: string } = {}): Promise<void> =>

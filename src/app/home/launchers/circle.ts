@@ -1,5 +1,10 @@
 /** Launchers of the circle area. */
+import { createElement } from 'react';
 import type { JsonMap } from '../../../core/content/json_read';
+import type { VordixArticle } from '../../../core/content/vordix_article';
+import { VordixRoute } from '../../routes/vordix_route';
+import { VordixRouter } from '../../routes/vordix_router';
+import { lazyPage } from '../lazy_page';
 import { notYetOpen } from './shell_context';
 import type { ShellContext } from './shell_context';
 
@@ -20,4 +25,57 @@ export async function composeGroupPost(
 ): Promise<boolean> {
   notYetOpen(shell);
   return false;
+}
+
+/** What the post launcher uses of the shell besides the common context. */
+export type GroupPostShell = ShellContext & {
+  _openArticle(article: VordixArticle, options?: { source?: string }): Promise<void>;
+  _openGroupReward(postId: string, options?: { authorId?: string; post?: JsonMap }): Promise<boolean>;
+  /** Raises the feed revision so that the home feeds reload. */
+  _refreshAttention(): void;
+  /** Present once the question detail is part of the app. */
+  _openQuestion?: (id: string) => Promise<unknown>;
+  /** Present once the social pages are part of the app. */
+  _openSocialProfile?: (accountId: string) => Promise<unknown>;
+};
+
+// The post page loads with the first post opened.
+const GroupPostPage = lazyPage(() => import('../../../features/circle').then((m) => m.loadGroupPostPage()));
+
+/** Opens a circle post; answers whether the page changed something about it. */
+export async function openGroupPost(
+  shell: GroupPostShell,
+  id: string,
+  {
+    scrollToComments = false,
+    startCommenting = false,
+  }: { scrollToComments?: boolean; startCommenting?: boolean } = {},
+): Promise<boolean> {
+  const api = shell.api;
+  let changed = false;
+  const placeholder = () => notYetOpen(shell);
+  await VordixRouter.push(
+    shell.context,
+    VordixRoute.groupPost,
+    () =>
+      createElement(GroupPostPage, {
+        api,
+        revelationsId: id,
+        login: () => shell._login(),
+        openArticle: (article, options) => void shell._openArticle(article, options),
+        openQuestion: (questionId) =>
+          void (shell._openQuestion ? shell._openQuestion(questionId) : placeholder()),
+        openSocialProfile: (accountId) =>
+          void (shell._openSocialProfile ? shell._openSocialProfile(accountId) : placeholder()),
+        openReward: (post) => shell._openGroupReward(id, { post }),
+        onChanged: () => {
+          changed = true;
+          shell._refreshAttention();
+        },
+        scrollToComments,
+        startCommenting,
+      }),
+    { arguments: id },
+  );
+  return changed;
 }

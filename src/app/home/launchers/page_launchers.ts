@@ -70,7 +70,10 @@ export interface PageLaunchers {
   _openAiAssistant?(options?: { requiresLogin?: boolean }): Promise<void>;
   /** Answers its own refusal text, or none once the page has closed. */
   _openExpertSettings?(route: VordixRoute): Promise<string | null>;
-  _openGroupPost?(id: string, options?: { scrollToComments?: boolean }): Promise<unknown>;
+  _openGroupPost?(
+    id: string,
+    options?: { scrollToComments?: boolean; startCommenting?: boolean },
+  ): Promise<unknown>;
   _openGroupReward?(postId: string, options?: { authorId?: string }): Promise<unknown>;
   _composeGroupPost?(topicId?: string | null): Promise<unknown>;
   _openGroupShare?(
