@@ -147,7 +147,7 @@ export function GroupCommentEditorSheet(props: GroupCommentEditorProps) {
     if (route) navigator.popRoute(route, value);
   };
   return (
-    <div className="vx-group-editor" role="dialog" aria-label={props.title}>
+    <div className="vx-group-editor">
       <div className="vx-group-editor-header">
         <button
           type="button"
