@@ -186,6 +186,26 @@ describe('the post', () => {
   });
 });
 
+describe('sharing', () => {
+  it.each<[string, boolean, number]>([
+    ['records the share', false, 1],
+    ['records nothing after the account changed', true, 0],
+  ])('%s when a destination is picked', async (_, switchAccount, records) => {
+    t.http.answerData('revelations/share', { shareCount: '3' });
+    t.http.answerData('share/saveLog', {});
+    const { user, props } = open();
+    await heading();
+    await user.click(screen.getByRole('button', { name: '分享动态' }));
+    const copy = await screen.findByRole('button', { name: '复制' });
+    if (switchAccount) t.api.session = testSession({ accountId: '1001' });
+    await user.click(copy);
+    await waitFor(() => expect(toastText()).not.toBeNull());
+    await waitFor(() => expect(t.http.callsTo('revelations/share')).toHaveLength(records));
+    if (records) await waitFor(() => expect(props.onChanged).toHaveBeenCalled());
+    else expect(props.onChanged).not.toHaveBeenCalled();
+  });
+});
+
 describe('comments', () => {
   it('shows an id-less comment without like or tap, its avatar still opening the profile', async () => {
     t.http.answerData(COMMENTS, { records: [comment('', { addById: '3001' })], isHasNextPage: '0' });

@@ -1,6 +1,5 @@
 /** The logic of the circle tab (`_DebugGroupPageState`). */
 import type { JsonMap } from '../../../core/content/json_read';
-import { localDateTimeText, todayAtMidnight } from '../../../core/content/json_read';
 import type { VordixApi } from '../../../core/network/vordix_api';
 import { isVordixApiException } from '../../../core/network/vordix_api_exception';
 import { isOrdinaryException } from '../../../core/platform/native_vordix_platform';
@@ -20,6 +19,7 @@ import {
 import { groupCount, groupText, groupToggledCount } from '../group_records';
 import { REAL_NAME_TEXT } from '../group_post_state';
 import { debugGroupPosts, readLatestTime, writeLatestTime } from './debug_group_data';
+import { latestTimeSince, loadedLatestTime } from './debug_group_time';
 
 export interface DebugGroupPageProps {
   api: VordixApi;
@@ -122,15 +122,14 @@ export class DebugGroupPageState extends ViewState<DebugGroupPageProps> {
     const revision = this.listRevision;
     const api = this.api;
     const began = new Date();
-    let since = this.latestTime ?? (await this.restored());
-    if (!since) since = todayAtMidnight(began);
+    const since = latestTimeSince(this.latestTime ?? (await this.restored()), began);
     const result = await debugGroupPosts(api, cursor, since);
     const current = () => this.mounted && this.listRevision === revision && this.api === api;
     if (cursor === null && current()) {
       this.setState(() => this.clearOverrides());
       if (result.page.rows.length > 0) {
         this.props.onFeedRead();
-        const time = result.latestTime !== '' ? result.latestTime : localDateTimeText(began);
+        const time = loadedLatestTime(result.latestTime, began);
         this.setState(() => {
           this.latestTime = time;
           this.updateCount = result.updateCount;
