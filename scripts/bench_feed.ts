@@ -2,7 +2,8 @@
  * Scrolling benchmark of the paged lists: builds the app, opens the feed lab with
  * 10,000 synthetic rows in headless Chromium at 390×844, scrolls the list from top
  * to bottom one step per frame, and prints the frame times and the DOM size; once
- * with the article rows and once with the question rows.
+ * with the article rows, once with the question rows and once with circle post tiles
+ * with photos.
  *
  *   npm run bench:feed              (10,000 rows)
  *   npm run bench:feed -- 50000     (another row count)
@@ -32,7 +33,7 @@ const browser = await chromium.launch({
   headless: true,
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
 });
-async function measureRows(kind: 'article' | 'question' | 'flash'): Promise<void> {
+async function measureRows(kind: 'article' | 'question' | 'flash' | 'post'): Promise<void> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -106,6 +107,7 @@ try {
   } else {
     await measureRows('article');
     await measureRows('question');
+    await measureRows('post');
   }
 } finally {
   await browser.close();

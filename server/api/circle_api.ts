@@ -46,9 +46,27 @@ export interface CirclePost {
   chargeTitle?: string;
   qstTitle?: string;
   exists?: string;
+  topicId?: string;
+}
+
+interface CircleTopic {
+  id: string;
+  title: string;
+  subtitle: string;
+  imgPath: string;
+  joinNum: string;
+  status: string;
+  isTop: string;
+  shareUrl: boolean;
+  commentCount: number;
+  praiseCount: number;
+  shareCount: number;
+  /** Posts an administrator pinned to the top of the topic, in order. */
+  pinned?: string[];
 }
 
 interface CircleData {
+  topics?: CircleTopic[];
   people: Record<string, { nickname: string; avatarPath: string }>;
   posts: CirclePost[];
   comments: Record<string, CircleComment[]>;
@@ -211,7 +229,93 @@ function cursorOf(text: string | undefined): number | null {
   return number === 0 ? null : number;
 }
 
+const TOPIC_PAGE_SIZE = 10;
+
+function topicRow(ctx: ApiContext, topic: CircleTopic) {
+  return {
+    topicId: topic.id,
+    title: topic.title,
+    subtitle: topic.subtitle,
+    imgUrl: topic.imgPath ? imageUrl(ctx, topic.imgPath) : '',
+    joinNum: topic.joinNum,
+    status: topic.status,
+    isTop: topic.isTop,
+  };
+}
+
+function findTopic(ctx: ApiContext, id: string | undefined): CircleTopic {
+  const topic = (circleOf(ctx.store).topics ?? []).find((t) => t.id === (id ?? '').trim());
+  if (!topic) throw new BusinessError('专题不存在');
+  return topic;
+}
+
+/** A topic's live posts: the pinned ones first, then the newest. */
+function topicPosts(data: CircleData, topic: CircleTopic): CirclePost[] {
+  const live = data.posts.filter((p) => p.topicId === topic.id && p.exists !== '0');
+  const pinned = (topic.pinned ?? [])
+    .map((id) => live.find((p) => p.id === id))
+    .filter((p): p is CirclePost => !!p);
+  const rest = live.filter((p) => !pinned.includes(p)).sort((a, b) => Number(b.id) - Number(a.id));
+  return [...pinned, ...rest];
+}
+
 export function register(registry: Registry): void {
+  registry.post('revelations/queryHotTopicList', (ctx) => {
+    const topics = [...(circleOf(ctx.store).topics ?? [])].sort(
+      (a, b) => Number(b.isTop) - Number(a.isTop) || Number(a.id) - Number(b.id),
+    );
+    const first = (ctx.fields.direction ?? '1') === '1';
+    const at = first ? 0 : topics.findIndex((t) => t.id === (ctx.fields.topicId ?? '').trim()) + 1;
+    if (!first && at === 0) throw new BusinessError('分页参数错误');
+    const page = topics.slice(at, at + TOPIC_PAGE_SIZE);
+    return {
+      records: page.map((t) => topicRow(ctx, t)),
+      isHasNextPage: at + TOPIC_PAGE_SIZE < topics.length ? '1' : '0',
+    };
+  });
+
+  registry.post('revelations/queryTopicDetail', (ctx) => {
+    const data = circleOf(ctx.store);
+    const topic = findTopic(ctx, ctx.fields.topicId);
+    const first = (ctx.fields.direction ?? '1') === '1';
+    const at = first ? 0 : (cursorOf(ctx.fields.sortNum) ?? 0);
+    const posts = topicPosts(data, topic);
+    const page = posts.slice(at, at + TOPIC_PAGE_SIZE);
+    const pinned = new Set(topic.pinned ?? []);
+    return {
+      ...topicRow(ctx, topic),
+      topicCommentCount: String(topic.commentCount),
+      topicPraiseCount: String(topic.praiseCount),
+      shareCount: String(topic.shareCount),
+      shareUrl: topic.shareUrl ? `${ctx.hostUrl('m')}/circle/topic/${topic.id}` : '',
+      shareIconUrl: topic.imgPath ? imageUrl(ctx, topic.imgPath) : '',
+      isShowCommentCount: '1',
+      records: page.map((p, i) => ({
+        ...postRecord(ctx, p),
+        sortNum: String(at + i + 1),
+        isTop: pinned.has(p.id) ? '1' : '0',
+      })),
+      isHasNextPage: at + TOPIC_PAGE_SIZE < posts.length ? '1' : '0',
+    };
+  });
+
+  registry.post('revelations/topTopicRevelations', (ctx) => {
+    const accountId = ctx.requireAccount();
+    if (!isAdmin(ctx, accountId)) throw new BusinessError('没有置顶权限');
+    const topic = findTopic(ctx, ctx.fields.topicId);
+    const post = livePost(ctx, ctx.fields.revelationsId);
+    if (post.topicId !== topic.id) throw new BusinessError('动态不属于该专题');
+    const rest = (topic.pinned ?? []).filter((id) => id !== post.id);
+    topic.pinned = ctx.fields.isTop === '1' ? [post.id, ...rest] : rest;
+    return {};
+  });
+
+  registry.post('revelations/shareTopic', (ctx) => {
+    const topic = findTopic(ctx, ctx.fields.topicId);
+    topic.shareCount += 1;
+    return { shareCount: String(topic.shareCount) };
+  });
+
   registry.post('revelations/queryRevelationsList', (ctx) => {
     const data = circleOf(ctx.store);
     const first = (ctx.fields.direction ?? '1') === '1';

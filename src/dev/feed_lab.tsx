@@ -25,6 +25,8 @@ export interface FeedLabRows {
   flashDay?: (article: VordixArticle) => string | null;
   /** A question row made from a synthetic row, for "&rows=question". */
   question?: (article: VordixArticle, api: VordixApi) => ReactNode;
+  /** A circle post tile with photos made from a synthetic row, for "&rows=post". */
+  post?: (article: VordixArticle, api: VordixApi) => ReactNode;
 }
 
 /**
@@ -38,7 +40,8 @@ export function maybeOpenFeedLab(navigator: Navigator, api: VordixApi, rows: Fee
   if (!asksForFeedLab(query)) return false;
   const bench = Number.parseInt(query.get('bench') ?? '', 10);
   const benchRows = Number.isFinite(bench) && bench > 0 ? Math.min(bench, 100_000) : 0;
-  const questionRow = query.get('rows') === 'question' ? rows.question : undefined;
+  const benchKind = query.get('rows');
+  const questionRow = benchKind === 'question' ? rows.question : benchKind === 'post' ? rows.post : undefined;
   navigator.push(
     new Route(
       () =>

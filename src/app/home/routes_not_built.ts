@@ -34,8 +34,6 @@ export const ROUTES_NOT_BUILT: readonly VordixRoute[] = [
   VordixRoute.debugShareImage,
   VordixRoute.legacyHome,
   VordixRoute.legacyTransactionPost,
-  VordixRoute.groupTopics,
-  VordixRoute.groupTopic,
   VordixRoute.groupCompose,
   VordixRoute.groupShare,
   VordixRoute.expert,

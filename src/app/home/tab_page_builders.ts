@@ -159,7 +159,7 @@ export function debugGroupPageFields(shell: VordixHomeState): DebugGroupPageFiel
     openGroupPost: (id) => shell._openGroupPost(id),
     openGroupPostComments: (id) => shell._openGroupPost(id, { scrollToComments: true }),
     writeComment: (id) => shell._openGroupPost(id, { startCommenting: true }),
-    openGroupTopic: unavailable,
+    openGroupTopic: (id) => shell._openGroupTopic(id),
     login: () => shell._login(),
     compose: () => shell._composeGroupPost(),
     topicsRequest: shell.circleReload,

@@ -26,5 +26,11 @@ export type { DebugGroupPageProps } from './debug/debug_group_state';
 /** The post page, loaded with its route. */
 export const loadGroupPostPage = () => import('./group_post_page').then((m) => m.GroupPostPage);
 
+export type { GroupTopicPageProps } from './group_topics_page';
+
+/** The topic list page and the topic page, loaded with their routes. */
+export const loadGroupTopicsPage = () => import('./group_topics_page').then((m) => m.GroupTopicsPage);
+export const loadGroupTopicPage = () => import('./group_topics_page').then((m) => m.GroupTopicPage);
+
 /** The circle tab, loaded when first shown. */
 export const loadDebugGroupPage = () => import('./debug/debug_group_page').then((m) => m.DebugGroupPage);

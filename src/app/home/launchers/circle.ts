@@ -79,3 +79,41 @@ export async function openGroupPost(
   );
   return changed;
 }
+
+const GroupTopicsPage = lazyPage(() =>
+  import('../../../features/circle').then((m) => m.loadGroupTopicsPage()),
+);
+const GroupTopicPage = lazyPage(() => import('../../../features/circle').then((m) => m.loadGroupTopicPage()));
+
+/** What the topic launchers use of the shell besides the common context. */
+export type GroupTopicShell = ShellContext & {
+  _openGroupPost(id: string, options?: { scrollToComments?: boolean }): Promise<boolean>;
+  _composeGroupPost(topicId: string | null): Promise<boolean>;
+};
+
+/** Opens a topic page; completes when it is closed. */
+export async function openGroupTopic(shell: GroupTopicShell, topicId: string): Promise<void> {
+  const api = shell.api;
+  await VordixRouter.push(
+    shell.context,
+    VordixRoute.groupTopic,
+    () =>
+      createElement(GroupTopicPage, {
+        topicId,
+        api,
+        openGroupPost: (id) => shell._openGroupPost(id),
+        openGroupPostComments: (id) => shell._openGroupPost(id, { scrollToComments: true }),
+        compose: (id) => shell._composeGroupPost(id),
+        login: () => shell._login(),
+      }),
+    { arguments: topicId },
+  );
+}
+
+/** Opens the "热门专题" page; completes when it is closed. */
+export async function openGroupTopics(shell: GroupTopicShell): Promise<void> {
+  const api = shell.api;
+  await VordixRouter.push(shell.context, VordixRoute.groupTopics, () =>
+    createElement(GroupTopicsPage, { api, openGroupTopic: (id: string) => openGroupTopic(shell, id) }),
+  );
+}

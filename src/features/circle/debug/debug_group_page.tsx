@@ -6,7 +6,9 @@ import { assetUrl } from '../../../shared/widgets/asset_image';
 import { LineIcon } from '../../../shared/widgets/line_icons';
 import { useVordixShareContext } from '../../../shared/widgets/share_menu';
 import { VordixFeedList } from '../../../shared/widgets/vordix_feed_list';
+import { groupTopics } from '../group_api';
 import { GroupAllCommentsButton, GroupPostBody } from '../group_post_body';
+import { GroupTopicsList } from '../group_topics_page';
 import { groupBadgeCount, groupPostShareUrl, groupShowsAllComments, groupText } from '../group_records';
 import { groupIcons } from '../group_sheets';
 import { updateBannerText } from './debug_group_data';
@@ -229,8 +231,13 @@ export function DebugGroupPage(props: DebugGroupPageProps) {
             label="最新动态"
           />
         ) : (
-          <div className="vx-group-topics-stand-in" role="tabpanel" aria-label="热门">
-            热门
+          <div className="vx-group-post-list" role="tabpanel" aria-label="热门">
+            <GroupTopicsList
+              api={state.api}
+              openGroupTopic={props.openGroupTopic}
+              loader={(cursor) => groupTopics(state.api, cursor, { validAccount: '0' })}
+              showStatus
+            />
           </div>
         )}
       </div>
