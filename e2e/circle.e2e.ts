@@ -222,6 +222,28 @@ describe('the circle tab', () => {
     await page.goBack();
   });
 
+  it('"热门" opens a topic: agree and take it back, copy-share', async () => {
+    const { page } = app;
+    await backToTab(page);
+    await tab(page).getByRole('tab', { name: '热门' }).click();
+    await tab(page).getByRole('img', { name: '置顶' }).first().waitFor();
+    await tab(page)
+      .getByRole('button', { name: /螺纹钢后市怎么走/ })
+      .click();
+    const topic = page.locator('[data-route="/group/topic"]');
+    await topic.getByRole('heading', { name: '螺纹钢后市怎么走？' }).waitFor();
+    await topic.getByRole('button', { name: /^赞同专题/ }).click();
+    await topic.getByRole('button', { name: /^取消赞同专题/ }).click();
+    await topic.getByRole('button', { name: /^赞同专题/ }).waitFor();
+    const recorded = page.waitForRequest((r) => r.url().endsWith('/revelations/shareTopic'));
+    await topic.getByRole('button', { name: /^分享专题/ }).click();
+    await page.getByRole('button', { name: '复制' }).click();
+    await recorded;
+    await toast(page, '复制成功').waitFor();
+    await page.goBack();
+    await tab(page).getByRole('tab', { name: '最新' }).click();
+  });
+
   it('tells 1003 to pass real-name certification before commenting', async () => {
     const { page } = app;
     await loginAs(app, '13700003003', 'Gangtie123');
@@ -229,5 +251,36 @@ describe('the circle tab', () => {
     await postPage(page).getByRole('button', { name: '说点什么吧...' }).click();
     await toast(page, '请先在我的-设置中完成实名认证').waitFor();
     await expect(page.getByRole('dialog', { name: '发表评论' }).count()).resolves.toBe(0);
+  });
+});
+
+describe('pinning in a topic', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await openApp({ path: classicHome });
+    app.page.setDefaultTimeout(12_000);
+    await enterShell(app.page);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('lets 1001 pin a post by a long press, which moves it to the top', async () => {
+    const { page } = app;
+    await loginAs(app, '13800001001', 'Vordix@2026');
+    await tab(page).getByRole('tab', { name: '热门' }).click();
+    await tab(page)
+      .getByRole('button', { name: /螺纹钢后市怎么走/ })
+      .click();
+    const topic = page.locator('[data-route="/group/topic"]');
+    const posts = topic.getByRole('article');
+    await posts.first().waitFor();
+    const last = posts.last();
+    const text = (await last.locator('.vx-group-text').textContent()) ?? '';
+    await last.click({ button: 'right' });
+    const pinned = page.waitForRequest((r) => r.url().endsWith('/revelations/topTopicRevelations'));
+    await page.getByRole('button', { name: '置顶', exact: true }).click();
+    expect(JSON.parse((await pinned).postData() ?? '{}')).toMatchObject({ isTop: '1', topicId: '101' });
+    await expect.poll(() => posts.first().locator('.vx-group-text').textContent()).toBe(text);
   });
 });
