@@ -342,8 +342,8 @@ describe('the routes not built yet', () => {
     built.all = false;
     expect(ROUTES_NOT_BUILT).toContain(VordixRoute.search);
     await expect(openNamedRoute(shell, '/search')).resolves.toBe(UNAVAILABLE_ENTRY);
-    await expect(openNamedRoute(shell, '/group/reward')).resolves.toBe('请填写动态 id');
-    await expect(openNamedRoute(shell, '/group/reward?id=1')).resolves.toBe(UNAVAILABLE_ENTRY);
+    await expect(openNamedRoute(shell, '/group/share')).resolves.toBe('请填写资讯或解惑 id');
+    await expect(openNamedRoute(shell, '/group/share?id=1')).resolves.toBe(UNAVAILABLE_ENTRY);
     expect(launched()).toEqual([]);
     expect(shell.spies.toast).not.toHaveBeenCalled();
   });

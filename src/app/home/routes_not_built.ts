@@ -28,7 +28,6 @@ export const ROUTES_NOT_BUILT: readonly VordixRoute[] = [
   VordixRoute.expertQuestions,
   VordixRoute.expertManage,
   VordixRoute.freeAnswerSettings,
-  VordixRoute.groupReward,
   VordixRoute.debugCircleCompose,
   VordixRoute.debugTools,
   VordixRoute.debugShareImage,

@@ -32,5 +32,8 @@ export type { GroupTopicPageProps } from './group_topics_page';
 export const loadGroupTopicsPage = () => import('./group_topics_page').then((m) => m.GroupTopicsPage);
 export const loadGroupTopicPage = () => import('./group_topics_page').then((m) => m.GroupTopicPage);
 
+/** The reward page, loaded with its route. */
+export const loadGroupRewardPage = () => import('./group_reward_page').then((m) => m.GroupRewardPage);
+
 /** The circle tab, loaded when first shown. */
 export const loadDebugGroupPage = () => import('./debug/debug_group_page').then((m) => m.DebugGroupPage);

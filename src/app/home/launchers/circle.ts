@@ -2,20 +2,71 @@
 import { createElement } from 'react';
 import type { JsonMap } from '../../../core/content/json_read';
 import type { VordixArticle } from '../../../core/content/vordix_article';
+import { isVordixApiException } from '../../../core/network/vordix_api_exception';
 import { VordixRoute } from '../../routes/vordix_route';
 import { VordixRouter } from '../../routes/vordix_router';
 import { lazyPage } from '../lazy_page';
 import { notYetOpen } from './shell_context';
 import type { ShellContext } from './shell_context';
 
-/** Opens the reward page of a post; answers whether a reward was given. */
+const GroupRewardPage = lazyPage(() =>
+  import('../../../features/circle').then((m) => m.loadGroupRewardPage()),
+);
+
+/** What the reward launcher uses of the shell besides the common context. */
+export type GroupRewardShell = ShellContext & {
+  readonly mineSelected: boolean;
+  _refreshMine(): Promise<void>;
+};
+
+/**
+ * Opens the reward page of a post after the purchase, login and author checks; answers
+ * whether a reward was paid. Results are dropped when the client or its account changed.
+ */
 export async function openGroupReward(
-  shell: ShellContext,
-  _postId: string,
-  _options: { authorId?: string; post?: JsonMap } = {},
+  shell: GroupRewardShell,
+  postId: string,
+  { authorId = '', post }: { authorId?: string; post?: JsonMap } = {},
 ): Promise<boolean> {
-  notYetOpen(shell);
-  return false;
+  if (!shell.api.purchasesEnabled) return false;
+  if (!shell.api.session?.valid) {
+    await shell._login();
+    return false;
+  }
+  const api = shell.api;
+  const revision = api.accountRevision;
+  const accountId = api.session?.accountId ?? '';
+  const same = () => shell.mounted && shell.api === api && api.accountRevision === revision;
+  let author = authorId.trim();
+  if (author === '') {
+    try {
+      const circle = await import('../../../features/circle');
+      const source = post ?? (await circle.groupPost(api, postId));
+      author = circle.groupText(source, 'addById').trim();
+    } catch (error) {
+      if (same()) shell.toast(isVordixApiException(error) ? error.message : '动态加载失败，请重试');
+      return false;
+    }
+  }
+  if (!same() || !api.session?.valid) return false;
+  if (author === '') {
+    shell.toast('无法确认动态作者');
+    return false;
+  }
+  if (author === accountId) {
+    shell.toast('不能给自己赞赏');
+    return false;
+  }
+  const paid = await VordixRouter.push<boolean>(
+    shell.context,
+    VordixRoute.groupReward,
+    () => createElement(GroupRewardPage, { api, rewardId: postId }),
+    { arguments: postId },
+  );
+  if (paid !== true || !same()) return false;
+  shell.toast('赞赏成功');
+  if (shell.mineSelected) void shell._refreshMine();
+  return true;
 }
 
 /** Opens the post composer; answers whether a post was published. */
