@@ -11,6 +11,7 @@ const classicHome = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}
 const tab = (page: Page) => page.locator('.vx-home-slot[aria-label="圈子"]');
 const postPage = (page: Page) => page.locator('[data-route="/group/post"]');
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+const cashier = (page: Page) => page.frameLocator('iframe[title="收银台"]');
 const tile = (page: Page, nickname: string) => tab(page).getByRole('article', { name: `${nickname}的动态` });
 
 async function openCircle(page: Page): Promise<void> {
@@ -29,6 +30,7 @@ async function loginAs(app: AppUnderTest, phone: string, password: string): Prom
 /** Closes what a failed test left open above the tab. */
 async function backToTab(page: Page): Promise<void> {
   for (let i = 0; i < 4 && (await page.locator('[data-route]').count()) > 1; i++) await page.goBack();
+  await tab(page).getByRole('tab', { name: '最新' }).click();
   await tab(page).getByRole('article').first().waitFor();
 }
 
@@ -282,5 +284,30 @@ describe('pinning in a topic', () => {
     await page.getByRole('button', { name: '置顶', exact: true }).click();
     expect(JSON.parse((await pinned).postData() ?? '{}')).toMatchObject({ isTop: '1', topicId: '101' });
     await expect.poll(() => posts.first().locator('.vx-group-text').textContent()).toBe(text);
+  });
+
+  it('rewards a post by coins with a preset, and by WeChat with a custom amount through the cashier', async () => {
+    const { page } = app;
+    await backToTab(page);
+    await openPost(page, '上海热卷现货报价4050');
+    const post = postPage(page);
+    const strip = post.getByRole('list', { name: '赞赏的人' });
+    await post.getByRole('button', { name: '赞赏作者' }).click();
+    const reward = page.locator('[data-route="/group/reward"]');
+    await reward.getByRole('radio', { name: '1元' }).click();
+    await reward.getByRole('radio', { name: 'Tolmo币' }).click();
+    await reward.getByRole('button', { name: '确认赞赏' }).click();
+    await toast(page, '赞赏成功').waitFor();
+    await reward.waitFor({ state: 'detached' });
+    await strip.getByRole('listitem', { name: '钢市老李' }).waitFor();
+
+    await post.getByRole('button', { name: '赞赏作者' }).click();
+    await reward.getByRole('radio', { name: '自定义' }).click();
+    await reward.getByLabel('赞赏金额（元）').fill('6.66');
+    await reward.getByText('金额 6.66 元').waitFor();
+    await reward.getByRole('button', { name: '确认赞赏' }).click();
+    await cashier(page).getByRole('button', { name: '确认支付' }).click();
+    await toast(page, '赞赏成功').waitFor();
+    await reward.waitFor({ state: 'detached' });
   });
 });
