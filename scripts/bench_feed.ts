@@ -8,6 +8,7 @@
  *   npm run bench:feed              (10,000 rows)
  *   npm run bench:feed -- 50000     (another row count)
  *   npm run bench:feed -- flash     (the flash timeline's rows)
+ *   npm run bench:feed -- post      (only the circle post tiles)
  */
 import { resolve } from 'node:path';
 import { build } from 'vite';
@@ -16,8 +17,11 @@ import { startStandIn } from '../server/main';
 import { chromiumPath } from '../e2e/harness';
 
 const args = process.argv.slice(2);
-/** "flash": the flash timeline's rows with day sections, markup and pictures. */
-const mode = args.includes('flash') ? 'flash' : 'article';
+/**
+ * "flash": the flash timeline's rows with day sections, markup and pictures; "post": only
+ * the circle post tiles with photos.
+ */
+const mode = args.includes('flash') ? 'flash' : args.includes('post') ? 'post' : 'article';
 const rows = Number.parseInt(args.find((arg) => /^\d+$/.test(arg)) ?? '', 10) || 10_000;
 const root = resolve(import.meta.dirname, '..');
 const outDir = resolve(root, '.tmp', 'bench-feed');
@@ -104,6 +108,8 @@ async function measureRows(kind: 'article' | 'question' | 'flash' | 'post'): Pro
 try {
   if (mode === 'flash') {
     await measureRows('flash');
+  } else if (mode === 'post') {
+    await measureRows('post');
   } else {
     await measureRows('article');
     await measureRows('question');
