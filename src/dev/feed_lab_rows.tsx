@@ -31,7 +31,7 @@ export const feedLabRows: FeedLabRows = {
         n % 4 === 0 ? `<p>${article.title}，<a href="https://m.vordix.com/a">详见</a></p>` : article.title,
       headImg: `${image}/avatars/${1001 + (n % 4)}.png`,
       photoUrl: Array.from({ length: (n * 7) % 10 }, (_, i) => ({
-        bigUrl: `${image}/circle/b${n % 50}-${i}.png`,
+        bigUrl: `${image}/circle/b-${i}.png`,
       })),
     };
     return (

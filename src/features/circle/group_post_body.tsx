@@ -92,6 +92,7 @@ export function GroupPostBody({ api, post, onProfile, header }: GroupPostBodyPro
                 src={url}
                 alt=""
                 loading="lazy"
+                decoding="async"
                 width={92}
                 height={92}
                 onError={(event) => (event.currentTarget.style.visibility = 'hidden')}
