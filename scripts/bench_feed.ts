@@ -2,18 +2,19 @@
  * Scrolling benchmark of the paged lists: builds the app, opens the feed lab with
  * 10,000 synthetic rows in headless Chromium at 390×844, scrolls the list from top
  * to bottom one step per frame, and prints the frame times and the DOM size; once
- * with the article rows, once with the question rows and once with the subscription rows.
+ * with the article rows, once with the question rows, once with the subscription rows and
+ * once with circle post tiles with photos.
  *
  *   npm run bench:feed              (10,000 rows)
  *   npm run bench:feed -- 50000     (another row count)
  *   npm run bench:feed -- flash     (the flash timeline's rows)
  *   npm run bench:feed -- attention (only the classic home's "关注" feed)
  *   npm run bench:feed -- subscription  (only the rows of "我的订阅")
+ *   npm run bench:feed -- post      (only the circle post tiles)
  *
  * Besides, it scrolls the classic home's "关注" feed through 2,000 mixed rows (articles,
  * answers and circle posts with links, mentions and photos), made from the stand-in's
- * first page and served page by page as the feed asks for them, and one own-list page:
- * the subscription rows of "我的订阅".
+ * first page and served page by page as the feed asks for them.
  */
 import { resolve } from 'node:path';
 import { build } from 'vite';
@@ -22,14 +23,19 @@ import { startStandIn } from '../server/main';
 import { chromiumPath } from '../e2e/harness';
 
 const args = process.argv.slice(2);
-/** "flash": the flash timeline's rows with day sections, markup and pictures. */
+/**
+ * "flash": the flash timeline's rows with day sections, markup and pictures; "post": only
+ * the circle post tiles with photos.
+ */
 const mode = args.includes('flash')
   ? 'flash'
   : args.includes('attention')
     ? 'attention'
     : args.includes('subscription')
       ? 'subscription'
-      : 'article';
+      : args.includes('post')
+        ? 'post'
+        : 'article';
 const rows = Number.parseInt(args.find((arg) => /^\d+$/.test(arg)) ?? '', 10) || 10_000;
 const root = resolve(import.meta.dirname, '..');
 const outDir = resolve(root, '.tmp', 'bench-feed');
@@ -45,7 +51,7 @@ const browser = await chromium.launch({
   headless: true,
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
 });
-async function measureRows(kind: 'article' | 'question' | 'subscription' | 'flash'): Promise<void> {
+async function measureRows(kind: 'article' | 'question' | 'subscription' | 'flash' | 'post'): Promise<void> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -233,10 +239,13 @@ try {
     await measureAttention();
   } else if (mode === 'subscription') {
     await measureRows('subscription');
+  } else if (mode === 'post') {
+    await measureRows('post');
   } else {
     await measureRows('article');
     await measureRows('question');
     await measureRows('subscription');
+    await measureRows('post');
     await measureAttention();
   }
 } finally {

@@ -83,6 +83,42 @@ export function shareAttentionPost(ctx: ApiContext, id: string): string | null {
   return String(shares[id]);
 }
 
+/** Whether the attention feed holds a circle post of this id. */
+export function isAttentionPost(ctx: ApiContext, id: string): boolean {
+  return postById(ctx, id) !== undefined;
+}
+
+/** Likes or unlikes a post of the attention feed for the token's account. */
+export function praiseAttentionPost(ctx: ApiContext): { praiseCount: string } {
+  const viewer = ctx.requireAccount();
+  const id = ctx.fields.revelationsId ?? '';
+  const post = postById(ctx, id);
+  if (!post) throw new BusinessError('动态不存在');
+  const type = ctx.fields.type;
+  if (type !== '1' && type !== '0') throw new BusinessError('参数错误');
+  const praises = stateOf(ctx).praises;
+  const mine = new Set(praises[viewer] ?? []);
+  const had = mine.has(id);
+  if (type === '1') mine.add(id);
+  else mine.delete(id);
+  praises[viewer] = [...mine];
+  if (had !== (type === '1')) {
+    post.praiseCount = String(Math.max(0, counted(post.praiseCount) + (type === '1' ? 1 : -1)));
+  }
+  return { praiseCount: String(post.praiseCount) };
+}
+
+/** Records a complaint about a post of the attention feed (the stand-in's hook reports them). */
+export function complainAttentionPost(ctx: ApiContext): null {
+  const viewer = ctx.requireAccount();
+  const postId = ctx.fields.messageId ?? '';
+  if (!postById(ctx, postId)) throw new BusinessError('动态不存在');
+  const complainType = ctx.fields.complainType ?? '';
+  if (!/^[1-6]$/.test(complainType)) throw new BusinessError('请选择举报原因');
+  stateOf(ctx).complaints.push({ accountId: viewer, postId, complainType });
+  return null;
+}
+
 export function register(registry: Registry): void {
   registry.post('attention/list', (ctx) => {
     const viewer = ctx.requireAccount();
@@ -102,35 +138,6 @@ export function register(registry: Registry): void {
       hasNextPage: start + seed.pageSize < rows.length ? '1' : '0',
       ...seed.flags,
     };
-  });
-
-  registry.post('revelations/praise', (ctx) => {
-    const viewer = ctx.requireAccount();
-    const id = ctx.fields.revelationsId ?? '';
-    const post = postById(ctx, id);
-    if (!post) throw new BusinessError('动态不存在');
-    const type = ctx.fields.type;
-    if (type !== '1' && type !== '0') throw new BusinessError('参数错误');
-    const praises = stateOf(ctx).praises;
-    const mine = new Set(praises[viewer] ?? []);
-    const had = mine.has(id);
-    if (type === '1') mine.add(id);
-    else mine.delete(id);
-    praises[viewer] = [...mine];
-    if (had !== (type === '1')) {
-      post.praiseCount = String(Math.max(0, counted(post.praiseCount) + (type === '1' ? 1 : -1)));
-    }
-    return { praiseCount: String(post.praiseCount) };
-  });
-
-  registry.post('revelations/revelationsComplain', (ctx) => {
-    const viewer = ctx.requireAccount();
-    const postId = ctx.fields.messageId ?? '';
-    if (!postById(ctx, postId)) throw new BusinessError('动态不存在');
-    const complainType = ctx.fields.complainType ?? '';
-    if (!/^[1-6]$/.test(complainType)) throw new BusinessError('请选择举报原因');
-    stateOf(ctx).complaints.push({ accountId: viewer, postId, complainType });
-    return null;
   });
 
   registry.hook('/__standin/attention', (c, helpers) => {

@@ -2,6 +2,7 @@ import type { ApiContext, Registry } from '../registry';
 import { BusinessError } from '../registry';
 import { imageUrl } from './content_fixtures';
 import { shareAttentionPost } from './attention_api';
+import { circleOf, hasCirclePost, shareCirclePost } from './circle_api';
 
 /**
  * The social side of accounts: who follows whom (server/fixtures/social_follows.json),
@@ -196,7 +197,9 @@ export function register(registry: Registry): void {
   registry.post('revelations/attention', (ctx) => {
     const viewer = ctx.requireAccount();
     const target = (ctx.fields.attentionAccountId ?? '').trim();
-    if (!personOf(ctx, target) && !ctx.store.accountById(target)) throw new BusinessError('用户不存在');
+    const known =
+      personOf(ctx, target) ?? ctx.store.accountById(target) ?? circleOf(ctx.store).people[target];
+    if (!known) throw new BusinessError('用户不存在');
     if (target === viewer) throw new BusinessError('不能关注自己');
     const follows = followsOf(ctx);
     const list = follows[viewer] ?? [];
@@ -209,15 +212,23 @@ export function register(registry: Registry): void {
     const id = (ctx.fields.revelationsId ?? '').trim();
     const seed = seedOf(ctx);
     const post = seed.posts.find((p) => p.revelationsId === id);
-    if (!post) throw new BusinessError('动态不存在');
-    if (post.addById !== viewer) throw new BusinessError('只能删除自己的动态');
-    seed.posts = seed.posts.filter((p) => p !== post);
+    if (post) {
+      if (post.addById !== viewer) throw new BusinessError('只能删除自己的动态');
+      seed.posts = seed.posts.filter((p) => p !== post);
+      return null;
+    }
+    // The circle's own posts are kept with the circle's data.
+    const circlePost = circleOf(ctx.store).posts.find((p) => p.id === id && p.exists !== '0');
+    if (!circlePost) throw new BusinessError('动态不存在');
+    if (circlePost.author !== viewer) throw new BusinessError('只能删除自己的动态');
+    circlePost.exists = '0';
     return null;
   });
 
   registry.post('revelations/share', (ctx) => {
     const id = (ctx.fields.revelationsId ?? '').trim();
     const post = seedOf(ctx).posts.find((p) => p.revelationsId === id);
+    if (!post && hasCirclePost(ctx, id)) return { shareCount: shareCirclePost(ctx, id) };
     if (!post) {
       // The attention feed's posts count their shares there, for accounts only.
       ctx.requireAccount();

@@ -96,6 +96,8 @@ function drawn(path: string, helpers: SiteHelpers): Response | null {
       return svg(480, 300, path, `${chartLine(path, 480, 300)}${text(24, 60, 32, '快讯配图', 'start')}`);
     case 'qa':
       return svg(480, 300, path, `${chartLine(path, 480, 300)}${text(24, 60, 32, '解惑配图', 'start')}`);
+    case 'circle':
+      return svg(400, 400, path, `${chartLine(path, 400, 400)}${text(200, 220, 40, '圈子配图')}`);
     default:
       return null;
   }

@@ -27,6 +27,8 @@ export interface FeedLabRows {
   question?: (article: VordixArticle, api: VordixApi) => ReactNode;
   /** A row of the own subscription list made from a synthetic row, for "&rows=subscription". */
   subscription?: (article: VordixArticle, api: VordixApi) => ReactNode;
+  /** A circle post tile with photos made from a synthetic row, for "&rows=post". */
+  post?: (article: VordixArticle, api: VordixApi) => ReactNode;
 }
 
 /**
@@ -42,7 +44,13 @@ export function maybeOpenFeedLab(navigator: Navigator, api: VordixApi, rows: Fee
   const benchRows = Number.isFinite(bench) && bench > 0 ? Math.min(bench, 100_000) : 0;
   const kind = query.get('rows');
   const questionRow =
-    kind === 'question' ? rows.question : kind === 'subscription' ? rows.subscription : undefined;
+    kind === 'question'
+      ? rows.question
+      : kind === 'subscription'
+        ? rows.subscription
+        : kind === 'post'
+          ? rows.post
+          : undefined;
   navigator.push(
     new Route(
       () =>

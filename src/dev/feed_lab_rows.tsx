@@ -1,4 +1,5 @@
 import { ArticleFeedRow } from '../features/article';
+import { GroupAllCommentsButton, GroupPostBody } from '../features/circle';
 import { FlashRow, flashDayHeader } from '../features/flash';
 import { QuestionRow, QuestionSummary } from '../features/qa';
 import { MineSubscriptionRow, _Subscription } from '../features/subscriptions';
@@ -35,6 +36,33 @@ export const feedLabRows: FeedLabRows = {
       />
     </article>
   ),
+  post: (article, api) => {
+    const n = Number(article.id) || 0;
+    const image = api.environment.imageHost.origin;
+    const post = {
+      revelationsId: article.id,
+      addById: String(2000 + (n % 7)),
+      nickname: ['邯郸带钢老周', '天津港矿石张姐', '杭州不锈钢阿峰'][n % 3],
+      addTime: '2026-12-25 09:30:00',
+      content:
+        n % 4 === 0 ? `<p>${article.title}，<a href="https://m.vordix.com/a">详见</a></p>` : article.title,
+      headImg: `${image}/avatars/${1001 + (n % 4)}.png`,
+      photoUrl: Array.from({ length: (n * 7) % 10 }, (_, i) => ({
+        bigUrl: `${image}/circle/b-${i}.png`,
+      })),
+    };
+    return (
+      <article>
+        <GroupPostBody
+          api={api}
+          post={post}
+          onProfile={() => {}}
+          header={<button type="button">关注</button>}
+        />
+        {n % 3 === 0 ? <GroupAllCommentsButton onPressed={() => {}} /> : null}
+      </article>
+    );
+  },
   question: (article, api) => (
     <QuestionRow
       question={benchQuestion(article.id, article.title)}

@@ -48,17 +48,6 @@ export function clearWebSessionCookies(environment: VordixEnvironment): Promise<
   return VordixWebSessionCookies.clear(environment);
 }
 
-function TabStandIn({ label, children }: { label: string; children?: ReactNode }) {
-  return (
-    <section className="vx-home-tab-stand-in" aria-label={label}>
-      <header className="vx-appbar">
-        <h1>{label}</h1>
-      </header>
-      {children}
-    </section>
-  );
-}
-
 // The classic home and its four sections load when the home tab first shows it.
 const HomeContent = lazyPage(loadHomeContent);
 
@@ -133,8 +122,17 @@ export function MineTabPage({ fields }: { fields: MinePageFields; logout: () => 
   );
 }
 
-export function CircleTabPage(_fields: DebugGroupPageFields) {
-  return <TabStandIn label="圈子" />;
+// The circle tab (outside production only) loads when first shown.
+const DebugGroupPage = lazy(() =>
+  import('../../features/circle').then(async (circle) => ({ default: await circle.loadDebugGroupPage() })),
+);
+
+export function CircleTabPage(fields: DebugGroupPageFields) {
+  return (
+    <Suspense fallback={<div className="vx-home-tab-stand-in" aria-busy="true" />}>
+      <DebugGroupPage {...fields} />
+    </Suspense>
+  );
 }
 
 /**

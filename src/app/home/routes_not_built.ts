@@ -6,12 +6,8 @@ import { VordixRoute } from '../routes/vordix_route';
  * and launcher land.
  */
 export const ROUTES_NOT_BUILT: readonly VordixRoute[] = [
-  VordixRoute.groupPost,
-  VordixRoute.groupReward,
   VordixRoute.debugCircleCompose,
   VordixRoute.debugShareImage,
-  VordixRoute.groupTopics,
-  VordixRoute.groupTopic,
   VordixRoute.groupCompose,
   VordixRoute.groupShare,
 ];

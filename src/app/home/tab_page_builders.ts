@@ -10,8 +10,6 @@ import { VordixUserProfile } from '../../core/session/vordix_user_profile';
 import type { VordixWebPageProps } from '../../web/vordix_web_page_props';
 import { VordixRoute } from '../routes/vordix_route';
 import { HomeChannel, HomeSlot } from './home_tabs';
-import { notYetOpen } from './launchers/shell_context';
-import type { PageLaunchers } from './launchers/page_launchers';
 import type {
   DebugGroupPageFields,
   FlashPageFields,
@@ -28,9 +26,6 @@ async function openLink(url: URL | string, run: (link: URL) => Promise<void>): P
 }
 
 export function homeContentFields(shell: VordixHomeState): HomeContentFields {
-  const unavailable = () => notYetOpen(shell);
-  // Pages that other areas bring: each opener says "not yet open" until its launcher lands.
-  const pages: PageLaunchers = shell;
   return {
     section: shell.homeChannel,
     active: shell.tab === HomeSlot.home,
@@ -52,11 +47,9 @@ export function homeContentFields(shell: VordixHomeState): HomeContentFields {
       void shell._openRecommendedColumn(recommendation, afterChange),
     subscribeRecommendedColumn: shell._subscribeRecommendedColumn,
     openQuestion: (id) => void shell._openQuestion(id),
-    openGroupPost: (id, options) =>
-      pages._openGroupPost ? void pages._openGroupPost(id, options) : unavailable(),
+    openGroupPost: (id, options) => void shell._openGroupPost(id, options),
     openSocialProfile: (accountId) => void shell._openSocialProfile(accountId),
-    commentGroupPost: (id) =>
-      pages._openGroupPost ? void pages._openGroupPost(id, { startCommenting: true }) : unavailable(),
+    commentGroupPost: (id) => void shell._openGroupPost(id, { startCommenting: true }),
     rewardGroupPost: async (postId, authorId) => {
       if (await shell._openGroupReward(postId, { authorId })) shell._refreshAttention();
     },
@@ -166,21 +159,18 @@ export function minePageFields(shell: VordixHomeState): MinePageFields {
 }
 
 export function debugGroupPageFields(shell: VordixHomeState): DebugGroupPageFields {
-  const unavailable = () => notYetOpen(shell);
   return {
     api: shell.api,
-    openPost: unavailable,
-    openPostComments: unavailable,
-    writeComment: unavailable,
-    openTopic: unavailable,
+    openGroupPost: (id) => shell._openGroupPost(id),
+    openGroupPostComments: (id) => shell._openGroupPost(id, { scrollToComments: true }),
+    writeComment: (id) => shell._openGroupPost(id, { startCommenting: true }),
+    openGroupTopic: (id) => shell._openGroupTopic(id),
     login: () => shell._login(),
     compose: () => shell._composeGroupPost(),
-    reloadCounter: shell.circleReload,
-    unread: shell.circleUnread,
-    onFirstPageLoaded: shell._onFeedRead('circle'),
+    topicsRequest: shell.circleReload,
+    hasUnread: shell.circleUnread,
+    onFeedRead: shell._onFeedRead('circle'),
     openSocialProfile: (accountId) => void shell._openSocialProfile(accountId),
-    reward: async (postId, post) => {
-      await shell._openGroupReward(postId, { post });
-    },
+    reward: (postId, post) => shell._openGroupReward(postId, { post }),
   };
 }

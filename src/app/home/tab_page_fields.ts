@@ -2,12 +2,12 @@
  * What the shell hands each tab page, field by field in the pages' constructor order.
  * The pages belong to their features; these are the shell's side of the contract.
  */
-import type { JsonMap } from '../../core/content/json_read';
 import type { VordixApi } from '../../core/network/vordix_api';
 import type { VordixSession } from '../../core/session/vordix_session';
 import type { VordixUserProfile } from '../../core/session/vordix_user_profile';
 import type { BuildContext } from '../../platform/view_state';
 import type { HomeContentProps } from '../../features/home';
+import type { DebugGroupPageProps } from '../../features/circle';
 
 /** The native home body, in the body's own names. */
 export type HomeContentFields = HomeContentProps;
@@ -58,18 +58,5 @@ export interface MinePageFields {
   openDeveloperTools: (() => void) | null;
 }
 
-/** The circle tab (outside production only). */
-export interface DebugGroupPageFields {
-  api: VordixApi;
-  openPost: (id: string) => void;
-  openPostComments: (id: string) => void;
-  writeComment: (id: string) => void;
-  openTopic: (id: string) => void;
-  login: () => Promise<number | null>;
-  compose: () => Promise<boolean>;
-  reloadCounter: number;
-  unread: boolean;
-  onFirstPageLoaded: () => void;
-  openSocialProfile: (accountId: string) => void;
-  reward: (postId: string, post: JsonMap) => Promise<void>;
-}
+/** The circle tab (outside production only); post openers answer whether the post changed. */
+export type DebugGroupPageFields = DebugGroupPageProps;

@@ -447,6 +447,12 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   _loadProfile = (): Promise<VordixUserProfile> => userProfile(this.api);
   _openGroupReward = (postId: string, options: { authorId?: string; post?: JsonMap } = {}) =>
     circle.openGroupReward(this, postId, options);
+  _openGroupPost = (
+    id: string,
+    options: { scrollToComments?: boolean; startCommenting?: boolean } = {},
+  ): Promise<boolean> => circle.openGroupPost(this, id, options);
+  _openGroupTopic = (topicId: string): Promise<void> => circle.openGroupTopic(this, topicId);
+  _openGroupTopics = (): Promise<void> => circle.openGroupTopics(this);
   _composeGroupPost = (topicId: string | null = null): Promise<boolean> =>
     circle.composeGroupPost(this, topicId);
   _openArticle = (article: VordixArticle, options: { source?: string } = {}): Promise<void> =>

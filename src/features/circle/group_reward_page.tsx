@@ -1,0 +1,275 @@
+/** The reward page (`GroupRewardPage`): a preset or custom amount paid by coins, WeChat Pay or Alipay. */
+import { useEffect } from 'react';
+import { VordixNativePayment } from '../../core/channels/purchase';
+import { isJsonMap } from '../../core/content/json_read';
+import type { VordixApi } from '../../core/network/vordix_api';
+import { VordixApiException, isVordixApiException } from '../../core/network/vordix_api_exception';
+import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
+import type { VordixSession } from '../../core/session/vordix_session';
+import { useRoute } from '../../platform/navigation';
+import type { Route } from '../../platform/navigation';
+import { ViewState, useViewState } from '../../platform/view_state';
+import { VordixAppBar } from '../../shared/widgets/app_bar';
+import { dismissAppToast, showAppToast } from '../../shared/widgets/app_toast';
+import { EmptyVordixView } from '../../shared/widgets/empty_vordix_view';
+import {
+  CONFIRM_FAILED,
+  CUSTOM_LABEL,
+  OPTIONS_FAILED,
+  ORDER_INCOMPLETE,
+  REWARD_CHANNELS,
+  REWARD_FAILED,
+  RewardChannel,
+  acceptedCustomAmount,
+  currentRewardChannel,
+  externalRewardProof,
+  loadRewardOptions,
+  orderAmountText,
+  parsedRewardAmount,
+  rewardAmountError,
+} from './group_reward';
+import type { RewardOptions } from './group_reward';
+
+export interface GroupRewardPageProps {
+  api: VordixApi;
+  rewardId: string;
+}
+
+class QuietStop extends Error {}
+
+export class GroupRewardPageState extends ViewState<GroupRewardPageProps> {
+  options: RewardOptions | null = null;
+  loadError: string | null = null;
+  custom = '';
+  chosen: RewardChannel | null = null;
+  selected = 0;
+  submitting = false;
+  pending: { session: VordixSession; proof: Record<string, string> } | null = null;
+  route: Route | null = null;
+
+  get api(): VordixApi {
+    return this.props.api;
+  }
+
+  override initState(): void {
+    void this._load();
+  }
+
+  async _load(): Promise<void> {
+    this.setState(() => {
+      this.options = null;
+      this.loadError = null;
+    });
+    try {
+      const options = await loadRewardOptions(this.api);
+      this.setState(() => {
+        if (options.presets.length === 0) this.loadError = OPTIONS_FAILED;
+        else this.options = options;
+      });
+    } catch (error) {
+      if (!isOrdinaryException(error)) throw error;
+      this.setState(() => (this.loadError = OPTIONS_FAILED));
+    }
+  }
+
+  get locked(): boolean {
+    return this.submitting || this.pending !== null;
+  }
+
+  get isCustom(): boolean {
+    return this.options?.presets[this.selected]?.label === CUSTOM_LABEL;
+  }
+
+  get amountText(): string {
+    const preset = this.options?.presets[this.selected];
+    if (!preset) return '';
+    return preset.label === CUSTOM_LABEL ? this.custom.trim() : preset.value;
+  }
+
+  select(index: number): void {
+    if (!this.locked) this.setState(() => (this.selected = index));
+  }
+
+  choose(channel: RewardChannel): void {
+    if (!this.locked) this.setState(() => (this.chosen = channel));
+  }
+
+  editCustom(text: string): void {
+    const accepted = acceptedCustomAmount(text);
+    if (accepted !== null && !this.locked) this.setState(() => (this.custom = accepted));
+  }
+
+  toast(text: string): void {
+    showAppToast(this.context, text);
+  }
+
+  _submit = async (): Promise<void> => {
+    const options = this.options;
+    const api = this.api;
+    if (this.submitting || !options || !api.purchasesEnabled) return;
+    const session = this.pending?.session ?? api.session;
+    if (!session?.valid) {
+      this.toast('请先登录');
+      return;
+    }
+    const channel = currentRewardChannel(this.chosen, options);
+    const amount = parsedRewardAmount(this.amountText);
+    if (this.pending === null) {
+      const refusal = rewardAmountError(amount, channel, options.balance);
+      if (refusal !== null) {
+        this.toast(refusal);
+        return;
+      }
+    }
+    const sameAccount = () =>
+      this.mounted && api.session?.valid === true && api.session.accountId === session.accountId;
+    const quietUnlessSame = () => {
+      if (!sameAccount()) throw new QuietStop();
+    };
+    this.setState(() => (this.submitting = true));
+    let paid = false;
+    try {
+      if (this.pending === null) {
+        const external = channel !== RewardChannel.wallet;
+        if (external) {
+          await VordixNativePayment.check(channel);
+          quietUnlessSame();
+        }
+        const envelope = await api.request('reward/pay', {
+          pay_type: REWARD_CHANNELS[channel].payType,
+          order_amount: orderAmountText(amount ?? 0),
+          reward_id: this.props.rewardId,
+          reward_type: 'revel',
+        });
+        quietUnlessSame();
+        const data = envelope.data;
+        if (!isJsonMap(data) || typeof data.sign_info !== 'string')
+          throw new VordixApiException(ORDER_INCOMPLETE);
+        if (external) {
+          const proof = await externalRewardProof(channel, data.sign_info);
+          if (!proof) throw new QuietStop();
+          this.setState(() => (this.pending = { session, proof }));
+        }
+      }
+      const pending = this.pending;
+      if (pending !== null) {
+        quietUnlessSame();
+        try {
+          await api.request('reward/order/update/state', pending.proof);
+        } catch (error) {
+          if (!isOrdinaryException(error)) throw error;
+          throw new VordixApiException(CONFIRM_FAILED);
+        }
+        this.setState(() => (this.pending = null));
+      }
+      paid = sameAccount();
+    } catch (error) {
+      if (!(error instanceof QuietStop)) {
+        if (!isOrdinaryException(error)) throw error;
+        if (this.mounted) this.toast(isVordixApiException(error) ? error.message : REWARD_FAILED);
+      }
+    } finally {
+      if (this.mounted) this.setState(() => (this.submitting = false));
+    }
+    if (paid && this.mounted) {
+      dismissAppToast();
+      if (this.route) this.context.navigator.popRoute(this.route, true);
+    }
+  };
+}
+
+export function GroupRewardPage(props: GroupRewardPageProps) {
+  const state = useViewState((p: GroupRewardPageProps) => new GroupRewardPageState(p), props);
+  const route = useRoute();
+  state.route = route;
+  useEffect(() => {
+    if (!route) return;
+    const previous = route.onWillPop;
+    // The system Back does nothing while a payment is on its way.
+    route.onWillPop = () => !state.submitting;
+    return () => {
+      route.onWillPop = previous;
+    };
+  }, [route, state]);
+  const options = state.options;
+  let body;
+  if (state.loadError !== null)
+    body = <EmptyVordixView message={state.loadError} onRetry={() => void state._load()} />;
+  else if (!options) body = <div className="vx-group-progress" role="progressbar" aria-label="加载中" />;
+  else {
+    const channel = currentRewardChannel(state.chosen, options);
+    const channels = options.externalPay
+      ? [RewardChannel.wallet, RewardChannel.wechat, RewardChannel.alipay]
+      : [RewardChannel.wallet];
+    let button = '确认赞赏';
+    if (state.submitting) button = '处理中…';
+    else if (state.pending) button = '查询订单';
+    body = (
+      <div className="vx-reward-body">
+        <div className="vx-reward-presets" role="radiogroup" aria-label="赞赏金额">
+          {options.presets.map((preset, i) => (
+            <button
+              key={`${i}:${preset.label}`}
+              type="button"
+              role="radio"
+              aria-checked={state.selected === i}
+              className={state.selected === i ? 'vx-reward-chip vx-reward-chip-on' : 'vx-reward-chip'}
+              disabled={state.locked}
+              onClick={() => state.select(i)}
+            >
+              {preset.label}
+            </button>
+          ))}
+        </div>
+        {state.isCustom ? (
+          <label className="vx-reward-custom">
+            赞赏金额（元）
+            <input
+              type="text"
+              inputMode="decimal"
+              value={state.custom}
+              disabled={state.locked}
+              onChange={(event) => state.editCustom(event.target.value)}
+            />
+          </label>
+        ) : null}
+        <p className="vx-reward-amount">{`金额 ${state.amountText || '0'} 元`}</p>
+        <div className="vx-reward-channels" role="radiogroup" aria-label="支付方式">
+          {channels.map((c) => (
+            <button
+              key={c}
+              type="button"
+              role="radio"
+              aria-checked={channel === c}
+              className="vx-reward-channel"
+              disabled={state.locked}
+              onClick={() => state.choose(c)}
+            >
+              <span className="vx-reward-radio" aria-hidden="true">
+                {channel === c ? '●' : '○'}
+              </span>
+              <span>{REWARD_CHANNELS[c].label}</span>
+              {c === RewardChannel.wallet ? (
+                <span className="vx-reward-balance">{`${options.balance.toFixed(2)} 元可用`}</span>
+              ) : null}
+            </button>
+          ))}
+        </div>
+        <button
+          type="button"
+          className="vx-button vx-reward-submit"
+          disabled={state.submitting}
+          onClick={() => void state._submit()}
+        >
+          {button}
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div className="vx-group-page">
+      <VordixAppBar title="赞赏作者" />
+      {body}
+    </div>
+  );
+}

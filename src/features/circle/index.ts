@@ -1,0 +1,39 @@
+/**
+ * The circle for the shell, the home feeds and the social pages. The records, calls and
+ * post pieces load with their importers; the pages load with the route or tab that shows them.
+ */
+export {
+  groupText,
+  groupList,
+  groupRecords,
+  groupImage,
+  groupShowsAllComments,
+  groupPostShareTitle,
+  groupPostShareUrl,
+} from './group_records';
+export * from './group_api';
+export {
+  GroupPostBody,
+  GroupAllCommentsButton,
+  GroupPostAction,
+  showGroupPostActions,
+  shareGroupPostLink,
+} from './group_post_body';
+export type { GroupPostBodyProps, ShareGroupPostOptions } from './group_post_body';
+export type { GroupPostPageProps } from './group_post_state';
+export type { DebugGroupPageProps } from './debug/debug_group_state';
+
+/** The post page, loaded with its route. */
+export const loadGroupPostPage = () => import('./group_post_page').then((m) => m.GroupPostPage);
+
+export type { GroupTopicPageProps } from './group_topics_page';
+
+/** The topic list page and the topic page, loaded with their routes. */
+export const loadGroupTopicsPage = () => import('./group_topics_page').then((m) => m.GroupTopicsPage);
+export const loadGroupTopicPage = () => import('./group_topics_page').then((m) => m.GroupTopicPage);
+
+/** The reward page, loaded with its route. */
+export const loadGroupRewardPage = () => import('./group_reward_page').then((m) => m.GroupRewardPage);
+
+/** The circle tab, loaded when first shown. */
+export const loadDebugGroupPage = () => import('./debug/debug_group_page').then((m) => m.DebugGroupPage);
