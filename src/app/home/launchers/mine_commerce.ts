@@ -18,7 +18,6 @@ import { HomeChannel, HomeSlot } from '../home_tabs';
 import { finishCommercePurchase, openPurchase } from './commerce';
 import type { CommerceShell, WalletShell } from './commerce';
 import { loginGuard } from './login_guard';
-import type { ShellContext } from './shell_context';
 
 const LOAD_FAILED = '加载失败，请重试';
 const loadCommerce = () => import('../../../features/commerce');
