@@ -28,7 +28,7 @@ async function standIn() {
       ...extra,
       accountId,
       appVersion: '6.8.0',
-      systemType: 'android',
+      systemType: extra.systemType ?? 'android',
       token: tokens[accountId] ?? '',
       validAccount: '1',
     };
@@ -146,6 +146,20 @@ describe('hooks and the cashier', () => {
     });
     expect(response.status).toBe(status);
     if (status === 200) expect(((await response.json()) as Answer).data).toBe(data);
+  });
+
+  it.each(['zero', 'garbage', 'error'])('refuses an iOS order while the review answers %s', async (mode) => {
+    const { server, call } = await standIn();
+    await hook(server, '/__standin/commerce/version-review', { mode });
+    for (const path of ['wxPay/applyPrepayOrder', 'alipay/applySignOrderInfoNew']) {
+      const refused = await call('1003', path, { ...order('vip_month'), systemType: 'ios' });
+      expect([refused.success, refused.message]).toEqual(['0', '当前版本暂未开放购买']);
+      expect((await call('1003', path, order('vip_month'))).success).toBe('1');
+    }
+    await hook(server, '/__standin/commerce/version-review', { mode: 'text' });
+    expect(
+      (await call('1003', 'wxPay/applyPrepayOrder', { ...order('vip_month'), systemType: 'ios' })).success,
+    ).toBe('1');
   });
 
   it('the cashier settles by a POST on its own host, and the hook settles the latest unpaid order', async () => {

@@ -41,6 +41,12 @@ const goods = (store: StandInStore) =>
 const review = (store: StandInStore) =>
   store.collection<{ mode: VersionReview }>('version_review', { mode: 'number' });
 
+/** Whether the version review lets iOS sell: only a clear "1" does, as the client reads it. */
+const reviewSells = (store: StandInStore) => {
+  const mode = review(store).mode;
+  return mode === 'number' || mode === 'text';
+};
+
 interface PlanMatch {
   categoryId: string;
   plan: Plan;
@@ -83,6 +89,10 @@ onSettled('goods', (store, order) => {
 /** Opens the order of a signed order call; none when the account already holds the goods. */
 function openGoodsOrder(ctx: ApiContext, channel: PaymentChannel) {
   const account = accountOf(ctx);
+  // The client hides buying while the iOS version is in review; the server refuses it too.
+  if (ctx.fields.systemType === 'ios' && !reviewSells(ctx.store)) {
+    throw new BusinessError('当前版本暂未开放购买');
+  }
   const match = planOf(ctx.store, ctx.fields.goodsCode ?? '');
   if (!match) throw new BusinessError('商品不存在');
   if (channel === 'wechat' && match.plan.isShowWeixinPayButton !== '1') {

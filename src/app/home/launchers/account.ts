@@ -11,6 +11,7 @@ import { VordixRoute } from '../../routes/vordix_route';
 import { VordixRouter } from '../../routes/vordix_router';
 import { buildCityPicker } from '../feature_pages';
 import { ShellEventName } from '../shell_events';
+import { loginGuard } from './login_guard';
 import { notYetOpen } from './shell_context';
 import type { ShellContext } from './shell_context';
 
@@ -57,13 +58,6 @@ export interface AccountShell extends ShellContext {
   profileRevision: number;
   setState(change?: () => void): void;
   _storeMineDisplay(session: VordixSession): void;
-}
-
-/** Runs the login first when nobody is logged in; answers whether a valid session exists now. */
-async function loginGuard(shell: ShellContext): Promise<boolean> {
-  if (shell.api.session?.valid) return true;
-  await shell._login();
-  return shell.mounted && (shell.api.session?.valid ?? false);
 }
 
 /** The profile editor, bound to the client and account it opened for. */

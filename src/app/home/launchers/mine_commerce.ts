@@ -20,17 +20,13 @@ import { VordixRouter } from '../../routes/vordix_router';
 import { HomeChannel, HomeSlot } from '../home_tabs';
 import { finishCommercePurchase, openPurchase } from './commerce';
 import type { CommerceShell, WalletShell } from './commerce';
+import { loginGuard } from './login_guard';
 import type { ShellContext } from './shell_context';
 
 const LOAD_FAILED = '加载失败，请重试';
 const loadCommerce = () => import('../../../features/commerce');
 
-/** Runs the login first when nobody is logged in; answers whether a valid session exists now. */
-async function loginFirst(shell: ShellContext): Promise<boolean> {
-  if (shell.api.session?.valid) return true;
-  await shell._login();
-  return shell.mounted && (shell.api.session?.valid ?? false);
-}
+const loginFirst = loginGuard;
 
 /** The purchase a renewal makes: real-time prices buy their own plan, everything else the VIP plan. */
 export function renewalRequest(kind: MineOrderRenewal): PurchaseRequest {

@@ -1,0 +1,12 @@
+/** The one login guard of the shell's launchers. */
+import type { ShellContext } from './shell_context';
+
+/**
+ * Runs the login first when nobody is logged in; answers whether the shell is still there
+ * and a valid session exists now. A declined login therefore opens nothing.
+ */
+export async function loginGuard(shell: Pick<ShellContext, 'api' | 'mounted' | '_login'>): Promise<boolean> {
+  if (shell.api.session?.valid) return true;
+  await shell._login();
+  return shell.mounted && (shell.api.session?.valid ?? false);
+}
