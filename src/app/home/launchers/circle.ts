@@ -2,7 +2,7 @@
 import { createElement } from 'react';
 import type { JsonMap } from '../../../core/content/json_read';
 import type { VordixArticle } from '../../../core/content/vordix_article';
-import { isVordixApiException } from '../../../core/network/vordix_api_exception';
+import { checkGroupReward } from './circle_checks';
 import { VordixRoute } from '../../routes/vordix_route';
 import { VordixRouter } from '../../routes/vordix_router';
 import { lazyPage } from '../lazy_page';
@@ -28,35 +28,15 @@ export async function openGroupReward(
   postId: string,
   { authorId = '', post }: { authorId?: string; post?: JsonMap } = {},
 ): Promise<boolean> {
-  if (!shell.api.purchasesEnabled) return false;
-  if (!shell.api.session?.valid) {
-    await shell._login();
-    return false;
-  }
+  const allowed = await checkGroupReward(shell, {
+    authorId,
+    post,
+    loadPost: async () => (await import('../../../features/circle')).groupPost(shell.api, postId),
+  });
+  if (!allowed) return false;
   const api = shell.api;
   const revision = api.accountRevision;
-  const accountId = api.session?.accountId ?? '';
   const same = () => shell.mounted && shell.api === api && api.accountRevision === revision;
-  let author = authorId.trim();
-  if (author === '') {
-    try {
-      const circle = await import('../../../features/circle');
-      const source = post ?? (await circle.groupPost(api, postId));
-      author = circle.groupText(source, 'addById').trim();
-    } catch (error) {
-      if (same()) shell.toast(isVordixApiException(error) ? error.message : '动态加载失败，请重试');
-      return false;
-    }
-  }
-  if (!same() || !api.session?.valid) return false;
-  if (author === '') {
-    shell.toast('无法确认动态作者');
-    return false;
-  }
-  if (author === accountId) {
-    shell.toast('不能给自己赞赏');
-    return false;
-  }
   const paid = await VordixRouter.push<boolean>(
     shell.context,
     VordixRoute.groupReward,

@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import type { VordixApi } from '../../../core/network/vordix_api';
 import type { NativeVordixPlatform } from '../../../core/platform/native_vordix_platform';
 import type { WebShellEvents } from '../../../web/vordix_web_page_props';
+import { checkExpertSettings } from './qa_checks';
 import { VordixRoute } from '../../routes/vordix_route';
 import { VordixRouter } from '../../routes/vordix_router';
 import { lazyPage } from '../lazy_page';
@@ -81,9 +82,8 @@ export async function openExpertSettings(
   shell: ExpertSettingsShell,
   route: VordixRoute,
 ): Promise<string | null> {
-  if (!shell.api.session?.valid) return '请先登录';
-  if (!shell.profile) await shell._refreshProfile();
-  if (!shell.mounted || !shell.profile?.isQAExpert) return '当前账号不是解惑答主';
+  const refusal = await checkExpertSettings(shell);
+  if (refusal !== null) return refusal;
   const api = shell.api;
   const page = route === VordixRoute.freeAnswerSettings ? FreeAnswerSettingsPage : ExpertManagePage;
   await VordixRouter.push(shell.context, route, () => createElement(page, { api }));

@@ -7,7 +7,7 @@ export const NOT_AN_EXPERT = '当前账号不是解惑答主';
 const PROFILE_NOT_REFRESHED = '资料刷新未完成，请重试';
 
 type ExpertShell = Pick<ShellContext, 'api' | 'mounted' | '_refreshProfile'> & {
-  readonly profile: VordixUserProfile | null;
+  readonly profile: Pick<VordixUserProfile, 'isQAExpert'> | null;
 };
 
 /**
