@@ -169,12 +169,9 @@ export function FeedScrollView(props: FeedScrollViewProps) {
     [sticky.join(',')],
   );
 
-  // A filled view has no rows: giving the virtualizer no element keeps it from reading the
-  // element's size and scroll offset, which forces a layout in the view's first frame.
-  const virtualElement = fill !== undefined ? null : element;
   const virtualizer = useVirtualizer({
     count: fill !== undefined ? 0 : count,
-    getScrollElement: () => virtualElement,
+    getScrollElement: () => element,
     estimateSize,
     getItemKey: itemKey,
     overscan: 4,
