@@ -110,7 +110,10 @@ const browserFlags = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
-  '--ignore-certificate-errors',
+  // Trusted like a real server's certificate: Chromium keeps nothing of an HTTPS answer
+  // with a certificate error in its HTTP cache, which would make every warm start cold
+  // for the fetches (the built-in bundle among them).
+  `--ignore-certificate-errors-spki-list=${server.certificateSpki ?? ''}`,
 ];
 
 // ---- (a), (b): Lighthouse on fresh profiles -----------------------------------------
@@ -226,7 +229,6 @@ async function returningProfile(home: Home): Promise<{ context: BrowserContext; 
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    ignoreHTTPSErrors: true,
   });
   const page = await context.newPage();
   await page.goto(home === 'classic' ? classicUrl : appUrl);
@@ -272,7 +274,6 @@ async function returningStart(home: Home, cache: 'warm' | 'cold'): Promise<numbe
 async function floorPaint(): Promise<number> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    ignoreHTTPSErrors: true,
   });
   try {
     const page = await context.newPage();

@@ -15,8 +15,7 @@ const assetUrls = import.meta.glob('../bundles/**/*.{json,bundle}', {
   eager: true,
 }) as Record<string, string>;
 
-/** Loads a packaged asset over the app's own origin. */
-export const loadRnAsset: RnAssetLoader = async (key) => {
+async function fetchRnAsset(key: string): Promise<string> {
   if (!key.startsWith(RN_ASSET_PREFIX)) throw new Error(`Unknown asset ${key}`);
   const url = assetUrls[`../${key.slice(RN_ASSET_PREFIX.length)}`];
   if (!url) throw new Error(`Unknown asset ${key}`);
@@ -25,6 +24,23 @@ export const loadRnAsset: RnAssetLoader = async (key) => {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`Asset ${key} HTTP ${response.status}`);
   return response.text();
+}
+
+// An asset never changes within a build: one read per key serves every caller (the
+// splash's early read and the home's runtime), and only a failed read is tried again.
+const assetReads = new Map<string, Promise<string>>();
+
+/** Loads a packaged asset over the app's own origin, once per key. */
+export const loadRnAsset: RnAssetLoader = (key) => {
+  let read = assetReads.get(key);
+  if (!read) {
+    read = fetchRnAsset(key);
+    assetReads.set(key, read);
+    read.catch(() => {
+      if (assetReads.get(key) === read) assetReads.delete(key);
+    });
+  }
+  return read;
 };
 
 export function builtInManifestKey(platform: RnBundlePlatform): string {

@@ -36,3 +36,11 @@ export function installRnRuntime(images: readonly string[] = []): void {
     }),
   );
 }
+
+/**
+ * Starts reading the shipped bundle while the splash shows, so the home's runtime finds
+ * it read; a failure is left to the runtime's own read, which tries again.
+ */
+export function preloadBuiltInRnBundle(): void {
+  loadRnAsset(builtInBundleKey('android')).catch(() => {});
+}

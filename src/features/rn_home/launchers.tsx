@@ -20,10 +20,17 @@ let rnShellPage: Promise<typeof RnShellPageModule> | null = null;
 
 /** Starts fetching the script-bundle home's page (the gate asks for it during the splash). */
 export function preloadRnShellPage(): Promise<typeof RnShellPageModule> {
-  rnShellPage ??= import('./rn_shell_page').catch((error: unknown) => {
-    rnShellPage = null;
-    throw error;
-  });
+  rnShellPage ??= import('./rn_shell_page').then(
+    (m) => {
+      // The shipped bundle follows its page's code, still during the splash.
+      m.preloadBuiltInRnBundle();
+      return m;
+    },
+    (error: unknown) => {
+      rnShellPage = null;
+      throw error;
+    },
+  );
   return rnShellPage;
 }
 

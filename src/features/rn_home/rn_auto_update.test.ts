@@ -228,6 +228,29 @@ describe('RnAutoUpdate', () => {
     expect(newBuild.value.bundlePath).toBe(downloaded.bundlePath);
   });
 
+  it('reads its saved state while the shipped manifest is still on its way', async () => {
+    const w = world();
+    const order: string[] = [];
+    let answerManifest = (_bundle: RnBundle) => {};
+    const updater = w.make({
+      builtInReader: () =>
+        new Promise<RnBundle>((resolve) => {
+          order.push('manifest');
+          answerManifest = resolve;
+        }),
+      storageRead: async () => {
+        order.push('saved state');
+        return null;
+      },
+    });
+    const selection = updater.initialSelection;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(order).toEqual(['manifest', 'saved state']);
+    answerManifest(builtInBundle);
+    await selection;
+    expect(updater.value).toBe(builtInBundle);
+  });
+
   it('fails queued operations once disposed', async () => {
     const w = world();
     const updater = w.make();

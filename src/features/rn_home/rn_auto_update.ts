@@ -277,13 +277,18 @@ export class RnAutoUpdate extends ValueNotifier<RnBundle> {
 
   private async restore(): Promise<void> {
     const started = performance.now();
+    // The saved state is read beside the shipped manifest, not after it: both are on
+    // the way from the splash to the home's first frame.
+    const saved = this.builtInOnly ? null : Promise.resolve(this.key).then((key) => this.storageRead(key));
+    // Its failure is handled where it is awaited.
+    saved?.catch(() => {});
     const builtIn = await this.builtInBundle;
     if (builtIn.sha256) this.installedBundle = `${builtIn.version}:${builtIn.sha256}`;
     this.previous = builtIn;
     this.active = builtIn;
-    if (!this.builtInOnly) {
+    if (saved) {
       try {
-        const text = await this.storageRead(this.key);
+        const text = await saved;
         if (text !== null && !this.isDisposed) await this.restoreFrom(text, builtIn);
       } catch {
         this.previous = builtIn;

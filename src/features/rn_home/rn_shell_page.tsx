@@ -1,4 +1,5 @@
 import { isProductionBuild } from '../../core/config/deployment';
+export { preloadBuiltInRnBundle } from 'qv_vordix_react_native';
 import { RnAutoUpdate } from './rn_auto_update';
 import { RnHomePage } from './rn_home_page';
 import type { RnShell } from './launchers';
