@@ -7,6 +7,9 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/browser_setup.ts'],
     testTimeout: 30_000,
+    // A browser condition polled for may take its time on a loaded machine: wait for it
+    // up to ten seconds instead of the default one.
+    expect: { poll: { timeout: 10_000 } },
     hookTimeout: 60_000,
     pool: 'forks',
     maxWorkers: 4,

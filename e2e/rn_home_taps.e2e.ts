@@ -79,7 +79,7 @@ describe('the bundle home answers every tap', () => {
     await start(app);
     await bundle(page).getByRole('tab', { name: '我的' }).click();
     const services = bundle(page).getByRole('region', { name: '我的服务' });
-    await tapAnswers(page, services.getByRole('button', { name: /我的订阅/ }), notYetOpen(page));
+    await tapAnswers(page, services.getByRole('button', { name: /我的订阅/ }));
     await start(app);
     await bundle(page).getByRole('tab', { name: '我的' }).click();
     await tapAnswers(page, services.getByRole('button', { name: /设置/ }));

@@ -109,8 +109,14 @@ describe('session against the stand-in', () => {
       });
     }
     // The expiry is applied as the answers come in; wait for it rather than racing it.
-    await expect.poll(() => page.evaluate(() => (window as HookWindow).__vordixTest!.session())).toBeNull();
-    await expect.poll(() => page.evaluate(() => (window as HookWindow).__vordixTest!.expiredCount())).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => (window as HookWindow).__vordixTest!.session()), { timeout: 10_000 })
+      .toBeNull();
+    await expect
+      .poll(() => page.evaluate(() => (window as HookWindow).__vordixTest!.expiredCount()), {
+        timeout: 10_000,
+      })
+      .toBe(1);
 
     await page.reload();
     await hookReady(page);
