@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { findChromium } from './browser_setup';
 import { startStandIn } from '../server/main';
 import type { RunningStandIn } from '../server/main';
@@ -128,13 +128,20 @@ export async function buildApp(folder: string, env: Record<string, string>): Pro
 export const bottomBar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
 
 /** From a start through consent and the splash to the shell's bottom bar. */
-export async function enterShell(page: Page): Promise<void> {
+/**
+ * Through the start-up gate as a user goes: consent when asked, the splash skipped when it
+ * offers to, until `shell` shows (the shell's own element unless given).
+ */
+export async function passGate(page: Page, shell: Locator = page.locator('.vx-home')): Promise<void> {
   const consent = page.getByRole('button', { name: '同意', exact: true });
   const skip = page.getByRole('button', { name: /跳过/ });
-  const shell = bottomBar(page);
   await consent.or(skip).or(shell).first().waitFor();
   if (await consent.isVisible()) await consent.click();
   await skip.or(shell).first().waitFor();
   if (await skip.isVisible()) await skip.click();
   await shell.waitFor();
+}
+
+export async function enterShell(page: Page): Promise<void> {
+  await passGate(page, bottomBar(page));
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ROUTES_NOT_BUILT } from '../src/app/home/routes_not_built';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { openApp } from './harness';
+import { openApp, passGate } from './harness';
 import type { AppUnderTest } from './harness';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
@@ -32,14 +32,7 @@ async function start(app: AppUnderTest, reload = true): Promise<void> {
   const { page } = app;
   await standIn(app, '/__standin/forecast', { enable: '0' });
   if (reload) await page.reload();
-  const consent = page.getByRole('button', { name: '同意', exact: true });
-  const skip = page.getByRole('button', { name: /跳过/ });
-  const shell = page.locator('.vx-home');
-  await consent.or(skip).or(shell).first().waitFor();
-  if (await consent.isVisible()) await consent.click();
-  await skip.or(shell).first().waitFor();
-  if (await skip.isVisible()) await skip.click();
-  await shell.waitFor();
+  await passGate(page);
 }
 
 describe('the home promotion', () => {

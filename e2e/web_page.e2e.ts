@@ -1,8 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { resolve } from 'node:path';
-import { openApp } from './harness';
+import { enterShell, openApp } from './harness';
 import type { AppUnderTest } from './harness';
-import type { Page } from 'playwright-core';
 
 // The web lab is a developer page of its own build input; it shows pages the shell has
 // no entry for (a foreign origin, the bridge fixture) the way the member tab shows its page.
@@ -41,18 +40,6 @@ beforeAll(async () => {
  * link to the questions section lands on the classic home, where the bar shows.
  */
 const classicHome = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
-
-/** From a fresh start through consent and the splash to the shell's bar. */
-async function enterShell(page: Page): Promise<void> {
-  const consent = page.getByRole('button', { name: '同意', exact: true });
-  const skip = page.getByRole('button', { name: /跳过/ });
-  const bar = page.getByRole('navigation', { name: '底部导航' });
-  await consent.or(skip).or(bar).first().waitFor();
-  if (await consent.isVisible()) await consent.click();
-  await skip.or(bar).first().waitFor();
-  if (await skip.isVisible()) await skip.click();
-  await bar.waitFor();
-}
 
 let app: AppUnderTest | null = null;
 afterEach(async () => {

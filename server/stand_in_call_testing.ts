@@ -1,5 +1,6 @@
 import { readDeploymentSettings } from '../scripts/deployment_settings';
 import { createStandIn, CONTEXT_PATH } from './app';
+import type { StandIn } from './app';
 import { signatureOf } from './signing';
 
 export const testSettings = readDeploymentSettings({ VORDIX_ENV: 'test' });
@@ -8,6 +9,20 @@ export interface StandInAnswer {
   success: string;
   message?: string;
   data: unknown;
+}
+
+/** Posts `fields`, signed as the app signs them, to a path of the stand-in's app server; answers the parsed body. */
+export async function signedPost(
+  standIn: Pick<StandIn, 'app'>,
+  path: string,
+  fields: Record<string, string>,
+): Promise<unknown> {
+  const response = await standIn.app.request(`${CONTEXT_PATH}${path}`, {
+    method: 'POST',
+    headers: { host: testSettings.hosts.test.apiHost, 'content-type': 'application/json' },
+    body: JSON.stringify({ ...fields, sign: signatureOf(fields, testSettings.signingSuffix) }),
+  });
+  return response.json();
 }
 
 /**
@@ -30,12 +45,7 @@ export async function standInCaller(accountId = '1001') {
       validAccount: session ? '1' : '0',
       ...own,
     };
-    const response = await standIn.app.request(`${CONTEXT_PATH}${path}`, {
-      method: 'POST',
-      headers: { host: testSettings.hosts.test.apiHost, 'content-type': 'application/json' },
-      body: JSON.stringify({ ...fields, sign: signatureOf(fields, testSettings.signingSuffix) }),
-    });
-    return (await response.json()) as StandInAnswer;
+    return (await signedPost(standIn, path, fields)) as StandInAnswer;
   };
   return { standIn, call };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readDeploymentSettings } from '../../scripts/deployment_settings';
 import { createStandIn, CONTEXT_PATH } from '../app';
 import type { StandIn } from '../app';
-import { signatureOf } from '../signing';
+import { signedPost } from '../stand_in_call_testing';
 import { PaymentLedger } from './payment_ledger';
 
 const settings = readDeploymentSettings({ VORDIX_ENV: 'test' });
@@ -32,12 +32,7 @@ async function standIn() {
       token: tokens[accountId] ?? '',
       validAccount: '1',
     };
-    const response = await server.app.request(`${CONTEXT_PATH}${path}`, {
-      method: 'POST',
-      headers: { host: settings.hosts.test.apiHost, 'content-type': 'application/json' },
-      body: JSON.stringify({ ...fields, sign: signatureOf(fields, settings.signingSuffix) }),
-    });
-    return (await response.json()) as Answer;
+    return (await signedPost(server, path, fields)) as Answer;
   };
   return { server, call };
 }

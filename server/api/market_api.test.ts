@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readDeploymentSettings } from '../../scripts/deployment_settings';
-import { createStandIn, CONTEXT_PATH } from '../app';
-import { signatureOf } from '../signing';
+import { createStandIn } from '../app';
+import { signedPost } from '../stand_in_call_testing';
 
 const settings = readDeploymentSettings({ VORDIX_ENV: 'test' });
 
@@ -9,14 +9,9 @@ async function visitorCall() {
   const standIn = await createStandIn({ settings, quiet: true });
   return async (path: string, extra: Record<string, string> = {}) => {
     const fields = { accountId: '0', appVersion: '6.8.0', systemType: 'android', token: '', ...extra };
-    const response = await standIn.app.request(`${CONTEXT_PATH}${path}`, {
-      method: 'POST',
-      headers: { host: settings.hosts.test.apiHost, 'content-type': 'application/json' },
-      body: JSON.stringify({ ...fields, sign: signatureOf(fields, settings.signingSuffix) }),
-    });
     // The data shapes differ per path; each test reads what it needs.
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    return (await response.json()) as { success: string; data: any };
+    return (await signedPost(standIn, path, fields)) as { success: string; data: any };
   };
 }
 

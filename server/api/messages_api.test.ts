@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readDeploymentSettings } from '../../scripts/deployment_settings';
-import { createStandIn, CONTEXT_PATH } from '../app';
-import { signatureOf } from '../signing';
+import { createStandIn } from '../app';
+import { signedPost } from '../stand_in_call_testing';
 
 const settings = readDeploymentSettings({ VORDIX_ENV: 'test' });
 
@@ -17,12 +17,7 @@ async function standInCall() {
       validAccount: session ? '1' : '0',
       ...own,
     };
-    const response = await standIn.app.request(`${CONTEXT_PATH}${path}`, {
-      method: 'POST',
-      headers: { host: settings.hosts.test.apiHost, 'content-type': 'application/json' },
-      body: JSON.stringify({ ...fields, sign: signatureOf(fields, settings.signingSuffix) }),
-    });
-    return (await response.json()) as { success: string; data: Record<string, unknown> };
+    return (await signedPost(standIn, path, fields)) as { success: string; data: Record<string, unknown> };
   };
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readDeploymentSettings } from '../../scripts/deployment_settings';
-import { createStandIn, CONTEXT_PATH } from '../app';
-import { signatureOf } from '../signing';
+import { createStandIn } from '../app';
+import { signedPost } from '../stand_in_call_testing';
 
 const settings = readDeploymentSettings({ VORDIX_ENV: 'test' });
 
@@ -20,12 +20,7 @@ async function standIn() {
       validAccount: account ? '1' : '0',
       ...extra,
     };
-    const response = await server.app.request(`${CONTEXT_PATH}${path}`, {
-      method: 'POST',
-      headers: { host: settings.hosts.test.apiHost, 'content-type': 'application/json' },
-      body: JSON.stringify({ ...fields, sign: signatureOf(fields, settings.signingSuffix) }),
-    });
-    return (await response.json()) as { success: string; message: string; data: unknown };
+    return (await signedPost(server, path, fields)) as { success: string; message: string; data: unknown };
   };
   const hook = (body: unknown) =>
     server.app.request('/__standin/settings', {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readDeploymentSettings } from '../../scripts/deployment_settings';
 import { createStandIn, CONTEXT_PATH } from '../app';
-import { signatureOf } from '../signing';
+import { signedPost } from '../stand_in_call_testing';
 
 const settings = readDeploymentSettings({ VORDIX_ENV: 'test' });
 
@@ -31,12 +31,7 @@ async function standIn() {
       token: tokens[accountId] ?? '',
       validAccount: accountId === '' ? '0' : '1',
     };
-    const response = await server.app.request(`${CONTEXT_PATH}${path}`, {
-      method: 'POST',
-      headers: { host: settings.hosts.test.apiHost, 'content-type': 'application/json' },
-      body: JSON.stringify({ ...fields, sign: signatureOf(fields, settings.signingSuffix) }),
-    });
-    return (await response.json()) as Answer;
+    return (await signedPost(server, path, fields)) as Answer;
   };
   const page = async (path: string, cookie = '') => {
     const response = await server.app.request(`${CONTEXT_PATH}${path}`, {
