@@ -1,36 +1,8 @@
 import { showDialog } from '../../platform/navigation';
 import type { Navigator } from '../../platform/navigation';
 
-export interface ConfirmDialogTexts {
-  title?: string;
-  content?: string;
-  cancel?: string;
-  confirm?: string;
-}
-
-/** A two-button question; true only for the confirming button, dismissing counts as no. */
-export async function showConfirmDialog(navigator: Navigator, texts: ConfirmDialogTexts): Promise<boolean> {
-  const { title, content, cancel = '取消', confirm = '确定' } = texts;
-  const answer = await showDialog<boolean>(
-    navigator,
-    () => (
-      <div className="vx-settings-dialog">
-        {title ? <h2 className="vx-settings-dialog-title">{title}</h2> : null}
-        {content ? <p className="vx-settings-dialog-content">{content}</p> : null}
-        <div className="vx-settings-dialog-actions">
-          <button type="button" className="vx-text-button" onClick={() => navigator.pop(false)}>
-            {cancel}
-          </button>
-          <button type="button" className="vx-text-button" onClick={() => navigator.pop(true)}>
-            {confirm}
-          </button>
-        </div>
-      </div>
-    ),
-    { label: title ?? content },
-  );
-  return answer === true;
-}
+export { showConfirmDialog } from '../../shared/widgets/confirm_dialog';
+export type { ConfirmDialogTexts } from '../../shared/widgets/confirm_dialog';
 
 export interface ChoiceOption<T> {
   value: T;

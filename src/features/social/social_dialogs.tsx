@@ -1,35 +1,13 @@
 import type { Navigator } from '../../platform/navigation';
-import { showBottomSheet, showDialog } from '../../platform/navigation';
+import { showBottomSheet } from '../../platform/navigation';
+import { showConfirmDialog } from '../../shared/widgets/confirm_dialog';
+import type { ConfirmDialogTexts } from '../../shared/widgets/confirm_dialog';
 
-export interface ConfirmTexts {
-  title?: string;
-  content?: string;
-  cancel?: string;
-  confirm?: string;
-}
+export type { ConfirmDialogTexts as ConfirmTexts } from '../../shared/widgets/confirm_dialog';
 
-/** A two-button question; true only for the confirming button (dismissing answers false). */
-export async function confirmSocialDialog(navigator: Navigator, texts: ConfirmTexts): Promise<boolean> {
-  const { title, content, cancel = '取消', confirm = '确定' } = texts;
-  const answer = await showDialog<boolean>(
-    navigator,
-    () => (
-      <div className="vx-social-dialog">
-        {title ? <h2 className="vx-social-dialog-title">{title}</h2> : null}
-        {content ? <p className="vx-social-dialog-content">{content}</p> : null}
-        <div className="vx-social-dialog-actions">
-          <button type="button" className="vx-text-button" onClick={() => navigator.pop(false)}>
-            {cancel}
-          </button>
-          <button type="button" className="vx-text-button" onClick={() => navigator.pop(true)}>
-            {confirm}
-          </button>
-        </div>
-      </div>
-    ),
-    { label: title ?? content },
-  );
-  return answer === true;
+/** A two-button question in the social pages' look; true only for the confirming button. */
+export function confirmSocialDialog(navigator: Navigator, texts: ConfirmDialogTexts): Promise<boolean> {
+  return showConfirmDialog(navigator, texts, 'vx-social-dialog');
 }
 
 export interface SheetChoice<T> {
