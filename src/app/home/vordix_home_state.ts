@@ -42,6 +42,7 @@ import type { WebOptions } from './launchers/web';
 import * as entries from './menu_entries';
 import { offerRouteDispatcher } from '../../dev/dev_loader';
 import type { SelectOptions, ShellContext } from './launchers/shell_context';
+import type { RouteGroupReference } from './launchers/page_launchers';
 import * as badges from './shell_badges';
 import { background } from './shell_badges';
 import { hasInteractionUnread } from './shell_calls';
@@ -455,6 +456,10 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   _openGroupTopics = (): Promise<void> => circle.openGroupTopics(this);
   _composeGroupPost = (topicId: string | null = null): Promise<boolean> =>
     circle.composeGroupPost(this, topicId);
+  _openGroupShare = (
+    debug: boolean,
+    options: { reference?: RouteGroupReference | null; sharedImage?: URL | null } = {},
+  ): Promise<boolean> => circle.openGroupShare(this, debug, options);
   _openArticle = (article: VordixArticle, options: { source?: string } = {}): Promise<void> =>
     content.openArticle(this, article, options);
   _openChannels = (): Promise<void> => content.openChannels(this);

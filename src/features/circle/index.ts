@@ -37,3 +37,10 @@ export const loadGroupRewardPage = () => import('./group_reward_page').then((m) 
 
 /** The circle tab, loaded when first shown. */
 export const loadDebugGroupPage = () => import('./debug/debug_group_page').then((m) => m.DebugGroupPage);
+
+export { GroupPostReference } from './group_post_composer';
+export type { GroupPostComposerPageProps } from './group_post_composer_page';
+
+/** The post composer, loaded with its route. */
+export const loadGroupPostComposerPage = () =>
+  import('./group_post_composer_page').then((m) => m.GroupPostComposerPage);

@@ -6,6 +6,8 @@ import { checkGroupReward } from './circle_checks';
 import { VordixRoute } from '../../routes/vordix_route';
 import { VordixRouter } from '../../routes/vordix_router';
 import { lazyPage } from '../lazy_page';
+import { checkGroupCompose } from './circle_checks';
+import type { RouteGroupReference } from './page_launchers';
 import { notYetOpen } from './shell_context';
 import type { ShellContext } from './shell_context';
 
@@ -49,13 +51,93 @@ export async function openGroupReward(
   return true;
 }
 
-/** Opens the post composer; answers whether a post was published. */
-export async function composeGroupPost(
-  shell: ShellContext,
-  _topicId: string | null = null,
+const GroupPostComposerPage = lazyPage(() =>
+  import('../../../features/circle').then((m) => m.loadGroupPostComposerPage()),
+);
+
+/** What the composer launchers use of the shell besides the common context. */
+export type GroupComposeShell = ShellContext & {
+  _openFeedback(): Promise<void>;
+  _openProfile(): Promise<void>;
+  /** Raises the feed revision so that the home feeds reload. */
+  _refreshAttention(): void;
+};
+
+async function pushComposer(
+  shell: GroupComposeShell,
+  route: VordixRoute,
+  routeArguments: string | undefined,
+  props: {
+    topicId: string | null;
+    allowUncertified: boolean;
+    reference?: RouteGroupReference | null;
+    sharedImage?: URL | null;
+  },
 ): Promise<boolean> {
-  notYetOpen(shell);
-  return false;
+  const api = shell.api;
+  const { GroupPostReference } = await import('../../../features/circle');
+  const reference = props.reference
+    ? new GroupPostReference(
+        props.reference.id,
+        props.reference.title,
+        props.reference.image,
+        props.reference.isQuestion,
+      )
+    : null;
+  const answer = await VordixRouter.push<boolean>(
+    shell.context,
+    route,
+    () =>
+      createElement(GroupPostComposerPage, {
+        api,
+        topicId: props.topicId,
+        allowUncertified: props.allowUncertified,
+        reference,
+        sharedImage: props.sharedImage ?? null,
+        openFeedback: () => void shell._openFeedback(),
+        openProfile: () => void shell._openProfile(),
+      }),
+    routeArguments === undefined ? {} : { arguments: routeArguments },
+  );
+  return answer === true;
+}
+
+/** Opens the post composer (a topic's, or the developer's without one); answers whether a post was published. */
+export async function composeGroupPost(
+  shell: GroupComposeShell,
+  topicId: string | null = null,
+): Promise<boolean> {
+  const access = await checkGroupCompose(shell, topicId);
+  if (!access) return false;
+  return access.developerComposer
+    ? pushComposer(shell, VordixRoute.debugCircleCompose, undefined, {
+        topicId: null,
+        allowUncertified: true,
+      })
+    : pushComposer(shell, VordixRoute.groupCompose, topicId ?? '', { topicId, allowUncertified: false });
+}
+
+/** Opens the composer forwarding content or a shared picture to the circle; the feeds reload after a post. */
+export async function openGroupShare(
+  shell: GroupComposeShell,
+  debug: boolean,
+  {
+    reference = null,
+    sharedImage = null,
+  }: { reference?: RouteGroupReference | null; sharedImage?: URL | null } = {},
+): Promise<boolean> {
+  if (!shell.api.session?.valid) {
+    await shell._login();
+    if (!shell.mounted || !shell.api.session?.valid) return false;
+  }
+  const posted = await pushComposer(
+    shell,
+    debug ? VordixRoute.debugShareImage : VordixRoute.groupShare,
+    reference?.id ?? sharedImage?.href,
+    { topicId: null, allowUncertified: debug, reference, sharedImage },
+  );
+  if (posted && shell.mounted) shell._refreshAttention();
+  return posted;
 }
 
 /** What the post launcher uses of the shell besides the common context. */
