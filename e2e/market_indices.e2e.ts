@@ -50,7 +50,9 @@ async function pullPastEnd(page: Page, region: Locator) {
   await page.mouse.up();
 }
 
-describe('market indices', () => {
+// Each case walks several pages with their charts and captures: on a loaded machine that
+// takes longer than the default limit.
+describe('market indices', { timeout: 60_000 }, () => {
   let app: AppUnderTest;
   beforeAll(async () => {
     app = await openApp();

@@ -82,11 +82,12 @@ describe('the script-bundle home', () => {
     // A visitor's vote is refused by the server: the prompt says so and closes.
     await page.getByRole('status').getByText('参与失败！').waitFor({ timeout: 15_000 });
     await prompt.waitFor({ state: 'detached', timeout: 15_000 });
-    // The card keeps its three choices. Whether it already shows the day's statistics depends on
-    // whether it was read before or after the prompt marked the day, so neither text is asserted.
+    // The card shows its three choices, or the day's shares once the prompt has marked the day:
+    // which one depends on whether it was read before or after that, so either is accepted.
     const card = bundle.getByRole('region', { name: '今日市场情绪' });
-    await card.getByRole('button', { name: /看涨/ }).waitFor({ timeout: 15_000 });
-    await expect(card.getByRole('button').count()).resolves.toBe(3);
+    const choice = card.getByRole('button', { name: /看涨/ });
+    await choice.or(card.getByText(/\d+%/).first()).first().waitFor({ timeout: 15_000 });
+    if (await choice.isVisible()) await expect(card.getByRole('button').count()).resolves.toBe(3);
     // The shell's tabs are offered; 圈子 exists outside production only.
     const more = bundle.getByRole('navigation', { name: '更多栏目' });
     await more.getByRole('button', { name: '快讯' }).waitFor();

@@ -94,6 +94,9 @@ describe('session against the stand-in', () => {
 
   it('clears the session and calls the expiry handler once when two calls answer "3"', async () => {
     const { page } = app;
+    // The start-up gate renews a restored session in the background; a renewal still on its
+    // way would bring a fresh session back after the expiry, so let it arrive first.
+    await page.waitForLoadState('networkidle');
     await app.failNext({ path: '__standin/whoami', success: '3', message: '登录已过期，请重新登录' });
     await app.failNext({ path: '__standin/whoami', success: '3', message: '登录已过期，请重新登录' });
     const results = await page.evaluate(() => {

@@ -94,6 +94,11 @@ function drawn(path: string, helpers: SiteHelpers): Response | null {
       return svg(720, 128, path, text(360, 78, 40, '钢厂直供 · 现货速配'));
     case 'flash':
       return svg(480, 300, path, `${chartLine(path, 480, 300)}${text(24, 60, 32, '快讯配图', 'start')}`);
+    case 'vip': {
+      // The membership grade badges of the recommended people: "V" and the grade.
+      const grade = /^grade(\d)$/.exec(id)?.[1];
+      return grade ? svg(64, 32, path, text(32, 23, 20, `V${grade}`)) : null;
+    }
     case 'qa':
       return svg(480, 300, path, `${chartLine(path, 480, 300)}${text(24, 60, 32, '解惑配图', 'start')}`);
     case 'circle':
