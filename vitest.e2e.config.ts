@@ -6,7 +6,8 @@ export default defineConfig({
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/browser_setup.ts'],
-    testTimeout: 30_000,
+    // Whole user flows in a real browser, four files at a time: a generous limit per case.
+    testTimeout: 60_000,
     // A browser condition polled for may take its time on a loaded machine: wait for it
     // up to ten seconds instead of the default one.
     expect: { poll: { timeout: 10_000 } },
