@@ -264,6 +264,24 @@ function checkedAsk(ctx: ApiContext): {
   }
   const price = cents(expert.expert_price);
   if (price === null || cents(f.order_amount_raw) !== price) throw new BusinessError('订单金额有误');
+  const { coins, couponId, payable, channel } = settleQaPayment(ctx, accountId, price);
+  return {
+    pending: { ...base, free: false, coins, couponId },
+    payable,
+    channel: payable > 0 ? channel : null,
+  };
+}
+
+/**
+ * Checks what an order of `price` cents pays with (coupon, Tolmo coins, the payment
+ * channel) against the account's holdings and the order's own figures; answers the split.
+ */
+export function settleQaPayment(
+  ctx: ApiContext,
+  accountId: string,
+  price: number,
+): { coins: number; couponId: string; payable: number; channel: PaymentChannel | null } {
+  const f = ctx.fields;
   const couponId = f.user_coupon_id ?? '';
   let coupon = 0;
   if (couponId !== '') {
@@ -284,11 +302,7 @@ function checkedAsk(ctx: ApiContext): {
   const expectedCashless = coins > 0 || couponId === '' ? 'tlc' : 'coupon';
   if (payable > 0 ? channel === null : f.pay_type !== expectedCashless)
     throw new BusinessError('支付方式错误');
-  return {
-    pending: { ...base, free: false, coins, couponId },
-    payable,
-    channel: payable > 0 ? channel : null,
-  };
+  return { coins, couponId, payable, channel };
 }
 
 function confirmedAsk(ctx: ApiContext): LedgerOrder | undefined {

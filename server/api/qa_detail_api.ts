@@ -6,13 +6,13 @@ import { PaymentLedger, alipayOrderInfo, onSettled, weChatSignInfo } from './pay
 import type { PaymentChannel } from './payment_ledger';
 import {
   cents,
-  coinsOf,
   expertRow,
   imageUrl,
   isAdmin,
   qa,
   questionById,
   questionRow,
+  settleQaPayment,
   spendCoins,
   waitingCount,
   yuan,
@@ -211,26 +211,7 @@ function checkedObservation(ctx: ApiContext): {
   if (readable(ctx, question)) throw new BusinessError('你已可以阅读该回答');
   const price = cents(question.observe_price);
   if (price === null || cents(f.order_amount_raw) !== price) throw new BusinessError('订单金额有误');
-  const couponId = f.user_coupon_id ?? '';
-  let coupon = 0;
-  if (couponId !== '') {
-    const held = (qa(ctx.store).coupons[accountId] ?? []).find((c) => c.user_coupon_id === couponId);
-    if (!held || held.used) throw new BusinessError('优惠券不可用');
-    coupon = cents(held.coupon_amount) ?? 0;
-    if (coupon < 1) throw new BusinessError('优惠券不可用');
-  }
-  const coins = /^\d+\.0$/.test(f.pay_tlc ?? '') ? Number((f.pay_tlc ?? '').slice(0, -2)) : null;
-  if (coins === null || !Number.isSafeInteger(coins)) throw new BusinessError('订单金额有误');
-  if (coins > coinsOf(ctx.store, accountId)) throw new BusinessError('Tolmo币余额不足');
-  const afterCoupon = Math.max(price - coupon, 0);
-  if (coins > afterCoupon) throw new BusinessError('订单金额有误');
-  const payable = afterCoupon - coins;
-  if (cents(f.order_amount) !== payable) throw new BusinessError('订单金额有误');
-  const channel: PaymentChannel | null =
-    f.pay_type === 'wx_pay' ? 'wechat' : f.pay_type === 'ali_pay' ? 'alipay' : null;
-  const expectedCashless = coins > 0 || couponId === '' ? 'tlc' : 'coupon';
-  if (payable > 0 ? channel === null : f.pay_type !== expectedCashless)
-    throw new BusinessError('支付方式错误');
+  const { coins, couponId, payable, channel } = settleQaPayment(ctx, accountId, price);
   return {
     pending: { accountId, questionId: question.qst_id, coins, couponId },
     question,
