@@ -1,5 +1,8 @@
 import { get as httpGet } from 'node:http';
 import { get as httpsGet } from 'node:https';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PortInUse, startStandIn } from './main';
 import type { RunningStandIn } from './main';
@@ -21,11 +24,15 @@ function fetchStatus(scheme: 'http' | 'https', host: string, port: number, path:
 
 describe('the stand-in on one port for both protocols', () => {
   let running: RunningStandIn;
+  // A built app of its own, so the check holds before and after `npm run build`.
+  const distDir = mkdtempSync(join(tmpdir(), 'vordix-dist-'));
+  writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>Vordix</title>');
   beforeAll(async () => {
-    running = await startStandIn({ quiet: true, protocol: 'both', env: { VORDIX_ENV: 'test' } });
+    running = await startStandIn({ quiet: true, protocol: 'both', distDir, env: { VORDIX_ENV: 'test' } });
   }, 30_000);
   afterAll(async () => {
     await running?.close();
+    rmSync(distDir, { recursive: true, force: true });
   });
 
   it.each([
