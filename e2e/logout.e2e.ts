@@ -19,8 +19,11 @@ function storeFault(flag: string): void {
   };
 }
 
-/** From a start through consent, the splash and the daily vote prompt to the bundle's mine tab. */
-async function openMineTab(page: Page): Promise<void> {
+/**
+ * From a start through consent, the splash and, on the day's first start, the daily vote
+ * prompt to the bundle's mine tab (the prompt is asked once per profile and day).
+ */
+async function openMineTab(page: Page, firstToday = false): Promise<void> {
   const consent = page.getByRole('button', { name: '同意', exact: true });
   const skip = page.getByRole('button', { name: /跳过/ });
   const home = page.locator('.rn-home-page');
@@ -31,10 +34,12 @@ async function openMineTab(page: Page): Promise<void> {
   const prompt = page.getByRole('dialog', { name: '今日市场情绪' });
   const mineTab = bundle(page).getByRole('tab', { name: '我的' });
   await mineTab.waitFor();
-  const prompted = await prompt.waitFor({ timeout: 20_000 }).then(
-    () => true,
-    () => false,
-  );
+  const prompted =
+    firstToday &&
+    (await prompt.waitFor({ timeout: 20_000 }).then(
+      () => true,
+      () => false,
+    ));
   if (prompted) {
     await prompt.getByRole('button', { name: '看涨' }).click();
     await prompt.waitFor({ state: 'detached' });
@@ -60,7 +65,7 @@ describe('logout from the script-bundle home', () => {
 
   it('logs out at once when the store cannot delete the session, says so, and the session never comes back', async () => {
     const { page } = app;
-    await openMineTab(page);
+    await openMineTab(page, true);
     await bundle(page).getByRole('button', { name: '登录' }).click();
     const login = loginPage(page);
     await login.getByRole('textbox', { name: '手机号码' }).fill('13800001001');
