@@ -127,7 +127,6 @@ export async function buildApp(folder: string, env: Record<string, string>): Pro
 /** The shell's bottom bar. */
 export const bottomBar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
 
-/** From a start through consent and the splash to the shell's bottom bar. */
 /**
  * Through the start-up gate as a user goes: consent when asked, the splash skipped when it
  * offers to, until `shell` shows (the shell's own element unless given).
@@ -142,6 +141,34 @@ export async function passGate(page: Page, shell: Locator = page.locator('.vx-ho
   await shell.waitFor();
 }
 
+/** From a start through consent and the splash to the shell's bottom bar. */
 export async function enterShell(page: Page): Promise<void> {
   await passGate(page, bottomBar(page));
+}
+
+/** The script-bundle home's frame on the surface in view. */
+export const bundleFrame = (page: Page) =>
+  page.frameLocator('.rn-home-surface:not(.rn-home-offstage) iframe.qv-bundle-frame').first();
+
+/**
+ * From a start through consent, the splash and the daily vote prompt to the bundle home's
+ * mine tab. The prompt comes once per profile and day, shortly after the home shows: only a
+ * day's first start (`firstToday`) waits for it.
+ */
+export async function openBundleMineTab(page: Page, firstToday: boolean): Promise<void> {
+  await passGate(page, page.locator('.rn-home-page'));
+  const mineTab = bundleFrame(page).getByRole('tab', { name: '我的' });
+  await mineTab.waitFor();
+  const prompt = page.getByRole('dialog', { name: '今日市场情绪' });
+  const prompted =
+    firstToday &&
+    (await prompt.waitFor({ timeout: 20_000 }).then(
+      () => true,
+      () => false,
+    ));
+  if (prompted) {
+    await prompt.getByRole('button', { name: '看涨' }).click();
+    await prompt.waitFor({ state: 'detached' });
+  }
+  await mineTab.click();
 }

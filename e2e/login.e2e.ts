@@ -2,37 +2,17 @@ import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readDeploymentSettings } from '../scripts/deployment_settings';
-import { openApp } from './harness';
+import { bundleFrame, openApp, openBundleMineTab } from './harness';
 import type { AppUnderTest } from './harness';
 
 const loginPage = (page: Page) => page.locator('.vx-page[data-route="/login"]');
 const top = (page: Page) => page.locator('.vx-page').last();
 // The home tab runs the script-bundle home, which draws its own tabs, the mine tab among them.
-const bundle = (page: Page) =>
-  page.frameLocator('.rn-home-surface:not(.rn-home-offstage) iframe.qv-bundle-frame').first();
+const bundle = bundleFrame;
 
 /** From a fresh start through consent, the splash and the daily vote prompt to the mine tab's login. */
 async function openMineTab(page: Page): Promise<void> {
-  const consent = page.getByRole('button', { name: '同意', exact: true });
-  const skip = page.getByRole('button', { name: /跳过/ });
-  const home = page.locator('.rn-home-page');
-  await consent.or(skip).or(home).first().waitFor();
-  if (await consent.isVisible()) await consent.click();
-  await skip.or(home).first().waitFor();
-  if (await skip.isVisible()) await skip.click();
-  const prompt = page.getByRole('dialog', { name: '今日市场情绪' });
-  const mineTab = bundle(page).getByRole('tab', { name: '我的' });
-  await mineTab.waitFor();
-  // The vote prompt comes once a day per profile, shortly after the home is shown.
-  const prompted = await prompt.waitFor({ timeout: 20_000 }).then(
-    () => true,
-    () => false,
-  );
-  if (prompted) {
-    await prompt.getByRole('button', { name: '看涨' }).click();
-    await prompt.waitFor({ state: 'detached' });
-  }
-  await mineTab.click();
+  await openBundleMineTab(page, true);
   await bundle(page).getByText('未登录').waitFor();
   await bundle(page).getByRole('button', { name: '登录' }).click();
   await loginPage(page).getByRole('heading', { name: '账号密码登录' }).waitFor();

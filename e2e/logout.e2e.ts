@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp } from './harness';
+import { bundleFrame, openApp, openBundleMineTab } from './harness';
 import type { AppUnderTest } from './harness';
 
 // The home tab runs the script-bundle home, which draws its own tabs, the mine tab among them.
-const bundle = (page: Page) =>
-  page.frameLocator('.rn-home-surface:not(.rn-home-offstage) iframe.qv-bundle-frame').first();
+const bundle = bundleFrame;
 const loginPage = (page: Page) => page.locator('.vx-page[data-route="/login"]');
 
 // A store fault: while the flag is set, every deletion of the app's sealed store fails
@@ -19,37 +18,9 @@ function storeFault(flag: string): void {
   };
 }
 
-/**
- * From a start through consent, the splash and, on the day's first start, the daily vote
- * prompt to the bundle's mine tab (the prompt is asked once per profile and day).
- */
-async function openMineTab(page: Page, firstToday = false): Promise<void> {
-  const consent = page.getByRole('button', { name: '同意', exact: true });
-  const skip = page.getByRole('button', { name: /跳过/ });
-  const home = page.locator('.rn-home-page');
-  await consent.or(skip).or(home).first().waitFor();
-  if (await consent.isVisible()) await consent.click();
-  await skip.or(home).first().waitFor();
-  if (await skip.isVisible()) await skip.click();
-  const prompt = page.getByRole('dialog', { name: '今日市场情绪' });
-  const mineTab = bundle(page).getByRole('tab', { name: '我的' });
-  await mineTab.waitFor();
-  const prompted =
-    firstToday &&
-    (await prompt.waitFor({ timeout: 20_000 }).then(
-      () => true,
-      () => false,
-    ));
-  if (prompted) {
-    await prompt.getByRole('button', { name: '看涨' }).click();
-    await prompt.waitFor({ state: 'detached' });
-  }
-  await mineTab.click();
-}
-
 async function restart(page: Page): Promise<void> {
   await page.reload();
-  await openMineTab(page);
+  await openBundleMineTab(page, false);
 }
 
 describe('logout from the script-bundle home', () => {
@@ -65,7 +36,7 @@ describe('logout from the script-bundle home', () => {
 
   it('logs out at once when the store cannot delete the session, says so, and the session never comes back', async () => {
     const { page } = app;
-    await openMineTab(page, true);
+    await openBundleMineTab(page, true);
     await bundle(page).getByRole('button', { name: '登录' }).click();
     const login = loginPage(page);
     await login.getByRole('textbox', { name: '手机号码' }).fill('13800001001');
