@@ -159,9 +159,10 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
   });
 
   app.all('*', async (c) => {
-    const hostname = (c.req.header('host') ?? '').replace(/:\d+$/, '').toLowerCase();
-    const match = hosts.get(hostname);
     const url = new URL(c.req.url);
+    // HTTP/2 names the host in the request's authority, which the address carries.
+    const hostname = (c.req.header('host') ?? url.host).replace(/:\d+$/, '').toLowerCase();
+    const match = hosts.get(hostname);
     if (decodedPath(url.pathname) === null) return c.text('Bad request', 400);
     if (url.pathname.startsWith('/__standin/')) {
       const refusal = hookRefusal(c, production, ownOrigins(c));

@@ -1,5 +1,6 @@
 import { get as httpGet } from 'node:http';
 import { get as httpsGet } from 'node:https';
+import { connect as http2Connect } from 'node:http2';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -43,6 +44,25 @@ describe('the stand-in on one port for both protocols', () => {
     ['http', 'm.vordix.localhost', '/member'],
   ] as const)('answers %s for %s%s', async (scheme, host, path) => {
     await expect(fetchStatus(scheme, host, running.port, path)).resolves.toBe(200);
+  });
+
+  it('speaks HTTP/2 over TLS to a client that offers it', async () => {
+    const session = http2Connect(`https://localhost:${running.port}`, { rejectUnauthorized: false });
+    try {
+      const status = await new Promise<number>((done, fail) => {
+        const stream = session.request({
+          ':path': '/member',
+          ':authority': `m.vordix.localhost:${running.port}`,
+        });
+        stream.on('response', (headers) => done(Number(headers[':status'])));
+        stream.on('error', fail);
+        stream.resume();
+      });
+      expect(status).toBe(200);
+      expect(session.alpnProtocol).toBe('h2');
+    } finally {
+      session.close();
+    }
   });
 
   it('names its certificate key for the browser to trust', () => {

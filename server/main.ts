@@ -1,7 +1,7 @@
 import { getRequestListener } from '@hono/node-server';
 import { createHash, createPublicKey } from 'node:crypto';
 import { createServer as createHttpServer } from 'node:http';
-import { createServer as createHttpsServer } from 'node:https';
+import { createSecureServer } from 'node:http2';
 import { connect, createServer as createNetServer } from 'node:net';
 import type { AddressInfo, Server, Socket } from 'node:net';
 import { spawn, spawnSync } from 'node:child_process';
@@ -58,7 +58,9 @@ export async function startStandIn(
   const certificate = protocol === 'http' ? null : developmentCertificate(hostnames);
   const listener = getRequestListener(standIn.app.fetch);
   const plain = protocol === 'https' ? null : createHttpServer(listener);
-  const secure = certificate ? createHttpsServer(certificate, listener) : null;
+  // TLS answers HTTP/2 as a production server would (one connection per origin carries every
+  // request at once), and HTTP/1.1 to clients that do not offer it.
+  const secure = certificate ? createSecureServer({ ...certificate, allowHTTP1: true }, listener) : null;
   const sockets = new Set<Socket>();
   const track = (socket: Socket) => {
     sockets.add(socket);
