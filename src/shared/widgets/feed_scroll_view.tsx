@@ -53,8 +53,8 @@ function scrollParentOf(node: HTMLElement): HTMLElement {
 
 /**
  * A row's size, kept while its view is hidden: under a pushed page (display: none) a row
- * reports no box at all, and taking that as its size would collapse the rows above the
- * reader's place when the view shows again.
+ * reports no box at all, and taking that as its size would leave every row that goes out
+ * of range meanwhile at nothing, so the list would jump when the view shows again.
  */
 export function measureShownRow(
   element: HTMLElement,
