@@ -218,6 +218,11 @@ describe('people and columns', () => {
     await editor.getByRole('heading', { name: '编辑简介' }).waitFor();
     await editor.getByRole('textbox', { name: '专栏简介' }).fill('专注热卷与中厚板，每周三更新。');
     await editor.getByRole('button', { name: '完成' }).click();
+    // Under the editor the fans list kept the reader's place; its header is at the top.
+    await column.getByText('唐山螺纹小王', { exact: true }).waitFor();
+    await column
+      .getByRole('region', { name: '专栏粉丝' })
+      .evaluate((element) => element.scrollTo({ top: 0 }));
     await column.getByText('专注热卷与中厚板，每周三更新。').first().waitFor();
 
     const avatar = column

@@ -1,7 +1,7 @@
 import type { CSSProperties, Key, ReactNode } from 'react';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
-import type { Range } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import type { Range, Virtualizer } from '@tanstack/react-virtual';
 import {
   FooterPullGesture,
   REFRESH_TRIGGER_PX,
@@ -49,6 +49,26 @@ function scrollParentOf(node: HTMLElement): HTMLElement {
     if (overflow === 'auto' || overflow === 'scroll') return parent;
   }
   return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
+}
+
+/**
+ * A row's size, kept while its view is hidden: under a pushed page (display: none) a row
+ * reports no box at all, and taking that as its size would leave every row that goes out
+ * of range meanwhile at nothing, so the list would jump when the view shows again.
+ */
+export function measureShownRow(
+  element: HTMLElement,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, HTMLElement>,
+): number {
+  const size = measureElement(element, entry, instance);
+  // An empty row is as wide as the list; a hidden one has no width either.
+  const box = entry?.borderBoxSize?.[0];
+  if (size !== 0 || !box || box.inlineSize !== 0) return size;
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
 }
 
 const DIVIDER_CLASS: Record<FeedDivider, string> = {
@@ -169,10 +189,15 @@ export function FeedScrollView(props: FeedScrollViewProps) {
     [sticky.join(',')],
   );
 
+  // A filled view has no rows to place: a disabled virtualizer leaves its element alone
+  // (no size or offset reads that would force a layout in the view's first frame) and
+  // attaches, measuring afresh, once rows replace the fill.
   const virtualizer = useVirtualizer({
+    enabled: fill === undefined,
     count: fill !== undefined ? 0 : count,
     getScrollElement: () => element,
     estimateSize,
+    measureElement: measureShownRow,
     getItemKey: itemKey,
     overscan: 4,
     rangeExtractor,

@@ -1,0 +1,131 @@
+import { render, screen } from '@testing-library/react';
+import { Virtualizer } from '@tanstack/react-virtual';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FeedScrollView, measureShownRow } from './feed_scroll_view';
+import { ITEM_HEIGHT, installFeedLayout, scrollFeedTo } from './feed_testing';
+
+const LAYOUT_READS = ['clientHeight', 'clientWidth', 'offsetHeight', 'offsetWidth', 'scrollTop'] as const;
+
+/** Records every size or offset the scroll view's element is asked for. */
+function watchLayoutReads(): { reads: string[]; restore(): void } {
+  const proto = HTMLElement.prototype;
+  const reads: string[] = [];
+  const saved = new Map<string, PropertyDescriptor | undefined>();
+  const isScroll = (el: HTMLElement) => el.classList.contains('vx-feed-scroll');
+  for (const name of LAYOUT_READS) {
+    saved.set(name, Object.getOwnPropertyDescriptor(proto, name));
+    let owner: object | null = proto;
+    let found: PropertyDescriptor | undefined;
+    while (owner && !found) {
+      found = Object.getOwnPropertyDescriptor(owner, name);
+      owner = Object.getPrototypeOf(owner) as object | null;
+    }
+    const original = found;
+    Object.defineProperty(proto, name, {
+      configurable: true,
+      get(this: HTMLElement) {
+        if (isScroll(this)) reads.push(name);
+        return original?.get?.call(this) as unknown;
+      },
+      set(this: HTMLElement, value: unknown) {
+        original?.set?.call(this, value);
+      },
+    });
+  }
+  saved.set('getBoundingClientRect', Object.getOwnPropertyDescriptor(proto, 'getBoundingClientRect'));
+  const rect = Element.prototype.getBoundingClientRect;
+  proto.getBoundingClientRect = function (this: HTMLElement) {
+    if (isScroll(this)) reads.push('getBoundingClientRect');
+    return rect.call(this);
+  };
+  return {
+    reads,
+    restore() {
+      for (const [name, descriptor] of saved) {
+        if (descriptor) Object.defineProperty(proto, name, descriptor);
+        else Reflect.deleteProperty(proto, name);
+      }
+    },
+  };
+}
+
+const ROWS = Array.from({ length: 40 }, (_, i) => `热卷报价 ${i}`);
+
+function Feed({ rows }: { rows: readonly string[] | null }) {
+  return (
+    <FeedScrollView
+      count={rows?.length ?? 0}
+      renderItem={(i) => <p>{rows?.[i]}</p>}
+      itemKey={(i) => i}
+      estimateSize={() => ITEM_HEIGHT}
+      label="报价"
+      fill={rows ? undefined : <p>加载中</p>}
+    />
+  );
+}
+
+describe('FeedScrollView', () => {
+  let restoreLayout: () => void;
+  let watch: ReturnType<typeof watchLayoutReads>;
+  beforeEach(() => {
+    restoreLayout = installFeedLayout();
+    watch = watchLayoutReads();
+  });
+  afterEach(() => {
+    watch.restore();
+    restoreLayout();
+  });
+
+  it('leaves the layout of a filled view alone, and measures, scrolls and pages once rows replace the fill', () => {
+    const view = render(<Feed rows={null} />);
+    expect(screen.getByText('加载中')).toBeInTheDocument();
+    view.rerender(<Feed rows={null} />);
+    expect(watch.reads).toEqual([]);
+
+    view.rerender(<Feed rows={ROWS} />);
+    expect(screen.queryByText('加载中')).not.toBeInTheDocument();
+    expect(screen.getByText('热卷报价 0')).toBeInTheDocument();
+    expect(watch.reads).toEqual(expect.arrayContaining(['clientHeight', 'scrollTop']));
+    const scroll = screen.getByRole('region', { name: '报价' });
+    expect(scroll.querySelector('.vx-feed-canvas')).toHaveStyle({ height: `${ROWS.length * ITEM_HEIGHT}px` });
+
+    scrollFeedTo(scroll, 25 * ITEM_HEIGHT);
+    expect(screen.getByText('热卷报价 30')).toBeInTheDocument();
+    expect(screen.queryByText('热卷报价 0')).not.toBeInTheDocument();
+  });
+
+  it('a view given rows from the start measures its element', () => {
+    render(<Feed rows={ROWS} />);
+    expect(screen.getByText('热卷报价 0')).toBeInTheDocument();
+    expect(watch.reads).toEqual(expect.arrayContaining(['clientHeight', 'scrollTop']));
+  });
+});
+
+describe('measureShownRow', () => {
+  const instance = new Virtualizer<HTMLElement, HTMLElement>({
+    count: 3,
+    getScrollElement: () => null,
+    estimateSize: () => 40,
+    getItemKey: (i) => `k${i}`,
+    scrollToFn: () => undefined,
+    observeElementRect: () => undefined,
+    observeElementOffset: () => undefined,
+  });
+  instance.itemSizeCache.set('k1', 77);
+  const entry = (inlineSize: number, blockSize: number) =>
+    ({ borderBoxSize: [{ inlineSize, blockSize }] }) as unknown as ResizeObserverEntry;
+  const row = (index: number) => {
+    const element = document.createElement('div');
+    element.dataset.index = String(index);
+    return element;
+  };
+
+  it.each<[string, number, ResizeObserverEntry, number]>([
+    ['a shown row takes its box', 1, entry(390, 120), 120],
+    ['an empty shown row is empty', 1, entry(390, 0), 0],
+    ['a hidden row keeps its measured size', 1, entry(0, 0), 77],
+    ['a hidden row never measured keeps its estimate', 2, entry(0, 0), 40],
+  ])('%s', (_label, index, observed, expected) => {
+    expect(measureShownRow(row(index), observed, instance)).toBe(expected);
+  });
+});
