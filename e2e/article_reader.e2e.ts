@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openApp } from './harness';
+import { newPhoneContext, openApp, recordShares, sharedSoFar } from './harness';
 import type { AppUnderTest } from './harness';
 
 type ShellWindow = Window & {
   __vordixShell?: { openArticle(id: string): Promise<void> };
   __vordixTest?: { login(phone: string, password: string): Promise<number | null> };
-  __shared?: unknown[];
   __spoken?: string[];
 };
 
@@ -76,13 +75,7 @@ async function pullPastEnd(page: Page): Promise<void> {
 }
 
 async function freshContext(app: AppUnderTest): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await app.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await newPhoneContext(app.browser);
   return { context, page: await context.newPage() };
 }
 
@@ -251,16 +244,7 @@ describe('the article reader for a logged-in reader', () => {
     const fresh = await freshContext(app);
     page = fresh.page;
     page.setDefaultTimeout(8000);
-    // Headless Chromium has no share target: a fake sheet records what the page hands it.
-    await fresh.context.addInitScript(() => {
-      const shared: unknown[] = [];
-      Object.assign(window, { __shared: shared });
-      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: async (data: ShareData) => void shared.push({ title: data.title, text: data.text }),
-      });
-    });
+    await recordShares(fresh.context);
     await page.goto(new URL(classicHome, app.server.url).href);
     await enterShell(page);
   }, 60_000);
@@ -306,8 +290,10 @@ describe('the article reader for a logged-in reader', () => {
     await page.keyboard.press('Escape');
     await reward.waitFor({ state: 'detached' });
     await expect.poll(async () => Number(await count(/^分享/).textContent())).toBe(shares + 1);
-    const shared = await page.evaluate(() => (window as ShellWindow).__shared);
-    expect(shared).toEqual([{ title: FREE.title, text: expect.stringMatching(/\/article\/30100$/) }]);
+    const shared = await sharedSoFar(page);
+    expect(shared).toEqual([
+      { title: FREE.title, text: expect.stringMatching(/\/article\/30100$/), files: [] },
+    ]);
   });
 
   it('posts a comment, reports another and replies', async () => {

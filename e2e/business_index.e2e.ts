@@ -1,16 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { openApp, passGate } from './harness';
+import { openApp, passGate, recordShares, sharedSoFar } from './harness';
 import type { AppUnderTest } from './harness';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
-interface SharedImage {
-  name: string;
-  type: string;
-  width: number;
-  height: number;
-}
 
 const MAP = 'sentimentIndex/getSentimentIndexMap';
 const CURVE = 'sentimentIndex/getSentimentIndexCurve';
@@ -73,22 +67,7 @@ describe('business index', () => {
   let touch: Touch;
   beforeAll(async () => {
     app = await openApp();
-    // Headless Chromium has no share target: a fake sheet records the image it is handed.
-    await app.context.addInitScript(() => {
-      const shared: unknown[] = [];
-      Object.assign(window, { __shared: shared });
-      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: async (data: ShareData) => {
-          const file = data.files?.[0];
-          if (!file) return;
-          const bitmap = await createImageBitmap(file);
-          shared.push({ name: file.name, type: file.type, width: bitmap.width, height: bitmap.height });
-          bitmap.close();
-        },
-      });
-    });
+    await recordShares(app.context);
     await start(app);
     touch = new Touch(await app.context.newCDPSession(app.page));
   }, 120_000);
@@ -258,10 +237,10 @@ describe('business index', () => {
     await index.getByRole('button', { name: '分享地图' }).click();
     const sheet = page.getByRole('dialog', { name: '分享到' });
     await sheet.getByRole('button', { name: '更多' }).click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __shared: SharedImage[] }).__shared.length))
-      .toBe(1);
-    const shared = await page.evaluate(() => (window as unknown as { __shared: SharedImage[] }).__shared[0]);
+    await expect.poll(async () => (await sharedSoFar(page)).length).toBe(1);
+    const [{ files }] = await sharedSoFar(page);
+    expect(files).toHaveLength(1);
+    const [shared] = files;
     const body = await index.locator('.vx-bindex-body').evaluate((el) => ({
       width: Math.ceil(el.getBoundingClientRect().width) * devicePixelRatio,
       height: Math.ceil(el.getBoundingClientRect().height) * devicePixelRatio,

@@ -1,15 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { enterShell, openApp } from './harness';
+import { enterShell, openApp, recordShares, sharedSoFar } from './harness';
 import type { AppUnderTest } from './harness';
 
-type HookWindow = Window & { __vordixTest?: VordixTestHook; __shared?: SharedFile[] };
-interface SharedFile {
-  name: string;
-  type: string;
-  width: number;
-}
+type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
 const bar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
 const flashSlot = (page: Page) => page.locator('.vx-home-slot[aria-label="快讯"]');
@@ -36,21 +31,7 @@ describe('sharing a flash item as a poster', () => {
       if (/shareFlashNewsCount|share\/saveLog|card\/preview/.test(path))
         sent.push(path.split('/').slice(-2).join('/'));
     });
-    // Headless Chromium has no share target: a fake sheet decodes and records the file it is handed.
-    await app.context.addInitScript(() => {
-      const shared: SharedFile[] = [];
-      Object.assign(window, { __shared: shared });
-      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: async (data: ShareData) => {
-          const file = data.files?.[0];
-          if (!file) return;
-          const bitmap = await createImageBitmap(file);
-          shared.push({ name: file.name, type: file.type, width: bitmap.width });
-        },
-      });
-    });
+    await recordShares(app.context);
     await app.page.goto(new URL(classicHome, app.server.url).href);
     await enterShell(app.page);
   }, 120_000);
@@ -69,10 +50,23 @@ describe('sharing a flash item as a poster', () => {
     await page.getByRole('heading', { name: '分享给朋友' }).waitFor();
     await page.getByRole('button', { name: 'QQ', exact: true }).click();
     await page.getByText('QQ直分享当前不可用，可通过更多分享').waitFor();
+    const poster = await posterHeight(page);
     await page.getByRole('button', { name: '更多', exact: true }).click();
-    await page.waitForFunction(() => ((window as HookWindow).__shared ?? []).length > 0);
-    const shared = await page.evaluate(() => (window as HookWindow).__shared);
-    expect(shared).toEqual([{ name: 'karvona-flash.png', type: 'image/png', width: 720 }]);
+    await expect.poll(async () => (await sharedSoFar(page)).length).toBeGreaterThan(0);
+    const shared = await sharedSoFar(page);
+    expect(shared).toEqual([
+      {
+        files: [
+          {
+            name: 'karvona-flash.png',
+            type: 'image/png',
+            size: expect.any(Number),
+            width: 720,
+            height: poster,
+          },
+        ],
+      },
+    ]);
     await expect
       .poll(() => sent)
       .toEqual(expect.arrayContaining(['card/preview', 'flashNews/shareFlashNewsCount', 'share/saveLog']));

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { enterShell, openApp } from './harness';
+import { enterShell, openApp, passGate } from './harness';
 import type { AppUnderTest } from './harness';
 
 // The native inventory page is for developers: the route lab dispatches its route
@@ -56,13 +56,7 @@ async function start(app: AppUnderTest): Promise<void> {
   const { page } = app;
   await app.failNext({ path: 'forecastPrice/switch', success: '0', message: '已关闭' });
   await page.reload();
-  const consent = page.getByRole('button', { name: '同意', exact: true });
-  const skip = page.getByRole('button', { name: /跳过/ });
-  const shell = page.locator('.vx-home');
-  await consent.or(skip).or(shell).first().waitFor();
-  if (await consent.isVisible()) await consent.click();
-  await skip.or(shell).first().waitFor();
-  if (await skip.isVisible()) await skip.click();
+  await passGate(page);
   await page.locator('.vx-home[data-first-frame="done"]').waitFor();
 }
 

@@ -1,16 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { buildApp, openApp, passGate } from './harness';
+import { buildApp, openApp, passGate, recordShares, sharedSoFar } from './harness';
 import type { AppUnderTest } from './harness';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
-interface SharedImage {
-  name: string;
-  type: string;
-  width: number;
-  height: number;
-}
 
 const MENU = 'indexItem/getIndexMenu';
 const bundle = (page: Page) =>
@@ -56,22 +50,7 @@ describe('market indices', { timeout: 60_000 }, () => {
   let app: AppUnderTest;
   beforeAll(async () => {
     app = await openApp();
-    // Headless Chromium has no share target: a fake sheet records the image it is handed.
-    await app.context.addInitScript(() => {
-      const shared: unknown[] = [];
-      Object.assign(window, { __shared: shared });
-      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: async (data: ShareData) => {
-          const file = data.files?.[0];
-          if (!file) return;
-          const bitmap = await createImageBitmap(file);
-          shared.push({ name: file.name, type: file.type, width: bitmap.width, height: bitmap.height });
-          bitmap.close();
-        },
-      });
-    });
+    await recordShares(app.context);
     await start(app);
   }, 120_000);
   afterAll(async () => {
@@ -118,12 +97,10 @@ describe('market indices', { timeout: 60_000 }, () => {
     await billet.getByRole('button', { name: '分享指数' }).click();
     const sheet = page.getByRole('dialog', { name: '分享到' });
     await sheet.getByRole('button', { name: '更多' }).click();
-    const shared = await expect
-      .poll(() =>
-        page.evaluate(() => (window as unknown as { __shared: SharedImage[] }).__shared.at(-1) ?? null),
-      )
-      .not.toBeNull()
-      .then(() => page.evaluate(() => (window as unknown as { __shared: SharedImage[] }).__shared.at(-1)!));
+    await expect.poll(async () => (await sharedSoFar(page)).length).toBeGreaterThan(0);
+    const { files } = (await sharedSoFar(page)).at(-1)!;
+    expect(files).toHaveLength(1);
+    const [shared] = files;
     const size = await billet.evaluate((el) => ({
       width: Math.round(el.getBoundingClientRect().width * devicePixelRatio),
       height: Math.round(el.getBoundingClientRect().height * devicePixelRatio),

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp } from './harness';
+import { openApp, passGate } from './harness';
 import type { AppUnderTest } from './harness';
 
 const bundle = (page: Page) =>
@@ -26,13 +26,7 @@ async function enterBundleHome(app: AppUnderTest): Promise<void> {
   });
   expect(response.ok).toBe(true);
   await page.reload();
-  const consent = page.getByRole('button', { name: '同意', exact: true });
-  const skip = page.getByRole('button', { name: /跳过/ });
-  const shell = page.locator('.vx-home');
-  await consent.or(skip).or(shell).first().waitFor();
-  if (await consent.isVisible()) await consent.click();
-  await skip.or(shell).first().waitFor();
-  if (await skip.isVisible()) await skip.click();
+  await passGate(page);
   await page.locator('.vx-home[data-first-frame="done"]').waitFor();
 }
 
