@@ -1,37 +1,30 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { openApp, passGate, recordShares, sharedSoFar } from './harness';
+import {
+  backFromTopPage,
+  bundleFrame,
+  openApp,
+  recordShares,
+  sharedSoFar,
+  skipMoodPromptOnce,
+  startWithoutMoodPrompt,
+} from './harness';
 import type { AppUnderTest } from './harness';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
 const MAP = 'sentimentIndex/getSentimentIndexMap';
 const CURVE = 'sentimentIndex/getSentimentIndexCurve';
-const bundle = (page: Page) =>
-  page.frameLocator('.vx-home-slot[aria-label="首页"] iframe.qv-bundle-frame').first();
-const entries = (page: Page) => bundle(page).getByRole('region', { name: '常用入口' });
+const entries = (page: Page) => bundleFrame(page).getByRole('region', { name: '常用入口' });
 const openPage = (page: Page, route: string) =>
   page.locator(`.vx-page:not([hidden])[data-route^="${route}"]`);
 const indexPage = (page: Page) => openPage(page, '/market/business-index');
 
-/** Through consent and the splash to the shell, with the daily mood prompt off. */
-async function start(app: AppUnderTest, reload = true): Promise<void> {
-  const { page } = app;
-  await app.failNext({ path: 'forecastPrice/switch', success: '0', message: '已关闭' });
-  if (reload) await page.reload();
-  await passGate(page);
-  await page.locator('.vx-home[data-first-frame="done"]').waitFor();
-}
-
-async function back(page: Page): Promise<void> {
-  await page.locator('.vx-page:not([hidden])').last().getByRole('button', { name: '返回' }).first().click();
-}
-
 /** Back to the bundle home, whose daily mood prompt stays off for this return. */
 async function backHome(app: AppUnderTest): Promise<void> {
-  await app.failNext({ path: 'forecastPrice/switch', success: '0', message: '已关闭' });
-  await back(app.page);
+  await skipMoodPromptOnce(app);
+  await backFromTopPage(app.page);
   await indexPage(app.page).waitFor({ state: 'detached' });
 }
 
@@ -68,7 +61,7 @@ describe('business index', () => {
   beforeAll(async () => {
     app = await openApp();
     await recordShares(app.context);
-    await start(app);
+    await startWithoutMoodPrompt(app);
     touch = new Touch(await app.context.newCDPSession(app.page));
   }, 120_000);
   afterAll(async () => {
@@ -222,7 +215,7 @@ describe('business index', () => {
         .evaluateAll((items) => items.slice(0, 3).map((item) => item.textContent?.match(/^\D+/)?.[0] ?? ''));
     await expect.poll(names).toEqual(['线材', '热轧板卷', '螺纹钢']);
 
-    await start(app);
+    await startWithoutMoodPrompt(app);
     const again = await openFromBundle(page);
     await expect.poll(names).toEqual(['线材', '热轧板卷', '螺纹钢']);
     await expect(again.getByRole('button', { name: '螺纹钢' }).getAttribute('aria-pressed')).resolves.toBe(

@@ -155,6 +155,24 @@ export async function enterShell(page: Page): Promise<void> {
   await passGate(page, bottomBar(page));
 }
 
+/** The bundle home asks whether to put up the daily mood prompt on each showing: this once it says no. */
+export async function skipMoodPromptOnce(app: AppUnderTest): Promise<void> {
+  await app.failNext({ path: 'forecastPrice/switch', success: '0', message: '已关闭' });
+}
+
+/** Through consent and the splash to the shell's first frame, with the daily mood prompt off. */
+export async function startWithoutMoodPrompt(app: AppUnderTest, reload = true): Promise<void> {
+  await skipMoodPromptOnce(app);
+  if (reload) await app.page.reload();
+  await passGate(app.page);
+  await app.page.locator('.vx-home[data-first-frame="done"]').waitFor();
+}
+
+/** Taps back on the page on top of the navigator. */
+export async function backFromTopPage(page: Page): Promise<void> {
+  await page.locator('.vx-page:not([hidden])').last().getByRole('button', { name: '返回' }).first().click();
+}
+
 /** The script-bundle home's frame on the surface in view. */
 export const bundleFrame = (page: Page) =>
   page.frameLocator('.rn-home-surface:not(.rn-home-offstage) iframe.qv-bundle-frame').first();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { enterShell, openApp, passGate } from './harness';
+import { enterShell, openApp, startWithoutMoodPrompt } from './harness';
 import type { AppUnderTest } from './harness';
 
 // The native inventory page is for developers: the route lab dispatches its route
@@ -51,20 +51,11 @@ async function closeInventory(page: Page) {
   await inventoryPage(page).waitFor({ state: 'detached' });
 }
 
-/** Through consent and the splash to the shell, with the daily mood prompt off. */
-async function start(app: AppUnderTest): Promise<void> {
-  const { page } = app;
-  await app.failNext({ path: 'forecastPrice/switch', success: '0', message: '已关闭' });
-  await page.reload();
-  await passGate(page);
-  await page.locator('.vx-home[data-first-frame="done"]').waitFor();
-}
-
 describe('inventory page', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
     app = await openApp();
-    await start(app);
+    await startWithoutMoodPrompt(app);
     await hook(app.page);
   });
   afterAll(async () => {

@@ -1,36 +1,30 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { buildApp, openApp, passGate, recordShares, sharedSoFar } from './harness';
+import {
+  backFromTopPage,
+  buildApp,
+  bundleFrame,
+  openApp,
+  recordShares,
+  sharedSoFar,
+  skipMoodPromptOnce,
+  startWithoutMoodPrompt,
+} from './harness';
 import type { AppUnderTest } from './harness';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
 const MENU = 'indexItem/getIndexMenu';
-const bundle = (page: Page) =>
-  page.frameLocator('.vx-home-slot[aria-label="首页"] iframe.qv-bundle-frame').first();
-const entries = (page: Page) => bundle(page).getByRole('region', { name: '常用入口' });
+const entries = (page: Page) => bundleFrame(page).getByRole('region', { name: '常用入口' });
 const openPage = (page: Page, route: string) =>
   page.locator(`.vx-page:not([hidden])[data-route^="${route}"]`);
 const guide = (page: Page) => page.getByText('可查看相应的指数趋势');
 
-/** Through consent and the splash to the shell, with the daily mood prompt off. */
-async function start(app: AppUnderTest, reload = true): Promise<void> {
-  const { page } = app;
-  await app.failNext({ path: 'forecastPrice/switch', success: '0', message: '已关闭' });
-  if (reload) await page.reload();
-  await passGate(page);
-  await page.locator('.vx-home[data-first-frame="done"]').waitFor();
-}
-
-async function back(page: Page): Promise<void> {
-  await page.locator('.vx-page:not([hidden])').last().getByRole('button', { name: '返回' }).first().click();
-}
-
 /** Back to the bundle home, whose daily mood prompt stays off for this return. */
 async function backHome(app: AppUnderTest): Promise<void> {
-  await app.failNext({ path: 'forecastPrice/switch', success: '0', message: '已关闭' });
-  await back(app.page);
+  await skipMoodPromptOnce(app);
+  await backFromTopPage(app.page);
 }
 
 async function pullPastEnd(page: Page, region: Locator) {
@@ -51,7 +45,7 @@ describe('market indices', { timeout: 60_000 }, () => {
   beforeAll(async () => {
     app = await openApp();
     await recordShares(app.context);
-    await start(app);
+    await startWithoutMoodPrompt(app);
   }, 120_000);
   afterAll(async () => {
     await app?.close();
@@ -64,7 +58,7 @@ describe('market indices', { timeout: 60_000 }, () => {
     await guide(page).waitFor();
     await page.getByRole('button', { name: '我知道了' }).click();
     await guide(page).waitFor({ state: 'detached' });
-    await start(app);
+    await startWithoutMoodPrompt(app);
     await entries(page).getByRole('button', { name: '指数总览' }).click();
     await page.getByRole('button', { name: '钢坯指数' }).waitFor();
     await page.waitForTimeout(300);
@@ -107,7 +101,7 @@ describe('market indices', { timeout: 60_000 }, () => {
     }));
     expect(shared).toMatchObject({ name: 'karvona-billet-index.png', type: 'image/png', width: size.width });
     expect(shared.height).toBe(size.height + Math.round((size.width * 200) / 750));
-    await back(page);
+    await backFromTopPage(page);
     await openPage(page, '/market/billet-index').waitFor({ state: 'detached' });
   });
 
@@ -120,7 +114,7 @@ describe('market indices', { timeout: 60_000 }, () => {
     await profit.frameLocator('iframe').getByRole('heading', { name: '高炉利润' }).waitFor();
     await profit.getByRole('button', { name: '分享' }).click();
     await page.getByRole('status').getByText('图片快照不可用').waitFor();
-    await back(page);
+    await backFromTopPage(page);
     await openPage(page, '/market/profit-index').waitFor({ state: 'detached' });
     // A row whose address the environment refuses leads nowhere.
     await expect(page.getByRole('button', { name: '外站利润' }).count()).resolves.toBe(0);
@@ -155,7 +149,7 @@ describe('market indices', { timeout: 60_000 }, () => {
     );
     await expect.poll(async () => (await rows.first().textContent()) !== firstBillet).toBe(true);
     await materials.getByRole('slider', { name: '原料走势图' }).waitFor();
-    await back(page);
+    await backFromTopPage(page);
   });
 
   it('refuses the index routes without what they need', async () => {

@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, passGate } from './harness';
+import { bundleFrame, openApp, passGate } from './harness';
 import type { AppUnderTest } from './harness';
 
-const bundle = (page: Page) =>
-  page.frameLocator('.vx-home-slot[aria-label="首页"] iframe.qv-bundle-frame').first();
 const searchPage = (page: Page) => page.locator('.vx-page:not([hidden])[data-route="/search"]');
 const outerTab = (page: Page, name: string) =>
   page.getByRole('tablist', { name: '搜索结果' }).getByRole('tab', { name, exact: true });
@@ -42,7 +40,7 @@ describe('the home search', () => {
 
   it('opens from the bundle home and shows the overview of a popular keyword', async () => {
     const { page } = app;
-    await bundle(page).getByRole('button', { name: '搜索品种、资讯、专家' }).click();
+    await bundleFrame(page).getByRole('button', { name: '搜索品种、资讯、专家' }).click();
     await searchPage(page).waitFor();
     await page.getByRole('heading', { name: '大家都在搜' }).waitFor();
     await page.getByRole('button', { name: /库存/ }).first().click();
