@@ -1,30 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import {
-  backFromTopPage,
-  bundleFrame,
-  openApp,
-  recordShares,
-  sharedSoFar,
-  skipMoodPromptOnce,
-  startWithoutMoodPrompt,
-} from './harness';
+import { backToBundleHome, bundleEntries, openApp, sharedSoFar, startWithoutMoodPrompt } from './harness';
 import type { AppUnderTest } from './harness';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
 const MAP = 'sentimentIndex/getSentimentIndexMap';
 const CURVE = 'sentimentIndex/getSentimentIndexCurve';
-const entries = (page: Page) => bundleFrame(page).getByRole('region', { name: '常用入口' });
 const openPage = (page: Page, route: string) =>
   page.locator(`.vx-page:not([hidden])[data-route^="${route}"]`);
 const indexPage = (page: Page) => openPage(page, '/market/business-index');
 
 /** Back to the bundle home, whose daily mood prompt stays off for this return. */
 async function backHome(app: AppUnderTest): Promise<void> {
-  await skipMoodPromptOnce(app);
-  await backFromTopPage(app.page);
+  await backToBundleHome(app);
   await indexPage(app.page).waitFor({ state: 'detached' });
 }
 
@@ -48,7 +38,7 @@ const selectedTab = (page: Page) =>
     .getAttribute('aria-label');
 
 async function openFromBundle(page: Page): Promise<Locator> {
-  await entries(page).getByRole('button', { name: '景气指数' }).click();
+  await bundleEntries(page).getByRole('button', { name: '景气指数' }).click();
   const index = indexPage(page);
   await index.waitFor();
   await index.getByRole('button', { name: '螺纹钢' }).waitFor();
@@ -59,8 +49,7 @@ describe('business index', () => {
   let app: AppUnderTest;
   let touch: Touch;
   beforeAll(async () => {
-    app = await openApp();
-    await recordShares(app.context);
+    app = await openApp({ recordShares: true });
     await startWithoutMoodPrompt(app);
     touch = new Touch(await app.context.newCDPSession(app.page));
   }, 120_000);
@@ -278,7 +267,7 @@ describe('business index', () => {
     await expect(index.getByRole('button', { name: '分享地图' }).count()).resolves.toBe(0);
     await backHome(app);
 
-    await entries(page).getByRole('button', { name: '指数总览' }).click();
+    await bundleEntries(page).getByRole('button', { name: '指数总览' }).click();
     const overview = openPage(page, '/market/index');
     await overview.waitFor();
     const guide = page.getByRole('button', { name: '我知道了' });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readDeploymentSettings } from '../scripts/deployment_settings';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { enterShell, openApp, recordShares, sharedSoFar } from './harness';
+import { enterShell, openApp, sharedSoFar } from './harness';
 import type { AppUnderTest } from './harness';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
@@ -25,14 +25,13 @@ describe('sharing from the flash detail', () => {
   let app: AppUnderTest;
   const sent: string[] = [];
   beforeAll(async () => {
-    app = await openApp({ path: classicHome });
+    app = await openApp({ path: classicHome, recordShares: true });
     await enterShell(app.page);
     app.page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
       if (/shareFlashNewsCount|share\/saveLog|getFlashNewsDetail|card\/preview/.test(path))
         sent.push(path.split('/').slice(-2).join('/'));
     });
-    await recordShares(app.context);
     const { page } = app;
     await page.waitForFunction(() => (window as HookWindow).__vordixTest !== undefined);
     // The demo account 1001 has not shared flash news today on a fresh stand-in: its first share earns coins.

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { enterShell, openApp, recordShares, sharedSoFar } from './harness';
+import { enterShell, openApp, sharedSoFar } from './harness';
 import type { AppUnderTest } from './harness';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
@@ -24,14 +24,13 @@ describe('sharing a flash item as a poster', () => {
   let app: AppUnderTest;
   const sent: string[] = [];
   beforeAll(async () => {
-    app = await openApp({ path: classicHome });
+    app = await openApp({ path: classicHome, recordShares: true });
     await enterShell(app.page);
     app.page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
       if (/shareFlashNewsCount|share\/saveLog|card\/preview/.test(path))
         sent.push(path.split('/').slice(-2).join('/'));
     });
-    await recordShares(app.context);
     await app.page.goto(new URL(classicHome, app.server.url).href);
     await enterShell(app.page);
   }, 120_000);

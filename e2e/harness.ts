@@ -57,6 +57,8 @@ export async function openApp(
     env?: Record<string, string | undefined>;
     /** Runs on the new page before it opens the app (to watch its first requests). */
     beforeOpen?: (page: Page) => void;
+    /** Puts up the fake share sheet of `recordShares` before the app first opens. */
+    recordShares?: boolean;
   } = {},
 ): Promise<AppUnderTest> {
   const server = await startStandIn({
@@ -83,6 +85,7 @@ export async function openApp(
     ],
   });
   const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: options.https ?? false });
+  if (options.recordShares) await recordShares(context);
   const page = await context.newPage();
   options.beforeOpen?.(page);
   await page.goto(new URL(options.path ?? '/', server.url).href);
@@ -156,7 +159,7 @@ export async function enterShell(page: Page): Promise<void> {
 }
 
 /** The bundle home asks whether to put up the daily mood prompt on each showing: this once it says no. */
-export async function skipMoodPromptOnce(app: AppUnderTest): Promise<void> {
+async function skipMoodPromptOnce(app: AppUnderTest): Promise<void> {
   await app.failNext({ path: 'forecastPrice/switch', success: '0', message: '已关闭' });
 }
 
@@ -173,9 +176,18 @@ export async function backFromTopPage(page: Page): Promise<void> {
   await page.locator('.vx-page:not([hidden])').last().getByRole('button', { name: '返回' }).first().click();
 }
 
+/** Back from the page on top to the bundle home, whose daily mood prompt stays off for this return. */
+export async function backToBundleHome(app: AppUnderTest): Promise<void> {
+  await skipMoodPromptOnce(app);
+  await backFromTopPage(app.page);
+}
+
 /** The script-bundle home's frame on the surface in view. */
 export const bundleFrame = (page: Page) =>
   page.frameLocator('.rn-home-surface:not(.rn-home-offstage) iframe.qv-bundle-frame').first();
+
+/** The bundle home's region of its usual entries. */
+export const bundleEntries = (page: Page) => bundleFrame(page).getByRole('region', { name: '常用入口' });
 
 /**
  * From a start through consent, the splash and the daily vote prompt to the bundle home's
@@ -230,6 +242,18 @@ export async function loginAs(
   await loginThroughHook(app.page, phone, password, countryCode);
   await app.page.goto(new URL(path, app.server.url).href);
   await enterShell(app.page);
+}
+
+/** Opens the app at `path` through to the shell's bar with a demo account logged in through the hook. */
+export async function openAppAs(
+  phone: string,
+  password: string,
+  options: { path?: string; countryCode?: string } = {},
+): Promise<AppUnderTest> {
+  const app = await openApp({ path: options.path ?? classicHome });
+  await enterShell(app.page);
+  await loginAs(app, phone, password, options);
+  return app;
 }
 
 /**

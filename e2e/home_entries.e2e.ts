@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ROUTES_NOT_BUILT } from '../src/app/home/routes_not_built';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { bundleFrame, openApp, passGate } from './harness';
+import { bundleEntries, openApp, passGate } from './harness';
 import type { AppUnderTest } from './harness';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
@@ -96,7 +96,7 @@ describe('start links and menu entries', () => {
 
   it('opens a menu entry of the bundle home as its web page, and says when its page is not built yet', async () => {
     const { page } = app;
-    const entries = bundleFrame(page).getByRole('region', { name: '常用入口' });
+    const entries = bundleEntries(page);
     await entries.getByRole('button', { name: '直播间' }).click();
     await openPage(page, '/web').waitFor();
     await pageFrame(page).getByRole('heading', { name: '钢市早盘直播' }).waitFor();

@@ -3,12 +3,11 @@ import type { Locator, Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
 import {
   backFromTopPage,
+  backToBundleHome,
   buildApp,
-  bundleFrame,
+  bundleEntries,
   openApp,
-  recordShares,
   sharedSoFar,
-  skipMoodPromptOnce,
   startWithoutMoodPrompt,
 } from './harness';
 import type { AppUnderTest } from './harness';
@@ -16,16 +15,9 @@ import type { AppUnderTest } from './harness';
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
 const MENU = 'indexItem/getIndexMenu';
-const entries = (page: Page) => bundleFrame(page).getByRole('region', { name: '常用入口' });
 const openPage = (page: Page, route: string) =>
   page.locator(`.vx-page:not([hidden])[data-route^="${route}"]`);
 const guide = (page: Page) => page.getByText('可查看相应的指数趋势');
-
-/** Back to the bundle home, whose daily mood prompt stays off for this return. */
-async function backHome(app: AppUnderTest): Promise<void> {
-  await skipMoodPromptOnce(app);
-  await backFromTopPage(app.page);
-}
 
 async function pullPastEnd(page: Page, region: Locator) {
   await region.evaluate((el) => (el.scrollTop = el.scrollHeight));
@@ -43,8 +35,7 @@ async function pullPastEnd(page: Page, region: Locator) {
 describe('market indices', { timeout: 60_000 }, () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    app = await openApp();
-    await recordShares(app.context);
+    app = await openApp({ recordShares: true });
     await startWithoutMoodPrompt(app);
   }, 120_000);
   afterAll(async () => {
@@ -53,13 +44,13 @@ describe('market indices', { timeout: 60_000 }, () => {
 
   it('shows the overview guide once, and not after a reload', async () => {
     const { page } = app;
-    await entries(page).getByRole('button', { name: '指数总览' }).click();
+    await bundleEntries(page).getByRole('button', { name: '指数总览' }).click();
     await openPage(page, '/market/index').waitFor();
     await guide(page).waitFor();
     await page.getByRole('button', { name: '我知道了' }).click();
     await guide(page).waitFor({ state: 'detached' });
     await startWithoutMoodPrompt(app);
-    await entries(page).getByRole('button', { name: '指数总览' }).click();
+    await bundleEntries(page).getByRole('button', { name: '指数总览' }).click();
     await page.getByRole('button', { name: '钢坯指数' }).waitFor();
     await page.waitForTimeout(300);
     await expect(guide(page).count()).resolves.toBe(0);
@@ -123,14 +114,14 @@ describe('market indices', { timeout: 60_000 }, () => {
 
   it('shows a forced menu failure with "重新加载", and the retry loads', async () => {
     const { page } = app;
-    await backHome(app);
+    await backToBundleHome(app);
     await openPage(page, '/market/index').waitFor({ state: 'detached' });
     await app.failNext({ path: MENU, success: '0', message: '指数服务暂时不可用' });
-    await entries(page).getByRole('button', { name: '指数总览' }).click();
+    await bundleEntries(page).getByRole('button', { name: '指数总览' }).click();
     await page.getByText('指数服务暂时不可用').waitFor();
     await page.getByRole('button', { name: '重新加载' }).click();
     await page.getByRole('button', { name: '钢坯指数' }).waitFor();
-    await backHome(app);
+    await backToBundleHome(app);
   });
 
   it('opens 原料 and switches materials', async () => {
@@ -199,7 +190,7 @@ describe('the price map in a production build over HTTPS', () => {
       await prompt.getByRole('button', { name: '看涨' }).click();
       await prompt.waitFor({ state: 'detached', timeout: 15_000 });
     }
-    await entries(page).getByRole('button', { name: '价格地图' }).click();
+    await bundleEntries(page).getByRole('button', { name: '价格地图' }).click();
     const map = openPage(page, '/market/price-map');
     await map.waitFor();
     await map.getByRole('heading', { name: '价格地图' }).first().waitFor();

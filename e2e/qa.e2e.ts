@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { classicHome, enterShell, loginAs, openApp } from './harness';
+import { classicHome, enterShell, loginAs, openApp, openAppAs } from './harness';
 import type { AppUnderTest } from './harness';
 
 const questionsSection = classicHome;
@@ -108,9 +108,7 @@ describe('the Q&A section as a visitor', () => {
 describe('asking an expert', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    app = await openApp({ path: questionsSection });
-    await enterShell(app.page);
-    await loginAs(app, '13900002002', 'Steel#8888');
+    app = await openAppAs('13900002002', 'Steel#8888');
   });
   afterAll(async () => {
     await app?.close();

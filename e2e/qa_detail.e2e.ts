@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { classicHome, enterShell, loginAs, openApp } from './harness';
+import { openAppAs } from './harness';
 import type { AppUnderTest } from './harness';
 
-const questionsSection = classicHome;
 const section = (page: Page) => page.getByRole('region', { name: '解惑' });
 const detailPage = (page: Page) => page.locator('[data-route="/questions/detail"]').last();
 const cashier = (page: Page) => page.frameLocator('iframe[title="收银台"]');
@@ -21,9 +20,7 @@ async function back(page: Page, route: string): Promise<void> {
 describe('observing a locked answer', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    app = await openApp({ path: questionsSection });
-    await enterShell(app.page);
-    await loginAs(app, '13700003003', 'Gangtie123');
+    app = await openAppAs('13700003003', 'Gangtie123');
   });
   afterAll(async () => {
     await app?.close();
@@ -73,9 +70,7 @@ describe('observing a locked answer', () => {
 describe('commenting on a question', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    app = await openApp({ path: questionsSection });
-    await enterShell(app.page);
-    await loginAs(app, '13900002002', 'Steel#8888');
+    app = await openAppAs('13900002002', 'Steel#8888');
   });
   afterAll(async () => {
     await app?.close();

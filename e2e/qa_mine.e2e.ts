@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { bottomBar, classicHome, enterShell, loginAs, openApp } from './harness';
+import { bottomBar, classicHome, enterShell, loginAs, openApp, openAppAs } from './harness';
 import type { AppUnderTest } from './harness';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
@@ -28,9 +28,7 @@ async function back(page: Page, route: string): Promise<void> {
 describe('the expert side of the Q&A', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    app = await openApp({ path: questionsSection });
-    await enterShell(app.page);
-    await loginAs(app, '13800001001', 'Vordix@2026');
+    app = await openAppAs('13800001001', 'Vordix@2026');
   });
   afterAll(async () => {
     await app?.close();
@@ -149,9 +147,7 @@ describe('the asker side of the Q&A', () => {
 describe('the expert profile and the assistant', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    app = await openApp({ path: `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}` });
-    await enterShell(app.page);
-    await loginAs(app, '13900002002', 'Steel#8888');
+    app = await openAppAs('13900002002', 'Steel#8888');
   });
   afterAll(async () => {
     await app?.close();

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { enterShell, openApp, recordShares, sharedSoFar } from './harness';
+import { enterShell, openApp, sharedSoFar } from './harness';
 import type { AppUnderTest } from './harness';
 
 type HookWindow = Window & {
@@ -87,10 +87,9 @@ describe('settings against the stand-in', () => {
   let app: AppUnderTest;
   let page: Page;
   beforeAll(async () => {
-    app = await openApp({ path: classicHome });
+    app = await openApp({ path: classicHome, recordShares: true });
     page = app.page;
     page.setDefaultTimeout(10_000);
-    await recordShares(app.context);
     // Dialled numbers are recorded where the app hands them to the system.
     await app.context.addInitScript(() => {
       const w = window as HookWindow;

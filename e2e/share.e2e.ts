@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, recordShares, sharedSoFar } from './harness';
+import { openApp, sharedSoFar } from './harness';
 import type { AppUnderTest } from './harness';
 
 const root = resolve(import.meta.dirname, '..');
@@ -31,9 +31,8 @@ describe('sharing and saving in the browser', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
     const distDir = await buildShareFixture();
-    app = await openApp({ distDir });
+    app = await openApp({ distDir, recordShares: true });
     await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.server.url });
-    await recordShares(app.context);
     await app.page.reload();
     await app.page.getByRole('button', { name: '分享网页', exact: true }).waitFor();
   }, 120_000);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { bottomBar, enterShell, loginThroughHook, openApp, recordShares, sharedSoFar } from './harness';
+import { bottomBar, enterShell, loginThroughHook, openApp, sharedSoFar } from './harness';
 import type { AppUnderTest } from './harness';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
@@ -44,9 +44,8 @@ async function back(page: Page): Promise<void> {
 }
 
 async function startApp(): Promise<AppUnderTest> {
-  const app = await openApp({ path: classicHome });
+  const app = await openApp({ path: classicHome, recordShares: true });
   app.page.setDefaultTimeout(15_000);
-  await recordShares(app.page);
   await restart(app);
   return app;
 }
