@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readDeploymentSettings } from '../scripts/deployment_settings';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { enterShell, openApp, sharedSoFar } from './harness';
+import { enterShell, openApp, sharedPng, sharedSoFar } from './harness';
 import type { AppUnderTest } from './harness';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
@@ -60,21 +60,7 @@ describe('sharing from the flash detail', () => {
     const poster = await posterHeight(page);
     expect(poster).toBeGreaterThan(2 * 300);
     await page.getByRole('button', { name: '更多', exact: true }).click();
-    await expect.poll(async () => (await sharedSoFar(page)).length).toBeGreaterThan(0);
-    const shared = await sharedSoFar(page);
-    expect(shared).toEqual([
-      {
-        files: [
-          {
-            name: 'karvona-flash.png',
-            type: 'image/png',
-            size: expect.any(Number),
-            width: 720,
-            height: poster,
-          },
-        ],
-      },
-    ]);
+    await expect.poll(() => sharedSoFar(page)).toEqual([sharedPng('karvona-flash.png', 720, poster)]);
 
     const reward = page.getByRole('dialog', { name: '分享奖励' });
     await reward.getByText('奖励3个Tolmo币').waitFor();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { enterShell, openApp, sharedSoFar } from './harness';
+import { enterShell, openApp, sharedPng, sharedSoFar } from './harness';
 import type { AppUnderTest } from './harness';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
@@ -51,21 +51,7 @@ describe('sharing a flash item as a poster', () => {
     await page.getByText('QQ直分享当前不可用，可通过更多分享').waitFor();
     const poster = await posterHeight(page);
     await page.getByRole('button', { name: '更多', exact: true }).click();
-    await expect.poll(async () => (await sharedSoFar(page)).length).toBeGreaterThan(0);
-    const shared = await sharedSoFar(page);
-    expect(shared).toEqual([
-      {
-        files: [
-          {
-            name: 'karvona-flash.png',
-            type: 'image/png',
-            size: expect.any(Number),
-            width: 720,
-            height: poster,
-          },
-        ],
-      },
-    ]);
+    await expect.poll(() => sharedSoFar(page)).toEqual([sharedPng('karvona-flash.png', 720, poster)]);
     await expect
       .poll(() => sent)
       .toEqual(expect.arrayContaining(['card/preview', 'flashNews/shareFlashNewsCount', 'share/saveLog']));

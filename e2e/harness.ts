@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
+import { expect } from 'vitest';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { findChromium } from './browser_setup';
@@ -330,6 +331,11 @@ export async function recordShares(target: BrowserContext | Page): Promise<void>
       },
     });
   });
+}
+
+/** The record of a share of one PNG picture of that name and size, whatever its byte count. */
+export function sharedPng(name: string, width: number, height: number): SharedItem {
+  return { files: [{ name, type: 'image/png', size: expect.any(Number) as number, width, height }] };
 }
 
 /** The shares the fake sheet of `recordShares` has recorded on this page so far, oldest first. */
