@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { newPhoneContext, openApp, recordShares, sharedSoFar } from './harness';
+import { loginThroughHook, newPhoneContext, openApp, recordShares, sharedSoFar } from './harness';
 import type { AppUnderTest } from './harness';
 
 type ShellWindow = Window & {
@@ -46,10 +46,6 @@ async function closeReaders(page: Page): Promise<void> {
   while ((await readers(page).count()) > 0) {
     await reader(page).getByRole('button', { name: '返回' }).first().click();
   }
-}
-
-function login(page: Page, phone: string, password: string): Promise<number | null> {
-  return page.evaluate(([p, w]) => (window as ShellWindow).__vordixTest!.login(p, w), [phone, password]);
 }
 
 async function loginOnPage(page: Page, phone: string, password: string): Promise<void> {
@@ -253,7 +249,7 @@ describe('the article reader for a logged-in reader', () => {
   });
 
   it('keeps a reader without real-name authentication from commenting', async () => {
-    await login(page, '13700003003', 'Gangtie123');
+    await loginThroughHook(page, '13700003003', 'Gangtie123');
     await openArticle(page, FREE.id, FREE.title);
     await reader(page).getByRole('button', { name: '说点什么吧...' }).click();
     await toast(page, '请先在“我的-设置”中完成实名认证').waitFor();
@@ -273,7 +269,7 @@ describe('the article reader for a logged-in reader', () => {
   });
 
   it('praises and shares through the system sheet, raising the counts and showing the reward', async () => {
-    await login(page, '13900002002', 'Steel#8888');
+    await loginThroughHook(page, '13900002002', 'Steel#8888');
     await openArticle(page, FREE.id, FREE.title);
     const praise = bar(page).getByRole('button', { name: /^点赞/ });
     const count = (name: RegExp) => bar(page).getByRole('button', { name }).locator('.vx-article-bar-badge');
@@ -332,7 +328,7 @@ describe('the article reader for a logged-in reader', () => {
 
   it('lets an administrator delete a comment', async () => {
     await closeReaders(page);
-    await login(page, '13800001001', 'Vordix@2026');
+    await loginThroughHook(page, '13800001001', 'Vordix@2026');
     await openArticle(page, FREE.id, FREE.title);
     const target = reader(page).locator('.vx-comment-row', { hasText: '库存数据出来再看。' });
     await target.click();

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readDeploymentSettings } from '../scripts/deployment_settings';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { enterShell, openApp, sharedPng, sharedSoFar } from './harness';
+import { enterShell, loginAs, openApp, sharedPng, sharedSoFar } from './harness';
 import type { AppUnderTest } from './harness';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
@@ -33,11 +33,8 @@ describe('sharing from the flash detail', () => {
         sent.push(path.split('/').slice(-2).join('/'));
     });
     const { page } = app;
-    await page.waitForFunction(() => (window as HookWindow).__vordixTest !== undefined);
     // The demo account 1001 has not shared flash news today on a fresh stand-in: its first share earns coins.
-    await page.evaluate(() => (window as HookWindow).__vordixTest!.login('13800001001', 'Vordix@2026'));
-    await page.goto(new URL(classicHome, app.server.url).href);
-    await enterShell(page);
+    await loginAs(app, '13800001001', 'Vordix@2026');
     await page.waitForFunction(() => (window as HookWindow).__vordixTest !== undefined);
   }, 120_000);
   afterAll(async () => {

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { enterShell, openApp, sharedSoFar } from './harness';
+import { enterShell, loginAs, openApp, sharedSoFar } from './harness';
 import type { AppUnderTest } from './harness';
 
 type HookWindow = Window & {
@@ -107,10 +107,7 @@ describe('settings against the stand-in', () => {
       );
     });
     await enterShell(page);
-    await page.waitForFunction(() => (window as HookWindow).__vordixTest !== undefined);
-    await page.evaluate(() => (window as HookWindow).__vordixTest!.login('13800001001', 'Vordix@2026'));
-    await page.goto(new URL(classicHome, app.server.url).href);
-    await enterShell(page);
+    await loginAs(app, '13800001001', 'Vordix@2026');
   }, 60_000);
   afterAll(async () => {
     await app?.close();
