@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { backToBundleHome, bundleEntries, openApp, sharedSoFar, startWithoutMoodPrompt } from './harness';
+import { backFromTopPage, bundleEntries, openApp, sharedSoFar, startWithoutMoodPrompt } from './harness';
 import type { AppUnderTest } from './harness';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
@@ -12,9 +12,9 @@ const openPage = (page: Page, route: string) =>
   page.locator(`.vx-page:not([hidden])[data-route^="${route}"]`);
 const indexPage = (page: Page) => openPage(page, '/market/business-index');
 
-/** Back to the bundle home, whose daily mood prompt stays off for this return. */
+/** Back to the bundle home, once the index page has left. */
 async function backHome(app: AppUnderTest): Promise<void> {
-  await backToBundleHome(app);
+  await backFromTopPage(app.page);
   await indexPage(app.page).waitFor({ state: 'detached' });
 }
 

@@ -159,14 +159,18 @@ export async function enterShell(page: Page): Promise<void> {
   await passGate(page, bottomBar(page));
 }
 
-/** The bundle home asks whether to put up the daily mood prompt on each showing: this once it says no. */
-async function skipMoodPromptOnce(app: AppUnderTest): Promise<void> {
-  await app.failNext({ path: 'forecastPrice/switch', success: '0', message: '已关闭' });
-}
-
-/** Through consent and the splash to the shell's first frame, with the daily mood prompt off. */
+/**
+ * Through consent and the splash to the shell's first frame, with the daily mood prompt
+ * switched off on the stand-in for good: the bundle home asks for the switch more than once
+ * a showing, so a failure of one call alone would leave the prompt to chance.
+ */
 export async function startWithoutMoodPrompt(app: AppUnderTest, reload = true): Promise<void> {
-  await skipMoodPromptOnce(app);
+  const response = await fetch(new URL('/__standin/forecast', app.server.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ enable: '0' }),
+  });
+  if (!response.ok) throw new Error(`The stand-in kept the mood prompt on: ${response.status}`);
   if (reload) await app.page.reload();
   await passGate(app.page);
   await app.page.locator('.vx-home[data-first-frame="done"]').waitFor();
@@ -175,12 +179,6 @@ export async function startWithoutMoodPrompt(app: AppUnderTest, reload = true): 
 /** Taps back on the page on top of the navigator. */
 export async function backFromTopPage(page: Page): Promise<void> {
   await page.locator('.vx-page:not([hidden])').last().getByRole('button', { name: '返回' }).first().click();
-}
-
-/** Back from the page on top to the bundle home, whose daily mood prompt stays off for this return. */
-export async function backToBundleHome(app: AppUnderTest): Promise<void> {
-  await skipMoodPromptOnce(app);
-  await backFromTopPage(app.page);
 }
 
 /** The script-bundle home's frame on the surface in view. */

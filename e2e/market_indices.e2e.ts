@@ -3,7 +3,6 @@ import type { Locator, Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
 import {
   backFromTopPage,
-  backToBundleHome,
   buildApp,
   bundleEntries,
   openApp,
@@ -114,14 +113,14 @@ describe('market indices', { timeout: 60_000 }, () => {
 
   it('shows a forced menu failure with "重新加载", and the retry loads', async () => {
     const { page } = app;
-    await backToBundleHome(app);
+    await backFromTopPage(app.page);
     await openPage(page, '/market/index').waitFor({ state: 'detached' });
     await app.failNext({ path: MENU, success: '0', message: '指数服务暂时不可用' });
     await bundleEntries(page).getByRole('button', { name: '指数总览' }).click();
     await page.getByText('指数服务暂时不可用').waitFor();
     await page.getByRole('button', { name: '重新加载' }).click();
     await page.getByRole('button', { name: '钢坯指数' }).waitFor();
-    await backToBundleHome(app);
+    await backFromTopPage(app.page);
   });
 
   it('opens 原料 and switches materials', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { bundleFrame, openApp, passGate } from './harness';
+import { bundleFrame, openApp, startWithoutMoodPrompt } from './harness';
 import type { AppUnderTest } from './harness';
 
 const searchPage = (page: Page) => page.locator('.vx-page:not([hidden])[data-route="/search"]');
@@ -11,28 +11,11 @@ const innerTab = (page: Page, name: string) =>
 const overview = (page: Page) => page.getByRole('region', { name: '综合结果' });
 const group = (page: Page, name: string) => overview(page).getByRole('region', { name, exact: true });
 
-/**
- * Through consent and the splash to the bundle home, with its daily market-mood prompt
- * switched off on the stand-in so that no dialog covers the home.
- */
-async function enterBundleHome(app: AppUnderTest): Promise<void> {
-  const { page } = app;
-  const response = await fetch(new URL('/__standin/forecast', app.server.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ enable: '0' }),
-  });
-  expect(response.ok).toBe(true);
-  await page.reload();
-  await passGate(page);
-  await page.locator('.vx-home[data-first-frame="done"]').waitFor();
-}
-
 describe('the home search', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
     app = await openApp();
-    await enterBundleHome(app);
+    await startWithoutMoodPrompt(app);
   });
   afterAll(async () => {
     await app?.close();
