@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openApp } from './harness';
+import { loginThroughHook, newPhoneContext, openApp, recordShares, sharedSoFar } from './harness';
 import type { AppUnderTest } from './harness';
 
 type ShellWindow = Window & {
   __vordixShell?: { openArticle(id: string): Promise<void> };
   __vordixTest?: { login(phone: string, password: string): Promise<number | null> };
-  __shared?: unknown[];
   __spoken?: string[];
 };
 
@@ -49,10 +48,6 @@ async function closeReaders(page: Page): Promise<void> {
   }
 }
 
-function login(page: Page, phone: string, password: string): Promise<number | null> {
-  return page.evaluate(([p, w]) => (window as ShellWindow).__vordixTest!.login(p, w), [phone, password]);
-}
-
 async function loginOnPage(page: Page, phone: string, password: string): Promise<void> {
   const form = loginPage(page);
   await form.getByRole('heading', { name: '账号密码登录' }).waitFor();
@@ -76,13 +71,7 @@ async function pullPastEnd(page: Page): Promise<void> {
 }
 
 async function freshContext(app: AppUnderTest): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await app.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await newPhoneContext(app.browser);
   return { context, page: await context.newPage() };
 }
 
@@ -251,16 +240,7 @@ describe('the article reader for a logged-in reader', () => {
     const fresh = await freshContext(app);
     page = fresh.page;
     page.setDefaultTimeout(8000);
-    // Headless Chromium has no share target: a fake sheet records what the page hands it.
-    await fresh.context.addInitScript(() => {
-      const shared: unknown[] = [];
-      Object.assign(window, { __shared: shared });
-      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: async (data: ShareData) => void shared.push({ title: data.title, text: data.text }),
-      });
-    });
+    await recordShares(fresh.context);
     await page.goto(new URL(classicHome, app.server.url).href);
     await enterShell(page);
   }, 60_000);
@@ -269,7 +249,7 @@ describe('the article reader for a logged-in reader', () => {
   });
 
   it('keeps a reader without real-name authentication from commenting', async () => {
-    await login(page, '13700003003', 'Gangtie123');
+    await loginThroughHook(page, '13700003003', 'Gangtie123');
     await openArticle(page, FREE.id, FREE.title);
     await reader(page).getByRole('button', { name: '说点什么吧...' }).click();
     await toast(page, '请先在“我的-设置”中完成实名认证').waitFor();
@@ -289,7 +269,7 @@ describe('the article reader for a logged-in reader', () => {
   });
 
   it('praises and shares through the system sheet, raising the counts and showing the reward', async () => {
-    await login(page, '13900002002', 'Steel#8888');
+    await loginThroughHook(page, '13900002002', 'Steel#8888');
     await openArticle(page, FREE.id, FREE.title);
     const praise = bar(page).getByRole('button', { name: /^点赞/ });
     const count = (name: RegExp) => bar(page).getByRole('button', { name }).locator('.vx-article-bar-badge');
@@ -306,8 +286,10 @@ describe('the article reader for a logged-in reader', () => {
     await page.keyboard.press('Escape');
     await reward.waitFor({ state: 'detached' });
     await expect.poll(async () => Number(await count(/^分享/).textContent())).toBe(shares + 1);
-    const shared = await page.evaluate(() => (window as ShellWindow).__shared);
-    expect(shared).toEqual([{ title: FREE.title, text: expect.stringMatching(/\/article\/30100$/) }]);
+    const shared = await sharedSoFar(page);
+    expect(shared).toEqual([
+      { title: FREE.title, text: expect.stringMatching(/\/article\/30100$/), files: [] },
+    ]);
   });
 
   it('posts a comment, reports another and replies', async () => {
@@ -346,7 +328,7 @@ describe('the article reader for a logged-in reader', () => {
 
   it('lets an administrator delete a comment', async () => {
     await closeReaders(page);
-    await login(page, '13800001001', 'Vordix@2026');
+    await loginThroughHook(page, '13800001001', 'Vordix@2026');
     await openArticle(page, FREE.id, FREE.title);
     const target = reader(page).locator('.vx-comment-row', { hasText: '库存数据出来再看。' });
     await target.click();

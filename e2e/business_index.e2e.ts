@@ -1,43 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { openApp, passGate } from './harness';
+import { backFromTopPage, bundleEntries, openApp, sharedSoFar, startWithoutMoodPrompt } from './harness';
 import type { AppUnderTest } from './harness';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
-interface SharedImage {
-  name: string;
-  type: string;
-  width: number;
-  height: number;
-}
 
 const MAP = 'sentimentIndex/getSentimentIndexMap';
 const CURVE = 'sentimentIndex/getSentimentIndexCurve';
-const bundle = (page: Page) =>
-  page.frameLocator('.vx-home-slot[aria-label="首页"] iframe.qv-bundle-frame').first();
-const entries = (page: Page) => bundle(page).getByRole('region', { name: '常用入口' });
 const openPage = (page: Page, route: string) =>
   page.locator(`.vx-page:not([hidden])[data-route^="${route}"]`);
 const indexPage = (page: Page) => openPage(page, '/market/business-index');
 
-/** Through consent and the splash to the shell, with the daily mood prompt off. */
-async function start(app: AppUnderTest, reload = true): Promise<void> {
-  const { page } = app;
-  await app.failNext({ path: 'forecastPrice/switch', success: '0', message: '已关闭' });
-  if (reload) await page.reload();
-  await passGate(page);
-  await page.locator('.vx-home[data-first-frame="done"]').waitFor();
-}
-
-async function back(page: Page): Promise<void> {
-  await page.locator('.vx-page:not([hidden])').last().getByRole('button', { name: '返回' }).first().click();
-}
-
-/** Back to the bundle home, whose daily mood prompt stays off for this return. */
+/** Back to the bundle home, once the index page has left. */
 async function backHome(app: AppUnderTest): Promise<void> {
-  await app.failNext({ path: 'forecastPrice/switch', success: '0', message: '已关闭' });
-  await back(app.page);
+  await backFromTopPage(app.page);
   await indexPage(app.page).waitFor({ state: 'detached' });
 }
 
@@ -61,7 +38,7 @@ const selectedTab = (page: Page) =>
     .getAttribute('aria-label');
 
 async function openFromBundle(page: Page): Promise<Locator> {
-  await entries(page).getByRole('button', { name: '景气指数' }).click();
+  await bundleEntries(page).getByRole('button', { name: '景气指数' }).click();
   const index = indexPage(page);
   await index.waitFor();
   await index.getByRole('button', { name: '螺纹钢' }).waitFor();
@@ -72,24 +49,8 @@ describe('business index', () => {
   let app: AppUnderTest;
   let touch: Touch;
   beforeAll(async () => {
-    app = await openApp();
-    // Headless Chromium has no share target: a fake sheet records the image it is handed.
-    await app.context.addInitScript(() => {
-      const shared: unknown[] = [];
-      Object.assign(window, { __shared: shared });
-      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: async (data: ShareData) => {
-          const file = data.files?.[0];
-          if (!file) return;
-          const bitmap = await createImageBitmap(file);
-          shared.push({ name: file.name, type: file.type, width: bitmap.width, height: bitmap.height });
-          bitmap.close();
-        },
-      });
-    });
-    await start(app);
+    app = await openApp({ recordShares: true });
+    await startWithoutMoodPrompt(app);
     touch = new Touch(await app.context.newCDPSession(app.page));
   }, 120_000);
   afterAll(async () => {
@@ -243,7 +204,7 @@ describe('business index', () => {
         .evaluateAll((items) => items.slice(0, 3).map((item) => item.textContent?.match(/^\D+/)?.[0] ?? ''));
     await expect.poll(names).toEqual(['线材', '热轧板卷', '螺纹钢']);
 
-    await start(app);
+    await startWithoutMoodPrompt(app);
     const again = await openFromBundle(page);
     await expect.poll(names).toEqual(['线材', '热轧板卷', '螺纹钢']);
     await expect(again.getByRole('button', { name: '螺纹钢' }).getAttribute('aria-pressed')).resolves.toBe(
@@ -258,10 +219,10 @@ describe('business index', () => {
     await index.getByRole('button', { name: '分享地图' }).click();
     const sheet = page.getByRole('dialog', { name: '分享到' });
     await sheet.getByRole('button', { name: '更多' }).click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __shared: SharedImage[] }).__shared.length))
-      .toBe(1);
-    const shared = await page.evaluate(() => (window as unknown as { __shared: SharedImage[] }).__shared[0]);
+    await expect.poll(async () => (await sharedSoFar(page)).length).toBe(1);
+    const [{ files }] = await sharedSoFar(page);
+    expect(files).toHaveLength(1);
+    const [shared] = files;
     const body = await index.locator('.vx-bindex-body').evaluate((el) => ({
       width: Math.ceil(el.getBoundingClientRect().width) * devicePixelRatio,
       height: Math.ceil(el.getBoundingClientRect().height) * devicePixelRatio,
@@ -306,7 +267,7 @@ describe('business index', () => {
     await expect(index.getByRole('button', { name: '分享地图' }).count()).resolves.toBe(0);
     await backHome(app);
 
-    await entries(page).getByRole('button', { name: '指数总览' }).click();
+    await bundleEntries(page).getByRole('button', { name: '指数总览' }).click();
     const overview = openPage(page, '/market/index');
     await overview.waitFor();
     const guide = page.getByRole('button', { name: '我知道了' });

@@ -1,12 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { VordixTestHook } from '../src/dev/test_hook';
-import { bottomBar, enterShell, openApp } from './harness';
+import { bottomBar, classicHome, enterShell, loginAs, openApp } from './harness';
 import type { AppUnderTest } from './harness';
-
-type HookWindow = Window & { __vordixTest?: VordixTestHook };
-
-const classicHome = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
 
 const tab = (page: Page) => page.locator('.vx-home-slot[aria-label="圈子"]');
 const postPage = (page: Page) => page.locator('[data-route="/group/post"]');
@@ -19,11 +14,9 @@ async function openCircle(page: Page): Promise<void> {
   await tab(page).getByRole('article').first().waitFor();
 }
 
-async function loginAs(app: AppUnderTest, phone: string, password: string): Promise<void> {
-  await app.page.waitForFunction(() => (window as HookWindow).__vordixTest !== undefined);
-  await app.page.evaluate(([p, w]) => (window as HookWindow).__vordixTest!.login(p, w), [phone, password]);
-  await app.page.goto(new URL(classicHome, app.server.url).href);
-  await enterShell(app.page);
+/** Logs in, starts again and opens the circle tab. */
+async function loginToCircle(app: AppUnderTest, phone: string, password: string): Promise<void> {
+  await loginAs(app, phone, password);
   await openCircle(app.page);
 }
 
@@ -71,7 +64,7 @@ describe('the circle tab', () => {
     await tile(page, '钢市老李').first().getByRole('button', { name: /^点赞/ }).click();
     await page.getByRole('textbox').first().waitFor();
     await page.goBack().catch(() => {});
-    await loginAs(app, '13900002002', 'Steel#8888');
+    await loginToCircle(app, '13900002002', 'Steel#8888');
     const first = tile(page, '钢市老李').first();
     const like = first.getByRole('button', { name: /点赞/ });
     const before = Number((await like.getAttribute('aria-label'))!.split(' ')[1]);
@@ -248,7 +241,7 @@ describe('the circle tab', () => {
 
   it('tells 1003 to pass real-name certification before commenting', async () => {
     const { page } = app;
-    await loginAs(app, '13700003003', 'Gangtie123');
+    await loginToCircle(app, '13700003003', 'Gangtie123');
     await openPost(page, '今天唐山普方坯出厂价上调30元');
     await postPage(page).getByRole('button', { name: '说点什么吧...' }).click();
     await toast(page, '请先在我的-设置中完成实名认证').waitFor();
@@ -269,7 +262,7 @@ describe('pinning in a topic', () => {
 
   it('lets 1001 pin a post by a long press, which moves it to the top', async () => {
     const { page } = app;
-    await loginAs(app, '13800001001', 'Vordix@2026');
+    await loginToCircle(app, '13800001001', 'Vordix@2026');
     await tab(page).getByRole('tab', { name: '热门' }).click();
     await tab(page)
       .getByRole('button', { name: /螺纹钢后市怎么走/ })

@@ -1,10 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { VordixTestHook } from '../src/dev/test_hook';
-import { bottomBar, enterShell, openApp } from './harness';
+import { bottomBar, enterShell, loginAs, openApp } from './harness';
 import type { AppUnderTest } from './harness';
-
-type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
 const classicHome = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
 const tab = (page: Page) => page.locator('.vx-home-slot[aria-label="圈子"]');
@@ -16,10 +13,7 @@ describe('composing a circle post', () => {
     app = await openApp({ path: classicHome });
     app.page.setDefaultTimeout(12_000);
     await enterShell(app.page);
-    await app.page.waitForFunction(() => (window as HookWindow).__vordixTest !== undefined);
-    await app.page.evaluate(() => (window as HookWindow).__vordixTest!.login('13900002002', 'Steel#8888'));
-    await app.page.goto(new URL(classicHome, app.server.url).href);
-    await enterShell(app.page);
+    await loginAs(app, '13900002002', 'Steel#8888');
   });
   afterAll(async () => {
     await app?.close();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { enterShell, openApp } from './harness';
+import { enterShell, loginThroughHook, openApp } from './harness';
 import type { AppUnderTest } from './harness';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
@@ -55,9 +55,8 @@ describe('buying from the mall', () => {
   beforeAll(async () => {
     app = await openApp({ path: classicHome });
     await enterShell(app.page);
-    await app.page.waitForFunction(() => (window as HookWindow).__vordixTest !== undefined);
     // Account 1003 holds no purchases on the stand-in.
-    await app.page.evaluate(() => (window as HookWindow).__vordixTest!.login('13700003003', 'Gangtie123'));
+    await loginThroughHook(app.page, '13700003003', 'Gangtie123');
     await restart(app);
   });
   afterAll(async () => {

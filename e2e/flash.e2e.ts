@@ -1,10 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import type { VordixTestHook } from '../src/dev/test_hook';
-import { enterShell, openApp } from './harness';
+import { classicHome, enterShell, loginAs, openApp } from './harness';
 import type { AppUnderTest } from './harness';
-
-type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
 const bar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
 const barItem = (page: Page, name: string) => bar(page).getByRole('tab', { name, exact: true });
@@ -14,21 +11,9 @@ const shownFeed = (page: Page) =>
   flashSlot(page).locator('[role="tabpanel"][aria-hidden="false"]').getByRole('region', { name: '快讯列表' });
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
 
-/** A start link to the questions section lands on the classic home, where the bar shows. */
-const classicHome = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
-
 async function restart(app: AppUnderTest): Promise<void> {
   await app.page.goto(new URL(classicHome, app.server.url).href);
   await enterShell(app.page);
-}
-
-async function loginAs(app: AppUnderTest, phone: string, password: string): Promise<void> {
-  await app.page.waitForFunction(() => (window as HookWindow).__vordixTest !== undefined);
-  await app.page.evaluate(([p, w]) => (window as HookWindow).__vordixTest!.login(p, w), [
-    phone,
-    password,
-  ] as const);
-  await restart(app);
 }
 
 async function openFlashTab(page: Page): Promise<void> {

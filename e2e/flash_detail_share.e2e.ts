@@ -2,15 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readDeploymentSettings } from '../scripts/deployment_settings';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { enterShell, openApp } from './harness';
+import { enterShell, loginAs, openApp, sharedPng, sharedSoFar } from './harness';
 import type { AppUnderTest } from './harness';
 
-type HookWindow = Window & { __vordixTest?: VordixTestHook; __shared?: SharedFile[] };
-interface SharedFile {
-  name: string;
-  type: string;
-  width: number;
-}
+type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
 const classicHome = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
 const FLASH_ID = '80506';
@@ -30,34 +25,16 @@ describe('sharing from the flash detail', () => {
   let app: AppUnderTest;
   const sent: string[] = [];
   beforeAll(async () => {
-    app = await openApp({ path: classicHome });
+    app = await openApp({ path: classicHome, recordShares: true });
     await enterShell(app.page);
     app.page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
       if (/shareFlashNewsCount|share\/saveLog|getFlashNewsDetail|card\/preview/.test(path))
         sent.push(path.split('/').slice(-2).join('/'));
     });
-    // Headless Chromium has no share target: a fake sheet decodes and records the file it is handed.
-    await app.context.addInitScript(() => {
-      const shared: SharedFile[] = [];
-      Object.assign(window, { __shared: shared });
-      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: async (data: ShareData) => {
-          const file = data.files?.[0];
-          if (!file) return;
-          const bitmap = await createImageBitmap(file);
-          shared.push({ name: file.name, type: file.type, width: bitmap.width });
-        },
-      });
-    });
     const { page } = app;
-    await page.waitForFunction(() => (window as HookWindow).__vordixTest !== undefined);
     // The demo account 1001 has not shared flash news today on a fresh stand-in: its first share earns coins.
-    await page.evaluate(() => (window as HookWindow).__vordixTest!.login('13800001001', 'Vordix@2026'));
-    await page.goto(new URL(classicHome, app.server.url).href);
-    await enterShell(page);
+    await loginAs(app, '13800001001', 'Vordix@2026');
     await page.waitForFunction(() => (window as HookWindow).__vordixTest !== undefined);
   }, 120_000);
   afterAll(async () => {
@@ -77,11 +54,10 @@ describe('sharing from the flash detail', () => {
     await page.getByRole('heading', { name: '分享给朋友' }).waitFor();
     expect(await page.getByRole('dialog', { name: '分享选择' }).count()).toBe(0);
     // The long item wraps over several lines: taller than the detail poster's 281 px minimum.
-    expect(await posterHeight(page)).toBeGreaterThan(2 * 300);
+    const poster = await posterHeight(page);
+    expect(poster).toBeGreaterThan(2 * 300);
     await page.getByRole('button', { name: '更多', exact: true }).click();
-    await page.waitForFunction(() => ((window as HookWindow).__shared ?? []).length > 0);
-    const shared = await page.evaluate(() => (window as HookWindow).__shared);
-    expect(shared).toEqual([{ name: 'karvona-flash.png', type: 'image/png', width: 720 }]);
+    await expect.poll(() => sharedSoFar(page)).toEqual([sharedPng('karvona-flash.png', 720, poster)]);
 
     const reward = page.getByRole('dialog', { name: '分享奖励' });
     await reward.getByText('奖励3个Tolmo币').waitFor();

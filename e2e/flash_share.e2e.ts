@@ -1,15 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { enterShell, openApp } from './harness';
+import { enterShell, openApp, sharedPng, sharedSoFar } from './harness';
 import type { AppUnderTest } from './harness';
 
-type HookWindow = Window & { __vordixTest?: VordixTestHook; __shared?: SharedFile[] };
-interface SharedFile {
-  name: string;
-  type: string;
-  width: number;
-}
+type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
 const bar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
 const flashSlot = (page: Page) => page.locator('.vx-home-slot[aria-label="快讯"]');
@@ -29,27 +24,12 @@ describe('sharing a flash item as a poster', () => {
   let app: AppUnderTest;
   const sent: string[] = [];
   beforeAll(async () => {
-    app = await openApp({ path: classicHome });
+    app = await openApp({ path: classicHome, recordShares: true });
     await enterShell(app.page);
     app.page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
       if (/shareFlashNewsCount|share\/saveLog|card\/preview/.test(path))
         sent.push(path.split('/').slice(-2).join('/'));
-    });
-    // Headless Chromium has no share target: a fake sheet decodes and records the file it is handed.
-    await app.context.addInitScript(() => {
-      const shared: SharedFile[] = [];
-      Object.assign(window, { __shared: shared });
-      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: async (data: ShareData) => {
-          const file = data.files?.[0];
-          if (!file) return;
-          const bitmap = await createImageBitmap(file);
-          shared.push({ name: file.name, type: file.type, width: bitmap.width });
-        },
-      });
     });
     await app.page.goto(new URL(classicHome, app.server.url).href);
     await enterShell(app.page);
@@ -69,10 +49,9 @@ describe('sharing a flash item as a poster', () => {
     await page.getByRole('heading', { name: '分享给朋友' }).waitFor();
     await page.getByRole('button', { name: 'QQ', exact: true }).click();
     await page.getByText('QQ直分享当前不可用，可通过更多分享').waitFor();
+    const poster = await posterHeight(page);
     await page.getByRole('button', { name: '更多', exact: true }).click();
-    await page.waitForFunction(() => ((window as HookWindow).__shared ?? []).length > 0);
-    const shared = await page.evaluate(() => (window as HookWindow).__shared);
-    expect(shared).toEqual([{ name: 'karvona-flash.png', type: 'image/png', width: 720 }]);
+    await expect.poll(() => sharedSoFar(page)).toEqual([sharedPng('karvona-flash.png', 720, poster)]);
     await expect
       .poll(() => sent)
       .toEqual(expect.arrayContaining(['card/preview', 'flashNews/shareFlashNewsCount', 'share/saveLog']));

@@ -1,9 +1,12 @@
 import { resolve } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
+import { expect } from 'vitest';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { findChromium } from './browser_setup';
 import { startStandIn } from '../server/main';
 import type { RunningStandIn } from '../server/main';
+import type { VordixTestHook } from '../src/dev/test_hook';
 
 export function chromiumPath(): string {
   const found = findChromium();
@@ -30,6 +33,20 @@ export interface AppUnderTest {
   close(): Promise<void>;
 }
 
+/** The phone every test holds: a portrait 390×844 touch screen at twice the pixels, set to Chinese. */
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+} as const;
+
+/** Another phone on the same browser: its own storage, so the app starts there as on a first run. */
+export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext(PHONE);
+}
+
 /** Starts a stand-in server on a free port and opens the built app in a 390×844 phone window. */
 export async function openApp(
   options: {
@@ -41,6 +58,8 @@ export async function openApp(
     env?: Record<string, string | undefined>;
     /** Runs on the new page before it opens the app (to watch its first requests). */
     beforeOpen?: (page: Page) => void;
+    /** Puts up the fake share sheet of `recordShares` before the app first opens. */
+    recordShares?: boolean;
   } = {},
 ): Promise<AppUnderTest> {
   const server = await startStandIn({
@@ -66,14 +85,8 @@ export async function openApp(
         : []),
     ],
   });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    ignoreHTTPSErrors: options.https ?? false,
-  });
+  const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: options.https ?? false });
+  if (options.recordShares) await recordShares(context);
   const page = await context.newPage();
   options.beforeOpen?.(page);
   await page.goto(new URL(options.path ?? '/', server.url).href);
@@ -146,9 +159,34 @@ export async function enterShell(page: Page): Promise<void> {
   await passGate(page, bottomBar(page));
 }
 
+/**
+ * Through consent and the splash to the shell's first frame, with the daily mood prompt
+ * switched off on the stand-in for good: the bundle home asks for the switch more than once
+ * a showing, so a failure of one call alone would leave the prompt to chance.
+ */
+export async function startWithoutMoodPrompt(app: AppUnderTest, reload = true): Promise<void> {
+  const response = await fetch(new URL('/__standin/forecast', app.server.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ enable: '0' }),
+  });
+  if (!response.ok) throw new Error(`The stand-in kept the mood prompt on: ${response.status}`);
+  if (reload) await app.page.reload();
+  await passGate(app.page);
+  await app.page.locator('.vx-home[data-first-frame="done"]').waitFor();
+}
+
+/** Taps back on the page on top of the navigator. */
+export async function backFromTopPage(page: Page): Promise<void> {
+  await page.locator('.vx-page:not([hidden])').last().getByRole('button', { name: '返回' }).first().click();
+}
+
 /** The script-bundle home's frame on the surface in view. */
 export const bundleFrame = (page: Page) =>
   page.frameLocator('.rn-home-surface:not(.rn-home-offstage) iframe.qv-bundle-frame').first();
+
+/** The bundle home's region of its usual entries. */
+export const bundleEntries = (page: Page) => bundleFrame(page).getByRole('region', { name: '常用入口' });
 
 /**
  * From a start through consent, the splash and the daily vote prompt to the bundle home's
@@ -171,4 +209,165 @@ export async function openBundleMineTab(page: Page, firstToday: boolean): Promis
     await prompt.waitFor({ state: 'detached' });
   }
   await mineTab.click();
+}
+
+/** A start link to the questions section: it lands on the classic home, where the shell's bar shows. */
+export const classicHome = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
+
+type HookWindow = Window & { __vordixTest?: VordixTestHook };
+
+/** Logs a demo account in through the browser-test hook once the app has put it up; answers the user id. */
+export async function loginThroughHook(
+  page: Page,
+  phone: string,
+  password: string,
+  countryCode = '86',
+): Promise<number | null> {
+  await page.waitForFunction(() => (window as HookWindow).__vordixTest !== undefined);
+  return page.evaluate(([p, w, c]) => (window as HookWindow).__vordixTest!.login(p, w, c), [
+    phone,
+    password,
+    countryCode,
+  ] as const);
+}
+
+/** Logs a demo account in through the hook, then starts the app again at `path` through to the shell's bar. */
+export async function loginAs(
+  app: AppUnderTest,
+  phone: string,
+  password: string,
+  { path = classicHome, countryCode = '86' }: { path?: string; countryCode?: string } = {},
+): Promise<void> {
+  await loginThroughHook(app.page, phone, password, countryCode);
+  await app.page.goto(new URL(path, app.server.url).href);
+  await enterShell(app.page);
+}
+
+/** Opens the app at `path` through to the shell's bar with a demo account logged in through the hook. */
+export async function openAppAs(
+  phone: string,
+  password: string,
+  options: { path?: string; countryCode?: string } = {},
+): Promise<AppUnderTest> {
+  const app = await openApp({ path: options.path ?? classicHome });
+  await enterShell(app.page);
+  await loginAs(app, phone, password, options);
+  return app;
+}
+
+/**
+ * A demo account's mine tab on another phone of its own, logged in through the hook on a fresh
+ * start; `prepare` readies that phone's browser before the app first opens there.
+ */
+export async function openMineTabAs(
+  app: AppUnderTest,
+  [phone, password, countryCode]: [string, string, string?],
+  nickname: string,
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<Page> {
+  const context = await newPhoneContext(app.browser);
+  await prepare?.(context);
+  const page = await context.newPage();
+  const home = new URL(classicHome, app.server.url).href;
+  await page.goto(home);
+  await enterShell(page);
+  await loginThroughHook(page, phone, password, countryCode);
+  await page.goto(home);
+  await enterShell(page);
+  await bottomBar(page).getByRole('tab', { name: '我的', exact: true }).click();
+  await page.locator('.vx-home-slot[aria-label="我的"]').getByRole('button', { name: nickname }).waitFor();
+  return page;
+}
+
+/** One file handed to the share sheet; an image also with its decoded size. */
+export interface SharedFile {
+  name: string;
+  type: string;
+  size: number;
+  width?: number;
+  height?: number;
+}
+
+/** What the page handed the share sheet in one share. */
+export interface SharedItem {
+  title?: string;
+  text?: string;
+  url?: string;
+  files: SharedFile[];
+}
+
+type SharingWindow = Window & { __shared?: SharedItem[] };
+
+/**
+ * Headless Chromium has no share target: puts up a fake sheet on every page of `target` that
+ * accepts everything and records each share it is handed, decoding images to learn their size.
+ */
+export async function recordShares(target: BrowserContext | Page): Promise<void> {
+  await target.addInitScript(() => {
+    const shared: SharedItem[] = [];
+    Object.assign(window, { __shared: shared });
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        const files = await Promise.all(
+          [...(data.files ?? [])].map(async (file) => {
+            const entry: SharedFile = { name: file.name, type: file.type, size: file.size };
+            if (!file.type.startsWith('image/')) return entry;
+            const bitmap = await createImageBitmap(file);
+            entry.width = bitmap.width;
+            entry.height = bitmap.height;
+            bitmap.close();
+            return entry;
+          }),
+        );
+        const item: SharedItem = { files };
+        if (data.title !== undefined) item.title = data.title;
+        if (data.text !== undefined) item.text = data.text;
+        if (data.url !== undefined) item.url = data.url;
+        shared.push(item);
+      },
+    });
+  });
+}
+
+/** The record of a share of one PNG picture of that name and size, whatever its byte count. */
+export function sharedPng(name: string, width: number, height: number): SharedItem {
+  return { files: [{ name, type: 'image/png', size: expect.any(Number) as number, width, height }] };
+}
+
+/** The shares the fake sheet of `recordShares` has recorded on this page so far, oldest first. */
+export function sharedSoFar(page: Page): Promise<SharedItem[]> {
+  return page.evaluate(() => (window as SharingWindow).__shared ?? []);
+}
+
+/** A small PNG photo with a colour gradient, drawn here so that tests need no picture files. */
+export function photoPng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, sum]);
+  };
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = y * (width * 3 + 1) + 1 + x * 3;
+      raw[at] = (x * 255) / width;
+      raw[at + 1] = (y * 255) / height;
+      raw[at + 2] = 110;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }

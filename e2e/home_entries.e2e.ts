@@ -2,15 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ROUTES_NOT_BUILT } from '../src/app/home/routes_not_built';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { openApp, passGate } from './harness';
+import { bundleEntries, openApp, passGate } from './harness';
 import type { AppUnderTest } from './harness';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
 const promotionDialog = (page: Page) => page.getByRole('dialog', { name: '首页活动' });
 const firstFrameDone = (page: Page) => page.locator('.vx-home[data-first-frame="done"]');
-const bundle = (page: Page) =>
-  page.frameLocator('.vx-home-slot[aria-label="首页"] iframe.qv-bundle-frame').first();
 const openPage = (page: Page, route: string) => page.locator(`.vx-page:not([hidden])[data-route="${route}"]`);
 const pageFrame = (page: Page) => page.frameLocator('.vx-page:not([hidden]) iframe');
 
@@ -98,7 +96,7 @@ describe('start links and menu entries', () => {
 
   it('opens a menu entry of the bundle home as its web page, and says when its page is not built yet', async () => {
     const { page } = app;
-    const entries = bundle(page).getByRole('region', { name: '常用入口' });
+    const entries = bundleEntries(page);
     await entries.getByRole('button', { name: '直播间' }).click();
     await openPage(page, '/web').waitFor();
     await pageFrame(page).getByRole('heading', { name: '钢市早盘直播' }).waitFor();

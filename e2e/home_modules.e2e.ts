@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp } from './harness';
+import { bundleFrame, openApp } from './harness';
 import type { AppUnderTest } from './harness';
 import type { VordixTestHook } from '../src/dev/test_hook';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
 const prompt = (page: Page) => page.getByRole('dialog', { name: '今日市场情绪' });
-const bundle = (page: Page) =>
-  page.frameLocator('.rn-home-surface:not(.rn-home-offstage) iframe.qv-bundle-frame').first();
 
 /** Gives the profile consent and a demo account's saved session, as a past login would. */
 async function signIn(page: Page): Promise<void> {
@@ -62,7 +60,7 @@ describe('the daily market-mood prompt of the bundle home', () => {
     // The same day a new start shows the day's mood without asking again.
     await page.reload();
     await enterHome(page);
-    await bundle(page)
+    await bundleFrame(page)
       .getByRole('region', { name: '今日市场情绪' })
       .getByText(/人参与/)
       .waitFor({ timeout: 20_000 });

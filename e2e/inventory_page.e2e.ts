@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { enterShell, openApp } from './harness';
+import { enterShell, loginThroughHook, openApp, startWithoutMoodPrompt } from './harness';
 import type { AppUnderTest } from './harness';
 
 // The native inventory page is for developers: the route lab dispatches its route
@@ -26,13 +26,6 @@ async function openInventory(page: Page, query: string) {
   await inventoryPage(page).waitFor();
 }
 
-async function login(page: Page, phone: string, password: string, countryCode = '86') {
-  await page.evaluate(
-    ([p, w, c]) => (window as HookWindow).__vordixTest!.login(p, w, c),
-    [phone, password, countryCode],
-  );
-}
-
 async function setFree(app: AppUnderTest, free: { map?: string; trend?: string }) {
   await fetch(new URL('/__standin/inventory', app.server.url), {
     method: 'POST',
@@ -51,26 +44,11 @@ async function closeInventory(page: Page) {
   await inventoryPage(page).waitFor({ state: 'detached' });
 }
 
-/** Through consent and the splash to the shell, with the daily mood prompt off. */
-async function start(app: AppUnderTest): Promise<void> {
-  const { page } = app;
-  await app.failNext({ path: 'forecastPrice/switch', success: '0', message: '已关闭' });
-  await page.reload();
-  const consent = page.getByRole('button', { name: '同意', exact: true });
-  const skip = page.getByRole('button', { name: /跳过/ });
-  const shell = page.locator('.vx-home');
-  await consent.or(skip).or(shell).first().waitFor();
-  if (await consent.isVisible()) await consent.click();
-  await skip.or(shell).first().waitFor();
-  if (await skip.isVisible()) await skip.click();
-  await page.locator('.vx-home[data-first-frame="done"]').waitFor();
-}
-
 describe('inventory page', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
     app = await openApp();
-    await start(app);
+    await startWithoutMoodPrompt(app);
     await hook(app.page);
   });
   afterAll(async () => {
@@ -124,7 +102,7 @@ describe('inventory page', () => {
     await openInventory(page, 'tab=map');
     const prompt = visibleTab(page).getByRole('button', { name: '您暂无查看更多权限 请点击开通权限' });
     await prompt.waitFor();
-    await login(page, '13800001001', 'Vordix@2026');
+    await loginThroughHook(page, '13800001001', 'Vordix@2026');
     const frame = visibleTab(page).frameLocator('iframe').first();
     await frame.getByRole('table', { name: '区域库存' }).waitFor({ timeout: 15_000 });
     await expect
@@ -173,7 +151,7 @@ describe('inventory page', () => {
   it('shows the trend prompt when the free configuration opens only the map', async () => {
     const { page } = app;
     await setFree(app, { map: '1', trend: '0' });
-    await login(page, '85291234567', 'Qv2026!demo', '852');
+    await loginThroughHook(page, '85291234567', 'Qv2026!demo', '852');
     await openInventory(page, 'tab=trend');
     await visibleTab(page).getByRole('button', { name: '您暂无查看更多权限 请点击开通权限' }).waitFor();
     await tab(page, '库存地图').click();

@@ -1,43 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { buildApp, openApp, passGate } from './harness';
+import {
+  backFromTopPage,
+  buildApp,
+  bundleEntries,
+  openApp,
+  sharedSoFar,
+  startWithoutMoodPrompt,
+} from './harness';
 import type { AppUnderTest } from './harness';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
-interface SharedImage {
-  name: string;
-  type: string;
-  width: number;
-  height: number;
-}
 
 const MENU = 'indexItem/getIndexMenu';
-const bundle = (page: Page) =>
-  page.frameLocator('.vx-home-slot[aria-label="首页"] iframe.qv-bundle-frame').first();
-const entries = (page: Page) => bundle(page).getByRole('region', { name: '常用入口' });
 const openPage = (page: Page, route: string) =>
   page.locator(`.vx-page:not([hidden])[data-route^="${route}"]`);
 const guide = (page: Page) => page.getByText('可查看相应的指数趋势');
-
-/** Through consent and the splash to the shell, with the daily mood prompt off. */
-async function start(app: AppUnderTest, reload = true): Promise<void> {
-  const { page } = app;
-  await app.failNext({ path: 'forecastPrice/switch', success: '0', message: '已关闭' });
-  if (reload) await page.reload();
-  await passGate(page);
-  await page.locator('.vx-home[data-first-frame="done"]').waitFor();
-}
-
-async function back(page: Page): Promise<void> {
-  await page.locator('.vx-page:not([hidden])').last().getByRole('button', { name: '返回' }).first().click();
-}
-
-/** Back to the bundle home, whose daily mood prompt stays off for this return. */
-async function backHome(app: AppUnderTest): Promise<void> {
-  await app.failNext({ path: 'forecastPrice/switch', success: '0', message: '已关闭' });
-  await back(app.page);
-}
 
 async function pullPastEnd(page: Page, region: Locator) {
   await region.evaluate((el) => (el.scrollTop = el.scrollHeight));
@@ -55,24 +34,8 @@ async function pullPastEnd(page: Page, region: Locator) {
 describe('market indices', { timeout: 60_000 }, () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    app = await openApp();
-    // Headless Chromium has no share target: a fake sheet records the image it is handed.
-    await app.context.addInitScript(() => {
-      const shared: unknown[] = [];
-      Object.assign(window, { __shared: shared });
-      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: async (data: ShareData) => {
-          const file = data.files?.[0];
-          if (!file) return;
-          const bitmap = await createImageBitmap(file);
-          shared.push({ name: file.name, type: file.type, width: bitmap.width, height: bitmap.height });
-          bitmap.close();
-        },
-      });
-    });
-    await start(app);
+    app = await openApp({ recordShares: true });
+    await startWithoutMoodPrompt(app);
   }, 120_000);
   afterAll(async () => {
     await app?.close();
@@ -80,13 +43,13 @@ describe('market indices', { timeout: 60_000 }, () => {
 
   it('shows the overview guide once, and not after a reload', async () => {
     const { page } = app;
-    await entries(page).getByRole('button', { name: '指数总览' }).click();
+    await bundleEntries(page).getByRole('button', { name: '指数总览' }).click();
     await openPage(page, '/market/index').waitFor();
     await guide(page).waitFor();
     await page.getByRole('button', { name: '我知道了' }).click();
     await guide(page).waitFor({ state: 'detached' });
-    await start(app);
-    await entries(page).getByRole('button', { name: '指数总览' }).click();
+    await startWithoutMoodPrompt(app);
+    await bundleEntries(page).getByRole('button', { name: '指数总览' }).click();
     await page.getByRole('button', { name: '钢坯指数' }).waitFor();
     await page.waitForTimeout(300);
     await expect(guide(page).count()).resolves.toBe(0);
@@ -118,19 +81,17 @@ describe('market indices', { timeout: 60_000 }, () => {
     await billet.getByRole('button', { name: '分享指数' }).click();
     const sheet = page.getByRole('dialog', { name: '分享到' });
     await sheet.getByRole('button', { name: '更多' }).click();
-    const shared = await expect
-      .poll(() =>
-        page.evaluate(() => (window as unknown as { __shared: SharedImage[] }).__shared.at(-1) ?? null),
-      )
-      .not.toBeNull()
-      .then(() => page.evaluate(() => (window as unknown as { __shared: SharedImage[] }).__shared.at(-1)!));
+    await expect.poll(async () => (await sharedSoFar(page)).length).toBeGreaterThan(0);
+    const { files } = (await sharedSoFar(page)).at(-1)!;
+    expect(files).toHaveLength(1);
+    const [shared] = files;
     const size = await billet.evaluate((el) => ({
       width: Math.round(el.getBoundingClientRect().width * devicePixelRatio),
       height: Math.round(el.getBoundingClientRect().height * devicePixelRatio),
     }));
     expect(shared).toMatchObject({ name: 'karvona-billet-index.png', type: 'image/png', width: size.width });
     expect(shared.height).toBe(size.height + Math.round((size.width * 200) / 750));
-    await back(page);
+    await backFromTopPage(page);
     await openPage(page, '/market/billet-index').waitFor({ state: 'detached' });
   });
 
@@ -143,7 +104,7 @@ describe('market indices', { timeout: 60_000 }, () => {
     await profit.frameLocator('iframe').getByRole('heading', { name: '高炉利润' }).waitFor();
     await profit.getByRole('button', { name: '分享' }).click();
     await page.getByRole('status').getByText('图片快照不可用').waitFor();
-    await back(page);
+    await backFromTopPage(page);
     await openPage(page, '/market/profit-index').waitFor({ state: 'detached' });
     // A row whose address the environment refuses leads nowhere.
     await expect(page.getByRole('button', { name: '外站利润' }).count()).resolves.toBe(0);
@@ -152,14 +113,14 @@ describe('market indices', { timeout: 60_000 }, () => {
 
   it('shows a forced menu failure with "重新加载", and the retry loads', async () => {
     const { page } = app;
-    await backHome(app);
+    await backFromTopPage(app.page);
     await openPage(page, '/market/index').waitFor({ state: 'detached' });
     await app.failNext({ path: MENU, success: '0', message: '指数服务暂时不可用' });
-    await entries(page).getByRole('button', { name: '指数总览' }).click();
+    await bundleEntries(page).getByRole('button', { name: '指数总览' }).click();
     await page.getByText('指数服务暂时不可用').waitFor();
     await page.getByRole('button', { name: '重新加载' }).click();
     await page.getByRole('button', { name: '钢坯指数' }).waitFor();
-    await backHome(app);
+    await backFromTopPage(app.page);
   });
 
   it('opens 原料 and switches materials', async () => {
@@ -178,7 +139,7 @@ describe('market indices', { timeout: 60_000 }, () => {
     );
     await expect.poll(async () => (await rows.first().textContent()) !== firstBillet).toBe(true);
     await materials.getByRole('slider', { name: '原料走势图' }).waitFor();
-    await back(page);
+    await backFromTopPage(page);
   });
 
   it('refuses the index routes without what they need', async () => {
@@ -228,7 +189,7 @@ describe('the price map in a production build over HTTPS', () => {
       await prompt.getByRole('button', { name: '看涨' }).click();
       await prompt.waitFor({ state: 'detached', timeout: 15_000 });
     }
-    await entries(page).getByRole('button', { name: '价格地图' }).click();
+    await bundleEntries(page).getByRole('button', { name: '价格地图' }).click();
     const map = openPage(page, '/market/price-map');
     await map.waitFor();
     await map.getByRole('heading', { name: '价格地图' }).first().waitFor();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { enterShell, openApp } from './harness';
+import { enterShell, loginAs, openApp } from './harness';
 import type { AppUnderTest } from './harness';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
@@ -19,11 +19,8 @@ describe('the message centre', () => {
     app = await openApp({ path: classicHome });
     const { page } = app;
     await enterShell(page);
-    await page.waitForFunction(() => (window as HookWindow).__vordixTest !== undefined);
     // The demo account 1001 has an unread notice and unread pushes on the stand-in.
-    await page.evaluate(() => (window as HookWindow).__vordixTest!.login('13800001001', 'Vordix@2026'));
-    await page.goto(new URL(classicHome, app.server.url).href);
-    await enterShell(page);
+    await loginAs(app, '13800001001', 'Vordix@2026');
     await page.waitForFunction(() => (window as HookWindow).__vordixTest !== undefined);
     await page.evaluate(() => {
       void (window as HookWindow).__vordixTest!.openRoute('/messages');

@@ -1,10 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { VordixTestHook } from '../src/dev/test_hook';
-import { enterShell, openApp } from './harness';
+import { enterShell, loginThroughHook, openApp } from './harness';
 import type { AppUnderTest } from './harness';
-
-type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
 const classicHome = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
 const bar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
@@ -30,8 +27,7 @@ describe('the mine rows of a logged-in demo account', () => {
   beforeAll(async () => {
     app = await openApp({ path: classicHome });
     await enterShell(app.page);
-    await app.page.waitForFunction(() => (window as HookWindow).__vordixTest !== undefined);
-    await app.page.evaluate(() => (window as HookWindow).__vordixTest!.login('13800001001', 'Vordix@2026'));
+    await loginThroughHook(app.page, '13800001001', 'Vordix@2026');
   });
   // Each case starts on the mine tab of a fresh start, so one failure does not carry over.
   beforeEach(async () => {

@@ -1,79 +1,15 @@
-import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { VordixTestHook } from '../src/dev/test_hook';
-import { enterShell, openApp } from './harness';
+import { classicHome, openApp, openMineTabAs, photoPng, recordShares, sharedSoFar } from './harness';
 import type { AppUnderTest } from './harness';
 
-type HookWindow = Window & { __vordixTest?: VordixTestHook; __shared?: { title?: string; text?: string }[] };
-
-const bar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
 const mineSlot = (page: Page) => page.locator('.vx-home-slot[aria-label="我的"]');
 /** The top page of the navigator (pages below it stay mounted, hidden). */
 const topPage = (page: Page) => page.locator('.vx-navigator > .vx-page:not([hidden])').last();
-const classicHome = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
-
-/** A small PNG photo, drawn here. */
-function photoPng(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, sum]);
-  };
-  const raw = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const at = y * (width * 3 + 1) + 1 + x * 3;
-      raw[at] = (x * 255) / width;
-      raw[at + 1] = 120;
-      raw[at + 2] = (y * 255) / height;
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 /** Account 1001 on the mine tab of a fresh start, with a share sheet that records what it gets. */
-async function mineTab(app: AppUnderTest): Promise<Page> {
-  const context = await app.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  await context.addInitScript(() => {
-    const shared: unknown[] = [];
-    Object.assign(window, { __shared: shared });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => {
-        shared.push({ title: data.title, text: data.text });
-      },
-    });
-  });
-  const page = await context.newPage();
-  await page.goto(new URL(classicHome, app.server.url).href);
-  await enterShell(page);
-  await page.waitForFunction(() => (window as HookWindow).__vordixTest !== undefined);
-  await page.evaluate(() => (window as HookWindow).__vordixTest!.login('13800001001', 'Vordix@2026', '86'));
-  await page.goto(new URL(classicHome, app.server.url).href);
-  await enterShell(page);
-  await bar(page).getByRole('tab', { name: '我的', exact: true }).click();
-  await mineSlot(page).getByRole('button', { name: '钢市老李' }).waitFor();
-  return page;
-}
+const mineTab = (app: AppUnderTest) =>
+  openMineTabAs(app, ['13800001001', 'Vordix@2026'], '钢市老李', recordShares);
 
 /**
  * Pages a list region to its end until `text` shows: it scrolls to the bottom, taps
@@ -244,8 +180,12 @@ describe('people and columns', () => {
 
     await column.getByRole('button', { name: '分享专栏' }).click();
     await expect
-      .poll(() => page.evaluate(() => (window as HookWindow).__shared?.[0] ?? null))
-      .toEqual({ title: 'Karvona专栏 : 老李说钢', text: 'https://m.vordix.example/column/c-1001' });
+      .poll(async () => (await sharedSoFar(page))[0] ?? null)
+      .toEqual({
+        title: 'Karvona专栏 : 老李说钢',
+        text: 'https://m.vordix.example/column/c-1001',
+        files: [],
+      });
     await page.context().close();
   });
 });

@@ -1,79 +1,11 @@
-import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { VordixTestHook } from '../src/dev/test_hook';
-import { enterShell, openApp } from './harness';
+import { bottomBar, classicHome, enterShell, openApp, openMineTabAs, photoPng } from './harness';
 import type { AppUnderTest } from './harness';
 
-type HookWindow = Window & { __vordixTest?: VordixTestHook };
-
-const bar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
 const mineSlot = (page: Page) => page.locator('.vx-home-slot[aria-label="我的"]');
 /** The top page of the navigator (pages below it stay mounted, hidden). */
 const topPage = (page: Page) => page.locator('.vx-navigator > .vx-page:not([hidden])').last();
-
-// A start link to the questions section lands on the classic home, where the shell's bar shows.
-const classicHome = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
-
-/** A small PNG photo, drawn here. */
-function photoPng(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, sum]);
-  };
-  const raw = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const at = y * (width * 3 + 1) + 1 + x * 3;
-      raw[at] = (x * 255) / width;
-      raw[at + 1] = (y * 255) / height;
-      raw[at + 2] = 90;
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-/** Logs a demo account in through the test hook and opens the mine tab on a fresh start. */
-async function mineTabAs(
-  app: AppUnderTest,
-  [phone, password, countryCode]: [string, string, string?],
-  nickname: string,
-): Promise<Page> {
-  const context = await app.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  const page = await context.newPage();
-  await page.goto(new URL(classicHome, app.server.url).href);
-  await enterShell(page);
-  await page.waitForFunction(() => (window as HookWindow).__vordixTest !== undefined);
-  await page.evaluate(([p, w, c]) => (window as HookWindow).__vordixTest!.login(p, w, c), [
-    phone,
-    password,
-    countryCode ?? '86',
-  ] as const);
-  await page.goto(new URL(classicHome, app.server.url).href);
-  await enterShell(page);
-  await bar(page).getByRole('tab', { name: '我的', exact: true }).click();
-  await mineSlot(page).getByRole('button', { name: nickname }).waitFor();
-  return page;
-}
 
 describe('the account pages from the mine tab', () => {
   let app: AppUnderTest;
@@ -85,7 +17,7 @@ describe('the account pages from the mine tab', () => {
   });
 
   it('saves a new nickname and gender, then a workplace the mine tab shows at once', async () => {
-    const page = await mineTabAs(app, ['13700003003', 'Gangtie123'], '西南钢材观察');
+    const page = await openMineTabAs(app, ['13700003003', 'Gangtie123'], '西南钢材观察');
     await mineSlot(page).getByRole('button', { name: '西南钢材观察' }).click();
     const editor = topPage(page);
     await editor.getByRole('heading', { name: '编辑个人资料' }).waitFor();
@@ -113,7 +45,7 @@ describe('the account pages from the mine tab', () => {
   });
 
   it('picks a province and a city, and keeps the city after a reload', async () => {
-    const page = await mineTabAs(app, ['13900002002', 'Steel#8888'], '唐山螺纹小王');
+    const page = await openMineTabAs(app, ['13900002002', 'Steel#8888'], '唐山螺纹小王');
     await mineSlot(page).getByRole('button', { name: '城市定位' }).click();
     const picker = topPage(page);
     await picker.getByRole('heading', { name: '城市定位' }).waitFor();
@@ -127,7 +59,7 @@ describe('the account pages from the mine tab', () => {
 
     await page.goto(new URL(classicHome, app.server.url).href);
     await enterShell(page);
-    await bar(page).getByRole('tab', { name: '我的', exact: true }).click();
+    await bottomBar(page).getByRole('tab', { name: '我的', exact: true }).click();
     await mineSlot(page).getByRole('button', { name: '唐山市' }).click();
     // The picker starts on the city's province with the city checked.
     const again = topPage(page);
@@ -144,7 +76,7 @@ describe('the account pages from the mine tab', () => {
   });
 
   it('fills the company card, picks a colour, previews it and saves it', async () => {
-    const page = await mineTabAs(app, ['85291234567', 'Qv2026!demo', '852'], '港岛钢贸');
+    const page = await openMineTabAs(app, ['85291234567', 'Qv2026!demo', '852'], '港岛钢贸');
     await mineSlot(page).getByRole('button', { name: '企业信息' }).click();
     const card = topPage(page);
     await card.getByRole('heading', { name: '企业信息' }).waitFor();
@@ -174,7 +106,7 @@ describe('the account pages from the mine tab', () => {
   });
 
   it('changes a personal card field and crops a photo from a picked file', async () => {
-    const page = await mineTabAs(app, ['13800001001', 'Vordix@2026'], '钢市老李');
+    const page = await openMineTabAs(app, ['13800001001', 'Vordix@2026'], '钢市老李');
     await mineSlot(page).getByRole('button', { name: '个人信息' }).click();
     const card = topPage(page);
     await card.getByRole('heading', { name: '个人信息' }).waitFor();

@@ -1,12 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import type { VordixTestHook } from '../src/dev/test_hook';
-import { enterShell, openApp } from './harness';
+import { classicHome, enterShell, loginAs, openApp, openAppAs } from './harness';
 import type { AppUnderTest } from './harness';
 
-type HookWindow = Window & { __vordixTest?: VordixTestHook };
-
-const questionsSection = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
+const questionsSection = classicHome;
 const section = (page: Page) => page.getByRole('region', { name: '解惑' });
 const searchPage = (page: Page) => page.locator('[data-route="/questions/experts/search"]');
 const askPage = (page: Page) => page.locator('[data-route="/questions/ask"]');
@@ -19,17 +16,6 @@ async function leaveMineQuestions(page: Page): Promise<void> {
   await mineQuestions(page).getByRole('tab', { name: '我的提问', selected: true }).waitFor();
   await mineQuestions(page).getByRole('button', { name: '返回' }).click();
   await mineQuestions(page).waitFor({ state: 'detached' });
-}
-
-async function restart(app: AppUnderTest): Promise<void> {
-  await app.page.goto(new URL(questionsSection, app.server.url).href);
-  await enterShell(app.page);
-}
-
-async function loginAs(app: AppUnderTest, phone: string, password: string): Promise<void> {
-  await app.page.waitForFunction(() => (window as HookWindow).__vordixTest !== undefined);
-  await app.page.evaluate(([p, w]) => (window as HookWindow).__vordixTest!.login(p, w), [phone, password]);
-  await restart(app);
 }
 
 const listCall = (request: Request) => request.url().endsWith('/api/qa/list');
@@ -122,9 +108,7 @@ describe('the Q&A section as a visitor', () => {
 describe('asking an expert', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    app = await openApp({ path: questionsSection });
-    await enterShell(app.page);
-    await loginAs(app, '13900002002', 'Steel#8888');
+    app = await openAppAs('13900002002', 'Steel#8888');
   });
   afterAll(async () => {
     await app?.close();

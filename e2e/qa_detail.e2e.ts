@@ -1,12 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { VordixTestHook } from '../src/dev/test_hook';
-import { enterShell, openApp } from './harness';
+import { openAppAs } from './harness';
 import type { AppUnderTest } from './harness';
 
-type HookWindow = Window & { __vordixTest?: VordixTestHook };
-
-const questionsSection = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
 const section = (page: Page) => page.getByRole('region', { name: '解惑' });
 const detailPage = (page: Page) => page.locator('[data-route="/questions/detail"]').last();
 const cashier = (page: Page) => page.frameLocator('iframe[title="收银台"]');
@@ -14,13 +10,6 @@ const toast = (page: Page, text: string) => page.getByRole('status').filter({ ha
 const row = (page: Page, title: RegExp) => section(page).getByRole('article', { name: title });
 
 const Q001 = /^下周螺纹钢价格走势如何判断/;
-
-async function loginAs(app: AppUnderTest, phone: string, password: string, path = questionsSection) {
-  await app.page.waitForFunction(() => (window as HookWindow).__vordixTest !== undefined);
-  await app.page.evaluate(([p, w]) => (window as HookWindow).__vordixTest!.login(p, w), [phone, password]);
-  await app.page.goto(new URL(path, app.server.url).href);
-  await enterShell(app.page);
-}
 
 async function back(page: Page, route: string): Promise<void> {
   const view = page.locator(`[data-route="${route}"]`).last();
@@ -31,9 +20,7 @@ async function back(page: Page, route: string): Promise<void> {
 describe('observing a locked answer', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    app = await openApp({ path: questionsSection });
-    await enterShell(app.page);
-    await loginAs(app, '13700003003', 'Gangtie123');
+    app = await openAppAs('13700003003', 'Gangtie123');
   });
   afterAll(async () => {
     await app?.close();
@@ -83,9 +70,7 @@ describe('observing a locked answer', () => {
 describe('commenting on a question', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    app = await openApp({ path: questionsSection });
-    await enterShell(app.page);
-    await loginAs(app, '13900002002', 'Steel#8888');
+    app = await openAppAs('13900002002', 'Steel#8888');
   });
   afterAll(async () => {
     await app?.close();

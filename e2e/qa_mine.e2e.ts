@@ -3,30 +3,15 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { bottomBar, enterShell, openApp } from './harness';
+import { bottomBar, classicHome, enterShell, loginAs, openApp, openAppAs } from './harness';
 import type { AppUnderTest } from './harness';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
 const view = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last();
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-const questionsSection = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
+const questionsSection = classicHome;
 const picture = readFileSync(resolve(import.meta.dirname, '..', 'public/assets/images/qa/web_nodata.png'));
-
-async function loginAs(
-  app: AppUnderTest,
-  phone: string,
-  password: string,
-  { path = questionsSection, countryCode = '86' }: { path?: string; countryCode?: string } = {},
-) {
-  await app.page.waitForFunction(() => (window as HookWindow).__vordixTest !== undefined);
-  await app.page.evaluate(
-    ([p, w, c]) => (window as HookWindow).__vordixTest!.login(p, w, c),
-    [phone, password, countryCode],
-  );
-  await app.page.goto(new URL(path, app.server.url).href);
-  await enterShell(app.page);
-}
 
 async function openMineRow(page: Page, label: string): Promise<void> {
   await bottomBar(page).getByRole('tab', { name: '我的', exact: true }).click();
@@ -43,9 +28,7 @@ async function back(page: Page, route: string): Promise<void> {
 describe('the expert side of the Q&A', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    app = await openApp({ path: questionsSection });
-    await enterShell(app.page);
-    await loginAs(app, '13800001001', 'Vordix@2026');
+    app = await openAppAs('13800001001', 'Vordix@2026');
   });
   afterAll(async () => {
     await app?.close();
@@ -164,9 +147,7 @@ describe('the asker side of the Q&A', () => {
 describe('the expert profile and the assistant', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    app = await openApp({ path: `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}` });
-    await enterShell(app.page);
-    await loginAs(app, '13900002002', 'Steel#8888');
+    app = await openAppAs('13900002002', 'Steel#8888');
   });
   afterAll(async () => {
     await app?.close();

@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp } from './harness';
+import { bundleFrame, openApp, startWithoutMoodPrompt } from './harness';
 import type { AppUnderTest } from './harness';
 
-const bundle = (page: Page) =>
-  page.frameLocator('.vx-home-slot[aria-label="首页"] iframe.qv-bundle-frame').first();
 const searchPage = (page: Page) => page.locator('.vx-page:not([hidden])[data-route="/search"]');
 const outerTab = (page: Page, name: string) =>
   page.getByRole('tablist', { name: '搜索结果' }).getByRole('tab', { name, exact: true });
@@ -13,34 +11,11 @@ const innerTab = (page: Page, name: string) =>
 const overview = (page: Page) => page.getByRole('region', { name: '综合结果' });
 const group = (page: Page, name: string) => overview(page).getByRole('region', { name, exact: true });
 
-/**
- * Through consent and the splash to the bundle home, with its daily market-mood prompt
- * switched off on the stand-in so that no dialog covers the home.
- */
-async function enterBundleHome(app: AppUnderTest): Promise<void> {
-  const { page } = app;
-  const response = await fetch(new URL('/__standin/forecast', app.server.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ enable: '0' }),
-  });
-  expect(response.ok).toBe(true);
-  await page.reload();
-  const consent = page.getByRole('button', { name: '同意', exact: true });
-  const skip = page.getByRole('button', { name: /跳过/ });
-  const shell = page.locator('.vx-home');
-  await consent.or(skip).or(shell).first().waitFor();
-  if (await consent.isVisible()) await consent.click();
-  await skip.or(shell).first().waitFor();
-  if (await skip.isVisible()) await skip.click();
-  await page.locator('.vx-home[data-first-frame="done"]').waitFor();
-}
-
 describe('the home search', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
     app = await openApp();
-    await enterBundleHome(app);
+    await startWithoutMoodPrompt(app);
   });
   afterAll(async () => {
     await app?.close();
@@ -48,7 +23,7 @@ describe('the home search', () => {
 
   it('opens from the bundle home and shows the overview of a popular keyword', async () => {
     const { page } = app;
-    await bundle(page).getByRole('button', { name: '搜索品种、资讯、专家' }).click();
+    await bundleFrame(page).getByRole('button', { name: '搜索品种、资讯、专家' }).click();
     await searchPage(page).waitFor();
     await page.getByRole('heading', { name: '大家都在搜' }).waitFor();
     await page.getByRole('button', { name: /库存/ }).first().click();

@@ -3,12 +3,11 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { enterShell, openApp } from './harness';
+import { enterShell, loginAs, openApp, sharedSoFar } from './harness';
 import type { AppUnderTest } from './harness';
 
 type HookWindow = Window & {
   __vordixTest?: VordixTestHook;
-  __shared?: number;
   __dialled?: string[];
 };
 
@@ -88,22 +87,13 @@ describe('settings against the stand-in', () => {
   let app: AppUnderTest;
   let page: Page;
   beforeAll(async () => {
-    app = await openApp({ path: classicHome });
+    app = await openApp({ path: classicHome, recordShares: true });
     page = app.page;
     page.setDefaultTimeout(10_000);
-    // A browser without a share target: a stand-in that records and completes each share;
-    // dialled numbers are recorded where the app hands them to the system.
+    // Dialled numbers are recorded where the app hands them to the system.
     await app.context.addInitScript(() => {
       const w = window as HookWindow;
-      w.__shared = 0;
       w.__dialled = [];
-      Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
-      Object.defineProperty(navigator, 'share', {
-        value: async () => {
-          w.__shared! += 1;
-        },
-        configurable: true,
-      });
       document.addEventListener(
         'click',
         (event) => {
@@ -117,10 +107,7 @@ describe('settings against the stand-in', () => {
       );
     });
     await enterShell(page);
-    await page.waitForFunction(() => (window as HookWindow).__vordixTest !== undefined);
-    await page.evaluate(() => (window as HookWindow).__vordixTest!.login('13800001001', 'Vordix@2026'));
-    await page.goto(new URL(classicHome, app.server.url).href);
-    await enterShell(page);
+    await loginAs(app, '13800001001', 'Vordix@2026');
   }, 60_000);
   afterAll(async () => {
     await app?.close();
@@ -189,7 +176,7 @@ describe('settings against the stand-in', () => {
     await sheet.getByRole('img', { name: '截屏预览' }).waitFor();
     await sheet.getByRole('button', { name: '分享' }).click();
     await sheet.waitFor({ state: 'detached' });
-    await expect(page.evaluate(() => (window as HookWindow).__shared)).resolves.toBe(1);
+    await expect(sharedSoFar(page)).resolves.toHaveLength(1);
   });
 
   it('changes a push switch and the frequency on the server', async () => {
@@ -332,9 +319,9 @@ describe('settings against the stand-in', () => {
     await page.getByRole('button', { name: '保存至相册' }).click();
     expect((await download).suggestedFilename()).toMatch(/\.png$/);
     await toast(page).filter({ hasText: '已保存到相册' }).waitFor();
-    const shared = await page.evaluate(() => (window as HookWindow).__shared!);
+    const shared = (await sharedSoFar(page)).length;
     await page.getByRole('button', { name: '分享给朋友' }).click();
-    await expect.poll(() => page.evaluate(() => (window as HookWindow).__shared)).toBe(shared + 1);
+    await expect.poll(async () => (await sharedSoFar(page)).length).toBe(shared + 1);
   });
 
   it('logs out after confirmation and leaves the settings page', async () => {

@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp } from './harness';
+import { openApp, sharedSoFar } from './harness';
 import type { AppUnderTest } from './harness';
 
 const root = resolve(import.meta.dirname, '..');
@@ -30,25 +31,8 @@ describe('sharing and saving in the browser', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
     const distDir = await buildShareFixture();
-    app = await openApp({ distDir });
+    app = await openApp({ distDir, recordShares: true });
     await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.server.url });
-    // Headless Chromium has no share target: a fake sheet records what the page hands it.
-    await app.context.addInitScript(() => {
-      const shared: unknown[] = [];
-      Object.assign(window, { __shared: shared });
-      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: async (data: ShareData) => {
-          shared.push({
-            title: data.title,
-            text: data.text,
-            files: data.files?.length ?? 0,
-            ...(data.files?.length ? { file: `${data.files[0].name} ${data.files[0].type}` } : {}),
-          });
-        },
-      });
-    });
     await app.page.reload();
     await app.page.getByRole('button', { name: '分享网页', exact: true }).waitFor();
   }, 120_000);
@@ -63,8 +47,10 @@ describe('sharing and saving in the browser', () => {
     await expect(sheet().getByRole('button').allTextContents()).resolves.toEqual(['复制', '更多', '取消']);
     await sheet().getByRole('button', { name: '更多' }).click();
     await app.page.getByTestId('share-result').filter({ hasText: '已分享到更多' }).waitFor();
-    const shared = await app.page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
-    expect(shared).toEqual([{ title: '螺纹钢价格日报', text: 'https://m.example.com/article/42', files: 0 }]);
+    const shared = await sharedSoFar(app.page);
+    expect(shared).toEqual([
+      { title: '螺纹钢价格日报', text: 'https://m.example.com/article/42', files: [] },
+    ]);
   });
 
   it('copies the link', async () => {
@@ -116,12 +102,19 @@ describe('sharing and saving in the browser', () => {
     await expect(sheet().getByRole('button').allTextContents()).resolves.toEqual(['更多', '取消']);
     await sheet().getByRole('button', { name: '更多' }).click();
     await app.page.getByTestId('share-result').filter({ hasText: '文件已分享' }).waitFor();
-    const shared = await app.page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
+    // The fixture shares the app logo's bytes under the report's name.
+    const logo = readFileSync(resolve(root, 'public/assets/images/startup/app_logo.png'));
+    const shared = await sharedSoFar(app.page);
     expect(shared.at(-1)).toEqual({
-      title: undefined,
-      text: undefined,
-      files: 1,
-      file: '周报.png image/png',
+      files: [
+        {
+          name: '周报.png',
+          type: 'image/png',
+          size: logo.length,
+          width: logo.readUInt32BE(16),
+          height: logo.readUInt32BE(20),
+        },
+      ],
     });
   });
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { buildApp, enterShell, openApp } from './harness';
+import { buildApp, enterShell, loginAs, openApp } from './harness';
 import type { AppUnderTest } from './harness';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
@@ -53,10 +53,7 @@ describe('the home shell', () => {
     await expect(page.getByTestId('mine-unread-dot').count()).resolves.toBe(0);
 
     // The demo account 1001 has unread interactions and flash news on the stand-in.
-    await page.waitForFunction(() => (window as HookWindow).__vordixTest !== undefined);
-    await page.evaluate(() => (window as HookWindow).__vordixTest!.login('13800001001', 'Vordix@2026'));
-    await page.goto(new URL(classicHome, app.server.url).href);
-    await enterShell(page);
+    await loginAs(app, '13800001001', 'Vordix@2026');
     await page.getByTestId('mine-unread-dot').waitFor();
     await page.getByTestId('flash-unread-dot').waitFor();
 

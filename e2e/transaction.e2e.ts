@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { bottomBar, enterShell, openApp } from './harness';
+import { bottomBar, enterShell, loginThroughHook, openApp, sharedSoFar } from './harness';
 import type { AppUnderTest } from './harness';
 
-type HookWindow = Window & { __vordixTest?: VordixTestHook; __shared?: unknown[] };
+type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
 const classicHome = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
 const REVIEW = '唐山螺纹钢HRB400E成交点评：成交放量，价格坚挺';
@@ -28,8 +28,7 @@ async function restart(app: AppUnderTest): Promise<void> {
 }
 
 async function loginAs(app: AppUnderTest, phone: string, password: string): Promise<void> {
-  await hook(app.page);
-  await app.page.evaluate(([p, w]) => (window as HookWindow).__vordixTest!.login(p, w), [phone, password]);
+  await loginThroughHook(app.page, phone, password);
   await restart(app);
 }
 
@@ -45,18 +44,8 @@ async function back(page: Page): Promise<void> {
 }
 
 async function startApp(): Promise<AppUnderTest> {
-  const app = await openApp({ path: classicHome });
+  const app = await openApp({ path: classicHome, recordShares: true });
   app.page.setDefaultTimeout(15_000);
-  // Headless Chromium has no share target: a fake sheet records what the page hands it.
-  await app.page.addInitScript(() => {
-    const shared: unknown[] = [];
-    Object.assign(window, { __shared: shared });
-    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => void shared.push({ title: data.title, text: data.text }),
-    });
-  });
   await restart(app);
   return app;
 }
@@ -111,7 +100,7 @@ describe('transaction reviews for a subscriber', () => {
 
     await view.getByRole('button', { name: '分享' }).click();
     await expect
-      .poll(() => page.evaluate(() => JSON.stringify((window as HookWindow).__shared ?? [])))
+      .poll(async () => JSON.stringify(await sharedSoFar(page)))
       .toContain('transaction/share?id=88000');
 
     await view.getByRole('button', { name: '写评论' }).click();

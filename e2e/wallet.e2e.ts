@@ -1,12 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { VordixTestHook } from '../src/dev/test_hook';
-import { enterShell, openApp } from './harness';
+import { openAppAs } from './harness';
 import type { AppUnderTest } from './harness';
 
-type HookWindow = Window & { __vordixTest?: VordixTestHook };
-
-const classicHome = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
 const bar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
 const routePage = (page: Page, path: string) => page.locator(`[data-route="${path}"]`);
 const walletPage = (page: Page) => routePage(page, '/mine/wallet');
@@ -22,12 +18,7 @@ async function mineTab(page: Page): Promise<void> {
 describe('the wallet, coupons and orders of a demo account', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    app = await openApp({ path: classicHome });
-    await enterShell(app.page);
-    await app.page.waitForFunction(() => (window as HookWindow).__vordixTest !== undefined);
-    await app.page.evaluate(() => (window as HookWindow).__vordixTest!.login('13800001001', 'Vordix@2026'));
-    await app.page.goto(new URL(classicHome, app.server.url).href);
-    await enterShell(app.page);
+    app = await openAppAs('13800001001', 'Vordix@2026');
   });
   afterAll(async () => {
     await app?.close();
