@@ -9,11 +9,15 @@
  *       answers a tab tap, for the classic shell and the script-bundle home;
  *   (d) the floor page's first paint under that throttling.
  *
- * It prints each figure's median of three runs, the ratios to the floors and the
- * first-screen JavaScript size.
+ * It prints each figure's median of three runs, the ratios to the floors, the
+ * first-screen JavaScript size and, for each returning start, its target (twice the
+ * floor's first paint plus the stand-in calls the start-up gate waits for before the
+ * shell, read from the DevTools network events) and the phases of its median run.
  *
  *   npm run bench:startup
- *   npm run bench:startup -- 5     (runs per figure)
+ *   npm run bench:startup -- 5                  (runs per figure)
+ *   npm run bench:startup -- 5 --no-lighthouse  (only (c) and (d))
+ *   BENCH_VERBOSE=1 npm run bench:startup       (every request of the median runs, too)
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
@@ -27,7 +31,10 @@ import { build } from 'vite';
 import { chromiumPath } from '../e2e/harness';
 import { startStandIn } from '../server/main';
 
-const runs = Number.parseInt(process.argv[2] ?? '', 10) || 3;
+const args = process.argv.slice(2);
+const runs = Number.parseInt(args.find((arg) => /^\d+$/.test(arg)) ?? '', 10) || 3;
+const withLighthouse = !args.includes('--no-lighthouse');
+const verbose = process.env.BENCH_VERBOSE === '1';
 const root = resolve(import.meta.dirname, '..');
 const outDir = resolve(root, '.tmp', 'bench-startup');
 
@@ -166,7 +173,7 @@ async function lighthouseLcp(url: string): Promise<number> {
 
 const appLcp: number[] = [];
 const floorLcp: number[] = [];
-for (let i = 0; i < runs; i++) {
+for (let i = 0; withLighthouse && i < runs; i++) {
   appLcp.push(await lighthouseLcp(appUrl));
   floorLcp.push(await lighthouseLcp(floorUrl));
 }
@@ -230,6 +237,7 @@ async function returningProfile(home: Home): Promise<{ context: BrowserContext; 
     hasTouch: true,
     locale: 'zh-CN',
   });
+  await context.addInitScript(landmarkScript);
   const page = await context.newPage();
   await page.goto(home === 'classic' ? classicUrl : appUrl);
   await consent(page).click({ timeout: 60_000 });
@@ -259,16 +267,217 @@ async function returningProfile(home: Home): Promise<{ context: BrowserContext; 
   return { context, page };
 }
 
-async function returningStart(home: Home, cache: 'warm' | 'cold'): Promise<number> {
+// Runs in every frame of a returning start (the bundle frame too): the moment each
+// landmark first shows and leaves, polled once a frame, so a time is the frame that
+// draws it; and every tap. Times are absolute, as the frames' clocks differ.
+const landmarkScript = `(() => {
+  const landmarks = [
+    ['page drawn', '#root > *'],
+    ['brand', '.vx-startup-welcome'],
+    ['splash', '.vx-startup-content'],
+    ['splash content', '.vx-startup-content:not([aria-busy]) button'],
+    ['shell', '.vx-home'],
+    ['bottom bar', 'nav[aria-label="底部导航"]'],
+    ['bundle page', '.rn-home-page[data-rn-page="home"]'],
+    ['bundle frame', 'iframe.qv-bundle-frame'],
+    ['tabs', '[role="tab"]'],
+  ];
+  const seen = {};
+  const gone = {};
+  const taps = [];
+  const now = () => performance.timeOrigin + performance.now();
+  addEventListener('pointerdown', () => taps.push(now()), true);
+  const poll = () => {
+    for (const [name, selector] of landmarks) {
+      const present = document.querySelector(selector) !== null;
+      if (present && !(name in seen)) seen[name] = now();
+      if (!present && name in seen && !(name in gone)) gone[name] = now();
+    }
+    requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
+  Object.defineProperty(window, '__vordixBench', { value: { seen, gone, taps } });
+})();`;
+
+interface Landmarks {
+  seen: Record<string, number>;
+  gone: Record<string, number>;
+  taps: number[];
+}
+
+interface NetworkRecord {
+  url: string;
+  type: string;
+  start: number;
+  end: number | null;
+  status: number | null;
+  cached: boolean;
+}
+
+/** Every request of a page as the DevTools network events tell it (seconds, monotonic). */
+function recordNetwork(session: CDPSession): Map<string, NetworkRecord> {
+  const records = new Map<string, NetworkRecord>();
+  session.on('Network.requestWillBeSent', (event) => {
+    // A redirect reuses the request's id; the first send is when it was asked.
+    const known = records.get(event.requestId);
+    records.set(event.requestId, {
+      url: event.request.url,
+      type: event.type ?? 'Other',
+      start: known?.start ?? event.timestamp,
+      end: null,
+      status: null,
+      cached: false,
+    });
+  });
+  session.on('Network.requestServedFromCache', (event) => {
+    const record = records.get(event.requestId);
+    if (record) record.cached = true;
+  });
+  session.on('Network.responseReceived', (event) => {
+    const record = records.get(event.requestId);
+    if (!record) return;
+    record.status = event.response.status;
+    if (event.response.fromDiskCache) record.cached = true;
+  });
+  session.on('Network.loadingFinished', (event) => {
+    const record = records.get(event.requestId);
+    if (record) record.end = event.timestamp;
+  });
+  session.on('Network.loadingFailed', (event) => {
+    const record = records.get(event.requestId);
+    if (record) record.end = event.timestamp;
+  });
+  return records;
+}
+
+// What the splash waits for before it hands over: the start-up ad (with its picture) or
+// the interest survey, each given up after the splash's 2 s.
+const GATE_CALLS = [/\/home\/getStartupInfoNew$/, /\/startupQues\/getQuestion$/, /\/startup\/ad-[^/]+$/];
+const GATE_CALL_LIMIT_MS = 2000;
+
+interface StartRun {
+  total: number;
+  /** The stand-in calls the gate waited for, ms (serial, so their durations add up). */
+  gate: number;
+  /** Moments of the start, ms from navigation, in order. */
+  phases: Array<[string, number]>;
+  requests: Array<{ start: number; end: number | null; record: NetworkRecord }>;
+}
+
+async function returningStart(home: Home, cache: 'warm' | 'cold'): Promise<StartRun> {
   const { context, page } = await returningProfile(home);
   try {
     const session = await throttle(page);
+    const network = recordNetwork(session);
     if (cache === 'cold') await session.send('Network.clearBrowserCache');
     await page.goto(home === 'classic' ? classicUrl : appUrl);
-    return await tapTab(page, home);
+    const total = await tapTab(page, home);
+    return await startPhases(page, home, total, [...network.values()]);
   } finally {
     await context.close();
   }
+}
+
+/** Reads a start's landmarks, timings and requests into its phases. */
+async function startPhases(
+  page: Page,
+  home: Home,
+  total: number,
+  records: NetworkRecord[],
+): Promise<StartRun> {
+  const top = (await page.evaluate(`(() => {
+    const navigation = performance.getEntriesByType('navigation')[0];
+    const paints = Object.fromEntries(performance.getEntriesByType('paint').map((p) => [p.name, p.startTime]));
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((r) => r.initiatorType === 'script' && /\\/assets\\/index-[^/]+\\.js$/.test(r.name));
+    return {
+      origin: performance.timeOrigin,
+      documentEnd: navigation ? navigation.responseEnd : null,
+      entryScriptEnd: entry ? entry.responseEnd : null,
+      paints,
+      landmarks: window.__vordixBench,
+    };
+  })()`)) as {
+    origin: number;
+    documentEnd: number | null;
+    entryScriptEnd: number | null;
+    paints: Record<string, number>;
+    landmarks: Landmarks;
+  };
+  const frames: Landmarks[] = [];
+  for (const frame of page.frames()) {
+    if (frame === page.mainFrame()) continue;
+    const landmarks = (await frame.evaluate('window.__vordixBench').catch(() => null)) as Landmarks | null;
+    if (landmarks) frames.push(landmarks);
+  }
+  const at = (absolute: number | undefined) => (absolute === undefined ? undefined : absolute - top.origin);
+  const seen = (name: string) => at(top.landmarks.seen[name]);
+  const gone = (name: string) => at(top.landmarks.gone[name]);
+  const taps = top.landmarks.taps.map((t) => t - top.origin);
+  for (const frame of frames) taps.push(...frame.taps.map((t) => t - top.origin));
+  taps.sort((a, b) => a - b);
+
+  // The network clock: the page's own request is the navigation's start.
+  const document = records.find((r) => r.type === 'Document');
+  const zero = document?.start ?? 0;
+  const requests = records
+    .map((record) => ({
+      start: (record.start - zero) * 1000,
+      end: record.end === null ? null : (record.end - zero) * 1000,
+      record,
+    }))
+    .filter((r) => r.start >= 0)
+    .sort((a, b) => a.start - b.start);
+  const gate = requests
+    .filter((r) => GATE_CALLS.some((call) => call.test(new URL(r.record.url).pathname)))
+    .reduce(
+      (sum, r) => sum + Math.min(GATE_CALL_LIMIT_MS, (r.end ?? r.start + GATE_CALL_LIMIT_MS) - r.start),
+      0,
+    );
+
+  const phases: Array<[string, number | undefined]> = [];
+  phases.push([
+    `document answered (${document?.status ?? '?'}${document?.cached ? ', cache' : ''})`,
+    top.documentEnd ?? undefined,
+  ]);
+  phases.push(['entry script arrived', top.entryScriptEnd ?? undefined]);
+  phases.push(['entry script evaluated, first render', seen('page drawn')]);
+  phases.push(['first contentful paint', top.paints['first-contentful-paint']]);
+  phases.push(['brand fade ends (shown + 280 ms)', (seen('brand') ?? NaN) + 280]);
+  phases.push(['consent read, brand left', gone('brand')]);
+  phases.push(['splash shown', seen('splash')]);
+  phases.push(['splash ad or survey shown', seen('splash content')]);
+  phases.push(['splash left', gone('splash')]);
+  const shell = seen('shell');
+  const scripts = requests.filter((r) => r.record.type === 'Script' && r.record.url.includes('/assets/'));
+  const shellScripts = scripts.filter(
+    (r) => r.start > (top.entryScriptEnd ?? 0) && r.end !== null && r.end <= (shell ?? Infinity),
+  );
+  if (shellScripts.length > 0) {
+    phases.push([
+      `shell chunks asked (${shellScripts.length} before its frame)`,
+      Math.min(...shellScripts.map((r) => r.start)),
+    ]);
+    phases.push(['shell chunks loaded', Math.max(...shellScripts.map((r) => r.end ?? 0))]);
+  }
+  phases.push(['shell first frame', shell]);
+  if (home === 'bundle') {
+    phases.push(['bundle page shown', seen('bundle page')]);
+    phases.push(['bundle frame created', seen('bundle frame')]);
+    const tabs = frames.map((f) => f.seen['tabs']).filter((t) => t !== undefined);
+    phases.push(['bundle tabs drawn', tabs.length > 0 ? at(Math.min(...tabs)) : undefined]);
+  } else {
+    phases.push(['bottom bar drawn', seen('bottom bar')]);
+  }
+  phases.push(['tab tapped', taps.at(-1)]);
+  phases.push(['tab tap answered', total]);
+  return {
+    total,
+    gate,
+    phases: phases.filter((p): p is [string, number] => p[1] !== undefined && Number.isFinite(p[1])),
+    requests,
+  };
 }
 
 async function floorPaint(): Promise<number> {
@@ -290,7 +499,7 @@ async function floorPaint(): Promise<number> {
   }
 }
 
-const returning: Record<string, number[]> = {
+const returning: Record<string, StartRun[]> = {
   'classic shell, warm cache': [],
   'bundle home, warm cache': [],
   'classic shell, cold cache': [],
@@ -318,13 +527,33 @@ console.log(`start-up benchmark, ${runs} run(s) each, medians`);
 console.log(
   `first-screen JavaScript: ${(gzipBytes / 1024).toFixed(1)} KiB gzip, ${(brotliBytes / 1024).toFixed(1)} KiB Brotli, ${firstScreen.size} chunk(s)`,
 );
-console.log(`(a) fresh profile, privacy prompt LCP (Lighthouse mobile): ${ms(median(appLcp))}`);
-console.log(`(b) floor page LCP (Lighthouse mobile):                   ${ms(floorLcpMedian)}`);
-console.log(`    ratio (a)/(b): ${(median(appLcp) / floorLcpMedian).toFixed(2)}×`);
+if (withLighthouse) {
+  console.log(`(a) fresh profile, privacy prompt LCP (Lighthouse mobile): ${ms(median(appLcp))}`);
+  console.log(`(b) floor page LCP (Lighthouse mobile):                   ${ms(floorLcpMedian)}`);
+  console.log(`    ratio (a)/(b): ${(median(appLcp) / floorLcpMedian).toFixed(2)}×`);
+}
 console.log(`(d) floor page first paint (DevTools throttling):         ${ms(floorPaintMedian)}`);
-for (const [name, values] of Object.entries(returning)) {
-  const value = median(values);
+for (const [name, startRuns] of Object.entries(returning)) {
+  const value = median(startRuns.map((run) => run.total));
+  const gate = median(startRuns.map((run) => run.gate));
+  const target = 2 * floorPaintMedian + gate;
   console.log(
     `(c) returning start to a tab answering, ${name}: ${ms(value)} (${(value / floorPaintMedian).toFixed(1)}× the floor)`,
   );
+  console.log(
+    `    target = 2 × floor + gate calls (${ms(gate)}) = ${ms(target)}: ${value <= target ? 'met' : `not met, ${ms(value - target)} over`}`,
+  );
+  // The run in the middle tells the phases (its own figure, next to the median).
+  const middle = [...startRuns].sort((a, b) => a.total - b.total)[Math.floor((startRuns.length - 1) / 2)];
+  console.log(`    phases of the median run (${ms(middle.total)}), ms from navigation:`);
+  for (const [phase, time] of middle.phases)
+    console.log(`      ${String(Math.round(time)).padStart(5)}  ${phase}`);
+  if (verbose) {
+    for (const { start, end, record } of middle.requests) {
+      const path = new URL(record.url);
+      console.log(
+        `        ${String(Math.round(start)).padStart(5)} → ${end === null ? '  ...' : String(Math.round(end)).padStart(5)}  ${record.type.padEnd(10)} ${String(record.status ?? '').padEnd(3)} ${record.cached ? 'cache ' : '      '}${path.host === new URL(appUrl).host ? '' : path.host}${path.pathname}`,
+      );
+    }
+  }
 }
