@@ -17,7 +17,9 @@
  *   npm run bench:startup
  *   npm run bench:startup -- 5                  (runs per figure)
  *   npm run bench:startup -- 5 --no-lighthouse  (only (c) and (d))
+ *   npm run bench:startup -- --only=warm        (only the returning starts so named)
  *   BENCH_VERBOSE=1 npm run bench:startup       (every request of the median runs, too)
+ *   BENCH_DIST=.tmp/app-a npm run bench:startup (a build made earlier, not rebuilt)
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
@@ -35,8 +37,13 @@ const args = process.argv.slice(2);
 const runs = Number.parseInt(args.find((arg) => /^\d+$/.test(arg)) ?? '', 10) || 3;
 const withLighthouse = !args.includes('--no-lighthouse');
 const verbose = process.env.BENCH_VERBOSE === '1';
+// `--only=bundle` measures only the returning starts whose name holds "bundle".
+const only = args.find((arg) => arg.startsWith('--only='))?.slice('--only='.length) ?? '';
 const root = resolve(import.meta.dirname, '..');
-const outDir = resolve(root, '.tmp', 'bench-startup');
+// BENCH_DIST=<folder> measures a production build made earlier (this script's own
+// output, kept aside), so that two builds can be measured in turn on a noisy machine.
+const builtDir = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : null;
+const outDir = builtDir ?? resolve(root, '.tmp', 'bench-startup');
 
 // Lighthouse's mobile preset (simulated slow 4G on a mid-range phone), applied for
 // real through the DevTools protocol in the returning-start runs.
@@ -55,13 +62,15 @@ const ms = (value: number) => `${Math.round(value)} ms`;
 
 process.env.VORDIX_ENV = 'prod';
 process.env.NODE_ENV = 'production';
-await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-await new Promise<void>((done, fail) => {
-  const child = spawn(process.execPath, [join(root, 'scripts', 'compress_dist.mjs'), outDir], {
-    stdio: ['ignore', 'ignore', 'inherit'],
+if (!builtDir) {
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await new Promise<void>((done, fail) => {
+    const child = spawn(process.execPath, [join(root, 'scripts', 'compress_dist.mjs'), outDir], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`compress_dist exited ${code}`))));
   });
-  child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`compress_dist exited ${code}`))));
-});
+}
 
 // The floor: what any page of this origin costs, with the app's own font stack.
 const floorPage = `<!doctype html>
@@ -396,6 +405,11 @@ async function startPhases(
       documentEnd: navigation ? navigation.responseEnd : null,
       entryScriptEnd: entry ? entry.responseEnd : null,
       paints,
+      // Marks the app sets itself ("vordix:..."), should it set any.
+      marks: performance
+        .getEntriesByType('mark')
+        .filter((m) => m.name.startsWith('vordix:'))
+        .map((m) => [m.name.slice('vordix:'.length), m.startTime]),
       landmarks: window.__vordixBench,
     };
   })()`)) as {
@@ -403,6 +417,7 @@ async function startPhases(
     documentEnd: number | null;
     entryScriptEnd: number | null;
     paints: Record<string, number>;
+    marks: Array<[string, number]>;
     landmarks: Landmarks;
   };
   const frames: Landmarks[] = [];
@@ -470,12 +485,15 @@ async function startPhases(
   } else {
     phases.push(['bottom bar drawn', seen('bottom bar')]);
   }
+  for (const [mark, time] of top.marks) phases.push([`${mark} (app mark)`, time]);
   phases.push(['tab tapped', taps.at(-1)]);
   phases.push(['tab tap answered', total]);
   return {
     total,
     gate,
-    phases: phases.filter((p): p is [string, number] => p[1] !== undefined && Number.isFinite(p[1])),
+    phases: phases
+      .filter((p): p is [string, number] => p[1] !== undefined && Number.isFinite(p[1]))
+      .sort((a, b) => a[1] - b[1]),
     requests,
   };
 }
@@ -499,20 +517,21 @@ async function floorPaint(): Promise<number> {
   }
 }
 
-const returning: Record<string, StartRun[]> = {
-  'classic shell, warm cache': [],
-  'bundle home, warm cache': [],
-  'classic shell, cold cache': [],
-  'bundle home, cold cache': [],
-};
+const cases: Array<[string, Home, 'warm' | 'cold']> = [
+  ['classic shell, warm cache', 'classic', 'warm'],
+  ['bundle home, warm cache', 'bundle', 'warm'],
+  ['classic shell, cold cache', 'classic', 'cold'],
+  ['bundle home, cold cache', 'bundle', 'cold'],
+];
+const returning: Record<string, StartRun[]> = {};
+for (const [name] of cases) if (name.includes(only)) returning[name] = [];
 const floorPaints: number[] = [];
 try {
   for (let i = 0; i < runs; i++) {
     floorPaints.push(await floorPaint());
-    returning['classic shell, warm cache'].push(await returningStart('classic', 'warm'));
-    returning['bundle home, warm cache'].push(await returningStart('bundle', 'warm'));
-    returning['classic shell, cold cache'].push(await returningStart('classic', 'cold'));
-    returning['bundle home, cold cache'].push(await returningStart('bundle', 'cold'));
+    for (const [name, home, cache] of cases) {
+      if (name in returning) returning[name].push(await returningStart(home, cache));
+    }
   }
 } finally {
   await browser.close();
@@ -520,6 +539,17 @@ try {
 }
 
 // ---- report -------------------------------------------------------------------
+
+// BENCH_JSON=<file> keeps every run's phases, for comparing builds phase by phase.
+if (process.env.BENCH_JSON) {
+  const dump = Object.fromEntries(
+    Object.entries(returning).map(([name, startRuns]) => [
+      name,
+      startRuns.map((run) => ({ total: run.total, gate: run.gate, phases: run.phases })),
+    ]),
+  );
+  writeFileSync(process.env.BENCH_JSON, JSON.stringify({ floorPaints, returning: dump }, null, 1));
+}
 
 const floorLcpMedian = median(floorLcp);
 const floorPaintMedian = median(floorPaints);

@@ -60,8 +60,11 @@ export interface StartupProps {
   onScreenshotSharing: (enabled: boolean) => void;
   /** Builds the home shell for full use. */
   buildHome: (fields: StartupHomeFields) => ReactNode;
-  /** Called once it is known that the shell will follow (consent given), before the splash. */
-  prepareHome?: () => void;
+  /**
+   * Called once it is known that the shell will follow (consent given), before the splash,
+   * with the start link the shell will open first, when one came.
+   */
+  prepareHome?: (startLink: URL | null) => void;
   /** Builds the visitor page; `switchToFull` shows the switch-to-full prompt. */
   buildVisitorPage?: (api: VordixApi, switchToFull: () => void) => ReactNode;
   /** Forgets the per-account home dismissals of an expired account (tests replace it). */
@@ -137,6 +140,8 @@ export class StartupState extends ViewState<StartupProps> {
   /** The consent check, run when the brand fade-in ends (and by the retry). */
   async _start(): Promise<void> {
     if (this._starting) return;
+    // For the start-up benchmark: when the fade's timer really fired.
+    performance.mark('vordix:brand fade ended');
     this._starting = true;
     try {
       await this._checkConsent();
@@ -151,8 +156,10 @@ export class StartupState extends ViewState<StartupProps> {
       const consent = await NativeVordixPlatform.hasPrivacyConsent();
       if (consent) {
         this._prepareFullUse();
-        api.session = await this._readSavedSession();
-        api.cityName = await this._readSavedCity();
+        // Two reads of the local store, asked together: each waits for the store's answer.
+        const [session, city] = await Promise.all([this._readSavedSession(), this._readSavedCity()]);
+        api.session = session;
+        api.cityName = city;
         if (!this.mounted) return;
         if (api.session?.valid) {
           void this._refreshSavedSession();
@@ -262,7 +269,7 @@ export class StartupState extends ViewState<StartupProps> {
   /** Full use follows: fetch the splash's and the shell's code while the brand still shows. */
   private _prepareFullUse(): void {
     preloadStartupContent().catch(() => {});
-    this.props.prepareHome?.();
+    this.props.prepareHome?.(this.pendingLink);
   }
 
   _continueToApp(): void {
