@@ -220,21 +220,54 @@ type Home = 'classic' | 'bundle';
 const homeShown = (page: Page, home: Home) =>
   home === 'classic' ? bar(page) : page.locator('.rn-home-page[data-rn-page="home"]');
 
+// Checks run once a frame in the page, as an eye on the screen would: a locator's own wait
+// retries at steps of up to 500 ms, which added up to half a second, at random, to each
+// wait of a start (the skip button, the tab, its answer).
+const frameCheck = { polling: 'raf', timeout: 60_000 } as const;
+
+/** Whether the skip button or the home shows (runs in the page). */
+function skipOrHome(home: Home): boolean {
+  const skipShown = [...document.querySelectorAll('.vx-startup-content button')].some((b) =>
+    (b.textContent ?? '').includes('跳过'),
+  );
+  const homeSelector =
+    home === 'classic' ? 'nav[aria-label="底部导航"]' : '.rn-home-page[data-rn-page="home"]';
+  return skipShown || document.querySelector(homeSelector) !== null;
+}
+
+/** The tab 我的 of the classic bar or of the bundle frame, tapped or not (runs in that frame). */
+function mineTab(selected: boolean): number | false {
+  const tab = [...document.querySelectorAll('[role="tab"]')].find((t) =>
+    (t.getAttribute('aria-label') ?? t.textContent ?? '').includes('我的'),
+  );
+  if (!tab || (selected && tab.getAttribute('aria-selected') !== 'true')) return false;
+  // The frame's moment on the common clock (a frame's own clock starts with it).
+  return performance.timeOrigin + performance.now();
+}
+
 /** Taps a tab of the home and waits until it is the selected one; answers the page's clock then. */
 async function tapTab(page: Page, home: Home): Promise<number> {
   const tab =
     home === 'classic'
       ? bar(page).getByRole('tab', { name: '我的', exact: true })
       : bundleFrame(page).getByRole('tab', { name: '我的' });
-  await skip(page).or(homeShown(page, home)).first().waitFor({ timeout: 60_000 });
+  await page.waitForFunction(skipOrHome, home, frameCheck);
   if (await skip(page).isVisible()) await skip(page).click();
+  let frame = page.mainFrame();
+  if (home === 'bundle') {
+    const shownFrame = '.rn-home-surface:not(.rn-home-offstage) iframe.qv-bundle-frame';
+    await page.waitForFunction(
+      (selector) => document.querySelector(selector) !== null,
+      shownFrame,
+      frameCheck,
+    );
+    frame = (await (await page.$(shownFrame))?.contentFrame()) ?? frame;
+  }
+  await frame.waitForFunction(mineTab, false, frameCheck);
   await tab.click({ timeout: 60_000 });
-  const selected =
-    home === 'classic'
-      ? bar(page).getByRole('tab', { name: '我的', exact: true, selected: true })
-      : bundleFrame(page).getByRole('tab', { name: '我的', selected: true });
-  await selected.waitFor({ timeout: 60_000 });
-  return page.evaluate(() => performance.now());
+  const answered = (await (await frame.waitForFunction(mineTab, true, frameCheck)).jsonValue()) as number;
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  return answered - origin;
 }
 
 /** A profile that has consented and seen the home once (the cache warmed). */
