@@ -10,15 +10,14 @@ let loadedHome: ComponentType<VordixHomeProps> | null = null;
 
 /**
  * Starts fetching the home shell and everything it imports (tab slots, route table,
- * launchers), then the page its home tab shows first for `startLink`. The gate calls it
- * as soon as it knows the shell will follow, so the code arrives while the brand and the
- * splash show; a failed fetch may be tried again.
+ * launchers). The gate calls it as soon as it knows the shell will follow, so the
+ * code arrives while the splash shows; a failed fetch may be tried again.
  */
-export function preloadVordixHome(startLink: URL | null = null): Promise<HomeModule> {
+export function preloadVordixHome(): Promise<HomeModule> {
   homeModule ??= import('./home/vordix_home').then(
     (m) => {
       loadedHome = m.VordixHome;
-      m.preloadHomeTab(startLink).catch(() => {});
+      m.preloadHomeTab().catch(() => {});
       return m;
     },
     (error: unknown) => {

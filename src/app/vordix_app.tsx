@@ -74,8 +74,8 @@ export class VordixApplicationState extends ViewState<VordixAppProps> {
   }
 
   /** The shell follows the gate: fetch its code and the analytics pipeline while the splash shows. */
-  private _prepareHome = (startLink: URL | null): void => {
-    if (!this.props.startupOverrides?.buildHome) preloadVordixHome(startLink).catch(() => {});
+  private _prepareHome = (): void => {
+    if (!this.props.startupOverrides?.buildHome) preloadVordixHome().catch(() => {});
     preloadAppAnalytics().catch(() => {});
   };
 

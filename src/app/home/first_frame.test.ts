@@ -5,7 +5,6 @@ import {
   UPDATE_CHECK_TIMEOUT_MS,
   handleStartLink,
   openStartupAd,
-  startLinkOpensClassicHome,
   promotionMarker,
   showHomePromotion,
   showStartupDialogs,
@@ -123,17 +122,6 @@ describe('handleStartLink', () => {
     if (expected[0][0] === '_select') {
       expect(shell.spies._select).toHaveBeenCalledWith(HomeSlot.home, { top: HomeChannel.recommended });
     }
-  });
-
-  it.each<[string | null, boolean]>([
-    ['qvvx://start?type=6', true],
-    ['qvvx://start?type=7&id=2', true],
-    ['qvvx://start?type=1', false],
-    ['qvvx://start?type=8&id=6', false],
-    ['qvvx://start', false],
-    [null, false],
-  ])('%s lands on the classic home: %s (its code is fetched with the shell)', (link, classic) => {
-    expect(startLinkOpensClassicHome(link === null ? null : new URL(link))).toBe(classic);
   });
 
   it('says so when the destination of a link is not part of the app yet', async () => {

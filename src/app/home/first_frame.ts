@@ -120,12 +120,6 @@ async function launch(
   else notYetOpen(shell);
 }
 
-/** Whether a start link lands on the classic home (its question channels), not the bundle home. */
-export function startLinkOpensClassicHome(uri: URL | null): boolean {
-  const type = uri?.searchParams.get('type');
-  return type === '6' || type === '7';
-}
-
 /** The destination of an app link (qvvx://start?type=…&id=…). */
 export async function handleStartLink(shell: FirstFrameShell, uri: URL | string): Promise<void> {
   let query = new URLSearchParams();

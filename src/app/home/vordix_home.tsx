@@ -11,9 +11,6 @@ import {
   MemberTabPage,
   MineTabPage,
 } from './feature_pages';
-import { loadHomeContent } from '../../features/home';
-import { preloadRnShellPage } from '../../features/rn_home';
-import { startLinkOpensClassicHome } from './first_frame';
 import { HomeBottomBar } from './home_bottom_bar';
 import { HomeSlot, TAB_SLOTS } from './home_tabs';
 import { VordixHomeState } from './vordix_home_state';
@@ -21,14 +18,8 @@ import type { VordixHomeProps } from './vordix_home_props';
 import './vordix_home.css';
 
 export { VordixHomeKey } from './vordix_home_props';
-
-/**
- * Fetches the page the home tab settles on, with the shell while the splash shows: the
- * classic home when the start link opens one of its channels, else the script-bundle home.
- */
-export function preloadHomeTab(startLink: URL | null = null): Promise<unknown> {
-  return startLinkOpensClassicHome(startLink) ? loadHomeContent() : preloadRnShellPage();
-}
+// The home tab's script-bundle page, fetched with the shell while the splash shows.
+export { preloadRnShellPage as preloadHomeTab } from '../../features/rn_home';
 export type { HomeAnalytics, VordixHomeHandle, VordixHomeProps } from './vordix_home_props';
 export { VordixHomeState } from './vordix_home_state';
 

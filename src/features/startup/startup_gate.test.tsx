@@ -255,20 +255,6 @@ describe('with consent', () => {
     expect(analyticsStarts).toBe(1);
   });
 
-  it.each<[string, string | null]>([
-    ['the launching link', 'qvvx://start?type=6&id=1'],
-    ['no link', null],
-  ])('prepares the shell with %s before the splash', async (_, link) => {
-    setUp();
-    const prepared: Array<string | null> = [];
-    renderGate({ prepareHome: (startLink) => prepared.push(startLink?.href ?? null) });
-    // The launching link arrives as soon as the gate listens, before the stored consent is read.
-    if (link) act(() => links.add(new URL(link)));
-    await screen.findByRole('main', { name: '首页' });
-    expect(prepared.length).toBeGreaterThan(0);
-    expect(new Set(prepared)).toEqual(new Set([link]));
-  });
-
   it('applies the stored screenshot-sharing choice when full use begins', async () => {
     setUp({ storage: { values: { 'vordix.privacy.screenshot_sharing.v1': 'true' } } });
     renderGate();

@@ -60,11 +60,8 @@ export interface StartupProps {
   onScreenshotSharing: (enabled: boolean) => void;
   /** Builds the home shell for full use. */
   buildHome: (fields: StartupHomeFields) => ReactNode;
-  /**
-   * Called once it is known that the shell will follow (consent given), before the splash,
-   * with the start link the shell will open first, when one came.
-   */
-  prepareHome?: (startLink: URL | null) => void;
+  /** Called once it is known that the shell will follow (consent given), before the splash. */
+  prepareHome?: () => void;
   /** Builds the visitor page; `switchToFull` shows the switch-to-full prompt. */
   buildVisitorPage?: (api: VordixApi, switchToFull: () => void) => ReactNode;
   /** Forgets the per-account home dismissals of an expired account (tests replace it). */
@@ -269,7 +266,7 @@ export class StartupState extends ViewState<StartupProps> {
   /** Full use follows: fetch the splash's and the shell's code while the brand still shows. */
   private _prepareFullUse(): void {
     preloadStartupContent().catch(() => {});
-    this.props.prepareHome?.(this.pendingLink);
+    this.props.prepareHome?.();
   }
 
   _continueToApp(): void {
