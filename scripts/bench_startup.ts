@@ -9,11 +9,17 @@
  *       answers a tab tap, for the classic shell and the script-bundle home;
  *   (d) the floor page's first paint under that throttling.
  *
- * It prints each figure's median of three runs, the ratios to the floors and the
- * first-screen JavaScript size.
+ * It prints each figure's median of three runs, the ratios to the floors, the
+ * first-screen JavaScript size and, for each returning start, its target (twice the
+ * floor's first paint plus the stand-in calls the start-up gate waits for before the
+ * shell, read from the DevTools network events) and the phases of its median run.
  *
  *   npm run bench:startup
- *   npm run bench:startup -- 5     (runs per figure)
+ *   npm run bench:startup -- 5                  (runs per figure)
+ *   npm run bench:startup -- 5 --no-lighthouse  (only (c) and (d))
+ *   npm run bench:startup -- --only=warm        (only the returning starts so named)
+ *   BENCH_VERBOSE=1 npm run bench:startup       (every request of the median runs, too)
+ *   BENCH_DIST=.tmp/app-a npm run bench:startup (a build made earlier, not rebuilt)
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
@@ -27,9 +33,17 @@ import { build } from 'vite';
 import { chromiumPath } from '../e2e/harness';
 import { startStandIn } from '../server/main';
 
-const runs = Number.parseInt(process.argv[2] ?? '', 10) || 3;
+const args = process.argv.slice(2);
+const runs = Number.parseInt(args.find((arg) => /^\d+$/.test(arg)) ?? '', 10) || 3;
+const withLighthouse = !args.includes('--no-lighthouse');
+const verbose = process.env.BENCH_VERBOSE === '1';
+// `--only=bundle` measures only the returning starts whose name holds "bundle".
+const only = args.find((arg) => arg.startsWith('--only='))?.slice('--only='.length) ?? '';
 const root = resolve(import.meta.dirname, '..');
-const outDir = resolve(root, '.tmp', 'bench-startup');
+// BENCH_DIST=<folder> measures a production build made earlier (this script's own
+// output, kept aside), so that two builds can be measured in turn on a noisy machine.
+const builtDir = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : null;
+const outDir = builtDir ?? resolve(root, '.tmp', 'bench-startup');
 
 // Lighthouse's mobile preset (simulated slow 4G on a mid-range phone), applied for
 // real through the DevTools protocol in the returning-start runs.
@@ -48,13 +62,15 @@ const ms = (value: number) => `${Math.round(value)} ms`;
 
 process.env.VORDIX_ENV = 'prod';
 process.env.NODE_ENV = 'production';
-await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-await new Promise<void>((done, fail) => {
-  const child = spawn(process.execPath, [join(root, 'scripts', 'compress_dist.mjs'), outDir], {
-    stdio: ['ignore', 'ignore', 'inherit'],
+if (!builtDir) {
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await new Promise<void>((done, fail) => {
+    const child = spawn(process.execPath, [join(root, 'scripts', 'compress_dist.mjs'), outDir], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`compress_dist exited ${code}`))));
   });
-  child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`compress_dist exited ${code}`))));
-});
+}
 
 // The floor: what any page of this origin costs, with the app's own font stack.
 const floorPage = `<!doctype html>
@@ -166,7 +182,7 @@ async function lighthouseLcp(url: string): Promise<number> {
 
 const appLcp: number[] = [];
 const floorLcp: number[] = [];
-for (let i = 0; i < runs; i++) {
+for (let i = 0; withLighthouse && i < runs; i++) {
   appLcp.push(await lighthouseLcp(appUrl));
   floorLcp.push(await lighthouseLcp(floorUrl));
 }
@@ -204,21 +220,54 @@ type Home = 'classic' | 'bundle';
 const homeShown = (page: Page, home: Home) =>
   home === 'classic' ? bar(page) : page.locator('.rn-home-page[data-rn-page="home"]');
 
+// Checks run once a frame in the page, as an eye on the screen would: a locator's own wait
+// retries at steps of up to 500 ms, which added up to half a second, at random, to each
+// wait of a start (the skip button, the tab, its answer).
+const frameCheck = { polling: 'raf', timeout: 60_000 } as const;
+
+/** Whether the skip button or the home shows (runs in the page). */
+function skipOrHome(home: Home): boolean {
+  const skipShown = [...document.querySelectorAll('.vx-startup-content button')].some((b) =>
+    (b.textContent ?? '').includes('跳过'),
+  );
+  const homeSelector =
+    home === 'classic' ? 'nav[aria-label="底部导航"]' : '.rn-home-page[data-rn-page="home"]';
+  return skipShown || document.querySelector(homeSelector) !== null;
+}
+
+/** The tab 我的 of the classic bar or of the bundle frame, tapped or not (runs in that frame). */
+function mineTab(selected: boolean): number | false {
+  const tab = [...document.querySelectorAll('[role="tab"]')].find((t) =>
+    (t.getAttribute('aria-label') ?? t.textContent ?? '').includes('我的'),
+  );
+  if (!tab || (selected && tab.getAttribute('aria-selected') !== 'true')) return false;
+  // The frame's moment on the common clock (a frame's own clock starts with it).
+  return performance.timeOrigin + performance.now();
+}
+
 /** Taps a tab of the home and waits until it is the selected one; answers the page's clock then. */
 async function tapTab(page: Page, home: Home): Promise<number> {
   const tab =
     home === 'classic'
       ? bar(page).getByRole('tab', { name: '我的', exact: true })
       : bundleFrame(page).getByRole('tab', { name: '我的' });
-  await skip(page).or(homeShown(page, home)).first().waitFor({ timeout: 60_000 });
+  await page.waitForFunction(skipOrHome, home, frameCheck);
   if (await skip(page).isVisible()) await skip(page).click();
+  let frame = page.mainFrame();
+  if (home === 'bundle') {
+    const shownFrame = '.rn-home-surface:not(.rn-home-offstage) iframe.qv-bundle-frame';
+    await page.waitForFunction(
+      (selector) => document.querySelector(selector) !== null,
+      shownFrame,
+      frameCheck,
+    );
+    frame = (await (await page.$(shownFrame))?.contentFrame()) ?? frame;
+  }
+  await frame.waitForFunction(mineTab, false, frameCheck);
   await tab.click({ timeout: 60_000 });
-  const selected =
-    home === 'classic'
-      ? bar(page).getByRole('tab', { name: '我的', exact: true, selected: true })
-      : bundleFrame(page).getByRole('tab', { name: '我的', selected: true });
-  await selected.waitFor({ timeout: 60_000 });
-  return page.evaluate(() => performance.now());
+  const answered = (await (await frame.waitForFunction(mineTab, true, frameCheck)).jsonValue()) as number;
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  return answered - origin;
 }
 
 /** A profile that has consented and seen the home once (the cache warmed). */
@@ -230,6 +279,7 @@ async function returningProfile(home: Home): Promise<{ context: BrowserContext; 
     hasTouch: true,
     locale: 'zh-CN',
   });
+  await context.addInitScript(landmarkScript);
   const page = await context.newPage();
   await page.goto(home === 'classic' ? classicUrl : appUrl);
   await consent(page).click({ timeout: 60_000 });
@@ -259,16 +309,226 @@ async function returningProfile(home: Home): Promise<{ context: BrowserContext; 
   return { context, page };
 }
 
-async function returningStart(home: Home, cache: 'warm' | 'cold'): Promise<number> {
+// Runs in every frame of a returning start (the bundle frame too): the moment each
+// landmark first shows and leaves, polled once a frame, so a time is the frame that
+// draws it; and every tap. Times are absolute, as the frames' clocks differ.
+const landmarkScript = `(() => {
+  const landmarks = [
+    ['page drawn', '#root > *'],
+    ['brand', '.vx-startup-welcome'],
+    ['splash', '.vx-startup-content'],
+    ['splash content', '.vx-startup-content:not([aria-busy]) button'],
+    ['shell', '.vx-home'],
+    ['bottom bar', 'nav[aria-label="底部导航"]'],
+    ['bundle page', '.rn-home-page[data-rn-page="home"]'],
+    ['bundle frame', 'iframe.qv-bundle-frame'],
+    ['tabs', '[role="tab"]'],
+  ];
+  const seen = {};
+  const gone = {};
+  const taps = [];
+  const now = () => performance.timeOrigin + performance.now();
+  addEventListener('pointerdown', () => taps.push(now()), true);
+  const poll = () => {
+    for (const [name, selector] of landmarks) {
+      const present = document.querySelector(selector) !== null;
+      if (present && !(name in seen)) seen[name] = now();
+      if (!present && name in seen && !(name in gone)) gone[name] = now();
+    }
+    requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
+  Object.defineProperty(window, '__vordixBench', { value: { seen, gone, taps } });
+})();`;
+
+interface Landmarks {
+  seen: Record<string, number>;
+  gone: Record<string, number>;
+  taps: number[];
+}
+
+interface NetworkRecord {
+  url: string;
+  type: string;
+  start: number;
+  end: number | null;
+  status: number | null;
+  cached: boolean;
+}
+
+/** Every request of a page as the DevTools network events tell it (seconds, monotonic). */
+function recordNetwork(session: CDPSession): Map<string, NetworkRecord> {
+  const records = new Map<string, NetworkRecord>();
+  session.on('Network.requestWillBeSent', (event) => {
+    // A redirect reuses the request's id; the first send is when it was asked.
+    const known = records.get(event.requestId);
+    records.set(event.requestId, {
+      url: event.request.url,
+      type: event.type ?? 'Other',
+      start: known?.start ?? event.timestamp,
+      end: null,
+      status: null,
+      cached: false,
+    });
+  });
+  session.on('Network.requestServedFromCache', (event) => {
+    const record = records.get(event.requestId);
+    if (record) record.cached = true;
+  });
+  session.on('Network.responseReceived', (event) => {
+    const record = records.get(event.requestId);
+    if (!record) return;
+    record.status = event.response.status;
+    if (event.response.fromDiskCache) record.cached = true;
+  });
+  session.on('Network.loadingFinished', (event) => {
+    const record = records.get(event.requestId);
+    if (record) record.end = event.timestamp;
+  });
+  session.on('Network.loadingFailed', (event) => {
+    const record = records.get(event.requestId);
+    if (record) record.end = event.timestamp;
+  });
+  return records;
+}
+
+// What the splash waits for before it hands over: the start-up ad (with its picture) or
+// the interest survey, each given up after the splash's 2 s.
+const GATE_CALLS = [/\/home\/getStartupInfoNew$/, /\/startupQues\/getQuestion$/, /\/startup\/ad-[^/]+$/];
+const GATE_CALL_LIMIT_MS = 2000;
+
+interface StartRun {
+  total: number;
+  /** The stand-in calls the gate waited for, ms (serial, so their durations add up). */
+  gate: number;
+  /** Moments of the start, ms from navigation, in order. */
+  phases: Array<[string, number]>;
+  requests: Array<{ start: number; end: number | null; record: NetworkRecord }>;
+}
+
+async function returningStart(home: Home, cache: 'warm' | 'cold'): Promise<StartRun> {
   const { context, page } = await returningProfile(home);
   try {
     const session = await throttle(page);
+    const network = recordNetwork(session);
     if (cache === 'cold') await session.send('Network.clearBrowserCache');
     await page.goto(home === 'classic' ? classicUrl : appUrl);
-    return await tapTab(page, home);
+    const total = await tapTab(page, home);
+    return await startPhases(page, home, total, [...network.values()]);
   } finally {
     await context.close();
   }
+}
+
+/** Reads a start's landmarks, timings and requests into its phases. */
+async function startPhases(
+  page: Page,
+  home: Home,
+  total: number,
+  records: NetworkRecord[],
+): Promise<StartRun> {
+  const top = (await page.evaluate(`(() => {
+    const navigation = performance.getEntriesByType('navigation')[0];
+    const paints = Object.fromEntries(performance.getEntriesByType('paint').map((p) => [p.name, p.startTime]));
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((r) => r.initiatorType === 'script' && /\\/assets\\/index-[^/]+\\.js$/.test(r.name));
+    return {
+      origin: performance.timeOrigin,
+      documentEnd: navigation ? navigation.responseEnd : null,
+      entryScriptEnd: entry ? entry.responseEnd : null,
+      paints,
+      // Marks the app sets itself ("vordix:..."), should it set any.
+      marks: performance
+        .getEntriesByType('mark')
+        .filter((m) => m.name.startsWith('vordix:'))
+        .map((m) => [m.name.slice('vordix:'.length), m.startTime]),
+      landmarks: window.__vordixBench,
+    };
+  })()`)) as {
+    origin: number;
+    documentEnd: number | null;
+    entryScriptEnd: number | null;
+    paints: Record<string, number>;
+    marks: Array<[string, number]>;
+    landmarks: Landmarks;
+  };
+  const frames: Landmarks[] = [];
+  for (const frame of page.frames()) {
+    if (frame === page.mainFrame()) continue;
+    const landmarks = (await frame.evaluate('window.__vordixBench').catch(() => null)) as Landmarks | null;
+    if (landmarks) frames.push(landmarks);
+  }
+  const at = (absolute: number | undefined) => (absolute === undefined ? undefined : absolute - top.origin);
+  const seen = (name: string) => at(top.landmarks.seen[name]);
+  const gone = (name: string) => at(top.landmarks.gone[name]);
+  const taps = top.landmarks.taps.map((t) => t - top.origin);
+  for (const frame of frames) taps.push(...frame.taps.map((t) => t - top.origin));
+  taps.sort((a, b) => a - b);
+
+  // The network clock: the page's own request is the navigation's start.
+  const document = records.find((r) => r.type === 'Document');
+  const zero = document?.start ?? 0;
+  const requests = records
+    .map((record) => ({
+      start: (record.start - zero) * 1000,
+      end: record.end === null ? null : (record.end - zero) * 1000,
+      record,
+    }))
+    .filter((r) => r.start >= 0)
+    .sort((a, b) => a.start - b.start);
+  const gate = requests
+    .filter((r) => GATE_CALLS.some((call) => call.test(new URL(r.record.url).pathname)))
+    .reduce(
+      (sum, r) => sum + Math.min(GATE_CALL_LIMIT_MS, (r.end ?? r.start + GATE_CALL_LIMIT_MS) - r.start),
+      0,
+    );
+
+  const phases: Array<[string, number | undefined]> = [];
+  phases.push([
+    `document answered (${document?.status ?? '?'}${document?.cached ? ', cache' : ''})`,
+    top.documentEnd ?? undefined,
+  ]);
+  phases.push(['entry script arrived', top.entryScriptEnd ?? undefined]);
+  phases.push(['entry script evaluated, first render', seen('page drawn')]);
+  phases.push(['first contentful paint', top.paints['first-contentful-paint']]);
+  phases.push(['brand fade ends (shown + 280 ms)', (seen('brand') ?? NaN) + 280]);
+  phases.push(['consent read, brand left', gone('brand')]);
+  phases.push(['splash shown', seen('splash')]);
+  phases.push(['splash ad or survey shown', seen('splash content')]);
+  phases.push(['splash left', gone('splash')]);
+  const shell = seen('shell');
+  const scripts = requests.filter((r) => r.record.type === 'Script' && r.record.url.includes('/assets/'));
+  const shellScripts = scripts.filter(
+    (r) => r.start > (top.entryScriptEnd ?? 0) && r.end !== null && r.end <= (shell ?? Infinity),
+  );
+  if (shellScripts.length > 0) {
+    phases.push([
+      `shell chunks asked (${shellScripts.length} before its frame)`,
+      Math.min(...shellScripts.map((r) => r.start)),
+    ]);
+    phases.push(['shell chunks loaded', Math.max(...shellScripts.map((r) => r.end ?? 0))]);
+  }
+  phases.push(['shell first frame', shell]);
+  if (home === 'bundle') {
+    phases.push(['bundle page shown', seen('bundle page')]);
+    phases.push(['bundle frame created', seen('bundle frame')]);
+    const tabs = frames.map((f) => f.seen['tabs']).filter((t) => t !== undefined);
+    phases.push(['bundle tabs drawn', tabs.length > 0 ? at(Math.min(...tabs)) : undefined]);
+  } else {
+    phases.push(['bottom bar drawn', seen('bottom bar')]);
+  }
+  for (const [mark, time] of top.marks) phases.push([`${mark} (app mark)`, time]);
+  phases.push(['tab tapped', taps.at(-1)]);
+  phases.push(['tab tap answered', total]);
+  return {
+    total,
+    gate,
+    phases: phases
+      .filter((p): p is [string, number] => p[1] !== undefined && Number.isFinite(p[1]))
+      .sort((a, b) => a[1] - b[1]),
+    requests,
+  };
 }
 
 async function floorPaint(): Promise<number> {
@@ -290,20 +550,21 @@ async function floorPaint(): Promise<number> {
   }
 }
 
-const returning: Record<string, number[]> = {
-  'classic shell, warm cache': [],
-  'bundle home, warm cache': [],
-  'classic shell, cold cache': [],
-  'bundle home, cold cache': [],
-};
+const cases: Array<[string, Home, 'warm' | 'cold']> = [
+  ['classic shell, warm cache', 'classic', 'warm'],
+  ['bundle home, warm cache', 'bundle', 'warm'],
+  ['classic shell, cold cache', 'classic', 'cold'],
+  ['bundle home, cold cache', 'bundle', 'cold'],
+];
+const returning: Record<string, StartRun[]> = {};
+for (const [name] of cases) if (name.includes(only)) returning[name] = [];
 const floorPaints: number[] = [];
 try {
   for (let i = 0; i < runs; i++) {
     floorPaints.push(await floorPaint());
-    returning['classic shell, warm cache'].push(await returningStart('classic', 'warm'));
-    returning['bundle home, warm cache'].push(await returningStart('bundle', 'warm'));
-    returning['classic shell, cold cache'].push(await returningStart('classic', 'cold'));
-    returning['bundle home, cold cache'].push(await returningStart('bundle', 'cold'));
+    for (const [name, home, cache] of cases) {
+      if (name in returning) returning[name].push(await returningStart(home, cache));
+    }
   }
 } finally {
   await browser.close();
@@ -312,19 +573,50 @@ try {
 
 // ---- report -------------------------------------------------------------------
 
+// BENCH_JSON=<file> keeps every run's phases, for comparing builds phase by phase.
+if (process.env.BENCH_JSON) {
+  const dump = Object.fromEntries(
+    Object.entries(returning).map(([name, startRuns]) => [
+      name,
+      startRuns.map((run) => ({ total: run.total, gate: run.gate, phases: run.phases })),
+    ]),
+  );
+  writeFileSync(process.env.BENCH_JSON, JSON.stringify({ floorPaints, returning: dump }, null, 1));
+}
+
 const floorLcpMedian = median(floorLcp);
 const floorPaintMedian = median(floorPaints);
 console.log(`start-up benchmark, ${runs} run(s) each, medians`);
 console.log(
   `first-screen JavaScript: ${(gzipBytes / 1024).toFixed(1)} KiB gzip, ${(brotliBytes / 1024).toFixed(1)} KiB Brotli, ${firstScreen.size} chunk(s)`,
 );
-console.log(`(a) fresh profile, privacy prompt LCP (Lighthouse mobile): ${ms(median(appLcp))}`);
-console.log(`(b) floor page LCP (Lighthouse mobile):                   ${ms(floorLcpMedian)}`);
-console.log(`    ratio (a)/(b): ${(median(appLcp) / floorLcpMedian).toFixed(2)}×`);
+if (withLighthouse) {
+  console.log(`(a) fresh profile, privacy prompt LCP (Lighthouse mobile): ${ms(median(appLcp))}`);
+  console.log(`(b) floor page LCP (Lighthouse mobile):                   ${ms(floorLcpMedian)}`);
+  console.log(`    ratio (a)/(b): ${(median(appLcp) / floorLcpMedian).toFixed(2)}×`);
+}
 console.log(`(d) floor page first paint (DevTools throttling):         ${ms(floorPaintMedian)}`);
-for (const [name, values] of Object.entries(returning)) {
-  const value = median(values);
+for (const [name, startRuns] of Object.entries(returning)) {
+  const value = median(startRuns.map((run) => run.total));
+  const gate = median(startRuns.map((run) => run.gate));
+  const target = 2 * floorPaintMedian + gate;
   console.log(
     `(c) returning start to a tab answering, ${name}: ${ms(value)} (${(value / floorPaintMedian).toFixed(1)}× the floor)`,
   );
+  console.log(
+    `    target = 2 × floor + gate calls (${ms(gate)}) = ${ms(target)}: ${value <= target ? 'met' : `not met, ${ms(value - target)} over`}`,
+  );
+  // The run in the middle tells the phases (its own figure, next to the median).
+  const middle = [...startRuns].sort((a, b) => a.total - b.total)[Math.floor((startRuns.length - 1) / 2)];
+  console.log(`    phases of the median run (${ms(middle.total)}), ms from navigation:`);
+  for (const [phase, time] of middle.phases)
+    console.log(`      ${String(Math.round(time)).padStart(5)}  ${phase}`);
+  if (verbose) {
+    for (const { start, end, record } of middle.requests) {
+      const path = new URL(record.url);
+      console.log(
+        `        ${String(Math.round(start)).padStart(5)} → ${end === null ? '  ...' : String(Math.round(end)).padStart(5)}  ${record.type.padEnd(10)} ${String(record.status ?? '').padEnd(3)} ${record.cached ? 'cache ' : '      '}${path.host === new URL(appUrl).host ? '' : path.host}${path.pathname}`,
+      );
+    }
+  }
 }

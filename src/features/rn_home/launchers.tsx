@@ -1,5 +1,5 @@
-import { Suspense, lazy } from 'react';
-import type { ReactNode } from 'react';
+import { Suspense, lazy, useState } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import type { VordixApi } from '../../core/network/vordix_api';
 import type { VordixEnvironment } from '../../core/network/vordix_environment';
 import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
@@ -17,11 +17,13 @@ import type { RnHomeTab } from './rn_home_page';
 import type * as RnShellPageModule from './rn_shell_page';
 
 let rnShellPage: Promise<typeof RnShellPageModule> | null = null;
+let loadedRnShellPage: typeof RnShellPageModule.RnShellPage | null = null;
 
 /** Starts fetching the script-bundle home's page (the gate asks for it during the splash). */
 export function preloadRnShellPage(): Promise<typeof RnShellPageModule> {
   rnShellPage ??= import('./rn_shell_page').then(
     (m) => {
+      loadedRnShellPage = m.RnShellPage;
       // The shipped bundle follows its page's code, still during the splash.
       m.preloadBuiltInRnBundle();
       return m;
@@ -35,6 +37,21 @@ export function preloadRnShellPage(): Promise<typeof RnShellPageModule> {
 }
 
 const RnShellPageLazy = lazy(() => preloadRnShellPage().then((m) => ({ default: m.RnShellPage })));
+
+/**
+ * The page at once when its code arrived during the splash (a lazy component would still
+ * draw its stand-in for a frame first), after it arrives otherwise.
+ */
+function RnShellPageSlot(props: ComponentProps<typeof RnShellPageModule.RnShellPage>) {
+  // Chosen once per mount: switching between the two would remount the page.
+  const [Page] = useState(() => loadedRnShellPage);
+  if (Page) return <Page {...props} />;
+  return (
+    <Suspense fallback={<div className="rn-home-page" />}>
+      <RnShellPageLazy {...props} />
+    </Suspense>
+  );
+}
 
 /** What the shell hands its script-bundle launchers: its state and its operations. */
 export interface RnShell {
@@ -72,17 +89,15 @@ export function rnPage(
   { mainHome = false, pageParams = {} }: { mainHome?: boolean; pageParams?: Record<string, unknown> } = {},
 ): ReactNode {
   return (
-    <Suspense fallback={<div className="rn-home-page" />}>
-      <RnShellPageLazy
-        key={mainHome ? `rn-home-${shell.rnHomeKey}` : undefined}
-        shell={shell}
-        page={page}
-        mainHome={mainHome}
-        pageParams={pageParams}
-        active={!(mainHome && shell.tab !== 0)}
-        startupDialogsDone={mainHome ? shell.startupDialogsDone : null}
-      />
-    </Suspense>
+    <RnShellPageSlot
+      key={mainHome ? `rn-home-${shell.rnHomeKey}` : undefined}
+      shell={shell}
+      page={page}
+      mainHome={mainHome}
+      pageParams={pageParams}
+      active={!(mainHome && shell.tab !== 0)}
+      startupDialogsDone={mainHome ? shell.startupDialogsDone : null}
+    />
   );
 }
 

@@ -137,6 +137,8 @@ export class StartupState extends ViewState<StartupProps> {
   /** The consent check, run when the brand fade-in ends (and by the retry). */
   async _start(): Promise<void> {
     if (this._starting) return;
+    // For the start-up benchmark: when the fade's timer really fired.
+    performance.mark('vordix:brand fade ended');
     this._starting = true;
     try {
       await this._checkConsent();
@@ -151,8 +153,10 @@ export class StartupState extends ViewState<StartupProps> {
       const consent = await NativeVordixPlatform.hasPrivacyConsent();
       if (consent) {
         this._prepareFullUse();
-        api.session = await this._readSavedSession();
-        api.cityName = await this._readSavedCity();
+        // Two reads of the local store, asked together: each waits for the store's answer.
+        const [session, city] = await Promise.all([this._readSavedSession(), this._readSavedCity()]);
+        api.session = session;
+        api.cityName = city;
         if (!this.mounted) return;
         if (api.session?.valid) {
           void this._refreshSavedSession();
