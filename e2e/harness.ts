@@ -15,6 +15,22 @@ export function chromiumPath(): string {
   return found;
 }
 
+/**
+ * Chromium without its own background traffic or QUIC, trusting the stand-in's certificate
+ * by its key hash when one is given (as a phone trusts a real server's certificate).
+ */
+export function quietChromiumFlags(certificateSpki: string | null): string[] {
+  return [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    ...(certificateSpki ? [`--ignore-certificate-errors-spki-list=${certificateSpki}`] : []),
+  ];
+}
+
 export interface AppUnderTest {
   server: RunningStandIn;
   browser: Browser;
@@ -42,9 +58,15 @@ const PHONE = {
   locale: 'zh-CN',
 } as const;
 
-/** Another phone on the same browser: its own storage, so the app starts there as on a first run. */
-export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext(PHONE);
+/**
+ * Another phone on the same browser: its own storage, so the app starts there as on a first run
+ * (a sharper screen where `deviceScaleFactor` says so).
+ */
+export function newPhoneContext(
+  browser: Browser,
+  screen: { deviceScaleFactor?: number } = {},
+): Promise<BrowserContext> {
+  return browser.newContext({ ...PHONE, ...screen });
 }
 
 /** Starts a stand-in server on a free port and opens the built app in a 390×844 phone window. */
@@ -73,17 +95,7 @@ export async function openApp(
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(server.certificateSpki && options.bothProtocols
-        ? [`--ignore-certificate-errors-spki-list=${server.certificateSpki}`]
-        : []),
-    ],
+    args: quietChromiumFlags(options.bothProtocols ? server.certificateSpki : null),
   });
   const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: options.https ?? false });
   if (options.recordShares) await recordShares(context);

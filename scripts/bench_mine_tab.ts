@@ -16,7 +16,7 @@ import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumPath } from '../e2e/harness';
+import { chromiumPath, newPhoneContext, quietChromiumFlags } from '../e2e/harness';
 import { startStandIn } from '../server/main';
 
 const runs = Number.parseInt(process.argv[2] ?? '', 10) || 5;
@@ -106,26 +106,11 @@ const classicUrl = new URL(`/?applink=${encodeURIComponent('qvvx://start?type=6&
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   headless: true,
-  args: [
-    '--no-sandbox',
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    `--ignore-certificate-errors-spki-list=${server.certificateSpki ?? ''}`,
-  ],
+  args: ['--no-sandbox', ...quietChromiumFlags(server.certificateSpki)],
 });
 
 async function firstMineVisit(): Promise<Visit> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await newPhoneContext(browser, { deviceScaleFactor: 3 });
   const page: Page = await context.newPage();
   try {
     await page.goto(classicUrl);

@@ -30,7 +30,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumPath } from '../e2e/harness';
+import { chromiumPath, newPhoneContext, quietChromiumFlags } from '../e2e/harness';
 import { startStandIn } from '../server/main';
 
 const args = process.argv.slice(2);
@@ -117,21 +117,10 @@ const server = await startStandIn({
 const appUrl = server.url;
 const floorUrl = new URL('/bench_floor.html', server.url).href;
 const classicUrl = new URL(`/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`, server.url).href;
-const browserFlags = [
-  '--headless=new',
-  '--no-sandbox',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  // Trusted like a real server's certificate: Chromium keeps nothing of an HTTPS answer
-  // with a certificate error in its HTTP cache, which would make every warm start cold
-  // for the fetches (the built-in bundle among them).
-  `--ignore-certificate-errors-spki-list=${server.certificateSpki ?? ''}`,
-];
-
+// Trusted like a real server's certificate: Chromium keeps nothing of an HTTPS answer with a
+// certificate error in its HTTP cache, which would make every warm start cold for the fetches
+// (the built-in bundle among them).
+const browserFlags = ['--headless=new', '--no-sandbox', ...quietChromiumFlags(server.certificateSpki)];
 // ---- (a), (b): Lighthouse on fresh profiles -----------------------------------------
 
 /** Starts Chromium on a new, empty profile with a DevTools port for Lighthouse. */
@@ -272,13 +261,7 @@ async function tapTab(page: Page, home: Home): Promise<number> {
 
 /** A profile that has consented and seen the home once (the cache warmed). */
 async function returningProfile(home: Home): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await newPhoneContext(browser, { deviceScaleFactor: 3 });
   await context.addInitScript(landmarkScript);
   const page = await context.newPage();
   await page.goto(home === 'classic' ? classicUrl : appUrl);
