@@ -1,5 +1,5 @@
-import { lazy, Suspense, useState } from 'react';
 import type { ComponentType } from 'react';
+import { preloadedOrLazy } from '../platform/preloaded_component';
 import type * as HomeShell from './home/vordix_home';
 import type { VordixHomeProps } from './home/vordix_home_props';
 
@@ -28,16 +28,9 @@ export function preloadVordixHome(): Promise<HomeModule> {
   return homeModule;
 }
 
-const SuspendedHome = lazy(async () => ({ default: (await preloadVordixHome()).VordixHome }));
-
 /** The home shell, rendered at once when its code is already here and after it arrives otherwise. */
-export function LazyVordixHome(props: VordixHomeProps) {
-  // Chosen once per mount: switching between the two would remount the shell.
-  const [Home] = useState(() => loadedHome);
-  if (Home) return <Home {...props} />;
-  return (
-    <Suspense fallback={<div className="vx-home-tab-stand-in" aria-busy="true" />}>
-      <SuspendedHome {...props} />
-    </Suspense>
-  );
-}
+export const LazyVordixHome = preloadedOrLazy(
+  () => loadedHome,
+  async () => (await preloadVordixHome()).VordixHome,
+  <div className="vx-home-tab-stand-in" aria-busy="true" />,
+);

@@ -1,9 +1,9 @@
-import { Suspense, lazy, useState } from 'react';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { VordixApi } from '../../core/network/vordix_api';
 import type { VordixEnvironment } from '../../core/network/vordix_environment';
 import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
 import type { ValueNotifier } from '../../platform/streams';
+import { preloadedOrLazy } from '../../platform/preloaded_component';
 import {
   vordixWebIsCurrentEnvironment,
   vordixWebIsInventoryLink,
@@ -36,22 +36,12 @@ export function preloadRnShellPage(): Promise<typeof RnShellPageModule> {
   return rnShellPage;
 }
 
-const RnShellPageLazy = lazy(() => preloadRnShellPage().then((m) => ({ default: m.RnShellPage })));
-
-/**
- * The page at once when its code arrived during the splash (a lazy component would still
- * draw its stand-in for a frame first), after it arrives otherwise.
- */
-function RnShellPageSlot(props: ComponentProps<typeof RnShellPageModule.RnShellPage>) {
-  // Chosen once per mount: switching between the two would remount the page.
-  const [Page] = useState(() => loadedRnShellPage);
-  if (Page) return <Page {...props} />;
-  return (
-    <Suspense fallback={<div className="rn-home-page" />}>
-      <RnShellPageLazy {...props} />
-    </Suspense>
-  );
-}
+/** The page at once when its code arrived during the splash, after it arrives otherwise. */
+const RnShellPageSlot = preloadedOrLazy(
+  () => loadedRnShellPage,
+  async () => (await preloadRnShellPage()).RnShellPage,
+  <div className="rn-home-page" />,
+);
 
 /** What the shell hands its script-bundle launchers: its state and its operations. */
 export interface RnShell {

@@ -1,5 +1,5 @@
-import { lazy, Suspense, useState } from 'react';
 import type { ComponentType } from 'react';
+import { preloadedOrLazy } from '../../platform/preloaded_component';
 import type * as Splash from './startup_content';
 import type { StartupContentProps } from './startup_content';
 import { StartupBrand } from './startup_welcome';
@@ -28,8 +28,6 @@ export function preloadStartupContent(): Promise<ContentModule> {
   return contentModule;
 }
 
-const SuspendedContent = lazy(async () => ({ default: (await preloadStartupContent()).StartupContent }));
-
 /** The splash's own background with the brand, while its code arrives. */
 function SplashStandIn() {
   return (
@@ -45,13 +43,8 @@ function SplashStandIn() {
 }
 
 /** The splash, at once when its code is here and after it arrives otherwise. */
-export function StartupSplash(props: StartupContentProps) {
-  // Chosen once per mount: switching between the two would restart the splash.
-  const [Content] = useState(() => loadedContent);
-  if (Content) return <Content {...props} />;
-  return (
-    <Suspense fallback={<SplashStandIn />}>
-      <SuspendedContent {...props} />
-    </Suspense>
-  );
-}
+export const StartupSplash = preloadedOrLazy<StartupContentProps>(
+  () => loadedContent,
+  async () => (await preloadStartupContent()).StartupContent,
+  <SplashStandIn />,
+);
