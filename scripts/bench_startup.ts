@@ -198,10 +198,7 @@ async function throttle(page: Page): Promise<CDPSession> {
 }
 
 const consent = (page: Page) => page.getByRole('button', { name: '同意', exact: true });
-const skip = (page: Page) => page.getByRole('button', { name: /跳过/ });
 const bar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
-const bundleFrame = (page: Page) =>
-  page.frameLocator('.rn-home-surface:not(.rn-home-offstage) iframe.qv-bundle-frame').first();
 
 type Home = 'classic' | 'bundle';
 
@@ -214,52 +211,78 @@ const homeShown = (page: Page, home: Home) =>
 // wait of a start (the skip button, the tab, its answer).
 const frameCheck = { polling: 'raf', timeout: 60_000 } as const;
 
-/** Whether the skip button or the home shows (runs in the page). */
-function skipOrHome(home: Home): boolean {
-  const skipShown = [...document.querySelectorAll('.vx-startup-content button')].some((b) =>
+/** Where a finger taps an element: its centre, in its frame's coordinates. */
+type Spot = { x: number; y: number };
+
+/**
+ * Once the skip button or the home shows, the button's centre, or `null` when the home
+ * shows first (runs in the page).
+ */
+function skipOrHome(home: Home): { skip: Spot | null } | false {
+  const skipButton = [...document.querySelectorAll('.vx-startup-content button')].find((b) =>
     (b.textContent ?? '').includes('跳过'),
   );
+  if (skipButton) {
+    const box = skipButton.getBoundingClientRect();
+    return { skip: { x: box.left + box.width / 2, y: box.top + box.height / 2 } };
+  }
   const homeSelector =
     home === 'classic' ? 'nav[aria-label="底部导航"]' : '.rn-home-page[data-rn-page="home"]';
-  return skipShown || document.querySelector(homeSelector) !== null;
+  return document.querySelector(homeSelector) !== null ? { skip: null } : false;
 }
 
-/** The tab 我的 of the classic bar or of the bundle frame, tapped or not (runs in that frame). */
-function mineTab(selected: boolean): number | false {
+/**
+ * The tab 我的 of the classic bar or of the bundle frame (runs in that frame): once it shows
+ * (and, with `selected`, once it is the selected one), the moment on the common clock (a
+ * frame's own clock starts with it) and its centre.
+ */
+function mineTab(selected: boolean): (Spot & { at: number }) | false {
   const tab = [...document.querySelectorAll('[role="tab"]')].find((t) =>
     (t.getAttribute('aria-label') ?? t.textContent ?? '').includes('我的'),
   );
   if (!tab || (selected && tab.getAttribute('aria-selected') !== 'true')) return false;
-  // The frame's moment on the common clock (a frame's own clock starts with it).
-  return performance.timeOrigin + performance.now();
+  const box = tab.getBoundingClientRect();
+  if (box.width === 0 || box.height === 0) return false;
+  return {
+    at: performance.timeOrigin + performance.now(),
+    x: box.left + box.width / 2,
+    y: box.top + box.height / 2,
+  };
 }
 
-/** Taps a tab of the home and waits until it is the selected one; answers the page's clock then. */
+/**
+ * Taps 我的 on the home and waits until it is the selected tab; answers the page's clock then.
+ * A finger taps what it sees at once: each tap lands on the spot the in-page check found, in
+ * the frame the check found it, with no further waits of the driver's own (a locator's click
+ * first waits for its element to stand still over several frames, which under the throttled
+ * CPU added a few hundred milliseconds to every tap).
+ */
 async function tapTab(page: Page, home: Home): Promise<number> {
-  const tab =
-    home === 'classic'
-      ? bar(page).getByRole('tab', { name: '我的', exact: true })
-      : bundleFrame(page).getByRole('tab', { name: '我的' });
-  await page.waitForFunction(skipOrHome, home, frameCheck);
-  if (await skip(page).isVisible()) await skip(page).click();
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  const shown = (await (await page.waitForFunction(skipOrHome, home, frameCheck)).jsonValue()) as {
+    skip: Spot | null;
+  };
+  if (shown.skip) await page.touchscreen.tap(shown.skip.x, shown.skip.y);
   let frame = page.mainFrame();
+  let offset: Spot = { x: 0, y: 0 };
   if (home === 'bundle') {
     const shownFrame = '.rn-home-surface:not(.rn-home-offstage) iframe.qv-bundle-frame';
-    await page.waitForFunction(
-      (selector) => document.querySelector(selector) !== null,
-      shownFrame,
-      frameCheck,
-    );
-    frame = (await (await page.$(shownFrame))?.contentFrame()) ?? frame;
+    const element = await page.waitForSelector(shownFrame, { state: 'attached', timeout: 60_000 });
+    frame = (await element.contentFrame()) ?? frame;
+    offset = await element.evaluate((node) => {
+      const box = node.getBoundingClientRect();
+      return { x: box.left + node.clientLeft, y: box.top + node.clientTop };
+    });
   }
-  await frame.waitForFunction(mineTab, false, frameCheck);
-  await tab.click({ timeout: 60_000 });
-  const answered = (await (await frame.waitForFunction(mineTab, true, frameCheck)).jsonValue()) as number;
-  const origin = await page.evaluate(() => performance.timeOrigin);
-  return answered - origin;
+  const tab = (await (await frame.waitForFunction(mineTab, false, frameCheck)).jsonValue()) as Spot;
+  await page.touchscreen.tap(offset.x + tab.x, offset.y + tab.y);
+  const answered = (await (await frame.waitForFunction(mineTab, true, frameCheck)).jsonValue()) as {
+    at: number;
+  };
+  return answered.at - origin;
 }
 
-/** A profile that has consented and seen the home once (the cache warmed). */
+/** A profile that has consented and started the app twice since (the caches warmed). */
 async function returningProfile(home: Home): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newPhoneContext(browser, { deviceScaleFactor: 3 });
   await context.addInitScript(landmarkScript);
@@ -288,6 +311,11 @@ async function returningProfile(home: Home): Promise<{ context: BrowserContext; 
       await prompt.waitFor({ state: 'detached' });
     }
   }
+  await tapTab(page, home);
+  // A returning user has started the app before, more than once: Chromium keeps V8's
+  // compiled code of a script from its second load on and uses it from the third, so the
+  // profile starts the app once more before a start is measured.
+  await page.goto(home === 'classic' ? classicUrl : appUrl);
   await tapTab(page, home);
   return { context, page };
 }

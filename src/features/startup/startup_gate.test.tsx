@@ -214,6 +214,20 @@ describe('with consent', () => {
     await waitFor(() => expect(JSON.parse(t.storage.values.get(SESSION)!).token).toBe('renewed'));
   });
 
+  it('reads the saved session and city once, while the brand still fades in', async () => {
+    setUp({ storage: { values: { [SESSION]: JSON.stringify(testSession().toJson()) } } });
+    t.http.answerData('user/getToken', { token: 'renewed' });
+    performance.clearMarks('vordix:brand fade ended');
+    const reads = (key: string) =>
+      t.host.callsTo('qv.storage', 'get').filter((c) => (c.args as { key: string }).key === key);
+    renderGate();
+    await waitFor(() => expect(reads(SESSION)).toHaveLength(1));
+    expect(performance.getEntriesByName('vordix:brand fade ended')).toHaveLength(0);
+    await screen.findByRole('main', { name: '首页' });
+    expect(t.api.session?.accountId).toBe(testSession().accountId);
+    expect([reads(SESSION).length, reads('vordix.location.city.test').length]).toEqual([1, 1]);
+  });
+
   it('restores no session whose logout did not finish, and finishes its deletion first', async () => {
     const marker = `${LOGOUT_PENDING_KEY}.test`;
     setUp({ storage: { values: { [SESSION]: JSON.stringify(testSession().toJson()), [marker]: '1' } } });

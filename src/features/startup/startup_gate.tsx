@@ -108,6 +108,9 @@ export class StartupState extends ViewState<StartupProps> {
   appStartLogged = false;
   // A second tap on the retry view while a check runs must not ask twice.
   private _starting = false;
+  private _consentChecked = false;
+  /** The saved session and city, read beside the brand fade once consent is likely. */
+  private _savedReads: Promise<[VordixSession | null, string]> | null = null;
 
   get _onSessionExpired(): (expired: VordixSession) => Promise<void> {
     this._sessionExpiredHandler ??= (expired) => this._expireSession(expired);
@@ -119,9 +122,13 @@ export class StartupState extends ViewState<StartupProps> {
     this.linkSubscription = this.props.linkStream.listen((uri) => this._receiveLink(uri));
     // Only a hint, read beside the brand fade: a returning user's shell code starts to
     // arrive at once. The check that decides what to show still runs when the fade ends.
+    // The saved session and city are read then too; the check takes them when it finds
+    // consent (nothing writes them before it).
     NativeVordixPlatform.hasPrivacyConsent().then(
       (consent) => {
-        if (consent && this.mounted) this._prepareFullUse();
+        if (!consent || !this.mounted) return;
+        this._prepareFullUse();
+        if (!this._consentChecked) this._savedReads ??= this._readSavedFields();
       },
       () => {},
     );
@@ -150,11 +157,13 @@ export class StartupState extends ViewState<StartupProps> {
   private async _checkConsent(): Promise<void> {
     const { api } = this.props;
     try {
+      this._consentChecked = true;
       const consent = await NativeVordixPlatform.hasPrivacyConsent();
       if (consent) {
         this._prepareFullUse();
-        // Two reads of the local store, asked together: each waits for the store's answer.
-        const [session, city] = await Promise.all([this._readSavedSession(), this._readSavedCity()]);
+        const reads = this._savedReads ?? this._readSavedFields();
+        this._savedReads = null;
+        const [session, city] = await reads;
         api.session = session;
         api.cityName = city;
         if (!this.mounted) return;
@@ -184,6 +193,11 @@ export class StartupState extends ViewState<StartupProps> {
         });
       }
     }
+  }
+
+  /** Two reads of the local store, asked together: each waits for the store's answer. */
+  private _readSavedFields(): Promise<[VordixSession | null, string]> {
+    return Promise.all([this._readSavedSession(), this._readSavedCity()]);
   }
 
   private async _readSavedSession(): Promise<VordixSession | null> {
