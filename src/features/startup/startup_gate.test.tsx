@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -6,13 +6,14 @@ import { setUpTestApi, testSession } from '../../core/network/vordix_api_testing
 import type { TestApi } from '../../core/network/vordix_api_testing';
 import { CONSENT_KEY, LOGOUT_PENDING_KEY, SESSION_KEY } from '../../core/platform/native_vordix_platform';
 import { Navigator, NavigatorView, Route } from '../../platform/navigation';
+import { readStartHint } from '../../platform/start_hints';
 import { LoadingOverlayView } from '../../platform/overlay';
 import { HomePeopleDismissals } from '../home';
 import { BroadcastStream } from '../../platform/streams';
 import { ChannelWebCookieStore, VordixWebSessionCookies } from '../../web/session_cookies';
 import { FakeWebCookieJar } from '../../web/session_cookies_testing';
 import { resetUnsavedSurveyMarkersForTesting } from './startup_content';
-import { Startup, StartupState } from './startup_gate';
+import { FULL_USE_HINT, Startup, StartupState } from './startup_gate';
 import type { StartupHomeFields, StartupHomeHandle, StartupProps } from './startup_gate';
 
 const SESSION = `${SESSION_KEY}.test`;
@@ -301,6 +302,32 @@ describe('with consent', () => {
     await screen.findByRole('main', { name: '首页' });
     await act(() => t.api.sessionExpiredHandler!(session));
     for (const key of keys) expect(t.storage.values.has(key)).toBe(false);
+  });
+});
+
+describe('the full-use hint', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('is left by a start that entered the app; the next start asks for the shell before the store answers', async () => {
+    setUp({ storage: { values: {} } });
+    let prepared = 0;
+    renderGate({ prepareHome: () => (prepared += 1) });
+    await screen.findByRole('main', { name: '首页' });
+    expect(readStartHint(FULL_USE_HINT)).toBe(true);
+    cleanup();
+    setUp({ storage: { values: {} } });
+    prepared = 0;
+    renderGate({ prepareHome: () => (prepared += 1) });
+    expect(prepared).toBe(1);
+    await screen.findByRole('main', { name: '首页' });
+  });
+
+  it('is not left while consent is not given', async () => {
+    setUp({ consent: false });
+    let prepared = 0;
+    renderGate({ prepareHome: () => (prepared += 1) });
+    await screen.findByRole('dialog', { name: '温馨提示' });
+    expect([readStartHint(FULL_USE_HINT), prepared]).toEqual([false, 0]);
   });
 });
 

@@ -6,6 +6,7 @@ import type { VordixEnvironment } from '../../core/network/vordix_environment';
 import { NativeVordixPlatform, isOrdinaryException } from '../../core/platform/native_vordix_platform';
 import type { VordixSession } from '../../core/session/vordix_session';
 import { Route } from '../../platform/navigation';
+import { readStartHint, writeStartHint } from '../../platform/start_hints';
 import { ViewState, useViewState } from '../../platform/view_state';
 import { showAppToast } from '../../shared/widgets/app_toast';
 import type { ImagePreloader, StartupAdMap } from './startup_content';
@@ -82,6 +83,8 @@ function started(task: () => Promise<unknown>): Promise<unknown> {
 }
 
 const PRIVACY_DIALOG_LABEL = '温馨提示';
+/** Set once a start has entered the app with consent. */
+export const FULL_USE_HINT = 'full_use';
 
 // The visitor page carries the recommended feed; it loads only in guest mode.
 const VisitorPage = lazy(async () => ({ default: await (await import('../home')).loadVisitorPage() }));
@@ -120,6 +123,8 @@ export class StartupState extends ViewState<StartupProps> {
   override initState(): void {
     this.props.api.sessionExpiredHandler = this._onSessionExpired;
     this.linkSubscription = this.props.linkStream.listen((uri) => this._receiveLink(uri));
+    // A start after one that entered the app fetches the shell's code at once.
+    if (readStartHint(FULL_USE_HINT)) this._prepareFullUse();
     // Only a hint, read beside the brand fade: a returning user's shell code starts to
     // arrive at once. The check that decides what to show still runs when the fade ends.
     // The saved session and city are read then too; the check takes them when it finds
@@ -284,6 +289,7 @@ export class StartupState extends ViewState<StartupProps> {
   }
 
   _continueToApp(): void {
+    writeStartHint(FULL_USE_HINT, true);
     this.props.api.refreshPurchaseAvailability().catch(() => {});
     this._enter(this.pendingLink === null ? 'startup' : 'full');
   }
