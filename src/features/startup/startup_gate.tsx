@@ -112,6 +112,7 @@ export class StartupState extends ViewState<StartupProps> {
   // A second tap on the retry view while a check runs must not ask twice.
   private _starting = false;
   private _consentChecked = false;
+  private _earlyConsent: Promise<boolean> | null = null;
   /** The saved session and city, read beside the brand fade once consent is likely. */
   private _savedReads: Promise<[VordixSession | null, string]> | null = null;
 
@@ -125,13 +126,15 @@ export class StartupState extends ViewState<StartupProps> {
     this.linkSubscription = this.props.linkStream.listen((uri) => this._receiveLink(uri));
     // A start after one that entered the app fetches the shell's code at once.
     if (readStartHint(FULL_USE_HINT)) this._prepareFullUse();
-    // Only a hint, read beside the brand fade: a returning user's shell code starts to
-    // arrive at once. The check that decides what to show still runs when the fade ends.
-    // The saved session and city are read then too; the check takes them when it finds
-    // consent (nothing writes them before it).
-    NativeVordixPlatform.hasPrivacyConsent().then(
-      (consent) => {
-        if (!consent || !this.mounted) return;
+    // The consent is read beside the brand fade: with it a returning user's shell code
+    // starts to arrive at once, and the saved session and city are read too. The check
+    // that decides what to show still runs when the fade ends and takes these answers
+    // (nothing writes them before it); a read that failed is asked again then.
+    const consent = NativeVordixPlatform.hasPrivacyConsent();
+    this._earlyConsent = consent;
+    consent.then(
+      (given) => {
+        if (!given || !this.mounted) return;
         this._prepareFullUse();
         if (!this._consentChecked) this._savedReads ??= this._readSavedFields();
       },
@@ -163,7 +166,9 @@ export class StartupState extends ViewState<StartupProps> {
     const { api } = this.props;
     try {
       this._consentChecked = true;
-      const consent = await NativeVordixPlatform.hasPrivacyConsent();
+      const early = this._earlyConsent;
+      this._earlyConsent = null;
+      const consent = await this._consentAnswer(early);
       if (consent) {
         this._prepareFullUse();
         const reads = this._savedReads ?? this._readSavedFields();
@@ -198,6 +203,18 @@ export class StartupState extends ViewState<StartupProps> {
         });
       }
     }
+  }
+
+  /** The consent read beside the fade, or a new read when there was none or it failed. */
+  private async _consentAnswer(early: Promise<boolean> | null): Promise<boolean> {
+    if (early) {
+      try {
+        return await early;
+      } catch {
+        // Asked again below: the retry view shows only when that fails too.
+      }
+    }
+    return NativeVordixPlatform.hasPrivacyConsent();
   }
 
   /** Two reads of the local store, asked together: each waits for the store's answer. */
