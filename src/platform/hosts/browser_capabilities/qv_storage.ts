@@ -53,8 +53,13 @@ const textEncoder = new TextEncoder();
 export class SealedBrowserStore {
   private database: Promise<IDBDatabase> | null = null;
   private keyRecord: Promise<KeyRecord> | null = null;
-  /** Operations run one after another, so a read always sees the writes issued before it. */
+  /**
+   * Every operation issued so far. A write waits for all of them, so no read sees a write
+   * issued after it; a read waits only for the writes issued before it (`writes`), so the
+   * reads of a start run side by side.
+   */
   private tail: Promise<unknown> = Promise.resolve();
+  private writes: Promise<unknown> = Promise.resolve();
   private readonly factory: IDBFactory;
 
   constructor(factory: IDBFactory) {
@@ -63,7 +68,15 @@ export class SealedBrowserStore {
 
   private serial<T>(work: () => Promise<T>): Promise<T> {
     const run = this.tail.then(work, work);
-    this.tail = run.catch(() => {});
+    const settled = run.catch(() => {});
+    this.tail = settled;
+    this.writes = settled;
+    return run;
+  }
+
+  private afterWrites<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.writes.then(work, work);
+    this.tail = Promise.all([this.tail, run.catch(() => {})]);
     return run;
   }
 
@@ -139,7 +152,7 @@ export class SealedBrowserStore {
   }
 
   get(handle: string, key: string): Promise<string | null> {
-    return this.serial(async () => {
+    return this.afterWrites(async () => {
       const db = await this.db();
       const id = SealedBrowserStore.id(handle, key);
       const stored = (await promised(db.transaction(VALUES).objectStore(VALUES).get(id))) as
