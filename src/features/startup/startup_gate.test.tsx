@@ -269,6 +269,27 @@ describe('with consent', () => {
     expect(analyticsStarts).toBe(1);
   });
 
+  it('hands a start link that comes at launch to the shell preparation and to the shell it builds', async () => {
+    setUp();
+    const link = 'qvvx://start?type=6&id=1';
+    const prepared: Array<string | null> = [];
+    const built: Array<string | null> = [];
+    renderGate({
+      prepareHome: (pending) => prepared.push(pending?.href ?? null),
+      buildHome: (fields) => {
+        built.push(fields.initialLink?.href ?? null);
+        return <FakeHome fields={fields} shell={shell} />;
+      },
+    });
+    act(() => links.add(new URL(link)));
+    await screen.findByRole('main', { name: '首页' });
+    await waitFor(() => expect(shell.links).toEqual([link]));
+    expect(prepared.length).toBeGreaterThan(0);
+    expect(new Set([...prepared, ...built])).toEqual(new Set([link]));
+    // The link skips the splash.
+    expect(t.http.callsTo('startupQues/getQuestion')).toHaveLength(0);
+  });
+
   it('applies the stored screenshot-sharing choice when full use begins', async () => {
     setUp({ storage: { values: { 'vordix.privacy.screenshot_sharing.v1': 'true' } } });
     renderGate();

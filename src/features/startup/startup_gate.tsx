@@ -45,6 +45,8 @@ export interface StartupHomeFields {
   api: VordixApi;
   platform: NativeVordixPlatform;
   openInitialDestination: () => Promise<void>;
+  /** The start link pending as the shell is built (it still comes through `openInitialDestination`). */
+  initialLink: URL | null;
   switchEnvironment?: (environment: VordixEnvironment) => Promise<void>;
   onScreenshotSharing: (enabled: boolean) => void;
   rnBuiltInOnly: boolean;
@@ -60,8 +62,11 @@ export interface StartupProps {
   onScreenshotSharing: (enabled: boolean) => void;
   /** Builds the home shell for full use. */
   buildHome: (fields: StartupHomeFields) => ReactNode;
-  /** Called once it is known that the shell will follow (consent given), before the splash. */
-  prepareHome?: () => void;
+  /**
+   * Called once it is known that the shell will follow (consent given), before the splash,
+   * with the start link pending then.
+   */
+  prepareHome?: (link: URL | null) => void;
   /** Builds the visitor page; `switchToFull` shows the switch-to-full prompt. */
   buildVisitorPage?: (api: VordixApi, switchToFull: () => void) => ReactNode;
   /** Forgets the per-account home dismissals of an expired account (tests replace it). */
@@ -279,8 +284,9 @@ export class StartupState extends ViewState<StartupProps> {
 
   /** Full use follows: fetch the splash's and the shell's code while the brand still shows. */
   private _prepareFullUse(): void {
-    preloadStartupContent().catch(() => {});
-    this.props.prepareHome?.();
+    // A pending start link skips the splash.
+    if (this.pendingLink === null) preloadStartupContent().catch(() => {});
+    this.props.prepareHome?.(this.pendingLink);
   }
 
   _continueToApp(): void {
@@ -446,6 +452,7 @@ export function Startup(props: StartupProps) {
         api,
         platform,
         openInitialDestination: state._openInitialDestination,
+        initialLink: state.pendingLink,
         switchEnvironment: props.switchEnvironment,
         onScreenshotSharing: props.onScreenshotSharing,
         rnBuiltInOnly: props.rnBuiltInOnly,
