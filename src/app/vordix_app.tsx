@@ -74,9 +74,9 @@ export class VordixApplicationState extends ViewState<VordixAppProps> {
   }
 
   /** The shell follows the gate: fetch its code and the analytics pipeline while the splash shows. */
-  private _prepareHome = (link: URL | null): void => {
-    if (!this.props.startupOverrides?.buildHome) preloadVordixHome(link).catch(() => {});
+  private _prepareHome = (link: URL | null): Promise<unknown> | undefined => {
     preloadAppAnalytics().catch(() => {});
+    return this.props.startupOverrides?.buildHome ? undefined : preloadVordixHome(link);
   };
 
   private _buildGate() {

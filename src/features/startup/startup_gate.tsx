@@ -64,9 +64,9 @@ export interface StartupProps {
   buildHome: (fields: StartupHomeFields) => ReactNode;
   /**
    * Called once it is known that the shell will follow (consent given), before the splash,
-   * with the start link pending then.
+   * with the start link pending then; may answer when the shell's code is here.
    */
-  prepareHome?: (link: URL | null) => void;
+  prepareHome?: (link: URL | null) => Promise<unknown> | void;
   /** Builds the visitor page; `switchToFull` shows the switch-to-full prompt. */
   buildVisitorPage?: (api: VordixApi, switchToFull: () => void) => ReactNode;
   /** Forgets the per-account home dismissals of an expired account (tests replace it). */
@@ -116,6 +116,8 @@ export class StartupState extends ViewState<StartupProps> {
   private _consentChecked = false;
   /** The saved session and city, read beside the brand fade once consent is likely. */
   private _savedReads: Promise<[VordixSession | null, string]> | null = null;
+  /** Settles once the shell's code is here (or could not be fetched). */
+  private _homeReady: Promise<unknown> | null = null;
 
   get _onSessionExpired(): (expired: VordixSession) => Promise<void> {
     this._sessionExpiredHandler ??= (expired) => this._expireSession(expired);
@@ -286,12 +288,27 @@ export class StartupState extends ViewState<StartupProps> {
   private _prepareFullUse(): void {
     // A pending start link skips the splash.
     if (this.pendingLink === null) preloadStartupContent().catch(() => {});
-    this.props.prepareHome?.(this.pendingLink);
+    const ready = this.props.prepareHome?.(this.pendingLink);
+    if (ready) this._homeReady = ready.catch(() => {});
   }
 
   _continueToApp(): void {
     this.props.api.refreshPurchaseAvailability().catch(() => {});
-    this._enter(this.pendingLink === null ? 'startup' : 'full');
+    if (this.pendingLink === null) {
+      this._enter('startup');
+      return;
+    }
+    // A start link skips the splash: the brand stays until the shell's code is here, so that
+    // the shell draws at once (a stand-in in between would hold the shell back for a
+    // further 300 ms, as React spaces out what a suspended view reveals).
+    const ready = this._homeReady;
+    if (!ready) {
+      this._enter('full');
+      return;
+    }
+    void ready.then(() => {
+      if (this.mounted && this.mode !== 'full') this._enter('full');
+    });
   }
 
   _enter(target: StartupMode): void {
