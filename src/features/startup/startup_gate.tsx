@@ -9,7 +9,7 @@ import { Route } from '../../platform/navigation';
 import { ViewState, useViewState } from '../../platform/view_state';
 import { showAppToast } from '../../shared/widgets/app_toast';
 import type { ImagePreloader, StartupAdMap } from './startup_content';
-import { isStartLink } from './startup_logic';
+import { isStartLink } from './start_link';
 import { preloadStartupContent, StartupSplash } from './startup_splash';
 import { PrivacyPrompt, StartupPrivacyDialog } from './startup_privacy_dialog';
 import { StartupWelcome } from './startup_welcome';
@@ -117,7 +117,7 @@ export class StartupState extends ViewState<StartupProps> {
   /** The saved session and city, read beside the brand fade once consent is likely. */
   private _savedReads: Promise<[VordixSession | null, string]> | null = null;
   /** Settles once the shell's code is here (or could not be fetched). */
-  private _homeReady: Promise<unknown> | null = null;
+  private _homeReady: Promise<unknown> = Promise.resolve();
 
   get _onSessionExpired(): (expired: VordixSession) => Promise<void> {
     this._sessionExpiredHandler ??= (expired) => this._expireSession(expired);
@@ -288,27 +288,19 @@ export class StartupState extends ViewState<StartupProps> {
   private _prepareFullUse(): void {
     // A pending start link skips the splash.
     if (this.pendingLink === null) preloadStartupContent().catch(() => {});
-    const ready = this.props.prepareHome?.(this.pendingLink);
-    if (ready) this._homeReady = ready.catch(() => {});
+    this._homeReady = Promise.resolve(this.props.prepareHome?.(this.pendingLink)).catch(() => {});
   }
 
   _continueToApp(): void {
     this.props.api.refreshPurchaseAvailability().catch(() => {});
-    if (this.pendingLink === null) {
-      this._enter('startup');
-      return;
-    }
+    if (this.pendingLink === null) this._enter('startup');
     // A start link skips the splash: the brand stays until the shell's code is here, so that
     // the shell draws at once (a stand-in in between would hold the shell back for a
     // further 300 ms, as React spaces out what a suspended view reveals).
-    const ready = this._homeReady;
-    if (!ready) {
-      this._enter('full');
-      return;
-    }
-    void ready.then(() => {
-      if (this.mounted && this.mode !== 'full') this._enter('full');
-    });
+    else
+      void this._homeReady.then(() => {
+        if (this.mounted && this.mode !== 'full') this._enter('full');
+      });
   }
 
   _enter(target: StartupMode): void {
