@@ -74,9 +74,9 @@ export class VordixApplicationState extends ViewState<VordixAppProps> {
   }
 
   /** The shell follows the gate: fetch its code and the analytics pipeline while the splash shows. */
-  private _prepareHome = (link: URL | null): Promise<unknown> | undefined => {
+  private _prepareHome = (pendingLink: () => URL | null): Promise<unknown> | undefined => {
     preloadAppAnalytics().catch(() => {});
-    return this.props.startupOverrides?.buildHome ? undefined : preloadVordixHome(link);
+    return this.props.startupOverrides?.buildHome ? undefined : preloadVordixHome(pendingLink);
   };
 
   private _buildGate() {

@@ -276,7 +276,8 @@ describe('with consent', () => {
     const built: Array<string | null> = [];
     renderGate({
       prepareHome: (pending) => {
-        prepared.push(pending?.href ?? null);
+        // Asked as the shell's code arrives, after the link has come.
+        void Promise.resolve().then(() => prepared.push(pending()?.href ?? null));
       },
       buildHome: (fields) => {
         built.push(fields.initialLink?.href ?? null);

@@ -63,10 +63,11 @@ export interface StartupProps {
   /** Builds the home shell for full use. */
   buildHome: (fields: StartupHomeFields) => ReactNode;
   /**
-   * Called once it is known that the shell will follow (consent given), before the splash,
-   * with the start link pending then; may answer when the shell's code is here.
+   * Called once it is likely that the shell will follow (consent given), before the splash;
+   * `pendingLink` tells the start link pending when asked (a link comes just after launch).
+   * May answer when the shell's code is here.
    */
-  prepareHome?: (link: URL | null) => Promise<unknown> | void;
+  prepareHome?: (pendingLink: () => URL | null) => Promise<unknown> | void;
   /** Builds the visitor page; `switchToFull` shows the switch-to-full prompt. */
   buildVisitorPage?: (api: VordixApi, switchToFull: () => void) => ReactNode;
   /** Forgets the per-account home dismissals of an expired account (tests replace it). */
@@ -288,7 +289,7 @@ export class StartupState extends ViewState<StartupProps> {
   private _prepareFullUse(): void {
     // A pending start link skips the splash.
     if (this.pendingLink === null) preloadStartupContent().catch(() => {});
-    this._homeReady = Promise.resolve(this.props.prepareHome?.(this.pendingLink)).catch(() => {});
+    this._homeReady = Promise.resolve(this.props.prepareHome?.(() => this.pendingLink)).catch(() => {});
   }
 
   _continueToApp(): void {
