@@ -1,12 +1,15 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { deploymentDefines, readDeploymentSettings } from './scripts/deployment_settings.ts';
+import { loadedChunkPreloads } from './scripts/loaded_chunk_preloads.ts';
 import { platformAlias } from './scripts/platform_alias.ts';
 import { productionFence } from './scripts/production_fence.ts';
 
+const preloads = loadedChunkPreloads();
+
 // The deployment settings are fixed at build time; see scripts/deployment_settings.ts.
 export default defineConfig({
-  plugins: [react(), productionFence(readDeploymentSettings(process.env).env === 'prod')],
+  plugins: [react(), productionFence(readDeploymentSettings(process.env).env === 'prod'), preloads.plugin],
   define: deploymentDefines(process.env),
   resolve: { alias: [platformAlias] },
   build: {
@@ -14,7 +17,7 @@ export default defineConfig({
     sourcemap: false,
     manifest: true,
     // Every browser the app supports knows modulepreload.
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: preloads.resolveDependencies },
     chunkSizeWarningLimit: 2048,
   },
   worker: { format: 'es' },

@@ -10,14 +10,15 @@ let loadedHome: ComponentType<VordixHomeProps> | null = null;
 
 /**
  * Starts fetching the home shell and everything it imports (tab slots, route table,
- * launchers). The gate calls it as soon as it knows the shell will follow, so the
- * code arrives while the splash shows; a failed fetch may be tried again.
+ * launchers), then the code of the home tab that the start link pending by then (if any)
+ * opens. The gate calls it as soon as it knows the shell will follow, so the code arrives
+ * while the splash shows; a failed fetch may be tried again.
  */
-export function preloadVordixHome(): Promise<HomeModule> {
+export function preloadVordixHome(pendingLink: () => URL | null = () => null): Promise<HomeModule> {
   homeModule ??= import('./home/vordix_home').then(
     (m) => {
       loadedHome = m.VordixHome;
-      m.preloadHomeTab().catch(() => {});
+      m.preloadHomeTab(pendingLink()).catch(() => {});
       return m;
     },
     (error: unknown) => {

@@ -74,9 +74,9 @@ export class VordixApplicationState extends ViewState<VordixAppProps> {
   }
 
   /** The shell follows the gate: fetch its code and the analytics pipeline while the splash shows. */
-  private _prepareHome = (): void => {
-    if (!this.props.startupOverrides?.buildHome) preloadVordixHome().catch(() => {});
+  private _prepareHome = (pendingLink: () => URL | null): Promise<unknown> | undefined => {
     preloadAppAnalytics().catch(() => {});
+    return this.props.startupOverrides?.buildHome ? undefined : preloadVordixHome(pendingLink);
   };
 
   private _buildGate() {
@@ -90,6 +90,7 @@ export class VordixApplicationState extends ViewState<VordixAppProps> {
           platform={fields.platform}
           analytics={analytics}
           openInitialDestination={fields.openInitialDestination}
+          initialLink={fields.initialLink}
           switchEnvironment={fields.switchEnvironment}
           onScreenshotSharing={fields.onScreenshotSharing}
           rnBuiltInOnly={fields.rnBuiltInOnly}

@@ -8,6 +8,7 @@ import {
   promotionMarker,
   showHomePromotion,
   showStartupDialogs,
+  startLinkQuestionsChannel,
 } from './first_frame';
 import type { FirstFrameServices, FirstFrameShell, StartupUpdate } from './first_frame';
 import { HomeChannel, HomeSlot } from './home_tabs';
@@ -91,6 +92,20 @@ beforeEach(() => {
   built.all = true;
   built.missing.clear();
   make();
+});
+
+describe('startLinkQuestionsChannel', () => {
+  it.each<[string | null, number | null]>([
+    ['qvvx://start?type=6', 0],
+    ['qvvx://start?type=7&id=2', 1],
+    ['qvvx://start?type=1', null],
+    ['qvvx://start?type=8&id=7', null],
+    ['qvvx://start', null],
+    ['not a link', null],
+    [null, null],
+  ])('%s opens the questions channel %s', (link, channel) => {
+    expect(startLinkQuestionsChannel(link)).toBe(channel);
+  });
 });
 
 describe('handleStartLink', () => {

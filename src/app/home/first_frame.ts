@@ -120,14 +120,28 @@ async function launch(
   else notYetOpen(shell);
 }
 
-/** The destination of an app link (qvvx://start?type=…&id=…). */
-export async function handleStartLink(shell: FirstFrameShell, uri: URL | string): Promise<void> {
-  let query = new URLSearchParams();
+function startLinkQuery(uri: URL | string): URLSearchParams {
   try {
-    query = (typeof uri === 'string' ? new URL(uri) : uri).searchParams;
+    return (typeof uri === 'string' ? new URL(uri) : uri).searchParams;
   } catch {
     // An unreadable link still lands on the home tab.
+    return new URLSearchParams();
   }
+}
+
+/**
+ * The questions channel a start link opens on the classic home (its "解惑" section), or
+ * none when it lands on the recommended home; the first frame can then show that section.
+ */
+export function startLinkQuestionsChannel(uri: URL | string | null): number | null {
+  if (uri === null) return null;
+  const type = startLinkQuery(uri).get('type');
+  return type === '6' ? 0 : type === '7' ? 1 : null;
+}
+
+/** The destination of an app link (qvvx://start?type=…&id=…). */
+export async function handleStartLink(shell: FirstFrameShell, uri: URL | string): Promise<void> {
+  const query = startLinkQuery(uri);
   const type = query.get('type') ?? '';
   const id = (query.get('id') ?? '').trim();
   shell.context.navigator.popUntilFirst();

@@ -88,7 +88,9 @@ async function settle(): Promise<void> {
   });
 }
 
-async function mountShell(options: TestApiOptions & { answers?: (t: TestApi) => void } = {}): Promise<Shell> {
+async function mountShell(
+  options: TestApiOptions & { answers?: (t: TestApi) => void; initialLink?: URL } = {},
+): Promise<Shell> {
   const t = setUpTestApi({ session: testSession(), ...options });
   t.http.answerData('chargeInformation/getNewsUnreadTips', { falshNum: '0', revelNum: '0' });
   t.http.answerData('commentNews/getUnreadNum', {});
@@ -107,6 +109,7 @@ async function mountShell(options: TestApiOptions & { answers?: (t: TestApi) => 
           platform={t.platform}
           analytics={analytics}
           openInitialDestination={async () => {}}
+          initialLink={options.initialLink}
           onScreenshotSharing={() => {}}
           rnBuiltInOnly={false}
           homeKey={key}
@@ -239,6 +242,43 @@ describe('the bottom bar', () => {
     expect(screen.queryByRole('navigation', { name: '底部导航' })).not.toBeInTheDocument();
     act(() => shell.state()._select(0, { top: 1 }));
     expect(screen.getByText('新版首页 1')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['qvvx://start?type=6', 0],
+    ['qvvx://start?type=7&id=3', 1],
+  ])(
+    'built with the start link %s, shows its questions in the first frame and keeps that feed',
+    async (link, channel) => {
+      const builds: number[] = [];
+      rnHomeBuilder = ({ key }) => {
+        builds.push(key);
+        return <p>新版首页 {key}</p>;
+      };
+      const shell = await mountShell({ initialLink: new URL(link) });
+      // The script-bundle home is never built for a start that leads to the classic home.
+      expect(builds).toEqual([]);
+      expect(barLabels()).toContain('我的');
+      const fields = () => shell.state().homeContentFields();
+      expect([fields().section, fields().questionsChannel]).toEqual([2, channel]);
+      const revision = fields().questionsRevision;
+      await act(() => shell.state().handleStartLink(new URL(link)));
+      expect([fields().section, fields().questionsChannel, fields().questionsRevision]).toEqual([
+        2,
+        channel,
+        revision,
+      ]);
+      // A later link rebuilds the feed, as any link does.
+      await act(() => shell.state().handleStartLink(new URL(link)));
+      expect(fields().questionsRevision).toBe(revision + 1);
+      expect(builds).toEqual([]);
+    },
+  );
+
+  it('built with a start link to the recommended home, shows the script-bundle home', async () => {
+    rnHomeBuilder = ({ key }) => <p>新版首页 {key}</p>;
+    await mountShell({ initialLink: new URL('qvvx://start?type=1') });
+    expect(screen.getByText('新版首页 0')).toBeInTheDocument();
   });
 
   it('records the tab the bundle home reports, names its analytics page, and starts over on recommend', async () => {

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { useLayoutEffect } from 'react';
 import { useRoute } from '../../platform/navigation';
 import { useViewState } from '../../platform/view_state';
+import { preloadRnShellPage } from '../../features/rn_home';
 import {
   buildRnHomePage,
   CircleTabPage,
@@ -11,6 +12,7 @@ import {
   MemberTabPage,
   MineTabPage,
 } from './feature_pages';
+import { startLinkQuestionsChannel } from './first_frame';
 import { HomeBottomBar } from './home_bottom_bar';
 import { HomeSlot, TAB_SLOTS } from './home_tabs';
 import { VordixHomeState } from './vordix_home_state';
@@ -18,8 +20,15 @@ import type { VordixHomeProps } from './vordix_home_props';
 import './vordix_home.css';
 
 export { VordixHomeKey } from './vordix_home_props';
-// The home tab's script-bundle page, fetched with the shell while the splash shows.
-export { preloadRnShellPage as preloadHomeTab } from '../../features/rn_home';
+/**
+ * The home tab's script-bundle page, fetched with the shell while the splash shows; none
+ * when the pending start link opens the classic home instead (its code then loads with the
+ * shell's first frame: fetched ahead, it would run during the consent read and hold the
+ * shell back).
+ */
+export async function preloadHomeTab(link: URL | null): Promise<void> {
+  if (startLinkQuestionsChannel(link) === null) await preloadRnShellPage();
+}
 export type { HomeAnalytics, VordixHomeHandle, VordixHomeProps } from './vordix_home_props';
 export { VordixHomeState } from './vordix_home_state';
 

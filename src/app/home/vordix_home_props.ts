@@ -33,6 +33,8 @@ export interface VordixHomeProps {
   analytics: HomeAnalytics;
   /** The gate's pending start link or start-up ad; awaited once after the first frame. */
   openInitialDestination: () => Promise<void>;
+  /** The start link pending as the shell is built, so that its first frame shows where it leads. */
+  initialLink?: URL | null;
   /** Outside production only. */
   switchEnvironment?: (environment: VordixEnvironment) => Promise<void>;
   onScreenshotSharing: (enabled: boolean) => void;

@@ -77,8 +77,16 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   readonly events = new BroadcastStream<WebShellEvent>();
   /** The native home's message-unread read; renewed for each account. */
   messageUnreadFuture: Promise<MessageUnread> | null = null;
+  /**
+   * The questions channel of the start link the shell is built with: the first frame shows
+   * it already (not the script-bundle home), and the link's own selection keeps that feed.
+   */
+  private presetQuestions: number | null = firstFrame.startLinkQuestionsChannel(
+    // A state may be made without props to read its launchers.
+    (this.props as VordixHomeProps | undefined)?.initialLink ?? null,
+  );
   tab: number = HomeSlot.home;
-  homeChannel: number = HomeChannel.recommended;
+  homeChannel: number = this.presetQuestions === null ? HomeChannel.recommended : HomeChannel.questions;
   legacyHome = false;
   rnHomeKey = 0;
   rnTab: RnHomeTab = 'recommend';
@@ -89,8 +97,8 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   flashReloadCurrent = 0;
   feedRevision = 0;
   private _onExpertFollowChangedHandler: (() => void) | null = null;
-  questionsChannel: number | null = null;
-  questionsRevision = 0;
+  questionsChannel: number | null = this.presetQuestions;
+  questionsRevision = this.presetQuestions === null ? 0 : 1;
   circleReload = 0;
   loggingIn = false;
   routeBusy = false;
@@ -270,6 +278,7 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   _select(slot: number, { legacyHome = false, refreshFlash = false, top = null }: SelectOptions = {}): void {
     if (slot === HomeSlot.member && !this.api.purchasesEnabled) return;
     if (slot === HomeSlot.circle && !this._debugToolsEnabled) return;
+    this.presetQuestions = null;
     this.setState(() => {
       if (slot === HomeSlot.flash && this.visitedTabs.has(HomeSlot.flash)) {
         if (refreshFlash) this.flashReloadCurrent++;
@@ -290,8 +299,10 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   }
 
   _selectQuestions(channel: number): void {
-    this.questionsChannel = channel;
-    this.questionsRevision++;
+    if (this.presetQuestions !== channel) {
+      this.questionsChannel = channel;
+      this.questionsRevision++;
+    }
     this._select(HomeSlot.home, { top: HomeChannel.questions });
   }
 

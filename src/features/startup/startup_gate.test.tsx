@@ -270,6 +270,55 @@ describe('with consent', () => {
     expect(analyticsStarts).toBe(1);
   });
 
+  it('hands a start link that comes at launch to the shell preparation and to the shell it builds', async () => {
+    setUp();
+    const link = 'qvvx://start?type=6&id=1';
+    const prepared: Array<string | null> = [];
+    const built: Array<string | null> = [];
+    renderGate({
+      prepareHome: (pending) => {
+        // Asked as the shell's code arrives, after the link has come.
+        void Promise.resolve().then(() => prepared.push(pending()?.href ?? null));
+      },
+      buildHome: (fields) => {
+        built.push(fields.initialLink?.href ?? null);
+        return <FakeHome fields={fields} shell={shell} />;
+      },
+    });
+    act(() => links.add(new URL(link)));
+    await screen.findByRole('main', { name: '首页' });
+    await waitFor(() => expect(shell.links).toEqual([link]));
+    expect(prepared.length).toBeGreaterThan(0);
+    expect(new Set([...prepared, ...built])).toEqual(new Set([link]));
+    // The link skips the splash.
+    expect(t.http.callsTo('startupQues/getQuestion')).toHaveLength(0);
+  });
+
+  it('keeps the brand for a start link until the shell code is here, then enters the shell', async () => {
+    setUp();
+    let codeArrives!: () => void;
+    const code = new Promise<void>((resolve) => (codeArrives = resolve));
+    performance.clearMarks('vordix:brand fade ended');
+    renderGate({ prepareHome: () => code });
+    act(() => links.add(new URL('qvvx://start?type=6&id=1')));
+    // The consent check runs once the brand has faded in.
+    await waitFor(() => expect(performance.getEntriesByName('vordix:brand fade ended')).toHaveLength(1));
+    await act(async () => {
+      for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(screen.queryByRole('main', { name: '首页' })).toBeNull();
+    act(() => codeArrives());
+    expect(await screen.findByRole('main', { name: '首页' })).toBeInTheDocument();
+    await waitFor(() => expect(shell.links).toEqual(['qvvx://start?type=6&id=1']));
+  });
+
+  it('enters the shell for a start link even when its code could not be fetched', async () => {
+    setUp();
+    renderGate({ prepareHome: () => Promise.reject(new Error('offline')) });
+    act(() => links.add(new URL('qvvx://start?type=6&id=1')));
+    expect(await screen.findByRole('main', { name: '首页' })).toBeInTheDocument();
+  });
+
   it('applies the stored screenshot-sharing choice when full use begins', async () => {
     setUp({ storage: { values: { 'vordix.privacy.screenshot_sharing.v1': 'true' } } });
     renderGate();

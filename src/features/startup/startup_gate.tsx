@@ -10,7 +10,7 @@ import { readStartHint, writeStartHint } from '../../platform/start_hints';
 import { ViewState, useViewState } from '../../platform/view_state';
 import { showAppToast } from '../../shared/widgets/app_toast';
 import type { ImagePreloader, StartupAdMap } from './startup_content';
-import { isStartLink } from './startup_logic';
+import { isStartLink } from './start_link';
 import { preloadStartupContent, StartupSplash } from './startup_splash';
 import { PrivacyPrompt, StartupPrivacyDialog } from './startup_privacy_dialog';
 import { StartupWelcome } from './startup_welcome';
@@ -46,6 +46,8 @@ export interface StartupHomeFields {
   api: VordixApi;
   platform: NativeVordixPlatform;
   openInitialDestination: () => Promise<void>;
+  /** The start link pending as the shell is built (it still comes through `openInitialDestination`). */
+  initialLink: URL | null;
   switchEnvironment?: (environment: VordixEnvironment) => Promise<void>;
   onScreenshotSharing: (enabled: boolean) => void;
   rnBuiltInOnly: boolean;
@@ -61,8 +63,12 @@ export interface StartupProps {
   onScreenshotSharing: (enabled: boolean) => void;
   /** Builds the home shell for full use. */
   buildHome: (fields: StartupHomeFields) => ReactNode;
-  /** Called once it is known that the shell will follow (consent given), before the splash. */
-  prepareHome?: () => void;
+  /**
+   * Called once it is likely that the shell will follow (consent given), before the splash;
+   * `pendingLink` tells the start link pending when asked (a link comes just after launch).
+   * May answer when the shell's code is here.
+   */
+  prepareHome?: (pendingLink: () => URL | null) => Promise<unknown> | void;
   /** Builds the visitor page; `switchToFull` shows the switch-to-full prompt. */
   buildVisitorPage?: (api: VordixApi, switchToFull: () => void) => ReactNode;
   /** Forgets the per-account home dismissals of an expired account (tests replace it). */
@@ -115,6 +121,8 @@ export class StartupState extends ViewState<StartupProps> {
   private _earlyConsent: Promise<boolean> | null = null;
   /** The saved session and city, read beside the brand fade once consent is likely. */
   private _savedReads: Promise<[VordixSession | null, string]> | null = null;
+  /** Settles once the shell's code is here (or could not be fetched). */
+  private _homeReady: Promise<unknown> = Promise.resolve();
 
   get _onSessionExpired(): (expired: VordixSession) => Promise<void> {
     this._sessionExpiredHandler ??= (expired) => this._expireSession(expired);
@@ -301,14 +309,22 @@ export class StartupState extends ViewState<StartupProps> {
 
   /** Full use follows: fetch the splash's and the shell's code while the brand still shows. */
   private _prepareFullUse(): void {
-    preloadStartupContent().catch(() => {});
-    this.props.prepareHome?.();
+    // A pending start link skips the splash.
+    if (this.pendingLink === null) preloadStartupContent().catch(() => {});
+    this._homeReady = Promise.resolve(this.props.prepareHome?.(() => this.pendingLink)).catch(() => {});
   }
 
   _continueToApp(): void {
     writeStartHint(FULL_USE_HINT, true);
     this.props.api.refreshPurchaseAvailability().catch(() => {});
-    this._enter(this.pendingLink === null ? 'startup' : 'full');
+    if (this.pendingLink === null) this._enter('startup');
+    // A start link skips the splash: the brand stays until the shell's code is here, so that
+    // the shell draws at once (a stand-in in between would hold the shell back for a
+    // further 300 ms, as React spaces out what a suspended view reveals).
+    else
+      void this._homeReady.then(() => {
+        if (this.mounted && this.mode !== 'full') this._enter('full');
+      });
   }
 
   _enter(target: StartupMode): void {
@@ -469,6 +485,7 @@ export function Startup(props: StartupProps) {
         api,
         platform,
         openInitialDestination: state._openInitialDestination,
+        initialLink: state.pendingLink,
         switchEnvironment: props.switchEnvironment,
         onScreenshotSharing: props.onScreenshotSharing,
         rnBuiltInOnly: props.rnBuiltInOnly,

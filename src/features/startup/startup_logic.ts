@@ -66,7 +66,5 @@ export function surveySubmitLabel(chosen: readonly string[]): { text: string; en
   return chosen.length === 0 ? { text: '想看什么？', enabled: false } : { text: '选好了', enabled: true };
 }
 
-/** Whether an app link is one the gate accepts: scheme "qvvx", host "start". */
-export function isStartLink(uri: URL): boolean {
-  return uri.protocol.toLowerCase() === 'qvvx:' && uri.hostname.toLowerCase() === 'start';
-}
+// The gate's own rule lives apart, so that the first screen does not carry the splash's rules.
+export { isStartLink } from './start_link';
