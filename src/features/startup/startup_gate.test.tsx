@@ -360,13 +360,16 @@ describe('the full-use hint', () => {
   it('is left by a start that entered the app; the next start asks for the shell before the store answers', async () => {
     setUp({ storage: { values: {} } });
     let prepared = 0;
-    renderGate({ prepareHome: () => (prepared += 1) });
+    const prepareHome = () => {
+      prepared += 1;
+    };
+    renderGate({ prepareHome });
     await screen.findByRole('main', { name: '首页' });
     expect(readStartHint(FULL_USE_HINT)).toBe(true);
     cleanup();
     setUp({ storage: { values: {} } });
     prepared = 0;
-    renderGate({ prepareHome: () => (prepared += 1) });
+    renderGate({ prepareHome });
     expect(prepared).toBe(1);
     await screen.findByRole('main', { name: '首页' });
   });
@@ -374,7 +377,11 @@ describe('the full-use hint', () => {
   it('is not left while consent is not given', async () => {
     setUp({ consent: false });
     let prepared = 0;
-    renderGate({ prepareHome: () => (prepared += 1) });
+    renderGate({
+      prepareHome: () => {
+        prepared += 1;
+      },
+    });
     await screen.findByRole('dialog', { name: '温馨提示' });
     expect([readStartHint(FULL_USE_HINT), prepared]).toEqual([false, 0]);
   });
