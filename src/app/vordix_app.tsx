@@ -75,7 +75,12 @@ export class VordixApplicationState extends ViewState<VordixAppProps> {
 
   /** The shell follows the gate: fetch its code and the analytics pipeline while the splash shows. */
   private _prepareHome = (): void => {
-    if (!this.props.startupOverrides?.buildHome) preloadVordixHome().catch(() => {});
+    if (!this.props.startupOverrides?.buildHome) {
+      const { api, rnBuiltInOnly } = this.props;
+      preloadVordixHome({ environmentName: api.environment.name, builtInOnly: rnBuiltInOnly }).catch(
+        () => {},
+      );
+    }
     preloadAppAnalytics().catch(() => {});
   };
 
