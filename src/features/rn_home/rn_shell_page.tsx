@@ -17,11 +17,13 @@ let preparedUpdater: RnAutoUpdate | null = null;
  * state and the shipped manifest are read, a trial left unconfirmed is rolled back), so
  * the home's first frame finds its bundle chosen instead of waiting for the restore.
  */
-export function prepareRnUpdater(settings: RnUpdaterSettings): void {
-  if (preparedUpdater) return;
-  preparedUpdater = new RnAutoUpdate(updaterOptions(settings));
-  // Its failure is the page's to log, when it awaits the selection.
-  preparedUpdater.initialSelection.catch(() => {});
+export function prepareRnUpdater(settings: RnUpdaterSettings): RnAutoUpdate {
+  if (!preparedUpdater) {
+    preparedUpdater = new RnAutoUpdate(updaterOptions(settings));
+    // Its failure is the page's to log, when it awaits the selection.
+    preparedUpdater.initialSelection.catch(() => {});
+  }
+  return preparedUpdater;
 }
 
 /** The shell's one bundle updater, made on first use; the shell disposes it. */
