@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { appScriptNonce, bundleDocument, isEmbeddableScript, normalizedScript } from './iframe_runtime';
+import {
+  appScriptNonce,
+  bundleDocument,
+  isEmbeddableScript,
+  normalizedScript,
+  prepareBundleScript,
+} from './iframe_runtime';
 import { runtimeScript } from './runtime_script';
 import { ViewMethodChannel, bindNativeViewChannel } from './view_channel';
 
@@ -25,6 +31,21 @@ describe('bundleDocument', () => {
       "base-uri 'none'",
       "form-action 'none'",
     ]);
+  });
+
+  it('names the digest of the bundle it is given, whichever bundle was prepared before', () => {
+    const scriptDigests = (bundle: string) =>
+      /script-src ([^;]+);/.exec(bundleDocument('QvRuntime.boot();', bundle, []))![1];
+    prepareBundleScript('QvRuntime.ready();\r\n');
+    expect(scriptDigests('QvRuntime.ready();\n')).toBe(
+      `${digest('QvRuntime.boot();')} ${digest('QvRuntime.ready();\n')}`,
+    );
+    expect(scriptDigests('QvRuntime.fail();')).toBe(
+      `${digest('QvRuntime.boot();')} ${digest('QvRuntime.fail();')}`,
+    );
+    expect(scriptDigests('QvRuntime.ready();\n')).toBe(
+      `${digest('QvRuntime.boot();')} ${digest('QvRuntime.ready();\n')}`,
+    );
   });
 
   it.each([

@@ -32,6 +32,24 @@ function scriptHash(script: string): string {
   return `'sha256-${base64(sha256(new TextEncoder().encode(script)))}'`;
 }
 
+// Every view of a bundle runs the same text: its digest is worked out once, not again in
+// the frame of each view (the runtime's differs per view, by its token).
+let lastBundle: { source: string; hash: string } | null = null;
+
+function bundleHash(source: string): string {
+  if (lastBundle?.source !== source) lastBundle = { source, hash: scriptHash(source) };
+  return lastBundle.hash;
+}
+
+/**
+ * Works out the policy digest of a bundle's text ahead of its first view (while the app
+ * waits on something else), so that the view's frame is made without it.
+ */
+export function prepareBundleScript(source: string): void {
+  const script = normalizedScript(source);
+  if (isEmbeddableScript(script)) bundleHash(script);
+}
+
 function randomToken(): string {
   const bytes = new Uint8Array(16);
   crypto.getRandomValues(bytes);
@@ -77,7 +95,7 @@ export function bundleDocument(
   const images = ['https:', 'data:', 'blob:', ...imageSources].join(' ');
   const policy = [
     "default-src 'none'",
-    `script-src ${scriptHash(runtime)} ${scriptHash(bundle)}`,
+    `script-src ${scriptHash(runtime)} ${bundleHash(bundle)}`,
     "style-src 'unsafe-inline'",
     `img-src ${images}`,
     'font-src data:',
