@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { preloadedOrLazy } from '../platform/preloaded_component';
 import type * as HomeShell from './home/vordix_home';
 import type { VordixHomeProps } from './home/vordix_home_props';
+import type { RnUpdaterSettings } from '../features/rn_home';
 
 type HomeModule = typeof HomeShell;
 
@@ -12,13 +13,17 @@ let loadedHome: ComponentType<VordixHomeProps> | null = null;
  * Starts fetching the home shell and everything it imports (tab slots, route table,
  * launchers), then the code of the home tab that the start link pending by then (if any)
  * opens. The gate calls it as soon as it knows the shell will follow, so the code arrives
- * while the splash shows; a failed fetch may be tried again.
+ * while the splash shows; a failed fetch may be tried again. Given the shell's
+ * bundle-updater settings, the bundle home's updater restores then too.
  */
-export function preloadVordixHome(pendingLink: () => URL | null = () => null): Promise<HomeModule> {
+export function preloadVordixHome(
+  pendingLink: () => URL | null = () => null,
+  rnUpdater?: RnUpdaterSettings,
+): Promise<HomeModule> {
   homeModule ??= import('./home/vordix_home').then(
     (m) => {
       loadedHome = m.VordixHome;
-      m.preloadHomeTab(pendingLink()).catch(() => {});
+      m.preloadHomeTab(pendingLink(), rnUpdater).catch(() => {});
       return m;
     },
     (error: unknown) => {

@@ -76,7 +76,12 @@ export class VordixApplicationState extends ViewState<VordixAppProps> {
   /** The shell follows the gate: fetch its code and the analytics pipeline while the splash shows. */
   private _prepareHome = (pendingLink: () => URL | null): Promise<unknown> | undefined => {
     preloadAppAnalytics().catch(() => {});
-    return this.props.startupOverrides?.buildHome ? undefined : preloadVordixHome(pendingLink);
+    if (this.props.startupOverrides?.buildHome) return undefined;
+    const { api, rnBuiltInOnly } = this.props;
+    return preloadVordixHome(pendingLink, {
+      environmentName: api.environment.name,
+      builtInOnly: rnBuiltInOnly,
+    });
   };
 
   private _buildGate() {

@@ -3,6 +3,7 @@ import { RN_HOME_VIEW_CHANNEL } from '#platform/channel_names';
 import {
   createBundleRuntimeFactory,
   hasPlatformViewFactory,
+  prepareBundleScript,
   registerPlatformViewFactory,
 } from '#platform/bundle_runtime';
 import { builtInBundleKey, loadRnAsset } from './built_in_bundle';
@@ -39,8 +40,9 @@ export function installRnRuntime(images: readonly string[] = []): void {
 
 /**
  * Starts reading the shipped bundle while the splash shows, so the home's runtime finds
- * it read; a failure is left to the runtime's own read, which tries again.
+ * it read and its digest worked out; a failure is left to the runtime's own read, which
+ * tries again.
  */
 export function preloadBuiltInRnBundle(): void {
-  loadRnAsset(builtInBundleKey('android')).catch(() => {});
+  loadRnAsset(builtInBundleKey('android')).then(prepareBundleScript, () => {});
 }

@@ -4,6 +4,7 @@ import { useLayoutEffect } from 'react';
 import { useRoute } from '../../platform/navigation';
 import { useViewState } from '../../platform/view_state';
 import { preloadRnShellPage } from '../../features/rn_home';
+import type { RnUpdaterSettings } from '../../features/rn_home';
 import {
   buildRnHomePage,
   CircleTabPage,
@@ -26,8 +27,8 @@ export { VordixHomeKey } from './vordix_home_props';
  * shell's first frame: fetched ahead, it would run during the consent read and hold the
  * shell back).
  */
-export async function preloadHomeTab(link: URL | null): Promise<void> {
-  if (startLinkQuestionsChannel(link) === null) await preloadRnShellPage();
+export async function preloadHomeTab(link: URL | null, updater?: RnUpdaterSettings): Promise<void> {
+  if (startLinkQuestionsChannel(link) === null) await preloadRnShellPage(updater);
 }
 export type { HomeAnalytics, VordixHomeHandle, VordixHomeProps } from './vordix_home_props';
 export { VordixHomeState } from './vordix_home_state';

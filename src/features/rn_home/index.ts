@@ -1,5 +1,5 @@
 export { openRnInventory, preloadRnShellPage, rnPage, webLaunch } from './launchers';
-export type { RnShell, WebLaunch, WebLaunchInput, WebLaunchOptions } from './launchers';
+export type { RnShell, RnUpdaterSettings, WebLaunch, WebLaunchInput, WebLaunchOptions } from './launchers';
 export type { RnHomePageProps, RnHomeTab } from './rn_home_page';
 export { rnHomeTabPage, rnShellOf } from './shell_adapter';
 export type { RnShellHost } from './shell_adapter';

@@ -19,13 +19,24 @@ import type * as RnShellPageModule from './rn_shell_page';
 let rnShellPage: Promise<typeof RnShellPageModule> | null = null;
 let loadedRnShellPage: typeof RnShellPageModule.RnShellPage | null = null;
 
-/** Starts fetching the script-bundle home's page (the gate asks for it during the splash). */
-export function preloadRnShellPage(): Promise<typeof RnShellPageModule> {
+/** What the shell's bundle updater is made with. */
+export interface RnUpdaterSettings {
+  environmentName: string;
+  /** Outside production: the developer switch that keeps the app on its built-in bundle. */
+  builtInOnly: boolean;
+}
+
+/**
+ * Starts fetching the script-bundle home's page (the gate asks for it during the splash);
+ * given the shell's updater settings, the updater's restore starts then too.
+ */
+export function preloadRnShellPage(updater?: RnUpdaterSettings): Promise<typeof RnShellPageModule> {
   rnShellPage ??= import('./rn_shell_page').then(
     (m) => {
       loadedRnShellPage = m.RnShellPage;
       // The shipped bundle follows its page's code, still during the splash.
       m.preloadBuiltInRnBundle();
+      if (updater) m.prepareRnUpdater(updater);
       return m;
     },
     (error: unknown) => {

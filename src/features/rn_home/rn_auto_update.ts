@@ -462,7 +462,7 @@ export class RnAutoUpdate extends ValueNotifier<RnBundle> {
       !payloadBytes ||
       !signature ||
       signature.length !== 64 ||
-      !verify(signature, payloadBytes, publicKey)
+      !(await verify(signature, payloadBytes, publicKey))
     ) {
       throw new FormatException('RN signature mismatch');
     }
@@ -642,13 +642,31 @@ export class RnAutoUpdate extends ValueNotifier<RnBundle> {
   }
 }
 
-function verify(signature: Uint8Array, message: Uint8Array, publicKey: Uint8Array): boolean {
+/**
+ * Ed25519 through the platform's Web Crypto where it takes the key, so the check does not
+ * hold the main thread while the home starts (its first use costs tens of milliseconds
+ * on a slow phone); through the library otherwise. Whichever decides, a key or
+ * signature it refuses is a mismatch.
+ */
+async function verify(signature: Uint8Array, message: Uint8Array, publicKey: Uint8Array): Promise<boolean> {
+  const subtle = globalThis.crypto?.subtle;
+  if (subtle) {
+    try {
+      const key = await subtle.importKey('raw', bufferOf(publicKey), { name: 'Ed25519' }, false, ['verify']);
+      return await subtle.verify({ name: 'Ed25519' }, key, bufferOf(signature), bufferOf(message));
+    } catch {
+      // No Ed25519 here (or not for these bytes): the library checks it.
+    }
+  }
   try {
     return ed25519.verify(signature, message, publicKey);
   } catch {
     return false;
   }
 }
+
+/** The bytes in a buffer of their own, as Web Crypto takes them. */
+const bufferOf = (bytes: Uint8Array): ArrayBuffer => bytes.slice().buffer;
 
 /** Page names of a release: missing means only "home"; a list must name "home". */
 export function decodePages(pages: unknown): Set<string> {

@@ -2,15 +2,49 @@ import { isProductionBuild } from '../../core/config/deployment';
 export { preloadBuiltInRnBundle } from 'qv_vordix_react_native';
 import { RnAutoUpdate } from './rn_auto_update';
 import { RnHomePage } from './rn_home_page';
-import type { RnShell } from './launchers';
+import type { RnShell, RnUpdaterSettings } from './launchers';
+
+const updaterOptions = ({ environmentName, builtInOnly }: RnUpdaterSettings) => ({
+  builtInOnly: isProductionBuild ? false : builtInOnly,
+  environmentName,
+});
+
+/** The updater made while the splash shows, until the first shell takes it. */
+let preparedUpdater: RnAutoUpdate | null = null;
+
+/**
+ * Makes the first shell's updater ahead of the shell and starts its restore (the saved
+ * state and the shipped manifest are read, a trial left unconfirmed is rolled back), so
+ * the home's first frame finds its bundle chosen instead of waiting for the restore.
+ */
+export function prepareRnUpdater(settings: RnUpdaterSettings): RnAutoUpdate {
+  if (!preparedUpdater) {
+    preparedUpdater = new RnAutoUpdate(updaterOptions(settings));
+    // Its failure is the page's to log, when it awaits the selection.
+    preparedUpdater.initialSelection.catch(() => {});
+  }
+  return preparedUpdater;
+}
 
 /** The shell's one bundle updater, made on first use; the shell disposes it. */
 export function rnUpdaterOf(shell: RnShell): RnAutoUpdate {
   if (!(shell.rnUpdater instanceof RnAutoUpdate)) {
-    shell.rnUpdater = new RnAutoUpdate({
-      builtInOnly: isProductionBuild ? false : shell.rnBuiltInOnly,
+    const options = updaterOptions({
       environmentName: shell.api.environment.name,
+      builtInOnly: shell.rnBuiltInOnly,
     });
+    const prepared = preparedUpdater;
+    preparedUpdater = null;
+    if (
+      prepared &&
+      prepared.environmentName === options.environmentName &&
+      prepared.builtInOnly === options.builtInOnly
+    ) {
+      shell.rnUpdater = prepared;
+    } else {
+      prepared?.dispose();
+      shell.rnUpdater = new RnAutoUpdate(options);
+    }
   }
   return shell.rnUpdater as RnAutoUpdate;
 }

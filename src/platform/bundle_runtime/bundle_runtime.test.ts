@@ -1,6 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { appScriptNonce, bundleDocument, isEmbeddableScript, normalizedScript } from './iframe_runtime';
+import {
+  appScriptNonce,
+  bundleDocument,
+  createBundleRuntimeFactory,
+  isEmbeddableScript,
+  normalizedScript,
+  prepareBundleScript,
+} from './iframe_runtime';
 import { runtimeScript } from './runtime_script';
 import { ViewMethodChannel, bindNativeViewChannel } from './view_channel';
 
@@ -25,6 +32,21 @@ describe('bundleDocument', () => {
       "base-uri 'none'",
       "form-action 'none'",
     ]);
+  });
+
+  it('names the digest of the bundle it is given, whichever bundle was prepared before', () => {
+    const scriptDigests = (bundle: string) =>
+      /script-src ([^;]+);/.exec(bundleDocument('QvRuntime.boot();', bundle, []))![1];
+    prepareBundleScript('QvRuntime.ready();\r\n');
+    expect(scriptDigests('QvRuntime.ready();\n')).toBe(
+      `${digest('QvRuntime.boot();')} ${digest('QvRuntime.ready();\n')}`,
+    );
+    expect(scriptDigests('QvRuntime.fail();')).toBe(
+      `${digest('QvRuntime.boot();')} ${digest('QvRuntime.fail();')}`,
+    );
+    expect(scriptDigests('QvRuntime.ready();\n')).toBe(
+      `${digest('QvRuntime.boot();')} ${digest('QvRuntime.ready();\n')}`,
+    );
   });
 
   it.each([
@@ -87,5 +109,41 @@ describe('ViewMethodChannel', () => {
     await expect(channel.invokeMethod('hostChanged')).rejects.toThrow(/No implementation/);
     channel.setMethodCallHandler(null);
     await expect(end.callApp('action', {})).resolves.toBeNull();
+  });
+});
+
+describe('createBundleRuntimeFactory', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    document.body.replaceChildren();
+  });
+
+  it.each([
+    ['once the page has painted', true],
+    ['after a short wait when no paint comes (a hidden page)', false],
+  ])('builds the frame %s', async (_label, paints) => {
+    vi.useFakeTimers();
+    const paintsAsked: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => paintsAsked.push(callback));
+    const element = document.createElement('div');
+    document.body.append(element);
+    const factory = createBundleRuntimeFactory({
+      channelPrefix: 'test.view/',
+      loadBundle: async () => 'QvRuntime.ready();',
+    });
+    const view = factory({ id: 1, element, creationParams: { version: 'builtin' } });
+    await vi.advanceTimersByTimeAsync(0);
+    // The bundle is read, but the page has not shown what it holds yet.
+    expect(element.querySelector('iframe')).toBeNull();
+    if (paints) {
+      for (const paint of paintsAsked) paint(0);
+      await vi.advanceTimersByTimeAsync(0);
+    } else {
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(element.querySelector('iframe.qv-bundle-frame')).not.toBeNull();
+    view.dispose();
+    expect(element.querySelector('iframe')).toBeNull();
   });
 });

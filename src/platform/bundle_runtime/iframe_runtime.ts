@@ -32,10 +32,49 @@ function scriptHash(script: string): string {
   return `'sha256-${base64(sha256(new TextEncoder().encode(script)))}'`;
 }
 
+// Every view of a bundle runs the same text: its digest is worked out once, not again in
+// the frame of each view (the runtime's differs per view, by its token).
+let lastBundle: { source: string; hash: string } | null = null;
+
+function bundleHash(source: string): string {
+  if (lastBundle?.source !== source) lastBundle = { source, hash: scriptHash(source) };
+  return lastBundle.hash;
+}
+
+/**
+ * Works out the policy digest of a bundle's text ahead of its first view (while the app
+ * waits on something else), so that the view's frame is made without it.
+ */
+export function prepareBundleScript(source: string): void {
+  const script = normalizedScript(source);
+  if (isEmbeddableScript(script)) bundleHash(script);
+}
+
 function randomToken(): string {
   const bytes = new Uint8Array(16);
   crypto.getRandomValues(bytes);
   return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The longest a frame waits for the page's next paint (none comes while it is hidden). */
+const PAINT_WAIT_MS = 100;
+
+/**
+ * Resolves once the page has painted what it shows now, or after a short wait when no
+ * paint comes: a view made in the same turn as its page (the home with the shell's first
+ * frame, as the splash leaves) lets that page show before its frame is built.
+ */
+function afterNextPaint(): Promise<void> {
+  return new Promise((done) => {
+    const timer = setTimeout(done, PAINT_WAIT_MS);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        done();
+      }, 0),
+    );
+  });
 }
 
 /** Only text that cannot end or comment out its script element can run inline. */
@@ -77,7 +116,7 @@ export function bundleDocument(
   const images = ['https:', 'data:', 'blob:', ...imageSources].join(' ');
   const policy = [
     "default-src 'none'",
-    `script-src ${scriptHash(runtime)} ${scriptHash(bundle)}`,
+    `script-src ${scriptHash(runtime)} ${bundleHash(bundle)}`,
     "style-src 'unsafe-inline'",
     `img-src ${images}`,
     'font-src data:',
@@ -183,7 +222,7 @@ export function createBundleRuntimeFactory(options: BundleRuntimeOptions): Platf
     void (async () => {
       let source: string;
       try {
-        source = await options.loadBundle(creationParams);
+        [source] = await Promise.all([options.loadBundle(creationParams), afterNextPaint()]);
       } catch {
         failStart();
         return;

@@ -5,5 +5,6 @@ export {
   bundleDocument,
   isEmbeddableScript,
   normalizedScript,
+  prepareBundleScript,
 } from './iframe_runtime';
 export { RUNTIME_VERSION, BUNDLE_MODULE_NAME } from './runtime_script';
