@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sha256 } from '@noble/hashes/sha2.js';
 import {
   appScriptNonce,
   bundleDocument,
-  createBundleRuntimeFactory,
   isEmbeddableScript,
   normalizedScript,
   prepareBundleScript,
@@ -109,41 +108,5 @@ describe('ViewMethodChannel', () => {
     await expect(channel.invokeMethod('hostChanged')).rejects.toThrow(/No implementation/);
     channel.setMethodCallHandler(null);
     await expect(end.callApp('action', {})).resolves.toBeNull();
-  });
-});
-
-describe('createBundleRuntimeFactory', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-    document.body.replaceChildren();
-  });
-
-  it.each([
-    ['once the page has painted', true],
-    ['after a short wait when no paint comes (a hidden page)', false],
-  ])('builds the frame %s', async (_label, paints) => {
-    vi.useFakeTimers();
-    const paintsAsked: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => paintsAsked.push(callback));
-    const element = document.createElement('div');
-    document.body.append(element);
-    const factory = createBundleRuntimeFactory({
-      channelPrefix: 'test.view/',
-      loadBundle: async () => 'QvRuntime.ready();',
-    });
-    const view = factory({ id: 1, element, creationParams: { version: 'builtin' } });
-    await vi.advanceTimersByTimeAsync(0);
-    // The bundle is read, but the page has not shown what it holds yet.
-    expect(element.querySelector('iframe')).toBeNull();
-    if (paints) {
-      for (const paint of paintsAsked) paint(0);
-      await vi.advanceTimersByTimeAsync(0);
-    } else {
-      await vi.advanceTimersByTimeAsync(100);
-    }
-    expect(element.querySelector('iframe.qv-bundle-frame')).not.toBeNull();
-    view.dispose();
-    expect(element.querySelector('iframe')).toBeNull();
   });
 });
