@@ -56,27 +56,6 @@ function randomToken(): string {
   return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** The longest a frame waits for the page's next paint (none comes while it is hidden). */
-const PAINT_WAIT_MS = 100;
-
-/**
- * Resolves once the page has painted what it shows now, or after a short wait when no
- * paint comes: a view made in the same turn as its page (the home with the shell's first
- * frame, as the splash leaves) lets that page show before its frame is built.
- */
-function afterNextPaint(): Promise<void> {
-  return new Promise((done) => {
-    const timer = setTimeout(done, PAINT_WAIT_MS);
-    if (typeof requestAnimationFrame !== 'function') return;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(timer);
-        done();
-      }, 0),
-    );
-  });
-}
-
 /** Only text that cannot end or comment out its script element can run inline. */
 export function isEmbeddableScript(source: string): boolean {
   return !/<\/script|<!--/i.test(source) && !source.includes('\u0000');
@@ -222,7 +201,7 @@ export function createBundleRuntimeFactory(options: BundleRuntimeOptions): Platf
     void (async () => {
       let source: string;
       try {
-        [source] = await Promise.all([options.loadBundle(creationParams), afterNextPaint()]);
+        source = await options.loadBundle(creationParams);
       } catch {
         failStart();
         return;
