@@ -120,7 +120,16 @@ const classicUrl = new URL(`/?applink=${encodeURIComponent('qvvx://start?type=6&
 // Trusted like a real server's certificate: Chromium keeps nothing of an HTTPS answer with a
 // certificate error in its HTTP cache, which would make every warm start cold for the fetches
 // (the built-in bundle among them).
-const browserFlags = ['--headless=new', '--no-sandbox', ...quietChromiumFlags(server.certificateSpki)];
+// The bundle home's sandboxed frame is drawn in the page's own process, as in the phone's
+// WebView (which isolates no frames): a desktop Chromium gives a sandboxed frame a process of
+// its own, which the CPU throttling sent to the page would not reach.
+const browserFlags = [
+  '--headless=new',
+  '--no-sandbox',
+  ...quietChromiumFlags(server.certificateSpki),
+  '--disable-features=IsolateSandboxedIframes',
+  '--disable-site-isolation-trials',
+];
 // ---- (a), (b): Lighthouse on fresh profiles -----------------------------------------
 
 /** Starts Chromium on a new, empty profile with a DevTools port for Lighthouse. */
@@ -267,12 +276,19 @@ async function tapTab(page: Page, home: Home): Promise<number> {
   let offset: Spot = { x: 0, y: 0 };
   if (home === 'bundle') {
     const shownFrame = '.rn-home-surface:not(.rn-home-offstage) iframe.qv-bundle-frame';
-    const element = await page.waitForSelector(shownFrame, { state: 'attached', timeout: 60_000 });
-    frame = (await element.contentFrame()) ?? frame;
-    offset = await element.evaluate((node) => {
-      const box = node.getBoundingClientRect();
-      return { x: box.left + node.clientLeft, y: box.top + node.clientTop };
-    });
+    // Checked once a frame too: a selector wait retries on the driver's own back-off.
+    const framePlace = await page.waitForFunction(
+      (selector) => {
+        const node = document.querySelector(selector);
+        if (!node) return false;
+        const box = node.getBoundingClientRect();
+        return { x: box.left + node.clientLeft, y: box.top + node.clientTop };
+      },
+      shownFrame,
+      frameCheck,
+    );
+    offset = (await framePlace.jsonValue()) as Spot;
+    frame = (await (await page.$(shownFrame))?.contentFrame()) ?? frame;
   }
   const tab = (await (await frame.waitForFunction(mineTab, false, frameCheck)).jsonValue()) as Spot;
   await page.touchscreen.tap(offset.x + tab.x, offset.y + tab.y);
