@@ -275,6 +275,15 @@ describe('the bottom bar', () => {
     },
   );
 
+  it('leaves the tab chosen meanwhile when the start link its first frame shows comes through', async () => {
+    rnHomeBuilder = () => <p>新版首页</p>;
+    const link = new URL('qvvx://start?type=6');
+    const shell = await mountShell({ initialLink: link });
+    await userEvent.click(tab('我的'));
+    await act(() => shell.state().handleStartLink(link));
+    expect(tab('我的')).toHaveAttribute('aria-selected', 'true');
+  });
+
   it('built with a start link to the recommended home, shows the script-bundle home', async () => {
     rnHomeBuilder = ({ key }) => <p>新版首页 {key}</p>;
     await mountShell({ initialLink: new URL('qvvx://start?type=1') });

@@ -85,6 +85,15 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
     // A state may be made without props to read its launchers.
     (this.props as VordixHomeProps | undefined)?.initialLink ?? null,
   );
+  /**
+   * That start link itself: the first frame shows its destination already, so when the gate
+   * hands it over it is not opened again (which would take the user back from a tab or page
+   * opened meanwhile).
+   */
+  private shownStartLink: string | null =
+    this.presetQuestions === null
+      ? null
+      : ((this.props as VordixHomeProps | undefined)?.initialLink?.href ?? null);
   tab: number = HomeSlot.home;
   homeChannel: number = this.presetQuestions === null ? HomeChannel.recommended : HomeChannel.questions;
   legacyHome = false;
@@ -421,6 +430,13 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   }
 
   handleStartLink(uri: URL | string): Promise<void> {
+    const shown = this.shownStartLink;
+    this.shownStartLink = null;
+    if (shown !== null && shown === (typeof uri === 'string' ? uri : uri.href)) {
+      // Done: a later link opens its feed afresh, as any link does.
+      this.presetQuestions = null;
+      return Promise.resolve();
+    }
     return firstFrame.handleStartLink(this, uri);
   }
 
