@@ -79,23 +79,21 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   messageUnreadFuture: Promise<MessageUnread> | null = null;
   /**
    * The questions channel of the start link the shell is built with: the first frame shows
-   * it already (not the script-bundle home), and the link's own selection keeps that feed.
+   * it already (not the script-bundle home).
    */
-  private presetQuestions: number | null = firstFrame.startLinkQuestionsChannel(
+  private readonly initialQuestions: number | null = firstFrame.startLinkQuestionsChannel(
     // A state may be made without props to read its launchers.
     (this.props as VordixHomeProps | undefined)?.initialLink ?? null,
   );
   /**
-   * That start link itself: the first frame shows its destination already, so when the gate
-   * hands it over it is not opened again (which would take the user back from a tab or page
-   * opened meanwhile).
+   * That start link itself: as the first frame shows its destination, it is not opened again
+   * when the gate hands it over (which would take the user back from a tab or page opened
+   * meanwhile).
    */
   private shownStartLink: string | null =
-    this.presetQuestions === null
-      ? null
-      : ((this.props as VordixHomeProps | undefined)?.initialLink?.href ?? null);
+    this.initialQuestions === null ? null : (this.props.initialLink?.href ?? null);
   tab: number = HomeSlot.home;
-  homeChannel: number = this.presetQuestions === null ? HomeChannel.recommended : HomeChannel.questions;
+  homeChannel: number = this.initialQuestions === null ? HomeChannel.recommended : HomeChannel.questions;
   legacyHome = false;
   rnHomeKey = 0;
   rnTab: RnHomeTab = 'recommend';
@@ -106,8 +104,8 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   flashReloadCurrent = 0;
   feedRevision = 0;
   private _onExpertFollowChangedHandler: (() => void) | null = null;
-  questionsChannel: number | null = this.presetQuestions;
-  questionsRevision = this.presetQuestions === null ? 0 : 1;
+  questionsChannel: number | null = this.initialQuestions;
+  questionsRevision = this.initialQuestions === null ? 0 : 1;
   circleReload = 0;
   loggingIn = false;
   routeBusy = false;
@@ -287,7 +285,6 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   _select(slot: number, { legacyHome = false, refreshFlash = false, top = null }: SelectOptions = {}): void {
     if (slot === HomeSlot.member && !this.api.purchasesEnabled) return;
     if (slot === HomeSlot.circle && !this._debugToolsEnabled) return;
-    this.presetQuestions = null;
     this.setState(() => {
       if (slot === HomeSlot.flash && this.visitedTabs.has(HomeSlot.flash)) {
         if (refreshFlash) this.flashReloadCurrent++;
@@ -308,10 +305,8 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   }
 
   _selectQuestions(channel: number): void {
-    if (this.presetQuestions !== channel) {
-      this.questionsChannel = channel;
-      this.questionsRevision++;
-    }
+    this.questionsChannel = channel;
+    this.questionsRevision++;
     this._select(HomeSlot.home, { top: HomeChannel.questions });
   }
 
@@ -432,11 +427,7 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   handleStartLink(uri: URL | string): Promise<void> {
     const shown = this.shownStartLink;
     this.shownStartLink = null;
-    if (shown !== null && shown === (typeof uri === 'string' ? uri : uri.href)) {
-      // Done: a later link opens its feed afresh, as any link does.
-      this.presetQuestions = null;
-      return Promise.resolve();
-    }
+    if (shown !== null && shown === (typeof uri === 'string' ? uri : uri.href)) return Promise.resolve();
     return firstFrame.handleStartLink(this, uri);
   }
 

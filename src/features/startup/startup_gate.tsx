@@ -117,7 +117,7 @@ export class StartupState extends ViewState<StartupProps> {
   appStartLogged = false;
   // A second tap on the retry view while a check runs must not ask twice.
   private _starting = false;
-  private _consentChecked = false;
+  /** The consent read beside the brand fade, until the check at the fade's end takes it. */
   private _earlyConsent: Promise<boolean> | null = null;
   /** The saved session and city, read beside the brand fade once consent is likely. */
   private _savedReads: Promise<[VordixSession | null, string]> | null = null;
@@ -144,7 +144,8 @@ export class StartupState extends ViewState<StartupProps> {
       (given) => {
         if (!given || !this.mounted) return;
         this._prepareFullUse();
-        if (!this._consentChecked) this._savedReads ??= this._readSavedFields();
+        // Unless the check has begun already and reads them itself.
+        if (this._earlyConsent === consent) this._savedReads ??= this._readSavedFields();
       },
       () => {},
     );
@@ -173,7 +174,6 @@ export class StartupState extends ViewState<StartupProps> {
   private async _checkConsent(): Promise<void> {
     const { api } = this.props;
     try {
-      this._consentChecked = true;
       const early = this._earlyConsent;
       this._earlyConsent = null;
       const consent = await this._consentAnswer(early);
