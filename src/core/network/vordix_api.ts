@@ -7,6 +7,8 @@ import { FetchHttpClient, HttpTransportError } from './http_client';
 import { md5Hex } from './md5';
 import type { HttpRequest, HttpResponse, VordixHttpClient } from './http_client';
 import { VordixApiException } from './vordix_api_exception';
+import { accountScope } from './account_scope';
+import type { AccountScope } from './account_scope';
 import type { VordixEnvironment } from './vordix_environment';
 
 /** The server's answer: {"success", "message", "data"}; callers read `data` themselves. */
@@ -205,6 +207,14 @@ export class VordixApi {
     this._session = next;
     if (changed && !this.accountChangesController.closed)
       this.accountChangesController.add(this.accountRevision);
+  }
+
+  /**
+   * Work for the login that is current now: its answers are dropped once the login
+   * changes (or `alsoCurrent`, the holder's own condition, turns false).
+   */
+  accountScope(alsoCurrent?: () => boolean): AccountScope {
+    return accountScope(this, alsoCurrent);
   }
 
   /** The revisions of account switches and login commits, as they happen. */
