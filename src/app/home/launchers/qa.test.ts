@@ -16,8 +16,10 @@ describe('openQuestionExpertSearch', () => {
       mounted: true,
       _login: vi.fn(),
     };
+    // The page's code loads first, which takes its time on a busy machine: wait for the push itself.
+    const pushed = new Promise<Route>((resolve) => navigator.addObserver({ didPush: resolve }));
     const closed = openQuestionExpertSearch(shell);
-    await vi.waitFor(() => expect(navigator.top?.name).toBe(VordixRoute.expertSearch.routePath));
+    expect((await pushed).name).toBe(VordixRoute.expertSearch.routePath);
     navigator.pop();
     await expect(closed).resolves.toBeUndefined();
   });
