@@ -41,19 +41,29 @@ function showsRnHome(state: VordixHomeState): boolean {
   return state._rnHomeSelected && buildRnHomePage !== null;
 }
 
+/** Builds its view inside the fault boundary around it, so that a fault of the build is contained too. */
+function Built({ build }: { build: () => ReactNode }) {
+  return <>{build()}</>;
+}
+
 function slotPage(state: VordixHomeState, slot: number): ReactNode {
   switch (slot) {
     case HomeSlot.home:
       if (showsRnHome(state) && buildRnHomePage) {
+        const build = buildRnHomePage;
         // Raising the key rebuilds the bundle page from scratch.
         return (
           <FaultBoundary key={state.rnHomeKey} name={RN_HOME_FAULT_NAME}>
-            {buildRnHomePage({
-              key: state.rnHomeKey,
-              active: state.tab === HomeSlot.home,
-              startupDialogsDone: state.startupDialogsDone,
-              shell: state,
-            })}
+            <Built
+              build={() =>
+                build({
+                  key: state.rnHomeKey,
+                  active: state.tab === HomeSlot.home,
+                  startupDialogsDone: state.startupDialogsDone,
+                  shell: state,
+                })
+              }
+            />
           </FaultBoundary>
         );
       }
@@ -99,7 +109,9 @@ export function VordixHome(props: VordixHomeProps) {
             data-rn-tab={slot === HomeSlot.home && showsRnHome(state) ? state.rnTab : undefined}
           >
             {state.visitedTabs.has(slot) ? (
-              <FaultBoundary name={`/${icon}`}>{slotPage(state, slot)}</FaultBoundary>
+              <FaultBoundary name={`/${icon}`}>
+                <Built build={() => slotPage(state, slot)} />
+              </FaultBoundary>
             ) : null}
           </div>
         ))}
