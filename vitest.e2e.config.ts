@@ -6,6 +6,7 @@ export default defineConfig({
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/browser_setup.ts'],
+    setupFiles: ['e2e/page_fault_setup.ts'],
     // Whole user flows in a real browser, four files at a time: a generous limit per case.
     testTimeout: 60_000,
     // A browser condition polled for may take its time on a loaded machine: wait for it

@@ -46,7 +46,99 @@ export interface AppUnderTest {
     /** Alone: the call is answered as usual, only that much later. */
     delayAfterMs?: number;
   }): Promise<void>;
+  /**
+   * Says that the running test expects page errors of this kind (an uncaught exception or
+   * an unhandled rejection whose text matches); any other still fails the test.
+   */
+  expectPageErrors(matcher: RegExp | string): void;
   close(): Promise<void>;
+}
+
+/** One uncaught exception or unhandled rejection of a page or frame of the app. */
+interface PageFault {
+  where: string;
+  text: string;
+}
+
+/**
+ * What one browser's pages and frames raised and nobody handled. Every test fails on an
+ * entry it did not say it expects (`expectPageErrors`).
+ */
+class PageFaultGuard {
+  private faults: PageFault[] = [];
+  private expected: (RegExp | string)[] = [];
+
+  add(fault: PageFault): void {
+    this.faults.push(fault);
+  }
+
+  expect(matcher: RegExp | string): void {
+    this.expected.push(matcher);
+  }
+
+  private allowed(fault: PageFault): boolean {
+    return this.expected.some((matcher) =>
+      typeof matcher === 'string' ? fault.text.includes(matcher) : matcher.test(fault.text),
+    );
+  }
+
+  /** Throws with the text of every unexpected fault so far; forgets them and the expectations. */
+  check(): void {
+    const unexpected = this.faults.filter((fault) => !this.allowed(fault));
+    this.faults = [];
+    this.expected = [];
+    if (unexpected.length === 0) return;
+    const lines = unexpected.map((fault) => `- ${fault.where}: ${fault.text}`);
+    throw new Error(`The app raised ${unexpected.length} unhandled page error(s):\n${lines.join('\n')}`);
+  }
+
+  /** Watches every page and frame of `context`, those open now and those to come. */
+  async watch(context: BrowserContext): Promise<void> {
+    const watchPage = (page: Page) =>
+      page.on('pageerror', (error) =>
+        this.add({ where: page.url(), text: error.stack ?? `${error.name}: ${error.message}` }),
+      );
+    context.pages().forEach(watchPage);
+    context.on('page', watchPage);
+    // Frames: the init script runs in every frame of every page (the bundle's and the web
+    // pages' too) and reports a rejection no handler took through the binding.
+    await context.exposeBinding(REJECTION_BINDING, ({ frame }, text: unknown) =>
+      this.add({ where: frame.url(), text: `Unhandled rejection: ${String(text)}` }),
+    );
+    await context.addInitScript((binding: string) => {
+      window.addEventListener('unhandledrejection', (event) => {
+        const reason: unknown = event.reason;
+        const text =
+          reason instanceof Error ? (reason.stack ?? `${reason.name}: ${reason.message}`) : String(reason);
+        // A handler of the page's own that comes later may still take it.
+        setTimeout(() => {
+          if (event.defaultPrevented) return;
+          const report = (window as unknown as Record<string, (text: string) => void>)[binding];
+          report?.(text);
+        }, 0);
+      });
+    }, REJECTION_BINDING);
+  }
+}
+
+const REJECTION_BINDING = '__vordixTestUnhandledRejection';
+
+const guards = new Map<Browser, PageFaultGuard>();
+
+/**
+ * Throws with every page error of the open apps that their tests did not expect, and
+ * forgets them (the browser suite's setup runs this after each test).
+ */
+export function checkPageFaults(): void {
+  const failures: string[] = [];
+  for (const guard of guards.values()) {
+    try {
+      guard.check();
+    } catch (error) {
+      failures.push((error as Error).message);
+    }
+  }
+  if (failures.length > 0) throw new Error(failures.join('\n'));
 }
 
 /** The phone every test holds: a portrait 390×844 touch screen at twice the pixels, set to Chinese. */
@@ -62,11 +154,13 @@ const PHONE = {
  * Another phone on the same browser: its own storage, so the app starts there as on a first run
  * (a sharper screen where `deviceScaleFactor` says so).
  */
-export function newPhoneContext(
+export async function newPhoneContext(
   browser: Browser,
   screen: { deviceScaleFactor?: number } = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({ ...PHONE, ...screen });
+  const context = await browser.newContext({ ...PHONE, ...screen });
+  await guards.get(browser)?.watch(context);
+  return context;
 }
 
 /** Starts a stand-in server on a free port and opens the built app in a 390×844 phone window. */
@@ -98,6 +192,9 @@ export async function openApp(
     args: quietChromiumFlags(options.bothProtocols ? server.certificateSpki : null),
   });
   const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: options.https ?? false });
+  const guard = new PageFaultGuard();
+  guards.set(browser, guard);
+  await guard.watch(context);
   if (options.recordShares) await recordShares(context);
   const page = await context.newPage();
   options.beforeOpen?.(page);
@@ -114,9 +211,15 @@ export async function openApp(
         body: JSON.stringify(failure),
       });
     },
+    expectPageErrors(matcher) {
+      guard.expect(matcher);
+    },
     async close() {
+      guards.delete(browser);
       await browser.close();
       await server.close();
+      // What came after the last test (an afterAll's steps) is checked here.
+      guard.check();
     },
   };
 }

@@ -2,7 +2,7 @@ import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readDeploymentSettings } from '../scripts/deployment_settings';
-import { bundleFrame, openApp, openBundleMineTab } from './harness';
+import { bundleFrame, newPhoneContext, openApp, openBundleMineTab } from './harness';
 import type { AppUnderTest } from './harness';
 
 const loginPage = (page: Page) => page.locator('.vx-page[data-route="/login"]');
@@ -57,13 +57,7 @@ function lastCode(app: AppUnderTest, phone: string): Promise<string | null> {
 
 /** A fresh browser profile on the same stand-in. */
 async function freshPage(app: AppUnderTest): Promise<Page> {
-  const context = await app.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await newPhoneContext(app.browser);
   const page = await context.newPage();
   await page.goto(app.server.url);
   return page;

@@ -171,7 +171,7 @@ describe('VordixApkUpdate against the stand-in', () => {
     expect(await leftovers(files)).toEqual([]);
   });
 
-  it('deletes earlier packages of the folder before a new download', async () => {
+  it('deletes only stale partial files before a new download; earlier packages may be the installer’s', async () => {
     const { updater, files } = rig(packageUrl('normal'));
     await files.createDirectory(FOLDER);
     await files.writeFile(`${FOLDER}/vordix_1_1.apk`, new Uint8Array([1]));
@@ -179,8 +179,10 @@ describe('VordixApkUpdate against the stand-in', () => {
     await files.writeFile(`${FOLDER}/notes.txt`, new Uint8Array([1]));
     await updater.advance();
     const names = await leftovers(files);
-    expect(names).toHaveLength(2);
+    expect(names).toHaveLength(3);
     expect(names).toContain('notes.txt');
+    expect(names).toContain('vordix_1_1.apk');
+    expect(names).not.toContain('vordix_2_2.apk.part');
   });
 });
 

@@ -12,6 +12,8 @@ export interface VordixAppAnalytics extends NavigatorObserver {
   setHomePage(page: string): void;
   trackWebEntry?(entry: Readonly<Record<string, unknown>>): void;
   trackMarketEntry?(route: { readonly name: string }): void;
+  /** A view contained a render fault; `route` names where. */
+  reportFault?(error: unknown, route: string): void;
   close(): void | Promise<void>;
 }
 
@@ -89,6 +91,7 @@ export const vordixAppAnalytics: VordixAnalyticsFactory = (api, readConsent) => 
     setHomePage: (page) => send((a) => a.setHomePage(page)),
     trackWebEntry: (entry) => send((a) => a.trackWebEntry?.(entry)),
     trackMarketEntry: (route) => send((a) => a.trackMarketEntry?.(route)),
+    reportFault: (error, route) => send((a) => a.reportFault?.(error, route)),
     didPush: (route: Route, previous: Route | null) => send((a) => a.didPush?.(route, previous)),
     didPop: (route: Route, previous: Route | null) => send((a) => a.didPop?.(route, previous)),
     didRemove: (route: Route, previous: Route | null) => send((a) => a.didRemove?.(route, previous)),

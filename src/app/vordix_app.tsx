@@ -4,9 +4,11 @@ import { isProductionBuild } from '../core/config/deployment';
 import type { VordixApi } from '../core/network/vordix_api';
 import type { VordixEnvironment } from '../core/network/vordix_environment';
 import type { NativeVordixPlatform } from '../core/platform/native_vordix_platform';
-import { openDeveloperLab } from '../dev/dev_loader';
+import { noteFaultReport, offerAppNavigator, openDeveloperLab } from '../dev/dev_loader';
 import { Startup } from '../features/startup/startup_gate';
 import type { StartupHomeFields, StartupLinkStream, StartupProps } from '../features/startup/startup_gate';
+import { FaultReporterContext } from '../platform/fault_boundary';
+import type { FaultReporter } from '../platform/fault_boundary';
 import { Navigator, NavigatorView, Route } from '../platform/navigation';
 import { LoadingOverlayView } from '../platform/overlay';
 import { ValueNotifier } from '../platform/streams';
@@ -38,11 +40,20 @@ export class VordixApplicationState extends ViewState<VordixAppProps> {
   readonly screenshotSharing = new ValueNotifier(false);
   private _analyticsFacade: VordixAppAnalytics | null = null;
   private removeObserver: (() => void) | null = null;
+  private withdrawNavigator: () => void = () => {};
 
   get _analytics(): VordixAppAnalytics {
     this._analyticsFacade ??= vordixAnalyticsFactory()(this.props.api, this.props.platform.readConsent);
     return this._analyticsFacade;
   }
+
+  /** Every route, tab and the bundle page report a contained render fault here. */
+  readonly faultReporter: FaultReporter = {
+    report: (error, name) => {
+      this._analytics.reportFault?.(error, name);
+      noteFaultReport(error, name);
+    },
+  };
 
   override initState(): void {
     setPreferredOrientations(['portraitUp']);
@@ -51,6 +62,7 @@ export class VordixApplicationState extends ViewState<VordixAppProps> {
       this._pushGate();
       return;
     }
+    this.withdrawNavigator = offerAppNavigator(this.navigatorKey);
     void openDeveloperLab(this.navigatorKey, this.props.api)
       .catch(() => false)
       .then((opened) => {
@@ -59,6 +71,7 @@ export class VordixApplicationState extends ViewState<VordixAppProps> {
   }
 
   override dispose(): void {
+    this.withdrawNavigator();
     this.removeObserver?.();
     void this._analyticsFacade?.close();
     this.screenshotSharing.dispose();
@@ -128,9 +141,11 @@ function VordixApplication(props: VordixAppProps) {
     () => state.screenshotSharing.value,
   );
   return (
-    <VordixScreenshotSharingHost enabled={sharing} navigatorKey={state.navigatorKey}>
-      <NavigatorView navigator={state.navigatorKey} />
-    </VordixScreenshotSharingHost>
+    <FaultReporterContext.Provider value={state.faultReporter}>
+      <VordixScreenshotSharingHost enabled={sharing} navigatorKey={state.navigatorKey}>
+        <NavigatorView navigator={state.navigatorKey} />
+      </VordixScreenshotSharingHost>
+    </FaultReporterContext.Provider>
   );
 }
 

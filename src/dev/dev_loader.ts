@@ -124,3 +124,28 @@ export function offerRouteDispatcher(dispatch: RouteDispatcher): () => void {
     withdraw();
   };
 }
+
+/**
+ * Outside production, browser tests may open a page with an injected render fault on
+ * the app's navigator: the application view offers it and withdraws it when it goes.
+ */
+export function offerAppNavigator(navigator: Navigator): () => void {
+  if (__VORDIX_PRODUCTION__) return () => {};
+  let withdrawn = false;
+  let withdraw: () => void = () => {};
+  void import('./test_hook')
+    .then((hook) => {
+      if (!withdrawn) withdraw = hook.registerAppNavigator(navigator);
+    })
+    .catch(() => {});
+  return () => {
+    withdrawn = true;
+    withdraw();
+  };
+}
+
+/** Outside production, browser tests see each render fault the app reported. */
+export function noteFaultReport(error: unknown, route: string): void {
+  if (__VORDIX_PRODUCTION__) return;
+  void import('./test_hook').then((hook) => hook.noteFaultReport(error, route)).catch(() => {});
+}

@@ -14,6 +14,14 @@ import { VordixApi } from '../core/network/vordix_api';
 import type { VordixFields, VordixRequestOptions } from '../core/network/vordix_api';
 import { VordixApiException } from '../core/network/vordix_api_exception';
 import { VordixEnvironment } from '../core/network/vordix_environment';
+import type { Navigator } from '../platform/navigation';
+import { renderFaultRoute } from './render_fault_page';
+
+/** One render fault that a view contained and handed to the crash reporter. */
+export interface TestFaultReport {
+  route: string;
+  message: string;
+}
 
 export type TestCallResult =
   | { ok: true; envelope: Record<string, unknown> }
@@ -46,6 +54,26 @@ export interface VordixTestHook {
    * opened page has closed again.
    */
   openRoute(uri: string, options?: { fromRouteLab?: boolean }): Promise<string | null>;
+  /** Pushes a page whose button makes its next render throw. */
+  openRenderFaultPage(): void;
+  /** The render faults handed to the crash reporter so far, oldest first. */
+  faultReports(): TestFaultReport[];
+}
+
+let appNavigator: Navigator | null = null;
+const faults: TestFaultReport[] = [];
+
+/** The application view offers its navigator while it is shown; answers the withdrawal. */
+export function registerAppNavigator(navigator: Navigator): () => void {
+  appNavigator = navigator;
+  return () => {
+    if (appNavigator === navigator) appNavigator = null;
+  };
+}
+
+/** The app handed a contained render fault to the crash reporter. */
+export function noteFaultReport(error: unknown, route: string): void {
+  faults.push({ route, message: error instanceof Error ? error.message : String(error) });
 }
 
 type RouteDispatcher = (uri: string, options?: { fromRouteLab?: boolean }) => Promise<string | null>;
@@ -153,6 +181,11 @@ export function installTestHook(): VordixTestHook {
       if (!routeDispatcher) throw new Error('The home shell is not shown');
       return routeDispatcher(uri, options);
     },
+    openRenderFaultPage() {
+      if (!appNavigator) throw new Error('The app is not shown');
+      void appNavigator.push(renderFaultRoute());
+    },
+    faultReports: () => faults.map((fault) => ({ ...fault })),
   };
   (window as unknown as { __vordixTest?: VordixTestHook }).__vordixTest = hook;
   return hook;

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { FAULT_TEXT, FaultBoundary, FaultView } from './fault_boundary';
+import { loadingOverlay } from './overlay';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -315,7 +317,21 @@ export function NavigatorView({ navigator, systemBack = true }: NavigatorViewPro
                 aria-hidden={index !== routes.length - 1 ? true : undefined}
                 data-route={route.name}
               >
-                {route.build()}
+                <FaultBoundary
+                  name={route.name ?? ''}
+                  fallback={(reload) => (
+                    <FaultView
+                      onReload={reload}
+                      onBack={
+                        navigator.canPop()
+                          ? () => navigator.popRoute(route) || navigator.removeRoute(route)
+                          : undefined
+                      }
+                    />
+                  )}
+                >
+                  <RouteBody route={route} />
+                </FaultBoundary>
               </div>
             ) : (
               <ModalRoute navigator={navigator} route={route} onTop={index === routes.length - 1} />
@@ -325,6 +341,17 @@ export function NavigatorView({ navigator, systemBack = true }: NavigatorViewPro
       </div>
     </NavigatorContext.Provider>
   );
+}
+
+/** Builds a route's view inside its fault boundary, so that a throwing build is contained too. */
+function RouteBody({ route }: { route: Route }) {
+  return <>{route.build()}</>;
+}
+
+/** A dialog or sheet that failed to render closes itself and says so. */
+function closeAfterFault(navigator: Navigator, route: Route): void {
+  navigator.removeRoute(route);
+  loadingOverlay.showToast(FAULT_TEXT);
 }
 
 function ModalRoute({ navigator, route, onTop }: { navigator: Navigator; route: Route; onTop: boolean }) {
@@ -359,7 +386,13 @@ function ModalRoute({ navigator, route, onTop }: { navigator: Navigator; route: 
         aria-label={route.label}
         tabIndex={-1}
       >
-        {route.build()}
+        <FaultBoundary
+          name={route.name ?? ''}
+          fallback={() => null}
+          onFault={() => closeAfterFault(navigator, route)}
+        >
+          <RouteBody route={route} />
+        </FaultBoundary>
       </div>
     </div>
   );

@@ -298,6 +298,19 @@ describe('QvSentryAnalytics', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('reports a contained error with its tags once initialised, and drops one that comes before', async () => {
+    const init = vi.fn();
+    const captureException = vi.fn();
+    const load = async () => ({ ...SentryBrowser, init, captureException }) as CrashReportLibrary;
+    const sentry = new QvSentryAnalytics(DSN, load);
+    const early = new Error('before start');
+    sentry.report(early, { route: '/flash' });
+    await sentry.initialize('prod');
+    const fault = new Error('render fault');
+    sentry.report(fault, { route: '/mine' });
+    expect(captureException.mock.calls).toEqual([[fault, { tags: { route: '/mine' } }]]);
+  });
+
   it('does not even load the client without a crash-report address', async () => {
     const load = vi.fn();
     await new QvSentryAnalytics('', load).initialize('prod');

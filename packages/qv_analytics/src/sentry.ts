@@ -5,6 +5,7 @@ import type { BrowserOptions, ErrorEvent } from '@sentry/browser';
 export type CrashReportLibrary = Pick<
   typeof SentryBrowser,
   | 'init'
+  | 'captureException'
   | 'eventFiltersIntegration'
   | 'functionToStringIntegration'
   | 'browserApiErrorsIntegration'
@@ -71,6 +72,7 @@ export class QvSentryAnalytics {
   readonly dsn: string;
   private readonly load: () => Promise<CrashReportLibrary>;
   private _initialization: Promise<void> | null = null;
+  private _library: CrashReportLibrary | null = null;
 
   constructor(
     dsn: string,
@@ -112,5 +114,14 @@ export class QvSentryAnalytics {
     if (this.dsn.trim() === '') return;
     const library = await this.load();
     library.init(crashReportOptions(this.dsn, environment, library));
+    this._library = library;
+  }
+
+  /**
+   * Reports an error that a view contained (so it never reached the client's own
+   * capture), tagged with where it happened. Nothing before the client is initialised.
+   */
+  report(error: unknown, tags: Readonly<Record<string, string>>): void {
+    this._library?.captureException(error, { tags: { ...tags } });
   }
 }

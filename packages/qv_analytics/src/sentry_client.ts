@@ -2,6 +2,7 @@
 // chunk carries only these (a whole-namespace import would keep replay and feedback).
 import {
   browserApiErrorsIntegration,
+  captureException,
   dedupeIntegration,
   eventFiltersIntegration,
   functionToStringIntegration,
@@ -13,6 +14,7 @@ import type { CrashReportLibrary } from './sentry';
 
 export const crashReportLibrary: CrashReportLibrary = {
   init,
+  captureException,
   eventFiltersIntegration,
   functionToStringIntegration,
   browserApiErrorsIntegration,

@@ -54,24 +54,6 @@ const EXPECTED_REFUSALS = new Map<VordixRoute, string>([
   [VordixRoute.laboratory, '当前已在调试实验室'],
 ]);
 
-// The launchers of the pages still being built: the people, columns, Q&A and circle pages.
-const UNMERGED_LAUNCHERS = [
-  '_openSocialProfile',
-  '_openConnections',
-  '_openMinePosts',
-  '_openSubscriptions',
-  '_openMyColumns',
-  '_openColumnDetail',
-  '_openQuestion',
-  '_openQuestionExpert',
-  '_openMineQuestions',
-  '_openAiAssistant',
-  '_openGroupPost',
-  '_openGroupShare',
-  '_openGroupTopics',
-  '_openGroupTopic',
-];
-
 describe('the route table outside production', () => {
   it.each(VordixRoute.values.filter((route) => !ROUTES_NOT_BUILT.includes(route)).map((r) => [r.name, r]))(
     '%s opens its page',
@@ -105,10 +87,10 @@ describe('the route table outside production', () => {
 });
 
 describe('the shell launchers', () => {
-  it('are all present, but for those of the pages still being built', () => {
+  it('are all present', () => {
     // Reading the launchers needs no props: they are fields over the state itself.
     const state = new VordixHomeState(undefined as never) as unknown as Record<string, unknown>;
     const missing = LAUNCHER_NAMES.filter((name) => typeof state[name] !== 'function');
-    expect(missing.filter((name) => !UNMERGED_LAUNCHERS.includes(name))).toEqual([]);
+    expect(missing).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import type { TestApi, TestApiOptions } from '../../core/network/vordix_api_test
 import { VordixEnvironment } from '../../core/network/vordix_environment';
 import { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
 import type { VordixSession } from '../../core/session/vordix_session';
+import { FaultReporterContext } from '../../platform/fault_boundary';
 import { Navigator, NavigatorView, Route } from '../../platform/navigation';
 import { LoadingOverlayView } from '../../platform/overlay';
 import type { WebShellEvent } from '../../web/vordix_web_page_props';
@@ -19,6 +20,10 @@ let loginScript: ((api: TestApi['api']) => Promise<VordixSession | undefined>) |
 const loginOpened = vi.fn();
 /** The script-bundle home of a test; none shows the native home in its place. */
 let rnHomeBuilder: ((options: { key: number; active: boolean }) => React.ReactNode) | null = null;
+/** The mine tab's stand-in fails to render while this is set. */
+let mineBreaks = false;
+/** The render faults the shell's views reported, as route names. */
+const faultReports: string[] = [];
 
 vi.mock('./feature_pages', async (original) => {
   const actual = await original<typeof FeaturePages>();
@@ -34,6 +39,7 @@ vi.mock('./feature_pages', async (original) => {
   }
   // The shell's side of the mine tab only: who is logged in, and login and logout.
   function MineStandIn({ fields, logout }: Parameters<typeof actual.MineTabPage>[0]) {
+    if (mineBreaks) throw new Error('mine broke');
     const session = fields.session?.valid ? fields.session : null;
     return session ? (
       <button type="button" onClick={() => void logout().catch(() => {})}>
@@ -119,10 +125,10 @@ async function mountShell(
     ),
   );
   render(
-    <>
+    <FaultReporterContext.Provider value={{ report: (_error, name) => faultReports.push(name) }}>
       <NavigatorView navigator={navigator} />
       <LoadingOverlayView />
-    </>,
+    </FaultReporterContext.Provider>,
   );
   await settle();
   const state = () => key.currentState as VordixHomeState;
@@ -141,6 +147,8 @@ const tab = (name: string) => screen.getByRole('tab', { name });
 
 beforeEach(() => {
   rnHomeBuilder = null;
+  mineBreaks = false;
+  faultReports.length = 0;
   loginScript = null;
   loginOpened.mockClear();
 });
@@ -228,6 +236,40 @@ describe('the bottom bar', () => {
     const key = shell.state().rnHomeKey;
     act(() => shell.state()._select(0, { top: 1 }));
     expect(shell.state().rnHomeKey).toBe(key + 1);
+  });
+
+  it('keeps a tab that fails to render in its slot: the bar and the other tabs work, 重新加载 builds it again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const user = userEvent.setup();
+    await mountShell();
+    mineBreaks = true;
+    await user.click(tab('我的'));
+    const mine = () => within(document.querySelector<HTMLElement>('.vx-home-slot[aria-label="我的"]')!);
+    expect(mine().getByText('页面出错了')).toBeInTheDocument();
+    expect(faultReports).toEqual(['/mine']);
+    await user.click(tab('快讯'));
+    await screen.findByRole('heading', { level: 1, name: '快讯' });
+    await user.click(tab('首页'));
+    expect(screen.getByRole('heading', { name: '首页' })).toBeInTheDocument();
+    mineBreaks = false;
+    await user.click(tab('我的'));
+    await user.click(mine().getByRole('button', { name: '重新加载' }));
+    expect(mine().getByRole('button', { name: '退出登录' })).toBeInTheDocument();
+    expect(faultReports).toEqual(['/mine']);
+  });
+
+  it('keeps a bundle page that fails to render in the home slot, and the classic home still opens', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    rnHomeBuilder = () => {
+      throw new Error('bundle page broke');
+    };
+    const shell = await mountShell();
+    const home = within(document.getElementById('vx-home-slot-0')!);
+    expect(home.getByText('页面出错了')).toBeInTheDocument();
+    expect(faultReports).toEqual(['/home/rn']);
+    act(() => shell.state().homeContentFields().onSection(0));
+    expect(screen.getByRole('heading', { name: '首页' })).toBeInTheDocument();
+    expect(barLabels()).toContain('我的');
   });
 
   it('hides the bar under the script-bundle home and brings it back for the classic home', async () => {

@@ -1,6 +1,6 @@
-import { Fragment } from 'react';
 import type { ReactNode } from 'react';
 import { useLayoutEffect } from 'react';
+import { FaultBoundary } from '../../platform/fault_boundary';
 import { useRoute } from '../../platform/navigation';
 import { useViewState } from '../../platform/view_state';
 import { preloadRnShellPage } from '../../features/rn_home';
@@ -33,25 +33,38 @@ export async function preloadHomeTab(link: URL | null, updater?: RnUpdaterSettin
 export type { HomeAnalytics, VordixHomeHandle, VordixHomeProps } from './vordix_home_props';
 export { VordixHomeState } from './vordix_home_state';
 
+/** The name a render fault of the bundle page is reported with. */
+const RN_HOME_FAULT_NAME = '/home/rn';
+
 /** Whether the home tab shows the script-bundle home, which draws its own tabs. */
 function showsRnHome(state: VordixHomeState): boolean {
   return state._rnHomeSelected && buildRnHomePage !== null;
+}
+
+/** Builds its view inside the fault boundary around it, so that a fault of the build is contained too. */
+function Built({ build }: { build: () => ReactNode }) {
+  return <>{build()}</>;
 }
 
 function slotPage(state: VordixHomeState, slot: number): ReactNode {
   switch (slot) {
     case HomeSlot.home:
       if (showsRnHome(state) && buildRnHomePage) {
+        const build = buildRnHomePage;
         // Raising the key rebuilds the bundle page from scratch.
         return (
-          <Fragment key={state.rnHomeKey}>
-            {buildRnHomePage({
-              key: state.rnHomeKey,
-              active: state.tab === HomeSlot.home,
-              startupDialogsDone: state.startupDialogsDone,
-              shell: state,
-            })}
-          </Fragment>
+          <FaultBoundary key={state.rnHomeKey} name={RN_HOME_FAULT_NAME}>
+            <Built
+              build={() =>
+                build({
+                  key: state.rnHomeKey,
+                  active: state.tab === HomeSlot.home,
+                  startupDialogsDone: state.startupDialogsDone,
+                  shell: state,
+                })
+              }
+            />
+          </FaultBoundary>
         );
       }
       return <HomeContentPage {...state.homeContentFields()} />;
@@ -84,7 +97,7 @@ export function VordixHome(props: VordixHomeProps) {
     // Whether the start-up dialogs have run, for pages and tests that wait for them.
     <div className="vx-home" data-first-frame={state.startupDialogsDone ? 'done' : 'pending'}>
       <main className="vx-home-slots">
-        {TAB_SLOTS.map(({ slot, label }) => (
+        {TAB_SLOTS.map(({ slot, label, icon }) => (
           <div
             key={slot}
             id={`vx-home-slot-${slot}`}
@@ -95,7 +108,11 @@ export function VordixHome(props: VordixHomeProps) {
             // The tab the bundle home last reported, as the shell holds it.
             data-rn-tab={slot === HomeSlot.home && showsRnHome(state) ? state.rnTab : undefined}
           >
-            {state.visitedTabs.has(slot) ? slotPage(state, slot) : null}
+            {state.visitedTabs.has(slot) ? (
+              <FaultBoundary name={`/${icon}`}>
+                <Built build={() => slotPage(state, slot)} />
+              </FaultBoundary>
+            ) : null}
           </div>
         ))}
       </main>

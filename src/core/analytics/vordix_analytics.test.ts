@@ -21,6 +21,7 @@ let lifecycle: ManualLifecycle;
 let consent: boolean;
 let sentry: QvSentryAnalytics;
 let sentryInit: ReturnType<typeof vi.fn>;
+let sentryCapture: ReturnType<typeof vi.fn>;
 
 function facade(options: Partial<VordixAnalyticsOptions> = {}): VordixAnalytics {
   const baidu = new BaiduAnalytics();
@@ -88,10 +89,16 @@ beforeEach(() => {
   lifecycle = new ManualLifecycle();
   consent = true;
   sentryInit = vi.fn();
+  sentryCapture = vi.fn();
   const init = sentryInit;
+  const captureException = sentryCapture;
   sentry = new QvSentryAnalytics(
     'https://0123456789abcdef0123456789abcdef@crash.example.com/14',
-    async (): Promise<CrashReportLibrary> => ({ ...SentryBrowser, init: init as CrashReportLibrary['init'] }),
+    async (): Promise<CrashReportLibrary> => ({
+      ...SentryBrowser,
+      init: init as CrashReportLibrary['init'],
+      captureException: captureException as CrashReportLibrary['captureException'],
+    }),
   );
 });
 
@@ -115,11 +122,22 @@ describe('VordixAnalytics gates', () => {
     expect(sentryInit).toHaveBeenCalledWith(expect.objectContaining({ environment: 'prod' }));
   });
 
+  it('hands a contained render fault to the crash-report client once, with its route, only once started', async () => {
+    const analytics = facade();
+    analytics.reportFault(new Error('early'), '/flash');
+    await analytics.start();
+    await settle();
+    const fault = new Error('render fault');
+    analytics.reportFault(fault, '/mine');
+    expect(sentryCapture.mock.calls).toEqual([[fault, { tags: { route: '/mine' } }]]);
+  });
+
   it('sends nothing at all outside production', async () => {
     t = setUpTestApi({ environment: VordixEnvironment.test });
     registerStatisticsKits(t.host);
     const { analytics, navigator } = await started();
     navigator.push(page('/mine'));
+    analytics.reportFault(new Error('render fault'), '/mine');
     analytics.trackWebEntry({ id: 1 });
     analytics.trackMarketEntry({ name: 'realTimePrice' });
     analytics.didChangeAppLifecycleState('paused');
@@ -127,6 +145,7 @@ describe('VordixAnalytics gates', () => {
     expect(t.host.calls.filter((c) => c.channel.startsWith('qv_analytics/'))).toEqual([]);
     expect(transport.posts).toEqual([]);
     expect(sentryInit).not.toHaveBeenCalled();
+    expect(sentryCapture).not.toHaveBeenCalled();
     expect([...t.storage.values.keys()].some((k) => k.startsWith('qv.analytics.'))).toBe(false);
   });
 

@@ -283,6 +283,17 @@ export class VordixAnalytics {
     }
   }
 
+  /**
+   * A view contained a render fault (`route` names the route or tab it happened in).
+   * Such an error never reaches the crash-report client's own capture, so it is
+   * handed over here; only in production and after consent, as every crash report.
+   */
+  reportFault(error: unknown, route: string): void {
+    if (!this._started || !this._production) return;
+    const sentry = this._options.sentry ?? VordixAnalytics._sentry;
+    ignore(() => sentry.report(error, { route }));
+  }
+
   // ---- observer hooks -------------------------------------------------------
 
   /** The navigator's top route changed. Dialogs, sheets and pop-ups do not count. */

@@ -198,7 +198,7 @@ export class VordixApkUpdate {
     try {
       if (await this.files.fileExists(path)) await this.files.delete(path);
     } catch {
-      // A package that cannot be deleted is left for the next download's clean-up.
+      // A file that cannot be deleted stays; deleting is best effort.
     }
   }
 
@@ -208,7 +208,7 @@ export class VordixApkUpdate {
     const name = `vordix_${Date.now() * 1000}_${randomBelow2To24()}`;
     const partial = `${folder}/${name}.apk.part`;
     const finished = `${folder}/${name}.apk`;
-    await this.removeEarlierPackages(folder, name);
+    await this.removeStalePartials(folder, name);
     const client = this.clientFactory();
     let opened = false;
     try {
@@ -263,8 +263,12 @@ export class VordixApkUpdate {
     }
   }
 
-  /** Earlier packages of this folder go before a new download: packages handed off are never reread by us. */
-  private async removeEarlierPackages(folder: string, own: string): Promise<void> {
+  /**
+   * Partial files of an interrupted download (the app was closed mid-way) go before a
+   * new download. Finished packages stay: one the installer accepted may still be read
+   * by the system installer, and the app never deletes it.
+   */
+  private async removeStalePartials(folder: string, own: string): Promise<void> {
     let names: string[];
     try {
       names = await this.files.list(folder);
@@ -272,9 +276,8 @@ export class VordixApkUpdate {
       return;
     }
     for (const entry of names) {
-      if (entry.startsWith(own)) continue;
-      if (entry.endsWith('.apk') || entry.endsWith('.apk.part'))
-        await this.deleteQuietly(`${folder}/${entry}`);
+      if (entry.startsWith(own) || !entry.endsWith('.apk.part')) continue;
+      await this.deleteQuietly(`${folder}/${entry}`);
     }
   }
 

@@ -112,6 +112,29 @@ const swipeTabs = (to: 'left' | 'right') => {
 };
 
 describe('BusinessIndexPage', () => {
+  it.each([
+    ['a phone with a 34-pixel home indicator', 844, 34, 0.15 * 810],
+    ['a screen without an inset', 844, 0, 0.15 * 844],
+    ['a short screen, floored at 78', 480, 24, 78],
+  ])(
+    'makes the product strip 0.15 of the screen height above the bottom inset on %s',
+    async (_label, height, inset, expected) => {
+      vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(height);
+      const computed = window.getComputedStyle.bind(window);
+      vi.spyOn(window, 'getComputedStyle').mockImplementation((element, pseudo) =>
+        element instanceof HTMLElement && element.dataset.probe === 'bottom-inset'
+          ? ({ paddingBottom: `${inset}px` } as CSSStyleDeclaration)
+          : computed(element, pseudo),
+      );
+      const t = setUpTestApi();
+      setAssetTextLoader(async (path) => ASSETS[path]);
+      standardAnswers(t);
+      renderIndex(t);
+      await waitFor(() => expect(stripNames()).toEqual(['螺纹钢', '热轧板卷', '排序管理']));
+      expect(parseFloat(strip().style.height)).toBeCloseTo(expected, 5);
+    },
+  );
+
   it('asks for the default product first and highlights the server’s first product under a stored order', async () => {
     const t = setUpTestApi({ storage: { values: { [BUSINESS_SORT_KEY]: '["202","999","201"]' } } });
     setAssetTextLoader(async (path) => ASSETS[path]);

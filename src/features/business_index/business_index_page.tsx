@@ -3,7 +3,7 @@
  * and the trend curve) of the chosen product and cycle, with a share of the map.
  */
 import { AppStorage } from 'qv_storage';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent, RefObject } from 'react';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
@@ -20,6 +20,7 @@ import { showAppToast } from '../../shared/widgets/app_toast';
 import { EmptyVordixView } from '../../shared/widgets/empty_vordix_view';
 import { LineIcon } from '../../shared/widgets/line_icons';
 import { shareVordixImage } from '../../shared/widgets/share_helpers';
+import { bottomSystemInset } from '../../shared/widgets/system_insets';
 import { vordixShareContext } from '../../shared/widgets/share_menu';
 import { encodeMarketSnapshot } from '../market';
 import { _BusinessIndexApi, BUSINESS_SORT_KEY } from './business_index_api';
@@ -326,6 +327,10 @@ function usePagerSwipe(state: _BusinessIndexPageState, track: RefObject<HTMLDivE
   };
 }
 
+/** The product strip's height on a screen of that height with that bottom system inset. */
+export const productStripHeight = (screenHeight: number, bottomInset: number): number =>
+  Math.max(78, 0.15 * (screenHeight - bottomInset));
+
 export function BusinessIndexPage(props: BusinessIndexPageProps) {
   const state = useViewState((p: BusinessIndexPageProps) => new _BusinessIndexPageState(p), props);
   state.route = useRoute();
@@ -336,7 +341,8 @@ export function BusinessIndexPage(props: BusinessIndexPageProps) {
   const ordered = _orderedProducts(state.products, state.order);
   const screenWidth = Math.min(window.innerWidth || 390, 600);
   const itemWidth = (screenWidth * 2) / 7;
-  const stripHeight = Math.max(78, 0.15 * (window.innerHeight || 844));
+  const [bottomInset] = useState(bottomSystemInset);
+  const stripHeight = productStripHeight(window.innerHeight || 844, bottomInset);
   return (
     <div className="vx-bindex-page">
       <VordixAppBar

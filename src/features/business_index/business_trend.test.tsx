@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordPaintedSelections } from '../../shared/charts/painted_selection_testing';
 import { RecordingDrawing } from '../../shared/charts/recording_drawing_testing';
 import type { _BusinessCycle, _BusinessPoint } from './business_index_records';
 import {
@@ -190,6 +191,41 @@ describe('BusinessTrendView', () => {
     fireEvent.keyDown(slider, { key: 'ArrowLeft' });
     fireEvent.keyDown(slider, { key: 'ArrowLeft' });
     expect(slider).toHaveAttribute('aria-valuetext', '2026-12-1 景气指数 40');
+  });
+
+  it('drops a selection when a shorter list arrives, from the very render that brings it', () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const width = this.classList.contains('vx-btrend') ? 316 : 0;
+      return {
+        x: 0,
+        y: 0,
+        left: 0,
+        top: 0,
+        width,
+        height: 216,
+        right: width,
+        bottom: 216,
+        toJSON: () => ({}),
+      };
+    });
+    const painted = recordPaintedSelections(_BusinessTrendPainter);
+    const view = (list: readonly _BusinessPoint[]) => (
+      <BusinessTrendView points={list} cycle="day" onSwipe={() => {}} />
+    );
+    const { rerender } = render(view(points(11)));
+    const slider = screen.getByRole('slider', { name: '景气指数趋势图' });
+    // A drag selects at once; the finger is still down when the new list comes.
+    fireEvent.pointerDown(slider, { pointerId: 1, buttons: 1, clientX: 100, clientY: 100 });
+    fireEvent.pointerMove(slider, { pointerId: 1, buttons: 1, clientX: 304, clientY: 100 });
+    expect(slider).toHaveAttribute('aria-valuenow', '10');
+    fireEvent.keyDown(slider, { key: 'ArrowLeft' });
+    expect(slider).toHaveAttribute('aria-valuenow', '9');
+    painted.length = 0;
+    rerender(view(points(3)));
+    expect(painted.length).toBeGreaterThan(0);
+    expect(painted.every((selected) => selected === null)).toBe(true);
+    expect(slider).toHaveAttribute('aria-valuenow', '2');
+    expect(slider).toHaveAttribute('aria-valuetext', '2026-12-3 景气指数 42');
   });
 
   it('keeps its pointers from the tab pager', () => {

@@ -6,7 +6,14 @@
 import { useRef } from 'react';
 import type { KeyboardEvent, PointerEvent as ReactPointerEvent } from 'react';
 import { useViewState, ViewState } from '../../platform/view_state';
-import { argb, ChartCanvas, fitLabel, LONG_PRESS_TIMEOUT_MS, VelocityTracker } from '../../shared/charts';
+import {
+  argb,
+  ChartCanvas,
+  fitLabel,
+  LONG_PRESS_TIMEOUT_MS,
+  selectionFor,
+  VelocityTracker,
+} from '../../shared/charts';
 import type { ChartDrawing, ChartPainter, ChartSize } from '../../shared/charts';
 import { useElementSize } from '../../shared/widgets/element_size';
 import type { _BusinessCycle, _BusinessPoint } from './business_index_records';
@@ -181,6 +188,11 @@ export class _BusinessTrendViewState extends ViewState<BusinessTrendViewProps> {
   size: ChartSize = { width: 0, height: 0 };
   dpr = 1;
 
+  override didUpdateProps(old: BusinessTrendViewProps): void {
+    // Another series starts without a selection; the same list keeps it.
+    if (old.points !== this.props.points) this._clearSelection();
+  }
+
   override dispose(): void {
     this.cancelTimer();
   }
@@ -260,8 +272,11 @@ export function BusinessTrendView(props: BusinessTrendViewProps) {
   state.size = size;
   state.dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
   const { points } = props;
-  const shown = state.selected ?? points.length - 1;
-  const painter = new _BusinessTrendPainter(points, state.selected, props.cycle);
+  // The state hears of a new list only after this render: a selection made on the
+  // previous list is not shown on this one.
+  const selected = selectionFor(state.selected, state.props.points, points);
+  const shown = selected ?? points.length - 1;
+  const painter = new _BusinessTrendPainter(points, selected, props.cycle);
   const claim = (handler: (pointer: TrendPointer) => void) => (event: ReactPointerEvent<HTMLDivElement>) => {
     event.stopPropagation();
     handler(pointerOf(event, event.currentTarget.getBoundingClientRect()));

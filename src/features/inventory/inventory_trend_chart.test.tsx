@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordPaintedSelections } from '../../shared/charts/painted_selection_testing';
 import { InventoryTrendChart } from './inventory_trend_chart';
+import { _InventoryTrendPainter } from './inventory_trend_chart_layout';
 import type { InventoryTrendPoint } from './inventory_trend_records';
 
 const points = (n: number): InventoryTrendPoint[] =>
@@ -113,6 +115,20 @@ describe('InventoryTrendChart', () => {
     rerender(<InventoryTrendChart points={[...list]} place="华东" />);
     expect(scale()).toBe('1,1');
     expect(slider()).toHaveAttribute('aria-valuenow', '10');
+    expect(screen.queryByTestId('inventory-reading')).toBeNull();
+  });
+
+  it('paints a shorter new list unselected from its very first picture', () => {
+    const painted = recordPaintedSelections(_InventoryTrendPainter);
+    const { rerender } = render(<InventoryTrendChart points={points(11)} place="全国" />);
+    tap(xOf(0.3));
+    expect(slider()).toHaveAttribute('data-selected', '3');
+    painted.length = 0;
+    rerender(<InventoryTrendChart points={points(5)} place="全国" />);
+    expect(painted.length).toBeGreaterThan(0);
+    expect(painted.every((selected) => selected === null)).toBe(true);
+    expect(slider()).toHaveAttribute('data-selected', '');
+    expect(slider()).toHaveAttribute('aria-valuenow', '4');
     expect(screen.queryByTestId('inventory-reading')).toBeNull();
   });
 

@@ -1,6 +1,6 @@
 import type { KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { attachChartPointers, ChartCanvas, useDevicePixelRatio } from '../../shared/charts';
+import { attachChartPointers, ChartCanvas, selectionFor, useDevicePixelRatio } from '../../shared/charts';
 import type { ChartPoint, ChartSize } from '../../shared/charts';
 import { useElementSize } from '../../shared/widgets/element_size';
 import { useViewState, ViewState } from '../../platform/view_state';
@@ -157,16 +157,13 @@ export function InventoryTrendChart(props: InventoryTrendChartProps) {
     () => ({ stock: stockRangeOf(points), ratio: ratioRangeOf(points) }),
     [points],
   );
-  const selected = state.selected !== null && state.selected < points.length ? state.selected : null;
-  const painter = new _InventoryTrendPainter(
-    points,
-    selected,
-    state.viewport,
-    ranges.stock,
-    ranges.ratio,
-    1 / dpr,
-  );
-  const anchor = size.width > 0 ? markerAnchor(size, points, selected, state.viewport, ranges.stock) : null;
+  // The state hears of a new list only after this render: this render already shows
+  // the new list unselected and unzoomed.
+  const fresh = state.props.points !== points;
+  const selected = selectionFor(state.selected, state.props.points, points);
+  const viewport = fresh ? INITIAL_VIEWPORT : state.viewport;
+  const painter = new _InventoryTrendPainter(points, selected, viewport, ranges.stock, ranges.ratio, 1 / dpr);
+  const anchor = size.width > 0 ? markerAnchor(size, points, selected, viewport, ranges.stock) : null;
 
   useEffect(() => {
     const element = box.current;
@@ -192,7 +189,7 @@ export function InventoryTrendChart(props: InventoryTrendChartProps) {
     };
   }, [state]);
 
-  const position = state.accessibilityPosition;
+  const position = selected ?? points.length - 1;
   return (
     <div className="vx-stock-chart-area">
       <div className="vx-stock-legend">
@@ -210,7 +207,7 @@ export function InventoryTrendChart(props: InventoryTrendChartProps) {
         aria-valuemax={Math.max(0, points.length - 1)}
         aria-valuenow={Math.max(0, position)}
         aria-valuetext={_spokenQuote(points, position)}
-        data-scale={`${+state.viewport.scale.x.toFixed(3)},${+state.viewport.scale.y.toFixed(3)}`}
+        data-scale={`${+viewport.scale.x.toFixed(3)},${+viewport.scale.y.toFixed(3)}`}
         data-selected={selected ?? ''}
         onKeyDown={state.onKey}
       >

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MarketQuoteChart } from './market_quote_chart';
-import { marketQuotePoint } from './market_quote_chart_layout';
+import { recordPaintedSelections } from '../../shared/charts/painted_selection_testing';
+import { _MarketQuoteChartPainter, marketQuotePoint } from './market_quote_chart_layout';
 import type { MarketQuotePoint } from './market_quote_chart_layout';
 
 const points = (n: number) =>
@@ -48,6 +49,21 @@ describe('MarketQuoteChart', () => {
     rerender(chart([...list]));
     expect(slider()).toHaveAttribute('aria-valuenow', '3');
     expect(screen.queryByText('今日：3501')).toBeNull();
+  });
+
+  it('shows no selection in the very render that brings a shorter list', () => {
+    const painted = recordPaintedSelections(_MarketQuoteChartPainter);
+    const { rerender } = render(chart(points(4)));
+    fireEvent.pointerDown(slider(), { pointerId: 1, clientX: 340, clientY: 100 });
+    fireEvent.pointerUp(slider(), { pointerId: 1, clientX: 340, clientY: 100 });
+    expect(slider()).toHaveAttribute('aria-valuenow', '3');
+    painted.length = 0;
+    rerender(chart(points(2)));
+    expect(painted.length).toBeGreaterThan(0);
+    expect(painted.every((selected) => selected === null)).toBe(true);
+    expect(slider()).toHaveAttribute('aria-valuenow', '1');
+    expect(slider()).toHaveAttribute('aria-valuetext', '12-11 今日：3501');
+    expect(document.querySelector('.vx-quote-readout')).toBeNull();
   });
 
   it('follows a sideways drag across the chart', () => {

@@ -6,6 +6,7 @@ import {
   HorizontalDragRecognizer,
   LongPressRecognizer,
   TapDownRecognizer,
+  selectionFor,
   useDevicePixelRatio,
 } from '../../shared/charts';
 import { useElementSize } from '../../shared/widgets/element_size';
@@ -45,10 +46,9 @@ export class _MarketQuoteChartState extends ViewState<MarketQuoteChartProps> {
       this.setState(() => (this.selected = null));
   }
 
-  /** The selection as the current list can hold it. */
+  /** The selection as the current list can hold it (outside a render). */
   get current(): number | null {
-    const s = this.selected;
-    return s !== null && s < this.props.points.length ? s : null;
+    return selectionFor(this.selected, this.props.points, this.props.points);
   }
 
   _select(index: number): void {
@@ -101,7 +101,9 @@ export function MarketQuoteChart(props: MarketQuoteChartProps) {
     1 / dpr,
   );
   state.layout = layout;
-  const selected = state.current;
+  // The state hears of a new list only after this render; read the selection and
+  // the series of this render, never the state's previous list.
+  const selected = selectionFor(state.selected, state.props.points, props.points);
   const painter = new _MarketQuoteChartPainter(
     props.points,
     selected,
@@ -123,8 +125,8 @@ export function MarketQuoteChart(props: MarketQuoteChartProps) {
     ]);
   }, [state]);
 
-  const current = selected ?? state.lastIndex;
-  const last = state.lastIndex;
+  const last = props.points.length - 1;
+  const current = selected ?? last;
   let details = null;
   if (selected !== null && size.width > 0) {
     const crossX = layout.x(selected, last);
@@ -157,7 +159,7 @@ export function MarketQuoteChart(props: MarketQuoteChartProps) {
       aria-valuemin={0}
       aria-valuemax={Math.max(0, last)}
       aria-valuenow={Math.max(0, current)}
-      aria-valuetext={last >= 0 ? state._reading(current) : ''}
+      aria-valuetext={last >= 0 ? _reading(props.points, current, props.previousLabel) : ''}
       aria-orientation="horizontal"
       data-paint-key={props.paintKey}
       onKeyDown={state.onKey}

@@ -168,6 +168,22 @@ describe('PriceTrendPage', () => {
     expect(test.http.callsTo(SERIES)).toHaveLength(2);
   });
 
+  it('shows a shorter series of another city without the selection made on the last one', async () => {
+    const test = setup();
+    const chart = await screen.findByRole('slider', { name: '价格趋势图' });
+    await userEvent.type(chart, '{ArrowLeft}');
+    expect(chart).toHaveAttribute('aria-valuetext', '2026-12-24 上一交易日：3490 今日：3500');
+    test.http.answerData(SERIES, { ...seriesData, priceChart: [seriesData.priceChart[1]] });
+    await pick('选择地区', '广州');
+    await waitFor(() =>
+      expect(screen.getByRole('slider', { name: '价格趋势图' })).toHaveAttribute('aria-valuemax', '0'),
+    );
+    const shorter = screen.getByRole('slider', { name: '价格趋势图' });
+    expect(shorter).toHaveAttribute('aria-valuenow', '0');
+    expect(shorter).toHaveAttribute('aria-valuetext', '2026-12-25 上一交易日：3500 今日：3520');
+    expect(document.querySelector('.vx-quote-readout')).toBeNull();
+  });
+
   it('shows the read-out of the last point to assistive technology and a blank box without points', async () => {
     const test = setup();
     const chart = await screen.findByRole('slider', { name: '价格趋势图' });

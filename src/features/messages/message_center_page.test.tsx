@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installFeedLayout } from '../../shared/widgets/feed_testing';
@@ -8,6 +9,8 @@ import type { MessageUnread } from '../home';
 import { MessageCenterPage } from './message_center_page';
 import type { MessageCenterPageProps } from './message_center_page';
 import type { MessageDestination } from './messages_api';
+
+type TestHttp = ReturnType<typeof setUpTestApi>['http'];
 
 function quietRejection(): Promise<MessageUnread> {
   const failed = Promise.reject(new Error('down'));
@@ -64,6 +67,45 @@ describe('the hub', () => {
     http.answerBusiness('home/historyPush', '0', '失败');
     expect(screen.getByText('系统公告、账号等相关官方通知')).toBeTruthy();
   });
+
+  it.each<[string, (http: TestHttp) => void]>([
+    ['a business error', (http) => http.answerBusiness('home/historyPush', '0', '失败')],
+    ['HTTP 500', (http) => http.answerRaw('home/historyPush', 500, 'down')],
+    ['a malformed body', (http) => http.answerRaw('home/historyPush', 200, '{"success":')],
+  ])(
+    'leaves the push line empty and nothing unhandled after %s, also for a render React repeats',
+    async (_label, fail) => {
+      const unhandled = vi.fn();
+      process.on('unhandledRejection', unhandled);
+      try {
+        const { api, http } = setUpTestApi({ session: testSession() });
+        fail(http);
+        const navigator = new Navigator();
+        const props: MessageCenterPageProps = {
+          api,
+          messageUnread: Promise.resolve({ bulletin: 0, push: 0, total: 0 }),
+          openArticle: vi.fn(),
+          openAnnouncement: vi.fn(),
+          openMessages: vi.fn(async () => {}),
+          refreshBadges: vi.fn(),
+          destination: 'center',
+        };
+        navigator.push(new Route(() => <MessageCenterPage {...props} />));
+        render(
+          <StrictMode>
+            <NavigatorView navigator={navigator} systemBack={false} />
+          </StrictMode>,
+        );
+        await waitFor(() => expect(http.callsTo('home/historyPush').length).toBeGreaterThan(0));
+        // Let every failed answer settle and the process look for unheard rejections.
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(unhandled).not.toHaveBeenCalled();
+        expect(entry('历史推送')).toHaveTextContent(/^历史推送$/);
+      } finally {
+        process.off('unhandledRejection', unhandled);
+      }
+    },
+  );
 
   it('re-reads the counts from the server after a sub-view closes', async () => {
     let close!: () => void;

@@ -68,9 +68,21 @@ function useSettled<T>(future: Promise<T>): T | null {
 function HubView({ api, messageUnread: initial, openMessages }: MessageCenterPageProps) {
   const shown = useShown();
   const [unreadFuture, setUnreadFuture] = useState(initial);
-  const [latestFuture] = useState(() => latestHistoryPush(api));
   const unread = useSettled(unreadFuture);
-  const latest = useSettled(latestFuture) ?? '';
+  const [latest, setLatest] = useState('');
+  // Asked from an effect, which runs once per hub shown: a render React throws away
+  // would leave a request made in render with nobody to hear its failure. A failure
+  // leaves the second line of "历史推送" empty and is not reported.
+  useEffect(() => {
+    let live = true;
+    latestHistoryPush(api).then(
+      (text) => live && setLatest(text),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [api]);
 
   const open = async (destination: MessageDestination) => {
     await openMessages(destination);

@@ -31,3 +31,4 @@ export {
   TOUCH_SLOP_PX,
   VelocityTracker,
 } from './chart_gestures';
+export { selectionFor } from './chart_selection';

@@ -6,6 +6,13 @@ import type { WebShellEvent } from '../../../web/vordix_web_page_props';
 import { VordixRoute } from '../../routes/vordix_route';
 import { openAiAssistant, openExpertSettings, openMineQuestions, openQuestionExpertSearch } from './qa';
 
+/**
+ * The next route pushed. A page's code loads before its push, which takes its time on a
+ * busy machine: the tests wait for the push itself rather than for a fixed time.
+ */
+const nextPush = (navigator: Navigator) =>
+  new Promise<Route>((resolve) => navigator.addObserver({ didPush: resolve }));
+
 describe('openQuestionExpertSearch', () => {
   it('pushes the expert search by its route path and completes when it closes', async () => {
     const navigator = new Navigator();
@@ -16,8 +23,9 @@ describe('openQuestionExpertSearch', () => {
       mounted: true,
       _login: vi.fn(),
     };
+    const pushed = nextPush(navigator);
     const closed = openQuestionExpertSearch(shell);
-    await vi.waitFor(() => expect(navigator.top?.name).toBe(VordixRoute.expertSearch.routePath));
+    expect((await pushed).name).toBe(VordixRoute.expertSearch.routePath);
     navigator.pop();
     await expect(closed).resolves.toBeUndefined();
   });
@@ -74,8 +82,9 @@ describe('the Q&A page launchers', () => {
     'pushes %s for an expert and answers none once it closes',
     async (route) => {
       const { shell, navigator } = shellFor({ expert: true });
+      const pushed = nextPush(navigator);
       const closed = openExpertSettings(shell, route);
-      await vi.waitFor(() => expect(navigator.top?.name).toBe(route.routePath));
+      expect((await pushed).name).toBe(route.routePath);
       navigator.pop();
       await expect(closed).resolves.toBeNull();
     },
@@ -86,8 +95,9 @@ describe('the Q&A page launchers', () => {
     await openAiAssistant(shell);
     expect(shell._login).toHaveBeenCalledTimes(1);
     expect(navigator.routes).toHaveLength(1);
+    const pushed = nextPush(navigator);
     const opened = openAiAssistant(shell, { requiresLogin: false });
-    await vi.waitFor(() => expect(navigator.top?.name).toBe(VordixRoute.aiAssistant.routePath));
+    expect((await pushed).name).toBe(VordixRoute.aiAssistant.routePath);
     navigator.pop();
     await opened;
   });
@@ -97,8 +107,9 @@ describe('the Q&A page launchers', () => {
     await openMineQuestions(shell);
     expect(navigator.routes).toHaveLength(1);
     shell.api.session = testSession({ accountId: '1001', token: 't1' });
+    const pushed = nextPush(navigator);
     const opened = openMineQuestions(shell, { expert: true });
-    await vi.waitFor(() => expect(navigator.top?.name).toBe(VordixRoute.expertQuestions.routePath));
+    expect((await pushed).name).toBe(VordixRoute.expertQuestions.routePath);
     navigator.pop();
     await opened;
     expect(shell._refreshMine).toHaveBeenCalledTimes(1);
