@@ -98,7 +98,10 @@ const walk = (key: string) => {
   firstScreen.add(chunk.file);
   for (const child of chunk.imports ?? []) walk(child);
 };
-walk(Object.keys(manifest).find((key) => manifest[key].isEntry) ?? '');
+walk(
+  ('index.html' in manifest ? 'index.html' : Object.keys(manifest).find((key) => manifest[key].isEntry)) ??
+    '',
+);
 let gzipBytes = 0;
 let brotliBytes = 0;
 for (const file of firstScreen) {
