@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appWorkerBuild } from './scripts/app_worker_build.ts';
+import { shellChunksBuild } from './scripts/shell_chunks_build.ts';
 import { deploymentDefines, readDeploymentSettings } from './scripts/deployment_settings.ts';
 import { loadedChunkPreloads } from './scripts/loaded_chunk_preloads.ts';
 import { platformAlias } from './scripts/platform_alias.ts';
@@ -15,6 +16,7 @@ export default defineConfig({
     productionFence(readDeploymentSettings(process.env).env === 'prod'),
     preloads.plugin,
     appWorkerBuild(),
+    shellChunksBuild(/src\/app\/home\/vordix_home\.tsx$/),
   ],
   define: deploymentDefines(process.env),
   resolve: { alias: [platformAlias] },

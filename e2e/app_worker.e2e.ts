@@ -74,7 +74,7 @@ describe('a production build started again', () => {
         true,
       );
       // The home's questions ask the network and fail as any offline call does.
-      await relaunched.getByText('加载失败，请重试').first().waitFor();
+      await relaunched.getByText('加载失败，请重试').filter({ visible: true }).first().waitFor();
     } finally {
       await again.close();
     }
