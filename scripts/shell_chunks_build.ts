@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
-import { staticClosure } from './loaded_chunk_preloads';
-import type { ChunkImports } from './loaded_chunk_preloads';
+import { staticClosure } from './loaded_chunk_preloads.ts';
+import type { ChunkImports } from './loaded_chunk_preloads.ts';
 
 /** The marker in the entry that the build replaces by the shell's chunk list. */
 export const SHELL_CHUNKS_MARKER = '__VORDIX_SHELL_CHUNKS__';
