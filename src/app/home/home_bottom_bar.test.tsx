@@ -26,11 +26,25 @@ describe('the bottom bar', () => {
   it.each([
     ['an accepted tab stays selected', true, '我的'],
     ['a refused tab gives the selection back', false, '首页'],
-  ])('draws the tapped tab before the shell builds it; %s', (_name, accept, after) => {
+  ])('draws the tab selected as the finger lands, before the shell builds it; %s', (_name, accept, after) => {
     const seen: string[] = [];
     render(<Shell accept={accept} seen={seen} />);
-    act(() => fireEvent.click(screen.getByRole('tab', { name: '我的' })));
+    const mine = screen.getByRole('tab', { name: '我的' });
+    act(() => fireEvent.pointerDown(mine));
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('我的');
+    expect(seen).toEqual([]);
+    act(() => fireEvent.click(mine));
     expect(seen).toEqual(['我的']);
     expect(screen.getByRole('tab', { selected: true })).toHaveTextContent(after);
+  });
+
+  it('gives the selection back when the finger slides off instead of tapping', () => {
+    const seen: string[] = [];
+    render(<Shell accept seen={seen} />);
+    const mine = screen.getByRole('tab', { name: '我的' });
+    act(() => fireEvent.pointerDown(mine));
+    act(() => fireEvent.pointerLeave(mine));
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('首页');
+    expect(seen).toEqual([]);
   });
 });

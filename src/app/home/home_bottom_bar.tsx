@@ -1,4 +1,4 @@
-import { startTransition, useState } from 'react';
+import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { VordixAsset } from '../../shared/widgets/asset_image';
 import { TAB_SLOTS, tabIconAsset } from './home_tabs';
@@ -18,18 +18,19 @@ export interface HomeBottomBarProps {
 
 /**
  * The shell's bottom bar: one equal-width item per offered slot, dots only, no counts.
- * A tap draws its selection in the tap's own frame; the shell builds the new tab after
- * it, in slices, and the bar then follows the shell (which may have refused the tab).
+ * The tab under a finger is drawn selected as the finger lands, in a frame of its own:
+ * the shell builds the new tab when the tap completes, and its views re-render in one go,
+ * which would otherwise hold the selection back until the tab is built. The bar then
+ * follows the shell, which may have refused the tab.
  */
 export function HomeBottomBar({ slots, selected: shellSelected, hasDot, onTap }: HomeBottomBarProps) {
   const [tapped, setTapped] = useState<number | null>(null);
   const selected = tapped ?? shellSelected;
+  const press = (slot: number) => flushSync(() => setTapped(slot));
+  const release = () => setTapped(null);
   const tap = (slot: number) => {
-    flushSync(() => setTapped(slot));
-    startTransition(() => {
-      onTap(slot);
-      setTapped(null);
-    });
+    onTap(slot);
+    setTapped(null);
   };
   return (
     <nav className="vx-home-bar" aria-label="底部导航">
@@ -46,6 +47,9 @@ export function HomeBottomBar({ slots, selected: shellSelected, hasDot, onTap }:
               aria-selected={isSelected}
               aria-controls={`vx-home-slot-${slot}`}
               className={isSelected ? 'vx-home-bar-item vx-home-bar-item-selected' : 'vx-home-bar-item'}
+              onPointerDown={() => press(slot)}
+              onPointerCancel={release}
+              onPointerLeave={release}
               onClick={() => tap(slot)}
             >
               <span className="vx-home-bar-icon">
