@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { appWorkerBuild } from './scripts/app_worker_build.ts';
+import { shellChunksBuild } from './scripts/shell_chunks_build.ts';
 import { deploymentDefines, readDeploymentSettings } from './scripts/deployment_settings.ts';
 import { loadedChunkPreloads } from './scripts/loaded_chunk_preloads.ts';
 import { platformAlias } from './scripts/platform_alias.ts';
@@ -9,7 +11,13 @@ const preloads = loadedChunkPreloads();
 
 // The deployment settings are fixed at build time; see scripts/deployment_settings.ts.
 export default defineConfig({
-  plugins: [react(), productionFence(readDeploymentSettings(process.env).env === 'prod'), preloads.plugin],
+  plugins: [
+    react(),
+    productionFence(readDeploymentSettings(process.env).env === 'prod'),
+    preloads.plugin,
+    appWorkerBuild(),
+    shellChunksBuild(/src\/app\/home\/vordix_home\.tsx$/),
+  ],
   define: deploymentDefines(process.env),
   resolve: { alias: [platformAlias] },
   build: {

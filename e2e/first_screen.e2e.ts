@@ -27,7 +27,9 @@ function chunkFiles(key: string, seen = new Set<string>()): Set<string> {
   return seen;
 }
 
-const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry) ?? '';
+const entryKey =
+  ('index.html' in manifest ? 'index.html' : Object.keys(manifest).find((key) => manifest[key].isEntry)) ??
+  '';
 const entryFiles = chunkFiles(entryKey);
 // Outside production the browser-test hook loads at start, with the libraries it shares.
 const developerFiles = new Set(

@@ -148,6 +148,9 @@ const PHONE = {
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
+  // The app's service worker would answer later starts of a test from its cache, out of
+  // sight of the test's routes; its own tests allow it.
+  serviceWorkers: 'block',
 } as const;
 
 /**

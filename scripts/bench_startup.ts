@@ -2,11 +2,14 @@
  * Start-up benchmark: builds the production app, serves it from the stand-in (HTTPS,
  * compressed as in a release) and measures
  *
- *   (a) Lighthouse, mobile preset, on a fresh profile: the privacy prompt's LCP;
+ *   (a) Lighthouse, mobile preset, on a fresh profile: the privacy prompt's LCP, with
+ *       Lighthouse's simulated throttling and with throttling applied through DevTools;
  *   (b) the same for a floor page: one line of Chinese text in the app's fonts;
- *   (c) a returning start (consent stored; warm and cold HTTP cache) under the same
- *       throttling through the DevTools protocol, from navigation until the shell
- *       answers a tab tap, for the classic shell and the script-bundle home;
+ *   (c) a returning start (consent stored; warm and cold cache) under the same
+ *       throttling through the DevTools protocol: the browser is closed and opened again
+ *       on the same profile, as a phone relaunches an app, and the start is measured from
+ *       navigation until the shell answers a tab tap, for the classic shell and the
+ *       script-bundle home, with the JavaScript it ran before the answer;
  *   (d) the floor page's first paint under that throttling.
  *
  * It prints each figure's median of three runs, the ratios to the floors, the
@@ -30,7 +33,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumPath, newPhoneContext, quietChromiumFlags } from '../e2e/harness';
+import { chromiumPath, quietChromiumFlags } from '../e2e/harness';
 import { startStandIn } from '../server/main';
 
 const args = process.argv.slice(2);
@@ -98,13 +101,28 @@ const walk = (key: string) => {
   firstScreen.add(chunk.file);
   for (const child of chunk.imports ?? []) walk(child);
 };
-walk(Object.keys(manifest).find((key) => manifest[key].isEntry) ?? '');
+walk(
+  ('index.html' in manifest ? 'index.html' : Object.keys(manifest).find((key) => manifest[key].isEntry)) ??
+    '',
+);
 let gzipBytes = 0;
 let brotliBytes = 0;
 for (const file of firstScreen) {
   const bytes = readFileSync(join(outDir, file));
   gzipBytes += gzipSync(bytes, { level: 9 }).length;
   brotliBytes += brotliCompressSync(bytes).length;
+}
+
+const gzipSizes = new Map<string, number>();
+/** The gzip size of one of the build's files, by its path on the app origin. */
+function gzipOf(path: string): number {
+  let size = gzipSizes.get(path);
+  if (size === undefined) {
+    const file = join(outDir, path);
+    size = existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0;
+    gzipSizes.set(path, size);
+  }
+  return size;
 }
 
 const server = await startStandIn({
@@ -161,7 +179,9 @@ async function freshChromium(): Promise<{ port: number; close(): Promise<void> }
   };
 }
 
-async function lighthouseLcp(url: string): Promise<number> {
+type LighthouseThrottling = 'simulate' | 'devtools';
+
+async function lighthouseLcp(url: string, throttlingMethod: LighthouseThrottling): Promise<number> {
   const browser = await freshChromium();
   try {
     const result = await lighthouse(url, {
@@ -169,6 +189,7 @@ async function lighthouseLcp(url: string): Promise<number> {
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance'],
+      throttlingMethod,
     });
     const lcp = result?.lhr.audits['largest-contentful-paint']?.numericValue;
     if (typeof lcp !== 'number') throw new Error(`Lighthouse measured no LCP for ${url}`);
@@ -178,11 +199,17 @@ async function lighthouseLcp(url: string): Promise<number> {
   }
 }
 
-const appLcp: number[] = [];
-const floorLcp: number[] = [];
+// Simulated throttling models a slow phone from an unthrottled load; applied throttling
+// really slows the network and the CPU, as the returning starts below are slowed.
+const lcps: Record<LighthouseThrottling, { app: number[]; floor: number[] }> = {
+  simulate: { app: [], floor: [] },
+  devtools: { app: [], floor: [] },
+};
 for (let i = 0; withLighthouse && i < runs; i++) {
-  appLcp.push(await lighthouseLcp(appUrl));
-  floorLcp.push(await lighthouseLcp(floorUrl));
+  for (const method of ['simulate', 'devtools'] as const) {
+    lcps[method].app.push(await lighthouseLcp(appUrl, method));
+    lcps[method].floor.push(await lighthouseLcp(floorUrl, method));
+  }
 }
 
 // ---- (c), (d): returning starts under DevTools throttling ---------------------------
@@ -298,11 +325,30 @@ async function tapTab(page: Page, home: Home): Promise<number> {
   return answered.at - origin;
 }
 
-/** A profile that has consented and started the app twice since (the caches warmed). */
-async function returningProfile(home: Home): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newPhoneContext(browser, { deviceScaleFactor: 3 });
+/** The phone's browser on a profile of its own, opened (again) as an app is launched. */
+async function launchPhone(profile: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: browserFlags.slice(1),
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   await context.addInitScript(landmarkScript);
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { context, page };
+}
+
+/**
+ * A profile that has consented and started the app twice since (the caches warmed, the
+ * app's worker installed), its browser closed as a phone closes an app.
+ */
+async function returningProfile(home: Home): Promise<string> {
+  const profile = mkdtempSync(join(tmpdir(), 'vordix-bench-returning-'));
+  const { context, page } = await launchPhone(profile);
   await page.goto(home === 'classic' ? classicUrl : appUrl);
   await consent(page).click({ timeout: 60_000 });
   // The first launch asks the interest survey, unless a start link skips the splash.
@@ -333,7 +379,10 @@ async function returningProfile(home: Home): Promise<{ context: BrowserContext; 
   // profile starts the app once more before a start is measured.
   await page.goto(home === 'classic' ? classicUrl : appUrl);
   await tapTab(page, home);
-  return { context, page };
+  // The app's worker (if the build has one) has taken the build before the browser closes.
+  await page.evaluate(() => navigator.serviceWorker?.ready).catch(() => undefined);
+  await context.close();
+  return profile;
 }
 
 // Runs in every frame of a returning start (the bundle frame too): the moment each
@@ -426,6 +475,10 @@ const GATE_CALL_LIMIT_MS = 2000;
 
 interface StartRun {
   total: number;
+  /** The app's scripts that arrived before the answer: gzip bytes and chunks. */
+  script: { gzip: number; chunks: number };
+  /** From the tap to its answer, ms. */
+  tapAnswer: number;
   /** The stand-in calls the gate waited for, ms (serial, so their durations add up). */
   gate: number;
   /** Moments of the start, ms from navigation, in order. */
@@ -434,16 +487,25 @@ interface StartRun {
 }
 
 async function returningStart(home: Home, cache: 'warm' | 'cold'): Promise<StartRun> {
-  const { context, page } = await returningProfile(home);
+  const profile = await returningProfile(home);
+  const { context, page } = await launchPhone(profile);
   try {
     const session = await throttle(page);
     const network = recordNetwork(session);
-    if (cache === 'cold') await session.send('Network.clearBrowserCache');
+    if (cache === 'cold') {
+      // Cold: nothing kept on the device, neither the HTTP cache nor the app worker's.
+      await session.send('Network.clearBrowserCache');
+      await session.send('Storage.clearDataForOrigin', {
+        origin: new URL(appUrl).origin,
+        storageTypes: 'cache_storage',
+      });
+    }
     await page.goto(home === 'classic' ? classicUrl : appUrl);
     const total = await tapTab(page, home);
     return await startPhases(page, home, total, [...network.values()]);
   } finally {
     await context.close();
+    rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 200 });
   }
 }
 
@@ -465,6 +527,10 @@ async function startPhases(
       documentEnd: navigation ? navigation.responseEnd : null,
       entryScriptEnd: entry ? entry.responseEnd : null,
       paints,
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((r) => r.initiatorType === 'script' || r.name.endsWith('.js'))
+        .map((r) => [new URL(r.name).pathname, r.responseEnd]),
       // Marks the app sets itself ("vordix:..."), should it set any.
       marks: performance
         .getEntriesByType('mark')
@@ -478,6 +544,7 @@ async function startPhases(
     entryScriptEnd: number | null;
     paints: Record<string, number>;
     marks: Array<[string, number]>;
+    scripts: Array<[string, number]>;
     landmarks: Landmarks;
   };
   const frames: Landmarks[] = [];
@@ -548,8 +615,15 @@ async function startPhases(
   for (const [mark, time] of top.marks) phases.push([`${mark} (app mark)`, time]);
   phases.push(['tab tapped', taps.at(-1)]);
   phases.push(['tab tap answered', total]);
+  const ran = new Set(
+    top.scripts.filter(([path, end]) => path.startsWith('/assets/') && end <= total).map(([path]) => path),
+  );
+  let scriptGzip = 0;
+  for (const path of ran) scriptGzip += gzipOf(path);
   return {
     total,
+    script: { gzip: scriptGzip, chunks: ran.size },
+    tapAnswer: total - (taps.at(-1) ?? total),
     gate,
     phases: phases
       .filter((p): p is [string, number] => p[1] !== undefined && Number.isFinite(p[1]))
@@ -611,28 +685,52 @@ if (process.env.BENCH_JSON) {
   writeFileSync(process.env.BENCH_JSON, JSON.stringify({ floorPaints, returning: dump }, null, 1));
 }
 
-const floorLcpMedian = median(floorLcp);
 const floorPaintMedian = median(floorPaints);
+// The fade the start-up gate always shows before it checks the consent.
+const BRAND_FADE_MS = 280;
+// What a returning start ran before the home answered, before this benchmark's targets were set.
+const SCRIPT_BEFORE: Record<Home, { gzipKiB: number; chunks: number }> = {
+  bundle: { gzipKiB: 200, chunks: 28 },
+  classic: { gzipKiB: 229, chunks: 47 },
+};
+const verdict = (value: number, target: number, unit = 'ms') =>
+  value <= target ? 'met' : `not met, ${Math.round(value - target)} ${unit} over`;
 console.log(`start-up benchmark, ${runs} run(s) each, medians`);
 console.log(
   `first-screen JavaScript: ${(gzipBytes / 1024).toFixed(1)} KiB gzip, ${(brotliBytes / 1024).toFixed(1)} KiB Brotli, ${firstScreen.size} chunk(s)`,
 );
 if (withLighthouse) {
-  console.log(`(a) fresh profile, privacy prompt LCP (Lighthouse mobile): ${ms(median(appLcp))}`);
-  console.log(`(b) floor page LCP (Lighthouse mobile):                   ${ms(floorLcpMedian)}`);
-  console.log(`    ratio (a)/(b): ${(median(appLcp) / floorLcpMedian).toFixed(2)}×`);
+  for (const method of ['simulate', 'devtools'] as const) {
+    const label = method === 'simulate' ? 'simulated throttling' : 'applied DevTools throttling';
+    const app = median(lcps[method].app);
+    const floor = median(lcps[method].floor);
+    console.log(`(a) fresh profile, privacy prompt LCP (Lighthouse mobile, ${label}): ${ms(app)}`);
+    console.log(`(b) floor page LCP (Lighthouse mobile, ${label}):                   ${ms(floor)}`);
+    console.log(
+      `    ratio (a)/(b): ${(app / floor).toFixed(2)}×; target ≤ 2× the floor (${ms(2 * floor)}): ${verdict(app, 2 * floor)}`,
+    );
+  }
 }
 console.log(`(d) floor page first paint (DevTools throttling):         ${ms(floorPaintMedian)}`);
 for (const [name, startRuns] of Object.entries(returning)) {
+  const home: Home = name.startsWith('classic') ? 'classic' : 'bundle';
   const value = median(startRuns.map((run) => run.total));
   const gate = median(startRuns.map((run) => run.gate));
-  const target = 2 * floorPaintMedian + gate;
+  const target = 2 * floorPaintMedian + BRAND_FADE_MS + gate;
   console.log(
-    `(c) returning start to a tab answering, ${name}: ${ms(value)} (${(value / floorPaintMedian).toFixed(1)}× the floor)`,
+    `(c) relaunched, to a tab answering, ${name}: ${ms(value)} (${(value / floorPaintMedian).toFixed(1)}× the floor)`,
   );
   console.log(
-    `    target = 2 × floor + gate calls (${ms(gate)}) = ${ms(target)}: ${value <= target ? 'met' : `not met, ${ms(value - target)} over`}`,
+    `    target = 2 × floor + fade (${BRAND_FADE_MS} ms) + gate calls (${ms(gate)}) = ${ms(target)}: ${verdict(value, target)}`,
   );
+  const scriptKiB = median(startRuns.map((run) => run.script.gzip)) / 1024;
+  const chunks = median(startRuns.map((run) => run.script.chunks));
+  const before = SCRIPT_BEFORE[home];
+  console.log(
+    `    JavaScript before the answer: ${scriptKiB.toFixed(1)} KiB gzip in ${chunks} chunk(s); target ≤ half of ${before.gzipKiB} KiB (${before.chunks} chunks): ${verdict(scriptKiB, before.gzipKiB / 2, 'KiB')}`,
+  );
+  const tap = median(startRuns.map((run) => run.tapAnswer));
+  console.log(`    tap to its answer: ${ms(tap)}; target ≤ 100 ms: ${verdict(tap, 100)}`);
   // The run in the middle tells the phases (its own figure, next to the median).
   const middle = [...startRuns].sort((a, b) => a.total - b.total)[Math.floor((startRuns.length - 1) / 2)];
   console.log(`    phases of the median run (${ms(middle.total)}), ms from navigation:`);

@@ -7,7 +7,8 @@ import { join } from 'node:path';
 const BUDGET_KIB = 95;
 const dist = join(import.meta.dirname, '..', 'dist');
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
-const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
+const entryKey =
+  'index.html' in manifest ? 'index.html' : Object.keys(manifest).find((key) => manifest[key].isEntry);
 if (!entryKey) {
   console.error('size check: no entry chunk in the build manifest');
   process.exit(1);

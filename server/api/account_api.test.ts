@@ -18,7 +18,7 @@ import {
   updateUserProfile,
   updateWorkplace,
 } from '../../src/core/account/vordix_account_api';
-import { trimLegacyPassword } from '../../src/core/session/legacy_fields';
+import { trimLegacyPassword } from '../../src/core/session/password_text';
 import { userProfile } from '../../src/core/session/vordix_user_profile';
 import { setUpTestApi } from '../../src/core/network/vordix_api_testing';
 import { VordixApi } from '../../src/core/network/vordix_api';

@@ -6,6 +6,7 @@ import { VordixApi } from '../core/network/vordix_api';
 import { VordixEnvironment } from '../core/network/vordix_environment';
 import { NativeVordixPlatform, isOrdinaryException } from '../core/platform/native_vordix_platform';
 import { installDefaultChannelHost } from '../platform/hosts/install';
+import { registerAppWorker } from '../platform/app_worker/register_app_worker';
 import { ViewState, useViewState } from '../platform/view_state';
 import { ChannelWebCookieStore, registerWebCookieStore } from '../web/web_cookie_store';
 import { lazyWebHostServicesFactory } from './lazy_web_host_services';
@@ -106,4 +107,5 @@ export async function runVordixApp(): Promise<void> {
       testHook={testHook}
     />,
   );
+  registerAppWorker({ built: !import.meta.env.DEV });
 }

@@ -87,14 +87,18 @@ export class VordixApplicationState extends ViewState<VordixAppProps> {
   }
 
   /** The shell follows the gate: fetch its code and the analytics pipeline while the splash shows. */
-  private _prepareHome = (pendingLink: () => URL | null): Promise<unknown> | undefined => {
+  private _prepareHome = (
+    pendingLink: () => URL | null,
+    fadeEnded?: Promise<void>,
+  ): Promise<unknown> | undefined => {
     preloadAppAnalytics().catch(() => {});
     if (this.props.startupOverrides?.buildHome) return undefined;
     const { api, rnBuiltInOnly } = this.props;
-    return preloadVordixHome(pendingLink, {
-      environmentName: api.environment.name,
-      builtInOnly: rnBuiltInOnly,
-    });
+    return preloadVordixHome(
+      pendingLink,
+      { environmentName: api.environment.name, builtInOnly: rnBuiltInOnly },
+      fadeEnded,
+    );
   };
 
   private _buildGate() {

@@ -8,7 +8,7 @@ import { AppStorage } from 'qv_storage';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { VORDIX_ENV } from '../core/config/deployment';
 import { NativeVordixPlatform } from '../core/platform/native_vordix_platform';
-import { trimLegacyPassword } from '../core/session/legacy_fields';
+import { trimLegacyPassword } from '../core/session/password_text';
 import { VordixSession } from '../core/session/vordix_session';
 import { VordixApi } from '../core/network/vordix_api';
 import type { VordixFields, VordixRequestOptions } from '../core/network/vordix_api';

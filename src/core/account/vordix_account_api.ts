@@ -3,7 +3,6 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { isJsonMap, textOf } from '../content/json_read';
 import type { VordixApi, VordixEnvelope, VordixFields } from '../network/vordix_api';
 import { VordixApiException } from '../network/vordix_api_exception';
-import { legacyRsaField } from '../session/legacy_fields';
 import { VordixSession } from '../session/vordix_session';
 
 const LOGIN_FAILED = '登录失败，请重试';
@@ -87,6 +86,8 @@ export async function loginWithWeChat(
   authorizationCode: string,
   weChatAppId: string,
 ): Promise<WeChatLoginResult> {
+  // The legacy ciphers are fetched with the first sealed call, not with the login pages.
+  const { legacyRsaField } = await import('../session/legacy_fields');
   const envelope = await api.request(
     'user/wxLogin',
     { code: authorizationCode },

@@ -1,23 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  legacyEncryptedField,
-  legacyTokenFields,
-  parseSubjectPublicKeyInfo,
-  trimLegacyPassword,
-} from './legacy_fields';
+import { legacyEncryptedField, legacyTokenFields, parseSubjectPublicKeyInfo } from './legacy_fields';
 import { deployment } from '../config/deployment';
-
-describe('trimLegacyPassword', () => {
-  it.each([
-    ['\t\tpass word\r\n', 'pass word'],
-    ['\u0000 x \u0020', 'x'],
-    ['  ', ''],
-    ['\u00a0keep\u00a0', '\u00a0keep\u00a0'],
-    ['a\u0001b', 'a\u0001b'],
-  ])('%j → %j', (input, expected) => {
-    expect(trimLegacyPassword(input)).toBe(expected);
-  });
-});
 
 describe('legacy encrypted fields', () => {
   it('holds aesKey first, then the named field, both Base64', () => {

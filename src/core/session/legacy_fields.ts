@@ -10,12 +10,6 @@ export type LegacyFields = Record<string, string>;
 let publicKey: PublicKey | null = null;
 let publicKeyText: string | null = null;
 
-/** Removes leading and trailing control characters and blanks (U+0000 to U+0020); inner ones stay. */
-export function trimLegacyPassword(text: string): string {
-  // eslint-disable-next-line no-control-regex -- the rule is exactly the control range
-  return text.replace(/^[\x00-\x20]+|[\x00-\x20]+$/g, '');
-}
-
 /** The renewal fields for a phone number. */
 export function legacyTokenFields(phone: string, milliseconds: number): LegacyFields {
   return legacyEncryptedField('mobile', phone, milliseconds);

@@ -3,7 +3,7 @@
  * code-button label, the masked phone of password recovery and the WeChat state.
  */
 import { VordixApiException } from '../../core/network/vordix_api_exception';
-import { trimLegacyPassword } from '../../core/session/legacy_fields';
+import { trimLegacyPassword } from '../../core/session/password_text';
 
 export const MAINLAND_MOBILE = /^1[3-9][0-9]{9}$/;
 export const OTHER_COUNTRY_PHONE = /^[0-9]{4,15}$/;

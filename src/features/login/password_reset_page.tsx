@@ -6,7 +6,7 @@ import {
   sendPasswordResetCode,
 } from '../../core/account/vordix_account_api';
 import type { VordixApi } from '../../core/network/vordix_api';
-import { trimLegacyPassword } from '../../core/session/legacy_fields';
+import { trimLegacyPassword } from '../../core/session/password_text';
 import type { VordixSession } from '../../core/session/vordix_session';
 import { VordixAppBar } from '../../shared/widgets/app_bar';
 import { LoginClearButton, LoginCodeRow } from './login_fields';

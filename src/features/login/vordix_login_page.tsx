@@ -11,7 +11,7 @@ import {
 } from '../../core/account/vordix_account_api';
 import type { VordixApi } from '../../core/network/vordix_api';
 import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
-import { trimLegacyPassword } from '../../core/session/legacy_fields';
+import { trimLegacyPassword } from '../../core/session/password_text';
 import type { VordixSession } from '../../core/session/vordix_session';
 import { Route } from '../../platform/navigation';
 import type { Navigator } from '../../platform/navigation';

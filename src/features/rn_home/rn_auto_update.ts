@@ -1,4 +1,3 @@
-import { ed25519 } from '@noble/curves/ed25519.js';
 import { hexToBytes } from '@noble/hashes/utils.js';
 import {
   FALLBACK_BUILT_IN_BUNDLE,
@@ -659,6 +658,8 @@ async function verify(signature: Uint8Array, message: Uint8Array, publicKey: Uin
     }
   }
   try {
+    // The library is fetched only for a check the platform could not make.
+    const { ed25519 } = await import('@noble/curves/ed25519.js');
     return ed25519.verify(signature, message, publicKey);
   } catch {
     return false;

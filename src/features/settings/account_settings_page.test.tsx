@@ -6,7 +6,7 @@ import type { TestApi } from '../../core/network/vordix_api_testing';
 import { Navigator, NavigatorView, Route } from '../../platform/navigation';
 import { LoadingOverlayView } from '../../platform/overlay';
 import { ModifyPasswordPage, passwordChangeRefusal } from './account_settings_page';
-import { trimLegacyPassword } from '../../core/session/legacy_fields';
+import { trimLegacyPassword } from '../../core/session/password_text';
 
 const sha1 = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex');
 

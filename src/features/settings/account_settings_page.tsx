@@ -3,7 +3,7 @@ import { modifyPassword } from '../../core/account/vordix_account_api';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixApiException } from '../../core/network/vordix_api_exception';
 import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
-import { trimLegacyPassword } from '../../core/session/legacy_fields';
+import { trimLegacyPassword } from '../../core/session/password_text';
 import { useRoute } from '../../platform/navigation';
 import type { Route } from '../../platform/navigation';
 import { ViewState, useViewState } from '../../platform/view_state';

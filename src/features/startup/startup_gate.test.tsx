@@ -312,6 +312,24 @@ describe('with consent', () => {
     await waitFor(() => expect(shell.links).toEqual(['qvvx://start?type=6&id=1']));
   });
 
+  it("lets the shell's code run only once the brand's fade has ended", async () => {
+    setUp({ storage: { values: { [SESSION]: JSON.stringify(testSession().toJson()) } } });
+    performance.clearMarks('vordix:brand fade ended');
+    const order: string[] = [];
+    renderGate({
+      prepareHome: (_pending, fadeEnded) => {
+        order.push('fetch');
+        void fadeEnded?.then(() =>
+          order.push(`run (fade ended: ${performance.getEntriesByName('vordix:brand fade ended').length})`),
+        );
+      },
+    });
+    await screen.findByRole('main', { name: '首页' });
+    // Asked for beside the fade (and again by the check, which the shell's loader dedupes).
+    expect(order[0]).toBe('fetch');
+    expect(new Set(order.filter((step) => step.startsWith('run')))).toEqual(new Set(['run (fade ended: 1)']));
+  });
+
   it('enters the shell for a start link even when its code could not be fetched', async () => {
     setUp();
     renderGate({ prepareHome: () => Promise.reject(new Error('offline')) });

@@ -68,7 +68,8 @@ export interface StartupProps {
    * `pendingLink` tells the start link pending when asked (a link comes just after launch).
    * May answer when the shell's code is here.
    */
-  prepareHome?: (pendingLink: () => URL | null) => Promise<unknown> | void;
+  /** Fetches the shell's code; given `fadeEnded`, it runs that code only once the brand's fade is over. */
+  prepareHome?: (pendingLink: () => URL | null, fadeEnded?: Promise<void>) => Promise<unknown> | void;
   /** Builds the visitor page; `switchToFull` shows the switch-to-full prompt. */
   buildVisitorPage?: (api: VordixApi, switchToFull: () => void) => ReactNode;
   /** Forgets the per-account home dismissals of an expired account (tests replace it). */
@@ -123,6 +124,9 @@ export class StartupState extends ViewState<StartupProps> {
   private _savedReads: Promise<[VordixSession | null, string]> | null = null;
   /** Settles once the shell's code is here (or could not be fetched). */
   private _homeReady: Promise<unknown> = Promise.resolve();
+  private _fadeDone!: () => void;
+  /** Settles when the brand's fade-in has ended: the shell's code runs only after it. */
+  private readonly _fadeEnded = new Promise<void>((resolve) => (this._fadeDone = resolve));
 
   get _onSessionExpired(): (expired: VordixSession) => Promise<void> {
     this._sessionExpiredHandler ??= (expired) => this._expireSession(expired);
@@ -163,6 +167,7 @@ export class StartupState extends ViewState<StartupProps> {
     if (this._starting) return;
     // For the start-up benchmark: when the fade's timer really fired.
     performance.mark('vordix:brand fade ended');
+    this._fadeDone();
     this._starting = true;
     try {
       await this._checkConsent();
@@ -311,7 +316,9 @@ export class StartupState extends ViewState<StartupProps> {
   private _prepareFullUse(): void {
     // A pending start link skips the splash.
     if (this.pendingLink === null) preloadStartupContent().catch(() => {});
-    this._homeReady = Promise.resolve(this.props.prepareHome?.(() => this.pendingLink)).catch(() => {});
+    this._homeReady = Promise.resolve(
+      this.props.prepareHome?.(() => this.pendingLink, this._fadeEnded),
+    ).catch(() => {});
   }
 
   _continueToApp(): void {
