@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { enterShell, loginThroughHook, openApp, startWithoutMoodPrompt } from './harness';
+import { enterShell, loginThroughHook, openApp } from './harness';
 import type { AppUnderTest } from './harness';
+import { useBundleHome } from './app_fixture';
 
 // The native inventory page is for developers: the route lab dispatches its route
 // with `fromRouteLab`, which the browser-test hook does here the same way.
@@ -45,14 +46,10 @@ async function closeInventory(page: Page) {
 }
 
 describe('inventory page', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp();
-    await startWithoutMoodPrompt(app);
-    await hook(app.page);
-  });
-  afterAll(async () => {
-    await app?.close();
+  const app = useBundleHome({
+    afterStart: async (app) => {
+      await hook(app.page);
+    },
   });
 
   it('refuses the route outside the route lab', async () => {

@@ -10,6 +10,7 @@ import {
   startWithoutMoodPrompt,
 } from './harness';
 import type { AppUnderTest } from './harness';
+import { useBundleHome } from './app_fixture';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
@@ -32,14 +33,7 @@ async function pullPastEnd(page: Page, region: Locator) {
 // Each case walks several pages with their charts and captures: on a loaded machine that
 // takes longer than the default limit.
 describe('market indices', { timeout: 60_000 }, () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp({ recordShares: true });
-    await startWithoutMoodPrompt(app);
-  }, 120_000);
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useBundleHome({ recordShares: true, timeout: 120_000 });
 
   it('shows the overview guide once, and not after a reload', async () => {
     const { page } = app;

@@ -1,0 +1,142 @@
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { classicHome, enterShell, loginAs, openApp, startWithoutMoodPrompt } from './harness';
+import type { AppUnderTest } from './harness';
+
+/** What `openApp` takes: the server's protocol, the first address, the build, the environment. */
+export type OpenOptions = NonNullable<Parameters<typeof openApp>[0]>;
+
+/** A demo account of the stand-in by its account id. */
+export type DemoAccountId = 1001 | 1002 | 1003 | 1004;
+
+/** Phone, password and country code of each demo account the stand-in seeds. */
+export const DEMO_ACCOUNTS: Record<DemoAccountId, { phone: string; password: string; countryCode: string }> =
+  {
+    1001: { phone: '13800001001', password: 'Vordix@2026', countryCode: '86' },
+    1002: { phone: '13900002002', password: 'Steel#8888', countryCode: '86' },
+    1003: { phone: '13700003003', password: 'Gangtie123', countryCode: '86' },
+    1004: { phone: '85291234567', password: 'Qv2026!demo', countryCode: '852' },
+  };
+
+export interface PhoneAppOptions extends OpenOptions {
+  /**
+   * How far each start goes before the tests: `open` only loads the first address; `shell`
+   * passes consent and the splash to the shell's bar (on the classic home unless `path` says
+   * otherwise); `bundleHome` switches the daily mood prompt off, loads the app again and passes
+   * the gate to the home's first frame.
+   */
+  start?: 'open' | 'shell' | 'bundleHome';
+  /** Logged in through the hook once the shell is up, then started again at `path` to the bar. */
+  account?: DemoAccountId;
+  /** Runs once the app has opened, before the start (listeners that must see the start). */
+  beforeStart?: (app: AppUnderTest) => void | Promise<void>;
+  /** Runs once the start is through. */
+  afterStart?: (app: AppUnderTest) => void | Promise<void>;
+  /** `describe` (the default): one app for the block's tests, in order; `test`: a fresh app each. */
+  per?: 'describe' | 'test';
+  /** Limit of the open and start, in milliseconds (the suite's hook limit unless given). */
+  timeout?: number;
+}
+
+/** Opens the app and takes it through the start `options` ask for. */
+export async function startPhoneApp(options: PhoneAppOptions = {}): Promise<AppUnderTest> {
+  const { start = 'open', account, beforeStart, afterStart, per: _per, timeout: _timeout, ...open } = options;
+  // The shell's bar shows on the classic home; the bundle home at the root hides it.
+  const toShell = start === 'shell' || account !== undefined;
+  const path = open.path ?? (toShell ? classicHome : '/');
+  const app = await openApp({ ...open, path });
+  try {
+    await beforeStart?.(app);
+    if (toShell) await enterShell(app.page);
+    if (start === 'bundleHome') await startWithoutMoodPrompt(app);
+    if (account !== undefined) {
+      const { phone, password, countryCode } = DEMO_ACCOUNTS[account];
+      await loginAs(app, phone, password, { path, countryCode });
+    }
+    await afterStart?.(app);
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    throw error;
+  }
+  return app;
+}
+
+/**
+ * The app under test for the tests of the enclosing `describe` (or file): registers the hooks
+ * that open and start it (once for the block, or before each test with `per: 'test'`) and
+ * close it after, which also fails the test on a page error it did not expect. The answer
+ * stands for the open app; read its members inside hooks and tests only. `options` may be a
+ * function, for options known only once the suite runs (a build folder, say); such an app is
+ * opened once for the block.
+ */
+export function usePhoneApp(options: PhoneAppOptions | (() => Promise<PhoneAppOptions>) = {}): AppUnderTest {
+  let current: AppUnderTest | null = null;
+  const app = (): AppUnderTest => {
+    if (!current) throw new Error('The app is open only inside the tests and hooks of its block');
+    return current;
+  };
+  const settings = typeof options === 'function' ? null : options;
+  const open = async () => {
+    current = await startPhoneApp(settings ?? (await (options as () => Promise<PhoneAppOptions>)()));
+  };
+  const close = async () => {
+    const closing = current;
+    current = null;
+    await closing?.close();
+  };
+  if (settings?.per === 'test') {
+    beforeEach(open, settings.timeout);
+    afterEach(close);
+  } else {
+    beforeAll(open, settings?.timeout);
+    afterAll(close);
+  }
+  return {
+    get server() {
+      return app().server;
+    },
+    get browser() {
+      return app().browser;
+    },
+    get context() {
+      return app().context;
+    },
+    get page() {
+      return app().page;
+    },
+    failNext: (failure) => app().failNext(failure),
+    expectPageErrors: (matcher) => app().expectPageErrors(matcher),
+    close,
+  };
+}
+
+/** The classic home reached through the gate, where the shell's bar shows. */
+export function useClassicHome(options: PhoneAppOptions = {}): AppUnderTest {
+  return usePhoneApp({ start: 'shell', ...options });
+}
+
+/** The bundle home past the gate with the daily mood prompt off, its first frame drawn. */
+export function useBundleHome(options: PhoneAppOptions = {}): AppUnderTest {
+  return usePhoneApp({ start: 'bundleHome', ...options });
+}
+
+/** A demo account logged in on the classic home, the shell's bar up. */
+export function useAccountApp(account: DemoAccountId, options: PhoneAppOptions = {}): AppUnderTest {
+  return useClassicHome({ account, ...options });
+}
+
+/**
+ * For tests that each open their own app (other addresses or builds): opens one with `open`
+ * and closes every app so opened after the test.
+ */
+export function useAppPerTest(): (options?: PhoneAppOptions) => Promise<AppUnderTest> {
+  const opened: AppUnderTest[] = [];
+  afterEach(async () => {
+    const closing = opened.splice(0);
+    for (const app of closing) await app.close();
+  });
+  return async (options) => {
+    const app = await startPhoneApp(options);
+    opened.push(app);
+    return app;
+  };
+}
