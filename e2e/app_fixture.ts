@@ -18,6 +18,8 @@ export const DEMO_ACCOUNTS: Record<DemoAccountId, { phone: string; password: str
   };
 
 export interface PhoneAppOptions extends OpenOptions {
+  /** Builds the app this block tests before it opens; answers the folder (`distDir`). */
+  build?: () => Promise<string>;
   /**
    * How far each start goes before the tests: `open` only loads the first address; `shell`
    * passes consent and the splash to the shell's bar (on the classic home unless `path` says
@@ -39,7 +41,17 @@ export interface PhoneAppOptions extends OpenOptions {
 
 /** Opens the app and takes it through the start `options` ask for. */
 export async function startPhoneApp(options: PhoneAppOptions = {}): Promise<AppUnderTest> {
-  const { start = 'open', account, beforeStart, afterStart, per: _per, timeout: _timeout, ...open } = options;
+  const {
+    start = 'open',
+    account,
+    build,
+    beforeStart,
+    afterStart,
+    per: _per,
+    timeout: _timeout,
+    ...open
+  } = options;
+  if (build) open.distDir = await build();
   // The shell's bar shows on the classic home; the bundle home at the root hides it.
   const toShell = start === 'shell' || account !== undefined;
   const path = open.path ?? (toShell ? classicHome : '/');
@@ -64,30 +76,27 @@ export async function startPhoneApp(options: PhoneAppOptions = {}): Promise<AppU
  * The app under test for the tests of the enclosing `describe` (or file): registers the hooks
  * that open and start it (once for the block, or before each test with `per: 'test'`) and
  * close it after, which also fails the test on a page error it did not expect. The answer
- * stands for the open app; read its members inside hooks and tests only. `options` may be a
- * function, for options known only once the suite runs (a build folder, say); such an app is
- * opened once for the block.
+ * stands for the open app; read its members inside hooks and tests only.
  */
-export function usePhoneApp(options: PhoneAppOptions | (() => Promise<PhoneAppOptions>) = {}): AppUnderTest {
+export function usePhoneApp(options: PhoneAppOptions = {}): AppUnderTest {
   let current: AppUnderTest | null = null;
   const app = (): AppUnderTest => {
     if (!current) throw new Error('The app is open only inside the tests and hooks of its block');
     return current;
   };
-  const settings = typeof options === 'function' ? null : options;
   const open = async () => {
-    current = await startPhoneApp(settings ?? (await (options as () => Promise<PhoneAppOptions>)()));
+    current = await startPhoneApp(options);
   };
   const close = async () => {
     const closing = current;
     current = null;
     await closing?.close();
   };
-  if (settings?.per === 'test') {
-    beforeEach(open, settings.timeout);
+  if (options.per === 'test') {
+    beforeEach(open, options.timeout);
     afterEach(close);
   } else {
-    beforeAll(open, settings?.timeout);
+    beforeAll(open, options.timeout);
     afterAll(close);
   }
   return {
@@ -128,7 +137,7 @@ export function useAccountApp(account: DemoAccountId, options: PhoneAppOptions =
  * For tests that each open their own app (other addresses or builds): opens one with `open`
  * and closes every app so opened after the test.
  */
-export function useAppPerTest(): (options?: PhoneAppOptions) => Promise<AppUnderTest> {
+export function phoneAppsPerTest(): (options?: PhoneAppOptions) => Promise<AppUnderTest> {
   const opened: AppUnderTest[] = [];
   afterEach(async () => {
     const closing = opened.splice(0);

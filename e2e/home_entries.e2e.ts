@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ROUTES_NOT_BUILT } from '../src/app/home/routes_not_built';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { bundleEntries, openApp, passGate } from './harness';
+import { bundleEntries, passGate } from './harness';
 import type { AppUnderTest } from './harness';
+import { usePhoneApp } from './app_fixture';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
@@ -34,14 +35,11 @@ async function start(app: AppUnderTest, reload = true): Promise<void> {
 }
 
 describe('the home promotion', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp();
-    await standIn(app, '/__standin/home-promotion', { enabled: true, lastModifyTime: 'e2e-1' });
-    await start(app);
-  });
-  afterAll(async () => {
-    await app?.close();
+  const app = usePhoneApp({
+    afterStart: async (app) => {
+      await standIn(app, '/__standin/home-promotion', { enabled: true, lastModifyTime: 'e2e-1' });
+      await start(app);
+    },
   });
 
   it('shows over the home tab at start, once a day per version, and opens its article on a tap', async () => {
@@ -84,14 +82,11 @@ describe('the home promotion', () => {
 });
 
 describe('start links and menu entries', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp();
-    await start(app, false);
-    await firstFrameDone(app.page).waitFor();
-  });
-  afterAll(async () => {
-    await app?.close();
+  const app = usePhoneApp({
+    afterStart: async (app) => {
+      await start(app, false);
+      await firstFrameDone(app.page).waitFor();
+    },
   });
 
   it('opens a menu entry of the bundle home as its web page, and says when its page is not built yet', async () => {

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { bundleFrame, openApp } from './harness';
-import type { AppUnderTest } from './harness';
+import { bundleFrame } from './harness';
 import type { VordixTestHook } from '../src/dev/test_hook';
+import { usePhoneApp } from './app_fixture';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
@@ -28,13 +28,10 @@ async function enterHome(page: Page): Promise<void> {
 }
 
 describe('the daily market-mood prompt of the bundle home', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp();
-    await signIn(app.page);
-  });
-  afterAll(async () => {
-    await app?.close();
+  const app = usePhoneApp({
+    afterStart: async (app) => {
+      await signIn(app.page);
+    },
   });
 
   it('asks once a day with the three choices and thanks for the vote', async () => {
@@ -69,13 +66,10 @@ describe('the daily market-mood prompt of the bundle home', () => {
 });
 
 describe('a failed market-mood vote', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp();
-    await signIn(app.page);
-  });
-  afterAll(async () => {
-    await app?.close();
+  const app = usePhoneApp({
+    afterStart: async (app) => {
+      await signIn(app.page);
+    },
   });
 
   it('says so and closes the prompt', async () => {
@@ -90,13 +84,11 @@ describe('a failed market-mood vote', () => {
 });
 
 describe('the home lab', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp({ path: '/?lab=home' });
-    await signIn(app.page);
-  });
-  afterAll(async () => {
-    await app?.close();
+  const app = usePhoneApp({
+    path: '/?lab=home',
+    afterStart: async (app) => {
+      await signIn(app.page);
+    },
   });
 
   const carousel = (page: Page) => page.getByRole('region', { name: '首页横幅' });

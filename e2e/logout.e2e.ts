@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { bundleFrame, openApp, openBundleMineTab } from './harness';
-import type { AppUnderTest } from './harness';
+import { bundleFrame, openBundleMineTab } from './harness';
+import { usePhoneApp } from './app_fixture';
 
 // The home tab runs the script-bundle home, which draws its own tabs, the mine tab among them.
 const bundle = bundleFrame;
@@ -24,14 +24,11 @@ async function restart(page: Page): Promise<void> {
 }
 
 describe('logout from the script-bundle home', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp();
-    await app.context.addInitScript(storeFault, FAULT_FLAG);
-    await app.page.reload();
-  });
-  afterAll(async () => {
-    await app?.close();
+  const app = usePhoneApp({
+    afterStart: async (app) => {
+      await app.context.addInitScript(storeFault, FAULT_FLAG);
+      await app.page.reload();
+    },
   });
 
   it('logs out at once when the store cannot delete the session, says so, and the session never comes back', async () => {
