@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { enterShell, loginThroughHook, openApp } from './harness';
+import { loginThroughHook } from './harness';
 import type { AppUnderTest } from './harness';
-import { useBundleHome } from './app_fixture';
+import { useBundleHome, useClassicHome } from './app_fixture';
 
 // The native inventory page is for developers: the route lab dispatches its route
 // with `fromRouteLab`, which the browser-test hook does here the same way.
@@ -159,16 +159,8 @@ describe('inventory page', () => {
 });
 
 describe('inventory page from the route lab', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    // The classic home shows the shell's own bottom bar, through which settings are reached.
-    app = await openApp({ path: `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}` });
-    app.page.setDefaultTimeout(10_000);
-    await enterShell(app.page);
-  }, 60_000);
-  afterAll(async () => {
-    await app?.close();
-  });
+  // The classic home shows the shell's own bottom bar, through which settings are reached.
+  const app = useClassicHome({ timeout: 60_000, beforeStart: (app) => app.page.setDefaultTimeout(10_000) });
 
   it('opens the inventory page from the developer lab', async () => {
     const { page } = app;

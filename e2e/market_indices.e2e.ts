@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import {
-  backFromTopPage,
-  buildApp,
-  bundleEntries,
-  openApp,
-  sharedSoFar,
-  startWithoutMoodPrompt,
-} from './harness';
-import type { AppUnderTest } from './harness';
-import { useBundleHome } from './app_fixture';
+import { backFromTopPage, buildApp, bundleEntries, sharedSoFar, startWithoutMoodPrompt } from './harness';
+import { useBundleHome, usePhoneApp } from './app_fixture';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
@@ -151,13 +143,11 @@ describe('market indices', { timeout: 60_000 }, () => {
 });
 
 describe('the price map in a production build over HTTPS', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    const distDir = await buildApp('dist-market-indices-prod', { VORDIX_ENV: 'prod' });
-    app = await openApp({ https: true, distDir, env: { VORDIX_ENV: 'prod' } });
-  }, 180_000);
-  afterAll(async () => {
-    await app?.close();
+  const app = usePhoneApp({
+    build: () => buildApp('dist-market-indices-prod', { VORDIX_ENV: 'prod' }),
+    https: true,
+    env: { VORDIX_ENV: 'prod' },
+    timeout: 180_000,
   });
 
   it('opens the commerce price map view from the bundle home, with the bridge', async () => {

@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { classicHome, enterShell, loginAs, openApp, openAppAs } from './harness';
-import type { AppUnderTest } from './harness';
+import { loginAs } from './harness';
+import { useClassicHome, useAccountApp } from './app_fixture';
 
-const questionsSection = classicHome;
 const section = (page: Page) => page.getByRole('region', { name: '解惑' });
 const searchPage = (page: Page) => page.locator('[data-route="/questions/experts/search"]');
 const askPage = (page: Page) => page.locator('[data-route="/questions/ask"]');
@@ -33,14 +32,7 @@ async function openAsk(page: Page, expert: string, price: string): Promise<void>
 }
 
 describe('the Q&A section as a visitor', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp({ path: questionsSection });
-    await enterShell(app.page);
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useClassicHome();
 
   it('opens from the start link on "全部" and pages to the end', async () => {
     const { page } = app;
@@ -106,13 +98,7 @@ describe('the Q&A section as a visitor', () => {
 });
 
 describe('asking an expert', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openAppAs('13900002002', 'Steel#8888');
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useAccountApp(1002);
 
   it('pays with coins and WeChat through the cashier', async () => {
     const { page } = app;

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { bottomBar, openApp } from './harness';
+import { bottomBar } from './harness';
 import type { AppUnderTest } from './harness';
+import { usePhoneApp } from './app_fixture';
 
 // Every control of the bundle home answers a tap: it opens its page, or, while that page is
 // not part of the app, the shell says so. The home tab runs the bundle in a frame of its own.
@@ -43,13 +44,11 @@ async function tapAnswers(page: Page, control: Locator, answer?: Locator): Promi
 }
 
 describe('the bundle home answers every tap', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp();
-    await standIn(app, '/__standin/forecast', { enable: '0' });
-  }, 60_000);
-  afterAll(async () => {
-    await app?.close();
+  const app = usePhoneApp({
+    timeout: 60_000,
+    afterStart: async (app) => {
+      await standIn(app, '/__standin/forecast', { enable: '0' });
+    },
   });
 
   it.each([
