@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { classicHome, enterShell, loginAs, openApp, startWithoutMoodPrompt } from './harness';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { buildApp, classicHome, enterShell, loginAs, openApp, startWithoutMoodPrompt } from './harness';
 import type { AppUnderTest } from './harness';
 
 /** What `openApp` takes: the server's protocol, the first address, the build, the environment. */
@@ -131,6 +131,48 @@ export function useBundleHome(options: PhoneAppOptions = {}): AppUnderTest {
 /** A demo account logged in on the classic home, the shell's bar up. */
 export function useAccountApp(account: DemoAccountId, options: PhoneAppOptions = {}): AppUnderTest {
   return useClassicHome({ account, ...options });
+}
+
+/**
+ * A developer lab page of the app (the feed or component lab, say), open once its heading shows;
+ * `heading.timeout` waits longer than the page's default.
+ */
+export function useLab(
+  path: string,
+  heading: { name: string; timeout?: number },
+  options: PhoneAppOptions = {},
+): AppUnderTest {
+  return usePhoneApp({
+    path,
+    ...options,
+    afterStart: async (app) => {
+      await app.page.getByRole('heading', { name: heading.name }).waitFor({ timeout: heading.timeout });
+      await options.afterStart?.(app);
+    },
+  });
+}
+
+/**
+ * The options of a production build of the app (built into `.tmp/<folder>`) served over HTTPS
+ * with the production environment; building takes its time, hence the longer limit.
+ */
+export function productionBuild(folder: string): PhoneAppOptions {
+  return {
+    build: () => buildApp(folder, { VORDIX_ENV: 'prod' }),
+    https: true,
+    env: { VORDIX_ENV: 'prod' },
+    timeout: 180_000,
+  };
+}
+
+/** Posts `body` to one of the stand-in's own test switches (`/__standin/…`) and expects it taken. */
+export async function tellStandIn(app: AppUnderTest, path: string, body: unknown): Promise<void> {
+  const response = await fetch(new URL(path, app.server.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(response.ok).toBe(true);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { usePhoneApp } from './app_fixture';
+import { useLab } from './app_fixture';
 
 const articles = JSON.parse(
   readFileSync(resolve(import.meta.dirname, '../server/fixtures/articles.json'), 'utf8'),
@@ -12,15 +12,17 @@ const foreignCover = articles.find((a) => a.photoHost === 'foreign')!;
 
 describe('article rows in the feed lab', () => {
   const foreignRequests: string[] = [];
-  const app = usePhoneApp({
-    path: '/?lab=feed',
-    beforeStart: (app) => {
-      app.page.on('request', (request) => {
-        if (new URL(request.url()).hostname === 'foreign.localhost') foreignRequests.push(request.url());
-      });
+  const app = useLab(
+    '/?lab=feed',
+    { name: '列表实验室', timeout: 15_000 },
+    {
+      beforeStart: (app) => {
+        app.page.on('request', (request) => {
+          if (new URL(request.url()).hostname === 'foreign.localhost') foreignRequests.push(request.url());
+        });
+      },
     },
-    afterStart: (app) => app.page.getByRole('heading', { name: '列表实验室' }).waitFor({ timeout: 15_000 }),
-  });
+  );
 
   it('shows image-host covers and none on a foreign plain-HTTP host', async () => {
     const region = app.page.getByRole('region', { name: '资讯列表' });

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
 import { classicHome, enterShell } from './harness';
 import type { AppUnderTest } from './harness';
-import { useAccountApp } from './app_fixture';
+import { useAccountApp, tellStandIn } from './app_fixture';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
@@ -43,11 +43,7 @@ function storageRead(page: Page, key: string): Promise<string | null> {
 }
 
 async function versionReview(app: AppUnderTest, mode: string): Promise<void> {
-  await fetch(new URL('/__standin/commerce/version-review', app.server.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mode }),
-  });
+  await tellStandIn(app, '/__standin/commerce/version-review', { mode });
 }
 
 describe('buying from the mall', () => {

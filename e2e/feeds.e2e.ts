@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { usePhoneApp } from './app_fixture';
+import { useLab } from './app_fixture';
 
 const articles = JSON.parse(
   readFileSync(resolve(import.meta.dirname, '../server/fixtures/articles.json'), 'utf8'),
@@ -42,15 +42,17 @@ const scrollToEnd = (region: Locator) => region.evaluate((el) => (el.scrollTop =
 
 describe('paged feeds against the stand-in', () => {
   const informationCalls: string[] = [];
-  const app = usePhoneApp({
-    path: '/?lab=feed',
-    beforeStart: (app) => {
-      app.page.on('request', (request) => {
-        if (request.url().endsWith(INFORMATION_PATH)) informationCalls.push(request.postData() ?? '');
-      });
+  const app = useLab(
+    '/?lab=feed',
+    { name: '列表实验室', timeout: 15_000 },
+    {
+      beforeStart: (app) => {
+        app.page.on('request', (request) => {
+          if (request.url().endsWith(INFORMATION_PATH)) informationCalls.push(request.postData() ?? '');
+        });
+      },
     },
-    afterStart: (app) => app.page.getByRole('heading', { name: '列表实验室' }).waitFor({ timeout: 15_000 }),
-  });
+  );
 
   it('scrolls the information feed to its last page', async () => {
     const region = app.page.getByRole('region', { name: '资讯列表' });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { bundleFrame } from './harness';
 import type { VordixTestHook } from '../src/dev/test_hook';
+import type { AppUnderTest } from './harness';
 import { usePhoneApp } from './app_fixture';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
@@ -18,6 +19,11 @@ async function signIn(page: Page): Promise<void> {
   });
 }
 
+/** The app at `path` with consent and a demo account's saved session given (see `signIn`). */
+function useSignedIn(path?: string): AppUnderTest {
+  return usePhoneApp({ path, afterStart: (app) => signIn(app.page) });
+}
+
 /** From a start with consent through the splash to the bundle home. */
 async function enterHome(page: Page): Promise<void> {
   const skip = page.getByRole('button', { name: /跳过/ });
@@ -28,11 +34,7 @@ async function enterHome(page: Page): Promise<void> {
 }
 
 describe('the daily market-mood prompt of the bundle home', () => {
-  const app = usePhoneApp({
-    afterStart: async (app) => {
-      await signIn(app.page);
-    },
-  });
+  const app = useSignedIn();
 
   it('asks once a day with the three choices and thanks for the vote', async () => {
     const { page } = app;
@@ -66,11 +68,7 @@ describe('the daily market-mood prompt of the bundle home', () => {
 });
 
 describe('a failed market-mood vote', () => {
-  const app = usePhoneApp({
-    afterStart: async (app) => {
-      await signIn(app.page);
-    },
-  });
+  const app = useSignedIn();
 
   it('says so and closes the prompt', async () => {
     const { page } = app;
@@ -84,12 +82,7 @@ describe('a failed market-mood vote', () => {
 });
 
 describe('the home lab', () => {
-  const app = usePhoneApp({
-    path: '/?lab=home',
-    afterStart: async (app) => {
-      await signIn(app.page);
-    },
-  });
+  const app = useSignedIn('/?lab=home');
 
   const carousel = (page: Page) => page.getByRole('region', { name: '首页横幅' });
   const currentDot = (page: Page) =>

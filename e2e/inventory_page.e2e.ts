@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
 import { loginThroughHook } from './harness';
 import type { AppUnderTest } from './harness';
-import { useBundleHome, useClassicHome } from './app_fixture';
+import { useClassicHome, useBundleHome, tellStandIn } from './app_fixture';
 
 // The native inventory page is for developers: the route lab dispatches its route
 // with `fromRouteLab`, which the browser-test hook does here the same way.
@@ -28,11 +28,7 @@ async function openInventory(page: Page, query: string) {
 }
 
 async function setFree(app: AppUnderTest, free: { map?: string; trend?: string }) {
-  await fetch(new URL('/__standin/inventory', app.server.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(free),
-  });
+  await tellStandIn(app, '/__standin/inventory', free);
 }
 
 async function visits(app: AppUnderTest): Promise<{ type: string; weeklyId: string | null }[]> {

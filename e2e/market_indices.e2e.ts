@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { backFromTopPage, buildApp, bundleEntries, sharedSoFar, startWithoutMoodPrompt } from './harness';
-import { useBundleHome, usePhoneApp } from './app_fixture';
+import { backFromTopPage, bundleEntries, sharedSoFar, startWithoutMoodPrompt } from './harness';
+import { usePhoneApp, useBundleHome, productionBuild } from './app_fixture';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
@@ -143,12 +143,7 @@ describe('market indices', { timeout: 60_000 }, () => {
 });
 
 describe('the price map in a production build over HTTPS', () => {
-  const app = usePhoneApp({
-    build: () => buildApp('dist-market-indices-prod', { VORDIX_ENV: 'prod' }),
-    https: true,
-    env: { VORDIX_ENV: 'prod' },
-    timeout: 180_000,
-  });
+  const app = usePhoneApp(productionBuild('dist-market-indices-prod'));
 
   it('opens the commerce price map view from the bundle home, with the bridge', async () => {
     const { page } = app;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { bottomBar } from './harness';
 import type { AppUnderTest } from './harness';
-import { usePhoneApp } from './app_fixture';
+import { usePhoneApp, tellStandIn } from './app_fixture';
 
 // Every control of the bundle home answers a tap: it opens its page, or, while that page is
 // not part of the app, the shell says so. The home tab runs the bundle in a frame of its own.
@@ -11,15 +11,6 @@ const bundle = (page: Page) =>
 const pushedPage = (page: Page) => page.locator('.vx-page[data-route]:not([data-route="/"])').last();
 const notYetOpen = (page: Page) => page.getByRole('status').getByText('此入口暂未开放');
 const loginPage = (page: Page) => page.locator('.vx-page[data-route="/login"]');
-
-async function standIn(app: AppUnderTest, path: string, body: unknown): Promise<void> {
-  const response = await fetch(new URL(path, app.server.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-}
 
 /** (Re)loads the app through consent and the splash to the bundle home, without the vote prompt. */
 async function start(app: AppUnderTest): Promise<void> {
@@ -47,7 +38,7 @@ describe('the bundle home answers every tap', () => {
   const app = usePhoneApp({
     timeout: 60_000,
     afterStart: async (app) => {
-      await standIn(app, '/__standin/forecast', { enable: '0' });
+      await tellStandIn(app, '/__standin/forecast', { enable: '0' });
     },
   });
 

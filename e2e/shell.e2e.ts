@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { buildApp, classicHome, enterShell, loginAs } from './harness';
-import { useClassicHome } from './app_fixture';
+import { classicHome, enterShell, loginAs } from './harness';
+import { useClassicHome, productionBuild } from './app_fixture';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
@@ -61,12 +61,7 @@ describe('the home shell', () => {
 });
 
 describe('the home shell of a production build', () => {
-  const app = useClassicHome({
-    build: () => buildApp('dist-shell-prod', { VORDIX_ENV: 'prod' }),
-    https: true,
-    env: { VORDIX_ENV: 'prod' },
-    timeout: 180_000,
-  });
+  const app = useClassicHome(productionBuild('dist-shell-prod'));
 
   it('offers no circle tab', async () => {
     const labels = await bar(app.page).getByRole('tab').allInnerTexts();

@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { photoPng } from './harness';
-import { usePhoneApp } from './app_fixture';
+import { useLab } from './app_fixture';
 
 describe('shared UI kit in a phone browser', () => {
-  const app = usePhoneApp({
-    path: '/?kitlab=1',
-    afterStart: async (app) => {
-      await app.page.getByRole('heading', { name: '组件实验室' }).waitFor();
-    },
-  });
+  const app = useLab('/?kitlab=1', { name: '组件实验室' });
 
   it('opens a gallery from the photo grid, zooms by double tap and swipes to the next picture', async () => {
     const page = app.page;
