@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { buildApp, classicHome, enterShell, loginAs, openApp, startWithoutMoodPrompt } from './harness';
 import type { AppUnderTest } from './harness';
+import type { Page } from 'playwright-core';
 
 /** What `openApp` takes: the server's protocol, the first address, the build, the environment. */
 export type OpenOptions = NonNullable<Parameters<typeof openApp>[0]>;
@@ -16,6 +17,19 @@ export const DEMO_ACCOUNTS: Record<DemoAccountId, { phone: string; password: str
     1003: { phone: '13700003003', password: 'Gangtie123', countryCode: '86' },
     1004: { phone: '85291234567', password: 'Qv2026!demo', countryCode: '852' },
   };
+
+/**
+ * On the login page on top: fills in a demo account by phone and password, agrees to the terms
+ * and taps 登录, as a user logs in.
+ */
+export async function logInOnLoginPage(page: Page, account: DemoAccountId): Promise<void> {
+  const { phone, password } = DEMO_ACCOUNTS[account];
+  const login = page.locator('.vx-page[data-route="/login"]');
+  await login.getByRole('textbox', { name: '手机号码' }).fill(phone);
+  await login.getByLabel('密码', { exact: true }).fill(password);
+  await login.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+}
 
 export interface PhoneAppOptions extends OpenOptions {
   /** Builds the app this block tests before it opens; answers the folder (`distDir`). */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { bundleFrame, openBundleMineTab } from './harness';
-import { usePhoneApp } from './app_fixture';
+import { logInOnLoginPage, usePhoneApp } from './app_fixture';
 
 // The home tab runs the script-bundle home, which draws its own tabs, the mine tab among them.
 const bundle = bundleFrame;
@@ -35,12 +35,8 @@ describe('logout from the script-bundle home', () => {
     const { page } = app;
     await openBundleMineTab(page, true);
     await bundle(page).getByRole('button', { name: '登录' }).click();
-    const login = loginPage(page);
-    await login.getByRole('textbox', { name: '手机号码' }).fill('13800001001');
-    await login.getByLabel('密码', { exact: true }).fill('Vordix@2026');
-    await login.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
-    await login.getByRole('button', { name: '登录', exact: true }).click();
-    await login.waitFor({ state: 'detached' });
+    await logInOnLoginPage(page, 1001);
+    await loginPage(page).waitFor({ state: 'detached' });
     await bundle(page).getByText('钢市老李').first().waitFor();
 
     await page.evaluate((flag) => localStorage.setItem(flag, '1'), FAULT_FLAG);

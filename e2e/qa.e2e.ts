@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { loginAs } from './harness';
-import { useClassicHome, useAccountApp } from './app_fixture';
+import { logInOnLoginPage, useClassicHome, useAccountApp } from './app_fixture';
 
 const section = (page: Page) => page.getByRole('region', { name: '解惑' });
 const searchPage = (page: Page) => page.locator('[data-route="/questions/experts/search"]');
@@ -87,11 +87,7 @@ describe('the Q&A section as a visitor', () => {
     const { page } = app;
     await section(page).getByRole('tab', { name: '全部' }).click();
     await section(page).getByRole('button', { name: '提问', exact: true }).click();
-    const login = page.locator('.vx-page[data-route="/login"]');
-    await login.getByRole('textbox', { name: '手机号码' }).fill('13900002002');
-    await login.getByLabel('密码', { exact: true }).fill('Steel#8888');
-    await login.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
-    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await logInOnLoginPage(page, 1002);
     await searchPage(page).getByRole('tab', { name: '大咖', selected: true }).waitFor();
     await searchPage(page).getByRole('button', { name: '9.9元提问：王建钢' }).waitFor();
   });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { bottomBar } from './harness';
 import type { AppUnderTest } from './harness';
-import { usePhoneApp, tellStandIn } from './app_fixture';
+import { logInOnLoginPage, usePhoneApp, tellStandIn } from './app_fixture';
 
 // Every control of the bundle home answers a tap: it opens its page, or, while that page is
 // not part of the app, the shell says so. The home tab runs the bundle in a frame of its own.
@@ -166,12 +166,8 @@ describe('the bundle home answers every tap', () => {
     await start(app);
     await bundle(page).getByRole('tab', { name: '我的' }).click();
     await bundle(page).getByRole('button', { name: '登录' }).click();
-    const login = loginPage(page);
-    await login.getByRole('textbox', { name: '手机号码' }).fill('13800001001');
-    await login.getByLabel('密码', { exact: true }).fill('Vordix@2026');
-    await login.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
-    await login.getByRole('button', { name: '登录', exact: true }).click();
-    await login.waitFor({ state: 'detached' });
+    await logInOnLoginPage(page, 1001);
+    await loginPage(page).waitFor({ state: 'detached' });
     const messages = bundle(page)
       .getByRole('region', { name: '我的服务' })
       .getByRole('button', { name: /消息/ });

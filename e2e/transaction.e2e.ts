@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
 import { bottomBar, classicHome, enterShell, loginThroughHook, sharedSoFar } from './harness';
 import type { AppUnderTest } from './harness';
-import { usePhoneApp } from './app_fixture';
+import { logInOnLoginPage, usePhoneApp } from './app_fixture';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
@@ -156,12 +156,8 @@ describe('transaction reviews without the subscription', () => {
     await web(page)
       .getByRole('button', { name: new RegExp(REVIEW) })
       .click();
-    const form = loginPage(page);
-    await form.getByRole('heading', { name: '账号密码登录' }).waitFor();
-    await form.getByRole('textbox', { name: '手机号码' }).fill('13900002002');
-    await form.getByLabel('密码', { exact: true }).fill('Steel#8888');
-    await form.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
-    await form.getByRole('button', { name: '登录', exact: true }).click();
+    await loginPage(page).getByRole('heading', { name: '账号密码登录' }).waitFor();
+    await logInOnLoginPage(page, 1002);
     await detail(page).getByRole('heading', { name: REVIEW }).waitFor();
     await back(page);
     await web(page)
