@@ -1,5 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
-import { buildApp, classicHome, enterShell, loginAs, openApp, startWithoutMoodPrompt } from './harness';
+import {
+  buildApp,
+  classicHome,
+  enterShell,
+  loginAs,
+  openApp,
+  openBundleMineTab,
+  startWithoutMoodPrompt,
+} from './harness';
 import type { AppUnderTest } from './harness';
 import type { Page } from 'playwright-core';
 
@@ -38,9 +46,10 @@ export interface PhoneAppOptions extends OpenOptions {
    * How far each start goes before the tests: `open` only loads the first address; `shell`
    * passes consent and the splash to the shell's bar (on the classic home unless `path` says
    * otherwise); `bundleHome` switches the daily mood prompt off, loads the app again and passes
-   * the gate to the home's first frame.
+   * the gate to the home's first frame; `bundleMine` passes the gate and the day's first vote
+   * prompt to the bundle home's mine tab.
    */
-  start?: 'open' | 'shell' | 'bundleHome';
+  start?: 'open' | 'shell' | 'bundleHome' | 'bundleMine';
   /** Logged in through the hook once the shell is up, then started again at `path` to the bar. */
   account?: DemoAccountId;
   /** Runs once the app has opened, before the start (listeners that must see the start). */
@@ -74,6 +83,7 @@ export async function startPhoneApp(options: PhoneAppOptions = {}): Promise<AppU
     await beforeStart?.(app);
     if (toShell) await enterShell(app.page);
     if (start === 'bundleHome') await startWithoutMoodPrompt(app);
+    if (start === 'bundleMine') await openBundleMineTab(app.page, true);
     if (account !== undefined) {
       const { phone, password, countryCode } = DEMO_ACCOUNTS[account];
       await loginAs(app, phone, password, { path, countryCode });
@@ -140,6 +150,11 @@ export function useClassicHome(options: PhoneAppOptions = {}): AppUnderTest {
 /** The bundle home past the gate with the daily mood prompt off, its first frame drawn. */
 export function useBundleHome(options: PhoneAppOptions = {}): AppUnderTest {
   return usePhoneApp({ start: 'bundleHome', ...options });
+}
+
+/** The bundle home's mine tab past the gate and the day's vote prompt, as a visitor sees it. */
+export function useBundleMineTab(options: PhoneAppOptions = {}): AppUnderTest {
+  return usePhoneApp({ start: 'bundleMine', ...options });
 }
 
 /** A demo account logged in on the classic home, the shell's bar up. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { bundleFrame, openBundleMineTab } from './harness';
-import { logInOnLoginPage, usePhoneApp } from './app_fixture';
+import { useBundleMineTab, logInOnLoginPage } from './app_fixture';
 
 // The home tab runs the script-bundle home, which draws its own tabs, the mine tab among them.
 const bundle = bundleFrame;
@@ -24,8 +24,8 @@ async function restart(page: Page): Promise<void> {
 }
 
 describe('logout from the script-bundle home', () => {
-  const app = usePhoneApp({
-    afterStart: async (app) => {
+  const app = useBundleMineTab({
+    beforeStart: async (app) => {
       await app.context.addInitScript(storeFault, FAULT_FLAG);
       await app.page.reload();
     },
@@ -33,7 +33,6 @@ describe('logout from the script-bundle home', () => {
 
   it('logs out at once when the store cannot delete the session, says so, and the session never comes back', async () => {
     const { page } = app;
-    await openBundleMineTab(page, true);
     await bundle(page).getByRole('button', { name: '登录' }).click();
     await logInOnLoginPage(page, 1001);
     await loginPage(page).waitFor({ state: 'detached' });
