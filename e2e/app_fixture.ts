@@ -211,8 +211,10 @@ export async function tellStandIn(app: AppUnderTest, path: string, body: unknown
 export function phoneAppsPerTest(): (options?: PhoneAppOptions) => Promise<AppUnderTest> {
   const opened: AppUnderTest[] = [];
   afterEach(async () => {
-    const closing = opened.splice(0);
-    for (const app of closing) await app.close();
+    // Every app closes, even after one reports page errors; the first report fails the test.
+    const closed = await Promise.allSettled(opened.splice(0).map((app) => app.close()));
+    const failed = closed.find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
   });
   return async (options) => {
     const app = await startPhoneApp(options);
