@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { buildApp, openApp } from './harness';
-import type { AppUnderTest } from './harness';
+import { buildApp } from './harness';
+import { usePhoneApp } from './app_fixture';
 
 interface CollectedBatch {
   host: string;
@@ -31,26 +31,24 @@ async function bringToForeground(page: Page): Promise<void> {
 }
 
 describe('analytics in a production build', () => {
-  let app: AppUnderTest;
   const logRequests: string[] = [];
+  const app = usePhoneApp({
+    build: () => buildApp('dist-analytics', { VORDIX_ENV: 'prod' }),
+    https: true,
+    env: { ...process.env, VORDIX_ENV: 'test' },
+    timeout: 120_000,
+    beforeStart: (app) => {
+      app.context.on('request', (request) => {
+        if (new URL(request.url()).hostname.startsWith('log.')) logRequests.push(request.url());
+      });
+    },
+  });
 
   async function collected(): Promise<CollectedBatch[]> {
     const answer = await app.context.request.get(new URL('/__standin/log-batches', app.server.url).href);
     expect(answer.status()).toBe(200);
     return ((await answer.json()) as { batches: CollectedBatch[] }).batches;
   }
-
-  beforeAll(async () => {
-    const distDir = await buildApp('dist-analytics', { VORDIX_ENV: 'prod' });
-    app = await openApp({ https: true, distDir, env: { ...process.env, VORDIX_ENV: 'test' } });
-    app.context.on('request', (request) => {
-      if (new URL(request.url()).hostname.startsWith('log.')) logRequests.push(request.url());
-    });
-  }, 120_000);
-
-  afterAll(async () => {
-    await app?.close();
-  });
 
   it('sends nothing before privacy consent, even when the app goes to the background', async () => {
     const { page } = app;

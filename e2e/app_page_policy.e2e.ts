@@ -1,35 +1,27 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ConsoleMessage } from 'playwright-core';
-import { openApp } from './harness';
-import type { AppUnderTest } from './harness';
+import { usePhoneApp } from './app_fixture';
+import { passGate } from './harness';
 
 describe('the app page policy', () => {
-  let app: AppUnderTest;
   const violations: string[] = [];
   const collect = (message: ConsoleMessage) => {
     if (/Content Security Policy|Refused to (execute|load|frame)/i.test(message.text())) {
       violations.push(message.text());
     }
   };
-  beforeAll(async () => {
-    app = await openApp();
-    app.context.on('page', (page) => page.on('console', collect));
-    app.page.on('console', collect);
-    await app.page.reload();
-  });
-  afterAll(async () => {
-    await app?.close();
+  const app = usePhoneApp({
+    afterStart: async (app) => {
+      app.context.on('page', (page) => page.on('console', collect));
+      app.page.on('console', collect);
+      await app.page.reload();
+    },
   });
 
   it('runs the app and its script-bundle home under the policy without a violation', async () => {
     const { page } = app;
-    const consent = page.getByRole('button', { name: '同意', exact: true });
-    const skip = page.getByRole('button', { name: /跳过/ });
     const home = page.locator('.rn-home-page[data-rn-page="home"]');
-    await consent.or(skip).or(home).first().waitFor();
-    if (await consent.isVisible()) await consent.click();
-    await skip.or(home).first().waitFor();
-    if (await skip.isVisible()) await skip.click();
+    await passGate(page, home);
     const bundle = page.frameLocator('iframe.qv-bundle-frame').first();
     await bundle.getByRole('heading', { name: /Vordix 钢市/ }).waitFor();
     // Its data arrives over the bridge, so both of its scripts ran.

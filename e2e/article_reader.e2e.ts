@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { loginThroughHook, newPhoneContext, openApp, recordShares, sharedSoFar } from './harness';
+import { classicHome, loginThroughHook, newPhoneContext, recordShares, sharedSoFar } from './harness';
 import type { AppUnderTest } from './harness';
+import { usePhoneApp, useClassicHome } from './app_fixture';
 
 type ShellWindow = Window & {
   __vordixShell?: { openArticle(id: string): Promise<void> };
@@ -9,8 +10,6 @@ type ShellWindow = Window & {
   __spoken?: string[];
 };
 
-// The classic home draws the shell's own tab bar, so the start needs no script bundle.
-const classicHome = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
 const readers = (page: Page) => page.locator('.vx-page[data-route="/article"]');
 const reader = (page: Page) => readers(page).last();
 const loginPage = (page: Page) => page.locator('.vx-page[data-route="/login"]');
@@ -78,19 +77,16 @@ async function freshContext(app: AppUnderTest): Promise<{ context: BrowserContex
 const FREE = { id: '30100', title: '冷轧板卷价格周评：需求淡季来临，冷轧板卷现货价格稳中有涨' };
 
 describe('the article reader as a guest', () => {
-  let app: AppUnderTest;
   const dialogs: string[] = [];
-  beforeAll(async () => {
-    app = await openApp({ path: classicHome });
-    app.page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.dismiss();
-    });
-    app.page.setDefaultTimeout(8000);
-    await enterShell(app.page);
-  }, 60_000);
-  afterAll(async () => {
-    await app?.close();
+  const app = useClassicHome({
+    timeout: 60_000,
+    beforeStart: (app) => {
+      app.page.on('dialog', (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.dismiss();
+      });
+      app.page.setDefaultTimeout(8000);
+    },
   });
 
   it('shows the header, the body and its pictures in the gallery', async () => {
@@ -233,19 +229,18 @@ describe('the article reader as a guest', () => {
 });
 
 describe('the article reader for a logged-in reader', () => {
-  let app: AppUnderTest;
   let page: Page;
-  beforeAll(async () => {
-    app = await openApp({ path: classicHome });
-    const fresh = await freshContext(app);
-    page = fresh.page;
-    page.setDefaultTimeout(8000);
-    await recordShares(fresh.context);
-    await page.goto(new URL(classicHome, app.server.url).href);
-    await enterShell(page);
-  }, 60_000);
-  afterAll(async () => {
-    await app?.close();
+  const app = usePhoneApp({
+    path: classicHome,
+    timeout: 60_000,
+    afterStart: async (app) => {
+      const fresh = await freshContext(app);
+      page = fresh.page;
+      page.setDefaultTimeout(8000);
+      await recordShares(fresh.context);
+      await page.goto(new URL(classicHome, app.server.url).href);
+      await enterShell(page);
+    },
   });
 
   it('keeps a reader without real-name authentication from commenting', async () => {

@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp } from './harness';
-import type { AppUnderTest } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useLab } from './app_fixture';
 
 const articles = JSON.parse(
   readFileSync(resolve(import.meta.dirname, '../server/fixtures/articles.json'), 'utf8'),
@@ -12,19 +11,18 @@ const onImageHost = articles.find((a) => a.photoPath !== '' && !a.photoHost)!;
 const foreignCover = articles.find((a) => a.photoHost === 'foreign')!;
 
 describe('article rows in the feed lab', () => {
-  let app: AppUnderTest;
   const foreignRequests: string[] = [];
-
-  beforeAll(async () => {
-    app = await openApp({ path: '/?lab=feed' });
-    app.page.on('request', (request) => {
-      if (new URL(request.url()).hostname === 'foreign.localhost') foreignRequests.push(request.url());
-    });
-    await app.page.getByRole('heading', { name: '列表实验室' }).waitFor({ timeout: 15_000 });
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useLab(
+    '/?lab=feed',
+    { name: '列表实验室', timeout: 15_000 },
+    {
+      beforeStart: (app) => {
+        app.page.on('request', (request) => {
+          if (new URL(request.url()).hostname === 'foreign.localhost') foreignRequests.push(request.url());
+        });
+      },
+    },
+  );
 
   it('shows image-host covers and none on a foreign plain-HTTP host', async () => {
     const region = app.page.getByRole('region', { name: '资讯列表' });

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { backFromTopPage, bundleEntries, openApp, sharedSoFar, startWithoutMoodPrompt } from './harness';
+import { backFromTopPage, bundleEntries, sharedSoFar, startWithoutMoodPrompt } from './harness';
 import type { AppUnderTest } from './harness';
+import { useBundleHome } from './app_fixture';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
@@ -46,16 +47,14 @@ async function openFromBundle(page: Page): Promise<Locator> {
 }
 
 describe('business index', () => {
-  let app: AppUnderTest;
-  let touch: Touch;
-  beforeAll(async () => {
-    app = await openApp({ recordShares: true });
-    await startWithoutMoodPrompt(app);
-    touch = new Touch(await app.context.newCDPSession(app.page));
-  }, 120_000);
-  afterAll(async () => {
-    await app?.close();
+  const app = useBundleHome({
+    recordShares: true,
+    timeout: 120_000,
+    afterStart: async (app) => {
+      touch = new Touch(await app.context.newCDPSession(app.page));
+    },
   });
+  let touch: Touch;
 
   it('opens from the bundle home entry with the strip, the coloured and labelled map, the legend and the date', async () => {
     const { page } = app;

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { backFromTopPage, bundleEntries, openApp, startWithoutMoodPrompt } from './harness';
-import type { AppUnderTest } from './harness';
+import { backFromTopPage, bundleEntries } from './harness';
+import { useBundleHome } from './app_fixture';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
@@ -35,14 +35,7 @@ async function selectThenSwitch(view: Locator, chartName: string) {
 }
 
 describe('a chart selection across a range switch', { timeout: 60_000 }, () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp();
-    await startWithoutMoodPrompt(app);
-  }, 120_000);
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useBundleHome({ timeout: 120_000 });
 
   it('keeps 钢坯指数 alive and clears the selection when 近一月 follows a tap on 近一年', async () => {
     const { page } = app;

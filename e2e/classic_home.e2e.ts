@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { openApp } from './harness';
 import type { AppUnderTest } from './harness';
+import { usePhoneApp } from './app_fixture';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
@@ -69,13 +69,7 @@ async function scrollUntilMore(page: Page, list: ReturnType<Page['locator']>, ro
 }
 
 describe('the classic home', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = usePhoneApp();
 
   it('shows the top bar with a rotating hint, switches sections and keeps their place', async () => {
     const { page } = app;
@@ -179,13 +173,7 @@ describe('the classic home', () => {
 });
 
 describe('the visitor page', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = usePhoneApp();
 
   it('brings the switch prompt from every control', async () => {
     const { page } = app;

@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { enterShell, loginThroughHook, openApp } from './harness';
+import { classicHome, enterShell } from './harness';
 import type { AppUnderTest } from './harness';
+import { useAccountApp, tellStandIn } from './app_fixture';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
-const classicHome = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
 const bar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
 const purchasePage = (page: Page) => page.locator('[data-route="/commerce/purchase"]');
 const mallPage = (page: Page) => page.locator('[data-route="/commerce/mall"]');
@@ -43,25 +43,12 @@ function storageRead(page: Page, key: string): Promise<string | null> {
 }
 
 async function versionReview(app: AppUnderTest, mode: string): Promise<void> {
-  await fetch(new URL('/__standin/commerce/version-review', app.server.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mode }),
-  });
+  await tellStandIn(app, '/__standin/commerce/version-review', { mode });
 }
 
 describe('buying from the mall', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp({ path: classicHome });
-    await enterShell(app.page);
-    // Account 1003 holds no purchases on the stand-in.
-    await loginThroughHook(app.page, '13700003003', 'Gangtie123');
-    await restart(app);
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+  // Account 1003 holds no purchases on the stand-in.
+  const app = useAccountApp(1003);
 
   it('buys by WeChat through the cashier; buying again asks whether to renew', async () => {
     const { page } = app;

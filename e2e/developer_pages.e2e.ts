@@ -1,24 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { enterShell, openApp } from './harness';
-import type { AppUnderTest } from './harness';
+import { useClassicHome } from './app_fixture';
 
 const bar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
 const slot = (page: Page, name: string) => page.locator(`.vx-home-slot[aria-label="${name}"]`);
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-const classicHome = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
 
 describe('the developer pages against the stand-in', () => {
-  let app: AppUnderTest;
   let page: Page;
-  beforeAll(async () => {
-    app = await openApp({ path: classicHome });
-    page = app.page;
-    page.setDefaultTimeout(10_000);
-    await enterShell(page);
-  }, 60_000);
-  afterAll(async () => {
-    await app?.close();
+  useClassicHome({
+    timeout: 60_000,
+    beforeStart: (app) => {
+      page = app.page;
+      page.setDefaultTimeout(10_000);
+    },
   });
 
   it('opens from settings and opens a route with parameters, then tells the return', async () => {

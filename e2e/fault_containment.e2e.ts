@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { bottomBar, classicHome, enterShell, openApp } from './harness';
-import type { AppUnderTest } from './harness';
+import { bottomBar } from './harness';
+import { useClassicHome } from './app_fixture';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
@@ -12,14 +12,7 @@ const faultPage = (page: Page) => page.locator('.vx-page[data-route="/dev/render
 const faultReports = (page: Page) => page.evaluate(() => (window as HookWindow).__vordixTest!.faultReports());
 
 describe('a render fault in one page', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp({ path: classicHome });
-    await enterShell(app.page);
-  }, 120_000);
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useClassicHome({ timeout: 120_000 });
 
   it('shows the error view in its route, reports once, and leaves Back, the shell and its tabs working', async () => {
     const { page } = app;

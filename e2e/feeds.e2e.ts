@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp } from './harness';
-import type { AppUnderTest } from './harness';
+import { useLab } from './app_fixture';
 
 const articles = JSON.parse(
   readFileSync(resolve(import.meta.dirname, '../server/fixtures/articles.json'), 'utf8'),
@@ -42,19 +41,18 @@ async function touchPull(page: Page, region: Locator, dy: number) {
 const scrollToEnd = (region: Locator) => region.evaluate((el) => (el.scrollTop = el.scrollHeight));
 
 describe('paged feeds against the stand-in', () => {
-  let app: AppUnderTest;
   const informationCalls: string[] = [];
-
-  beforeAll(async () => {
-    app = await openApp({ path: '/?lab=feed' });
-    app.page.on('request', (request) => {
-      if (request.url().endsWith(INFORMATION_PATH)) informationCalls.push(request.postData() ?? '');
-    });
-    await app.page.getByRole('heading', { name: '列表实验室' }).waitFor({ timeout: 15_000 });
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useLab(
+    '/?lab=feed',
+    { name: '列表实验室', timeout: 15_000 },
+    {
+      beforeStart: (app) => {
+        app.page.on('request', (request) => {
+          if (request.url().endsWith(INFORMATION_PATH)) informationCalls.push(request.postData() ?? '');
+        });
+      },
+    },
+  );
 
   it('scrolls the information feed to its last page', async () => {
     const region = app.page.getByRole('region', { name: '资讯列表' });

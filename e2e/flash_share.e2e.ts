@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { enterShell, openApp, sharedPng, sharedSoFar } from './harness';
-import type { AppUnderTest } from './harness';
+import { classicHome, enterShell, sharedPng, sharedSoFar } from './harness';
+import { useClassicHome } from './app_fixture';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
@@ -10,7 +10,6 @@ const bar = (page: Page) => page.getByRole('navigation', { name: '底部导航' 
 const flashSlot = (page: Page) => page.locator('.vx-home-slot[aria-label="快讯"]');
 const shownFeed = (page: Page) =>
   flashSlot(page).locator('[role="tabpanel"][aria-hidden="false"]').getByRole('region', { name: '快讯列表' });
-const classicHome = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
 
 async function openFlashTab(page: Page): Promise<void> {
   await bar(page).getByRole('tab', { name: '快讯', exact: true }).click();
@@ -21,22 +20,20 @@ const posterHeight = (page: Page) =>
   page.getByRole('img', { name: '快讯分享图片' }).evaluate((canvas) => (canvas as HTMLCanvasElement).height);
 
 describe('sharing a flash item as a poster', () => {
-  let app: AppUnderTest;
-  const sent: string[] = [];
-  beforeAll(async () => {
-    app = await openApp({ path: classicHome, recordShares: true });
-    await enterShell(app.page);
-    app.page.on('request', (request) => {
-      const path = new URL(request.url()).pathname;
-      if (/shareFlashNewsCount|share\/saveLog|card\/preview/.test(path))
-        sent.push(path.split('/').slice(-2).join('/'));
-    });
-    await app.page.goto(new URL(classicHome, app.server.url).href);
-    await enterShell(app.page);
-  }, 120_000);
-  afterAll(async () => {
-    await app?.close();
+  const app = useClassicHome({
+    recordShares: true,
+    timeout: 120_000,
+    afterStart: async (app) => {
+      app.page.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (/shareFlashNewsCount|share\/saveLog|card\/preview/.test(path))
+          sent.push(path.split('/').slice(-2).join('/'));
+      });
+      await app.page.goto(new URL(classicHome, app.server.url).href);
+      await enterShell(app.page);
+    },
   });
+  const sent: string[] = [];
 
   it('lets a guest share a row through the card dialog and the sheet', async () => {
     const page = app.page;

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp } from './harness';
-import type { AppUnderTest } from './harness';
+import { describe, expect, it } from 'vitest';
 import type { VordixTestHook } from '../src/dev/test_hook';
+import { usePhoneApp } from './app_fixture';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
 describe('the app served by the stand-in', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = usePhoneApp();
 
   it('opens in a phone-sized window', async () => {
     await expect(app.page.title()).resolves.toBe('Vordix');

@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ROUTES_NOT_BUILT } from '../src/app/home/routes_not_built';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { bundleEntries, openApp, passGate } from './harness';
+import { bundleEntries, passGate } from './harness';
 import type { AppUnderTest } from './harness';
+import { usePhoneApp, tellStandIn } from './app_fixture';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
@@ -12,15 +13,6 @@ const firstFrameDone = (page: Page) => page.locator('.vx-home[data-first-frame="
 const openPage = (page: Page, route: string) => page.locator(`.vx-page:not([hidden])[data-route="${route}"]`);
 const pageFrame = (page: Page) => page.frameLocator('.vx-page:not([hidden]) iframe');
 
-async function standIn(app: AppUnderTest, path: string, body: unknown): Promise<void> {
-  const response = await fetch(new URL(path, app.server.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-}
-
 /**
  * (Re)loads the app through consent and the splash to the shell. The daily market-mood
  * prompt of the bundle home is switched off on the stand-in, so that only the dialogs
@@ -28,20 +20,17 @@ async function standIn(app: AppUnderTest, path: string, body: unknown): Promise<
  */
 async function start(app: AppUnderTest, reload = true): Promise<void> {
   const { page } = app;
-  await standIn(app, '/__standin/forecast', { enable: '0' });
+  await tellStandIn(app, '/__standin/forecast', { enable: '0' });
   if (reload) await page.reload();
   await passGate(page);
 }
 
 describe('the home promotion', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp();
-    await standIn(app, '/__standin/home-promotion', { enabled: true, lastModifyTime: 'e2e-1' });
-    await start(app);
-  });
-  afterAll(async () => {
-    await app?.close();
+  const app = usePhoneApp({
+    afterStart: async (app) => {
+      await tellStandIn(app, '/__standin/home-promotion', { enabled: true, lastModifyTime: 'e2e-1' });
+      await start(app);
+    },
   });
 
   it('shows over the home tab at start, once a day per version, and opens its article on a tap', async () => {
@@ -54,7 +43,7 @@ describe('the home promotion', () => {
     await firstFrameDone(page).waitFor();
     await expect(promotionDialog(page).count()).resolves.toBe(0);
 
-    await standIn(app, '/__standin/home-promotion', { enabled: true, lastModifyTime: 'e2e-2' });
+    await tellStandIn(app, '/__standin/home-promotion', { enabled: true, lastModifyTime: 'e2e-2' });
     await start(app);
     await promotionDialog(page).getByRole('button', { name: '打开首页活动' }).click();
     await openPage(page, '/promotion/article').waitFor();
@@ -72,7 +61,7 @@ describe('the home promotion', () => {
 
   it('never shows a promotion whose link may not open in the app', async () => {
     const { page } = app;
-    await standIn(app, '/__standin/home-promotion', {
+    await tellStandIn(app, '/__standin/home-promotion', {
       enabled: true,
       lastModifyTime: 'e2e-3',
       foreignLink: true,
@@ -84,14 +73,11 @@ describe('the home promotion', () => {
 });
 
 describe('start links and menu entries', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp();
-    await start(app, false);
-    await firstFrameDone(app.page).waitFor();
-  });
-  afterAll(async () => {
-    await app?.close();
+  const app = usePhoneApp({
+    afterStart: async (app) => {
+      await start(app, false);
+      await firstFrameDone(app.page).waitFor();
+    },
   });
 
   it('opens a menu entry of the bundle home as its web page, and says when its page is not built yet', async () => {

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { bundleFrame, openApp } from './harness';
-import type { AppUnderTest } from './harness';
+import { bundleFrame } from './harness';
 import type { VordixTestHook } from '../src/dev/test_hook';
+import type { AppUnderTest } from './harness';
+import { usePhoneApp } from './app_fixture';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
@@ -18,6 +19,11 @@ async function signIn(page: Page): Promise<void> {
   });
 }
 
+/** The app at `path` with consent and a demo account's saved session given (see `signIn`). */
+function useSignedIn(path?: string): AppUnderTest {
+  return usePhoneApp({ path, afterStart: (app) => signIn(app.page) });
+}
+
 /** From a start with consent through the splash to the bundle home. */
 async function enterHome(page: Page): Promise<void> {
   const skip = page.getByRole('button', { name: /跳过/ });
@@ -28,14 +34,7 @@ async function enterHome(page: Page): Promise<void> {
 }
 
 describe('the daily market-mood prompt of the bundle home', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp();
-    await signIn(app.page);
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useSignedIn();
 
   it('asks once a day with the three choices and thanks for the vote', async () => {
     const { page } = app;
@@ -69,14 +68,7 @@ describe('the daily market-mood prompt of the bundle home', () => {
 });
 
 describe('a failed market-mood vote', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp();
-    await signIn(app.page);
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useSignedIn();
 
   it('says so and closes the prompt', async () => {
     const { page } = app;
@@ -90,14 +82,7 @@ describe('a failed market-mood vote', () => {
 });
 
 describe('the home lab', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp({ path: '/?lab=home' });
-    await signIn(app.page);
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useSignedIn('/?lab=home');
 
   const carousel = (page: Page) => page.getByRole('region', { name: '首页横幅' });
   const currentDot = (page: Page) =>

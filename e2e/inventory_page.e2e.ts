@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { enterShell, loginThroughHook, openApp, startWithoutMoodPrompt } from './harness';
+import { loginThroughHook } from './harness';
 import type { AppUnderTest } from './harness';
+import { useClassicHome, useBundleHome, tellStandIn } from './app_fixture';
 
 // The native inventory page is for developers: the route lab dispatches its route
 // with `fromRouteLab`, which the browser-test hook does here the same way.
@@ -27,11 +28,7 @@ async function openInventory(page: Page, query: string) {
 }
 
 async function setFree(app: AppUnderTest, free: { map?: string; trend?: string }) {
-  await fetch(new URL('/__standin/inventory', app.server.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(free),
-  });
+  await tellStandIn(app, '/__standin/inventory', free);
 }
 
 async function visits(app: AppUnderTest): Promise<{ type: string; weeklyId: string | null }[]> {
@@ -45,14 +42,10 @@ async function closeInventory(page: Page) {
 }
 
 describe('inventory page', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp();
-    await startWithoutMoodPrompt(app);
-    await hook(app.page);
-  });
-  afterAll(async () => {
-    await app?.close();
+  const app = useBundleHome({
+    afterStart: async (app) => {
+      await hook(app.page);
+    },
   });
 
   it('refuses the route outside the route lab', async () => {
@@ -162,16 +155,8 @@ describe('inventory page', () => {
 });
 
 describe('inventory page from the route lab', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    // The classic home shows the shell's own bottom bar, through which settings are reached.
-    app = await openApp({ path: `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}` });
-    app.page.setDefaultTimeout(10_000);
-    await enterShell(app.page);
-  }, 60_000);
-  afterAll(async () => {
-    await app?.close();
-  });
+  // The classic home shows the shell's own bottom bar, through which settings are reached.
+  const app = useClassicHome({ timeout: 60_000, beforeStart: (app) => app.page.setDefaultTimeout(10_000) });
 
   it('opens the inventory page from the developer lab', async () => {
     const { page } = app;

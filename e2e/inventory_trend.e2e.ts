@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { openApp } from './harness';
 import type { AppUnderTest } from './harness';
+import { usePhoneApp, tellStandIn } from './app_fixture';
 
 // The inventory page opens only from the route lab; the chart lab mounts the real
 // trend tab against the stand-in, so its filters, chart and table run as on that page.
@@ -15,11 +15,7 @@ const panel = (page: Page) => page.getByRole('group', { name: '筛选选项' });
 const rows = (page: Page) => page.getByRole('table', { name: '库存明细' }).getByRole('row');
 
 async function setFree(app: AppUnderTest, free: { map?: string; trend?: string }) {
-  await fetch(new URL('/__standin/inventory', app.server.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(free),
-  });
+  await tellStandIn(app, '/__standin/inventory', free);
 }
 
 async function choose(page: Page, cell: string, choice: string) {
@@ -56,13 +52,7 @@ async function drag(page: Page, from: number, to: number) {
 }
 
 describe('inventory trend', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp({ path: '/?lab=charts&inventory=1' });
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = usePhoneApp({ path: '/?lab=charts&inventory=1' });
 
   it('shows a forced chart failure with a working retry, and refuses the data to a guest', async () => {
     const { page } = app;

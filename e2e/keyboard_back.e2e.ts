@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { bottomBar, enterShell, openApp } from './harness';
-import type { AppUnderTest } from './harness';
-
-const classicHome = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
+import { bottomBar } from './harness';
+import { phoneAppsPerTest } from './app_fixture';
 
 /** Starts counting the key presses that reach the app's own document. */
 async function countAppKeys(page: Page): Promise<() => Promise<string[]>> {
@@ -15,17 +13,11 @@ async function countAppKeys(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => [...((window as Window & { __appKeys?: string[] }).__appKeys ?? [])]);
 }
 
-let app: AppUnderTest | null = null;
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
+const open = phoneAppsPerTest();
 
 describe('Escape inside a frame the app hosts', () => {
   it('closes a web page opened from the member tab, as the system Back does', async () => {
-    app = await openApp({ path: classicHome });
-    const { page } = app;
-    await enterShell(page);
+    const { page } = await open({ start: 'shell' });
     await bottomBar(page).getByRole('tab', { name: '会员', exact: true }).click();
     const member = page.locator('.vx-home-slot[aria-label="会员"]').frameLocator('iframe');
     await member.getByText('已连接').waitFor();
@@ -45,22 +37,7 @@ describe('Escape inside a frame the app hosts', () => {
   });
 
   it('hands Escape from the bundle home to the app, and no other key', async () => {
-    app = await openApp();
-    const { page } = app;
-    await fetch(new URL('/__standin/forecast', app.server.url), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ enable: '0' }),
-    });
-    await page.reload();
-    const consent = page.getByRole('button', { name: '同意', exact: true });
-    const skip = page.getByRole('button', { name: /跳过/ });
-    const shell = page.locator('.vx-home[data-first-frame="done"]');
-    await consent.or(skip).or(shell).first().waitFor();
-    if (await consent.isVisible()) await consent.click();
-    await skip.or(shell).first().waitFor();
-    if (await skip.isVisible()) await skip.click();
-    await shell.waitFor();
+    const { page } = await open({ start: 'bundleHome' });
     const bundle = page.frameLocator('.vx-home-slot[aria-label="首页"] iframe.qv-bundle-frame').first();
     await bundle.getByRole('heading', { name: /Vordix 钢市/ }).click();
     const appKeys = await countAppKeys(page);

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { bundleFrame, openApp, openBundleMineTab } from './harness';
-import type { AppUnderTest } from './harness';
+import { bundleFrame, openBundleMineTab } from './harness';
+import { useBundleMineTab, logInOnLoginPage } from './app_fixture';
 
 // The home tab runs the script-bundle home, which draws its own tabs, the mine tab among them.
 const bundle = bundleFrame;
@@ -24,26 +24,18 @@ async function restart(page: Page): Promise<void> {
 }
 
 describe('logout from the script-bundle home', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp();
-    await app.context.addInitScript(storeFault, FAULT_FLAG);
-    await app.page.reload();
-  });
-  afterAll(async () => {
-    await app?.close();
+  const app = useBundleMineTab({
+    beforeStart: async (app) => {
+      await app.context.addInitScript(storeFault, FAULT_FLAG);
+      await app.page.reload();
+    },
   });
 
   it('logs out at once when the store cannot delete the session, says so, and the session never comes back', async () => {
     const { page } = app;
-    await openBundleMineTab(page, true);
     await bundle(page).getByRole('button', { name: '登录' }).click();
-    const login = loginPage(page);
-    await login.getByRole('textbox', { name: '手机号码' }).fill('13800001001');
-    await login.getByLabel('密码', { exact: true }).fill('Vordix@2026');
-    await login.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
-    await login.getByRole('button', { name: '登录', exact: true }).click();
-    await login.waitFor({ state: 'detached' });
+    await logInOnLoginPage(page, 1001);
+    await loginPage(page).waitFor({ state: 'detached' });
     await bundle(page).getByText('钢市老李').first().waitFor();
 
     await page.evaluate((flag) => localStorage.setItem(flag, '1'), FAULT_FLAG);

@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import {
-  backFromTopPage,
-  buildApp,
-  bundleEntries,
-  openApp,
-  sharedSoFar,
-  startWithoutMoodPrompt,
-} from './harness';
-import type { AppUnderTest } from './harness';
+import { backFromTopPage, bundleEntries, sharedSoFar, startWithoutMoodPrompt } from './harness';
+import { usePhoneApp, useBundleHome, productionBuild } from './app_fixture';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
@@ -32,14 +25,7 @@ async function pullPastEnd(page: Page, region: Locator) {
 // Each case walks several pages with their charts and captures: on a loaded machine that
 // takes longer than the default limit.
 describe('market indices', { timeout: 60_000 }, () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp({ recordShares: true });
-    await startWithoutMoodPrompt(app);
-  }, 120_000);
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useBundleHome({ recordShares: true, timeout: 120_000 });
 
   it('shows the overview guide once, and not after a reload', async () => {
     const { page } = app;
@@ -157,14 +143,7 @@ describe('market indices', { timeout: 60_000 }, () => {
 });
 
 describe('the price map in a production build over HTTPS', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    const distDir = await buildApp('dist-market-indices-prod', { VORDIX_ENV: 'prod' });
-    app = await openApp({ https: true, distDir, env: { VORDIX_ENV: 'prod' } });
-  }, 180_000);
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = usePhoneApp(productionBuild('dist-market-indices-prod'));
 
   it('opens the commerce price map view from the bundle home, with the bridge', async () => {
     const { page } = app;

@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { beforeEach, describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { enterShell, loginThroughHook, openApp } from './harness';
-import type { AppUnderTest } from './harness';
+import { classicHome, enterShell, loginThroughHook } from './harness';
+import { useClassicHome } from './app_fixture';
 
-const classicHome = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
 const bar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
 const mineSlot = (page: Page) => page.locator('.vx-home-slot[aria-label="我的"]');
 const routePage = (page: Page, path: string) => page.locator(`[data-route="${path}"]`);
@@ -23,20 +22,16 @@ async function opensAndReturns(page: Page, tap: () => Promise<void>, path: strin
 }
 
 describe('the mine rows of a logged-in demo account', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp({ path: classicHome });
-    await enterShell(app.page);
-    await loginThroughHook(app.page, '13800001001', 'Vordix@2026');
+  const app = useClassicHome({
+    afterStart: async (app) => {
+      await loginThroughHook(app.page, '13800001001', 'Vordix@2026');
+    },
   });
   // Each case starts on the mine tab of a fresh start, so one failure does not carry over.
   beforeEach(async () => {
     await app.page.goto(new URL(classicHome, app.server.url).href);
     await enterShell(app.page);
     await bar(app.page).getByRole('tab', { name: '我的', exact: true }).click();
-  });
-  afterAll(async () => {
-    await app?.close();
   });
 
   it.each([

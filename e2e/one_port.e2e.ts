@@ -1,38 +1,39 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { enterShell, openApp } from './harness';
-import type { AppUnderTest } from './harness';
+import { classicHome, enterShell } from './harness';
+import { usePhoneApp } from './app_fixture';
 
 // The stand-in as `npm start` runs it: plain HTTP and TLS on one port, so the maker's
 // documents on the production hosts load in a test build too.
-const classicHome = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
+
+/** Notes each request that failed to reach its host, and each answer of the bundle channel. */
+function watchHosts(failed: string[], channel: string[]): (page: Page) => void {
+  return (opened) => {
+    opened.on('requestfailed', (request) => {
+      // A load the page itself replaced or stopped is no failure to reach a host.
+      const error = request.failure()?.errorText ?? '';
+      if (error !== 'net::ERR_ABORTED') failed.push(`${request.url()} ${error}`);
+    });
+    opened.on('response', (response) => {
+      if (response.url().includes('/dev/rn/vordix/')) channel.push(response.url());
+      if (response.status() >= 400) failed.push(`${response.url()} ${response.status()}`);
+    });
+  };
+}
 
 describe('the documents and channels of the production hosts, over the one port', () => {
-  let app: AppUnderTest;
   let page: Page;
   const failed: string[] = [];
   const channel: string[] = [];
-  beforeAll(async () => {
-    app = await openApp({
-      bothProtocols: true,
-      path: classicHome,
-      beforeOpen: (opened) => {
-        opened.on('requestfailed', (request) => {
-          // A load the page itself replaced or stopped is no failure to reach a host.
-          const error = request.failure()?.errorText ?? '';
-          if (error !== 'net::ERR_ABORTED') failed.push(`${request.url()} ${error}`);
-        });
-        opened.on('response', (response) => {
-          if (response.url().includes('/dev/rn/vordix/')) channel.push(response.url());
-          if (response.status() >= 400) failed.push(`${response.url()} ${response.status()}`);
-        });
-      },
-    });
-    page = app.page;
-    page.setDefaultTimeout(15_000);
-  }, 60_000);
-  afterAll(async () => {
-    await app?.close();
+  usePhoneApp({
+    bothProtocols: true,
+    path: classicHome,
+    beforeOpen: watchHosts(failed, channel),
+    timeout: 60_000,
+    afterStart: (app) => {
+      page = app.page;
+      page.setDefaultTimeout(15_000);
+    },
   });
 
   it('opens the agreement and the privacy policy from the privacy prompt', async () => {
@@ -70,28 +71,9 @@ describe('the documents and channels of the production hosts, over the one port'
 });
 
 describe('the script-bundle home over the one port', () => {
-  let app: AppUnderTest;
   const failed: string[] = [];
   const channel: string[] = [];
-  beforeAll(async () => {
-    app = await openApp({
-      bothProtocols: true,
-      beforeOpen: (opened) => {
-        opened.on('requestfailed', (request) => {
-          // A load the page itself replaced or stopped is no failure to reach a host.
-          const error = request.failure()?.errorText ?? '';
-          if (error !== 'net::ERR_ABORTED') failed.push(`${request.url()} ${error}`);
-        });
-        opened.on('response', (response) => {
-          if (response.url().includes('/dev/rn/vordix/')) channel.push(response.url());
-          if (response.status() >= 400) failed.push(`${response.url()} ${response.status()}`);
-        });
-      },
-    });
-  }, 60_000);
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = usePhoneApp({ bothProtocols: true, beforeOpen: watchHosts(failed, channel), timeout: 60_000 });
 
   it('checks the bundle channel for an update without a failing request', async () => {
     const page = app.page;

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { bundleFrame, checkPageFaults, openApp, startWithoutMoodPrompt } from './harness';
-import type { AppUnderTest } from './harness';
+import { bundleFrame, checkPageFaults } from './harness';
+import { useBundleHome } from './app_fixture';
 
 /** Plants an unhandled rejection and an uncaught exception in a page or frame. */
 const plant = (target: Pick<Frame, 'evaluate'>, tag: string) =>
@@ -13,14 +13,7 @@ const plant = (target: Pick<Frame, 'evaluate'>, tag: string) =>
   }, tag);
 
 describe('the page error guard of the browser tests', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp();
-    await startWithoutMoodPrompt(app);
-  }, 120_000);
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useBundleHome({ timeout: 120_000 });
 
   it('catches an unhandled rejection and an uncaught exception of the page and of the bundle frame', async () => {
     const { page } = app;

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp, openApp } from './harness';
-import type { AppUnderTest } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './harness';
+import { phoneAppsPerTest } from './app_fixture';
 
 interface ManifestChunk {
   file: string;
@@ -24,11 +24,7 @@ describe('a production build', () => {
     builds.prod = await buildApp('prod-word-prod', { VORDIX_ENV: 'prod' });
   }, 180_000);
 
-  let app: AppUnderTest | null = null;
-  afterEach(async () => {
-    await app?.close();
-    app = null;
-  });
+  const open = phoneAppsPerTest();
 
   it('is the same build for every word that means production, with no developer chunk', () => {
     const production = manifestOf(builds.production);
@@ -54,7 +50,7 @@ describe('a production build', () => {
     ['prod', '/?lab=feed&bench=100'],
     ['prod', '/?kitlab=1'],
   ])('built with VORDIX_ENV=%s opens the start-up gate, not a lab, at %s', async (word, path) => {
-    app = await openApp({ https: true, distDir: builds[word], env: { VORDIX_ENV: 'prod' }, path });
+    const app = await open({ https: true, distDir: builds[word], env: { VORDIX_ENV: 'prod' }, path });
     await app.page.getByRole('dialog', { name: '温馨提示' }).waitFor();
     await expect(app.page.getByRole('heading', { name: /实验室|长列表/ }).count()).resolves.toBe(0);
     await expect(app.page.evaluate(() => '__vordixTest' in window)).resolves.toBe(false);

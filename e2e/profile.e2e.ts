@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { bottomBar, classicHome, enterShell, openApp, openMineTabAs, photoPng } from './harness';
-import type { AppUnderTest } from './harness';
+import { bottomBar, classicHome, enterShell, openMineTabAs, photoPng } from './harness';
+import { usePhoneApp } from './app_fixture';
 
 const mineSlot = (page: Page) => page.locator('.vx-home-slot[aria-label="我的"]');
 /** The top page of the navigator (pages below it stay mounted, hidden). */
 const topPage = (page: Page) => page.locator('.vx-navigator > .vx-page:not([hidden])').last();
 
 describe('the account pages from the mine tab', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp({ path: classicHome });
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = usePhoneApp({ path: classicHome });
 
   it('saves a new nickname and gender, then a workplace the mine tab shows at once', async () => {
     const page = await openMineTabAs(app, ['13700003003', 'Gangtie123'], '西南钢材观察');

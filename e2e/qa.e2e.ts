@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { classicHome, enterShell, loginAs, openApp, openAppAs } from './harness';
-import type { AppUnderTest } from './harness';
+import { loginAs } from './harness';
+import { logInOnLoginPage, useClassicHome, useAccountApp } from './app_fixture';
 
-const questionsSection = classicHome;
 const section = (page: Page) => page.getByRole('region', { name: '解惑' });
 const searchPage = (page: Page) => page.locator('[data-route="/questions/experts/search"]');
 const askPage = (page: Page) => page.locator('[data-route="/questions/ask"]');
@@ -33,14 +32,7 @@ async function openAsk(page: Page, expert: string, price: string): Promise<void>
 }
 
 describe('the Q&A section as a visitor', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp({ path: questionsSection });
-    await enterShell(app.page);
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useClassicHome();
 
   it('opens from the start link on "全部" and pages to the end', async () => {
     const { page } = app;
@@ -95,24 +87,14 @@ describe('the Q&A section as a visitor', () => {
     const { page } = app;
     await section(page).getByRole('tab', { name: '全部' }).click();
     await section(page).getByRole('button', { name: '提问', exact: true }).click();
-    const login = page.locator('.vx-page[data-route="/login"]');
-    await login.getByRole('textbox', { name: '手机号码' }).fill('13900002002');
-    await login.getByLabel('密码', { exact: true }).fill('Steel#8888');
-    await login.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
-    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await logInOnLoginPage(page, 1002);
     await searchPage(page).getByRole('tab', { name: '大咖', selected: true }).waitFor();
     await searchPage(page).getByRole('button', { name: '9.9元提问：王建钢' }).waitFor();
   });
 });
 
 describe('asking an expert', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openAppAs('13900002002', 'Steel#8888');
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useAccountApp(1002);
 
   it('pays with coins and WeChat through the cashier', async () => {
     const { page } = app;

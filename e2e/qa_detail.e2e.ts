@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openAppAs } from './harness';
-import type { AppUnderTest } from './harness';
+import { useAccountApp } from './app_fixture';
 
 const section = (page: Page) => page.getByRole('region', { name: '解惑' });
 const detailPage = (page: Page) => page.locator('[data-route="/questions/detail"]').last();
@@ -18,13 +17,7 @@ async function back(page: Page, route: string): Promise<void> {
 }
 
 describe('observing a locked answer', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openAppAs('13700003003', 'Gangtie123');
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useAccountApp(1003);
 
   it('pays by WeChat in the cashier, shows the answer and marks the row readable', async () => {
     const { page } = app;
@@ -68,13 +61,7 @@ describe('observing a locked answer', () => {
 });
 
 describe('commenting on a question', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openAppAs('13900002002', 'Steel#8888');
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useAccountApp(1002);
 
   it('comments, replies, praises and deletes', async () => {
     const { page } = app;

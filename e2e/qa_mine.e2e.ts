@@ -1,16 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { bottomBar, classicHome, enterShell, loginAs, openApp, openAppAs } from './harness';
-import type { AppUnderTest } from './harness';
+import { bottomBar, loginAs } from './harness';
+import { useClassicHome, useAccountApp } from './app_fixture';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
 const view = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last();
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-const questionsSection = classicHome;
 const picture = readFileSync(resolve(import.meta.dirname, '..', 'public/assets/images/qa/web_nodata.png'));
 
 async function openMineRow(page: Page, label: string): Promise<void> {
@@ -26,13 +25,7 @@ async function back(page: Page, route: string): Promise<void> {
 }
 
 describe('the expert side of the Q&A', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openAppAs('13800001001', 'Vordix@2026');
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useAccountApp(1001);
 
   it('lists the waiting questions with their badge and answers one with a picture and a kept draft', async () => {
     const { page } = app;
@@ -106,14 +99,7 @@ describe('the expert side of the Q&A', () => {
 });
 
 describe('the asker side of the Q&A', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp({ path: questionsSection });
-    await enterShell(app.page);
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useClassicHome();
 
   it('reminds the expert of an open question', async () => {
     const { page } = app;
@@ -145,13 +131,7 @@ describe('the asker side of the Q&A', () => {
 });
 
 describe('the expert profile and the assistant', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openAppAs('13900002002', 'Steel#8888');
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useAccountApp(1002);
 
   it('follows from the profile, offers the share menu and the ask bar', async () => {
     const { page } = app;

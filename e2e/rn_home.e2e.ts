@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { buildApp, openApp } from './harness';
-import type { AppUnderTest } from './harness';
+import { buildApp, passGate } from './harness';
+import { usePhoneApp } from './app_fixture';
 
 // The release channel is HTTPS only, so the bundle home runs in a production build
 // against the stand-in served over HTTPS.
@@ -11,14 +11,7 @@ const shownFrame = (page: Page) =>
 
 /** From a start through consent, the splash and the daily vote prompt to the home tab. */
 async function enterHome(page: Page): Promise<void> {
-  const consent = page.getByRole('button', { name: '同意', exact: true });
-  const skip = page.getByRole('button', { name: /跳过/ });
-  const home = page.locator('.rn-home-page[data-rn-page="home"]');
-  await consent.or(skip).or(home).first().waitFor();
-  if (await consent.isVisible()) await consent.click();
-  await skip.or(home).first().waitFor();
-  if (await skip.isVisible()) await skip.click();
-  await home.waitFor();
+  await passGate(page, page.locator('.rn-home-page[data-rn-page="home"]'));
 }
 
 async function channel(page: Page, body: Record<string, unknown>): Promise<void> {
@@ -56,14 +49,11 @@ async function homeVersion(page: Page): Promise<string> {
 }
 
 describe('the script-bundle home', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    const distDir = await buildApp('rn-home-prod', { VORDIX_ENV: 'prod' });
-    app = await openApp({ https: true, distDir });
-    await enterHome(app.page);
-  }, 120_000);
-  afterAll(async () => {
-    await app?.close();
+  const app = usePhoneApp({
+    build: () => buildApp('rn-home-prod', { VORDIX_ENV: 'prod' }),
+    https: true,
+    timeout: 120_000,
+    afterStart: (app) => enterHome(app.page),
   });
 
   it('shows the bundle home in the home tab without the shell bar, and prompts the daily vote', async () => {

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { bottomBar, openApp } from './harness';
+import { bottomBar } from './harness';
 import type { AppUnderTest } from './harness';
+import { logInOnLoginPage, usePhoneApp, tellStandIn } from './app_fixture';
 
 // Every control of the bundle home answers a tap: it opens its page, or, while that page is
 // not part of the app, the shell says so. The home tab runs the bundle in a frame of its own.
@@ -10,15 +11,6 @@ const bundle = (page: Page) =>
 const pushedPage = (page: Page) => page.locator('.vx-page[data-route]:not([data-route="/"])').last();
 const notYetOpen = (page: Page) => page.getByRole('status').getByText('此入口暂未开放');
 const loginPage = (page: Page) => page.locator('.vx-page[data-route="/login"]');
-
-async function standIn(app: AppUnderTest, path: string, body: unknown): Promise<void> {
-  const response = await fetch(new URL(path, app.server.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-}
 
 /** (Re)loads the app through consent and the splash to the bundle home, without the vote prompt. */
 async function start(app: AppUnderTest): Promise<void> {
@@ -43,13 +35,11 @@ async function tapAnswers(page: Page, control: Locator, answer?: Locator): Promi
 }
 
 describe('the bundle home answers every tap', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp();
-    await standIn(app, '/__standin/forecast', { enable: '0' });
-  }, 60_000);
-  afterAll(async () => {
-    await app?.close();
+  const app = usePhoneApp({
+    timeout: 60_000,
+    afterStart: async (app) => {
+      await tellStandIn(app, '/__standin/forecast', { enable: '0' });
+    },
   });
 
   it.each([
@@ -176,12 +166,8 @@ describe('the bundle home answers every tap', () => {
     await start(app);
     await bundle(page).getByRole('tab', { name: '我的' }).click();
     await bundle(page).getByRole('button', { name: '登录' }).click();
-    const login = loginPage(page);
-    await login.getByRole('textbox', { name: '手机号码' }).fill('13800001001');
-    await login.getByLabel('密码', { exact: true }).fill('Vordix@2026');
-    await login.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
-    await login.getByRole('button', { name: '登录', exact: true }).click();
-    await login.waitFor({ state: 'detached' });
+    await logInOnLoginPage(page, 1001);
+    await loginPage(page).waitFor({ state: 'detached' });
     const messages = bundle(page)
       .getByRole('region', { name: '我的服务' })
       .getByRole('button', { name: /消息/ });

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { bundleFrame, openApp, startWithoutMoodPrompt } from './harness';
-import type { AppUnderTest } from './harness';
+import { bundleFrame } from './harness';
+import { useBundleHome } from './app_fixture';
 
 const searchPage = (page: Page) => page.locator('.vx-page:not([hidden])[data-route="/search"]');
 const outerTab = (page: Page, name: string) =>
@@ -12,14 +12,7 @@ const overview = (page: Page) => page.getByRole('region', { name: '综合结果'
 const group = (page: Page, name: string) => overview(page).getByRole('region', { name, exact: true });
 
 describe('the home search', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp();
-    await startWithoutMoodPrompt(app);
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useBundleHome();
 
   it('opens from the bundle home and shows the overview of a popular keyword', async () => {
     const { page } = app;

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp } from './harness';
-import type { AppUnderTest } from './harness';
 import type { TestCallResult, VordixTestHook } from '../src/dev/test_hook';
+import { usePhoneApp } from './app_fixture';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
@@ -44,13 +43,10 @@ function storedTexts(page: Page): Promise<{ local: string; indexed: string }> {
 }
 
 describe('session against the stand-in', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp();
-    await hookReady(app.page);
-  });
-  afterAll(async () => {
-    await app?.close();
+  const app = usePhoneApp({
+    afterStart: async (app) => {
+      await hookReady(app.page);
+    },
   });
 
   it('answers a visitor call before consent', async () => {

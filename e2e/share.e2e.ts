@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, sharedSoFar } from './harness';
-import type { AppUnderTest } from './harness';
+import { describe, expect, it } from 'vitest';
+import { sharedSoFar } from './harness';
+import { usePhoneApp } from './app_fixture';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -28,16 +28,15 @@ async function buildShareFixture(): Promise<string> {
 }
 
 describe('sharing and saving in the browser', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    const distDir = await buildShareFixture();
-    app = await openApp({ distDir, recordShares: true });
-    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.server.url });
-    await app.page.reload();
-    await app.page.getByRole('button', { name: '分享网页', exact: true }).waitFor();
-  }, 120_000);
-  afterAll(async () => {
-    await app?.close();
+  const app = usePhoneApp({
+    build: buildShareFixture,
+    recordShares: true,
+    timeout: 120_000,
+    afterStart: async (app) => {
+      await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.server.url });
+      await app.page.reload();
+      await app.page.getByRole('button', { name: '分享网页', exact: true }).waitFor();
+    },
   });
 
   const sheet = () => app.page.getByRole('dialog', { name: '分享到' });

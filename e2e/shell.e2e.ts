@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { buildApp, enterShell, loginAs, openApp } from './harness';
-import type { AppUnderTest } from './harness';
+import { classicHome, enterShell, loginAs } from './harness';
+import { useClassicHome, productionBuild } from './app_fixture';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
@@ -10,21 +10,8 @@ const bar = (page: Page) => page.getByRole('navigation', { name: '底部导航' 
 const barItem = (page: Page, name: string) => bar(page).getByRole('tab', { name, exact: true });
 const slot = (page: Page, name: string) => page.locator(`.vx-home-slot[aria-label="${name}"]`);
 
-/**
- * The home tab opens on the script-bundle home, which hides the shell's bar. A start
- * link to the questions section lands on the classic home, where the bar shows.
- */
-const classicHome = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
-
 describe('the home shell', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp({ path: classicHome });
-    await enterShell(app.page);
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useClassicHome();
 
   it('shows its bar with the labels of the test environment', async () => {
     const labels = await bar(app.page).getByRole('tab').allInnerTexts();
@@ -74,15 +61,7 @@ describe('the home shell', () => {
 });
 
 describe('the home shell of a production build', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    const distDir = await buildApp('dist-shell-prod', { VORDIX_ENV: 'prod' });
-    app = await openApp({ https: true, distDir, env: { VORDIX_ENV: 'prod' }, path: classicHome });
-    await enterShell(app.page);
-  }, 180_000);
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useClassicHome(productionBuild('dist-shell-prod'));
 
   it('offers no circle tab', async () => {
     const labels = await bar(app.page).getByRole('tab').allInnerTexts();

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { openApp } from './harness';
-import type { AppUnderTest } from './harness';
+import { usePhoneApp } from './app_fixture';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
@@ -14,13 +13,7 @@ const dialog = (page: Page) => page.getByRole('dialog', { name: '温馨提示' }
 const skip = (page: Page) => page.getByRole('button', { name: /跳过/ });
 
 describe('start-up on a fresh profile', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = usePhoneApp();
 
   it('asks for consent, offers visitor mode after a refusal and reaches the shell through the survey', async () => {
     const { page } = app;

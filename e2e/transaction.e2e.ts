@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { bottomBar, enterShell, loginThroughHook, openApp, sharedSoFar } from './harness';
+import { bottomBar, classicHome, enterShell, loginThroughHook, sharedSoFar } from './harness';
 import type { AppUnderTest } from './harness';
+import { logInOnLoginPage, usePhoneApp } from './app_fixture';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
-const classicHome = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
 const REVIEW = '唐山螺纹钢HRB400E成交点评：成交放量，价格坚挺';
 const page$ = (page: Page, route: string) => page.locator(`.vx-page:not([hidden])[data-route="${route}"]`);
 const legacy = (page: Page) => page$(page, '/market/transaction/legacy');
@@ -43,22 +43,21 @@ async function back(page: Page): Promise<void> {
   await page.locator('.vx-page:not([hidden])').last().getByRole('button', { name: '返回' }).first().click();
 }
 
-async function startApp(): Promise<AppUnderTest> {
-  const app = await openApp({ path: classicHome, recordShares: true });
-  app.page.setDefaultTimeout(15_000);
-  await restart(app);
-  return app;
+/** The app started again on the classic home, the share sheet recorded; `login` logs an account in. */
+function useReviewsApp(login?: [phone: string, password: string]): AppUnderTest {
+  return usePhoneApp({
+    path: classicHome,
+    recordShares: true,
+    beforeStart: (app) => app.page.setDefaultTimeout(15_000),
+    afterStart: async (app) => {
+      await restart(app);
+      if (login) await loginAs(app, ...login);
+    },
+  });
 }
 
 describe('transaction reviews for a subscriber', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await startApp();
-    await loginAs(app, '13900002002', 'Steel#8888');
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useReviewsApp(['13900002002', 'Steel#8888']);
 
   it('opens the legacy page by its route with the real-time list and the trend badge, and switches tabs', async () => {
     const { page } = app;
@@ -148,13 +147,7 @@ describe('transaction reviews for a subscriber', () => {
 });
 
 describe('transaction reviews without the subscription', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useReviewsApp();
 
   it('asks a visitor to log in on a tap, then opens the detail for a subscriber', async () => {
     const { page } = app;
@@ -163,12 +156,8 @@ describe('transaction reviews without the subscription', () => {
     await web(page)
       .getByRole('button', { name: new RegExp(REVIEW) })
       .click();
-    const form = loginPage(page);
-    await form.getByRole('heading', { name: '账号密码登录' }).waitFor();
-    await form.getByRole('textbox', { name: '手机号码' }).fill('13900002002');
-    await form.getByLabel('密码', { exact: true }).fill('Steel#8888');
-    await form.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
-    await form.getByRole('button', { name: '登录', exact: true }).click();
+    await loginPage(page).getByRole('heading', { name: '账号密码登录' }).waitFor();
+    await logInOnLoginPage(page, 1002);
     await detail(page).getByRole('heading', { name: REVIEW }).waitFor();
     await back(page);
     await web(page)
@@ -196,14 +185,7 @@ describe('transaction reviews without the subscription', () => {
 });
 
 describe('the review post form', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await startApp();
-    await loginAs(app, '13800001001', 'Vordix@2026');
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useReviewsApp(['13800001001', 'Vordix@2026']);
 
   it('shows the validation toasts and publishes', async () => {
     const { page } = app;

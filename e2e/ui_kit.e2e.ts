@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, photoPng } from './harness';
-import type { AppUnderTest } from './harness';
+import { describe, expect, it } from 'vitest';
+import { photoPng } from './harness';
+import { useLab } from './app_fixture';
 
 describe('shared UI kit in a phone browser', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp({ path: '/?kitlab=1' });
-    await app.page.getByRole('heading', { name: '组件实验室' }).waitFor();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useLab('/?kitlab=1', { name: '组件实验室' });
 
   it('opens a gallery from the photo grid, zooms by double tap and swipes to the next picture', async () => {
     const page = app.page;

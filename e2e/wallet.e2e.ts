@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openAppAs } from './harness';
-import type { AppUnderTest } from './harness';
+import { useAccountApp } from './app_fixture';
 
 const bar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
 const routePage = (page: Page, path: string) => page.locator(`[data-route="${path}"]`);
@@ -16,13 +15,7 @@ async function mineTab(page: Page): Promise<void> {
 }
 
 describe('the wallet, coupons and orders of a demo account', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openAppAs('13800001001', 'Vordix@2026');
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useAccountApp(1001);
 
   it('withdraws to a newly bound WeChat account; the records open and the mine header follows', async () => {
     const { page } = app;

@@ -1,7 +1,6 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { resolve } from 'node:path';
-import { enterShell, openApp } from './harness';
-import type { AppUnderTest } from './harness';
+import { phoneAppsPerTest } from './app_fixture';
 
 // The web lab is a developer page of its own build input; it shows pages the shell has
 // no entry for (a foreign origin, the bridge fixture) the way the member tab shows its page.
@@ -35,23 +34,11 @@ beforeAll(async () => {
   }
 }, 120_000);
 
-/**
- * The home tab opens on the script-bundle home, which hides the shell's bar; a start
- * link to the questions section lands on the classic home, where the bar shows.
- */
-const classicHome = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
-
-let app: AppUnderTest | null = null;
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
+const open = phoneAppsPerTest();
 
 describe('in-app web pages', () => {
   it("shows the member page in the shell's member tab, with its bridge and a child page", async () => {
-    app = await openApp({ distDir, path: classicHome });
-    const { page } = app;
-    await enterShell(page);
+    const { page } = await open({ distDir, start: 'shell' });
     const memberItem = page.getByRole('navigation', { name: '底部导航' }).getByRole('tab', { name: '会员' });
     await memberItem.click();
     await expect(memberItem.getAttribute('aria-selected')).resolves.toBe('true');
@@ -71,7 +58,7 @@ describe('in-app web pages', () => {
   });
 
   it('opens the member page, answers getSystemInfo, opens a child page and comes back', async () => {
-    app = await openApp({ distDir, path: '/src/dev/web_lab.html?page=member' });
+    const app = await open({ distDir, path: '/src/dev/web_lab.html?page=member' });
     const member = app.page.frameLocator('iframe');
     await member.getByText('已连接').waitFor();
     await expect.poll(() => member.locator('#system-info').textContent()).toContain('"systemType":"Android"');
@@ -85,13 +72,13 @@ describe('in-app web pages', () => {
   });
 
   it('gives a page on a foreign origin nothing, even when it copies the host script', async () => {
-    app = await openApp({ distDir, path: '/src/dev/web_lab.html?page=foreign' });
+    const app = await open({ distDir, path: '/src/dev/web_lab.html?page=foreign' });
     const foreign = app.page.frameLocator('.vx-page:not([hidden]) iframe');
     await expect.poll(() => foreign.locator('#probe').textContent(), { timeout: 10_000 }).toBe('no bridge');
   });
 
   it('runs the packaged bridge fixture with its own loop-backs', async () => {
-    app = await openApp({ distDir, path: '/src/dev/web_lab.html?page=fixture' });
+    const app = await open({ distDir, path: '/src/dev/web_lab.html?page=fixture' });
     const fixture = app.page.frameLocator('.vx-page:not([hidden]) iframe');
     await fixture.getByText('bridge ready').waitFor();
     await fixture.getByRole('button', { name: 'getSystemInfo' }).click();
@@ -105,14 +92,14 @@ describe('in-app web pages', () => {
   });
 
   it('shows its own error view with a retry for a page that cannot be reached', async () => {
-    app = await openApp({ distDir, path: '/src/dev/web_lab.html?page=unreachable' });
+    const app = await open({ distDir, path: '/src/dev/web_lab.html?page=unreachable' });
     await app.page.getByText('页面加载失败').waitFor({ timeout: 15_000 });
     await app.page.getByRole('button', { name: '重新加载' }).click();
     await app.page.getByText('页面加载失败').waitFor({ timeout: 15_000 });
   });
 
   it('previews a PDF downloaded over HTTPS', async () => {
-    app = await openApp({ distDir, https: true, path: '/src/dev/preview_lab.html' });
+    const app = await open({ distDir, https: true, path: '/src/dev/preview_lab.html' });
     const link = `https://m.vordix.localhost:${app.server.port}/files/report`;
     await app.page.getByLabel('HTTPS 文件链接').fill(link);
     await app.page.getByRole('button', { name: '预览链接' }).click();
@@ -123,7 +110,7 @@ describe('in-app web pages', () => {
   });
 
   it('refuses a file above the size limit', async () => {
-    app = await openApp({ distDir, https: true, path: '/src/dev/preview_lab.html' });
+    const app = await open({ distDir, https: true, path: '/src/dev/preview_lab.html' });
     await app.page
       .getByLabel('HTTPS 文件链接')
       .fill(`https://m.vordix.localhost:${app.server.port}/files/large.pdf`);
