@@ -65,6 +65,8 @@ export interface SiteHelpers {
   settings: DeploymentSettings;
   hostUrl(label: string): string;
   apiBase: string;
+  /** The app's own page origins on this port, in every scheme the port speaks. */
+  appOrigins: readonly string[];
 }
 
 export class Registry {
