@@ -265,7 +265,7 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
       const handler = registry.unsigned.get(path) ?? findUnsignedPrefix(registry, path);
       if (!handler) return c.text('Not found', 404);
       const fields = Object.fromEntries(new URL(c.req.url).searchParams);
-      const ctx = contextFor(fields, [], base);
+      const ctx = contextFor(fields, [], base, clientAddressOf(c));
       return answer(c, path, fields, started, failure, () => handler(ctx));
     }
     if (c.req.method !== 'POST') return c.text('Method not allowed', 405);
@@ -309,7 +309,7 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
       logRequest(options.quiet, path, fields, 404, Date.now() - started);
       return c.text('Not found', 404);
     }
-    const ctx = contextFor(fields, files, base);
+    const ctx = contextFor(fields, files, base, clientAddressOf(c));
     return answer(c, path, fields, started, failure, () => handler(ctx));
   }
 
@@ -317,10 +317,12 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
     fields: Record<string, string>,
     files: UploadedFile[],
     base: Pick<ApiContext, 'store' | 'settings' | 'hostUrl' | 'apiBase'>,
+    clientAddress: string,
   ): ApiContext {
     const accountId = store.accountForToken(fields.token);
     return {
       ...base,
+      clientAddress,
       fields,
       files,
       accountId,
@@ -379,6 +381,12 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
       port = p;
     },
   };
+}
+
+/** The peer address of the connection (the Node server's request); none in-process. */
+function clientAddressOf(c: Context): string {
+  const incoming = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming;
+  return incoming?.socket?.remoteAddress ?? '';
 }
 
 function findUnsignedPrefix(registry: Registry, path: string) {
