@@ -4,6 +4,7 @@ import { articleRow, articlesOf, entryRow, homeOf, imageUrl, webUrl } from './co
 import type { SeedArticle } from './content_fixtures';
 import { columnOf } from './article_fixtures';
 import { forecastSwitchesOf } from './home_feed_api';
+import { chinaDayText } from '../china_time';
 
 const PAGE_SIZE = 10;
 
@@ -130,7 +131,7 @@ export function register(registry: Registry): void {
     const seeded = homeOf(ctx).forecast;
     if (!seeded) return null;
     const votes = ctx.store.collection<Record<string, string>>('forecast_votes', {});
-    const day = `:${new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)}`;
+    const day = `:${chinaDayText()}`;
     const today = Object.entries(votes).filter(([key]) => key.endsWith(day));
     const amount = Number(seeded.amount);
     if (today.length === 0 || !Number.isInteger(amount) || amount < 0) return seeded;
@@ -156,7 +157,7 @@ export function register(registry: Registry): void {
     if (choice !== '1' && choice !== '0' && choice !== '-1')
       throw new BusinessError('请选择看涨、看稳或看跌');
     const votes = ctx.store.collection<Record<string, string>>('forecast_votes', {});
-    const key = `${accountId}:${new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)}`;
+    const key = `${accountId}:${chinaDayText()}`;
     if (votes[key]) throw new BusinessError('今日已参与');
     votes[key] = choice;
     return null;
