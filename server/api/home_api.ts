@@ -151,13 +151,16 @@ export function register(registry: Registry): void {
 
   registry.post('forecastPrice/switch', (ctx) => ({ enable: forecastSwitchesOf(ctx).enable }));
 
+  // A visitor may vote too: the day's vote is counted per account, or per device without a login.
   registry.post('forecastPrice/forecast', (ctx) => {
-    const accountId = ctx.requireAccount();
     const choice = ctx.fields.forecastResult;
     if (choice !== '1' && choice !== '0' && choice !== '-1')
       throw new BusinessError('请选择看涨、看稳或看跌');
+    const device = (ctx.fields.deviceCode ?? '').trim();
+    if (!ctx.accountId && device === '') throw new BusinessError('设备信息读取失败');
+    const voter = ctx.accountId ?? `device:${device}`;
     const votes = ctx.store.collection<Record<string, string>>('forecast_votes', {});
-    const key = `${accountId}:${chinaDayText()}`;
+    const key = `${voter}:${chinaDayText()}`;
     if (votes[key]) throw new BusinessError('今日已参与');
     votes[key] = choice;
     return null;
