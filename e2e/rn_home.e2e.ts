@@ -69,8 +69,8 @@ describe('the script-bundle home', () => {
     const prompt = page.getByRole('dialog', { name: '今日市场情绪' });
     await prompt.waitFor({ timeout: 15_000 });
     await prompt.getByRole('button', { name: '看涨' }).click();
-    // A visitor's vote is refused by the server: the prompt says so and closes.
-    await page.getByRole('status').getByText('参与失败！').waitFor({ timeout: 15_000 });
+    // A visitor's vote is counted for the device: the prompt thanks and closes.
+    await page.getByRole('status').getByText('谢谢参与！').waitFor({ timeout: 15_000 });
     await prompt.waitFor({ state: 'detached', timeout: 15_000 });
     // The card shows its three choices, or the day's shares once the prompt has marked the day:
     // which one depends on whether it was read before or after that, so either is accepted.

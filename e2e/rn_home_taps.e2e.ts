@@ -75,13 +75,20 @@ describe('the bundle home answers every tap', () => {
     await tapAnswers(page, services.getByRole('button', { name: /设置/ }));
   });
 
-  it('answers the mood card: a visitor’s vote is refused, and the card says so', async () => {
-    const { page } = app;
-    await start(app);
-    const card = bundle(page).getByRole('region', { name: '今日市场情绪' });
-    await card.getByRole('button', { name: /看涨/ }).click();
-    await page.getByRole('status').getByText('参与失败！').waitFor();
-  });
+  it('answers the mood card: a visitor’s vote is counted for the device, and the card says so', async () => {
+    // A phone and stand-in of its own, so that the day's vote of the account below is its first.
+    const visitor = await openApp();
+    try {
+      await standIn(visitor, '/__standin/forecast', { enable: '0' });
+      await start(visitor);
+      const card = bundle(visitor.page).getByRole('region', { name: '今日市场情绪' });
+      await card.getByRole('button', { name: /看涨/ }).click();
+      await visitor.page.getByRole('status').getByText('谢谢参与！').waitFor();
+      await card.getByRole('group', { name: '看涨' }).getByText('看涨 · 已选').waitFor();
+    } finally {
+      await visitor.close();
+    }
+  }, 60_000);
 
   it('shows the figures of the index card and the inventory pages', async () => {
     const { page } = app;

@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import type { DeploymentSettings, VordixEnvName } from '../scripts/deployment_settings';
 import { verifySignedFields } from './signing';
 import { StandInStore } from './store';
-import type { ApiContext, RegisterModule, UploadedFile } from './registry';
+import type { ApiContext, RegisterModule, SiteHelpers, UploadedFile } from './registry';
 import { BusinessError, EnvelopeAnswer, RawAnswer, Registry, SessionExpired } from './registry';
 import { logRequest, setQuiet } from './log';
 import { serveStaticFile } from './static_files';
@@ -23,6 +23,8 @@ import {
   TOO_LARGE,
 } from './guards';
 import type { OwnOrigins } from './guards';
+import { APP_HOSTNAMES, appOriginList, isAppOrigin } from './origins';
+import type { ServedPort } from './origins';
 
 export const CONTEXT_PATH = '/double.vordix.appserver.service/';
 
@@ -123,13 +125,27 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
   let scheme: 'http' | 'https' | 'both' = 'http';
   let port = 0;
 
-  // The page that calls a hook came over the same scheme and port as the call itself.
-  const ownOrigins = (c: Context): OwnOrigins => ({
-    scheme: new URL(c.req.url).protocol === 'https:' ? 'https' : 'http',
-    port,
-    hosts: new Set(hosts.keys()),
-  });
+  // Before the server listens (in-process tests) the request's own scheme and port stand for the server's.
+  const servedPort = (c: Context): ServedPort => {
+    if (port !== 0) return { schemes: scheme === 'both' ? ['http', 'https'] : [scheme], port };
+    const url = new URL(c.req.url);
+    const asked = Number((c.req.header('host') ?? url.host).match(/:(\d+)$/)?.[1] ?? 0);
+    return { schemes: [url.protocol === 'https:' ? 'https' : 'http'], port: asked };
+  };
+  const ownOrigins = (c: Context): OwnOrigins => ({ ...servedPort(c), hosts: new Set(hosts.keys()) });
   const production = settings.env === 'prod';
+  const ownDomains = [...new Set(Object.values(settings.hosts).map((h) => h.baseDomain))];
+
+  const helpersFor = (c: Context, env: VordixEnvName): SiteHelpers => {
+    const hostUrl = hostUrlFor(env);
+    return {
+      store,
+      settings,
+      hostUrl,
+      apiBase: hostUrl('api') + CONTEXT_PATH,
+      appOrigins: appOriginList(servedPort(c)),
+    };
+  };
 
   const hostUrlFor = (env: VordixEnvName) => (label: string) => {
     const base = settings.hosts[env];
@@ -140,9 +156,19 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
 
   const app = new Hono();
 
+  // HEAD is answered as GET is, without the body, on every host and path.
+  app.use('*', async (c, next) => {
+    if (c.req.method !== 'HEAD') return next();
+    const asGet = new Request(c.req.raw.url, { method: 'GET', headers: c.req.raw.headers });
+    const answer = await app.fetch(asGet, c.env);
+    await answer.body?.cancel();
+    return new Response(null, { status: answer.status, headers: answer.headers });
+  });
+
   app.use('*', async (c, next) => {
     const origin = c.req.header('origin');
-    if (origin && allowedOrigin(origin, hosts)) {
+    // Credentials go cross-origin only to the app's own pages on this port.
+    if (origin && isAppOrigin(origin, servedPort(c))) {
       c.header('Access-Control-Allow-Origin', origin);
       c.header('Vary', 'Origin');
       c.header(
@@ -163,8 +189,18 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
     // HTTP/2 names the host in the request's authority, which the address carries.
     const hostname = (c.req.header('host') ?? url.host).replace(/:\d+$/, '').toLowerCase();
     const match = hosts.get(hostname);
+    const hostSites = registry.sites.get(`host:${hostname}`);
+    const appHost = (APP_HOSTNAMES as readonly string[]).includes(hostname);
+    if (!match && !hostSites && !appHost) {
+      // A name under the maker's domains that nothing serves is a missing page; any other
+      // name was never meant for this server.
+      return ownDomains.some((d) => hostname === d || hostname.endsWith(`.${d}`))
+        ? c.text('Not found', 404)
+        : c.text('Misdirected request', 421);
+    }
     if (decodedPath(url.pathname) === null) return c.text('Bad request', 400);
-    if (url.pathname.startsWith('/__standin/')) {
+    if (url.pathname === '/favicon.ico' && c.req.method === 'GET') return appIcon();
+    if (url.pathname.startsWith('/__standin/') || url.pathname.startsWith('/__dev/')) {
       const refusal = hookRefusal(c, production, ownOrigins(c));
       if (refusal) return refusal;
     }
@@ -172,8 +208,7 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
       // Web pages of the app server (and their host files) answer first where a site serves them.
       const apiSites = c.req.method === 'GET' || !url.pathname.startsWith(CONTEXT_PATH);
       for (const handler of apiSites ? (registry.sites.get('api') ?? []) : []) {
-        const hostUrl = hostUrlFor(match.env);
-        const answer = await handler(c, { store, settings, hostUrl, apiBase: hostUrl('api') + CONTEXT_PATH });
+        const answer = await handler(c, helpersFor(c, match.env));
         if (answer.status !== 404) return answer;
       }
       if (!url.pathname.startsWith(CONTEXT_PATH)) return c.text('Not found', 404);
@@ -185,12 +220,7 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
       return handleApi(c, path, match.env);
     }
     if (match) {
-      const helpers = {
-        store,
-        settings,
-        hostUrl: hostUrlFor(match.env),
-        apiBase: hostUrlFor(match.env)('api') + CONTEXT_PATH,
-      };
+      const helpers = helpersFor(c, match.env);
       for (const handler of registry.sites.get(match.label) ?? []) {
         const answer = await handler(c, helpers);
         if (answer.status !== 404) return answer;
@@ -198,10 +228,8 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
       return c.text('Not found', 404);
     }
     // Hosts outside the maker's domains (test origins) answer through `host:<name>` sites.
-    const hostSites = registry.sites.get(`host:${hostname}`);
     if (hostSites) {
-      const hostUrl = hostUrlFor(settings.env);
-      const helpers = { store, settings, hostUrl, apiBase: hostUrl('api') + CONTEXT_PATH };
+      const helpers = helpersFor(c, settings.env);
       for (const handler of hostSites) {
         const answer = await handler(c, helpers);
         if (answer.status !== 404) return answer;
@@ -217,10 +245,7 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
       return c.json({ ok: true });
     }
     const hook = registry.hooks.get(url.pathname);
-    if (hook) {
-      const hostUrl = hostUrlFor(settings.env);
-      return hook(c, { store, settings, hostUrl, apiBase: hostUrl('api') + CONTEXT_PATH });
-    }
+    if (hook) return hook(c, helpersFor(c, settings.env));
     return serveApp(c, url.pathname, options.distDir);
   });
 
@@ -240,7 +265,7 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
       const handler = registry.unsigned.get(path) ?? findUnsignedPrefix(registry, path);
       if (!handler) return c.text('Not found', 404);
       const fields = Object.fromEntries(new URL(c.req.url).searchParams);
-      const ctx = contextFor(fields, [], base);
+      const ctx = contextFor(fields, [], base, clientAddressOf(c));
       return answer(c, path, fields, started, failure, () => handler(ctx));
     }
     if (c.req.method !== 'POST') return c.text('Method not allowed', 405);
@@ -284,7 +309,7 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
       logRequest(options.quiet, path, fields, 404, Date.now() - started);
       return c.text('Not found', 404);
     }
-    const ctx = contextFor(fields, files, base);
+    const ctx = contextFor(fields, files, base, clientAddressOf(c));
     return answer(c, path, fields, started, failure, () => handler(ctx));
   }
 
@@ -292,10 +317,12 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
     fields: Record<string, string>,
     files: UploadedFile[],
     base: Pick<ApiContext, 'store' | 'settings' | 'hostUrl' | 'apiBase'>,
+    clientAddress: string,
   ): ApiContext {
     const accountId = store.accountForToken(fields.token);
     return {
       ...base,
+      clientAddress,
       fields,
       files,
       accountId,
@@ -356,6 +383,12 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
   };
 }
 
+/** The peer address of the connection (the Node server's request); none in-process. */
+function clientAddressOf(c: Context): string {
+  const incoming = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming;
+  return incoming?.socket?.remoteAddress ?? '';
+}
+
 function findUnsignedPrefix(registry: Registry, path: string) {
   for (const [key, handler] of registry.unsigned) {
     if (key.endsWith('*') && path.startsWith(key.slice(0, -1))) return handler;
@@ -378,16 +411,18 @@ function takeFailure(failures: ScriptedFailure[], path: string): ScriptedFailure
   return index >= 0 ? failures.splice(index, 1)[0] : undefined;
 }
 
-function allowedOrigin(origin: string, hosts: Map<string, HostMatch>): boolean {
-  try {
-    const host = new URL(origin).hostname;
-    return host === 'localhost' || host === '127.0.0.1' || hosts.has(host);
-  } catch {
-    return false;
-  }
-}
-
 export { contentTypeOf } from './static_files';
+
+const APP_ICON = join(here, '..', 'public', 'assets', 'images', 'app_icon.svg');
+let appIconBytes: Buffer | undefined;
+
+/** The app's icon, which every host of the stand-in answers as its favicon. */
+function appIcon(): Response {
+  appIconBytes ??= readFileSync(APP_ICON);
+  return new Response(new Uint8Array(appIconBytes), {
+    headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=86400' },
+  });
+}
 
 function serveApp(c: Context, pathname: string, distDir: string | undefined): Response {
   if (!distDir || !existsSync(join(distDir, 'index.html'))) {

@@ -1,4 +1,6 @@
 import type { Context } from 'hono';
+import { isServedOrigin } from './origins';
+import type { ServedPort } from './origins';
 
 /**
  * What the stand-in refuses before any handler runs: test hooks where a real server
@@ -86,30 +88,14 @@ export function decodedPath(text: string): string | null {
   }
 }
 
-export interface OwnOrigins {
-  scheme: 'http' | 'https';
-  /** 0 before the server listens (in-process tests): the scheme's default port then. */
-  port: number;
+export interface OwnOrigins extends ServedPort {
   /** Host names the stand-in serves. */
   hosts: ReadonlySet<string>;
 }
 
-/** An Origin of a page the stand-in itself served: its scheme, its port, one of its hosts. */
+/** An Origin of a page the stand-in itself served: a scheme and the port it speaks, one of its hosts. */
 export function isOwnOrigin(origin: string, own: OwnOrigins): boolean {
-  let url: URL;
-  try {
-    url = new URL(origin);
-  } catch {
-    return false;
-  }
-  const defaultPort = (scheme: string) => (scheme === 'https:' ? '443' : '80');
-  const port = url.port || defaultPort(url.protocol);
-  const ownPort = own.port ? String(own.port) : defaultPort(`${own.scheme}:`);
-  return (
-    url.protocol === `${own.scheme}:` &&
-    port === ownPort &&
-    (url.hostname === 'localhost' || url.hostname === '127.0.0.1' || own.hosts.has(url.hostname))
-  );
+  return isServedOrigin(origin, own, own.hosts);
 }
 
 /**

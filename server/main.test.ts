@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PortInUse, startStandIn } from './main';
+import { PortInUse, startNotice, startStandIn } from './main';
 import type { RunningStandIn } from './main';
 
 /** The status of a GET of `path` on a host of the stand-in, over either scheme. */
@@ -67,6 +67,16 @@ describe('the stand-in on one port for both protocols', () => {
 
   it('names its certificate key for the browser to trust', () => {
     expect(running.certificateSpki).toMatch(/^[A-Za-z0-9+/]{43}=$/);
+  });
+
+  it('prints the TLS address first with the trusting window, and plain HTTP as the other way', () => {
+    const lines = startNotice(running, 'chromium --app=…');
+    const https = lines.findIndex((line) => line.includes(`https://localhost:${running.port}/`));
+    const http = lines.findIndex((line) => line.includes(`http://localhost:${running.port}/`));
+    const open = lines.findIndex((line) => line.includes('npm start -- --open'));
+    expect(https).toBe(0);
+    expect(open).toBeGreaterThan(https);
+    expect(http).toBeGreaterThan(open);
   });
 
   it('says in one line that a taken port is taken', async () => {

@@ -142,6 +142,33 @@ export function appWindowArguments(url: string, spki: string, profileDir: string
   ];
 }
 
+/** The addresses of the app on a running stand-in, the one to open first. */
+export function addressesOf(running: Pick<RunningStandIn, 'url' | 'port' | 'certificateSpki'>): string[] {
+  const https = `https://localhost:${running.port}/`;
+  if (!running.certificateSpki) return [running.url];
+  return running.url === https ? [https] : [https, running.url];
+}
+
+/**
+ * What `npm start` prints: the TLS address first (the maker's pages are HTTPS, and the
+ * development certificate is trusted by the window `--open` starts), then plain HTTP.
+ */
+export function startNotice(
+  running: Pick<RunningStandIn, 'url' | 'port' | 'certificateSpki'>,
+  windowCommand: string,
+): string[] {
+  const [first, other] = addressesOf(running);
+  const lines = [`Vordix stand-in server is running. Open ${first}`];
+  if (running.certificateSpki) {
+    lines.push(
+      "  `npm start -- --open` opens it in a phone-sized Chromium window that trusts this run's certificate;",
+      `  the same window by hand: ${windowCommand}`,
+    );
+  }
+  if (other) lines.push(`Or over plain HTTP (no certificate needed): ${other}`);
+  return lines;
+}
+
 const isMain = process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename);
 if (isMain) {
   const port = Number(process.env.PORT ?? 8787);
@@ -154,9 +181,10 @@ if (isMain) {
     console.error(error.message);
     process.exit(1);
   }
-  console.log(`Vordix stand-in server is running. Open ${running.url}`);
   const profileDir = join(tmpdir(), `vordix-chromium-${port}`);
-  const flags = appWindowArguments(running.url, running.certificateSpki ?? '', profileDir);
+  const opened = addressesOf(running)[0];
+  const flags = appWindowArguments(opened, running.certificateSpki ?? '', profileDir);
+  for (const line of startNotice(running, `chromium ${flags.join(' ')}`)) console.log(line);
   if (process.argv.includes('--open')) {
     const browser = findChromium();
     if (browser) {
@@ -166,8 +194,6 @@ if (isMain) {
     } else {
       console.log('chromium was not found; install it with: sudo apt-get install chromium');
     }
-  } else {
-    console.log(`For a phone-sized window that trusts this run's certificate: chromium ${flags.join(' ')}`);
   }
 }
 

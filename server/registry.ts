@@ -30,6 +30,8 @@ export interface ApiContext {
   fields: Record<string, string>;
   /** The account of the request's token; never taken from the client's own fields. */
   accountId: string | undefined;
+  /** The address the request came from ('' where there is no socket, as in in-process tests). */
+  clientAddress: string;
   /** The account, or SessionExpired when the token is missing or not live. */
   requireAccount(): string;
   store: StandInStore;
@@ -65,6 +67,8 @@ export interface SiteHelpers {
   settings: DeploymentSettings;
   hostUrl(label: string): string;
   apiBase: string;
+  /** The app's own page origins on this port, in every scheme the port speaks. */
+  appOrigins: readonly string[];
 }
 
 export class Registry {

@@ -84,7 +84,7 @@ describe('the app host', () => {
     const response = await standIn.app.request('/double.vordix.appserver.service/appOperate/startApp', {
       method: 'OPTIONS',
       headers: {
-        host: 'localhost',
+        host: 'localhost:8787',
         origin: 'http://localhost:8787',
         'access-control-request-method': 'POST',
       },

@@ -8,10 +8,12 @@ import { loginData } from './session_api';
 import {
   clearWrongTries,
   codeTriesKey,
+  countWrongPassword,
   countWrongTry,
-  passwordTriesKey,
+  requirePasswordTurn,
   requireResendAllowed,
   requireTriesLeft,
+  rightPassword,
 } from './attempt_limits';
 
 /** What a verification code is for (the `type` field of the code calls). */
@@ -122,15 +124,14 @@ export function checkCode(
   if (consume) delete codes(ctx)[phone][type];
 }
 
-/** Checks a password digest; wrong ones count against the account, whoever sends them. */
+/** Checks a password digest; wrong ones make the next try of the account wait (see attempt_limits). */
 function checkPassword(ctx: ApiContext, account: DemoAccount, digest: string, wrong: string): void {
-  const key = passwordTriesKey(account.accountId);
-  requireTriesLeft(ctx, key);
+  requirePasswordTurn(ctx, account.accountId, ctx.clientAddress);
   if (!/^[0-9a-f]{40}$/.test(digest) || !ctx.store.verifyPasswordDigest(account, digest)) {
-    countWrongTry(ctx, key);
+    countWrongPassword(ctx, account.accountId, ctx.clientAddress);
     throw new BusinessError(wrong);
   }
-  clearWrongTries(ctx, key);
+  rightPassword(ctx, account.accountId, ctx.clientAddress);
 }
 
 function newAccount(ctx: ApiContext, phone: string, countryCode: string): DemoAccount {

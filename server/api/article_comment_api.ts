@@ -3,6 +3,7 @@ import { BusinessError } from '../registry';
 import { articleCommentsOf, commentRow, commentsOfArticle } from './article_comment_fixtures';
 import type { SeedComment, SeedMention } from './article_comment_fixtures';
 import { articleCounts, findKnown, knownArticles } from './article_fixtures';
+import { chinaMinuteText } from '../china_time';
 
 /**
  * Article comments: pages of ten, newest first, by the last comment id seen. Sending
@@ -40,8 +41,6 @@ function mentionsOf(notifyList: string | undefined, content: string): SeedMentio
   return mentions;
 }
 
-const chinaMinute = () => new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ');
-
 export function register(registry: Registry): void {
   registry.post('chargeInformationComment/getList', (ctx) => {
     const id = articleId(ctx);
@@ -76,7 +75,7 @@ export function register(registry: Registry): void {
       commentId: String(nextId),
       accountId,
       content,
-      commentTime: chinaMinute(),
+      commentTime: chinaMinuteText(),
       mentions: mentionsOf(ctx.fields.notifyList, content),
     };
     if (replyTo !== '0') comment.replyTo = replyTo;

@@ -18,13 +18,18 @@ async function client() {
   const api = VordixApi.forEnvironment(VordixEnvironment.test, 'android', {
     httpClient: new InProcessHttpClient(standIn),
   });
+  /** The same stand-in reached from another client address. */
+  const from = (address: string) =>
+    VordixApi.forEnvironment(VordixEnvironment.test, 'android', {
+      httpClient: new InProcessHttpClient(standIn, address),
+    });
   const lastCode = async () => {
     const response = await standIn.app.request(`${CONTEXT_PATH}__standin/sms?phone=${phone}`, {
       headers: { host: settings.hosts.test.apiHost },
     });
     return ((await response.json()) as { data: { code: string } }).data.code;
   };
-  return { api, lastCode };
+  return { api, lastCode, from };
 }
 
 /** A code that is not the live one. */
@@ -67,26 +72,69 @@ describe('guessing limits of the stand-in', () => {
     await expect(loginWithSms(api, phone, await lastCode())).resolves.toMatchObject({ accountId: '1002' });
   });
 
-  it('refuses even the right password of an account after ten wrong ones, others untouched', async () => {
+  it('makes password tries of an account wait longer after each wrong one, others untouched', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now });
     const { api } = await client();
-    for (let i = 0; i < 10; i++) {
+    for (let i = 0; i < 5; i++) {
       await expect(loginWithPassword(api, phone, `guess${i}`)).rejects.toThrow('账号或密码错误');
     }
-    await expect(loginWithPassword(api, phone, 'Steel#8888')).rejects.toThrow('错误次数过多，请60分钟后再试');
+    // Even the right password waits its turn, and a try in the wait is not checked.
+    await expect(loginWithPassword(api, phone, 'Steel#8888')).rejects.toThrow('错误次数过多，请2分钟后再试');
     await expect(loginWithPassword(api, '13700003003', 'Gangtie123')).resolves.toMatchObject({
       accountId: '1003',
     });
-    advance(60 * 60_000);
+    advance(2 * 60_000 - 1_000);
+    await expect(loginWithPassword(api, phone, 'Steel#8888')).rejects.toThrow('错误次数过多，请1秒后再试');
+    advance(1_000);
+    await expect(loginWithPassword(api, phone, 'guess5')).rejects.toThrow('账号或密码错误');
+    await expect(loginWithPassword(api, phone, 'Steel#8888')).rejects.toThrow('错误次数过多，请4分钟后再试');
+    advance(4 * 60_000);
     await expect(loginWithPassword(api, phone, 'Steel#8888')).resolves.toMatchObject({ accountId: '1002' });
+  });
+
+  it('lets a guesser at full speed check at most ten passwords an hour', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now });
+    const { api } = await client();
+    const started = now;
+    let checked = 0;
+    // Each second for two hours, as fast as the waits let a loop go.
+    while (now - started < 2 * 60 * 60_000) {
+      try {
+        await loginWithPassword(api, phone, 'guess');
+      } catch (error) {
+        if (String(error).includes('账号或密码错误')) checked += 1;
+      }
+      if (now - started === 60 * 60_000 - 1_000) expect(checked).toBeLessThanOrEqual(10);
+      advance(1_000);
+    }
+    expect(checked).toBeLessThanOrEqual(20);
+    expect(checked).toBeGreaterThanOrEqual(5);
+  }, 60_000);
+
+  it("keeps the owner's own address and the SMS login open while another address guesses", async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now });
+    const { lastCode, from } = await client();
+    const owner = from('203.0.113.7');
+    const guesser = from('198.51.100.9');
+    await loginWithPassword(owner, phone, 'Steel#8888');
+    for (let i = 0; i < 12; i++) await loginWithPassword(guesser, phone, `guess${i}`).catch(() => {});
+    await expect(loginWithPassword(guesser, phone, 'Steel#8888')).rejects.toThrow('错误次数过多');
+    // A new address of the owner waits for the account's streak; the SMS code does not.
+    await expect(loginWithPassword(from('192.0.2.1'), phone, 'Steel#8888')).rejects.toThrow('错误次数过多');
+    await expect(loginWithPassword(owner, phone, 'Steel#8888')).resolves.toMatchObject({ accountId: '1002' });
+    await sendSms(owner, phone);
+    await expect(loginWithSms(owner, phone, await lastCode())).resolves.toMatchObject({ accountId: '1002' });
   });
 
   it('starts the count again after a right password', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now });
     const { api } = await client();
     for (let i = 0; i < 9; i++) await expect(loginWithPassword(api, phone, 'x')).rejects.toThrow();
+    advance(60 * 60_000);
     await loginWithPassword(api, phone, 'Steel#8888');
-    for (let i = 0; i < 9; i++) await expect(loginWithPassword(api, phone, 'x')).rejects.toThrow();
+    for (let i = 0; i < 4; i++) {
+      await expect(loginWithPassword(api, phone, 'x')).rejects.toThrow('账号或密码错误');
+    }
     await expect(loginWithPassword(api, phone, 'Steel#8888')).resolves.toMatchObject({ accountId: '1002' });
   });
 });

@@ -3,8 +3,10 @@ import { BusinessError } from '../registry';
 
 /**
  * Limits that keep a loop from guessing its way into an account: a code is sent again
- * only after the app's countdown, and wrong codes or passwords are counted per phone
- * and per account across codes, then refused until their window ends.
+ * only after the app's countdown; wrong codes are counted per phone across codes, then
+ * refused until their window ends. Wrong passwords only make the next password try wait,
+ * longer after each one, so someone who knows a phone number can slow its password
+ * login but not lock its owner out (the owner's own address, and SMS login, stay open).
  */
 export const RESEND_COOLDOWN_MS = 60_000;
 export const WRONG_TRY_WINDOW_MS = 60 * 60_000;
@@ -67,4 +69,90 @@ export function clearWrongTries(ctx: Pick<ApiContext, 'store'>, key: string): vo
 }
 
 export const codeTriesKey = (phone: string) => `code:${phone}`;
-export const passwordTriesKey = (accountId: string) => `password:${accountId}`;
+
+/** Wrong passwords in a row that cost no wait; a typo or two never slows anyone. */
+export const PASSWORD_FREE_TRIES = 5;
+export const PASSWORD_FIRST_WAIT_MS = 2 * 60_000;
+export const PASSWORD_LONGEST_WAIT_MS = 60 * 60_000;
+
+/**
+ * The wait before the next password try after `wrong` wrong ones in a row: none for the
+ * first few, then doubling up to an hour. The waits after the fifth to the ninth add up to
+ * more than an hour, so a guesser at full speed gets at most ten tries an hour.
+ */
+export function passwordWaitMs(wrong: number): number {
+  if (wrong < PASSWORD_FREE_TRIES) return 0;
+  return Math.min(PASSWORD_LONGEST_WAIT_MS, PASSWORD_FIRST_WAIT_MS * 2 ** (wrong - PASSWORD_FREE_TRIES));
+}
+
+interface Streak {
+  count: number;
+  last: number;
+}
+
+const streaks = (ctx: Pick<ApiContext, 'store'>) =>
+  ctx.store.collection<Record<string, Streak>>('password_streaks', {});
+/** Account and address pairs that logged in with the right password. */
+const knownAddresses = (ctx: Pick<ApiContext, 'store'>) =>
+  ctx.store.collection<Record<string, true>>('password_known_addresses', {});
+
+const accountKey = (accountId: string) => `password:${accountId}`;
+const pairKey = (accountId: string, address: string) => `password:${accountId}@${address}`;
+
+/**
+ * The streaks that hold back a try: an address the owner logged in from waits only for
+ * its own wrong tries; any other waits for the account's, from wherever they came.
+ */
+function keysFor(ctx: Pick<ApiContext, 'store'>, accountId: string, address: string): string[] {
+  const pair = pairKey(accountId, address);
+  return knownAddresses(ctx)[pair] ? [pair] : [pair, accountKey(accountId)];
+}
+
+/** A streak is forgotten an hour after its wait ended. */
+function liveStreak(ctx: Pick<ApiContext, 'store'>, key: string, now: number): Streak | undefined {
+  const streak = streaks(ctx)[key];
+  if (streak && now - streak.last >= passwordWaitMs(streak.count) + WRONG_TRY_WINDOW_MS) {
+    delete streaks(ctx)[key];
+    return undefined;
+  }
+  return streak;
+}
+
+/** Refuses a password try that comes before its wait ended; the try is not checked or counted. */
+export function requirePasswordTurn(
+  ctx: Pick<ApiContext, 'store'>,
+  accountId: string,
+  address: string,
+): void {
+  const now = Date.now();
+  let wait = 0;
+  for (const key of keysFor(ctx, accountId, address)) {
+    const streak = liveStreak(ctx, key, now);
+    if (streak) wait = Math.max(wait, streak.last + passwordWaitMs(streak.count) - now);
+  }
+  if (wait <= 0) return;
+  throw new BusinessError(
+    wait >= 60_000
+      ? `错误次数过多，请${minutesLeft(wait)}分钟后再试`
+      : `错误次数过多，请${Math.ceil(wait / 1000)}秒后再试`,
+  );
+}
+
+/** Counts a wrong password against the account and against the address it came from. */
+export function countWrongPassword(ctx: Pick<ApiContext, 'store'>, accountId: string, address: string): void {
+  const now = Date.now();
+  for (const key of [pairKey(accountId, address), accountKey(accountId)]) {
+    const streak = liveStreak(ctx, key, now);
+    if (streak) {
+      streak.count += 1;
+      streak.last = now;
+    } else streaks(ctx)[key] = { count: 1, last: now };
+  }
+}
+
+/** The right password ends both streaks and makes the address the owner's. */
+export function rightPassword(ctx: Pick<ApiContext, 'store'>, accountId: string, address: string): void {
+  delete streaks(ctx)[pairKey(accountId, address)];
+  delete streaks(ctx)[accountKey(accountId)];
+  knownAddresses(ctx)[pairKey(accountId, address)] = true;
+}

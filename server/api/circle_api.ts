@@ -3,6 +3,7 @@ import type { ApiContext, Registry } from '../registry';
 import { BusinessError } from '../registry';
 import type { StandInStore } from '../store';
 import { imageUrl } from './content_fixtures';
+import { chinaTimeText, parseChinaTime } from '../china_time';
 
 /**
  * The circle of the stand-in (server/fixtures/circle.json): the newest posts with the
@@ -96,19 +97,12 @@ export function circleOf(store: StandInStore): CircleData {
 
 const follows = (store: StandInStore) => store.collection<Record<string, string[]>>('social_follows', {});
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The stand-in's clock as the app writes times: local "YYYY-MM-DD HH:MM:SS". */
+/** The circle's times: "YYYY-MM-DD HH:MM:SS" in China time, as every time the server writes. */
 export function circleTime(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+  return chinaTimeText(date.getTime());
 }
 
-function parseCircleTime(text: string): number | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text.trim());
-  if (!match) return null;
-  const [, y, mo, d, h, mi, s] = match.map(Number);
-  return new Date(y, mo - 1, d, h, mi, s).getTime();
-}
+const parseCircleTime = parseChinaTime;
 
 function postTime(data: CircleData, post: CirclePost): number {
   return post.createdAt ?? (data.seededAt ?? Date.now()) - post.secondsAgo * 1000;

@@ -5,20 +5,11 @@ import type { SeedFlash } from './content_fixtures';
 import { foreignHost } from '../sites/foreign_site';
 import { promotionOverride, recordBannerShare, recordOperate } from './home_records_api';
 import { walletActivitiesFor } from './wallet_fixtures';
+import { chinaTimeText, parseChinaTime } from '../china_time';
 
 const PAGE_SIZE = 10;
 
-/** Milliseconds of a China-time "YYYY-MM-DD HH:MM:SS" text, or none. */
-function chinaMillis(text: string | undefined): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text ?? '');
-  if (!m) return null;
-  const [, y, mo, d, h, mi, s] = m.map(Number);
-  return Date.UTC(y, mo - 1, d, h - 8, mi, s || 0);
-}
-
-function chinaText(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
-}
+const chinaMillis = parseChinaTime;
 
 function flashRows(ctx: ApiContext, categoryCode: string): SeedFlash[] {
   const codes = categoryCode
@@ -98,7 +89,7 @@ export function register(registry: Registry): void {
     return {
       rows: rows.slice((page - 1) * size, page * size).map((row) => flashRow(ctx, row)),
       total: String(rows.length),
-      latestTime: chinaText(newest),
+      latestTime: chinaTimeText(newest),
       refreshNewsNum: String(since === null ? 0 : rows.filter((r) => Number(r.publishTime) > since).length),
     };
   });

@@ -3,6 +3,7 @@ import type { ApiContext, Registry } from '../registry';
 import { BusinessError } from '../registry';
 import { flashOf } from './content_fixtures';
 import type { SeedFlash } from './content_fixtures';
+import { chinaTimeText } from '../china_time';
 
 /**
  * Flash management and posting. Every right comes from the token's account: the
@@ -35,10 +36,6 @@ function flashById(ctx: ApiContext, id: string | undefined): SeedFlash {
   const row = flashOf(ctx).rows.find((r) => r.id === id);
   if (!row) throw new BusinessError('快讯不存在');
   return row;
-}
-
-function chinaText(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
 }
 
 function escapeHtml(text: string): string {
@@ -102,7 +99,7 @@ export function register(registry: Registry): void {
       // Posts are plain text: what the author typed is shown, never read as markup.
       content: escapeHtml(content).replaceAll('\n', '<br>'),
       publishTime: String(now),
-      addTime: chinaText(now),
+      addTime: chinaTimeText(now),
       categoryCode,
       isMarked: flag(news.isMarked),
       isTop: '0',

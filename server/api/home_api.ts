@@ -4,6 +4,7 @@ import { articleRow, articlesOf, entryRow, homeOf, imageUrl, webUrl } from './co
 import type { SeedArticle } from './content_fixtures';
 import { columnOf } from './article_fixtures';
 import { forecastSwitchesOf } from './home_feed_api';
+import { chinaDayText } from '../china_time';
 
 const PAGE_SIZE = 10;
 
@@ -130,7 +131,7 @@ export function register(registry: Registry): void {
     const seeded = homeOf(ctx).forecast;
     if (!seeded) return null;
     const votes = ctx.store.collection<Record<string, string>>('forecast_votes', {});
-    const day = `:${new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)}`;
+    const day = `:${chinaDayText()}`;
     const today = Object.entries(votes).filter(([key]) => key.endsWith(day));
     const amount = Number(seeded.amount);
     if (today.length === 0 || !Number.isInteger(amount) || amount < 0) return seeded;
@@ -150,13 +151,16 @@ export function register(registry: Registry): void {
 
   registry.post('forecastPrice/switch', (ctx) => ({ enable: forecastSwitchesOf(ctx).enable }));
 
+  // A visitor may vote too: the day's vote is counted per account, or per device without a login.
   registry.post('forecastPrice/forecast', (ctx) => {
-    const accountId = ctx.requireAccount();
     const choice = ctx.fields.forecastResult;
     if (choice !== '1' && choice !== '0' && choice !== '-1')
       throw new BusinessError('请选择看涨、看稳或看跌');
+    const device = (ctx.fields.deviceCode ?? '').trim();
+    if (!ctx.accountId && device === '') throw new BusinessError('设备信息读取失败');
+    const voter = ctx.accountId ?? `device:${device}`;
     const votes = ctx.store.collection<Record<string, string>>('forecast_votes', {});
-    const key = `${accountId}:${new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)}`;
+    const key = `${voter}:${chinaDayText()}`;
     if (votes[key]) throw new BusinessError('今日已参与');
     votes[key] = choice;
     return null;

@@ -1,4 +1,5 @@
 import type { ApiContext, Registry } from '../registry';
+import { chinaMinuteText } from '../china_time';
 
 /**
  * The message centre: the latest push line, the flash and information push histories
@@ -15,12 +16,7 @@ interface PushSeed {
 }
 
 function minutesAgo(base: number, minutes: number): string {
-  const date = new Date(base - minutes * 60_000);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}`
-  );
+  return chinaMinuteText(base - minutes * 60_000);
 }
 
 const BASE = Date.UTC(2026, 11, 26, 9, 30);

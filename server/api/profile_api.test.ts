@@ -14,7 +14,7 @@ import { _CertificationApi } from '../../src/features/certification/certificatio
 import { MineCardApi, MineCardKind } from '../../src/features/mine_cards/mine_card_records';
 import { CONTEXT_PATH, createStandIn } from '../app';
 import { redactFields } from '../log';
-import { validIdCardNumber } from './profile_api';
+import { idCardNumberProblem, validIdCardNumber } from './profile_api';
 import { InProcessHttpClient } from './stand_in_client_testing';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]).toString('base64');
@@ -76,6 +76,9 @@ describe('real-name certification on the stand-in', () => {
 
   it.each([
     ['a wrong check digit', { idCardNumber: '510107199007071234' }, '身份证号码校验失败'],
+    ['a birth month 13', { idCardNumber: '51010719901307123X' }, '身份证号码的出生日期不存在'],
+    ['a birth date in the future', { idCardNumber: '51010720991231123X' }, '身份证号码的出生日期晚于今天'],
+    ['a region that is no province', { idCardNumber: '990107199007071232' }, '身份证号码的地区码不正确'],
     ['a name with digits', { realName: '周1' }, '姓名格式不正确'],
     [
       'a phone that is not the account’s without a code',
@@ -127,6 +130,26 @@ describe('real-name certification on the stand-in', () => {
     ['1101051949123100', false],
   ])('checks the ID number %s: %s', (id, valid) => {
     expect(validIdCardNumber(id)).toBe(valid);
+  });
+
+  it.each([
+    ['51010719901307123X', '身份证号码的出生日期不存在'],
+    ['510107199002301239', '身份证号码的出生日期不存在'],
+    ['510107199002291237', '身份证号码的出生日期不存在'],
+    ['510107189912311234', '身份证号码的出生日期不存在'],
+    ['51010720991231123X', '身份证号码的出生日期晚于今天'],
+    ['990107199007071232', '身份证号码的地区码不正确'],
+    ['100107199007071237', '身份证号码的地区码不正确'],
+    ['510107199007071234', '身份证号码校验失败'],
+    ['510107200002291232', null],
+    ['11010519491231002X', null],
+  ])('finds in the ID number %s: %s', (id, problem) => {
+    expect(idCardNumberProblem(id, '2026-12-27')).toBe(problem);
+  });
+
+  it('takes a birth date of today and refuses tomorrow', () => {
+    expect(idCardNumberProblem('51010720991231123X', '2099-12-31')).toBeNull();
+    expect(idCardNumberProblem('51010720991231123X', '2099-12-30')).toBe('身份证号码的出生日期晚于今天');
   });
 
   it('keeps names, ID numbers and codes out of the request log', () => {

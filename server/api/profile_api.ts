@@ -2,6 +2,7 @@ import type { ApiContext, Registry } from '../registry';
 import { BusinessError } from '../registry';
 import type { DemoAccount } from '../store';
 import { checkCode, storeUploadedPhoto } from './account_api';
+import { chinaDayText } from '../china_time';
 
 /**
  * The account's own pages: provinces and cities, real-name certification and the
@@ -67,6 +68,32 @@ export function validIdCardNumber(id: string): boolean {
   if (!/^\d{17}[\dX]$/.test(id)) return false;
   const sum = ID_WEIGHTS.reduce((total, weight, index) => total + weight * Number(id[index]), 0);
   return ID_CHECKS[sum % 11] === id[17];
+}
+
+/** The first two digits of a region code: the provinces, regions and municipalities, Taiwan, Hong Kong, Macao. */
+const PROVINCE_CODES = new Set([
+  ...[11, 12, 13, 14, 15, 21, 22, 23, 31, 32, 33, 34, 35, 36, 37, 41, 42, 43, 44, 45, 46],
+  ...[50, 51, 52, 53, 54, 61, 62, 63, 64, 65, 71, 81, 82],
+]);
+
+/**
+ * Why an ID number cannot be a real one, or none: the check character, a region that is
+ * no province, or a birth date that does not exist or lies after `today` ("YYYY-MM-DD").
+ */
+export function idCardNumberProblem(id: string, today: string): string | null {
+  if (!validIdCardNumber(id)) return '身份证号码校验失败';
+  if (!PROVINCE_CODES.has(Number(id.slice(0, 2)))) return '身份证号码的地区码不正确';
+  const [year, month, day] = [id.slice(6, 10), id.slice(10, 12), id.slice(12, 14)].map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  const exists =
+    year >= 1900 &&
+    date.getUTCFullYear() === year &&
+    date.getUTCMonth() === month - 1 &&
+    date.getUTCDate() === day;
+  if (!exists) return '身份证号码的出生日期不存在';
+  if (`${id.slice(6, 10)}-${id.slice(10, 12)}-${id.slice(12, 14)}` > today)
+    return '身份证号码的出生日期晚于今天';
+  return null;
 }
 
 function maskedIdCardNumber(id: string): string {
@@ -146,7 +173,8 @@ export function register(registry: Registry): void {
     const id = (ctx.fields.idCardNumber ?? '').trim();
     const phone = (ctx.fields.phoneNumber ?? '').trim();
     if (!/^[\p{L}\p{M}·•・-]{2,15}$/u.test(name)) throw new BusinessError('姓名格式不正确');
-    if (!validIdCardNumber(id)) throw new BusinessError('身份证号码校验失败');
+    const idProblem = idCardNumberProblem(id, chinaDayText());
+    if (idProblem) throw new BusinessError(idProblem);
     if (!MAINLAND_MOBILE.test(phone)) throw new BusinessError('请输入11位正确的手机号码');
     if (ctx.fields.isNewPhoneNum === '1') {
       checkCode(ctx, phone, '6', ctx.fields.verificationCode, true);

@@ -18,6 +18,7 @@ import {
   yuan,
 } from './qa_api';
 import type { QaQuestion, Row } from './qa_api';
+import { chinaMinuteText } from '../china_time';
 
 /**
  * The question detail side of the stand-in Q&A: the expert profile, the question with
@@ -71,11 +72,6 @@ const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 const MAX_ANSWER = 3000;
 const MAX_COMMENT = 300;
 const MAX_PRICE_CENTS = 100_000;
-
-function now(): string {
-  const date = new Date(Date.now() + 8 * 3600_000);
-  return date.toISOString().slice(0, 16).replace('T', ' ');
-}
 
 /** The picture type by its first bytes; none for anything that is no picture. */
 export function sniffImage(bytes: Uint8Array): string | null {
@@ -329,7 +325,7 @@ export function register(registry: Registry): void {
       qst_id: question.qst_id,
       account_id: accountId,
       comment_content: content,
-      comment_time: now(),
+      comment_time: chinaMinuteText(),
       sort_num: String(highest + 1),
       root_comment_id: rootId,
       reply_comment_id: replyId,
@@ -399,7 +395,7 @@ export function register(registry: Registry): void {
     if ([...text.trim()].length > MAX_ANSWER) throw new BusinessError('回答最多3000字');
     detail(ctx.store).answers[question.qst_id] = content;
     question.state = 'answered';
-    question.answer_time = now();
+    question.answer_time = chinaMinuteText();
     question.answer_txt_count = String([...text.trim()].length);
     question.is_answer_img = text.length === content.length ? '0' : '1';
     const highest = Math.max(

@@ -7,6 +7,7 @@ import { BusinessError, SessionExpired } from '../registry';
 import type { DemoAccount } from '../store';
 
 const BAD_FIELDS = '加密参数无效';
+export const CANCELLED_ACCOUNT = '该账号已注销';
 
 let privateKey: forge.pki.rsa.PrivateKey | null = null;
 
@@ -56,8 +57,9 @@ export function openLegacyRsaField(sealed: string): string {
   }
 }
 
-/** The login answer of an account with a fresh token, as the app reads it. */
+/** The login answer of an account with a fresh token, as the app reads it; a cancelled account has none. */
 export function loginData(ctx: ApiContext, account: DemoAccount): Record<string, unknown> {
+  if (account.cancelledAt !== undefined) throw new BusinessError(CANCELLED_ACCOUNT);
   return {
     accountId: account.accountId,
     token: ctx.store.issueToken(account.accountId),

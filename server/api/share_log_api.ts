@@ -1,4 +1,5 @@
 import type { Registry } from '../registry';
+import { chinaDayText } from '../china_time';
 
 /**
  * The share log. The first share of a kind ("5" articles, "4" flash news, "7" circle)
@@ -6,8 +7,6 @@ import type { Registry } from '../registry';
  * later shares and visitors' shares earn nothing.
  */
 const SHARE_PLACES = new Set(['WX', 'QQ', 'WB', 'QWX', 'COPY', 'SYSTEM', 'CIRCLE']);
-
-const chinaDay = () => new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
 
 export function register(registry: Registry): void {
   registry.post('share/saveLog', (ctx) => {
@@ -18,7 +17,7 @@ export function register(registry: Registry): void {
     const accountId = ctx.accountId;
     if (!accountId || !score || !SHARE_PLACES.has(sharePlace)) return { isOpen: '0', score: '' };
     const log = ctx.store.collection<Record<string, string>>('share_log', {});
-    const key = `${accountId}:${shareType}:${chinaDay()}`;
+    const key = `${accountId}:${shareType}:${chinaDayText()}`;
     if (log[key]) return { isOpen: '0', score: '' };
     log[key] = sharePlace;
     return { isOpen: '1', score };

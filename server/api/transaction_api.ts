@@ -1,5 +1,6 @@
 import type { ApiContext, Registry } from '../registry';
 import { BusinessError } from '../registry';
+import { chinaMinuteText } from '../china_time';
 
 /**
  * Transaction reviews: the detail with the reader's subscription (`isPay`), comment
@@ -107,8 +108,6 @@ function canSeal(ctx: ApiContext, accountId: string): boolean {
   return shell[accountId]?.profile?.canSeal === '1';
 }
 
-const chinaMinute = () => new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ');
-
 function commentRow(list: readonly SeedTransactionComment[], comment: SeedTransactionComment) {
   const replied = comment.replyTo ? list.find((c) => c.commentId === comment.replyTo) : undefined;
   return {
@@ -197,7 +196,7 @@ export function register(registry: Registry): void {
       headImg: '',
       // Stored as text: the app shows comments as plain text.
       content: content.replace(/[<>&]/g, (ch) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;' })[ch]!),
-      commentTime: chinaMinute(),
+      commentTime: chinaMinuteText(),
       ...(replied ? { replyTo: replied.commentId } : {}),
     };
     list.push(comment);
@@ -271,7 +270,7 @@ export function register(registry: Registry): void {
       nickname: nicknameOf(ctx, accountId),
       authorId: accountId,
       headImg: '',
-      addTime: chinaMinute(),
+      addTime: chinaMinuteText(),
       content: content.split(/\n+/).map((line) => ({ label: escape(line) })),
       legalExplanation: '',
       readCount: '0',

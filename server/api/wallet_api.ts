@@ -4,6 +4,7 @@ import { openIdOf } from './account_api';
 import { openLegacyField } from './session_api';
 import type { EarningSeed } from './wallet_fixtures';
 import { walletAccount, walletSeed } from './wallet_fixtures';
+import { chinaTimeText } from '../china_time';
 
 /**
  * The wallet, coupons and orders of the stand-in: the bound WeChat payee, the withdrawal
@@ -16,12 +17,6 @@ const COUPON_PAGE = 5;
 
 interface ShellWallet {
   wallet?: Record<string, string>;
-}
-
-function nowText(): string {
-  const d = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
 /** The coin balance the mine tab shows, kept where "user/getScore" reads it. */
@@ -105,7 +100,7 @@ export function register(registry: Registry): void {
     const left = balance.read() - tier.coin;
     if (left < 0) throw new BusinessError('Tolmo币余额不足，无法兑换');
     balance.write(left);
-    const time = nowText();
+    const time = chinaTimeText();
     const sortNum = String(Math.max(0, ...account.cashOrders.map((o) => Number(o.sortNum) || 0)) + 1);
     account.cashOrders.push({
       sortNum,

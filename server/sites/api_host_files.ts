@@ -12,7 +12,7 @@ async function apiHostFiles(c: Context, helpers: SiteHelpers): Promise<Response>
   const path = new URL(c.req.url).pathname;
   if (path === '/__vordix/cookies') return cookieEndpoint(c, helpers);
   if (c.req.method !== 'GET') return c.text('Not found', 404);
-  if (path === '/__vordix/web_host.js') return webHostScript(c);
+  if (path === '/__vordix/web_host.js') return webHostScript(helpers);
   if (path === '/__vordix/bridge_page.js') {
     return new Response(pageText('bridge_page.js'), {
       headers: { 'content-type': 'text/javascript; charset=utf-8' },

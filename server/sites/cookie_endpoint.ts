@@ -1,5 +1,4 @@
-import type { Context } from 'hono';
-import type { Registry, SiteHandler, SiteHelpers } from '../registry';
+import type { Registry, SiteHandler } from '../registry';
 import { HOOK_BODY_LIMIT, jsonWithin, TOO_LARGE } from '../guards';
 
 /**
@@ -25,25 +24,6 @@ interface CookieRequest {
   domain?: unknown;
 }
 
-/** The app is served from loopback on the stand-in's own port; no other page may write here. */
-function isAppOrigin(origin: string | undefined, helpers: SiteHelpers, c: Context): boolean {
-  if (!origin) return false;
-  let url: URL;
-  let own: URL;
-  try {
-    url = new URL(origin);
-    own = new URL(helpers.hostUrl('m'));
-  } catch {
-    return false;
-  }
-  const requestScheme = new URL(c.req.url).protocol;
-  return (
-    (url.hostname === 'localhost' || url.hostname === '127.0.0.1') &&
-    url.port === own.port &&
-    url.protocol === requestScheme
-  );
-}
-
 /** A domain attribute the request's host may set: itself or a parent with at least one dot. */
 function allowedDomain(domain: string, host: string): string | null {
   const bare = domain.replace(/^\./, '').toLowerCase();
@@ -66,7 +46,9 @@ function readCookies(header: string | undefined): Array<{ name: string; value: s
 export const cookieEndpoint: SiteHandler = async (c, helpers) => {
   if (new URL(c.req.url).pathname !== COOKIE_ENDPOINT_PATH) return c.text('Not found', 404);
   if (c.req.method !== 'POST') return c.text('Method not allowed', 405);
-  if (!isAppOrigin(c.req.header('origin'), helpers, c)) return c.json({ ok: false, error: 'origin' }, 403);
+  // The app's page alone (either scheme, this port) may write here.
+  const origin = c.req.header('origin');
+  if (!origin || !helpers.appOrigins.includes(origin)) return c.json({ ok: false, error: 'origin' }, 403);
   const read = await jsonWithin(c.req.raw, HOOK_BODY_LIMIT);
   if (read === TOO_LARGE) return c.json({ ok: false, error: 'size' }, 413);
   const body = read as CookieRequest | null;

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { Context } from 'hono';
 import type { Registry, SiteHelpers } from '../registry';
 import { PaymentLedger } from '../api/payment_ledger';
-import { appOrigins, escapeHtml, html, pageShell } from './page_shell';
+import { HOOK_BODY_LIMIT, jsonWithin, TOO_LARGE } from '../guards';
+import { escapeHtml, html, pageShell } from './page_shell';
 
 /**
  * Stand-in pages of the development host: a WeChat authorization page that answers
@@ -59,17 +60,22 @@ for (const button of document.querySelectorAll('button')) {
   );
 }
 
-function targetOrigin(c: Context): string | null {
+function targetOrigin(c: Context, helpers: SiteHelpers): string | null {
   const asked = c.req.query('origin') ?? '';
-  const allowed = appOrigins(c);
-  return allowed.includes(asked) ? asked : null;
+  return helpers.appOrigins.includes(asked) ? asked : null;
 }
 
-/** The cashier's payment: the order is settled as the provider would, by its number alone. */
+/**
+ * The cashier's payment: the order is settled as the provider would, by its number alone.
+ * Like every development path it passes the hooks' guard first (JSON, own origins, not in
+ * production), so another site cannot post it.
+ */
 async function settle(c: Context, helpers: SiteHelpers): Promise<Response> {
   if (helpers.settings.env === 'prod') return c.text('Not available', 403);
   if (c.req.method !== 'POST') return c.text('Method not allowed', 405);
-  const body = (await c.req.json().catch(() => null)) as { outTradeNo?: unknown } | null;
+  const read = await jsonWithin(c.req.raw, HOOK_BODY_LIMIT);
+  if (read === TOO_LARGE) return c.text('Payload too large', 413);
+  const body = read as { outTradeNo?: unknown } | null;
   const outTradeNo = typeof body?.outTradeNo === 'string' ? body.outTradeNo : '';
   const order = PaymentLedger.settle(helpers.store, outTradeNo);
   return order ? c.json({ tradeNo: order.tradeNo }) : c.json({ error: 'unknown order' }, 404);
@@ -80,7 +86,7 @@ export function register(registry: Registry): void {
     const path = new URL(c.req.url).pathname;
     if (path === SETTLE_PATH) return settle(c, helpers);
     if (path === '/__dev/wechat/authorize') {
-      const target = targetOrigin(c);
+      const target = targetOrigin(c, helpers);
       if (!target) return html('<p>unknown app origin</p>', 400);
       const state = c.req.query('state') ?? '';
       const appId = c.req.query('appid') ?? '';
@@ -98,7 +104,7 @@ export function register(registry: Registry): void {
       );
     }
     if (path === '/__dev/cashier') {
-      const target = targetOrigin(c);
+      const target = targetOrigin(c, helpers);
       if (!target) return html('<p>unknown app origin</p>', 400);
       const channel = c.req.query('channel') === 'alipay' ? '支付宝' : '微信支付';
       const outTradeNo = c.req.query('outTradeNo') ?? '';

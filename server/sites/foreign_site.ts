@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import type { Registry } from '../registry';
+import type { Registry, SiteHelpers } from '../registry';
 import { webHostScript } from './maker_pages';
 import { bodyFilePage } from './page_shell';
 
@@ -9,9 +9,9 @@ import { bodyFilePage } from './page_shell';
  */
 export const foreignHost = 'foreign.localhost';
 
-function foreignSite(c: Context): Response {
+function foreignSite(c: Context, helpers: SiteHelpers): Response {
   const path = new URL(c.req.url).pathname;
-  if (path === '/__vordix/web_host.js') return webHostScript(c);
+  if (path === '/__vordix/web_host.js') return webHostScript(helpers);
   if (path === '/' || path === '/index.html') {
     return bodyFilePage('foreign.html', { title: 'Foreign page', lang: 'en' });
   }

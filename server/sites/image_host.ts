@@ -8,7 +8,6 @@ import { columnInfoOf } from '../api/column_api';
 import { personOf } from '../api/social_follow_api';
 import { uploadedQaImages } from '../api/qa_detail_api';
 import { menuIconBody } from './menu_icons';
-import { appOrigins } from './page_shell';
 
 /**
  * The maker's image host (label "img.cdn"): avatars uploaded through the profile
@@ -145,7 +144,7 @@ async function serveImage(c: Context, helpers: SiteHelpers): Promise<Response> {
 async function serveImageWithCors(c: Context, helpers: SiteHelpers): Promise<Response> {
   const response = await serveImage(c, helpers);
   const origin = c.req.header('origin');
-  if (!origin || !appOrigins(c).includes(origin)) return response;
+  if (!origin || !helpers.appOrigins.includes(origin)) return response;
   const headers = new Headers(response.headers);
   headers.set('access-control-allow-origin', origin);
   headers.append('vary', 'Origin');

@@ -42,10 +42,10 @@ function mallHome(c: Context, _helpers: SiteHelpers): Response {
   return bodyFilePage('price_map.html', { title: '价格地图', bridge: true, style });
 }
 
-function profitSite(c: Context): Response {
+function profitSite(c: Context, helpers: SiteHelpers): Response {
   const path = new URL(c.req.url).pathname;
   if (c.req.method !== 'GET') return c.text('Not found', 404);
-  if (path === '/__vordix/web_host.js') return webHostScript(c);
+  if (path === '/__vordix/web_host.js') return webHostScript(helpers);
   return profitPage(path) ?? c.text('Not found', 404);
 }
 

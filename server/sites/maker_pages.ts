@@ -3,7 +3,7 @@ import { request as httpsRequest } from 'node:https';
 import type { Context } from 'hono';
 import type { Registry, SiteHelpers } from '../registry';
 import type { PageShell } from './page_shell';
-import { appOrigins, bodyFilePage, escapeHtml, makerStylesheetPath, pageText } from './page_shell';
+import { bodyFilePage, escapeHtml, makerStylesheetPath, pageText } from './page_shell';
 
 /**
  * The maker's web pages that the app opens in its web host: the member page, the
@@ -25,8 +25,8 @@ const pages = {
 } satisfies Record<string, PageShell>;
 
 /** The host script served on a web origin, naming the app origins it may talk to. */
-export function webHostScript(c: Context): Response {
-  const body = pageText('web_host.js').replace('__APP_ORIGINS__', JSON.stringify(appOrigins(c)));
+export function webHostScript(helpers: SiteHelpers): Response {
+  const body = pageText('web_host.js').replace('__APP_ORIGINS__', JSON.stringify(helpers.appOrigins));
   return new Response(body, {
     headers: { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' },
   });
@@ -155,9 +155,11 @@ async function relay(c: Context, helpers: SiteHelpers): Promise<Response> {
   const domains = Object.values(helpers.settings.hosts).map((h) => h.baseDomain);
   const self = new URL(helpers.hostUrl('m'));
   const portOf = (u: URL) => u.port || (u.protocol === 'https:' ? '443' : '80');
+  // The port answers either scheme when it speaks both; the app's origins say which it speaks.
+  const schemes = new Set(helpers.appOrigins.map((origin) => new URL(origin).protocol));
   const own =
-    url.protocol === self.protocol &&
-    portOf(url) === portOf(self) &&
+    schemes.has(url.protocol) &&
+    portOf(url) === (self.port || portOf(self)) &&
     url.username === '' &&
     url.password === '' &&
     domains.some((d) => url.hostname === d || url.hostname.endsWith(`.${d}`));
@@ -204,7 +206,7 @@ function makerSite(own: OwnPages) {
   return async (c: Context, helpers: SiteHelpers): Promise<Response> => {
     const path = new URL(c.req.url).pathname;
     if (c.req.method !== 'GET') return c.text('Not found', 404);
-    if (path === '/__vordix/web_host.js') return webHostScript(c);
+    if (path === '/__vordix/web_host.js') return webHostScript(helpers);
     if (path === '/__vordix/bridge_page.js') return bridgeHelpers();
     if (path === makerStylesheetPath) return makerStylesheet();
     return (await own(c, path, helpers)) ?? c.text('Not found', 404);
@@ -245,9 +247,9 @@ const mallSite = makerSite((_c, path, helpers) => {
 
 /** Fake payment pages, served on the payment hosts the settings name (for runs that point them here). */
 function paymentSite(kind: 'wechat' | 'alipay') {
-  return (c: Context): Response => {
+  return (c: Context, helpers: SiteHelpers): Response => {
     const path = new URL(c.req.url).pathname;
-    if (path === '/__vordix/web_host.js') return webHostScript(c);
+    if (path === '/__vordix/web_host.js') return webHostScript(helpers);
     if (kind === 'wechat' && path === '/pay/h5.html') {
       const referer = c.req.header('referer') ?? '';
       return page('wechat_pay.html', { __REFERER__: escapeHtml(referer ? `来源：${referer}` : '无来源') });

@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Context } from 'hono';
 
 /**
  * The document every stand-in web page shares: the phone viewport, the host script
@@ -81,13 +80,4 @@ export function bodyFilePage(file: string, shell: PageShell, replace: Record<str
   let body = pageText(file);
   for (const [key, value] of Object.entries(replace)) body = body.split(key).join(value);
   return html(pageShell(shell, body.trimEnd()));
-}
-
-/** The app's own origins on this server (same scheme and port as the request): the only ones pages answer. */
-export function appOrigins(c: Context): string[] {
-  const url = new URL(c.req.url);
-  const port = (c.req.header('host') ?? '').match(/:(\d+)$/)?.[1] ?? url.port;
-  const scheme = url.protocol.replace(/:$/, '');
-  const suffix = port ? `:${port}` : '';
-  return [`${scheme}://localhost${suffix}`, `${scheme}://127.0.0.1${suffix}`];
 }

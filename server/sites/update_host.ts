@@ -154,7 +154,9 @@ function askLocally(
 }
 
 async function relay(c: Context, helpers: SiteHelpers): Promise<Response> {
-  const appOrigin = helpers.hostUrl('api').replace(/\/\/api\.[^/:]+/, '//localhost');
+  // Readable by the app's page, over whichever scheme it was opened.
+  const origin = c.req.header('origin') ?? '';
+  const appOrigin = helpers.appOrigins.includes(origin) ? origin : (helpers.appOrigins[0] ?? '');
   const cors = {
     'access-control-allow-origin': appOrigin,
     'access-control-expose-headers':
