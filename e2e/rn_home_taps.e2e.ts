@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { bottomBar } from './harness';
 import type { AppUnderTest } from './harness';
-import { logInOnLoginPage, usePhoneApp, tellStandIn } from './app_fixture';
+import { logInOnLoginPage, startPhoneApp, usePhoneApp, tellStandIn } from './app_fixture';
 
 // Every control of the bundle home answers a tap: it opens its page, or, while that page is
 // not part of the app, the shell says so. The home tab runs the bundle in a frame of its own.
@@ -77,9 +77,9 @@ describe('the bundle home answers every tap', () => {
 
   it('answers the mood card: a visitor’s vote is counted for the device, and the card says so', async () => {
     // A phone and stand-in of its own, so that the day's vote of the account below is its first.
-    const visitor = await openApp();
+    const visitor = await startPhoneApp();
     try {
-      await standIn(visitor, '/__standin/forecast', { enable: '0' });
+      await tellStandIn(visitor, '/__standin/forecast', { enable: '0' });
       await start(visitor);
       const card = bundle(visitor.page).getByRole('region', { name: '今日市场情绪' });
       await card.getByRole('button', { name: /看涨/ }).click();
