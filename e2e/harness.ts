@@ -179,6 +179,8 @@ export async function openApp(
     beforeOpen?: (page: Page) => void;
     /** Puts up the fake share sheet of `recordShares` before the app first opens. */
     recordShares?: boolean;
+    /** Lets the app install its service worker, as a phone's browser does (blocked otherwise). */
+    serviceWorkers?: 'allow' | 'block';
   } = {},
 ): Promise<AppUnderTest> {
   const server = await startStandIn({
@@ -194,7 +196,11 @@ export async function openApp(
     headless: true,
     args: quietChromiumFlags(options.bothProtocols ? server.certificateSpki : null),
   });
-  const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: options.https ?? false });
+  const context = await browser.newContext({
+    ...PHONE,
+    ignoreHTTPSErrors: options.https ?? false,
+    serviceWorkers: options.serviceWorkers ?? PHONE.serviceWorkers,
+  });
   const guard = new PageFaultGuard();
   guards.set(browser, guard);
   await guard.watch(context);

@@ -38,6 +38,8 @@ describe('a clean start', () => {
       let noise: string[] = [];
       app = await openApp({
         bothProtocols: true,
+        // A clean start as a phone has it: the app's worker installs and keeps the build.
+        serviceWorkers: 'allow',
         path: 'about:blank',
         beforeOpen: (page) => {
           noise = watch(page);
