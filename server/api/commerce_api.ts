@@ -182,10 +182,14 @@ export function register(registry: Registry): void {
     let outTradeNo = String(body.outTradeNo ?? '');
     if (outTradeNo === '' && typeof body.accountId === 'string') {
       outTradeNo =
-        PaymentLedger.ordersOf(helpers.store, body.accountId).find((o) => !o.paid)?.outTradeNo ?? '';
+        PaymentLedger.ordersOf(helpers.store, body.accountId).find((o) => o.state === 'open')?.outTradeNo ??
+        '';
     }
     const order = PaymentLedger.settle(helpers.store, outTradeNo);
-    return order ? c.json({ ok: true, tradeNo: order.tradeNo }) : c.json({ ok: false }, 404);
+    if (!order) return c.json({ ok: false }, 404);
+    return order.paid
+      ? c.json({ ok: true, tradeNo: order.tradeNo })
+      : c.json({ ok: false, refundDue: order.refundDue }, 409);
   });
 
   // Tests switch what the version review answers.

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { ApiContext, Registry } from '../registry';
 import { BusinessError } from '../registry';
 import type { StandInStore } from '../store';
-import { PaymentLedger, alipayOrderInfo, onSettled, weChatSignInfo } from './payment_ledger';
+import { Holdings, PaymentLedger, alipayOrderInfo, onSettled, weChatSignInfo } from './payment_ledger';
 import type { PaymentChannel } from './payment_ledger';
 import {
   cents,
@@ -13,7 +13,6 @@ import {
   questionById,
   questionRow,
   settleQaPayment,
-  spendCoins,
   waitingCount,
   yuan,
 } from './qa_api';
@@ -180,9 +179,6 @@ interface PendingObservation {
 
 function applyObservation(store: StandInStore, pending: PendingObservation): void {
   const data = qa(store);
-  const coupon = (data.coupons[pending.accountId] ?? []).find((c) => c.user_coupon_id === pending.couponId);
-  if (coupon) coupon.used = true;
-  spendCoins(store, pending.accountId, pending.coins);
   const mine = new Set(data.observations[pending.accountId] ?? []);
   if (!mine.has(pending.questionId)) {
     mine.add(pending.questionId);
@@ -263,7 +259,9 @@ export function register(registry: Registry): void {
 
   registry.post('qa/observe', (ctx) => {
     const { pending, question, payable, channel } = checkedObservation(ctx);
+    const hold = { couponId: pending.couponId, coins: pending.coins };
     if (channel === null) {
+      Holdings.spendNow(ctx.store, pending.accountId, hold);
       applyObservation(ctx.store, pending);
       return { sign_info: '' };
     }
@@ -272,6 +270,7 @@ export function register(registry: Registry): void {
       channel,
       purpose: 'qa_observe',
       amount: yuan(payable),
+      hold,
       extra: { pending: JSON.stringify(pending), expert_id: question.expert_id, observe: question.qst_id },
     });
     const signInfo =
