@@ -72,7 +72,8 @@ function publish(ctx: ApiContext, accountId: string, post: Partial<CirclePost>):
 }
 
 export function register(registry: Registry): void {
-  registry.post('revelations/sendRevelationsAndImages', (ctx) => {
+  // The photos at their largest in all, and room for the fields and the part headers.
+  registry.upload('revelations/sendRevelationsAndImages', MAX_TOTAL_BYTES + 1024 * 1024, (ctx) => {
     const accountId = author(ctx);
     const limit = restricted(ctx, accountId);
     if (limit) return limit;

@@ -73,7 +73,8 @@ export function register(registry: Registry): void {
     return null;
   });
 
-  registry.post('flashNews/addFlashNews', (ctx) => {
+  // The pictures at their largest, and room for the fields and the part headers.
+  registry.upload('flashNews/addFlashNews', MAX_IMAGES * MAX_IMAGE_BYTES + 1024 * 1024, (ctx) => {
     requireRight(ctx, 'canPublishNewsFlash', '当前账号没有发布快讯权限');
     const news = readNews(ctx.fields.news);
     const data = flashOf(ctx);

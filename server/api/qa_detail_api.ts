@@ -366,7 +366,8 @@ export function register(registry: Registry): void {
     return null;
   });
 
-  registry.post('qa/upload', (ctx) => {
+  // The pictures at their largest, and room for the part headers.
+  registry.upload('qa/upload', MAX_UPLOADS * MAX_UPLOAD_BYTES + 1024 * 1024, (ctx) => {
     const accountId = ctx.requireAccount();
     const open = qa(ctx.store).questions.some((q) => q.expert_id === accountId && q.state === 'waiting');
     if (!open) throw new BusinessError('没有待回答的问题');
