@@ -17,6 +17,8 @@ import {
   yuan,
 } from './qa_api';
 import type { QaQuestion, Row } from './qa_api';
+import { UploadedImages, checkedImage } from './uploaded_images';
+import type { ImageType } from './uploaded_images';
 
 /**
  * The question detail side of the stand-in Q&A: the expert profile, the question with
@@ -47,12 +49,6 @@ interface DetailData {
   priceOptions: { name: string; value: string }[];
 }
 
-interface QaUpload {
-  type: string;
-  base64: string;
-  accountId: string;
-}
-
 const detail = (store: StandInStore) =>
   store.collection<DetailData>('qa_detail', {
     answers: {},
@@ -61,11 +57,8 @@ const detail = (store: StandInStore) =>
     priceOptions: [],
   });
 
-/** Pictures uploaded for answers, by id; the image host serves them. */
-export const uploadedQaImages = (store: { collection: StandInStore['collection'] }) =>
-  store.collection<Record<string, QaUpload>>('qa_uploads', {});
-
 const MAX_UPLOADS = 9;
+const UPLOAD_TYPES: ImageType[] = ['image/jpeg', 'image/png', 'image/gif', 'image/webp'];
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 const MAX_ANSWER = 3000;
 const MAX_COMMENT = 300;
@@ -74,17 +67,6 @@ const MAX_PRICE_CENTS = 100_000;
 function now(): string {
   const date = new Date(Date.now() + 8 * 3600_000);
   return date.toISOString().slice(0, 16).replace('T', ' ');
-}
-
-/** The picture type by its first bytes; none for anything that is no picture. */
-export function sniffImage(bytes: Uint8Array): string | null {
-  const starts = (...values: number[]) => values.every((value, i) => bytes[i] === value);
-  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
-  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
-  if (starts(0x47, 0x49, 0x46, 0x38)) return 'image/gif';
-  if (starts(0x52, 0x49, 0x46, 0x46) && String.fromCharCode(...bytes.slice(8, 12)) === 'WEBP')
-    return 'image/webp';
-  return null;
 }
 
 function readable(ctx: ApiContext, question: QaQuestion): boolean {
@@ -373,19 +355,14 @@ export function register(registry: Registry): void {
     if (!open) throw new BusinessError('没有待回答的问题');
     const files = ctx.files.filter((file) => file.field === 'files');
     if (files.length === 0 || files.length > MAX_UPLOADS) throw new BusinessError('最多上传9张图片');
-    const uploads = uploadedQaImages(ctx.store);
-    const paths = files.map((file) => {
-      const type = sniffImage(file.bytes);
-      if (!type) throw new BusinessError('图片格式不支持');
+    const checked = files.map((file) => {
       if (file.bytes.length > MAX_UPLOAD_BYTES) throw new BusinessError('图片过大');
-      return { type, base64: Buffer.from(file.bytes).toString('base64') };
+      return checkedImage(file.bytes, UPLOAD_TYPES, '图片格式不支持');
     });
     return {
-      upload_file_paths: paths.map((upload) => {
-        const id = randomUUID();
-        uploads[id] = { ...upload, accountId };
-        return imageUrl(ctx, `/qa/u/${id}`);
-      }),
+      upload_file_paths: files.map((file, i) =>
+        imageUrl(ctx, UploadedImages.put(ctx.store, 'qa', checked[i], file.bytes, accountId)),
+      ),
     };
   });
 
