@@ -81,7 +81,12 @@ export function register(registry: Registry): void {
     if (cents > MAX_CENTS) throw new BusinessError('赞赏金额已超限');
     const payType = ctx.fields.pay_type ?? '';
     if (payType === 'tlc') {
-      Holdings.spendNow(ctx.store, accountId, { couponId: '', coins: cents }, '赞赏金超出余额');
+      Holdings.spendNow(
+        ctx.store,
+        accountId,
+        { couponId: '', coins: cents },
+        { tooFewCoins: '赞赏金超出余额', purpose: 'circle_reward' },
+      );
       addReward(ctx.store, post.id, accountId);
       return { sign_info: '' };
     }

@@ -1,6 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { StandInStore } from '../store';
 import { BusinessError } from '../registry';
+import { chinaDateTime } from './subscription_periods';
+import { walletAccount } from './wallet_fixtures';
 
 /**
  * The stand-in's one record of payment orders, shared by every checkout that pays
@@ -188,9 +190,14 @@ export const Holdings = {
    * Takes a hold that is available now (a payment without a provider: coins, a coupon,
    * a withdrawal); refuses otherwise, with `tooFewCoins` when the coins fall short.
    */
-  spendNow(store: StandInStore, accountId: string, hold: LedgerHold, tooFewCoins?: string): void {
+  spendNow(
+    store: StandInStore,
+    accountId: string,
+    hold: LedgerHold,
+    { tooFewCoins, purpose }: { tooFewCoins?: string; purpose?: string } = {},
+  ): void {
     Holdings.requireAvailable(store, accountId, hold, tooFewCoins);
-    take(store, accountId, hold);
+    take(store, accountId, hold, purpose);
   },
 
   /** Adds coins to the balance (a refund to the wallet, an income). */
@@ -200,8 +207,18 @@ export const Holdings = {
   },
 };
 
-/** Spends a hold whose availability was checked; the balance never goes below zero. */
-function take(store: StandInStore, accountId: string, hold: LedgerHold): void {
+/** How the wallet's records name coins spent for a purpose (its other spends write their own). */
+const COIN_SPENDS: Record<string, { scoreDesc: string; specialDesc: string }> = {
+  qa_ask: { scoreDesc: '专家问答', specialDesc: '提问消耗' },
+  qa_observe: { scoreDesc: '解惑旁听', specialDesc: '旁听消耗' },
+  circle_reward: { scoreDesc: '圈子赞赏', specialDesc: '赞赏作者' },
+};
+
+/**
+ * Spends a hold whose availability was checked; the balance never goes below zero. Coins
+ * spent for a known purpose show in the wallet's records.
+ */
+function take(store: StandInStore, accountId: string, hold: LedgerHold, purpose?: string): void {
   if (hold.couponId !== '') {
     const coupon = couponsOf(store, accountId).find((c) => c.user_coupon_id === hold.couponId);
     if (coupon) coupon.used = true;
@@ -209,6 +226,16 @@ function take(store: StandInStore, accountId: string, hold: LedgerHold): void {
   if (hold.coins > 0) {
     const wallet = walletOf(store, accountId, true)!;
     wallet.actScore = String(Holdings.balance(store, accountId) - hold.coins);
+    const label = purpose === undefined ? undefined : COIN_SPENDS[purpose];
+    if (label) {
+      walletAccount({ store }, accountId).earnings.push({
+        addTime: chinaDateTime(),
+        ...label,
+        scoreValue: `-${hold.coins}`,
+        payType: '4',
+        obtainDesc: 'Tolmo币支出',
+      });
+    }
   }
 }
 
@@ -285,7 +312,7 @@ export const PaymentLedger = {
       order.refundDue = order.amount;
       return order;
     }
-    take(store, order.accountId, order.hold);
+    take(store, order.accountId, order.hold, order.purpose);
     order.state = 'paid';
     order.paid = true;
     order.paidAt = Date.now();

@@ -408,7 +408,7 @@ export function register(registry: Registry): void {
     const { pending, payable, channel } = checkedAsk(ctx);
     const hold = { couponId: pending.couponId, coins: pending.coins };
     if (channel === null) {
-      Holdings.spendNow(ctx.store, pending.accountId, hold);
+      Holdings.spendNow(ctx.store, pending.accountId, hold, { purpose: 'qa_ask' });
       return { qst_id: applyQuestion(ctx.store, pending), sign_info: '' };
     }
     const order = PaymentLedger.open(ctx.store, {

@@ -243,7 +243,7 @@ export function register(registry: Registry): void {
     const { pending, question, payable, channel } = checkedObservation(ctx);
     const hold = { couponId: pending.couponId, coins: pending.coins };
     if (channel === null) {
-      Holdings.spendNow(ctx.store, pending.accountId, hold);
+      Holdings.spendNow(ctx.store, pending.accountId, hold, { purpose: 'qa_observe' });
       applyObservation(ctx.store, pending);
       return { sign_info: '' };
     }

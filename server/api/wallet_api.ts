@@ -85,7 +85,12 @@ export function register(registry: Registry): void {
     const tier = walletSeed(ctx).catalog.tiers.find((t) => t.code !== '' && t.code === code);
     if (!tier) throw new BusinessError('兑换档位不存在');
     // Coins that open payment orders hold are not the account's to withdraw.
-    Holdings.spendNow(ctx.store, accountId, { couponId: '', coins: tier.coin }, 'Tolmo币余额不足，无法兑换');
+    Holdings.spendNow(
+      ctx.store,
+      accountId,
+      { couponId: '', coins: tier.coin },
+      { tooFewCoins: 'Tolmo币余额不足，无法兑换' },
+    );
     const left = Holdings.balance(ctx.store, accountId);
     const time = nowText();
     const sortNum = String(Math.max(0, ...account.cashOrders.map((o) => Number(o.sortNum) || 0)) + 1);
