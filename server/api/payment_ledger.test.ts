@@ -172,6 +172,26 @@ describe('the payment ledger', () => {
     expect(askedBy(server, '1002')).toHaveLength(1);
   });
 
+  it('closes an order the development cashier reports cancelled, and refuses paying it afterwards', async () => {
+    const { server, call } = await standIn();
+    const order = await call('1002', 'qa/ask', COUPON_AND_COINS);
+    const cashier = (path: string, body: Record<string, string>) =>
+      server.app.request(`http://m.${settings.hosts.test.baseDomain}${path}`, {
+        method: 'POST',
+        headers: { host: `m.${settings.hosts.test.baseDomain}`, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const closed = await cashier('/__dev/cashier/close', {
+      outTradeNo: outTradeNoOf(order),
+      outcome: 'cancelled',
+    });
+    expect(await closed.json()).toEqual({ state: 'closed' });
+    expect(Holdings.availableCoins(server.store, '1002')).toBe(60);
+    const late = await cashier('/__dev/cashier/settle', { outTradeNo: outTradeNoOf(order) });
+    expect(late.status).toBe(409);
+    expect(askedBy(server, '1002')).toHaveLength(0);
+  });
+
   it('expires an unpaid order, and refuses its late payment with the money owed back', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const { server, call } = await standIn();
