@@ -199,12 +199,6 @@ export const Holdings = {
     Holdings.requireAvailable(store, accountId, hold, tooFewCoins);
     take(store, accountId, hold, purpose);
   },
-
-  /** Adds coins to the balance (a refund to the wallet, an income). */
-  credit(store: StandInStore, accountId: string, coins: number): void {
-    const wallet = walletOf(store, accountId, true);
-    if (wallet && coins > 0) wallet.actScore = String(Holdings.balance(store, accountId) + coins);
-  },
 };
 
 /** How the wallet's records name coins spent for a purpose (its other spends write their own). */
