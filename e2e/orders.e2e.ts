@@ -41,7 +41,7 @@ describe('my orders after a purchase', () => {
     await app?.close();
   });
 
-  it('shows a month renewal paid at the cashier with its period, and moves the plan’s end date', async () => {
+  it('shows a month renewal paid at the cashier with its period, and moves the plan’s end date there and on the member tab', async () => {
     const { page } = app;
     await openOrders(page);
     const year = ordersPage(page).getByRole('article', { name: 'VordixVIP会员（年度）' });
@@ -64,5 +64,11 @@ describe('my orders after a purchase', () => {
     const month = ordersPage(page).getByRole('article', { name: 'VordixVIP会员（月度）' });
     await month.getByText('订阅时间:2026-01-01').waitFor();
     await month.getByText(`到期时间:${next}`).waitFor();
+
+    await ordersPage(page).getByRole('button', { name: '返回' }).first().click();
+    await ordersPage(page).waitFor({ state: 'detached' });
+    await bar(page).getByRole('tab', { name: '会员' }).click();
+    const member = page.locator('.vx-home-slot[aria-label="会员"]').frameLocator('iframe');
+    await member.getByText(`VordixVIP会员有效期至${next}`).waitFor();
   });
 });
