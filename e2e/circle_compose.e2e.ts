@@ -1,11 +1,66 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { bottomBar, enterShell, loginAs, openApp } from './harness';
+import { bottomBar, enterShell, loginAs, openApp, photoPng } from './harness';
 import type { AppUnderTest } from './harness';
 
 const classicHome = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
 const tab = (page: Page) => page.locator('.vx-home-slot[aria-label="圈子"]');
 const composer = (page: Page) => page.locator('[data-route="/debug/circle/compose"]');
+const postPage = (page: Page) => page.locator('[data-route="/group/post"]');
+
+type SendingWindow = Window & { __sentImages?: Promise<string>[] };
+
+/**
+ * Notes, in Base64, every file part named `field` of the uploads the page sends from now
+ * on, as they leave for the stand-in.
+ */
+async function recordUploads(page: Page, field: string): Promise<void> {
+  await page.evaluate((name) => {
+    const win = window as SendingWindow;
+    win.__sentImages = [];
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      if (init?.body instanceof FormData) {
+        for (const value of init.body.getAll(name)) {
+          if (!(value instanceof Blob)) continue;
+          win.__sentImages!.push(
+            value.arrayBuffer().then((buffer) => {
+              let text = '';
+              for (const byte of new Uint8Array(buffer)) text += String.fromCharCode(byte);
+              return btoa(text);
+            }),
+          );
+        }
+      }
+      return send(input, init);
+    };
+  }, field);
+}
+
+const recordedUploads = (page: Page) =>
+  page.evaluate(() => Promise.all((window as SendingWindow).__sentImages ?? []));
+
+/** The bytes of each picture a post shows, fetched by the page as it shows them, in Base64. */
+async function shownPhotos(page: Page, scope: ReturnType<Page['locator']>): Promise<string[]> {
+  const sources = await scope
+    .locator('.vx-group-photo img')
+    .evaluateAll((images) =>
+      images.map((image) => (image as HTMLImageElement).currentSrc || (image as HTMLImageElement).src),
+    );
+  return page.evaluate(
+    (urls) =>
+      Promise.all(
+        urls.map(async (url) => {
+          // The picture's own request had no CORS; ask the host again rather than the cache.
+          const bytes = new Uint8Array(await (await fetch(url, { cache: 'no-store' })).arrayBuffer());
+          let text = '';
+          for (const byte of bytes) text += String.fromCharCode(byte);
+          return btoa(text);
+        }),
+      ),
+    sources,
+  );
+}
 
 describe('composing a circle post', () => {
   let app: AppUnderTest;
@@ -33,5 +88,39 @@ describe('composing a circle post', () => {
     await publish.click();
     await composer(page).waitFor({ state: 'detached' });
     await tab(page).getByRole('article').filter({ hasText: body }).first().waitFor();
+  });
+
+  it('publishes two photos and shows those same pictures in the feed and on the post page', async () => {
+    const { page } = app;
+    await tab(page).getByRole('button', { name: '发动态' }).click();
+    const text = composer(page).getByRole('textbox', { name: '动态内容' });
+    await text.waitFor();
+    const body = `唐山库区现场两张照片 ${Date.now()}`;
+    await text.fill(body);
+    await composer(page).getByRole('button', { name: '添加图片' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('dialog', { name: '添加图片' }).getByRole('button', { name: '从相册选择' }).click();
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'yard-1.png', mimeType: 'image/png', buffer: photoPng(480, 320) },
+      { name: 'yard-2.png', mimeType: 'image/png', buffer: photoPng(320, 480) },
+    ]);
+    await composer(page).getByRole('button', { name: '预览图片 2' }).waitFor();
+
+    await recordUploads(page, 'images');
+    await composer(page).getByRole('button', { name: '发布' }).click();
+    await composer(page).waitFor({ state: 'detached' });
+    const expected = await recordedUploads(page);
+    expect(expected).toHaveLength(2);
+
+    const row = tab(page).getByRole('article').filter({ hasText: body }).first();
+    await row.getByRole('button', { name: '查看图片 2' }).waitFor();
+    await expect(shownPhotos(page, row)).resolves.toEqual(expected);
+
+    await row.locator('.vx-group-text').click();
+    const post = postPage(page);
+    await post.getByRole('button', { name: '查看图片 2' }).waitFor();
+    await expect(shownPhotos(page, post)).resolves.toEqual(expected);
   });
 });

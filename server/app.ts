@@ -12,6 +12,7 @@ import { BusinessError, EnvelopeAnswer, RawAnswer, Registry, SessionExpired } fr
 import { logRequest, setQuiet } from './log';
 import { serveStaticFile } from './static_files';
 import {
+  acceptsBodyType,
   appPagePolicy,
   bodyLimitFor,
   decodedPath,
@@ -273,7 +274,13 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
     let body: unknown;
     const files: UploadedFile[] = [];
     const type = c.req.header('content-type') ?? '';
-    const bytes = await readBodyWithin(c.req.raw, bodyLimitFor(path, type));
+    if (!acceptsBodyType(path, type, registry.uploads)) {
+      // Refused before a byte of the body is read.
+      await c.req.raw.body?.cancel().catch(() => {});
+      logRequest(options.quiet, path, {}, 415, Date.now() - started);
+      return c.text('Unsupported media type', 415);
+    }
+    const bytes = await readBodyWithin(c.req.raw, bodyLimitFor(path, type, registry.uploads));
     if (!bytes) {
       logRequest(options.quiet, path, {}, 413, Date.now() - started);
       return c.text('Payload too large', 413);

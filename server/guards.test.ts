@@ -8,13 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { readDeploymentSettings } from '../scripts/deployment_settings';
 import type { VordixEnvName } from '../scripts/deployment_settings';
 import { createStandIn, CONTEXT_PATH } from './app';
-import {
-  AVATAR_JSON_BODY_LIMIT,
-  bodyLimitFor,
-  HOOK_BODY_LIMIT,
-  JSON_BODY_LIMIT,
-  MULTIPART_BODY_LIMIT,
-} from './guards';
+import { AVATAR_JSON_BODY_LIMIT, bodyLimitFor, HOOK_BODY_LIMIT, JSON_BODY_LIMIT } from './guards';
 import { startStandIn } from './main';
 import type { RunningStandIn } from './main';
 
@@ -116,9 +110,63 @@ describe('malformed requests', () => {
   it.each([
     ['user/login', 'application/json', JSON_BODY_LIMIT],
     ['user/modifyUserInfo', 'application/json; charset=utf-8', AVATAR_JSON_BODY_LIMIT],
-    ['flashNews/addFlashNews', 'multipart/form-data; boundary=x', MULTIPART_BODY_LIMIT],
-  ])('limits a body of %s (%s)', (path, type, limit) => {
-    expect(bodyLimitFor(path, type)).toBe(limit);
+    // Three pictures of 5 MiB and a mebibyte for the fields.
+    ['flashNews/addFlashNews', 'multipart/form-data; boundary=x', 16 * 1024 * 1024],
+    ['user/recordFeedback', 'multipart/form-data; boundary=x', JSON_BODY_LIMIT],
+  ])('limits a body of %s (%s)', async (path, type, limit) => {
+    const { standIn } = await standInFor('test');
+    expect(bodyLimitFor(path, type, standIn.registry.uploads)).toBe(limit);
+  });
+
+  /** A multipart body of `total` bytes made as it is read, counting what the server pulled. */
+  function lazyMultipart(total: number) {
+    const chunk = new Uint8Array(64 * 1024).fill(0x61);
+    const head = new TextEncoder().encode(
+      '--x\r\nContent-Disposition: form-data; name="images"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n',
+    );
+    let pulled = 0;
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (pulled >= total) return controller.close();
+        const next = pulled === 0 ? head : chunk;
+        pulled += next.byteLength;
+        controller.enqueue(next);
+      },
+    });
+    return { stream, pulled: () => pulled };
+  }
+
+  it.each([
+    ['a path that takes no uploads', 'user/recordFeedback', 415, 0],
+    ['an upload path, past its own cap', 'flashNews/addFlashNews', 413, 16 * 1024 * 1024 + 128 * 1024],
+  ])('refuses a 64 MiB multipart body to %s without reading it whole', async (_label, path, status, most) => {
+    const { send } = await standInFor('test');
+    const body = lazyMultipart(64 * 1024 * 1024);
+    const response = await send('api', `${CONTEXT_PATH}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'multipart/form-data; boundary=x' },
+      body: body.stream,
+      duplex: 'half',
+    } as RequestInit);
+    expect(response.status).toBe(status);
+    // A stream is pulled a little ahead of its reader; no more than that past the cap.
+    expect(body.pulled()).toBeLessThanOrEqual(most + 256 * 1024);
+  });
+
+  it('refuses a declared oversize multipart body of an upload path before reading it', async () => {
+    const { send } = await standInFor('test');
+    const body = lazyMultipart(64 * 1024 * 1024);
+    const response = await send('api', `${CONTEXT_PATH}qa/upload`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'multipart/form-data; boundary=x',
+        'content-length': String(64 * 1024 * 1024),
+      },
+      body: body.stream,
+      duplex: 'half',
+    } as RequestInit);
+    expect(response.status).toBe(413);
+    expect(body.pulled()).toBeLessThanOrEqual(256 * 1024);
   });
 
   it('keeps the avatar call above a 2 MiB avatar in Base64', () => {

@@ -11,14 +11,20 @@ import type { ServedPort } from './origins';
 const MiB = 1024 * 1024;
 /** The avatar limit of the profile call (bytes before Base64). */
 export const MAX_AVATAR_BYTES = 2 * MiB;
-/** The largest image the app uploads, and the most pictures one upload carries. */
-const MAX_IMAGE_BYTES = 24 * MiB;
-const MAX_IMAGES = 9;
 
 export const JSON_BODY_LIMIT = MiB;
 /** The profile call and the card saves carry one photo as Base64 text inside the JSON body. */
 export const AVATAR_JSON_BODY_LIMIT = Math.ceil(MAX_AVATAR_BYTES / 3) * 4 + 64 * 1024;
-export const MULTIPART_BODY_LIMIT = MAX_IMAGES * MAX_IMAGE_BYTES + MiB;
+
+const isMultipart = (contentType: string) => contentType.toLowerCase().startsWith('multipart/form-data');
+
+/** The caps of the upload paths (see `Registry.upload`): the only paths that take multipart bodies. */
+export type UploadCaps = ReadonlyMap<string, number>;
+
+/** Whether a body of this type may come to this path at all: multipart only to an upload path. */
+export function acceptsBodyType(path: string, contentType: string, uploads: UploadCaps): boolean {
+  return !isMultipart(contentType) || uploads.has(path);
+}
 
 const JSON_BODY_PATHS_WITH_AVATAR = new Set([
   'user/modifyUserInfo',
@@ -27,8 +33,9 @@ const JSON_BODY_PATHS_WITH_AVATAR = new Set([
 ]);
 
 /** The most bytes an API body of this path and type may have. */
-export function bodyLimitFor(path: string, contentType: string): number {
-  if (contentType.toLowerCase().startsWith('multipart/form-data')) return MULTIPART_BODY_LIMIT;
+export function bodyLimitFor(path: string, contentType: string, uploads: UploadCaps): number {
+  const cap = isMultipart(contentType) ? uploads.get(path) : undefined;
+  if (cap !== undefined) return cap;
   return JSON_BODY_PATHS_WITH_AVATAR.has(path) ? AVATAR_JSON_BODY_LIMIT : JSON_BODY_LIMIT;
 }
 

@@ -87,6 +87,16 @@ export class Registry {
     return this;
   }
 
+  /** The most bytes a multipart body of each upload path may have; no other path takes multipart. */
+  readonly uploads = new Map<string, number>();
+
+  /** Registers a signed POST path that takes multipart uploads, with its own body cap in bytes. */
+  upload(path: string, cap: number, handler: ApiHandler): this {
+    this.post(path, handler);
+    this.uploads.set(path, cap);
+    return this;
+  }
+
   /** Registers every path starting with `prefix` (checked after exact paths). */
   postPrefix(prefix: string, handler: ApiHandler): this {
     claim(this.api, `${prefix}*`);

@@ -25,6 +25,7 @@ import { VordixApi } from '../../src/core/network/vordix_api';
 import { VordixEnvironment } from '../../src/core/network/vordix_environment';
 import { CONTEXT_PATH, createStandIn } from '../app';
 import { InProcessHttpClient } from './stand_in_client_testing';
+import { sampleJpeg } from './image_samples_testing';
 
 async function client(env = 'test') {
   setUpTestApi();
@@ -110,7 +111,7 @@ describe('account calls against the stand-in', () => {
   it('updates the own profile and workplace, read back by the profile call', async () => {
     const { api } = await client();
     api.session = await loginWithPassword(api, '13700003003', 'Gangtie123');
-    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString('base64');
+    const jpeg = Buffer.from(sampleJpeg()).toString('base64');
     await updateUserProfile(api, '2', '西南钢材老张', jpeg);
     await updateWorkplace(api, '重庆钢贸', '总经理');
     const profile = await userProfile(api);

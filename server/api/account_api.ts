@@ -5,6 +5,7 @@ import { logNotice } from '../log';
 import type { DemoAccount } from '../store';
 import { passwordHashOf } from '../store';
 import { loginData } from './session_api';
+import { UploadedImages, checkedImage } from './uploaded_images';
 import {
   clearWrongTries,
   codeTriesKey,
@@ -38,23 +39,14 @@ interface IssuedCode {
 /** phone -> purpose -> the live code. Kept in memory only. */
 type CodeBook = Record<string, Record<string, IssuedCode>>;
 
-export interface UploadedAvatar {
-  type: string;
-  base64: string;
-}
-
 const codes = (ctx: ApiContext) => ctx.store.collection<CodeBook>('sms_codes', {});
 const last = (ctx: ApiContext) => ctx.store.collection<Record<string, IssuedCode>>('sms_last', {});
 const weChatBindings = (ctx: ApiContext) =>
   ctx.store.collection<Record<string, string>>('wechat_bindings', { demo1002: '1002' });
-export const uploadedAvatars = (ctx: Pick<ApiContext, 'store'>) =>
-  ctx.store.collection<Record<string, UploadedAvatar>>('uploaded_avatars', {});
-
-let uploadCount = 0;
-
 /**
- * Keeps a Base64 photo on the image host and answers its path there. The type is read
- * from the bytes (JPEG or PNG only), never from the client, and the size is capped.
+ * Keeps a Base64 photo (an avatar, a card photo, a column image) on the image host and
+ * answers its path there. Only a JPEG or PNG through and through is taken, whatever the
+ * client says it is, and the size is capped.
  */
 export function storeUploadedPhoto(
   ctx: Pick<ApiContext, 'store'>,
@@ -62,17 +54,9 @@ export function storeUploadedPhoto(
   base64: string,
 ): string {
   const bytes = Buffer.from(base64.replace(/^data:[^,]*,/, ''), 'base64');
-  const type =
-    bytes[0] === 0xff && bytes[1] === 0xd8
-      ? 'image/jpeg'
-      : bytes[0] === 0x89 && bytes[1] === 0x50
-        ? 'image/png'
-        : '';
-  if (!type) throw new BusinessError('头像格式不支持');
   if (bytes.length > MAX_AVATAR_BYTES) throw new BusinessError('头像不能超过2MB');
-  const name = `${accountId}-${Date.now().toString(36)}${(uploadCount++).toString(36)}`;
-  uploadedAvatars(ctx)[name] = { type, base64: bytes.toString('base64') };
-  return `/avatars/u/${name}`;
+  const image = checkedImage(bytes, ['image/jpeg', 'image/png'], '头像格式不支持');
+  return UploadedImages.put(ctx.store, 'avatars', image, bytes, accountId);
 }
 
 function maskedPhone(phone: string): string {

@@ -31,6 +31,8 @@ export interface CirclePost {
   author: string;
   content: string;
   photoCount: number;
+  /** Image-host paths of the photos uploaded with a post written while the stand-in runs. */
+  photoPaths?: string[];
   brokenPhotos?: boolean;
   secondsAgo: number;
   /** Set for posts written while the stand-in runs. */
@@ -132,6 +134,9 @@ function liveFlag(list: string[], viewer: string | undefined): string {
 }
 
 function photos(ctx: ApiContext, post: CirclePost) {
+  // Uploaded photos are served as sent, for the feed's thumbnails as for the full view.
+  if (post.photoPaths)
+    return post.photoPaths.map((path) => ({ bigUrl: imageUrl(ctx, path), smallUrl: imageUrl(ctx, path) }));
   return Array.from({ length: post.photoCount }, (_, i) => {
     const path = `/circle/${post.id}-${i + 1}.png`;
     if (post.brokenPhotos) {
@@ -142,6 +147,11 @@ function photos(ctx: ApiContext, post: CirclePost) {
     }
     return { bigUrl: imageUrl(ctx, path), smallUrl: imageUrl(ctx, `/circle/${post.id}-${i + 1}-s.png`) };
   });
+}
+
+function shareIcon(ctx: ApiContext, post: CirclePost): string {
+  if (post.photoCount === 0 || post.brokenPhotos) return '';
+  return imageUrl(ctx, post.photoPaths?.[0] ?? `/circle/${post.id}-1.png`);
 }
 
 function postRecord(ctx: ApiContext, post: CirclePost) {
@@ -170,7 +180,7 @@ function postRecord(ctx: ApiContext, post: CirclePost) {
     rewardCount: String(post.rewardCount ?? post.rewardedBy.length),
     isAttention: viewer && (follows(ctx.store)[viewer] ?? []).includes(post.author) ? '1' : '0',
     shareUrl: post.shareUrl ? `${ctx.hostUrl('m')}/circle/post/${post.id}` : '',
-    shareIconUrl: post.photoCount > 0 && !post.brokenPhotos ? imageUrl(ctx, `/circle/${post.id}-1.png`) : '',
+    shareIconUrl: shareIcon(ctx, post),
   };
   return record;
 }

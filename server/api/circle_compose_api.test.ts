@@ -9,6 +9,7 @@ import { requestMultipart } from '../../src/core/network/vordix_upload';
 import { createStandIn } from '../app';
 import { publishRestrictions } from './circle_compose_api';
 import { InProcessHttpClient } from './stand_in_client_testing';
+import { sampleJpeg } from './image_samples_testing';
 
 async function loggedIn(env = 'test') {
   setUpTestApi();
@@ -26,7 +27,7 @@ const part = (bytes: number[], fileName = 'image-1.jpg') => ({
   contentType: 'image/jpeg',
   bytes: new Uint8Array(bytes),
 });
-const JPEG = [0xff, 0xd8, 0xff, 0xe0, 0, 1];
+const JPEG = [...sampleJpeg()];
 
 describe('publishing to the circle on the stand-in', () => {
   it('stores a topic post by the token account and lists it first', async () => {

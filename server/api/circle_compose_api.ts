@@ -2,11 +2,12 @@ import type { ApiContext, Registry } from '../registry';
 import { BusinessError } from '../registry';
 import { circleOf } from './circle_api';
 import type { CirclePost } from './circle_api';
-import { sniffImage } from './qa_detail_api';
+import { UploadedImages, checkedImage } from './uploaded_images';
 
 /**
  * Publishing to the circle: a post with photos, or a forward of an article or a question.
- * The author is the token's account; photos are checked by their first bytes and size.
+ * The author is the token's account; photos are checked by their content and size, kept
+ * and served back by the image host.
  * An account can be set to a publishing restriction (`circle_publish_restrictions`).
  */
 
@@ -20,16 +21,6 @@ type Restriction = { type: '1' | '2'; msg: string };
 /** Accounts the stand-in answers a publishing restriction for (seeded by tests and labs). */
 export function publishRestrictions(ctx: Pick<ApiContext, 'store'>): Record<string, Restriction> {
   return ctx.store.collection<Record<string, Restriction>>('circle_publish_restrictions', {});
-}
-
-/** Stored photos of posts written while the stand-in runs, by post id. */
-export function uploadedCirclePhotos(
-  ctx: Pick<ApiContext, 'store'>,
-): Record<string, { type: string; base64: string }[]> {
-  return ctx.store.collection<Record<string, { type: string; base64: string }[]>>(
-    'circle_uploaded_photos',
-    {},
-  );
 }
 
 function author(ctx: ApiContext): string {
@@ -72,7 +63,8 @@ function publish(ctx: ApiContext, accountId: string, post: Partial<CirclePost>):
 }
 
 export function register(registry: Registry): void {
-  registry.post('revelations/sendRevelationsAndImages', (ctx) => {
+  // The photos at their largest in all, and room for the fields and the part headers.
+  registry.upload('revelations/sendRevelationsAndImages', MAX_TOTAL_BYTES + 1024 * 1024, (ctx) => {
     const accountId = author(ctx);
     const limit = restricted(ctx, accountId);
     if (limit) return limit;
@@ -80,24 +72,26 @@ export function register(registry: Registry): void {
     if (files.length > MAX_PHOTOS) throw new BusinessError('最多上传9张图片');
     let total = 0;
     const photos = files.map((file) => {
-      const type = sniffImage(file.bytes);
-      if (type !== 'image/jpeg' && type !== 'image/gif') throw new BusinessError('图片格式不支持');
-      if (type === 'image/gif' && file.bytes.length > MAX_GIF_BYTES) throw new BusinessError('图片过大');
+      const image = checkedImage(file.bytes, ['image/jpeg', 'image/gif'], '图片格式不支持');
+      if (image.type === 'image/gif' && file.bytes.length > MAX_GIF_BYTES)
+        throw new BusinessError('图片过大');
       total += file.bytes.length;
-      return { type, base64: Buffer.from(file.bytes).toString('base64') };
+      return image;
     });
     if (total > MAX_TOTAL_BYTES) throw new BusinessError('上传图片总大小不能超过10M');
     const text = content(ctx, { allowEmpty: photos.length > 0 });
     const topicId = (ctx.fields.topicId ?? '').trim();
     if (topicId !== '' && !(circleOf(ctx.store).topics ?? []).some((t) => t.id === topicId))
       throw new BusinessError('专题不存在');
-    const answer = publish(ctx, accountId, {
+    const photoPaths = photos.map((image, i) =>
+      UploadedImages.put(ctx.store, 'circle', image, files[i].bytes, accountId),
+    );
+    return publish(ctx, accountId, {
       content: text,
       photoCount: photos.length,
+      photoPaths,
       ...(topicId === '' ? {} : { topicId }),
     });
-    if (photos.length > 0) uploadedCirclePhotos(ctx)[answer.revelationsId] = photos;
-    return answer;
   });
 
   registry.post('revelations/sendRevelationsByQst', (ctx) => {

@@ -2,7 +2,14 @@ import type { ApiContext, Registry } from '../registry';
 import { BusinessError } from '../registry';
 import type { StandInStore } from '../store';
 import { circleOf } from './circle_api';
-import { PaymentLedger, alipayOrderInfo, confirmedOrder, onSettled, weChatSignInfo } from './payment_ledger';
+import {
+  Holdings,
+  PaymentLedger,
+  alipayOrderInfo,
+  confirmedOrder,
+  onSettled,
+  weChatSignInfo,
+} from './payment_ledger';
 import type { LedgerOrder } from './payment_ledger';
 
 /**
@@ -21,19 +28,6 @@ const PRESETS = [
   { name: '自定义', value: '' },
 ];
 const MAX_CENTS = 20_000;
-
-interface ShellAccount {
-  wallet?: Record<string, string>;
-}
-
-function walletOf(store: StandInStore, accountId: string): Record<string, string> | undefined {
-  return store.collection<Record<string, ShellAccount>>('shell_accounts', {})[accountId]?.wallet;
-}
-
-function coinsOf(store: StandInStore, accountId: string): number {
-  const coins = Number(walletOf(store, accountId)?.actScore ?? '0');
-  return Number.isSafeInteger(coins) && coins > 0 ? coins : 0;
-}
 
 /** Whole cents of an amount with at most two decimals; none otherwise. */
 function centsOf(text: string | undefined): number | null {
@@ -70,7 +64,10 @@ export function register(registry: Registry): void {
 
   registry.post('api/qa/reward/query/tlc', (ctx) => {
     const accountId = ctx.requireAccount();
-    return { tlc_rmb: (coinsOf(ctx.store, accountId) / 100).toFixed(2), qa_show_3rd_pay: '1' };
+    return {
+      tlc_rmb: (Holdings.availableCoins(ctx.store, accountId) / 100).toFixed(2),
+      qa_show_3rd_pay: '1',
+    };
   });
 
   registry.post('reward/pay', (ctx) => {
@@ -84,10 +81,12 @@ export function register(registry: Registry): void {
     if (cents > MAX_CENTS) throw new BusinessError('赞赏金额已超限');
     const payType = ctx.fields.pay_type ?? '';
     if (payType === 'tlc') {
-      const coins = coinsOf(ctx.store, accountId);
-      if (cents > coins) throw new BusinessError('赞赏金超出余额');
-      const wallet = walletOf(ctx.store, accountId);
-      if (wallet) wallet.actScore = String(coins - cents);
+      Holdings.spendNow(
+        ctx.store,
+        accountId,
+        { couponId: '', coins: cents },
+        { tooFewCoins: '赞赏金超出余额', purpose: 'circle_reward' },
+      );
       addReward(ctx.store, post.id, accountId);
       return { sign_info: '' };
     }

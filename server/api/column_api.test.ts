@@ -9,8 +9,9 @@ import { ConnectionsTab, SocialApi } from '../../src/features/social';
 import { SubscriptionApi } from '../../src/features/subscriptions';
 import { createStandIn } from '../app';
 import { InProcessHttpClient } from './stand_in_client_testing';
+import { sampleJpeg } from './image_samples_testing';
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]).toString('base64');
+const JPEG = Buffer.from(sampleJpeg()).toString('base64');
 
 async function client(phone = '13800001001', password = 'Vordix@2026') {
   setUpTestApi();

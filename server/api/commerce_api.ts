@@ -3,7 +3,9 @@ import type { ApiContext, Registry, SiteHelpers } from '../registry';
 import { BusinessError, RawAnswer } from '../registry';
 import type { DemoAccount, StandInStore } from '../store';
 import { PaymentLedger, alipayOrderInfo, confirmedOrder, onSettled, weChatSignInfo } from './payment_ledger';
-import type { PaymentChannel } from './payment_ledger';
+import type { LedgerOrder, PaymentChannel } from './payment_ledger';
+import { addMonths, chinaToday, isDay, laterDay, periodText } from './subscription_periods';
+import { walletAccount } from './wallet_fixtures';
 
 /**
  * Goods, orders and payment queries of the subscriptions and the mall, over the shared
@@ -47,19 +49,96 @@ const reviewSells = (store: StandInStore) => {
   return mode === 'number' || mode === 'text';
 };
 
+type PlanKind = 'articlePrice' | 'monthPrice' | 'yearPrice';
+const PLAN_KINDS: PlanKind[] = ['articlePrice', 'monthPrice', 'yearPrice'];
+/** How long a plan of each kind subscribes for; a single item is bought for good. */
+const PLAN_MONTHS: Record<PlanKind, number> = { articlePrice: 0, monthPrice: 1, yearPrice: 12 };
+const PLAN_SUFFIX: Record<PlanKind, string> = {
+  articlePrice: '',
+  monthPrice: '（月度）',
+  yearPrice: '（年度）',
+};
+
+/** The products of the categories, as orders name them. */
+const PRODUCT_NAMES: Record<string, string> = {
+  '1': '交易点评',
+  '2': '实时价格',
+  '3': '库存周报',
+  '4': '钢市快讯',
+  '5': 'VordixVIP会员',
+  '6': '终端调研报告',
+};
+
 interface PlanMatch {
   categoryId: string;
   plan: Plan;
+  kind: PlanKind;
 }
 
 /** The plan a goods code names; a code shared by categories counts for the first. */
 function planOf(store: StandInStore, goodsCode: string): PlanMatch | undefined {
   for (const [categoryId, category] of Object.entries(goods(store).categories)) {
-    for (const plan of [category.articlePrice, category.monthPrice, category.yearPrice]) {
-      if (plan && plan.goodsCode === goodsCode) return { categoryId, plan };
+    for (const kind of PLAN_KINDS) {
+      const plan = category[kind];
+      if (plan && plan.goodsCode === goodsCode) return { categoryId, plan, kind };
     }
   }
   return undefined;
+}
+
+type OrderRow = Record<string, unknown>;
+
+const subscriptionsOf = (store: StandInStore, accountId: string): OrderRow[] =>
+  walletAccount({ store }, accountId).subscriptions;
+
+/** The first day a new purchase of the category covers: the later of today and its current end. */
+function periodStart(store: StandInStore, accountId: string | undefined, categoryId: string): string {
+  const today = chinaToday();
+  if (!accountId) return today;
+  const row = subscriptionsOf(store, accountId).find((r) => String(r.productCategoryId) === categoryId);
+  return laterDay(today, row?.subscribeEndTime);
+}
+
+/**
+ * Records a paid subscription in the account's orders: one row per product, whose end
+ * moves on by the plan's period from the later of today and the current end (a lapsed
+ * one starts again today); a single item gets a row of its own without an end.
+ */
+function recordSubscription(store: StandInStore, order: LedgerOrder, match: PlanMatch): void {
+  const rows = subscriptionsOf(store, order.accountId);
+  const title = `${PRODUCT_NAMES[match.categoryId] ?? '商城商品'}${PLAN_SUFFIX[match.kind]}`;
+  const price = match.plan.price;
+  const today = chinaToday();
+  if (PLAN_MONTHS[match.kind] === 0) {
+    rows.unshift({
+      productCategoryId: match.categoryId,
+      goodsTitle: title,
+      subscribeStartTime: today,
+      subscribeEndTime: '',
+      price,
+    });
+    return;
+  }
+  const start = periodStart(store, order.accountId, match.categoryId);
+  const end = addMonths(start, PLAN_MONTHS[match.kind]);
+  const row = rows.find((r) => String(r.productCategoryId) === match.categoryId);
+  if (!row) {
+    rows.unshift({
+      productCategoryId: match.categoryId,
+      goodsTitle: title,
+      subscribeStartTime: start,
+      subscribeEndTime: end,
+      price,
+    });
+    return;
+  }
+  const lapsed = !isDay(row.subscribeEndTime) || row.subscribeEndTime <= today;
+  Object.assign(row, {
+    goodsTitle: title,
+    subscribeStartTime: lapsed || !isDay(row.subscribeStartTime) ? start : row.subscribeStartTime,
+    subscribeEndTime: end,
+    price,
+  });
 }
 
 function accountOf(ctx: ApiContext): DemoAccount {
@@ -76,6 +155,8 @@ function holdsCategory(account: DemoAccount, categoryId: string): boolean {
 }
 
 onSettled('goods', (store, order) => {
+  const match = planOf(store, order.goodsCode);
+  if (match) recordSubscription(store, order, match);
   const account = store.accountById(order.accountId);
   if (!account || order.productCategoryId === '' || order.productCategoryId === SINGLE_REPORT) return;
   const list = Array.isArray(account.payedList) ? (account.payedList as Record<string, unknown>[]) : [];
@@ -129,7 +210,17 @@ async function hookBody(c: Context, helpers: SiteHelpers): Promise<Record<string
 export function register(registry: Registry): void {
   registry.post('goods/getGoodsInfo', (ctx) => {
     const category = goods(ctx.store).categories[ctx.fields.productCategoryId ?? ''];
-    return category ? structuredClone(category) : {};
+    if (!category) return {};
+    const answer = structuredClone(category);
+    // The period a plan would cover now, for this account: the same reckoning a paid order makes.
+    for (const kind of ['monthPrice', 'yearPrice'] as const) {
+      const plan = answer[kind];
+      const match = plan && planOf(ctx.store, plan.goodsCode);
+      if (!plan || !match) continue;
+      const start = periodStart(ctx.store, ctx.accountId, match.categoryId);
+      plan.subscribeDate = periodText(start, addMonths(start, PLAN_MONTHS[match.kind]));
+    }
+    return answer;
   });
 
   registry.post('user/getCustomerServicePhone', (ctx) => goods(ctx.store).customerServicePhone);
@@ -182,10 +273,14 @@ export function register(registry: Registry): void {
     let outTradeNo = String(body.outTradeNo ?? '');
     if (outTradeNo === '' && typeof body.accountId === 'string') {
       outTradeNo =
-        PaymentLedger.ordersOf(helpers.store, body.accountId).find((o) => !o.paid)?.outTradeNo ?? '';
+        PaymentLedger.ordersOf(helpers.store, body.accountId).find((o) => o.state === 'open')?.outTradeNo ??
+        '';
     }
     const order = PaymentLedger.settle(helpers.store, outTradeNo);
-    return order ? c.json({ ok: true, tradeNo: order.tradeNo }) : c.json({ ok: false }, 404);
+    if (!order) return c.json({ ok: false }, 404);
+    return order.paid
+      ? c.json({ ok: true, tradeNo: order.tradeNo })
+      : c.json({ ok: false, refundDue: order.refundDue }, 409);
   });
 
   // Tests switch what the version review answers.

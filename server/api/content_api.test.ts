@@ -108,7 +108,7 @@ describe('seeded feeds through the real client', () => {
   it('reads multipart params and files', async () => {
     const { api, standIn } = await client({ loggedIn: true });
     let seen: unknown = null;
-    standIn.registry.post('test/upload', (ctx) => {
+    standIn.registry.upload('test/upload', 1024 * 1024, (ctx) => {
       seen = {
         account: ctx.requireAccount(),
         kind: ctx.fields.kind,

@@ -32,8 +32,8 @@ export interface SeedFlash {
   /** China-time "YYYY-MM-DD HH:MM:SS". */
   addTime?: string;
   imagePaths?: string[];
-  /** Pictures uploaded with a posted item, served by the image host under /flash/u/. */
-  uploadIds?: string[];
+  /** Image-host paths of the pictures uploaded with a posted item. */
+  uploadPaths?: string[];
   /** An advertisement's link: a path on the web host, or a link as written. */
   adPath?: string;
   adUrl?: string;
@@ -105,7 +105,7 @@ export function articleRow(ctx: ApiContext, article: SeedArticle): Record<string
 /** A flash item as the flash feed sends it. */
 export function flashRow(ctx: ApiContext, flash: SeedFlash): Record<string, unknown> {
   const images = (flash.imagePaths ?? []).map((path) => imageUrl(ctx, path));
-  for (const id of flash.uploadIds ?? []) images.push(imageUrl(ctx, `/flash/u/${id}`));
+  for (const path of flash.uploadPaths ?? []) images.push(imageUrl(ctx, path));
   const adLink = flash.adPath ? webUrl(ctx, flash.adPath) : (flash.adUrl ?? '');
   return {
     id: flash.id,

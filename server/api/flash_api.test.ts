@@ -13,6 +13,7 @@ import {
 } from '../../src/features/flash/flash_operations';
 import { createStandIn } from '../app';
 import { InProcessHttpClient } from './stand_in_client_testing';
+import { samplePng } from './image_samples_testing';
 
 const settings = readDeploymentSettings({ VORDIX_ENV: 'test' });
 
@@ -90,7 +91,7 @@ describe('the stand-in flash news', () => {
   it('posts for an account with the right: first in its feed, counted as new, pictures served', async () => {
     const { api, standIn } = await client('1001', { canPublishNewsFlash: true });
     const before = await flash(api, 'gc', null);
-    const png = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
+    const png = samplePng();
     const draft = new FlashPostDraft('gc', ' <b>唐山</b>钢坯上调 ', false, true, false, null, null);
     await publishFlash(api, draft, [
       { field: 'images', fileName: 'a.png', contentType: 'image/png', bytes: png },

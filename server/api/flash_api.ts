@@ -1,9 +1,10 @@
-import { randomUUID } from 'node:crypto';
 import type { ApiContext, Registry } from '../registry';
 import { BusinessError } from '../registry';
 import { flashOf } from './content_fixtures';
 import type { SeedFlash } from './content_fixtures';
 import { chinaTimeText } from '../china_time';
+import { UploadedImages, checkedImage } from './uploaded_images';
+import type { ImageType } from './uploaded_images';
 
 /**
  * Flash management and posting. Every right comes from the token's account: the
@@ -13,17 +14,8 @@ import { chinaTimeText } from '../china_time';
 const MAX_IMAGES = 3;
 const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 const MAX_CONTENT = 5000;
-const IMAGE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic']);
-
-interface UploadedFlashImage {
-  type: string;
-  base64: string;
-}
-
-/** Pictures posted with flash items, by id; the image host serves them. */
-export function uploadedFlashImages(ctx: Pick<ApiContext, 'store'>): Record<string, UploadedFlashImage> {
-  return ctx.store.collection<Record<string, UploadedFlashImage>>('flash_uploads', {});
-}
+/** What the image host serves; a picture the header of which cannot be read (HEIC) is refused. */
+const IMAGE_TYPES: ImageType[] = ['image/jpeg', 'image/png', 'image/webp', 'image/gif'];
 
 function requireRight(ctx: ApiContext, right: 'isAdmin' | 'canPublishNewsFlash', refusal: string) {
   const accountId = ctx.requireAccount();
@@ -70,7 +62,8 @@ export function register(registry: Registry): void {
     return null;
   });
 
-  registry.post('flashNews/addFlashNews', (ctx) => {
+  // The pictures at their largest, and room for the fields and the part headers.
+  registry.upload('flashNews/addFlashNews', MAX_IMAGES * MAX_IMAGE_BYTES + 1024 * 1024, (ctx) => {
     requireRight(ctx, 'canPublishNewsFlash', '当前账号没有发布快讯权限');
     const news = readNews(ctx.fields.news);
     const data = flashOf(ctx);
@@ -81,17 +74,15 @@ export function register(registry: Registry): void {
     if (!data.labels.some((label) => label.code === categoryCode)) throw new BusinessError('类别不存在');
     const images = ctx.files.filter((file) => file.field === 'images');
     if (images.length > MAX_IMAGES) throw new BusinessError('最多添加3张图片');
-    for (const image of images) {
-      if (!IMAGE_TYPES.has(image.type)) throw new BusinessError('图片格式不支持');
+    const checked = images.map((image) => {
       if (image.bytes.length === 0 || image.bytes.length > MAX_IMAGE_BYTES)
         throw new BusinessError('图片过大或为空');
-    }
-    const uploads = uploadedFlashImages(ctx);
-    const uploadIds = images.map((image) => {
-      const id = randomUUID();
-      uploads[id] = { type: image.type, base64: Buffer.from(image.bytes).toString('base64') };
-      return id;
+      return checkedImage(image.bytes, IMAGE_TYPES, '图片格式不支持');
     });
+    const owner = ctx.requireAccount();
+    const uploadPaths = images.map((image, i) =>
+      UploadedImages.put(ctx.store, 'flash', checked[i], image.bytes, owner),
+    );
     const ids = data.rows.map((r) => Number(r.id)).filter(Number.isFinite);
     const now = Date.now();
     const row: SeedFlash = {
@@ -103,7 +94,7 @@ export function register(registry: Registry): void {
       categoryCode,
       isMarked: flag(news.isMarked),
       isTop: '0',
-      uploadIds,
+      uploadPaths,
     };
     data.rows = [row, ...data.rows];
     return null;

@@ -1,5 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { StandInStore } from '../store';
+import { BusinessError } from '../registry';
+import { chinaDateTime } from './subscription_periods';
+import { walletAccount } from './wallet_fixtures';
 
 /**
  * The stand-in's one record of payment orders, shared by every checkout that pays
@@ -8,9 +11,29 @@ import type { StandInStore } from '../store';
  * development host (or a test hook) settles them by their out-trade number, as a
  * payment provider would, and the queries answer only for paid orders of the asking
  * account. Each purpose can register what a settled order grants.
+ *
+ * An order holds the coupon and coins it will spend from the moment it opens, so two
+ * orders can never count on the same ones; settling spends them, and a cancelled, failed
+ * or expired order releases them. Payments without a provider (coins, a coupon, a
+ * withdrawal) spend through `Holdings.spendNow`, which sees the same holds.
  */
 
 export type PaymentChannel = 'alipay' | 'wechat';
+
+/** What an open order keeps aside for itself until it is settled or closed. */
+export interface LedgerHold {
+  /** The account's coupon the order is paid with in part; empty without one. */
+  couponId: string;
+  /** Coins (one coin is a cent) the order takes from the account's balance. */
+  coins: number;
+}
+
+/**
+ * open: waiting for the payment provider; paid: settled and granted; closed: cancelled,
+ * failed or expired, its hold released; refund: the provider took money for an order
+ * that could no longer be granted, so that money is owed back.
+ */
+export type LedgerState = 'open' | 'paid' | 'closed' | 'refund';
 
 export interface LedgerOrder {
   outTradeNo: string;
@@ -27,6 +50,12 @@ export interface LedgerOrder {
   payEnter: string;
   /** Free fields of a purpose (a question id, a post id). */
   extra: Record<string, string>;
+  hold: LedgerHold;
+  state: LedgerState;
+  /** Why a closed order closed: "cancelled", "failed" or "expired". */
+  closedAs: string;
+  /** The amount owed back to the payer, once a payment could not be granted. */
+  refundDue: string;
   paid: boolean;
   /** The provider's trade number, once paid. */
   tradeNo: string;
@@ -36,7 +65,10 @@ export interface LedgerOrder {
 
 export type NewLedgerOrder = Pick<LedgerOrder, 'accountId' | 'channel' | 'purpose'> &
   Partial<
-    Pick<LedgerOrder, 'goodsCode' | 'productCategoryId' | 'articleId' | 'amount' | 'payEnter' | 'extra'>
+    Pick<
+      LedgerOrder,
+      'goodsCode' | 'productCategoryId' | 'articleId' | 'amount' | 'payEnter' | 'extra' | 'hold'
+    >
   >;
 
 type SettlementEffect = (store: StandInStore, order: LedgerOrder) => void;
@@ -48,6 +80,11 @@ export function onSettled(purpose: string, effect: SettlementEffect): void {
   effects.set(purpose, effect);
 }
 
+/** A payment order the provider does not see paid within this time is closed, as the providers do. */
+export const ORDER_LIFETIME_MS = 30 * 60_000;
+
+export const NO_HOLD: LedgerHold = { couponId: '', coins: 0 };
+
 interface LedgerData {
   orders: LedgerOrder[];
 }
@@ -56,9 +93,167 @@ function data(store: StandInStore): LedgerData {
   return store.collection<LedgerData>('payment_ledger', { orders: [] });
 }
 
+interface HeldCoupon {
+  user_coupon_id: string;
+  coupon_amount: string;
+  used: boolean;
+}
+
+interface ShellWallet {
+  wallet?: Record<string, string>;
+}
+
+function couponsOf(store: StandInStore, accountId: string): HeldCoupon[] {
+  return store.collection<{ coupons?: Record<string, HeldCoupon[]> }>('qa', {}).coupons?.[accountId] ?? [];
+}
+
+function walletOf(
+  store: StandInStore,
+  accountId: string,
+  create = false,
+): Record<string, string> | undefined {
+  const accounts = store.collection<Record<string, ShellWallet>>('shell_accounts', {});
+  if (create) {
+    const entry = (accounts[accountId] ??= {});
+    entry.wallet ??= { actScore: '0', todayScore: '0', hisScore: '0', isShowWallet: '1', rule: '' };
+  }
+  return accounts[accountId]?.wallet;
+}
+
+/** Closes the open orders that outlived their lifetime, releasing what they held. */
+function expireOld(store: StandInStore): void {
+  const now = Date.now();
+  for (const order of data(store).orders) {
+    if (order.state === 'open' && now - order.createdAt >= ORDER_LIFETIME_MS) {
+      order.state = 'closed';
+      order.closedAs = 'expired';
+    }
+  }
+}
+
+function openOrdersOf(store: StandInStore, accountId: string): LedgerOrder[] {
+  expireOld(store);
+  return data(store).orders.filter((o) => o.accountId === accountId && o.state === 'open');
+}
+
+/**
+ * The account's coins and coupons as the ledger sees them: what open orders hold is
+ * not available to anything else, and no spend takes more than the balance.
+ */
+export const Holdings = {
+  /** The coin balance as written, never below zero. */
+  balance(store: StandInStore, accountId: string): number {
+    const coins = Number(walletOf(store, accountId)?.actScore ?? '0');
+    return Number.isSafeInteger(coins) && coins > 0 ? coins : 0;
+  },
+
+  /** The balance less what open orders hold. */
+  availableCoins(store: StandInStore, accountId: string): number {
+    const held = openOrdersOf(store, accountId).reduce((sum, o) => sum + o.hold.coins, 0);
+    return Math.max(Holdings.balance(store, accountId) - held, 0);
+  },
+
+  /** Coupon ids that open orders of the account hold. */
+  heldCoupons(store: StandInStore, accountId: string): Set<string> {
+    return new Set(
+      openOrdersOf(store, accountId)
+        .map((o) => o.hold.couponId)
+        .filter((id) => id !== ''),
+    );
+  },
+
+  /** The account's coupon of this id when nothing used or holds it; none otherwise. */
+  freeCoupon(store: StandInStore, accountId: string, couponId: string): HeldCoupon | undefined {
+    if (couponId === '') return undefined;
+    const coupon = couponsOf(store, accountId).find((c) => c.user_coupon_id === couponId);
+    if (!coupon || coupon.used || Holdings.heldCoupons(store, accountId).has(couponId)) return undefined;
+    return coupon;
+  },
+
+  /**
+   * Refuses a hold the account cannot give now: a coupon that is used, unknown or held
+   * by another order, or more coins than are available.
+   */
+  requireAvailable(
+    store: StandInStore,
+    accountId: string,
+    hold: LedgerHold,
+    tooFewCoins = 'Tolmo币余额不足',
+  ): void {
+    if (hold.couponId !== '' && !Holdings.freeCoupon(store, accountId, hold.couponId))
+      throw new BusinessError('优惠券不可用');
+    if (!Number.isSafeInteger(hold.coins) || hold.coins < 0) throw new BusinessError('订单金额有误');
+    if (hold.coins > Holdings.availableCoins(store, accountId)) throw new BusinessError(tooFewCoins);
+  },
+
+  /**
+   * Takes a hold that is available now (a payment without a provider: coins, a coupon,
+   * a withdrawal); refuses otherwise, with `tooFewCoins` when the coins fall short.
+   */
+  spendNow(
+    store: StandInStore,
+    accountId: string,
+    hold: LedgerHold,
+    { tooFewCoins, purpose }: { tooFewCoins?: string; purpose?: string } = {},
+  ): void {
+    Holdings.requireAvailable(store, accountId, hold, tooFewCoins);
+    take(store, accountId, hold, purpose);
+  },
+};
+
+/** How the wallet's records name coins spent for a purpose (its other spends write their own). */
+const COIN_SPENDS: Record<string, { scoreDesc: string; specialDesc: string }> = {
+  qa_ask: { scoreDesc: '专家问答', specialDesc: '提问消耗' },
+  qa_observe: { scoreDesc: '解惑旁听', specialDesc: '旁听消耗' },
+  circle_reward: { scoreDesc: '圈子赞赏', specialDesc: '赞赏作者' },
+};
+
+/**
+ * Spends a hold whose availability was checked; the balance never goes below zero. Coins
+ * spent for a known purpose show in the wallet's records.
+ */
+function take(store: StandInStore, accountId: string, hold: LedgerHold, purpose?: string): void {
+  if (hold.couponId !== '') {
+    const coupon = couponsOf(store, accountId).find((c) => c.user_coupon_id === hold.couponId);
+    if (coupon) coupon.used = true;
+  }
+  if (hold.coins > 0) {
+    const wallet = walletOf(store, accountId, true)!;
+    wallet.actScore = String(Holdings.balance(store, accountId) - hold.coins);
+    const label = purpose === undefined ? undefined : COIN_SPENDS[purpose];
+    if (label) {
+      walletAccount({ store }, accountId).earnings.push({
+        addTime: chinaDateTime(),
+        ...label,
+        scoreValue: `-${hold.coins}`,
+        payType: '4',
+        obtainDesc: 'Tolmo币支出',
+      });
+    }
+  }
+}
+
+/** Whether an order's own hold can still be taken when it is settled. */
+function holdStands(store: StandInStore, order: LedgerOrder): boolean {
+  const { couponId, coins } = order.hold;
+  if (couponId !== '') {
+    const coupon = couponsOf(store, order.accountId).find((c) => c.user_coupon_id === couponId);
+    if (!coupon || coupon.used) return false;
+  }
+  const heldByOthers = openOrdersOf(store, order.accountId)
+    .filter((o) => o !== order)
+    .reduce((sum, o) => sum + o.hold.coins, 0);
+  return coins <= Holdings.balance(store, order.accountId) - heldByOthers;
+}
+
 export const PaymentLedger = {
-  /** Opens an unpaid order with a fresh out-trade number. */
+  /**
+   * Opens an unpaid order with a fresh out-trade number, holding its coupon and coins;
+   * refuses when the account cannot give them.
+   */
   open(store: StandInStore, order: NewLedgerOrder): LedgerOrder {
+    const hold = { ...NO_HOLD, ...order.hold };
+    Holdings.requireAvailable(store, order.accountId, hold);
     const opened: LedgerOrder = {
       goodsCode: '',
       productCategoryId: '',
@@ -67,6 +262,10 @@ export const PaymentLedger = {
       payEnter: '',
       extra: {},
       ...order,
+      hold,
+      state: 'open',
+      closedAs: '',
+      refundDue: '',
       outTradeNo: `VX${Date.now()}${randomBytes(5).toString('hex')}`,
       paid: false,
       tradeNo: '',
@@ -79,27 +278,53 @@ export const PaymentLedger = {
 
   find(store: StandInStore, outTradeNo: string): LedgerOrder | undefined {
     if (outTradeNo === '') return undefined;
+    expireOld(store);
     return data(store).orders.find((o) => o.outTradeNo === outTradeNo);
   },
 
   /** The account's orders, newest first. */
   ordersOf(store: StandInStore, accountId: string, purpose?: string): LedgerOrder[] {
+    expireOld(store);
     return data(store)
       .orders.filter((o) => o.accountId === accountId && (purpose === undefined || o.purpose === purpose))
       .reverse();
   },
 
   /**
-   * Marks an order paid and applies what its purpose grants; settling a paid order
-   * again changes nothing. Answers the order, or none for an unknown number.
+   * The provider's word that an order was paid. An open order whose hold still stands
+   * is marked paid, spends its hold and gets what its purpose grants; settling a paid
+   * order again changes nothing. An order that was closed meanwhile, or whose hold no
+   * longer stands, is refused: it stays unpaid and the money is owed back. Answers the
+   * order (check `paid`), or none for an unknown number.
    */
   settle(store: StandInStore, outTradeNo: string): LedgerOrder | undefined {
     const order = PaymentLedger.find(store, outTradeNo);
     if (!order || order.paid) return order;
+    if (order.state !== 'open' || !holdStands(store, order)) {
+      if (order.state === 'open') order.closedAs = 'refused';
+      order.state = 'refund';
+      order.refundDue = order.amount;
+      return order;
+    }
+    take(store, order.accountId, order.hold, order.purpose);
+    order.state = 'paid';
     order.paid = true;
     order.paidAt = Date.now();
     order.tradeNo = `${order.channel === 'alipay' ? '2026' : '4200'}${randomBytes(8).toString('hex')}`;
     effects.get(order.purpose)?.(store, order);
+    return order;
+  },
+
+  /**
+   * The provider's word that a payment was cancelled or failed: an open order closes and
+   * releases its hold; any other order stays as it is. Answers the order, or none.
+   */
+  close(store: StandInStore, outTradeNo: string, reason: 'cancelled' | 'failed'): LedgerOrder | undefined {
+    const order = PaymentLedger.find(store, outTradeNo);
+    if (order?.state === 'open') {
+      order.state = 'closed';
+      order.closedAs = reason;
+    }
     return order;
   },
 

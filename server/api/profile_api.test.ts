@@ -16,8 +16,9 @@ import { CONTEXT_PATH, createStandIn } from '../app';
 import { redactFields } from '../log';
 import { idCardNumberProblem, validIdCardNumber } from './profile_api';
 import { InProcessHttpClient } from './stand_in_client_testing';
+import { sampleJpeg } from './image_samples_testing';
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]).toString('base64');
+const JPEG = Buffer.from(sampleJpeg()).toString('base64');
 
 async function loggedIn(phone: string, password: string) {
   setUpTestApi();

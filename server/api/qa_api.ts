@@ -1,7 +1,14 @@
 import type { ApiContext, Registry } from '../registry';
 import { BusinessError } from '../registry';
 import type { StandInStore } from '../store';
-import { PaymentLedger, alipayOrderInfo, confirmedOrder, onSettled, weChatSignInfo } from './payment_ledger';
+import {
+  Holdings,
+  PaymentLedger,
+  alipayOrderInfo,
+  confirmedOrder,
+  onSettled,
+  weChatSignInfo,
+} from './payment_ledger';
 import type { LedgerOrder, PaymentChannel } from './payment_ledger';
 
 /**
@@ -42,10 +49,6 @@ export interface QaData {
   praises: Record<string, string[]>;
 }
 
-interface ShellAccount {
-  wallet?: Record<string, string>;
-}
-
 export const qa = (store: StandInStore) =>
   store.collection<QaData>('qa', {
     realms: [],
@@ -73,19 +76,9 @@ export function cents(text: string | undefined): number | null {
 
 export const yuan = (amount: number) => (amount / 100).toFixed(2);
 
-function walletOf(store: StandInStore, accountId: string): Record<string, string> | undefined {
-  return store.collection<Record<string, ShellAccount>>('shell_accounts', {})[accountId]?.wallet;
-}
-
-/** The coin balance in coins; a coin is worth one cent. */
+/** The coins an order may still use (a coin is worth one cent): the balance less what open orders hold. */
 export function coinsOf(store: StandInStore, accountId: string): number {
-  const coins = Number(walletOf(store, accountId)?.actScore ?? '0');
-  return Number.isSafeInteger(coins) && coins > 0 ? coins : 0;
-}
-
-export function spendCoins(store: StandInStore, accountId: string, coins: number): void {
-  const wallet = walletOf(store, accountId);
-  if (wallet && coins > 0) wallet.actScore = String(Math.max(coinsOf(store, accountId) - coins, 0));
+  return Holdings.availableCoins(store, accountId);
 }
 
 export function imageUrl(ctx: ApiContext, path: string): string {
@@ -186,13 +179,10 @@ interface PendingQuestion {
   couponId: string;
 }
 
-/** Creates the asked question and takes the coins and the coupon it was paid with. */
+/** Creates the asked question; the ledger has taken the coins and the coupon it was paid with. */
 function applyQuestion(store: StandInStore, pending: PendingQuestion): string {
   const data = qa(store);
   const expert = data.experts.find((e) => e.expert_id === pending.expertId);
-  const coupon = (data.coupons[pending.accountId] ?? []).find((c) => c.user_coupon_id === pending.couponId);
-  if (coupon) coupon.used = true;
-  spendCoins(store, pending.accountId, pending.coins);
   const highest = Math.max(...data.questions.map((q) => Number(q.sort_num)).filter(Number.isFinite), 0);
   const id = `q${Date.now().toString(36)}${data.questions.length}`;
   data.questions.push({
@@ -285,8 +275,9 @@ export function settleQaPayment(
   const couponId = f.user_coupon_id ?? '';
   let coupon = 0;
   if (couponId !== '') {
-    const held = (qa(ctx.store).coupons[accountId] ?? []).find((c) => c.user_coupon_id === couponId);
-    if (!held || held.used) throw new BusinessError('优惠券不可用');
+    // A coupon another open order holds is not this order's to choose.
+    const held = Holdings.freeCoupon(ctx.store, accountId, couponId);
+    if (!held) throw new BusinessError('优惠券不可用');
     coupon = cents(held.coupon_amount) ?? 0;
     if (coupon < 1) throw new BusinessError('优惠券不可用');
   }
@@ -403,7 +394,10 @@ export function register(registry: Registry): void {
   registry.post('api/qa/pay/coupon_tlc', (ctx) => {
     const accountId = ctx.requireAccount();
     if (cents(ctx.fields.order_amount_raw) === null) throw new BusinessError('订单金额有误');
-    const coupons = (qa(ctx.store).coupons[accountId] ?? []).filter((c) => !c.used);
+    const held = Holdings.heldCoupons(ctx.store, accountId);
+    const coupons = (qa(ctx.store).coupons[accountId] ?? []).filter(
+      (c) => !c.used && !held.has(c.user_coupon_id),
+    );
     return {
       tlc_rmb: yuan(coinsOf(ctx.store, accountId)),
       couponList: coupons.map(({ used: _used, ...coupon }) => coupon),
@@ -412,12 +406,17 @@ export function register(registry: Registry): void {
 
   registry.post('qa/ask', (ctx) => {
     const { pending, payable, channel } = checkedAsk(ctx);
-    if (channel === null) return { qst_id: applyQuestion(ctx.store, pending), sign_info: '' };
+    const hold = { couponId: pending.couponId, coins: pending.coins };
+    if (channel === null) {
+      Holdings.spendNow(ctx.store, pending.accountId, hold, { purpose: 'qa_ask' });
+      return { qst_id: applyQuestion(ctx.store, pending), sign_info: '' };
+    }
     const order = PaymentLedger.open(ctx.store, {
       accountId: pending.accountId,
       channel,
       purpose: 'qa_ask',
       amount: yuan(payable),
+      hold,
       extra: { question: JSON.stringify(pending), expert_id: pending.expertId },
     });
     const signInfo =

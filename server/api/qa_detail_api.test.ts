@@ -16,6 +16,7 @@ import {
 import { ExpertManagementApi } from '../../src/features/qa/expert_management_api';
 import { createStandIn } from '../app';
 import { InProcessHttpClient } from './stand_in_client_testing';
+import { samplePng } from './image_samples_testing';
 
 const settings = readDeploymentSettings({ VORDIX_ENV: 'test' });
 
@@ -39,7 +40,7 @@ async function standIn() {
   return { server, client };
 }
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+const PNG = samplePng();
 
 describe('the question detail of the stand-in', () => {
   it('answers the answer only to readers, from the token', async () => {

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { ApiContext, Registry } from '../registry';
 import { BusinessError } from '../registry';
 import type { StandInStore } from '../store';
-import { PaymentLedger, alipayOrderInfo, onSettled, weChatSignInfo } from './payment_ledger';
+import { Holdings, PaymentLedger, alipayOrderInfo, onSettled, weChatSignInfo } from './payment_ledger';
 import type { PaymentChannel } from './payment_ledger';
 import {
   cents,
@@ -13,12 +13,13 @@ import {
   questionById,
   questionRow,
   settleQaPayment,
-  spendCoins,
   waitingCount,
   yuan,
 } from './qa_api';
 import type { QaQuestion, Row } from './qa_api';
 import { chinaMinuteText } from '../china_time';
+import { UploadedImages, checkedImage } from './uploaded_images';
+import type { ImageType } from './uploaded_images';
 
 /**
  * The question detail side of the stand-in Q&A: the expert profile, the question with
@@ -49,12 +50,6 @@ interface DetailData {
   priceOptions: { name: string; value: string }[];
 }
 
-interface QaUpload {
-  type: string;
-  base64: string;
-  accountId: string;
-}
-
 const detail = (store: StandInStore) =>
   store.collection<DetailData>('qa_detail', {
     answers: {},
@@ -63,26 +58,12 @@ const detail = (store: StandInStore) =>
     priceOptions: [],
   });
 
-/** Pictures uploaded for answers, by id; the image host serves them. */
-export const uploadedQaImages = (store: { collection: StandInStore['collection'] }) =>
-  store.collection<Record<string, QaUpload>>('qa_uploads', {});
-
 const MAX_UPLOADS = 9;
+const UPLOAD_TYPES: ImageType[] = ['image/jpeg', 'image/png', 'image/gif', 'image/webp'];
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 const MAX_ANSWER = 3000;
 const MAX_COMMENT = 300;
 const MAX_PRICE_CENTS = 100_000;
-
-/** The picture type by its first bytes; none for anything that is no picture. */
-export function sniffImage(bytes: Uint8Array): string | null {
-  const starts = (...values: number[]) => values.every((value, i) => bytes[i] === value);
-  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
-  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
-  if (starts(0x47, 0x49, 0x46, 0x38)) return 'image/gif';
-  if (starts(0x52, 0x49, 0x46, 0x46) && String.fromCharCode(...bytes.slice(8, 12)) === 'WEBP')
-    return 'image/webp';
-  return null;
-}
 
 function readable(ctx: ApiContext, question: QaQuestion): boolean {
   return questionRow(ctx, question).can_read === '1';
@@ -176,9 +157,6 @@ interface PendingObservation {
 
 function applyObservation(store: StandInStore, pending: PendingObservation): void {
   const data = qa(store);
-  const coupon = (data.coupons[pending.accountId] ?? []).find((c) => c.user_coupon_id === pending.couponId);
-  if (coupon) coupon.used = true;
-  spendCoins(store, pending.accountId, pending.coins);
   const mine = new Set(data.observations[pending.accountId] ?? []);
   if (!mine.has(pending.questionId)) {
     mine.add(pending.questionId);
@@ -259,7 +237,9 @@ export function register(registry: Registry): void {
 
   registry.post('qa/observe', (ctx) => {
     const { pending, question, payable, channel } = checkedObservation(ctx);
+    const hold = { couponId: pending.couponId, coins: pending.coins };
     if (channel === null) {
+      Holdings.spendNow(ctx.store, pending.accountId, hold, { purpose: 'qa_observe' });
       applyObservation(ctx.store, pending);
       return { sign_info: '' };
     }
@@ -268,6 +248,7 @@ export function register(registry: Registry): void {
       channel,
       purpose: 'qa_observe',
       amount: yuan(payable),
+      hold,
       extra: { pending: JSON.stringify(pending), expert_id: question.expert_id, observe: question.qst_id },
     });
     const signInfo =
@@ -363,25 +344,21 @@ export function register(registry: Registry): void {
     return null;
   });
 
-  registry.post('qa/upload', (ctx) => {
+  // The pictures at their largest, and room for the part headers.
+  registry.upload('qa/upload', MAX_UPLOADS * MAX_UPLOAD_BYTES + 1024 * 1024, (ctx) => {
     const accountId = ctx.requireAccount();
     const open = qa(ctx.store).questions.some((q) => q.expert_id === accountId && q.state === 'waiting');
     if (!open) throw new BusinessError('没有待回答的问题');
     const files = ctx.files.filter((file) => file.field === 'files');
     if (files.length === 0 || files.length > MAX_UPLOADS) throw new BusinessError('最多上传9张图片');
-    const uploads = uploadedQaImages(ctx.store);
-    const paths = files.map((file) => {
-      const type = sniffImage(file.bytes);
-      if (!type) throw new BusinessError('图片格式不支持');
+    const checked = files.map((file) => {
       if (file.bytes.length > MAX_UPLOAD_BYTES) throw new BusinessError('图片过大');
-      return { type, base64: Buffer.from(file.bytes).toString('base64') };
+      return checkedImage(file.bytes, UPLOAD_TYPES, '图片格式不支持');
     });
     return {
-      upload_file_paths: paths.map((upload) => {
-        const id = randomUUID();
-        uploads[id] = { ...upload, accountId };
-        return imageUrl(ctx, `/qa/u/${id}`);
-      }),
+      upload_file_paths: files.map((file, i) =>
+        imageUrl(ctx, UploadedImages.put(ctx.store, 'qa', checked[i], file.bytes, accountId)),
+      ),
     };
   });
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readDeploymentSettings } from '../../scripts/deployment_settings';
 import { createStandIn } from '../app';
 import { signedPost } from '../stand_in_call_testing';
+import { sampleJpeg } from './image_samples_testing';
 
 const settings = readDeploymentSettings({ VORDIX_ENV: 'test' });
 
@@ -31,7 +32,7 @@ async function standIn() {
   return { call, hook };
 }
 
-const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xd9]).toString('base64');
+const jpeg = Buffer.from(sampleJpeg()).toString('base64');
 const photo = (overrides: Record<string, unknown> = {}) => ({
   photoData: jpeg,
   extension: '.jpg',

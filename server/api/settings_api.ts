@@ -1,10 +1,11 @@
 import type { Context } from 'hono';
 import type { ApiContext, Registry, SiteHelpers } from '../registry';
 import { BusinessError } from '../registry';
+import { UploadedImages, checkedImage } from './uploaded_images';
 
 /**
  * The settings calls: push switches and frequency per account, feedback with up to three
- * JPEG photos, and the customer-service contacts. Test hook POST /__standin/settings
+ * JPEG photos (kept on the image host), and the customer-service contacts. Test hook POST /__standin/settings
  * {"showOldMainPage"?: any JSON value (null removes it), "keepPushLevel"?: boolean}:
  * the first sets the remote switch `show_old_main_page`, the second makes
  * `user/setPushFrequency` answer success while keeping the level it had.
@@ -42,11 +43,12 @@ function pushOf(ctx: ApiContext): PushSettings {
 export interface RecordedFeedback {
   accountId: string;
   content: string;
-  photos: { width: number; height: number; bytes: number }[];
+  /** Each photo's size as sent and where the image host keeps it. */
+  photos: { width: number; height: number; bytes: number; path: string }[];
   at: string;
 }
 
-function readPhotos(text: string | undefined): RecordedFeedback['photos'] {
+function readPhotos(ctx: ApiContext, text: string | undefined): RecordedFeedback['photos'] {
   let list: unknown;
   try {
     list = JSON.parse(text ?? '[]');
@@ -55,22 +57,28 @@ function readPhotos(text: string | undefined): RecordedFeedback['photos'] {
   }
   if (!Array.isArray(list)) throw new BusinessError('图片参数错误');
   if (list.length > MAX_FEEDBACK_PHOTOS) throw new BusinessError('最多上传3张图片');
-  return list.map((photo: unknown) => {
+  const checked = list.map((photo: unknown) => {
     const map = (typeof photo === 'object' && photo !== null ? photo : {}) as Record<string, unknown>;
     const data = typeof map.photoData === 'string' ? map.photoData : '';
     if (!/^[A-Za-z0-9+/]+={0,2}$/.test(data)) throw new BusinessError('图片参数错误');
     const bytes = Buffer.from(data, 'base64');
     if (bytes.length > MAX_PHOTO_BYTES) throw new BusinessError('图片过大');
-    if (map.extension !== '.jpg' || bytes[0] !== 0xff || bytes[1] !== 0xd8) {
-      throw new BusinessError('仅支持JPEG图片');
-    }
+    if (map.extension !== '.jpg') throw new BusinessError('仅支持JPEG图片');
+    const image = checkedImage(bytes, ['image/jpeg'], '仅支持JPEG图片');
     const width = Number(map.width);
     const height = Number(map.height);
     if (!Number.isInteger(width) || !Number.isInteger(height) || width <= 0 || height <= 0) {
       throw new BusinessError('图片参数错误');
     }
-    return { width, height, bytes: bytes.length };
+    return { width, height, image, bytes };
   });
+  // Kept only once every photo of the feedback passed.
+  return checked.map(({ width, height, image, bytes }) => ({
+    width,
+    height,
+    bytes: bytes.length,
+    path: UploadedImages.put(ctx.store, 'feedback', image, bytes, ctx.accountId ?? ''),
+  }));
 }
 
 export function register(registry: Registry): void {
@@ -100,7 +108,7 @@ export function register(registry: Registry): void {
     const content = (ctx.fields.content ?? '').trim();
     if (content === '') throw new BusinessError('内容不能为空');
     if ([...content].length > MAX_FEEDBACK_CHARS) throw new BusinessError('反馈内容不能超过500字');
-    const photos = readPhotos(ctx.fields.photos);
+    const photos = readPhotos(ctx, ctx.fields.photos);
     const list = ctx.store.collection<RecordedFeedback[]>('feedback', []);
     list.push({ accountId: ctx.accountId ?? '0', content, photos, at: new Date().toISOString() });
     return null;

@@ -1,6 +1,7 @@
-import type { ApiContext, Registry } from '../registry';
+import type { Registry } from '../registry';
 import { BusinessError } from '../registry';
 import { openIdOf } from './account_api';
+import { Holdings } from './payment_ledger';
 import { openLegacyField } from './session_api';
 import type { EarningSeed } from './wallet_fixtures';
 import { walletAccount, walletSeed } from './wallet_fixtures';
@@ -14,24 +15,6 @@ import { chinaTimeText } from '../china_time';
 
 const CASH_PAGE = 10;
 const COUPON_PAGE = 5;
-
-interface ShellWallet {
-  wallet?: Record<string, string>;
-}
-
-/** The coin balance the mine tab shows, kept where "user/getScore" reads it. */
-function balanceOf(ctx: ApiContext, accountId: string): { read(): number; write(value: number): void } {
-  const accounts = ctx.store.collection<Record<string, ShellWallet>>('shell_accounts', {});
-  const entry = (accounts[accountId] ??= {});
-  entry.wallet ??= { actScore: '0', todayScore: '0', hisScore: '0', isShowWallet: '1', rule: '' };
-  const wallet = entry.wallet;
-  return {
-    read: () => Number.parseInt(wallet.actScore ?? '0', 10) || 0,
-    write: (value) => {
-      wallet.actScore = String(value);
-    },
-  };
-}
 
 function payeeAnswer(payee: { openid: string; nickName: string; headImg: string }) {
   return { status: '1', openid: payee.openid, nickName: payee.nickName, headImg: payee.headImg };
@@ -96,10 +79,14 @@ export function register(registry: Registry): void {
     const code = ctx.fields.code ?? '';
     const tier = walletSeed(ctx).catalog.tiers.find((t) => t.code !== '' && t.code === code);
     if (!tier) throw new BusinessError('兑换档位不存在');
-    const balance = balanceOf(ctx, accountId);
-    const left = balance.read() - tier.coin;
-    if (left < 0) throw new BusinessError('Tolmo币余额不足，无法兑换');
-    balance.write(left);
+    // Coins that open payment orders hold are not the account's to withdraw.
+    Holdings.spendNow(
+      ctx.store,
+      accountId,
+      { couponId: '', coins: tier.coin },
+      { tooFewCoins: 'Tolmo币余额不足，无法兑换' },
+    );
+    const left = Holdings.balance(ctx.store, accountId);
     const time = chinaTimeText();
     const sortNum = String(Math.max(0, ...account.cashOrders.map((o) => Number(o.sortNum) || 0)) + 1);
     account.cashOrders.push({

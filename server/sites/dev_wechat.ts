@@ -9,11 +9,13 @@ import { escapeHtml, html, pageShell } from './page_shell';
  * Stand-in pages of the development host: a WeChat authorization page that answers
  * a code with the `state` it was given, and a cashier that pays the order (settling it
  * in the payment ledger by a same-origin POST, then answering submitted), answers
- * submitted without paying, or answers cancelled or failed. They answer the app by a
+ * submitted without paying, or answers cancelled or failed (closing the order first). They answer the app by a
  * message to the app origins of this server only.
  */
 
 const SETTLE_PATH = '/__dev/cashier/settle';
+/** Where the cashier reports a cancelled or failed payment, so the order releases what it holds. */
+const CLOSE_PATH = '/__dev/cashier/close';
 
 /** JSON that is safe inside a script element. */
 const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
@@ -21,7 +23,7 @@ const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u0
 function page(
   title: string,
   intro: string,
-  buttons: { label: string; answer: Record<string, unknown>; settle?: string }[],
+  buttons: { label: string; answer: Record<string, unknown>; settle?: string; close?: string }[],
   target: string,
 ) {
   const items = buttons
@@ -38,12 +40,24 @@ function page(
 <script>
 const answers = ${scriptJson(buttons.map((b) => b.answer))};
 const settles = ${scriptJson(buttons.map((b) => b.settle ?? null))};
+const closes = ${scriptJson(buttons.map((b) => b.close ?? null))};
 const target = ${scriptJson(target)};
 const settlePath = ${scriptJson(SETTLE_PATH)};
+const closePath = ${scriptJson(CLOSE_PATH)};
 const send = (answer) => parent.postMessage(Object.assign({ type: 'vordix-dev-answer' }, answer), target);
 for (const button of document.querySelectorAll('button')) {
   button.addEventListener('click', () => {
     const i = Number(button.dataset.i);
+    if (closes[i] !== null) {
+      for (const b of document.querySelectorAll('button')) b.disabled = true;
+      const done = () => send(answers[i]);
+      fetch(closePath, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ outTradeNo: closes[i], outcome: answers[i].status }),
+      }).then(done, done);
+      return;
+    }
     if (settles[i] === null) return send(answers[i]);
     for (const b of document.querySelectorAll('button')) b.disabled = true;
     fetch(settlePath, {
@@ -66,25 +80,35 @@ function targetOrigin(c: Context, helpers: SiteHelpers): string | null {
 }
 
 /**
- * The cashier's payment: the order is settled as the provider would, by its number alone.
- * Like every development path it passes the hooks' guard first (JSON, own origins, not in
- * production), so another site cannot post it.
+ * The cashier's word on an order, as the provider would give it, by its number alone:
+ * paid (settled; refused when the order can no longer be granted), or cancelled and
+ * failed (the order closes and releases what it held). Like every development path it
+ * passes the hooks' guard first (JSON, own origins, not in production), so another site
+ * cannot post it.
  */
-async function settle(c: Context, helpers: SiteHelpers): Promise<Response> {
+async function cashierAnswer(c: Context, helpers: SiteHelpers, path: string): Promise<Response> {
   if (helpers.settings.env === 'prod') return c.text('Not available', 403);
   if (c.req.method !== 'POST') return c.text('Method not allowed', 405);
   const read = await jsonWithin(c.req.raw, HOOK_BODY_LIMIT);
   if (read === TOO_LARGE) return c.text('Payload too large', 413);
-  const body = read as { outTradeNo?: unknown } | null;
+  const body = read as { outTradeNo?: unknown; outcome?: unknown } | null;
   const outTradeNo = typeof body?.outTradeNo === 'string' ? body.outTradeNo : '';
+  if (path === CLOSE_PATH) {
+    const outcome = body?.outcome === 'failed' ? 'failed' : 'cancelled';
+    const closed = PaymentLedger.close(helpers.store, outTradeNo, outcome);
+    return closed ? c.json({ state: closed.state }) : c.json({ error: 'unknown order' }, 404);
+  }
   const order = PaymentLedger.settle(helpers.store, outTradeNo);
-  return order ? c.json({ tradeNo: order.tradeNo }) : c.json({ error: 'unknown order' }, 404);
+  if (!order) return c.json({ error: 'unknown order' }, 404);
+  return order.paid
+    ? c.json({ tradeNo: order.tradeNo })
+    : c.json({ error: 'order closed', refund: true }, 409);
 }
 
 export function register(registry: Registry): void {
   registry.site('m', (c: Context, helpers: SiteHelpers) => {
     const path = new URL(c.req.url).pathname;
-    if (path === SETTLE_PATH) return settle(c, helpers);
+    if (path === SETTLE_PATH || path === CLOSE_PATH) return cashierAnswer(c, helpers, path);
     if (path === '/__dev/wechat/authorize') {
       const target = targetOrigin(c, helpers);
       if (!target) return html('<p>unknown app origin</p>', 400);
@@ -116,8 +140,12 @@ export function register(registry: Registry): void {
           [
             { label: '确认支付', answer: { status: 'submitted' }, settle: outTradeNo },
             { label: '支付完成（未到账）', answer: { status: 'submitted', tradeNo: unpaidTradeNo } },
-            { label: '取消支付', answer: { status: 'cancelled' } },
-            { label: '支付失败', answer: { status: 'failed', message: '支付失败，请稍后再试' } },
+            { label: '取消支付', answer: { status: 'cancelled' }, close: outTradeNo },
+            {
+              label: '支付失败',
+              answer: { status: 'failed', message: '支付失败，请稍后再试' },
+              close: outTradeNo,
+            },
           ],
           target,
         ),

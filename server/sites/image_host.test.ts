@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { readDeploymentSettings } from '../../scripts/deployment_settings';
 import { createStandIn } from '../app';
-import { uploadedAvatars } from '../api/account_api';
+import { UploadedImages } from '../api/uploaded_images';
 import homeFixture from '../fixtures/home.json';
 
 const settings = readDeploymentSettings({ VORDIX_ENV: 'test' });
@@ -43,11 +43,14 @@ describe('image host', () => {
 
   it('serves an uploaded avatar with its own type', async () => {
     const standIn = await createStandIn({ settings, quiet: true });
-    uploadedAvatars(standIn)['1001-x'] = {
-      type: 'image/jpeg',
-      base64: Buffer.from([0xff, 0xd8, 9]).toString('base64'),
-    };
-    const response = await standIn.app.request('/avatars/u/1001-x', { headers: { host } });
+    const path = UploadedImages.put(
+      standIn.store,
+      'avatars',
+      { type: 'image/jpeg', width: 1, height: 1 },
+      new Uint8Array([0xff, 0xd8, 9]),
+      '1001',
+    );
+    const response = await standIn.app.request(path, { headers: { host } });
     expect([response.headers.get('content-type'), (await response.arrayBuffer()).byteLength]).toEqual([
       'image/jpeg',
       3,

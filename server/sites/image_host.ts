@@ -1,17 +1,15 @@
 import type { Context } from 'hono';
 import { createHash } from 'node:crypto';
 import type { Registry, SiteHelpers } from '../registry';
-import { uploadedAvatars } from '../api/account_api';
 import { articlesOf, homeOf } from '../api/content_fixtures';
-import { uploadedFlashImages } from '../api/flash_api';
 import { columnInfoOf } from '../api/column_api';
 import { personOf } from '../api/social_follow_api';
-import { uploadedQaImages } from '../api/qa_detail_api';
+import { UploadedImages } from '../api/uploaded_images';
 import { menuIconBody } from './menu_icons';
 
 /**
- * The maker's image host (label "img.cdn"): avatars uploaded through the profile
- * editor, and pictures drawn here for the seeded content (covers, banners, icons,
+ * The maker's image host (label "img.cdn"): every picture uploaded through the app
+ * (kept by `UploadedImages`), and pictures drawn here for the seeded content (covers, banners, icons,
  * avatars) as small SVG images, so the demo data needs no image files.
  */
 
@@ -110,28 +108,17 @@ function drawn(path: string, helpers: SiteHelpers): Response | null {
 async function serveImage(c: Context, helpers: SiteHelpers): Promise<Response> {
   if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return c.text('Not found', 404);
   const path = new URL(c.req.url).pathname;
-  const uploaded = /^\/avatars\/u\/([\w-]{1,64})$/.exec(path);
-  if (uploaded) {
-    const avatar = uploadedAvatars(helpers)[uploaded[1]];
-    if (!avatar) return c.text('Not found', 404);
-    return new Response(Buffer.from(avatar.base64, 'base64'), {
-      headers: { 'content-type': avatar.type, 'x-content-type-options': 'nosniff' },
-    });
-  }
-  const flashUpload = /^\/flash\/u\/([\w-]{1,64})$/.exec(path);
-  if (flashUpload) {
-    const image = uploadedFlashImages(helpers)[flashUpload[1]];
+  if (/^\/[\w-]+\/u\//.test(path)) {
+    // Uploads are answered as the bytes that passed their check, never as drawn stand-ins.
+    const image = UploadedImages.get(helpers.store, path);
     if (!image) return c.text('Not found', 404);
-    return new Response(Buffer.from(image.base64, 'base64'), {
-      headers: { 'content-type': image.type, 'x-content-type-options': 'nosniff' },
-    });
-  }
-  const qaUpload = /^\/qa\/u\/([\w-]{1,64})$/.exec(path);
-  if (qaUpload) {
-    const image = uploadedQaImages(helpers.store)[qaUpload[1]];
-    if (!image) return c.text('Not found', 404);
-    return new Response(Buffer.from(image.base64, 'base64'), {
-      headers: { 'content-type': image.type, 'x-content-type-options': 'nosniff' },
+    return new Response(c.req.method === 'HEAD' ? null : image.bytes, {
+      headers: {
+        'content-type': image.type,
+        'content-length': String(image.bytes.byteLength),
+        'x-content-type-options': 'nosniff',
+        'cache-control': 'private, max-age=86400',
+      },
     });
   }
   return drawn(path, helpers) ?? c.text('Not found', 404);
