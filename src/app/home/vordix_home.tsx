@@ -83,7 +83,7 @@ export function VordixHome(props: VordixHomeProps) {
   return (
     // Whether the start-up dialogs have run, for pages and tests that wait for them.
     <div className="vx-home" data-first-frame={state.startupDialogsDone ? 'done' : 'pending'}>
-      <main className="vx-home-slots">
+      <div className="vx-home-slots">
         {TAB_SLOTS.map(({ slot, label }) => (
           <div
             key={slot}
@@ -98,7 +98,7 @@ export function VordixHome(props: VordixHomeProps) {
             {state.visitedTabs.has(slot) ? slotPage(state, slot) : null}
           </div>
         ))}
-      </main>
+      </div>
       {showBar ? (
         <HomeBottomBar
           slots={state.barSlots}
