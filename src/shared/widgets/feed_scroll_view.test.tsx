@@ -112,9 +112,12 @@ describe('FeedScrollView', () => {
           estimateSize={() => ITEM_HEIGHT}
           label="报价"
           tableRows={{ columns: 4, isRow: (i) => i < ROWS.length }}
+          onRefresh={() => Promise.resolve()}
         />
       </div>,
     );
+    // Whatever the table holds besides its rows sits in a row of its own.
+    expect(screen.getByRole('status').closest('[role="row"]')).not.toBeNull();
     const table = screen.getByRole('table', { name: '历史' });
     const group = screen.getByRole('rowgroup', { name: '报价' });
     expect(table).toContainElement(group);

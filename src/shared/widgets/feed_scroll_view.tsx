@@ -300,20 +300,25 @@ export function FeedScrollView(props: FeedScrollViewProps) {
     );
   }
 
+  // Inside a table the refresh status is a row of its own as well.
+  const wrapRow = (content: ReactNode) =>
+    tableRows ? <TableSpanningRow columns={tableRows.columns}>{content}</TableSpanningRow> : content;
   return (
     <div className={primary ? 'vx-feed vx-feed-in-primary' : 'vx-feed'}>
-      {onRefresh ? (
-        <div
-          className="vx-feed-refresh"
-          style={indicatorStyle}
-          role="status"
-          aria-label={
-            pull.phase === 'refreshing' ? '正在刷新' : pull.phase === 'armed' ? '松开刷新' : '下拉刷新'
-          }
-        >
-          <span className="vx-spinner" aria-hidden="true" />
-        </div>
-      ) : null}
+      {onRefresh
+        ? wrapRow(
+            <div
+              className="vx-feed-refresh"
+              style={indicatorStyle}
+              role="status"
+              aria-label={
+                pull.phase === 'refreshing' ? '正在刷新' : pull.phase === 'armed' ? '松开刷新' : '下拉刷新'
+              }
+            >
+              <span className="vx-spinner" aria-hidden="true" />
+            </div>,
+          )
+        : null}
       <div
         ref={bind}
         className={primary ? 'vx-feed-primary' : 'vx-feed-scroll vx-scroll'}
