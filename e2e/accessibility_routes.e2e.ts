@@ -226,3 +226,41 @@ routeWalk('logged in as a demo account', async (app, page) => {
   await page.goto(new URL(classicHome, app.server.url).href);
   await enterShell(page);
 });
+
+describe('a list with no control, from the keyboard', () => {
+  let app: AppUnderTest;
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('takes the focus with Tab and scrolls with the page and arrow keys', async () => {
+    app = await openApp({ path: classicHome });
+    const { page } = app;
+    // The day's vote prompt stays away: it would cover the home.
+    await fetch(new URL('/__standin/forecast', app.server.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ enable: '0' }),
+    });
+    await enterShell(page);
+    const home = page.locator('.vx-home-slot[aria-label="首页"]');
+    await home
+      .getByRole('tablist', { name: '首页栏目' })
+      .getByRole('tab', { name: '推荐', exact: true })
+      .click();
+    await home.getByRole('button', { name: '原料行情' }).first().click();
+    const rows = page.getByRole('rowgroup', { name: '原料历史行情' });
+    await rows.getByRole('row').first().waitFor();
+    // Tab reaches it after the controls above it.
+    for (let step = 0; step < 20; step += 1) {
+      await page.keyboard.press('Tab');
+      if (await rows.evaluate((element) => element === document.activeElement)) break;
+    }
+    await expect(rows.evaluate((element) => element === document.activeElement)).resolves.toBe(true);
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => rows.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+    const paged = await rows.evaluate((element) => element.scrollTop);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => rows.evaluate((element) => element.scrollTop)).toBeGreaterThan(paged);
+  });
+});
