@@ -1,51 +1,13 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { axeFindings } from './accessibility_rules';
 import { bottomBar, enterShell, openApp } from './harness';
 import type { AppUnderTest } from './harness';
 
 const classicHome = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
 
-/**
- * Colours the app's design fixes, kept as designed although they fall short of 4.5:1: the
- * two greys of secondary text the pages are specified with (#999999, 2.85:1, and #777777,
- * 4.47:1 on white), and the market-mood vote buttons (white on #FF7676, #3F6CFC and
- * #4AD55A). Any other colour must reach the ratio.
- */
-const DESIGNED_FOREGROUNDS = ['#999999', '#777777'];
-const DESIGNED_ELEMENTS = ['.vx-home-forecast-button'];
-
-function designedColour(target: string, summary: string): boolean {
-  const foreground = /foreground color: (#[0-9a-f]{6})/i.exec(summary)?.[1]?.toLowerCase();
-  return (
-    (foreground !== undefined && DESIGNED_FOREGROUNDS.includes(foreground)) ||
-    DESIGNED_ELEMENTS.some((selector) => target.includes(selector))
-  );
-}
-
-/** Moderate rules the screens are held to as well: zoom allowed, every part in a landmark. */
-const HELD_MODERATE = ['meta-viewport', 'region'];
-
 /** The serious and critical findings of axe on what the page shows now, one line each. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter(
-      (violation) =>
-        violation.impact === 'serious' ||
-        violation.impact === 'critical' ||
-        HELD_MODERATE.includes(violation.id),
-    )
-    .flatMap((violation) =>
-      violation.nodes
-        .filter(
-          (node) =>
-            violation.id !== 'color-contrast' ||
-            !designedColour(node.target.join(' '), node.failureSummary ?? ''),
-        )
-        .map((node) => `${violation.id}: ${node.target.join(' ')} ${node.failureSummary ?? ''}`),
-    );
-}
+const seriousFindings = (page: Page): Promise<string[]> => axeFindings(page);
 
 describe('accessibility of the main screens', () => {
   let app: AppUnderTest;

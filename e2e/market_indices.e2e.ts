@@ -55,7 +55,7 @@ describe('market indices', { timeout: 60_000 }, () => {
       'true',
     );
 
-    const history = billet.getByRole('region', { name: '历史行情' });
+    const history = billet.getByRole('rowgroup', { name: '历史行情' });
     await history.getByRole('row').first().waitFor();
     const toast = page.getByRole('status').getByText('没有更多数据！');
     for (let i = 0; i < 12 && !(await toast.isVisible()); i++) {
@@ -116,7 +116,7 @@ describe('market indices', { timeout: 60_000 }, () => {
     void page.evaluate(() => (window as HookWindow).__vordixTest!.openRoute('/market/material'));
     const materials = openPage(page, '/market/material');
     await materials.waitFor();
-    const rows = materials.getByRole('region', { name: '原料历史行情' }).getByRole('row');
+    const rows = materials.getByRole('rowgroup', { name: '原料历史行情' }).getByRole('row');
     await rows.first().waitFor();
     const firstBillet = await rows.first().textContent();
     await materials.getByRole('tab', { name: '铁矿石' }).click();

@@ -12,10 +12,10 @@ main { display: flex; flex-direction: column; height: 100vh; }
 h1 { font-size: 17px; margin: 12px; }
 #log { flex: 1; overflow-y: auto; padding: 0 12px; }
 .msg { max-width: 80%; margin: 6px 0; padding: 8px 12px; border-radius: 12px; background: #fff; }
-.me { margin-left: auto; background: #1282fe; color: #fff; }
+.me { margin-left: auto; background: #1a62d6; color: #fff; }
 form { display: flex; gap: 8px; padding: 8px; background: #fff; border-top: 1px solid #e5e5e5; }
 input { flex: 1; padding: 8px; border: 1px solid #ccc; border-radius: 18px; }
-button { padding: 8px 16px; border: 0; border-radius: 18px; background: #1282fe; color: #fff; }`;
+button { padding: 8px 16px; border: 0; border-radius: 18px; background: #1a62d6; color: #fff; }`;
 
 const body = `<main>
 <h1>@Tolmo 钢市助手</h1>

@@ -83,7 +83,7 @@ export class VordixApplicationState extends ViewState<VordixAppProps> {
   };
 
   private _pushGate(): void {
-    this.navigatorKey.push(new Route(() => this._buildGate(), { name: '/' }));
+    this.navigatorKey.push(new Route(() => this._buildGate(), { name: '/', label: 'Vordix' }));
   }
 
   /** The shell follows the gate: fetch its code and the analytics pipeline while the splash shows. */

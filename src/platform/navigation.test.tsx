@@ -109,6 +109,24 @@ describe('NavigatorView', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 
+  it('makes the page on top the one main landmark, the pages below out of the way', () => {
+    const nav = new Navigator();
+    nav.push(page('home'));
+    render(<NavigatorView navigator={nav} systemBack={false} />);
+    act(() => {
+      nav.push(page('detail'));
+    });
+    const [main, ...others] = screen.getAllByRole('main');
+    expect(others).toEqual([]);
+    expect(main).toContainElement(screen.getByRole('heading', { name: 'detail' }));
+    // Named by its heading; a page without one by its route's label.
+    expect(main).toHaveAccessibleName('detail');
+    act(() => {
+      nav.push(new Route(() => <iframe title="报表" />, { name: 'frame', label: '库存周报' }));
+    });
+    expect(screen.getByRole('main')).toHaveAccessibleName('库存周报');
+  });
+
   it('a tap on the barrier closes only a dismissible dialog', async () => {
     const nav = new Navigator();
     nav.push(page('home'));

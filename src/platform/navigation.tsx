@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FAULT_TEXT, FaultBoundary, FaultView } from './fault_boundary';
 import { loadingOverlay } from './overlay';
 
@@ -17,7 +17,7 @@ export interface RouteOptions extends RouteSettings {
   dismissible?: boolean;
   /** Dialogs and sheets: whether a tap on the barrier closes them; `dismissible` when not given. */
   barrierDismissible?: boolean;
-  /** Accessible label of a dialog or sheet. */
+  /** Accessible label of a dialog or sheet; of a page whose content has no heading to name it. */
   label?: string;
   /** Dialogs and sheets: the barrier's colour, when not the usual one. */
   barrierColor?: string;
@@ -311,11 +311,11 @@ export function NavigatorView({ navigator, systemBack = true }: NavigatorViewPro
         {routes.map((route, index) => (
           <RouteContext.Provider key={route.id} value={route}>
             {route.kind === 'page' ? (
-              <div
-                className="vx-page"
+              <PageMain
+                route={route}
                 hidden={index < lastPage}
-                aria-hidden={index !== routes.length - 1 ? true : undefined}
-                data-route={route.name}
+                covered={index !== routes.length - 1}
+                byHeading={index > 0}
               >
                 <FaultBoundary
                   name={route.name ?? ''}
@@ -332,7 +332,7 @@ export function NavigatorView({ navigator, systemBack = true }: NavigatorViewPro
                 >
                   <RouteBody route={route} />
                 </FaultBoundary>
-              </div>
+              </PageMain>
             ) : (
               <ModalRoute navigator={navigator} route={route} onTop={index === routes.length - 1} />
             )}
@@ -352,6 +352,60 @@ function RouteBody({ route }: { route: Route }) {
 function closeAfterFault(navigator: Navigator, route: Route): void {
   navigator.removeRoute(route);
   loadingOverlay.showToast(FAULT_TEXT);
+}
+
+/**
+ * A page's body is the main content while it shows (the pages below it are hidden). A
+ * pushed page is named by its own heading once one shows, else by the route's label (a page
+ * may hold a frame with a main landmark of its own); the first page, the app's frame with
+ * its tabs, by its label alone.
+ */
+function PageMain({
+  route,
+  hidden,
+  covered,
+  byHeading,
+  children,
+}: {
+  route: Route;
+  hidden: boolean;
+  covered: boolean;
+  byHeading: boolean;
+  children: ReactNode;
+}) {
+  const box = useRef<HTMLElement>(null);
+  const headingId = `vx-page-heading-${route.id}`;
+  const [named, setNamed] = useState(false);
+  useEffect(() => {
+    const element = box.current;
+    if (!element || named || !byHeading || typeof MutationObserver === 'undefined') return;
+    const find = () => {
+      const heading = element.querySelector('h1');
+      if (!heading || heading.textContent?.trim() === '') return false;
+      if (heading.id === '') heading.id = headingId;
+      element.setAttribute('aria-labelledby', heading.id);
+      setNamed(true);
+      return true;
+    };
+    if (find()) return;
+    const observer = new MutationObserver(() => {
+      if (find()) observer.disconnect();
+    });
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [named, headingId, byHeading]);
+  return (
+    <main
+      ref={box}
+      className="vx-page"
+      hidden={hidden}
+      aria-hidden={covered ? true : undefined}
+      aria-label={named ? undefined : route.label}
+      data-route={route.name}
+    >
+      {children}
+    </main>
+  );
 }
 
 function ModalRoute({ navigator, route, onTop }: { navigator: Navigator; route: Route; onTop: boolean }) {

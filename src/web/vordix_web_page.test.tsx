@@ -308,7 +308,9 @@ describe('title rules', () => {
   ])('%s', async (_name, flags, head, expected) => {
     const t = setUpWebPages({ [member]: bridgePage('', head) });
     await t.open({ link: new URL(member), bridge: true, canClose: true, showTitle: true, ...flags });
-    expect(screen.getByRole('heading').textContent).toBe(expected);
+    // No title shown: the bar holds no (empty) heading either.
+    expect(document.querySelector('.vx-appbar-title')?.textContent).toBe(expected);
+    expect(screen.queryByRole('heading')?.textContent ?? '').toBe(expected);
   });
 
   it('shows a title bar with a way out when a closable page without a bar fails to load', async () => {

@@ -257,7 +257,12 @@ function WebPageChrome({ state, children }: { state: VordixWebPageState; childre
       {chrome.barShown ? (
         <header className={legacy ? 'vx-appbar vx-web-legacy-bar' : 'vx-appbar'}>
           <div className="vx-appbar-leading">{leading}</div>
-          <h1 className="vx-appbar-title">{chrome.titleText}</h1>
+          {/* No heading while the page has no title yet: an empty one names nothing. */}
+          {chrome.titleText.trim() !== '' ? (
+            <h1 className="vx-appbar-title">{chrome.titleText}</h1>
+          ) : (
+            <div className="vx-appbar-title" />
+          )}
           <div className="vx-appbar-actions">{trailing}</div>
         </header>
       ) : null}

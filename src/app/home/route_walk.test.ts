@@ -2,40 +2,20 @@ import { describe, expect, it, vi } from 'vitest';
 import { testSession } from '../../core/network/vordix_api_testing';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
 import { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
+import { exampleRouteUri } from '../routes/route_examples_testing';
 import { VordixRoute } from '../routes/vordix_route';
 import { openNamedRoute } from './named_routes';
 import { ROUTES_NOT_BUILT } from './routes_not_built';
 import { fakeShell, LAUNCHER_NAMES } from './shell_fakes_testing';
 import { VordixHomeState } from './vordix_home_state';
 
-const H5 = VordixEnvironment.test.h5.origin;
-const IMG = VordixEnvironment.test.imageHost.origin;
-
-// A valid value for each query key a template leaves empty.
-const VALUES: Record<string, string> = {
-  id: '1001',
-  url: `${H5}/page/detail.html`,
-  image: `${IMG}/images/cover.png`,
-  title: '钢市周报',
-  name: '钢材',
-  code: 'steel',
-  accountId: '1001',
-  categoryId: '5',
-  commentId: '11',
-  topicId: '21',
-  goodsCode: 'vip-12',
-  articleId: '31',
-  type: '0',
+const ORIGINS = {
+  web: VordixEnvironment.test.h5.origin,
+  image: VordixEnvironment.test.imageHost.origin,
 };
 
 /** A route URI with every query key of its template filled in. */
-function uriOf(route: VordixRoute): string {
-  const template = new URLSearchParams(route.path.split('?')[1] ?? '');
-  const query = new URLSearchParams();
-  for (const [key, example] of template) query.set(key, example !== '' ? example : (VALUES[key] ?? 'x'));
-  const text = query.toString();
-  return text ? `${route.routePath}?${text}` : route.routePath;
-}
+const uriOf = (route: VordixRoute): string => exampleRouteUri(route, ORIGINS);
 
 // The demo account with every right the dispatcher checks.
 const everyRight = testSession({

@@ -96,7 +96,7 @@ export function VordixHome(props: VordixHomeProps) {
   return (
     // Whether the start-up dialogs have run, for pages and tests that wait for them.
     <div className="vx-home" data-first-frame={state.startupDialogsDone ? 'done' : 'pending'}>
-      <main className="vx-home-slots">
+      <div className="vx-home-slots">
         {TAB_SLOTS.map(({ slot, label, icon }) => (
           <div
             key={slot}
@@ -115,7 +115,7 @@ export function VordixHome(props: VordixHomeProps) {
             ) : null}
           </div>
         ))}
-      </main>
+      </div>
       {showBar ? (
         <HomeBottomBar
           slots={state.barSlots}

@@ -114,7 +114,7 @@ export function AboutPage(props: AboutPageProps) {
   return (
     <div className="vx-about-page">
       <VordixAppBar title="关于我们" />
-      <main className="vx-about-scroll">
+      <div className="vx-about-scroll">
         <div className="vx-about-column">
           <div className="vx-about-space" />
           <img
@@ -142,7 +142,7 @@ export function AboutPage(props: AboutPageProps) {
             />
           </footer>
         </div>
-      </main>
+      </div>
     </div>
   );
 }

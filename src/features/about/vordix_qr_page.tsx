@@ -74,7 +74,7 @@ export function VordixQrPage(props: { loadBytes?: () => Promise<Uint8Array> }) {
           <path d="m4 4 14 14M18 4 4 18" stroke="#fff" strokeWidth="2" />
         </svg>
       </button>
-      <main className="vx-qr-content" onClick={(event) => event.target === event.currentTarget && close()}>
+      <div className="vx-qr-content" onClick={(event) => event.target === event.currentTarget && close()}>
         <img
           className="vx-qr-image"
           src={assetUrl(QR_ASSET)}
@@ -108,7 +108,7 @@ export function VordixQrPage(props: { loadBytes?: () => Promise<Uint8Array> }) {
             分享给朋友
           </button>
         </div>
-      </main>
+      </div>
     </div>
   );
 }

@@ -395,6 +395,7 @@ function CommentAvatar({ api, comment }: { api: VordixApi; comment: ArticleComme
             className="vx-comment-vip"
             src={icon}
             alt=""
+            aria-hidden="true"
             width={12}
             height={12}
             onError={(event) => (event.currentTarget.style.visibility = 'hidden')}

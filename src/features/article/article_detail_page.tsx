@@ -838,7 +838,7 @@ function LoadedArticle({
   return (
     <div className="vx-article-page" data-route="/article">
       <VordixAppBar
-        title={<span className="vx-article-appbar-title">{title}</span>}
+        title={title !== '' ? <span className="vx-article-appbar-title">{title}</span> : ''}
         actions={detail.categoryCode !== '' ? <SubscriptionButton detail={detail} state={state} /> : null}
       />
       <div
@@ -925,7 +925,8 @@ export function ArticleDetailPage(props: ArticleDetailPageProps) {
   });
   const detail = state.shown;
   if (!detail) {
-    const title = <span className="vx-article-appbar-title">{props.article.categoryName}</span>;
+    const name = props.article.categoryName;
+    const title = name !== '' ? <span className="vx-article-appbar-title">{name}</span> : '';
     return (
       <div className="vx-article-page" data-route="/article">
         <VordixAppBar title={title} />

@@ -17,6 +17,7 @@ import {
 import type { ChartDrawing, ChartPainter, ChartSize } from '../../shared/charts';
 import { useElementSize } from '../../shared/widgets/element_size';
 import type { _BusinessCycle, _BusinessPoint } from './business_index_records';
+import { sliderKeyTarget } from '../../shared/widgets/slider_keys';
 
 const GRID = 0xffeeeeee;
 const GRID_MIDDLE = 0xffc0c0c0;
@@ -282,13 +283,10 @@ export function BusinessTrendView(props: BusinessTrendViewProps) {
     handler(pointerOf(event, event.currentTarget.getBoundingClientRect()));
   };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if ((event.key === 'ArrowRight' || event.key === 'ArrowUp') && shown < points.length - 1) {
-      event.preventDefault();
-      state._selectIndex(shown + 1);
-    } else if ((event.key === 'ArrowLeft' || event.key === 'ArrowDown') && shown >= 1) {
-      event.preventDefault();
-      state._selectIndex(shown - 1);
-    }
+    const target = sliderKeyTarget(event.key, shown, points.length);
+    if (target === null) return;
+    event.preventDefault();
+    state._selectIndex(target);
   };
   return (
     <div

@@ -14,21 +14,24 @@ function ChoiceSheet<T>({ rows, label }: { rows: readonly GroupSheetRow<T>[]; la
   const route = useRoute();
   const close = (value?: T) => (route ? navigator.popRoute(route, value) : navigator.pop(value));
   return (
-    <div className="vx-group-sheet" role="menu" aria-label={label}>
-      {rows.map((row) => (
-        <button
-          key={row.label}
-          type="button"
-          role="menuitem"
-          className="vx-group-sheet-row"
-          onClick={() => close(row.value)}
-        >
-          <span className="vx-group-sheet-icon" aria-hidden="true">
-            {row.icon}
-          </span>
-          {row.label}
-        </button>
-      ))}
+    <div className="vx-group-sheet">
+      <div className="vx-group-sheet-menu" role="menu" aria-label={label}>
+        {rows.map((row) => (
+          <button
+            key={row.label}
+            type="button"
+            role="menuitem"
+            className="vx-group-sheet-row"
+            onClick={() => close(row.value)}
+          >
+            <span className="vx-group-sheet-icon" aria-hidden="true">
+              {row.icon}
+            </span>
+            {row.label}
+          </button>
+        ))}
+      </div>
+      {/* Leaving the sheet is no choice of the menu. */}
       <button type="button" className="vx-group-sheet-cancel" onClick={() => close()}>
         取消
       </button>

@@ -246,7 +246,8 @@ export function HomeQuestionCarousel(props: HomeQuestionCarouselProps) {
     () => availability.value,
   );
   return (
-    <section className="vx-rec-module" aria-label="大咖解惑">
+    // The carousel inside is the labelled region; the module around it is no second one.
+    <div className="vx-rec-module">
       <div className="vx-rec-gap" role="separator" />
       <HomeBannerCarousel
         visible={visible}
@@ -270,7 +271,7 @@ export function HomeQuestionCarousel(props: HomeQuestionCarouselProps) {
           />
         ))}
       </HomeBannerCarousel>
-    </section>
+    </div>
   );
 }
 
@@ -344,7 +345,8 @@ export function HomeExpertCarousel(props: HomeExpertCarouselProps) {
   const { experts, visible, imageUrl, followBusy, openExpert, toggleFollow, dismiss, memory } = props;
   const [, setPage] = useState(memory.page);
   return (
-    <section className="vx-rec-module" aria-label="大咖推荐">
+    // The carousel inside is the labelled region; the module around it is no second one.
+    <div className="vx-rec-module">
       <div className="vx-rec-gap" role="separator" />
       <div className="vx-rec-expert-heading">
         <RecommendationHeading
@@ -378,6 +380,6 @@ export function HomeExpertCarousel(props: HomeExpertCarouselProps) {
         ))}
       </HomeBannerCarousel>
       <div style={{ height: 10 }} />
-    </section>
+    </div>
   );
 }

@@ -25,6 +25,7 @@ import {
 import type { AxisRange, InventoryViewport, Pair } from './inventory_trend_chart_layout';
 import type { InventoryTrendPoint } from './inventory_trend_records';
 import { ScaleDragRecognizer, TapSeriesRecognizer } from './inventory_trend_gestures';
+import { sliderKeyTarget } from '../../shared/widgets/slider_keys';
 
 export interface InventoryTrendChartProps {
   /** At least one point. */
@@ -129,14 +130,10 @@ export class _InventoryTrendChartState extends ViewState<InventoryTrendChartProp
   }
 
   onKey = (event: ReactKeyboardEvent): void => {
-    const position = this.accessibilityPosition;
-    if ((event.key === 'ArrowRight' || event.key === 'ArrowUp') && position < this.count - 1) {
-      event.preventDefault();
-      this._select(position + 1);
-    } else if ((event.key === 'ArrowLeft' || event.key === 'ArrowDown') && position > 0) {
-      event.preventDefault();
-      this._select(position - 1);
-    }
+    const target = sliderKeyTarget(event.key, this.accessibilityPosition, this.count);
+    if (target === null) return;
+    event.preventDefault();
+    this._select(target);
   };
 }
 

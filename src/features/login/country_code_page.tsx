@@ -74,9 +74,8 @@ export function CountryCodePage(props: CountryCodePageProps) {
         {rows.map((row, index) => (
           <Fragment key={`${index}-${row.code}`}>
             {startsGroup(rows, index) ? (
-              <li className="vx-country-group" role="presentation">
-                {row.initials}
-              </li>
+              // The initial heads its group as an item of the list itself: a list holds only items.
+              <li className="vx-country-group">{row.initials}</li>
             ) : null}
             <li>
               <button type="button" className="vx-country-row" onClick={() => state.pick(row)}>

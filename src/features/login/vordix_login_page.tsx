@@ -398,7 +398,7 @@ export function VordixLoginPage(props: VordixLoginPageProps) {
           </button>
         }
       />
-      <main className="vx-login-body">
+      <div className="vx-login-body">
         <h1 className="vx-login-heading">{sms ? '验证码登录' : '账号密码登录'}</h1>
         <LoginPhoneRow
           inputRef={state.phoneInput}
@@ -497,7 +497,7 @@ export function VordixLoginPage(props: VordixLoginPageProps) {
             </button>
           </>
         )}
-      </main>
+      </div>
     </div>
   );
 }

@@ -201,19 +201,24 @@ export function BilletIndexPage(props: BilletIndexPageProps) {
         <div className="vx-billet-chart" style={{ height: box }} data-testid="billet-chart-box">
           <BilletChart state={state} box={box} title={props.title} />
         </div>
-        <_BilletQuoteRow quote={null} />
-        <div className="vx-index-divider" />
-        <div className="vx-billet-history">
-          <VordixFeedList<RawMaterialQuote>
-            key={`${apiId(props.api)}|${props.indexCode}`}
-            loader={state._loadHistory}
-            itemBuilder={(quote) => <_BilletQuoteRow quote={quote} />}
-            emptyText="暂无历史行情"
-            pullToLoadMore
-            clearOnFirstLoadError
-            estimatedRowHeight={34}
-            label="历史行情"
-          />
+        <div className="vx-billet-table" role="table" aria-label={`${props.title}历史行情`}>
+          <div role="rowgroup">
+            <_BilletQuoteRow quote={null} />
+          </div>
+          <div className="vx-index-divider" />
+          <div className="vx-billet-history">
+            <VordixFeedList<RawMaterialQuote>
+              key={`${apiId(props.api)}|${props.indexCode}`}
+              loader={state._loadHistory}
+              itemBuilder={(quote) => <_BilletQuoteRow quote={quote} />}
+              emptyText="暂无历史行情"
+              pullToLoadMore
+              clearOnFirstLoadError
+              estimatedRowHeight={34}
+              label="历史行情"
+              tableColumns={4}
+            />
+          </div>
         </div>
       </div>
     </div>

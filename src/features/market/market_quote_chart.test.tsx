@@ -77,6 +77,8 @@ describe('MarketQuoteChart', () => {
   it.each([
     ['ArrowLeft', '2'],
     ['ArrowRight', '3'],
+    ['Home', '0'],
+    ['End', '3'],
   ])('steps through the points with %s from the last one', (key, now) => {
     render(chart(points(4)));
     fireEvent.keyDown(slider(), { key });

@@ -22,6 +22,7 @@ import {
 } from './market_quote_chart_layout';
 import type { MarketQuotePoint } from './market_quote_chart_layout';
 import './market.css';
+import { sliderKeyTarget } from '../../shared/widgets/slider_keys';
 
 export interface MarketQuoteChartProps {
   points: readonly MarketQuotePoint[];
@@ -75,14 +76,10 @@ export class _MarketQuoteChartState extends ViewState<MarketQuoteChartProps> {
   }
 
   onKey = (event: ReactKeyboardEvent): void => {
-    const index = this.current ?? this.lastIndex;
-    if ((event.key === 'ArrowRight' || event.key === 'ArrowUp') && index < this.lastIndex) {
-      event.preventDefault();
-      this._select(index + 1);
-    } else if ((event.key === 'ArrowLeft' || event.key === 'ArrowDown') && index > 0) {
-      event.preventDefault();
-      this._select(index - 1);
-    }
+    const target = sliderKeyTarget(event.key, this.current ?? this.lastIndex, this.lastIndex + 1);
+    if (target === null) return;
+    event.preventDefault();
+    this._select(target);
   };
 }
 

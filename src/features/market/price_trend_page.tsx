@@ -7,7 +7,7 @@ import { useRoute } from '../../platform/navigation';
 import { useViewState, ViewState } from '../../platform/view_state';
 import { useElementSize } from '../../shared/widgets/element_size';
 import { EmptyVordixView } from '../../shared/widgets/empty_vordix_view';
-import { FeedScrollView } from '../../shared/widgets/feed_scroll_view';
+import { FeedScrollView, TableSpanningRow } from '../../shared/widgets/feed_scroll_view';
 import { MarketQuoteChart } from './market_quote_chart';
 import {
   _TrendCycle,
@@ -283,35 +283,44 @@ function SeriesArea({ series, onRefresh }: { series: _TrendSeries; onRefresh: ()
   const { height } = useElementSize(box);
   const tall = height >= TALL_SERIES_AREA;
   const quotes = series.quotes;
-  const top = (
-    <>
-      <TrendChart series={series} />
-      <TrendQuoteRow quote={null} striped={false} />
-    </>
-  );
-  const offset = tall ? 0 : 1;
+  // The chart heads the quote table as a row of its own; on a short screen it scrolls
+  // away with the rows.
+  const offset = tall ? 0 : 2;
   return (
-    <div ref={box} className="vx-trend-area">
-      {tall ? <div className="vx-trend-fixed">{top}</div> : null}
+    <div ref={box} className="vx-trend-area" role="table" aria-label="价格趋势报价表">
+      {tall ? (
+        <div className="vx-trend-fixed" role="rowgroup">
+          <TableSpanningRow columns={TREND_COLUMNS}>
+            <TrendChart series={series} />
+          </TableSpanningRow>
+          <TrendQuoteRow quote={null} striped={false} />
+        </div>
+      ) : null}
       <div className="vx-trend-rows">
         <FeedScrollView
           count={quotes.length + offset}
           renderItem={(index) =>
-            index < offset ? (
-              top
+            index === 0 && offset > 0 ? (
+              <TrendChart series={series} />
+            ) : index < offset ? (
+              <TrendQuoteRow quote={null} striped={false} />
             ) : (
               <TrendQuoteRow quote={quotes[index - offset]} striped={(index - offset) % 2 === 1} />
             )
           }
-          itemKey={(index) => (index < offset ? 'chart' : index)}
-          estimateSize={(index) => (index < offset ? 300 : 44)}
+          itemKey={(index) => (index === 0 && offset > 0 ? 'chart' : index < offset ? 'head' : index)}
+          estimateSize={(index) => (index === 0 && offset > 0 ? 256 : 44)}
           onRefresh={onRefresh}
           label="品种报价"
+          tableRows={{ columns: TREND_COLUMNS, isRow: (index) => !(index === 0 && offset > 0) }}
         />
       </div>
     </div>
   );
 }
+
+/** The quote table's columns: variety, producer, price, change. */
+const TREND_COLUMNS = 4;
 
 export function TrendChart({ series }: { series: _TrendSeries }) {
   return (

@@ -168,28 +168,37 @@ export function RawMaterialsPage(props: RawMaterialsPageProps) {
       <MaterialsAppBar state={state} rule={rule} openWeb={props.openWeb} />
       <div className="vx-material-body" ref={body}>
         {_buildChart(state, layout)}
-        <_QuoteRow quote={null} header striped={false} />
-        <div className="vx-material-history">
-          <FeedScrollView
-            key="raw-material-history"
-            count={rows.length + 1}
-            renderItem={(i) =>
-              i < rows.length ? (
-                <_QuoteRow quote={rows[i]} header={false} striped={i % 2 === 1} />
-              ) : (
-                _buildHistoryFooter(state)
-              )
-            }
-            itemKey={(i) => (i < rows.length ? `r${i}` : 'footer')}
-            estimateSize={(i) => (i < rows.length ? 39 : 44)}
-            onScroll={state._handleTableScroll}
-            onFooterPull={state._handleOverscroll}
-            onRefresh={() => state._loadHistory()}
-            scrollRef={(element) => {
-              state.scroller = element;
-            }}
-            label="原料历史行情"
-          />
+        <div
+          className="vx-material-table"
+          role="table"
+          aria-label={`${RawMaterial[state.material].label}历史行情`}
+        >
+          <div role="rowgroup">
+            <_QuoteRow quote={null} header striped={false} />
+          </div>
+          <div className="vx-material-history">
+            <FeedScrollView
+              key="raw-material-history"
+              count={rows.length + 1}
+              renderItem={(i) =>
+                i < rows.length ? (
+                  <_QuoteRow quote={rows[i]} header={false} striped={i % 2 === 1} />
+                ) : (
+                  _buildHistoryFooter(state)
+                )
+              }
+              itemKey={(i) => (i < rows.length ? `r${i}` : 'footer')}
+              estimateSize={(i) => (i < rows.length ? 39 : 44)}
+              onScroll={state._handleTableScroll}
+              onFooterPull={state._handleOverscroll}
+              onRefresh={() => state._loadHistory()}
+              scrollRef={(element) => {
+                state.scroller = element;
+              }}
+              label="原料历史行情"
+              tableRows={{ columns: 4, isRow: (i) => i < rows.length }}
+            />
+          </div>
         </div>
       </div>
     </div>

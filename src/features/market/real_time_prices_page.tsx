@@ -301,7 +301,10 @@ export function QuoteRow({ quote }: { quote: _Quote }) {
   );
 }
 
-/** One line that shrinks to the width of its box instead of wrapping or being cut. */
+/**
+ * One line that shrinks to the width of its box instead of wrapping or being cut. It is
+ * zoomed rather than scaled, so that its box shrinks with it and nothing spills over.
+ */
 function FitLine({ children }: { children: ReactNode }) {
   const box = useRef<HTMLSpanElement>(null);
   const line = useRef<HTMLSpanElement>(null);
@@ -309,10 +312,27 @@ function FitLine({ children }: { children: ReactNode }) {
     const outer = box.current;
     const inner = line.current;
     if (!outer || !inner) return;
-    inner.style.transform = '';
-    const available = outer.clientWidth;
-    const needed = inner.scrollWidth;
-    if (available > 0 && needed > available) inner.style.transform = `scale(${available / needed})`;
+    const fit = () => {
+      inner.style.zoom = '';
+      const available = outer.clientWidth;
+      const needed = inner.scrollWidth;
+      if (available > 0 && needed > available) inner.style.zoom = String(available / needed);
+    };
+    fit();
+    // A larger text size or a narrower column comes without a render: fit again then, in
+    // the next frame, as the fit itself resizes the line.
+    if (typeof ResizeObserver === 'undefined') return;
+    let frame = 0;
+    const observer = new ResizeObserver(() => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(fit);
+    });
+    observer.observe(outer);
+    observer.observe(inner);
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+    };
   });
   return (
     <span ref={box} className="vx-quote-half vx-quote-pair">

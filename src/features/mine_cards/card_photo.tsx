@@ -24,10 +24,13 @@ export function CardPhoto({
   values,
   bytes,
   size,
+  current = false,
 }: {
   kind: MineCardKind;
   values: MineCardValues;
   bytes?: Uint8Array | null;
+  /** Shown beside its own name (the form's photo row): named as the current one. */
+  current?: boolean;
   size: number;
 }) {
   const bytesUrl = useBytesUrl(bytes);
@@ -45,7 +48,7 @@ export function CardPhoto({
       {src ? (
         <img
           src={src}
-          alt={kind === MineCardKind.company ? '企业Logo' : '个人头像'}
+          alt={`${current ? '当前' : ''}${kind === MineCardKind.company ? '企业Logo' : '个人头像'}`}
           width={size}
           height={size}
           onError={() => {

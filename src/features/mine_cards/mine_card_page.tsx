@@ -256,7 +256,7 @@ function CardForm({ state }: { state: MineCardPageState }) {
         onClick={() => void state._pickImage()}
       >
         <span>{company ? '企业Logo' : '个人头像'}</span>
-        <CardPhoto kind={kind} values={values} bytes={state.photo} size={48} />
+        <CardPhoto kind={kind} values={values} bytes={state.photo} size={48} current />
       </button>
       {kind.fields.map((field) =>
         company ? (

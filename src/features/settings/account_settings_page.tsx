@@ -22,10 +22,10 @@ export function AccountSettingsPage({ modifyPassword, cancelAccount }: AccountSe
   return (
     <div className="vx-settings-page">
       <VordixAppBar title="账号设置" />
-      <main className="vx-settings-list">
+      <div className="vx-settings-list">
         <_SettingsRow title="修改密码" onTap={modifyPassword} />
         <_SettingsRow title="申请注销账号" onTap={cancelAccount} />
-      </main>
+      </div>
     </div>
   );
 }
@@ -175,7 +175,7 @@ export function ModifyPasswordPage(props: ModifyPasswordPageProps) {
           </button>
         }
       />
-      <main className="vx-settings-form">
+      <div className="vx-settings-form">
         <PasswordField
           label="原密码"
           value={state.oldPassword}
@@ -193,7 +193,7 @@ export function ModifyPasswordPage(props: ModifyPasswordPageProps) {
           <span aria-hidden="true">⚠</span>
           在此修改的Vordix密码将同时作为您在我们旗下其他服务（资讯终端、数据平台、商城与会员中心）的登录密码，请牢记新密码。
         </p>
-      </main>
+      </div>
     </div>
   );
 }

@@ -240,7 +240,7 @@ export function FeedbackPage(props: FeedbackPageProps) {
   return (
     <div className="vx-settings-page">
       <VordixAppBar title="意见反馈" onBack={busy ? () => {} : () => void state._leave()} />
-      <main className="vx-settings-form">
+      <div className="vx-settings-form">
         <textarea
           ref={field}
           className="vx-feedback-content"
@@ -319,7 +319,7 @@ export function FeedbackPage(props: FeedbackPageProps) {
         >
           {state.submitting ? '提交中' : '提交'}
         </button>
-      </main>
+      </div>
     </div>
   );
 }

@@ -243,7 +243,7 @@ export function PrivacySettingsPage(props: PrivacySettingsPageProps) {
   return (
     <div className="vx-settings-page">
       <VordixAppBar title="设置" />
-      <main className="vx-settings-list">
+      <div className="vx-settings-list">
         <p className="vx-settings-note">为了更好的用户体验，Vordix在特定场景下可能需要向您申请以下手机权限</p>
         <PermissionRow
           title="允许Vordix访问您的相机权限"
@@ -286,7 +286,7 @@ export function PrivacySettingsPage(props: PrivacySettingsPageProps) {
             重新加载截屏分享设置
           </button>
         ) : null}
-      </main>
+      </div>
     </div>
   );
 }

@@ -257,7 +257,7 @@ export function PushSettingsPage(props: PushSettingsPageProps) {
   return (
     <div className="vx-settings-page">
       <VordixAppBar title="推送设置" />
-      <main className="vx-settings-list">{body}</main>
+      <div className="vx-settings-list">{body}</div>
     </div>
   );
 }

@@ -68,9 +68,11 @@ function settings(overrides: Partial<SettingsPageProps> = {}, { loggedIn: startL
   };
 }
 
+// The rows of the page's body, below its bar.
 const rowTitles = () =>
   within(screen.getByRole('main'))
     .getAllByRole('button')
+    .filter((button) => !button.closest('.vx-appbar'))
     .map((button) => button.textContent);
 
 describe('showsClassicHome', () => {

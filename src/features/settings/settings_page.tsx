@@ -169,7 +169,7 @@ export function SettingsPage(props: SettingsPageProps) {
   return (
     <div className="vx-settings-page">
       <VordixAppBar title="设置" />
-      <main className="vx-settings-list">
+      <div className="vx-settings-list">
         {loggedIn ? <_SettingsRow title="账号设置" onTap={props.openAccountSettings} /> : null}
         {loggedIn ? (
           <_SettingsRow
@@ -226,7 +226,7 @@ export function SettingsPage(props: SettingsPageProps) {
         ) : null}
         {props.openRouteLab ? <_SettingsRow title="调试实验室" onTap={props.openRouteLab} /> : null}
         {props.openBridgeTest ? <_SettingsRow title="JSBridge 测试" onTap={props.openBridgeTest} /> : null}
-      </main>
+      </div>
     </div>
   );
 }

@@ -94,6 +94,62 @@ describe('FeedScrollView', () => {
     expect(screen.queryByText('热卷报价 0')).not.toBeInTheDocument();
   });
 
+  it('lays its rows out as the row group of the table around it, the footer spanning the columns', () => {
+    render(
+      <div role="table" aria-label="历史">
+        <FeedScrollView
+          count={ROWS.length + 1}
+          renderItem={(i) =>
+            i < ROWS.length ? (
+              <div role="row">
+                <span role="cell">{ROWS[i]}</span>
+              </div>
+            ) : (
+              <p>没有更多数据！</p>
+            )
+          }
+          itemKey={(i) => i}
+          estimateSize={() => ITEM_HEIGHT}
+          label="报价"
+          tableRows={{ columns: 4, isRow: (i) => i < ROWS.length }}
+          onRefresh={() => Promise.resolve()}
+        />
+      </div>,
+    );
+    // Whatever the table holds besides its rows sits in a row of its own.
+    expect(screen.getByRole('status').closest('[role="row"]')).not.toBeNull();
+    const table = screen.getByRole('table', { name: '历史' });
+    const group = screen.getByRole('rowgroup', { name: '报价' });
+    expect(table).toContainElement(group);
+    expect(
+      screen.getByRole('cell', { name: '热卷报价 0' }).closest('[role="row"]')?.parentElement,
+    ).toHaveAttribute('role', 'presentation');
+    scrollFeedTo(group, ROWS.length * ITEM_HEIGHT);
+    const footer = screen.getByText('没有更多数据！').closest('[role="cell"]');
+    expect(footer).toHaveAttribute('aria-colspan', '4');
+    expect(footer?.parentElement).toHaveAttribute('role', 'row');
+  });
+
+  it.each([
+    ['rows with no control: the view itself takes the focus', () => <p>报价</p>, '0'],
+    [
+      'rows with a control: the keyboard reaches them through it',
+      () => <button type="button">详情</button>,
+      null,
+    ],
+  ])('%s', (_label, row, tabIndex) => {
+    render(
+      <FeedScrollView
+        count={3}
+        renderItem={row}
+        itemKey={(i) => i}
+        estimateSize={() => ITEM_HEIGHT}
+        label="报价"
+      />,
+    );
+    expect(screen.getByRole('region', { name: '报价' }).getAttribute('tabindex')).toBe(tabIndex);
+  });
+
   it('a view given rows from the start measures its element', () => {
     render(<Feed rows={ROWS} />);
     expect(screen.getByText('热卷报价 0')).toBeInTheDocument();

@@ -41,6 +41,27 @@ export interface FeedScrollViewProps {
    * an own one; scroll changes, refresh and footer pulls then follow that view.
    */
   primary?: boolean;
+  /**
+   * The items are rows of a table around the view (an element of role `table`): the view
+   * is then the table's row group, and an item `isRow` denies (a chart, a paging footer,
+   * the fill) is set in a row of its own as one cell across the table's `columns`.
+   */
+  tableRows?: { columns: number; isRow?: (index: number) => boolean };
+}
+
+/** What takes the keyboard focus by itself inside a view. */
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), iframe, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+
+/** Content that is no row of the table around it, as a row of one cell across the table. */
+export function TableSpanningRow({ columns, children }: { columns: number; children: ReactNode }) {
+  return (
+    <div role="row" className="vx-feed-spanning-row">
+      <div role="cell" aria-colspan={columns}>
+        {children}
+      </div>
+    </div>
+  );
 }
 
 function scrollParentOf(node: HTMLElement): HTMLElement {
@@ -96,6 +117,7 @@ export function FeedScrollView(props: FeedScrollViewProps) {
     busy,
     scrollRef,
     primary = false,
+    tableRows,
   } = props;
   const [element, setElement] = useState<HTMLElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -174,6 +196,14 @@ export function FeedScrollView(props: FeedScrollViewProps) {
     });
   }, [element]);
 
+  // A keyboard reaches the rows through the first control among them; a view with none
+  // takes the focus itself, so that the arrow and page keys scroll it.
+  useEffect(() => {
+    if (!element || primary) return;
+    if (element.querySelector(FOCUSABLE) !== null) element.removeAttribute('tabindex');
+    else element.tabIndex = 0;
+  });
+
   const sticky = stickyIndexes ?? [];
   const activeSticky = useRef<number | null>(null);
   const rangeExtractor = useCallback(
@@ -225,13 +255,18 @@ export function FeedScrollView(props: FeedScrollViewProps) {
         <div className="vx-feed-fill">{fill}</div>
       </div>
     );
+    if (tableRows) body = <TableSpanningRow columns={tableRows.columns}>{body}</TableSpanningRow>;
   } else {
     const items = virtualizer.getVirtualItems();
     const scrollOffset = virtualizer.scrollOffset ?? 0;
     const measurements = virtualizer.measurementsCache;
     const active = activeSticky.current;
     body = (
-      <div className="vx-feed-canvas" style={{ height: virtualizer.getTotalSize() }}>
+      <div
+        className="vx-feed-canvas"
+        style={{ height: virtualizer.getTotalSize() }}
+        role={tableRows ? 'presentation' : undefined}
+      >
         {items.map((item) => {
           let top = item.start - scrollMargin;
           const pinned = active !== null && item.index === active && sticky.length > 0;
@@ -243,6 +278,7 @@ export function FeedScrollView(props: FeedScrollViewProps) {
             top -= scrollMargin;
           }
           const divider = dividerAbove?.(item.index) ?? 'none';
+          const content = renderItem(item.index);
           return (
             <div
               key={item.key}
@@ -250,8 +286,13 @@ export function FeedScrollView(props: FeedScrollViewProps) {
               ref={virtualizer.measureElement}
               className={`vx-feed-item${DIVIDER_CLASS[divider]}${pinned ? ' vx-feed-item-pinned' : ''}`}
               style={{ transform: `translateY(${top}px)` }}
+              role={tableRows ? 'presentation' : undefined}
             >
-              {renderItem(item.index)}
+              {tableRows && !(tableRows.isRow?.(item.index) ?? true) ? (
+                <TableSpanningRow columns={tableRows.columns}>{content}</TableSpanningRow>
+              ) : (
+                content
+              )}
             </div>
           );
         })}
@@ -259,27 +300,32 @@ export function FeedScrollView(props: FeedScrollViewProps) {
     );
   }
 
+  // Inside a table the refresh status is a row of its own as well.
+  const wrapRow = (content: ReactNode) =>
+    tableRows ? <TableSpanningRow columns={tableRows.columns}>{content}</TableSpanningRow> : content;
   return (
     <div className={primary ? 'vx-feed vx-feed-in-primary' : 'vx-feed'}>
-      {onRefresh ? (
-        <div
-          className="vx-feed-refresh"
-          style={indicatorStyle}
-          role="status"
-          aria-label={
-            pull.phase === 'refreshing' ? '正在刷新' : pull.phase === 'armed' ? '松开刷新' : '下拉刷新'
-          }
-        >
-          <span className="vx-spinner" aria-hidden="true" />
-        </div>
-      ) : null}
+      {onRefresh
+        ? wrapRow(
+            <div
+              className="vx-feed-refresh"
+              style={indicatorStyle}
+              role="status"
+              aria-label={
+                pull.phase === 'refreshing' ? '正在刷新' : pull.phase === 'armed' ? '松开刷新' : '下拉刷新'
+              }
+            >
+              <span className="vx-spinner" aria-hidden="true" />
+            </div>,
+          )
+        : null}
       <div
         ref={bind}
         className={primary ? 'vx-feed-primary' : 'vx-feed-scroll vx-scroll'}
         style={contentStyle}
         aria-label={label}
         aria-busy={busy || undefined}
-        role="region"
+        role={tableRows ? 'rowgroup' : 'region'}
         onScroll={onScroll && !primary ? (event) => onScroll(event.currentTarget) : undefined}
       >
         {body}

@@ -45,6 +45,8 @@ export interface VordixFeedListProps<T> {
   /** Estimated row height, for the scroll bar before rows are measured. */
   estimatedRowHeight?: number;
   label?: string;
+  /** The rows are rows of a table around the list: the header and footer span it as one cell. */
+  tableColumns?: number;
 }
 
 /** The message a failed load shows. */
@@ -176,6 +178,13 @@ export function VordixFeedList<T>(props: VordixFeedListProps<T>) {
     busy: state.loading,
     onScroll: (element: HTMLElement) => state.onScroll(remainingDistance(element)),
   };
+  const rowSlots = (count: number) =>
+    props.tableColumns === undefined
+      ? undefined
+      : {
+          columns: props.tableColumns,
+          isRow: (index: number) => !(hasHeader && index === 0) && index !== count - 1,
+        };
 
   if (state.rows.length === 0 && !hasHeader) {
     let fill: ReactNode;
@@ -191,6 +200,7 @@ export function VordixFeedList<T>(props: VordixFeedListProps<T>) {
         itemKey={(i) => i}
         estimateSize={() => 0}
         fill={fill}
+        tableRows={rowSlots(0)}
       />
     );
   }
@@ -227,6 +237,7 @@ export function VordixFeedList<T>(props: VordixFeedListProps<T>) {
         index > 0 && !(index === count - 1 && footerIsEmpty(state, loadMoreButton)) ? 'full' : 'none'
       }
       bottomPadding={bottomPadding}
+      tableRows={rowSlots(count)}
     />
   );
 }

@@ -250,7 +250,8 @@ export function VordixPageFeed(props: VordixPageFeedProps) {
     footer,
     row: (i) => {
       const item = sections[i];
-      if (item.kind === 'title') return <h3 className="vx-feed-section-title">{item.title}</h3>;
+      // A section of the page's list, under the page's own title.
+      if (item.kind === 'title') return <h2 className="vx-feed-section-title">{item.title}</h2>;
       return props.sectionItemBuilder?.(item.row, item.first) ?? null;
     },
   });
