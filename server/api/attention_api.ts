@@ -83,6 +83,21 @@ export function shareAttentionPost(ctx: ApiContext, id: string): string | null {
   return String(shares[id]);
 }
 
+/** A circle post of the attention feed as the post page reads it; none when the feed holds no such post. */
+export function attentionPostRecord(ctx: ApiContext, id: string): Row | null {
+  const post = postById(ctx, id);
+  if (!post) return null;
+  const row = rowFor(ctx, post, ctx.accountId ?? '');
+  const { attentionType: _type, id: _id, authorId, ...rest } = row;
+  return {
+    ...rest,
+    revelationsId: id,
+    exists: '1',
+    addById: authorId ?? '',
+    readCount: rest.readCount ?? '0',
+  };
+}
+
 /** Whether the attention feed holds a circle post of this id. */
 export function isAttentionPost(ctx: ApiContext, id: string): boolean {
   return postById(ctx, id) !== undefined;
