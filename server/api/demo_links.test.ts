@@ -1,6 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { standInCaller } from '../stand_in_call_testing';
 import type { StandInAnswer } from '../stand_in_call_testing';
+import { testSettings } from '../stand_in_call_testing';
+import type { StandIn } from '../app';
 
 /**
  * The demo data as a new user meets it: every id a list, carousel, search hit, message
@@ -295,8 +297,9 @@ async function collectLinks(call: Call, accountId: string): Promise<Link[]> {
 
 describe('demo data links', () => {
   let call: Call;
+  let standIn: StandIn;
   beforeAll(async () => {
-    ({ call } = await standInCaller('1001'));
+    ({ call, standIn } = await standInCaller('1001'));
   });
 
   it('opens every linked id', async () => {
@@ -412,6 +415,27 @@ describe('demo data links', () => {
       expect(related.map((r) => text(r.qst_content))).not.toContain(text(row.qst_content));
       expect(related.map((r) => text(r.qst_id))).not.toContain(text(row.qst_id));
     }
+  });
+
+  it("draws every person's avatar from that person's own name", async () => {
+    const shown: { name: string; picture: string }[] = [];
+    const posts = dataOf(await call('revelations/queryRevelationsList', { direction: '1', sortNum: '0' }));
+    for (const row of rowsOf(posts.revelationsList))
+      shown.push({ name: text(row.nickname), picture: text(row.headImg) });
+    for (const row of rowsOf(dataOf(await call('api/qa/expert/list', {})).list))
+      shown.push({ name: text(row.nick_name), picture: text(row.head_img) });
+    for (const row of rowsOf(dataOf(await call('api/common/home/expert/recommend/list')).list))
+      shown.push({ name: text(row.nick_name), picture: text(row.head_img) });
+    const host = `${testSettings.imageHostLabel}.${testSettings.hosts.test.baseDomain}`;
+    const wrong: string[] = [];
+    for (const { name, picture } of shown.filter((s) => s.picture.includes('/avatars/'))) {
+      const path = new URL(picture).pathname;
+      const drawing = await (await standIn.app.request(path, { headers: { host } })).text();
+      const label = /<text[^>]*>([^<]*)<\/text>/.exec(drawing)?.[1];
+      if (label !== [...name][0]) wrong.push(`${name} drawn as ${label}`);
+    }
+    expect(shown.length).toBeGreaterThan(10);
+    expect(wrong).toEqual([]);
   });
 
   it('shows each forward with the title of the article or question it forwards', async () => {
