@@ -438,6 +438,19 @@ describe('demo data links', () => {
     expect(wrong).toEqual([]);
   });
 
+  it('names one customer-service number wherever the stand-in gives it', async () => {
+    const numbers = new Set<string>();
+    numbers.add(text((await call('user/getCustomerServicePhone')).data).trim());
+    numbers.add(text(dataOf(await call('home/getKvConfig')).customerServicePhone));
+    const contacts = rowsOf((await call('user/getCustomerServiceInfo')).data);
+    numbers.add(text(contacts.find((c) => text(c.title) === '客服热线')?.phone_number));
+    const rule = await standIn.app.request('/rule/index', {
+      headers: { host: `m.${testSettings.hosts.test.baseDomain}` },
+    });
+    for (const match of (await rule.text()).matchAll(/400-\d{3}-\d{4}/g)) numbers.add(match[0]);
+    expect([...numbers]).toEqual(['400-820-6188']);
+  });
+
   it('shows each forward with the title of the article or question it forwards', async () => {
     const posts = await allPages(
       call,
