@@ -304,6 +304,13 @@ describe('demo data links', () => {
 
   it('opens every linked id', async () => {
     const links = await collectLinks(call, '1001');
+    // The commerce site's transaction view lists the reviews its rows open.
+    const mall = await standIn.app.request('/', {
+      headers: { host: `mall.${testSettings.hosts.test.baseDomain}` },
+    });
+    const reviews = [...(await mall.text()).matchAll(/data-id="([^"]*)"/g)].map((match) => match[1]);
+    expect(reviews.length).toBeGreaterThan(20);
+    for (const id of reviews) links.push({ kind: 'review', id, from: 'commerce transaction view' });
     const seen = new Set<string>();
     const broken: string[] = [];
     for (const link of links) {
