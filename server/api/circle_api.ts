@@ -5,6 +5,8 @@ import {
   praiseAttentionPost,
 } from './attention_api';
 import { personHeadImg, personOf } from './social_follow_api';
+import { knownArticles } from './article_fixtures';
+import { qa } from './qa_api';
 import type { ApiContext, Registry } from '../registry';
 import { BusinessError } from '../registry';
 import type { StandInStore } from '../store';
@@ -50,8 +52,11 @@ export interface CirclePost {
   shareUrl: boolean;
   relatedId?: string;
   relatedType?: string;
+  /** What a forward showed of its article or question when it was published. */
   chargeTitle?: string;
+  chargeCoverPath?: string;
   qstTitle?: string;
+  qstCoverPath?: string;
   exists?: string;
   topicId?: string;
 }
@@ -139,6 +144,47 @@ function commentCount(data: CircleData, postId: string): number {
   return (data.comments[postId] ?? []).reduce((sum, c) => sum + 1 + c.replies.length, 0);
 }
 
+/**
+ * The title and picture of what a post forwards, as stored when it was published; a seeded
+ * forward shows its reference's own. A picture path on the image host is made whole.
+ */
+function forwardFields(ctx: ApiContext, post: CirclePost): Record<string, string> {
+  const picture = (path: string | undefined) => (path ? imageUrl(ctx, path) : '');
+  const reference =
+    post.relatedId && (post.chargeTitle === undefined || post.qstTitle === undefined)
+      ? forwardReference(ctx, post.relatedType === 'wd' ? 'wd' : 'zx', post.relatedId)
+      : null;
+  if (post.relatedType === 'wd') {
+    return {
+      chargeTitle: '',
+      qstTitle: post.qstTitle ?? reference?.title ?? '',
+      qstCover: picture(post.qstCoverPath ?? reference?.coverPath),
+    };
+  }
+  return {
+    chargeTitle: post.chargeTitle ?? reference?.title ?? '',
+    chargeCover: picture(post.chargeCoverPath ?? reference?.coverPath),
+    qstTitle: '',
+  };
+}
+
+/** The title and picture of an article ("zx") or a question ("wd"); none for an unknown id. */
+export function forwardReference(
+  ctx: Pick<ApiContext, 'store'>,
+  type: 'zx' | 'wd',
+  id: string,
+): { title: string; coverPath: string } | null {
+  if (type === 'zx') {
+    const article = knownArticles(ctx).find((k) => k.seed.inforId === id)?.seed;
+    return article
+      ? { title: article.title, coverPath: article.photoHost ? '' : (article.photoPath ?? '') }
+      : null;
+  }
+  const question = qa(ctx.store).questions.find((q) => q.qst_id === id);
+  // A question has no picture of its own: its card shows the answering expert.
+  return question ? { title: question.qst_content ?? '', coverPath: question.expert_head_img ?? '' } : null;
+}
+
 /** How many comments and replies the circle keeps for a post of any list. */
 export function circleCommentCount(ctx: Pick<ApiContext, 'store'>, postId: string): number {
   return commentCount(circleOf(ctx.store), postId);
@@ -177,8 +223,7 @@ export function postRecord(ctx: ApiContext, post: CirclePost) {
     addTime: circleTime(new Date(postTime(data, post))),
     relatedId: post.relatedId ?? '',
     relatedType: post.relatedType ?? '',
-    chargeTitle: post.chargeTitle ?? '',
-    qstTitle: post.qstTitle ?? '',
+    ...forwardFields(ctx, post),
     isPraise: liveFlag(post.praisedBy, viewer),
     praiseCount: String((post.praiseCount ?? 0) + post.praisedBy.length),
     readCount: String(post.readCount),
