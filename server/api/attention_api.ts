@@ -1,6 +1,9 @@
 import type { ApiContext, Registry } from '../registry';
 import { BusinessError } from '../registry';
 import { imageUrl } from './content_fixtures';
+import { commentCountOf } from './article_comment_fixtures';
+import { circleCommentCount } from './circle_api';
+import { questionCommentCount } from './qa_api';
 
 /**
  * The classic home's "关注" feed (server/fixtures/attention.json): per account, what the
@@ -61,6 +64,11 @@ function rowFor(ctx: ApiContext, row: Row, viewer: string): Row {
   if (Array.isArray(out.photoUrl)) {
     out.photoUrl = out.photoUrl.map((photo: Row) => ({ ...photo, bigUrl: withHost(photo.bigUrl) }));
   }
+  // Counts come from the lists the row's page shows.
+  const id = String(row.id ?? '');
+  if (row.attentionType === 'revel') out.commentCount = String(circleCommentCount(ctx, id));
+  else if (row.attentionType === 'qa') out.commentCount = String(questionCommentCount(ctx.store, id));
+  else if (row.attentionType === 'zx') out.commentCount = String(commentCountOf(ctx, id));
   if (row.attentionType === 'revel') {
     const liked = (stateOf(ctx).praises[viewer] ?? []).includes(String(row.id));
     out.isPraise = liked ? '1' : '0';

@@ -401,6 +401,33 @@ describe('demo data links', () => {
       const counts = [text(row.commentCount), text(detail.commentCount), String(listed)];
       if (new Set(counts).size !== 1) wrong.push(`post ${id}: row, detail, list ${counts.join(' / ')}`);
     }
+    // The attention feed's rows count the same lists as the pages they open.
+    const attention = await allPages(
+      call,
+      'attention/list',
+      {},
+      'list',
+      (last) => ({
+        lastId: text(last.id),
+        lastTime: text(last.addTime),
+      }),
+      (data) => text(data.hasNextPage) === '1',
+    );
+    for (const row of attention) {
+      const id = text(row.id);
+      const type = text(row.attentionType);
+      const detail =
+        type === 'revel'
+          ? text(dataOf(await call('revelations/queryRevelationsInfo', { revelationsId: id })).commentCount)
+          : type === 'qa'
+            ? text(dataOf(await call('api/qa/question/detail', { qst_id: id })).comment_count)
+            : text(
+                dataOf(await call('chargeInformation/ad/getChargeInforDetail', { chargeInformationId: id }))
+                  .commentCount,
+              );
+      if (text(row.commentCount) !== detail)
+        wrong.push(`attention ${type} ${id}: row ${text(row.commentCount)}, page ${detail}`);
+    }
     expect(wrong).toEqual([]);
   });
 
