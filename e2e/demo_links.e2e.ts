@@ -1,7 +1,15 @@
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { bottomBar, classicHome, enterShell, loginAs, openApp, startWithoutMoodPrompt } from './harness';
+import {
+  bottomBar,
+  bundleFrame,
+  classicHome,
+  enterShell,
+  loginAs,
+  openApp,
+  startWithoutMoodPrompt,
+} from './harness';
 import type { AppUnderTest } from './harness';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
@@ -76,5 +84,37 @@ describe('a forward to the circle', () => {
     await post.locator('.vx-group-text').click();
     const postPage = shown(page, '/group/post');
     await postPage.getByRole('button', { name: new RegExp(ARTICLE) }).waitFor();
+  }, 60_000);
+});
+
+describe('a 快讯 hit of the home search', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await openApp();
+    app.page.setDefaultTimeout(15_000);
+    await startWithoutMoodPrompt(app);
+  }, 120_000);
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('unfolds its whole text when tapped, and folds it again', async () => {
+    const { page } = app;
+    await bundleFrame(page).getByRole('button', { name: '搜索品种、资讯、专家' }).click();
+    await shown(page, '/search').waitFor();
+    await page.getByRole('searchbox', { name: '搜索' }).fill('库存');
+    await page.getByRole('searchbox', { name: '搜索' }).press('Enter');
+    const hit = page
+      .getByRole('region', { name: '综合结果' })
+      .getByRole('region', { name: '快讯', exact: true })
+      .getByRole('article')
+      .first();
+    const text = hit.locator('.vx-flash-search-text');
+    await text.waitFor();
+    const folded = (await text.boundingBox())!.height;
+    await text.click();
+    await expect.poll(async () => (await text.boundingBox())!.height).toBeGreaterThan(folded);
+    await text.click();
+    await expect.poll(async () => (await text.boundingBox())!.height).toBe(folded);
   }, 60_000);
 });

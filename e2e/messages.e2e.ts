@@ -126,14 +126,14 @@ describe('the interaction messages', () => {
     // The replies' first page clears its own badge; the likes keep theirs until shown.
     await page
       .getByRole('region', { name: '回复我的' })
-      .getByText('王建华', { exact: true })
+      .getByText('王建钢', { exact: true })
       .first()
       .waitFor();
     await likes.getByText('2', { exact: true }).waitFor();
     await expect(replies.getByText('1', { exact: true }).count()).resolves.toBe(0);
 
     await likes.click();
-    await page.getByRole('region', { name: '赞' }).getByText('王建华', { exact: true }).first().waitFor();
+    await page.getByRole('region', { name: '赞' }).getByText('王建钢', { exact: true }).first().waitFor();
     await expect.poll(() => likes.getByText('2', { exact: true }).count()).toBe(0);
     // A login and two pages in one test: room for a busy machine.
   }, 60_000);

@@ -70,7 +70,7 @@ describe('the recommended feed', () => {
     const questions = list.getByRole('region', { name: '大咖解惑' }).first();
     await questions.getByText('0.5元旁听').first().waitFor();
     await list.getByRole('region', { name: '热点' }).waitFor();
-    await list.getByRole('region', { name: '大咖推荐' }).first().getByText('钢市老李').waitFor();
+    await list.getByRole('region', { name: '大咖推荐' }).first().getByText('钢市老李').first().waitFor();
     await list.getByRole('img', { name: '置顶' }).first().waitFor();
   });
 
