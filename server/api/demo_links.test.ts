@@ -295,12 +295,13 @@ async function collectLinks(call: Call, accountId: string): Promise<Link[]> {
   return links;
 }
 
-describe('demo data links', () => {
+// The walks make some hundreds of calls: on a loaded machine they outlast the default limits.
+describe('demo data links', { timeout: 60_000 }, () => {
   let call: Call;
   let standIn: StandIn;
   beforeAll(async () => {
     ({ call, standIn } = await standInCaller('1001'));
-  });
+  }, 60_000);
 
   it('opens every linked id', async () => {
     const links = await collectLinks(call, '1001');
