@@ -48,6 +48,24 @@ describe('the 成交 entry of the home', () => {
     const detail = shown(page, '/market/transaction/detail');
     await detail.getByRole('heading', { name: REVIEW }).waitFor();
   }, 60_000);
+
+  it('opens the membership page of the VIP tile with its own app bar, whose back closes it', async () => {
+    const { page } = app;
+    await page.goto(new URL(classicHome, app.server.url).href);
+    await enterShell(page);
+    await page.getByRole('tab', { name: '推荐', exact: true }).first().click();
+    await page
+      .getByRole('region', { name: '推荐', exact: true })
+      .getByRole('region', { name: 'VIP文章推荐' })
+      .getByRole('button', { name: /会员内参：钢厂冬储政策全梳理/ })
+      .click();
+    const web = page.locator('.vx-page:not([hidden])').last().frameLocator('iframe');
+    await web.getByRole('heading', { name: '会员信息', level: 1 }).waitFor();
+    await web.getByRole('heading', { name: '会员内参：钢厂冬储政策全梳理' }).waitFor();
+    const pages = await page.locator('.vx-page').count();
+    await web.getByRole('button', { name: '返回', exact: true }).click();
+    await expect.poll(() => page.locator('.vx-page').count()).toBe(pages - 1);
+  }, 60_000);
 });
 
 describe('a forward to the circle', () => {

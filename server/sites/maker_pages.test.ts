@@ -124,5 +124,7 @@ describe('maker pages that sell or show the membership', () => {
     expect(body).toMatch(/<header class="app-bar">[\s\S]*aria-label="返回"[\s\S]*会员信息<\/h1>/);
     expect(body).toContain('会员内参：钢厂冬储政策全梳理');
     expect(await page(standIn, '/memberinformation/detail?id=nope')).not.toContain('vip-article-title');
+    // The member page opens it under the app's own title bar, which its address asks for.
+    expect(await page(standIn, '/memberinformation/detail?hasNavBar=1')).not.toContain('class="app-bar"');
   });
 });

@@ -241,9 +241,17 @@ interface SeedVipArticle {
   readCount: string;
 }
 
+const APP_BAR = `<header class="app-bar">
+  <button id="back" class="app-bar-back" type="button" aria-label="返回">
+    <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M15 5l-7 7 7 7" /></svg>
+  </button>
+  <h1 class="app-bar-title">会员信息</h1>
+</header>`;
+
 /** The member information page the home's VIP tile opens, with the VIP article it names. */
 function memberDetailPage(c: Context, helpers: SiteHelpers): Response {
-  const id = new URL(c.req.url).searchParams.get('id') ?? '';
+  const url = new URL(c.req.url);
+  const id = url.searchParams.get('id') ?? '';
   const home = helpers.store.collection<{ vip?: SeedVipArticle[] }>('home', {});
   const article = id === '' ? undefined : (home.vip ?? []).find((row) => row.id === id);
   const card = article
@@ -254,7 +262,9 @@ function memberDetailPage(c: Context, helpers: SiteHelpers): Response {
     <p class="muted">${escapeHtml(article.readCount)} 阅读</p>
   </section>`
     : '';
-  return page('member_detail.html', { __ARTICLE__: card });
+  // An address that asks for the app's title bar gets none of the page's own.
+  const appBar = url.searchParams.get('hasNavBar') === '1' ? '' : APP_BAR;
+  return page('member_detail.html', { __ARTICLE__: card, __APP_BAR__: appBar });
 }
 
 /** "¥888" as the checkout writes an amount: "¥ 888.00". */
