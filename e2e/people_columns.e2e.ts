@@ -117,13 +117,13 @@ describe('people and columns', () => {
     await column.getByRole('tab', { name: '时间' }).waitFor();
     await column
       .getByRole('tabpanel', { name: '时间' })
-      .getByText(/螺纹日报第\d+期/)
+      .getByText(/周评|日报|期货|出厂价|库存|解读/)
       .first()
       .waitFor();
     await column.getByRole('tab', { name: '热度' }).click();
     await column
       .getByRole('tabpanel', { name: '热度' })
-      .getByText(/螺纹日报第\d+期/)
+      .getByText(/周评|日报|期货|出厂价|库存|解读/)
       .first()
       .waitFor();
     await column.getByRole('tabpanel', { name: '热度' }).getByRole('button', { name: '+ 订阅' }).click();

@@ -292,6 +292,31 @@ async function collectLinks(call: Call, accountId: string): Promise<Link[]> {
     }),
   );
   for (const row of own) add('post', row.revelationsId, 'my posts');
+
+  // Columns: the subscriptions, the account's own and the home feed's, with their articles.
+  const subscribed = dataOf(await call('column/getSubscriptionList', { page: '1', pageSize: '50' }));
+  const columns = [
+    ...rowsOf(subscribed.rows).map((row) => text(row.columnId)),
+    'c-1001',
+    'col-rebar',
+    'col-ore',
+  ];
+  for (const columnId of columns) {
+    add('column', columnId, 'column list');
+    const articles = await allPages(
+      call,
+      'column/getArticleList',
+      { columnId, field: '0', direction: '1' },
+      'list',
+      (last) => ({
+        direction: '2',
+        articleId: text(last.chargeInformationId),
+      }),
+    );
+    for (const row of articles) add('article', row.chargeInformationId, `column ${columnId}`);
+    const info = dataOf(await call('column/getBasicInfo', { columnId }));
+    expect(text(info.articleCount), `articles of ${columnId}`).toBe(String(articles.length));
+  }
   return links;
 }
 
