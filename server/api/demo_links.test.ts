@@ -498,6 +498,35 @@ describe('demo data links', { timeout: 60_000 }, () => {
     expect(wrong).toEqual([]);
   });
 
+  it('answers every web page a banner, menu, wallet activity, flash ad or notice links to', async () => {
+    const links: { from: string; url: string }[] = [];
+    const banners = dataOf(await call('home/getBannerList'));
+    for (const row of rowsOf(banners.records)) links.push({ from: 'banner', url: text(row.linkUrl) });
+    for (const dictType of ['2', '5']) {
+      const entries = dataOf(await call('home/getConfigList', { dictType }));
+      for (const row of rowsOf(entries.records))
+        if (text(row.linkUrl) !== '') links.push({ from: `entries ${dictType}`, url: text(row.linkUrl) });
+    }
+    const flash = dataOf(
+      await call('flashNews/ad/getFlashNews', { pageNum: '1', pageSize: '50', categoryCode: '' }),
+    );
+    for (const row of rowsOf(flash.rows))
+      if (/^https?:/.test(text(row.qvAppUrl))) links.push({ from: 'flash ad', url: text(row.qvAppUrl) });
+    const notices = dataOf(await call('user/getNoticeList', { direction: '1', sortTime: '0' }));
+    for (const row of rowsOf(notices.list))
+      if (text(row.h5Url) !== '') links.push({ from: 'notice', url: text(row.h5Url) });
+    expect(links.length).toBeGreaterThan(8);
+    const missing: string[] = [];
+    for (const { from, url } of links) {
+      const target = new URL(url);
+      const answer = await standIn.app.request(`${target.pathname}${target.search}`, {
+        headers: { host: target.host },
+      });
+      if (answer.status !== 200) missing.push(`${from}: ${url} → ${answer.status}`);
+    }
+    expect(missing).toEqual([]);
+  });
+
   it('names one customer-service number wherever the stand-in gives it', async () => {
     const numbers = new Set<string>();
     numbers.add(text((await call('user/getCustomerServicePhone')).data).trim());
