@@ -457,6 +457,46 @@ describe('demo data links', { timeout: 60_000 }, () => {
     expect(wrong).toEqual([]);
   });
 
+  it('writes no circle text twice and no numbered filler in posts, comments and messages', async () => {
+    const posts = await allPages(
+      call,
+      'revelations/queryRevelationsList',
+      { direction: '1', sortNum: '0' },
+      'revelationsList',
+      (last) => ({
+        direction: '2',
+        sortNum: text(last.sortNum),
+      }),
+    );
+    const texts: string[] = posts.map((row) => text(row.content));
+    for (const row of posts) {
+      const comments = await allPages(
+        call,
+        'revelations/queryCommentListNew',
+        { revelationsId: text(row.revelationsId), sortId: '0' },
+        'records',
+        (last) => ({
+          sortId: text(last.commentId),
+        }),
+      );
+      for (const comment of comments)
+        texts.push(text(comment.content), ...rowsOf(comment.replyList).map((r) => text(r.content)));
+    }
+    const repeated = texts.filter((t, i) => texts.indexOf(t) !== i);
+    expect(repeated).toEqual([]);
+    const messages = [
+      ...rowsOf(dataOf(await call('revelations/replyList', { direction: '1' })).list),
+      ...rowsOf(dataOf(await call('revelations/praiseList', { direction: '1' })).praiseList),
+      ...rowsOf(dataOf(await call('home/getFlashNewsPushList', { direction: '1', publishTime: '' })).records),
+      ...rowsOf(
+        dataOf(await call('home/getInformationPushList', { direction: '0', publishTime: '' })).records,
+      ),
+      ...rowsOf(dataOf(await call('user/getNoticeList', { direction: '1', sortTime: '0' })).list),
+    ].map((row) => JSON.stringify(row));
+    const filler = /第\d+条|第\d+期|回复者\d|回复内容\d|钢友\d|推送\d|第[一二三]行/;
+    expect([...texts, ...messages].filter((t) => filler.test(t))).toEqual([]);
+  });
+
   it('never lists a question among its own related questions, nor one text twice', async () => {
     const questions = await allPages(
       call,
