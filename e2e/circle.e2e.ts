@@ -79,7 +79,7 @@ describe('the circle tab', () => {
 
   it('follows an author, then unfollows from the sheet; own posts offer only "举报"', async () => {
     const { page } = app;
-    const post = tile(page, '邯郸带钢老周').first();
+    const post = tile(page, '王建钢').first();
     await post.getByRole('button', { name: '关注', exact: true }).click();
     await toast(page, '已关注').waitFor();
     await post.getByRole('button', { name: '关注', exact: true }).waitFor({ state: 'detached' });

@@ -42,7 +42,7 @@ describe('the message centre', () => {
     const { page } = app;
     await entry(page, '系统通知').click();
     await page.getByRole('heading', { name: '我的通知' }).waitFor();
-    await page.getByRole('button', { name: /春节期间行情服务安排的公告（第1期）/ }).waitFor();
+    await page.getByRole('button', { name: /关于春节期间行情服务安排的公告/ }).waitFor();
     await page.getByRole('button', { name: '返回' }).last().click();
     await page.getByRole('heading', { name: '消息中心' }).waitFor();
     await expect.poll(() => dotOf(page, '系统通知').count()).toBe(0);
@@ -52,7 +52,7 @@ describe('the message centre', () => {
   it('opens a notice in the web page titled with its nickname', async () => {
     const { page } = app;
     await entry(page, '系统通知').click();
-    const notice = page.getByRole('button', { name: /春节期间行情服务安排的公告（第1期）/ });
+    const notice = page.getByRole('button', { name: /关于春节期间行情服务安排的公告/ });
     await notice.click();
     await page.getByRole('heading', { name: '系统公告' }).waitFor();
     await page.getByRole('button', { name: '返回' }).last().click();
@@ -65,7 +65,7 @@ describe('the message centre', () => {
     const { page } = app;
     await entry(page, '历史推送').click();
     const flashList = page.getByRole('region', { name: '快讯推送' });
-    const long = flashList.first().getByRole('button', { name: /第1条/ });
+    const long = flashList.first().getByRole('button', { name: /早盘综述/ });
     await expect.poll(() => long.getAttribute('aria-expanded')).toBe('false');
     const collapsed = await long.boundingBox();
     await long.click();
@@ -75,7 +75,7 @@ describe('the message centre', () => {
 
     await page.getByRole('tab', { name: '资讯' }).click();
     const infoList = page.getByRole('region', { name: '资讯推送' });
-    await infoList.getByText('资讯推送1：', { exact: false }).first().waitFor();
+    await infoList.getByText('冷轧板卷价格周评：需求淡季来临', { exact: false }).first().waitFor();
     // Scrolling to the end pulls the later pages in, up to the last push.
     await expect
       .poll(
@@ -86,7 +86,9 @@ describe('the message centre', () => {
               : el.querySelector('.vx-feed-scroll');
             scroller?.scrollTo(0, scroller.scrollHeight);
           });
-          return infoList.getByText('资讯推送25：', { exact: false }).count();
+          return infoList
+            .getByText('盘螺价格周评：需求淡季来临，盘螺现货价格承压下行', { exact: false })
+            .count();
         },
         { timeout: 15_000 },
       )
@@ -122,12 +124,16 @@ describe('the interaction messages', () => {
     const likes = page.getByRole('tab', { name: /^赞/ });
     await expect.poll(() => replies.getAttribute('aria-selected')).toBe('true');
     // The replies' first page clears its own badge; the likes keep theirs until shown.
-    await page.getByRole('region', { name: '回复我的' }).getByText('回复者1', { exact: true }).waitFor();
+    await page
+      .getByRole('region', { name: '回复我的' })
+      .getByText('王建钢', { exact: true })
+      .first()
+      .waitFor();
     await likes.getByText('2', { exact: true }).waitFor();
     await expect(replies.getByText('1', { exact: true }).count()).resolves.toBe(0);
 
     await likes.click();
-    await page.getByRole('region', { name: '赞' }).getByText('钢友1号', { exact: true }).waitFor();
+    await page.getByRole('region', { name: '赞' }).getByText('王建钢', { exact: true }).first().waitFor();
     await expect.poll(() => likes.getByText('2', { exact: true }).count()).toBe(0);
     // A login and two pages in one test: room for a busy machine.
   }, 60_000);

@@ -72,10 +72,10 @@ describe('people and columns', () => {
     await person.getByRole('tab', { name: '关注' }).click();
     await person
       .getByRole('tabpanel', { name: '关注' })
-      .getByRole('button', { name: /徐永刚/ })
+      .getByRole('button', { name: /何期货/ })
       .click();
     const other = topPage(page);
-    await other.getByText('徐永刚').first().waitFor();
+    await other.getByText('何期货').first().waitFor();
     await other.getByRole('button', { name: '关注', exact: true }).click();
     await other.getByRole('button', { name: '关注', exact: true }).waitFor({ state: 'detached' });
     await other.getByRole('button', { name: /^粉丝 \d+$/ }).waitFor();
@@ -117,13 +117,13 @@ describe('people and columns', () => {
     await column.getByRole('tab', { name: '时间' }).waitFor();
     await column
       .getByRole('tabpanel', { name: '时间' })
-      .getByText(/螺纹日报第\d+期/)
+      .getByText(/周评|日报|期货|出厂价|库存|解读/)
       .first()
       .waitFor();
     await column.getByRole('tab', { name: '热度' }).click();
     await column
       .getByRole('tabpanel', { name: '热度' })
-      .getByText(/螺纹日报第\d+期/)
+      .getByText(/周评|日报|期货|出厂价|库存|解读/)
       .first()
       .waitFor();
     await column.getByRole('tabpanel', { name: '热度' }).getByRole('button', { name: '+ 订阅' }).click();
@@ -144,7 +144,7 @@ describe('people and columns', () => {
     await column.getByRole('tab', { name: '文章' }).waitFor();
     await column.getByRole('tab', { name: '粉丝' }).click();
     const fans = column.getByRole('tabpanel', { name: '粉丝' });
-    // The first test followed 徐永刚 already; 孙红梅 is still a fan not followed back.
+    // The first test followed 何期货 already; 孙红梅 is still a fan not followed back.
     await fans.getByRole('button', { name: '+ 关注 孙红梅' }).click();
     await fans.getByRole('button', { name: '+ 关注 孙红梅' }).waitFor({ state: 'detached' });
     await pageToEnd(page, '专栏粉丝', '唐山螺纹小王');

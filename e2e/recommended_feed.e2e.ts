@@ -68,9 +68,9 @@ describe('the recommended feed', () => {
       .waitFor();
     await list.getByRole('region', { name: 'VIP文章推荐' }).waitFor();
     const questions = list.getByRole('region', { name: '大咖解惑' }).first();
-    await questions.getByText('9.9元旁听').waitFor();
+    await questions.getByText('0.5元旁听').first().waitFor();
     await list.getByRole('region', { name: '热点' }).waitFor();
-    await list.getByRole('region', { name: '大咖推荐' }).first().getByText('钢市老周').waitFor();
+    await list.getByRole('region', { name: '大咖推荐' }).first().getByText('钢市老李').first().waitFor();
     await list.getByRole('img', { name: '置顶' }).first().waitFor();
   });
 

@@ -227,10 +227,10 @@ describe('settings against the stand-in', () => {
     await page.getByRole('button', { name: '联系客服', exact: true }).click();
     const sheet = page.getByRole('dialog', { name: '联系客服' });
     await sheet.getByText('点击号码进行拨打').waitFor();
-    await sheet.getByRole('button', { name: '400-820-1688' }).click();
+    await sheet.getByRole('button', { name: '400-820-6188' }).click();
     await expect
       .poll(() => page.evaluate(() => (window as HookWindow).__dialled))
-      .toEqual(['tel:4008201688']);
+      .toEqual(['tel:4008206188']);
     await expect(sheet.getByRole('button', { name: /^\+?\d/ }).count()).resolves.toBe(4);
     await sheet.getByRole('button', { name: '取消' }).click();
     await sheet.waitFor({ state: 'detached' });

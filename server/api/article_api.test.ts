@@ -201,7 +201,9 @@ describe('article comments from the stand-in', () => {
     expect(new Set(rows.map((r) => r.vipInfo.vipGrade).filter(Boolean))).toEqual(
       new Set(['1', '2', '3', '4']),
     );
-    expect(rows.find((r) => r.text.includes('第二行'))!.text).toBe('第一行\n第二行\n第三行');
+    expect(rows.find((r) => r.text.includes('华东报价'))!.text).toBe(
+      '冷轧今天成交一般\n华东报价稳中有降\n下周看钢厂调价',
+    );
     expect(rows.find((r) => r.text.includes('仓位'))!.text).toBe('<提示> 注意资金风险 & 仓位控制');
     expect((await everyComment(api, '30103')).rows).toEqual([]);
   });

@@ -1,6 +1,9 @@
 import type { ApiContext, Registry } from '../registry';
 import { BusinessError } from '../registry';
 import { imageUrl } from './content_fixtures';
+import { commentCountOf } from './article_comment_fixtures';
+import { circleCommentCount } from './circle_api';
+import { questionCommentCount } from './qa_api';
 
 /**
  * The classic home's "关注" feed (server/fixtures/attention.json): per account, what the
@@ -61,6 +64,11 @@ function rowFor(ctx: ApiContext, row: Row, viewer: string): Row {
   if (Array.isArray(out.photoUrl)) {
     out.photoUrl = out.photoUrl.map((photo: Row) => ({ ...photo, bigUrl: withHost(photo.bigUrl) }));
   }
+  // Counts come from the lists the row's page shows.
+  const id = String(row.id ?? '');
+  if (row.attentionType === 'revel') out.commentCount = String(circleCommentCount(ctx, id));
+  else if (row.attentionType === 'qa') out.commentCount = String(questionCommentCount(ctx.store, id));
+  else if (row.attentionType === 'zx') out.commentCount = String(commentCountOf(ctx, id));
   if (row.attentionType === 'revel') {
     const liked = (stateOf(ctx).praises[viewer] ?? []).includes(String(row.id));
     out.isPraise = liked ? '1' : '0';
@@ -81,6 +89,21 @@ export function shareAttentionPost(ctx: ApiContext, id: string): string | null {
   const shares = stateOf(ctx).shares;
   shares[id] = (shares[id] ?? 0) + 1;
   return String(shares[id]);
+}
+
+/** A circle post of the attention feed as the post page reads it; none when the feed holds no such post. */
+export function attentionPostRecord(ctx: ApiContext, id: string): Row | null {
+  const post = postById(ctx, id);
+  if (!post) return null;
+  const row = rowFor(ctx, post, ctx.accountId ?? '');
+  const { attentionType: _type, id: _id, authorId, ...rest } = row;
+  return {
+    ...rest,
+    revelationsId: id,
+    exists: '1',
+    addById: authorId ?? '',
+    readCount: rest.readCount ?? '0',
+  };
 }
 
 /** Whether the attention feed holds a circle post of this id. */

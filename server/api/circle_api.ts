@@ -1,4 +1,12 @@
-import { complainAttentionPost, isAttentionPost, praiseAttentionPost } from './attention_api';
+import {
+  attentionPostRecord,
+  complainAttentionPost,
+  isAttentionPost,
+  praiseAttentionPost,
+} from './attention_api';
+import { personHeadImg, personOf } from './social_follow_api';
+import { knownArticles } from './article_fixtures';
+import { qa } from './qa_api';
 import type { ApiContext, Registry } from '../registry';
 import { BusinessError } from '../registry';
 import type { StandInStore } from '../store';
@@ -47,8 +55,11 @@ export interface CirclePost {
   shareUrl: boolean;
   relatedId?: string;
   relatedType?: string;
+  /** What a forward showed of its article or question when it was published. */
   chargeTitle?: string;
+  chargeCoverPath?: string;
   qstTitle?: string;
+  qstCoverPath?: string;
   exists?: string;
   topicId?: string;
 }
@@ -129,6 +140,52 @@ function commentCount(data: CircleData, postId: string): number {
   return (data.comments[postId] ?? []).reduce((sum, c) => sum + 1 + c.replies.length, 0);
 }
 
+/**
+ * The title and picture of what a post forwards, as stored when it was published; a seeded
+ * forward shows its reference's own. A picture path on the image host is made whole.
+ */
+function forwardFields(ctx: ApiContext, post: CirclePost): Record<string, string> {
+  const picture = (path: string | undefined) => (path ? imageUrl(ctx, path) : '');
+  const reference =
+    post.relatedId && (post.chargeTitle === undefined || post.qstTitle === undefined)
+      ? forwardReference(ctx, post.relatedType === 'wd' ? 'wd' : 'zx', post.relatedId)
+      : null;
+  if (post.relatedType === 'wd') {
+    return {
+      chargeTitle: '',
+      qstTitle: post.qstTitle ?? reference?.title ?? '',
+      qstCover: picture(post.qstCoverPath ?? reference?.coverPath),
+    };
+  }
+  return {
+    chargeTitle: post.chargeTitle ?? reference?.title ?? '',
+    chargeCover: picture(post.chargeCoverPath ?? reference?.coverPath),
+    qstTitle: '',
+  };
+}
+
+/** The title and picture of an article ("zx") or a question ("wd"); none for an unknown id. */
+export function forwardReference(
+  ctx: Pick<ApiContext, 'store'>,
+  type: 'zx' | 'wd',
+  id: string,
+): { title: string; coverPath: string } | null {
+  if (type === 'zx') {
+    const article = knownArticles(ctx).find((k) => k.seed.inforId === id)?.seed;
+    return article
+      ? { title: article.title, coverPath: article.photoHost ? '' : (article.photoPath ?? '') }
+      : null;
+  }
+  const question = qa(ctx.store).questions.find((q) => q.qst_id === id);
+  // A question has no picture of its own: its card shows the answering expert.
+  return question ? { title: question.qst_content ?? '', coverPath: question.expert_head_img ?? '' } : null;
+}
+
+/** How many comments and replies the circle keeps for a post of any list. */
+export function circleCommentCount(ctx: Pick<ApiContext, 'store'>, postId: string): number {
+  return commentCount(circleOf(ctx.store), postId);
+}
+
 function liveFlag(list: string[], viewer: string | undefined): string {
   return viewer && list.includes(viewer) ? '1' : '0';
 }
@@ -154,7 +211,7 @@ function shareIcon(ctx: ApiContext, post: CirclePost): string {
   return imageUrl(ctx, post.photoPaths?.[0] ?? `/circle/${post.id}-1.png`);
 }
 
-function postRecord(ctx: ApiContext, post: CirclePost) {
+export function postRecord(ctx: ApiContext, post: CirclePost) {
   const data = circleOf(ctx.store);
   const viewer = ctx.accountId;
   const author = person(ctx, post.author);
@@ -170,8 +227,7 @@ function postRecord(ctx: ApiContext, post: CirclePost) {
     addTime: circleTime(new Date(postTime(data, post))),
     relatedId: post.relatedId ?? '',
     relatedType: post.relatedType ?? '',
-    chargeTitle: post.chargeTitle ?? '',
-    qstTitle: post.qstTitle ?? '',
+    ...forwardFields(ctx, post),
     isPraise: liveFlag(post.praisedBy, viewer),
     praiseCount: String((post.praiseCount ?? 0) + post.praisedBy.length),
     readCount: String(post.readCount),
@@ -183,6 +239,63 @@ function postRecord(ctx: ApiContext, post: CirclePost) {
     shareIconUrl: shareIcon(ctx, post),
   };
   return record;
+}
+
+interface SocialSeedPost {
+  revelationsId: string;
+  addById: string;
+  content: string;
+  addTime: string;
+  photoPaths?: string[];
+  shareCount?: number;
+}
+
+/**
+ * A post other lists link to that the circle feed does not hold: a person's own posts
+ * (server/fixtures/social_people.json) and the circle cards of the attention feed. Their
+ * comments live with the circle's, so the page and the lists count the same ones.
+ */
+function linkedPostRecord(ctx: ApiContext, id: string): Record<string, unknown> | null {
+  const data = circleOf(ctx.store);
+  const social = ctx.store
+    .collection<{ posts: SocialSeedPost[] }>('social_people', { posts: [] })
+    .posts.find((p) => p.revelationsId === id);
+  if (social) {
+    const author = personOf(ctx, social.addById);
+    const viewer = ctx.accountId;
+    return {
+      revelationsId: id,
+      exists: '1',
+      content: social.content,
+      photoUrl: (social.photoPaths ?? []).map((path) => ({
+        bigUrl: imageUrl(ctx, path),
+        smallUrl: imageUrl(ctx, path),
+      })),
+      addById: social.addById,
+      nickname: author?.nickname ?? '',
+      headImg: personHeadImg(ctx, author),
+      addTime: social.addTime,
+      relatedId: '',
+      relatedType: '',
+      isPraise: '0',
+      praiseCount: '0',
+      readCount: '0',
+      commentCount: String(commentCount(data, id)),
+      shareCount: String(social.shareCount ?? 0),
+      rewardCount: '0',
+      isAttention: viewer && (follows(ctx.store)[viewer] ?? []).includes(social.addById) ? '1' : '0',
+      shareUrl: `${ctx.hostUrl('m')}/circle/post/${id}`,
+    };
+  }
+  const attention = attentionPostRecord(ctx, id);
+  return attention ? { ...attention, commentCount: String(commentCount(data, id)) } : null;
+}
+
+/** The id of a live post whose comments may be read and written, from any list. */
+function commentedPostId(ctx: ApiContext, raw: string | undefined): string {
+  const id = (raw ?? '').trim();
+  if (!hasCirclePost(ctx, id) && linkedPostRecord(ctx, id)) return id;
+  return livePost(ctx, id).id;
 }
 
 function findPost(ctx: ApiContext, id: string | undefined): CirclePost {
@@ -355,7 +468,12 @@ export function register(registry: Registry): void {
   });
 
   registry.post('revelations/queryRevelationsInfo', (ctx) => {
-    const post = findPost(ctx, ctx.fields.revelationsId);
+    const id = (ctx.fields.revelationsId ?? '').trim();
+    if (!hasCirclePost(ctx, id)) {
+      const linked = linkedPostRecord(ctx, id);
+      if (linked) return { ...linked, isShowCommentCount: '1' };
+    }
+    const post = findPost(ctx, id);
     if (post.exists === '0') return { revelationsId: post.id, exists: '0' };
     post.readCount += 1;
     return { ...postRecord(ctx, post), isShowCommentCount: '1' };
@@ -380,9 +498,9 @@ export function register(registry: Registry): void {
 
   registry.post('revelations/queryCommentListNew', (ctx) => {
     const data = circleOf(ctx.store);
-    const post = livePost(ctx, ctx.fields.revelationsId);
+    const postId = commentedPostId(ctx, ctx.fields.revelationsId);
     const cursor = cursorOf(ctx.fields.sortId);
-    const all = [...(data.comments[post.id] ?? [])].sort((a, b) => Number(b.id) - Number(a.id));
+    const all = [...(data.comments[postId] ?? [])].sort((a, b) => Number(b.id) - Number(a.id));
     const after = cursor === null ? all : all.filter((c) => Number(c.id) < cursor);
     const page = after.slice(0, COMMENT_PAGE_SIZE);
     return {
@@ -400,7 +518,7 @@ export function register(registry: Registry): void {
       throw new BusinessError('请先完成实名认证');
     }
     const data = circleOf(ctx.store);
-    const post = livePost(ctx, ctx.fields.revelationsId);
+    const postId = commentedPostId(ctx, ctx.fields.revelationsId);
     const content = (ctx.fields.content ?? '').trim();
     if (content === '') throw new BusinessError('评论内容不能为空');
     if ([...content].length > MAX_COMMENT) throw new BusinessError('评论内容过长');
@@ -408,7 +526,7 @@ export function register(registry: Registry): void {
     const replyId = (ctx.fields.commentReplyId ?? '0').trim();
     const id = String(data.nextCommentId++);
     if (parentId === '0') {
-      (data.comments[post.id] ??= []).push({
+      (data.comments[postId] ??= []).push({
         id,
         author: accountId,
         content,
@@ -417,7 +535,7 @@ export function register(registry: Registry): void {
         replies: [],
       });
     } else {
-      const top = (data.comments[post.id] ?? []).find((c) => c.id === parentId);
+      const top = (data.comments[postId] ?? []).find((c) => c.id === parentId);
       if (!top) throw new BusinessError('评论不存在');
       let replyTo = top.author;
       if (replyId !== '0') {
@@ -427,7 +545,7 @@ export function register(registry: Registry): void {
       }
       top.replies.push({ id, author: accountId, content, minutesAgo: 0, praisedBy: [], replyTo });
     }
-    return { commentCount: String(commentCount(data, post.id)) };
+    return { commentCount: String(commentCount(data, postId)) };
   });
 
   registry.post('revelations/praiseComment', (ctx) => {
@@ -448,14 +566,14 @@ export function register(registry: Registry): void {
   registry.post('revelations/deleteCommentNew', (ctx) => {
     const accountId = ctx.requireAccount();
     const data = circleOf(ctx.store);
-    const post = livePost(ctx, ctx.fields.revelationsId);
-    const found = findComment(data, post.id, (ctx.fields.commentId ?? '').trim());
+    const postId = commentedPostId(ctx, ctx.fields.revelationsId);
+    const found = findComment(data, postId, (ctx.fields.commentId ?? '').trim());
     if (!found) throw new BusinessError('评论不存在');
     const target = found.reply ?? found.top;
     if (target.author !== accountId && !isAdmin(ctx, accountId)) throw new BusinessError('无权删除该评论');
     if (found.reply) found.top.replies = found.top.replies.filter((r) => r !== found.reply);
-    else data.comments[post.id] = (data.comments[post.id] ?? []).filter((c) => c !== found.top);
-    return { commentCount: String(commentCount(data, post.id)) };
+    else data.comments[postId] = (data.comments[postId] ?? []).filter((c) => c !== found.top);
+    return { commentCount: String(commentCount(data, postId)) };
   });
 
   registry.post('revelations/revelationsComplain', (ctx) => {
@@ -471,7 +589,9 @@ export function register(registry: Registry): void {
   });
 
   registry.post('revelations/queryRewardAccount', (ctx) => {
-    const post = livePost(ctx, ctx.fields.revelationsId);
+    const id = (ctx.fields.revelationsId ?? '').trim();
+    if (!hasCirclePost(ctx, id) && linkedPostRecord(ctx, id)) return { records: [] };
+    const post = livePost(ctx, id);
     const records = post.rewardedBy.map((id) => person(ctx, id));
     return post.rewardTotal === undefined ? { records } : { records, total: String(post.rewardTotal) };
   });

@@ -64,10 +64,58 @@ describe('publishing to the circle on the stand-in', () => {
 
   it('answers a configured restriction and forwards a question with an empty text', async () => {
     const { api, standIn } = await loggedIn();
-    const forwarded = await api.request('revelations/sendRevelationsByQst', { content: '', qst_id: '12' });
+    const forwarded = await api.request('revelations/sendRevelationsByQst', { content: '', qst_id: 'q012' });
     expect(forwarded.data).toMatchObject({ revelationsId: expect.any(String) });
     publishRestrictions(standIn)['1001'] = { type: '2', msg: '' };
     const refused = await api.request('revelations/sendRevelationsByCharge', { content: 'x', chargeId: '3' });
     expect(refused.data).toEqual({ type: '2', msg: '' });
+  });
+
+  it.each([
+    ['revelations/sendRevelationsByCharge', { chargeId: '30100' }, 'chargeTitle', 'chargeCover', 'zx'],
+    ['revelations/sendRevelationsByQst', { qst_id: 'q003' }, 'qstTitle', 'qstCover', 'wd'],
+  ])(
+    '%s keeps the title and picture of what it forwards',
+    async (path, reference, titleKey, coverKey, type) => {
+      const { api } = await loggedIn();
+      const id = Object.values(reference)[0];
+      const published = (await api.request(path, { content: '值得一看', notifyList: '[]', ...reference }))
+        .data as {
+        revelationsId: string;
+      };
+      const post = (
+        await api.request('revelations/queryRevelationsInfo', { revelationsId: published.revelationsId })
+      ).data as Record<string, string>;
+      const title =
+        type === 'zx'
+          ? (
+              (await api.request('chargeInformation/ad/getChargeInforDetail', { chargeInformationId: id }))
+                .data as {
+                title: string;
+              }
+            ).title
+          : ((await api.request('api/qa/question/detail', { qst_id: id })).data as { qst_content: string })
+              .qst_content;
+      expect(post).toMatchObject({ relatedId: id, relatedType: type, [titleKey]: title });
+      expect(post[coverKey]).toMatch(/^http:\/\/img\.cdn\.[^/]+\/(articles|avatars)\//);
+      const listed = (await api.request('revelations/queryRevelationsList', { direction: '1', sortNum: '0' }))
+        .data as {
+        revelationsList: Record<string, string>[];
+      };
+      expect(listed.revelationsList[0]).toMatchObject({
+        revelationsId: published.revelationsId,
+        [titleKey]: title,
+      });
+    },
+  );
+
+  it.each([
+    ['revelations/sendRevelationsByCharge', { chargeId: '99999' }, '资讯不存在或已下架'],
+    ['revelations/sendRevelationsByQst', { qst_id: 'q999' }, '问题不存在'],
+  ])('%s refuses a reference that does not exist', async (path, reference, message) => {
+    const { api } = await loggedIn();
+    await expect(api.request(path, { content: 'x', notifyList: '[]', ...reference })).rejects.toThrow(
+      message,
+    );
   });
 });

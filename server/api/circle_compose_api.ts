@@ -1,13 +1,14 @@
 import type { ApiContext, Registry } from '../registry';
 import { BusinessError } from '../registry';
-import { circleOf } from './circle_api';
+import { circleOf, forwardReference } from './circle_api';
 import type { CirclePost } from './circle_api';
 import { UploadedImages, checkedImage } from './uploaded_images';
 
 /**
- * Publishing to the circle: a post with photos, or a forward of an article or a question.
- * The author is the token's account; photos are checked by their content and size, kept
- * and served back by the image host.
+ * Publishing to the circle: a post with photos, or a forward of an article or a question,
+ * which keeps the title and picture its reference has when it is published. The author is
+ * the token's account; photos are checked by their content and size, kept and served back
+ * by the image host.
  * An account can be set to a publishing restriction (`circle_publish_restrictions`).
  */
 
@@ -100,11 +101,14 @@ export function register(registry: Registry): void {
     if (limit) return limit;
     const id = (ctx.fields.qst_id ?? '').trim();
     if (id === '') throw new BusinessError('缺少内容 ID');
+    const question = forwardReference(ctx, 'wd', id);
+    if (!question) throw new BusinessError('问题不存在');
     return publish(ctx, accountId, {
       content: content(ctx, { allowEmpty: true }),
       relatedId: id,
       relatedType: 'wd',
-      qstTitle: '转发的解惑',
+      qstTitle: question.title,
+      qstCoverPath: question.coverPath,
     });
   });
 
@@ -114,11 +118,14 @@ export function register(registry: Registry): void {
     if (limit) return limit;
     const id = (ctx.fields.chargeId ?? '').trim();
     if (id === '') throw new BusinessError('缺少内容 ID');
+    const article = forwardReference(ctx, 'zx', id);
+    if (!article) throw new BusinessError('资讯不存在或已下架');
     return publish(ctx, accountId, {
       content: content(ctx, { allowEmpty: true }),
       relatedId: id,
       relatedType: 'zx',
-      chargeTitle: '转发的资讯',
+      chargeTitle: article.title,
+      chargeCoverPath: article.coverPath,
     });
   });
 }

@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import type { ApiContext, Registry } from '../registry';
 import { BusinessError } from '../registry';
 import { storeUploadedPhoto } from './account_api';
 import { columnOf, columnSubscriptions } from './article_fixtures';
-import { imageUrl } from './content_fixtures';
+import { articlesOf as feedArticlesOf, imageUrl } from './content_fixtures';
+import { commentCountOf } from './article_comment_fixtures';
 import { personHeadImg, personOf, viewerFollows } from './social_follow_api';
 
 /**
@@ -75,18 +77,24 @@ interface ColumnArticle {
   comments: number;
 }
 
-function articlesOf(column: SeedColumnInfo): ColumnArticle[] {
-  const count = Number(column.articleCount) || 0;
-  return Array.from({ length: count }, (_, i) => {
-    const day = 26 - Math.floor(i / 3);
-    return {
-      id: `${column.columnId}-a${count - i}`,
-      title: `${column.name}第${count - i}期：${['热卷价格走势', '螺纹库存变化', '铁矿港口成交', '钢厂调价动向'][i % 4]}`,
-      time: `2026-${day > 0 ? '12' : '11'}-${String(day > 0 ? day : day + 30).padStart(2, '0')} ${String(20 - (i % 3) * 4).padStart(2, '0')}:30:00`,
-      reads: (i * 37) % 101,
-      comments: (i * 7) % 5,
-    };
-  });
+/**
+ * A column's articles: articles of the home feed (server/fixtures/articles.json), so that
+ * each opens in the reader, a run of them starting at a place of the column's own, as many
+ * as the seed gives (at most the whole feed), newest first.
+ */
+function articlesOf(ctx: ApiContext, column: SeedColumnInfo): ColumnArticle[] {
+  const feed = feedArticlesOf(ctx);
+  const count = Math.min(Number(column.articleCount) || 0, feed.length);
+  const start = createHash('sha256').update(column.columnId).digest()[0] % Math.max(feed.length, 1);
+  return Array.from({ length: count }, (_, i) => feed[(start + i) % feed.length])
+    .map((article) => ({
+      id: article.inforId,
+      title: article.title,
+      time: article.publishTime,
+      reads: Number(article.readCount) || 0,
+      comments: commentCountOf(ctx, article.inforId),
+    }))
+    .sort((a, b) => b.time.localeCompare(a.time) || a.id.localeCompare(b.id));
 }
 
 export function register(registry: Registry): void {
@@ -123,7 +131,7 @@ export function register(registry: Registry): void {
       content: column.content,
       smallImg: head,
       bigImg: head,
-      articleCount: column.articleCount,
+      articleCount: String(articlesOf(ctx, column).length),
       fansCount: String(fansOf(ctx, column).length),
       isSubscribed: subscribed ? '1' : '0',
       shareUrl: column.shareUrl,
@@ -133,7 +141,7 @@ export function register(registry: Registry): void {
   registry.post('column/getArticleList', (ctx) => {
     const column = requireColumn(ctx);
     const byPopularity = (ctx.fields.field ?? '0') === '1';
-    const all = articlesOf(column);
+    const all = articlesOf(ctx, column);
     if (byPopularity) all.sort((a, b) => b.reads - a.reads || a.id.localeCompare(b.id));
     const first = (ctx.fields.direction ?? '1') === '1';
     const cursor = (ctx.fields.articleId ?? '0').trim();

@@ -52,4 +52,30 @@ describe('index stand-in', () => {
     const mall = await get('/', `mall.${settings.hosts.test.baseDomain}`);
     expect(await mall.text()).toContain('价格地图');
   });
+
+  it.each(['billet', 'coke'])(
+    'draws %s over the last month with a point per trading day that ends at the quote the menu shows',
+    async (code) => {
+      const { call } = await visitorCall();
+      const month = (await call('indexItem/getIndexItemChart', { indexCode: code, queryRange: '1' })).data;
+      const points: { date: string; num: string; lastDayNum: string; increment: string }[] = month.chartList;
+      expect(points.length).toBeGreaterThanOrEqual(20);
+      const days = points.map((p) => new Date(`${p.date}T00:00:00Z`));
+      expect(days.every((day) => day.getUTCDay() !== 0 && day.getUTCDay() !== 6)).toBe(true);
+      // Consecutive trading days: one day apart, three over a weekend.
+      const gaps = days.slice(1).map((day, i) => (day.getTime() - days[i].getTime()) / 86_400_000);
+      expect(new Set(gaps)).toEqual(new Set([1, 3]));
+      for (const point of points.filter((p) => p.num !== ''))
+        expect(Number(point.num) - Number(point.lastDayNum)).toBe(Number(point.increment));
+      const latest = points[points.length - 1];
+      const menu = (await call('indexItem/getIndexMenu')).data.list;
+      const row = menu.find(
+        (r: { nativeCode?: string; name?: string }) => r.nativeCode === code && r.name?.trim(),
+      );
+      expect([row.num, row.date]).toEqual([latest.num, latest.date]);
+      const history = (await call('indexItem/getIndexItemList', { indexCode: code, id: '0', direction: '1' }))
+        .data;
+      expect([history.list[0].num, history.list[0].date]).toEqual([latest.num, latest.date]);
+    },
+  );
 });

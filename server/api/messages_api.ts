@@ -21,28 +21,64 @@ function minutesAgo(base: number, minutes: number): string {
 
 const BASE = Date.UTC(2026, 11, 26, 9, 30);
 
-const LONG_FLASH = Array.from(
-  { length: 10 },
-  (_, i) => `第${i + 1}条：华东螺纹钢现货报价继续走强，上海地区三级螺纹主流成交价上调20元/吨。`,
-).join('\n');
+// The morning round-up that opens the flash history: long enough to fold.
+const LONG_FLASH = [
+  '【早盘综述】12月26日钢市早间要闻：',
+  '螺纹钢期货夜盘收报3612元/吨，涨18元，持仓增加2.1万手；',
+  '热轧卷板期货夜盘收报3468元/吨，涨12元；',
+  '唐山普方坯出厂价上调30元/吨，现执行3310元/吨含税出厂；',
+  '上海三级螺纹钢主流成交价3560至3600元/吨，较昨日上涨20元；',
+  '青岛港PB粉报价838元/湿吨，涨6元，港口成交量环比增加；',
+  '焦炭第四轮提涨落地，湿熄焦上调50元/吨；',
+  '本周五大品种钢材社会库存1032万吨，环比减少28万吨；',
+  '华东钢厂冬储政策陆续出台，螺纹冬储价格多定在3450至3500元/吨；',
+  '机构预计节前钢价以震荡偏强为主，关注北方工地停工节奏。',
+].join('\n');
 
-const FLASH_PUSHES: (PushSeed & { content: string })[] = Array.from({ length: 25 }, (_, i) => ({
-  id: `fp-${i + 1}`,
-  publish_time: minutesAgo(BASE, i * 37),
-  content:
-    i === 0
-      ? LONG_FLASH
-      : `【快讯推送${i + 1}】唐山普方坯出厂价${i % 2 === 0 ? '上调' : '持平'}，报${3300 + i * 5}元/吨。`,
-}));
+interface FlashSeedRow {
+  id: string;
+  type?: string;
+  content: string;
+}
 
-const INFO_PUSHES: (PushSeed & Record<string, string>)[] = Array.from({ length: 25 }, (_, i) => ({
-  id: `ip-${i + 1}`,
-  inforId: i === 3 ? '' : String(30100 + (i % 4)),
-  title: `资讯推送${i + 1}：本周钢材社会库存${i % 2 === 0 ? '小幅去化' : '继续累积'}，后市怎么看？`,
-  categoryName: i % 3 === 0 ? '市场分析' : '行业要闻',
-  publish_time: minutesAgo(BASE, i * 53),
-  photoUrl: i % 5 === 4 ? 'ftp://example.invalid/cover.png' : `/articles/${30100 + (i % 4)}.png`,
-}));
+interface ArticleSeedRow {
+  inforId: string;
+  title: string;
+  categoryName: string;
+  photoPath?: string;
+}
+
+/** The flash history: the round-up, then the flash feed's own items (markup left out). */
+function flashPushes(ctx: ApiContext): (PushSeed & { content: string })[] {
+  const rows = ctx.store
+    .collection<{ rows: FlashSeedRow[] }>('flash', { rows: [] })
+    .rows.filter((row) => row.type !== '1')
+    .slice(0, 24);
+  return [
+    { id: 'fp-1', publish_time: minutesAgo(BASE, 0), content: LONG_FLASH },
+    ...rows.map((row, i) => ({
+      id: `fp-${i + 2}`,
+      publish_time: minutesAgo(BASE, (i + 1) * 37),
+      content: row.content.replace(/<[^>]*>/g, ''),
+    })),
+  ];
+}
+
+/** The information history: articles of the feed, one push without its article, one with a cover the app refuses. */
+function informationPushes(ctx: ApiContext): (PushSeed & Record<string, string>)[] {
+  const articles = ctx.store.collection<ArticleSeedRow[]>('articles', []).slice(0, 25);
+  return articles.map((article, i) => ({
+    id: `ip-${i + 1}`,
+    inforId: i === 3 ? '' : article.inforId,
+    title: article.title,
+    categoryName: article.categoryName,
+    publish_time: minutesAgo(BASE, i * 53),
+    photoUrl:
+      i % 5 === 4
+        ? 'ftp://example.invalid/cover.png'
+        : (article.photoPath ?? `/articles/${article.inforId}.png`),
+  }));
+}
 
 interface NoticeSeed {
   id: number;
@@ -50,14 +86,33 @@ interface NoticeSeed {
   nickname: string;
 }
 
-const NOTICES: NoticeSeed[] = Array.from({ length: 23 }, (_, i) => ({
-  id: i + 1,
-  nickname: i % 2 === 0 ? '系统公告' : '账号通知',
-  title:
-    i % 2 === 0
-      ? `关于春节期间行情服务安排的公告（第${i + 1}期）`
-      : `您的账号于${12 - (i % 10)}月登录了新设备，如非本人操作请及时修改密码`,
-}));
+const NOTICE_TITLES: [string, string][] = [
+  ['系统公告', '关于春节期间行情服务安排的公告'],
+  ['账号通知', '您的账号于12月25日在新设备（华为Mate 60）登录，如非本人操作请及时修改密码'],
+  ['系统公告', '实时价格新增西安、郑州两地螺纹钢报价'],
+  ['账号通知', '您订阅的“老李说钢”专栏发布了新文章'],
+  ['系统公告', '库存周报发布时间调整为每周四17:00'],
+  ['账号通知', '您的实名认证已通过审核'],
+  ['系统公告', '元旦假期快讯值班安排'],
+  ['账号通知', '您的Tolmo币提现申请已到账'],
+  ['系统公告', 'Vordix 6.8版本更新说明：新增圈子专题'],
+  ['账号通知', '您的会员将于2027年1月25日到期，可在“我的订单”续费'],
+  ['系统公告', '景气指数新增焊管、线材两个品种'],
+  ['账号通知', '您的提问已被答主回答，快去查看吧'],
+  ['系统公告', '关于规范圈子发言的管理规定'],
+  ['账号通知', '您的账号于12月18日修改了登录密码'],
+  ['系统公告', '钢材年鉴2027版预售开启'],
+  ['账号通知', '您关注的答主王建钢发布了新回答'],
+  ['系统公告', '价格地图新增华南区域钢厂'],
+  ['账号通知', '您的企业名片已更新'],
+  ['系统公告', '2027年钢市展望峰会报名通道开启'],
+  ['账号通知', '您的账号于12月10日在新设备（iPhone 15）登录，如非本人操作请及时修改密码'],
+  ['系统公告', '原料行情新增重废指数'],
+  ['账号通知', '您获得一张5元解惑优惠券'],
+  ['系统公告', '服务器例行维护通知（12月3日凌晨2:00至4:00）'],
+];
+
+const NOTICES: NoticeSeed[] = NOTICE_TITLES.map(([nickname, title], i) => ({ id: i + 1, nickname, title }));
 
 function page<T extends PushSeed>(rows: readonly T[], cursor: string, ctx: ApiContext) {
   const start = cursor === '' ? 0 : rows.findIndex((row) => row.publish_time < cursor);
@@ -90,66 +145,107 @@ type ReplyKind = Record<string, string>;
 
 // Every destination a reply can have, an unknown type and a reply by a removed account.
 const REPLY_KINDS: ReplyKind[] = [
-  {
-    type: 'chargeInformation',
-    chargeType: 'newsFlash',
-    chargeinformationId: '30100',
-    msgContent: '快讯：螺纹钢期货夜盘收涨',
-  },
-  {
-    type: 'chargeInformation',
-    chargeType: 'transac',
-    chargeinformationId: '30101',
-    msgContent: '成交：华东热卷成交放量',
-  },
-  {
-    type: 'chargeInformation',
-    chargeType: 'stock',
-    chargeinformationId: '30102',
-    msgContent: '库存：本周社会库存下降',
-  },
-  {
-    type: 'chargeInformation',
-    chargeType: 'member',
-    chargeinformationId: '30103',
-    msgContent: '会员专享：年度策略报告',
-  },
-  { type: 'revelations', chargeinformationId: '7001', msgContent: '圈子：今天钢厂又提价了' },
-  { type: 'qa', chargeinformationId: '9001', msgContent: '解惑：下周螺纹会回调吗？' },
+  { type: 'chargeInformation', chargeType: 'newsFlash', chargeinformationId: '30100' },
+  { type: 'chargeInformation', chargeType: 'transac', chargeinformationId: '30101' },
+  { type: 'chargeInformation', chargeType: 'stock', chargeinformationId: '30102' },
+  { type: 'chargeInformation', chargeType: 'member', chargeinformationId: '30103' },
+  { type: 'revelations' },
+  { type: 'qa', chargeinformationId: 'q001' },
   { type: 'vote', chargeinformationId: '5001', msgContent: '投票：明日钢价涨跌' },
 ];
+
+/** What the account wrote first, then what the repliers answered. */
+const OWN_COMMENTS = [
+  '这轮冬储价格定得偏高，我们先观望。',
+  '唐山钢坯涨了30，螺纹跟涨只是时间问题。',
+  '库存降得这么快，节后可能要抢货。',
+  '今天上海成交一般，贸易商普遍挺价。',
+  '铁矿石到港量增加，矿价回调概率大。',
+  '年底回款慢，备货不敢太多。',
+];
+const REPLIES = [
+  '说得有道理，但要看下游需求能不能跟上。',
+  '我们华东这边也是这个情况，工地已经开始收尾了。',
+  '同意，钢厂限产消息一出来价格就稳了。',
+  '期货夜盘涨了，明天现货应该能跟一点。',
+  '冬储价格谈到3450我们就接。',
+  '关键看节后复工，现在补库风险不小。',
+  '你说的那家钢厂已经发调价函了，上调20。',
+  '港口库存还在累积，矿价不好说。',
+  '回款确实慢，我们也在压库存。',
+  '这个判断和我们研究部的一致。',
+  '唐山那边今天成交放量了，可以关注。',
+  '热卷比螺纹弱，价差还会收窄。',
+  '下周环保限产可能升级，注意一下。',
+  '建议分批备货，别一次打满。',
+  '我们已经锁了一半的冬储量。',
+  '焦炭提涨落地后成本支撑更强了。',
+  '感谢分享，已经转给同事看了。',
+];
+
+interface SocialSeed {
+  people: { accountId: string; nickname: string; headImgPath?: string }[];
+  posts: { revelationsId: string; addById: string; content: string }[];
+}
+
+const plain = (html: string) => html.replace(/<[^>]*>/g, '');
 
 function interactionRows(ctx: ApiContext, accountId: string, likes: boolean) {
   const account = ctx.store.accountById(accountId);
   const me = account?.nickName ?? '我';
   const image = ctx.hostUrl(ctx.settings.imageHostLabel);
+  const social = ctx.store.collection<SocialSeed>('social_people', { people: [], posts: [] });
+  // The account's own posts are what people like and reply to.
+  const own = social.posts.filter((post) => post.addById === accountId);
+  const people = social.people;
+  const personAt = (n: number) => people[(n - 1) % Math.max(people.length, 1)];
+  const avatarOf = (person: SocialSeed['people'][number] | undefined) =>
+    person?.headImgPath ? `${image}${person.headImgPath}` : '';
   const count = likes ? 14 : 17;
   return Array.from({ length: count }, (_, i) => {
     const n = i + 1;
     const time = minutesAgo(BASE, n * 41);
+    const person = personAt(n);
+    const post = own[i % Math.max(own.length, 1)];
     if (likes) {
       return {
         sortId: String(1000 - n),
-        accountId: String(2000 + n),
-        nickname: `钢友${n}号`,
-        headImg: n % 4 === 0 ? 'javascript:alert(1)' : `${image}/avatars/1002.png`,
+        accountId: person?.accountId ?? '',
+        nickname: person?.nickname ?? '',
+        // One picture link the app must refuse.
+        headImg: n % 4 === 0 ? 'javascript:alert(1)' : avatarOf(person),
         configText: '赞了你的动态',
-        content: `我的动态${n}：今天库存数据出来了，大家怎么看？`,
-        revelationsId: n % 6 === 0 ? '' : String(7000 + n),
+        content: post ? plain(post.content) : '',
+        // Every sixth like lost its post: the row opens nothing.
+        revelationsId: n % 6 === 0 || !post ? '' : post.revelationsId,
         addTime: time,
       };
     }
-    const kind = REPLY_KINDS[i % REPLY_KINDS.length];
+    const kind = { ...REPLY_KINDS[i % REPLY_KINDS.length] };
+    if (kind.type === 'revelations') {
+      kind.chargeinformationId = post?.revelationsId ?? '';
+      kind.msgContent = post ? `圈子：${plain(post.content)}` : '';
+    } else if (kind.type === 'qa') {
+      const question = ctx.store
+        .collection<{ questions: { qst_id: string; qst_content: string }[] }>('qa', { questions: [] })
+        .questions.find((q) => q.qst_id === kind.chargeinformationId);
+      kind.msgContent = `解惑：${question?.qst_content ?? ''}`;
+    } else if (kind.type === 'chargeInformation') {
+      const article = ctx.store
+        .collection<ArticleSeedRow[]>('articles', [])
+        .find((a) => a.inforId === kind.chargeinformationId);
+      kind.msgContent = article?.title ?? '';
+    }
     const removed = n === 3;
     return {
       ...kind,
       sortNum: String(2000 - n),
-      accountId: removed ? '0' : String(3000 + n),
-      nickname: removed ? '' : `回复者${n}`,
+      accountId: removed ? '0' : (person?.accountId ?? ''),
+      nickname: removed ? '' : (person?.nickname ?? ''),
       commentNickname: removed ? '已注销用户' : me,
-      headImgComment: `${image}/avatars/1003.png`,
-      content: removed ? '' : `我之前的评论${n}`,
-      commentContent: `回复内容${n}：说得有道理，但要看下游需求。`,
+      headImgComment: removed ? '' : avatarOf(person),
+      content: removed ? '' : OWN_COMMENTS[i % OWN_COMMENTS.length],
+      commentContent: REPLIES[i % REPLIES.length],
       addTime: time,
     };
   });
@@ -185,11 +281,11 @@ export function register(registry: Registry): void {
   registry.post('home/historyPush', () => '【早间推送】今日钢市早知道：期螺夜盘小幅收涨');
 
   registry.post('home/getFlashNewsPushList', (ctx) =>
-    page(FLASH_PUSHES, ctx.fields.direction === '2' ? (ctx.fields.publishTime ?? '') : '', ctx),
+    page(flashPushes(ctx), ctx.fields.direction === '2' ? (ctx.fields.publishTime ?? '') : '', ctx),
   );
 
   registry.post('home/getInformationPushList', (ctx) =>
-    page(INFO_PUSHES, ctx.fields.direction === '1' ? (ctx.fields.publishTime ?? '') : '', ctx),
+    page(informationPushes(ctx), ctx.fields.direction === '1' ? (ctx.fields.publishTime ?? '') : '', ctx),
   );
 
   registry.post('user/getNoticeList', (ctx) => {

@@ -94,6 +94,15 @@ function realmSet(text: string | undefined): Set<string> {
   return new Set((text ?? '').split(',').filter((id) => id !== ''));
 }
 
+/** How many top-level comments a question has: its rows and its detail count the same list. */
+export function questionCommentCount(store: StandInStore, questionId: string): number {
+  const { comments } = store.collection<{ comments: { qst_id: string; root_comment_id: string }[] }>(
+    'qa_detail',
+    { comments: [] },
+  );
+  return comments.filter((c) => c.qst_id === questionId && c.root_comment_id === '').length;
+}
+
 /** A question as the asking account sees it. */
 export function questionRow(ctx: ApiContext, q: QaQuestion): Row {
   const { state: _state, ...row } = q;
@@ -109,6 +118,7 @@ export function questionRow(ctx: ApiContext, q: QaQuestion): Row {
     ...row,
     asker_nickname: q.is_ask_anonymous === '1' ? '匿名用户' : String(asker?.nickName ?? ''),
     expert_head_img: imageUrl(ctx, q.expert_head_img ?? ''),
+    comment_count: String(questionCommentCount(ctx.store, q.qst_id)),
     can_read: canRead ? '1' : '0',
     is_praise: praised ? '1' : '0',
     share_url: `${ctx.hostUrl('m')}/qa/detail?id=${encodeURIComponent(q.qst_id)}`,

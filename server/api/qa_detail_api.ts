@@ -102,12 +102,8 @@ function detailRow(ctx: ApiContext, question: QaQuestion): Row {
   const row = questionRow(ctx, question);
   const anonymous = question.is_ask_anonymous === '1';
   const asker = ctx.store.accountById(question.asker_id);
-  const comments = detail(ctx.store).comments.filter(
-    (c) => c.qst_id === question.qst_id && c.root_comment_id === '',
-  );
   return {
     ...row,
-    comment_count: String(comments.length),
     qa_exists: '1',
     is_answered: question.state === 'answered' ? '1' : '0',
     is_closed: question.state === 'closed' ? '1' : '0',

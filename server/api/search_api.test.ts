@@ -43,7 +43,7 @@ describe('the stand-in search', () => {
     expect(result.get('flash')!.total).toBeGreaterThan(3);
     const qa = result.get('qa')!.rows[0] as VordixSearchArticle;
     expect(qa.title).toContain('<em>库存</em>');
-    expect([qa.askPrice, qa.observeCount, qa.praiseCount]).toEqual(['9.9', '128', '36']);
+    expect([qa.askPrice, qa.observeCount, qa.praiseCount]).toEqual(['0.5', '0', '120']);
     const topic = result.get('topic')!.rows[0] as VordixSearchArticle;
     expect(topic.headImages).toHaveLength(3);
     expect(topic.headImages[1]).toBeNull();
@@ -51,7 +51,7 @@ describe('the stand-in search', () => {
 
   it.each([
     ['info', '库存', 3],
-    ['qa', '库存', 2],
+    ['qa', '库存', 4],
     ['topic', '库存', 2],
   ])('pages the %s list of %s to its end without repeats', async (module, keyword, count) => {
     const api = await client();

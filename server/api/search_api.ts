@@ -1,30 +1,33 @@
 import type { ApiContext, Registry } from '../registry';
 import { articlesOf, flashOf, flashRow, homeOf, imageUrl } from './content_fixtures';
 import type { SeedArticle } from './content_fixtures';
+import { circleOf, postRecord } from './circle_api';
+import { qa } from './qa_api';
+import { personOf } from './social_follow_api';
 
 /**
- * The content search over every module (server/fixtures/search.json seeds the questions,
- * circle posts, topics and one module the app does not show; articles and flash news
- * come from their own fixtures). Matches are marked with em in the answered titles.
+ * The content search over every module. Questions, circle posts and topics are the
+ * stand-in's own records (server/fixtures/qa.json and circle.json), so every hit opens the
+ * page it names; server/fixtures/search.json adds a question hit whose id was lost, the
+ * head images of one topic (one of them no link) and a module the app does not show.
+ * Matches are marked with em in the answered titles.
  */
 
 interface SeedHit {
   id: string;
   title: string;
   keywords?: string[];
-  headImagePaths?: string[];
   [key: string]: unknown;
 }
 
 interface SeedSearch {
-  qa: SeedHit[];
-  revelation: SeedHit[];
-  topic: SeedHit[];
+  unlinked: { qa?: SeedHit[] };
+  topicHeadImages: Record<string, string[]>;
   others: { modueCode: string; rows: SeedHit[] }[];
 }
 
 const searchOf = (ctx: Pick<ApiContext, 'store'>) =>
-  ctx.store.collection<SeedSearch>('search', { qa: [], revelation: [], topic: [], others: [] });
+  ctx.store.collection<SeedSearch>('search', { unlinked: {}, topicHeadImages: {}, others: [] });
 
 function matches(text: string, keyword: string): boolean {
   return keyword !== '' && text.toLowerCase().includes(keyword.toLowerCase());
@@ -43,6 +46,8 @@ export function highlightedText(text: string, keyword: string): string {
     .map((part) => (part.startsWith('<') ? part : part.replace(pattern, (m) => `<em>${m}</em>`)))
     .join('');
 }
+
+const plainText = (html: string) => html.replace(/<[^>]*>/g, '');
 
 interface Hit {
   sortNum: string;
@@ -72,34 +77,103 @@ function articleHit(ctx: ApiContext, article: SeedArticle, keyword: string): Hit
 }
 
 /** A seeded hit as the server answers it; its place in the seed gives the cursor. */
-function seededHit(ctx: ApiContext, hit: SeedHit, index: number, keyword: string): Hit {
-  const { keywords: _keywords, headImagePaths, title, ...rest } = hit;
+function seededHit(hit: SeedHit, index: number, keyword: string): Hit {
+  const { keywords: _keywords, title, ...rest } = hit;
   const sortNum = String(1000 - index);
-  const row: Record<string, unknown> = { ...rest, title: highlightedText(title, keyword), sortNum };
-  if (headImagePaths) {
-    row.headImages = headImagePaths.map((path) => (path.startsWith('/') ? imageUrl(ctx, path) : path));
-  }
-  return { sortNum, row };
+  return { sortNum, row: { ...rest, title: highlightedText(title, keyword), sortNum } };
 }
 
 function seededMatches(hit: SeedHit, keyword: string): boolean {
   return matches(hit.title, keyword) || (hit.keywords ?? []).some((word) => matches(word, keyword));
 }
 
-function seededModule(code: string, rowsOf: (search: SeedSearch) => SeedHit[]): SearchModule {
-  return {
-    code,
-    pageSize: 3,
-    rows: (ctx, keyword) =>
-      rowsOf(searchOf(ctx))
-        .map((hit, index) => ({ hit, index }))
-        .filter(({ hit }) => seededMatches(hit, keyword))
-        .map(({ hit, index }) => seededHit(ctx, hit, index, keyword)),
-  };
+function seededRows(rows: SeedHit[], keyword: string): Hit[] {
+  return rows
+    .map((hit, index) => ({ hit, index }))
+    .filter(({ hit }) => seededMatches(hit, keyword))
+    .map(({ hit, index }) => seededHit(hit, index, keyword));
+}
+
+function questionHits(ctx: ApiContext, keyword: string): Hit[] {
+  const data = qa(ctx.store);
+  const realmNames = new Map(data.realms.map((r) => [r.realm_id, r.realm_name]));
+  const found = data.questions
+    .filter((q) => q.state === 'answered')
+    .filter((q) => {
+      const realms = q.realm_ids.split(',').map((id) => realmNames.get(id) ?? '');
+      return matches(q.qst_content ?? '', keyword) || realms.some((name) => matches(name, keyword));
+    })
+    .sort((a, b) => Number(b.sort_num) - Number(a.sort_num))
+    .map((q) => ({
+      sortNum: q.sort_num,
+      row: {
+        id: q.qst_id,
+        title: highlightedText(q.qst_content ?? '', keyword),
+        askPrice: q.observe_price ?? '',
+        observeCount: q.observe_count ?? '',
+        praiseCount: q.praise_count ?? '',
+        showTime: q.answer_time ?? '',
+        sortNum: q.sort_num,
+      },
+    }));
+  // The hit that lost its id sorts after every question.
+  const unlinked = seededRows(searchOf(ctx).unlinked.qa ?? [], keyword).map((hit, i) => ({
+    sortNum: String(i),
+    row: { ...hit.row, sortNum: String(i) },
+  }));
+  return [...found, ...unlinked];
+}
+
+function postHits(ctx: ApiContext, keyword: string): Hit[] {
+  return circleOf(ctx.store)
+    .posts.filter((post) => post.exists !== '0' && matches(plainText(post.content), keyword))
+    .sort((a, b) => Number(b.id) - Number(a.id))
+    .map((post) => {
+      const record = postRecord(ctx, post);
+      return {
+        sortNum: post.id,
+        row: {
+          id: post.id,
+          title: highlightedText(plainText(post.content), keyword),
+          commentCount: record.commentCount,
+          praiseCount: record.praiseCount,
+          showTime: String(record.addTime).slice(0, 16),
+          sortNum: post.id,
+        },
+      };
+    });
+}
+
+function topicHits(ctx: ApiContext, keyword: string): Hit[] {
+  const data = circleOf(ctx.store);
+  const heads = searchOf(ctx).topicHeadImages;
+  return (data.topics ?? [])
+    .filter((topic) => matches(topic.title, keyword) || matches(topic.subtitle, keyword))
+    .sort((a, b) => Number(b.id) - Number(a.id))
+    .map((topic) => {
+      const posts = data.posts.filter((p) => p.topicId === topic.id && p.exists !== '0');
+      const authors = [...new Set(posts.map((p) => personOf(ctx, p.author)?.headImgPath ?? ''))];
+      const paths = heads[topic.id] ?? authors.filter((path) => path !== '').slice(0, 5);
+      const newest = posts.reduce<string>((latest, p) => {
+        const time = String(postRecord(ctx, p).addTime).slice(0, 16);
+        return time > latest ? time : latest;
+      }, '');
+      return {
+        sortNum: topic.id,
+        row: {
+          id: topic.id,
+          title: highlightedText(topic.title, keyword),
+          observeCount: topic.joinNum,
+          headImages: paths.map((path) => (path.startsWith('/') ? imageUrl(ctx, path) : path)),
+          showTime: newest,
+          sortNum: topic.id,
+        },
+      };
+    });
 }
 
 const SEARCH_MODULES: SearchModule[] = [
-  seededModule('qa', (s) => s.qa),
+  { code: 'qa', pageSize: 3, rows: questionHits },
   {
     code: 'info',
     pageSize: 4,
@@ -122,12 +196,16 @@ const SEARCH_MODULES: SearchModule[] = [
           };
         }),
   },
-  seededModule('revelation', (s) => s.revelation),
-  seededModule('topic', (s) => s.topic),
+  { code: 'revelation', pageSize: 3, rows: postHits },
+  { code: 'topic', pageSize: 3, rows: topicHits },
 ];
 
 function otherModules(ctx: ApiContext): SearchModule[] {
-  return searchOf(ctx).others.map((other) => seededModule(other.modueCode, () => other.rows));
+  return searchOf(ctx).others.map((other) => ({
+    code: other.modueCode,
+    pageSize: 3,
+    rows: (_ctx, keyword) => seededRows(other.rows, keyword),
+  }));
 }
 
 export function register(registry: Registry): void {

@@ -2,6 +2,7 @@ import type { ApiContext, Registry } from '../registry';
 import type { DemoAccount } from '../store';
 import { certificationInfo } from './profile_api';
 import { waitingCount } from './qa_api';
+import { socialCounts } from './social_follow_api';
 
 interface ShellAccount {
   unread?: Record<string, number>;
@@ -42,10 +43,8 @@ function userInfo(ctx: ApiContext, account: DemoAccount): Record<string, unknown
     gender: account.gender ?? '',
     company: account.companyName ?? '',
     position: account.position ?? '',
-    publishCount: '0',
-    attentionCount: '0',
-    fansCount: '0',
     ...counters,
+    ...socialCounts(ctx, account.accountId),
     isAdmin: account.isAdmin ?? '0',
     canPublishNewsFlash: account.canPublishNewsFlash ?? '0',
     isRealNameAuth: account.isRealNameAuth ?? '0',

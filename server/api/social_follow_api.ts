@@ -2,7 +2,7 @@ import type { ApiContext, Registry } from '../registry';
 import { BusinessError } from '../registry';
 import { imageUrl } from './content_fixtures';
 import { shareAttentionPost } from './attention_api';
-import { circleOf, hasCirclePost, shareCirclePost } from './circle_api';
+import { circleCommentCount, circleOf, hasCirclePost, shareCirclePost } from './circle_api';
 
 /**
  * The social side of accounts: who follows whom (server/fixtures/social_follows.json),
@@ -76,6 +76,15 @@ const fansOf = (ctx: ApiContext, id: string) =>
     .filter(([, list]) => list.includes(id))
     .map(([fan]) => fan);
 
+/** What a person's header counts: the very lists "关注", "粉丝" and "发布" open. */
+export function socialCounts(ctx: ApiContext, accountId: string) {
+  return {
+    attentionCount: String(followingOf(ctx, accountId).length),
+    fansCount: String(fansOf(ctx, accountId).length),
+    publishCount: String(seedOf(ctx).posts.filter((post) => post.addById === accountId).length),
+  };
+}
+
 export function viewerFollows(ctx: ApiContext, accountId: string): boolean {
   const viewer = ctx.accountId;
   return !!viewer && followingOf(ctx, viewer).includes(accountId);
@@ -124,7 +133,8 @@ function postRow(ctx: ApiContext, post: SeedPost) {
     headImg: personHeadImg(ctx, person),
     addTime: post.addTime,
     content: post.content,
-    commentCount: post.commentCount,
+    // The post page counts the comments the circle keeps for the post: the row says the same.
+    commentCount: String(circleCommentCount(ctx, post.revelationsId)),
     sortNum: post.sortNum,
     shareCount: String(post.shareCount ?? 0),
     photoUrl: (post.photoPaths ?? []).map((path) => ({

@@ -12,6 +12,18 @@ const pages: Record<string, { title: string; text: string }> = {
   '/activity/year-end': { title: '年终行情盘点', text: '回顾全年钢材价格走势，展望来年市场。' },
   '/activity/summit': { title: '2027年钢市展望峰会', text: '钢市年度盛会，报名开启。' },
   '/activity/topic': { title: '钢市专题', text: '年度钢市专题回顾，一图看懂全年行情。' },
+  '/activity/invite': {
+    title: '邀请好友得钢币',
+    text: '好友注册并完成实名认证，双方各得200钢币，可兑换会员与解惑。',
+  },
+  '/activity/member-sale': {
+    title: 'Vordix钢铁会员年终特惠',
+    text: '年终开通会员，即送全年实时价格与库存周报数据。',
+  },
+  '/speculate/index': {
+    title: '投机指数',
+    text: '投机指数综合期货持仓、现货成交与资金流向，每个交易日收盘后更新。',
+  },
   '/live/room': { title: '钢市早盘直播', text: '每个交易日 9:00 开播，分析师在线解读早盘行情。' },
 };
 

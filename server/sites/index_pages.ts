@@ -2,9 +2,11 @@ import type { Context } from 'hono';
 import type { Registry, SiteHelpers } from '../registry';
 import { bodyFilePage, escapeHtml } from './page_shell';
 import { webHostScript } from './maker_pages';
+import { transactionsOf } from '../api/transaction_api';
 
 /**
- * The market index web pages: the commerce site's home with its `#/priceMap` view, and
+ * The market index web pages: the commerce site's home with its `#/priceMap` and
+ * `#/transaction` (the transaction reviews) views, and
  * the profit index pages on the mobile-web host and on the index-image host.
  */
 
@@ -22,7 +24,44 @@ th {
   padding: 6px;
   border-bottom: 1px solid #eee;
   text-align: center;
+}
+.reviews {
+  list-style: none;
+  margin: 0;
+  padding: 0;
+}
+.reviews button {
+  display: block;
+  width: 100%;
+  padding: 12px 0;
+  border: none;
+  border-bottom: 1px solid #eee;
+  background: none;
+  color: inherit;
+  font: inherit;
+  text-align: left;
+}
+.reviews strong {
+  display: block;
+  font-size: 15px;
+}
+.reviews small {
+  display: block;
+  margin-top: 4px;
+  color: #666;
+  font-size: 12px;
 }`;
+
+/** The reviews of the transaction view, newest first, from the stand-in's transaction data. */
+function reviewRows(helpers: SiteHelpers): string {
+  return [...transactionsOf(helpers).reviews]
+    .sort((a, b) => b.addTime.localeCompare(a.addTime))
+    .map(
+      (review) =>
+        `<li><button type="button" data-id="${escapeHtml(review.chargeInformationId)}"><strong>${escapeHtml(review.title)}</strong><small>${escapeHtml(`${review.categoryName} · ${review.nickname} · ${review.addTime}`)}</small><small>${escapeHtml(`阅读 ${review.readCount} · 赞 ${review.praiseCount}`)}</small></button></li>`,
+    )
+    .join('\n      ');
+}
 
 const PROFIT_PAGES: Record<string, string> = {
   '/v1/ProfitH5/profit_gp_h5.html': '高炉利润',
@@ -36,10 +75,14 @@ function profitPage(path: string): Response | null {
   return bodyFilePage('profit_index.html', { title, style }, { __TITLE__: escapeHtml(title) });
 }
 
-function mallHome(c: Context, _helpers: SiteHelpers): Response {
+function mallHome(c: Context, helpers: SiteHelpers): Response {
   const path = new URL(c.req.url).pathname;
   if (c.req.method !== 'GET' || (path !== '/' && path !== '/index.html')) return c.text('Not found', 404);
-  return bodyFilePage('price_map.html', { title: '价格地图', bridge: true, style });
+  return bodyFilePage(
+    'price_map.html',
+    { title: '价格地图', bridge: true, style },
+    { __REVIEWS__: reviewRows(helpers) },
+  );
 }
 
 function profitSite(c: Context, helpers: SiteHelpers): Response {

@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { readDeploymentSettings } from '../../scripts/deployment_settings';
 import { createStandIn } from '../app';
 import { samplePdf } from './maker_pages';
+import type { StandIn } from '../app';
+import { standInCaller } from '../stand_in_call_testing';
 
 const settings = readDeploymentSettings({ VORDIX_ENV: 'test' });
 const m = `${settings.h5HostLabel}.${settings.hosts.test.baseDomain}`;
@@ -96,5 +98,33 @@ describe('relay', () => {
     expect((await get('/__vordix/relay?url=http://example.com/')).status).toBe(403);
     expect((await get('/__vordix/relay?url=http://u:p@m.vordix.localhost/')).status).toBe(403);
     expect((await get('/__vordix/relay?url=nonsense')).status).toBe(400);
+  });
+});
+
+describe('maker pages that sell or show the membership', () => {
+  const page = async (standIn: StandIn, path: string, host = m) =>
+    (await standIn.app.request(`http://${host}:4321${path}`, { headers: { host: `${host}:4321` } })).text();
+
+  it('offers on the member page and charges at the checkout the plans the purchase page sells', async () => {
+    const { standIn, call } = await standInCaller('1002');
+    const goods = (await call('goods/getGoodsInfo', { productCategoryId: '5' })).data as Record<
+      string,
+      { price: string }
+    >;
+    const member = await page(standIn, '/member');
+    const offered = [...member.matchAll(/<strong>([^<]*)<\/strong>/g)].map((match) => match[1]);
+    expect(offered).toEqual([goods.monthPrice.price, goods.yearPrice.price, '咨询']);
+    const checkout = await page(standIn, '/checkout', `mall.${settings.hosts.test.baseDomain}`);
+    expect(checkout).toContain(`¥ ${Number(goods.yearPrice.price.replace('¥', '')).toFixed(2)}`);
+  });
+
+  it('draws its own app bar on the member information page the VIP tile opens, with the VIP article', async () => {
+    const { standIn } = await standInCaller('1002');
+    const body = await page(standIn, '/memberinformation/detail?id=42');
+    expect(body).toMatch(/<header class="app-bar">[\s\S]*aria-label="返回"[\s\S]*会员信息<\/h1>/);
+    expect(body).toContain('会员内参：钢厂冬储政策全梳理');
+    expect(await page(standIn, '/memberinformation/detail?id=nope')).not.toContain('vip-article-title');
+    // The member page opens it under the app's own title bar, which its address asks for.
+    expect(await page(standIn, '/memberinformation/detail?hasNavBar=1')).not.toContain('class="app-bar"');
   });
 });

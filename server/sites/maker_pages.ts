@@ -199,6 +199,82 @@ function page(file: keyof typeof pages, replace: Record<string, string> = {}): R
   return bodyFilePage(file, pages[file], replace);
 }
 
+interface SeedPlan {
+  price: string;
+  priceDesc: string;
+  remark: string;
+}
+
+interface SeedGoods {
+  customerServicePhone: string;
+  categories: Record<string, { monthPrice?: SeedPlan; yearPrice?: SeedPlan }>;
+}
+
+/** The VIP plans exactly as the app's purchase page sells them ("goods/getGoodsInfo", category "5"). */
+function vipPlans(helpers: SiteHelpers) {
+  const goods = helpers.store.collection<SeedGoods>('goods', { customerServicePhone: '', categories: {} });
+  const vip = goods.categories['5'] ?? {};
+  return { month: vip.monthPrice, year: vip.yearPrice, phone: goods.customerServicePhone.trim() };
+}
+
+function planItem(name: string, plan: SeedPlan | undefined, recommended = false): string {
+  if (!plan) return '';
+  const note = plan.remark || plan.priceDesc;
+  return `<li${recommended ? ' class="recommended"' : ''}><span>${escapeHtml(name)}</span><strong>${escapeHtml(
+    plan.price,
+  )}</strong><span>${escapeHtml(note)}</span></li>`;
+}
+
+function memberPage(helpers: SiteHelpers): Response {
+  const { month, year, phone } = vipPlans(helpers);
+  const plans = [
+    planItem('月度会员', month),
+    planItem('年度会员', year, true),
+    `<li><span>企业会员</span><strong>咨询</strong><span>客服 ${escapeHtml(phone)}</span></li>`,
+  ].join('\n      ');
+  return page('member.html', { __PLANS__: plans });
+}
+
+interface SeedVipArticle {
+  id: string;
+  title: string;
+  categoryName: string;
+  publishTime: string;
+  readCount: string;
+}
+
+const APP_BAR = `<header class="app-bar">
+  <button id="back" class="app-bar-back" type="button" aria-label="返回">
+    <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M15 5l-7 7 7 7" /></svg>
+  </button>
+  <h1 class="app-bar-title">会员信息</h1>
+</header>`;
+
+/** The member information page the home's VIP tile opens, with the VIP article it names. */
+function memberDetailPage(c: Context, helpers: SiteHelpers): Response {
+  const url = new URL(c.req.url);
+  const id = url.searchParams.get('id') ?? '';
+  const home = helpers.store.collection<{ vip?: SeedVipArticle[] }>('home', {});
+  const article = id === '' ? undefined : (home.vip ?? []).find((row) => row.id === id);
+  const card = article
+    ? `<section class="card" aria-labelledby="vip-article-title">
+    <p class="muted">${escapeHtml(article.categoryName)} · ${escapeHtml(article.publishTime.slice(0, 10))}</p>
+    <h2 id="vip-article-title">${escapeHtml(article.title)}</h2>
+    <p>会员专享内容，开通VordixVIP后可阅读全文。</p>
+    <p class="muted">${escapeHtml(article.readCount)} 阅读</p>
+  </section>`
+    : '';
+  // An address that asks for the app's title bar gets none of the page's own.
+  const appBar = url.searchParams.get('hasNavBar') === '1' ? '' : APP_BAR;
+  return page('member_detail.html', { __ARTICLE__: card, __APP_BAR__: appBar });
+}
+
+/** "¥888" as the checkout writes an amount: "¥ 888.00". */
+function amountText(price: string | undefined): string {
+  const value = Number((price ?? '').replace(/[^\d.]/g, ''));
+  return Number.isFinite(value) && value > 0 ? `¥ ${value.toFixed(2)}` : '';
+}
+
 type OwnPages = (c: Context, path: string, helpers: SiteHelpers) => Response | Promise<Response> | null;
 
 /** A maker web host: GET only, the host script and bridge helpers, then the host's own pages. */
@@ -219,9 +295,9 @@ const h5Site = makerSite((c, path, helpers) => {
       return relay(c, helpers);
     case '/member':
     case '/member/':
-      return page('member.html');
+      return memberPage(helpers);
     case '/memberinformation/detail':
-      return page('member_detail.html');
+      return memberDetailPage(c, helpers);
     case '/go/member':
       return c.redirect('/member', 302);
     case '/member/benefits':
@@ -237,6 +313,8 @@ const h5Site = makerSite((c, path, helpers) => {
 const mallSite = makerSite((_c, path, helpers) => {
   if (path === '/checkout')
     return page('checkout.html', {
+      __GOODS_NAME__: 'VordixVIP年度会员',
+      __AMOUNT__: escapeHtml(amountText(vipPlans(helpers).year?.price)),
       __WECHAT_PAY__: escapeHtml(new URL('/pay/h5.html', helpers.settings.wechatPayH5Origin).href),
       __ALIPAY__: escapeHtml(
         new URL('/h5pay/h5RouteAppSenior/index.html', helpers.settings.alipayCashierOrigin).href,

@@ -12,6 +12,7 @@ export const MENU_ICONS: Readonly<Record<string, string>> = {
   raw: '<path d="M12 4l7 4v8l-7 4-7-4V8z"/><path d="M5 8l7 4 7-4M12 12v8"/>',
   inventory: '<path d="M3 10l9-5 9 5v10H3z"/><path d="M8 20v-6h8v6"/>',
   topic: '<path d="M6 21V4M6 4h11l-2 4 2 4H6"/>',
+  deal: '<path d="M4 7h11l-3-3M20 17H9l3 3"/><path d="M15 11h-6M15 14h-6"/>',
   ai: '<rect x="5" y="8" width="14" height="11" rx="2"/><path d="M12 4v4M10 16h4"/><circle cx="9" cy="12.5" r="1"/><circle cx="15" cy="12.5" r="1"/>',
 };
 

@@ -13,19 +13,10 @@ import { GroupComment } from './group_comments';
 import { GroupPostBody } from './group_post_body';
 import { DELETED_TEXT, GroupPostPageState } from './group_post_state';
 import type { GroupPostPageProps } from './group_post_state';
-import { groupImage, groupList, groupPostShareUrl, groupText } from './group_records';
+import { groupImage, groupList, groupPostShareUrl, groupRelatedTitle, groupText } from './group_records';
 import { groupIcons } from './group_sheets';
 
 export type { GroupPostPageProps } from './group_post_state';
-
-/** The forwarded item's title, or none when the post forwards nothing it can open. */
-export function groupRelatedTitle(post: JsonMap): string | null {
-  if (groupText(post, 'relatedId') === '') return null;
-  const type = groupText(post, 'relatedType');
-  if (type === 'zx') return groupText(post, 'chargeTitle');
-  if (type === 'wd') return groupText(post, 'qstTitle');
-  return null;
-}
 
 /** The reward strip's count: `total`, else the number of records. */
 export function groupRewardTotal(rewards: JsonMap): string {

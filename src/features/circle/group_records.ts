@@ -105,3 +105,12 @@ export function groupToggledCount(old: number, liking: boolean): number {
   const next = liking ? old + 1 : old - 1;
   return Math.min(Math.max(next, 0), old + 1);
 }
+
+/** The forwarded item's title, or none when the post forwards nothing it can open. */
+export function groupRelatedTitle(post: JsonMap): string | null {
+  if (groupText(post, 'relatedId') === '') return null;
+  const type = groupText(post, 'relatedType');
+  if (type === 'zx') return groupText(post, 'chargeTitle');
+  if (type === 'wd') return groupText(post, 'qstTitle');
+  return null;
+}

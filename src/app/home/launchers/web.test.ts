@@ -145,4 +145,30 @@ describe('the pages that set up the web host themselves', () => {
     expect(page.props.ruleShare).toMatchObject({ title: '成交', desc: '今日成交' });
     shell.navigator.pop();
   });
+
+  it.each<[Record<string, unknown>, unknown[][]]>([
+    [{ method: 'toTranDetail', id: ' 88000 ' }, [['88000']]],
+    [{ method: 'toTranDetail', id: '  ' }, []],
+    [{ method: 'toTranInfo', id: '88000' }, []],
+    [{ id: '88000' }, []],
+  ])('its rows ask for the review detail through the transaction bridge: %o', async (data, calls) => {
+    const page = await opened(() => openTransaction(shell));
+    await page.props.legacyTransaction!(data);
+    expect(shell.spies._openTransactionDetail.mock.calls).toEqual(calls);
+    shell.navigator.pop();
+  });
+
+  it('opens one review detail at a time from the transaction page', async () => {
+    let close!: () => void;
+    const closed = new Promise<boolean>((resolve) => (close = () => resolve(false)));
+    shell.spies._openTransactionDetail.mockImplementationOnce(() => closed);
+    const page = await opened(() => openTransaction(shell));
+    const first = page.props.legacyTransaction!({ method: 'toTranDetail', id: '88000' });
+    await page.props.legacyTransaction!({ method: 'toTranDetail', id: '88001' });
+    close();
+    await first;
+    await page.props.legacyTransaction!({ method: 'toTranDetail', id: '88002' });
+    expect(shell.spies._openTransactionDetail.mock.calls.map(([id]) => id)).toEqual(['88000', '88002']);
+    shell.navigator.pop();
+  });
 });

@@ -5,6 +5,7 @@
  */
 import { createElement, lazy, Suspense } from 'react';
 import type { ReactNode } from 'react';
+import { textOf } from '../../../core/content/json_read';
 import type { JsonMap } from '../../../core/content/json_read';
 import { VordixEnvironment } from '../../../core/network/vordix_environment';
 import type { BuildContext } from '../../../platform/view_state';
@@ -47,6 +48,8 @@ export interface WebShell extends ShellContext, Omit<RnShellHost, '_login' | 'ev
   _openPriceMap?(): Promise<void>;
   /** Present once the AI assistant page is part of the app. */
   _openAiAssistant?(options?: { requiresLogin?: boolean }): Promise<void>;
+  /** Present once the transaction review detail is part of the app. */
+  _openTransactionDetail?(id: string, options?: { source?: string }): Promise<unknown>;
 }
 
 export interface WebOptions {
@@ -55,6 +58,7 @@ export interface WebOptions {
   route?: VordixRoute;
   ruleShare?: Record<string, unknown> | null;
   ruleShareId?: string;
+  legacyTransaction?: (data: Record<string, unknown>) => Promise<void>;
 }
 
 /** The banner and promotion share records: fire and forget, their failures change nothing. */
@@ -139,6 +143,7 @@ export async function web(
         : undefined,
     navigate: (entry) => shell._navigate(entry),
     onLegacyRule: (message) => onLegacyRule(shell, message),
+    legacyTransaction: options.legacyTransaction,
     ruleShare: o.ruleShare ?? undefined,
     loginFromWeb: () => void shell._loginFromWeb().catch(() => {}),
     logout: () => shell._logout(),
@@ -165,7 +170,27 @@ export async function openTransaction(
     ruleShare: launch.ruleShare,
     ruleShareId: launch.ruleShareId,
     forceLegacyRule: true,
+    legacyTransaction: transactionRowOpener(shell),
   });
+}
+
+/**
+ * The maker's transaction page asks for a review's detail as its legacy list page does
+ * ("legacyTransaction" with the method "toTranDetail" and the review id); one at a time.
+ */
+export function transactionRowOpener(shell: WebShell): (data: Record<string, unknown>) => Promise<void> {
+  let opening = false;
+  return async (data) => {
+    const id = textOf(data.id).trim();
+    if (textOf(data.method) !== 'toTranDetail' || id === '' || opening || !shell._openTransactionDetail)
+      return;
+    opening = true;
+    try {
+      await shell._openTransactionDetail(id);
+    } finally {
+      opening = false;
+    }
+  };
 }
 
 /** The script-bundle inventory page, one at a time. */

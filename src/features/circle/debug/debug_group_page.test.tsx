@@ -253,3 +253,39 @@ describe('the tabs', () => {
     expect(screen.queryByRole('button', { name: '发动态' })).toBeNull();
   });
 });
+
+describe('forwards in the newest posts', () => {
+  it.each([
+    [
+      'zx',
+      { chargeTitle: '冷轧板卷价格周评', chargeCover: 'https://img.example.com/a.png' },
+      '转发的资讯',
+      '冷轧板卷价格周评',
+      true,
+    ],
+    [
+      'wd',
+      { qstTitle: '螺纹钢还会跌吗？', qstCover: 'ftp://img.example.com/q.png' },
+      '转发的解惑',
+      '螺纹钢还会跌吗？',
+      false,
+    ],
+    ['zx', { chargeTitle: '' }, '转发的资讯', '资讯', false],
+  ])(
+    'shows a %s forward with its title and, when usable, its picture',
+    async (type, fields, label, title, picture) => {
+      t.http.answerData(LIST, answer([row('9', { relatedId: '30100', relatedType: type, ...fields })]));
+      open();
+      const card = within(await tile('作者9')).getByLabelText(label);
+      expect(card).toHaveTextContent(title);
+      expect(card.querySelector('img') !== null).toBe(picture);
+    },
+  );
+
+  it('shows no forward card for a post that forwards nothing it can open', async () => {
+    t.http.answerData(LIST, answer([row('9', { relatedId: '', relatedType: 'zx', chargeTitle: '标题' })]));
+    open();
+    const post = await tile('作者9');
+    expect(within(post).queryByLabelText('转发的资讯')).toBeNull();
+  });
+});

@@ -1,5 +1,5 @@
 /** The circle tab (`DebugGroupPage`): "最新", the newest posts with their actions, and "热门". */
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../../../core/content/json_read';
 import { useViewState } from '../../../platform/view_state';
 import { assetUrl } from '../../../shared/widgets/asset_image';
@@ -9,7 +9,14 @@ import { VordixFeedList } from '../../../shared/widgets/vordix_feed_list';
 import { groupTopics } from '../group_api';
 import { GroupAllCommentsButton, GroupPostBody } from '../group_post_body';
 import { GroupTopicsList } from '../group_topics_page';
-import { groupBadgeCount, groupPostShareUrl, groupShowsAllComments, groupText } from '../group_records';
+import {
+  groupBadgeCount,
+  groupImage,
+  groupPostShareUrl,
+  groupRelatedTitle,
+  groupShowsAllComments,
+  groupText,
+} from '../group_records';
 import { groupIcons } from '../group_sheets';
 import { updateBannerText } from './debug_group_data';
 import { DebugGroupPageState } from './debug_group_state';
@@ -170,11 +177,34 @@ function PostTile({
         onProfile={(accountId) => void state.props.openSocialProfile(accountId)}
         header={id !== '' ? <AuthorActions state={state} id={id} shown={shown} /> : undefined}
       />
+      <ForwardCard state={state} post={shown} />
       {parts.length > 0 ? <div className="vx-group-tile-actions">{parts}</div> : null}
       {id !== '' && groupShowsAllComments(shown) ? (
         <GroupAllCommentsButton onPressed={() => void state._openPost(id, { comments: true })} />
       ) : null}
     </article>
+  );
+}
+
+/**
+ * What a forward forwards, inside its tile: the article's or question's picture and title.
+ * The tile's tap opens the post, whose page opens the forwarded item.
+ */
+function ForwardCard({ state, post }: { state: DebugGroupPageState; post: JsonMap }) {
+  const [failed, setFailed] = useState(false);
+  const title = groupRelatedTitle(post);
+  if (title === null) return null;
+  const question = groupText(post, 'relatedType') === 'wd';
+  const cover = groupImage(state.api, post, question ? 'qstCover' : 'chargeCover');
+  return (
+    <div className="vx-group-forward" aria-label={question ? '转发的解惑' : '转发的资讯'}>
+      {cover && !failed ? (
+        <img src={cover} alt="" width={48} height={48} onError={() => setFailed(true)} />
+      ) : (
+        <LineIcon name="link" size={24} />
+      )}
+      <span>{title || (question ? '解惑' : '资讯')}</span>
+    </div>
   );
 }
 
