@@ -100,3 +100,55 @@ describe('the developer pages against the stand-in', () => {
     await expect(dialog.getByRole('button', { name: /关闭|稍后/ }).count()).resolves.toBe(0);
   }, 60_000);
 });
+
+describe('the share-reward dialog', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await openApp({
+      path: classicHome,
+      // Records what each audio element was asked to play and how the browser answered.
+      beforeOpen: (page) =>
+        void page.addInitScript(() => {
+          const plays: { src: string; outcome: string }[] = [];
+          Object.assign(window, { __plays: plays });
+          const play = HTMLMediaElement.prototype.play;
+          HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+            const entry = { src: this.currentSrc || this.src, outcome: 'pending' };
+            plays.push(entry);
+            const started = play.call(this);
+            started.then(
+              () => (entry.outcome = 'playing'),
+              (error: DOMException) => (entry.outcome = error.name),
+            );
+            return started;
+          };
+        }),
+    });
+    await enterShell(app.page);
+  }, 60_000);
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('plays the app’s own reward sound while it shows', async () => {
+    const { page } = app;
+    await bar(page).getByRole('tab', { name: '我的', exact: true }).click();
+    await slot(page, '我的').getByRole('button', { name: '我的', exact: true }).click();
+    await heading(page, '原生测试页').waitFor();
+    await page.getByRole('button', { name: 'btn_frame_anim', exact: true }).click();
+    await page.getByRole('dialog', { name: '分享奖励' }).getByText('恭喜完成任务').waitFor();
+    const plays = () => page.evaluate(() => (window as unknown as { __plays: unknown[] }).__plays);
+    await expect
+      .poll(plays)
+      .toEqual([
+        { src: expect.stringMatching(/\/assets\/audio\/share_reward\.mp3$/) as string, outcome: 'playing' },
+      ]);
+    // A short sound: under two seconds once decoded.
+    const seconds = await page.evaluate(async () => {
+      const bytes = await (await fetch('/assets/audio/share_reward.mp3')).arrayBuffer();
+      return (await new AudioContext().decodeAudioData(bytes)).duration;
+    });
+    expect(seconds).toBeGreaterThan(0.3);
+    expect(seconds).toBeLessThan(2);
+  });
+});

@@ -34,6 +34,17 @@ async function holdOn(page: Page, target: Locator, ms: number): Promise<void> {
   await page.mouse.up();
 }
 
+/** A finger held on `target` for `ms`, as the phone's touch screen sends it. */
+async function holdWithFinger(page: Page, target: Locator, ms: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 12) };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 describe('the flash tab for a guest', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
@@ -194,7 +205,8 @@ describe('the flash tab for signed-in accounts', () => {
     await page.getByRole('menuitem', { name: '重点' }).click();
     await expect.poll(() => text.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(208, 17, 27)');
 
-    await holdOn(page, text, 700);
+    // A finger's hold opens the same sheet, whatever the mouse pointer does meanwhile.
+    await holdWithFinger(page, text, 700);
     await page.getByRole('menuitem', { name: '删除' }).click();
     await expect.poll(() => row.count()).toBe(0);
     await restart(app);

@@ -125,3 +125,79 @@ describe('price trend', () => {
     await page.getByText(/^今日：\d+$/).waitFor();
   });
 });
+
+describe('real-time quote cells', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await openApp({ path: '/?lab=prices' });
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('wrap between words, split a word only when it alone is wider than the cell, and stop at two lines', async () => {
+    const { page } = app;
+    const specification = ['Φ12×9m HRB400E', 'HRB400E 12m HRB400E', '定尺9m HRB400E 抗震'];
+    const tooLong = 'HRB400EHRB400EHRB400EHRB400E';
+    await page.route(`**/${QUOTES}`, async (route) => {
+      // Node cannot resolve the app's *.localhost hosts: the same call goes to the stand-in by its
+      // loopback address under the API host's name.
+      const sent = new URL(route.request().url());
+      const response = await route.fetch({
+        url: new URL(sent.pathname, app.server.url).href,
+        headers: { ...route.request().headers(), host: sent.host },
+      });
+      const body = (await response.json()) as { data: { resourceList: Record<string, string>[] } };
+      body.data.resourceList.forEach((row, at) => {
+        row.specification = specification[at % specification.length];
+        row.material = at === 0 ? tooLong : 'HRB400E';
+      });
+      await route.fulfill({ response, json: body });
+    });
+    await page.reload();
+    await rows(page).first().waitFor();
+    const cells = await page.locator('.vx-quote-row .vx-quote-text').evaluateAll((spans) =>
+      spans.map((span) => {
+        const text = span.firstChild;
+        const words: { word: string; lines: number }[] = [];
+        if (text?.nodeType === Node.TEXT_NODE) {
+          const value = text.textContent ?? '';
+          for (const match of value.matchAll(/[\wΦ]+/g)) {
+            const range = document.createRange();
+            range.setStart(text, match.index);
+            range.setEnd(text, match.index + match[0].length);
+            const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+            words.push({ word: match[0], lines: tops.size });
+          }
+        }
+        const box = span.getBoundingClientRect();
+        const all = document.createRange();
+        all.selectNodeContents(span);
+        const lineTops = (inside: boolean) =>
+          new Set(
+            [...all.getClientRects()]
+              .filter((rect) => !inside || (rect.top >= box.top - 1 && rect.bottom <= box.bottom + 1))
+              .map((rect) => Math.round(rect.top)),
+          ).size;
+        return {
+          words,
+          fits: span.scrollWidth <= span.clientWidth + 1,
+          lines: lineTops(true),
+          laidOut: lineTops(false),
+        };
+      }),
+    );
+    expect(cells.length).toBeGreaterThan(0);
+    for (const cell of cells) {
+      expect(cell.fits).toBe(true);
+      expect(cell.lines).toBeLessThanOrEqual(2);
+    }
+    // The longest specification needs a third line and is cut at two.
+    expect(cells.some((cell) => cell.laidOut > 2 && cell.lines === 2)).toBe(true);
+    const words = cells.flatMap((cell) => cell.words);
+    expect(words.filter((w) => w.word === 'HRB400E').length).toBeGreaterThan(3);
+    for (const w of words.filter((w) => w.word !== tooLong)) expect(w, w.word).toMatchObject({ lines: 1 });
+    // The grade alone wider than its cell still wraps inside it rather than overflowing.
+    expect(words.find((w) => w.word === tooLong)?.lines).toBeGreaterThan(1);
+  });
+});

@@ -197,3 +197,48 @@ describe('the bundle home answers every tap', () => {
     await expect(messages.innerText()).resolves.not.toMatch(/3/);
   });
 });
+
+describe('the bundle home’s hot card', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await openApp();
+    await standIn(app, '/__standin/forecast', { enable: '0' });
+  }, 60_000);
+  afterAll(async () => {
+    await app?.close();
+  });
+  const hotCard = (page: Page) => bundle(page).getByRole('region', { name: '热门' });
+
+  it('offers a retry through the host when the hot articles failed, and the retry shows them', async () => {
+    const { page } = app;
+    await app.failNext({ path: 'home/getHomepageRecommendList', success: '0', message: '热门服务繁忙' });
+    await start(app);
+    const retry = hotCard(page).getByRole('button', { name: '加载失败，点击重试' });
+    await retry.waitFor();
+    await expect(hotCard(page).getByText('暂无数据').count()).resolves.toBe(0);
+    await retry.click();
+    await hotCard(page).locator('.row').first().waitFor();
+    await expect(retry.count()).resolves.toBe(0);
+  });
+
+  it('is left out on a day the user put hot articles away', async () => {
+    const { page } = app;
+    await page.waitForFunction(() => (window as { __vordixTest?: unknown }).__vordixTest !== undefined);
+    await page.evaluate(async () => {
+      const now = new Date();
+      const pad = (n: number) => String(n).padStart(2, '0');
+      const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+      const hook = (window as { __vordixTest?: { storageWrite(k: string, v: string): Promise<void> } })
+        .__vordixTest!;
+      await hook.storageWrite('vordix.home.recommendations.test.hot', today);
+    });
+    await start(app);
+    // The 圈子 entry comes with the host's system answer, as the card's day preference does.
+    await bundle(page)
+      .getByRole('navigation', { name: '更多栏目' })
+      .getByRole('button', { name: '圈子' })
+      .waitFor();
+    await expect(hotCard(page).count()).resolves.toBe(0);
+    await expect(bundle(page).getByText('暂无数据').count()).resolves.toBe(0);
+  });
+});

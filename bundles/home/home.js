@@ -44,6 +44,7 @@
     '.button{background:#D0111B;color:#fff;border:0;border-radius:18px;padding:9px 18px;font-size:14px}',
     '.button.ghost{background:#fff;color:#D0111B;border:1px solid #D0111B}',
     '.muted{color:#999;font-size:13px}',
+    '.retry{display:block;width:100%;background:none;border:0;font:inherit;font-size:13px;cursor:pointer}',
     '.center{text-align:center;padding:24px 0}',
     '.index{display:grid;grid-template-columns:1fr 1fr;gap:10px}',
     '.index .cell{background:#F9FAFC;border:0;border-radius:8px;padding:12px;text-align:left;font:inherit;color:inherit;cursor:pointer}',
@@ -244,6 +245,49 @@
     else systemWaiters.push(run);
   }
 
+  // The hot card: its articles; when the host could not load them, a retry through the host;
+  // none at all when the user put hot articles away for today.
+  function fillHot(slot, data) {
+    slot.textContent = '';
+    var hot = data && Array.isArray(data.hot) ? data.hot : [];
+    var failed = data && Array.isArray(data.missing) && data.missing.indexOf('hot') >= 0;
+    var card = el('section', { class: 'card', 'aria-label': '热门' }, [el('h2', { text: '热门' })]);
+    if (failed) {
+      var retry = el('button', {
+        type: 'button',
+        class: 'muted center retry',
+        text: '加载失败，点击重试',
+        onClick: function () {
+          card.replaceChild(emptyText('加载中…'), retry);
+          call('getRecommendation', { homepageSelection: true }).then(
+            function (next) {
+              fillHot(slot, next);
+            },
+            function () {
+              fillHot(slot, { hot: [], missing: ['hot'] });
+            },
+          );
+        },
+      });
+      card.appendChild(retry);
+      slot.appendChild(card);
+      return;
+    }
+    if (hot.length) {
+      hot.forEach(function (row) {
+        card.appendChild(articleRow(row));
+      });
+      slot.appendChild(card);
+      return;
+    }
+    whenSystemKnown(function (system) {
+      var preferences = system.preferences;
+      if (preferences && preferences.hot === true) return;
+      card.appendChild(emptyText('暂无数据'));
+      slot.appendChild(card);
+    });
+  }
+
   function renderRecommend() {
     var box = el('div');
     box.appendChild(emptyText('加载中…'));
@@ -292,14 +336,9 @@
             ]),
           );
         }
-        var hot = (data && data.hot) || [];
-        box.appendChild(
-          el(
-            'section',
-            { class: 'card', 'aria-label': '热门' },
-            [el('h2', { text: '热门' })].concat(hot.length ? hot.map(articleRow) : [emptyText('暂无数据')]),
-          ),
-        );
+        var hotSlot = el('div');
+        box.appendChild(hotSlot);
+        fillHot(hotSlot, data);
       },
       function () {
         box.textContent = '';

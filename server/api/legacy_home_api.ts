@@ -86,7 +86,7 @@ export function register(registry: Registry): void {
         iconUrl: imageUrl(ctx, '/menus/index.png'),
       },
       { caption: '积分商城', goType: '2', iconUrl: imageUrl(ctx, '/menus/mall.png') },
-      { caption: '旧版小程序（已下线）', goType: '3', iconUrl: foreignUrl(ctx, '/icons/old.png') },
+      { caption: '旧版小程序（已下线）', goType: '3', iconUrl: imageUrl(ctx, '/menus/miniapp.png') },
     ];
   });
 }

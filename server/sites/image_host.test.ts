@@ -4,6 +4,8 @@ import { readDeploymentSettings } from '../../scripts/deployment_settings';
 import { createStandIn } from '../app';
 import { UploadedImages } from '../api/uploaded_images';
 import homeFixture from '../fixtures/home.json';
+import { standInCaller } from '../stand_in_call_testing';
+import { MENU_ICONS, menuIconBody } from './menu_icons';
 
 const settings = readDeploymentSettings({ VORDIX_ENV: 'test' });
 const host = `${settings.imageHostLabel}.${settings.hosts.test.baseDomain}`;
@@ -70,5 +72,30 @@ describe('image host CORS', () => {
     });
     expect(response.status).toBe(200);
     expect(response.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+});
+
+describe('menu icons', () => {
+  it.each(Object.keys(MENU_ICONS))('draws the %s icon whole, inside its image', (id) => {
+    const body = menuIconBody(id, 96)!;
+    const [, x, y, scale] = /translate\(([\d.]+) ([\d.]+)\) scale\(([\d.]+)\)/.exec(body)!.map(Number);
+    // The drawing's 24-unit grid, stroke included, lies within the 96-pixel square.
+    const reach = (24 + 1.8) * scale;
+    expect([x, y].every((start) => start - 0.9 * scale >= 0 && start + reach <= 96)).toBe(true);
+  });
+
+  it('serves every icon of the former discovery list from the image host', async () => {
+    const { call } = await standInCaller();
+    const rows = (await call('find/getFindList', { listType: '1' })).data as { iconUrl: string }[];
+    const standIn = await createStandIn({ settings, quiet: true });
+    for (const { iconUrl } of rows) {
+      const url = new URL(iconUrl);
+      expect(url.hostname).toBe(host);
+      const response = await standIn.app.request(url.pathname, { headers: { host } });
+      expect([response.status, response.headers.get('content-type')]).toEqual([
+        200,
+        expect.stringMatching(/^image\/svg\+xml/),
+      ]);
+    }
   });
 });

@@ -13,6 +13,7 @@ export const MENU_ICONS: Readonly<Record<string, string>> = {
   inventory: '<path d="M3 10l9-5 9 5v10H3z"/><path d="M8 20v-6h8v6"/>',
   topic: '<path d="M6 21V4M6 4h11l-2 4 2 4H6"/>',
   deal: '<path d="M4 7h11l-3-3M20 17H9l3 3"/><path d="M15 11h-6M15 14h-6"/>',
+  miniapp: '<rect x="7" y="3" width="10" height="18" rx="2"/><path d="M11 18h2M10 6h4"/>',
   ai: '<rect x="5" y="8" width="14" height="11" rx="2"/><path d="M12 4v4M10 16h4"/><circle cx="9" cy="12.5" r="1"/><circle cx="15" cy="12.5" r="1"/>',
 };
 
@@ -20,7 +21,8 @@ export const MENU_ICONS: Readonly<Record<string, string>> = {
 export function menuIconBody(id: string, size: number): string | null {
   const drawing = MENU_ICONS[id];
   if (drawing === undefined) return null;
-  const scale = size / 48;
-  const offset = size / 4;
-  return `<g transform="translate(${offset} ${offset}) scale(${scale * 2})" fill="none" stroke="#fff" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${drawing}</g>`;
+  // The 24-unit grid spans the middle two thirds of the image, clear of its edges.
+  const scale = size / 36;
+  const offset = size / 6;
+  return `<g transform="translate(${offset} ${offset}) scale(${scale})" fill="none" stroke="#fff" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${drawing}</g>`;
 }

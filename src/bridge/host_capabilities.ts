@@ -1,5 +1,6 @@
 import { MethodChannel, isMissingPlugin, isPlatformException } from '../platform/channel';
 import type { BuildContext } from '../platform/view_state';
+import { compactJsonText, printedText } from '../core/content/json_read';
 import { deployment } from '../core/config/deployment';
 import type { VordixEnvironment } from '../core/network/vordix_environment';
 import { NativeVordixPlatform } from '../core/platform/native_vordix_platform';
@@ -115,7 +116,11 @@ export class VordixHostCapabilities {
   ): Promise<void> {
     const raw = data.mobileNum;
     const text =
-      raw === null || raw === undefined ? '' : typeof raw === 'object' ? JSON.stringify(raw) : String(raw);
+      raw === null || raw === undefined
+        ? ''
+        : typeof raw === 'object'
+          ? compactJsonText(raw)
+          : printedText(raw);
     const number = dialableNumber(text);
     if (number.trim() === '') return;
     if (options.useAndroidDialer) {

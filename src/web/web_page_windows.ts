@@ -2,6 +2,7 @@
  * The windows of a web page: pop-ups its documents open, child pages on routes of
  * their own, Back through the page's history and closing the page's route.
  */
+import { printedText } from '../core/content/json_read';
 import { isPlatformException } from '../platform/channel';
 import { Route } from '../platform/navigation';
 import { webViewPlatform } from '../platform/web_view/web_view';
@@ -144,7 +145,7 @@ export async function openChild(
     logout: p.logout,
     sessionGetter: p.sessionGetter,
     events: p.events,
-    title: data.title === undefined || data.title === null ? '' : String(data.title),
+    title: printedText(data.title),
     showTitle: child.navBarMode === 1,
     edgeToEdge: child.navBarMode === 2,
     canClose: true,

@@ -16,11 +16,105 @@ export function textOf(value: unknown): string {
 }
 
 /**
+ * How many levels of a structured value are written out as text; deeper levels are
+ * elided. Server and page JSON is never legitimately this deep, and the writers below
+ * keep their own stack, so a value nested a million levels costs time, never a crash.
+ */
+export const TEXT_DEPTH_LIMIT = 32;
+const ELIDED = '…';
+
+type TextTask = { text: string } | { value: unknown; depth: number };
+
+/**
  * A value printed the way `String` prints it, absent as empty: how fields that pages
- * and hosts send are read where any value counts as its printed form.
+ * and hosts send are read where any value counts as its printed form. Lists print as
+ * `String` prints them (elements joined by ",", absent ones empty), without walking
+ * deeper than `TEXT_DEPTH_LIMIT` levels.
  */
 export function printedText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  if (value === undefined || value === null) return '';
+  if (!Array.isArray(value)) return typeof value === 'symbol' ? value.toString() : String(value);
+  const out: string[] = [];
+  const tasks: TextTask[] = [{ value, depth: 0 }];
+  for (let task = tasks.pop(); task !== undefined; task = tasks.pop()) {
+    if ('text' in task) {
+      out.push(task.text);
+      continue;
+    }
+    const item = task.value;
+    if (item === undefined || item === null) continue;
+    if (!Array.isArray(item)) {
+      out.push(typeof item === 'symbol' ? item.toString() : String(item));
+      continue;
+    }
+    if (task.depth >= TEXT_DEPTH_LIMIT) {
+      out.push(ELIDED);
+      continue;
+    }
+    for (let at = item.length - 1; at >= 0; at--) {
+      tasks.push({ value: item[at] as unknown, depth: task.depth + 1 });
+      if (at > 0) tasks.push({ text: ',' });
+    }
+  }
+  return out.join('');
+}
+
+/**
+ * The compact JSON text of a value, for a structured value read where text is expected.
+ * Levels deeper than `TEXT_DEPTH_LIMIT` are written as "…" (so the text is then no longer
+ * JSON); keys whose value JSON cannot write are left out and such list elements written
+ * as null, as `JSON.stringify` does.
+ */
+export function compactJsonText(value: unknown): string {
+  const out: string[] = [];
+  const tasks: TextTask[] = [{ value, depth: 0 }];
+  for (let task = tasks.pop(); task !== undefined; task = tasks.pop()) {
+    if ('text' in task) {
+      out.push(task.text);
+      continue;
+    }
+    const item = task.value;
+    if (typeof item !== 'object' || item === null) {
+      out.push(jsonScalar(item) ?? 'null');
+      continue;
+    }
+    if (task.depth >= TEXT_DEPTH_LIMIT) {
+      out.push(ELIDED);
+      continue;
+    }
+    const depth = task.depth + 1;
+    if (Array.isArray(item)) {
+      tasks.push({ text: ']' });
+      for (let at = item.length - 1; at >= 0; at--) {
+        tasks.push({ value: item[at] as unknown, depth });
+        if (at > 0) tasks.push({ text: ',' });
+      }
+      tasks.push({ text: '[' });
+      continue;
+    }
+    const entries = Object.entries(item as Record<string, unknown>).filter(([, inner]) => writable(inner));
+    tasks.push({ text: '}' });
+    for (let at = entries.length - 1; at >= 0; at--) {
+      const [key, inner] = entries[at];
+      tasks.push({ value: inner, depth });
+      tasks.push({ text: `${at > 0 ? ',' : ''}${JSON.stringify(key)}:` });
+    }
+    tasks.push({ text: '{' });
+  }
+  return out.join('');
+}
+
+function writable(value: unknown): boolean {
+  return (typeof value === 'object' && value !== null) || jsonScalar(value) !== undefined;
+}
+
+/** The JSON text of a value that holds no other value; none for what JSON cannot write. */
+function jsonScalar(value: unknown): string | undefined {
+  if (value === null) return 'null';
+  if (typeof value === 'bigint') return String(value);
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
+    return JSON.stringify(value);
+  return undefined;
 }
 
 /** A server flag: true, "true" and anything whose text is "1" count as set. */

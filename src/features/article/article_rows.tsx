@@ -1,8 +1,9 @@
-import type { CSSProperties, PointerEvent, ReactNode } from 'react';
-import { useRef, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { useState } from 'react';
 import type { VordixArticle } from '../../core/content/vordix_article';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
 import { assetUrl } from '../../shared/widgets/asset_image';
+import { useLongPress } from '../../shared/widgets/long_press';
 import { trustedArticleCover } from './article_cover';
 import type { RelatedArticle } from './article_records';
 import './article_rows.css';
@@ -27,50 +28,6 @@ export interface ArticleFeedRowProps {
 
 const TITLE = '#333333';
 const READ_TITLE = '#777777';
-const LONG_PRESS_MS = 500;
-const TAP_SLOP_PX = 8;
-
-/** Pointer handlers for a long press; a press that fired swallows the click that follows it. */
-function useLongPress(onLongPress: (() => void) | undefined) {
-  const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(null);
-  const fired = useRef(false);
-  const cancel = () => {
-    if (press.current) clearTimeout(press.current.timer);
-    press.current = null;
-  };
-  if (!onLongPress) return { handlers: {}, consumeFired: () => false };
-  const handlers = {
-    onPointerDown: (event: PointerEvent) => {
-      cancel();
-      fired.current = false;
-      press.current = {
-        x: event.clientX,
-        y: event.clientY,
-        timer: setTimeout(() => {
-          press.current = null;
-          fired.current = true;
-          onLongPress();
-        }, LONG_PRESS_MS),
-      };
-    },
-    onPointerMove: (event: PointerEvent) => {
-      const start = press.current;
-      if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > TAP_SLOP_PX) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
-    onPointerLeave: cancel,
-    // The system's own long-press menu would cover the row's.
-    onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
-  };
-  const consumeFired = () => {
-    const was = fired.current;
-    fired.current = false;
-    return was;
-  };
-  return { handlers, consumeFired };
-}
-
 function joinMeta(parts: readonly string[], separator: string): string {
   return parts.filter((part) => part !== '').join(separator);
 }

@@ -10,6 +10,29 @@ import { BUSINESS_CURVE_PATH, BUSINESS_MAP_PATH, BUSINESS_SORT_KEY } from './bus
 import { BusinessIndexPage, MAP_UNAVAILABLE, NETWORK_WEAK, NO_TREND } from './business_index_page';
 import { BRIDGE_ASSET, COORDINATE_ASSET, GEO_ASSET } from './business_map_geometry';
 import { SORT_SAVE_FAILED } from './business_sort_page';
+import type * as BusinessRecords from './business_index_records';
+
+// A reader fault of our own (not the server's) is staged by an answer whose date or point
+// date is "reader-fault"; every other answer is read by the real readers.
+const READER_FAULT = 'reader-fault';
+vi.mock('./business_index_records', async (original) => {
+  const real = await original<typeof BusinessRecords>();
+  return {
+    ...real,
+    _BusinessMap: (...args: Parameters<typeof real._BusinessMap>) => {
+      if (args[0].date === READER_FAULT) throw new TypeError('reader fault');
+      return real._BusinessMap(...args);
+    },
+    businessTrendOf: (...args: Parameters<typeof real.businessTrendOf>) => {
+      const [first] = Array.isArray(args[0].cycles) ? (args[0].cycles as { dateDay?: unknown }[]) : [];
+      if (first?.dateDay === READER_FAULT) throw new TypeError('reader fault');
+      return real.businessTrendOf(...args);
+    },
+  };
+});
+
+/** The JSON text of `inner` wrapped in `depth` lists, written without a recursive writer. */
+const nestedText = (depth: number, inner: string) => '['.repeat(depth) + inner + ']'.repeat(depth);
 
 const toastText = () => (loadingOverlay.current.kind === 'toast' ? loadingOverlay.current.text : null);
 
@@ -348,5 +371,44 @@ describe('the order page', () => {
         .getAllByRole('listitem')
         .map((c) => c.getAttribute('aria-label')),
     ).toEqual(['热轧板卷', '螺纹钢']);
+  });
+
+  it('shows the map and the curve when values come nested 50,000 levels deep', async () => {
+    const t = setUpTestApi();
+    setAssetTextLoader(async (path) => ASSETS[path]);
+    const deep = nestedText(50_000, '"2026-12-25"');
+    t.http.answerRaw(
+      BUSINESS_MAP_PATH,
+      200,
+      `{"success":"1","message":"","data":{"date":${deep},"areas":[{"provinceId":"P01","currentPrice":"62.4","changeRang":${deep},"provinceColor":"#EF8686"}]}}`,
+    );
+    const rows = curve(5).cycles.map((row) => JSON.stringify(row).replace('}', `,"crosshairsDate":${deep}}`));
+    t.http.answerRaw(
+      BUSINESS_CURVE_PATH,
+      200,
+      `{"success":"1","message":"","data":{"categories":${JSON.stringify(PRODUCTS)},"cycles":[${rows.join(',')}]}}`,
+    );
+    renderIndex(t);
+    await screen.findByRole('img', { name: '北京 62 0' });
+    await screen.findByRole('slider', { name: '景气指数趋势图', hidden: true });
+    expect(stripNames()).toEqual(['螺纹钢', '热轧板卷', '排序管理']);
+  });
+
+  it.each([
+    ['map', BUSINESS_MAP_PATH],
+    ['curve', BUSINESS_CURVE_PATH],
+  ])('ends a fault while reading the %s answer as the page’s own load failure', async (_, path) => {
+    const t = setUpTestApi();
+    setAssetTextLoader(async (p) => ASSETS[p]);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    standardAnswers(t);
+    if (path === BUSINESS_MAP_PATH) t.http.answerData(BUSINESS_MAP_PATH, mapData(READER_FAULT));
+    else t.http.answerData(BUSINESS_CURVE_PATH, { ...curve(3), cycles: [{ dateDay: READER_FAULT }] });
+    renderIndex(t, { trend: true });
+    await waitFor(() => expect(toastText()).toBe(NETWORK_WEAK));
+    expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'reader fault' }));
+    // The other half of the page loaded as usual.
+    if (path === BUSINESS_MAP_PATH) await screen.findByRole('slider', { name: '景气指数趋势图' });
+    else await screen.findByText('2026-12-25');
   });
 });

@@ -41,6 +41,15 @@ import { BusinessTrendView } from './business_trend_view';
 import './business_index.css';
 
 export const NETWORK_WEAK = '网络不给力';
+
+/**
+ * A load that fails for a reason other than the server's (an answer the readers could not
+ * take, a fault of our own) still ends as the page's load-failure message; the fault is
+ * written to the console so that it is not lost, but the page stays usable.
+ */
+function _reportLoadFault(error: unknown): void {
+  if (!isOrdinaryException(error)) console.error(error);
+}
 export const MAP_UNAVAILABLE = '地图暂不可用';
 export const SNAPSHOT_UNAVAILABLE = '图片快照不可用';
 export const MAP_LOAD_FAILED = '地图加载失败，请重试';
@@ -124,20 +133,21 @@ export class _BusinessIndexPageState extends ViewState<BusinessIndexPageProps> {
     const cycle = this.cycle;
     const asked = `${produceId}\u0000${cycle}`;
     this.setState(() => (this.map = emptyBusinessMap(this.map.legend)));
-    _BusinessIndexApi._businessIndex(api, 'Map', produceId, cycle).then(
-      (data) => {
+    _BusinessIndexApi
+      ._businessIndex(api, 'Map', produceId, cycle)
+      .then((data) => {
         if (!isCurrent()) return;
-        this.setState(() => (this.map = _BusinessMap(data, this.map.legend)));
-      },
-      (error: unknown) => {
-        if (!isOrdinaryException(error)) throw error;
+        const map = _BusinessMap(data, this.map.legend);
+        this.setState(() => (this.map = map));
+      })
+      .catch((error: unknown) => {
+        _reportLoadFault(error);
         if (this.mounted && isCurrent()) showAppToast(this.context, NETWORK_WEAK);
-      },
-    );
+      });
     const trend = _BusinessIndexApi._businessTrend(api, produceId, cycle, isCurrent);
     this._trend = trend;
-    trend.then(
-      (answer) => {
+    trend
+      .then((answer) => {
         if (!isCurrent()) return;
         this.setState(() => {
           if (answer.fromCache || answer.products.length > 0) this.products = answer.products;
@@ -150,17 +160,16 @@ export class _BusinessIndexPageState extends ViewState<BusinessIndexPageProps> {
           }
         });
         if (answer.fromCache) showAppToast(this.context, NETWORK_WEAK);
-      },
-      (error: unknown) => {
-        if (!isOrdinaryException(error)) throw error;
+      })
+      .catch((error: unknown) => {
+        _reportLoadFault(error);
         if (!isCurrent()) return;
         this.setState(() => {
           this.products = [];
           this.trend = null;
         });
         showAppToast(this.context, NETWORK_WEAK);
-      },
-    );
+      });
   };
 
   _selectProduct = (produceId: string): void => {

@@ -2,7 +2,7 @@
  * The records of the business-climate index: the cycle choice, products, curve points,
  * province areas and the legend, read tolerantly from the server's texts.
  */
-import { isJsonMap, textOf } from '../../core/content/json_read';
+import { isJsonMap, compactJsonText, textOf } from '../../core/content/json_read';
 import type { JsonMap } from '../../core/content/json_read';
 
 /** The period of the index, in picker order. */
@@ -83,7 +83,7 @@ export function emptyBusinessMap(legend: readonly BusinessLegendEntry[]): _Busin
 export function _businessText(row: JsonMap, key: string, fallback = ''): string {
   const value = row[key];
   if (value === null || value === undefined) return fallback;
-  const text = (typeof value === 'object' ? JSON.stringify(value) : textOf(value)).trim();
+  const text = (typeof value === 'object' ? compactJsonText(value) : textOf(value)).trim();
   return text === '' ? fallback : text;
 }
 

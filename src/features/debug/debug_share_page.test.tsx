@@ -4,7 +4,7 @@ import { setUpTestApi } from '../../core/network/vordix_api_testing';
 import type { TestApi } from '../../core/network/vordix_api_testing';
 import { Navigator, NavigatorView, Route } from '../../platform/navigation';
 import { LoadingOverlayView } from '../../platform/overlay';
-import { DebugSharePage, _ShareType, debugSharePayload } from './debug_share_page';
+import { DebugSharePage, _ShareType, debugShareAddress, debugSharePayload } from './debug_share_page';
 
 let navigator: Navigator;
 let t: TestApi;
@@ -47,6 +47,22 @@ describe('DebugSharePage', () => {
     ],
   ])('shares the fixed %s payload', (type, payload) => {
     expect(debugSharePayload(type, 'https://www.example/', 'https://img.example/x.png')).toEqual(payload);
+  });
+
+  it.each([
+    ['the port the app runs on, in a development run', 'auto', `:${location.port}`],
+    ['no port, in a release', '', ''],
+    ['the deployment’s own port', '8443', ':8443'],
+  ])('puts the test image and page on %s', (_, port, suffix) => {
+    const hosts = { apiHost: 'api.vordix.localhost', baseDomain: 'vordix.localhost', port };
+    expect(debugShareAddress('https://download.vordix.localhost/test/share-test.png', hosts)).toBe(
+      `https://download.vordix.localhost${suffix}/test/share-test.png`,
+    );
+    expect(debugShareAddress('https://www.vordix.localhost/', hosts)).toBe(
+      `https://www.vordix.localhost${suffix}/`,
+    );
+    // An address that names its port keeps it.
+    expect(debugShareAddress('https://img.example:4443/x.png', hosts)).toBe('https://img.example:4443/x.png');
   });
 
   it('runs one share at a time, with the type control disabled meanwhile', async () => {

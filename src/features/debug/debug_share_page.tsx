@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { deployment } from '../../core/config/deployment';
+import { deployment, hostWithPort } from '../../core/config/deployment';
+import type { EnvironmentHosts } from '../../core/config/deployment';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
 import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
 import { VordixHostCapabilities } from '../../bridge/host_capabilities';
@@ -24,6 +25,17 @@ const SHARE_TYPES: ReadonlyArray<readonly [_ShareType, string]> = [
 ];
 
 const SHARE_TITLE = 'Vordix分享测试';
+
+/**
+ * A share-test address of the deployment settings on the port of the production hosts it
+ * belongs to (none in a release, the stand-in's own in a development run); an address that
+ * names its port keeps it.
+ */
+export function debugShareAddress(text: string, hosts: EnvironmentHosts = deployment.hosts.prod): string {
+  const url = new URL(text);
+  if (url.port === '') url.host = hostWithPort(url.hostname, hosts);
+  return url.href;
+}
 
 /** The payload the share capability gets for a type; the addresses are deployment settings. */
 export function debugSharePayload(
@@ -67,12 +79,12 @@ export class DebugSharePageState extends ViewState<DebugSharePageProps> {
         VordixEnvironment.prod,
         this.props.imageLoader ?? ((url) => loadVordixImage(url)),
       );
-      const pageUrl = deployment.debugSharePageUrl;
+      const pageUrl = debugShareAddress(deployment.debugSharePageUrl);
       await capabilities.share(
         this.context,
         this.props.environment,
         pageUrl,
-        debugSharePayload(this.type, pageUrl, deployment.debugShareImageUrl),
+        debugSharePayload(this.type, pageUrl, debugShareAddress(deployment.debugShareImageUrl)),
       );
     } finally {
       this.setState(() => (this.busy = false));

@@ -38,7 +38,7 @@ import {
   showHomeForecastDialog,
 } from '../home';
 import './rn_home_page.css';
-import { isJsonMap } from '../../core/content/json_read';
+import { isJsonMap, printedText } from '../../core/content/json_read';
 import type { JsonMap } from '../../core/content/json_read';
 
 export const RN_HOME_TABS = ['recommend', 'priceIndex', 'mood', 'news', 'mine'] as const;
@@ -91,7 +91,7 @@ export function rnOpenPageUri(data: Record<string, unknown>): string | null {
   if (!Object.hasOwn(paths, page)) return null;
   const query = new URLSearchParams();
   if (page === 'city' && typeof data.cityName === 'string') query.set('cityName', data.cityName);
-  if (page === 'article') query.set('id', data.id === undefined || data.id === null ? '' : String(data.id));
+  if (page === 'article') query.set('id', printedText(data.id));
   if (page === 'inventoryDetail' && typeof data.metric === 'string') query.set('metric', data.metric);
   const text = query.toString();
   return page === 'article' || text !== '' ? `${paths[page]}?${text}` : paths[page];
@@ -326,7 +326,7 @@ export class RnHomePageState extends ViewState<RnHomePageProps> {
       case 'promptForecast':
         return this.promptForecast(data.automatic === true, { pickOnly: data.pickOnly === true });
       case 'voteOnForecast':
-        return this.voteOnForecast(data.id === undefined || data.id === null ? '' : String(data.id));
+        return this.voteOnForecast(printedText(data.id));
       case 'setRecommendationPreference':
         if (data.key === 'forecast' || data.key === 'vip' || data.key === 'hot') {
           await HomeRecommendationPreference[data.key].setToday(this.props.api);
@@ -408,7 +408,7 @@ export class RnHomePageState extends ViewState<RnHomePageProps> {
     const api = this.props.api;
     const session = api.session;
     if (!session?.valid) return;
-    if (session.accountId !== String(data.accountId ?? '') || session.token !== String(data.token ?? ''))
+    if (session.accountId !== printedText(data.accountId) || session.token !== printedText(data.token))
       return;
     api.session = null;
     await api.sessionExpiredHandler?.(session);
@@ -437,7 +437,7 @@ export class RnHomePageState extends ViewState<RnHomePageProps> {
       if (this.mounted) showAppToast(this.context, refusal);
       throw new PlatformException('navigation', refusal);
     }
-    if (this.mounted && ['company', 'profile', 'settings'].includes(String(data.page))) this.bumpHost();
+    if (this.mounted && ['company', 'profile', 'settings'].includes(printedText(data.page))) this.bumpHost();
   }
 
   private async openWebview(data: DataMap, windowOpen: boolean): Promise<boolean> {

@@ -33,6 +33,25 @@ describe('the iframe web view', () => {
     expect(sandbox.filter((flag) => flag.startsWith('allow-popups'))).toEqual([]);
   });
 
+  it('lets no framed document put up a browser dialog of its own', () => {
+    const { frame } = openView({}, true);
+    expect(frame.getAttribute('sandbox')?.split(' ')).not.toContain('allow-modals');
+  });
+
+  it.each<[string, unknown, string]>([
+    ['its text', '余额不足', '余额不足'],
+    ['no text', undefined, ''],
+    ['a structured value, as empty', [[['x']]], ''],
+  ])('hands the page’s own alert with %s to the app', (_, message, shown) => {
+    const onJsAlert = vi.fn<NonNullable<WebViewHandlers['onJsAlert']>>(async () => ({ handled: true }));
+    const { send } = openView({ onJsAlert });
+    send({ kind: 'alert', message });
+    expect(onJsAlert).toHaveBeenCalledWith(expect.anything(), {
+      url: `${pageOrigin}/member`,
+      message: shown,
+    });
+  });
+
   it.each([
     ['an address that does not parse', 'http://[bad'],
     ['a relative address', '/member/other'],

@@ -146,8 +146,10 @@ export class IframeWebViewController implements WebViewController {
     frame.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
     // A framed page may not navigate the app itself away, and no document in it (nor a
     // foreign frame inside it) opens a real window: the host script hands `window.open`
-    // and `_blank` links to the app, whose pop-up rule decides.
-    const sandbox = ['allow-scripts', 'allow-same-origin', 'allow-forms', 'allow-modals', 'allow-downloads'];
+    // and `_blank` links to the app, whose pop-up rule decides. Nor does any of them put
+    // up a browser dialog over the app (nested frames inherit the sandbox): the page's own
+    // `alert` reaches the app's dialog through the host script, and only that one.
+    const sandbox = ['allow-scripts', 'allow-same-origin', 'allow-forms', 'allow-downloads'];
     frame.setAttribute('sandbox', sandbox.join(' '));
     if (!creation.settings.verticalScrollEnabled) frame.setAttribute('scrolling', 'no');
     frame.addEventListener('load', () => this.frameLoaded());
@@ -202,7 +204,7 @@ export class IframeWebViewController implements WebViewController {
         return;
       }
       case 'call': {
-        const handler = this.jsHandlers.get(String(message.name));
+        const handler = typeof message.name === 'string' ? this.jsHandlers.get(message.name) : undefined;
         const args = Array.isArray(message.args) ? message.args : [];
         const id = message.id;
         Promise.resolve()
@@ -258,7 +260,10 @@ export class IframeWebViewController implements WebViewController {
         return;
       }
       case 'alert':
-        void handlers.onJsAlert?.(this, { url: this.document.href, message: String(message.message ?? '') });
+        void handlers.onJsAlert?.(this, {
+          url: this.document.href,
+          message: typeof message.message === 'string' ? message.message : '',
+        });
         return;
       case 'fullscreen':
         if (message.on === true) handlers.onEnterFullscreen?.(this);

@@ -43,4 +43,36 @@ describe('LongPressTracker', () => {
     vi.advanceTimersByTime(200);
     expect(hold).toHaveBeenCalledTimes(1);
   });
+
+  describe('belongs to the pointer that started it', () => {
+    const finger = 7;
+    const mouse = 1;
+    it.each<[string, (press: LongPressTracker) => void, boolean]>([
+      ['another pointer leaving', (p) => p.release(mouse), true],
+      ['another pointer moving far away', (p) => p.move({ x: 300, y: 300, pointerId: mouse }), true],
+      ['another pointer landing', (p) => p.down({ x: 300, y: 300, pointerId: mouse }), true],
+      ['its own pointer lifting', (p) => p.release(finger), false],
+      ['its own pointer moving past the slop', (p) => p.move({ x: 30, y: 5, pointerId: finger }), false],
+      ['a release that names no pointer', (p) => p.release(), false],
+    ])('%s: held = %s', (_, between, fires) => {
+      const hold = vi.fn();
+      const press = new LongPressTracker(hold, 500);
+      press.down({ x: 5, y: 5, pointerId: finger });
+      vi.advanceTimersByTime(200);
+      between(press);
+      vi.advanceTimersByTime(300);
+      expect(hold.mock.calls.length > 0).toBe(fires);
+      if (fires) expect(hold).toHaveBeenCalledWith({ x: 5, y: 5, pointerId: finger });
+    });
+
+    it('lets another pointer start a new press once the first hold has fired', () => {
+      const hold = vi.fn();
+      const press = new LongPressTracker(hold, 500);
+      press.down({ x: 5, y: 5, pointerId: finger });
+      vi.advanceTimersByTime(500);
+      press.down({ x: 40, y: 40, pointerId: mouse });
+      vi.advanceTimersByTime(500);
+      expect(hold.mock.calls.map(([at]) => (at as { pointerId: number }).pointerId)).toEqual([finger, mouse]);
+    });
+  });
 });

@@ -1,4 +1,8 @@
-import type { MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent } from 'react';
+import type {
+  MouseEvent as ReactMouseEvent,
+  PointerEvent as ReactPointerEvent,
+  TouchEvent as ReactTouchEvent,
+} from 'react';
 import { useEffect, useRef } from 'react';
 
 /** How far a finger may wander before a press no longer counts as held. */
@@ -10,18 +14,22 @@ export const LONG_PRESS_DRAG_MS = 350;
 export interface PressPoint {
   x: number;
   y: number;
+  /** The pointer that reported this point; a press started by one pointer ignores the others. */
+  pointerId?: number;
 }
 
 /**
- * A press held still for `delay` ms. `down` arms it, `move` past the slop or `up`
- * disarms it; `fired` tells whether the hold completed, so the click that follows a
- * long press can be swallowed. Kept apart from React so it is tested with fake timers.
+ * A press held still for `delay` ms. `down` arms it, `move` past the slop or `release`
+ * of the same pointer disarms it; `fired` tells whether the hold completed, so the click
+ * that follows a long press can be swallowed. The press belongs to the pointer that
+ * started it: a mouse or second finger coming and going meanwhile leaves it alone.
+ * Kept apart from React so it is tested with fake timers.
  */
 export class LongPressTracker {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private start: PressPoint | null = null;
   fired = false;
-  /** A pointer is down (from `down` until `cancel`). */
+  /** A pointer is down (from `down` until it is released or the press is cancelled). */
   pressing = false;
 
   constructor(
@@ -30,6 +38,8 @@ export class LongPressTracker {
   ) {}
 
   down(at: PressPoint): void {
+    // Another pointer landing while a hold is still being timed does not take it over.
+    if (this.timer && !this.owns(at.pointerId)) return;
     this.cancel();
     this.fired = false;
     this.pressing = true;
@@ -43,7 +53,13 @@ export class LongPressTracker {
 
   move(at: PressPoint): void {
     const start = this.start;
-    if (this.timer && start && Math.hypot(at.x - start.x, at.y - start.y) > LONG_PRESS_SLOP_PX) this.cancel();
+    if (!this.timer || !start || !this.owns(at.pointerId)) return;
+    if (Math.hypot(at.x - start.x, at.y - start.y) > LONG_PRESS_SLOP_PX) this.cancel();
+  }
+
+  /** The pointer `pointerId` went up, was cancelled or left: ends the press if it is the press's own. */
+  release(pointerId?: number): void {
+    if (this.owns(pointerId)) this.cancel();
   }
 
   cancel(): void {
@@ -59,14 +75,21 @@ export class LongPressTracker {
     this.fired = false;
     return fired;
   }
+
+  /** A point without a pointer id (a caller that does not tell) always counts as the press's own. */
+  private owns(pointerId: number | undefined): boolean {
+    const owner = this.start?.pointerId;
+    return owner === undefined || pointerId === undefined || owner === pointerId;
+  }
 }
 
 export interface LongPressHandlers {
   onPointerDown: (event: ReactPointerEvent) => void;
   onPointerMove: (event: ReactPointerEvent) => void;
-  onPointerUp: () => void;
-  onPointerCancel: () => void;
-  onPointerLeave: () => void;
+  onPointerUp: (event: ReactPointerEvent) => void;
+  onPointerCancel: (event: ReactPointerEvent) => void;
+  onPointerLeave: (event: ReactPointerEvent) => void;
+  onTouchEnd: (event: ReactTouchEvent) => void;
   onContextMenu: (event: ReactMouseEvent) => void;
 }
 
@@ -90,12 +113,18 @@ export function useLongPress(
     handlers: {
       onPointerDown: (event) => {
         if (event.button !== 0) return;
-        press.down({ x: event.clientX, y: event.clientY });
+        press.down({ x: event.clientX, y: event.clientY, pointerId: event.pointerId });
       },
-      onPointerMove: (event) => press.move({ x: event.clientX, y: event.clientY }),
-      onPointerUp: () => press.cancel(),
-      onPointerCancel: () => press.cancel(),
-      onPointerLeave: () => press.cancel(),
+      onPointerMove: (event) =>
+        press.move({ x: event.clientX, y: event.clientY, pointerId: event.pointerId }),
+      onPointerUp: (event) => press.release(event.pointerId),
+      onPointerCancel: (event) => press.release(event.pointerId),
+      onPointerLeave: (event) => press.release(event.pointerId),
+      // The finger lifting after a hold must not tap whatever the hold just opened (a sheet's
+      // backdrop under the finger would close it at once).
+      onTouchEnd: (event) => {
+        if (press.fired) event.preventDefault();
+      },
       onContextMenu: (event) => {
         event.preventDefault();
         // A touch hold may raise both the timer and the menu gesture: act once.
