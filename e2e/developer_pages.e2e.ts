@@ -102,32 +102,25 @@ describe('the developer pages against the stand-in', () => {
 });
 
 describe('the share-reward dialog', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp({
-      path: classicHome,
-      // Records what each audio element was asked to play and how the browser answered.
-      beforeOpen: (page) =>
-        void page.addInitScript(() => {
-          const plays: { src: string; outcome: string }[] = [];
-          Object.assign(window, { __plays: plays });
-          const play = HTMLMediaElement.prototype.play;
-          HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-            const entry = { src: this.currentSrc || this.src, outcome: 'pending' };
-            plays.push(entry);
-            const started = play.call(this);
-            started.then(
-              () => (entry.outcome = 'playing'),
-              (error: DOMException) => (entry.outcome = error.name),
-            );
-            return started;
-          };
-        }),
-    });
-    await enterShell(app.page);
-  }, 60_000);
-  afterAll(async () => {
-    await app?.close();
+  const app = useClassicHome({
+    timeout: 60_000,
+    // Records what each audio element was asked to play and how the browser answered.
+    beforeOpen: (page) =>
+      void page.addInitScript(() => {
+        const plays: { src: string; outcome: string }[] = [];
+        Object.assign(window, { __plays: plays });
+        const play = HTMLMediaElement.prototype.play;
+        HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+          const entry = { src: this.currentSrc || this.src, outcome: 'pending' };
+          plays.push(entry);
+          const started = play.call(this);
+          started.then(
+            () => (entry.outcome = 'playing'),
+            (error: DOMException) => (entry.outcome = error.name),
+          );
+          return started;
+        };
+      }),
   });
 
   it('plays the app’s own reward sound while it shows', async () => {

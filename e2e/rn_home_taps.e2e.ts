@@ -199,13 +199,9 @@ describe('the bundle home answers every tap', () => {
 });
 
 describe('the bundle home’s hot card', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await openApp();
-    await standIn(app, '/__standin/forecast', { enable: '0' });
-  }, 60_000);
-  afterAll(async () => {
-    await app?.close();
+  const app = usePhoneApp({
+    timeout: 60_000,
+    afterStart: (opened) => tellStandIn(opened, '/__standin/forecast', { enable: '0' }),
   });
   const hotCard = (page: Page) => bundle(page).getByRole('region', { name: '热门' });
 
