@@ -30,7 +30,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumPath, newPhoneContext, quietChromiumFlags } from '../e2e/harness';
+import { chromiumPath, newPhoneContext, quietChromiumFlags } from './chromium';
 import { startStandIn } from '../server/main';
 
 const args = process.argv.slice(2);

@@ -5,8 +5,8 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { readDeploymentSettings } from '../scripts/deployment_settings';
-import type { VordixEnvName } from '../scripts/deployment_settings';
+import { readDeploymentSettings } from '../src/core/config/deployment_settings';
+import type { VordixEnvName } from '../src/core/config/deployment_settings';
 import { createStandIn, CONTEXT_PATH } from './app';
 import {
   AVATAR_JSON_BODY_LIMIT,
