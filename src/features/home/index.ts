@@ -37,7 +37,6 @@ export {
   homeRecommendedExperts,
   homeRecommendedQuestions,
 } from './people_records';
-export { ExpertSummary, QuestionSummary } from './people_records';
 export { HomeChannel, homeChannels, homeChannelsOf } from './channel_api';
 export { HomeSection } from './home_content_props';
 export type { HomeContentProps } from './home_content_props';

@@ -29,7 +29,7 @@ import type {
   HomePeopleDismissals,
 } from './home_api';
 import { ModuleSlot, RecommendationMemory } from './recommendation_memory';
-import type { ExpertSummary, QuestionSummary } from './people_records';
+import type { ExpertSummary, QuestionSummary } from '../qa';
 import * as header from './recommended_header';
 
 const READER = { validAccount: '0' } as const;

@@ -65,7 +65,7 @@ describe('HomePeopleRecommendationsApi', () => {
     http.answerData('api/common/home/qa/recommend/list', data);
     const rows = await homeRecommendedQuestions(api);
     expect(rows.map((row) => row.id)).toEqual(ids);
-    if (rows[0]) expect(rows[0].listData).toBe(rows[0].listData);
+    if (rows[0]) expect(rows[0].data).toBe(rows[0].data);
     expect(http.fieldsOf('api/common/home/qa/recommend/list')?.validAccount).toBe('0');
   });
 
