@@ -9,6 +9,7 @@ import { VordixAppBar } from '../../shared/widgets/app_bar';
 import { showAppToast } from '../../shared/widgets/app_toast';
 import { EmptyVordixView } from '../../shared/widgets/empty_vordix_view';
 import { VordixFeedList } from '../../shared/widgets/vordix_feed_list';
+import { PAYMENT_PURPOSES, ProofHolder } from '../commerce';
 import { questionAnswered, questionReadable, _isAssignedPending } from './answer_rules';
 import type { QuestionSummary } from './qa_records';
 import { openQuestionExpert } from './qa_openers';
@@ -66,10 +67,6 @@ interface Accepted {
   readonly revision: number;
 }
 
-interface PendingProof extends Accepted {
-  readonly proof: Record<string, string>;
-}
-
 export class QuestionDetailPageState extends ViewState<QuestionDetailPageProps> {
   load: DetailLoad = { status: 'loading' };
   /** Raised by every completed load; the body is rebuilt from scratch under a new one. */
@@ -78,7 +75,8 @@ export class QuestionDetailPageState extends ViewState<QuestionDetailPageProps> 
   processing = false;
   observationReported = false;
   accepted: Accepted | null = null;
-  pendingProof: PendingProof | null = null;
+  /** The paid but unconfirmed observation, good for the login that paid it. */
+  readonly pendingProof = new ProofHolder<Record<string, string>>();
   route: Route | null = null;
   readonly comments = new QuestionCommentsController(this);
 
@@ -100,7 +98,7 @@ export class QuestionDetailPageState extends ViewState<QuestionDetailPageProps> 
   }
 
   get _observationProof(): Record<string, string> | null {
-    return this.holds(this.pendingProof) ? (this.pendingProof?.proof ?? null) : null;
+    return this.pendingProof.forLogin(this.props.api);
   }
 
   get question(): QuestionSummary | null {
@@ -208,9 +206,14 @@ export class QuestionDetailPageState extends ViewState<QuestionDetailPageProps> 
         if (!sameLogin()) return;
         if (channel) {
           if (!canProceed() || !api.purchasesEnabled) return;
-          const paid = await _payForQuestion(channel, question.expertId, order.sign_info);
+          const paid = await _payForQuestion(
+            channel,
+            question.expertId,
+            order.sign_info,
+            PAYMENT_PURPOSES.observe,
+          );
           if (paid === null || !sameLogin()) return;
-          this.setState(() => (this.pendingProof = { api, revision, proof: paid }));
+          this.setState(() => this.pendingProof.hold(api, paid, { revision }));
           proof = paid;
         }
       }
@@ -222,7 +225,7 @@ export class QuestionDetailPageState extends ViewState<QuestionDetailPageProps> 
       this.setState(() => {
         this.accepted = { api, revision };
         this.observationReported = false;
-        this.pendingProof = null;
+        this.pendingProof.release();
       });
       void this._reload();
       if (canProceed()) this.toast('已参与旁听');
