@@ -162,12 +162,10 @@ export class LegacyVordixHomePageState extends ViewState<LegacyVordixHomePagePro
     const serial = ++this.unreadSerial;
     const api = this.props.api;
     if (!api.session?.valid) return;
-    const revision = api.accountRevision;
-    const current = () =>
-      this.mounted &&
-      this.props.api === api &&
-      api.accountRevision === revision &&
-      serial === this.unreadSerial;
+    const scope = api.accountScope(
+      () => this.mounted && this.props.api === api && serial === this.unreadSerial,
+    );
+    const current = () => scope.isCurrent();
     await Promise.all([
       api.request('chargeInformation/getInformationUnreadNum', {}).then(
         (envelope) => {

@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../core/content/json_read';
+import type { AccountScope } from '../../core/network/account_scope';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixApiException, isVordixApiException } from '../../core/network/vordix_api_exception';
 import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
@@ -62,11 +63,6 @@ type DetailLoad =
   | { readonly status: 'failed'; readonly message: string }
   | { readonly status: 'loaded'; readonly question: QuestionSummary };
 
-interface Accepted {
-  readonly api: VordixApi;
-  readonly revision: number;
-}
-
 export class QuestionDetailPageState extends ViewState<QuestionDetailPageProps> {
   load: DetailLoad = { status: 'loading' };
   /** Raised by every completed load; the body is rebuilt from scratch under a new one. */
@@ -74,7 +70,8 @@ export class QuestionDetailPageState extends ViewState<QuestionDetailPageProps> 
   private loadSerial = 0;
   processing = false;
   observationReported = false;
-  accepted: Accepted | null = null;
+  /** The login the observation was accepted under; it counts for that login only. */
+  accepted: AccountScope | null = null;
   /** The paid but unconfirmed observation, good for the login that paid it. */
   readonly pendingProof = new ProofHolder<Record<string, string>>();
   route: Route | null = null;
@@ -88,13 +85,8 @@ export class QuestionDetailPageState extends ViewState<QuestionDetailPageProps> 
     this.comments.dispose();
   }
 
-  private holds(mark: Accepted | null): boolean {
-    const api = this.props.api;
-    return !!mark && mark.api === api && mark.revision === api.accountRevision;
-  }
-
   get _observationAccepted(): boolean {
-    return this.holds(this.accepted);
+    return this.accepted?.isCurrent() ?? false;
   }
 
   get _observationProof(): Record<string, string> | null {
@@ -107,12 +99,10 @@ export class QuestionDetailPageState extends ViewState<QuestionDetailPageProps> 
 
   async _load(): Promise<QuestionSummary> {
     const api = this.props.api;
-    const revision = api.accountRevision;
+    const login = api.accountScope(() => this.mounted && this.props.api === api);
     const question = await questionDetail(api, this.props.qstId);
     if (
-      this.mounted &&
-      this.props.api === api &&
-      api.accountRevision === revision &&
+      login.isCurrent() &&
       this._observationAccepted &&
       !this.observationReported &&
       question.id === this.props.qstId &&
@@ -120,7 +110,7 @@ export class QuestionDetailPageState extends ViewState<QuestionDetailPageProps> 
       question.text('qa_exists') !== '0'
     ) {
       this.observationReported = true;
-      this.props.onObservation?.(revision, question.id);
+      this.props.onObservation?.(login.revision, question.id);
     }
     return question;
   }
@@ -160,10 +150,9 @@ export class QuestionDetailPageState extends ViewState<QuestionDetailPageProps> 
   async _observe(question: QuestionSummary): Promise<void> {
     if (this.processing) return;
     const api = this.props.api;
-    const revision = api.accountRevision;
+    const login = api.accountScope(() => this.mounted && this.props.api === api && !!api.session?.valid);
     const route = this.route;
-    const sameLogin = () =>
-      this.mounted && this.props.api === api && api.accountRevision === revision && !!api.session?.valid;
+    const sameLogin = () => login.isCurrent();
     const canProceed = () => sameLogin() && (route === null || route.isCurrent);
     if (!canProceed()) return;
     if (this._observationAccepted) {
@@ -213,7 +202,7 @@ export class QuestionDetailPageState extends ViewState<QuestionDetailPageProps> 
             PAYMENT_PURPOSES.observe,
           );
           if (paid === null || !sameLogin()) return;
-          this.setState(() => this.pendingProof.hold(api, paid, { revision }));
+          this.setState(() => this.pendingProof.hold(api, paid, { revision: login.revision }));
           proof = paid;
         }
       }
@@ -223,7 +212,7 @@ export class QuestionDetailPageState extends ViewState<QuestionDetailPageProps> 
       }
       if (!sameLogin()) return;
       this.setState(() => {
-        this.accepted = { api, revision };
+        this.accepted = api.accountScope(() => this.props.api === api);
         this.observationReported = false;
         this.pendingProof.release();
       });

@@ -369,14 +369,12 @@ export class StartupState extends ViewState<StartupProps> {
   async _refreshSavedSession(): Promise<void> {
     const { api, platform } = this.props;
     try {
-      const revision = api.accountRevision;
+      const login = api.accountScope(() => this.mounted && this.props.api === api);
       const renewed = await api.refreshSession();
       while (api.pendingLoginCommit) await api.pendingLoginCommit;
       const current = api.session;
       if (
-        !this.mounted ||
-        this.props.api !== api ||
-        api.accountRevision !== revision ||
+        !login.isCurrent() ||
         !renewed ||
         !current ||
         current.accountId !== renewed.accountId ||
