@@ -247,10 +247,9 @@ export class ArticleCommentsState extends ViewState<ArticleCommentsProps> {
       const action = await this._selectCommentAction(comment);
       if (!this.mounted || !this.api.session?.valid || action === null) return;
       const login = this.api.accountScope(() => this.mounted);
-      const sameLogin = () => login.isCurrent();
       if (action === CommentAction.report) {
         const reason = await showVordixReportDialog(this.navigator);
-        if (reason === null || !sameLogin()) return;
+        if (reason === null || !login.isCurrent()) return;
         await reportArticleComment(
           this.api,
           comment.commentId,
@@ -258,11 +257,11 @@ export class ArticleCommentsState extends ViewState<ArticleCommentsProps> {
           this.props.firstCode,
           reason,
         );
-        if (sameLogin()) this.toast('举报成功');
+        if (login.isCurrent()) this.toast('举报成功');
       } else if (action === CommentAction.delete) {
-        if (!mayDeleteComment(this.api, comment) || !sameLogin()) return;
+        if (!mayDeleteComment(this.api, comment) || !login.isCurrent()) return;
         await deleteArticleComment(this.api, this.props.articleId, comment.commentId);
-        if (!sameLogin()) return;
+        if (!login.isCurrent()) return;
         this.toast('删除成功');
         await this._refresh();
       } else {

@@ -207,6 +207,8 @@ export class ProofHolder<P> {
   /** The held proof while `api` is still on the login that paid it. */
   forLogin(api: VordixApi): P | null {
     const paidBy = this._paidBy;
+    // The proof may stand for a login before this one (a receipt restored or kept across a
+    // logout), which no scope taken now could name: the revision it was paid under decides.
     return paidBy && paidBy.api === api && paidBy.revision === api.accountRevision ? this._proof : null;
   }
 

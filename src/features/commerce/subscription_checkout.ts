@@ -288,6 +288,8 @@ export class SubscriptionCheckout {
   }
 
   _isCurrentLogin(revision: number): boolean {
+    // A pending payment carries the revision it was paid under, also when it was restored
+    // or kept across a logout; a scope taken now could not stand for that earlier login.
     return this.api.accountRevision === revision;
   }
 

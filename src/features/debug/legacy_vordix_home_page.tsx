@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { intOf, isJsonMap, mapsOf, textOf } from '../../core/content/json_read';
 import type { JsonMap } from '../../core/content/json_read';
+import type { AccountScope } from '../../core/network/account_scope';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { parseWebUrl } from '../../core/network/web_url';
 import { userProfile } from '../../core/session/vordix_user_profile';
@@ -113,7 +114,8 @@ export class LegacyVordixHomePageState extends ViewState<LegacyVordixHomePagePro
   tab: _LegacyTab;
   transactionUnread = false;
   interactionUnread = false;
-  unreadRevision = 0;
+  /** The login the unread marks were read for. */
+  unreadLogin: AccountScope | null = null;
   unreadSerial = 0;
   private unsubscribe: (() => void) | null = null;
 
@@ -123,7 +125,7 @@ export class LegacyVordixHomePageState extends ViewState<LegacyVordixHomePagePro
   }
 
   override initState(): void {
-    this.unreadRevision = this.props.api.accountRevision;
+    this.unreadLogin = this.props.api.accountScope();
     this.follow();
     void this.readUnread();
   }
@@ -132,7 +134,7 @@ export class LegacyVordixHomePageState extends ViewState<LegacyVordixHomePagePro
     if (old.api !== this.props.api) {
       this.follow();
       this.syncUnread();
-    } else if (this.props.api.accountRevision !== this.unreadRevision) {
+    } else if (!this.unreadLogin?.isCurrent()) {
       this.syncUnread();
     }
   }
@@ -144,14 +146,14 @@ export class LegacyVordixHomePageState extends ViewState<LegacyVordixHomePagePro
 
   private follow(): void {
     this.unsubscribe?.();
-    this.unsubscribe = this.props.api.accountChanges.listen((revision) => {
-      if (this.mounted && revision !== this.unreadRevision) this.syncUnread();
+    this.unsubscribe = this.props.api.accountChanges.listen(() => {
+      if (this.mounted && !this.unreadLogin?.isCurrent()) this.syncUnread();
     });
   }
 
   syncUnread(): void {
     this.setState(() => {
-      this.unreadRevision = this.props.api.accountRevision;
+      this.unreadLogin = this.props.api.accountScope();
       this.transactionUnread = false;
       this.interactionUnread = false;
     });
@@ -183,7 +185,7 @@ export class LegacyVordixHomePageState extends ViewState<LegacyVordixHomePagePro
   }
 
   selectTab(tab: _LegacyTab): void {
-    if (this.props.api.accountRevision !== this.unreadRevision) this.syncUnread();
+    if (!this.unreadLogin?.isCurrent()) this.syncUnread();
     if ((tab === _LegacyTab.flash || tab === _LegacyTab.mine) && tab !== this.tab) void this.readUnread();
     this.setState(() => (this.tab = tab));
   }

@@ -297,9 +297,8 @@ export class InformationFeedState extends ViewState<InformationFeedProps> {
     const choose = this.props.chooseModeration;
     if (!this._canModerate || this._moderating || !choose) return;
     const api = this.props.api;
-    const revision = api.accountRevision;
-    const still = () =>
-      this.mounted && this.props.api === api && api.accountRevision === revision && this._canModerate;
+    const login = api.accountScope(() => this.mounted && this.props.api === api);
+    const still = () => login.isCurrent() && this._canModerate;
     this._moderating = true;
     try {
       const choice = await choose(this.context.navigator, article.isTop);

@@ -152,8 +152,7 @@ export class QuestionDetailPageState extends ViewState<QuestionDetailPageProps> 
     const api = this.props.api;
     const login = api.accountScope(() => this.mounted && this.props.api === api && !!api.session?.valid);
     const route = this.route;
-    const sameLogin = () => login.isCurrent();
-    const canProceed = () => sameLogin() && (route === null || route.isCurrent);
+    const canProceed = () => login.isCurrent() && (route === null || route.isCurrent);
     if (!canProceed()) return;
     if (this._observationAccepted) {
       void this._reload();
@@ -192,7 +191,7 @@ export class QuestionDetailPageState extends ViewState<QuestionDetailPageProps> 
           pay_tlc: coinText(payment.coinCents),
           user_coupon_id: payment.userCouponId,
         });
-        if (!sameLogin()) return;
+        if (!login.isCurrent()) return;
         if (channel) {
           if (!canProceed() || !api.purchasesEnabled) return;
           const paid = await _payForQuestion(
@@ -201,7 +200,7 @@ export class QuestionDetailPageState extends ViewState<QuestionDetailPageProps> 
             order.sign_info,
             PAYMENT_PURPOSES.observe,
           );
-          if (paid === null || !sameLogin()) return;
+          if (paid === null || !login.isCurrent()) return;
           this.setState(() => this.pendingProof.hold(api, paid, { revision: login.revision }));
           proof = paid;
         }
@@ -210,7 +209,7 @@ export class QuestionDetailPageState extends ViewState<QuestionDetailPageProps> 
         if (!canProceed()) return;
         await confirmObservation(api, proof);
       }
-      if (!sameLogin()) return;
+      if (!login.isCurrent()) return;
       this.setState(() => {
         this.accepted = api.accountScope(() => this.props.api === api);
         this.observationReported = false;

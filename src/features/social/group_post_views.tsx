@@ -118,10 +118,7 @@ export async function shareGroupPostLink(
   link: string,
   { shareTitle = null, readConsent = () => Promise.resolve(true) }: ShareGroupPostOptions = {},
 ): Promise<void> {
-  const session = api.session;
-  const token = session?.token ?? null;
-  const sameLogin = () =>
-    (api.session?.token ?? null) === token && api.session?.accountId === session?.accountId;
+  const login = api.accountScope();
   const title = shareTitle ?? (textOf(post.title) || textOf(post.nickname));
   const thumbnail = parseUrl(textOf(post.shareIconUrl));
   const url = parseUrl(link) ?? new URL('about:blank');
@@ -131,7 +128,7 @@ export async function shareGroupPostLink(
     { title, description: ' ', thumbnail, url },
     readConsent,
   );
-  if (!destination || !isCurrent() || !sameLogin()) return;
+  if (!destination || !isCurrent() || !login.isCurrent()) return;
   const validAccount = api.session?.valid ? '1' : '0';
   try {
     // The share log only counts rewards; the share itself does not wait for it.
