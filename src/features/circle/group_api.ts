@@ -1,4 +1,5 @@
 /** The circle's server calls; each takes the client first and reads the envelope's `data`. */
+import { ShareLogType, saveShareLog } from '../../core/content/share_log_api';
 import { isJsonMap, textOf } from '../../core/content/json_read';
 import type { JsonMap } from '../../core/content/json_read';
 import type { VordixApi } from '../../core/network/vordix_api';
@@ -128,7 +129,7 @@ export async function recordGroupPostShare(
 ): Promise<string | null> {
   const validAccount = sessionFlag(api);
   const record = api.request('revelations/share', { revelationsId }, { validAccount });
-  api.request('share/saveLog', { shareType: '7', sharePlace }, { validAccount }).catch(() => {});
+  void saveShareLog(api, ShareLogType.circle, sharePlace, { validAccount });
   const envelope = await record;
   return dataText(envelope.data, 'shareCount');
 }
@@ -192,7 +193,7 @@ export async function recordGroupTopicShare(
 ): Promise<void> {
   const validAccount = sessionFlag(api);
   const record = api.request('revelations/shareTopic', { topicId }, { validAccount });
-  api.request('share/saveLog', { shareType: '7', sharePlace }, { validAccount }).catch(() => {});
+  void saveShareLog(api, ShareLogType.circle, sharePlace, { validAccount });
   await record;
 }
 

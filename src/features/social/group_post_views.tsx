@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../core/content/json_read';
+import { ShareLogType, saveShareLog } from '../../core/content/share_log_api';
 import { isJsonMap, textOf } from '../../core/content/json_read';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { parseWebUrl } from '../../core/network/web_url';
@@ -132,9 +133,7 @@ export async function shareGroupPostLink(
   const validAccount = api.session?.valid ? '1' : '0';
   try {
     // The share log only counts rewards; the share itself does not wait for it.
-    void api
-      .request('share/saveLog', { shareType: '7', sharePlace: destination.sharePlace }, { validAccount })
-      .catch(() => null);
+    void saveShareLog(api, ShareLogType.circle, destination.sharePlace, { validAccount });
     const envelope = await api.request('revelations/share', { revelationsId: postId }, { validAccount });
     if (!isCurrent()) return;
     const data = isJsonMap(envelope.data) ? envelope.data : null;

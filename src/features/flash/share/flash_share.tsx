@@ -1,4 +1,5 @@
 import { isPlatformException } from '../../../platform/channel';
+import { ShareLogType, saveShareLog } from '../../../core/content/share_log_api';
 import { Route, showBottomSheet, showDialog } from '../../../platform/navigation';
 import type { BuildContext } from '../../../platform/view_state';
 import type { AccountScope } from '../../../core/network/account_scope';
@@ -313,10 +314,9 @@ export class FlashShare {
         flashId !== null
           ? this.api.request('flashNews/shareFlashNewsCount', { id: flashId }, { validAccount: '0' })
           : null,
-        this.api.request('share/saveLog', { shareType: '4', sharePlace: destination.sharePlace }),
+        saveShareLog(this.api, ShareLogType.flash, destination.sharePlace),
       ]);
-      const score = _field(log.data, 'score');
-      return _field(log.data, 'isOpen') === '1' && score !== '' ? score : null;
+      return log;
     } catch {
       return null;
     }
