@@ -11,7 +11,7 @@ import {
   columnRecommendations,
   recommendationPage,
 } from '../../src/features/home/home_api';
-import { homeRecommendedExperts, homeRecommendedQuestions } from '../../src/features/home/people_records';
+import { homeRecommendedExperts, homeRecommendedQuestions } from '../../src/features/home/people_api';
 import { createStandIn } from '../app';
 import { InProcessHttpClient } from './stand_in_client_testing';
 

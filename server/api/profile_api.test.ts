@@ -11,7 +11,8 @@ import {
   loadProvinceList,
 } from '../../src/features/city_picker/city_picker_logic';
 import { _CertificationApi } from '../../src/features/certification/certification_api';
-import { MineCardApi, MineCardKind } from '../../src/features/mine_cards/mine_card_records';
+import { MineCardApi } from '../../src/features/mine_cards/mine_card_api';
+import { MineCardKind } from '../../src/features/mine_cards/mine_card_records';
 import { CONTEXT_PATH, createStandIn } from '../app';
 import { redactFields } from '../log';
 import { validIdCardNumber } from './profile_api';

@@ -2,10 +2,12 @@
 import { ShareLogType, saveShareLog } from '../../core/content/share_log_api';
 import { isJsonMap, textOf } from '../../core/content/json_read';
 import type { JsonMap } from '../../core/content/json_read';
-import type { VordixApi } from '../../core/network/vordix_api';
+import type { VordixApi, VordixEnvelope } from '../../core/network/vordix_api';
 import { VordixApiException } from '../../core/network/vordix_api_exception';
 import type { VordixFeedPage } from '../../shared/widgets/vordix_feed_list';
 import { groupRecords, groupText } from './group_records';
+import { requestMultipart } from '../../core/network/vordix_upload';
+import type { PublishRequest } from './group_post_composer';
 
 /** "1" while the client holds a valid session, else "0": the share records' account flag. */
 function sessionFlag(api: VordixApi): string {
@@ -205,4 +207,25 @@ export async function groupRewards(api: VordixApi, revelationsId: string): Promi
   } catch {
     return null;
   }
+}
+
+/** The `data` of a page of the newest posts after the cursor (the first page without one). */
+export async function newestGroupPosts(
+  api: VordixApi,
+  cursor: string | null,
+  latestTime: string,
+): Promise<unknown> {
+  const envelope = await api.request(
+    'revelations/queryRevelationsList',
+    { direction: cursor === null ? '1' : '2', sortNum: cursor ?? '0', latestTime },
+    { validAccount: sessionFlag(api) },
+  );
+  return envelope.data;
+}
+
+/** Publishes a post: as an upload when it carries photos, else as a plain call. */
+export function publishGroupPost(api: VordixApi, request: PublishRequest): Promise<VordixEnvelope> {
+  return request.parts
+    ? requestMultipart(api, request.path, request.fields, request.parts)
+    : api.request(request.path, request.fields);
 }

@@ -4,6 +4,7 @@ import type { JsonMap } from '../../core/content/json_read';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixApiException } from '../../core/network/vordix_api_exception';
 import { ORDER_INCOMPLETE, PAYMENT_PURPOSES, alipayReceiptFor, payForProof } from '../commerce';
+import { rewardOptionAnswers } from './group_reward_api';
 
 export const OPTIONS_FAILED = '暂时无法获取赞赏设置';
 export { ORDER_INCOMPLETE };
@@ -45,10 +46,7 @@ export function rewardOptions(presets: unknown, wallet: unknown): RewardOptions 
 
 /** Loads both option calls at once; either failing fails the load. */
 export async function loadRewardOptions(api: VordixApi): Promise<RewardOptions> {
-  const [presets, wallet] = await Promise.all([
-    api.request('reward/getRewardOption', {}),
-    api.request('api/qa/reward/query/tlc', {}),
-  ]);
+  const [presets, wallet] = await rewardOptionAnswers(api);
   return rewardOptions(presets.data, wallet.data);
 }
 

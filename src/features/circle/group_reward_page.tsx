@@ -29,6 +29,7 @@ import {
   rewardAmountError,
 } from './group_reward';
 import type { RewardOptions } from './group_reward';
+import { confirmRewardPayment, rewardPay } from './group_reward_api';
 
 export interface GroupRewardPageProps {
   api: VordixApi;
@@ -142,12 +143,12 @@ export class GroupRewardPageState extends ViewState<GroupRewardPageProps> {
           await VordixNativePayment.check(channel);
           quietUnlessSame();
         }
-        const envelope = await api.request('reward/pay', {
-          pay_type: REWARD_CHANNELS[channel].payType,
-          order_amount: orderAmountText(amount ?? 0),
-          reward_id: this.props.rewardId,
-          reward_type: 'revel',
-        });
+        const envelope = await rewardPay(
+          api,
+          this.props.rewardId,
+          REWARD_CHANNELS[channel].payType,
+          orderAmountText(amount ?? 0),
+        );
         quietUnlessSame();
         const data = envelope.data;
         if (!isJsonMap(data) || typeof data.sign_info !== 'string')
@@ -162,7 +163,7 @@ export class GroupRewardPageState extends ViewState<GroupRewardPageProps> {
       if (pending !== null) {
         quietUnlessSame();
         try {
-          await api.request('reward/order/update/state', pending);
+          await confirmRewardPayment(api, pending);
         } catch (error) {
           if (!isOrdinaryException(error)) throw error;
           throw new VordixApiException(CONFIRM_FAILED);

@@ -14,6 +14,7 @@ import { FeedScrollView } from '../../shared/widgets/feed_scroll_view';
 import { EDGE_INSETS_ZERO, HomeBannerCarousel, interactionUnread } from '../home';
 import { ProfileAvatar } from '../mine';
 import './debug_pages.css';
+import { legacyHomeCall, transactionUnreadNum } from './legacy_home_api';
 
 export enum _LegacyTab {
   home = 'home',
@@ -48,7 +49,7 @@ export async function _rows(
   path: string,
   fields: Record<string, string> = {},
 ): Promise<JsonMap[]> {
-  const envelope = await api.request(path, fields);
+  const envelope = await legacyHomeCall(api, path, fields);
   return Array.isArray(envelope.data) ? mapsOf(envelope.data) : [];
 }
 
@@ -169,7 +170,7 @@ export class LegacyVordixHomePageState extends ViewState<LegacyVordixHomePagePro
     );
     const current = () => scope.isCurrent();
     await Promise.all([
-      api.request('chargeInformation/getInformationUnreadNum', {}).then(
+      transactionUnreadNum(api).then(
         (envelope) => {
           if (current()) this.setState(() => (this.transactionUnread = legacyTransactionDot(envelope.data)));
         },

@@ -31,8 +31,8 @@ import type {
 import { ModuleSlot, RecommendationMemory } from './recommendation_memory';
 import type { ExpertSummary, QuestionSummary } from '../qa';
 import * as header from './recommended_header';
+import { deleteHomeArticle, setHomeArticleTop } from './home_api';
 
-const READER = { validAccount: '0' } as const;
 export const MODERATION_FAILED = '操作失败，请重试';
 export const NOTICE_MS = 2000;
 
@@ -305,17 +305,9 @@ export class InformationFeedState extends ViewState<InformationFeedProps> {
       if (!choice || !still()) return;
       try {
         if (choice === 'delete') {
-          await api.request(
-            'chargeInformation/deleteChargeInformation',
-            { chargeInformationId: article.id },
-            READER,
-          );
+          await deleteHomeArticle(api, article.id);
         } else {
-          await api.request(
-            'chargeInformation/topChargeInformation',
-            { chargeInformationId: article.id, type: article.isTop ? '0' : '1' },
-            READER,
-          );
+          await setHomeArticleTop(api, article.id, !article.isTop);
         }
       } catch (error) {
         if (!isOrdinaryException(error)) throw error;

@@ -16,7 +16,7 @@ import {
 } from './home_api';
 import type { HomeForecastChoice, HomeForecastStatistics, HomeHotRecommendation } from './home_api';
 import { showAutomaticHomeForecast } from './home_forecast';
-import { homeRecommendedExperts, homeRecommendedQuestions } from './people_records';
+import { homeRecommendedExperts, homeRecommendedQuestions } from './people_api';
 import type { ExpertSummary, QuestionSummary } from '../qa';
 import type { InformationFeedProps, InformationFeedState } from './information_feed_state';
 

@@ -23,6 +23,7 @@ import { QaAvatar } from './question_row';
 import type { QaLogin } from './question_row';
 import { QuestionTabBar } from './realm_filter';
 import './qa.css';
+import { refuseQuestion, remindExpert } from './question_actions_api';
 
 const REMIND_FAILED = '提醒失败，请重试';
 const REFUSE_FAILED = '拒绝回答失败，请重试';
@@ -94,7 +95,7 @@ export class MineQuestionListState extends ViewState<MineQuestionListProps> {
     if (this.reminding.has(id) || this.reminded.has(id)) return;
     this.setState(() => this.reminding.add(id));
     try {
-      await this.props.api.request('qa/prompt', { qst_id: id });
+      await remindExpert(this.props.api, id);
       if (this.mounted) this.setState(() => this.reminded.add(id));
     } catch (error) {
       if (!isOrdinaryException(error)) throw error;
@@ -119,7 +120,7 @@ export class MineQuestionListState extends ViewState<MineQuestionListProps> {
     const same = () => login.isCurrent();
     this.setState(() => (this.busy = true));
     try {
-      await api.request('qa/refuse', { qst_id: id, expert_id: question.expertId });
+      await refuseQuestion(api, id, question.expertId);
       if (!same()) return;
       this.setState(() => {
         this.refused.add(id);

@@ -20,6 +20,11 @@ import { jsonText } from './qa_records';
 import type { QuestionSummary } from './qa_records';
 import { usePurchasesEnabled } from './purchase_availability';
 import './qa.css';
+import {
+  recordQuestionShare,
+  setQuestionHomeRecommend,
+  toggleQuestionRecommend,
+} from './question_actions_api';
 
 export type QaLogin = () => Promise<unknown>;
 
@@ -241,7 +246,7 @@ export class QuestionCountsState extends ViewState<QuestionCountsProps> {
       if (url === '') return;
       const text = [question.text('expert_nickname'), ' 回答了 ', question.text('qst_content')].join('');
       const status = await shareWithSystem({ text: `${text}\n${url}`, subject: text, origin });
-      if (status === 'success') await api.request('api/qa/question/share', { qst_id: question.id });
+      if (status === 'success') await recordQuestionShare(api, question.id);
     } catch (error) {
       if (!isOrdinaryException(error)) throw error;
       if (this.mounted)
@@ -467,12 +472,9 @@ export async function _questionAdminMenu(
   if (!action || !stillApplies() || !api.session?.isAdmin) return null;
   try {
     if (action === 'recommend') {
-      await api.request('api/qa/question/recommend', { qst_id: question.id });
+      await toggleQuestionRecommend(api, question.id);
     } else {
-      await api.request('api/qa/home/recommend/qst', {
-        qst_id: question.id,
-        recommend_valid: question.text('is_home_recommend') === '1' ? '0' : '1',
-      });
+      await setQuestionHomeRecommend(api, question.id, question.text('is_home_recommend') !== '1');
     }
   } catch (error) {
     if (!isOrdinaryException(error)) throw error;

@@ -15,6 +15,7 @@ import { showVordixShareError } from '../../shared/widgets/share_menu';
 import type { VordixShareContext } from '../../shared/widgets/share_menu';
 import { socialImageUrl } from './social_records';
 import type { ReactNode } from 'react';
+import { recordPostShare } from './social_api';
 
 /** "查看全部评论" under a post. */
 export function GroupAllCommentsButton({ onTap }: { onTap: () => void }) {
@@ -134,9 +135,9 @@ export async function shareGroupPostLink(
   try {
     // The share log only counts rewards; the share itself does not wait for it.
     void saveShareLog(api, ShareLogType.circle, destination.sharePlace, { validAccount });
-    const envelope = await api.request('revelations/share', { revelationsId: postId }, { validAccount });
+    const answer = await recordPostShare(api, postId, validAccount);
     if (!isCurrent()) return;
-    const data = isJsonMap(envelope.data) ? envelope.data : null;
+    const data = isJsonMap(answer) ? answer : null;
     const count = data && data.shareCount != null ? textOf(data.shareCount) : null;
     onRecorded(count);
   } catch (error) {

@@ -27,6 +27,13 @@ import type { PosterImageLoader, PosterLayout, TextMeasurer } from './flash_post
 import { downloadPageQr } from './poster_qr';
 import { FlashCardDialog, FlashShareCard, FlashShareDestination, FlashShareSheet } from './flash_share_views';
 import type { CardSelection, FlashShareChoice } from './flash_share_views';
+import {
+  cardPreview,
+  cardStatus,
+  enterpriseCardAd,
+  flashNewsDetail,
+  recordFlashShare,
+} from './flash_share_api';
 
 export const SHARE_FILE_NAME = 'karvona-flash.png';
 const PREVIEW_UNAVAILABLE = '快讯分享预览不可用';
@@ -179,11 +186,7 @@ export class FlashShare {
 
   private async _ad(flashId: string): Promise<string> {
     try {
-      const answer = await this.api.request(
-        'card/getEnterPrisesCardAd',
-        { id: flashId, cityName: this.api.cityName },
-        { validAccount: '0' },
-      );
+      const answer = await enterpriseCardAd(this.api, flashId);
       return _field(answer.data, 'imageUrl');
     } catch {
       return '';
@@ -204,15 +207,7 @@ export class FlashShare {
     const company = choice.cards.has(FlashShareCard.company);
     return this._withLoading(context, async () => {
       const [response, assets] = await Promise.all([
-        this.api.request(
-          'card/preview',
-          {
-            flashNewsId: flashId,
-            isShowPersonalCard: personal ? '1' : '0',
-            isShowCompanyCard: company ? '1' : '0',
-          },
-          { validAccount: '0' },
-        ),
+        cardPreview(this.api, flashId, { personal, company }),
         loadPosterAssets(LIST_ASSETS, this.options.imageLoader),
       ]);
       if (!canPresent() || !choice.login.isCurrent()) return null;
@@ -246,9 +241,7 @@ export class FlashShare {
       const loggedIn = this.loggedIn();
       let status: unknown = null;
       if (loggedIn) {
-        const answer = await this._withLoading(context, () =>
-          this.api.request('card/getStatus', {}, { validAccount: '0' }),
-        );
+        const answer = await this._withLoading(context, () => cardStatus(this.api));
         status = answer.data;
       }
       if (!canPresent() || !login.isCurrent()) return null;
@@ -286,7 +279,7 @@ export class FlashShare {
     const login = this.api.accountScope();
     return this._withLoading(context, async () => {
       const [answer, assets] = await Promise.all([
-        this.api.request('flashNews/getFlashNewsDetail', { id: flashId }),
+        flashNewsDetail(this.api, flashId),
         loadPosterAssets(DETAIL_ASSETS, this.options.imageLoader),
       ]);
       if (!login.isCurrent()) return null;
@@ -311,9 +304,7 @@ export class FlashShare {
   async _recordShare(destination: FlashShareDestination, flashId: string | null): Promise<string | null> {
     try {
       const [, log] = await Promise.all([
-        flashId !== null
-          ? this.api.request('flashNews/shareFlashNewsCount', { id: flashId }, { validAccount: '0' })
-          : null,
+        flashId !== null ? recordFlashShare(this.api, flashId) : null,
         saveShareLog(this.api, ShareLogType.flash, destination.sharePlace),
       ]);
       return log;

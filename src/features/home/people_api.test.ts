@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { setUpTestApi, testSession } from '../../core/network/vordix_api_testing';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
 import { HomePeopleDismissals } from './home_api';
-import { homeRecommendedExperts, homeRecommendedQuestions } from './people_records';
+import { homeRecommendedExperts, homeRecommendedQuestions } from './people_api';
 
 describe('HomePeopleDismissals', () => {
   it.each([
