@@ -3,7 +3,12 @@ import { isJsonMap, textOf } from '../../core/content/json_read';
 import type { JsonMap } from '../../core/content/json_read';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixApiException } from '../../core/network/vordix_api_exception';
-import { ORDER_INCOMPLETE, PAYMENT_PURPOSES, alipayReceiptFor, payForProof } from '../commerce';
+import {
+  ORDER_INCOMPLETE,
+  PAYMENT_PURPOSES,
+  alipayReceiptFor,
+  payForProof,
+} from '../../core/channels/payment';
 import { rewardOptionAnswers } from './group_reward_api';
 
 export const OPTIONS_FAILED = '暂时无法获取赞赏设置';

@@ -11,7 +11,7 @@ import { ViewState, useViewState } from '../../platform/view_state';
 import { VordixAppBar } from '../../shared/widgets/app_bar';
 import { dismissAppToast, showAppToast } from '../../shared/widgets/app_toast';
 import { EmptyVordixView } from '../../shared/widgets/empty_vordix_view';
-import { ProofHolder } from '../commerce';
+import { ProofHolder } from '../../core/channels/payment';
 import {
   CONFIRM_FAILED,
   CUSTOM_LABEL,

@@ -48,11 +48,11 @@ export {
   payForProof,
   readAlipayReceipt,
   wechatPaymentFields,
-} from './payment';
+} from '../../core/channels/payment';
 export type {
   AlipayReceipt,
   PaymentChannelName,
   PaymentPurpose,
   PaymentPurposeName,
   PayingAccount,
-} from './payment';
+} from '../../core/channels/payment';

@@ -13,7 +13,7 @@ import { isOrdinaryException } from '../../core/platform/native_vordix_platform'
 import type { VordixSession } from '../../core/session/vordix_session';
 import type { Navigator, Route } from '../../platform/navigation';
 import { showChoiceDialog } from './choice_dialog';
-import { ProofHolder } from './payment';
+import { ProofHolder } from '../../core/channels/payment';
 import {
   forgetUnwrittenReceipt,
   holdUnwrittenReceipt,

@@ -3,7 +3,12 @@ import { isJsonMap, textOf } from '../../core/content/json_read';
 import type { JsonMap } from '../../core/content/json_read';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixApiException } from '../../core/network/vordix_api_exception';
-import { ORDER_INCOMPLETE, PAYMENT_PURPOSES, readAlipayReceipt, wechatPaymentFields } from './payment';
+import {
+  ORDER_INCOMPLETE,
+  PAYMENT_PURPOSES,
+  readAlipayReceipt,
+  wechatPaymentFields,
+} from '../../core/channels/payment';
 import { PurchaseChannel } from './purchase_records';
 import type { PurchaseEntry, PurchaseSelection, SubscriptionOrder } from './purchase_records';
 

@@ -7,7 +7,7 @@ import type { BuildContext } from '../../platform/view_state';
 import { VordixAppBar } from '../../shared/widgets/app_bar';
 import { showAppToast } from '../../shared/widgets/app_toast';
 import { LineIcon } from '../../shared/widgets/line_icons';
-import { PAYMENT_PURPOSES, ProofHolder } from '../commerce';
+import { PAYMENT_PURPOSES, ProofHolder } from '../../core/channels/payment';
 import { _qaData } from './qa_api';
 import type { ExpertSummary } from './qa_records';
 import {

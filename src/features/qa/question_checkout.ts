@@ -7,8 +7,8 @@ import { VordixNativePayment } from '../../core/channels/purchase';
 import { isJsonMap, textOf } from '../../core/content/json_read';
 import type { JsonMap } from '../../core/content/json_read';
 import { VordixApiException } from '../../core/network/vordix_api_exception';
-import { ORDER_INCOMPLETE, PAYMENT_PURPOSES, payForProof } from '../commerce';
-import type { PaymentPurpose } from '../commerce';
+import { ORDER_INCOMPLETE, PAYMENT_PURPOSES, payForProof } from '../../core/channels/payment';
+import type { PaymentPurpose } from '../../core/channels/payment';
 
 const MAX_YUAN = 100_000_000;
 const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;

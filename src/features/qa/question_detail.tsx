@@ -10,7 +10,7 @@ import { VordixAppBar } from '../../shared/widgets/app_bar';
 import { showAppToast } from '../../shared/widgets/app_toast';
 import { EmptyVordixView } from '../../shared/widgets/empty_vordix_view';
 import { VordixFeedList } from '../../shared/widgets/vordix_feed_list';
-import { PAYMENT_PURPOSES, ProofHolder } from '../commerce';
+import { PAYMENT_PURPOSES, ProofHolder } from '../../core/channels/payment';
 import { questionAnswered, questionReadable, _isAssignedPending } from './answer_rules';
 import type { QuestionSummary } from './qa_records';
 import { openQuestionExpert } from './qa_openers';

@@ -5,13 +5,15 @@
  * the held proof. What differs by purpose (a subscription, asking, observing, a reward)
  * is named in `PAYMENT_PURPOSES`: the texts of its failures and the keys of its proof.
  * A subscription's proof is also stored (the checkout's pending receipt); the others
- * keep theirs in memory for as long as their page lives.
+ * keep theirs in memory for as long as their page lives. It sits beside the purchase
+ * channel's front, so the Q&A and circle flows reach it without loading the commerce
+ * pages; the commerce feature offers it from its index as well.
  */
-import { VordixNativePayment } from '../../core/channels/purchase';
-import { isJsonMap, textOf } from '../../core/content/json_read';
-import type { JsonMap } from '../../core/content/json_read';
-import type { VordixApi } from '../../core/network/vordix_api';
-import { VordixApiException } from '../../core/network/vordix_api_exception';
+import { VordixNativePayment } from './purchase';
+import { isJsonMap, textOf } from '../content/json_read';
+import type { JsonMap } from '../content/json_read';
+import type { VordixApi } from '../network/vordix_api';
+import { VordixApiException } from '../network/vordix_api_exception';
 
 export const ORDER_INCOMPLETE = '订单信息不完整，请稍后重试';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setUpTestApi, testSession } from '../../core/network/vordix_api_testing';
+import { setUpTestApi, testSession } from '../network/vordix_api_testing';
 import {
   PAYMENT_PURPOSES,
   ProofHolder,
