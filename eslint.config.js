@@ -3,12 +3,16 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// The layers, lowest first. A file may import its own layer and the layers below it;
-// `dev` (labs, the browser-test hook, the development host) sits beside `app`, and only
-// `app` may reach it, through the one gated loader.
+import { boundariesPlugin } from './scripts/eslint_import_boundaries.js';
+
+// The layers of src/, lowest first. A file may import its own layer and the layers below
+// it; a new layer is one more name here, at its place in the order (and its folder under
+// src/). `dev` (labs, the browser-test hook, the development host) sits beside the top
+// layer, and only that layer may reach it, through the one gated loader. The rule judges
+// the file an import lands in (scripts/eslint_import_boundaries.js), nested folders and
+// `import()` included.
 const layers = ['platform', 'core', 'shared', 'web', 'bridge', 'features', 'app'];
-// A relative import whose path passes through one of the named folders.
-const through = (names) => `^\\.\\.?/(.*/)?(${names.join('|')})(/|$)`;
+const boundaries = { root: import.meta.dirname, layers, gate: 'src/dev/dev_loader' };
 
 // Test kits and doubles: `*_testing.ts(x)` beside what they fake, or a `testing/` folder.
 const testKitPattern = {
@@ -26,40 +30,14 @@ function importRules(files, patterns) {
   ];
 }
 
-function layerPatterns(layer, index) {
-  if (layer === 'app') {
-    return [
-      {
-        regex: '^\\.\\.?/(.*/)?dev/(?!dev_loader$).+',
-        message: 'Developer code is reached only through src/dev/dev_loader.',
-      },
-    ];
-  }
-  const higher = layers.slice(index + 1);
-  const patterns = [
-    {
-      regex: through([...higher, 'dev']),
-      message: `The ${layer} layer may not import ${higher.join(', ')} or src/dev.`,
-    },
-  ];
-  if (layer === 'platform') {
-    patterns.push({
-      regex: '^(qv_|file_launcher)',
-      message: 'The packages build on src/platform; the platform cannot import them.',
-    });
-  }
-  if (layer === 'features') {
-    patterns.push({
-      regex: '^\\.\\./[^./][^/]*/.+',
-      message: 'A feature imports another feature only through its public index.ts.',
-    });
-  }
-  return patterns;
-}
-
-const layerBlocks = layers.flatMap((layer, index) =>
-  importRules([`src/${layer}/**/*.{ts,tsx}`], layerPatterns(layer, index)),
-);
+const layerBlocks = [
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { vordix: boundariesPlugin },
+    rules: { 'vordix/import-boundaries': ['error', boundaries] },
+  },
+  ...importRules(['src/**/*.{ts,tsx}'], []),
+];
 
 export default tseslint.config(
   { ignores: ['dist', '.tmp', 'node_modules', 'coverage', 'server/.certs', 'public'] },
@@ -82,7 +60,13 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}', 'packages/*/src/**/*.{ts,tsx}'],
-    ignores: [...testFiles, 'src/core/config/deployment.ts', 'src/dev/dev_loader.ts'],
+    ignores: [
+      ...testFiles,
+      // The build writes the constants (deployment_settings) and deployment.ts reads them once.
+      'src/core/config/deployment_settings.ts',
+      'src/core/config/deployment.ts',
+      'src/dev/dev_loader.ts',
+    ],
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -101,10 +85,6 @@ export default tseslint.config(
     },
   },
   ...layerBlocks,
-  ...importRules(
-    ['src/dev/**/*.{ts,tsx}'],
-    [{ regex: through(['app']), message: 'Developer code may not import the app.' }],
-  ),
   ...importRules(
     ['packages/*/src/**/*.{ts,tsx}'],
     [

@@ -2,14 +2,14 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appWorkerBuild } from './scripts/app_worker_build.ts';
 import { shellChunksBuild } from './scripts/shell_chunks_build.ts';
-import { deploymentDefines, readDeploymentSettings } from './scripts/deployment_settings.ts';
+import { deploymentDefines, readDeploymentSettings } from './src/core/config/deployment_settings.ts';
 import { loadedChunkPreloads } from './scripts/loaded_chunk_preloads.ts';
 import { platformAlias } from './scripts/platform_alias.ts';
 import { productionFence } from './scripts/production_fence.ts';
 
 const preloads = loadedChunkPreloads();
 
-// The deployment settings are fixed at build time; see scripts/deployment_settings.ts.
+// The deployment settings are fixed at build time; see src/core/config/deployment_settings.ts.
 export default defineConfig({
   plugins: [
     react(),

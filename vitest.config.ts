@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { deploymentDefines } from './scripts/deployment_settings.ts';
+import { deploymentDefines } from './src/core/config/deployment_settings.ts';
 import { platformAlias } from './scripts/platform_alias.ts';
 
 export default defineConfig({

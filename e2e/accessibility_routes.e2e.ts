@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { readDeploymentSettings } from '../scripts/deployment_settings';
+import { readDeploymentSettings } from '../src/core/config/deployment_settings';
 import { exampleRouteUri } from '../src/app/routes/route_examples_testing';
 import { VordixRoute } from '../src/app/routes/vordix_route';
 import type { VordixTestHook } from '../src/dev/test_hook';

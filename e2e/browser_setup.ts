@@ -1,19 +1,6 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-
-/** Where chromium is, or null. */
-export function findChromium(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    const found = execFileSync('which', ['chromium'], {
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'ignore'],
-    });
-    return found.trim() || null;
-  } catch {
-    return null;
-  }
-}
+import { findChromium } from '../scripts/chromium';
 
 function hasCjkFonts(): boolean {
   try {

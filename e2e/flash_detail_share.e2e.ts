@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { readDeploymentSettings } from '../scripts/deployment_settings';
+import { readDeploymentSettings } from '../src/core/config/deployment_settings';
 import type { VordixTestHook } from '../src/dev/test_hook';
 import { enterShell, loginAs, openApp, sharedPng, sharedSoFar } from './harness';
 import type { AppUnderTest } from './harness';

@@ -3,33 +3,13 @@ import { crc32, deflateSync } from 'node:zlib';
 import { expect } from 'vitest';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { findChromium } from './browser_setup';
+import { chromiumPath, PHONE as BASE_PHONE, quietChromiumFlags } from '../scripts/chromium';
 import { startStandIn } from '../server/main';
 import type { RunningStandIn } from '../server/main';
 import type { VordixTestHook } from '../src/dev/test_hook';
 
-export function chromiumPath(): string {
-  const found = findChromium();
-  if (!found)
-    throw new Error(`Browser tests need Debian's chromium: apt-get install chromium (or set CHROMIUM_PATH)`);
-  return found;
-}
-
-/**
- * Chromium without its own background traffic or QUIC, trusting the stand-in's certificate
- * by its key hash when one is given (as a phone trusts a real server's certificate).
- */
-export function quietChromiumFlags(certificateSpki: string | null): string[] {
-  return [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    ...(certificateSpki ? [`--ignore-certificate-errors-spki-list=${certificateSpki}`] : []),
-  ];
-}
+// The finder and the phone live beside the build scripts, which drive the same browser.
+export { chromiumPath, quietChromiumFlags };
 
 export interface AppUnderTest {
   server: RunningStandIn;
@@ -141,13 +121,9 @@ export function checkPageFaults(): void {
   if (failures.length > 0) throw new Error(failures.join('\n'));
 }
 
-/** The phone every test holds: a portrait 390×844 touch screen at twice the pixels, set to Chinese. */
+/** The phone every test holds, its app's service worker blocked. */
 const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
+  ...BASE_PHONE,
   // The app's service worker would answer later starts of a test from its cache, out of
   // sight of the test's routes; its own tests allow it.
   serviceWorkers: 'block',

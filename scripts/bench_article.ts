@@ -11,8 +11,8 @@ import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import type { Route } from 'playwright-core';
 import { startStandIn } from '../server/main';
-import { chromiumPath } from '../e2e/harness';
-import { readDeploymentSettings } from './deployment_settings';
+import { chromiumPath } from './chromium';
+import { readDeploymentSettings } from '../src/core/config/deployment_settings';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = resolve(root, '.tmp', 'bench-article');

@@ -15,7 +15,7 @@ import { resolve } from 'node:path';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { startStandIn } from '../server/main';
-import { chromiumPath } from '../e2e/harness';
+import { chromiumPath } from './chromium';
 
 const points = Number.parseInt(process.argv[2] ?? '', 10) || 1000;
 const root = resolve(import.meta.dirname, '..');

@@ -20,7 +20,7 @@ import { resolve } from 'node:path';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { startStandIn } from '../server/main';
-import { chromiumPath } from '../e2e/harness';
+import { chromiumPath } from './chromium';
 
 const args = process.argv.slice(2);
 /**

@@ -16,7 +16,7 @@ import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumPath, newPhoneContext, quietChromiumFlags } from '../e2e/harness';
+import { chromiumPath, newPhoneContext, quietChromiumFlags } from './chromium';
 import { startStandIn } from '../server/main';
 
 const runs = Number.parseInt(process.argv[2] ?? '', 10) || 5;

@@ -12,7 +12,7 @@ import { resolve } from 'node:path';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { startStandIn } from '../server/main';
-import { chromiumPath } from '../e2e/harness';
+import { chromiumPath } from './chromium';
 import type { PosterBenchResult } from '../src/dev/poster_lab';
 
 const runs = Number.parseInt(process.argv[2] ?? '', 10) || 20;

@@ -33,7 +33,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumPath, quietChromiumFlags } from '../e2e/harness';
+import { chromiumPath, quietChromiumFlags } from './chromium';
 import { startStandIn } from '../server/main';
 
 const args = process.argv.slice(2);

@@ -7,7 +7,7 @@
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumPath } from '../e2e/harness';
+import { chromiumPath } from './chromium';
 
 const FONT = `'Noto Sans CJK SC', 'PingFang SC', 'Microsoft YaHei', sans-serif`;
 const target = resolve(import.meta.dirname, '..', 'public', 'assets', 'images', 'market', 'jinqizishu.png');

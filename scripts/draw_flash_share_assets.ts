@@ -6,7 +6,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumPath } from '../e2e/harness';
+import { chromiumPath } from './chromium';
 
 const folder = resolve(import.meta.dirname, '..', 'public', 'assets', 'images', 'flash', 'share');
 const FONT = `'Noto Sans CJK SC', 'PingFang SC', 'Microsoft YaHei', sans-serif`;

@@ -7,7 +7,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumPath } from '../e2e/harness';
+import { chromiumPath } from './chromium';
 
 interface Asset {
   path: string;

@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
-import { readDeploymentSettings } from './deployment_settings';
+import { readDeploymentSettings } from '../src/core/config/deployment_settings';
 
 const folder = resolve(import.meta.dirname, '..', 'public', 'assets', 'images', 'settings');
 mkdirSync(folder, { recursive: true });

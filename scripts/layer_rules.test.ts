@@ -6,11 +6,17 @@ import { describe, expect, it } from 'vitest';
 const root = resolve(import.meta.dirname, '..');
 const eslint = new ESLint({ cwd: root });
 
-/** The import-rule messages ESLint gives one import line placed in a file at `path`. */
-async function importErrors(path: string, specifier: string): Promise<string[]> {
-  const code = `import { x } from '${specifier}';\nexport const y = x;\n`;
+const IMPORT_RULES = new Set(['no-restricted-imports', 'vordix/import-boundaries']);
+
+/** The import-rule messages ESLint gives `code` placed in a file at `path`. */
+async function errorsIn(path: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: resolve(root, path) });
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+  return result.messages.filter((m) => m.ruleId !== null && IMPORT_RULES.has(m.ruleId)).map((m) => m.message);
+}
+
+/** The import-rule messages ESLint gives one import line placed in a file at `path`. */
+function importErrors(path: string, specifier: string): Promise<string[]> {
+  return errorsIn(path, `import { x } from '${specifier}';\nexport const y = x;\n`);
 }
 
 describe('layer rules', () => {
@@ -43,6 +49,18 @@ describe('layer rules', () => {
     ['src/dev/x.tsx', '../app/vordix_app', false],
     ['packages/qv_vordix_react_native/src/x.ts', '../../../src/platform/channel', false],
     ['packages/qv_vordix_react_native/src/x.ts', '../../qv_storage/src/index', false],
+    // Judged on the folder the import lands in, however deep the importing file sits.
+    ['src/features/circle/debug/x.ts', '../../qa/question_feed', false],
+    ['src/features/circle/debug/x.ts', '../../qa', true],
+    ['src/features/circle/debug/x.ts', '../../qa/index', true],
+    ['src/features/circle/debug/x.ts', '../group_api', true],
+    ['src/features/circle/x.ts', './debug/../../qa/question_feed', false],
+    ['src/features/circle/debug/deeper/x.ts', '../../../../app/vordix_app', false],
+    ['src/core/network/deep/x.ts', '../../../shared/widgets/app_toast', false],
+    ['src/core/network/x.ts', '../../../scripts/chromium', false],
+    ['src/core/network/x.ts', './app/thing', true],
+    ['src/app/home/x.tsx', '../../dev/dev_loader', true],
+    ['src/app/home/x.tsx', '../../dev/feed_lab', false],
   ])('%s importing %s is allowed: %s', async (path, specifier, allowed) => {
     const errors = await importErrors(path, specifier);
     expect(errors.length === 0).toBe(allowed);
@@ -59,6 +77,27 @@ describe('layer rules', () => {
   ])('%s importing the test kit %s is allowed: %s', async (path, specifier, allowed) => {
     const errors = await importErrors(path, specifier);
     expect(errors.length === 0).toBe(allowed);
+  });
+
+  it.each([
+    ['src/features/circle/debug/x.ts', '../../qa/question_feed', false],
+    ['src/features/circle/x.ts', '../qa/question_feed', false],
+    ['src/features/circle/x.ts', '../qa', true],
+    ['src/core/network/x.ts', '../../features/mine', false],
+    ['src/app/x.tsx', '../dev/feed_lab', false],
+    ['src/app/x.tsx', '../dev/dev_loader', true],
+  ])('%s loading %s with import() is allowed: %s', async (path, specifier, allowed) => {
+    const errors = await errorsIn(path, `export const load = () => import('${specifier}');\n`);
+    expect(errors.length === 0).toBe(allowed);
+  });
+
+  it('judges re-exports like imports', async () => {
+    expect(
+      await errorsIn('src/features/circle/debug/x.ts', "export { x } from '../../qa/question_feed';\n"),
+    ).not.toEqual([]);
+    expect(
+      await errorsIn('src/features/circle/debug/x.ts', "export * from '../../qa/question_feed';\n"),
+    ).not.toEqual([]);
   });
 
   it('still applies the layer rule to tests', async () => {

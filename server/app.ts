@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync, existsSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { DeploymentSettings, VordixEnvName } from '../scripts/deployment_settings';
+import type { DeploymentSettings, VordixEnvName } from '../src/core/config/deployment_settings';
 import { verifySignedFields } from './signing';
 import { StandInStore } from './store';
 import type { ApiContext, RegisterModule, SiteHelpers, UploadedFile } from './registry';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { readDeploymentSettings } from '../scripts/deployment_settings';
-import type { VordixEnvName } from '../scripts/deployment_settings';
+import { readDeploymentSettings } from '../src/core/config/deployment_settings';
+import type { VordixEnvName } from '../src/core/config/deployment_settings';
 import { createStandIn, CONTEXT_PATH } from './app';
 import type { StandIn } from './app';
 import { PaymentLedger } from './api/payment_ledger';

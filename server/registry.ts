@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 import type { StandInStore } from './store';
-import type { DeploymentSettings } from '../scripts/deployment_settings';
+import type { DeploymentSettings } from '../src/core/config/deployment_settings';
 
 /** A business failure: answered as the envelope with this `success` code and message. */
 export class BusinessError extends Error {

@@ -1,4 +1,4 @@
-import { readDeploymentSettings } from '../scripts/deployment_settings';
+import { readDeploymentSettings } from '../src/core/config/deployment_settings';
 import { createStandIn, CONTEXT_PATH } from './app';
 import type { StandIn } from './app';
 import { signatureOf } from './signing';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { readDeploymentSettings } from '../scripts/deployment_settings';
+import { readDeploymentSettings } from '../src/core/config/deployment_settings';
 import { createStandIn } from './app';
 import type { StandIn } from './app';
 import { acceptedEncodings, cacheControlFor } from './static_files';

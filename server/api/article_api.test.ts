@@ -1,7 +1,7 @@
 // Comment texts are read with the browser's HTML parser.
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { readDeploymentSettings } from '../../scripts/deployment_settings';
+import { readDeploymentSettings } from '../../src/core/config/deployment_settings';
 import { articleDetail } from '../../src/core/content/content_api';
 import { VordixPage } from '../../src/core/content/content_records';
 import { setUpTestApi, testSession } from '../../src/core/network/vordix_api_testing';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { readDeploymentSettings } from '../../scripts/deployment_settings';
+import { readDeploymentSettings } from '../../src/core/config/deployment_settings';
 import { loginWithPassword } from '../../src/core/account/vordix_account_api';
 import { VordixApi } from '../../src/core/network/vordix_api';
 import { setUpTestApi } from '../../src/core/network/vordix_api_testing';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { readDeploymentSettings } from '../../scripts/deployment_settings';
+import { readDeploymentSettings } from '../../src/core/config/deployment_settings';
 import { setUpTestApi, testSession } from '../../src/core/network/vordix_api_testing';
 import { VordixApi } from '../../src/core/network/vordix_api';
 import { VordixEnvironment } from '../../src/core/network/vordix_environment';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { readDeploymentSettings } from '../../scripts/deployment_settings';
+import { readDeploymentSettings } from '../../src/core/config/deployment_settings';
 import { loginWithPassword } from '../../src/core/account/vordix_account_api';
 import { toggleExpertFollow } from '../../src/core/content/content_api';
 import { setUpTestApi } from '../../src/core/network/vordix_api_testing';
@@ -11,7 +11,7 @@ import {
   columnRecommendations,
   recommendationPage,
 } from '../../src/features/home/home_api';
-import { homeRecommendedExperts, homeRecommendedQuestions } from '../../src/features/home/people_records';
+import { homeRecommendedExperts, homeRecommendedQuestions } from '../../src/features/home/people_api';
 import { createStandIn } from '../app';
 import { InProcessHttpClient } from './stand_in_client_testing';
 

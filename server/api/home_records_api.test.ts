@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { readDeploymentSettings } from '../../scripts/deployment_settings';
+import { readDeploymentSettings } from '../../src/core/config/deployment_settings';
 import { homeMenu, homePromotion, recordHomePromotion, startupAd } from '../../src/core/content/content_api';
 import { setUpTestApi, testSession } from '../../src/core/network/vordix_api_testing';
 import { VordixApi } from '../../src/core/network/vordix_api';

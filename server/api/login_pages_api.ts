@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import { readDeploymentSettings } from '../../scripts/deployment_settings';
+import { readDeploymentSettings } from '../../src/core/config/deployment_settings';
 import type { Registry } from '../registry';
 
 /**

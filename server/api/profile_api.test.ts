@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { readDeploymentSettings } from '../../scripts/deployment_settings';
+import { readDeploymentSettings } from '../../src/core/config/deployment_settings';
 import { loginWithPassword } from '../../src/core/account/vordix_account_api';
 import { setUpTestApi } from '../../src/core/network/vordix_api_testing';
 import { VordixApi } from '../../src/core/network/vordix_api';
@@ -11,7 +11,8 @@ import {
   loadProvinceList,
 } from '../../src/features/city_picker/city_picker_logic';
 import { _CertificationApi } from '../../src/features/certification/certification_api';
-import { MineCardApi, MineCardKind } from '../../src/features/mine_cards/mine_card_records';
+import { MineCardApi } from '../../src/features/mine_cards/mine_card_api';
+import { MineCardKind } from '../../src/features/mine_cards/mine_card_records';
 import { CONTEXT_PATH, createStandIn } from '../app';
 import { redactFields } from '../log';
 import { idCardNumberProblem, validIdCardNumber } from './profile_api';

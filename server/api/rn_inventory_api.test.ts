@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { readDeploymentSettings } from '../../scripts/deployment_settings';
+import { readDeploymentSettings } from '../../src/core/config/deployment_settings';
 import { setUpTestApi, testSession } from '../../src/core/network/vordix_api_testing';
 import { VordixApi } from '../../src/core/network/vordix_api';
 import { VordixEnvironment } from '../../src/core/network/vordix_environment';
-import { rnInventory, rnPriceIndex } from '../../src/features/rn_home/rn_market_data';
+import { rnInventory, rnPriceIndex } from '../../src/features/rn_home/rn_market_api';
 import { forecastStatistics, voteOnForecast, HomeForecastChoice } from '../../src/features/home';
 import { createStandIn } from '../app';
 import { InProcessHttpClient } from './stand_in_client_testing';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { readDeploymentSettings } from '../../scripts/deployment_settings';
+import { readDeploymentSettings } from '../../src/core/config/deployment_settings';
 import { search, searchModule } from '../../src/core/content/content_api';
 import type { VordixSearchArticle } from '../../src/core/content/vordix_article';
 import { setUpTestApi } from '../../src/core/network/vordix_api_testing';

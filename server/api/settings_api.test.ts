@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readDeploymentSettings } from '../../scripts/deployment_settings';
+import { readDeploymentSettings } from '../../src/core/config/deployment_settings';
 import { createStandIn } from '../app';
 import { signedPost } from '../stand_in_call_testing';
 import { sampleJpeg } from './image_samples_testing';

@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { readDeploymentSettings } from '../../scripts/deployment_settings';
+import { readDeploymentSettings } from '../../src/core/config/deployment_settings';
 import { loginWithPassword } from '../../src/core/account/vordix_account_api';
 import { VordixApi } from '../../src/core/network/vordix_api';
 import { setUpTestApi } from '../../src/core/network/vordix_api_testing';
 import { VordixEnvironment } from '../../src/core/network/vordix_environment';
 import { requestMultipart } from '../../src/core/network/vordix_upload';
-import { MineCardApi, MineCardKind } from '../../src/features/mine_cards/mine_card_records';
+import { MineCardApi } from '../../src/features/mine_cards/mine_card_api';
+import { MineCardKind } from '../../src/features/mine_cards/mine_card_records';
 import { SubscriptionApi } from '../../src/features/subscriptions';
 import { createStandIn } from '../app';
 import { sampleGif, sampleJpeg, samplePng } from './image_samples_testing';

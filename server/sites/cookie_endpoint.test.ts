@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
-import { readDeploymentSettings } from '../../scripts/deployment_settings';
+import { readDeploymentSettings } from '../../src/core/config/deployment_settings';
 import { createStandIn } from '../app';
 import type { StandIn } from '../app';
 import { COOKIE_ENDPOINT_PATH } from './cookie_endpoint';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hexToBytes } from '@noble/hashes/utils.js';
-import { readDeploymentSettings } from '../../scripts/deployment_settings';
+import { readDeploymentSettings } from '../../src/core/config/deployment_settings';
 import { loadSigningKey, publicKeyHex } from '../../scripts/sign_bundle';
 import { createStandIn } from '../app';
 import { RnAutoUpdate } from '../../src/features/rn_home/rn_auto_update';

@@ -95,7 +95,7 @@ function profitSite(c: Context, helpers: SiteHelpers): Response {
 export function register(registry: Registry): void {
   registry.site('mall', mallHome);
   registry.site('m', (c) => profitPage(new URL(c.req.url).pathname) ?? c.text('Not found', 404));
-  // The index-image host is a setting of the run (scripts/deployment_settings.ts).
+  // The index-image host is a setting of the run (src/core/config/deployment_settings.ts).
   const imageHost = process.env.VORDIX_AGREEMENT_HOST ?? 'img.vordix.localhost';
   registry.site(`host:${imageHost}`, profitSite);
 }

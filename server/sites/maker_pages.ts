@@ -349,7 +349,7 @@ const hostOf = (origin: string): string | null => {
 export function register(registry: Registry): void {
   registry.site('m', h5Site);
   registry.site('mall', mallSite);
-  // The payment hosts come from the settings of the run; see scripts/deployment_settings.ts.
+  // The payment hosts come from the settings of the run; see src/core/config/deployment_settings.ts.
   const settingsHosts = {
     wechat: process.env.VORDIX_WECHAT_PAY_H5_ORIGIN ?? 'https://wx.tenpay.com',
     alipay: process.env.VORDIX_ALIPAY_CASHIER_ORIGIN ?? 'https://mclient.alipay.com',

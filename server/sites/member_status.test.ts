@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { readDeploymentSettings } from '../../scripts/deployment_settings';
+import { readDeploymentSettings } from '../../src/core/config/deployment_settings';
 import { createStandIn } from '../app';
 import { walletAccount } from '../api/wallet_fixtures';
 

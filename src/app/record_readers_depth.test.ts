@@ -36,10 +36,6 @@ import {
 import { legacyNewsMeta, legacyNewsTarget } from '../features/debug/legacy_vordix_home_page';
 import { attentionPageOf } from '../features/home/attention_records';
 import { homeChannelsOf } from '../features/home/channel_api';
-import {
-  QuestionSummary as HomeQuestion,
-  ExpertSummary as HomeExpert,
-} from '../features/home/people_records';
 import { InventoryTrendFilters, readInventoryTrendPage } from '../features/inventory/inventory_trend_records';
 import { readIndexOverview } from '../features/market/index_overview_api';
 import { readTrendProducts, readTrendSeries } from '../features/market/price_trend_api';
@@ -175,15 +171,7 @@ const readers: [string, (row: JsonMap, deep: unknown) => unknown][] = [
     ],
   ],
   ['legacy home', (row) => [legacyNewsMeta(row), legacyNewsTarget(row)]],
-  [
-    'home',
-    (row) => [
-      attentionPageOf(row, null),
-      homeChannelsOf(row),
-      new HomeQuestion(row, row),
-      new HomeExpert(row),
-    ],
-  ],
+  ['home', (row) => [attentionPageOf(row, null), homeChannelsOf(row)]],
   [
     'inventory',
     (row) => [

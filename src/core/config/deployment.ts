@@ -1,15 +1,11 @@
-import type {
-  DeploymentSettings,
-  EnvironmentHosts,
-  VordixEnvName,
-} from '../../../scripts/deployment_settings';
+import type { DeploymentSettings, EnvironmentHosts, VordixEnvName } from './deployment_settings';
 
 declare const __VORDIX_ENV__: VordixEnvName;
 declare const __VORDIX_DEPLOYMENT__: DeploymentSettings;
 declare const __VORDIX_PRODUCTION__: boolean;
 
 export type { DeploymentSettings, EnvironmentHosts, VordixEnvName };
-export { canonicalEnvironmentName } from '../../../scripts/deployment_settings';
+export { canonicalEnvironmentName } from './deployment_settings';
 
 /** The build's environment: the build turned whatever word it was given into one of the three names. */
 export const VORDIX_ENV: VordixEnvName = __VORDIX_ENV__;

@@ -196,9 +196,9 @@ export async function flash(
  */
 export async function toggleExpertFollow(api: VordixApi, expertId: string): Promise<boolean> {
   if (!api.session?.valid) return false;
-  const revision = api.accountRevision;
+  const login = api.accountScope();
   await api.request('api/qa/expert/attention', { expert_id: expertId }, READER);
-  if (api.accountRevision !== revision) return false;
+  if (!login.isCurrent()) return false;
   api.expertFollowRevision += 1;
   api.expertFollowChangedHandler?.();
   return true;

@@ -60,4 +60,12 @@ describe('accountScope', () => {
     expect(narrowed.isCurrent()).toBe(false);
     expect(await settled(narrowed.run(async () => 2))).toBe('pending');
   });
+
+  it('narrows at its own login, also after the login changed', () => {
+    const c = client();
+    const scope = accountScope(c);
+    c.accountRevision += 1;
+    const narrowed = scope.narrow(() => true);
+    expect([narrowed.isCurrent(), narrowed.revision]).toEqual([false, scope.revision]);
+  });
 });

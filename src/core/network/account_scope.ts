@@ -52,6 +52,10 @@ export function accountScope(client: ScopedClient, alsoCurrent: () => boolean = 
     isCurrent,
     request: (path, fields, options) => run(() => client.request(path, fields, options)),
     run,
-    narrow: (extra) => accountScope(client, () => alsoCurrent() && extra()),
+    // Narrowed at the scope's own login, not at the login of the moment it is narrowed.
+    narrow: (extra) => {
+      const narrowed = accountScope(client, () => isCurrent() && extra());
+      return { ...narrowed, revision };
+    },
   };
 }

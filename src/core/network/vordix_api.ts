@@ -153,6 +153,8 @@ export class VordixApi {
   private _purchaseAvailability: ValueNotifier<boolean> | null = null;
   closed = false;
   private _session: VordixSession | null = null;
+  // The client compares the revisions it threads through its own calls (renewal, expiry,
+  // login commits); code outside the client takes an `accountScope` instead.
   accountRevision = 0;
   readonly accountChangesController = new BroadcastStream<number>();
   expertFollowRevision = 0;

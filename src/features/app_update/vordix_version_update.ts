@@ -7,6 +7,7 @@ import { isJsonMap, textOf } from '../../core/content/json_read';
 import type { JsonMap } from '../../core/content/json_read';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixApiException } from '../../core/network/vordix_api_exception';
+import { checkVersion } from './app_update_api';
 
 const LATEST_MESSAGES = new Set(['当前已是最新版本', '已经是最新版本']);
 const INVALID_ADDRESS = '更新地址无效';
@@ -31,7 +32,7 @@ export async function checkVordixUpdate(
 ): Promise<VordixVersionUpdate | null> {
   let envelope: JsonMap;
   try {
-    envelope = await api.request('appVersion/checkVersion', { versionCode: installedVersion });
+    envelope = await checkVersion(api, installedVersion);
   } catch (error) {
     if (error instanceof VordixApiException && LATEST_MESSAGES.has(error.message)) return null;
     throw error;

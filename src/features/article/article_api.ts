@@ -1,4 +1,4 @@
-import { isJsonMap, jsonTrimmedText } from '../../core/content/json_read';
+import { ShareLogType, saveShareLog } from '../../core/content/share_log_api';
 import type { VordixApi } from '../../core/network/vordix_api';
 import type { ArticleActionCounts } from './article_records';
 import { RelatedArticle, parseArticleActionCounts } from './article_records';
@@ -89,11 +89,5 @@ export function recordArticleShare(api: VordixApi, articleId: string): Promise<A
 
 /** Logs where an article was shared; answers the reward's coin count when the share earned one. */
 export function recordArticleShareDestination(api: VordixApi, sharePlace: string): Promise<string | null> {
-  return quietly(async () => {
-    const envelope = await api.request('share/saveLog', { shareType: '5', sharePlace });
-    const data = envelope.data;
-    if (!isJsonMap(data) || jsonTrimmedText(data, 'isOpen') !== '1') return null;
-    const score = jsonTrimmedText(data, 'score');
-    return score === '' ? null : score;
-  }, null);
+  return saveShareLog(api, ShareLogType.article, sharePlace);
 }

@@ -246,11 +246,10 @@ export class ArticleCommentsState extends ViewState<ArticleCommentsProps> {
     try {
       const action = await this._selectCommentAction(comment);
       if (!this.mounted || !this.api.session?.valid || action === null) return;
-      const revision = this.api.accountRevision;
-      const sameLogin = () => this.mounted && this.api.accountRevision === revision;
+      const login = this.api.accountScope(() => this.mounted);
       if (action === CommentAction.report) {
         const reason = await showVordixReportDialog(this.navigator);
-        if (reason === null || !sameLogin()) return;
+        if (reason === null || !login.isCurrent()) return;
         await reportArticleComment(
           this.api,
           comment.commentId,
@@ -258,11 +257,11 @@ export class ArticleCommentsState extends ViewState<ArticleCommentsProps> {
           this.props.firstCode,
           reason,
         );
-        if (sameLogin()) this.toast('举报成功');
+        if (login.isCurrent()) this.toast('举报成功');
       } else if (action === CommentAction.delete) {
-        if (!mayDeleteComment(this.api, comment) || !sameLogin()) return;
+        if (!mayDeleteComment(this.api, comment) || !login.isCurrent()) return;
         await deleteArticleComment(this.api, this.props.articleId, comment.commentId);
-        if (!sameLogin()) return;
+        if (!login.isCurrent()) return;
         this.toast('删除成功');
         await this._refresh();
       } else {
@@ -288,6 +287,7 @@ export class ArticleCommentsState extends ViewState<ArticleCommentsProps> {
           !this.mounted ||
           this.api !== api ||
           this.props.articleId !== articleId ||
+          // The login page answers the revision it committed: go on only for that very login.
           answer !== before + 1 ||
           answer !== api.accountRevision ||
           !this.routeIsCurrent
@@ -302,15 +302,15 @@ export class ArticleCommentsState extends ViewState<ArticleCommentsProps> {
         this.toast(REAL_NAME_REQUIRED);
         return;
       }
-      const revision = api.accountRevision;
+      const login = api.accountScope();
       let counts: ArticleActionCounts | null = null;
       const pick =
         this.props.pickFollowedPerson === undefined ? pickFollowedPerson : this.props.pickFollowedPerson;
       const onMention = pick
         ? async (context: BuildContext): Promise<MentionPick | null> => {
-            if (api.accountRevision !== revision) return null;
+            if (!login.isCurrent()) return null;
             const person = await pick(context, api, session.accountId);
-            if (!person || api.accountRevision !== revision) return null;
+            if (!person || !login.isCurrent()) return null;
             return { id: person.accountId, name: person.nickname };
           }
         : null;
@@ -324,7 +324,7 @@ export class ArticleCommentsState extends ViewState<ArticleCommentsProps> {
             sent={sent}
             onMention={onMention}
             onSubmit={async (text, mentions) => {
-              if (api.accountRevision !== revision) {
+              if (!login.isCurrent()) {
                 throw new VordixApiException('登录状态已变化，请重新打开评论');
               }
               counts = await sendArticleComment(api, articleId, text, mentions, reply ?? null);
@@ -334,7 +334,7 @@ export class ArticleCommentsState extends ViewState<ArticleCommentsProps> {
         { label: title, dismissible: true, barrierDismissible: false },
       );
       const posted = result === true || sent.value;
-      if (!this.mounted || api.accountRevision !== revision || !posted || counts === null) return;
+      if (!this.mounted || !login.isCurrent() || !posted || counts === null) return;
       this.props.onPosted(counts);
       this.toast('发布成功');
       if (reply) void this._load();

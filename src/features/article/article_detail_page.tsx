@@ -4,6 +4,7 @@ import { jsonTrimmedText, textOf } from '../../core/content/json_read';
 import { articleDetail } from '../../core/content/content_api';
 import type { VordixArticle } from '../../core/content/vordix_article';
 import { vordixImageUrl } from '../../core/content/vordix_article';
+import type { AccountScope } from '../../core/network/account_scope';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { isVordixApiException } from '../../core/network/vordix_api_exception';
 import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
@@ -72,7 +73,8 @@ export interface ArticleDetailPageProps {
 }
 
 interface PendingReward {
-  revision: number;
+  /** The login the share was made under; the reward is shown to that login only. */
+  login: AccountScope;
   api: VordixApi;
   articleId: string;
   score: string;
@@ -222,13 +224,13 @@ export class ArticleDetailPageState extends ViewState<ArticleDetailPageProps> {
   refreshVisibleArticle = async (): Promise<boolean> => {
     const detail = this.detail;
     const api = this.api;
-    const revision = api.accountRevision;
+    const login = api.accountScope();
     const counts = this.countsRevision;
     const mayApply = () =>
       this.mounted &&
       this.detail === detail &&
       this.api === api &&
-      api.accountRevision === revision &&
+      login.isCurrent() &&
       this.countsRevision === counts &&
       !this.sharing &&
       !this.subscribing &&
@@ -282,9 +284,9 @@ export class ArticleDetailPageState extends ViewState<ArticleDetailPageProps> {
         await this.loginAndReload();
         return;
       }
-      const revision = this.api.accountRevision;
+      const login = this.api.accountScope(() => this.mounted);
       await setArticleSubscription(this.api, detail.categoryCode, !shown);
-      if (this.mounted && this.api.accountRevision === revision) {
+      if (login.isCurrent()) {
         this.setState(() => {
           this.subscriptionOverride = !shown;
           this.countsRevision += 1;
@@ -326,7 +328,7 @@ export class ArticleDetailPageState extends ViewState<ArticleDetailPageProps> {
     this.setState(() => (this.praising = true));
     const api = this.api;
     const future = this.detail;
-    const revision = api.accountRevision;
+    const login = api.accountScope(() => this.mounted);
     const shown = this.praiseOverride ?? detail.praised;
     try {
       if (!api.session?.valid) {
@@ -334,7 +336,7 @@ export class ArticleDetailPageState extends ViewState<ArticleDetailPageProps> {
         return;
       }
       const answer = await setArticlePraise(api, this.articleId, !shown);
-      if (!this.mounted || api.accountRevision !== revision || this.detail !== future) return;
+      if (!login.isCurrent() || this.detail !== future) return;
       if (answer.praise === null) void this.reload().catch(() => {});
       else this.updateActionCounts(answer, { praised: !shown });
     } catch (error) {
@@ -349,7 +351,7 @@ export class ArticleDetailPageState extends ViewState<ArticleDetailPageProps> {
     const future = this.detail;
     const api = this.api;
     const articleId = this.articleId;
-    const revision = api.accountRevision;
+    const login = api.accountScope();
     this.setState(() => (this.sharing = true));
     const title = jsonTrimmedText(detail.data, 'title');
     const icon = vordixImageUrl(textOf(detail.data.shareIconUrl), api.environment);
@@ -378,7 +380,7 @@ export class ArticleDetailPageState extends ViewState<ArticleDetailPageProps> {
         {
           systemSubject: title,
           onDestinationSelected: (destination) => {
-            if (api.accountRevision !== revision) return;
+            if (!login.isCurrent()) return;
             this.shareSerial += 1;
             picked.share = {
               serial: this.shareSerial,
@@ -400,7 +402,7 @@ export class ArticleDetailPageState extends ViewState<ArticleDetailPageProps> {
     if (
       this.mounted &&
       this.detail === future &&
-      api.accountRevision === revision &&
+      login.isCurrent() &&
       counts &&
       share.serial > this.appliedShareSerial
     ) {
@@ -412,10 +414,10 @@ export class ArticleDetailPageState extends ViewState<ArticleDetailPageProps> {
       this.mounted &&
       this.api === api &&
       this.articleId === articleId &&
-      api.accountRevision === revision &&
+      login.isCurrent() &&
       score !== null
     ) {
-      this.pendingReward = { revision, api, articleId, score };
+      this.pendingReward = { login, api, articleId, score };
       this.showPendingShareReward();
     }
   };
@@ -423,11 +425,7 @@ export class ArticleDetailPageState extends ViewState<ArticleDetailPageProps> {
   showPendingShareReward = (): void => {
     const pending = this.pendingReward;
     if (!pending || !this.mounted) return;
-    if (
-      pending.api !== this.api ||
-      pending.articleId !== this.articleId ||
-      pending.revision !== this.api.accountRevision
-    ) {
+    if (pending.api !== this.api || pending.articleId !== this.articleId || !pending.login.isCurrent()) {
       this.pendingReward = null;
       return;
     }
@@ -567,12 +565,12 @@ export class ArticleDetailPageState extends ViewState<ArticleDetailPageProps> {
   // ---- unlock -------------------------------------------------------------------------
 
   /** Whether the page still shows the same article for the same login, on top. */
-  stillOwnsArticle(api: VordixApi, articleId: string, revision: number): boolean {
+  stillOwnsArticle(api: VordixApi, articleId: string, login: AccountScope): boolean {
     return (
       this.mounted &&
       this.api === api &&
       this.articleId === articleId &&
-      api.accountRevision === revision &&
+      login.isCurrent() &&
       this.routeIsCurrent
     );
   }
@@ -582,26 +580,28 @@ export class ArticleDetailPageState extends ViewState<ArticleDetailPageProps> {
     this.unlocking = true;
     const api = this.api;
     const articleId = this.articleId;
-    const revision = api.accountRevision;
+    const login = api.accountScope();
     try {
       await this.narration.stop();
-      if (!this.stillOwnsArticle(api, articleId, revision)) return;
+      if (!this.stillOwnsArticle(api, articleId, login)) return;
       if (api.session?.valid) {
         if (api.purchasesEnabled) {
           await this.props.openPurchase(request, { sourceRoute: null });
-          if (this.stillOwnsArticle(api, articleId, revision)) await this.refresh();
+          if (this.stillOwnsArticle(api, articleId, login)) await this.refresh();
         }
         return;
       }
       const answer = await this.props.login({ webRequested: false });
-      const next = revision + 1;
-      if (answer !== next || !this.stillOwnsArticle(api, articleId, next) || !api.session?.valid) return;
+      // Go on only for the login this page asked for: the one right after the page's own.
+      const loggedIn = api.accountScope();
+      if (answer !== login.revision + 1 || loggedIn.revision !== answer) return;
+      if (!this.stillOwnsArticle(api, articleId, loggedIn) || !api.session?.valid) return;
       if (api.session.isPaidArticleMember) {
         void recordNewsFlashVisit(api, articleId);
       } else if (api.purchasesEnabled) {
         await this.props.openPurchase(MEMBERSHIP_REQUEST, { sourceRoute: null });
       }
-      if (this.stillOwnsArticle(api, articleId, next)) await this.refresh();
+      if (this.stillOwnsArticle(api, articleId, loggedIn)) await this.refresh();
     } finally {
       this.unlocking = false;
     }

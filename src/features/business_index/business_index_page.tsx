@@ -248,6 +248,7 @@ export class _BusinessIndexPageState extends ViewState<BusinessIndexPageProps> {
       const png = await encodeMarketSnapshot(captured, { headerAsset: HEADER_ASSET });
       captured.close();
       captured = null;
+      // The page's own refresh counter, not the login's: a newer refresh took over the map.
       if (!this.mounted || this.revision !== revision || this.tab !== 0) return;
       const platform = new NativeVordixPlatform(VordixEnvironment.prod);
       await shareVordixImage(share, png, 'png', platform.readConsent, {

@@ -59,7 +59,7 @@ class CertificationPageState extends ViewState<CertificationPageProps> {
 
 /** The profile, or the session's when the call failed; fails when the account changed meanwhile. */
 async function certificationProfile(api: VordixApi): Promise<_CertificationProfile> {
-  const revision = api.accountRevision;
+  const scope = api.accountScope();
   let loaded: _CertificationProfile | null = null;
   try {
     loaded = await _CertificationApi._certificationProfile(api);
@@ -67,7 +67,7 @@ async function certificationProfile(api: VordixApi): Promise<_CertificationProfi
     if (!isOrdinaryException(error)) throw error;
   }
   const session = api.session;
-  if (!session?.valid || api.accountRevision !== revision) throw new VordixApiException(LOGIN_FIRST);
+  if (!session?.valid || !scope.isCurrent()) throw new VordixApiException(LOGIN_FIRST);
   return loaded ?? _CertificationProfile.fromSession(session);
 }
 

@@ -1,10 +1,13 @@
 /** The circle's server calls; each takes the client first and reads the envelope's `data`. */
+import { ShareLogType, saveShareLog } from '../../core/content/share_log_api';
 import { isJsonMap, textOf } from '../../core/content/json_read';
 import type { JsonMap } from '../../core/content/json_read';
-import type { VordixApi } from '../../core/network/vordix_api';
+import type { VordixApi, VordixEnvelope } from '../../core/network/vordix_api';
 import { VordixApiException } from '../../core/network/vordix_api_exception';
 import type { VordixFeedPage } from '../../shared/widgets/vordix_feed_list';
 import { groupRecords, groupText } from './group_records';
+import { requestMultipart } from '../../core/network/vordix_upload';
+import type { PublishRequest } from './group_post_composer';
 
 /** "1" while the client holds a valid session, else "0": the share records' account flag. */
 function sessionFlag(api: VordixApi): string {
@@ -128,7 +131,7 @@ export async function recordGroupPostShare(
 ): Promise<string | null> {
   const validAccount = sessionFlag(api);
   const record = api.request('revelations/share', { revelationsId }, { validAccount });
-  api.request('share/saveLog', { shareType: '7', sharePlace }, { validAccount }).catch(() => {});
+  void saveShareLog(api, ShareLogType.circle, sharePlace, { validAccount });
   const envelope = await record;
   return dataText(envelope.data, 'shareCount');
 }
@@ -192,7 +195,7 @@ export async function recordGroupTopicShare(
 ): Promise<void> {
   const validAccount = sessionFlag(api);
   const record = api.request('revelations/shareTopic', { topicId }, { validAccount });
-  api.request('share/saveLog', { shareType: '7', sharePlace }, { validAccount }).catch(() => {});
+  void saveShareLog(api, ShareLogType.circle, sharePlace, { validAccount });
   await record;
 }
 
@@ -204,4 +207,25 @@ export async function groupRewards(api: VordixApi, revelationsId: string): Promi
   } catch {
     return null;
   }
+}
+
+/** The `data` of a page of the newest posts after the cursor (the first page without one). */
+export async function newestGroupPosts(
+  api: VordixApi,
+  cursor: string | null,
+  latestTime: string,
+): Promise<unknown> {
+  const envelope = await api.request(
+    'revelations/queryRevelationsList',
+    { direction: cursor === null ? '1' : '2', sortNum: cursor ?? '0', latestTime },
+    { validAccount: sessionFlag(api) },
+  );
+  return envelope.data;
+}
+
+/** Publishes a post: as an upload when it carries photos, else as a plain call. */
+export function publishGroupPost(api: VordixApi, request: PublishRequest): Promise<VordixEnvelope> {
+  return request.parts
+    ? requestMultipart(api, request.path, request.fields, request.parts)
+    : api.request(request.path, request.fields);
 }

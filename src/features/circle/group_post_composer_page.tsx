@@ -5,7 +5,6 @@ import { DevicePermission, QvDeviceSettings } from '../../core/channels/device_s
 import { isProductionBuild } from '../../core/config/deployment';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixApiException, isVordixApiException } from '../../core/network/vordix_api_exception';
-import { requestMultipart } from '../../core/network/vordix_upload';
 import { useRoute } from '../../platform/navigation';
 import type { Route } from '../../platform/navigation';
 import type { BuildContext } from '../../platform/view_state';
@@ -43,6 +42,7 @@ import {
 import type { GroupPostReference } from './group_post_composer';
 import { _GroupPostPhotoPreview } from './group_post_photo_preview';
 import './circle.css';
+import { publishGroupPost } from './group_api';
 
 export interface GroupPostComposerPageProps {
   api: VordixApi;
@@ -229,9 +229,7 @@ export class _GroupPostComposerPageState extends ViewState<GroupPostComposerPage
       },
     );
     try {
-      const envelope = request.parts
-        ? await requestMultipart(this.props.api, request.path, request.fields, request.parts)
-        : await this.props.api.request(request.path, request.fields);
+      const envelope = await publishGroupPost(this.props.api, request);
       if (!this.mounted) return;
       const restriction = publishRestriction(envelope.data);
       if (!restriction) {

@@ -1,15 +1,22 @@
 /** The reward page's rules: options, amounts, channels, the order amount text and payment proofs. */
-import { VordixNativePayment } from '../../core/channels/purchase';
 import { isJsonMap, textOf } from '../../core/content/json_read';
 import type { JsonMap } from '../../core/content/json_read';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixApiException } from '../../core/network/vordix_api_exception';
+import {
+  ORDER_INCOMPLETE,
+  PAYMENT_PURPOSES,
+  alipayReceiptFor,
+  payForProof,
+} from '../../core/channels/payment';
+import { rewardOptionAnswers } from './group_reward_api';
 
 export const OPTIONS_FAILED = '暂时无法获取赞赏设置';
-export const ORDER_INCOMPLETE = '订单信息不完整，请稍后重试';
-export const ALIPAY_RECEIPT_INCOMPLETE = '支付宝回执不完整，请稍后查看赞赏记录';
+export { ORDER_INCOMPLETE };
+export const ALIPAY_RECEIPT_INCOMPLETE = PAYMENT_PURPOSES.reward.alipayIncomplete;
 export const CONFIRM_FAILED = '暂未确认赞赏结果，请再次查询订单';
-export const REWARD_FAILED = '赞赏失败，请重试';
+// The reward's general failure, which is also what an unreadable payment answer says.
+export const REWARD_FAILED = PAYMENT_PURPOSES.reward.undecodableOrder;
 export const CUSTOM_LABEL = '自定义';
 export const MAX_REWARD_YUAN = 200;
 
@@ -44,10 +51,7 @@ export function rewardOptions(presets: unknown, wallet: unknown): RewardOptions 
 
 /** Loads both option calls at once; either failing fails the load. */
 export async function loadRewardOptions(api: VordixApi): Promise<RewardOptions> {
-  const [presets, wallet] = await Promise.all([
-    api.request('reward/getRewardOption', {}),
-    api.request('api/qa/reward/query/tlc', {}),
-  ]);
+  const [presets, wallet] = await rewardOptionAnswers(api);
   return rewardOptions(presets.data, wallet.data);
 }
 
@@ -92,57 +96,21 @@ export function orderAmountText(amount: number): string {
   return text.endsWith('.') ? `${text}0` : text;
 }
 
-const WECHAT_KEYS = [
-  'appid',
-  'partnerid',
-  'prepayid',
-  'package',
-  'noncestr',
-  'timestamp',
-  'sign',
-  'outTradeNo',
-] as const;
-
 /** Pays an external order and answers its proof; none when the user cancelled. */
-export async function externalRewardProof(
-  channel: RewardChannel,
+export function externalRewardProof(
+  channel: RewardChannel.wechat | RewardChannel.alipay,
   signInfo: string,
 ): Promise<Record<string, string> | null> {
-  if (channel === RewardChannel.alipay) {
-    const answer = await VordixNativePayment.pay('alipay', { orderInfo: signInfo });
-    if (!answer) return null;
-    return alipayRewardProof(answer);
-  }
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(signInfo) as unknown;
-  } catch {
-    throw new VordixApiException(REWARD_FAILED);
-  }
-  if (!isJsonMap(decoded)) throw new VordixApiException(ORDER_INCOMPLETE);
-  const order: Record<string, string> = {};
-  for (const key of WECHAT_KEYS) {
-    const value = textOf(decoded[key]);
-    if (value === '') throw new VordixApiException(ORDER_INCOMPLETE);
-    order[key] = value;
-  }
-  const answer = await VordixNativePayment.pay('wechat', order);
-  return answer ? { out_trade_no: order.outTradeNo } : null;
+  return payForProof(PAYMENT_PURPOSES.reward, channel, signInfo);
 }
 
 /** The Alipay proof of a submitted payment. */
 export function alipayRewardProof(answer: JsonMap): Record<string, string> {
-  const result = answer.result;
-  if (typeof result !== 'string') throw new VordixApiException(ALIPAY_RECEIPT_INCOMPLETE);
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(result) as unknown;
-  } catch {
-    throw new VordixApiException(REWARD_FAILED);
-  }
-  const response = isJsonMap(decoded) ? decoded.alipay_trade_app_pay_response : null;
-  const outTradeNo = isJsonMap(response) ? textOf(response.out_trade_no) : '';
-  const tradeNo = isJsonMap(response) ? textOf(response.trade_no) : '';
-  if (outTradeNo === '' || tradeNo === '') throw new VordixApiException(ALIPAY_RECEIPT_INCOMPLETE);
-  return { out_trade_no: outTradeNo, trade_no: tradeNo, result_status: textOf(answer.resultStatus), result };
+  const receipt = alipayReceiptFor(PAYMENT_PURPOSES.reward, answer);
+  return {
+    out_trade_no: receipt.outTradeNo,
+    trade_no: receipt.tradeNo,
+    result_status: receipt.resultStatus,
+    result: receipt.result,
+  };
 }

@@ -96,4 +96,29 @@ describe('the reward page', () => {
     expect(t.http.callsTo('reward/order/update/state')).toHaveLength(0);
     expect(toastText()).toBeNull();
   });
+
+  it('asks for a login before querying a held order once the session is gone', async () => {
+    t.host.register(PURCHASE_CHANNEL, 'pay', () => {
+      t.api.session = null;
+      return { status: 'submitted' };
+    });
+    const { user } = open();
+    await user.click(await screen.findByRole('button', { name: '确认赞赏' }));
+    await user.click(await screen.findByRole('button', { name: '查询订单' }));
+    expect(toastText()).toBe('请先登录');
+    expect(t.http.callsTo('reward/order/update/state')).toHaveLength(0);
+  });
+
+  it('queries the held order only for the account that paid it', async () => {
+    t.host.register(PURCHASE_CHANNEL, 'pay', () => {
+      t.api.session = testSession({ accountId: '2002' });
+      return { status: 'submitted' };
+    });
+    const { user } = open();
+    await user.click(await screen.findByRole('button', { name: '确认赞赏' }));
+    await user.click(await screen.findByRole('button', { name: '查询订单' }));
+    await screen.findByRole('button', { name: '查询订单' });
+    expect(t.http.callsTo('reward/order/update/state')).toHaveLength(0);
+    expect(toastText()).toBeNull();
+  });
 });

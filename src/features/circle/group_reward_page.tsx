@@ -5,13 +5,13 @@ import { isJsonMap } from '../../core/content/json_read';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixApiException, isVordixApiException } from '../../core/network/vordix_api_exception';
 import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
-import type { VordixSession } from '../../core/session/vordix_session';
 import { useRoute } from '../../platform/navigation';
 import type { Route } from '../../platform/navigation';
 import { ViewState, useViewState } from '../../platform/view_state';
 import { VordixAppBar } from '../../shared/widgets/app_bar';
 import { dismissAppToast, showAppToast } from '../../shared/widgets/app_toast';
 import { EmptyVordixView } from '../../shared/widgets/empty_vordix_view';
+import { ProofHolder } from '../../core/channels/payment';
 import {
   CONFIRM_FAILED,
   CUSTOM_LABEL,
@@ -29,6 +29,7 @@ import {
   rewardAmountError,
 } from './group_reward';
 import type { RewardOptions } from './group_reward';
+import { confirmRewardPayment, rewardPay } from './group_reward_api';
 
 export interface GroupRewardPageProps {
   api: VordixApi;
@@ -44,7 +45,8 @@ export class GroupRewardPageState extends ViewState<GroupRewardPageProps> {
   chosen: RewardChannel | null = null;
   selected = 0;
   submitting = false;
-  pending: { session: VordixSession; proof: Record<string, string> } | null = null;
+  /** The paid but unconfirmed reward, confirmed only for the account that paid it. */
+  readonly proofs = new ProofHolder<Record<string, string>>();
   route: Route | null = null;
 
   get api(): VordixApi {
@@ -70,6 +72,10 @@ export class GroupRewardPageState extends ViewState<GroupRewardPageProps> {
       if (!isOrdinaryException(error)) throw error;
       this.setState(() => (this.loadError = OPTIONS_FAILED));
     }
+  }
+
+  get pending(): Record<string, string> | null {
+    return this.proofs.proof;
   }
 
   get locked(): boolean {
@@ -107,11 +113,13 @@ export class GroupRewardPageState extends ViewState<GroupRewardPageProps> {
     const options = this.options;
     const api = this.api;
     if (this.submitting || !options || !api.purchasesEnabled) return;
-    const session = this.pending?.session ?? api.session;
+    // The login asked for is the current one, whatever account a held proof was paid by.
+    const session = api.session;
     if (!session?.valid) {
       this.toast('请先登录');
       return;
     }
+    const accountId = this.proofs.paidBy?.accountId ?? session.accountId;
     const channel = currentRewardChannel(this.chosen, options);
     const amount = parsedRewardAmount(this.amountText);
     if (this.pending === null) {
@@ -122,7 +130,7 @@ export class GroupRewardPageState extends ViewState<GroupRewardPageProps> {
       }
     }
     const sameAccount = () =>
-      this.mounted && api.session?.valid === true && api.session.accountId === session.accountId;
+      this.mounted && api.session?.valid === true && api.session.accountId === accountId;
     const quietUnlessSame = () => {
       if (!sameAccount()) throw new QuietStop();
     };
@@ -135,12 +143,12 @@ export class GroupRewardPageState extends ViewState<GroupRewardPageProps> {
           await VordixNativePayment.check(channel);
           quietUnlessSame();
         }
-        const envelope = await api.request('reward/pay', {
-          pay_type: REWARD_CHANNELS[channel].payType,
-          order_amount: orderAmountText(amount ?? 0),
-          reward_id: this.props.rewardId,
-          reward_type: 'revel',
-        });
+        const envelope = await rewardPay(
+          api,
+          this.props.rewardId,
+          REWARD_CHANNELS[channel].payType,
+          orderAmountText(amount ?? 0),
+        );
         quietUnlessSame();
         const data = envelope.data;
         if (!isJsonMap(data) || typeof data.sign_info !== 'string')
@@ -148,19 +156,19 @@ export class GroupRewardPageState extends ViewState<GroupRewardPageProps> {
         if (external) {
           const proof = await externalRewardProof(channel, data.sign_info);
           if (!proof) throw new QuietStop();
-          this.setState(() => (this.pending = { session, proof }));
+          this.setState(() => this.proofs.hold(api, proof, { accountId }));
         }
       }
       const pending = this.pending;
       if (pending !== null) {
         quietUnlessSame();
         try {
-          await api.request('reward/order/update/state', pending.proof);
+          await confirmRewardPayment(api, pending);
         } catch (error) {
           if (!isOrdinaryException(error)) throw error;
           throw new VordixApiException(CONFIRM_FAILED);
         }
-        this.setState(() => (this.pending = null));
+        this.setState(() => this.proofs.release(pending));
       }
       paid = sameAccount();
     } catch (error) {

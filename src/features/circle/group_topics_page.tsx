@@ -255,14 +255,14 @@ export class GroupTopicPageState extends ViewState<GroupTopicPageProps> {
       return;
     }
     const topicId = this.props.topicId;
-    const account = api.accountRevision;
+    const account = api.accountScope();
     const was = this.agreed;
     const revision = ++this.agreeRevision;
     const belongs = () =>
       this.mounted &&
       this.api === api &&
       this.props.topicId === topicId &&
-      api.accountRevision === account &&
+      account.isCurrent() &&
       this.leadPostId === lead &&
       this.agreeRevision === revision;
     this.setState(() => (this.agreeing = true));
@@ -286,14 +286,14 @@ export class GroupTopicPageState extends ViewState<GroupTopicPageProps> {
     if (!this.canModerate || id === '' || this.moderating) return;
     const api = this.api;
     const topicId = this.props.topicId;
-    const account = api.accountRevision;
+    const account = api.accountScope();
     const revision = ++this.moderationRevision;
     const pin = groupText(post, 'isTop') !== '1';
     const belongs = () =>
       this.mounted &&
       this.api === api &&
       this.props.topicId === topicId &&
-      api.accountRevision === account &&
+      account.isCurrent() &&
       this.moderationRevision === revision;
     this.setState(() => (this.moderating = true));
     try {
@@ -316,9 +316,9 @@ export class GroupTopicPageState extends ViewState<GroupTopicPageProps> {
     if (!topic || !context) return;
     const api = this.api;
     const topicId = this.props.topicId;
-    const account = api.accountRevision;
+    const account = api.accountScope();
     const same = () =>
-      this.mounted && this.api === api && this.props.topicId === topicId && api.accountRevision === account;
+      this.mounted && this.api === api && this.props.topicId === topicId && account.isCurrent();
     const url = topicShareUrl(topic);
     if (!url) {
       // An empty or odd link would share nothing usable.

@@ -1,6 +1,7 @@
 import { isJsonMap, textOf } from '../../core/content/json_read';
 import type { VordixApi, VordixFields } from '../../core/network/vordix_api';
 import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
+import { areaList } from './city_picker_api';
 
 /** A province or a city as the server lists it; both texts trimmed and non-empty. */
 export interface Area {
@@ -29,8 +30,7 @@ export function readAreas(data: unknown): Area[] {
 
 /** Loads one list of areas; these calls need no logged-in account. */
 export async function _loadAreas(api: VordixApi, path: string, fields: VordixFields): Promise<Area[]> {
-  const envelope = await api.request(path, fields, { validAccount: '0' });
-  return readAreas(envelope.data);
+  return readAreas(await areaList(api, path, fields));
 }
 
 export const loadProvinceList = (api: VordixApi) =>

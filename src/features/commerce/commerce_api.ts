@@ -79,3 +79,15 @@ export async function mallProducts(api: VordixApi, httpGet: HttpGet = plainHttpG
     .map(readMallProduct)
     .filter((product) => product.goodsCategoryId !== '');
 }
+
+/** The `data` of a page of the user's coupons after the cursor (the first page without one). */
+export async function couponList(api: VordixApi, cursor: string | null): Promise<unknown> {
+  const envelope = await api.request('api/common/coupon/list', { sort_num: cursor ?? '-1' });
+  return envelope.data;
+}
+
+/** The `data` of the user's subscriptions, in the server's order. */
+export async function userSubscriptions(api: VordixApi): Promise<unknown> {
+  const envelope = await api.request('user/getUserSubscribe');
+  return envelope.data;
+}

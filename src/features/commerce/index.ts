@@ -39,3 +39,20 @@ export { MineOrdersPage } from './mine_orders_page';
 export type { MineOrdersPageProps } from './mine_orders_page';
 export { MineCoupon, MineOrder, MineOrderRenewal, mineCoupons, mineOrders } from './mine_commerce_records';
 export type { MineCouponPage } from './mine_commerce_records';
+export {
+  ORDER_INCOMPLETE,
+  PAYMENT_PURPOSES,
+  ProofHolder,
+  WECHAT_PAYMENT_KEYS,
+  alipayReceiptFor,
+  payForProof,
+  readAlipayReceipt,
+  wechatPaymentFields,
+} from '../../core/channels/payment';
+export type {
+  AlipayReceipt,
+  PaymentChannelName,
+  PaymentPurpose,
+  PaymentPurposeName,
+  PayingAccount,
+} from '../../core/channels/payment';

@@ -2,6 +2,7 @@
 import type { JsonMap } from '../../core/content/json_read';
 import { isJsonMap, mapsOf, textOf } from '../../core/content/json_read';
 import type { VordixApi } from '../../core/network/vordix_api';
+import { couponList, userSubscriptions } from './commerce_api';
 
 /** One coupon of the user's list. */
 export class MineCoupon {
@@ -39,8 +40,8 @@ export interface MineCouponPage {
 
 /** A page of coupons after the cursor (the first page without one). */
 export async function mineCoupons(api: VordixApi, cursor: string | null): Promise<MineCouponPage> {
-  const envelope = await api.request('api/common/coupon/list', { sort_num: cursor ?? '-1' });
-  const data = isJsonMap(envelope.data) ? envelope.data : {};
+  const answer = await couponList(api, cursor);
+  const data = isJsonMap(answer) ? answer : {};
   const rows = Array.isArray(data.list) ? mapsOf(data.list).map(MineCoupon.fromMap) : [];
   const last = rows.at(-1);
   const next = last && textOf(data.has_next_page) === '1' && last.sortNum !== '' ? last.sortNum : null;
@@ -101,8 +102,7 @@ export class MineOrder {
 
 /** The user's subscriptions in the server's order. */
 export async function mineOrders(api: VordixApi): Promise<MineOrder[]> {
-  const envelope = await api.request('user/getUserSubscribe');
-  return mapsOf(envelope.data).map(MineOrder.fromMap);
+  return mapsOf(await userSubscriptions(api)).map(MineOrder.fromMap);
 }
 
 const ORDER_ICONS: Record<string, string> = {

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import type { AccountScope } from '../../core/network/account_scope';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { isVordixApiException } from '../../core/network/vordix_api_exception';
 import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
@@ -29,7 +30,8 @@ type OrdersLoad =
 
 export class MineOrdersPageState extends ViewState<MineOrdersPageProps> {
   readonly _api: VordixApi;
-  readonly _accountRevision: number;
+  /** The login the page was opened under, on the client it was opened with. */
+  readonly _login: AccountScope;
   _orders: OrdersLoad = { status: 'loading' };
   /** The rows shown while a refresh loads. */
   shown: readonly MineOrder[] = [];
@@ -42,14 +44,11 @@ export class MineOrdersPageState extends ViewState<MineOrdersPageProps> {
   constructor(props: MineOrdersPageProps) {
     super(props);
     this._api = props.api;
-    this._accountRevision = props.api.accountRevision;
+    this._login = props.api.accountScope(() => this.props.api === this._api);
   }
 
   get _isCurrentLogin(): boolean {
-    const api = this.props.api;
-    return (
-      api === this._api && api.accountRevision === this._accountRevision && (api.session?.valid ?? false)
-    );
+    return this._login.isCurrent() && (this._api.session?.valid ?? false);
   }
 
   _ensureCurrentLogin(): boolean {

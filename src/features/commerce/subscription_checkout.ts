@@ -13,6 +13,7 @@ import { isOrdinaryException } from '../../core/platform/native_vordix_platform'
 import type { VordixSession } from '../../core/session/vordix_session';
 import type { Navigator, Route } from '../../platform/navigation';
 import { showChoiceDialog } from './choice_dialog';
+import { ProofHolder } from '../../core/channels/payment';
 import {
   forgetUnwrittenReceipt,
   holdUnwrittenReceipt,
@@ -100,7 +101,8 @@ function acceptedAlipay(value: string | null, stored: boolean): AcceptedReceipt 
 
 export class SubscriptionCheckout {
   readonly api: VordixApi;
-  private _pending: PendingPayment | null = null;
+  // The receipt is stored as well (pending_storage); the holder is what this flow acts on.
+  private readonly _held = new ProofHolder<PendingPayment>();
   private _renewal: { revision: number; request: PurchaseRequest } | null = null;
 
   constructor(api: VordixApi) {
@@ -109,12 +111,12 @@ export class SubscriptionCheckout {
 
   /** Whether a payment waits for its confirmation (the purchase page then offers only the query). */
   get hasPending(): boolean {
-    return this._pending !== null;
+    return this._held.proof !== null;
   }
 
   /** The held payment, for the shell's tests and the page's discard offer. */
   get pending(): PendingPayment | null {
-    return this._pending;
+    return this._held.proof;
   }
 
   /**
@@ -134,18 +136,18 @@ export class SubscriptionCheckout {
         }
         return acceptedAlipay(value, true) ?? acceptedAlipay(unwrittenReceipt(key), false);
       });
-      if (!this._isCurrentLogin(revision) || this._pending) return;
+      if (!this._isCurrentLogin(revision) || this._held.proof) return;
       if (!accepted) continue;
       const paymentFields: Record<string, string> =
         channel === PurchaseChannel.wechat ? { outTradeNo: accepted.value } : {};
-      this._pending = {
+      this._hold(session, {
         accountRevision: revision,
         order: Object.freeze({ channel, paymentFields: Object.freeze(paymentFields), alreadyPaid: false }),
         proof: accepted.proof,
         storageKey: key,
         stored: accepted.stored,
         value: accepted.value,
-      };
+      });
       return;
     }
   }
@@ -157,7 +159,7 @@ export class SubscriptionCheckout {
   async confirm(context: CheckoutContext, selection: PurchaseSelection): Promise<boolean> {
     const route = context.route;
     if (!route || !route.isCurrent) return false;
-    if (this._pending) return this.verifyPending();
+    if (this._held.proof) return this.verifyPending();
     const api = this.api;
     if (!api.purchasesEnabled) return false;
     const session = api.session;
@@ -197,7 +199,7 @@ export class SubscriptionCheckout {
 
   /** Queries the held payment again; false at once when none is held. */
   verifyPending(): Promise<boolean> {
-    const pending = this._pending;
+    const pending = this._held.proof;
     return pending ? this._verifyPending(pending) : Promise.resolve(false);
   }
 
@@ -206,7 +208,7 @@ export class SubscriptionCheckout {
    * Alipay receipts prove a payment the app saw succeed and are never given up.
    */
   async discardPending(): Promise<boolean> {
-    const pending = this._pending;
+    const pending = this._held.proof;
     if (!pending || pending.order.channel !== PurchaseChannel.wechat) return false;
     if (!this._isCurrentLogin(pending.accountRevision)) return false;
     return this._clearPending(pending);
@@ -280,7 +282,14 @@ export class SubscriptionCheckout {
     return pendingReceiptKey(this.api.environment.name, session, request, channel);
   }
 
+  /** Holds a payment for the account that started it, under the login it was started in. */
+  private _hold(session: VordixSession, pending: PendingPayment): void {
+    this._held.hold(this.api, pending, { revision: pending.accountRevision, accountId: session.accountId });
+  }
+
   _isCurrentLogin(revision: number): boolean {
+    // A pending payment carries the revision it was paid under, also when it was restored
+    // or kept across a logout; a scope taken now could not stand for that earlier login.
     return this.api.accountRevision === revision;
   }
 
@@ -321,18 +330,18 @@ export class SubscriptionCheckout {
       stored,
       value,
     };
-    this._pending = pending;
+    this._hold(session, pending);
     return pending;
   }
 
   async _verifyPending(pending: PendingPayment): Promise<boolean> {
-    const stillHeld = () => this._pending === pending && this._isCurrentLogin(pending.accountRevision);
+    const stillHeld = () => this._held.proof === pending && this._isCurrentLogin(pending.accountRevision);
     if (!stillHeld()) return false;
     if (pending.stored !== null) {
       const now = await withPendingStorage(() => AppStorage.read(pending.storageKey));
       if (!stillHeld()) return false;
       if (now !== pending.stored) {
-        this._pending = null;
+        this._held.release(pending);
         return false;
       }
     }
@@ -380,8 +389,7 @@ export class SubscriptionCheckout {
         }
       });
     }
-    if (this._pending !== pending) return false;
-    this._pending = null;
+    if (!this._held.release(pending)) return false;
     return answer;
   }
 }

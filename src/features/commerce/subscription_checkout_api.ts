@@ -3,24 +3,19 @@ import { isJsonMap, textOf } from '../../core/content/json_read';
 import type { JsonMap } from '../../core/content/json_read';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixApiException } from '../../core/network/vordix_api_exception';
+import {
+  ORDER_INCOMPLETE,
+  PAYMENT_PURPOSES,
+  readAlipayReceipt,
+  wechatPaymentFields,
+} from '../../core/channels/payment';
 import { PurchaseChannel } from './purchase_records';
 import type { PurchaseEntry, PurchaseSelection, SubscriptionOrder } from './purchase_records';
 
-export const ORDER_INCOMPLETE = '订单信息不完整，请稍后重试';
-export const ALIPAY_RECEIPT_INCOMPLETE = '支付宝回执不完整，请在我的订单中查看';
+export { ORDER_INCOMPLETE };
+export const ALIPAY_RECEIPT_INCOMPLETE = PAYMENT_PURPOSES.subscription.alipayIncomplete;
 /** The category of a single paid report: buying it again is always allowed. */
 const SINGLE_REPORT = '6';
-
-const WECHAT_KEYS = [
-  'appid',
-  'partnerid',
-  'prepayid',
-  'package',
-  'noncestr',
-  'timestamp',
-  'sign',
-  'outTradeNo',
-];
 
 const ORDER_PATHS: Record<PurchaseChannel, string> = {
   [PurchaseChannel.wechat]: 'wxPay/applyPrepayOrder',
@@ -54,14 +49,7 @@ function paymentFieldsOf(channel: PurchaseChannel, signInfo: unknown): Record<st
   if (channel === PurchaseChannel.alipay) {
     return typeof signInfo === 'string' && signInfo !== '' ? { orderInfo: signInfo } : null;
   }
-  if (!isJsonMap(signInfo)) return null;
-  const fields: Record<string, string> = {};
-  for (const key of WECHAT_KEYS) {
-    const value = textOf(signInfo[key]);
-    if (value === '') return null;
-    fields[key] = value;
-  }
-  return fields;
+  return wechatPaymentFields(signInfo);
 }
 
 /** Asks the server to confirm the payment of an order; completes only when it does. */
@@ -81,14 +69,11 @@ export async function verifySubscriptionPayment(
 
 /** The fields an Alipay receipt gives the server's query; none for an incomplete receipt. */
 export function alipayVerificationFields(receipt: JsonMap): Record<string, string> | null {
-  const result = receipt.result;
-  if (typeof result !== 'string' || receipt.resultStatus !== '9000') return null;
-  const decoded = decodeReceipt(result);
-  const response = isJsonMap(decoded) ? decoded.alipay_trade_app_pay_response : null;
-  if (!isJsonMap(response)) return null;
-  const tradeNo = textOf(response.trade_no);
-  const outTradeNo = textOf(response.out_trade_no);
-  if (tradeNo === '' || outTradeNo === '') return null;
+  // Only a payment the Alipay app reported as done is kept and queried.
+  if (receipt.resultStatus !== '9000') return null;
+  const reading = readAlipayReceipt(receipt);
+  if (!('receipt' in reading)) return null;
+  const { outTradeNo, tradeNo, result } = reading.receipt;
   return { outTradeNo, tradeNo, resultStatus: '9000', result };
 }
 

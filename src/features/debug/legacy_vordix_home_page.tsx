@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { intOf, isJsonMap, mapsOf, textOf } from '../../core/content/json_read';
 import type { JsonMap } from '../../core/content/json_read';
+import type { AccountScope } from '../../core/network/account_scope';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { parseWebUrl } from '../../core/network/web_url';
 import { userProfile } from '../../core/session/vordix_user_profile';
@@ -13,6 +14,7 @@ import { FeedScrollView } from '../../shared/widgets/feed_scroll_view';
 import { EDGE_INSETS_ZERO, HomeBannerCarousel, interactionUnread } from '../home';
 import { ProfileAvatar } from '../mine';
 import './debug_pages.css';
+import { legacyHomeCall, transactionUnreadNum } from './legacy_home_api';
 
 export enum _LegacyTab {
   home = 'home',
@@ -47,7 +49,7 @@ export async function _rows(
   path: string,
   fields: Record<string, string> = {},
 ): Promise<JsonMap[]> {
-  const envelope = await api.request(path, fields);
+  const envelope = await legacyHomeCall(api, path, fields);
   return Array.isArray(envelope.data) ? mapsOf(envelope.data) : [];
 }
 
@@ -113,7 +115,8 @@ export class LegacyVordixHomePageState extends ViewState<LegacyVordixHomePagePro
   tab: _LegacyTab;
   transactionUnread = false;
   interactionUnread = false;
-  unreadRevision = 0;
+  /** The login the unread marks were read for. */
+  unreadLogin: AccountScope | null = null;
   unreadSerial = 0;
   private unsubscribe: (() => void) | null = null;
 
@@ -123,7 +126,7 @@ export class LegacyVordixHomePageState extends ViewState<LegacyVordixHomePagePro
   }
 
   override initState(): void {
-    this.unreadRevision = this.props.api.accountRevision;
+    this.unreadLogin = this.props.api.accountScope();
     this.follow();
     void this.readUnread();
   }
@@ -132,7 +135,7 @@ export class LegacyVordixHomePageState extends ViewState<LegacyVordixHomePagePro
     if (old.api !== this.props.api) {
       this.follow();
       this.syncUnread();
-    } else if (this.props.api.accountRevision !== this.unreadRevision) {
+    } else if (!this.unreadLogin?.isCurrent()) {
       this.syncUnread();
     }
   }
@@ -144,14 +147,14 @@ export class LegacyVordixHomePageState extends ViewState<LegacyVordixHomePagePro
 
   private follow(): void {
     this.unsubscribe?.();
-    this.unsubscribe = this.props.api.accountChanges.listen((revision) => {
-      if (this.mounted && revision !== this.unreadRevision) this.syncUnread();
+    this.unsubscribe = this.props.api.accountChanges.listen(() => {
+      if (this.mounted && !this.unreadLogin?.isCurrent()) this.syncUnread();
     });
   }
 
   syncUnread(): void {
     this.setState(() => {
-      this.unreadRevision = this.props.api.accountRevision;
+      this.unreadLogin = this.props.api.accountScope();
       this.transactionUnread = false;
       this.interactionUnread = false;
     });
@@ -162,14 +165,12 @@ export class LegacyVordixHomePageState extends ViewState<LegacyVordixHomePagePro
     const serial = ++this.unreadSerial;
     const api = this.props.api;
     if (!api.session?.valid) return;
-    const revision = api.accountRevision;
-    const current = () =>
-      this.mounted &&
-      this.props.api === api &&
-      api.accountRevision === revision &&
-      serial === this.unreadSerial;
+    const scope = api.accountScope(
+      () => this.mounted && this.props.api === api && serial === this.unreadSerial,
+    );
+    const current = () => scope.isCurrent();
     await Promise.all([
-      api.request('chargeInformation/getInformationUnreadNum', {}).then(
+      transactionUnreadNum(api).then(
         (envelope) => {
           if (current()) this.setState(() => (this.transactionUnread = legacyTransactionDot(envelope.data)));
         },
@@ -185,7 +186,7 @@ export class LegacyVordixHomePageState extends ViewState<LegacyVordixHomePagePro
   }
 
   selectTab(tab: _LegacyTab): void {
-    if (this.props.api.accountRevision !== this.unreadRevision) this.syncUnread();
+    if (!this.unreadLogin?.isCurrent()) this.syncUnread();
     if ((tab === _LegacyTab.flash || tab === _LegacyTab.mine) && tab !== this.tab) void this.readUnread();
     this.setState(() => (this.tab = tab));
   }

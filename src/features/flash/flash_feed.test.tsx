@@ -195,7 +195,7 @@ describe('administrator actions', () => {
       FlashManagementAction.toggleMark,
       feed,
       api,
-      api.accountRevision,
+      api.accountScope(),
     );
     expect(feed.shown()).toEqual(['7', '8*', '7']);
     expect(http.fieldsOf('flashNews/changeFlashNewsMark')?.isMarked).toBe('1');
@@ -204,7 +204,7 @@ describe('administrator actions', () => {
       FlashManagementAction.delete,
       feed,
       api,
-      api.accountRevision,
+      api.accountScope(),
     );
     expect(feed.shown()).toEqual(['8*']);
     expect(loadingOverlay.current).toEqual({ kind: 'none' });
@@ -223,7 +223,7 @@ describe('administrator actions', () => {
       FlashManagementAction.delete,
       feed,
       api,
-      api.accountRevision,
+      api.accountScope(),
     );
     await vi.waitFor(() => expect(release).not.toBeNull());
     await state.manage(
@@ -231,7 +231,7 @@ describe('administrator actions', () => {
       FlashManagementAction.delete,
       feed,
       api,
-      api.accountRevision,
+      api.accountScope(),
     );
     release!();
     await first;
@@ -259,7 +259,7 @@ describe('administrator actions', () => {
       FlashManagementAction.delete,
       feed,
       api,
-      api.accountRevision,
+      api.accountScope(),
     );
     expect(loadingOverlay.current).toMatchObject({ kind: 'toast', text });
     expect(feed.shown()).toEqual(['7', '8', '7']);
@@ -269,9 +269,9 @@ describe('administrator actions', () => {
     const { api, http, state } = admin();
     http.answerData('flashNews/deleteFlashNews', null);
     const feed = fakeFeed();
-    const revision = api.accountRevision;
+    const before = api.accountScope();
     api.session = testSession({ accountId: '1003', isAdmin: true });
-    await state.manage(flashArticle({ id: '7' }), FlashManagementAction.delete, feed, api, revision);
+    await state.manage(flashArticle({ id: '7' }), FlashManagementAction.delete, feed, api, before);
     expect(http.callsTo('flashNews/deleteFlashNews')).toHaveLength(0);
 
     let release: (() => void) | null = null;
@@ -279,7 +279,7 @@ describe('administrator actions', () => {
       'flashNews/deleteFlashNews',
       () => new Promise((resolve) => (release = () => resolve({ success: '1', message: '', data: null }))),
     );
-    const now = api.accountRevision;
+    const now = api.accountScope();
     const running = state.manage(flashArticle({ id: '7' }), FlashManagementAction.delete, feed, api, now);
     await vi.waitFor(() => expect(release).not.toBeNull());
     api.session = null;

@@ -3,6 +3,7 @@ import { AppStorage } from 'qv_storage';
 import { flash } from '../../core/content/content_api';
 import type { VordixFlashPage } from '../../core/content/content_records';
 import type { VordixArticle } from '../../core/content/vordix_article';
+import type { AccountScope } from '../../core/network/account_scope';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixApiException } from '../../core/network/vordix_api_exception';
 import type { BuildContext } from '../../platform/view_state';
@@ -88,16 +89,12 @@ export class FlashFeedState extends ViewState<FlashFeedProps> {
   /** The manage handler of a row, bound to the client and account of the moment it was built. */
   manageHandler(): (row: VordixArticle, action: FlashManagementAction) => Promise<void> {
     const api = this.props.api;
-    const revision = api.accountRevision;
+    const login = api.accountScope();
     return async (row, action) => {
       const feed = this.feed.current;
       if (!feed) return;
-      await this.manage(row, action, feed, api, revision);
+      await this.manage(row, action, feed, api, login);
     };
-  }
-
-  private retainsLogin(api: VordixApi, revision: number): boolean {
-    return this.mounted && this.props.api === api && api.accountRevision === revision;
   }
 
   async manage(
@@ -105,10 +102,11 @@ export class FlashFeedState extends ViewState<FlashFeedProps> {
     action: FlashManagementAction,
     feed: VordixPageFeedState,
     api: VordixApi,
-    revision: number,
+    account: AccountScope,
   ): Promise<void> {
-    if (!this.retainsLogin(api, revision) || !canManageFlash(api)) return;
-    const pair = `${revision}:${row.flashId}`;
+    const login = account.narrow(() => this.mounted && this.props.api === api);
+    if (!login.isCurrent() || !canManageFlash(api)) return;
+    const pair = `${login.revision}:${row.flashId}`;
     if (this.inFlight.has(pair)) return;
     this.inFlight.add(pair);
     const marked = !row.isMarked;
@@ -116,13 +114,13 @@ export class FlashFeedState extends ViewState<FlashFeedProps> {
       if (action === FlashManagementAction.toggleMark) await markFlash(api, row.flashId, marked);
       else if (action === FlashManagementAction.delete) await deleteFlash(api, row.flashId);
       else return;
-      if (!this.retainsLogin(api, revision) || !feed.mounted) return;
+      if (!login.isCurrent() || !feed.mounted) return;
       feed.updateRows((item) => {
         if (item.flashId !== row.flashId) return item;
         return action === FlashManagementAction.delete ? null : item.withMarked(marked);
       });
     } catch (error) {
-      if (this.retainsLogin(api, revision) && feed.mounted) {
+      if (login.isCurrent() && feed.mounted) {
         showAppToast(this.context, error instanceof VordixApiException ? error.message : FLASH_ACTION_FAILED);
       }
     } finally {

@@ -2,6 +2,7 @@ import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixApiException } from '../../core/network/vordix_api_exception';
 import { requestMultipart } from '../../core/network/vordix_upload';
 import type { VordixFilePart } from '../../core/network/vordix_upload';
+import { changeFlashNewsMark, deleteFlashNews } from './flash_manage_api';
 
 /** What the long-press menu of a flash row can answer. */
 export enum FlashManagementAction {
@@ -36,12 +37,12 @@ function requireFlashAdmin(api: VordixApi, flashId: string): void {
 
 export async function markFlash(api: VordixApi, flashId: string, marked: boolean): Promise<void> {
   requireFlashAdmin(api, flashId);
-  await api.request('flashNews/changeFlashNewsMark', { flashNewsId: flashId, isMarked: marked ? '1' : '0' });
+  await changeFlashNewsMark(api, flashId, marked);
 }
 
 export async function deleteFlash(api: VordixApi, flashId: string): Promise<void> {
   requireFlashAdmin(api, flashId);
-  await api.request('flashNews/deleteFlashNews', { flashNewsId: flashId });
+  await deleteFlashNews(api, flashId);
 }
 
 /** What the posting page sends. */

@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react';
 import type { JsonMap } from '../../core/content/json_read';
 import { textOf } from '../../core/content/json_read';
 import { VordixArticle } from '../../core/content/vordix_article';
+import type { AccountScope } from '../../core/network/account_scope';
 import type { VordixApi } from '../../core/network/vordix_api';
 import type { VordixFields } from '../../core/network/vordix_api';
 import { isVordixApiException } from '../../core/network/vordix_api_exception';
@@ -101,17 +102,17 @@ export class AttentionFeedState extends ViewState<AttentionFeedProps> {
     return this.props.api.session?.valid ?? false;
   }
 
-  /** Whether the view still shows the same client and account it started a step with. */
-  _retainsLogin(api: VordixApi, revision: number): boolean {
-    return this.mounted && this.props.api === api && api.accountRevision === revision;
+  /** The login a step starts under: current while the view still shows that client and account. */
+  _loginScope(api: VordixApi): AccountScope {
+    return api.accountScope(() => this.mounted && this.props.api === api);
   }
 
   _load = async (cursor: string | null): Promise<VordixFeedPage<AttentionRow>> => {
     const api = this.props.api;
-    const revision = api.accountRevision;
+    const login = this._loginScope(api);
     const { id, time } = decodeAttentionCursor(cursor);
     const data = await attentionList(api, id, time);
-    if (!this._retainsLogin(api, revision)) return { next: null, rows: [] };
+    if (!login.isCurrent()) return { next: null, rows: [] };
     if (cursor === null) this._listData = attentionData(data).data;
     return attentionPageOf(data, cursor);
   };
@@ -125,7 +126,7 @@ export class AttentionFeedState extends ViewState<AttentionFeedProps> {
   async _praiseGroupPost(row: JsonMap, liked: boolean, count: string): Promise<void> {
     if (!this._loggedIn) return;
     const api = this.props.api;
-    const revision = api.accountRevision;
+    const login = this._loginScope(api);
     const id = attentionId(row);
     if (this._praising.has(id)) return;
     this._praising.add(id);
@@ -135,14 +136,14 @@ export class AttentionFeedState extends ViewState<AttentionFeedProps> {
       this.setState(() => this._likeOverrides.set(row, guess));
       try {
         const answer = await praiseGroupPost(api, id, guess.liked);
-        if (!this._retainsLogin(api, revision)) return;
+        if (!login.isCurrent()) return;
         const counted = answer.praiseCount;
         if (counted !== undefined && counted !== null && textOf(counted) !== guess.count) {
           this.setState(() => this._likeOverrides.set(row, { count: textOf(counted), liked: guess.liked }));
         }
       } catch (error) {
         if (!isOrdinaryException(error)) throw error;
-        if (!this._retainsLogin(api, revision)) return;
+        if (!login.isCurrent()) return;
         this.setState(() => {
           if (before) this._likeOverrides.set(row, before);
           else this._likeOverrides.delete(row);
@@ -156,7 +157,7 @@ export class AttentionFeedState extends ViewState<AttentionFeedProps> {
 
   async _submitCircleAction(
     api: VordixApi,
-    revision: number,
+    login: AccountScope,
     path: string,
     fields: VordixFields,
   ): Promise<boolean> {
@@ -165,7 +166,7 @@ export class AttentionFeedState extends ViewState<AttentionFeedProps> {
       return true;
     } catch (error) {
       if (!isOrdinaryException(error)) throw error;
-      if (this._retainsLogin(api, revision)) {
+      if (login.isCurrent()) {
         showAppToast(this.context, isVordixApiException(error) ? error.message : ACTION_FAILED);
       }
       return false;
@@ -175,7 +176,7 @@ export class AttentionFeedState extends ViewState<AttentionFeedProps> {
   async _showActions(row: JsonMap): Promise<void> {
     if (this._acting || !this._loggedIn) return;
     const api = this.props.api;
-    const revision = api.accountRevision;
+    const login = this._loginScope(api);
     const authorId = attentionAuthorId(row);
     this._acting = true;
     try {
@@ -186,20 +187,20 @@ export class AttentionFeedState extends ViewState<AttentionFeedProps> {
         () => <AttentionActionSheet canUnfollow={canUnfollow} close={(value) => navigator.pop(value)} />,
         { label: '动态操作' },
       );
-      if (choice === undefined || !this._retainsLogin(api, revision)) return;
+      if (choice === undefined || !login.isCurrent()) return;
       if (choice) {
         this.setState(() => this._unfollowed.set(row, true));
         // A failed unfollow brings the entry back: the author is still followed.
-        void this._submitCircleAction(api, revision, AttentionActionPath.unfollow, {
+        void this._submitCircleAction(api, login, AttentionActionPath.unfollow, {
           attentionAccountId: authorId,
         }).then((done) => {
-          if (!done && this._retainsLogin(api, revision)) this.setState(() => this._unfollowed.delete(row));
+          if (!done && login.isCurrent()) this.setState(() => this._unfollowed.delete(row));
         });
         return;
       }
       const reason = await showVordixReportDialog(navigator);
-      if (reason === null || !this._retainsLogin(api, revision)) return;
-      await this._submitCircleAction(api, revision, AttentionActionPath.report, {
+      if (reason === null || !login.isCurrent()) return;
+      await this._submitCircleAction(api, login, AttentionActionPath.report, {
         complainType: String(reason),
         messageId: attentionId(row),
       });
@@ -211,7 +212,7 @@ export class AttentionFeedState extends ViewState<AttentionFeedProps> {
   async _shareEntry(context: BuildContext, row: JsonMap, link: string, title: string): Promise<void> {
     if (!this._loggedIn || this._sharing) return;
     const api = this.props.api;
-    const revision = api.accountRevision;
+    const login = this._loginScope(api);
     const question = attentionTypeOf(row) === AttentionType.question;
     const thumbnailText = textOf(question ? row.headImg : row.shareIconUrl);
     const thumbnail = URL.canParse(thumbnailText) ? new URL(thumbnailText) : null;
@@ -226,7 +227,7 @@ export class AttentionFeedState extends ViewState<AttentionFeedProps> {
         this.props.readConsent,
         {
           onDestinationSelected: () => {
-            if (!this._retainsLogin(api, revision)) return;
+            if (!login.isCurrent()) return;
             const [path, fields] = question
               ? [AttentionActionPath.questionShare, { qst_id: id }]
               : [AttentionActionPath.postShare, { revelationsId: id }];

@@ -451,3 +451,21 @@ export class HomePeopleDismissals {
     );
   }
 }
+
+/** Deletes an article from the home feed (an administrator's action). */
+export async function deleteHomeArticle(api: VordixApi, articleId: string): Promise<void> {
+  await api.request(
+    'chargeInformation/deleteChargeInformation',
+    { chargeInformationId: articleId },
+    { validAccount: '0' },
+  );
+}
+
+/** Pins an article to the top of the home feed, or unpins it (an administrator's action). */
+export async function setHomeArticleTop(api: VordixApi, articleId: string, top: boolean): Promise<void> {
+  await api.request(
+    'chargeInformation/topChargeInformation',
+    { chargeInformationId: articleId, type: top ? '1' : '0' },
+    { validAccount: '0' },
+  );
+}

@@ -32,12 +32,7 @@ export { HomePromotionDialog, showHomePromotionDialog } from './home_promotion_d
 export type { HomePromotionDialogProps } from './home_promotion_dialog';
 export { InformationFeed } from './information_feed_entry';
 export type { InformationFeedProps, PraiseChange } from './information_feed_state';
-export {
-  HomePeopleRecommendationsApi,
-  homeRecommendedExperts,
-  homeRecommendedQuestions,
-} from './people_records';
-export { ExpertSummary, QuestionSummary } from './people_records';
+export { HomePeopleRecommendationsApi, homeRecommendedExperts, homeRecommendedQuestions } from './people_api';
 export { HomeChannel, homeChannels, homeChannelsOf } from './channel_api';
 export { HomeSection } from './home_content_props';
 export type { HomeContentProps } from './home_content_props';

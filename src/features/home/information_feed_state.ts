@@ -29,10 +29,10 @@ import type {
   HomePeopleDismissals,
 } from './home_api';
 import { ModuleSlot, RecommendationMemory } from './recommendation_memory';
-import type { ExpertSummary, QuestionSummary } from './people_records';
+import type { ExpertSummary, QuestionSummary } from '../qa';
 import * as header from './recommended_header';
+import { deleteHomeArticle, setHomeArticleTop } from './home_api';
 
-const READER = { validAccount: '0' } as const;
 export const MODERATION_FAILED = '操作失败，请重试';
 export const NOTICE_MS = 2000;
 
@@ -297,26 +297,17 @@ export class InformationFeedState extends ViewState<InformationFeedProps> {
     const choose = this.props.chooseModeration;
     if (!this._canModerate || this._moderating || !choose) return;
     const api = this.props.api;
-    const revision = api.accountRevision;
-    const still = () =>
-      this.mounted && this.props.api === api && api.accountRevision === revision && this._canModerate;
+    const login = api.accountScope(() => this.mounted && this.props.api === api);
+    const still = () => login.isCurrent() && this._canModerate;
     this._moderating = true;
     try {
       const choice = await choose(this.context.navigator, article.isTop);
       if (!choice || !still()) return;
       try {
         if (choice === 'delete') {
-          await api.request(
-            'chargeInformation/deleteChargeInformation',
-            { chargeInformationId: article.id },
-            READER,
-          );
+          await deleteHomeArticle(api, article.id);
         } else {
-          await api.request(
-            'chargeInformation/topChargeInformation',
-            { chargeInformationId: article.id, type: article.isTop ? '0' : '1' },
-            READER,
-          );
+          await setHomeArticleTop(api, article.id, !article.isTop);
         }
       } catch (error) {
         if (!isOrdinaryException(error)) throw error;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { answerLabel, avatarLook, expertViewportFraction, showsAnswerStrip } from './people_carousels';
-import { QuestionSummary } from './people_records';
+import { QuestionSummary } from '../qa';
 
 const question = (fields: Record<string, string>) => new QuestionSummary(fields, {});
 

@@ -4,7 +4,7 @@ import type { VordixApi } from '../../core/network/vordix_api';
 import { assetUrl } from '../../shared/widgets/asset_image';
 import { HomeBannerCarousel, EDGE_INSETS_ZERO } from './home_banner_carousel';
 import type { CarouselMemory } from './recommendation_memory';
-import type { ExpertSummary, QuestionSummary } from './people_records';
+import type { ExpertSummary, QuestionSummary } from '../qa';
 import './recommended_feed.css';
 
 export const DEFAULT_AVATAR = 'assets/images/mine/default_avatar.png';

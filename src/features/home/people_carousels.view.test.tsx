@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { HomeExpertCarousel } from './people_carousels';
-import { ExpertSummary } from './people_records';
+import { ExpertSummary } from '../qa';
 
 const experts = ['7001', '7002', '7003'].map(
   (id, i) =>

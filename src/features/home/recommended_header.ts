@@ -16,8 +16,8 @@ import {
 } from './home_api';
 import type { HomeForecastChoice, HomeForecastStatistics, HomeHotRecommendation } from './home_api';
 import { showAutomaticHomeForecast } from './home_forecast';
-import { homeRecommendedExperts, homeRecommendedQuestions } from './people_records';
-import type { ExpertSummary, QuestionSummary } from './people_records';
+import { homeRecommendedExperts, homeRecommendedQuestions } from './people_api';
+import type { ExpertSummary, QuestionSummary } from '../qa';
 import type { InformationFeedProps, InformationFeedState } from './information_feed_state';
 
 export const HOT_WINDOW = 3;
@@ -165,7 +165,7 @@ export function shownQuestions(state: InformationFeedState): QuestionSummary[] {
     .map((question) => {
       const change = state._praiseOverrides.get(question.id);
       if (!change) return question;
-      return question.withQuestion({
+      return question.withFields({
         is_praise: change.praised ? '1' : '0',
         ...(change.count !== null ? { praise_count: change.count } : {}),
       });

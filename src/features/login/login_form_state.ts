@@ -1,5 +1,6 @@
 import type { RefObject } from 'react';
 import { protectAndroidWindow } from '../../core/channels/secure_window';
+import type { AccountScope } from '../../core/network/account_scope';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { useRoute } from '../../platform/navigation';
 import type { Navigator, Route } from '../../platform/navigation';
@@ -73,16 +74,15 @@ export abstract class LoginFormState<P extends { api: VordixApi }> extends ViewS
     return { route, navigator, api: this.props.api, sameAccount: this.accountCheck() };
   }
 
-  /** Whether the page is still shown for `api`, with the account it had at `revision`. */
-  protected speaksFor(api: VordixApi, revision: number): boolean {
-    return this.mounted && this.props.api === api && api.accountRevision === revision;
+  /** The login `api` is on now, current while the page is still shown for that client. */
+  protected loginScope(api: VordixApi = this.props.api): AccountScope {
+    return api.accountScope(() => this.mounted && this.props.api === api);
   }
 
   /** A check that stays true while the page speaks for the client and account it has now. */
   protected accountCheck(): () => boolean {
-    const api = this.props.api;
-    const revision = api.accountRevision;
-    return () => this.speaksFor(api, revision);
+    const login = this.loginScope();
+    return () => login.isCurrent();
   }
 }
 

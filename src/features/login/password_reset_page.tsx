@@ -5,6 +5,7 @@ import {
   resetPassword,
   sendPasswordResetCode,
 } from '../../core/account/vordix_account_api';
+import type { AccountScope } from '../../core/network/account_scope';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { trimLegacyPassword } from '../../core/session/password_text';
 import type { VordixSession } from '../../core/session/vordix_session';
@@ -48,7 +49,8 @@ export class PasswordResetPageState extends LoginFormState<PasswordResetPageProp
   newPasswordHidden = true;
   confirmationHidden = true;
   readonly _api: VordixApi;
-  readonly _accountRevision: number;
+  /** The login the page was opened under; recovery speaks for it only. */
+  readonly _login: AccountScope;
   step: ResetStep = 'phone';
   verifiedPhone = '';
   busy: object | null = null;
@@ -60,7 +62,7 @@ export class PasswordResetPageState extends LoginFormState<PasswordResetPageProp
     super(props);
     this._phone = props.phone;
     this._api = props.api;
-    this._accountRevision = props.api.accountRevision;
+    this._login = this.loginScope(props.api);
   }
 
   override initState(): void {
@@ -81,7 +83,7 @@ export class PasswordResetPageState extends LoginFormState<PasswordResetPageProp
   }
 
   get _isCurrentRecovery(): boolean {
-    return this.speaksFor(this._api, this._accountRevision) && !!this.route && this.route.isCurrent;
+    return this._login.isCurrent() && !!this.route && this.route.isCurrent;
   }
 
   get _canContinue(): boolean {

@@ -352,7 +352,9 @@ export class VordixLoginPageState extends LoginFormState<VordixLoginPageProps> {
       await afterFrame();
       if (!sameAccount() || !route.isCurrent) return;
       const newRevision = await api.commitLogin(session, this.props.platform.storeSession);
-      if (newRevision !== null && this.speaksFor(api, newRevision) && route.isActive) {
+      // Close only on the login this commit made, not on one that overtook it.
+      const login = this.loginScope(api);
+      if (newRevision !== null && login.revision === newRevision && login.isCurrent() && route.isActive) {
         if (route.isCurrent) navigator.pop(session);
         else removeWithResult(navigator, route, session);
       }

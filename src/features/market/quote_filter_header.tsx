@@ -117,9 +117,9 @@ export class _QuoteFilterHeaderState extends ViewState<QuoteFilterHeaderProps> {
 
   async _loadConditionsForDate(date: string, load: number): Promise<_QuoteFirstConditions> {
     const api = this.props.api;
-    const revision = api.accountRevision;
+    const login = api.accountScope(() => this.mounted && load === this.loadCounter);
     const storedFuture = this._cachedConditions;
-    const stale = () => !this.mounted || load !== this.loadCounter || api.accountRevision !== revision;
+    const stale = () => !login.isCurrent();
     let entry: _QuoteFirstConditions | null = null;
     if (this.knownDates.includes(date)) entry = (await storedFuture).get(date) ?? null;
     if (stale()) return entry ?? _QuoteFirstConditions.empty;

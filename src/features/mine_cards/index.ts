@@ -1,5 +1,6 @@
 // Pages are handed out as lazy builders so that importing this entry keeps them off the first screen.
 export { buildMineCardPage } from './open_mine_card';
 export type { MineCardPageProps } from './mine_card_page';
-export { MineCardApi, MineCardField, MineCardKind } from './mine_card_records';
+export { MineCardApi } from './mine_card_api';
+export { MineCardField, MineCardKind } from './mine_card_records';
 export type { MineCardValues } from './mine_card_records';

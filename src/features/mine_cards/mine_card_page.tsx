@@ -13,7 +13,8 @@ import { showAppToast } from '../../shared/widgets/app_toast';
 import { EmptyVordixView } from '../../shared/widgets/empty_vordix_view';
 import { CardPhoto } from './card_photo';
 import { MineCardPreview } from './mine_card_preview';
-import { _color, _complete, MineCardApi, MineCardKind, trimmedValues } from './mine_card_records';
+import { MineCardApi } from './mine_card_api';
+import { _color, _complete, MineCardKind, trimmedValues } from './mine_card_records';
 import type { MineCardField } from './mine_card_records';
 import './mine_cards.css';
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { updateUserProfile } from '../../core/account/vordix_account_api';
+import type { AccountScope } from '../../core/network/account_scope';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { isVordixApiException } from '../../core/network/vordix_api_exception';
 import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
@@ -43,7 +44,8 @@ type AvatarChoice = 'camera' | 'gallery' | 'preview';
 export class EditProfilePageState extends ViewState<EditProfilePageProps> {
   route: Route | null = null;
   readonly api: VordixApi;
-  readonly accountRevision: number;
+  /** The login the page opened with; it speaks for that account only. */
+  readonly login: AccountScope;
   profile: VordixUserProfile | null = null;
   nickname = '';
   gender = '';
@@ -59,12 +61,12 @@ export class EditProfilePageState extends ViewState<EditProfilePageProps> {
   constructor(props: EditProfilePageProps) {
     super(props);
     this.api = props.api;
-    this.accountRevision = props.api.accountRevision;
+    this.login = props.api.accountScope(() => this.props.api === this.api);
   }
 
   /** Whether the page still speaks for the account it opened with. */
   get current(): boolean {
-    return this.props.api === this.api && this.api.accountRevision === this.accountRevision;
+    return this.login.isCurrent();
   }
 
   get onTop(): boolean {
@@ -205,7 +207,7 @@ export class EditProfilePageState extends ViewState<EditProfilePageProps> {
         () => (
           <WorkplacePage
             api={this.api}
-            accountRevision={this.accountRevision}
+            login={this.login}
             company={this.company}
             position={this.position}
             onSaved={this._applyWorkplace}

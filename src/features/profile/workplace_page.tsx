@@ -1,4 +1,5 @@
 import { updateWorkplace } from '../../core/account/vordix_account_api';
+import type { AccountScope } from '../../core/network/account_scope';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { isVordixApiException } from '../../core/network/vordix_api_exception';
 import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
@@ -19,8 +20,8 @@ import './profile.css';
 
 export interface WorkplacePageProps {
   api: VordixApi;
-  /** The editor's account revision; the page is current while the client still has it. */
-  accountRevision: number;
+  /** The editor's login; the page is current while it is. */
+  login: AccountScope;
   company: string;
   position: string;
   onSaved: (company: string, position: string) => void;
@@ -41,7 +42,7 @@ export class WorkplacePageState extends ViewState<WorkplacePageProps> {
   }
 
   get current(): boolean {
-    return this.props.api.accountRevision === this.props.accountRevision;
+    return this.props.login.isCurrent();
   }
 
   _showInvalidInput(): void {

@@ -1,6 +1,4 @@
-import { isJsonMap } from '../../core/content/json_read';
 import type { VordixApi } from '../../core/network/vordix_api';
-import { parseWebUrl } from '../../core/network/web_url';
 import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
 import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
 import { ViewState, useViewState } from '../../platform/view_state';
@@ -9,15 +7,9 @@ import { vordixAsset } from '../../shared/widgets/asset_image';
 import { VordixWebPage } from '../../web/vordix_web_page';
 import type { WebShellEvents } from '../../web/vordix_web_page_props';
 import './qa.css';
+import { aiAssistantUrl } from './ai_assistant_api';
 
-/** Where the assistant lives; none when the answer names no address this environment may open. */
-export async function aiAssistantUrl(api: VordixApi): Promise<URL | null> {
-  const envelope = await api.request('home/getAiAssistantUrl', {}, { validAccount: '0' });
-  const data = envelope.data;
-  if (!isJsonMap(data) || typeof data.url !== 'string') return null;
-  const url = parseWebUrl(data.url);
-  return url && api.environment.allowsWebUrl(url) ? url : null;
-}
+export { aiAssistantUrl };
 
 export interface AiAssistantPageProps {
   api: VordixApi;

@@ -21,6 +21,7 @@ import { REAL_NAME_REQUIRED } from './ask_question';
 import type { QuestionSummary } from './qa_records';
 import { QaAvatar } from './question_row';
 import './qa.css';
+import { answerQuestion, logAnsweredWait } from './question_actions_api';
 
 export const MAX_ANSWER_LENGTH = 3000;
 export const MAX_PICTURES = 9;
@@ -200,14 +201,14 @@ export class AnswerQuestionPageState extends ViewState<AnswerQuestionPageProps> 
     try {
       const content = await this._answerContent(text);
       if (!this.mounted || !this._canAnswer()) return;
-      await api.request('qa/answer', { qst_id: question.id, answer_content: content });
+      await answerQuestion(api, question.id, content);
       await this.drafts.save('');
       if (this.mounted) {
         showAppToast(this.context, '回答成功');
         this.submitting = false;
         this.context.navigator.pop(true);
       }
-      if (this._canAnswer()) api.request('api/qa/wait/answer/log', { qst_id: question.id }).catch(() => {});
+      if (this._canAnswer()) logAnsweredWait(api, question.id);
     } catch (error) {
       if (!isOrdinaryException(error)) throw error;
       if (this.mounted)

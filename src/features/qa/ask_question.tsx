@@ -7,6 +7,7 @@ import type { BuildContext } from '../../platform/view_state';
 import { VordixAppBar } from '../../shared/widgets/app_bar';
 import { showAppToast } from '../../shared/widgets/app_toast';
 import { LineIcon } from '../../shared/widgets/line_icons';
+import { PAYMENT_PURPOSES, ProofHolder } from '../../core/channels/payment';
 import { _qaData } from './qa_api';
 import type { ExpertSummary } from './qa_records';
 import {
@@ -93,7 +94,8 @@ export class AskQuestionPageState extends ViewState<AskQuestionPageProps> {
   text = '';
   submitting = false;
   anonymous = false;
-  proof: Record<string, string> | null = null;
+  /** The paid but unconfirmed proof; the page checks the login itself (`_canSubmit`). */
+  readonly proofs = new ProofHolder<Record<string, string>>();
   account: AccountPair = [null, null];
   /** The page's own route; a payment step goes on only while it is the current one. */
   route: Route | null = null;
@@ -107,6 +109,10 @@ export class AskQuestionPageState extends ViewState<AskQuestionPageProps> {
   get session(): AccountPair {
     const session = this.props.api.session;
     return [session?.accountId ?? null, session?.token ?? null];
+  }
+
+  get proof(): Record<string, string> | null {
+    return this.proofs.proof;
   }
 
   get trimmed(): string {
@@ -209,15 +215,15 @@ export class AskQuestionPageState extends ViewState<AskQuestionPageProps> {
         if (!this.mounted || !onTop() || !this._canSubmit()) return;
         if (channel) {
           if (!api.purchasesEnabled) return;
-          const proof = await _payForQuestion(channel, expert.id, order.sign_info);
+          const proof = await _payForQuestion(channel, expert.id, order.sign_info, PAYMENT_PURPOSES.question);
           if (!this.mounted || !this._canSubmit() || proof === null) return;
-          this.setState(() => (this.proof = proof));
+          this.setState(() => this.proofs.hold(api, proof));
         }
       }
       const proof = this.proof;
       if (proof !== null) {
         await _qaData(api, 'qa/order/update/state', proof);
-        this.setState(() => (this.proof = null));
+        this.setState(() => this.proofs.release(proof));
       }
       if (!this.mounted) return;
       showAppToast(this.context, '提问成功');

@@ -23,6 +23,7 @@ import { QaAvatar, QuestionRow, _questionAdminMenu } from './question_row';
 import type { QaLogin } from './question_row';
 import { usePurchasesEnabled } from './purchase_availability';
 import './qa.css';
+import { recordExpertShare } from './question_actions_api';
 
 const PROFILE_FAILED = '答主资料加载失败';
 const SHARE_UNAVAILABLE = '分享链接不可用';
@@ -157,11 +158,7 @@ export class ExpertPageState extends ViewState<ExpertPageProps> {
         new NativeVordixPlatform(api.environment).readConsent,
         {
           onDestinationSelected: () => {
-            api
-              .request('api/qa/expert/share', { expert_id: this.props.expertId }, { validAccount: '0' })
-              .catch((error: unknown) => {
-                if (!isOrdinaryException(error)) throw error;
-              });
+            recordExpertShare(api, this.props.expertId);
           },
         },
       );

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { intOf } from '../../core/content/json_read';
+import type { AccountScope } from '../../core/network/account_scope';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { isVordixApiException } from '../../core/network/vordix_api_exception';
 import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
@@ -22,6 +23,7 @@ import { QaAvatar } from './question_row';
 import type { QaLogin } from './question_row';
 import { QuestionTabBar } from './realm_filter';
 import './qa.css';
+import { refuseQuestion, remindExpert } from './question_actions_api';
 
 const REMIND_FAILED = '提醒失败，请重试';
 const REFUSE_FAILED = '拒绝回答失败，请重试';
@@ -73,21 +75,17 @@ export class MineQuestionListState extends ViewState<MineQuestionListProps> {
 
   loader = async (cursor: string | null): Promise<VordixFeedPage<QuestionSummary>> => {
     const { api, listType, expert } = this.props;
-    const revision = api.accountRevision;
     const generation = this.generation;
+    const login = api.accountScope(
+      () => this.mounted && this.props.api === api && this.generation === generation,
+    );
     const data = await _qaData(
       api,
       'api/qa/list',
       { sort_num: cursor ?? '-1', list_type: listType },
       expert ? { validAccount: '0' } : {},
     );
-    if (
-      this.mounted &&
-      this.props.api === api &&
-      api.accountRevision === revision &&
-      this.generation === generation
-    )
-      this.report(data);
+    if (login.isCurrent()) this.report(data);
     const rows = _rows(data);
     return { next: nextSortCursor(data, rows), rows: rows.map((row) => new QuestionSummary(row, data)) };
   };
@@ -97,7 +95,7 @@ export class MineQuestionListState extends ViewState<MineQuestionListProps> {
     if (this.reminding.has(id) || this.reminded.has(id)) return;
     this.setState(() => this.reminding.add(id));
     try {
-      await this.props.api.request('qa/prompt', { qst_id: id });
+      await remindExpert(this.props.api, id);
       if (this.mounted) this.setState(() => this.reminded.add(id));
     } catch (error) {
       if (!isOrdinaryException(error)) throw error;
@@ -118,11 +116,11 @@ export class MineQuestionListState extends ViewState<MineQuestionListProps> {
     const { api } = this.props;
     const id = question.id;
     if (this.busy || this.refused.has(id) || !_isAssignedPending(api, question)) return;
-    const revision = api.accountRevision;
-    const same = () => this.mounted && this.props.api === api && api.accountRevision === revision;
+    const login = api.accountScope(() => this.mounted && this.props.api === api);
+    const same = () => login.isCurrent();
     this.setState(() => (this.busy = true));
     try {
-      await api.request('qa/refuse', { qst_id: id, expert_id: question.expertId });
+      await refuseQuestion(api, id, question.expertId);
       if (!same()) return;
       this.setState(() => {
         this.refused.add(id);
@@ -248,9 +246,9 @@ export interface MineQuestionsPageProps {
 }
 
 interface WaitCount {
-  readonly api: VordixApi;
   readonly count: number;
-  readonly revision: number;
+  /** The count is the login's that reported it, on the client that asked. */
+  readonly login: AccountScope;
 }
 
 const ASKER_TABS = [
@@ -270,13 +268,13 @@ export class MineQuestionsPageState extends ViewState<MineQuestionsPageProps> {
 
   get shownWaitCount(): number {
     const stored = this.waitCount;
-    const api = this.props.api;
-    return stored && stored.api === api && stored.revision === api.accountRevision ? stored.count : 0;
+    return stored && stored.login.isCurrent() ? stored.count : 0;
   }
 
   onWaitCount = (count: number): void => {
     const api = this.props.api;
-    this.setState(() => (this.waitCount = { api, count, revision: api.accountRevision }));
+    const login = api.accountScope(() => this.props.api === api);
+    this.setState(() => (this.waitCount = { count, login }));
   };
 
   onChanged = (): void => {

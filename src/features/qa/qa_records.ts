@@ -38,6 +38,12 @@ export class QuestionSummary {
     return jsonText(this.question, key);
   }
 
+  /** A key's text only when the key is present with a value (a count the server may leave out). */
+  present(key: string): string | null {
+    const value = this.question[key];
+    return value === null || value === undefined ? null : textOf(value);
+  }
+
   get id(): string {
     return this.text('qst_id');
   }

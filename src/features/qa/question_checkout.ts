@@ -7,12 +7,14 @@ import { VordixNativePayment } from '../../core/channels/purchase';
 import { isJsonMap, textOf } from '../../core/content/json_read';
 import type { JsonMap } from '../../core/content/json_read';
 import { VordixApiException } from '../../core/network/vordix_api_exception';
+import { ORDER_INCOMPLETE, PAYMENT_PURPOSES, payForProof } from '../../core/channels/payment';
+import type { PaymentPurpose } from '../../core/channels/payment';
 
 const MAX_YUAN = 100_000_000;
 const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
-export const ORDER_INCOMPLETE = '订单信息不完整，请稍后重试';
-export const ALIPAY_RECEIPT_INCOMPLETE = '支付宝回执不完整，请在我的解惑中查看';
+export { ORDER_INCOMPLETE };
+export const ALIPAY_RECEIPT_INCOMPLETE = PAYMENT_PURPOSES.question.alipayIncomplete;
 
 /** A yuan amount (number or text) in whole cents, or none when it is no usable amount. */
 export function _questionCents(value: unknown): number | null {
@@ -174,25 +176,6 @@ export function _checkQuestionPayment(channel: QuestionChannel): Promise<void> {
   return VordixNativePayment.check(channel.name);
 }
 
-const WECHAT_KEYS = [
-  'appid',
-  'partnerid',
-  'prepayid',
-  'package',
-  'noncestr',
-  'timestamp',
-  'sign',
-  'outTradeNo',
-] as const;
-
-function parsedJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * Hands the signed order to the payment app and answers the proof the confirm call
  * sends; none when the user cancelled there.
@@ -201,40 +184,8 @@ export async function _payForQuestion(
   channel: QuestionChannel,
   expertId: string,
   signInfo: unknown,
+  purpose: PaymentPurpose = PAYMENT_PURPOSES.question,
 ): Promise<Record<string, string> | null> {
   if (typeof signInfo !== 'string' || signInfo === '') throw new VordixApiException(ORDER_INCOMPLETE);
-  if (channel === QuestionChannel.alipay) {
-    const answer = await VordixNativePayment.pay('alipay', { orderInfo: signInfo });
-    if (!answer) return null;
-    return alipayProof(expertId, answer);
-  }
-  const decoded = parsedJson(signInfo);
-  if (!isJsonMap(decoded)) throw new VordixApiException(ORDER_INCOMPLETE);
-  const order: Record<string, string> = {};
-  for (const key of WECHAT_KEYS) {
-    const value = textOf(decoded[key]);
-    if (value === '') throw new VordixApiException(ORDER_INCOMPLETE);
-    order[key] = value;
-  }
-  const answer = await VordixNativePayment.pay('wechat', order);
-  if (!answer) return null;
-  return { out_trade_no: order.outTradeNo, expert_id: expertId };
-}
-
-function alipayProof(expertId: string, answer: Record<string, unknown>): Record<string, string> {
-  const result = answer.result;
-  if (typeof result !== 'string') throw new VordixApiException(ALIPAY_RECEIPT_INCOMPLETE);
-  // A result that is no JSON at all fails as the decoding error it is.
-  const decoded = JSON.parse(result) as unknown;
-  const response = isJsonMap(decoded) ? decoded.alipay_trade_app_pay_response : null;
-  const tradeNo = isJsonMap(response) ? textOf(response.trade_no) : '';
-  const outTradeNo = isJsonMap(response) ? textOf(response.out_trade_no) : '';
-  if (tradeNo === '' || outTradeNo === '') throw new VordixApiException(ALIPAY_RECEIPT_INCOMPLETE);
-  return {
-    expert_id: expertId,
-    out_trade_no: outTradeNo,
-    trade_no: tradeNo,
-    result_status: textOf(answer.resultStatus),
-    result,
-  };
+  return payForProof(purpose, channel.name, signInfo, { expert_id: expertId });
 }

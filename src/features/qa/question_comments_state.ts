@@ -158,6 +158,7 @@ export class QuestionCommentsController {
         host.props.qstId === key.questionId &&
         this.composerKey === key &&
         api.session?.valid &&
+        // The composer moves on only to the login its own prompt made, the one right after.
         api.accountRevision === key.revision + 1
       ) {
         host.setState(() => (this.composerKey = this._commentLogin));
@@ -211,20 +212,14 @@ export class QuestionCommentsController {
       return;
     }
     const id = this.idOf(comment);
-    const revision = api.accountRevision;
-    const flight = `${revision}:${id}`;
+    const login = api.accountScope(() => host.mounted && host.props.api === api);
+    const flight = `${login.revision}:${id}`;
     if (id === '' || this.praising.has(flight)) return;
     host.setState(() => this.praising.add(flight));
     const wasPraised = jsonText(comment, 'is_praise') === '1';
     try {
       const count = await praiseQuestionComment(api, id);
-      if (
-        host.mounted &&
-        host.props.api === api &&
-        api.accountRevision === revision &&
-        host.props.qstId === question.id &&
-        this.idOf(comment) === id
-      ) {
+      if (login.isCurrent() && host.props.qstId === question.id && this.idOf(comment) === id) {
         const row = this.origin.get(comment) ?? comment;
         const copy: JsonMap = { ...comment, is_praise: wasPraised ? '0' : '1' };
         if (count !== '') copy.praise_count = count;
@@ -243,15 +238,11 @@ export class QuestionCommentsController {
     if (this.posting) return;
     const host = this.host;
     const api = host.props.api;
-    const revision = api.accountRevision;
+    const login = api.accountScope(() => host.mounted);
     const route = host.route;
     const deletable = jsonText(comment, 'is_owner') === '1' || !!api.session?.isAdmin;
     const choice = await showCommentMenu(host.context.navigator, deletable);
-    const applies = () =>
-      host.mounted &&
-      host.props.api === api &&
-      api.accountRevision === revision &&
-      (route === null || route.isCurrent);
+    const applies = () => login.isCurrent() && host.props.api === api && (route === null || route.isCurrent);
     if (!choice || !applies()) return;
     if (choice === 'reply') {
       if (this._canComment(question))
@@ -261,7 +252,7 @@ export class QuestionCommentsController {
     if (!deletable) return;
     const id = this.idOf(reply ?? comment);
     if (id === '') return;
-    const unchanged = () => host.mounted && api.accountRevision === revision;
+    const unchanged = () => login.isCurrent();
     try {
       await deleteQuestionComment(api, host.props.qstId, id);
       if (!unchanged()) return;

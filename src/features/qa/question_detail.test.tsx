@@ -214,7 +214,7 @@ describe('observing', () => {
       onObservation,
     });
     state._attach(new Navigator());
-    state.accepted = { api: t.api, revision: t.api.accountRevision };
+    state.accepted = t.api.accountScope();
     await state._load();
     await state._load();
     expect(onObservation).toHaveBeenCalledTimes(1);

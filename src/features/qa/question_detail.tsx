@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../core/content/json_read';
+import type { AccountScope } from '../../core/network/account_scope';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixApiException, isVordixApiException } from '../../core/network/vordix_api_exception';
 import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
@@ -9,6 +10,7 @@ import { VordixAppBar } from '../../shared/widgets/app_bar';
 import { showAppToast } from '../../shared/widgets/app_toast';
 import { EmptyVordixView } from '../../shared/widgets/empty_vordix_view';
 import { VordixFeedList } from '../../shared/widgets/vordix_feed_list';
+import { PAYMENT_PURPOSES, ProofHolder } from '../../core/channels/payment';
 import { questionAnswered, questionReadable, _isAssignedPending } from './answer_rules';
 import type { QuestionSummary } from './qa_records';
 import { openQuestionExpert } from './qa_openers';
@@ -61,15 +63,6 @@ type DetailLoad =
   | { readonly status: 'failed'; readonly message: string }
   | { readonly status: 'loaded'; readonly question: QuestionSummary };
 
-interface Accepted {
-  readonly api: VordixApi;
-  readonly revision: number;
-}
-
-interface PendingProof extends Accepted {
-  readonly proof: Record<string, string>;
-}
-
 export class QuestionDetailPageState extends ViewState<QuestionDetailPageProps> {
   load: DetailLoad = { status: 'loading' };
   /** Raised by every completed load; the body is rebuilt from scratch under a new one. */
@@ -77,8 +70,10 @@ export class QuestionDetailPageState extends ViewState<QuestionDetailPageProps> 
   private loadSerial = 0;
   processing = false;
   observationReported = false;
-  accepted: Accepted | null = null;
-  pendingProof: PendingProof | null = null;
+  /** The login the observation was accepted under; it counts for that login only. */
+  accepted: AccountScope | null = null;
+  /** The paid but unconfirmed observation, good for the login that paid it. */
+  readonly pendingProof = new ProofHolder<Record<string, string>>();
   route: Route | null = null;
   readonly comments = new QuestionCommentsController(this);
 
@@ -90,17 +85,12 @@ export class QuestionDetailPageState extends ViewState<QuestionDetailPageProps> 
     this.comments.dispose();
   }
 
-  private holds(mark: Accepted | null): boolean {
-    const api = this.props.api;
-    return !!mark && mark.api === api && mark.revision === api.accountRevision;
-  }
-
   get _observationAccepted(): boolean {
-    return this.holds(this.accepted);
+    return this.accepted?.isCurrent() ?? false;
   }
 
   get _observationProof(): Record<string, string> | null {
-    return this.holds(this.pendingProof) ? (this.pendingProof?.proof ?? null) : null;
+    return this.pendingProof.forLogin(this.props.api);
   }
 
   get question(): QuestionSummary | null {
@@ -109,12 +99,10 @@ export class QuestionDetailPageState extends ViewState<QuestionDetailPageProps> 
 
   async _load(): Promise<QuestionSummary> {
     const api = this.props.api;
-    const revision = api.accountRevision;
+    const login = api.accountScope(() => this.mounted && this.props.api === api);
     const question = await questionDetail(api, this.props.qstId);
     if (
-      this.mounted &&
-      this.props.api === api &&
-      api.accountRevision === revision &&
+      login.isCurrent() &&
       this._observationAccepted &&
       !this.observationReported &&
       question.id === this.props.qstId &&
@@ -122,7 +110,7 @@ export class QuestionDetailPageState extends ViewState<QuestionDetailPageProps> 
       question.text('qa_exists') !== '0'
     ) {
       this.observationReported = true;
-      this.props.onObservation?.(revision, question.id);
+      this.props.onObservation?.(login.revision, question.id);
     }
     return question;
   }
@@ -162,11 +150,9 @@ export class QuestionDetailPageState extends ViewState<QuestionDetailPageProps> 
   async _observe(question: QuestionSummary): Promise<void> {
     if (this.processing) return;
     const api = this.props.api;
-    const revision = api.accountRevision;
+    const login = api.accountScope(() => this.mounted && this.props.api === api && !!api.session?.valid);
     const route = this.route;
-    const sameLogin = () =>
-      this.mounted && this.props.api === api && api.accountRevision === revision && !!api.session?.valid;
-    const canProceed = () => sameLogin() && (route === null || route.isCurrent);
+    const canProceed = () => login.isCurrent() && (route === null || route.isCurrent);
     if (!canProceed()) return;
     if (this._observationAccepted) {
       void this._reload();
@@ -205,12 +191,17 @@ export class QuestionDetailPageState extends ViewState<QuestionDetailPageProps> 
           pay_tlc: coinText(payment.coinCents),
           user_coupon_id: payment.userCouponId,
         });
-        if (!sameLogin()) return;
+        if (!login.isCurrent()) return;
         if (channel) {
           if (!canProceed() || !api.purchasesEnabled) return;
-          const paid = await _payForQuestion(channel, question.expertId, order.sign_info);
-          if (paid === null || !sameLogin()) return;
-          this.setState(() => (this.pendingProof = { api, revision, proof: paid }));
+          const paid = await _payForQuestion(
+            channel,
+            question.expertId,
+            order.sign_info,
+            PAYMENT_PURPOSES.observe,
+          );
+          if (paid === null || !login.isCurrent()) return;
+          this.setState(() => this.pendingProof.hold(api, paid, { revision: login.revision }));
           proof = paid;
         }
       }
@@ -218,11 +209,11 @@ export class QuestionDetailPageState extends ViewState<QuestionDetailPageProps> 
         if (!canProceed()) return;
         await confirmObservation(api, proof);
       }
-      if (!sameLogin()) return;
+      if (!login.isCurrent()) return;
       this.setState(() => {
-        this.accepted = { api, revision };
+        this.accepted = api.accountScope(() => this.props.api === api);
         this.observationReported = false;
-        this.pendingProof = null;
+        this.pendingProof.release();
       });
       void this._reload();
       if (canProceed()) this.toast('已参与旁听');

@@ -72,6 +72,8 @@ export class AnsweredQuestionListState extends ViewState<AnsweredQuestionListPro
     void openQuestionDetail(this.context, api, id, login, {
       autoShowAnswer: answer && (question.freeRead || question.canRead),
       onObservation: (revision, questionId) => {
+        // The detail page reports the login it saw the observation under, which may be one
+        // it logged in itself: a scope taken here would refuse that login.
         if (!this.mounted || this.props.api !== api || api.accountRevision !== revision || questionId !== id)
           return;
         this.setState(() => this.observed.set(id, revision));

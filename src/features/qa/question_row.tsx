@@ -4,6 +4,7 @@ import { shareWithSystem } from '../../core/channels/system_share';
 import type { VordixScreenRect } from '../../core/channels/system_share';
 import { intOf } from '../../core/content/json_read';
 import { vordixImageUrl } from '../../core/content/vordix_article';
+import type { AccountScope } from '../../core/network/account_scope';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { isVordixApiException } from '../../core/network/vordix_api_exception';
 import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
@@ -19,6 +20,11 @@ import { jsonText } from './qa_records';
 import type { QuestionSummary } from './qa_records';
 import { usePurchasesEnabled } from './purchase_availability';
 import './qa.css';
+import {
+  recordQuestionShare,
+  setQuestionHomeRecommend,
+  toggleQuestionRecommend,
+} from './question_actions_api';
 
 export type QaLogin = () => Promise<unknown>;
 
@@ -132,7 +138,8 @@ export interface QuestionCountsProps {
 }
 
 interface PendingPraise {
-  revision: number;
+  /** The login the praise was sent under; the mark shows only while it lasts. */
+  login: AccountScope;
   count: string | null;
   praised: boolean;
 }
@@ -154,7 +161,7 @@ export class QuestionCountsState extends ViewState<QuestionCountsProps> {
 
   private get livePending(): PendingPraise | null {
     const pending = this.pending;
-    return pending && pending.revision === this.props.api.accountRevision ? pending : null;
+    return pending && pending.login.isCurrent() ? pending : null;
   }
 
   get praised(): boolean {
@@ -180,19 +187,16 @@ export class QuestionCountsState extends ViewState<QuestionCountsProps> {
       this.props.onOpen();
       return;
     }
-    const revision = api.accountRevision;
+    const scope = api.accountScope();
     const base = intOf(this.countOverride ?? question.text('praise_count'));
     const target = !this.praised;
     const questionId = question.id;
     const stillApplies = () =>
-      this.mounted &&
-      this.props.question.id === questionId &&
-      this.props.api === api &&
-      api.accountRevision === revision;
+      this.mounted && this.props.question.id === questionId && this.props.api === api && scope.isCurrent();
     this.setState(() => {
       this.praising = true;
       if (this.props.optimisticPraise)
-        this.pending = { revision, count: changedPraiseCount(base, target), praised: target };
+        this.pending = { login: scope, count: changedPraiseCount(base, target), praised: target };
     });
     try {
       const data = await _qaData(api, 'api/qa/question/praise', { qst_id: questionId });
@@ -242,7 +246,7 @@ export class QuestionCountsState extends ViewState<QuestionCountsProps> {
       if (url === '') return;
       const text = [question.text('expert_nickname'), ' 回答了 ', question.text('qst_content')].join('');
       const status = await shareWithSystem({ text: `${text}\n${url}`, subject: text, origin });
-      if (status === 'success') await api.request('api/qa/question/share', { qst_id: question.id });
+      if (status === 'success') await recordQuestionShare(api, question.id);
     } catch (error) {
       if (!isOrdinaryException(error)) throw error;
       if (this.mounted)
@@ -441,7 +445,7 @@ export async function _questionAdminMenu(
   allowHomeRecommend: boolean,
 ): Promise<QuestionAdminAction | null> {
   if (!api.session?.isAdmin || question.id === '') return null;
-  const revision = api.accountRevision;
+  const login = api.accountScope(() => context.mounted);
   const navigator = context.navigator;
   const choices: [QuestionAdminAction, string][] = [
     ['recommend', question.text('is_recommend') === '1' ? '取消推荐' : '推荐'],
@@ -464,16 +468,13 @@ export async function _questionAdminMenu(
     ),
     { label: '推荐管理' },
   );
-  const stillApplies = () => context.mounted && api.accountRevision === revision;
+  const stillApplies = () => login.isCurrent();
   if (!action || !stillApplies() || !api.session?.isAdmin) return null;
   try {
     if (action === 'recommend') {
-      await api.request('api/qa/question/recommend', { qst_id: question.id });
+      await toggleQuestionRecommend(api, question.id);
     } else {
-      await api.request('api/qa/home/recommend/qst', {
-        qst_id: question.id,
-        recommend_valid: question.text('is_home_recommend') === '1' ? '0' : '1',
-      });
+      await setQuestionHomeRecommend(api, question.id, question.text('is_home_recommend') !== '1');
     }
   } catch (error) {
     if (!isOrdinaryException(error)) throw error;

@@ -21,7 +21,7 @@ import {
   voteOnForecast,
 } from '../home';
 import type { HomeHotRecommendation } from '../home';
-import { personalCard } from './home_services';
+import { dailyReportImage, personalCard } from './home_services_api';
 import { WalletApi } from '../wallet';
 import type { WalletOverview } from '../wallet';
 
@@ -110,8 +110,7 @@ export class RnHomeData {
 
   async reportShareUrl(date: string): Promise<URL> {
     if (!validReportDate(date)) throw new FormatException('Invalid report date');
-    const envelope = await this.api.request('appPriceIndex/dailyReportImage', { dt: date });
-    const data = envelope.data;
+    const data = await dailyReportImage(this.api, date);
     if (isJsonMap(data) && typeof data.url === 'string') {
       try {
         const url = new URL(data.url.trim());

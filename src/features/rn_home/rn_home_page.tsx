@@ -28,9 +28,9 @@ import type { WebShellEvents } from '../../web/vordix_web_page_props';
 import { parseSemVer, compareSemVer } from './semver';
 import type { RnAutoUpdate } from './rn_auto_update';
 import { RnHomeData } from './rn_home_data';
-import { rnInventory, rnPriceIndex } from './rn_market_data';
+import { rnInventory, rnPriceIndex } from './rn_market_api';
 import { RnReportShareCache } from './rn_report_share_cache';
-import { messageUnreadTotal } from './home_services';
+import { messageUnreadTotal } from './home_services_api';
 import {
   HomeForecastChoice,
   HomeRecommendationPreference,

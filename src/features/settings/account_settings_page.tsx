@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import { modifyPassword } from '../../core/account/vordix_account_api';
+import type { AccountScope } from '../../core/network/account_scope';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixApiException } from '../../core/network/vordix_api_exception';
 import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
@@ -47,7 +48,8 @@ export interface ModifyPasswordPageProps {
 export class ModifyPasswordPageState extends ViewState<ModifyPasswordPageProps> {
   route: Route | null = null;
   readonly _api: VordixApi;
-  readonly _accountRevision: number;
+  /** The login the page was opened under, on the client it was opened with. */
+  readonly _login: AccountScope;
   oldPassword = '';
   newPassword = '';
   saving = false;
@@ -55,16 +57,12 @@ export class ModifyPasswordPageState extends ViewState<ModifyPasswordPageProps> 
   constructor(props: ModifyPasswordPageProps) {
     super(props);
     this._api = props.api;
-    this._accountRevision = props.api.accountRevision;
+    this._login = props.api.accountScope(() => this.props.api === this._api);
   }
 
   /** The page still speaks for the client and account it was opened for, and they are logged in. */
   get _isCurrentLogin(): boolean {
-    return (
-      this.props.api === this._api &&
-      this._api.accountRevision === this._accountRevision &&
-      (this._api.session?.valid ?? false)
-    );
+    return this._login.isCurrent() && (this._api.session?.valid ?? false);
   }
 
   private get routeIsCurrent(): boolean {

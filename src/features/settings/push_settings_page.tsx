@@ -1,5 +1,6 @@
 import { intOf, textOf } from '../../core/content/json_read';
 import type { JsonMap } from '../../core/content/json_read';
+import type { AccountScope } from '../../core/network/account_scope';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixApiException } from '../../core/network/vordix_api_exception';
 import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
@@ -48,7 +49,8 @@ export interface PushSettingsPageProps {
 export class PushSettingsPageState extends ViewState<PushSettingsPageProps> {
   route: Route | null = null;
   readonly _api: VordixApi;
-  readonly _accountRevision: number;
+  /** The login the page was opened under, on the client it was opened with. */
+  readonly _login: AccountScope;
   settings: JsonMap | null = null;
   loadError: string | null = null;
   busy = false;
@@ -60,7 +62,7 @@ export class PushSettingsPageState extends ViewState<PushSettingsPageProps> {
   constructor(props: PushSettingsPageProps) {
     super(props);
     this._api = props.api;
-    this._accountRevision = props.api.accountRevision;
+    this._login = props.api.accountScope(() => this.props.api === this._api);
   }
 
   override initState(): void {
@@ -74,9 +76,7 @@ export class PushSettingsPageState extends ViewState<PushSettingsPageProps> {
   }
 
   get _isCurrentLogin(): boolean {
-    return (
-      this.mounted && this.props.api === this._api && this._api.accountRevision === this._accountRevision
-    );
+    return this.mounted && this._login.isCurrent();
   }
 
   /** Answers whether the page still speaks for its account; rebuilds into the reopen text when not. */

@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../core/content/json_read';
+import { ShareLogType, saveShareLog } from '../../core/content/share_log_api';
 import { isJsonMap, textOf } from '../../core/content/json_read';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { parseWebUrl } from '../../core/network/web_url';
@@ -14,6 +15,7 @@ import { showVordixShareError } from '../../shared/widgets/share_menu';
 import type { VordixShareContext } from '../../shared/widgets/share_menu';
 import { socialImageUrl } from './social_records';
 import type { ReactNode } from 'react';
+import { recordPostShare } from './social_api';
 
 /** "查看全部评论" under a post. */
 export function GroupAllCommentsButton({ onTap }: { onTap: () => void }) {
@@ -118,10 +120,7 @@ export async function shareGroupPostLink(
   link: string,
   { shareTitle = null, readConsent = () => Promise.resolve(true) }: ShareGroupPostOptions = {},
 ): Promise<void> {
-  const session = api.session;
-  const token = session?.token ?? null;
-  const sameLogin = () =>
-    (api.session?.token ?? null) === token && api.session?.accountId === session?.accountId;
+  const login = api.accountScope();
   const title = shareTitle ?? (textOf(post.title) || textOf(post.nickname));
   const thumbnail = parseUrl(textOf(post.shareIconUrl));
   const url = parseUrl(link) ?? new URL('about:blank');
@@ -131,16 +130,14 @@ export async function shareGroupPostLink(
     { title, description: ' ', thumbnail, url },
     readConsent,
   );
-  if (!destination || !isCurrent() || !sameLogin()) return;
+  if (!destination || !isCurrent() || !login.isCurrent()) return;
   const validAccount = api.session?.valid ? '1' : '0';
   try {
     // The share log only counts rewards; the share itself does not wait for it.
-    void api
-      .request('share/saveLog', { shareType: '7', sharePlace: destination.sharePlace }, { validAccount })
-      .catch(() => null);
-    const envelope = await api.request('revelations/share', { revelationsId: postId }, { validAccount });
+    void saveShareLog(api, ShareLogType.circle, destination.sharePlace, { validAccount });
+    const answer = await recordPostShare(api, postId, validAccount);
     if (!isCurrent()) return;
-    const data = isJsonMap(envelope.data) ? envelope.data : null;
+    const data = isJsonMap(answer) ? answer : null;
     const count = data && data.shareCount != null ? textOf(data.shareCount) : null;
     onRecorded(count);
   } catch (error) {

@@ -61,3 +61,13 @@ export const SocialApi = {
   toggleSocialFollow,
   deleteSocialPost,
 };
+
+/** Counts a share of a circle post: the answer's `data` (its `shareCount` is read by the caller). */
+export async function recordPostShare(
+  api: VordixApi,
+  postId: string,
+  validAccount: string,
+): Promise<unknown> {
+  const envelope = await api.request('revelations/share', { revelationsId: postId }, { validAccount });
+  return envelope.data;
+}

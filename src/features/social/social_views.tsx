@@ -58,8 +58,8 @@ export class FollowButtonState extends ViewState<FollowButtonProps> {
       await this.props.login();
       return;
     }
-    const revision = api.accountRevision;
-    const current = () => this.mounted && this.props.api === api && api.accountRevision === revision;
+    const scope = api.accountScope(() => this.mounted && this.props.api === api);
+    const current = () => scope.isCurrent();
     this.setState(() => (this.busy = true));
     try {
       if (this._following && this.props.confirmUnfollow) {
@@ -229,7 +229,7 @@ export class SocialPostsState extends ViewState<SocialPostsProps> {
   _delete = async (id: string): Promise<void> => {
     if (this.deleting || !this.ownsList()) return;
     const api = this.props.api;
-    const revision = api.accountRevision;
+    const scope = api.accountScope(() => this.mounted && this.props.api === api);
     this.setState(() => (this.deleting = true));
     try {
       const yes = await confirmSocialDialog(this.context.navigator, {
@@ -237,7 +237,7 @@ export class SocialPostsState extends ViewState<SocialPostsProps> {
         cancel: '取消',
         confirm: '删除',
       });
-      if (!this.mounted || !yes || this.props.api !== api || api.accountRevision !== revision) return;
+      if (!yes || !scope.isCurrent()) return;
       if (!this.ownsList()) return;
       await SocialApi.deleteSocialPost(api, id);
       if (this.mounted) this.reload();

@@ -15,6 +15,7 @@ import { preloadStartupContent, StartupSplash } from './startup_splash';
 import { PrivacyPrompt, StartupPrivacyDialog } from './startup_privacy_dialog';
 import { StartupWelcome } from './startup_welcome';
 import type { PrivacyDialogResult } from './startup_privacy_dialog';
+import { logAppStart } from './startup_api';
 
 export const SCREENSHOT_SHARING_KEY = 'vordix.privacy.screenshot_sharing.v1';
 
@@ -357,7 +358,7 @@ export class StartupState extends ViewState<StartupProps> {
 
   async _logAppStart(): Promise<void> {
     try {
-      await this.props.api.request('appOperate/startApp', {}, { handleSessionExpiry: false });
+      await logAppStart(this.props.api);
     } catch (error) {
       if (!isOrdinaryException(error)) throw error;
     }
@@ -376,14 +377,12 @@ export class StartupState extends ViewState<StartupProps> {
   async _refreshSavedSession(): Promise<void> {
     const { api, platform } = this.props;
     try {
-      const revision = api.accountRevision;
+      const login = api.accountScope(() => this.mounted && this.props.api === api);
       const renewed = await api.refreshSession();
       while (api.pendingLoginCommit) await api.pendingLoginCommit;
       const current = api.session;
       if (
-        !this.mounted ||
-        this.props.api !== api ||
-        api.accountRevision !== revision ||
+        !login.isCurrent() ||
         !renewed ||
         !current ||
         current.accountId !== renewed.accountId ||

@@ -84,12 +84,12 @@ export class ColumnDescriptionPageState extends ViewState<ColumnDescriptionPageP
   _save = async (): Promise<void> => {
     const api = this.props.api;
     if (!this.canSave || !api.session?.valid) return;
-    const revision = api.accountRevision;
+    const login = api.accountScope(() => this.mounted && this.props.api === api);
     this.field?.blur();
     this.setState(() => (this.saving = true));
     try {
       await SubscriptionApi._editColumnDescription(api, this.props.columnId, this._input);
-      if (this.mounted && this.props.api === api && api.accountRevision === revision) {
+      if (login.isCurrent()) {
         this.saving = false;
         this.pop(true);
       }

@@ -3,6 +3,7 @@ import type { JsonMap } from '../../core/content/json_read';
 import { textOf } from '../../core/content/json_read';
 import { shareWithSystem } from '../../core/channels/system_share';
 import type { VordixScreenRect } from '../../core/channels/system_share';
+import type { AccountScope } from '../../core/network/account_scope';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { isVordixApiException } from '../../core/network/vordix_api_exception';
 import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
@@ -38,7 +39,7 @@ export interface ColumnDetailPageProps {
   name: string;
   headImg: string | null;
   subscribed: boolean | null;
-  sourceAccountRevision?: number | null;
+  sourceLogin?: AccountScope | null;
   openArticle: OpenArticle;
   login?: ((options: { webRequested: boolean }) => Promise<unknown>) | null;
   openSocialProfile?: ((accountId: string) => void) | null;
@@ -88,8 +89,7 @@ export class ColumnDetailPageState extends ViewState<ColumnDetailPageProps> {
   private infoSerial = 0;
 
   get _isSourceLoginCurrent(): boolean {
-    const source = this.props.sourceAccountRevision;
-    return source === null || source === undefined || this.props.api.accountRevision === source;
+    return this.props.sourceLogin?.isCurrent() ?? true;
   }
 
   override initState(): void {
@@ -142,16 +142,16 @@ export class ColumnDetailPageState extends ViewState<ColumnDetailPageProps> {
     if (this.subscribing) return;
     const api = this.props.api;
     if (api.session?.valid) {
-      const revision = api.accountRevision;
+      const login = api.accountScope(() => this.mounted);
       this.setState(() => (this.subscribing = true));
       try {
         await SubscriptionApi.setColumnSubscription(api, this.props.columnId, true, { validAccount: '1' });
-        if (!this.mounted || api.accountRevision !== revision) return;
+        if (!login.isCurrent()) return;
         this.setState(() => (this.subscribedOverride = true));
         this.props.onSubscriptionChanged?.(true);
       } catch (error) {
         if (!isOrdinaryException(error)) throw error;
-        if (this.mounted && api.accountRevision === revision) {
+        if (login.isCurrent()) {
           this._notice(isVordixApiException(error) ? error.message : ACTION_FAILED);
         }
       } finally {
@@ -183,9 +183,8 @@ export class ColumnDetailPageState extends ViewState<ColumnDetailPageProps> {
   _editAvatar = async (info: JsonMap): Promise<void> => {
     if (this.uploading || !this._owned(info)) return;
     const api = this.props.api;
-    const revision = api.accountRevision;
-    const still = () =>
-      this.mounted && this.props.api === api && api.accountRevision === revision && this._owned(info);
+    const account = api.accountScope();
+    const still = () => account.isCurrent() && this.mounted && this.props.api === api && this._owned(info);
     this.setState(() => (this.uploading = true));
     try {
       const source = await chooseFromSheet<AvatarImageSource>(this.context.navigator, '更换专栏头像', [
@@ -196,7 +195,7 @@ export class ColumnDetailPageState extends ViewState<ColumnDetailPageProps> {
       const bytes = await pickAvatarCrop(this.context, source);
       if (!bytes || !still()) return;
       await SubscriptionApi._editColumnAvatar(api, this.props.columnId, photoBase64(bytes));
-      if (api.accountRevision === revision) await this._reloadAfterEdit();
+      if (account.isCurrent()) await this._reloadAfterEdit();
     } catch (error) {
       if (!isOrdinaryException(error)) throw error;
       if (still()) this._notice(isVordixApiException(error) ? error.message : '头像保存失败，请重试');
@@ -229,7 +228,7 @@ export function ColumnDetailPage(props: ColumnDetailPageProps) {
   const state = useViewState((p: ColumnDetailPageProps) => new ColumnDetailPageState(p), props);
   useIsCurrentRoute();
   const { api, columnId } = props;
-  if (props.sourceAccountRevision != null && !state._isSourceLoginCurrent) {
+  if (props.sourceLogin != null && !state._isSourceLoginCurrent) {
     return (
       <div className="vx-column-page">
         <VordixAppBar title="专栏" />

@@ -63,7 +63,7 @@ export class MineSubscriptionsPageState extends ViewState<MineSubscriptionsPageP
           name={row.name}
           headImg={row.headImg}
           subscribed={model._isSubscribed(row)}
-          sourceAccountRevision={model._accountRevision}
+          sourceLogin={model._login}
           openArticle={this.props.openArticle}
           login={null}
           openSocialProfile={null}

@@ -1,4 +1,5 @@
 import type { VordixPage } from '../../core/content/content_records';
+import { ShareLogType, saveShareLog } from '../../core/content/share_log_api';
 import { isJsonMap, textOf } from '../../core/content/json_read';
 import type { JsonMap } from '../../core/content/json_read';
 import type { VordixApi, VordixEnvelope } from '../../core/network/vordix_api';
@@ -113,7 +114,7 @@ async function _recordColumnShare(api: VordixApi, columnId: string): Promise<voi
   };
   await Promise.all([
     api.request('column/shareColumnCount', { categoryCode: columnId }).then(() => {}, swallow),
-    api.request('share/saveLog', { shareType: '8', sharePlace: 'SYSTEM' }).then(() => {}, swallow),
+    saveShareLog(api, ShareLogType.column, 'SYSTEM'),
   ]);
 }
 

@@ -2,6 +2,7 @@
  * The list logic of the column pages, apart from their views: which load may still
  * change the rows, which rows are busy, and the states changed on this page.
  */
+import type { AccountScope } from '../../core/network/account_scope';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixApiException, isVordixApiException } from '../../core/network/vordix_api_exception';
 import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
@@ -35,7 +36,8 @@ const messageOf = (error: unknown, fallback: string) =>
 /** My subscriptions: numbered pages, a busy set and the states changed here. */
 export class MineSubscriptionsModel {
   readonly _api: VordixApi;
-  readonly _accountRevision: number;
+  /** The login the list was opened under; rows and actions speak for it only. */
+  readonly _login: AccountScope;
   readonly overrides = new Map<string, boolean>();
   readonly busy = new Set<string>();
   rows: _Subscription[] = [];
@@ -52,15 +54,11 @@ export class MineSubscriptionsModel {
   constructor(host: SubscriptionsHost) {
     this.host = host;
     this._api = host.api();
-    this._accountRevision = this._api.accountRevision;
+    this._login = this._api.accountScope(() => this.host.mounted() && this.host.api() === this._api);
   }
 
   get _isCurrentLogin(): boolean {
-    return (
-      this.host.mounted() &&
-      this.host.api() === this._api &&
-      this._api.accountRevision === this._accountRevision
-    );
+    return this._login.isCurrent();
   }
 
   _ensureCurrentLogin(): boolean {
@@ -206,12 +204,12 @@ export class ColumnFansModel {
   async follow(accountId: string): Promise<void> {
     const api = this.host.api();
     if (!api.session?.valid || this.busy.has(accountId)) return;
-    const revision = api.accountRevision;
+    const login = api.accountScope(() => this.host.mounted() && this.host.api() === api);
     this.busy.add(accountId);
     this.host.changed();
     try {
       await SubscriptionApi._followColumnFan(api, accountId);
-      if (this.host.mounted() && this.host.api() === api && api.accountRevision === revision) {
+      if (login.isCurrent()) {
         this.followed.add(accountId);
         this.host.changed();
       }

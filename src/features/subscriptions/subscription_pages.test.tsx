@@ -228,9 +228,9 @@ describe('the column page', () => {
   });
 
   it('shows the reopen prompt under "专栏" when opened from the list after a logout', async () => {
-    const revision = t.api.accountRevision;
+    const sourceLogin = t.api.accountScope();
     t.api.session = null;
-    show(column({ sourceAccountRevision: revision }));
+    show(column({ sourceLogin }));
     await screen.findByText('请重新打开「我的订阅」');
     expect(screen.getByRole('heading', { name: '专栏' })).toBeInTheDocument();
     expect(t.http.callsTo('column/getBasicInfo')).toHaveLength(0);

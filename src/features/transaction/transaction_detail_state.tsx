@@ -6,6 +6,7 @@
 import { shareWithSystem } from '../../core/channels/system_share';
 import { protectAndroidWindow } from '../../core/channels/secure_window';
 import type { JsonMap } from '../../core/content/json_read';
+import type { AccountScope } from '../../core/network/account_scope';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixApiException, isVordixApiException } from '../../core/network/vordix_api_exception';
 import { parseWebUrl } from '../../core/network/web_url';
@@ -145,13 +146,13 @@ export class TransactionDetailState extends ViewState<TransactionDetailPageProps
 
   _loadDetail(): Promise<JsonMap> {
     const api = this.api;
-    const revision = api.accountRevision;
+    const login = api.accountScope();
     const load = ++this.loadNumber;
     const { chargeInformationId, source } = this.props;
     const future = (async () => {
       const review = await transactionDetail(api, chargeInformationId, source);
       if (!this.mounted || this.api !== api || this.loadNumber !== load) return review;
-      if (api.accountRevision !== revision) throw new VordixApiException(ACCOUNT_CHANGED);
+      if (!login.isCurrent()) throw new VordixApiException(ACCOUNT_CHANGED);
       const restricted = isRestrictedReview(review, source);
       this.setState(() => (this.view = { kind: 'ready', review, restricted }));
       if (restricted) {
@@ -166,13 +167,8 @@ export class TransactionDetailState extends ViewState<TransactionDetailPageProps
             // Persisting the flag is the shell's business; the prompt shows regardless.
           }
         }
-        if (
-          this.mounted &&
-          this.api === api &&
-          this.loadNumber === load &&
-          api.accountRevision === revision
-        ) {
-          void this._showExpiryPrompt(api, load, revision);
+        if (this.mounted && this.api === api && this.loadNumber === load && login.isCurrent()) {
+          void this._showExpiryPrompt(api, load, login);
         }
       } else {
         void this._loadComments();
@@ -186,7 +182,7 @@ export class TransactionDetailState extends ViewState<TransactionDetailPageProps
     return future;
   }
 
-  async _showExpiryPrompt(api: VordixApi, load: number, revision: number): Promise<void> {
+  async _showExpiryPrompt(api: VordixApi, load: number, login: AccountScope): Promise<void> {
     if (!this.routeIsCurrent) return;
     const answer = await showTransactionDialog(this.context.navigator, {
       content: EXPIRY_TEXT,
@@ -197,7 +193,7 @@ export class TransactionDetailState extends ViewState<TransactionDetailPageProps
       this.mounted &&
       this.api === api &&
       this.loadNumber === load &&
-      api.accountRevision === revision &&
+      login.isCurrent() &&
       this.routeIsCurrent
     ) {
       this.props.onExpired();
@@ -285,7 +281,7 @@ export class TransactionDetailState extends ViewState<TransactionDetailPageProps
     this._run(async () => {
       if (!(await this.ensureLogin())) return;
       const api = this.api;
-      const revision = api.accountRevision;
+      const login = api.accountScope(() => this.api === api);
       const categoryCode = jsonText(this.review ?? {}, 'categoryCode');
       if (!isCommentableCategory(categoryCode)) throw new VordixApiException(NOT_COMMENTABLE);
       const title = reply ? `回复 ${jsonText(reply, 'nickname')}` : newCommentTitle;
@@ -295,7 +291,7 @@ export class TransactionDetailState extends ViewState<TransactionDetailPageProps
         {
           title,
           onSubmit: async (text) => {
-            if (this.api !== api || api.accountRevision !== revision || !api.session?.valid) {
+            if (!login.isCurrent() || !api.session?.valid) {
               throw new VordixApiException('登录状态已变化，请重新打开评论');
             }
             await sendTransactionComment(api, id, categoryCode, text, reply);

@@ -6,6 +6,7 @@
 import type { JsonMap } from '../../core/content/json_read';
 import { isJsonMap } from '../../core/content/json_read';
 import { HomeEntry } from '../../core/content/home_entry';
+import type { AccountScope } from '../../core/network/account_scope';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixApiException } from '../../core/network/vordix_api_exception';
 import { legacyEncryptedField } from '../../core/session/legacy_fields';
@@ -26,10 +27,18 @@ const details = () => import('./wallet_details');
 export const WALLET_RELOGIN = '请重新登录后打开我的钱袋';
 
 export class WalletApi {
+  /** The login the wallet was made for, while its session is still that account's and valid. */
+  private readonly login: AccountScope;
+
   constructor(
     readonly api: VordixApi,
     readonly accountId: string | null,
-  ) {}
+  ) {
+    this.login = api.accountScope(() => {
+      const session = api.session;
+      return !!session?.valid && accountId !== null && session.accountId === accountId;
+    });
+  }
 
   /** A wallet for the client's session of this moment. */
   static current(api: VordixApi): WalletApi {
@@ -37,10 +46,8 @@ export class WalletApi {
   }
 
   private _requireAccount(): void {
-    const session = this.api.session;
-    if (!session || !session.valid || this.accountId === null || session.accountId !== this.accountId) {
-      throw new VordixApiException(WALLET_RELOGIN);
-    }
+    // Thrown, not dropped: the page shows the re-login text instead of waiting.
+    if (!this.login.isCurrent()) throw new VordixApiException(WALLET_RELOGIN);
   }
 
   private async _data(path: string, fields: Record<string, string> = {}): Promise<JsonMap> {

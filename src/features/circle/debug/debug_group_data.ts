@@ -6,6 +6,7 @@ import type { VordixApi } from '../../../core/network/vordix_api';
 import type { VordixEnvironment } from '../../../core/network/vordix_environment';
 import type { VordixFeedPage } from '../../../shared/widgets/vordix_feed_list';
 import { groupList, groupText } from '../group_records';
+import { newestGroupPosts } from '../group_api';
 
 export interface DebugGroupPosts {
   latestTime: string;
@@ -21,12 +22,7 @@ export async function debugGroupPosts(
   cursor: string | null,
   latestTime: string,
 ): Promise<DebugGroupPosts> {
-  const envelope = await api.request(
-    'revelations/queryRevelationsList',
-    { direction: cursor === null ? '1' : '2', sortNum: cursor ?? '0', latestTime },
-    { validAccount: api.session?.valid ? '1' : '0' },
-  );
-  const data = envelope.data;
+  const data = await newestGroupPosts(api, cursor, latestTime);
   if (!isJsonMap(data)) return { latestTime: '', page: { next: null, rows: [] }, updateCount: 0 };
   const switches: JsonMap = {};
   for (const key of DISPLAY_SWITCHES) switches[key] = data[key];

@@ -1,6 +1,8 @@
 import { isPlatformException } from '../../../platform/channel';
+import { ShareLogType, saveShareLog } from '../../../core/content/share_log_api';
 import { Route, showBottomSheet, showDialog } from '../../../platform/navigation';
 import type { BuildContext } from '../../../platform/view_state';
+import type { AccountScope } from '../../../core/network/account_scope';
 import type { VordixApi } from '../../../core/network/vordix_api';
 import { VordixApiException, isVordixApiException } from '../../../core/network/vordix_api_exception';
 import { configuredWeChatAppId, shareWeChatImage } from '../../../core/channels/wechat';
@@ -25,13 +27,21 @@ import type { PosterImageLoader, PosterLayout, TextMeasurer } from './flash_post
 import { downloadPageQr } from './poster_qr';
 import { FlashCardDialog, FlashShareCard, FlashShareDestination, FlashShareSheet } from './flash_share_views';
 import type { CardSelection, FlashShareChoice } from './flash_share_views';
+import {
+  cardPreview,
+  cardStatus,
+  enterpriseCardAd,
+  flashNewsDetail,
+  recordFlashShare,
+} from './flash_share_api';
 
 export const SHARE_FILE_NAME = 'karvona-flash.png';
 const PREVIEW_UNAVAILABLE = '快讯分享预览不可用';
 const SHARE_FAILED = '分享失败，请重试';
 
 interface Poster {
-  accountRevision: number;
+  /** The login the poster was made for: it is shared only while that login lasts. */
+  login: AccountScope;
   view: PosterLayout;
 }
 
@@ -104,9 +114,8 @@ export class FlashShare {
     const rect = context.rect ?? { x: 0, y: 0, width: 1, height: 1 };
     try {
       const poster = await loader(canPresent);
-      if (!poster || poster.accountRevision !== this.api.accountRevision) return;
-      const revision = poster.accountRevision;
-      const same = () => canPresent() && this.api.accountRevision === revision;
+      if (!poster || !poster.login.isCurrent()) return;
+      const same = () => canPresent() && poster.login.isCurrent();
       const consent = await this.readConsent();
       const available = consent
         ? await this._configuredNativeDestinations()
@@ -177,11 +186,7 @@ export class FlashShare {
 
   private async _ad(flashId: string): Promise<string> {
     try {
-      const answer = await this.api.request(
-        'card/getEnterPrisesCardAd',
-        { id: flashId, cityName: this.api.cityName },
-        { validAccount: '0' },
-      );
+      const answer = await enterpriseCardAd(this.api, flashId);
       return _field(answer.data, 'imageUrl');
     } catch {
       return '';
@@ -193,27 +198,19 @@ export class FlashShare {
     flashId: string,
     canPresent: () => boolean,
   ): Promise<Poster | null> {
-    const revision = this.api.accountRevision;
+    const login = this.api.accountScope();
     const ad = await this._withLoading(context, () => this._ad(flashId));
-    if (!canPresent() || this.api.accountRevision !== revision) return null;
+    if (!canPresent() || !login.isCurrent()) return null;
     const choice = await this._selectCards(context, canPresent);
-    if (!choice || !canPresent() || choice.revision !== this.api.accountRevision) return null;
+    if (!choice || !canPresent() || !choice.login.isCurrent()) return null;
     const personal = choice.cards.has(FlashShareCard.personal);
     const company = choice.cards.has(FlashShareCard.company);
     return this._withLoading(context, async () => {
       const [response, assets] = await Promise.all([
-        this.api.request(
-          'card/preview',
-          {
-            flashNewsId: flashId,
-            isShowPersonalCard: personal ? '1' : '0',
-            isShowCompanyCard: company ? '1' : '0',
-          },
-          { validAccount: '0' },
-        ),
+        cardPreview(this.api, flashId, { personal, company }),
         loadPosterAssets(LIST_ASSETS, this.options.imageLoader),
       ]);
-      if (!canPresent() || this.api.accountRevision !== choice.revision) return null;
+      if (!canPresent() || !choice.login.isCurrent()) return null;
       const data = await posterDataFromResponse(
         response,
         ad,
@@ -221,7 +218,7 @@ export class FlashShare {
         this.options.imageLoader,
       );
       return {
-        accountRevision: choice.revision,
+        login: choice.login,
         view: layoutFlashPoster(data, assets, this.measure, downloadPageQr()),
       };
     });
@@ -235,20 +232,19 @@ export class FlashShare {
   async _selectCards(
     context: BuildContext,
     canPresent: () => boolean,
-  ): Promise<{ cards: ReadonlySet<FlashShareCard>; revision: number } | null> {
+  ): Promise<{ cards: ReadonlySet<FlashShareCard>; login: AccountScope } | null> {
     let created: FlashShareCard | null = null;
     for (;;) {
       if (!canPresent()) return null;
-      const revision = this.api.accountRevision;
+      // Taken afresh each round: a login from the dialog starts a round of its own.
+      const login = this.api.accountScope();
       const loggedIn = this.loggedIn();
       let status: unknown = null;
       if (loggedIn) {
-        const answer = await this._withLoading(context, () =>
-          this.api.request('card/getStatus', {}, { validAccount: '0' }),
-        );
+        const answer = await this._withLoading(context, () => cardStatus(this.api));
         status = answer.data;
       }
-      if (!canPresent() || this.api.accountRevision !== revision) return null;
+      if (!canPresent() || !login.isCurrent()) return null;
       const available = new Set(
         FlashShareCard.values.filter((card) => _field(status, card.statusKey) === '1'),
       );
@@ -267,32 +263,32 @@ export class FlashShare {
         { label: '分享选择', barrierDismissible: false },
       );
       if (!selection) return null;
-      if (!canPresent() || this.api.accountRevision !== revision) return null;
-      if (!selection.create) return { cards: selection.cards, revision };
+      if (!canPresent() || !login.isCurrent()) return null;
+      if (!selection.create) return { cards: selection.cards, login };
       if (!loggedIn) {
         await this.options.login();
         created = null;
         continue;
       }
       created = (await this.options.openCard(selection.create)) ? selection.create : null;
-      if (this.api.accountRevision !== revision) return null;
+      if (!login.isCurrent()) return null;
     }
   }
 
   async _loadDetailPoster(context: BuildContext, flashId: string): Promise<Poster | null> {
-    const revision = this.api.accountRevision;
+    const login = this.api.accountScope();
     return this._withLoading(context, async () => {
       const [answer, assets] = await Promise.all([
-        this.api.request('flashNews/getFlashNewsDetail', { id: flashId }),
+        flashNewsDetail(this.api, flashId),
         loadPosterAssets(DETAIL_ASSETS, this.options.imageLoader),
       ]);
-      if (this.api.accountRevision !== revision) return null;
+      if (!login.isCurrent()) return null;
       const data = answer.data;
       if (data === null || typeof data !== 'object' || Array.isArray(data)) {
         throw new VordixApiException(PREVIEW_UNAVAILABLE);
       }
       return {
-        accountRevision: revision,
+        login,
         view: layoutFlashDetailPoster(
           posterText(_field(data, 'content')),
           _field(data, 'addTime'),
@@ -308,13 +304,10 @@ export class FlashShare {
   async _recordShare(destination: FlashShareDestination, flashId: string | null): Promise<string | null> {
     try {
       const [, log] = await Promise.all([
-        flashId !== null
-          ? this.api.request('flashNews/shareFlashNewsCount', { id: flashId }, { validAccount: '0' })
-          : null,
-        this.api.request('share/saveLog', { shareType: '4', sharePlace: destination.sharePlace }),
+        flashId !== null ? recordFlashShare(this.api, flashId) : null,
+        saveShareLog(this.api, ShareLogType.flash, destination.sharePlace),
       ]);
-      const score = _field(log.data, 'score');
-      return _field(log.data, 'isOpen') === '1' && score !== '' ? score : null;
+      return log;
     } catch {
       return null;
     }

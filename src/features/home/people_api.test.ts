@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { setUpTestApi, testSession } from '../../core/network/vordix_api_testing';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
 import { HomePeopleDismissals } from './home_api';
-import { homeRecommendedExperts, homeRecommendedQuestions } from './people_records';
+import { homeRecommendedExperts, homeRecommendedQuestions } from './people_api';
 
 describe('HomePeopleDismissals', () => {
   it.each([
@@ -65,7 +65,7 @@ describe('HomePeopleRecommendationsApi', () => {
     http.answerData('api/common/home/qa/recommend/list', data);
     const rows = await homeRecommendedQuestions(api);
     expect(rows.map((row) => row.id)).toEqual(ids);
-    if (rows[0]) expect(rows[0].listData).toBe(rows[0].listData);
+    if (rows[0]) expect(rows[0].data).toBe(rows[0].data);
     expect(http.fieldsOf('api/common/home/qa/recommend/list')?.validAccount).toBe('0');
   });
 

@@ -22,3 +22,9 @@ export async function personalCard(api: VordixApi): Promise<JsonMap> {
   const envelope = await api.request('card/getPersonalCard', {});
   return isJsonMap(envelope.data) ? envelope.data : {};
 }
+
+/** The `data` of the day's report image answer (its `url` is read by the caller). */
+export async function dailyReportImage(api: VordixApi, date: string): Promise<unknown> {
+  const envelope = await api.request('appPriceIndex/dailyReportImage', { dt: date });
+  return envelope.data;
+}

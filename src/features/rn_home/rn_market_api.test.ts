@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setUpTestApi } from '../../core/network/vordix_api_testing';
-import { RN_INDEX_PATH, RN_INVENTORY_PATH, rnInventory, rnPriceIndex } from './rn_market_data';
+import { RN_INDEX_PATH, RN_INVENTORY_PATH, rnInventory, rnPriceIndex } from './rn_market_api';
 
 describe('the figures of the bundle market screens', () => {
   it('keeps index rows with a name and a figure, as trimmed text', async () => {
