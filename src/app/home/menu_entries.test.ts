@@ -200,14 +200,8 @@ describe('openEntryLink', () => {
     ['a page asking for the bridge', `${COMMERCE}/goods?is_bridge=1`, {}, true, false],
     ['a forced legacy rule', `${H5}/live/room`, { forceLegacyRule: true }, false, false],
     ['a bridge forced on the own web origin', `${H5}/vip/1`, { forceBridge: true }, true, true],
-    ['a bridge forced on another origin', `${COMMERCE}/vip/1`, { forceBridge: true }, false, false],
-    [
-      'a bridge forced on a foreign https page',
-      'https://other.example/x',
-      { forceBridge: true },
-      false,
-      false,
-    ],
+    ['a bridge forced on the commerce host', `${COMMERCE}/vip/1`, { forceBridge: true }, true, true],
+    ['a bridge forced on a foreign https page', 'https://other.example/x', { forceBridge: true }, true, true],
   ])('%s: legacy rule unless it may use the bridge', async (_label, link, options, noLegacyRule, bridge) => {
     await openEntryLink(shell, { linkUrl: link, name: '标题', id: 7 }, options);
     const [, url, title, webOptions] = webCall();

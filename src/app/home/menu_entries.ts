@@ -203,8 +203,9 @@ export function openEntryLink(
   if (!api.environment.allowsWebUrl(link)) return null;
   const h5 = link.origin === api.webBaseUri.origin;
   const live = h5 && link.pathname.startsWith('/live');
-  // Only the app's own web pages may be forced onto the bridge by an entry.
-  const bridge = forceBridge && h5;
+  // A forced bridge is passed on as given: the web page host still keeps the session to
+  // pages of this environment (the session event and cookies need that test).
+  const bridge = forceBridge;
   const ruleShare = {
     title: entry.name,
     desc: entry.shareDescription,

@@ -5,6 +5,8 @@ import { showBottomSheet } from '../../../platform/navigation';
 import { vordixAppDataCollectionUrl, vordixPrivacyOverviewUrl } from '../../../web/link_rules';
 import { VordixRoute } from '../../routes/vordix_route';
 import { VordixRouter } from '../../routes/vordix_router';
+import { LOAD_FAILED_TEXT } from '../../../shared/widgets/app_texts';
+import { loginAgreementUrl } from '../../../features/login';
 import { lazyPage } from '../lazy_page';
 import type { ShellContext } from './shell_context';
 
@@ -19,10 +21,21 @@ const PushSettingsPage = lazyPage(() => settingsFeature().then((m) => m.PushSett
 const FeedbackPage = lazyPage(() => settingsFeature().then((m) => m.FeedbackPage));
 const CustomerServiceSheet = lazyPage(() => settingsFeature().then((m) => m.CustomerServiceSheet));
 
-const openLoginAgreement = (shell: SettingsShell, privacy: boolean) =>
-  void import('../../../features/login').then((m) =>
-    m.openLoginAgreement(shell.context, shell.platform, privacy),
-  );
+const loginFeature = () => import('../../../features/login');
+
+/** The login feature's policy page; its code loads with the first document opened. */
+async function openLoginAgreement(shell: SettingsShell, privacy: boolean): Promise<void> {
+  let login: Awaited<ReturnType<typeof loginFeature>>;
+  try {
+    login = await loginFeature();
+  } catch {
+    // A chunk that cannot be fetched (offline, a new build deployed) is not a fault of
+    // the page: say so as every page does, rather than leaving the tap unanswered.
+    shell.toast(LOAD_FAILED_TEXT);
+    return;
+  }
+  await login.openLoginAgreement(shell.context, shell.platform, privacy);
+}
 
 /** What the settings launchers need of the shell beyond the common context. */
 export interface SettingsShell extends ShellContext {
@@ -153,8 +166,7 @@ export async function openCustomerService(shell: SettingsShell): Promise<void> {
 export async function openPrivacyDocument(shell: SettingsShell, route: VordixRoute): Promise<void> {
   switch (route) {
     case VordixRoute.privacyPolicy:
-      openLoginAgreement(shell, true);
-      return;
+      return openLoginAgreement(shell, true);
     case VordixRoute.appDataCollection:
       return openBridgedWebPage(shell, vordixAppDataCollectionUrl(), route.title, route);
     case VordixRoute.sdkDataCollection:
@@ -177,8 +189,18 @@ export async function openAbout(shell: SettingsShell): Promise<void> {
     <AboutPage
       api={api}
       platform={platform}
-      openAgreement={() => openLoginAgreement(shell, false)}
-      openPrivacyPolicy={() => openLoginAgreement(shell, true)}
+      openAgreement={() =>
+        void shell._web(loginAgreementUrl(false), VordixRoute.agreement.title, {
+          route: VordixRoute.agreement,
+          forceBridge: true,
+        })
+      }
+      openPrivacyPolicy={() =>
+        void shell._web(loginAgreementUrl(true), VordixRoute.privacyPolicy.title, {
+          route: VordixRoute.privacyPolicy,
+          forceBridge: true,
+        })
+      }
     />
   ));
 }

@@ -1,0 +1,61 @@
+import type { ReactElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { setUpTestApi } from '../../../core/network/vordix_api_testing';
+import type { AboutPageProps } from '../../../features/about';
+import { loginAgreementUrl } from '../../../features/login';
+import { Navigator, Route } from '../../../platform/navigation';
+import { BroadcastStream } from '../../../platform/streams';
+import { VordixRoute } from '../../routes/vordix_route';
+import { openAbout } from './settings';
+import type { SettingsShell } from './settings';
+
+function settingsShell(): SettingsShell & { navigator: Navigator } {
+  const { api, platform } = setUpTestApi();
+  const navigator = new Navigator();
+  void navigator.push(new Route(() => null));
+  return {
+    api,
+    platform,
+    navigator,
+    context: { mounted: true, navigator },
+    mounted: true,
+    events: new BroadcastStream(),
+    toast: vi.fn(),
+    _login: vi.fn(async () => null),
+    _select: vi.fn(),
+    _selectQuestions: vi.fn(),
+    _acceptSession: vi.fn(),
+    _refreshProfile: vi.fn(async () => {}),
+    _applyCity: vi.fn(async () => {}),
+    _logout: vi.fn(async () => {}),
+    switchEnvironment: null,
+    onScreenshotSharing: vi.fn(),
+    isProduction: false,
+    _openNamedRoute: vi.fn(async () => null),
+    _openCertification: vi.fn(async () => {}),
+    _web: vi.fn(async () => true),
+  };
+}
+
+describe('the about page', () => {
+  it.each<[keyof AboutPageProps, boolean, VordixRoute, string]>([
+    ['openAgreement', false, VordixRoute.agreement, 'Vordix服务协议'],
+    ['openPrivacyPolicy', true, VordixRoute.privacyPolicy, '隐私政策'],
+  ])(
+    '%s opens the fixed document as a bridged web page under its route',
+    async (callback, privacy, route, title) => {
+      const shell = settingsShell();
+      const done = openAbout(shell);
+      await vi.waitFor(() => expect(shell.navigator.top?.name).toBe(VordixRoute.about.routePath));
+      const props = (shell.navigator.top!.build() as ReactElement<AboutPageProps>).props;
+      (props[callback] as () => void)();
+      expect(shell._web).toHaveBeenCalledWith(loginAgreementUrl(privacy), title, {
+        route,
+        forceBridge: true,
+      });
+      expect(shell.navigator.routes).toHaveLength(2);
+      shell.navigator.pop();
+      await done;
+    },
+  );
+});
