@@ -4,9 +4,10 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 // The layers, lowest first. A file may import its own layer and the layers below it;
+// `shell` is the small context the shell offers the features' pages (and their declarations);
 // `dev` (labs, the browser-test hook, the development host) sits beside `app`, and only
 // `app` may reach it, through the one gated loader.
-const layers = ['platform', 'core', 'shared', 'web', 'bridge', 'features', 'app'];
+const layers = ['platform', 'core', 'shared', 'web', 'bridge', 'shell', 'features', 'app'];
 // A relative import whose path passes through one of the named folders.
 const through = (names) => `^\\.\\.?/(.*/)?(${names.join('|')})(/|$)`;
 

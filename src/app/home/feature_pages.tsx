@@ -12,7 +12,7 @@ import { buildCityPickerPage } from '../../features/city_picker';
 import { openVordixLogin } from '../../features/login';
 import { VordixWebSessionCookies } from '../../web/session_cookies';
 import { rnHomeTabPage } from '../../features/rn_home';
-import { lazyPage } from './lazy_page';
+import { lazyPage } from '../../shell/lazy_page';
 import { loadHomeContent } from '../../features/home';
 import type { RnShellHost } from '../../features/rn_home';
 import type { VordixWebPageProps } from '../../web/vordix_web_page_props';

@@ -110,20 +110,20 @@ describe('startLinkQuestionsChannel', () => {
 
 describe('handleStartLink', () => {
   it.each<[string, string[][]]>([
-    ['qvvx://start?type=1', [['_select', `${HomeSlot.home}`], ['_openPrice']]],
-    ['qvvx://start?type=5', [['_select', `${HomeSlot.home}`], ['_openPriceMap']]],
+    ['qvvx://start?type=1', [['selectTab', `${HomeSlot.home}`], ['_openPrice']]],
+    ['qvvx://start?type=5', [['selectTab', `${HomeSlot.home}`], ['_openPriceMap']]],
     ['qvvx://start?type=6', [['_selectQuestions', '0']]],
     ['qvvx://start?type=7&id=2', [['_selectQuestions', '1']]],
     [
       'qvvx://start?type=8&id=%2042%20',
       [
-        ['_select', `${HomeSlot.home}`],
+        ['selectTab', `${HomeSlot.home}`],
         ['_openQuestionExpert', '42'],
       ],
     ],
-    ['qvvx://start?type=8&id=%20', [['_select', `${HomeSlot.home}`]]],
-    ['qvvx://start?type=9', [['_select', `${HomeSlot.home}`]]],
-    ['qvvx://start', [['_select', `${HomeSlot.home}`]]],
+    ['qvvx://start?type=8&id=%20', [['selectTab', `${HomeSlot.home}`]]],
+    ['qvvx://start?type=9', [['selectTab', `${HomeSlot.home}`]]],
+    ['qvvx://start', [['selectTab', `${HomeSlot.home}`]]],
   ])('%s closes every page, then opens its destination', async (link, expected) => {
     shell.navigator.push(new Route(() => null, { name: '/article' }));
     shell.navigator.push(new Route(() => null, { name: 'dialog', kind: 'dialog' }));
@@ -134,8 +134,8 @@ describe('handleStartLink', () => {
       ...args.filter((a) => typeof a !== 'object').map(String),
     ]);
     expect(calls).toEqual(expected);
-    if (expected[0][0] === '_select') {
-      expect(shell.spies._select).toHaveBeenCalledWith(HomeSlot.home, { top: HomeChannel.recommended });
+    if (expected[0][0] === 'selectTab') {
+      expect(shell.spies.selectTab).toHaveBeenCalledWith(HomeSlot.home, { top: HomeChannel.recommended });
     }
   });
 

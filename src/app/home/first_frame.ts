@@ -43,7 +43,7 @@ export interface FirstFrameShell {
   /** Whether nothing (page or dialog) covers the shell. */
   readonly shellRouteIsCurrent: boolean;
   readonly props: { openInitialDestination(): Promise<void> };
-  _select(slot: number, options?: SelectOptions): void;
+  selectTab(slot: number, options?: SelectOptions): void;
   _selectQuestions(channel: number): void;
   _openPrice?(options?: { search?: boolean; trend?: boolean }): Promise<unknown>;
   _openPriceMap?(): Promise<unknown>;
@@ -145,7 +145,7 @@ export async function handleStartLink(shell: FirstFrameShell, uri: URL | string)
   const type = query.get('type') ?? '';
   const id = (query.get('id') ?? '').trim();
   shell.context.navigator.popUntilFirst();
-  const recommended = () => shell._select(HomeSlot.home, { top: HomeChannel.recommended });
+  const recommended = () => shell.selectTab(HomeSlot.home, { top: HomeChannel.recommended });
   switch (type) {
     case '1':
       recommended();

@@ -70,15 +70,15 @@ describe('openEntry native codes', () => {
   });
 
   it.each<[string, string, unknown[]]>([
-    ['flashList', '_select', [HomeSlot.flash, { refreshFlash: true }]],
-    ['circle', '_select', [HomeSlot.circle, undefined]],
-    ['qa', '_select', [HomeSlot.home, { top: HomeChannel.questions }]],
+    ['flashList', 'selectTab', [HomeSlot.flash, { refreshFlash: true }]],
+    ['circle', 'selectTab', [HomeSlot.circle, undefined]],
+    ['qa', 'selectTab', [HomeSlot.home, { top: HomeChannel.questions }]],
     ['qaExpert', '_selectQuestions', [1]],
     ['qaExpertDetail', '_openQuestionExpert', ['p1']],
     ['qaDetail', '_openQuestion', ['p1']],
     ['chargeDetail', '_openArticle', [expect.objectContaining({ id: 'p1' })]],
     ['topicDetail', '_openGroupTopic', ['p1']],
-    ['mall', '_openMall', []],
+    ['mall', 'mall', []],
     ['realPrice', '_openPrice', []],
     ['priceTrend', '_openPrice', [{ trend: true }]],
     ['priceMap', '_openPriceMap', []],
@@ -111,21 +111,21 @@ describe('openEntry native codes', () => {
   it('lands "circle" and "hotTopic" on the home tab in production, and reloads the circle elsewhere', async () => {
     make({ environment: VordixEnvironment.prod });
     await openEntry(shell, { nativeCode: 'hotTopic' });
-    expect(shell.spies._select).toHaveBeenCalledWith(HomeSlot.home, { top: HomeChannel.recommended });
+    expect(shell.spies.selectTab).toHaveBeenCalledWith(HomeSlot.home, { top: HomeChannel.recommended });
     expect(shell.circleReload).toBe(0);
     make();
     await openEntry(shell, { nativeCode: 'hotTopic' });
     expect(shell.circleReload).toBe(1);
-    expect(shell.spies._select).toHaveBeenCalledWith(HomeSlot.circle, undefined);
+    expect(shell.spies.selectTab).toHaveBeenCalledWith(HomeSlot.circle, undefined);
   });
 
   it('asks for a login without a session and shows the mine tab with one', async () => {
     make({ loggedIn: false });
     await openEntry(shell, { goType: '2', nativeCode: 'login' });
-    expect(launched()).toEqual([['_login']]);
+    expect(launched()).toEqual([['login']]);
     make();
     await openEntry(shell, { goType: '2', nativeCode: 'login' });
-    expect(launched()).toEqual([['_select', HomeSlot.mine, undefined]]);
+    expect(launched()).toEqual([['selectTab', HomeSlot.mine, undefined]]);
   });
 
   it('opens a flash detail only when its link may open', async () => {
@@ -160,7 +160,7 @@ describe('openEntry goTypes', () => {
     shell.navigator.push(new Route(() => null, { name: '/x' }));
     await openEntry(shell, { goType: '9', nativeCode: 'mall' });
     expect(toasts()).toEqual([UNKNOWN_GO_TYPE]);
-    expect(shell.spies._select).toHaveBeenCalledWith(HomeSlot.home, { top: HomeChannel.recommended });
+    expect(shell.spies.selectTab).toHaveBeenCalledWith(HomeSlot.home, { top: HomeChannel.recommended });
     expect(shell.navigator.routes).toHaveLength(1);
   });
 
@@ -239,7 +239,7 @@ describe('openEntryLink', () => {
 describe('navigate and the bundle entries', () => {
   it('answers at once whether something opens, without waiting for the page', () => {
     let close!: () => void;
-    shell.spies._openMall.mockImplementation(() => new Promise<void>((resolve) => (close = resolve)));
+    shell.pages.mall.mockImplementation(() => new Promise<void>((resolve) => (close = resolve)));
     expect(navigate(shell, { nativeCode: 'mall' })).toBe(true);
     expect(navigate(shell, { nativeCode: 'nope' })).toBe(false);
     close();

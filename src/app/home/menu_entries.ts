@@ -24,12 +24,15 @@ import type { SelectOptions } from './launchers/shell_context';
 import type { WebOptions } from './launchers/web';
 import { notYetOpen } from './launchers/shell_context';
 import { routeIsBuilt } from './routes_not_built';
+import { PAGE_LIST } from '../routes/page_list';
+import type { ShellContext } from '../../shell/shell_context';
+import { openPage } from './page_dispatch';
 
 export const UNKNOWN_GO_TYPE = "unknown 'goType'";
 export const PAGE_NOT_FOUND = '页面不存在';
 
 /** What entries use of the shell. */
-export interface EntryShell extends PageLaunchers {
+export interface EntryShell extends PageLaunchers, ShellContext {
   readonly api: VordixApi;
   readonly context: BuildContext;
   readonly mounted: boolean;
@@ -38,9 +41,8 @@ export interface EntryShell extends PageLaunchers {
   toast(text: string): void;
   setState(change?: () => void): void;
   trackWebEntry(entry: Readonly<Record<string, unknown>>): void;
-  _select(slot: number, options?: SelectOptions): void;
+  selectTab(slot: number, options?: SelectOptions): void;
   _selectQuestions(channel: number): void;
-  _login(options?: { webRequested?: boolean }): Promise<unknown>;
   _web(url: URL, title: string, options?: WebOptions): Promise<unknown>;
   _openTransaction(options?: { menu?: JsonMap | null }): Promise<void>;
   _flashDetailUrl(text: string): URL | null;
@@ -56,7 +58,7 @@ function production(shell: EntryShell): boolean {
 
 /** A tab switch: the tab, then back to the shell's first route. */
 function showTab(shell: EntryShell, slot: number, options?: SelectOptions): Promise<void> {
-  shell._select(slot, options);
+  shell.selectTab(slot, options);
   shell.context.navigator.popUntilFirst();
   return done;
 }
@@ -84,8 +86,8 @@ interface NativeCode {
   open(shell: EntryShell, param: string, entry: JsonMap): Promise<void> | null;
 }
 
-/** The native destinations, in the order they are tested. */
-export const NATIVE_CODES: readonly NativeCode[] = [
+/** The shell's own codes (tabs, the login and the pages it still opens itself), in their order. */
+const SHELL_CODES: readonly NativeCode[] = [
   { code: 'flashList', open: (s) => showTab(s, HomeSlot.flash, { refreshFlash: true }) },
   {
     code: 'circle',
@@ -142,12 +144,11 @@ export const NATIVE_CODES: readonly NativeCode[] = [
   {
     code: 'login',
     open: (s) => {
-      if (!s.hasValidSession) return s._login().then(() => undefined);
+      if (!s.hasValidSession) return s.login().then(() => undefined);
       return showTab(s, HomeSlot.mine);
     },
   },
   { code: 'transaction', open: (s, _param, entry) => s._openTransaction({ menu: entry }) },
-  { code: 'mall', open: (s) => launch(s, VordixRoute.mall, () => s._openMall?.()) },
   { code: 'realPrice', open: (s) => launch(s, VordixRoute.realTimePrice, () => s._openPrice?.()) },
   {
     code: 'priceTrend',
@@ -163,6 +164,27 @@ export const NATIVE_CODES: readonly NativeCode[] = [
   { code: 'material', open: (s) => launch(s, VordixRoute.rawMaterials, () => s._openRawMaterials?.()) },
   { code: 'feedback', open: (s) => launch(s, VordixRoute.feedback, () => s._openFeedback?.()) },
 ];
+
+/** The codes the features' pages declare, opened through the page. */
+const PAGE_CODES = PAGE_LIST.flatMap((page) =>
+  (page.menuCodes ?? []).map((menu) => ({
+    code: menu.code,
+    order: menu.order,
+    needsParam: menu.needsParam,
+    open: (shell: EntryShell, param: string, entry: JsonMap): Promise<void> | null => {
+      const params = menu.params(param, entry, shell);
+      if (params === null) return null;
+      return openPage(shell, page, params).then(() => undefined);
+    },
+  })),
+);
+
+/** The native destinations, in the order they are tested. */
+export const NATIVE_CODES: readonly NativeCode[] = (() => {
+  const rows: NativeCode[] = [...SHELL_CODES];
+  for (const row of [...PAGE_CODES].sort((a, b) => a.order - b.order)) rows.splice(row.order, 0, row);
+  return rows;
+})();
 
 /** Opens one entry; none when nothing was opened, else the opening's future. */
 export function openEntry(shell: EntryShell, entry: JsonMap): Promise<void> | null {

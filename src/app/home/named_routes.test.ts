@@ -207,7 +207,7 @@ describe('openNamedRoute readings', () => {
     ],
     [
       '/commerce/purchase?categoryId=5&entry=2&goodsCode=G1',
-      '_openPurchase',
+      'purchase',
       [{ productCategoryId: '5', goodsCode: 'G1', articleId: '', entry: '2' }],
     ],
     ['/settings/account/password', '_modifyPassword', []],
@@ -216,7 +216,7 @@ describe('openNamedRoute readings', () => {
     ['/settings/privacy/sdk-data', '_openPrivacyDocument', [VordixRoute.sdkDataCollection]],
     ['/mine/messages?tab=likes', '_openInteractionMessages', [{ likes: true }]],
     ['/messages/history', '_openMessages', ['history']],
-    ['/mine/wallet/withdraw', '_openWalletRoute', [VordixRoute.withdrawal]],
+    ['/mine/wallet/withdraw', 'withdrawal', []],
     ['/mine/cards/company/preview', '_openMineCard', [MineCardKind.company, { preview: true }]],
     ['/mine/questions/invitations', '_openMineQuestions', [{ expert: true }]],
     ['/mine/city?cityName=%E4%B8%8A%E6%B5%B7', '_openCity', [{ initialCity: '上海' }]],
@@ -277,7 +277,7 @@ describe('openNamedRoute readings', () => {
   ])('the tab route %s selects its tab and closes the pages above', async (uri, slot, options) => {
     shell.navigator.push(new Route(() => null, { name: '/x' }));
     await expect(openNamedRoute(shell, uri)).resolves.toBeNull();
-    expect(shell.spies._select).toHaveBeenCalledWith(slot, options);
+    expect(shell.spies.selectTab).toHaveBeenCalledWith(slot, options);
     expect(shell.navigator.routes).toHaveLength(1);
   });
 

@@ -5,7 +5,6 @@
  */
 import { parseWebUrl } from '../../core/network/web_url';
 import { MineCardKind } from '../../features/mine_cards';
-import { PurchaseEntry, purchaseRequest } from '../../features/commerce/purchase_records';
 import type { ReactNode } from 'react';
 import { createElement, lazy, Suspense } from 'react';
 
@@ -29,26 +28,26 @@ import { HomeChannel, HomeSlot } from './home_tabs';
 import type { EntryShell } from './menu_entries';
 import { routeIsBuilt } from './routes_not_built';
 import { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
+import {
+  DEBUG_BUILD_OPTION,
+  LOGIN_REFUSAL,
+  PRODUCTION_REFUSAL,
+  PURCHASE_REFUSAL,
+} from '../../shell/page_entry';
+import type { PageRoute } from '../../shell/page_route';
+import type { ShellContext } from '../../shell/shell_context';
+import { dispatchPage, pageOf } from './page_dispatch';
 
-/** The build setting that makes a build with the developer pages. */
-export const DEBUG_BUILD_OPTION = '--define=ENABLE_DEBUG=true';
-export const PRODUCTION_REFUSAL = `当前为线上包，请使用 ${DEBUG_BUILD_OPTION} 重新构建`;
-export const PURCHASE_REFUSAL = '当前版本暂未开放购买';
+export { DEBUG_BUILD_OPTION, LOGIN_REFUSAL, PRODUCTION_REFUSAL, PURCHASE_REFUSAL };
 export const UNKNOWN_ROUTE = '未登记的页面路由';
-export const LOGIN_REFUSAL = '请先登录';
 export const ALREADY_LOGGED_IN = '当前已登录，请先退出登录';
 export const PASSWORD_RESET_DONE = '密码已重置，请登录';
 
 const INVENTORY_DETAIL_ALIAS = '/debug/inventory-detail';
-const PURCHASE_ROUTES = new Set([
-  VordixRoute.member,
-  VordixRoute.mall,
-  VordixRoute.purchase,
-  VordixRoute.groupReward,
-]);
+const PURCHASE_ROUTES = new Set<PageRoute>([VordixRoute.member, VordixRoute.groupReward]);
 
 /** What the dispatcher uses of the shell. */
-export interface RouteShell extends EntryShell {
+export interface RouteShell extends EntryShell, ShellContext {
   readonly platform: NativeVordixPlatform;
   /** The system the app runs on, as the host reports it. */
   readonly operatingSystem: string;
@@ -115,7 +114,7 @@ async function open(route: VordixRoute, run: () => Promise<unknown> | undefined)
 
 function tab(slot: number, options?: { top: number; legacyHome: boolean }): Branch {
   return ({ shell }) => {
-    shell._select(slot, options);
+    shell.selectTab(slot, options);
     shell.context.navigator.popUntilFirst();
     return null;
   };
@@ -278,7 +277,7 @@ const BRANCHES: Readonly<Record<string, Branch>> = {
   mine: tab(HomeSlot.mine),
   login: async ({ shell }) => {
     if (loggedIn(shell)) return ALREADY_LOGGED_IN;
-    await shell._login();
+    await shell.login();
     return null;
   },
   register,
@@ -312,12 +311,6 @@ const BRANCHES: Readonly<Record<string, Branch>> = {
     if (id === '') return '请填写专栏 id';
     return open(route, () => shell._openColumnDetail?.(id, q('accountId') ?? '', { name: q('title') ?? '' }));
   },
-  coupons: plain((s) => s._openCoupons?.()),
-  wallet: ({ shell, route }) => open(route, () => shell._openWalletRoute?.(route)),
-  withdrawal: ({ shell, route }) => open(route, () => shell._openWalletRoute?.(route)),
-  cashRecords: ({ shell, route }) => open(route, () => shell._openWalletRoute?.(route)),
-  earnings: ({ shell, route }) => open(route, () => shell._openWalletRoute?.(route)),
-  orders: plain((s) => s._openOrders?.()),
   companyCard: plain((s) => s._openMineCard?.(MineCardKind.company, { preview: false })),
   personalCard: plain((s) => s._openMineCard?.(MineCardKind.personal, { preview: false })),
   companyCardPreview: plain((s) => s._openMineCard?.(MineCardKind.company, { preview: true })),
@@ -374,21 +367,6 @@ const BRANCHES: Readonly<Record<string, Branch>> = {
     const url = allowed(shell, q('url'));
     if (!url) return '请填写历史情绪网页地址';
     return open(route, () => shell._openForecastHistory(url));
-  },
-  mall: plain((s) => s._openMall?.()),
-  purchase: ({ shell, route, q }) => {
-    const categoryId = trimmed(q('categoryId'));
-    if (categoryId === '') return '请填写商品分类 categoryId';
-    return open(route, () =>
-      shell._openPurchase?.(
-        purchaseRequest({
-          productCategoryId: categoryId,
-          goodsCode: q('goodsCode') ?? '',
-          articleId: q('articleId') ?? '',
-          entry: q('entry') === '2' ? PurchaseEntry.renewal : PurchaseEntry.subscribe,
-        }),
-      ),
-    );
   },
   settings: plain((s) => s._settings?.()),
   accountSettings: accountBranch,
@@ -520,20 +498,16 @@ export async function openNamedRoute(
   const id = trimmed(q('id'));
   const route = VordixRouter.resolve(uri);
   if (route && PURCHASE_ROUTES.has(route) && !shell.api.purchasesEnabled) return PURCHASE_REFUSAL;
+  const path = pathOf(uri);
+  const all = (key: string) => query.getAll(key);
+  const page = route ? pageOf(route) : undefined;
+  if (page) return dispatchPage(shell, page, { path, id, q, all, fromRouteLab });
   const branch = route ? BRANCHES[route.name] : undefined;
   if (!route || !branch) return UNKNOWN_ROUTE;
-  return branch({
-    shell,
-    route,
-    path: pathOf(uri),
-    id,
-    q,
-    all: (key) => query.getAll(key),
-    fromRouteLab,
-  });
+  return branch({ shell, route, path, id, q, all, fromRouteLab });
 }
 
-/** The routes without a branch of their own (none: every route has one). */
-export function routesWithoutBranch(): VordixRoute[] {
-  return VordixRoute.values.filter((route) => !BRANCHES[route.name]);
+/** The routes that neither a feature's page nor a branch of the shell opens (none). */
+export function routesWithoutBranch(): PageRoute[] {
+  return VordixRoute.values.filter((route) => !BRANCHES[route.name] && !pageOf(route));
 }

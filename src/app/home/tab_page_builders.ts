@@ -18,6 +18,10 @@ import type {
 } from './tab_page_fields';
 import { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
 import type { VordixHomeState } from './vordix_home_state';
+import { PAGE_LIST } from '../routes/page_list';
+import type { MineState } from '../../shell/page_entry';
+import type { ShellContext } from '../../shell/shell_context';
+import { openPage } from './page_dispatch';
 
 /** Opens a page's link; a text that is no address opens nothing. */
 async function openLink(url: URL | string, run: (link: URL) => Promise<void>): Promise<void> {
@@ -33,15 +37,15 @@ export function homeContentFields(shell: VordixHomeState): HomeContentFields {
     recommendationKey: shell.recommendationKey,
     questionsChannel: shell.questionsChannel,
     questionsRevision: shell.questionsRevision,
-    onSection: (section) => shell._select(HomeSlot.home, { top: section, legacyHome: true }),
-    backToNewHome: () => shell._select(HomeSlot.home, { top: HomeChannel.recommended }),
+    onSection: (section) => shell.selectTab(HomeSlot.home, { top: section, legacyHome: true }),
+    backToNewHome: () => shell.selectTab(HomeSlot.home, { top: HomeChannel.recommended }),
     search: () => void shell._search(),
     openChannels: () => void shell._openChannels(),
     openMessages: () => void shell._openMessages(),
     messageUnread: shell._messageUnread,
     api: shell.api,
-    login: () => shell._login(),
-    openMember: shell.api.purchasesEnabled ? () => shell._select(HomeSlot.member) : null,
+    login: () => shell.login(),
+    openMember: shell.api.purchasesEnabled ? () => shell.selectTab(HomeSlot.member) : null,
     openArticle: (article, options) => void shell._openArticle(article, options),
     openRecommendedColumn: (recommendation, afterChange) =>
       void shell._openRecommendedColumn(recommendation, afterChange),
@@ -94,7 +98,7 @@ export function memberPageProps(shell: VordixHomeState): VordixWebPageProps {
     androidBridgeMode: true,
     paymentAllowed: () => shell._canOpenPaymentApp,
     reloadToken: shell.memberReload,
-    navigate: shell._navigate,
+    navigate: shell.navigate,
     loginFromWeb: () => void shell._loginFromWeb().catch(() => {}),
     logout: shell._logout,
     sessionGetter: () => api.session,
@@ -108,6 +112,21 @@ async function expertSettings(shell: VordixHomeState, route: VordixRoute): Promi
   if (refusal !== null && shell.mounted) shell.toast(refusal);
 }
 
+/** The mine page's rows that open a feature's page, as the pages declare them. */
+export type MineRowFields = Pick<MinePageFields, 'openCoupons' | 'openOrders' | 'openWallet' | 'openMall'>;
+
+/** The rows the pages declare for the mine tab; a row that is not shown is none. */
+export function mineRows(shell: ShellContext, mine: MineState): MineRowFields {
+  const rows: Record<string, (() => void) | null> = {};
+  for (const page of PAGE_LIST) {
+    const row = page.mineRow;
+    if (!row) continue;
+    const open = () => (row.open ? row.open(shell) : openPage(shell, page, undefined));
+    rows[row.field] = !row.shown || row.shown(shell, mine) ? () => void open() : null;
+  }
+  return rows as unknown as MineRowFields;
+}
+
 export function minePageFields(shell: VordixHomeState): MinePageFields {
   const api = shell.api;
   const session = api.session;
@@ -115,16 +134,16 @@ export function minePageFields(shell: VordixHomeState): MinePageFields {
   const answerer = profile?.isQAExpert ?? false;
   const counts = shell.interactionUnread;
   const wallet = shell.wallet;
-  let openWallet: (() => void) | null = null;
-  if (wallet?.isShowWallet) {
-    openWallet = session?.valid
-      ? () => void shell._openWalletRoute(VordixRoute.wallet)
-      : () => void shell._login();
-  }
+  const rows = mineRows(shell, {
+    isExpert: profile?.isExpert ?? false,
+    isQAExpert: answerer,
+    showWallet: wallet?.isShowWallet ?? false,
+  });
   return {
+    ...rows,
     openSettings: () => void shell._settings(),
     session,
-    login: () => shell._login(),
+    login: () => shell.login(),
     openProfile: () => void shell._openProfile(),
     openCity: () => void shell._openCity(),
     cityName: api.cityName,
@@ -132,15 +151,11 @@ export function minePageFields(shell: VordixHomeState): MinePageFields {
     refresh: shell._refreshMine,
     openMyColumns: profile?.isExpert ? () => void shell._openMyColumns({ directSingle: true }) : null,
     publishFlashNews: session?.canPublishNewsFlash ? () => void shell._openFlashPost() : null,
-    openCoupons: () => void shell._openCoupons(),
-    openWallet,
     openMyPosts: () => void shell._openMinePosts(),
     openFollowing: () => void shell._openConnections('following'),
     openFans: () => void shell._openConnections('followers'),
-    openOrders: () => void shell._openOrders(),
     openCompanyCard: () => void shell._openMineCard(MineCardKind.company),
     openPersonalCard: () => void shell._openMineCard(MineCardKind.personal),
-    openMall: api.purchasesEnabled ? () => void shell._openMineMall() : null,
     openMessages: () => void shell._openMineMessages(),
     openMyQuestions: () => void shell._openMineQuestions(),
     openAnswererQuestions: answerer ? () => void shell._openMineQuestions({ expert: true }) : null,
@@ -165,7 +180,7 @@ export function debugGroupPageFields(shell: VordixHomeState): DebugGroupPageFiel
     openGroupPostComments: (id) => shell._openGroupPost(id, { scrollToComments: true }),
     writeComment: (id) => shell._openGroupPost(id, { startCommenting: true }),
     openGroupTopic: (id) => shell._openGroupTopic(id),
-    login: () => shell._login(),
+    login: () => shell.login(),
     compose: () => shell._composeGroupPost(),
     topicsRequest: shell.circleReload,
     hasUnread: shell.circleUnread,

@@ -15,7 +15,6 @@ import { BroadcastStream, ValueNotifier } from '../../platform/streams';
 import { ViewState } from '../../platform/view_state';
 import type { BuildContext } from '../../platform/view_state';
 import type { Route } from '../../platform/navigation';
-import type { PurchaseRequest } from '../../features/commerce';
 import { showAppToast } from '../../shared/widgets/app_toast';
 import type { VordixWebPageProps, WebShellEvent } from '../../web/vordix_web_page_props';
 // The version check is small; the dialog and the updater load only when an update is offered.
@@ -32,7 +31,7 @@ import { analyticsPageName, barSlots, HomeChannel, HomeSlot } from './home_tabs'
 import type { RnHomeTab } from './home_tabs';
 import * as account from './launchers/account';
 import * as circle from './launchers/circle';
-import * as commerce from './launchers/commerce';
+import * as columns from './launchers/columns';
 import * as content from './launchers/content';
 import * as developer from './launchers/developer';
 import { exposeTestOpeners } from './launchers/developer';
@@ -41,12 +40,14 @@ import * as webLaunchers from './launchers/web';
 import type { WebOptions } from './launchers/web';
 import * as entries from './menu_entries';
 import { offerRouteDispatcher } from '../../dev/dev_loader';
-import type { SelectOptions, ShellContext } from './launchers/shell_context';
+import type { SelectOptions, ShellContext as LauncherShell } from './launchers/shell_context';
+import type { AccountScope } from '../../core/network/account_scope';
+import { shellScope } from '../../shell/shell_context';
+import type { MineWalletOverview, MineWalletSlot, ShellContext } from '../../shell/shell_context';
 import type { RouteGroupReference } from './launchers/page_launchers';
 import * as badges from './shell_badges';
 import { background } from './shell_badges';
 import { hasInteractionUnread } from './shell_calls';
-import type { WalletOverview } from '../../features/wallet';
 import { ShellEventName } from './shell_events';
 import * as tabPages from './tab_page_builders';
 import type {
@@ -72,7 +73,10 @@ export { ShellEventName } from './shell_events';
  * with its dots, per-account state of the mine tab, login, logout and expiry, and the
  * event stream that web and script-bundle pages read.
  */
-export class VordixHomeState extends ViewState<VordixHomeProps> implements VordixHomeHandle, ShellContext {
+export class VordixHomeState
+  extends ViewState<VordixHomeProps>
+  implements VordixHomeHandle, LauncherShell, ShellContext
+{
   recommendationKey = 0;
   readonly events = new BroadcastStream<WebShellEvent>();
   /** The native home's message-unread read; renewed for each account. */
@@ -113,7 +117,7 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   rnUpdater: { dispose(): void } | null = null;
   readonly bundleVersions = new ValueNotifier<Readonly<Record<string, string>>>({});
   profile: VordixUserProfile | null = null;
-  wallet: WalletOverview | null = null;
+  wallet: MineWalletOverview | null = null;
   showWallet = false;
   interactionUnread: InteractionUnread | null = null;
   profileRevision = 0;
@@ -152,7 +156,7 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
     this.withdrawTestOpeners = exposeTestOpeners(this);
     background(this._refreshInteractionUnread());
     background(this._refreshFeedUnread());
-    this.withdrawFromTestHook = offerRouteDispatcher(this._openNamedRoute);
+    this.withdrawFromTestHook = offerRouteDispatcher(this.openRoute);
     this.firstFrameTimer = setTimeout(() => {
       this.firstFrameTimer = null;
       if (!this.mounted) return;
@@ -268,6 +272,23 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
     }
   }
 
+  // ---- the context the pages' openers use -----------------------------------------
+
+  accountScope(): AccountScope {
+    return shellScope(this);
+  }
+
+  /** The mine header's wallet as the wallet pages update it. */
+  readonly mineWallet: MineWalletSlot = ((state: VordixHomeState): MineWalletSlot => ({
+    get revision() {
+      return state.mineRevision;
+    },
+    begin: () => ++state.mineRevision,
+    show: (overview) => {
+      if (state.mounted) state.setState(() => (state.wallet = overview));
+    },
+  }))(this);
+
   // ---- tab selection ------------------------------------------------------------
 
   /** A tap on a bar item. */
@@ -276,17 +297,21 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
       this.setState(() => this.memberReload++);
       return;
     }
-    this._select(slot, {
+    this.selectTab(slot, {
       top: slot === HomeSlot.home && this.tab === HomeSlot.home ? HomeChannel.recommended : null,
       legacyHome: !this._rnHomeSelected,
     });
   }
 
-  _select(slot: number, { legacyHome = false, refreshFlash = false, top = null }: SelectOptions = {}): void {
+  selectTab(
+    slot: number,
+    { legacyHome = false, refreshFlash = false, rebuildFlash = false, top = null }: SelectOptions = {},
+  ): void {
     if (slot === HomeSlot.member && !this.api.purchasesEnabled) return;
     if (slot === HomeSlot.circle && !this._debugToolsEnabled) return;
     this.setState(() => {
-      if (slot === HomeSlot.flash && this.visitedTabs.has(HomeSlot.flash)) {
+      if (rebuildFlash) this.flashKey++;
+      else if (slot === HomeSlot.flash && this.visitedTabs.has(HomeSlot.flash)) {
         if (refreshFlash) this.flashReloadCurrent++;
         else if (this.tab !== HomeSlot.flash && this.flashUnread) this.flashKey++;
       }
@@ -307,7 +332,7 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   _selectQuestions(channel: number): void {
     this.questionsChannel = channel;
     this.questionsRevision++;
-    this._select(HomeSlot.home, { top: HomeChannel.questions });
+    this.selectTab(HomeSlot.home, { top: HomeChannel.questions });
   }
 
   /** The script-bundle home reports the tab it shows. */
@@ -344,7 +369,7 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   _refreshAfterExpertFollow(): void {
     if (!this.mounted) return;
     this._refreshAttention();
-    background(this._refreshProfile());
+    background(this.refreshProfile());
   }
 
   _resetFeedUnread(): void {
@@ -356,7 +381,7 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   /** The mine page's refresh: profile, wallet and counts at once. */
   _refreshMine = (): Promise<void> => accountLife.refreshMine(this);
 
-  _refreshProfile(options: { requireSuccess?: boolean } = {}): Promise<void> {
+  refreshProfile(options: { requireSuccess?: boolean } = {}): Promise<void> {
     return accountLife.refreshProfile(this, options);
   }
 
@@ -365,10 +390,10 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
     this.platform.storeSession(session).catch(() => {});
   }
 
-  _login = (options: { webRequested?: boolean } = {}): Promise<number | null> =>
+  login = (options: { webRequested?: boolean } = {}): Promise<number | null> =>
     accountLife.login(this, options);
 
-  _loginFromWeb = (): Promise<number | null> => this._login({ webRequested: true });
+  _loginFromWeb = (): Promise<number | null> => this.login({ webRequested: true });
 
   _acceptSession(session: VordixSession): void {
     accountLife.acceptSession(this, session);
@@ -437,7 +462,7 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
 
   // ---- launchers (one module per area under launchers/) -----------------------------------
 
-  _openNamedRoute = (uri: string, options: { fromRouteLab?: boolean } = {}): Promise<string | null> =>
+  openRoute = (uri: string, options: { fromRouteLab?: boolean } = {}): Promise<string | null> =>
     // The dispatcher and the pages it builds load with the first route URI.
     import('./named_routes').then((namedRoutes) => namedRoutes.openNamedRoute(this, uri, options));
   _openEntry = (entry: JsonMap): Promise<void> | null => entries.openEntry(this, entry);
@@ -445,7 +470,7 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
     entry: JsonMap,
     options: { forceBridge?: boolean; forceLegacyRule?: boolean } = {},
   ): Promise<void> | null => entries.openEntryLink(this, entry, options);
-  _navigate = (entry: Record<string, unknown>): boolean => entries.navigate(this, entry);
+  navigate = (entry: Record<string, unknown>): boolean => entries.navigate(this, entry);
   _openRnHomeEntry = (entry: JsonMap): Promise<boolean> => entries.openRnHomeEntry(this, entry);
   _openLabMenu = (entry: JsonMap): Promise<boolean> => entries.openLabMenu(this, entry);
   _web = (url: URL, title: string, options: WebOptions = {}): Promise<boolean> =>
@@ -522,24 +547,13 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
     content.subscribeRecommendedColumn(this, recommendation);
   _openAbout = (): Promise<void> => settings.openAbout(this);
   _openVordixQr = (): Promise<void> => settings.openVordixQr(this);
-  _openPurchase = (
-    request: PurchaseRequest,
-    options: { sourceRoute?: Route | null } = {},
-  ): Promise<boolean> => commerce.openPurchase(this, request, options);
-  _finishCommercePurchase = (pageRoute: Route, categoryId: string): Promise<void> =>
-    commerce.finishCommercePurchase(this, pageRoute, categoryId);
-  _openMall = (): Promise<void> => commerce.openMall(this);
-  _openMineMall = (): Promise<void> => commerce.openMineMall(this);
-  _openOrders = (): Promise<void> => commerce.openOrders(this);
-  _openCoupons = (): Promise<void> => commerce.openCoupons(this);
-  _openSubscriptions = (): Promise<void> => commerce.openSubscriptions(this);
+  _openSubscriptions = (): Promise<void> => columns.openSubscriptions(this);
   _openMyColumns = (options: { directSingle?: boolean } = {}): Promise<void> =>
-    commerce.openMyColumns(this, options);
+    columns.openMyColumns(this, options);
   _openColumnDetail = (columnId: string, accountId: string, options: { name?: string } = {}): Promise<void> =>
-    commerce.openColumnDetail(this, columnId, accountId, options);
+    columns.openColumnDetail(this, columnId, accountId, options);
   _openRecommendedColumn = (recommendation: HomeColumnRecommendation, onChanged: () => void): Promise<void> =>
-    commerce.openRecommendedColumn(this, recommendation, onChanged);
-  _openWalletRoute = (route: VordixRoute): Promise<void> => commerce.openWalletRoute(this, route);
+    columns.openRecommendedColumn(this, recommendation, onChanged);
   _openPrice = (options: { search?: boolean; trend?: boolean } = {}): Promise<void> =>
     market.openPrice(this, options);
   _openQuestionExpertSearch = (): Promise<void> => qa.openQuestionExpertSearch(this);

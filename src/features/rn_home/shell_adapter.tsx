@@ -24,12 +24,12 @@ export interface RnShellHost {
   inventoryBusy: boolean;
   readonly bundleVersions: ValueNotifier<Readonly<Record<string, string>>>;
   readonly _canOpenPaymentApp: boolean;
-  _login(options?: { webRequested?: boolean }): Promise<unknown>;
+  login(options?: { webRequested?: boolean }): Promise<unknown>;
   _logout(): Promise<void>;
-  _navigate(entry: Record<string, unknown>): boolean;
+  navigate(entry: Record<string, unknown>): boolean;
   _onRnTabChanged(tab: RnHomeTab): void;
   /** The shell's named-route dispatcher: a refusal text, or none once the page has closed. */
-  _openNamedRoute(uri: string, options?: { fromRouteLab?: boolean }): Promise<string | null>;
+  openRoute(uri: string, options?: { fromRouteLab?: boolean }): Promise<string | null>;
   /** The shell's web launcher; answers false when it refused the URL. */
   _web(url: URL, title: string): Promise<boolean>;
   _openRnHomeEntry(entry: Record<string, unknown>): Promise<boolean>;
@@ -87,11 +87,11 @@ export function rnShellOf(host: RnShellHost): RnShell {
     get bundleVersions() {
       return host.bundleVersions;
     },
-    login: (options) => host._login(options),
+    login: (options) => host.login(options),
     logout: () => host._logout(),
     onRnTabChanged: (tab) => host._onRnTabChanged(tab),
     pushPage: push,
-    openNamedRoute: (uri, options) => host._openNamedRoute(uri, options),
+    openNamedRoute: (uri, options) => host.openRoute(uri, options),
     web: (url, title) => host._web(url, title),
     openRnHomeEntry: (entry) => host._openRnHomeEntry(entry),
     openLabMenu: (entry) => host._openLabMenu(entry),

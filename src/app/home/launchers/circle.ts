@@ -5,7 +5,7 @@ import type { VordixArticle } from '../../../core/content/vordix_article';
 import { checkGroupReward } from './circle_checks';
 import { VordixRoute } from '../../routes/vordix_route';
 import { VordixRouter } from '../../routes/vordix_router';
-import { lazyPage } from '../lazy_page';
+import { lazyPage } from '../../../shell/lazy_page';
 import { checkGroupCompose } from './circle_checks';
 import type { RouteGroupReference } from './page_launchers';
 import { notYetOpen } from './shell_context';
@@ -127,7 +127,7 @@ export async function openGroupShare(
   }: { reference?: RouteGroupReference | null; sharedImage?: URL | null } = {},
 ): Promise<boolean> {
   if (!shell.api.session?.valid) {
-    await shell._login();
+    await shell.login();
     if (!shell.mounted || !shell.api.session?.valid) return false;
   }
   const posted = await pushComposer(
@@ -174,7 +174,7 @@ export async function openGroupPost(
       createElement(GroupPostPage, {
         api,
         revelationsId: id,
-        login: () => shell._login(),
+        login: () => shell.login(),
         openArticle: (article, options) => void shell._openArticle(article, options),
         openQuestion: (questionId) =>
           void (shell._openQuestion ? shell._openQuestion(questionId) : placeholder()),
@@ -217,7 +217,7 @@ export async function openGroupTopic(shell: GroupTopicShell, topicId: string): P
         openGroupPost: (id) => shell._openGroupPost(id),
         openGroupPostComments: (id) => shell._openGroupPost(id, { scrollToComments: true }),
         compose: (id) => shell._composeGroupPost(id),
-        login: () => shell._login(),
+        login: () => shell.login(),
       }),
     { arguments: topicId },
   );

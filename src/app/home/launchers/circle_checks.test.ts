@@ -20,7 +20,7 @@ function shellWith(options: TestApiOptions & { loginGives?: VordixSession } = {}
     api,
     mounted: true,
     toast: vi.fn(),
-    _login: vi.fn(async () => {
+    login: vi.fn(async () => {
       if (options.loginGives) api.session = options.loginGives;
       return null;
     }),
@@ -74,13 +74,13 @@ describe('checkGroupReward', () => {
     const shell = shellWith({ session: mine, systemType: 'ios' });
     expect(await checkGroupReward(shell, { authorId: '2002', loadPost: vi.fn() })).toBe(false);
     expect(shell.toast).not.toHaveBeenCalled();
-    expect(shell._login).not.toHaveBeenCalled();
+    expect(shell.login).not.toHaveBeenCalled();
   });
 
   it('logs in first and still answers false, even when the login succeeds', async () => {
     const shell = shellWith({ loginGives: mine });
     expect(await checkGroupReward(shell, { authorId: '2002', loadPost: vi.fn() })).toBe(false);
-    expect(shell._login).toHaveBeenCalledTimes(1);
+    expect(shell.login).toHaveBeenCalledTimes(1);
   });
 
   it('drops a load that ends after the account changed', async () => {
@@ -144,7 +144,7 @@ describe('checkGroupCompose', () => {
     expect(await checkGroupCompose(shell, topic)).toEqual(answer);
     if (toast) expect(shell.toast).toHaveBeenCalledWith(toast);
     else expect(shell.toast).not.toHaveBeenCalled();
-    expect(shell._login).toHaveBeenCalledTimes(session ? 0 : 1);
+    expect(shell.login).toHaveBeenCalledTimes(session ? 0 : 1);
   });
 
   it('continues after a login that succeeds', async () => {

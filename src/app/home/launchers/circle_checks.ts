@@ -12,7 +12,7 @@ export const REWARD_OWN_POST = '不能给自己赞赏';
 export const REWARD_POST_NOT_LOADED = '动态加载失败，请重试';
 export const COMPOSE_NEEDS_REAL_NAME = '请在「我的 → 设置」中完成实名认证';
 
-type CheckShell = Pick<ShellContext, 'api' | 'mounted' | '_login' | 'toast'>;
+type CheckShell = Pick<ShellContext, 'api' | 'mounted' | 'login' | 'toast'>;
 
 function authorOf(post: JsonMap): string {
   const author = post['addById'];
@@ -31,7 +31,7 @@ export async function checkGroupReward(
   // The dispatcher has already refused with its text while purchases are off.
   if (!shell.api.purchasesEnabled) return false;
   if (!shell.api.session?.valid) {
-    await shell._login();
+    await shell.login();
     return false;
   }
   const api = shell.api;
@@ -79,7 +79,7 @@ export async function checkGroupCompose(
   const developerComposer = !hasTopic && shell.api.environment !== VordixEnvironment.prod;
   if (!hasTopic && !developerComposer) return null;
   if (!shell.api.session?.valid) {
-    await shell._login();
+    await shell.login();
     if (!shell.mounted || !shell.api.session?.valid) return null;
   }
   if (!developerComposer && !shell.api.session?.isRealNameAuth) {

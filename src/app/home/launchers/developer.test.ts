@@ -32,10 +32,10 @@ function makeShell(isProduction: boolean): Shell {
     switchEnvironment: null,
     onScreenshotSharing: vi.fn(),
     _canOpenPaymentApp: true,
-    _navigate: vi.fn(() => true),
+    navigate: vi.fn(() => true),
     _loginFromWeb: vi.fn(async () => null),
     _logout: vi.fn(async () => {}),
-    _openNamedRoute: vi.fn(async () => null),
+    openRoute: vi.fn(async () => null),
     _openLabMenu: vi.fn(async () => true),
     _showRouteLab: vi.fn(async () => {}),
     _openBridgeTest: vi.fn(async () => {}),
@@ -65,7 +65,7 @@ describe('developer launchers', () => {
     const props = topProps<RouteLabPageProps>();
     expect(props.environmentName).toBe(shell.api.environment.name.toUpperCase());
     await props.openRoute('/flash/post');
-    expect(shell._openNamedRoute).toHaveBeenCalledWith('/flash/post', { fromRouteLab: true });
+    expect(shell.openRoute).toHaveBeenCalledWith('/flash/post', { fromRouteLab: true });
     await props.openMenu({ goType: '2' });
     expect(shell._openLabMenu).toHaveBeenCalledWith({ goType: '2' });
   });
@@ -106,9 +106,9 @@ describe('developer launchers', () => {
   });
 
   it('toasts a refusal of the dispatcher while the shell lives, and nothing once it has gone', async () => {
-    vi.mocked(shell._openNamedRoute).mockResolvedValue('请填写动态 id');
+    vi.mocked(shell.openRoute).mockResolvedValue('请填写动态 id');
     await openDebugDestination(shell, '/group/share');
-    expect(shell._openNamedRoute).toHaveBeenCalledWith('/group/share');
+    expect(shell.openRoute).toHaveBeenCalledWith('/group/share');
     expect(shell.toast).toHaveBeenCalledWith('请填写动态 id');
     shell.mountedFlag.value = false;
     await openDebugDestination(shell, '/group/share');

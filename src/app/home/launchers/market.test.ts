@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { fakeShellContext } from '../../../shell/shell_context_testing';
 import { setUpTestApi } from '../../../core/network/vordix_api_testing';
 import { Navigator, Route } from '../../../platform/navigation';
 import {
@@ -67,24 +68,17 @@ describe('market index launchers', () => {
     const base = shell();
     const toast = vi.fn();
     const web = vi.fn(async () => true);
-    const s = {
-      ...base.shell,
-      platform: {} as never,
-      mounted: true,
-      events: { listen: () => () => {}, add: () => {} } as never,
-      toast,
-      _login: async () => null,
-      _select: () => {},
-      _selectQuestions: () => {},
-      _acceptSession: () => {},
-      _refreshProfile: async () => {},
-      _applyCity: async () => {},
-      _navigate: () => true,
-      _loginFromWeb: async () => null,
-      _web: web,
-      _openProfitIndex: async () => {},
-      _openBilletIndex: async () => {},
-    };
+    const s = fakeShellContext(
+      { client: { api: base.shell.api, platform: {} as never }, navigator: base.navigator },
+      {
+        props: base.shell.props,
+        toast,
+        _loginFromWeb: async () => null,
+        _web: web,
+        _openProfitIndex: async () => {},
+        _openBilletIndex: async () => {},
+      },
+    );
     return { ...base, s, toast, web };
   }
 

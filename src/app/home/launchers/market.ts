@@ -66,7 +66,7 @@ export function priceLaunchForMenuCode(nativeCode: string): PriceLaunch | null {
 
 /** What the market index launchers need of the shell besides the common context. */
 export interface MarketIndexShell extends ShellContext, MarketLauncherShell {
-  _navigate(entry: Record<string, unknown>): boolean;
+  navigate(entry: Record<string, unknown>): boolean;
   _loginFromWeb(): Promise<number | null>;
   _web(url: URL, title: string, options?: { forceLegacyRule?: boolean }): Promise<boolean>;
   _openProfitIndex(url: URL, title: string): Promise<void>;
@@ -138,7 +138,7 @@ export async function openPriceMap(shell: MarketIndexShell): Promise<void> {
     buildPriceMapPage({
       api,
       platform: shell.platform,
-      navigate: (entry) => shell._navigate(entry),
+      navigate: (entry) => shell.navigate(entry),
       sessionGetter: () => api.session,
       events: shell.events,
     }),
@@ -157,7 +157,7 @@ export async function openProfitIndex(shell: MarketIndexShell, url: URL, title: 
         title,
         api,
         platform: shell.platform,
-        navigate: (entry) => shell._navigate(entry),
+        navigate: (entry) => shell.navigate(entry),
         login: () => void shell._loginFromWeb().catch(() => {}),
         events: shell.events,
       }),

@@ -6,7 +6,7 @@ import type { MessageDestination } from '../../../features/messages';
 import { VordixRoute } from '../../routes/vordix_route';
 import { VordixRouter } from '../../routes/vordix_router';
 import type { WebOptions } from './web';
-import { lazyPage } from '../lazy_page';
+import { lazyPage } from '../../../shell/lazy_page';
 import { notYetOpen } from './shell_context';
 import type { ShellContext } from './shell_context';
 
@@ -80,7 +80,7 @@ export async function openInteractionMessages(
   await VordixRouter.push(shell.context, VordixRoute.interactionMessages, () =>
     createElement(InteractionMessagesPage, {
       api,
-      login: () => shell._login(),
+      login: () => shell.login(),
       openArticle: (article: VordixArticle) => void shell._openArticle(article, { source: '1' }),
       openQuestion: (id: string) => (shell._openQuestion ? void shell._openQuestion(id) : notYetOpen(shell)),
       openGroupPost: (id: string, scrollToComments: boolean, startCommenting: boolean) =>
@@ -99,7 +99,7 @@ export async function openInteractionMessages(
 /** The mine tab's "消息" row: a login first, then the replies and likes. */
 export async function openMineMessages(shell: MessagesShell): Promise<void> {
   if (!shell.api.session?.valid) {
-    await shell._login();
+    await shell.login();
     if (!shell.mounted || !shell.api.session?.valid) return;
   }
   await openInteractionMessages(shell);

@@ -1,40 +1,24 @@
 import type { ReactElement } from 'react';
+import { fakeShellContext } from '../../../shell/shell_context_testing';
 import { describe, expect, it, vi } from 'vitest';
-import { setUpTestApi } from '../../../core/network/vordix_api_testing';
 import type { AboutPageProps } from '../../../features/about';
 import { loginAgreementUrl } from '../../../features/login';
-import { Navigator, Route } from '../../../platform/navigation';
-import { BroadcastStream } from '../../../platform/streams';
 import { VordixRoute } from '../../routes/vordix_route';
 import { openAbout } from './settings';
 import type { SettingsShell } from './settings';
 
-function settingsShell(): SettingsShell & { navigator: Navigator } {
-  const { api, platform } = setUpTestApi();
-  const navigator = new Navigator();
-  void navigator.push(new Route(() => null));
-  return {
-    api,
-    platform,
-    navigator,
-    context: { mounted: true, navigator },
-    mounted: true,
-    events: new BroadcastStream(),
-    toast: vi.fn(),
-    _login: vi.fn(async () => null),
-    _select: vi.fn(),
-    _selectQuestions: vi.fn(),
-    _acceptSession: vi.fn(),
-    _refreshProfile: vi.fn(async () => {}),
-    _applyCity: vi.fn(async () => {}),
-    _logout: vi.fn(async () => {}),
-    switchEnvironment: null,
-    onScreenshotSharing: vi.fn(),
-    isProduction: false,
-    _openNamedRoute: vi.fn(async () => null),
-    _openCertification: vi.fn(async () => {}),
-    _web: vi.fn(async () => true),
-  };
+function settingsShell() {
+  return fakeShellContext(
+    {},
+    {
+      _logout: vi.fn(async () => {}),
+      switchEnvironment: null,
+      onScreenshotSharing: vi.fn(),
+      isProduction: false,
+      _openCertification: vi.fn(async () => {}),
+      _web: vi.fn(async () => true),
+    },
+  ) satisfies SettingsShell;
 }
 
 describe('the about page', () => {

@@ -7,7 +7,7 @@ import { VordixRoute } from '../../routes/vordix_route';
 import { VordixRouter } from '../../routes/vordix_router';
 import { LOAD_FAILED_TEXT } from '../../../shared/widgets/app_texts';
 import { loginAgreementUrl } from '../../../features/login';
-import { lazyPage } from '../lazy_page';
+import { lazyPage } from '../../../shell/lazy_page';
 import type { ShellContext } from './shell_context';
 
 const settingsFeature = () => import('../../../features/settings');
@@ -48,7 +48,7 @@ export interface SettingsShell extends ShellContext {
   _showRouteLab?(): Promise<void>;
   /** Outside production only. */
   _openBridgeTest?(): Promise<void>;
-  _openNamedRoute(uri: string): Promise<string | null>;
+  openRoute(uri: string): Promise<string | null>;
   _openCertification(): Promise<void>;
   _web(url: URL, title: string, options?: { forceBridge?: boolean; route?: VordixRoute }): Promise<boolean>;
 }
@@ -73,7 +73,7 @@ async function openBridgedWebPage(
 
 /** The classic home: the named-route dispatcher opens "/home/recommend". */
 export function openClassicHome(shell: SettingsShell): void {
-  void shell._openNamedRoute(VordixRoute.homeRecommend.routePath);
+  void shell.openRoute(VordixRoute.homeRecommend.routePath);
 }
 
 export async function openSettings(shell: SettingsShell): Promise<void> {
@@ -81,7 +81,7 @@ export async function openSettings(shell: SettingsShell): Promise<void> {
   const production = shell.isProduction;
   await VordixRouter.push(shell.context, VordixRoute.settings, () => (
     <SettingsPage
-      login={(options) => shell._login(options)}
+      login={(options) => shell.login(options)}
       logout={() => shell._logout()}
       isLoggedIn={() => shell.api.session?.valid ?? false}
       environment={api.environment}

@@ -1,13 +1,16 @@
 import type { ReactElement } from 'react';
+import { fakeShellContext } from '../../../shell/shell_context_testing';
+import { openPurchase } from '../../../features/commerce/open_commerce';
 import { describe, expect, it, vi } from 'vitest';
 import { setUpTestApi, testSession } from '../../../core/network/vordix_api_testing';
 import type { LegacyTransactionPageProps, TransactionDetailPageProps } from '../../../features/transaction';
 import { Navigator, Route } from '../../../platform/navigation';
-import { BroadcastStream } from '../../../platform/streams';
 import { VordixRoute } from '../../routes/vordix_route';
 import { HomeSlot } from '../home_tabs';
 import { openLegacyTransaction, openTransactionDetail } from './transaction';
 import type { TransactionShell } from './transaction';
+
+vi.mock('../../../features/commerce/open_commerce', () => ({ openPurchase: vi.fn(async () => false) }));
 
 function shell() {
   const t = setUpTestApi({ session: testSession({ isTransactionPaid: true }) });
@@ -15,22 +18,10 @@ function shell() {
   navigator.push(new Route(() => null, { name: '/' }));
   const stored = vi.fn(async () => {});
   t.platform.storeSession = stored;
-  const fake = {
-    api: t.api,
-    platform: t.platform,
-    context: { mounted: true, navigator },
-    mounted: true,
-    events: new BroadcastStream(),
-    toast: vi.fn(),
-    _login: vi.fn(async () => null),
-    _select: vi.fn(),
-    _selectQuestions: vi.fn(),
-    _acceptSession: vi.fn(),
-    _refreshProfile: vi.fn(async () => {}),
-    _applyCity: vi.fn(async () => {}),
-    _navigate: vi.fn(() => false),
-    _openPurchase: vi.fn(async () => false),
-  } satisfies TransactionShell;
+  const fake = fakeShellContext(
+    { client: t, navigator },
+    { navigate: vi.fn(() => false) },
+  ) satisfies TransactionShell;
   return { shell: fake, navigator, stored, api: t.api };
 }
 
@@ -64,7 +55,7 @@ describe('openTransactionDetail', () => {
     expect(stored).toHaveBeenCalledTimes(1);
     expect(stored).toHaveBeenCalledWith(cleared);
     props.onExpired();
-    expect(s._select).toHaveBeenCalledWith(HomeSlot.home);
+    expect(s.selectTab).toHaveBeenCalledWith(HomeSlot.home);
     expect(navigator.routes).toHaveLength(1);
   });
 });
@@ -77,7 +68,8 @@ describe('openLegacyTransaction', () => {
     const props = topProps<LegacyTransactionPageProps>(navigator);
     expect(props.trend).toBe(true);
     await expect(props.subscribe()).resolves.toBe(false);
-    expect(s._openPurchase).toHaveBeenCalledWith(
+    expect(openPurchase).toHaveBeenCalledWith(
+      s,
       expect.objectContaining({ productCategoryId: '5', goodsCode: '', articleId: '', entry: '1' }),
     );
   });

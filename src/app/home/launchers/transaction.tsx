@@ -1,18 +1,18 @@
 /** The shell's launchers of the transaction review pages; each page loads with its route. */
+import { openPurchase } from '../../../features/commerce/open_commerce';
+import type { ShellContext as PageShell } from '../../../shell/shell_context';
 import type { VordixSession } from '../../../core/session/vordix_session';
 import { PurchaseEntry, purchaseRequest } from '../../../features/commerce/purchase_records';
-import type { PurchaseRequest } from '../../../features/commerce/purchase_records';
 import {
   loadLegacyTransactionPage,
   loadTransactionCommentReportPage,
   loadTransactionDetailPage,
   loadTransactionPostPage,
 } from '../../../features/transaction';
-import type { Route } from '../../../platform/navigation';
 import { VordixRoute } from '../../routes/vordix_route';
 import { VordixRouter } from '../../routes/vordix_router';
 import { HomeSlot } from '../home_tabs';
-import { lazyPage } from '../lazy_page';
+import { lazyPage } from '../../../shell/lazy_page';
 import type { ShellContext } from './shell_context';
 
 const TransactionDetailPage = lazyPage(loadTransactionDetailPage);
@@ -21,9 +21,8 @@ const TransactionPostPage = lazyPage(loadTransactionPostPage);
 const LegacyTransactionPage = lazyPage(loadLegacyTransactionPage);
 
 /** What the transaction launchers need of the shell besides the common context. */
-export interface TransactionShell extends ShellContext {
-  _navigate(entry: Record<string, unknown>): boolean;
-  _openPurchase(request: PurchaseRequest, options?: { sourceRoute?: Route | null }): Promise<boolean>;
+export interface TransactionShell extends ShellContext, PageShell {
+  navigate(entry: Record<string, unknown>): boolean;
 }
 
 /**
@@ -38,7 +37,7 @@ export async function openTransactionDetail(
   const api = shell.api;
   const onExpired = () => {
     if (!shell.mounted) return;
-    shell._select(HomeSlot.home);
+    shell.selectTab(HomeSlot.home);
     shell.context.navigator.popUntilFirst();
   };
   const onSessionChanged = async (session: VordixSession) => {
@@ -49,7 +48,7 @@ export async function openTransactionDetail(
       api={api}
       chargeInformationId={id}
       source={source}
-      login={() => shell._login()}
+      login={() => shell.login()}
       onExpired={onExpired}
       onSessionChanged={onSessionChanged}
     />
@@ -88,12 +87,12 @@ export async function openLegacyTransaction(
       api={api}
       platform={shell.platform}
       events={shell.events}
-      login={() => shell._login()}
+      login={() => shell.login()}
       subscribe={() =>
-        shell._openPurchase(purchaseRequest({ productCategoryId: '5', entry: PurchaseEntry.subscribe }))
+        openPurchase(shell, purchaseRequest({ productCategoryId: '5', entry: PurchaseEntry.subscribe }))
       }
       openTransactionDetail={(id, source) => openTransactionDetail(shell, id, { source })}
-      navigate={(entry) => shell._navigate(entry)}
+      navigate={(entry) => shell.navigate(entry)}
       trend={trend}
     />
   ));

@@ -33,12 +33,12 @@ const VordixWebPage = lazy(() =>
 );
 
 /** What the web launchers use of the shell besides the common context. */
-export interface WebShell extends ShellContext, Omit<RnShellHost, '_login' | 'events'> {
+export interface WebShell extends ShellContext, Omit<RnShellHost, 'login' | 'events'> {
   readonly _canOpenPaymentApp: boolean;
   readonly _debugToolsEnabled: boolean;
   flashKey: number;
   setState(change?: () => void): void;
-  _navigate(entry: Record<string, unknown>): boolean;
+  navigate(entry: Record<string, unknown>): boolean;
   _loginFromWeb(): Promise<number | null>;
   _logout(): Promise<void>;
   _shareFlash(context: BuildContext, flashId: string): Promise<void>;
@@ -137,7 +137,7 @@ export async function web(
       o.bannerShareId !== null
         ? shareRecord(shell, 'banner/recordBannerShare', { bannerId: o.bannerShareId })
         : undefined,
-    navigate: (entry) => shell._navigate(entry),
+    navigate: (entry) => shell.navigate(entry),
     onLegacyRule: (message) => onLegacyRule(shell, message),
     ruleShare: o.ruleShare ?? undefined,
     loginFromWeb: () => void shell._loginFromWeb().catch(() => {}),
@@ -188,13 +188,13 @@ export async function openFlashDetail(shell: WebShell, id: string, url: URL): Pr
     legacyRulePage: true,
     flashDetail: true,
     onShare: () => void shell._shareFlashDetail(shell.context, id),
-    navigate: (entry) => shell._navigate(entry),
+    navigate: (entry) => shell.navigate(entry),
     sessionGetter: () => api.session,
     reloadToken: 0,
   });
   if (!shell.mounted) return;
   shell.setState(() => shell.flashKey++);
-  shell._select(HomeSlot.flash);
+  shell.selectTab(HomeSlot.flash);
   shell.context.navigator.popUntilFirst();
 }
 
@@ -228,7 +228,7 @@ export async function openPromotionArticle(
       articleId !== ''
         ? shareRecord(shell, 'chargeInformation/shareChargeInformation', { chargeInformationId: articleId })
         : undefined,
-    navigate: (entry) => shell._navigate(entry),
+    navigate: (entry) => shell.navigate(entry),
     ruleShare: promotionRuleShare(url, image, title),
     sessionGetter: () => api.session,
     reloadToken: 0,
@@ -252,7 +252,7 @@ export function onLegacyRule(shell: WebShell, message: Record<string, unknown>):
       },
       environment: shell.api.environment,
       production: shell.api.environment === VordixEnvironment.prod,
-      selectTab: (tab) => shell._select(tab),
+      selectTab: (tab) => shell.selectTab(tab),
       popToFirst: () => shell.context.navigator.popUntilFirst(),
       openAiAssistant: async (options) => {
         if (shell._openAiAssistant) await shell._openAiAssistant(options);

@@ -1,0 +1,10 @@
+/**
+ * The pages the features declare, in one list: the route table, the named-route
+ * dispatcher, the menu codes and the mine rows are built from it. A feature's page list
+ * is light; each page's code loads when it is first opened.
+ */
+import { commercePages } from '../../features/commerce/pages';
+import { walletPages } from '../../features/wallet/pages';
+import type { AnyPageEntry } from '../../shell/page_entry';
+
+export const PAGE_LIST: readonly AnyPageEntry[] = [...commercePages, ...walletPages];
