@@ -80,6 +80,8 @@ export interface PageEntry<P = unknown> {
   open(shell: ShellContext, params: P): Promise<unknown>;
   readonly menuCodes?: readonly MenuCode<P>[];
   readonly mineRow?: MineRow;
+  /** The settings page's callback that opens the page without parameters. */
+  readonly settingsRow?: string;
 }
 
 /** A declared page of any parameters, as the shell's lists hold it. */

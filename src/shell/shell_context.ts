@@ -11,7 +11,9 @@ import type { NativeVordixPlatform } from '../core/platform/native_vordix_platfo
 import type { BroadcastStream } from '../platform/streams';
 import type { BuildContext } from '../platform/view_state';
 import type { WebShellEvent } from '../web/vordix_web_page_props';
+import type { VordixEnvironment } from '../core/network/vordix_environment';
 import type { SelectOptions } from './home_slots';
+import type { PageRoute } from './page_route';
 
 export interface ShellContext {
   /** The client of the moment; work that awaits takes an account scope first. */
@@ -41,6 +43,28 @@ export interface ShellContext {
   navigate(entry: JsonMap): boolean;
   /** The mine header's wallet, which the wallet pages update after a change. */
   readonly mineWallet: MineWalletSlot;
+  /** Logs out (the settings page, web and script-bundle pages). */
+  logout(): Promise<void>;
+  /**
+   * Opens a server-given web page with the bridge, title bar and share its address calls
+   * for; completes when the page has closed, with false when the address was refused.
+   */
+  web(url: URL, title: string, options?: WebOptions): Promise<boolean>;
+  /** Outside production only: switches the server environment. */
+  readonly switchEnvironment: ((environment: VordixEnvironment) => Promise<void>) | null;
+  /** The screenshot-sharing switch of the privacy settings changed. */
+  onScreenshotSharing(enabled: boolean): void;
+  /** Outside production only: the developer route lab. */
+  showRouteLab(): Promise<void>;
+}
+
+/** How a web page opens: the bridge forced on or the legacy rule page, its route and share. */
+export interface WebOptions {
+  forceBridge?: boolean;
+  forceLegacyRule?: boolean;
+  route?: PageRoute;
+  ruleShare?: Record<string, unknown> | null;
+  ruleShareId?: string;
 }
 
 /** What the mine header shows of a wallet overview. */

@@ -32,6 +32,9 @@ export interface FakeShellContext extends ShellContext {
   refreshProfile: Mock<ShellContext['refreshProfile']>;
   openRoute: Mock<ShellContext['openRoute']>;
   navigate: Mock<ShellContext['navigate']>;
+  logout: Mock<ShellContext['logout']>;
+  web: Mock<ShellContext['web']>;
+  showRouteLab: Mock<ShellContext['showRouteLab']>;
 }
 
 export interface FakeShellContextOptions extends TestApiOptions {
@@ -85,6 +88,11 @@ export function fakeShellContext<E extends object = object>(
     refreshProfile: vi.fn(async () => {}),
     openRoute: vi.fn(async () => null),
     navigate: vi.fn(() => true),
+    logout: vi.fn(async () => {}),
+    web: vi.fn(async () => true),
+    switchEnvironment: null,
+    onScreenshotSharing: vi.fn(),
+    showRouteLab: vi.fn(async () => {}),
     mineWallet: {
       get revision() {
         return shell.mineRevision;

@@ -86,7 +86,7 @@ describe('openEntry native codes', () => {
     ['index', '_openIndexOverview', []],
     ['businessIndex', '_openBusinessIndex', []],
     ['material', '_openRawMaterials', []],
-    ['feedback', '_openFeedback', []],
+    ['feedback', 'feedback', []],
   ])('goType 2 with %s opens %s', async (nativeCode, launcher, args) => {
     await openEntry(shell, { goType: 2, nativeCode, nativeParam: 'p1' });
     expect(launched()[0]).toEqual([launcher, ...args]);
@@ -146,7 +146,7 @@ describe('openEntry goTypes', () => {
     for (const goType of ['1', 3, undefined]) {
       make();
       await openEntry(shell, { goType, nativeCode: goType === undefined ? '' : 'mall', linkUrl: `${H5}/a` });
-      expect(launched().map(([name]) => name)).toEqual(['_web']);
+      expect(launched().map(([name]) => name)).toEqual(['web']);
     }
   });
 
@@ -183,7 +183,7 @@ describe('openEntry goTypes', () => {
 
 describe('openEntryLink', () => {
   const webCall = () => {
-    const call = shell.calls.find(([name]) => name === '_web');
+    const call = shell.calls.find(([name]) => name === 'web');
     if (!call) throw new Error('no web page opened');
     return call as [string, URL, string, Record<string, unknown>];
   };
@@ -248,7 +248,7 @@ describe('navigate and the bundle entries', () => {
   it("opens the bundle home's member-information link as a bare web page", async () => {
     const entry = { linkUrl: `${H5}/memberinformation/detail?id=3` };
     await expect(openRnHomeEntry(shell, entry)).resolves.toBe(true);
-    expect(launched()).toEqual([['_web', new URL(entry.linkUrl), '']]);
+    expect(launched()).toEqual([['web', new URL(entry.linkUrl), '']]);
     expect(shell.spies.trackWebEntry).toHaveBeenCalledTimes(1);
   });
 
@@ -265,5 +265,5 @@ describe('navigate and the bundle entries', () => {
     if (opened) expect(webCallOptions()).toHaveProperty('forceLegacyRule');
   });
 
-  const webCallOptions = () => shell.calls.find(([name]) => name === '_web')?.[3];
+  const webCallOptions = () => shell.calls.find(([name]) => name === 'web')?.[3];
 });

@@ -21,7 +21,6 @@ import { VordixRouter } from '../routes/vordix_router';
 import { HomeChannel, HomeSlot } from './home_tabs';
 import type { PageLaunchers } from './launchers/page_launchers';
 import type { SelectOptions } from './launchers/shell_context';
-import type { WebOptions } from './launchers/web';
 import { notYetOpen } from './launchers/shell_context';
 import { routeIsBuilt } from './routes_not_built';
 import { PAGE_LIST } from '../routes/page_list';
@@ -43,7 +42,6 @@ export interface EntryShell extends PageLaunchers, ShellContext {
   trackWebEntry(entry: Readonly<Record<string, unknown>>): void;
   selectTab(slot: number, options?: SelectOptions): void;
   _selectQuestions(channel: number): void;
-  _web(url: URL, title: string, options?: WebOptions): Promise<unknown>;
   _openTransaction(options?: { menu?: JsonMap | null }): Promise<void>;
   _flashDetailUrl(text: string): URL | null;
   _openFlashDetail(id: string, url: URL): Promise<void>;
@@ -162,7 +160,6 @@ const SHELL_CODES: readonly NativeCode[] = [
     open: (s) => launch(s, VordixRoute.businessIndex, () => s._openBusinessIndex?.()),
   },
   { code: 'material', open: (s) => launch(s, VordixRoute.rawMaterials, () => s._openRawMaterials?.()) },
-  { code: 'feedback', open: (s) => launch(s, VordixRoute.feedback, () => s._openFeedback?.()) },
 ];
 
 /** The codes the features' pages declare, opened through the page. */
@@ -239,7 +236,7 @@ export function openEntryLink(
   else if (bridge || live) legacyRule = false;
   else legacyRule = !vordixWebRequestsBridge(link);
   return shell
-    ._web(link, textOf(entry.name), {
+    .web(link, textOf(entry.name), {
       forceBridge: bridge,
       ruleShare,
       ruleShareId: textOf(entry.id),
@@ -279,7 +276,7 @@ export async function openRnHomeEntry(shell: EntryShell, entry: JsonMap): Promis
     link.origin === api.webBaseUri.origin
   ) {
     shell.trackWebEntry(entry);
-    await shell._web(link, '');
+    await shell.web(link, '');
     return true;
   }
   return openLabMenu(shell, entry);

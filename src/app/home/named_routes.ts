@@ -14,12 +14,7 @@ import { VordixEnvironment } from '../../core/network/vordix_environment';
 import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
 import { VordixSession } from '../../core/session/vordix_session';
 import type { VordixUserProfile } from '../../core/session/vordix_user_profile';
-import {
-  buildCountryCodePage,
-  buildPasswordResetPage,
-  buildRegisterPage,
-  openLoginAgreement,
-} from '../../features/login';
+import { buildCountryCodePage, buildPasswordResetPage, buildRegisterPage } from '../../features/login';
 import type { PasswordResetResult } from '../../features/login';
 import { loadVordixFilePreviewPage } from '../../features/file_preview';
 import { VordixRoute } from '../routes/vordix_route';
@@ -286,14 +281,6 @@ const BRANCHES: Readonly<Record<string, Branch>> = {
     await VordixRouter.push(shell.context, VordixRoute.countryCode, () => buildCountryCodePage(shell.api));
     return null;
   },
-  agreement: async ({ shell }) => {
-    await openLoginAgreement(shell.context, shell.platform, false);
-    return null;
-  },
-  privacyPolicy: async ({ shell }) => {
-    await openLoginAgreement(shell.context, shell.platform, true);
-    return null;
-  },
   profile: plain((s) => s._openProfile?.()),
   userHome: needsId('请填写用户 id', (s, id) => s._openSocialProfile?.(id)),
   following: ({ shell, route, id }) =>
@@ -368,21 +355,8 @@ const BRANCHES: Readonly<Record<string, Branch>> = {
     if (!url) return '请填写历史情绪网页地址';
     return open(route, () => shell._openForecastHistory(url));
   },
-  settings: plain((s) => s._settings?.()),
-  accountSettings: accountBranch,
   certification: ({ shell, route }) =>
     loggedIn(shell) ? open(route, () => shell._openCertification?.()) : LOGIN_REFUSAL,
-  modifyPassword: accountBranch,
-  cancelAccount: accountBranch,
-  permissions: plain((s) => s._openPrivacy?.()),
-  appDataCollection: ({ shell, route }) => open(route, () => shell._openPrivacyDocument?.(route)),
-  sdkDataCollection: ({ shell, route }) => open(route, () => shell._openPrivacyDocument?.(route)),
-  personalDataQuery: ({ shell, route }) => open(route, () => shell._openPrivacyDocument?.(route)),
-  pushSettings: plain((s) => s._openPushSettings?.()),
-  feedback: plain((s) => s._openFeedback?.()),
-  about: plain((s) => s._openAbout?.()),
-  customerService: plain((s) => s._openCustomerService?.()),
-  vordixQr: plain((s) => s._openVordixQr?.()),
   messages: plain((s) => s._openMessages?.()),
   interactionMessages: ({ shell, route, q }) =>
     open(route, () => shell._openInteractionMessages?.({ likes: q('tab') === 'likes' })),
@@ -391,7 +365,7 @@ const BRANCHES: Readonly<Record<string, Branch>> = {
   announcementDetail: ({ shell, route, q }) => {
     const url = allowed(shell, q('url'));
     if (!url) return '请输入有效的公告地址';
-    return open(route, () => shell._web(url, q('title') ?? '', { route }));
+    return open(route, () => shell.web(url, q('title') ?? '', { route }));
   },
   article: needsId('请填写页面 id', (s, id) => s._openArticle?.(new VordixArticle({ inforId: id }))),
   promotionArticle: ({ shell, route, id, q }) => {
@@ -446,22 +420,10 @@ const BRANCHES: Readonly<Record<string, Branch>> = {
   web: ({ shell, q }) => {
     const url = allowed(shell, q('url'));
     if (!url) return '请填写当前环境允许的网页地址';
-    return open(VordixRoute.web, () => shell._web(url, q('title') ?? ''));
+    return open(VordixRoute.web, () => shell.web(url, q('title') ?? ''));
   },
   laboratory: () => '当前已在调试实验室',
 };
-
-/** The account pages: a login first, then the path decides which. */
-function accountBranch({ shell, path }: Dispatch): Promise<string | null> | string {
-  if (!loggedIn(shell)) return LOGIN_REFUSAL;
-  if (path === VordixRoute.modifyPassword.routePath) {
-    return open(VordixRoute.modifyPassword, () => shell._modifyPassword?.());
-  }
-  if (path === VordixRoute.cancelAccount.routePath) {
-    return open(VordixRoute.cancelAccount, () => shell._cancelAccount?.());
-  }
-  return open(VordixRoute.accountSettings, () => shell._accountSettings?.());
-}
 
 /** The answerer's settings answer what their launcher answers (it checks the answerer role). */
 async function expertSettings({ shell, route }: Dispatch): Promise<string | null> {

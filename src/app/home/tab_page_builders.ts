@@ -100,7 +100,7 @@ export function memberPageProps(shell: VordixHomeState): VordixWebPageProps {
     reloadToken: shell.memberReload,
     navigate: shell.navigate,
     loginFromWeb: () => void shell._loginFromWeb().catch(() => {}),
-    logout: shell._logout,
+    logout: shell.logout,
     sessionGetter: () => api.session,
     events: shell.events,
   };
@@ -113,7 +113,10 @@ async function expertSettings(shell: VordixHomeState, route: VordixRoute): Promi
 }
 
 /** The mine page's rows that open a feature's page, as the pages declare them. */
-export type MineRowFields = Pick<MinePageFields, 'openCoupons' | 'openOrders' | 'openWallet' | 'openMall'>;
+export type MineRowFields = Pick<
+  MinePageFields,
+  'openSettings' | 'openCoupons' | 'openOrders' | 'openWallet' | 'openMall'
+>;
 
 /** The rows the pages declare for the mine tab; a row that is not shown is none. */
 export function mineRows(shell: ShellContext, mine: MineState): MineRowFields {
@@ -141,7 +144,6 @@ export function minePageFields(shell: VordixHomeState): MinePageFields {
   });
   return {
     ...rows,
-    openSettings: () => void shell._settings(),
     session,
     login: () => shell.login(),
     openProfile: () => void shell._openProfile(),

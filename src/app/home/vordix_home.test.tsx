@@ -344,7 +344,7 @@ describe('unread answers', () => {
       answers: ({ http }) =>
         http.answer('chargeInformation/getNewsUnreadTips', () => answer.promise as never),
     });
-    await act(() => shell.state()._logout());
+    await act(() => shell.state().logout());
     shell.api.session = testSession();
     answer.resolve(ok({ falshNum: '3', revelNum: '2' }));
     await settle();
@@ -419,7 +419,7 @@ describe('the profile refresh', () => {
       answers: ({ http }) => http.answer('user/getUserInfo', () => answer.promise as never),
     });
     const read = shell.state().refreshProfile();
-    await act(() => shell.state()._logout());
+    await act(() => shell.state().logout());
     const stored = new Map(shell.storage.values);
     answer.resolve(ok({ nickname: '迟到的资料', isAdmin: '1' }));
     await act(() => read);
@@ -507,7 +507,7 @@ describe('login, logout and expiry', () => {
   it('still tells the pages once when a clean-up fails, and reports the failure', async () => {
     const shell = await mountShell();
     shell.storage.failWrites = true;
-    await expect(act(() => shell.state()._logout())).rejects.toThrow('Storage write failed');
+    await expect(act(() => shell.state().logout())).rejects.toThrow('Storage write failed');
     expect(shell.events).toEqual([['subLoginOut', '']]);
     expect(shell.api.session).toBeNull();
   });

@@ -35,7 +35,6 @@ import * as columns from './launchers/columns';
 import * as content from './launchers/content';
 import * as developer from './launchers/developer';
 import { exposeTestOpeners } from './launchers/developer';
-import * as settings from './launchers/settings';
 import * as webLaunchers from './launchers/web';
 import type { WebOptions } from './launchers/web';
 import * as entries from './menu_entries';
@@ -399,7 +398,7 @@ export class VordixHomeState
     accountLife.acceptSession(this, session);
   }
 
-  _logout = (): Promise<void> => accountLife.logout(this);
+  logout = (): Promise<void> => accountLife.logout(this);
 
   showExpiredSession(): void {
     accountLife.showExpiredSession(this);
@@ -473,7 +472,7 @@ export class VordixHomeState
   navigate = (entry: Record<string, unknown>): boolean => entries.navigate(this, entry);
   _openRnHomeEntry = (entry: JsonMap): Promise<boolean> => entries.openRnHomeEntry(this, entry);
   _openLabMenu = (entry: JsonMap): Promise<boolean> => entries.openLabMenu(this, entry);
-  _web = (url: URL, title: string, options: WebOptions = {}): Promise<boolean> =>
+  web = (url: URL, title: string, options: WebOptions = {}): Promise<boolean> =>
     webLaunchers.web(this, url, title, options);
   _openContentLink = (uri: URL): Promise<void> => webLaunchers.openContentLink(this, uri);
   _openForecastHistory = (url: URL): Promise<void> => webLaunchers.openForecastHistory(this, url);
@@ -523,8 +522,7 @@ export class VordixHomeState
   }
   _openFlashPost = (): Promise<void> =>
     content.openFlashPost(this, () => this.setState(() => this.flashReloadAll++));
-  _settings = (): Promise<void> => settings.openSettings(this);
-  _showRouteLab = (): Promise<void> => developer.showRouteLab(this);
+  showRouteLab = (): Promise<void> => developer.showRouteLab(this);
   _openBridgeTest = (): Promise<void> => developer.openBridgeTest(this);
   _openDebugTools = (): Promise<void> => developer.openDebugTools(this);
   _openDebugDestination = (uri: string): Promise<void> => developer.openDebugDestination(this, uri);
@@ -535,18 +533,8 @@ export class VordixHomeState
   };
   _buildBridgeFixture = (options: { canClose?: boolean } = {}): ReactNode =>
     developer.buildBridgeFixture(this, options);
-  _accountSettings = (): Promise<void> => settings.openAccountSettings(this);
-  _modifyPassword = (): Promise<void> => settings.openModifyPassword(this);
-  _cancelAccount = (): Promise<void> => settings.openCancelAccount(this);
-  _openPrivacy = (): Promise<void> => settings.openPrivacy(this);
-  _openPushSettings = (): Promise<void> => settings.openPushSettings(this);
-  _openFeedback = (): Promise<void> => settings.openFeedback(this);
-  _openCustomerService = (): Promise<void> => settings.openCustomerService(this);
-  _openPrivacyDocument = (route: VordixRoute): Promise<void> => settings.openPrivacyDocument(this, route);
   _subscribeRecommendedColumn = (recommendation: HomeColumnRecommendation): Promise<boolean> =>
     content.subscribeRecommendedColumn(this, recommendation);
-  _openAbout = (): Promise<void> => settings.openAbout(this);
-  _openVordixQr = (): Promise<void> => settings.openVordixQr(this);
   _openSubscriptions = (): Promise<void> => columns.openSubscriptions(this);
   _openMyColumns = (options: { directSingle?: boolean } = {}): Promise<void> =>
     columns.openMyColumns(this, options);

@@ -5,6 +5,15 @@
  */
 import { commercePages } from '../../features/commerce/pages';
 import { walletPages } from '../../features/wallet/pages';
+import { settingsPages } from '../../features/settings/pages';
+import { aboutPages } from '../../features/about/pages';
+import { loginPages } from '../../features/login/pages';
 import type { AnyPageEntry } from '../../shell/page_entry';
 
-export const PAGE_LIST: readonly AnyPageEntry[] = [...commercePages, ...walletPages];
+export const PAGE_LIST: readonly AnyPageEntry[] = [
+  ...loginPages,
+  ...commercePages,
+  ...walletPages,
+  ...settingsPages,
+  ...aboutPages,
+];

@@ -28,8 +28,6 @@ export class VordixRoute extends PageRoute {
   static readonly register = new VordixRoute(16, 'register', '/login/register', '注册');
   static readonly resetPassword = new VordixRoute(17, 'resetPassword', '/login/reset-password', '找回密码');
   static readonly countryCode = new VordixRoute(18, 'countryCode', '/login/country-code', '手机区号');
-  static readonly agreement = new VordixRoute(19, 'agreement', '/login/agreement', 'Vordix服务协议');
-  static readonly privacyPolicy = new VordixRoute(20, 'privacyPolicy', '/login/privacy', '隐私政策');
   static readonly profile = new VordixRoute(21, 'profile', '/mine/profile', '编辑个人资料');
   static readonly userHome = new VordixRoute(22, 'userHome', '/people/profile?id=', '用户主页');
   static readonly following = new VordixRoute(23, 'following', '/people/following?id=', '关注列表');
@@ -131,50 +129,7 @@ export class VordixRoute extends PageRoute {
     '/market/forecast-history?url=',
     '历史情绪',
   );
-  static readonly settings = new VordixRoute(60, 'settings', '/settings', '设置');
-  static readonly accountSettings = new VordixRoute(61, 'accountSettings', '/settings/account', '账号设置');
   static readonly certification = new VordixRoute(62, 'certification', '/settings/certification', '实名认证');
-  static readonly modifyPassword = new VordixRoute(
-    63,
-    'modifyPassword',
-    '/settings/account/password',
-    '修改密码',
-  );
-  static readonly cancelAccount = new VordixRoute(
-    64,
-    'cancelAccount',
-    '/settings/account/cancel',
-    '注销账号',
-  );
-  static readonly permissions = new VordixRoute(65, 'permissions', '/settings/privacy', '隐私设置');
-  static readonly appDataCollection = new VordixRoute(
-    66,
-    'appDataCollection',
-    '/settings/privacy/app-data',
-    '个人信息收集清单',
-  );
-  static readonly sdkDataCollection = new VordixRoute(
-    67,
-    'sdkDataCollection',
-    '/settings/privacy/sdk-data',
-    '第三方信息数据共享',
-  );
-  static readonly personalDataQuery = new VordixRoute(
-    68,
-    'personalDataQuery',
-    '/settings/privacy/personal-data',
-    '隐私政策概要',
-  );
-  static readonly pushSettings = new VordixRoute(69, 'pushSettings', '/settings/privacy/push', '推送设置');
-  static readonly feedback = new VordixRoute(70, 'feedback', '/settings/feedback', '意见反馈');
-  static readonly about = new VordixRoute(71, 'about', '/settings/about', '关于我们');
-  static readonly customerService = new VordixRoute(
-    72,
-    'customerService',
-    '/settings/customer-service',
-    '联系客服',
-  );
-  static readonly vordixQr = new VordixRoute(73, 'vordixQr', '/settings/qr', '二维码');
   static readonly messages = new VordixRoute(74, 'messages', '/messages', '消息中心');
   static readonly interactionMessages = new VordixRoute(
     75,

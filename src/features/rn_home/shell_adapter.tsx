@@ -25,13 +25,13 @@ export interface RnShellHost {
   readonly bundleVersions: ValueNotifier<Readonly<Record<string, string>>>;
   readonly _canOpenPaymentApp: boolean;
   login(options?: { webRequested?: boolean }): Promise<unknown>;
-  _logout(): Promise<void>;
+  logout(): Promise<void>;
   navigate(entry: Record<string, unknown>): boolean;
   _onRnTabChanged(tab: RnHomeTab): void;
   /** The shell's named-route dispatcher: a refusal text, or none once the page has closed. */
   openRoute(uri: string, options?: { fromRouteLab?: boolean }): Promise<string | null>;
   /** The shell's web launcher; answers false when it refused the URL. */
-  _web(url: URL, title: string): Promise<boolean>;
+  web(url: URL, title: string): Promise<boolean>;
   _openRnHomeEntry(entry: Record<string, unknown>): Promise<boolean>;
   _openLabMenu(entry: Record<string, unknown>): Promise<boolean>;
 }
@@ -88,11 +88,11 @@ export function rnShellOf(host: RnShellHost): RnShell {
       return host.bundleVersions;
     },
     login: (options) => host.login(options),
-    logout: () => host._logout(),
+    logout: () => host.logout(),
     onRnTabChanged: (tab) => host._onRnTabChanged(tab),
     pushPage: push,
     openNamedRoute: (uri, options) => host.openRoute(uri, options),
-    web: (url, title) => host._web(url, title),
+    web: (url, title) => host.web(url, title),
     openRnHomeEntry: (entry) => host._openRnHomeEntry(entry),
     openLabMenu: (entry) => host._openLabMenu(entry),
   };

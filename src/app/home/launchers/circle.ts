@@ -57,7 +57,6 @@ const GroupPostComposerPage = lazyPage(() =>
 
 /** What the composer launchers use of the shell besides the common context. */
 export type GroupComposeShell = ShellContext & {
-  _openFeedback(): Promise<void>;
   _openProfile(): Promise<void>;
   /** Raises the feed revision so that the home feeds reload. */
   _refreshAttention(): void;
@@ -94,7 +93,7 @@ async function pushComposer(
         allowUncertified: props.allowUncertified,
         reference,
         sharedImage: props.sharedImage ?? null,
-        openFeedback: () => void shell._openFeedback(),
+        openFeedback: () => void shell.openRoute('/settings/feedback'),
         openProfile: () => void shell._openProfile(),
       }),
     routeArguments === undefined ? {} : { arguments: routeArguments },

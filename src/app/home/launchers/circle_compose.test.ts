@@ -18,7 +18,6 @@ function shellFor(realName: boolean | null) {
   const shell: GroupComposeShell = fakeShellContext(
     { client: { api, platform }, navigator },
     {
-      _openFeedback: vi.fn(async () => {}),
       _openProfile: vi.fn(async () => {}),
       _refreshAttention: vi.fn(),
     },

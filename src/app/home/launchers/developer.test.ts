@@ -2,7 +2,6 @@ import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '../../../platform/streams';
 import type { RouteLabPageProps } from '../../../features/debug';
-import type { SettingsPageProps } from '../../../features/settings';
 import { debugFixtureUrl } from '../../../web/vordix_web_page_props';
 import type { VordixWebPageProps } from '../../../web/vordix_web_page_props';
 import { VordixRoute } from '../../routes/vordix_route';
@@ -19,10 +18,8 @@ import {
 } from './developer';
 import type { DebugToolsPageProps, LegacyVordixHomePageProps } from '../../../features/debug';
 import type { DeveloperShell } from './developer';
-import { openSettings } from './settings';
-import type { SettingsShell } from './settings';
 
-type Shell = FakeShell & DeveloperShell & SettingsShell;
+type Shell = FakeShell & DeveloperShell;
 let shell: Shell;
 
 function makeShell(isProduction: boolean): Shell {
@@ -34,10 +31,10 @@ function makeShell(isProduction: boolean): Shell {
     _canOpenPaymentApp: true,
     navigate: vi.fn(() => true),
     _loginFromWeb: vi.fn(async () => null),
-    _logout: vi.fn(async () => {}),
+    logout: vi.fn(async () => {}),
     openRoute: vi.fn(async () => null),
     _openLabMenu: vi.fn(async () => true),
-    _showRouteLab: vi.fn(async () => {}),
+    showRouteLab: vi.fn(async () => {}),
     _openBridgeTest: vi.fn(async () => {}),
     _openEntry: vi.fn(async () => {}),
     _buildFlashView: vi.fn(() => null),
@@ -88,21 +85,6 @@ describe('developer launchers', () => {
     expect(props.sessionGetter).toBeUndefined();
     expect(props.events).toBeUndefined();
     expect(props.logout).toBeUndefined();
-  });
-
-  it.each([
-    [false, true],
-    [true, false],
-  ])('settings in production %s offers the developer entries: %s', (production, offered) => {
-    shell = makeShell(production);
-    void openSettings(shell);
-    const props = topProps<SettingsPageProps>();
-    expect(props.openRouteLab !== null).toBe(offered);
-    expect(props.openBridgeTest !== null).toBe(offered);
-    props.openRouteLab?.();
-    props.openBridgeTest?.();
-    expect(shell._showRouteLab).toHaveBeenCalledTimes(offered ? 1 : 0);
-    expect(shell._openBridgeTest).toHaveBeenCalledTimes(offered ? 1 : 0);
   });
 
   it('toasts a refusal of the dispatcher while the shell lives, and nothing once it has gone', async () => {

@@ -74,7 +74,7 @@ describe('market index launchers', () => {
         props: base.shell.props,
         toast,
         _loginFromWeb: async () => null,
-        _web: web,
+        web: web,
         _openProfitIndex: async () => {},
         _openBilletIndex: async () => {},
       },

@@ -68,7 +68,7 @@ export function priceLaunchForMenuCode(nativeCode: string): PriceLaunch | null {
 export interface MarketIndexShell extends ShellContext, MarketLauncherShell {
   navigate(entry: Record<string, unknown>): boolean;
   _loginFromWeb(): Promise<number | null>;
-  _web(url: URL, title: string, options?: { forceLegacyRule?: boolean }): Promise<boolean>;
+  web(url: URL, title: string, options?: { forceLegacyRule?: boolean }): Promise<boolean>;
   _openProfitIndex(url: URL, title: string): Promise<void>;
   _openBilletIndex(code: string, title: string): Promise<void>;
   /** Present once the business index page is part of the app. */
@@ -77,7 +77,7 @@ export interface MarketIndexShell extends ShellContext, MarketLauncherShell {
 
 /** The rules pages of the index pages: the in-app web page with the legacy rule chrome. */
 function rulesOpener(shell: MarketIndexShell): (url: URL) => Promise<boolean> {
-  return (url) => shell._web(url, '规则说明', { forceLegacyRule: true });
+  return (url) => shell.web(url, '规则说明', { forceLegacyRule: true });
 }
 
 /** The raw materials page (`_openRawMaterials`). */

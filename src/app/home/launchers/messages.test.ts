@@ -21,7 +21,7 @@ function shellFor(navigator: Navigator, extra: Partial<MessagesShell> = {}): Mes
     {
       _messageUnread: Promise.resolve({ bulletin: 1, push: 0, total: 1 }),
       _openArticle: vi.fn(async () => {}),
-      _web: vi.fn(async () => true),
+      web: vi.fn(async () => true),
       _openMessages: vi.fn(async () => {}),
       _refreshMessageBadges: vi.fn(),
       _refreshMine: vi.fn(async () => {}),
@@ -71,7 +71,7 @@ describe('openMessages', () => {
     expect(props.messageUnread).toBe(shell._messageUnread);
     const link = new URL('https://m.vordix.com/rule/notice-1');
     props.openAnnouncement(link, '系统公告');
-    expect(shell._web).toHaveBeenCalledWith(link, '系统公告', { route: VordixRoute.announcementDetail });
+    expect(shell.web).toHaveBeenCalledWith(link, '系统公告', { route: VordixRoute.announcementDetail });
     const article = new VordixArticle({ inforId: '1' });
     props.openArticle(article);
     expect(shell._openArticle).toHaveBeenCalledWith(article);

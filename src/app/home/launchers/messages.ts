@@ -21,7 +21,7 @@ const InteractionMessagesPage = lazyPage(() =>
 export interface MessagesShell extends ShellContext {
   readonly _messageUnread: Promise<MessageUnread>;
   _openArticle(article: VordixArticle, options?: { source?: string }): Promise<void>;
-  _web(url: URL, title: string, options?: WebOptions): Promise<boolean>;
+  web(url: URL, title: string, options?: WebOptions): Promise<boolean>;
   _openMessages(destination?: MessageDestination): Promise<void>;
   _refreshMessageBadges(): void;
   _refreshMine(): Promise<void>;
@@ -59,7 +59,7 @@ export async function openMessages(
       messageUnread: unread,
       openArticle: (article: VordixArticle) => void shell._openArticle(article),
       openAnnouncement: (uri: URL, title: string) =>
-        void shell._web(uri, title, { route: VordixRoute.announcementDetail }),
+        void shell.web(uri, title, { route: VordixRoute.announcementDetail }),
       openMessages: (next: MessageDestination) => shell._openMessages(next),
       refreshBadges: () => shell._refreshMessageBadges(),
       destination,

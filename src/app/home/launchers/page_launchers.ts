@@ -5,7 +5,6 @@
  */
 import type { VordixArticle } from '../../../core/content/vordix_article';
 import type { MineCardKind } from '../../../features/mine_cards';
-import type { PurchaseRequest } from '../../../features/commerce/purchase_records';
 import type { VordixRoute } from '../../routes/vordix_route';
 
 /** A post or question forwarded to the circle. */
@@ -29,9 +28,6 @@ export interface PageLaunchers {
   _openSubscriptions?(): Promise<unknown>;
   _openMyColumns?(): Promise<unknown>;
   _openColumnDetail?(id: string, accountId: string, options?: { name?: string }): Promise<unknown>;
-  _openCoupons?(): Promise<unknown>;
-  _openWalletRoute?(route: VordixRoute): Promise<unknown>;
-  _openOrders?(): Promise<unknown>;
   _openMineCard?(kind: MineCardKind, options?: { preview?: boolean }): Promise<unknown>;
   _openPrice?(options?: { search?: boolean; trend?: boolean }): Promise<unknown>;
   _openPriceMap?(): Promise<unknown>;
@@ -46,20 +42,7 @@ export interface PageLaunchers {
   _openTransactionDetail?(id: string, options?: { source?: string }): Promise<unknown>;
   _openTransactionCommentReport?(commentId: string, category: string): Promise<unknown>;
   _openTransactionPost?(): Promise<unknown>;
-  _openMall?(): Promise<unknown>;
-  _openPurchase?(request: PurchaseRequest): Promise<unknown>;
-  _settings?(): Promise<unknown>;
-  _accountSettings?(): Promise<unknown>;
   _openCertification?(): Promise<unknown>;
-  _modifyPassword?(): Promise<unknown>;
-  _cancelAccount?(): Promise<unknown>;
-  _openPrivacy?(): Promise<unknown>;
-  _openPrivacyDocument?(route: VordixRoute): Promise<unknown>;
-  _openPushSettings?(): Promise<unknown>;
-  _openFeedback?(): Promise<unknown>;
-  _openAbout?(): Promise<unknown>;
-  _openCustomerService?(): Promise<unknown>;
-  _openVordixQr?(): Promise<unknown>;
   _openMessages?(destination?: 'center' | 'history' | 'announcements'): Promise<unknown>;
   _openInteractionMessages?(options?: { likes?: boolean }): Promise<unknown>;
   _openArticle?(article: VordixArticle, options?: { source?: string }): Promise<unknown>;

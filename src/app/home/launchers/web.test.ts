@@ -31,7 +31,7 @@ beforeEach(() => {
     _debugToolsEnabled: true,
     navigate: vi.fn(() => true),
     _loginFromWeb: vi.fn(async () => null),
-    _logout: vi.fn(async () => {}),
+    logout: vi.fn(async () => {}),
     _shareFlash: vi.fn(async () => {}),
     _shareFlashDetail: vi.fn(async () => {}),
     _onRnTabChanged: vi.fn(),

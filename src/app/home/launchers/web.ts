@@ -1,5 +1,5 @@
 /**
- * The shell's web launchers: the one `_web` over the link rules' decision, the pages
+ * The shell's web launchers: the one `web` over the link rules' decision, the pages
  * that configure the web host themselves (promotion article, flash detail), and the
  * hand-offs of rich-text links and legacy rule pages.
  */
@@ -33,14 +33,13 @@ const VordixWebPage = lazy(() =>
 );
 
 /** What the web launchers use of the shell besides the common context. */
-export interface WebShell extends ShellContext, Omit<RnShellHost, 'login' | 'events'> {
+export interface WebShell extends ShellContext, Omit<RnShellHost, 'login' | 'events' | 'web' | 'logout'> {
   readonly _canOpenPaymentApp: boolean;
   readonly _debugToolsEnabled: boolean;
   flashKey: number;
   setState(change?: () => void): void;
   navigate(entry: Record<string, unknown>): boolean;
   _loginFromWeb(): Promise<number | null>;
-  _logout(): Promise<void>;
   _shareFlash(context: BuildContext, flashId: string): Promise<void>;
   _shareFlashDetail(context: BuildContext, flashId: string): Promise<void>;
   /** Present once the price map page is part of the app. */
@@ -49,13 +48,8 @@ export interface WebShell extends ShellContext, Omit<RnShellHost, 'login' | 'eve
   _openAiAssistant?(options?: { requiresLogin?: boolean }): Promise<void>;
 }
 
-export interface WebOptions {
-  forceBridge?: boolean;
-  forceLegacyRule?: boolean;
-  route?: VordixRoute;
-  ruleShare?: Record<string, unknown> | null;
-  ruleShareId?: string;
-}
+export type { WebOptions } from '../../../shell/shell_context';
+import type { WebOptions } from '../../../shell/shell_context';
 
 /** The banner and promotion share records: fire and forget, their failures change nothing. */
 function shareRecord(shell: WebShell, path: string, fields: Record<string, string>): () => void {
@@ -141,7 +135,7 @@ export async function web(
     onLegacyRule: (message) => onLegacyRule(shell, message),
     ruleShare: o.ruleShare ?? undefined,
     loginFromWeb: () => void shell._loginFromWeb().catch(() => {}),
-    logout: () => shell._logout(),
+    logout: () => shell.logout(),
     sessionGetter: () => api.session,
     events: shell.events,
     reloadToken: 0,
