@@ -5,6 +5,7 @@
  * declarations; a page is added by declaring it in its feature.
  */
 import type { JsonMap } from '../core/content/json_read';
+import { parseWebUrl } from '../core/network/web_url';
 import type { PageRoute } from './page_route';
 import type { ShellContext } from './shell_context';
 
@@ -98,3 +99,20 @@ export function definePage<P>(entry: PageEntry<P>): AnyPageEntry {
 
 /** A page that reads nothing from its query. */
 export const noParams = (): void => undefined;
+
+/** An address from a query that may open in the app, or none. */
+export function allowedUrl(shell: Pick<ShellContext, 'api'>, text: string | null): URL | null {
+  const url = parseWebUrl(text ?? '');
+  return url && shell.api.environment.allowsWebUrl(url) ? url : null;
+}
+
+/** As `allowedUrl`, and without user-info. */
+export function allowedCleanUrl(shell: Pick<ShellContext, 'api'>, text: string | null): URL | null {
+  const url = allowedUrl(shell, text);
+  return url && url.username === '' && url.password === '' ? url : null;
+}
+
+/** A query value without surrounding blanks, empty when absent. */
+export function trimmed(value: string | null): string {
+  return (value ?? '').trim();
+}

@@ -56,6 +56,8 @@ export interface ShellContext {
   onScreenshotSharing(enabled: boolean): void;
   /** Outside production only: the developer route lab. */
   showRouteLab(): Promise<void>;
+  /** Records that a market page was opened (an analytics event for some of them). */
+  trackMarketEntry(route: PageRoute): void;
 }
 
 /** How a web page opens: the bridge forced on or the legacy rule page, its route and share. */

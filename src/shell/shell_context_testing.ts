@@ -35,6 +35,7 @@ export interface FakeShellContext extends ShellContext {
   logout: Mock<ShellContext['logout']>;
   web: Mock<ShellContext['web']>;
   showRouteLab: Mock<ShellContext['showRouteLab']>;
+  trackMarketEntry: Mock<ShellContext['trackMarketEntry']>;
 }
 
 export interface FakeShellContextOptions extends TestApiOptions {
@@ -93,6 +94,7 @@ export function fakeShellContext<E extends object = object>(
     switchEnvironment: null,
     onScreenshotSharing: vi.fn(),
     showRouteLab: vi.fn(async () => {}),
+    trackMarketEntry: vi.fn(),
     mineWallet: {
       get revision() {
         return shell.mineRevision;

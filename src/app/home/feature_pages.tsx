@@ -31,18 +31,6 @@ export const buildLoginPage: ((api: VordixApi, platform: NativeVordixPlatform) =
 export const buildCityPicker: ((api: VordixApi, initialCity: string) => ReactNode) | null =
   buildCityPickerPage;
 
-// The prices page carries the chart code; it loads with its route.
-const PricesPage = lazy(() => import('../../features/market').then((m) => ({ default: m.PricesPage })));
-
-/** The prices page of the market launchers (real-time prices and the price trend). */
-export function buildPricesPage(fields: { api: VordixApi; trend: boolean; search: boolean }): ReactNode {
-  return (
-    <Suspense fallback={<div className="vx-home-tab-stand-in" aria-busy="true" />}>
-      <PricesPage api={fields.api} trend={fields.trend} search={fields.search} />
-    </Suspense>
-  );
-}
-
 /** Deletes the maker's web-session cookies of an environment. */
 export function clearWebSessionCookies(environment: VordixEnvironment): Promise<void> {
   return VordixWebSessionCookies.clear(environment);

@@ -110,8 +110,20 @@ describe('startLinkQuestionsChannel', () => {
 
 describe('handleStartLink', () => {
   it.each<[string, string[][]]>([
-    ['qvvx://start?type=1', [['selectTab', `${HomeSlot.home}`], ['_openPrice']]],
-    ['qvvx://start?type=5', [['selectTab', `${HomeSlot.home}`], ['_openPriceMap']]],
+    [
+      'qvvx://start?type=1',
+      [
+        ['selectTab', `${HomeSlot.home}`],
+        ['openRoute', '/market/real-price'],
+      ],
+    ],
+    [
+      'qvvx://start?type=5',
+      [
+        ['selectTab', `${HomeSlot.home}`],
+        ['openRoute', '/market/price-map'],
+      ],
+    ],
     ['qvvx://start?type=6', [['_selectQuestions', '0']]],
     ['qvvx://start?type=7&id=2', [['_selectQuestions', '1']]],
     [

@@ -44,9 +44,8 @@ export interface FirstFrameShell {
   readonly shellRouteIsCurrent: boolean;
   readonly props: { openInitialDestination(): Promise<void> };
   selectTab(slot: number, options?: SelectOptions): void;
+  openRoute(uri: string): Promise<string | null>;
   _selectQuestions(channel: number): void;
-  _openPrice?(options?: { search?: boolean; trend?: boolean }): Promise<unknown>;
-  _openPriceMap?(): Promise<unknown>;
   _openQuestionExpert?(id: string): Promise<unknown>;
   _openAiAssistant?(options?: { requiresLogin?: boolean }): Promise<void>;
   _openEntry(entry: JsonMap): Promise<void> | null;
@@ -120,6 +119,12 @@ async function launch(
   else notYetOpen(shell);
 }
 
+/** Opens a start destination by its route; a refusal is shown as the shell shows one. */
+async function openRoute(shell: FirstFrameShell, uri: string): Promise<void> {
+  const refusal = await shell.openRoute(uri);
+  if (refusal !== null && shell.mounted) shell.toast(refusal);
+}
+
 function startLinkQuery(uri: URL | string): URLSearchParams {
   try {
     return (typeof uri === 'string' ? new URL(uri) : uri).searchParams;
@@ -149,11 +154,11 @@ export async function handleStartLink(shell: FirstFrameShell, uri: URL | string)
   switch (type) {
     case '1':
       recommended();
-      await launch(shell, VordixRoute.realTimePrice, () => shell._openPrice?.());
+      await openRoute(shell, '/market/real-price');
       return;
     case '5':
       recommended();
-      await launch(shell, VordixRoute.priceMap, () => shell._openPriceMap?.());
+      await openRoute(shell, '/market/price-map');
       return;
     case '6':
     case '7':

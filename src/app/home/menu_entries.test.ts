@@ -79,13 +79,13 @@ describe('openEntry native codes', () => {
     ['chargeDetail', '_openArticle', [expect.objectContaining({ id: 'p1' })]],
     ['topicDetail', '_openGroupTopic', ['p1']],
     ['mall', 'mall', []],
-    ['realPrice', '_openPrice', []],
-    ['priceTrend', '_openPrice', [{ trend: true }]],
-    ['priceMap', '_openPriceMap', []],
+    ['realPrice', 'realTimePrice', [{ search: false, trend: false }]],
+    ['priceTrend', 'priceTrend', [{ search: false, trend: true }]],
+    ['priceMap', 'priceMap', []],
     ['stock', '_openInventory', []],
-    ['index', '_openIndexOverview', []],
-    ['businessIndex', '_openBusinessIndex', []],
-    ['material', '_openRawMaterials', []],
+    ['index', 'indexOverview', []],
+    ['businessIndex', 'businessIndex', [{ trend: false }]],
+    ['material', 'rawMaterials', []],
     ['feedback', 'feedback', []],
   ])('goType 2 with %s opens %s', async (nativeCode, launcher, args) => {
     await openEntry(shell, { goType: 2, nativeCode, nativeParam: 'p1' });
@@ -171,9 +171,11 @@ describe('openEntry goTypes', () => {
 
   it('answers a page not built yet with the not-yet-open text, and opens nothing', async () => {
     built.all = false;
-    built.missing.add('businessIndex');
+    built.missing.add('expert');
     built.missing.add('aiAssistant');
-    await expect(openEntry(shell, { goType: '2', nativeCode: 'businessIndex' })).toBeInstanceOf(Promise);
+    await expect(
+      openEntry(shell, { goType: '2', nativeCode: 'qaExpertDetail', nativeParam: '7' }),
+    ).toBeInstanceOf(Promise);
     expect(toasts()).toEqual([UNAVAILABLE_ENTRY]);
     expect(launched()).toEqual([]);
     expect(navigate(shell, { goType: '4' })).toBe(true);

@@ -147,19 +147,7 @@ const SHELL_CODES: readonly NativeCode[] = [
     },
   },
   { code: 'transaction', open: (s, _param, entry) => s._openTransaction({ menu: entry }) },
-  { code: 'realPrice', open: (s) => launch(s, VordixRoute.realTimePrice, () => s._openPrice?.()) },
-  {
-    code: 'priceTrend',
-    open: (s) => launch(s, VordixRoute.priceTrend, () => s._openPrice?.({ trend: true })),
-  },
-  { code: 'priceMap', open: (s) => launch(s, VordixRoute.priceMap, () => s._openPriceMap?.()) },
   { code: 'stock', open: (s) => s._openInventory() },
-  { code: 'index', open: (s) => launch(s, VordixRoute.indexOverview, () => s._openIndexOverview?.()) },
-  {
-    code: 'businessIndex',
-    open: (s) => launch(s, VordixRoute.businessIndex, () => s._openBusinessIndex?.()),
-  },
-  { code: 'material', open: (s) => launch(s, VordixRoute.rawMaterials, () => s._openRawMaterials?.()) },
 ];
 
 /** The codes the features' pages declare, opened through the page. */

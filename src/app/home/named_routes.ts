@@ -302,12 +302,6 @@ const BRANCHES: Readonly<Record<string, Branch>> = {
   personalCard: plain((s) => s._openMineCard?.(MineCardKind.personal, { preview: false })),
   companyCardPreview: plain((s) => s._openMineCard?.(MineCardKind.company, { preview: true })),
   personalCardPreview: plain((s) => s._openMineCard?.(MineCardKind.personal, { preview: true })),
-  realTimePrice: ({ shell, route, path }) =>
-    open(route, () => shell._openPrice?.({ search: path === VordixRoute.realTimePriceSearch.routePath })),
-  realTimePriceSearch: ({ shell, route, path }) =>
-    open(route, () => shell._openPrice?.({ search: path === VordixRoute.realTimePriceSearch.routePath })),
-  priceTrend: plain((s) => s._openPrice?.({ trend: true })),
-  priceMap: plain((s) => s._openPriceMap?.()),
   inventory: plain((s) => s._openInventory()),
   inventoryDetail,
   legacyInventory: ({ shell, route, q, fromRouteLab }) => {
@@ -321,20 +315,6 @@ const BRANCHES: Readonly<Record<string, Branch>> = {
     if (!url) return '请填写库存周报规则地址';
     return open(route, () => shell._openInventoryRules?.(url));
   },
-  indexOverview: plain((s) => s._openIndexOverview?.()),
-  profitIndex: ({ shell, route, q }) => {
-    const url = allowed(shell, q('url'));
-    if (!url) return '请填写利润指数网页地址';
-    return open(route, () => shell._openProfitIndex?.(url, q('title') ?? '利润指数'));
-  },
-  billetIndex: ({ shell, route, q }) => {
-    const code = trimmed(q('code'));
-    if (code === '') return '请填写指数 code';
-    return open(route, () => shell._openBilletIndex?.(code, q('title') ?? '钢坯指数'));
-  },
-  businessIndex: ({ shell, route, q }) =>
-    open(route, () => shell._openBusinessIndex?.({ trend: q('tab') === 'trend' })),
-  rawMaterials: plain((s) => s._openRawMaterials?.()),
   transaction: plain((s) => s._openTransaction()),
   legacyTransaction: ({ shell, route, q }) =>
     open(route, () => shell._openLegacyTransaction?.({ trend: q('tab') === 'trend' })),

@@ -42,6 +42,7 @@ import { offerRouteDispatcher } from '../../dev/dev_loader';
 import type { SelectOptions, ShellContext as LauncherShell } from './launchers/shell_context';
 import type { AccountScope } from '../../core/network/account_scope';
 import { shellScope } from '../../shell/shell_context';
+import type { PageRoute } from '../../shell/page_route';
 import type { MineWalletOverview, MineWalletSlot, ShellContext } from '../../shell/shell_context';
 import type { RouteGroupReference } from './launchers/page_launchers';
 import * as badges from './shell_badges';
@@ -56,7 +57,6 @@ import type {
   MinePageFields,
 } from './tab_page_fields';
 import type { VordixHomeHandle, VordixHomeProps } from './vordix_home_props';
-import * as market from './launchers/market';
 import * as inventory from './launchers/inventory';
 import * as qa from './launchers/qa';
 import * as transaction from './launchers/transaction';
@@ -275,6 +275,10 @@ export class VordixHomeState
 
   accountScope(): AccountScope {
     return shellScope(this);
+  }
+
+  trackMarketEntry(route: PageRoute): void {
+    this.props.analytics.trackMarketEntry?.(route);
   }
 
   /** The mine header's wallet as the wallet pages update it. */
@@ -542,8 +546,6 @@ export class VordixHomeState
     columns.openColumnDetail(this, columnId, accountId, options);
   _openRecommendedColumn = (recommendation: HomeColumnRecommendation, onChanged: () => void): Promise<void> =>
     columns.openRecommendedColumn(this, recommendation, onChanged);
-  _openPrice = (options: { search?: boolean; trend?: boolean } = {}): Promise<void> =>
-    market.openPrice(this, options);
   _openQuestionExpertSearch = (): Promise<void> => qa.openQuestionExpertSearch(this);
   _openTransactionDetail = (id: string, options: { source?: string } = {}): Promise<boolean> =>
     transaction.openTransactionDetail(this, id, options);
@@ -571,14 +573,6 @@ export class VordixHomeState
   get isProduction(): boolean {
     return !this._debugToolsEnabled;
   }
-  _openPriceMap = (): Promise<void> => market.openPriceMap(this);
-  _openProfitIndex = (url: URL, title: string): Promise<void> => market.openProfitIndex(this, url, title);
-  _openIndexOverview = (): Promise<void> => market.openIndexOverview(this);
-  _openBilletIndex = (code: string, title: string): Promise<void> =>
-    market.openBilletIndex(this, code, title);
-  _openRawMaterials = (): Promise<void> => market.openRawMaterials(this);
-  _openBusinessIndex = (options: { trend?: boolean } = {}): Promise<void> =>
-    market.openBusinessIndex(this, options);
   _openLegacyInventory = (tab: number): Promise<void> => inventory.openLegacyInventory(this, tab);
   _openInventoryRules = (url: URL): Promise<void> => inventory.openInventoryRules(this, url);
 

@@ -8,6 +8,8 @@ import { walletPages } from '../../features/wallet/pages';
 import { settingsPages } from '../../features/settings/pages';
 import { aboutPages } from '../../features/about/pages';
 import { loginPages } from '../../features/login/pages';
+import { marketPages } from '../../features/market/pages';
+import { businessIndexPages } from '../../features/business_index/pages';
 import type { AnyPageEntry } from '../../shell/page_entry';
 
 export const PAGE_LIST: readonly AnyPageEntry[] = [
@@ -16,4 +18,6 @@ export const PAGE_LIST: readonly AnyPageEntry[] = [
   ...walletPages,
   ...settingsPages,
   ...aboutPages,
+  ...marketPages,
+  ...businessIndexPages,
 ];

@@ -56,15 +56,6 @@ export class VordixRoute extends PageRoute {
     '/mine/cards/personal/preview',
     '个人信息预览',
   );
-  static readonly realTimePrice = new VordixRoute(40, 'realTimePrice', '/market/real-price', '实时价格');
-  static readonly realTimePriceSearch = new VordixRoute(
-    41,
-    'realTimePriceSearch',
-    '/market/real-price/search',
-    '实时价格搜索',
-  );
-  static readonly priceTrend = new VordixRoute(42, 'priceTrend', '/market/price-trend', '价格趋势');
-  static readonly priceMap = new VordixRoute(43, 'priceMap', '/market/price-map', '价格地图');
   static readonly inventory = new VordixRoute(44, 'inventory', '/market/inventory', '库存周报（RN）');
   static readonly inventoryDetail = new VordixRoute(
     45,
@@ -84,26 +75,6 @@ export class VordixRoute extends PageRoute {
     '/market/inventory/rules?url=',
     '库存周报规则',
   );
-  static readonly indexOverview = new VordixRoute(48, 'indexOverview', '/market/index', '指数总览');
-  static readonly profitIndex = new VordixRoute(
-    49,
-    'profitIndex',
-    '/market/profit-index?url=&title=',
-    '利润指数',
-  );
-  static readonly billetIndex = new VordixRoute(
-    50,
-    'billetIndex',
-    '/market/billet-index?code=billet&title=钢坯指数',
-    '钢坯指数',
-  );
-  static readonly businessIndex = new VordixRoute(
-    51,
-    'businessIndex',
-    '/market/business-index?tab=map',
-    '景气指数',
-  );
-  static readonly rawMaterials = new VordixRoute(52, 'rawMaterials', '/market/material', '原料');
   static readonly transaction = new VordixRoute(53, 'transaction', '/market/transaction', '成交');
   static readonly legacyTransaction = new VordixRoute(
     54,

@@ -4,6 +4,7 @@ import { VordixRoute, vordixRoutePaths } from './vordix_route';
 import { VordixRouter } from './vordix_router';
 import { PURCHASE_ROUTE } from '../../features/commerce/pages';
 import { WALLET_ROUTE } from '../../features/wallet/pages';
+import { BILLET_INDEX_ROUTE } from '../../features/market/pages';
 
 describe('VordixRoute', () => {
   it('holds 106 routes in table order with unique paths beginning with "/"', () => {
@@ -21,7 +22,7 @@ describe('VordixRoute', () => {
   it.each([
     [VordixRoute.columnDetail, '/columns/detail', ['id', 'accountId', 'title'], '专栏详情'],
     [PURCHASE_ROUTE, '/commerce/purchase', ['categoryId', 'goodsCode', 'articleId', 'entry'], '订阅套餐'],
-    [VordixRoute.billetIndex, '/market/billet-index', ['code', 'title'], '钢坯指数'],
+    [BILLET_INDEX_ROUTE, '/market/billet-index', ['code', 'title'], '钢坯指数'],
     [VordixRoute.aiAssistant, '/questions/assistant', [], '@Tolmo'],
   ])('%s has path %s, keys %j and title %s', (route, path, keys, title) => {
     expect(route.routePath).toBe(path);

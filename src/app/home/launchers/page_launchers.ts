@@ -29,15 +29,8 @@ export interface PageLaunchers {
   _openMyColumns?(): Promise<unknown>;
   _openColumnDetail?(id: string, accountId: string, options?: { name?: string }): Promise<unknown>;
   _openMineCard?(kind: MineCardKind, options?: { preview?: boolean }): Promise<unknown>;
-  _openPrice?(options?: { search?: boolean; trend?: boolean }): Promise<unknown>;
-  _openPriceMap?(): Promise<unknown>;
   _openLegacyInventory?(tab: number): Promise<unknown>;
   _openInventoryRules?(url: URL): Promise<unknown>;
-  _openIndexOverview?(): Promise<unknown>;
-  _openProfitIndex?(url: URL, title: string): Promise<unknown>;
-  _openBilletIndex?(code: string, title: string): Promise<unknown>;
-  _openBusinessIndex?(options?: { trend?: boolean }): Promise<unknown>;
-  _openRawMaterials?(): Promise<unknown>;
   _openLegacyTransaction?(options?: { trend?: boolean }): Promise<unknown>;
   _openTransactionDetail?(id: string, options?: { source?: string }): Promise<unknown>;
   _openTransactionCommentReport?(commentId: string, category: string): Promise<unknown>;

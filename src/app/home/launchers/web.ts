@@ -42,8 +42,6 @@ export interface WebShell extends ShellContext, Omit<RnShellHost, 'login' | 'eve
   _loginFromWeb(): Promise<number | null>;
   _shareFlash(context: BuildContext, flashId: string): Promise<void>;
   _shareFlashDetail(context: BuildContext, flashId: string): Promise<void>;
-  /** Present once the price map page is part of the app. */
-  _openPriceMap?(): Promise<void>;
   /** Present once the AI assistant page is part of the app. */
   _openAiAssistant?(options?: { requiresLogin?: boolean }): Promise<void>;
 }
@@ -102,8 +100,8 @@ export async function web(
     return false;
   }
   if (launch.kind === 'priceMap') {
-    if (shell._openPriceMap) await shell._openPriceMap();
-    else notYetOpen(shell);
+    const refusal = await shell.openRoute('/market/price-map');
+    if (refusal !== null) shell.toast(refusal);
     return true;
   }
   if (launch.kind === 'inventory') {
