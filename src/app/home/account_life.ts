@@ -3,6 +3,7 @@
  * logout and expiry. Every asynchronous step checks that the client, the account and the
  * shell are still the ones it started with before it changes anything.
  */
+import { shellScope } from '../../shell/shell_context';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixApiException } from '../../core/network/vordix_api_exception';
 import { deleteLoggedOutSession, LOGOUT_INCOMPLETE } from '../../core/platform/logout_completion';
@@ -32,13 +33,10 @@ const PROFILE_REFRESH_INCOMPLETE = '资料刷新未完成，请重试';
 /** The mine page's refresh: profile, wallet and counts at once. */
 export async function refreshMine(shell: VordixHomeState): Promise<void> {
   const api = shell.api;
-  const accountRevision = api.accountRevision;
   const revision = ++shell.mineRevision;
-  const isCurrent = () =>
-    shell.mounted &&
-    shell.api === api &&
-    shell.mineRevision === revision &&
-    api.accountRevision === accountRevision;
+  // A newer refresh of the mine tab also makes this one stale.
+  const scope = shellScope(shell).narrow(() => shell.mineRevision === revision);
+  const isCurrent = () => scope.isCurrent();
   const refreshWallet = async () => {
     try {
       const overview = await new WalletApi(api, api.session?.accountId ?? null).overview({
@@ -69,18 +67,16 @@ export async function refreshProfile(
     if (requireSuccess) throw new VordixApiException(PROFILE_REFRESH_INCOMPLETE);
     return;
   }
-  const accountRevision = api.accountRevision;
+  const scope = shellScope(shell);
   const revision = ++shell.profileRevision;
   try {
     const fetched = await userProfile(api);
     const current = api.session;
     const stillCurrent =
-      shell.mounted &&
+      scope.isCurrent() &&
       !shell.loggingIn &&
-      shell.api === api &&
       current !== null &&
       current.valid &&
-      api.accountRevision === accountRevision &&
       shell.profileRevision === revision;
     if (!stillCurrent || !current) {
       if (requireSuccess) throw new VordixApiException(PROFILE_REFRESH_INCOMPLETE);

@@ -9,7 +9,6 @@ import type { ReactNode } from 'react';
 import { createElement, lazy, Suspense } from 'react';
 
 import { VordixArticle } from '../../core/content/vordix_article';
-import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
 import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
 import { VordixSession } from '../../core/session/vordix_session';
@@ -30,7 +29,9 @@ import {
   PURCHASE_REFUSAL,
 } from '../../shell/page_entry';
 import type { PageRoute } from '../../shell/page_route';
+import { shellScope } from '../../shell/shell_context';
 import type { ShellContext } from '../../shell/shell_context';
+import type { AccountScope } from '../../core/network/account_scope';
 import { dispatchPage, pageOf } from './page_dispatch';
 
 export { DEBUG_BUILD_OPTION, LOGIN_REFUSAL, PRODUCTION_REFUSAL, PURCHASE_REFUSAL };
@@ -137,12 +138,14 @@ function needsId(
 /** Commits a session a login page returned, while the shell, client and account are still those it started with. */
 async function commitAndAccept(
   shell: RouteShell,
-  api: VordixApi,
-  revision: number,
+  scope: AccountScope,
   session: VordixSession,
 ): Promise<void> {
-  if (!shell.mounted || shell.api !== api || api.accountRevision !== revision) return;
+  if (!scope.isCurrent()) return;
+  const api = shell.api;
   const committed = await api.commitLogin(session, (s) => shell.platform.storeSession(s));
+  // The commit itself changes the login, so the scope taken before it is over by design:
+  // what must still hold is that the committed login is the client's current one.
   if (!shell.mounted || shell.api !== api || committed === null || committed !== api.accountRevision) return;
   shell._acceptSession(session);
 }
@@ -150,24 +153,24 @@ async function commitAndAccept(
 const register: Branch = async ({ shell }) => {
   if (loggedIn(shell)) return ALREADY_LOGGED_IN;
   const api = shell.api;
-  const revision = api.accountRevision;
+  const scope = shellScope(shell);
   const session = await VordixRouter.push<unknown>(shell.context, VordixRoute.register, () =>
     buildRegisterPage(api, shell.platform),
   );
-  if (session instanceof VordixSession) await commitAndAccept(shell, api, revision, session);
+  if (session instanceof VordixSession) await commitAndAccept(shell, scope, session);
   return null;
 };
 
 const resetPassword: Branch = async ({ shell }) => {
   const api = shell.api;
-  const revision = api.accountRevision;
+  const scope = shellScope(shell);
   const result = await VordixRouter.push<PasswordResetResult>(shell.context, VordixRoute.resetPassword, () =>
     buildPasswordResetPage(api, ''),
   );
   if (!result) return null;
   if (result.session instanceof VordixSession) {
-    await commitAndAccept(shell, api, revision, result.session);
-  } else if (shell.mounted && shell.api === api && api.accountRevision === revision) {
+    await commitAndAccept(shell, scope, result.session);
+  } else if (scope.isCurrent()) {
     shell.toast(PASSWORD_RESET_DONE);
   }
   return null;

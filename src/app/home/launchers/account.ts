@@ -1,4 +1,5 @@
 /** Launchers of the account area: the city picker, the profile editor, the cards and certification. */
+import { shellScope } from '../../../shell/shell_context';
 import { createElement } from 'react';
 import { isOrdinaryException } from '../../../core/platform/native_vordix_platform';
 import type { VordixSession } from '../../../core/session/vordix_session';
@@ -66,8 +67,8 @@ export interface AccountShell extends ShellContext {
 export async function openProfile(shell: AccountShell): Promise<void> {
   if (!(await loginGuard(shell))) return;
   const api = shell.api;
-  const revision = api.accountRevision;
-  const isCurrentLogin = () => shell.mounted && shell.api === api && api.accountRevision === revision;
+  const scope = shellScope(shell);
+  const isCurrentLogin = () => scope.isCurrent();
   const onSaved = async () => {
     await shell.refreshProfile({ requireSuccess: true });
     if (isCurrentLogin()) shell.events.add([ShellEventName.userInfoUpdate, '']);

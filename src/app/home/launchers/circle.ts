@@ -1,4 +1,5 @@
 /** Launchers of the circle area. */
+import { shellScope } from '../../../shell/shell_context';
 import { createElement } from 'react';
 import type { JsonMap } from '../../../core/content/json_read';
 import type { VordixArticle } from '../../../core/content/vordix_article';
@@ -37,15 +38,14 @@ export async function openGroupReward(
   });
   if (!allowed) return false;
   const api = shell.api;
-  const revision = api.accountRevision;
-  const same = () => shell.mounted && shell.api === api && api.accountRevision === revision;
+  const scope = shellScope(shell);
   const paid = await VordixRouter.push<boolean>(
     shell.context,
     VordixRoute.groupReward,
     () => createElement(GroupRewardPage, { api, rewardId: postId }),
     { arguments: postId },
   );
-  if (paid !== true || !same()) return false;
+  if (paid !== true || !scope.isCurrent()) return false;
   shell.toast('赞赏成功');
   if (shell.mineSelected) void shell._refreshMine();
   return true;

@@ -2,6 +2,7 @@
  * What the circle launchers check before they open the reward page or the composer. Kept
  * apart from the pushes so the rules are tested without rendering.
  */
+import { shellScope } from '../../../shell/shell_context';
 import type { JsonMap } from '../../../core/content/json_read';
 import { VordixApiException } from '../../../core/network/vordix_api_exception';
 import { VordixEnvironment } from '../../../core/network/vordix_environment';
@@ -35,22 +36,21 @@ export async function checkGroupReward(
     return false;
   }
   const api = shell.api;
-  const revision = api.accountRevision;
   const accountId = api.session?.accountId ?? '';
-  const sameLogin = () => shell.mounted && shell.api === api && api.accountRevision === revision;
+  const scope = shellScope(shell);
   let author = (options.authorId ?? '').trim();
   if (author === '') {
     try {
       author = authorOf(options.post ?? (await options.loadPost()));
     } catch (error) {
-      if (sameLogin()) {
+      if (scope.isCurrent()) {
         const message = error instanceof VordixApiException ? error.message.trim() : '';
         shell.toast(message || REWARD_POST_NOT_LOADED);
       }
       return false;
     }
   }
-  if (!sameLogin() || !(api.session?.valid ?? false)) return false;
+  if (!scope.isCurrent() || !(api.session?.valid ?? false)) return false;
   if (author === '') {
     shell.toast(REWARD_NO_AUTHOR);
     return false;

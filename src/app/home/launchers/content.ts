@@ -1,4 +1,5 @@
 /** Launchers of the content area: the article reader, the flash pages, the flash share and the home's recommended column (menu entries and web links live in menu_entries.ts and web.ts). */
+import { shellScope } from '../../../shell/shell_context';
 import { openPurchase } from '../../../features/commerce/open_commerce';
 import type { ShellContext as PageShell } from '../../../shell/shell_context';
 import { createElement } from 'react';
@@ -204,17 +205,16 @@ export async function subscribeRecommendedColumn(
   const code = recommendation.categoryCode;
   if (code === '') return false;
   const api = shell.api;
-  const revision = api.accountRevision;
-  const sameLogin = () => shell.mounted && shell.api === api && api.accountRevision === revision;
+  const scope = shellScope(shell);
   try {
     const { setColumnSubscription } = await loadSubscriptions();
     await setColumnSubscription(api, code, true);
   } catch (error) {
     if (!isOrdinaryException(error)) throw error;
-    if (sameLogin()) shell.toast(isVordixApiException(error) ? error.message : SUBSCRIBE_FAILED);
+    if (scope.isCurrent()) shell.toast(isVordixApiException(error) ? error.message : SUBSCRIBE_FAILED);
     return false;
   }
-  if (!sameLogin()) return false;
+  if (!scope.isCurrent()) return false;
   shell.setState(() => shell.feedRevision++);
   shell.toast(SUBSCRIBED);
   return true;
