@@ -13,20 +13,7 @@ import {
 import type { FirstFrameServices, FirstFrameShell, StartupUpdate } from './first_frame';
 import { HomeChannel, HomeSlot } from './home_tabs';
 import { fakeShell } from './shell_fakes_testing';
-import type * as RoutesNotBuilt from './routes_not_built';
 import type { FakeShell, FakeShellOptions } from './shell_fakes_testing';
-import { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
-
-// `missing` holds route names a test treats as not built, once all the real ones are.
-const built = vi.hoisted(() => ({ all: true, missing: new Set<string>() }));
-vi.mock('./routes_not_built', async (original) => {
-  const actual = await original<typeof RoutesNotBuilt>();
-  return {
-    ...actual,
-    routeIsBuilt: (route: Parameters<typeof actual.routeIsBuilt>[0]) =>
-      built.all || (actual.routeIsBuilt(route) && !built.missing.has(route.name)),
-  };
-});
 
 const env = VordixEnvironment.test;
 const H5 = env.h5.origin;
@@ -89,8 +76,6 @@ const promotion = (fields: Record<string, unknown> = {}) => ({
 });
 
 beforeEach(() => {
-  built.all = true;
-  built.missing.clear();
   make();
 });
 
@@ -149,14 +134,6 @@ describe('handleStartLink', () => {
     if (expected[0][0] === 'selectTab') {
       expect(shell.spies.selectTab).toHaveBeenCalledWith(HomeSlot.home, { top: HomeChannel.recommended });
     }
-  });
-
-  it('says so when the destination of a link is not part of the app yet', async () => {
-    built.all = false;
-    built.missing.add('expert');
-    await handleStartLink(shell, new URL('qvvx://start?type=8&id=7'));
-    expect(shell.spies._openQuestionExpert).not.toHaveBeenCalled();
-    expect(shell.spies.toast).toHaveBeenCalledWith(UNAVAILABLE_ENTRY);
   });
 });
 

@@ -12,11 +12,8 @@ import type { NativeVordixPlatform } from '../../core/platform/native_vordix_pla
 import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
 import type { Navigator } from '../../platform/navigation';
 import type { BuildContext } from '../../platform/view_state';
-import { VordixRoute } from '../routes/vordix_route';
 import { HomeChannel, HomeSlot } from './home_tabs';
-import { notYetOpen } from './launchers/shell_context';
 import type { SelectOptions } from './launchers/shell_context';
-import { routeIsBuilt } from './routes_not_built';
 
 export const UPDATE_CHECK_TIMEOUT_MS = 3000;
 
@@ -46,8 +43,8 @@ export interface FirstFrameShell {
   selectTab(slot: number, options?: SelectOptions): void;
   openRoute(uri: string): Promise<string | null>;
   _selectQuestions(channel: number): void;
-  _openQuestionExpert?(id: string): Promise<unknown>;
-  _openAiAssistant?(options?: { requiresLogin?: boolean }): Promise<void>;
+  _openQuestionExpert(id: string): Promise<unknown>;
+  _openAiAssistant(options?: { requiresLogin?: boolean }): Promise<void>;
   _openEntry(entry: JsonMap): Promise<void> | null;
   _openEntryLink(
     entry: JsonMap,
@@ -108,17 +105,6 @@ export async function showStartupDialogs<U extends StartupUpdate>(
   if (shell.mounted) await showHomePromotion(shell, services);
 }
 
-/** Opens a start destination, or says that its page is not part of the app yet. */
-async function launch(
-  shell: FirstFrameShell,
-  route: VordixRoute,
-  run: () => Promise<unknown> | undefined,
-): Promise<void> {
-  const opening = routeIsBuilt(route) ? run() : undefined;
-  if (opening) await opening;
-  else notYetOpen(shell);
-}
-
 /** Opens a start destination by its route; a refusal is shown as the shell shows one. */
 async function openRoute(shell: FirstFrameShell, uri: string): Promise<void> {
   const refusal = await shell.openRoute(uri);
@@ -166,7 +152,7 @@ export async function handleStartLink(shell: FirstFrameShell, uri: URL | string)
       return;
     case '8':
       recommended();
-      if (id !== '') await launch(shell, VordixRoute.expert, () => shell._openQuestionExpert?.(id));
+      if (id !== '') await shell._openQuestionExpert(id);
       return;
     default:
       recommended();
@@ -196,7 +182,7 @@ export async function openStartupAd(shell: FirstFrameShell, ad: JsonMap): Promis
     return;
   }
   if (goType === '4') {
-    await launch(shell, VordixRoute.aiAssistant, () => shell._openAiAssistant?.({ requiresLogin: false }));
+    await shell._openAiAssistant({ requiresLogin: false });
   }
 }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
 import { Route } from '../../platform/navigation';
 import { HomeChannel, HomeSlot } from './home_tabs';
@@ -13,19 +13,6 @@ import {
 } from './menu_entries';
 import { fakeShell } from './shell_fakes_testing';
 import type { FakeShell, FakeShellOptions } from './shell_fakes_testing';
-import { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
-
-// `missing` holds route names a test treats as not built, once all the real ones are.
-const built = vi.hoisted(() => ({ all: true, missing: new Set<string>() }));
-vi.mock('./routes_not_built', async (original) => {
-  const actual = await original<typeof RoutesNotBuilt>();
-  return {
-    ...actual,
-    routeIsBuilt: (route: Parameters<typeof actual.routeIsBuilt>[0]) =>
-      built.all || (actual.routeIsBuilt(route) && !built.missing.has(route.name)),
-  };
-});
-import type * as RoutesNotBuilt from './routes_not_built';
 
 const env = VordixEnvironment.test;
 const H5 = env.h5.origin;
@@ -34,8 +21,6 @@ const COMMERCE = env.commerce.origin;
 let shell: FakeShell;
 const make = (options: FakeShellOptions = {}) => (shell = fakeShell(options));
 beforeEach(() => {
-  built.all = true;
-  built.missing.clear();
   make();
 });
 
@@ -167,19 +152,6 @@ describe('openEntry goTypes', () => {
   it('opens the AI assistant for goType 4', async () => {
     await openEntry(shell, { goType: '4' });
     expect(launched()).toEqual([['_openAiAssistant']]);
-  });
-
-  it('answers a page not built yet with the not-yet-open text, and opens nothing', async () => {
-    built.all = false;
-    built.missing.add('expert');
-    built.missing.add('aiAssistant');
-    await expect(
-      openEntry(shell, { goType: '2', nativeCode: 'qaExpertDetail', nativeParam: '7' }),
-    ).toBeInstanceOf(Promise);
-    expect(toasts()).toEqual([UNAVAILABLE_ENTRY]);
-    expect(launched()).toEqual([]);
-    expect(navigate(shell, { goType: '4' })).toBe(true);
-    expect(launched()).toEqual([]);
   });
 });
 

@@ -21,8 +21,6 @@ import { VordixRouter } from '../routes/vordix_router';
 import { HomeChannel, HomeSlot } from './home_tabs';
 import type { PageLaunchers } from './launchers/page_launchers';
 import type { SelectOptions } from './launchers/shell_context';
-import { notYetOpen } from './launchers/shell_context';
-import { routeIsBuilt } from './routes_not_built';
 import { PAGE_LIST } from '../routes/page_list';
 import type { ShellContext } from '../../shell/shell_context';
 import { openPage } from './page_dispatch';
@@ -61,21 +59,9 @@ function showTab(shell: EntryShell, slot: number, options?: SelectOptions): Prom
   return done;
 }
 
-/**
- * Runs a launcher of a route. While the route's page is not part of the app, the entry
- * answers as the shell's stand-in launchers do: the not-yet-open text, and done.
- */
-function launch(
-  shell: EntryShell,
-  route: VordixRoute,
-  run: () => Promise<unknown> | undefined,
-): Promise<void> {
-  const opening = routeIsBuilt(route) ? run() : undefined;
-  if (!opening) {
-    notYetOpen(shell);
-    return done;
-  }
-  return opening.then(() => undefined);
+/** Runs a launcher of a page the shell still opens itself; completes when it has closed. */
+function launch(run: () => Promise<unknown>): Promise<void> {
+  return run().then(() => undefined);
 }
 
 interface NativeCode {
@@ -121,23 +107,22 @@ const SHELL_CODES: readonly NativeCode[] = [
   {
     code: 'qaExpertDetail',
     needsParam: true,
-    open: (s, param) => launch(s, VordixRoute.expert, () => s._openQuestionExpert?.(param)),
+    open: (s, param) => launch(() => s._openQuestionExpert(param)),
   },
   {
     code: 'qaDetail',
     needsParam: true,
-    open: (s, param) => launch(s, VordixRoute.questionDetail, () => s._openQuestion?.(param)),
+    open: (s, param) => launch(() => s._openQuestion(param)),
   },
   {
     code: 'chargeDetail',
     needsParam: true,
-    open: (s, param) =>
-      launch(s, VordixRoute.article, () => s._openArticle?.(new VordixArticle({ inforId: param }))),
+    open: (s, param) => launch(() => s._openArticle(new VordixArticle({ inforId: param }))),
   },
   {
     code: 'topicDetail',
     needsParam: true,
-    open: (s, param) => launch(s, VordixRoute.groupTopic, () => s._openGroupTopic?.(param)),
+    open: (s, param) => launch(() => s._openGroupTopic(param)),
   },
   {
     code: 'login',
@@ -176,7 +161,7 @@ export function openEntry(shell: EntryShell, entry: JsonMap): Promise<void> | nu
   const goType = textOf(entry.goType);
   const nativeParam = textOf(entry.nativeParam);
   if (goType === '1' || goType === '3') return openEntryLink(shell, entry);
-  if (goType === '4') return launch(shell, VordixRoute.aiAssistant, () => shell._openAiAssistant?.());
+  if (goType === '4') return launch(() => shell._openAiAssistant());
   if (goType !== '' && goType !== '2') {
     shell.toast(UNKNOWN_GO_TYPE);
     return showTab(shell, HomeSlot.home, { top: HomeChannel.recommended });

@@ -16,23 +16,9 @@ import {
   routesWithoutBranch,
 } from './named_routes';
 import type * as Login from '../../features/login';
-import type * as RoutesNotBuilt from './routes_not_built';
 import { fakeShell } from './shell_fakes_testing';
 import type { FakeShell, FakeShellOptions } from './shell_fakes_testing';
 import { MineCardKind } from '../../features/mine_cards';
-import { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
-
-// The branches are tested with every page present; the list of missing pages has its own test.
-// `missing` holds route names a test treats as not built, once all the real ones are.
-const built = vi.hoisted(() => ({ all: true, missing: new Set<string>() }));
-vi.mock('./routes_not_built', async (original) => {
-  const actual = await original<typeof RoutesNotBuilt>();
-  return {
-    ...actual,
-    routeIsBuilt: (route: VordixRoute) =>
-      built.all || (actual.routeIsBuilt(route) && !built.missing.has(route.name)),
-  };
-});
 
 vi.mock('../../features/login', async (original) => {
   const actual = await original<typeof Login>();
@@ -53,8 +39,6 @@ let shell: FakeShell;
 const make = (options: FakeShellOptions = {}) => (shell = fakeShell(options));
 
 beforeEach(() => {
-  built.all = true;
-  built.missing.clear();
   make();
 });
 
@@ -341,23 +325,8 @@ describe('openNamedRoute pages of its own', () => {
   });
 });
 
-describe('the routes not built yet', () => {
-  it('have a branch each like every route, and answer the not-yet-open text after their checks', async () => {
+describe('the route table', () => {
+  it('has a declared page or a branch for every route', () => {
     expect(routesWithoutBranch()).toEqual([]);
-    built.all = false;
-    built.missing.add('aiAssistant');
-    built.missing.add('groupPost');
-    await expect(openNamedRoute(shell, '/questions/assistant')).resolves.toBe(UNAVAILABLE_ENTRY);
-    await expect(openNamedRoute(shell, '/group/post')).resolves.toBe('请填写动态 id');
-    await expect(openNamedRoute(shell, '/group/post?id=1')).resolves.toBe(UNAVAILABLE_ENTRY);
-    expect(launched()).toEqual([]);
-    expect(shell.spies.toast).not.toHaveBeenCalled();
-  });
-
-  it('answers the not-yet-open text when a launcher is missing from the shell', async () => {
-    delete (shell as unknown as Record<string, unknown>)._search;
-    await expect(openNamedRoute(shell, '/search')).resolves.toBe(UNAVAILABLE_ENTRY);
-    delete (shell as unknown as Record<string, unknown>)._openAiAssistant;
-    await expect(openNamedRoute(shell, '/questions/assistant')).resolves.toBe(UNAVAILABLE_ENTRY);
   });
 });

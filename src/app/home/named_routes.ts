@@ -20,8 +20,6 @@ import { VordixRoute } from '../routes/vordix_route';
 import { VordixRouter } from '../routes/vordix_router';
 import { HomeChannel, HomeSlot } from './home_tabs';
 import type { EntryShell } from './menu_entries';
-import { routeIsBuilt } from './routes_not_built';
-import { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
 import {
   DEBUG_BUILD_OPTION,
   LOGIN_REFUSAL,
@@ -96,15 +94,9 @@ function trimmed(value: string | null): string {
   return (value ?? '').trim();
 }
 
-/**
- * Opens a page through its launcher: "此入口暂未开放" while the route's page is not part
- * of the app, otherwise none once the launcher's page has closed.
- */
-async function open(route: VordixRoute, run: () => Promise<unknown> | undefined): Promise<string | null> {
-  if (!routeIsBuilt(route)) return UNAVAILABLE_ENTRY;
-  const opening = run();
-  if (!opening) return UNAVAILABLE_ENTRY;
-  await opening;
+/** Opens a page through its launcher: none once the launcher's page has closed. */
+async function opened(run: () => Promise<unknown>): Promise<string | null> {
+  await run();
   return null;
 }
 
@@ -122,15 +114,12 @@ function developer(branch: Branch): Branch {
 }
 
 /** The same launcher for a route that takes no parameters. */
-function plain(run: (shell: RouteShell) => Promise<unknown> | undefined): Branch {
-  return ({ shell, route }) => open(route, () => run(shell));
+function plain(run: (shell: RouteShell) => Promise<unknown>): Branch {
+  return ({ shell }) => opened(() => run(shell));
 }
 
-function needsId(
-  refusal: string,
-  run: (shell: RouteShell, id: string) => Promise<unknown> | undefined,
-): Branch {
-  return ({ shell, route, id }) => (id === '' ? refusal : open(route, () => run(shell, id)));
+function needsId(refusal: string, run: (shell: RouteShell, id: string) => Promise<unknown>): Branch {
+  return ({ shell, id }) => (id === '' ? refusal : opened(() => run(shell, id)));
 }
 
 // ---- sessions from the login pages -------------------------------------------------
@@ -203,7 +192,7 @@ const rnHome: Branch = developer(async ({ shell }) => {
   return null;
 });
 
-const legacyTransactionPost: Branch = developer(async ({ shell, route }) => {
+const legacyTransactionPost: Branch = developer(async ({ shell }) => {
   if (!loggedIn(shell)) return LOGIN_REFUSAL;
   const api = shell.api;
   const accountId = api.session?.accountId;
@@ -212,7 +201,7 @@ const legacyTransactionPost: Branch = developer(async ({ shell, route }) => {
   const session = api.session;
   if (!session?.valid || session.accountId !== accountId || !profile.canSeal)
     return '当前账号没有发布点评权限';
-  return open(route, () => shell._openTransactionPost?.());
+  return opened(() => shell._openTransactionPost());
 });
 
 const filePreview: Branch = developer(async ({ shell, q }) => {
@@ -251,24 +240,24 @@ const BRANCHES: Readonly<Record<string, Branch>> = {
   attention: tab(HomeSlot.home, { top: HomeChannel.attention, legacyHome: true }),
   questions: tab(HomeSlot.home, { top: HomeChannel.questions, legacyHome: true }),
   hot: tab(HomeSlot.home, { top: HomeChannel.hot, legacyHome: true }),
-  search: plain((s) => s._search?.()),
-  channels: plain((s) => s._openChannels?.()),
-  channel: ({ shell, route, q }) => {
+  search: plain((s) => s._search()),
+  channels: plain((s) => s._openChannels()),
+  channel: ({ shell, q }) => {
     const code = trimmed(q('code'));
     const name = trimmed(q('name'));
     if (code === '' || name === '') return '请填写频道 code 和 name';
-    return open(route, () => shell._openChannel?.({ code, name }));
+    return opened(() => shell._openChannel({ code, name }));
   },
   flash: tab(HomeSlot.flash),
-  flashSearch: plain((s) => s._flashSearch?.()),
+  flashSearch: plain((s) => s._flashSearch()),
   flashDetail: ({ shell, id, q }) => {
     const url = shell._flashDetailUrl(q('url') ?? '');
     if (!url) return '请填写快讯详情地址';
-    return open(VordixRoute.flashDetail, () => shell._openFlashDetail(id, url));
+    return opened(() => shell._openFlashDetail(id, url));
   },
-  flashPost: ({ shell, route }) => {
+  flashPost: ({ shell }) => {
     if (!shell.api.session?.canPublishNewsFlash) return '当前账号没有发布快讯权限';
-    return open(route, () => shell._openFlashPost?.());
+    return opened(() => shell._openFlashPost());
   },
   imageGallery,
   member: tab(HomeSlot.member),
@@ -284,112 +273,107 @@ const BRANCHES: Readonly<Record<string, Branch>> = {
     await VordixRouter.push(shell.context, VordixRoute.countryCode, () => buildCountryCodePage(shell.api));
     return null;
   },
-  profile: plain((s) => s._openProfile?.()),
-  userHome: needsId('请填写用户 id', (s, id) => s._openSocialProfile?.(id)),
-  following: ({ shell, route, id }) =>
-    open(route, () => shell._openConnections?.('following', id === '' ? {} : { id })),
-  followers: ({ shell, route, id }) =>
-    open(route, () => shell._openConnections?.('followers', id === '' ? {} : { id })),
-  minePosts: plain((s) => s._openMinePosts?.()),
-  city: ({ shell, route, q }) => {
+  profile: plain((s) => s._openProfile()),
+  userHome: needsId('请填写用户 id', (s, id) => s._openSocialProfile(id)),
+  following: ({ shell, id }) => opened(() => shell._openConnections('following', id === '' ? {} : { id })),
+  followers: ({ shell, id }) => opened(() => shell._openConnections('followers', id === '' ? {} : { id })),
+  minePosts: plain((s) => s._openMinePosts()),
+  city: ({ shell, q }) => {
     const cityName = q('cityName');
-    return open(route, () => shell._openCity(cityName === null ? {} : { initialCity: cityName }));
+    return opened(() => shell._openCity(cityName === null ? {} : { initialCity: cityName }));
   },
-  subscriptions: plain((s) => s._openSubscriptions?.()),
-  myColumns: plain((s) => s._openMyColumns?.()),
-  columnDetail: ({ shell, route, id, q }) => {
+  subscriptions: plain((s) => s._openSubscriptions()),
+  myColumns: plain((s) => s._openMyColumns()),
+  columnDetail: ({ shell, id, q }) => {
     if (id === '') return '请填写专栏 id';
-    return open(route, () => shell._openColumnDetail?.(id, q('accountId') ?? '', { name: q('title') ?? '' }));
+    return opened(() => shell._openColumnDetail(id, q('accountId') ?? '', { name: q('title') ?? '' }));
   },
-  companyCard: plain((s) => s._openMineCard?.(MineCardKind.company, { preview: false })),
-  personalCard: plain((s) => s._openMineCard?.(MineCardKind.personal, { preview: false })),
-  companyCardPreview: plain((s) => s._openMineCard?.(MineCardKind.company, { preview: true })),
-  personalCardPreview: plain((s) => s._openMineCard?.(MineCardKind.personal, { preview: true })),
+  companyCard: plain((s) => s._openMineCard(MineCardKind.company, { preview: false })),
+  personalCard: plain((s) => s._openMineCard(MineCardKind.personal, { preview: false })),
+  companyCardPreview: plain((s) => s._openMineCard(MineCardKind.company, { preview: true })),
+  personalCardPreview: plain((s) => s._openMineCard(MineCardKind.personal, { preview: true })),
   inventory: plain((s) => s._openInventory()),
   inventoryDetail,
-  legacyInventory: ({ shell, route, q, fromRouteLab }) => {
+  legacyInventory: ({ shell, q, fromRouteLab }) => {
     if (!(fromRouteLab && !production(shell))) return '请从调试实验室打开旧版库存';
     const value = q('tab');
     const index = value === 'map' ? 1 : value === 'trend' ? 2 : 0;
-    return open(route, () => shell._openLegacyInventory?.(index));
+    return opened(() => shell._openLegacyInventory(index));
   },
-  inventoryRules: ({ shell, route, q }) => {
+  inventoryRules: ({ shell, q }) => {
     const url = allowedClean(shell, q('url'));
     if (!url) return '请填写库存周报规则地址';
-    return open(route, () => shell._openInventoryRules?.(url));
+    return opened(() => shell._openInventoryRules(url));
   },
   transaction: plain((s) => s._openTransaction()),
-  legacyTransaction: ({ shell, route, q }) =>
-    open(route, () => shell._openLegacyTransaction?.({ trend: q('tab') === 'trend' })),
-  transactionDetail: ({ shell, route, id, q }) => {
+  legacyTransaction: ({ shell, q }) =>
+    opened(() => shell._openLegacyTransaction({ trend: q('tab') === 'trend' })),
+  transactionDetail: ({ shell, id, q }) => {
     if (id === '') return '请填写成交详情 id';
-    return open(route, () => shell._openTransactionDetail?.(id, { source: q('source') === '1' ? '1' : '0' }));
+    return opened(() => shell._openTransactionDetail(id, { source: q('source') === '1' ? '1' : '0' }));
   },
-  transactionCommentReport: ({ shell, route, q }) => {
+  transactionCommentReport: ({ shell, q }) => {
     const commentId = trimmed(q('commentId'));
     if (commentId === '') return '请填写评论 commentId';
     const category = q('category') ?? '';
     if (!['4', '5', '6'].includes(category)) return '请填写成交分类 4、5 或 6';
     if (!loggedIn(shell)) return LOGIN_REFUSAL;
-    return open(route, () => shell._openTransactionCommentReport?.(commentId, category));
+    return opened(() => shell._openTransactionCommentReport(commentId, category));
   },
-  forecastHistory: ({ shell, route, q }) => {
+  forecastHistory: ({ shell, q }) => {
     const url = allowed(shell, q('url'));
     if (!url) return '请填写历史情绪网页地址';
-    return open(route, () => shell._openForecastHistory(url));
+    return opened(() => shell._openForecastHistory(url));
   },
-  certification: ({ shell, route }) =>
-    loggedIn(shell) ? open(route, () => shell._openCertification?.()) : LOGIN_REFUSAL,
-  messages: plain((s) => s._openMessages?.()),
-  interactionMessages: ({ shell, route, q }) =>
-    open(route, () => shell._openInteractionMessages?.({ likes: q('tab') === 'likes' })),
-  historyPush: plain((s) => s._openMessages?.('history')),
-  announcements: plain((s) => s._openMessages?.('announcements')),
+  certification: ({ shell }) => (loggedIn(shell) ? opened(() => shell._openCertification()) : LOGIN_REFUSAL),
+  messages: plain((s) => s._openMessages()),
+  interactionMessages: ({ shell, q }) =>
+    opened(() => shell._openInteractionMessages({ likes: q('tab') === 'likes' })),
+  historyPush: plain((s) => s._openMessages('history')),
+  announcements: plain((s) => s._openMessages('announcements')),
   announcementDetail: ({ shell, route, q }) => {
     const url = allowed(shell, q('url'));
     if (!url) return '请输入有效的公告地址';
-    return open(route, () => shell.web(url, q('title') ?? '', { route }));
+    return opened(() => shell.web(url, q('title') ?? '', { route }));
   },
-  article: needsId('请填写页面 id', (s, id) => s._openArticle?.(new VordixArticle({ inforId: id }))),
-  promotionArticle: ({ shell, route, id, q }) => {
+  article: needsId('请填写页面 id', (s, id) => s._openArticle(new VordixArticle({ inforId: id }))),
+  promotionArticle: ({ shell, id, q }) => {
     const url = allowed(shell, q('url'));
     if (!url) return '请填写当前环境允许的网页地址';
     const image = allowed(shell, q('image'));
-    return open(route, () => shell._openPromotionArticle(url, id, image, q('title') ?? ''));
+    return opened(() => shell._openPromotionArticle(url, id, image, q('title') ?? ''));
   },
-  questionDetail: needsId('请填写页面 id', (s, id) => s._openQuestion?.(id)),
-  expertSearch: plain((s) => s._openQuestionExpertSearch?.()),
-  mineQuestions: plain((s) => s._openMineQuestions?.()),
-  aiAssistant: plain((s) => s._openAiAssistant?.()),
-  expertQuestions: plain((s) => s._openMineQuestions?.({ expert: true })),
+  questionDetail: needsId('请填写页面 id', (s, id) => s._openQuestion(id)),
+  expertSearch: plain((s) => s._openQuestionExpertSearch()),
+  mineQuestions: plain((s) => s._openMineQuestions()),
+  aiAssistant: plain((s) => s._openAiAssistant()),
+  expertQuestions: plain((s) => s._openMineQuestions({ expert: true })),
   expertManage: expertSettings,
   freeAnswerSettings: expertSettings,
-  groupPost: needsId('请填写动态 id', (s, id) => s._openGroupPost?.(id)),
-  groupReward: needsId('请填写动态 id', (s, id) => s._openGroupReward?.(id)),
+  groupPost: needsId('请填写动态 id', (s, id) => s._openGroupPost(id)),
+  groupReward: needsId('请填写动态 id', (s, id) => s._openGroupReward(id)),
   debugCircle: developer(tab(HomeSlot.circle)),
-  debugCircleCompose: developer(plain((s) => s._composeGroupPost?.(null))),
-  debugTools: developer(plain((s) => s._openDebugTools?.())),
-  bridgeTest: developer(plain((s) => s._openBridgeTest?.())),
+  debugCircleCompose: developer(plain((s) => s._composeGroupPost(null))),
+  debugTools: developer(plain((s) => s._openDebugTools())),
+  bridgeTest: developer(plain((s) => s._openBridgeTest())),
   rnHome,
-  debugShareImage: developer(({ shell, route, q }) => {
+  debugShareImage: developer(({ shell, q }) => {
     const text = trimmed(q('url'));
     const image = text === '' ? null : allowedClean(shell, text);
     if (text !== '' && !image) return '请填写当前环境允许的图片地址';
-    return open(route, () => shell._openGroupShare?.(true, { sharedImage: image }));
+    return opened(() => shell._openGroupShare(true, { sharedImage: image }));
   }),
-  legacyHome: developer(({ shell, route, q }) =>
-    open(route, () => shell._openLegacyHome?.(q('tab') ?? 'home')),
-  ),
+  legacyHome: developer(({ shell, q }) => opened(() => shell._openLegacyHome(q('tab') ?? 'home'))),
   legacyTransactionPost,
   filePreview,
-  groupTopics: plain((s) => s._openGroupTopics?.()),
-  groupTopic: needsId('请填写专题 id', (s, id) => s._openGroupTopic?.(id)),
-  groupCompose: ({ shell, route, q }) => {
+  groupTopics: plain((s) => s._openGroupTopics()),
+  groupTopic: needsId('请填写专题 id', (s, id) => s._openGroupTopic(id)),
+  groupCompose: ({ shell, q }) => {
     const topicId = trimmed(q('topicId'));
     if (topicId === '') return '请填写专题 topicId';
-    return open(route, () => shell._composeGroupPost?.(topicId));
+    return opened(() => shell._composeGroupPost(topicId));
   },
-  groupShare: ({ shell, route, id, q }) => {
+  groupShare: ({ shell, id, q }) => {
     if (id === '') return '请填写资讯或解惑 id';
     const reference = {
       id,
@@ -397,13 +381,13 @@ const BRANCHES: Readonly<Record<string, Branch>> = {
       image: allowedClean(shell, q('image')),
       isQuestion: q('type') === '1',
     };
-    return open(route, () => shell._openGroupShare?.(false, { reference }));
+    return opened(() => shell._openGroupShare(false, { reference }));
   },
-  expert: needsId('请填写页面 id', (s, id) => s._openQuestionExpert?.(id)),
+  expert: needsId('请填写页面 id', (s, id) => s._openQuestionExpert(id)),
   web: ({ shell, q }) => {
     const url = allowed(shell, q('url'));
     if (!url) return '请填写当前环境允许的网页地址';
-    return open(VordixRoute.web, () => shell.web(url, q('title') ?? ''));
+    return opened(() => shell.web(url, q('title') ?? ''));
   },
   laboratory: () => '当前已在调试实验室',
 };
@@ -411,7 +395,6 @@ const BRANCHES: Readonly<Record<string, Branch>> = {
 /** The answerer's settings answer what their launcher answers (it checks the answerer role). */
 async function expertSettings({ shell, route }: Dispatch): Promise<string | null> {
   if (!loggedIn(shell)) return LOGIN_REFUSAL;
-  if (!routeIsBuilt(route) || !shell._openExpertSettings) return UNAVAILABLE_ENTRY;
   return shell._openExpertSettings(route);
 }
 
