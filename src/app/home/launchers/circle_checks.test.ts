@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../../core/content/json_read';
 import { VordixApiException } from '../../../core/network/vordix_api_exception';
 import { VordixEnvironment } from '../../../core/network/vordix_environment';
-import { setUpTestApi, testSession } from '../../../core/network/vordix_api_testing';
+import { testSession } from '../../../core/network/vordix_api_testing';
+import { fakeShellContext } from '../../../shell/shell_context_testing';
 import type { TestApiOptions } from '../../../core/network/vordix_api_testing';
 import type { VordixSession } from '../../../core/session/vordix_session';
 import {
@@ -14,17 +15,12 @@ import {
   REWARD_POST_NOT_LOADED,
 } from './circle_checks';
 
-function shellWith(options: TestApiOptions & { loginGives?: VordixSession } = {}) {
-  const { api } = setUpTestApi(options);
-  const shell = {
-    api,
-    mounted: true,
-    toast: vi.fn(),
-    login: vi.fn(async () => {
-      if (options.loginGives) api.session = options.loginGives;
-      return null;
-    }),
-  };
+function shellWith({ loginGives, ...options }: TestApiOptions & { loginGives?: VordixSession } = {}) {
+  const shell = fakeShellContext(options);
+  shell.login.mockImplementation(async () => {
+    if (loginGives) shell.api.session = loginGives;
+    return null;
+  });
   return shell;
 }
 
