@@ -17,7 +17,7 @@ import type {
   MinePageFields,
 } from './tab_page_fields';
 import { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
-import type { VordixHomeState } from './vordix_home_state';
+import type { HomeShellState } from './home_shell_state';
 import { PAGE_LIST } from '../routes/page_list';
 import type { MineState } from '../../shell/page_entry';
 import type { ShellContext } from '../../shell/shell_context';
@@ -29,7 +29,7 @@ async function openLink(url: URL | string, run: (link: URL) => Promise<void>): P
   if (link) await run(link).catch(() => {});
 }
 
-export function homeContentFields(shell: VordixHomeState): HomeContentFields {
+export function homeContentFields(shell: HomeShellState): HomeContentFields {
   return {
     section: shell.homeChannel,
     active: shell.tab === HomeSlot.home,
@@ -72,7 +72,7 @@ export function homeContentFields(shell: VordixHomeState): HomeContentFields {
 
 /** The flash page; the developer rebuild of the old main interface uses it without a read marker. */
 export function flashPageFields(
-  shell: VordixHomeState,
+  shell: HomeShellState,
   { onFirstPageLoaded = null }: { onFirstPageLoaded?: (() => void) | null } = {},
 ): FlashPageFields {
   return {
@@ -87,7 +87,7 @@ export function flashPageFields(
   };
 }
 
-export function memberPageProps(shell: VordixHomeState): VordixWebPageProps {
+export function memberPageProps(shell: HomeShellState): VordixWebPageProps {
   const api = shell.api;
   return {
     link: new URL('member', api.webBaseUri),
@@ -107,7 +107,7 @@ export function memberPageProps(shell: VordixHomeState): VordixWebPageProps {
 }
 
 /** An expert-settings row: the launcher's refusal, if any, as a toast. */
-async function expertSettings(shell: VordixHomeState, route: VordixRoute): Promise<void> {
+async function expertSettings(shell: HomeShellState, route: VordixRoute): Promise<void> {
   const refusal = await shell._openExpertSettings(route);
   if (refusal !== null && shell.mounted) shell.toast(refusal);
 }
@@ -130,7 +130,7 @@ export function mineRows(shell: ShellContext, mine: MineState): MineRowFields {
   return rows as unknown as MineRowFields;
 }
 
-export function minePageFields(shell: VordixHomeState): MinePageFields {
+export function minePageFields(shell: HomeShellState): MinePageFields {
   const api = shell.api;
   const session = api.session;
   const profile = shell.profile;
@@ -175,7 +175,7 @@ export function minePageFields(shell: VordixHomeState): MinePageFields {
   };
 }
 
-export function debugGroupPageFields(shell: VordixHomeState): DebugGroupPageFields {
+export function debugGroupPageFields(shell: HomeShellState): DebugGroupPageFields {
   return {
     api: shell.api,
     openGroupPost: (id) => shell._openGroupPost(id),

@@ -25,6 +25,7 @@ import type { VordixRoute } from '../routes/vordix_route';
 import type { HomeColumnRecommendation, InteractionUnread, MessageUnread } from '../../features/home';
 import { flashDetailUrl, rnPage, rnShellOf } from '../../features/rn_home';
 import * as accountLife from './account_life';
+import type { HomeShellState } from './home_shell_state';
 import * as firstFrame from './first_frame';
 import type { MineCardKind } from '../../features/mine_cards';
 import { analyticsPageName, barSlots, HomeChannel, HomeSlot } from './home_tabs';
@@ -74,7 +75,7 @@ export { ShellEventName } from './shell_events';
  */
 export class VordixHomeState
   extends ViewState<VordixHomeProps>
-  implements VordixHomeHandle, LauncherShell, ShellContext
+  implements VordixHomeHandle, LauncherShell, ShellContext, HomeShellState
 {
   recommendationKey = 0;
   readonly events = new BroadcastStream<WebShellEvent>();
