@@ -181,13 +181,13 @@ describe('openNamedRoute readings', () => {
     ['/market/billet-index?code=%20billet%20', 'billetIndex', [{ code: 'billet', title: '钢坯指数' }]],
     ['/market/business-index?tab=trend', 'businessIndex', [{ trend: true }]],
     ['/market/business-index?tab=map', 'businessIndex', [{ trend: false }]],
-    ['/market/transaction/legacy?tab=trend', '_openLegacyTransaction', [{ trend: true }]],
-    ['/market/transaction/detail?id=8&source=1', '_openTransactionDetail', ['8', { source: '1' }]],
-    ['/market/transaction/detail?id=8&source=2', '_openTransactionDetail', ['8', { source: '0' }]],
+    ['/market/transaction/legacy?tab=trend', 'legacyTransaction', [{ trend: true }]],
+    ['/market/transaction/detail?id=8&source=1', 'transactionDetail', [{ id: '8', source: '1' }]],
+    ['/market/transaction/detail?id=8&source=2', 'transactionDetail', [{ id: '8', source: '0' }]],
     [
       '/market/transaction/comment/report?commentId=%207&category=6',
-      '_openTransactionCommentReport',
-      ['7', '6'],
+      'transactionCommentReport',
+      [{ commentId: '7', category: '6' }],
     ],
     [
       '/commerce/purchase?categoryId=5&entry=2&goodsCode=G1',

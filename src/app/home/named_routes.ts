@@ -306,20 +306,6 @@ const BRANCHES: Readonly<Record<string, Branch>> = {
     return opened(() => shell._openInventoryRules(url));
   },
   transaction: plain((s) => s._openTransaction()),
-  legacyTransaction: ({ shell, q }) =>
-    opened(() => shell._openLegacyTransaction({ trend: q('tab') === 'trend' })),
-  transactionDetail: ({ shell, id, q }) => {
-    if (id === '') return '请填写成交详情 id';
-    return opened(() => shell._openTransactionDetail(id, { source: q('source') === '1' ? '1' : '0' }));
-  },
-  transactionCommentReport: ({ shell, q }) => {
-    const commentId = trimmed(q('commentId'));
-    if (commentId === '') return '请填写评论 commentId';
-    const category = q('category') ?? '';
-    if (!['4', '5', '6'].includes(category)) return '请填写成交分类 4、5 或 6';
-    if (!loggedIn(shell)) return LOGIN_REFUSAL;
-    return opened(() => shell._openTransactionCommentReport(commentId, category));
-  },
   forecastHistory: ({ shell, q }) => {
     const url = allowed(shell, q('url'));
     if (!url) return '请填写历史情绪网页地址';

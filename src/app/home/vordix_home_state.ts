@@ -21,7 +21,7 @@ import type { VordixWebPageProps, WebShellEvent } from '../../web/vordix_web_pag
 import { checkVordixUpdate, isOfficialVordixApkUrl } from '../../features/app_update/vordix_version_update';
 import type { VordixVersionUpdate } from '../../features/app_update/vordix_version_update';
 import { showHomePromotionDialog } from '../../features/home';
-import type { VordixRoute } from '../routes/vordix_route';
+import { VordixRoute } from '../routes/vordix_route';
 import type { HomeColumnRecommendation, InteractionUnread, MessageUnread } from '../../features/home';
 import { flashDetailUrl, rnPage, rnShellOf } from '../../features/rn_home';
 import * as accountLife from './account_life';
@@ -60,7 +60,7 @@ import type {
 import type { VordixHomeHandle, VordixHomeProps } from './vordix_home_props';
 import * as inventory from './launchers/inventory';
 import * as qa from './launchers/qa';
-import * as transaction from './launchers/transaction';
+import { openTransactionPost } from '../../features/transaction/open_transaction';
 import * as messages from './launchers/messages';
 import * as searchLaunchers from './launchers/search';
 import type { MessageDestination } from '../../features/messages';
@@ -548,13 +548,8 @@ export class VordixHomeState
   _openRecommendedColumn = (recommendation: HomeColumnRecommendation, onChanged: () => void): Promise<void> =>
     columns.openRecommendedColumn(this, recommendation, onChanged);
   _openQuestionExpertSearch = (): Promise<void> => qa.openQuestionExpertSearch(this);
-  _openTransactionDetail = (id: string, options: { source?: string } = {}): Promise<boolean> =>
-    transaction.openTransactionDetail(this, id, options);
-  _openTransactionCommentReport = (commentId: string, category: string): Promise<void> =>
-    transaction.openTransactionCommentReport(this, commentId, category);
-  _openTransactionPost = (): Promise<void> => transaction.openTransactionPost(this);
-  _openLegacyTransaction = (options: { trend?: boolean } = {}): Promise<void> =>
-    transaction.openLegacyTransaction(this, options);
+  /** The review post form: its route's branch checks the seal right first. */
+  _openTransactionPost = (): Promise<void> => openTransactionPost(this, VordixRoute.legacyTransactionPost);
   _openQuestion = (id: string): Promise<void> => qa.openQuestion(this, id);
   _openQuestionExpert = (id: string): Promise<void> => qa.openQuestionExpert(this, id);
   _openMineQuestions = (options: { expert?: boolean } = {}): Promise<void> =>

@@ -10,6 +10,7 @@ import { aboutPages } from '../../features/about/pages';
 import { loginPages } from '../../features/login/pages';
 import { marketPages } from '../../features/market/pages';
 import { businessIndexPages } from '../../features/business_index/pages';
+import { transactionPages } from '../../features/transaction/pages';
 import type { AnyPageEntry } from '../../shell/page_entry';
 
 export const PAGE_LIST: readonly AnyPageEntry[] = [
@@ -20,4 +21,5 @@ export const PAGE_LIST: readonly AnyPageEntry[] = [
   ...aboutPages,
   ...marketPages,
   ...businessIndexPages,
+  ...transactionPages,
 ];

@@ -76,24 +76,6 @@ export class VordixRoute extends PageRoute {
     '库存周报规则',
   );
   static readonly transaction = new VordixRoute(53, 'transaction', '/market/transaction', '成交');
-  static readonly legacyTransaction = new VordixRoute(
-    54,
-    'legacyTransaction',
-    '/market/transaction/legacy?tab=real',
-    '旧版成交',
-  );
-  static readonly transactionDetail = new VordixRoute(
-    55,
-    'transactionDetail',
-    '/market/transaction/detail?id=&source=0',
-    '成交详情',
-  );
-  static readonly transactionCommentReport = new VordixRoute(
-    56,
-    'transactionCommentReport',
-    '/market/transaction/comment/report?commentId=&category=4',
-    '成交评论举报',
-  );
   static readonly forecastHistory = new VordixRoute(
     57,
     'forecastHistory',

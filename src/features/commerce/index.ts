@@ -39,3 +39,5 @@ export { MineOrdersPage } from './mine_orders_page';
 export type { MineOrdersPageProps } from './mine_orders_page';
 export { MineCoupon, MineOrder, MineOrderRenewal, mineCoupons, mineOrders } from './mine_commerce_records';
 export type { MineCouponPage } from './mine_commerce_records';
+export { finishCommercePurchase, openPurchase, renewalRequest } from './open_commerce';
+export { COUPONS_ROUTE, MALL_ROUTE, ORDERS_ROUTE, PURCHASE_ROUTE, commercePages } from './pages';

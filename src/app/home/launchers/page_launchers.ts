@@ -30,9 +30,6 @@ export interface PageLaunchers {
   _openMineCard(kind: MineCardKind, options?: { preview?: boolean }): Promise<unknown>;
   _openLegacyInventory(tab: number): Promise<unknown>;
   _openInventoryRules(url: URL): Promise<unknown>;
-  _openLegacyTransaction(options?: { trend?: boolean }): Promise<unknown>;
-  _openTransactionDetail(id: string, options?: { source?: string }): Promise<unknown>;
-  _openTransactionCommentReport(commentId: string, category: string): Promise<unknown>;
   _openTransactionPost(): Promise<unknown>;
   _openCertification(): Promise<unknown>;
   _openMessages(destination?: 'center' | 'history' | 'announcements'): Promise<unknown>;

@@ -1,16 +1,19 @@
 import type { ReactElement } from 'react';
-import { fakeShellContext } from '../../../shell/shell_context_testing';
-import { openPurchase } from '../../../features/commerce/open_commerce';
+import { fakeShellContext } from '../../shell/shell_context_testing';
+import { openPurchase } from '../commerce';
 import { describe, expect, it, vi } from 'vitest';
-import { setUpTestApi, testSession } from '../../../core/network/vordix_api_testing';
-import type { LegacyTransactionPageProps, TransactionDetailPageProps } from '../../../features/transaction';
-import { Navigator, Route } from '../../../platform/navigation';
-import { VordixRoute } from '../../routes/vordix_route';
-import { HomeSlot } from '../home_tabs';
-import { openLegacyTransaction, openTransactionDetail } from './transaction';
-import type { TransactionShell } from './transaction';
+import { setUpTestApi, testSession } from '../../core/network/vordix_api_testing';
+import type { LegacyTransactionPageProps, TransactionDetailPageProps } from './index';
+import { Navigator, Route } from '../../platform/navigation';
+import { LEGACY_TRANSACTION_ROUTE, TRANSACTION_DETAIL_ROUTE } from './pages';
+import { HomeSlot } from '../../shell/home_slots';
+import { openLegacyTransaction, openTransactionDetail } from './open_transaction';
+import type { TransactionShell } from './open_transaction';
 
-vi.mock('../../../features/commerce/open_commerce', () => ({ openPurchase: vi.fn(async () => false) }));
+vi.mock('../commerce', async (original) => ({
+  ...(await original<object>()),
+  openPurchase: vi.fn(async () => false),
+}));
 
 function shell() {
   const t = setUpTestApi({ session: testSession({ isTransactionPaid: true }) });
@@ -35,7 +38,7 @@ describe('openTransactionDetail', () => {
   ])('pushes the detail and answers %s as %s', async (popped, answer) => {
     const { shell: s, navigator } = shell();
     const opened = openTransactionDetail(s, '88000', { source: '1' });
-    expect(navigator.top?.name).toBe(VordixRoute.transactionDetail.routePath);
+    expect(navigator.top?.name).toBe(TRANSACTION_DETAIL_ROUTE.routePath);
     expect(topProps<TransactionDetailPageProps>(navigator)).toMatchObject({
       chargeInformationId: '88000',
       source: '1',
@@ -64,7 +67,7 @@ describe('openLegacyTransaction', () => {
   it('opens the trend tab and subscribes through the purchase of category "5"', async () => {
     const { shell: s, navigator } = shell();
     void openLegacyTransaction(s, { trend: true });
-    expect(navigator.top?.name).toBe(VordixRoute.legacyTransaction.routePath);
+    expect(navigator.top?.name).toBe(LEGACY_TRANSACTION_ROUTE.routePath);
     const props = topProps<LegacyTransactionPageProps>(navigator);
     expect(props.trend).toBe(true);
     await expect(props.subscribe()).resolves.toBe(false);
