@@ -11,7 +11,8 @@ import { boundariesPlugin } from './scripts/eslint_import_boundaries.js';
 // layer, and only that layer may reach it, through the one gated loader. The rule judges
 // the file an import lands in (scripts/eslint_import_boundaries.js), nested folders and
 // `import()` included.
-const layers = ['platform', 'core', 'shared', 'web', 'bridge', 'features', 'app'];
+// `shell` is the small context the shell offers the features' pages (and their declarations).
+const layers = ['platform', 'core', 'shared', 'web', 'bridge', 'shell', 'features', 'app'];
 const boundaries = { root: import.meta.dirname, layers, gate: 'src/dev/dev_loader' };
 
 // Test kits and doubles: `*_testing.ts(x)` beside what they fake, or a `testing/` folder.

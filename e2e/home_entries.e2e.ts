@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ROUTES_NOT_BUILT } from '../src/app/home/routes_not_built';
 import type { VordixTestHook } from '../src/dev/test_hook';
 import { bundleEntries, passGate } from './harness';
 import type { AppUnderTest } from './harness';
@@ -93,17 +92,6 @@ describe('start links and menu entries', () => {
     await openPage(page, '/market/business-index').waitFor();
     await page.getByRole('button', { name: '返回' }).last().click();
     await openPage(page, '/market/business-index').waitFor({ state: 'detached' });
-
-    // Every entry of the bundle home now has its page; a route whose page is not built
-    // yet still answers the refusal instead of opening anything (its parameters filled in,
-    // so the refusal is not about them).
-    const route = ROUTES_NOT_BUILT.find((candidate) => !candidate.path.includes('?'));
-    if (!route) return;
-    const unbuilt = route.path;
-    await page.waitForFunction(() => (window as HookWindow).__vordixTest !== undefined);
-    const answer = await page.evaluate((uri) => (window as HookWindow).__vordixTest!.openRoute(uri), unbuilt);
-    expect(answer).toBe('此入口暂未开放');
-    await expect(openPage(page, unbuilt.split('?')[0]).count()).resolves.toBe(0);
   });
 
   it('closes an open page for an app link to the Q&A section', async () => {

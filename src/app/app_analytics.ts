@@ -1,6 +1,5 @@
 import type { VordixApi } from '../core/network/vordix_api';
 import type { NavigatorObserver, Route } from '../platform/navigation';
-import type * as AnalyticsPipeline from './app_analytics_pipeline';
 
 /**
  * What the app root needs of the analytics facade: it observes navigation, is started
@@ -32,10 +31,15 @@ export const quietAnalytics: VordixAnalyticsFactory = () => ({
 
 type Call = (target: VordixAppAnalytics) => void;
 
-let analyticsModule: Promise<typeof AnalyticsPipeline> | null = null;
+/** What the pipeline module offers (`app_analytics_pipeline.ts`, loaded on first use). */
+interface AnalyticsPipeline {
+  createVordixAnalytics: VordixAnalyticsFactory;
+}
+
+let analyticsModule: Promise<AnalyticsPipeline> | null = null;
 
 /** Starts fetching the analytics pipeline (it runs only after consent, so never on the first frame). */
-export function preloadAppAnalytics(): Promise<typeof AnalyticsPipeline> {
+export function preloadAppAnalytics(): Promise<AnalyticsPipeline> {
   analyticsModule ??= import('./app_analytics_pipeline');
   return analyticsModule;
 }

@@ -3,6 +3,7 @@
  * logout and expiry. Every asynchronous step checks that the client, the account and the
  * shell are still the ones it started with before it changes anything.
  */
+import { shellScope } from '../../shell/shell_context';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixApiException } from '../../core/network/vordix_api_exception';
 import { deleteLoggedOutSession, LOGOUT_INCOMPLETE } from '../../core/platform/logout_completion';
@@ -25,20 +26,17 @@ import {
 } from './shell_badges';
 import { ShellEventName } from './shell_events';
 import { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
-import type { VordixHomeState } from './vordix_home_state';
+import type { HomeShellState } from './home_shell_state';
 
 const PROFILE_REFRESH_INCOMPLETE = '资料刷新未完成，请重试';
 
 /** The mine page's refresh: profile, wallet and counts at once. */
-export async function refreshMine(shell: VordixHomeState): Promise<void> {
+export async function refreshMine(shell: HomeShellState): Promise<void> {
   const api = shell.api;
-  const accountRevision = api.accountRevision;
   const revision = ++shell.mineRevision;
-  const isCurrent = () =>
-    shell.mounted &&
-    shell.api === api &&
-    shell.mineRevision === revision &&
-    api.accountRevision === accountRevision;
+  // A newer refresh of the mine tab also makes this one stale.
+  const scope = shellScope(shell).narrow(() => shell.mineRevision === revision);
+  const isCurrent = () => scope.isCurrent();
   const refreshWallet = async () => {
     try {
       const overview = await new WalletApi(api, api.session?.accountId ?? null).overview({
@@ -60,7 +58,7 @@ export async function refreshMine(shell: VordixHomeState): Promise<void> {
 
 /** Reads the profile and merges its rights and figures into the session. */
 export async function refreshProfile(
-  shell: VordixHomeState,
+  shell: HomeShellState,
   { requireSuccess = false }: { requireSuccess?: boolean } = {},
 ): Promise<void> {
   const api = shell.api;
@@ -69,18 +67,16 @@ export async function refreshProfile(
     if (requireSuccess) throw new VordixApiException(PROFILE_REFRESH_INCOMPLETE);
     return;
   }
-  const accountRevision = api.accountRevision;
+  const scope = shellScope(shell);
   const revision = ++shell.profileRevision;
   try {
     const fetched = await userProfile(api);
     const current = api.session;
     const stillCurrent =
-      shell.mounted &&
+      scope.isCurrent() &&
       !shell.loggingIn &&
-      shell.api === api &&
       current !== null &&
       current.valid &&
-      api.accountRevision === accountRevision &&
       shell.profileRevision === revision;
     if (!stillCurrent || !current) {
       if (requireSuccess) throw new VordixApiException(PROFILE_REFRESH_INCOMPLETE);
@@ -105,7 +101,7 @@ export async function refreshProfile(
 }
 
 /** Forgets everything read for the previous account; call inside a rebuild. */
-export function resetAccountState(shell: VordixHomeState): void {
+export function resetAccountState(shell: HomeShellState): void {
   shell.profile = null;
   shell.wallet = null;
   shell.interactionUnread = null;
@@ -122,7 +118,7 @@ export function resetAccountState(shell: VordixHomeState): void {
  * Answers the client's account revision after a login, none otherwise.
  */
 export async function login(
-  shell: VordixHomeState,
+  shell: HomeShellState,
   { webRequested = false }: { webRequested?: boolean } = {},
 ): Promise<number | null> {
   if (shell.loggingIn) return null;
@@ -145,7 +141,7 @@ export async function login(
   }
 }
 
-async function openLoginPage(shell: VordixHomeState, api: VordixApi): Promise<VordixSession | undefined> {
+async function openLoginPage(shell: HomeShellState, api: VordixApi): Promise<VordixSession | undefined> {
   const build = buildLoginPage;
   if (!build) {
     shell.toast(UNAVAILABLE_ENTRY);
@@ -155,7 +151,7 @@ async function openLoginPage(shell: VordixHomeState, api: VordixApi): Promise<Vo
 }
 
 /** After a login or a session change made by a page. */
-export function acceptSession(shell: VordixHomeState, session: VordixSession): void {
+export function acceptSession(shell: HomeShellState, session: VordixSession): void {
   if (!shell.mounted) return;
   shell.setState(() => resetAccountState(shell));
   shell.events.add([ShellEventName.loginSucceed, vordixLoginPayload(session)]);
@@ -168,7 +164,7 @@ export function acceptSession(shell: VordixHomeState, session: VordixSession): v
  * Logs out; the pages hear of it even when a clean-up fails, which then reaches the
  * caller. A stored session that cannot be deleted is told to the user and never restored.
  */
-export async function logout(shell: VordixHomeState): Promise<void> {
+export async function logout(shell: HomeShellState): Promise<void> {
   if (!shell.mounted) return;
   const api = shell.api;
   const old = api.session;
@@ -189,7 +185,7 @@ export async function logout(shell: VordixHomeState): Promise<void> {
 }
 
 /** Called by the start-up gate when the server reported the session expired. */
-export function showExpiredSession(shell: VordixHomeState): void {
+export function showExpiredSession(shell: HomeShellState): void {
   if (!shell.mounted) return;
   shell.context.navigator.popUntilFirst();
   shell.setState(() => {

@@ -12,7 +12,7 @@ import { buildCityPickerPage } from '../../features/city_picker';
 import { openVordixLogin } from '../../features/login';
 import { VordixWebSessionCookies } from '../../web/session_cookies';
 import { rnHomeTabPage } from '../../features/rn_home';
-import { lazyPage } from './lazy_page';
+import { lazyPage } from '../../shell/lazy_page';
 import { loadHomeContent } from '../../features/home';
 import type { RnShellHost } from '../../features/rn_home';
 import type { VordixWebPageProps } from '../../web/vordix_web_page_props';
@@ -30,18 +30,6 @@ export const buildLoginPage: ((api: VordixApi, platform: NativeVordixPlatform) =
 /** The city picker (it closes with the picked city name); none until it exists. */
 export const buildCityPicker: ((api: VordixApi, initialCity: string) => ReactNode) | null =
   buildCityPickerPage;
-
-// The prices page carries the chart code; it loads with its route.
-const PricesPage = lazy(() => import('../../features/market').then((m) => ({ default: m.PricesPage })));
-
-/** The prices page of the market launchers (real-time prices and the price trend). */
-export function buildPricesPage(fields: { api: VordixApi; trend: boolean; search: boolean }): ReactNode {
-  return (
-    <Suspense fallback={<div className="vx-home-tab-stand-in" aria-busy="true" />}>
-      <PricesPage api={fields.api} trend={fields.trend} search={fields.search} />
-    </Suspense>
-  );
-}
 
 /** Deletes the maker's web-session cookies of an environment. */
 export function clearWebSessionCookies(environment: VordixEnvironment): Promise<void> {

@@ -13,20 +13,7 @@ import {
 import type { FirstFrameServices, FirstFrameShell, StartupUpdate } from './first_frame';
 import { HomeChannel, HomeSlot } from './home_tabs';
 import { fakeShell } from './shell_fakes_testing';
-import type * as RoutesNotBuilt from './routes_not_built';
 import type { FakeShell, FakeShellOptions } from './shell_fakes_testing';
-import { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
-
-// `missing` holds route names a test treats as not built, once all the real ones are.
-const built = vi.hoisted(() => ({ all: true, missing: new Set<string>() }));
-vi.mock('./routes_not_built', async (original) => {
-  const actual = await original<typeof RoutesNotBuilt>();
-  return {
-    ...actual,
-    routeIsBuilt: (route: Parameters<typeof actual.routeIsBuilt>[0]) =>
-      built.all || (actual.routeIsBuilt(route) && !built.missing.has(route.name)),
-  };
-});
 
 const env = VordixEnvironment.test;
 const H5 = env.h5.origin;
@@ -89,8 +76,6 @@ const promotion = (fields: Record<string, unknown> = {}) => ({
 });
 
 beforeEach(() => {
-  built.all = true;
-  built.missing.clear();
   make();
 });
 
@@ -110,20 +95,32 @@ describe('startLinkQuestionsChannel', () => {
 
 describe('handleStartLink', () => {
   it.each<[string, string[][]]>([
-    ['qvvx://start?type=1', [['_select', `${HomeSlot.home}`], ['_openPrice']]],
-    ['qvvx://start?type=5', [['_select', `${HomeSlot.home}`], ['_openPriceMap']]],
+    [
+      'qvvx://start?type=1',
+      [
+        ['selectTab', `${HomeSlot.home}`],
+        ['openRoute', '/market/real-price'],
+      ],
+    ],
+    [
+      'qvvx://start?type=5',
+      [
+        ['selectTab', `${HomeSlot.home}`],
+        ['openRoute', '/market/price-map'],
+      ],
+    ],
     ['qvvx://start?type=6', [['_selectQuestions', '0']]],
     ['qvvx://start?type=7&id=2', [['_selectQuestions', '1']]],
     [
       'qvvx://start?type=8&id=%2042%20',
       [
-        ['_select', `${HomeSlot.home}`],
+        ['selectTab', `${HomeSlot.home}`],
         ['_openQuestionExpert', '42'],
       ],
     ],
-    ['qvvx://start?type=8&id=%20', [['_select', `${HomeSlot.home}`]]],
-    ['qvvx://start?type=9', [['_select', `${HomeSlot.home}`]]],
-    ['qvvx://start', [['_select', `${HomeSlot.home}`]]],
+    ['qvvx://start?type=8&id=%20', [['selectTab', `${HomeSlot.home}`]]],
+    ['qvvx://start?type=9', [['selectTab', `${HomeSlot.home}`]]],
+    ['qvvx://start', [['selectTab', `${HomeSlot.home}`]]],
   ])('%s closes every page, then opens its destination', async (link, expected) => {
     shell.navigator.push(new Route(() => null, { name: '/article' }));
     shell.navigator.push(new Route(() => null, { name: 'dialog', kind: 'dialog' }));
@@ -134,17 +131,9 @@ describe('handleStartLink', () => {
       ...args.filter((a) => typeof a !== 'object').map(String),
     ]);
     expect(calls).toEqual(expected);
-    if (expected[0][0] === '_select') {
-      expect(shell.spies._select).toHaveBeenCalledWith(HomeSlot.home, { top: HomeChannel.recommended });
+    if (expected[0][0] === 'selectTab') {
+      expect(shell.spies.selectTab).toHaveBeenCalledWith(HomeSlot.home, { top: HomeChannel.recommended });
     }
-  });
-
-  it('says so when the destination of a link is not part of the app yet', async () => {
-    built.all = false;
-    built.missing.add('expert');
-    await handleStartLink(shell, new URL('qvvx://start?type=8&id=7'));
-    expect(shell.spies._openQuestionExpert).not.toHaveBeenCalled();
-    expect(shell.spies.toast).toHaveBeenCalledWith(UNAVAILABLE_ENTRY);
   });
 });
 

@@ -12,11 +12,8 @@ import type { NativeVordixPlatform } from '../../core/platform/native_vordix_pla
 import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
 import type { Navigator } from '../../platform/navigation';
 import type { BuildContext } from '../../platform/view_state';
-import { VordixRoute } from '../routes/vordix_route';
 import { HomeChannel, HomeSlot } from './home_tabs';
-import { notYetOpen } from './launchers/shell_context';
 import type { SelectOptions } from './launchers/shell_context';
-import { routeIsBuilt } from './routes_not_built';
 
 export const UPDATE_CHECK_TIMEOUT_MS = 3000;
 
@@ -43,12 +40,11 @@ export interface FirstFrameShell {
   /** Whether nothing (page or dialog) covers the shell. */
   readonly shellRouteIsCurrent: boolean;
   readonly props: { openInitialDestination(): Promise<void> };
-  _select(slot: number, options?: SelectOptions): void;
+  selectTab(slot: number, options?: SelectOptions): void;
+  openRoute(uri: string): Promise<string | null>;
   _selectQuestions(channel: number): void;
-  _openPrice?(options?: { search?: boolean; trend?: boolean }): Promise<unknown>;
-  _openPriceMap?(): Promise<unknown>;
-  _openQuestionExpert?(id: string): Promise<unknown>;
-  _openAiAssistant?(options?: { requiresLogin?: boolean }): Promise<void>;
+  _openQuestionExpert(id: string): Promise<unknown>;
+  _openAiAssistant(options?: { requiresLogin?: boolean }): Promise<void>;
   _openEntry(entry: JsonMap): Promise<void> | null;
   _openEntryLink(
     entry: JsonMap,
@@ -109,15 +105,10 @@ export async function showStartupDialogs<U extends StartupUpdate>(
   if (shell.mounted) await showHomePromotion(shell, services);
 }
 
-/** Opens a start destination, or says that its page is not part of the app yet. */
-async function launch(
-  shell: FirstFrameShell,
-  route: VordixRoute,
-  run: () => Promise<unknown> | undefined,
-): Promise<void> {
-  const opening = routeIsBuilt(route) ? run() : undefined;
-  if (opening) await opening;
-  else notYetOpen(shell);
+/** Opens a start destination by its route; a refusal is shown as the shell shows one. */
+async function openRoute(shell: FirstFrameShell, uri: string): Promise<void> {
+  const refusal = await shell.openRoute(uri);
+  if (refusal !== null && shell.mounted) shell.toast(refusal);
 }
 
 function startLinkQuery(uri: URL | string): URLSearchParams {
@@ -145,15 +136,15 @@ export async function handleStartLink(shell: FirstFrameShell, uri: URL | string)
   const type = query.get('type') ?? '';
   const id = (query.get('id') ?? '').trim();
   shell.context.navigator.popUntilFirst();
-  const recommended = () => shell._select(HomeSlot.home, { top: HomeChannel.recommended });
+  const recommended = () => shell.selectTab(HomeSlot.home, { top: HomeChannel.recommended });
   switch (type) {
     case '1':
       recommended();
-      await launch(shell, VordixRoute.realTimePrice, () => shell._openPrice?.());
+      await openRoute(shell, '/market/real-price');
       return;
     case '5':
       recommended();
-      await launch(shell, VordixRoute.priceMap, () => shell._openPriceMap?.());
+      await openRoute(shell, '/market/price-map');
       return;
     case '6':
     case '7':
@@ -161,7 +152,7 @@ export async function handleStartLink(shell: FirstFrameShell, uri: URL | string)
       return;
     case '8':
       recommended();
-      if (id !== '') await launch(shell, VordixRoute.expert, () => shell._openQuestionExpert?.(id));
+      if (id !== '') await shell._openQuestionExpert(id);
       return;
     default:
       recommended();
@@ -191,7 +182,7 @@ export async function openStartupAd(shell: FirstFrameShell, ad: JsonMap): Promis
     return;
   }
   if (goType === '4') {
-    await launch(shell, VordixRoute.aiAssistant, () => shell._openAiAssistant?.({ requiresLogin: false }));
+    await shell._openAiAssistant({ requiresLogin: false });
   }
 }
 

@@ -1,8 +1,7 @@
 import { VordixRoute } from '../routes/vordix_route';
+import { HomeChannel, HomeSlot } from '../../shell/home_slots';
 
-/** The shell's five tab slots. */
-export const HomeSlot = { home: 0, flash: 1, member: 2, mine: 3, circle: 4 } as const;
-export type HomeSlot = (typeof HomeSlot)[keyof typeof HomeSlot];
+export { HomeChannel, HomeSlot };
 
 export interface TabSlotInfo {
   readonly slot: HomeSlot;
@@ -18,9 +17,6 @@ export const TAB_SLOTS: readonly TabSlotInfo[] = [
   { slot: HomeSlot.mine, label: '我的', icon: 'mine' },
   { slot: HomeSlot.circle, label: '圈子', icon: 'circle' },
 ];
-
-/** Native home channels. */
-export const HomeChannel = { attention: 0, recommended: 1, questions: 2, hot: 3 } as const;
 
 /** The tab shown inside the script-bundle home. */
 export type RnHomeTab = 'recommend' | 'priceIndex' | 'mood' | 'news' | 'mine';

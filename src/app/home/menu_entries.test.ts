@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
 import { Route } from '../../platform/navigation';
 import { HomeChannel, HomeSlot } from './home_tabs';
@@ -13,19 +13,6 @@ import {
 } from './menu_entries';
 import { fakeShell } from './shell_fakes_testing';
 import type { FakeShell, FakeShellOptions } from './shell_fakes_testing';
-import { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
-
-// `missing` holds route names a test treats as not built, once all the real ones are.
-const built = vi.hoisted(() => ({ all: true, missing: new Set<string>() }));
-vi.mock('./routes_not_built', async (original) => {
-  const actual = await original<typeof RoutesNotBuilt>();
-  return {
-    ...actual,
-    routeIsBuilt: (route: Parameters<typeof actual.routeIsBuilt>[0]) =>
-      built.all || (actual.routeIsBuilt(route) && !built.missing.has(route.name)),
-  };
-});
-import type * as RoutesNotBuilt from './routes_not_built';
 
 const env = VordixEnvironment.test;
 const H5 = env.h5.origin;
@@ -34,8 +21,6 @@ const COMMERCE = env.commerce.origin;
 let shell: FakeShell;
 const make = (options: FakeShellOptions = {}) => (shell = fakeShell(options));
 beforeEach(() => {
-  built.all = true;
-  built.missing.clear();
   make();
 });
 
@@ -70,23 +55,23 @@ describe('openEntry native codes', () => {
   });
 
   it.each<[string, string, unknown[]]>([
-    ['flashList', '_select', [HomeSlot.flash, { refreshFlash: true }]],
-    ['circle', '_select', [HomeSlot.circle, undefined]],
-    ['qa', '_select', [HomeSlot.home, { top: HomeChannel.questions }]],
+    ['flashList', 'selectTab', [HomeSlot.flash, { refreshFlash: true }]],
+    ['circle', 'selectTab', [HomeSlot.circle, undefined]],
+    ['qa', 'selectTab', [HomeSlot.home, { top: HomeChannel.questions }]],
     ['qaExpert', '_selectQuestions', [1]],
     ['qaExpertDetail', '_openQuestionExpert', ['p1']],
     ['qaDetail', '_openQuestion', ['p1']],
     ['chargeDetail', '_openArticle', [expect.objectContaining({ id: 'p1' })]],
     ['topicDetail', '_openGroupTopic', ['p1']],
-    ['mall', '_openMall', []],
-    ['realPrice', '_openPrice', []],
-    ['priceTrend', '_openPrice', [{ trend: true }]],
-    ['priceMap', '_openPriceMap', []],
+    ['mall', 'mall', []],
+    ['realPrice', 'realTimePrice', [{ search: false, trend: false }]],
+    ['priceTrend', 'priceTrend', [{ search: false, trend: true }]],
+    ['priceMap', 'priceMap', []],
     ['stock', '_openInventory', []],
-    ['index', '_openIndexOverview', []],
-    ['businessIndex', '_openBusinessIndex', []],
-    ['material', '_openRawMaterials', []],
-    ['feedback', '_openFeedback', []],
+    ['index', 'indexOverview', []],
+    ['businessIndex', 'businessIndex', [{ trend: false }]],
+    ['material', 'rawMaterials', []],
+    ['feedback', 'feedback', []],
   ])('goType 2 with %s opens %s', async (nativeCode, launcher, args) => {
     await openEntry(shell, { goType: 2, nativeCode, nativeParam: 'p1' });
     expect(launched()[0]).toEqual([launcher, ...args]);
@@ -111,21 +96,21 @@ describe('openEntry native codes', () => {
   it('lands "circle" and "hotTopic" on the home tab in production, and reloads the circle elsewhere', async () => {
     make({ environment: VordixEnvironment.prod });
     await openEntry(shell, { nativeCode: 'hotTopic' });
-    expect(shell.spies._select).toHaveBeenCalledWith(HomeSlot.home, { top: HomeChannel.recommended });
+    expect(shell.spies.selectTab).toHaveBeenCalledWith(HomeSlot.home, { top: HomeChannel.recommended });
     expect(shell.circleReload).toBe(0);
     make();
     await openEntry(shell, { nativeCode: 'hotTopic' });
     expect(shell.circleReload).toBe(1);
-    expect(shell.spies._select).toHaveBeenCalledWith(HomeSlot.circle, undefined);
+    expect(shell.spies.selectTab).toHaveBeenCalledWith(HomeSlot.circle, undefined);
   });
 
   it('asks for a login without a session and shows the mine tab with one', async () => {
     make({ loggedIn: false });
     await openEntry(shell, { goType: '2', nativeCode: 'login' });
-    expect(launched()).toEqual([['_login']]);
+    expect(launched()).toEqual([['login']]);
     make();
     await openEntry(shell, { goType: '2', nativeCode: 'login' });
-    expect(launched()).toEqual([['_select', HomeSlot.mine, undefined]]);
+    expect(launched()).toEqual([['selectTab', HomeSlot.mine, undefined]]);
   });
 
   it('opens a flash detail only when its link may open', async () => {
@@ -146,7 +131,7 @@ describe('openEntry goTypes', () => {
     for (const goType of ['1', 3, undefined]) {
       make();
       await openEntry(shell, { goType, nativeCode: goType === undefined ? '' : 'mall', linkUrl: `${H5}/a` });
-      expect(launched().map(([name]) => name)).toEqual(['_web']);
+      expect(launched().map(([name]) => name)).toEqual(['web']);
     }
   });
 
@@ -160,7 +145,7 @@ describe('openEntry goTypes', () => {
     shell.navigator.push(new Route(() => null, { name: '/x' }));
     await openEntry(shell, { goType: '9', nativeCode: 'mall' });
     expect(toasts()).toEqual([UNKNOWN_GO_TYPE]);
-    expect(shell.spies._select).toHaveBeenCalledWith(HomeSlot.home, { top: HomeChannel.recommended });
+    expect(shell.spies.selectTab).toHaveBeenCalledWith(HomeSlot.home, { top: HomeChannel.recommended });
     expect(shell.navigator.routes).toHaveLength(1);
   });
 
@@ -168,22 +153,11 @@ describe('openEntry goTypes', () => {
     await openEntry(shell, { goType: '4' });
     expect(launched()).toEqual([['_openAiAssistant']]);
   });
-
-  it('answers a page not built yet with the not-yet-open text, and opens nothing', async () => {
-    built.all = false;
-    built.missing.add('businessIndex');
-    built.missing.add('aiAssistant');
-    await expect(openEntry(shell, { goType: '2', nativeCode: 'businessIndex' })).toBeInstanceOf(Promise);
-    expect(toasts()).toEqual([UNAVAILABLE_ENTRY]);
-    expect(launched()).toEqual([]);
-    expect(navigate(shell, { goType: '4' })).toBe(true);
-    expect(launched()).toEqual([]);
-  });
 });
 
 describe('openEntryLink', () => {
   const webCall = () => {
-    const call = shell.calls.find(([name]) => name === '_web');
+    const call = shell.calls.find(([name]) => name === 'web');
     if (!call) throw new Error('no web page opened');
     return call as [string, URL, string, Record<string, unknown>];
   };
@@ -200,14 +174,8 @@ describe('openEntryLink', () => {
     ['a page asking for the bridge', `${COMMERCE}/goods?is_bridge=1`, {}, true, false],
     ['a forced legacy rule', `${H5}/live/room`, { forceLegacyRule: true }, false, false],
     ['a bridge forced on the own web origin', `${H5}/vip/1`, { forceBridge: true }, true, true],
-    ['a bridge forced on another origin', `${COMMERCE}/vip/1`, { forceBridge: true }, false, false],
-    [
-      'a bridge forced on a foreign https page',
-      'https://other.example/x',
-      { forceBridge: true },
-      false,
-      false,
-    ],
+    ['a bridge forced on the commerce host', `${COMMERCE}/vip/1`, { forceBridge: true }, true, true],
+    ['a bridge forced on a foreign https page', 'https://other.example/x', { forceBridge: true }, true, true],
   ])('%s: legacy rule unless it may use the bridge', async (_label, link, options, noLegacyRule, bridge) => {
     await openEntryLink(shell, { linkUrl: link, name: '标题', id: 7 }, options);
     const [, url, title, webOptions] = webCall();
@@ -245,7 +213,7 @@ describe('openEntryLink', () => {
 describe('navigate and the bundle entries', () => {
   it('answers at once whether something opens, without waiting for the page', () => {
     let close!: () => void;
-    shell.spies._openMall.mockImplementation(() => new Promise<void>((resolve) => (close = resolve)));
+    shell.pages.mall.mockImplementation(() => new Promise<void>((resolve) => (close = resolve)));
     expect(navigate(shell, { nativeCode: 'mall' })).toBe(true);
     expect(navigate(shell, { nativeCode: 'nope' })).toBe(false);
     close();
@@ -254,7 +222,7 @@ describe('navigate and the bundle entries', () => {
   it("opens the bundle home's member-information link as a bare web page", async () => {
     const entry = { linkUrl: `${H5}/memberinformation/detail?id=3` };
     await expect(openRnHomeEntry(shell, entry)).resolves.toBe(true);
-    expect(launched()).toEqual([['_web', new URL(entry.linkUrl), '']]);
+    expect(launched()).toEqual([['web', new URL(entry.linkUrl), '']]);
     expect(shell.spies.trackWebEntry).toHaveBeenCalledTimes(1);
   });
 
@@ -271,5 +239,5 @@ describe('navigate and the bundle entries', () => {
     if (opened) expect(webCallOptions()).toHaveProperty('forceLegacyRule');
   });
 
-  const webCallOptions = () => shell.calls.find(([name]) => name === '_web')?.[3];
+  const webCallOptions = () => shell.calls.find(([name]) => name === 'web')?.[3];
 });

@@ -21,15 +21,15 @@ import { VordixRouter } from '../routes/vordix_router';
 import { HomeChannel, HomeSlot } from './home_tabs';
 import type { PageLaunchers } from './launchers/page_launchers';
 import type { SelectOptions } from './launchers/shell_context';
-import type { WebOptions } from './launchers/web';
-import { notYetOpen } from './launchers/shell_context';
-import { routeIsBuilt } from './routes_not_built';
+import { PAGE_LIST } from '../routes/page_list';
+import type { ShellContext } from '../../shell/shell_context';
+import { openPage } from './page_dispatch';
 
 export const UNKNOWN_GO_TYPE = "unknown 'goType'";
 export const PAGE_NOT_FOUND = '页面不存在';
 
 /** What entries use of the shell. */
-export interface EntryShell extends PageLaunchers {
+export interface EntryShell extends PageLaunchers, ShellContext {
   readonly api: VordixApi;
   readonly context: BuildContext;
   readonly mounted: boolean;
@@ -38,10 +38,8 @@ export interface EntryShell extends PageLaunchers {
   toast(text: string): void;
   setState(change?: () => void): void;
   trackWebEntry(entry: Readonly<Record<string, unknown>>): void;
-  _select(slot: number, options?: SelectOptions): void;
+  selectTab(slot: number, options?: SelectOptions): void;
   _selectQuestions(channel: number): void;
-  _login(options?: { webRequested?: boolean }): Promise<unknown>;
-  _web(url: URL, title: string, options?: WebOptions): Promise<unknown>;
   _openTransaction(options?: { menu?: JsonMap | null }): Promise<void>;
   _flashDetailUrl(text: string): URL | null;
   _openFlashDetail(id: string, url: URL): Promise<void>;
@@ -56,26 +54,14 @@ function production(shell: EntryShell): boolean {
 
 /** A tab switch: the tab, then back to the shell's first route. */
 function showTab(shell: EntryShell, slot: number, options?: SelectOptions): Promise<void> {
-  shell._select(slot, options);
+  shell.selectTab(slot, options);
   shell.context.navigator.popUntilFirst();
   return done;
 }
 
-/**
- * Runs a launcher of a route. While the route's page is not part of the app, the entry
- * answers as the shell's stand-in launchers do: the not-yet-open text, and done.
- */
-function launch(
-  shell: EntryShell,
-  route: VordixRoute,
-  run: () => Promise<unknown> | undefined,
-): Promise<void> {
-  const opening = routeIsBuilt(route) ? run() : undefined;
-  if (!opening) {
-    notYetOpen(shell);
-    return done;
-  }
-  return opening.then(() => undefined);
+/** Runs a launcher of a page the shell still opens itself; completes when it has closed. */
+function launch(run: () => Promise<unknown>): Promise<void> {
+  return run().then(() => undefined);
 }
 
 interface NativeCode {
@@ -84,8 +70,8 @@ interface NativeCode {
   open(shell: EntryShell, param: string, entry: JsonMap): Promise<void> | null;
 }
 
-/** The native destinations, in the order they are tested. */
-export const NATIVE_CODES: readonly NativeCode[] = [
+/** The shell's own codes (tabs, the login and the pages it still opens itself), in their order. */
+const SHELL_CODES: readonly NativeCode[] = [
   { code: 'flashList', open: (s) => showTab(s, HomeSlot.flash, { refreshFlash: true }) },
   {
     code: 'circle',
@@ -121,55 +107,61 @@ export const NATIVE_CODES: readonly NativeCode[] = [
   {
     code: 'qaExpertDetail',
     needsParam: true,
-    open: (s, param) => launch(s, VordixRoute.expert, () => s._openQuestionExpert?.(param)),
+    open: (s, param) => launch(() => s._openQuestionExpert(param)),
   },
   {
     code: 'qaDetail',
     needsParam: true,
-    open: (s, param) => launch(s, VordixRoute.questionDetail, () => s._openQuestion?.(param)),
+    open: (s, param) => launch(() => s._openQuestion(param)),
   },
   {
     code: 'chargeDetail',
     needsParam: true,
-    open: (s, param) =>
-      launch(s, VordixRoute.article, () => s._openArticle?.(new VordixArticle({ inforId: param }))),
+    open: (s, param) => launch(() => s._openArticle(new VordixArticle({ inforId: param }))),
   },
   {
     code: 'topicDetail',
     needsParam: true,
-    open: (s, param) => launch(s, VordixRoute.groupTopic, () => s._openGroupTopic?.(param)),
+    open: (s, param) => launch(() => s._openGroupTopic(param)),
   },
   {
     code: 'login',
     open: (s) => {
-      if (!s.hasValidSession) return s._login().then(() => undefined);
+      if (!s.hasValidSession) return s.login().then(() => undefined);
       return showTab(s, HomeSlot.mine);
     },
   },
   { code: 'transaction', open: (s, _param, entry) => s._openTransaction({ menu: entry }) },
-  { code: 'mall', open: (s) => launch(s, VordixRoute.mall, () => s._openMall?.()) },
-  { code: 'realPrice', open: (s) => launch(s, VordixRoute.realTimePrice, () => s._openPrice?.()) },
-  {
-    code: 'priceTrend',
-    open: (s) => launch(s, VordixRoute.priceTrend, () => s._openPrice?.({ trend: true })),
-  },
-  { code: 'priceMap', open: (s) => launch(s, VordixRoute.priceMap, () => s._openPriceMap?.()) },
   { code: 'stock', open: (s) => s._openInventory() },
-  { code: 'index', open: (s) => launch(s, VordixRoute.indexOverview, () => s._openIndexOverview?.()) },
-  {
-    code: 'businessIndex',
-    open: (s) => launch(s, VordixRoute.businessIndex, () => s._openBusinessIndex?.()),
-  },
-  { code: 'material', open: (s) => launch(s, VordixRoute.rawMaterials, () => s._openRawMaterials?.()) },
-  { code: 'feedback', open: (s) => launch(s, VordixRoute.feedback, () => s._openFeedback?.()) },
 ];
+
+/** The codes the features' pages declare, opened through the page. */
+const PAGE_CODES = PAGE_LIST.flatMap((page) =>
+  (page.menuCodes ?? []).map((menu) => ({
+    code: menu.code,
+    order: menu.order,
+    needsParam: menu.needsParam,
+    open: (shell: EntryShell, param: string, entry: JsonMap): Promise<void> | null => {
+      const params = menu.params(param, entry, shell);
+      if (params === null) return null;
+      return openPage(shell, page, params).then(() => undefined);
+    },
+  })),
+);
+
+/** The native destinations, in the order they are tested. */
+export const NATIVE_CODES: readonly NativeCode[] = (() => {
+  const rows: NativeCode[] = [...SHELL_CODES];
+  for (const row of [...PAGE_CODES].sort((a, b) => a.order - b.order)) rows.splice(row.order, 0, row);
+  return rows;
+})();
 
 /** Opens one entry; none when nothing was opened, else the opening's future. */
 export function openEntry(shell: EntryShell, entry: JsonMap): Promise<void> | null {
   const goType = textOf(entry.goType);
   const nativeParam = textOf(entry.nativeParam);
   if (goType === '1' || goType === '3') return openEntryLink(shell, entry);
-  if (goType === '4') return launch(shell, VordixRoute.aiAssistant, () => shell._openAiAssistant?.());
+  if (goType === '4') return launch(() => shell._openAiAssistant());
   if (goType !== '' && goType !== '2') {
     shell.toast(UNKNOWN_GO_TYPE);
     return showTab(shell, HomeSlot.home, { top: HomeChannel.recommended });
@@ -203,8 +195,9 @@ export function openEntryLink(
   if (!api.environment.allowsWebUrl(link)) return null;
   const h5 = link.origin === api.webBaseUri.origin;
   const live = h5 && link.pathname.startsWith('/live');
-  // Only the app's own web pages may be forced onto the bridge by an entry.
-  const bridge = forceBridge && h5;
+  // A forced bridge is passed on as given: the web page host still keeps the session to
+  // pages of this environment (the session event and cookies need that test).
+  const bridge = forceBridge;
   const ruleShare = {
     title: entry.name,
     desc: entry.shareDescription,
@@ -216,7 +209,7 @@ export function openEntryLink(
   else if (bridge || live) legacyRule = false;
   else legacyRule = !vordixWebRequestsBridge(link);
   return shell
-    ._web(link, textOf(entry.name), {
+    .web(link, textOf(entry.name), {
       forceBridge: bridge,
       ruleShare,
       ruleShareId: textOf(entry.id),
@@ -256,7 +249,7 @@ export async function openRnHomeEntry(shell: EntryShell, entry: JsonMap): Promis
     link.origin === api.webBaseUri.origin
   ) {
     shell.trackWebEntry(entry);
-    await shell._web(link, '');
+    await shell.web(link, '');
     return true;
   }
   return openLabMenu(shell, entry);

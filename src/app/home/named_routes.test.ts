@@ -16,23 +16,9 @@ import {
   routesWithoutBranch,
 } from './named_routes';
 import type * as Login from '../../features/login';
-import type * as RoutesNotBuilt from './routes_not_built';
 import { fakeShell } from './shell_fakes_testing';
 import type { FakeShell, FakeShellOptions } from './shell_fakes_testing';
 import { MineCardKind } from '../../features/mine_cards';
-import { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
-
-// The branches are tested with every page present; the list of missing pages has its own test.
-// `missing` holds route names a test treats as not built, once all the real ones are.
-const built = vi.hoisted(() => ({ all: true, missing: new Set<string>() }));
-vi.mock('./routes_not_built', async (original) => {
-  const actual = await original<typeof RoutesNotBuilt>();
-  return {
-    ...actual,
-    routeIsBuilt: (route: VordixRoute) =>
-      built.all || (actual.routeIsBuilt(route) && !built.missing.has(route.name)),
-  };
-});
 
 vi.mock('../../features/login', async (original) => {
   const actual = await original<typeof Login>();
@@ -53,8 +39,6 @@ let shell: FakeShell;
 const make = (options: FakeShellOptions = {}) => (shell = fakeShell(options));
 
 beforeEach(() => {
-  built.all = true;
-  built.missing.clear();
   make();
 });
 
@@ -181,42 +165,42 @@ describe('openNamedRoute readings', () => {
     ['/people/following', '_openConnections', ['following', {}]],
     ['/people/followers?id=9', '_openConnections', ['followers', { id: '9' }]],
     ['/columns/detail?id=5', '_openColumnDetail', ['5', '', { name: '' }]],
-    ['/market/real-price/search', '_openPrice', [{ search: true }]],
-    ['/market/real-price', '_openPrice', [{ search: false }]],
-    ['/market/price-trend', '_openPrice', [{ trend: true }]],
+    ['/market/real-price/search', 'realTimePriceSearch', [{ search: true, trend: false }]],
+    ['/market/real-price', 'realTimePrice', [{ search: false, trend: false }]],
+    ['/market/price-trend', 'priceTrend', [{ search: false, trend: true }]],
     [
       '/market/profit-index?url=https://a.example/p',
-      '_openProfitIndex',
-      [new URL('https://a.example/p'), '利润指数'],
+      'profitIndex',
+      [{ url: new URL('https://a.example/p'), title: '利润指数' }],
     ],
     [
       '/market/profit-index?url=https://a.example/p&title=',
-      '_openProfitIndex',
-      [new URL('https://a.example/p'), ''],
+      'profitIndex',
+      [{ url: new URL('https://a.example/p'), title: '' }],
     ],
-    ['/market/billet-index?code=%20billet%20', '_openBilletIndex', ['billet', '钢坯指数']],
-    ['/market/business-index?tab=trend', '_openBusinessIndex', [{ trend: true }]],
-    ['/market/business-index?tab=map', '_openBusinessIndex', [{ trend: false }]],
-    ['/market/transaction/legacy?tab=trend', '_openLegacyTransaction', [{ trend: true }]],
-    ['/market/transaction/detail?id=8&source=1', '_openTransactionDetail', ['8', { source: '1' }]],
-    ['/market/transaction/detail?id=8&source=2', '_openTransactionDetail', ['8', { source: '0' }]],
+    ['/market/billet-index?code=%20billet%20', 'billetIndex', [{ code: 'billet', title: '钢坯指数' }]],
+    ['/market/business-index?tab=trend', 'businessIndex', [{ trend: true }]],
+    ['/market/business-index?tab=map', 'businessIndex', [{ trend: false }]],
+    ['/market/transaction/legacy?tab=trend', 'legacyTransaction', [{ trend: true }]],
+    ['/market/transaction/detail?id=8&source=1', 'transactionDetail', [{ id: '8', source: '1' }]],
+    ['/market/transaction/detail?id=8&source=2', 'transactionDetail', [{ id: '8', source: '0' }]],
     [
       '/market/transaction/comment/report?commentId=%207&category=6',
-      '_openTransactionCommentReport',
-      ['7', '6'],
+      'transactionCommentReport',
+      [{ commentId: '7', category: '6' }],
     ],
     [
       '/commerce/purchase?categoryId=5&entry=2&goodsCode=G1',
-      '_openPurchase',
+      'purchase',
       [{ productCategoryId: '5', goodsCode: 'G1', articleId: '', entry: '2' }],
     ],
-    ['/settings/account/password', '_modifyPassword', []],
-    ['/settings/account/cancel', '_cancelAccount', []],
-    ['/settings/account', '_accountSettings', []],
-    ['/settings/privacy/sdk-data', '_openPrivacyDocument', [VordixRoute.sdkDataCollection]],
+    ['/settings/account/password', 'modifyPassword', []],
+    ['/settings/account/cancel', 'cancelAccount', []],
+    ['/settings/account', 'accountSettings', []],
+    ['/settings/privacy/sdk-data', 'sdkDataCollection', []],
     ['/mine/messages?tab=likes', '_openInteractionMessages', [{ likes: true }]],
     ['/messages/history', '_openMessages', ['history']],
-    ['/mine/wallet/withdraw', '_openWalletRoute', [VordixRoute.withdrawal]],
+    ['/mine/wallet/withdraw', 'withdrawal', []],
     ['/mine/cards/company/preview', '_openMineCard', [MineCardKind.company, { preview: true }]],
     ['/mine/questions/invitations', '_openMineQuestions', [{ expert: true }]],
     ['/mine/city?cityName=%E4%B8%8A%E6%B5%B7', '_openCity', [{ initialCity: '上海' }]],
@@ -230,10 +214,10 @@ describe('openNamedRoute readings', () => {
       '_openGroupShare',
       [false, { reference: { id: '3', title: '', image: null, isQuestion: true } }],
     ],
-    [`/web?url=${enc(`${H5}/a?x=1`)}`, '_web', [new URL(`${H5}/a?x=1`), '']],
+    [`/web?url=${enc(`${H5}/a?x=1`)}`, 'web', [new URL(`${H5}/a?x=1`), '']],
     [
       `/messages/announcements/detail?url=${enc(`${H5}/n/1`)}&title=公告`,
-      '_web',
+      'web',
       [new URL(`${H5}/n/1`), '公告', { route: VordixRoute.announcementDetail }],
     ],
     [
@@ -277,7 +261,7 @@ describe('openNamedRoute readings', () => {
   ])('the tab route %s selects its tab and closes the pages above', async (uri, slot, options) => {
     shell.navigator.push(new Route(() => null, { name: '/x' }));
     await expect(openNamedRoute(shell, uri)).resolves.toBeNull();
-    expect(shell.spies._select).toHaveBeenCalledWith(slot, options);
+    expect(shell.spies.selectTab).toHaveBeenCalledWith(slot, options);
     expect(shell.navigator.routes).toHaveLength(1);
   });
 
@@ -341,23 +325,8 @@ describe('openNamedRoute pages of its own', () => {
   });
 });
 
-describe('the routes not built yet', () => {
-  it('have a branch each like every route, and answer the not-yet-open text after their checks', async () => {
+describe('the route table', () => {
+  it('has a declared page or a branch for every route', () => {
     expect(routesWithoutBranch()).toEqual([]);
-    built.all = false;
-    built.missing.add('aiAssistant');
-    built.missing.add('groupPost');
-    await expect(openNamedRoute(shell, '/questions/assistant')).resolves.toBe(UNAVAILABLE_ENTRY);
-    await expect(openNamedRoute(shell, '/group/post')).resolves.toBe('请填写动态 id');
-    await expect(openNamedRoute(shell, '/group/post?id=1')).resolves.toBe(UNAVAILABLE_ENTRY);
-    expect(launched()).toEqual([]);
-    expect(shell.spies.toast).not.toHaveBeenCalled();
-  });
-
-  it('answers the not-yet-open text when a launcher is missing from the shell', async () => {
-    delete (shell as unknown as Record<string, unknown>)._search;
-    await expect(openNamedRoute(shell, '/search')).resolves.toBe(UNAVAILABLE_ENTRY);
-    delete (shell as unknown as Record<string, unknown>)._openAiAssistant;
-    await expect(openNamedRoute(shell, '/questions/assistant')).resolves.toBe(UNAVAILABLE_ENTRY);
   });
 });

@@ -5,50 +5,43 @@
  */
 import { parseWebUrl } from '../../core/network/web_url';
 import { MineCardKind } from '../../features/mine_cards';
-import { PurchaseEntry, purchaseRequest } from '../../features/commerce/purchase_records';
 import type { ReactNode } from 'react';
 import { createElement, lazy, Suspense } from 'react';
 
 import { VordixArticle } from '../../core/content/vordix_article';
-import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
 import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
 import { VordixSession } from '../../core/session/vordix_session';
 import type { VordixUserProfile } from '../../core/session/vordix_user_profile';
-import {
-  buildCountryCodePage,
-  buildPasswordResetPage,
-  buildRegisterPage,
-  openLoginAgreement,
-} from '../../features/login';
+import { buildCountryCodePage, buildPasswordResetPage, buildRegisterPage } from '../../features/login';
 import type { PasswordResetResult } from '../../features/login';
 import { loadVordixFilePreviewPage } from '../../features/file_preview';
 import { VordixRoute } from '../routes/vordix_route';
 import { VordixRouter } from '../routes/vordix_router';
 import { HomeChannel, HomeSlot } from './home_tabs';
 import type { EntryShell } from './menu_entries';
-import { routeIsBuilt } from './routes_not_built';
-import { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
+import {
+  DEBUG_BUILD_OPTION,
+  LOGIN_REFUSAL,
+  PRODUCTION_REFUSAL,
+  PURCHASE_REFUSAL,
+} from '../../shell/page_entry';
+import type { PageRoute } from '../../shell/page_route';
+import { shellScope } from '../../shell/shell_context';
+import type { ShellContext } from '../../shell/shell_context';
+import type { AccountScope } from '../../core/network/account_scope';
+import { dispatchPage, pageOf } from './page_dispatch';
 
-/** The build setting that makes a build with the developer pages. */
-export const DEBUG_BUILD_OPTION = '--define=ENABLE_DEBUG=true';
-export const PRODUCTION_REFUSAL = `当前为线上包，请使用 ${DEBUG_BUILD_OPTION} 重新构建`;
-export const PURCHASE_REFUSAL = '当前版本暂未开放购买';
+export { DEBUG_BUILD_OPTION, LOGIN_REFUSAL, PRODUCTION_REFUSAL, PURCHASE_REFUSAL };
 export const UNKNOWN_ROUTE = '未登记的页面路由';
-export const LOGIN_REFUSAL = '请先登录';
 export const ALREADY_LOGGED_IN = '当前已登录，请先退出登录';
 export const PASSWORD_RESET_DONE = '密码已重置，请登录';
 
 const INVENTORY_DETAIL_ALIAS = '/debug/inventory-detail';
-const PURCHASE_ROUTES = new Set([
-  VordixRoute.member,
-  VordixRoute.mall,
-  VordixRoute.purchase,
-  VordixRoute.groupReward,
-]);
+const PURCHASE_ROUTES = new Set<PageRoute>([VordixRoute.member, VordixRoute.groupReward]);
 
 /** What the dispatcher uses of the shell. */
-export interface RouteShell extends EntryShell {
+export interface RouteShell extends EntryShell, ShellContext {
   readonly platform: NativeVordixPlatform;
   /** The system the app runs on, as the host reports it. */
   readonly operatingSystem: string;
@@ -101,21 +94,15 @@ function trimmed(value: string | null): string {
   return (value ?? '').trim();
 }
 
-/**
- * Opens a page through its launcher: "此入口暂未开放" while the route's page is not part
- * of the app, otherwise none once the launcher's page has closed.
- */
-async function open(route: VordixRoute, run: () => Promise<unknown> | undefined): Promise<string | null> {
-  if (!routeIsBuilt(route)) return UNAVAILABLE_ENTRY;
-  const opening = run();
-  if (!opening) return UNAVAILABLE_ENTRY;
-  await opening;
+/** Opens a page through its launcher: none once the launcher's page has closed. */
+async function opened(run: () => Promise<unknown>): Promise<string | null> {
+  await run();
   return null;
 }
 
 function tab(slot: number, options?: { top: number; legacyHome: boolean }): Branch {
   return ({ shell }) => {
-    shell._select(slot, options);
+    shell.selectTab(slot, options);
     shell.context.navigator.popUntilFirst();
     return null;
   };
@@ -127,15 +114,12 @@ function developer(branch: Branch): Branch {
 }
 
 /** The same launcher for a route that takes no parameters. */
-function plain(run: (shell: RouteShell) => Promise<unknown> | undefined): Branch {
-  return ({ shell, route }) => open(route, () => run(shell));
+function plain(run: (shell: RouteShell) => Promise<unknown>): Branch {
+  return ({ shell }) => opened(() => run(shell));
 }
 
-function needsId(
-  refusal: string,
-  run: (shell: RouteShell, id: string) => Promise<unknown> | undefined,
-): Branch {
-  return ({ shell, route, id }) => (id === '' ? refusal : open(route, () => run(shell, id)));
+function needsId(refusal: string, run: (shell: RouteShell, id: string) => Promise<unknown>): Branch {
+  return ({ shell, id }) => (id === '' ? refusal : opened(() => run(shell, id)));
 }
 
 // ---- sessions from the login pages -------------------------------------------------
@@ -143,12 +127,14 @@ function needsId(
 /** Commits a session a login page returned, while the shell, client and account are still those it started with. */
 async function commitAndAccept(
   shell: RouteShell,
-  api: VordixApi,
-  revision: number,
+  scope: AccountScope,
   session: VordixSession,
 ): Promise<void> {
-  if (!shell.mounted || shell.api !== api || api.accountRevision !== revision) return;
+  if (!scope.isCurrent()) return;
+  const api = shell.api;
   const committed = await api.commitLogin(session, (s) => shell.platform.storeSession(s));
+  // The commit itself changes the login, so the scope taken before it is over by design:
+  // what must still hold is that the committed login is the client's current one.
   if (!shell.mounted || shell.api !== api || committed === null || committed !== api.accountRevision) return;
   shell._acceptSession(session);
 }
@@ -156,24 +142,24 @@ async function commitAndAccept(
 const register: Branch = async ({ shell }) => {
   if (loggedIn(shell)) return ALREADY_LOGGED_IN;
   const api = shell.api;
-  const revision = api.accountRevision;
+  const scope = shellScope(shell);
   const session = await VordixRouter.push<unknown>(shell.context, VordixRoute.register, () =>
     buildRegisterPage(api, shell.platform),
   );
-  if (session instanceof VordixSession) await commitAndAccept(shell, api, revision, session);
+  if (session instanceof VordixSession) await commitAndAccept(shell, scope, session);
   return null;
 };
 
 const resetPassword: Branch = async ({ shell }) => {
   const api = shell.api;
-  const revision = api.accountRevision;
+  const scope = shellScope(shell);
   const result = await VordixRouter.push<PasswordResetResult>(shell.context, VordixRoute.resetPassword, () =>
     buildPasswordResetPage(api, ''),
   );
   if (!result) return null;
   if (result.session instanceof VordixSession) {
-    await commitAndAccept(shell, api, revision, result.session);
-  } else if (shell.mounted && shell.api === api && api.accountRevision === revision) {
+    await commitAndAccept(shell, scope, result.session);
+  } else if (scope.isCurrent()) {
     shell.toast(PASSWORD_RESET_DONE);
   }
   return null;
@@ -206,7 +192,7 @@ const rnHome: Branch = developer(async ({ shell }) => {
   return null;
 });
 
-const legacyTransactionPost: Branch = developer(async ({ shell, route }) => {
+const legacyTransactionPost: Branch = developer(async ({ shell }) => {
   if (!loggedIn(shell)) return LOGIN_REFUSAL;
   const api = shell.api;
   const accountId = api.session?.accountId;
@@ -215,7 +201,7 @@ const legacyTransactionPost: Branch = developer(async ({ shell, route }) => {
   const session = api.session;
   if (!session?.valid || session.accountId !== accountId || !profile.canSeal)
     return '当前账号没有发布点评权限';
-  return open(route, () => shell._openTransactionPost?.());
+  return opened(() => shell._openTransactionPost());
 });
 
 const filePreview: Branch = developer(async ({ shell, q }) => {
@@ -254,31 +240,31 @@ const BRANCHES: Readonly<Record<string, Branch>> = {
   attention: tab(HomeSlot.home, { top: HomeChannel.attention, legacyHome: true }),
   questions: tab(HomeSlot.home, { top: HomeChannel.questions, legacyHome: true }),
   hot: tab(HomeSlot.home, { top: HomeChannel.hot, legacyHome: true }),
-  search: plain((s) => s._search?.()),
-  channels: plain((s) => s._openChannels?.()),
-  channel: ({ shell, route, q }) => {
+  search: plain((s) => s._search()),
+  channels: plain((s) => s._openChannels()),
+  channel: ({ shell, q }) => {
     const code = trimmed(q('code'));
     const name = trimmed(q('name'));
     if (code === '' || name === '') return '请填写频道 code 和 name';
-    return open(route, () => shell._openChannel?.({ code, name }));
+    return opened(() => shell._openChannel({ code, name }));
   },
   flash: tab(HomeSlot.flash),
-  flashSearch: plain((s) => s._flashSearch?.()),
+  flashSearch: plain((s) => s._flashSearch()),
   flashDetail: ({ shell, id, q }) => {
     const url = shell._flashDetailUrl(q('url') ?? '');
     if (!url) return '请填写快讯详情地址';
-    return open(VordixRoute.flashDetail, () => shell._openFlashDetail(id, url));
+    return opened(() => shell._openFlashDetail(id, url));
   },
-  flashPost: ({ shell, route }) => {
+  flashPost: ({ shell }) => {
     if (!shell.api.session?.canPublishNewsFlash) return '当前账号没有发布快讯权限';
-    return open(route, () => shell._openFlashPost?.());
+    return opened(() => shell._openFlashPost());
   },
   imageGallery,
   member: tab(HomeSlot.member),
   mine: tab(HomeSlot.mine),
   login: async ({ shell }) => {
     if (loggedIn(shell)) return ALREADY_LOGGED_IN;
-    await shell._login();
+    await shell.login();
     return null;
   },
   register,
@@ -287,174 +273,93 @@ const BRANCHES: Readonly<Record<string, Branch>> = {
     await VordixRouter.push(shell.context, VordixRoute.countryCode, () => buildCountryCodePage(shell.api));
     return null;
   },
-  agreement: async ({ shell }) => {
-    await openLoginAgreement(shell.context, shell.platform, false);
-    return null;
-  },
-  privacyPolicy: async ({ shell }) => {
-    await openLoginAgreement(shell.context, shell.platform, true);
-    return null;
-  },
-  profile: plain((s) => s._openProfile?.()),
-  userHome: needsId('请填写用户 id', (s, id) => s._openSocialProfile?.(id)),
-  following: ({ shell, route, id }) =>
-    open(route, () => shell._openConnections?.('following', id === '' ? {} : { id })),
-  followers: ({ shell, route, id }) =>
-    open(route, () => shell._openConnections?.('followers', id === '' ? {} : { id })),
-  minePosts: plain((s) => s._openMinePosts?.()),
-  city: ({ shell, route, q }) => {
+  profile: plain((s) => s._openProfile()),
+  userHome: needsId('请填写用户 id', (s, id) => s._openSocialProfile(id)),
+  following: ({ shell, id }) => opened(() => shell._openConnections('following', id === '' ? {} : { id })),
+  followers: ({ shell, id }) => opened(() => shell._openConnections('followers', id === '' ? {} : { id })),
+  minePosts: plain((s) => s._openMinePosts()),
+  city: ({ shell, q }) => {
     const cityName = q('cityName');
-    return open(route, () => shell._openCity(cityName === null ? {} : { initialCity: cityName }));
+    return opened(() => shell._openCity(cityName === null ? {} : { initialCity: cityName }));
   },
-  subscriptions: plain((s) => s._openSubscriptions?.()),
-  myColumns: plain((s) => s._openMyColumns?.()),
-  columnDetail: ({ shell, route, id, q }) => {
+  subscriptions: plain((s) => s._openSubscriptions()),
+  myColumns: plain((s) => s._openMyColumns()),
+  columnDetail: ({ shell, id, q }) => {
     if (id === '') return '请填写专栏 id';
-    return open(route, () => shell._openColumnDetail?.(id, q('accountId') ?? '', { name: q('title') ?? '' }));
+    return opened(() => shell._openColumnDetail(id, q('accountId') ?? '', { name: q('title') ?? '' }));
   },
-  coupons: plain((s) => s._openCoupons?.()),
-  wallet: ({ shell, route }) => open(route, () => shell._openWalletRoute?.(route)),
-  withdrawal: ({ shell, route }) => open(route, () => shell._openWalletRoute?.(route)),
-  cashRecords: ({ shell, route }) => open(route, () => shell._openWalletRoute?.(route)),
-  earnings: ({ shell, route }) => open(route, () => shell._openWalletRoute?.(route)),
-  orders: plain((s) => s._openOrders?.()),
-  companyCard: plain((s) => s._openMineCard?.(MineCardKind.company, { preview: false })),
-  personalCard: plain((s) => s._openMineCard?.(MineCardKind.personal, { preview: false })),
-  companyCardPreview: plain((s) => s._openMineCard?.(MineCardKind.company, { preview: true })),
-  personalCardPreview: plain((s) => s._openMineCard?.(MineCardKind.personal, { preview: true })),
-  realTimePrice: ({ shell, route, path }) =>
-    open(route, () => shell._openPrice?.({ search: path === VordixRoute.realTimePriceSearch.routePath })),
-  realTimePriceSearch: ({ shell, route, path }) =>
-    open(route, () => shell._openPrice?.({ search: path === VordixRoute.realTimePriceSearch.routePath })),
-  priceTrend: plain((s) => s._openPrice?.({ trend: true })),
-  priceMap: plain((s) => s._openPriceMap?.()),
+  companyCard: plain((s) => s._openMineCard(MineCardKind.company, { preview: false })),
+  personalCard: plain((s) => s._openMineCard(MineCardKind.personal, { preview: false })),
+  companyCardPreview: plain((s) => s._openMineCard(MineCardKind.company, { preview: true })),
+  personalCardPreview: plain((s) => s._openMineCard(MineCardKind.personal, { preview: true })),
   inventory: plain((s) => s._openInventory()),
   inventoryDetail,
-  legacyInventory: ({ shell, route, q, fromRouteLab }) => {
+  legacyInventory: ({ shell, q, fromRouteLab }) => {
     if (!(fromRouteLab && !production(shell))) return '请从调试实验室打开旧版库存';
     const value = q('tab');
     const index = value === 'map' ? 1 : value === 'trend' ? 2 : 0;
-    return open(route, () => shell._openLegacyInventory?.(index));
+    return opened(() => shell._openLegacyInventory(index));
   },
-  inventoryRules: ({ shell, route, q }) => {
+  inventoryRules: ({ shell, q }) => {
     const url = allowedClean(shell, q('url'));
     if (!url) return '请填写库存周报规则地址';
-    return open(route, () => shell._openInventoryRules?.(url));
+    return opened(() => shell._openInventoryRules(url));
   },
-  indexOverview: plain((s) => s._openIndexOverview?.()),
-  profitIndex: ({ shell, route, q }) => {
-    const url = allowed(shell, q('url'));
-    if (!url) return '请填写利润指数网页地址';
-    return open(route, () => shell._openProfitIndex?.(url, q('title') ?? '利润指数'));
-  },
-  billetIndex: ({ shell, route, q }) => {
-    const code = trimmed(q('code'));
-    if (code === '') return '请填写指数 code';
-    return open(route, () => shell._openBilletIndex?.(code, q('title') ?? '钢坯指数'));
-  },
-  businessIndex: ({ shell, route, q }) =>
-    open(route, () => shell._openBusinessIndex?.({ trend: q('tab') === 'trend' })),
-  rawMaterials: plain((s) => s._openRawMaterials?.()),
   transaction: plain((s) => s._openTransaction()),
-  legacyTransaction: ({ shell, route, q }) =>
-    open(route, () => shell._openLegacyTransaction?.({ trend: q('tab') === 'trend' })),
-  transactionDetail: ({ shell, route, id, q }) => {
-    if (id === '') return '请填写成交详情 id';
-    return open(route, () => shell._openTransactionDetail?.(id, { source: q('source') === '1' ? '1' : '0' }));
-  },
-  transactionCommentReport: ({ shell, route, q }) => {
-    const commentId = trimmed(q('commentId'));
-    if (commentId === '') return '请填写评论 commentId';
-    const category = q('category') ?? '';
-    if (!['4', '5', '6'].includes(category)) return '请填写成交分类 4、5 或 6';
-    if (!loggedIn(shell)) return LOGIN_REFUSAL;
-    return open(route, () => shell._openTransactionCommentReport?.(commentId, category));
-  },
-  forecastHistory: ({ shell, route, q }) => {
+  forecastHistory: ({ shell, q }) => {
     const url = allowed(shell, q('url'));
     if (!url) return '请填写历史情绪网页地址';
-    return open(route, () => shell._openForecastHistory(url));
+    return opened(() => shell._openForecastHistory(url));
   },
-  mall: plain((s) => s._openMall?.()),
-  purchase: ({ shell, route, q }) => {
-    const categoryId = trimmed(q('categoryId'));
-    if (categoryId === '') return '请填写商品分类 categoryId';
-    return open(route, () =>
-      shell._openPurchase?.(
-        purchaseRequest({
-          productCategoryId: categoryId,
-          goodsCode: q('goodsCode') ?? '',
-          articleId: q('articleId') ?? '',
-          entry: q('entry') === '2' ? PurchaseEntry.renewal : PurchaseEntry.subscribe,
-        }),
-      ),
-    );
-  },
-  settings: plain((s) => s._settings?.()),
-  accountSettings: accountBranch,
-  certification: ({ shell, route }) =>
-    loggedIn(shell) ? open(route, () => shell._openCertification?.()) : LOGIN_REFUSAL,
-  modifyPassword: accountBranch,
-  cancelAccount: accountBranch,
-  permissions: plain((s) => s._openPrivacy?.()),
-  appDataCollection: ({ shell, route }) => open(route, () => shell._openPrivacyDocument?.(route)),
-  sdkDataCollection: ({ shell, route }) => open(route, () => shell._openPrivacyDocument?.(route)),
-  personalDataQuery: ({ shell, route }) => open(route, () => shell._openPrivacyDocument?.(route)),
-  pushSettings: plain((s) => s._openPushSettings?.()),
-  feedback: plain((s) => s._openFeedback?.()),
-  about: plain((s) => s._openAbout?.()),
-  customerService: plain((s) => s._openCustomerService?.()),
-  vordixQr: plain((s) => s._openVordixQr?.()),
-  messages: plain((s) => s._openMessages?.()),
-  interactionMessages: ({ shell, route, q }) =>
-    open(route, () => shell._openInteractionMessages?.({ likes: q('tab') === 'likes' })),
-  historyPush: plain((s) => s._openMessages?.('history')),
-  announcements: plain((s) => s._openMessages?.('announcements')),
+  certification: ({ shell }) => (loggedIn(shell) ? opened(() => shell._openCertification()) : LOGIN_REFUSAL),
+  messages: plain((s) => s._openMessages()),
+  interactionMessages: ({ shell, q }) =>
+    opened(() => shell._openInteractionMessages({ likes: q('tab') === 'likes' })),
+  historyPush: plain((s) => s._openMessages('history')),
+  announcements: plain((s) => s._openMessages('announcements')),
   announcementDetail: ({ shell, route, q }) => {
     const url = allowed(shell, q('url'));
     if (!url) return '请输入有效的公告地址';
-    return open(route, () => shell._web(url, q('title') ?? '', { route }));
+    return opened(() => shell.web(url, q('title') ?? '', { route }));
   },
-  article: needsId('请填写页面 id', (s, id) => s._openArticle?.(new VordixArticle({ inforId: id }))),
-  promotionArticle: ({ shell, route, id, q }) => {
+  article: needsId('请填写页面 id', (s, id) => s._openArticle(new VordixArticle({ inforId: id }))),
+  promotionArticle: ({ shell, id, q }) => {
     const url = allowed(shell, q('url'));
     if (!url) return '请填写当前环境允许的网页地址';
     const image = allowed(shell, q('image'));
-    return open(route, () => shell._openPromotionArticle(url, id, image, q('title') ?? ''));
+    return opened(() => shell._openPromotionArticle(url, id, image, q('title') ?? ''));
   },
-  questionDetail: needsId('请填写页面 id', (s, id) => s._openQuestion?.(id)),
-  expertSearch: plain((s) => s._openQuestionExpertSearch?.()),
-  mineQuestions: plain((s) => s._openMineQuestions?.()),
-  aiAssistant: plain((s) => s._openAiAssistant?.()),
-  expertQuestions: plain((s) => s._openMineQuestions?.({ expert: true })),
+  questionDetail: needsId('请填写页面 id', (s, id) => s._openQuestion(id)),
+  expertSearch: plain((s) => s._openQuestionExpertSearch()),
+  mineQuestions: plain((s) => s._openMineQuestions()),
+  aiAssistant: plain((s) => s._openAiAssistant()),
+  expertQuestions: plain((s) => s._openMineQuestions({ expert: true })),
   expertManage: expertSettings,
   freeAnswerSettings: expertSettings,
-  groupPost: needsId('请填写动态 id', (s, id) => s._openGroupPost?.(id)),
-  groupReward: needsId('请填写动态 id', (s, id) => s._openGroupReward?.(id)),
+  groupPost: needsId('请填写动态 id', (s, id) => s._openGroupPost(id)),
+  groupReward: needsId('请填写动态 id', (s, id) => s._openGroupReward(id)),
   debugCircle: developer(tab(HomeSlot.circle)),
-  debugCircleCompose: developer(plain((s) => s._composeGroupPost?.(null))),
-  debugTools: developer(plain((s) => s._openDebugTools?.())),
-  bridgeTest: developer(plain((s) => s._openBridgeTest?.())),
+  debugCircleCompose: developer(plain((s) => s._composeGroupPost(null))),
+  debugTools: developer(plain((s) => s._openDebugTools())),
+  bridgeTest: developer(plain((s) => s._openBridgeTest())),
   rnHome,
-  debugShareImage: developer(({ shell, route, q }) => {
+  debugShareImage: developer(({ shell, q }) => {
     const text = trimmed(q('url'));
     const image = text === '' ? null : allowedClean(shell, text);
     if (text !== '' && !image) return '请填写当前环境允许的图片地址';
-    return open(route, () => shell._openGroupShare?.(true, { sharedImage: image }));
+    return opened(() => shell._openGroupShare(true, { sharedImage: image }));
   }),
-  legacyHome: developer(({ shell, route, q }) =>
-    open(route, () => shell._openLegacyHome?.(q('tab') ?? 'home')),
-  ),
+  legacyHome: developer(({ shell, q }) => opened(() => shell._openLegacyHome(q('tab') ?? 'home'))),
   legacyTransactionPost,
   filePreview,
-  groupTopics: plain((s) => s._openGroupTopics?.()),
-  groupTopic: needsId('请填写专题 id', (s, id) => s._openGroupTopic?.(id)),
-  groupCompose: ({ shell, route, q }) => {
+  groupTopics: plain((s) => s._openGroupTopics()),
+  groupTopic: needsId('请填写专题 id', (s, id) => s._openGroupTopic(id)),
+  groupCompose: ({ shell, q }) => {
     const topicId = trimmed(q('topicId'));
     if (topicId === '') return '请填写专题 topicId';
-    return open(route, () => shell._composeGroupPost?.(topicId));
+    return opened(() => shell._composeGroupPost(topicId));
   },
-  groupShare: ({ shell, route, id, q }) => {
+  groupShare: ({ shell, id, q }) => {
     if (id === '') return '请填写资讯或解惑 id';
     const reference = {
       id,
@@ -462,33 +367,20 @@ const BRANCHES: Readonly<Record<string, Branch>> = {
       image: allowedClean(shell, q('image')),
       isQuestion: q('type') === '1',
     };
-    return open(route, () => shell._openGroupShare?.(false, { reference }));
+    return opened(() => shell._openGroupShare(false, { reference }));
   },
-  expert: needsId('请填写页面 id', (s, id) => s._openQuestionExpert?.(id)),
+  expert: needsId('请填写页面 id', (s, id) => s._openQuestionExpert(id)),
   web: ({ shell, q }) => {
     const url = allowed(shell, q('url'));
     if (!url) return '请填写当前环境允许的网页地址';
-    return open(VordixRoute.web, () => shell._web(url, q('title') ?? ''));
+    return opened(() => shell.web(url, q('title') ?? ''));
   },
   laboratory: () => '当前已在调试实验室',
 };
 
-/** The account pages: a login first, then the path decides which. */
-function accountBranch({ shell, path }: Dispatch): Promise<string | null> | string {
-  if (!loggedIn(shell)) return LOGIN_REFUSAL;
-  if (path === VordixRoute.modifyPassword.routePath) {
-    return open(VordixRoute.modifyPassword, () => shell._modifyPassword?.());
-  }
-  if (path === VordixRoute.cancelAccount.routePath) {
-    return open(VordixRoute.cancelAccount, () => shell._cancelAccount?.());
-  }
-  return open(VordixRoute.accountSettings, () => shell._accountSettings?.());
-}
-
 /** The answerer's settings answer what their launcher answers (it checks the answerer role). */
 async function expertSettings({ shell, route }: Dispatch): Promise<string | null> {
   if (!loggedIn(shell)) return LOGIN_REFUSAL;
-  if (!routeIsBuilt(route) || !shell._openExpertSettings) return UNAVAILABLE_ENTRY;
   return shell._openExpertSettings(route);
 }
 
@@ -520,20 +412,16 @@ export async function openNamedRoute(
   const id = trimmed(q('id'));
   const route = VordixRouter.resolve(uri);
   if (route && PURCHASE_ROUTES.has(route) && !shell.api.purchasesEnabled) return PURCHASE_REFUSAL;
+  const path = pathOf(uri);
+  const all = (key: string) => query.getAll(key);
+  const page = route ? pageOf(route) : undefined;
+  if (page) return dispatchPage(shell, page, { path, id, q, all, fromRouteLab });
   const branch = route ? BRANCHES[route.name] : undefined;
   if (!route || !branch) return UNKNOWN_ROUTE;
-  return branch({
-    shell,
-    route,
-    path: pathOf(uri),
-    id,
-    q,
-    all: (key) => query.getAll(key),
-    fromRouteLab,
-  });
+  return branch({ shell, route, path, id, q, all, fromRouteLab });
 }
 
-/** The routes without a branch of their own (none: every route has one). */
-export function routesWithoutBranch(): VordixRoute[] {
-  return VordixRoute.values.filter((route) => !BRANCHES[route.name]);
+/** The routes that neither a feature's page nor a branch of the shell opens (none). */
+export function routesWithoutBranch(): PageRoute[] {
+  return VordixRoute.values.filter((route) => !BRANCHES[route.name] && !pageOf(route));
 }

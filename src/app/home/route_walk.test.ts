@@ -5,7 +5,6 @@ import { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
 import { exampleRouteUri } from '../routes/route_examples_testing';
 import { VordixRoute } from '../routes/vordix_route';
 import { openNamedRoute } from './named_routes';
-import { ROUTES_NOT_BUILT } from './routes_not_built';
 import { fakeShell, LAUNCHER_NAMES } from './shell_fakes_testing';
 import { VordixHomeState } from './vordix_home_state';
 
@@ -35,35 +34,23 @@ const EXPECTED_REFUSALS = new Map<VordixRoute, string>([
 ]);
 
 describe('the route table outside production', () => {
-  it.each(VordixRoute.values.filter((route) => !ROUTES_NOT_BUILT.includes(route)).map((r) => [r.name, r]))(
-    '%s opens its page',
-    async (_name, route) => {
-      const shell = fakeShell({
-        environment: VordixEnvironment.test,
-        session: everyRight,
-        profile: { isQAExpert: '1', isAdmin: '1', isExpert: '1', canSeal: '1' },
-      });
-      const root = shell.navigator.top;
-      let answer: string | null | undefined;
-      const opening = openNamedRoute(shell, uriOf(route), { fromRouteLab: true }).then((a) => (answer = a));
-      // A page of its own stays open until closed: a push counts as opened.
-      await vi.waitFor(() => expect(answer !== undefined || shell.navigator.top !== root).toBe(true));
-      if (shell.navigator.top !== root) shell.navigator.popUntilFirst();
-      await opening;
-      expect(answer).not.toBe(UNAVAILABLE_ENTRY);
-      expect(answer ?? null).toBe(EXPECTED_REFUSALS.get(route) ?? null);
-      expect(shell.spies.toast).not.toHaveBeenCalledWith(UNAVAILABLE_ENTRY);
-    },
-  );
-
-  it.each(ROUTES_NOT_BUILT.map((r) => [r.name, r]))(
-    '%s is still listed as not built',
-    async (_name, route) => {
-      const shell = fakeShell({ environment: VordixEnvironment.test, session: everyRight });
-      const answer = await openNamedRoute(shell, uriOf(route), { fromRouteLab: true });
-      expect([UNAVAILABLE_ENTRY, null]).toContain(answer);
-    },
-  );
+  it.each(VordixRoute.values.map((r) => [r.name, r]))('%s opens its page', async (_name, route) => {
+    const shell = fakeShell({
+      environment: VordixEnvironment.test,
+      session: everyRight,
+      profile: { isQAExpert: '1', isAdmin: '1', isExpert: '1', canSeal: '1' },
+    });
+    const root = shell.navigator.top;
+    let answer: string | null | undefined;
+    const opening = openNamedRoute(shell, uriOf(route), { fromRouteLab: true }).then((a) => (answer = a));
+    // A page of its own stays open until closed: a push counts as opened.
+    await vi.waitFor(() => expect(answer !== undefined || shell.navigator.top !== root).toBe(true));
+    if (shell.navigator.top !== root) shell.navigator.popUntilFirst();
+    await opening;
+    expect(answer).not.toBe(UNAVAILABLE_ENTRY);
+    expect(answer ?? null).toBe(EXPECTED_REFUSALS.get(route) ?? null);
+    expect(shell.spies.toast).not.toHaveBeenCalledWith(UNAVAILABLE_ENTRY);
+  });
 });
 
 describe('the shell launchers', () => {

@@ -7,7 +7,7 @@ import { feedUnread } from '../../core/content/content_api';
 import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
 import { interactionUnread, messageUnread } from '../../features/home';
 import type { InteractionUnread, MessageUnread } from '../../features/home';
-import type { VordixHomeState } from './vordix_home_state';
+import type { HomeShellState } from './home_shell_state';
 
 /** A future that is also safe to leave unawaited: its failure is kept for whoever awaits it. */
 export function quietly<T>(future: Promise<T>): Promise<T> {
@@ -22,11 +22,11 @@ export function background(work: Promise<unknown>): void {
   });
 }
 
-export function freshMessageUnread(shell: VordixHomeState): Promise<MessageUnread> {
+export function freshMessageUnread(shell: HomeShellState): Promise<MessageUnread> {
   return quietly(messageUnread(shell.api));
 }
 
-export async function refreshFeedUnread(shell: VordixHomeState): Promise<void> {
+export async function refreshFeedUnread(shell: HomeShellState): Promise<void> {
   const api = shell.api;
   if (!api.session?.valid) return;
   const generation = shell.feedUnreadGeneration;
@@ -46,7 +46,7 @@ export async function refreshFeedUnread(shell: VordixHomeState): Promise<void> {
   });
 }
 
-export async function refreshInteractionUnread(shell: VordixHomeState): Promise<void> {
+export async function refreshInteractionUnread(shell: HomeShellState): Promise<void> {
   const api = shell.api;
   const session = api.session;
   if (!session?.valid) return;
@@ -64,7 +64,7 @@ export async function refreshInteractionUnread(shell: VordixHomeState): Promise<
 }
 
 /** The read marker of the flash or circle page, bound to the current generation. */
-export function feedReadMarker(shell: VordixHomeState, kind: 'flash' | 'circle'): () => void {
+export function feedReadMarker(shell: HomeShellState, kind: 'flash' | 'circle'): () => void {
   const generation = shell.feedUnreadGeneration;
   return () => {
     if (!shell.mounted || generation !== shell.feedUnreadGeneration) return;
@@ -78,7 +78,7 @@ export function feedReadMarker(shell: VordixHomeState, kind: 'flash' | 'circle')
   };
 }
 
-export function resetFeedUnread(shell: VordixHomeState): void {
+export function resetFeedUnread(shell: HomeShellState): void {
   shell.feedUnreadGeneration++;
   shell.flashUnread = false;
   shell.circleUnread = false;

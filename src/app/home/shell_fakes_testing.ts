@@ -13,6 +13,9 @@ import { Navigator, Route } from '../../platform/navigation';
 import type { BuildContext } from '../../platform/view_state';
 import type { PageLaunchers } from './launchers/page_launchers';
 import type { RouteShell } from './named_routes';
+import { PAGE_LIST } from '../routes/page_list';
+import { shellScope } from '../../shell/shell_context';
+import type { MineWalletOverview } from '../../shell/shell_context';
 
 /** The launcher names the fake shell offers as spies. */
 export const LAUNCHER_NAMES = [
@@ -28,37 +31,11 @@ export const LAUNCHER_NAMES = [
   '_openSubscriptions',
   '_openMyColumns',
   '_openColumnDetail',
-  '_openCoupons',
-  '_openWalletRoute',
-  '_openOrders',
   '_openMineCard',
-  '_openPrice',
-  '_openPriceMap',
   '_openLegacyInventory',
   '_openInventoryRules',
-  '_openIndexOverview',
-  '_openProfitIndex',
-  '_openBilletIndex',
-  '_openBusinessIndex',
-  '_openRawMaterials',
-  '_openLegacyTransaction',
-  '_openTransactionDetail',
-  '_openTransactionCommentReport',
   '_openTransactionPost',
-  '_openMall',
-  '_openPurchase',
-  '_settings',
-  '_accountSettings',
   '_openCertification',
-  '_modifyPassword',
-  '_cancelAccount',
-  '_openPrivacy',
-  '_openPrivacyDocument',
-  '_openPushSettings',
-  '_openFeedback',
-  '_openAbout',
-  '_openCustomerService',
-  '_openVordixQr',
   '_openMessages',
   '_openInteractionMessages',
   '_openArticle',
@@ -82,9 +59,13 @@ export type FakeShell = RouteShell &
   TestApi & {
     navigator: Navigator;
     spies: Record<string, Mock>;
+    /** The openers of the declared pages, by route name. */
+    pages: Record<string, Mock>;
     /** Every call to a shell operation, in order, as [name, ...arguments]. */
     calls: unknown[][];
     mountedFlag: { value: boolean };
+    wallet: MineWalletOverview | null;
+    mineRevision: number;
   };
 
 export interface FakeShellOptions extends TestApiOptions {
@@ -104,6 +85,7 @@ export function fakeShell(options: FakeShellOptions = {}): FakeShell {
   const mountedFlag = { value: true };
   const calls: unknown[][] = [];
   const spies: Record<string, Mock> = {};
+  const pages: Record<string, Mock> = {};
   const spy = (name: string, answer: (...args: unknown[]) => unknown = async () => undefined) => {
     const fn = vi.fn((...args: unknown[]) => {
       calls.push([name, ...args]);
@@ -122,6 +104,7 @@ export function fakeShell(options: FakeShellOptions = {}): FakeShell {
     ...t,
     navigator,
     spies,
+    pages,
     calls,
     mountedFlag,
     context,
@@ -137,11 +120,23 @@ export function fakeShell(options: FakeShellOptions = {}): FakeShell {
     toast: spy('toast', () => undefined),
     setState: (change?: () => void) => change?.(),
     trackWebEntry: spy('trackWebEntry', () => undefined),
-    _select: spy('_select', () => undefined),
+    selectTab: spy('selectTab', () => undefined),
     _selectQuestions: spy('_selectQuestions', () => undefined),
-    _login: spy('_login', async () => null),
+    login: spy('login', async () => null),
+    accountScope: () => shellScope(shell),
+    openRoute: spy('openRoute', async () => null),
+    navigate: spy('navigate', () => true),
+    wallet: null,
+    mineRevision: 0,
+    mineWallet: {
+      get revision() {
+        return shell.mineRevision;
+      },
+      begin: () => ++shell.mineRevision,
+      show: (overview: MineWalletOverview) => (shell.wallet = overview),
+    },
     _acceptSession: spy('_acceptSession', () => undefined),
-    _web: spy('_web', async () => true),
+    web: spy('web', async () => true),
     _openTransaction: spy('_openTransaction'),
     _flashDetailUrl: (text: string) => {
       try {
@@ -161,5 +156,14 @@ export function fakeShell(options: FakeShellOptions = {}): FakeShell {
     _openExpertSettings: spy('_openExpertSettings', async () => null),
   } as unknown as FakeShell;
   for (const name of LAUNCHER_NAMES) (shell as unknown as Record<string, unknown>)[name] = spy(name);
+  // The pages the features declare open at once, their opening recorded as [route name, parameters].
+  for (const page of PAGE_LIST) {
+    const record = async (_shell: unknown, params: unknown) => {
+      calls.push(params === undefined ? [page.route.name] : [page.route.name, params]);
+    };
+    const open = vi.isMockFunction(page.open) ? page.open : vi.spyOn(page, 'open');
+    open.mockImplementation(record);
+    pages[page.route.name] ??= open as unknown as Mock;
+  }
   return shell;
 }

@@ -17,7 +17,11 @@ import type {
   MinePageFields,
 } from './tab_page_fields';
 import { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
-import type { VordixHomeState } from './vordix_home_state';
+import type { HomeShellState } from './home_shell_state';
+import { PAGE_LIST } from '../routes/page_list';
+import type { MineState } from '../../shell/page_entry';
+import type { ShellContext } from '../../shell/shell_context';
+import { openPage } from './page_dispatch';
 
 /** Opens a page's link; a text that is no address opens nothing. */
 async function openLink(url: URL | string, run: (link: URL) => Promise<void>): Promise<void> {
@@ -25,7 +29,7 @@ async function openLink(url: URL | string, run: (link: URL) => Promise<void>): P
   if (link) await run(link).catch(() => {});
 }
 
-export function homeContentFields(shell: VordixHomeState): HomeContentFields {
+export function homeContentFields(shell: HomeShellState): HomeContentFields {
   return {
     section: shell.homeChannel,
     active: shell.tab === HomeSlot.home,
@@ -33,15 +37,15 @@ export function homeContentFields(shell: VordixHomeState): HomeContentFields {
     recommendationKey: shell.recommendationKey,
     questionsChannel: shell.questionsChannel,
     questionsRevision: shell.questionsRevision,
-    onSection: (section) => shell._select(HomeSlot.home, { top: section, legacyHome: true }),
-    backToNewHome: () => shell._select(HomeSlot.home, { top: HomeChannel.recommended }),
+    onSection: (section) => shell.selectTab(HomeSlot.home, { top: section, legacyHome: true }),
+    backToNewHome: () => shell.selectTab(HomeSlot.home, { top: HomeChannel.recommended }),
     search: () => void shell._search(),
     openChannels: () => void shell._openChannels(),
     openMessages: () => void shell._openMessages(),
     messageUnread: shell._messageUnread,
     api: shell.api,
-    login: () => shell._login(),
-    openMember: shell.api.purchasesEnabled ? () => shell._select(HomeSlot.member) : null,
+    login: () => shell.login(),
+    openMember: shell.api.purchasesEnabled ? () => shell.selectTab(HomeSlot.member) : null,
     openArticle: (article, options) => void shell._openArticle(article, options),
     openRecommendedColumn: (recommendation, afterChange) =>
       void shell._openRecommendedColumn(recommendation, afterChange),
@@ -68,7 +72,7 @@ export function homeContentFields(shell: VordixHomeState): HomeContentFields {
 
 /** The flash page; the developer rebuild of the old main interface uses it without a read marker. */
 export function flashPageFields(
-  shell: VordixHomeState,
+  shell: HomeShellState,
   { onFirstPageLoaded = null }: { onFirstPageLoaded?: (() => void) | null } = {},
 ): FlashPageFields {
   return {
@@ -83,7 +87,7 @@ export function flashPageFields(
   };
 }
 
-export function memberPageProps(shell: VordixHomeState): VordixWebPageProps {
+export function memberPageProps(shell: HomeShellState): VordixWebPageProps {
   const api = shell.api;
   return {
     link: new URL('member', api.webBaseUri),
@@ -94,37 +98,54 @@ export function memberPageProps(shell: VordixHomeState): VordixWebPageProps {
     androidBridgeMode: true,
     paymentAllowed: () => shell._canOpenPaymentApp,
     reloadToken: shell.memberReload,
-    navigate: shell._navigate,
+    navigate: shell.navigate,
     loginFromWeb: () => void shell._loginFromWeb().catch(() => {}),
-    logout: shell._logout,
+    logout: shell.logout,
     sessionGetter: () => api.session,
     events: shell.events,
   };
 }
 
 /** An expert-settings row: the launcher's refusal, if any, as a toast. */
-async function expertSettings(shell: VordixHomeState, route: VordixRoute): Promise<void> {
+async function expertSettings(shell: HomeShellState, route: VordixRoute): Promise<void> {
   const refusal = await shell._openExpertSettings(route);
   if (refusal !== null && shell.mounted) shell.toast(refusal);
 }
 
-export function minePageFields(shell: VordixHomeState): MinePageFields {
+/** The mine page's rows that open a feature's page, as the pages declare them. */
+export type MineRowFields = Pick<
+  MinePageFields,
+  'openSettings' | 'openCoupons' | 'openOrders' | 'openWallet' | 'openMall'
+>;
+
+/** The rows the pages declare for the mine tab; a row that is not shown is none. */
+export function mineRows(shell: ShellContext, mine: MineState): MineRowFields {
+  const rows: Record<string, (() => void) | null> = {};
+  for (const page of PAGE_LIST) {
+    const row = page.mineRow;
+    if (!row) continue;
+    const open = () => (row.open ? row.open(shell) : openPage(shell, page, undefined));
+    rows[row.field] = !row.shown || row.shown(shell, mine) ? () => void open() : null;
+  }
+  return rows as unknown as MineRowFields;
+}
+
+export function minePageFields(shell: HomeShellState): MinePageFields {
   const api = shell.api;
   const session = api.session;
   const profile = shell.profile;
   const answerer = profile?.isQAExpert ?? false;
   const counts = shell.interactionUnread;
   const wallet = shell.wallet;
-  let openWallet: (() => void) | null = null;
-  if (wallet?.isShowWallet) {
-    openWallet = session?.valid
-      ? () => void shell._openWalletRoute(VordixRoute.wallet)
-      : () => void shell._login();
-  }
+  const rows = mineRows(shell, {
+    isExpert: profile?.isExpert ?? false,
+    isQAExpert: answerer,
+    showWallet: wallet?.isShowWallet ?? false,
+  });
   return {
-    openSettings: () => void shell._settings(),
+    ...rows,
     session,
-    login: () => shell._login(),
+    login: () => shell.login(),
     openProfile: () => void shell._openProfile(),
     openCity: () => void shell._openCity(),
     cityName: api.cityName,
@@ -132,15 +153,11 @@ export function minePageFields(shell: VordixHomeState): MinePageFields {
     refresh: shell._refreshMine,
     openMyColumns: profile?.isExpert ? () => void shell._openMyColumns({ directSingle: true }) : null,
     publishFlashNews: session?.canPublishNewsFlash ? () => void shell._openFlashPost() : null,
-    openCoupons: () => void shell._openCoupons(),
-    openWallet,
     openMyPosts: () => void shell._openMinePosts(),
     openFollowing: () => void shell._openConnections('following'),
     openFans: () => void shell._openConnections('followers'),
-    openOrders: () => void shell._openOrders(),
     openCompanyCard: () => void shell._openMineCard(MineCardKind.company),
     openPersonalCard: () => void shell._openMineCard(MineCardKind.personal),
-    openMall: api.purchasesEnabled ? () => void shell._openMineMall() : null,
     openMessages: () => void shell._openMineMessages(),
     openMyQuestions: () => void shell._openMineQuestions(),
     openAnswererQuestions: answerer ? () => void shell._openMineQuestions({ expert: true }) : null,
@@ -158,14 +175,14 @@ export function minePageFields(shell: VordixHomeState): MinePageFields {
   };
 }
 
-export function debugGroupPageFields(shell: VordixHomeState): DebugGroupPageFields {
+export function debugGroupPageFields(shell: HomeShellState): DebugGroupPageFields {
   return {
     api: shell.api,
     openGroupPost: (id) => shell._openGroupPost(id),
     openGroupPostComments: (id) => shell._openGroupPost(id, { scrollToComments: true }),
     writeComment: (id) => shell._openGroupPost(id, { startCommenting: true }),
     openGroupTopic: (id) => shell._openGroupTopic(id),
-    login: () => shell._login(),
+    login: () => shell.login(),
     compose: () => shell._composeGroupPost(),
     topicsRequest: shell.circleReload,
     hasUnread: shell.circleUnread,

@@ -172,7 +172,7 @@ describe('the bottom bar', () => {
     const shell = await mountShell();
     act(() => (shell.api.purchaseAvailability.value = false));
     expect(barLabels()).not.toContain('会员');
-    act(() => shell.state()._select(2));
+    act(() => shell.state().selectTab(2));
     expect(shell.state().tab).toBe(0);
     expect(shell.events).toEqual([]);
   });
@@ -220,9 +220,14 @@ describe('the bottom bar', () => {
     expect(screen.getByTestId('flash-unread-dot')).toBeInTheDocument();
     await user.click(tab('快讯'));
     expect(shell.state().flashKey).toBe(1);
-    act(() => shell.state()._select(1, { refreshFlash: true }));
+    act(() => shell.state().selectTab(1, { refreshFlash: true }));
     expect(shell.state().flashReloadCurrent).toBe(1);
     expect(shell.state().flashKey).toBe(1);
+    // A purchase that changes what the flash tab shows builds it afresh as it shows it.
+    act(() => shell.state().selectTab(0));
+    act(() => shell.state().selectTab(1, { rebuildFlash: true }));
+    expect(shell.state().flashKey).toBe(2);
+    expect(shell.state().tab).toBe(1);
   });
 
   it('a tap on the home item while the classic home shows returns to its recommended channel', async () => {
@@ -232,9 +237,9 @@ describe('the bottom bar', () => {
     act(() => shell.state()._onBarTap(0));
     expect([shell.state().homeChannel, shell.state().legacyHome]).toEqual([1, true]);
     expect(shell.analytics.setHomePage).toHaveBeenLastCalledWith('/home/recommend');
-    act(() => shell.state()._select(0, { top: 1 }));
+    act(() => shell.state().selectTab(0, { top: 1 }));
     const key = shell.state().rnHomeKey;
-    act(() => shell.state()._select(0, { top: 1 }));
+    act(() => shell.state().selectTab(0, { top: 1 }));
     expect(shell.state().rnHomeKey).toBe(key + 1);
   });
 
@@ -282,7 +287,7 @@ describe('the bottom bar', () => {
     expect(screen.getByRole('heading', { name: '首页' })).toBeInTheDocument();
     act(() => shell.state().homeContentFields().backToNewHome());
     expect(screen.queryByRole('navigation', { name: '底部导航' })).not.toBeInTheDocument();
-    act(() => shell.state()._select(0, { top: 1 }));
+    act(() => shell.state().selectTab(0, { top: 1 }));
     expect(screen.getByText('新版首页 1')).toBeInTheDocument();
   });
 
@@ -342,7 +347,7 @@ describe('the bottom bar', () => {
     expect(shell.analytics.setHomePage).toHaveBeenLastCalledWith('/home/rn/news');
     act(() => shell.state()._onRnTabChanged('mine'));
     expect(shell.analytics.setHomePage).toHaveBeenLastCalledWith('/mine');
-    act(() => shell.state()._select(0, { top: 1 }));
+    act(() => shell.state().selectTab(0, { top: 1 }));
     expect(homeSlot()).toHaveAttribute('data-rn-tab', 'recommend');
     expect(shell.analytics.setHomePage).toHaveBeenLastCalledWith('/home');
     // The classic home has no bundle tab to show.
@@ -381,7 +386,7 @@ describe('unread answers', () => {
       answers: ({ http }) =>
         http.answer('chargeInformation/getNewsUnreadTips', () => answer.promise as never),
     });
-    await act(() => shell.state()._logout());
+    await act(() => shell.state().logout());
     shell.api.session = testSession();
     answer.resolve(ok({ falshNum: '3', revelNum: '2' }));
     await settle();
@@ -435,7 +440,7 @@ describe('the profile refresh', () => {
           isQAExpert: '1',
         }),
     });
-    await act(() => shell.state()._refreshProfile());
+    await act(() => shell.state().refreshProfile());
     const session = shell.api.session!;
     expect([session.canPublishNewsFlash, session.isRealNameAuth, session.mineDisplay?.nickname]).toEqual([
       true,
@@ -455,8 +460,8 @@ describe('the profile refresh', () => {
     const shell = await mountShell({
       answers: ({ http }) => http.answer('user/getUserInfo', () => answer.promise as never),
     });
-    const read = shell.state()._refreshProfile();
-    await act(() => shell.state()._logout());
+    const read = shell.state().refreshProfile();
+    await act(() => shell.state().logout());
     const stored = new Map(shell.storage.values);
     answer.resolve(ok({ nickname: '迟到的资料', isAdmin: '1' }));
     await act(() => read);
@@ -470,15 +475,15 @@ describe('the profile refresh', () => {
     const shell = await mountShell({
       answers: ({ http }) => http.answer('user/getUserInfo', () => answer.promise as never),
     });
-    const read = shell.state()._refreshProfile({ requireSuccess: true });
+    const read = shell.state().refreshProfile({ requireSuccess: true });
     shell.state().profileRevision++;
     answer.resolve(ok({ nickname: 'x' }));
     await expect(read).rejects.toThrow('资料刷新未完成，请重试');
     shell.api.session = null;
-    await expect(shell.state()._refreshProfile({ requireSuccess: true })).rejects.toThrow(
+    await expect(shell.state().refreshProfile({ requireSuccess: true })).rejects.toThrow(
       '资料刷新未完成，请重试',
     );
-    await expect(shell.state()._refreshProfile()).resolves.toBeUndefined();
+    await expect(shell.state().refreshProfile()).resolves.toBeUndefined();
   });
 });
 
@@ -507,14 +512,14 @@ describe('login, logout and expiry', () => {
   it('answers none and changes nothing when the login page is left', async () => {
     const shell = await mountShell({ session: null });
     loginScript = async () => undefined;
-    await expect(act(() => shell.state()._login())).resolves.toBeNull();
+    await expect(act(() => shell.state().login())).resolves.toBeNull();
     expect(shell.events).toEqual([]);
   });
 
   it('opens the login page for a web page while a session exists, not for a native page', async () => {
     const shell = await mountShell();
     loginScript = async () => undefined;
-    await act(() => shell.state()._login());
+    await act(() => shell.state().login());
     expect(loginOpened).not.toHaveBeenCalled();
     await act(() => shell.state()._loginFromWeb());
     expect(loginOpened).toHaveBeenCalledTimes(1);
@@ -524,8 +529,8 @@ describe('login, logout and expiry', () => {
     const shell = await mountShell({ session: null });
     const hold = deferred<VordixSession | undefined>();
     loginScript = () => hold.promise;
-    const first = shell.state()._login();
-    await expect(shell.state()._login()).resolves.toBeNull();
+    const first = shell.state().login();
+    await expect(shell.state().login()).resolves.toBeNull();
     hold.resolve(undefined);
     await act(() => first);
   });
@@ -544,7 +549,7 @@ describe('login, logout and expiry', () => {
   it('still tells the pages once when a clean-up fails, and reports the failure', async () => {
     const shell = await mountShell();
     shell.storage.failWrites = true;
-    await expect(act(() => shell.state()._logout())).rejects.toThrow('Storage write failed');
+    await expect(act(() => shell.state().logout())).rejects.toThrow('Storage write failed');
     expect(shell.events).toEqual([['subLoginOut', '']]);
     expect(shell.api.session).toBeNull();
   });

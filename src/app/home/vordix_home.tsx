@@ -76,7 +76,7 @@ function slotPage(state: VordixHomeState, slot: number): ReactNode {
       return <MemberTabPage {...state.memberPageProps()} />;
     case HomeSlot.mine: {
       const fields = state.minePageFields();
-      return <MineTabPage key={state.minePageKey} fields={fields} logout={state._logout} />;
+      return <MineTabPage key={state.minePageKey} fields={fields} logout={state.logout} />;
     }
     case HomeSlot.circle:
       return state._debugToolsEnabled ? <CircleTabPage {...state.debugGroupPageFields()} /> : null;

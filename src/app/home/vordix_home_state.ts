@@ -15,38 +15,40 @@ import { BroadcastStream, ValueNotifier } from '../../platform/streams';
 import { ViewState } from '../../platform/view_state';
 import type { BuildContext } from '../../platform/view_state';
 import type { Route } from '../../platform/navigation';
-import type { PurchaseRequest } from '../../features/commerce';
 import { showAppToast } from '../../shared/widgets/app_toast';
 import type { VordixWebPageProps, WebShellEvent } from '../../web/vordix_web_page_props';
 // The version check is small; the dialog and the updater load only when an update is offered.
 import { checkVordixUpdate, isOfficialVordixApkUrl } from '../../features/app_update/vordix_version_update';
 import type { VordixVersionUpdate } from '../../features/app_update/vordix_version_update';
 import { showHomePromotionDialog } from '../../features/home';
-import type { VordixRoute } from '../routes/vordix_route';
+import { VordixRoute } from '../routes/vordix_route';
 import type { HomeColumnRecommendation, InteractionUnread, MessageUnread } from '../../features/home';
 import { flashDetailUrl, rnPage, rnShellOf } from '../../features/rn_home';
 import * as accountLife from './account_life';
+import type { HomeShellState } from './home_shell_state';
 import * as firstFrame from './first_frame';
 import type { MineCardKind } from '../../features/mine_cards';
 import { analyticsPageName, barSlots, HomeChannel, HomeSlot } from './home_tabs';
 import type { RnHomeTab } from './home_tabs';
 import * as account from './launchers/account';
 import * as circle from './launchers/circle';
-import * as commerce from './launchers/commerce';
+import * as columns from './launchers/columns';
 import * as content from './launchers/content';
 import * as developer from './launchers/developer';
 import { exposeTestOpeners } from './launchers/developer';
-import * as settings from './launchers/settings';
 import * as webLaunchers from './launchers/web';
 import type { WebOptions } from './launchers/web';
 import * as entries from './menu_entries';
 import { offerRouteDispatcher } from '../../dev/dev_loader';
-import type { SelectOptions, ShellContext } from './launchers/shell_context';
+import type { SelectOptions, ShellContext as LauncherShell } from './launchers/shell_context';
+import type { AccountScope } from '../../core/network/account_scope';
+import { shellScope } from '../../shell/shell_context';
+import type { PageRoute } from '../../shell/page_route';
+import type { MineWalletOverview, MineWalletSlot, ShellContext } from '../../shell/shell_context';
 import type { RouteGroupReference } from './launchers/page_launchers';
 import * as badges from './shell_badges';
 import { background } from './shell_badges';
 import { hasInteractionUnread } from './shell_calls';
-import type { WalletOverview } from '../../features/wallet';
 import { ShellEventName } from './shell_events';
 import * as tabPages from './tab_page_builders';
 import type {
@@ -56,10 +58,9 @@ import type {
   MinePageFields,
 } from './tab_page_fields';
 import type { VordixHomeHandle, VordixHomeProps } from './vordix_home_props';
-import * as market from './launchers/market';
 import * as inventory from './launchers/inventory';
 import * as qa from './launchers/qa';
-import * as transaction from './launchers/transaction';
+import { openTransactionPost } from '../../features/transaction/open_transaction';
 import * as messages from './launchers/messages';
 import * as searchLaunchers from './launchers/search';
 import type { MessageDestination } from '../../features/messages';
@@ -72,7 +73,10 @@ export { ShellEventName } from './shell_events';
  * with its dots, per-account state of the mine tab, login, logout and expiry, and the
  * event stream that web and script-bundle pages read.
  */
-export class VordixHomeState extends ViewState<VordixHomeProps> implements VordixHomeHandle, ShellContext {
+export class VordixHomeState
+  extends ViewState<VordixHomeProps>
+  implements VordixHomeHandle, LauncherShell, ShellContext, HomeShellState
+{
   recommendationKey = 0;
   readonly events = new BroadcastStream<WebShellEvent>();
   /** The native home's message-unread read; renewed for each account. */
@@ -113,7 +117,7 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   rnUpdater: { dispose(): void } | null = null;
   readonly bundleVersions = new ValueNotifier<Readonly<Record<string, string>>>({});
   profile: VordixUserProfile | null = null;
-  wallet: WalletOverview | null = null;
+  wallet: MineWalletOverview | null = null;
   showWallet = false;
   interactionUnread: InteractionUnread | null = null;
   profileRevision = 0;
@@ -152,7 +156,7 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
     this.withdrawTestOpeners = exposeTestOpeners(this);
     background(this._refreshInteractionUnread());
     background(this._refreshFeedUnread());
-    this.withdrawFromTestHook = offerRouteDispatcher(this._openNamedRoute);
+    this.withdrawFromTestHook = offerRouteDispatcher(this.openRoute);
     this.firstFrameTimer = setTimeout(() => {
       this.firstFrameTimer = null;
       if (!this.mounted) return;
@@ -268,6 +272,27 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
     }
   }
 
+  // ---- the context the pages' openers use -----------------------------------------
+
+  accountScope(): AccountScope {
+    return shellScope(this);
+  }
+
+  trackMarketEntry(route: PageRoute): void {
+    this.props.analytics.trackMarketEntry?.(route);
+  }
+
+  /** The mine header's wallet as the wallet pages update it. */
+  readonly mineWallet: MineWalletSlot = ((state: VordixHomeState): MineWalletSlot => ({
+    get revision() {
+      return state.mineRevision;
+    },
+    begin: () => ++state.mineRevision,
+    show: (overview) => {
+      if (state.mounted) state.setState(() => (state.wallet = overview));
+    },
+  }))(this);
+
   // ---- tab selection ------------------------------------------------------------
 
   /** A tap on a bar item. */
@@ -276,17 +301,21 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
       this.setState(() => this.memberReload++);
       return;
     }
-    this._select(slot, {
+    this.selectTab(slot, {
       top: slot === HomeSlot.home && this.tab === HomeSlot.home ? HomeChannel.recommended : null,
       legacyHome: !this._rnHomeSelected,
     });
   }
 
-  _select(slot: number, { legacyHome = false, refreshFlash = false, top = null }: SelectOptions = {}): void {
+  selectTab(
+    slot: number,
+    { legacyHome = false, refreshFlash = false, rebuildFlash = false, top = null }: SelectOptions = {},
+  ): void {
     if (slot === HomeSlot.member && !this.api.purchasesEnabled) return;
     if (slot === HomeSlot.circle && !this._debugToolsEnabled) return;
     this.setState(() => {
-      if (slot === HomeSlot.flash && this.visitedTabs.has(HomeSlot.flash)) {
+      if (rebuildFlash) this.flashKey++;
+      else if (slot === HomeSlot.flash && this.visitedTabs.has(HomeSlot.flash)) {
         if (refreshFlash) this.flashReloadCurrent++;
         else if (this.tab !== HomeSlot.flash && this.flashUnread) this.flashKey++;
       }
@@ -307,7 +336,7 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   _selectQuestions(channel: number): void {
     this.questionsChannel = channel;
     this.questionsRevision++;
-    this._select(HomeSlot.home, { top: HomeChannel.questions });
+    this.selectTab(HomeSlot.home, { top: HomeChannel.questions });
   }
 
   /** The script-bundle home reports the tab it shows. */
@@ -344,7 +373,7 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   _refreshAfterExpertFollow(): void {
     if (!this.mounted) return;
     this._refreshAttention();
-    background(this._refreshProfile());
+    background(this.refreshProfile());
   }
 
   _resetFeedUnread(): void {
@@ -356,7 +385,7 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   /** The mine page's refresh: profile, wallet and counts at once. */
   _refreshMine = (): Promise<void> => accountLife.refreshMine(this);
 
-  _refreshProfile(options: { requireSuccess?: boolean } = {}): Promise<void> {
+  refreshProfile(options: { requireSuccess?: boolean } = {}): Promise<void> {
     return accountLife.refreshProfile(this, options);
   }
 
@@ -365,16 +394,16 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
     this.platform.storeSession(session).catch(() => {});
   }
 
-  _login = (options: { webRequested?: boolean } = {}): Promise<number | null> =>
+  login = (options: { webRequested?: boolean } = {}): Promise<number | null> =>
     accountLife.login(this, options);
 
-  _loginFromWeb = (): Promise<number | null> => this._login({ webRequested: true });
+  _loginFromWeb = (): Promise<number | null> => this.login({ webRequested: true });
 
   _acceptSession(session: VordixSession): void {
     accountLife.acceptSession(this, session);
   }
 
-  _logout = (): Promise<void> => accountLife.logout(this);
+  logout = (): Promise<void> => accountLife.logout(this);
 
   showExpiredSession(): void {
     accountLife.showExpiredSession(this);
@@ -437,7 +466,7 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
 
   // ---- launchers (one module per area under launchers/) -----------------------------------
 
-  _openNamedRoute = (uri: string, options: { fromRouteLab?: boolean } = {}): Promise<string | null> =>
+  openRoute = (uri: string, options: { fromRouteLab?: boolean } = {}): Promise<string | null> =>
     // The dispatcher and the pages it builds load with the first route URI.
     import('./named_routes').then((namedRoutes) => namedRoutes.openNamedRoute(this, uri, options));
   _openEntry = (entry: JsonMap): Promise<void> | null => entries.openEntry(this, entry);
@@ -445,10 +474,10 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
     entry: JsonMap,
     options: { forceBridge?: boolean; forceLegacyRule?: boolean } = {},
   ): Promise<void> | null => entries.openEntryLink(this, entry, options);
-  _navigate = (entry: Record<string, unknown>): boolean => entries.navigate(this, entry);
+  navigate = (entry: Record<string, unknown>): boolean => entries.navigate(this, entry);
   _openRnHomeEntry = (entry: JsonMap): Promise<boolean> => entries.openRnHomeEntry(this, entry);
   _openLabMenu = (entry: JsonMap): Promise<boolean> => entries.openLabMenu(this, entry);
-  _web = (url: URL, title: string, options: WebOptions = {}): Promise<boolean> =>
+  web = (url: URL, title: string, options: WebOptions = {}): Promise<boolean> =>
     webLaunchers.web(this, url, title, options);
   _openContentLink = (uri: URL): Promise<void> => webLaunchers.openContentLink(this, uri);
   _openForecastHistory = (url: URL): Promise<void> => webLaunchers.openForecastHistory(this, url);
@@ -498,8 +527,7 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   }
   _openFlashPost = (): Promise<void> =>
     content.openFlashPost(this, () => this.setState(() => this.flashReloadAll++));
-  _settings = (): Promise<void> => settings.openSettings(this);
-  _showRouteLab = (): Promise<void> => developer.showRouteLab(this);
+  showRouteLab = (): Promise<void> => developer.showRouteLab(this);
   _openBridgeTest = (): Promise<void> => developer.openBridgeTest(this);
   _openDebugTools = (): Promise<void> => developer.openDebugTools(this);
   _openDebugDestination = (uri: string): Promise<void> => developer.openDebugDestination(this, uri);
@@ -510,46 +538,18 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   };
   _buildBridgeFixture = (options: { canClose?: boolean } = {}): ReactNode =>
     developer.buildBridgeFixture(this, options);
-  _accountSettings = (): Promise<void> => settings.openAccountSettings(this);
-  _modifyPassword = (): Promise<void> => settings.openModifyPassword(this);
-  _cancelAccount = (): Promise<void> => settings.openCancelAccount(this);
-  _openPrivacy = (): Promise<void> => settings.openPrivacy(this);
-  _openPushSettings = (): Promise<void> => settings.openPushSettings(this);
-  _openFeedback = (): Promise<void> => settings.openFeedback(this);
-  _openCustomerService = (): Promise<void> => settings.openCustomerService(this);
-  _openPrivacyDocument = (route: VordixRoute): Promise<void> => settings.openPrivacyDocument(this, route);
   _subscribeRecommendedColumn = (recommendation: HomeColumnRecommendation): Promise<boolean> =>
     content.subscribeRecommendedColumn(this, recommendation);
-  _openAbout = (): Promise<void> => settings.openAbout(this);
-  _openVordixQr = (): Promise<void> => settings.openVordixQr(this);
-  _openPurchase = (
-    request: PurchaseRequest,
-    options: { sourceRoute?: Route | null } = {},
-  ): Promise<boolean> => commerce.openPurchase(this, request, options);
-  _finishCommercePurchase = (pageRoute: Route, categoryId: string): Promise<void> =>
-    commerce.finishCommercePurchase(this, pageRoute, categoryId);
-  _openMall = (): Promise<void> => commerce.openMall(this);
-  _openMineMall = (): Promise<void> => commerce.openMineMall(this);
-  _openOrders = (): Promise<void> => commerce.openOrders(this);
-  _openCoupons = (): Promise<void> => commerce.openCoupons(this);
-  _openSubscriptions = (): Promise<void> => commerce.openSubscriptions(this);
+  _openSubscriptions = (): Promise<void> => columns.openSubscriptions(this);
   _openMyColumns = (options: { directSingle?: boolean } = {}): Promise<void> =>
-    commerce.openMyColumns(this, options);
+    columns.openMyColumns(this, options);
   _openColumnDetail = (columnId: string, accountId: string, options: { name?: string } = {}): Promise<void> =>
-    commerce.openColumnDetail(this, columnId, accountId, options);
+    columns.openColumnDetail(this, columnId, accountId, options);
   _openRecommendedColumn = (recommendation: HomeColumnRecommendation, onChanged: () => void): Promise<void> =>
-    commerce.openRecommendedColumn(this, recommendation, onChanged);
-  _openWalletRoute = (route: VordixRoute): Promise<void> => commerce.openWalletRoute(this, route);
-  _openPrice = (options: { search?: boolean; trend?: boolean } = {}): Promise<void> =>
-    market.openPrice(this, options);
+    columns.openRecommendedColumn(this, recommendation, onChanged);
   _openQuestionExpertSearch = (): Promise<void> => qa.openQuestionExpertSearch(this);
-  _openTransactionDetail = (id: string, options: { source?: string } = {}): Promise<boolean> =>
-    transaction.openTransactionDetail(this, id, options);
-  _openTransactionCommentReport = (commentId: string, category: string): Promise<void> =>
-    transaction.openTransactionCommentReport(this, commentId, category);
-  _openTransactionPost = (): Promise<void> => transaction.openTransactionPost(this);
-  _openLegacyTransaction = (options: { trend?: boolean } = {}): Promise<void> =>
-    transaction.openLegacyTransaction(this, options);
+  /** The review post form: its route's branch checks the seal right first. */
+  _openTransactionPost = (): Promise<void> => openTransactionPost(this, VordixRoute.legacyTransactionPost);
   _openQuestion = (id: string): Promise<void> => qa.openQuestion(this, id);
   _openQuestionExpert = (id: string): Promise<void> => qa.openQuestionExpert(this, id);
   _openMineQuestions = (options: { expert?: boolean } = {}): Promise<void> =>
@@ -569,14 +569,6 @@ export class VordixHomeState extends ViewState<VordixHomeProps> implements Vordi
   get isProduction(): boolean {
     return !this._debugToolsEnabled;
   }
-  _openPriceMap = (): Promise<void> => market.openPriceMap(this);
-  _openProfitIndex = (url: URL, title: string): Promise<void> => market.openProfitIndex(this, url, title);
-  _openIndexOverview = (): Promise<void> => market.openIndexOverview(this);
-  _openBilletIndex = (code: string, title: string): Promise<void> =>
-    market.openBilletIndex(this, code, title);
-  _openRawMaterials = (): Promise<void> => market.openRawMaterials(this);
-  _openBusinessIndex = (options: { trend?: boolean } = {}): Promise<void> =>
-    market.openBusinessIndex(this, options);
   _openLegacyInventory = (tab: number): Promise<void> => inventory.openLegacyInventory(this, tab);
   _openInventoryRules = (url: URL): Promise<void> => inventory.openInventoryRules(this, url);
 

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { Navigator, Route } from '../../platform/navigation';
 import { VordixRoute, vordixRoutePaths } from './vordix_route';
 import { VordixRouter } from './vordix_router';
+import { PURCHASE_ROUTE } from '../../features/commerce/pages';
+import { WALLET_ROUTE } from '../../features/wallet/pages';
+import { BILLET_INDEX_ROUTE } from '../../features/market/pages';
 
 describe('VordixRoute', () => {
   it('holds 106 routes in table order with unique paths beginning with "/"', () => {
@@ -18,13 +21,8 @@ describe('VordixRoute', () => {
 
   it.each([
     [VordixRoute.columnDetail, '/columns/detail', ['id', 'accountId', 'title'], '专栏详情'],
-    [
-      VordixRoute.purchase,
-      '/commerce/purchase',
-      ['categoryId', 'goodsCode', 'articleId', 'entry'],
-      '订阅套餐',
-    ],
-    [VordixRoute.billetIndex, '/market/billet-index', ['code', 'title'], '钢坯指数'],
+    [PURCHASE_ROUTE, '/commerce/purchase', ['categoryId', 'goodsCode', 'articleId', 'entry'], '订阅套餐'],
+    [BILLET_INDEX_ROUTE, '/market/billet-index', ['code', 'title'], '钢坯指数'],
     [VordixRoute.aiAssistant, '/questions/assistant', [], '@Tolmo'],
   ])('%s has path %s, keys %j and title %s', (route, path, keys, title) => {
     expect(route.routePath).toBe(path);
@@ -80,7 +78,7 @@ describe('VordixRouter.push', () => {
   it('gives no arguments and no value when none are given', async () => {
     const navigator = new Navigator();
     navigator.push(new Route(() => null, { name: '/' }));
-    const result = VordixRouter.push(navigator, VordixRoute.wallet, () => null);
+    const result = VordixRouter.push(navigator, WALLET_ROUTE, () => null);
     expect(navigator.top?.settings.arguments).toBeUndefined();
     navigator.pop();
     await expect(result).resolves.toBeUndefined();

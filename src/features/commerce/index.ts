@@ -56,3 +56,5 @@ export type {
   PaymentPurposeName,
   PayingAccount,
 } from '../../core/channels/payment';
+export { finishCommercePurchase, openPurchase, renewalRequest } from './open_commerce';
+export { COUPONS_ROUTE, MALL_ROUTE, ORDERS_ROUTE, PURCHASE_ROUTE, commercePages } from './pages';

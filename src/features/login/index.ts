@@ -11,3 +11,4 @@ export type { PasswordResetPageProps, PasswordResetResult } from './password_res
 export type { CountryCode } from '../../core/account/vordix_account_api';
 export { LoginAgreements, openLoginAgreement, loginAgreementUrl } from './login_agreements';
 export { SmsCountdown } from './sms_countdown';
+export { AGREEMENT_ROUTE, PRIVACY_POLICY_ROUTE, loginPages } from './pages';

@@ -24,14 +24,14 @@ export interface RnShellHost {
   inventoryBusy: boolean;
   readonly bundleVersions: ValueNotifier<Readonly<Record<string, string>>>;
   readonly _canOpenPaymentApp: boolean;
-  _login(options?: { webRequested?: boolean }): Promise<unknown>;
-  _logout(): Promise<void>;
-  _navigate(entry: Record<string, unknown>): boolean;
+  login(options?: { webRequested?: boolean }): Promise<unknown>;
+  logout(): Promise<void>;
+  navigate(entry: Record<string, unknown>): boolean;
   _onRnTabChanged(tab: RnHomeTab): void;
   /** The shell's named-route dispatcher: a refusal text, or none once the page has closed. */
-  _openNamedRoute(uri: string, options?: { fromRouteLab?: boolean }): Promise<string | null>;
+  openRoute(uri: string, options?: { fromRouteLab?: boolean }): Promise<string | null>;
   /** The shell's web launcher; answers false when it refused the URL. */
-  _web(url: URL, title: string): Promise<boolean>;
+  web(url: URL, title: string): Promise<boolean>;
   _openRnHomeEntry(entry: Record<string, unknown>): Promise<boolean>;
   _openLabMenu(entry: Record<string, unknown>): Promise<boolean>;
 }
@@ -87,12 +87,12 @@ export function rnShellOf(host: RnShellHost): RnShell {
     get bundleVersions() {
       return host.bundleVersions;
     },
-    login: (options) => host._login(options),
-    logout: () => host._logout(),
+    login: (options) => host.login(options),
+    logout: () => host.logout(),
     onRnTabChanged: (tab) => host._onRnTabChanged(tab),
     pushPage: push,
-    openNamedRoute: (uri, options) => host._openNamedRoute(uri, options),
-    web: (url, title) => host._web(url, title),
+    openNamedRoute: (uri, options) => host.openRoute(uri, options),
+    web: (url, title) => host.web(url, title),
     openRnHomeEntry: (entry) => host._openRnHomeEntry(entry),
     openLabMenu: (entry) => host._openLabMenu(entry),
   };

@@ -25,3 +25,9 @@ export const loadLegacyTransactionPage = (): Promise<ComponentType<LegacyTransac
 
 /** The review calls, loaded on demand. */
 export const loadTransactionApi = () => import('./transaction_api');
+export {
+  LEGACY_TRANSACTION_ROUTE,
+  TRANSACTION_COMMENT_REPORT_ROUTE,
+  TRANSACTION_DETAIL_ROUTE,
+  transactionPages,
+} from './pages';

@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeShellContext } from '../../../shell/shell_context_testing';
 import { setUpTestApi, testSession } from '../../../core/network/vordix_api_testing';
 import type { TestApi } from '../../../core/network/vordix_api_testing';
 import type { VordixSession } from '../../../core/session/vordix_session';
 import { VordixUserProfile } from '../../../core/session/vordix_user_profile';
 import { Navigator, Route } from '../../../platform/navigation';
-import { BroadcastStream } from '../../../platform/streams';
-import type { WebShellEvent } from '../../../web/vordix_web_page_props';
 import type { CertificationPageProps } from '../../../features/certification';
 import { MineCardKind } from '../../../features/mine_cards';
 import type { MineCardPageProps } from '../../../features/mine_cards';
@@ -36,31 +35,25 @@ let navigator: Navigator;
 function shellOver(overrides: Partial<AccountShell> = {}): AccountShell {
   navigator = new Navigator();
   navigator.push(new Route(() => null));
-  const shell = {
-    api: t.api,
-    platform: t.platform,
-    context: { mounted: true, navigator },
-    mounted: true,
-    loggingIn: false,
-    events: Object.assign(new BroadcastStream<WebShellEvent>(), { add: vi.fn() }),
-    toast: vi.fn(),
-    _select: vi.fn(),
-    _selectQuestions: vi.fn(),
-    _applyCity: vi.fn(async () => {}),
-    profile: new VordixUserProfile({
-      nickname: '钢市老李',
-      company: '沪钢',
-      position: '经理',
-      fansCount: '8',
-    }),
-    profileRevision: 0,
-    setState: (change?: () => void) => change?.(),
-    _login: vi.fn(async () => null),
-    _refreshProfile: vi.fn(async () => {}),
-    _storeMineDisplay: vi.fn(),
-    _acceptSession: vi.fn(),
-    ...overrides,
-  };
+  const shell = fakeShellContext(
+    { client: t, navigator },
+    {
+      loggingIn: false,
+      profile: new VordixUserProfile({
+        nickname: '钢市老李',
+        company: '沪钢',
+        position: '经理',
+        fansCount: '8',
+      }),
+      profileRevision: 0,
+      setState: (change?: () => void) => change?.(),
+      _applyCity: vi.fn(async () => {}),
+      _storeMineDisplay: vi.fn(),
+      _acceptSession: vi.fn(),
+      ...overrides,
+    },
+  );
+  vi.spyOn(shell.events, 'add');
   return shell;
 }
 
@@ -80,7 +73,7 @@ describe('the profile launcher', () => {
     t.api.session = null;
     const shell = shellOver();
     await openProfile(shell);
-    expect(shell._login).toHaveBeenCalledTimes(1);
+    expect(shell.login).toHaveBeenCalledTimes(1);
     expect(navigator.routes).toHaveLength(1);
   });
 
@@ -115,7 +108,7 @@ describe('the profile launcher', () => {
 
   it('lets a failed refresh reach the editor after a save', async () => {
     const shell = shellOver({
-      _refreshProfile: vi.fn(async () => Promise.reject(new Error('资料刷新未完成，请重试'))),
+      refreshProfile: vi.fn(async () => Promise.reject(new Error('资料刷新未完成，请重试'))),
     });
     void openProfile(shell);
     await pageOpened();
@@ -140,7 +133,7 @@ describe('the card launcher', () => {
       expect(given.card).toMatchObject({ kind, preview, forShare: false });
       navigator.pop(true);
       await expect(answer).resolves.toBe(true);
-      expect(shell._refreshProfile).toHaveBeenCalledTimes(1);
+      expect(shell.refreshProfile).toHaveBeenCalledTimes(1);
     },
   );
 

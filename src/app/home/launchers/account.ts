@@ -1,4 +1,5 @@
 /** Launchers of the account area: the city picker, the profile editor, the cards and certification. */
+import { shellScope } from '../../../shell/shell_context';
 import { createElement } from 'react';
 import { isOrdinaryException } from '../../../core/platform/native_vordix_platform';
 import type { VordixSession } from '../../../core/session/vordix_session';
@@ -18,7 +19,7 @@ import type { ShellContext } from './shell_context';
 const CITY_NOT_SAVED = '城市保存失败，请重试';
 
 export async function openCity(
-  shell: ShellContext,
+  shell: ShellContext & Pick<AccountShell, '_applyCity'>,
   { initialCity }: { initialCity?: string } = {},
 ): Promise<void> {
   const build = buildCityPicker;
@@ -53,6 +54,8 @@ export async function applyCity(
 
 /** What the profile, card and certification launchers use of the shell besides its context. */
 export interface AccountShell extends ShellContext {
+  _acceptSession(session: VordixSession): void;
+  _applyCity(city: string): Promise<void>;
   readonly loggingIn: boolean;
   profile: VordixUserProfile | null;
   profileRevision: number;
@@ -64,10 +67,10 @@ export interface AccountShell extends ShellContext {
 export async function openProfile(shell: AccountShell): Promise<void> {
   if (!(await loginGuard(shell))) return;
   const api = shell.api;
-  const revision = api.accountRevision;
-  const isCurrentLogin = () => shell.mounted && shell.api === api && api.accountRevision === revision;
+  const scope = shellScope(shell);
+  const isCurrentLogin = () => scope.isCurrent();
   const onSaved = async () => {
-    await shell._refreshProfile({ requireSuccess: true });
+    await shell.refreshProfile({ requireSuccess: true });
     if (isCurrentLogin()) shell.events.add([ShellEventName.userInfoUpdate, '']);
   };
   const onWorkplaceSaved = (given: VordixUserProfile) => {
@@ -111,7 +114,7 @@ export async function openMineCard(
   if (result !== true) return false;
   if (shell.mounted) {
     try {
-      await shell._refreshProfile();
+      await shell.refreshProfile();
     } catch (error) {
       if (!isOrdinaryException(error)) throw error;
     }
@@ -197,7 +200,7 @@ export async function openSocialProfile(shell: PeopleShell, accountId: string): 
         openGroupPost: (id, options) => openPost(id, options),
         openGroupPostComments: (id) => openPost(id, { scrollToComments: true }),
         openSocialProfile: (id) => void openSocialProfile(shell, id),
-        login: () => shell._login(),
+        login: () => shell.login(),
         openConnections: (tab) => void openConnections(shell, tab, { id: accountId }),
         refreshAttention: () => shell._refreshAttention(),
       }),
@@ -227,14 +230,14 @@ export async function openConnections(
         accountId,
         tab: following ? social.ConnectionsTab.following : social.ConnectionsTab.followers,
         openSocialProfile: (person) => void openSocialProfile(shell, person),
-        login: () => shell._login(),
+        login: () => shell.login(),
         onFollowChanged: following ? () => shell._refreshAttention() : null,
         primary: false,
         appendOnPrimaryScroll: true,
       }),
     { arguments: accountId },
   );
-  if (shell.mounted && shell.tab === MINE_TAB) await shell._refreshProfile();
+  if (shell.mounted && shell.tab === MINE_TAB) await shell.refreshProfile();
 }
 
 /** "我的发布": the logged-in account's posts, which it may delete. */
@@ -256,5 +259,5 @@ export async function openMinePosts(shell: PeopleShell): Promise<void> {
       appendOnPrimaryScroll: true,
     }),
   );
-  if (shell.mounted && shell.tab === MINE_TAB) await shell._refreshProfile();
+  if (shell.mounted && shell.tab === MINE_TAB) await shell.refreshProfile();
 }

@@ -1,11 +1,12 @@
 /** Launchers of the circle area. */
+import { shellScope } from '../../../shell/shell_context';
 import { createElement } from 'react';
 import type { JsonMap } from '../../../core/content/json_read';
 import type { VordixArticle } from '../../../core/content/vordix_article';
 import { checkGroupReward } from './circle_checks';
 import { VordixRoute } from '../../routes/vordix_route';
 import { VordixRouter } from '../../routes/vordix_router';
-import { lazyPage } from '../lazy_page';
+import { lazyPage } from '../../../shell/lazy_page';
 import { checkGroupCompose } from './circle_checks';
 import type { RouteGroupReference } from './page_launchers';
 import { notYetOpen } from './shell_context';
@@ -37,15 +38,14 @@ export async function openGroupReward(
   });
   if (!allowed) return false;
   const api = shell.api;
-  const revision = api.accountRevision;
-  const same = () => shell.mounted && shell.api === api && api.accountRevision === revision;
+  const scope = shellScope(shell);
   const paid = await VordixRouter.push<boolean>(
     shell.context,
     VordixRoute.groupReward,
     () => createElement(GroupRewardPage, { api, rewardId: postId }),
     { arguments: postId },
   );
-  if (paid !== true || !same()) return false;
+  if (paid !== true || !scope.isCurrent()) return false;
   shell.toast('赞赏成功');
   if (shell.mineSelected) void shell._refreshMine();
   return true;
@@ -57,7 +57,6 @@ const GroupPostComposerPage = lazyPage(() =>
 
 /** What the composer launchers use of the shell besides the common context. */
 export type GroupComposeShell = ShellContext & {
-  _openFeedback(): Promise<void>;
   _openProfile(): Promise<void>;
   /** Raises the feed revision so that the home feeds reload. */
   _refreshAttention(): void;
@@ -94,7 +93,7 @@ async function pushComposer(
         allowUncertified: props.allowUncertified,
         reference,
         sharedImage: props.sharedImage ?? null,
-        openFeedback: () => void shell._openFeedback(),
+        openFeedback: () => void shell.openRoute('/settings/feedback'),
         openProfile: () => void shell._openProfile(),
       }),
     routeArguments === undefined ? {} : { arguments: routeArguments },
@@ -127,7 +126,7 @@ export async function openGroupShare(
   }: { reference?: RouteGroupReference | null; sharedImage?: URL | null } = {},
 ): Promise<boolean> {
   if (!shell.api.session?.valid) {
-    await shell._login();
+    await shell.login();
     if (!shell.mounted || !shell.api.session?.valid) return false;
   }
   const posted = await pushComposer(
@@ -174,7 +173,7 @@ export async function openGroupPost(
       createElement(GroupPostPage, {
         api,
         revelationsId: id,
-        login: () => shell._login(),
+        login: () => shell.login(),
         openArticle: (article, options) => void shell._openArticle(article, options),
         openQuestion: (questionId) =>
           void (shell._openQuestion ? shell._openQuestion(questionId) : placeholder()),
@@ -217,7 +216,7 @@ export async function openGroupTopic(shell: GroupTopicShell, topicId: string): P
         openGroupPost: (id) => shell._openGroupPost(id),
         openGroupPostComments: (id) => shell._openGroupPost(id, { scrollToComments: true }),
         compose: (id) => shell._composeGroupPost(id),
-        login: () => shell._login(),
+        login: () => shell.login(),
       }),
     { arguments: topicId },
   );

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../../core/content/json_read';
 import { VordixApiException } from '../../../core/network/vordix_api_exception';
 import { VordixEnvironment } from '../../../core/network/vordix_environment';
-import { setUpTestApi, testSession } from '../../../core/network/vordix_api_testing';
+import { testSession } from '../../../core/network/vordix_api_testing';
+import { fakeShellContext } from '../../../shell/shell_context_testing';
 import type { TestApiOptions } from '../../../core/network/vordix_api_testing';
 import type { VordixSession } from '../../../core/session/vordix_session';
 import {
@@ -14,17 +15,12 @@ import {
   REWARD_POST_NOT_LOADED,
 } from './circle_checks';
 
-function shellWith(options: TestApiOptions & { loginGives?: VordixSession } = {}) {
-  const { api } = setUpTestApi(options);
-  const shell = {
-    api,
-    mounted: true,
-    toast: vi.fn(),
-    _login: vi.fn(async () => {
-      if (options.loginGives) api.session = options.loginGives;
-      return null;
-    }),
-  };
+function shellWith({ loginGives, ...options }: TestApiOptions & { loginGives?: VordixSession } = {}) {
+  const shell = fakeShellContext(options);
+  shell.login.mockImplementation(async () => {
+    if (loginGives) shell.api.session = loginGives;
+    return null;
+  });
   return shell;
 }
 
@@ -74,13 +70,13 @@ describe('checkGroupReward', () => {
     const shell = shellWith({ session: mine, systemType: 'ios' });
     expect(await checkGroupReward(shell, { authorId: '2002', loadPost: vi.fn() })).toBe(false);
     expect(shell.toast).not.toHaveBeenCalled();
-    expect(shell._login).not.toHaveBeenCalled();
+    expect(shell.login).not.toHaveBeenCalled();
   });
 
   it('logs in first and still answers false, even when the login succeeds', async () => {
     const shell = shellWith({ loginGives: mine });
     expect(await checkGroupReward(shell, { authorId: '2002', loadPost: vi.fn() })).toBe(false);
-    expect(shell._login).toHaveBeenCalledTimes(1);
+    expect(shell.login).toHaveBeenCalledTimes(1);
   });
 
   it('drops a load that ends after the account changed', async () => {
@@ -144,7 +140,7 @@ describe('checkGroupCompose', () => {
     expect(await checkGroupCompose(shell, topic)).toEqual(answer);
     if (toast) expect(shell.toast).toHaveBeenCalledWith(toast);
     else expect(shell.toast).not.toHaveBeenCalled();
-    expect(shell._login).toHaveBeenCalledTimes(session ? 0 : 1);
+    expect(shell.login).toHaveBeenCalledTimes(session ? 0 : 1);
   });
 
   it('continues after a login that succeeds', async () => {

@@ -2,6 +2,7 @@
  * What the circle launchers check before they open the reward page or the composer. Kept
  * apart from the pushes so the rules are tested without rendering.
  */
+import { shellScope } from '../../../shell/shell_context';
 import type { JsonMap } from '../../../core/content/json_read';
 import { VordixApiException } from '../../../core/network/vordix_api_exception';
 import { VordixEnvironment } from '../../../core/network/vordix_environment';
@@ -12,7 +13,7 @@ export const REWARD_OWN_POST = '不能给自己赞赏';
 export const REWARD_POST_NOT_LOADED = '动态加载失败，请重试';
 export const COMPOSE_NEEDS_REAL_NAME = '请在「我的 → 设置」中完成实名认证';
 
-type CheckShell = Pick<ShellContext, 'api' | 'mounted' | '_login' | 'toast'>;
+type CheckShell = Pick<ShellContext, 'api' | 'mounted' | 'login' | 'toast'>;
 
 function authorOf(post: JsonMap): string {
   const author = post['addById'];
@@ -31,26 +32,25 @@ export async function checkGroupReward(
   // The dispatcher has already refused with its text while purchases are off.
   if (!shell.api.purchasesEnabled) return false;
   if (!shell.api.session?.valid) {
-    await shell._login();
+    await shell.login();
     return false;
   }
   const api = shell.api;
-  const revision = api.accountRevision;
   const accountId = api.session?.accountId ?? '';
-  const sameLogin = () => shell.mounted && shell.api === api && api.accountRevision === revision;
+  const scope = shellScope(shell);
   let author = (options.authorId ?? '').trim();
   if (author === '') {
     try {
       author = authorOf(options.post ?? (await options.loadPost()));
     } catch (error) {
-      if (sameLogin()) {
+      if (scope.isCurrent()) {
         const message = error instanceof VordixApiException ? error.message.trim() : '';
         shell.toast(message || REWARD_POST_NOT_LOADED);
       }
       return false;
     }
   }
-  if (!sameLogin() || !(api.session?.valid ?? false)) return false;
+  if (!scope.isCurrent() || !(api.session?.valid ?? false)) return false;
   if (author === '') {
     shell.toast(REWARD_NO_AUTHOR);
     return false;
@@ -79,7 +79,7 @@ export async function checkGroupCompose(
   const developerComposer = !hasTopic && shell.api.environment !== VordixEnvironment.prod;
   if (!hasTopic && !developerComposer) return null;
   if (!shell.api.session?.valid) {
-    await shell._login();
+    await shell.login();
     if (!shell.mounted || !shell.api.session?.valid) return null;
   }
   if (!developerComposer && !shell.api.session?.isRealNameAuth) {

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
+import { fakeShellContext } from '../../../shell/shell_context_testing';
 import { describe, expect, it, vi } from 'vitest';
 import { setUpTestApi, testSession } from '../../../core/network/vordix_api_testing';
 import type { GroupPostComposerPageProps } from '../../../features/circle';
 import { Navigator, Route } from '../../../platform/navigation';
-import { BroadcastStream } from '../../../platform/streams';
 import { VordixRoute } from '../../routes/vordix_route';
 import { composeGroupPost, openGroupShare } from './circle';
 import type { GroupComposeShell } from './circle';
@@ -15,23 +15,13 @@ function shellFor(realName: boolean | null) {
   );
   const navigator = new Navigator();
   void navigator.push(new Route(() => null));
-  const shell: GroupComposeShell = {
-    api,
-    platform,
-    context: { mounted: true, navigator },
-    mounted: true,
-    events: new BroadcastStream(),
-    toast: vi.fn(),
-    _login: vi.fn(async () => null),
-    _select: vi.fn(),
-    _selectQuestions: vi.fn(),
-    _acceptSession: vi.fn(),
-    _refreshProfile: vi.fn(async () => {}),
-    _applyCity: vi.fn(async () => {}),
-    _openFeedback: vi.fn(async () => {}),
-    _openProfile: vi.fn(async () => {}),
-    _refreshAttention: vi.fn(),
-  };
+  const shell: GroupComposeShell = fakeShellContext(
+    { client: { api, platform }, navigator },
+    {
+      _openProfile: vi.fn(async () => {}),
+      _refreshAttention: vi.fn(),
+    },
+  );
   return { shell, navigator };
 }
 
@@ -49,7 +39,7 @@ describe('the compose launchers', () => {
   it('asks a visitor to log in and stops when the login is declined', async () => {
     const { shell, navigator } = shellFor(null);
     await expect(composeGroupPost(shell, '7')).resolves.toBe(false);
-    expect(shell._login).toHaveBeenCalledTimes(1);
+    expect(shell.login).toHaveBeenCalledTimes(1);
     expect(navigator.top?.name).not.toBe(VordixRoute.groupCompose.routePath);
   });
 

@@ -1,34 +1,26 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { VordixArticle } from '../../../core/content/vordix_article';
-import { setUpTestApi } from '../../../core/network/vordix_api_testing';
 import { Navigator, Route } from '../../../platform/navigation';
-import { BroadcastStream } from '../../../platform/streams';
 import type { ArticleDetailPageProps } from '../../../features/article/article_detail_page';
 import { MEMBERSHIP_REQUEST } from '../../../features/article/article_reader_logic';
+import { openPurchase } from '../../../features/commerce/open_commerce';
+import { fakeShellContext } from '../../../shell/shell_context_testing';
 import { openArticle } from './content';
+
+vi.mock('../../../features/commerce/open_commerce', () => ({ openPurchase: vi.fn(async () => true) }));
 import type { ArticleShell } from './content';
 
-function shellFor(navigator: Navigator, extra: Partial<ArticleShell> = {}): ArticleShell {
-  const { api, platform } = setUpTestApi();
-  return {
-    api,
-    platform,
-    context: { mounted: true, navigator },
-    mounted: true,
-    events: new BroadcastStream(),
-    toast: vi.fn(),
-    _login: vi.fn(async () => 3),
-    _select: vi.fn(),
-    _selectQuestions: vi.fn(),
-    _acceptSession: vi.fn(),
-    _refreshProfile: vi.fn(async () => {}),
-    _applyCity: vi.fn(async () => {}),
-    _openPurchase: vi.fn(async () => true),
-    _refreshMine: vi.fn(async () => {}),
-    _refreshAttention: vi.fn(),
-    ...extra,
-  };
+function shellFor(navigator: Navigator, extra: Partial<ArticleShell> = {}) {
+  return fakeShellContext(
+    { navigator },
+    {
+      login: vi.fn(async () => 3),
+      _refreshMine: vi.fn(async () => {}),
+      _refreshAttention: vi.fn(),
+      ...extra,
+    },
+  );
 }
 
 const homeNavigator = () => {
@@ -62,7 +54,7 @@ describe('openArticle', () => {
     props.onRewarded();
     expect(shell._refreshMine).toHaveBeenCalled();
     await props.openPurchase(MEMBERSHIP_REQUEST, { sourceRoute: null });
-    expect(shell._openPurchase).toHaveBeenCalledWith(MEMBERSHIP_REQUEST, { sourceRoute: null });
+    expect(openPurchase).toHaveBeenCalledWith(shell, MEMBERSHIP_REQUEST, { sourceRoute: null });
     // Column pages and rich-text links are not part of the app yet.
     await props.openColumn('col', '1', { name: '专栏' });
     expect(shell.toast).toHaveBeenCalledWith('此入口暂未开放');

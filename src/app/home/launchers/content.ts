@@ -1,4 +1,7 @@
 /** Launchers of the content area: the article reader, the flash pages, the flash share and the home's recommended column (menu entries and web links live in menu_entries.ts and web.ts). */
+import { shellScope } from '../../../shell/shell_context';
+import { openPurchase } from '../../../features/commerce/open_commerce';
+import type { ShellContext as PageShell } from '../../../shell/shell_context';
 import { createElement } from 'react';
 import type { HomeColumnRecommendation } from '../../../features/home';
 import { isVordixApiException } from '../../../core/network/vordix_api_exception';
@@ -6,12 +9,11 @@ import { isOrdinaryException } from '../../../core/platform/native_vordix_platfo
 import type { BuildContext } from '../../../platform/view_state';
 import { VordixRoute } from '../../routes/vordix_route';
 import { VordixRouter } from '../../routes/vordix_router';
-import { lazyPage } from '../lazy_page';
+import { lazyPage } from '../../../shell/lazy_page';
 import { notYetOpen } from './shell_context';
 import type { ShellContext } from './shell_context';
 import type { VordixArticle } from '../../../core/content/vordix_article';
 import { Route, showBottomSheet } from '../../../platform/navigation';
-import type { PurchaseRequest } from '../../../features/commerce/purchase_records';
 import type { MineCardKind } from '../../../features/mine_cards';
 import type { FlashShare } from '../../../features/flash/share';
 
@@ -21,16 +23,16 @@ const ChannelPicker = lazyPage(() => import('../../../features/home').then((m) =
 const ChannelPage = lazyPage(() => import('../../../features/home').then((m) => m.loadChannelPage()));
 
 /** What the article launcher uses of the shell besides the common context. */
-export type ArticleShell = ShellContext & {
-  _openPurchase(request: PurchaseRequest, options?: { sourceRoute?: Route | null }): Promise<boolean>;
-  _refreshMine(): Promise<void>;
-  /** Raises the feed revision so that the home feeds reload. */
-  _refreshAttention(): void;
-  /** Present once the column pages are part of the app. */
-  _openColumnDetail?: (columnId: string, accountId: string, options: { name: string }) => Promise<unknown>;
-  /** Present once rich-text links are opened by the shell. */
-  _openContentLink?: (link: URL) => Promise<unknown>;
-};
+export type ArticleShell = ShellContext &
+  PageShell & {
+    _refreshMine(): Promise<void>;
+    /** Raises the feed revision so that the home feeds reload. */
+    _refreshAttention(): void;
+    /** Present once the column pages are part of the app. */
+    _openColumnDetail?: (columnId: string, accountId: string, options: { name: string }) => Promise<unknown>;
+    /** Present once rich-text links are opened by the shell. */
+    _openContentLink?: (link: URL) => Promise<unknown>;
+  };
 
 // The reader and its web body load with the first article, not with the first screen.
 const loadReader = () => import('../../../features/article/article_detail_page');
@@ -60,12 +62,12 @@ export async function openArticle(
         api,
         platform: shell.platform,
         source,
-        login: (options) => shell._login(options),
+        login: (options) => shell.login(options),
         openArticle: (related, options) => openArticle(shell, related, options),
         openColumn: shell._openColumnDetail ?? placeholder,
         openContentLink: shell._openContentLink ?? placeholder,
         onSubscriptionChanged: () => shell._refreshAttention(),
-        openPurchase: (request, options) => shell._openPurchase(request, options),
+        openPurchase: (request, options) => openPurchase(shell, request, options),
         onRewarded: () => void shell._refreshMine(),
       }),
     { name: VordixRoute.article.routePath, arguments: article.id },
@@ -106,7 +108,7 @@ function flashShareOf(shell: FlashShareShell): Promise<FlashShareService> {
           get api() {
             return shell.api;
           },
-          login: () => shell._login(),
+          login: () => shell.login(),
           openCard: (card) =>
             shell._openMineCard(
               card === share.FlashShareCard.company
@@ -197,23 +199,22 @@ export async function subscribeRecommendedColumn(
   recommendation: HomeColumnRecommendation,
 ): Promise<boolean> {
   if (!shell.api.session?.valid) {
-    await shell._login();
+    await shell.login();
     return false;
   }
   const code = recommendation.categoryCode;
   if (code === '') return false;
   const api = shell.api;
-  const revision = api.accountRevision;
-  const sameLogin = () => shell.mounted && shell.api === api && api.accountRevision === revision;
+  const scope = shellScope(shell);
   try {
     const { setColumnSubscription } = await loadSubscriptions();
     await setColumnSubscription(api, code, true);
   } catch (error) {
     if (!isOrdinaryException(error)) throw error;
-    if (sameLogin()) shell.toast(isVordixApiException(error) ? error.message : SUBSCRIBE_FAILED);
+    if (scope.isCurrent()) shell.toast(isVordixApiException(error) ? error.message : SUBSCRIBE_FAILED);
     return false;
   }
-  if (!sameLogin()) return false;
+  if (!scope.isCurrent()) return false;
   shell.setState(() => shell.feedRevision++);
   shell.toast(SUBSCRIBED);
   return true;

@@ -1,34 +1,21 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { setUpTestApi } from '../../../core/network/vordix_api_testing';
+import { fakeShellContext } from '../../../shell/shell_context_testing';
 import { Navigator, Route } from '../../../platform/navigation';
-import { BroadcastStream } from '../../../platform/streams';
 import type { ChannelPageProps } from '../../../features/home';
-import type { WebShellEvent } from '../../../web/vordix_web_page_props';
 import { openChannel, openChannels } from './content';
 import type { ChannelChoice } from './content';
 
 function shell(navigator: Navigator) {
-  const { api, platform } = setUpTestApi();
-  return {
-    api,
-    platform,
-    context: { mounted: true, navigator },
-    mounted: true,
-    events: new BroadcastStream<WebShellEvent>(),
-    toast: vi.fn(),
-    _login: vi.fn(async () => null),
-    _select: vi.fn(),
-    _selectQuestions: vi.fn(),
-    _acceptSession: vi.fn(),
-    _refreshProfile: vi.fn(async () => {}),
-    _applyCity: vi.fn(async () => {}),
-    _openPurchase: vi.fn(async () => true),
-    _refreshMine: vi.fn(async () => {}),
-    _refreshAttention: vi.fn(),
-    _openArticle: vi.fn(async () => {}),
-    _openChannel: vi.fn(async (_channel: ChannelChoice) => {}),
-  };
+  return fakeShellContext(
+    { navigator },
+    {
+      _refreshMine: vi.fn(async () => {}),
+      _refreshAttention: vi.fn(),
+      _openArticle: vi.fn(async () => {}),
+      _openChannel: vi.fn(async (_channel: ChannelChoice) => {}),
+    },
+  );
 }
 
 const homeNavigator = () => {
@@ -55,7 +42,7 @@ describe('the channel launchers', () => {
     const navigator = homeNavigator();
     const home = shell(navigator);
     const done = openChannels(home);
-    home.mounted = stillMounted;
+    home.mountedFlag.value = stillMounted;
     navigator.pop(stillMounted ? undefined : { code: '12', name: '螺纹钢' });
     await done;
     expect(home._openChannel).not.toHaveBeenCalled();

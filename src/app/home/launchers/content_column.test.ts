@@ -1,8 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { setUpTestApi, testSession } from '../../../core/network/vordix_api_testing';
-import { Navigator } from '../../../platform/navigation';
-import { BroadcastStream } from '../../../platform/streams';
-import type { WebShellEvent } from '../../../web/vordix_web_page_props';
+import { fakeShellContext } from '../../../shell/shell_context_testing';
 import { HomeColumnRecommendation } from '../../../features/home';
 import { subscribeRecommendedColumn } from './content';
 import type { ContentShell } from './content';
@@ -11,22 +9,10 @@ function shellWith(options: { loggedIn?: boolean } = {}) {
   const { api, http, platform } = setUpTestApi({
     session: options.loggedIn === false ? undefined : testSession(),
   });
-  const shell: ContentShell = {
-    api,
-    platform,
-    context: { mounted: true, navigator: new Navigator() },
-    mounted: true,
-    events: new BroadcastStream<WebShellEvent>(),
-    toast: vi.fn(),
-    _login: vi.fn(async () => null),
-    _select: vi.fn(),
-    _selectQuestions: vi.fn(),
-    _acceptSession: vi.fn(),
-    _refreshProfile: vi.fn(async () => {}),
-    _applyCity: vi.fn(async () => {}),
-    feedRevision: 0,
-    setState: (change) => change?.(),
-  };
+  const shell: ContentShell = fakeShellContext(
+    { client: { api, platform } },
+    { feedRevision: 0, setState: (change?: () => void) => change?.() },
+  );
   return { shell, http, api };
 }
 
@@ -50,7 +36,7 @@ describe('subscribeRecommendedColumn', () => {
     const { shell, http } = shellWith({ loggedIn });
     await expect(subscribeRecommendedColumn(shell, column(code))).resolves.toBe(false);
     expect(http.callsTo(PATH)).toHaveLength(0);
-    expect(shell._login).toHaveBeenCalledTimes(loggedIn ? 0 : 1);
+    expect(shell.login).toHaveBeenCalledTimes(loggedIn ? 0 : 1);
   });
 
   it('shows the server message, and nothing once the account changed meanwhile', async () => {

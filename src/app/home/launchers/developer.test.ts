@@ -2,7 +2,6 @@ import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '../../../platform/streams';
 import type { RouteLabPageProps } from '../../../features/debug';
-import type { SettingsPageProps } from '../../../features/settings';
 import { debugFixtureUrl } from '../../../web/vordix_web_page_props';
 import type { VordixWebPageProps } from '../../../web/vordix_web_page_props';
 import { VordixRoute } from '../../routes/vordix_route';
@@ -19,10 +18,8 @@ import {
 } from './developer';
 import type { DebugToolsPageProps, LegacyVordixHomePageProps } from '../../../features/debug';
 import type { DeveloperShell } from './developer';
-import { openSettings } from './settings';
-import type { SettingsShell } from './settings';
 
-type Shell = FakeShell & DeveloperShell & SettingsShell;
+type Shell = FakeShell & DeveloperShell;
 let shell: Shell;
 
 function makeShell(isProduction: boolean): Shell {
@@ -32,12 +29,12 @@ function makeShell(isProduction: boolean): Shell {
     switchEnvironment: null,
     onScreenshotSharing: vi.fn(),
     _canOpenPaymentApp: true,
-    _navigate: vi.fn(() => true),
+    navigate: vi.fn(() => true),
     _loginFromWeb: vi.fn(async () => null),
-    _logout: vi.fn(async () => {}),
-    _openNamedRoute: vi.fn(async () => null),
+    logout: vi.fn(async () => {}),
+    openRoute: vi.fn(async () => null),
     _openLabMenu: vi.fn(async () => true),
-    _showRouteLab: vi.fn(async () => {}),
+    showRouteLab: vi.fn(async () => {}),
     _openBridgeTest: vi.fn(async () => {}),
     _openEntry: vi.fn(async () => {}),
     _buildFlashView: vi.fn(() => null),
@@ -65,7 +62,7 @@ describe('developer launchers', () => {
     const props = topProps<RouteLabPageProps>();
     expect(props.environmentName).toBe(shell.api.environment.name.toUpperCase());
     await props.openRoute('/flash/post');
-    expect(shell._openNamedRoute).toHaveBeenCalledWith('/flash/post', { fromRouteLab: true });
+    expect(shell.openRoute).toHaveBeenCalledWith('/flash/post', { fromRouteLab: true });
     await props.openMenu({ goType: '2' });
     expect(shell._openLabMenu).toHaveBeenCalledWith({ goType: '2' });
   });
@@ -90,25 +87,10 @@ describe('developer launchers', () => {
     expect(props.logout).toBeUndefined();
   });
 
-  it.each([
-    [false, true],
-    [true, false],
-  ])('settings in production %s offers the developer entries: %s', (production, offered) => {
-    shell = makeShell(production);
-    void openSettings(shell);
-    const props = topProps<SettingsPageProps>();
-    expect(props.openRouteLab !== null).toBe(offered);
-    expect(props.openBridgeTest !== null).toBe(offered);
-    props.openRouteLab?.();
-    props.openBridgeTest?.();
-    expect(shell._showRouteLab).toHaveBeenCalledTimes(offered ? 1 : 0);
-    expect(shell._openBridgeTest).toHaveBeenCalledTimes(offered ? 1 : 0);
-  });
-
   it('toasts a refusal of the dispatcher while the shell lives, and nothing once it has gone', async () => {
-    vi.mocked(shell._openNamedRoute).mockResolvedValue('请填写动态 id');
+    vi.mocked(shell.openRoute).mockResolvedValue('请填写动态 id');
     await openDebugDestination(shell, '/group/share');
-    expect(shell._openNamedRoute).toHaveBeenCalledWith('/group/share');
+    expect(shell.openRoute).toHaveBeenCalledWith('/group/share');
     expect(shell.toast).toHaveBeenCalledWith('请填写动态 id');
     shell.mountedFlag.value = false;
     await openDebugDestination(shell, '/group/share');

@@ -9,7 +9,7 @@ import { NativeVordixPlatform } from '../../../core/platform/native_vordix_platf
 import type { ValueNotifier } from '../../../platform/streams';
 import { VordixRoute } from '../../routes/vordix_route';
 import { VordixRouter } from '../../routes/vordix_router';
-import { lazyPage } from '../lazy_page';
+import { lazyPage } from '../../../shell/lazy_page';
 import type { ShellContext } from './shell_context';
 import { debugFixtureUrl } from '../../../web/vordix_web_page_props';
 import { webPage } from './web';
@@ -26,10 +26,10 @@ const LegacyVordixHomePage = lazyPage(() => debugPages().then((m) => m.LegacyVor
 /** What the developer launchers need of the shell beyond the common context. */
 export interface DeveloperShell extends ShellContext {
   readonly bundleVersions: ValueNotifier<Readonly<Record<string, string>>>;
-  _openNamedRoute(uri: string, options?: { fromRouteLab?: boolean }): Promise<string | null>;
+  openRoute(uri: string, options?: { fromRouteLab?: boolean }): Promise<string | null>;
   _openLabMenu(entry: JsonMap): Promise<boolean>;
   readonly _canOpenPaymentApp: boolean;
-  _navigate(entry: Record<string, unknown>): boolean;
+  navigate(entry: Record<string, unknown>): boolean;
   _loginFromWeb(): Promise<number | null>;
   _openEntry(entry: JsonMap): Promise<void> | null;
   /** The flash-news tab page of the shell, without a read marker. */
@@ -51,7 +51,7 @@ export async function showRouteLab(shell: DeveloperShell): Promise<void> {
   const api = shell.api;
   await VordixRouter.push(shell.context, VordixRoute.laboratory, () =>
     createElement(RouteLabPage, {
-      openRoute: (uri: string) => shell._openNamedRoute(uri, { fromRouteLab: true }),
+      openRoute: (uri: string) => shell.openRoute(uri, { fromRouteLab: true }),
       openMenu: (entry: Record<string, unknown>) => shell._openLabMenu(entry),
       environmentName: api.environment.name.toUpperCase(),
       bundleVersions: shell.bundleVersions,
@@ -103,7 +103,7 @@ export function buildBridgeFixture(shell: DeveloperShell, { canClose = true }: {
     bridge: true,
     paymentAllowed: () => shell._canOpenPaymentApp,
     reloadToken: 0,
-    navigate: (entry) => shell._navigate(entry),
+    navigate: (entry) => shell.navigate(entry),
     loginFromWeb: () => void shell._loginFromWeb().catch(() => {}),
     debugFixture: true,
   });
@@ -119,7 +119,7 @@ export async function openBridgeTest(shell: DeveloperShell): Promise<void> {
 
 /** Opens a route URI through the dispatcher for a developer page; a refusal becomes a toast. */
 export async function openDebugDestination(shell: DeveloperShell, uri: string): Promise<void> {
-  const refusal = await shell._openNamedRoute(uri);
+  const refusal = await shell.openRoute(uri);
   if (refusal !== null && shell.mounted) shell.toast(refusal);
 }
 
@@ -139,8 +139,8 @@ export function debugWebPage(shell: DeveloperShell, url: URL): ReactNode {
     bridge,
     paymentAllowed: () => shell._canOpenPaymentApp,
     reloadToken: 0,
-    navigate: (entry) => shell._navigate(entry),
-    loginFromWeb: () => void shell._login().catch(() => {}),
+    navigate: (entry) => shell.navigate(entry),
+    loginFromWeb: () => void shell.login().catch(() => {}),
     sessionGetter: () => shell.api.session,
     events: shell.events,
   });

@@ -1,36 +1,33 @@
 import type { ReactElement } from 'react';
+import { fakeShellContext } from '../../../shell/shell_context_testing';
+import type { FakeShellContext } from '../../../shell/shell_context_testing';
+import { openPurchase } from '../../../features/commerce/open_commerce';
 import { describe, expect, it, vi } from 'vitest';
 import { setUpTestApi, testSession } from '../../../core/network/vordix_api_testing';
-import { BroadcastStream } from '../../../platform/streams';
 import { Navigator, Route } from '../../../platform/navigation';
 import type { InventoryPageProps, LegacyInventoryRulesPageProps } from '../../../features/inventory';
 import { INVENTORY_PURCHASE, openInventoryRules, openLegacyInventory } from './inventory';
 import type { InventoryShell } from './inventory';
+
+vi.mock('../../../features/commerce/open_commerce', () => ({ openPurchase: vi.fn(async () => true) }));
 
 function shell(overrides: Partial<InventoryShell> = {}) {
   const navigator = new Navigator();
   navigator.push(new Route(() => null, { name: '/' }));
   const { api } = setUpTestApi({ session: testSession() });
   const storeSession = vi.fn(async () => undefined);
-  const s = {
-    api,
-    platform: { storeSession } as unknown as InventoryShell['platform'],
-    context: { mounted: true, navigator },
-    mounted: true,
-    events: new BroadcastStream(),
-    toast: vi.fn(),
-    _login: vi.fn(async () => null),
-    _select: vi.fn(),
-    _selectQuestions: vi.fn(),
-    _acceptSession: vi.fn(),
-    loggingIn: false,
-    _canOpenPaymentApp: true,
-    _navigate: vi.fn(() => true),
-    _openArticle: vi.fn(async () => undefined),
-    _openPurchase: vi.fn(async () => true),
-    _openInventoryRules: vi.fn(async () => undefined),
-    ...overrides,
-  } as unknown as InventoryShell;
+  const { mounted, ...rest } = overrides;
+  const s = fakeShellContext(
+    { client: { api, platform: { storeSession } as unknown as InventoryShell['platform'] }, navigator },
+    {
+      loggingIn: false,
+      _canOpenPaymentApp: true,
+      _openArticle: vi.fn(async () => undefined),
+      _openInventoryRules: vi.fn(async () => undefined),
+      ...rest,
+    },
+  ) as unknown as InventoryShell & FakeShellContext;
+  if (mounted === false) s.mountedFlag.value = false;
   return { navigator, s, storeSession };
 }
 
@@ -48,7 +45,7 @@ describe('the inventory launchers', () => {
     const props = pageProps<InventoryPageProps>(navigator);
     expect(props.tab).toBe(2);
     await props.openPurchase();
-    expect(s._openPurchase).toHaveBeenCalledWith(INVENTORY_PURCHASE);
+    expect(openPurchase).toHaveBeenCalledWith(s, INVENTORY_PURCHASE);
     expect(INVENTORY_PURCHASE).toMatchObject({ productCategoryId: '5', goodsCode: '', articleId: '' });
     props.openRules(new URL('https://m.example.com/rules'));
     expect(s._openInventoryRules).toHaveBeenCalledWith(new URL('https://m.example.com/rules'));

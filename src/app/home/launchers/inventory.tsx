@@ -3,16 +3,16 @@
  * outside production: the inventory page with its weekly reports, map and trend, and
  * the inventory rules page. Both load with their route.
  */
+import { openPurchase } from '../../../features/commerce/open_commerce';
+import type { ShellContext as PageShell } from '../../../shell/shell_context';
 import { lazy, Suspense } from 'react';
 import type { ReactNode } from 'react';
 import type { VordixArticle } from '../../../core/content/vordix_article';
 import type { VordixSession } from '../../../core/session/vordix_session';
 import { purchaseRequest } from '../../../features/commerce/purchase_records';
-import type { PurchaseRequest } from '../../../features/commerce/purchase_records';
 import { VordixRoute } from '../../routes/vordix_route';
 import { VordixRouter } from '../../routes/vordix_router';
 import { webPage } from './web';
-import { notYetOpen } from './shell_context';
 import type { ShellContext } from './shell_context';
 
 const inventory = () => import('../../../features/inventory');
@@ -22,12 +22,11 @@ const LegacyInventoryRulesPage = lazy(() =>
 );
 
 /** What the inventory launchers use of the shell besides the common context. */
-export interface InventoryShell extends ShellContext {
+export interface InventoryShell extends ShellContext, PageShell {
   readonly loggingIn: boolean;
   readonly _canOpenPaymentApp: boolean;
-  _navigate(entry: Record<string, unknown>): boolean;
+  navigate(entry: Record<string, unknown>): boolean;
   _openArticle(article: VordixArticle, options?: { source?: string }): Promise<unknown>;
-  _openPurchase?(request: PurchaseRequest): Promise<unknown>;
   _openInventoryRules(url: URL): Promise<void>;
 }
 
@@ -52,10 +51,9 @@ export async function openLegacyInventory(shell: InventoryShell, tab: number): P
         api={api}
         tab={tab}
         openArticle={(article, options) => shell._openArticle(article, options)}
-        login={(options) => shell._login(options)}
+        login={(options) => shell.login(options)}
         openPurchase={async () => {
-          if (shell._openPurchase) await shell._openPurchase(INVENTORY_PURCHASE);
-          else notYetOpen(shell);
+          await openPurchase(shell, INVENTORY_PURCHASE);
         }}
         openRules={(url) => void shell._openInventoryRules(url)}
         buildWeb={(url) =>
@@ -68,8 +66,8 @@ export async function openLegacyInventory(shell: InventoryShell, tab: number): P
             canClose: false,
             paymentAllowed: () => shell._canOpenPaymentApp,
             legacyBridge: true,
-            navigate: (entry) => shell._navigate(entry),
-            loginFromWeb: () => void shell._login(),
+            navigate: (entry) => shell.navigate(entry),
+            loginFromWeb: () => void shell.login(),
             sessionGetter: () => api.session,
             events: shell.events,
             reloadToken: 0,
@@ -92,7 +90,7 @@ export async function openInventoryRules(shell: InventoryShell, url: URL): Promi
           api={shell.api}
           platform={shell.platform}
           url={url}
-          navigate={(entry) => shell._navigate(entry)}
+          navigate={(entry) => shell.navigate(entry)}
           events={shell.events}
         />,
       ),

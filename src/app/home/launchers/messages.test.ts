@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { fakeShellContext } from '../../../shell/shell_context_testing';
 import { describe, expect, it, vi } from 'vitest';
 import { VordixArticle } from '../../../core/content/vordix_article';
 import { setUpTestApi } from '../../../core/network/vordix_api_testing';
@@ -9,36 +10,26 @@ import type {
 } from '../../../features/messages';
 import { testSession } from '../../../core/network/vordix_api_testing';
 import { Navigator, Route } from '../../../platform/navigation';
-import { BroadcastStream } from '../../../platform/streams';
 import { VordixRoute } from '../../routes/vordix_route';
 import { openInteractionMessages, openMessages, openMineMessages } from './messages';
 import type { MessagesShell } from './messages';
 
 function shellFor(navigator: Navigator, extra: Partial<MessagesShell> = {}): MessagesShell {
   const { api, platform } = setUpTestApi();
-  const shell: MessagesShell = {
-    api,
-    platform,
-    context: { mounted: true, navigator },
-    mounted: true,
-    events: new BroadcastStream(),
-    toast: vi.fn(),
-    _login: vi.fn(async () => null),
-    _select: vi.fn(),
-    _selectQuestions: vi.fn(),
-    _acceptSession: vi.fn(),
-    _refreshProfile: vi.fn(async () => {}),
-    _applyCity: vi.fn(async () => {}),
-    _messageUnread: Promise.resolve({ bulletin: 1, push: 0, total: 1 }),
-    _openArticle: vi.fn(async () => {}),
-    _web: vi.fn(async () => true),
-    _openMessages: vi.fn(async () => {}),
-    _refreshMessageBadges: vi.fn(),
-    _refreshMine: vi.fn(async () => {}),
-    _refreshInteractionUnread: vi.fn(async () => {}),
-    mineSelected: false,
-    ...extra,
-  };
+  const shell: MessagesShell = fakeShellContext(
+    { client: { api, platform }, navigator },
+    {
+      _messageUnread: Promise.resolve({ bulletin: 1, push: 0, total: 1 }),
+      _openArticle: vi.fn(async () => {}),
+      web: vi.fn(async () => true),
+      _openMessages: vi.fn(async () => {}),
+      _refreshMessageBadges: vi.fn(),
+      _refreshMine: vi.fn(async () => {}),
+      _refreshInteractionUnread: vi.fn(async () => {}),
+      mineSelected: false,
+      ...extra,
+    },
+  );
   return shell;
 }
 
@@ -80,7 +71,7 @@ describe('openMessages', () => {
     expect(props.messageUnread).toBe(shell._messageUnread);
     const link = new URL('https://m.vordix.com/rule/notice-1');
     props.openAnnouncement(link, '系统公告');
-    expect(shell._web).toHaveBeenCalledWith(link, '系统公告', { route: VordixRoute.announcementDetail });
+    expect(shell.web).toHaveBeenCalledWith(link, '系统公告', { route: VordixRoute.announcementDetail });
     const article = new VordixArticle({ inforId: '1' });
     props.openArticle(article);
     expect(shell._openArticle).toHaveBeenCalledWith(article);
@@ -131,14 +122,14 @@ describe('openMineMessages', () => {
     const navigator = homeNavigator();
     const shell = shellFor(navigator);
     await openMineMessages(shell);
-    expect(shell._login).toHaveBeenCalledTimes(1);
+    expect(shell.login).toHaveBeenCalledTimes(1);
     expect(navigator.routes).toHaveLength(1);
   });
 
   it('opens the replies once logged in', async () => {
     const navigator = homeNavigator();
     const shell = shellFor(navigator);
-    shell._login = vi.fn(async () => {
+    shell.login = vi.fn(async () => {
       shell.api.session = testSession();
       return 1;
     });

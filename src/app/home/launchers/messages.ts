@@ -6,7 +6,7 @@ import type { MessageDestination } from '../../../features/messages';
 import { VordixRoute } from '../../routes/vordix_route';
 import { VordixRouter } from '../../routes/vordix_router';
 import type { WebOptions } from './web';
-import { lazyPage } from '../lazy_page';
+import { lazyPage } from '../../../shell/lazy_page';
 import { notYetOpen } from './shell_context';
 import type { ShellContext } from './shell_context';
 
@@ -21,7 +21,7 @@ const InteractionMessagesPage = lazyPage(() =>
 export interface MessagesShell extends ShellContext {
   readonly _messageUnread: Promise<MessageUnread>;
   _openArticle(article: VordixArticle, options?: { source?: string }): Promise<void>;
-  _web(url: URL, title: string, options?: WebOptions): Promise<boolean>;
+  web(url: URL, title: string, options?: WebOptions): Promise<boolean>;
   _openMessages(destination?: MessageDestination): Promise<void>;
   _refreshMessageBadges(): void;
   _refreshMine(): Promise<void>;
@@ -59,7 +59,7 @@ export async function openMessages(
       messageUnread: unread,
       openArticle: (article: VordixArticle) => void shell._openArticle(article),
       openAnnouncement: (uri: URL, title: string) =>
-        void shell._web(uri, title, { route: VordixRoute.announcementDetail }),
+        void shell.web(uri, title, { route: VordixRoute.announcementDetail }),
       openMessages: (next: MessageDestination) => shell._openMessages(next),
       refreshBadges: () => shell._refreshMessageBadges(),
       destination,
@@ -80,7 +80,7 @@ export async function openInteractionMessages(
   await VordixRouter.push(shell.context, VordixRoute.interactionMessages, () =>
     createElement(InteractionMessagesPage, {
       api,
-      login: () => shell._login(),
+      login: () => shell.login(),
       openArticle: (article: VordixArticle) => void shell._openArticle(article, { source: '1' }),
       openQuestion: (id: string) => (shell._openQuestion ? void shell._openQuestion(id) : notYetOpen(shell)),
       openGroupPost: (id: string, scrollToComments: boolean, startCommenting: boolean) =>
@@ -99,7 +99,7 @@ export async function openInteractionMessages(
 /** The mine tab's "消息" row: a login first, then the replies and likes. */
 export async function openMineMessages(shell: MessagesShell): Promise<void> {
   if (!shell.api.session?.valid) {
-    await shell._login();
+    await shell.login();
     if (!shell.mounted || !shell.api.session?.valid) return;
   }
   await openInteractionMessages(shell);

@@ -1,11 +1,9 @@
 /**
  * The shell's page launchers that route URIs and menu entries reach, by the names the
- * shell gives them. Each is optional here: a launcher whose page is not part of the app
- * yet is simply absent from the shell (and its route stands in `ROUTES_NOT_BUILT`).
+ * shell gives them: the pages not yet declared by their features.
  */
 import type { VordixArticle } from '../../../core/content/vordix_article';
 import type { MineCardKind } from '../../../features/mine_cards';
-import type { PurchaseRequest } from '../../../features/commerce/purchase_records';
 import type { VordixRoute } from '../../routes/vordix_route';
 
 /** A post or question forwarded to the circle. */
@@ -17,72 +15,46 @@ export interface RouteGroupReference {
 }
 
 export interface PageLaunchers {
-  _search?(): Promise<unknown>;
-  _openChannels?(): Promise<unknown>;
-  _openChannel?(channel: { code: string; name: string }): Promise<unknown>;
-  _flashSearch?(): Promise<unknown>;
-  _openFlashPost?(): Promise<unknown>;
-  _openProfile?(): Promise<unknown>;
-  _openSocialProfile?(accountId: string): Promise<unknown>;
-  _openConnections?(tab: 'followers' | 'following', options?: { id?: string }): Promise<unknown>;
-  _openMinePosts?(): Promise<unknown>;
-  _openSubscriptions?(): Promise<unknown>;
-  _openMyColumns?(): Promise<unknown>;
-  _openColumnDetail?(id: string, accountId: string, options?: { name?: string }): Promise<unknown>;
-  _openCoupons?(): Promise<unknown>;
-  _openWalletRoute?(route: VordixRoute): Promise<unknown>;
-  _openOrders?(): Promise<unknown>;
-  _openMineCard?(kind: MineCardKind, options?: { preview?: boolean }): Promise<unknown>;
-  _openPrice?(options?: { search?: boolean; trend?: boolean }): Promise<unknown>;
-  _openPriceMap?(): Promise<unknown>;
-  _openLegacyInventory?(tab: number): Promise<unknown>;
-  _openInventoryRules?(url: URL): Promise<unknown>;
-  _openIndexOverview?(): Promise<unknown>;
-  _openProfitIndex?(url: URL, title: string): Promise<unknown>;
-  _openBilletIndex?(code: string, title: string): Promise<unknown>;
-  _openBusinessIndex?(options?: { trend?: boolean }): Promise<unknown>;
-  _openRawMaterials?(): Promise<unknown>;
-  _openLegacyTransaction?(options?: { trend?: boolean }): Promise<unknown>;
-  _openTransactionDetail?(id: string, options?: { source?: string }): Promise<unknown>;
-  _openTransactionCommentReport?(commentId: string, category: string): Promise<unknown>;
-  _openTransactionPost?(): Promise<unknown>;
-  _openMall?(): Promise<unknown>;
-  _openPurchase?(request: PurchaseRequest): Promise<unknown>;
-  _settings?(): Promise<unknown>;
-  _accountSettings?(): Promise<unknown>;
-  _openCertification?(): Promise<unknown>;
-  _modifyPassword?(): Promise<unknown>;
-  _cancelAccount?(): Promise<unknown>;
-  _openPrivacy?(): Promise<unknown>;
-  _openPrivacyDocument?(route: VordixRoute): Promise<unknown>;
-  _openPushSettings?(): Promise<unknown>;
-  _openFeedback?(): Promise<unknown>;
-  _openAbout?(): Promise<unknown>;
-  _openCustomerService?(): Promise<unknown>;
-  _openVordixQr?(): Promise<unknown>;
-  _openMessages?(destination?: 'center' | 'history' | 'announcements'): Promise<unknown>;
-  _openInteractionMessages?(options?: { likes?: boolean }): Promise<unknown>;
-  _openArticle?(article: VordixArticle, options?: { source?: string }): Promise<unknown>;
-  _openQuestion?(id: string): Promise<unknown>;
-  _openQuestionExpert?(id: string): Promise<unknown>;
-  _openQuestionExpertSearch?(): Promise<unknown>;
-  _openMineQuestions?(options?: { expert?: boolean }): Promise<unknown>;
-  _openAiAssistant?(options?: { requiresLogin?: boolean }): Promise<void>;
+  _search(): Promise<unknown>;
+  _openChannels(): Promise<unknown>;
+  _openChannel(channel: { code: string; name: string }): Promise<unknown>;
+  _flashSearch(): Promise<unknown>;
+  _openFlashPost(): Promise<unknown>;
+  _openProfile(): Promise<unknown>;
+  _openSocialProfile(accountId: string): Promise<unknown>;
+  _openConnections(tab: 'followers' | 'following', options?: { id?: string }): Promise<unknown>;
+  _openMinePosts(): Promise<unknown>;
+  _openSubscriptions(): Promise<unknown>;
+  _openMyColumns(): Promise<unknown>;
+  _openColumnDetail(id: string, accountId: string, options?: { name?: string }): Promise<unknown>;
+  _openMineCard(kind: MineCardKind, options?: { preview?: boolean }): Promise<unknown>;
+  _openLegacyInventory(tab: number): Promise<unknown>;
+  _openInventoryRules(url: URL): Promise<unknown>;
+  _openTransactionPost(): Promise<unknown>;
+  _openCertification(): Promise<unknown>;
+  _openMessages(destination?: 'center' | 'history' | 'announcements'): Promise<unknown>;
+  _openInteractionMessages(options?: { likes?: boolean }): Promise<unknown>;
+  _openArticle(article: VordixArticle, options?: { source?: string }): Promise<unknown>;
+  _openQuestion(id: string): Promise<unknown>;
+  _openQuestionExpert(id: string): Promise<unknown>;
+  _openQuestionExpertSearch(): Promise<unknown>;
+  _openMineQuestions(options?: { expert?: boolean }): Promise<unknown>;
+  _openAiAssistant(options?: { requiresLogin?: boolean }): Promise<void>;
   /** Answers its own refusal text, or none once the page has closed. */
-  _openExpertSettings?(route: VordixRoute): Promise<string | null>;
-  _openGroupPost?(
+  _openExpertSettings(route: VordixRoute): Promise<string | null>;
+  _openGroupPost(
     id: string,
     options?: { scrollToComments?: boolean; startCommenting?: boolean },
   ): Promise<unknown>;
-  _openGroupReward?(postId: string, options?: { authorId?: string }): Promise<unknown>;
-  _composeGroupPost?(topicId?: string | null): Promise<unknown>;
-  _openGroupShare?(
+  _openGroupReward(postId: string, options?: { authorId?: string }): Promise<unknown>;
+  _composeGroupPost(topicId?: string | null): Promise<unknown>;
+  _openGroupShare(
     debug: boolean,
     options?: { reference?: RouteGroupReference; sharedImage?: URL | null },
   ): Promise<unknown>;
-  _openGroupTopics?(): Promise<unknown>;
-  _openGroupTopic?(topicId: string): Promise<unknown>;
-  _openDebugTools?(): Promise<unknown>;
-  _openBridgeTest?(): Promise<unknown>;
-  _openLegacyHome?(tab: string): Promise<unknown>;
+  _openGroupTopics(): Promise<unknown>;
+  _openGroupTopic(topicId: string): Promise<unknown>;
+  _openDebugTools(): Promise<unknown>;
+  _openBridgeTest(): Promise<unknown>;
+  _openLegacyHome(tab: string): Promise<unknown>;
 }

@@ -1,40 +1,30 @@
 import { describe, expect, it, vi } from 'vitest';
+import { fakeShellContext } from '../../../shell/shell_context_testing';
 import { setUpTestApi, testSession } from '../../../core/network/vordix_api_testing';
 import { VordixUserProfile } from '../../../core/session/vordix_user_profile';
 import { Navigator, Route } from '../../../platform/navigation';
-import { BroadcastStream } from '../../../platform/streams';
 import { HomeColumnRecommendation } from '../../../features/home';
-import type { WebShellEvent } from '../../../web/vordix_web_page_props';
 import { openConnections, openMinePosts } from './account';
 import type { PeopleShell } from './account';
-import { openMyColumns, openRecommendedColumn } from './mine_commerce';
-import type { ColumnShell } from './mine_commerce';
+import { openMyColumns, openRecommendedColumn } from './columns';
+import type { ColumnShell } from './columns';
 
 function shellWith(options: { loggedIn?: boolean; columnIds?: string } = {}) {
   const { api, platform } = setUpTestApi({ session: options.loggedIn === false ? null : testSession() });
   const navigator = new Navigator();
   navigator.push(new Route(() => null));
-  const shell: PeopleShell & ColumnShell = {
-    api,
-    platform,
-    context: { mounted: true, navigator },
-    mounted: true,
-    events: new BroadcastStream<WebShellEvent>(),
-    toast: vi.fn(),
-    tab: 3,
-    profile: new VordixUserProfile({ columnIdArray: options.columnIds ?? '' }),
-    feedRevision: 0,
-    setState: (change) => change?.(),
-    _login: vi.fn(async () => null),
-    _select: vi.fn(),
-    _selectQuestions: vi.fn(),
-    _acceptSession: vi.fn(),
-    _refreshProfile: vi.fn(async () => {}),
-    _applyCity: vi.fn(async () => {}),
-    _refreshAttention: vi.fn(),
-    _openArticle: vi.fn(async () => {}),
-    _openSocialProfile: vi.fn(async () => {}),
-  };
+  const shell: PeopleShell & ColumnShell = fakeShellContext(
+    { client: { api, platform }, navigator },
+    {
+      tab: 3,
+      profile: new VordixUserProfile({ columnIdArray: options.columnIds ?? '' }),
+      feedRevision: 0,
+      setState: (change?: () => void) => change?.(),
+      _refreshAttention: vi.fn(),
+      _openArticle: vi.fn(async () => {}),
+      _openSocialProfile: vi.fn(async () => {}),
+    },
+  );
   return { shell, navigator };
 }
 
@@ -43,7 +33,7 @@ describe('the people launchers', () => {
     const { shell, navigator } = shellWith({ loggedIn: false });
     await openConnections(shell, 'following');
     await openMinePosts(shell);
-    expect(shell._login).toHaveBeenCalledTimes(2);
+    expect(shell.login).toHaveBeenCalledTimes(2);
     expect(navigator.routes).toHaveLength(1);
   });
 
@@ -54,8 +44,8 @@ describe('the people launchers', () => {
     expect([navigator.top?.name, navigator.top?.settings.arguments]).toEqual(['/people/followers', '2003']);
     navigator.pop();
     await opening;
-    expect(shell._login).not.toHaveBeenCalled();
-    expect(shell._refreshProfile).toHaveBeenCalledTimes(1);
+    expect(shell.login).not.toHaveBeenCalled();
+    expect(shell.refreshProfile).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -21,7 +21,7 @@ describe('openQuestionExpertSearch', () => {
       api: setUpTestApi().api,
       context: { mounted: true, navigator },
       mounted: true,
-      _login: vi.fn(),
+      login: vi.fn(),
     };
     const pushed = nextPush(navigator);
     const closed = openQuestionExpertSearch(shell);
@@ -37,7 +37,7 @@ describe('openQuestionExpertSearch', () => {
       api: setUpTestApi().api,
       context: { mounted: false, navigator },
       mounted: false,
-      _login: vi.fn(),
+      login: vi.fn(),
     };
     await openQuestionExpertSearch(shell);
     expect(navigator.routes).toHaveLength(1);
@@ -59,8 +59,8 @@ describe('the Q&A page launchers', () => {
       mounted: true,
       mineSelected: true,
       profile: options.expert == null ? null : { isQAExpert: options.expert },
-      _login: vi.fn(async () => null),
-      _refreshProfile: vi.fn(async () => {}),
+      login: vi.fn(async () => null),
+      refreshProfile: vi.fn(async () => {}),
       _refreshMine: vi.fn(async () => {}),
       _refreshInteractionUnread: vi.fn(async () => {}),
     };
@@ -75,7 +75,7 @@ describe('the Q&A page launchers', () => {
     const { shell, navigator } = shellFor(options);
     await expect(openExpertSettings(shell, VordixRoute.expertManage)).resolves.toBe(refusal);
     expect(navigator.routes).toHaveLength(1);
-    if (options.expert === null) expect(shell._refreshProfile).toHaveBeenCalledTimes(1);
+    if (options.expert === null) expect(shell.refreshProfile).toHaveBeenCalledTimes(1);
   });
 
   it.each([VordixRoute.expertManage, VordixRoute.freeAnswerSettings])(
@@ -93,7 +93,7 @@ describe('the Q&A page launchers', () => {
   it('asks a visitor to log in for the assistant and opens nothing, unless no login is required', async () => {
     const { shell, navigator } = shellFor({ session: false });
     await openAiAssistant(shell);
-    expect(shell._login).toHaveBeenCalledTimes(1);
+    expect(shell.login).toHaveBeenCalledTimes(1);
     expect(navigator.routes).toHaveLength(1);
     const pushed = nextPush(navigator);
     const opened = openAiAssistant(shell, { requiresLogin: false });

@@ -7,13 +7,13 @@ import type { WebShellEvents } from '../../../web/vordix_web_page_props';
 import { checkExpertSettings } from './qa_checks';
 import { VordixRoute } from '../../routes/vordix_route';
 import { VordixRouter } from '../../routes/vordix_router';
-import { lazyPage } from '../lazy_page';
+import { lazyPage } from '../../../shell/lazy_page';
 import type { ShellContext } from './shell_context';
 
 // The Q&A code loads with the first Q&A page, not with the first screen.
 const loadQa = () => import('../../../features/qa');
 
-type QaShell = Pick<ShellContext, 'api' | 'context' | 'mounted' | '_login'>;
+type QaShell = Pick<ShellContext, 'api' | 'context' | 'mounted' | 'login'>;
 
 /**
  * Opens the expert search to choose whom to ask (`_openQuestionExpertSearch`);
@@ -23,7 +23,7 @@ export async function openQuestionExpertSearch(shell: QaShell): Promise<void> {
   const api = shell.api;
   const { openQuestionExpertSearch: open } = await loadQa();
   if (!shell.mounted) return;
-  await open(shell.context, api, () => shell._login());
+  await open(shell.context, api, () => shell.login());
 }
 
 /** Opens a question for anyone, visitors included; completes when it closes. */
@@ -31,7 +31,7 @@ export async function openQuestion(shell: QaShell, id: string): Promise<void> {
   const api = shell.api;
   const { openQuestionDetail } = await loadQa();
   if (!shell.mounted) return;
-  await openQuestionDetail(shell.context, api, id, () => shell._login(), { requireLogin: false });
+  await openQuestionDetail(shell.context, api, id, () => shell.login(), { requireLogin: false });
 }
 
 /** Opens an expert's profile; completes when it closes. */
@@ -39,7 +39,7 @@ export async function openQuestionExpert(shell: QaShell, id: string): Promise<vo
   const api = shell.api;
   const { openQuestionExpert: open } = await loadQa();
   if (!shell.mounted) return;
-  await open(shell.context, api, id, () => shell._login());
+  await open(shell.context, api, id, () => shell.login());
 }
 
 export type MineQuestionsShell = QaShell & {
@@ -54,20 +54,20 @@ export async function openMineQuestions(
   { expert = false }: { expert?: boolean } = {},
 ): Promise<void> {
   if (!shell.api.session?.valid) {
-    await shell._login();
+    await shell.login();
     if (!shell.mounted || !shell.api.session?.valid) return;
   }
   const api = shell.api;
   const { openMineQuestions: open } = await loadQa();
   if (!shell.mounted) return;
-  await open(shell.context, api, () => shell._login(), expert);
+  await open(shell.context, api, () => shell.login(), expert);
   if (!shell.mounted) return;
   await (shell.mineSelected ? shell._refreshMine() : shell._refreshInteractionUnread());
 }
 
 export type ExpertSettingsShell = QaShell & {
   readonly profile: { readonly isQAExpert: boolean } | null;
-  _refreshProfile(options?: { requireSuccess?: boolean }): Promise<void>;
+  refreshProfile(options?: { requireSuccess?: boolean }): Promise<void>;
 };
 
 const ExpertManagePage: ComponentType<{ api: VordixApi }> = lazyPage(() =>
@@ -103,7 +103,7 @@ export async function openAiAssistant(
   { requiresLogin = true }: { requiresLogin?: boolean } = {},
 ): Promise<void> {
   if (requiresLogin && !shell.api.session?.valid) {
-    await shell._login();
+    await shell.login();
     return;
   }
   const api = shell.api;

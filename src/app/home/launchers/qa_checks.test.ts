@@ -43,12 +43,12 @@ describe('checkExpertSettings', () => {
       api,
       mounted: true,
       profile,
-      _refreshProfile: vi.fn(async () => {
+      refreshProfile: vi.fn(async () => {
         if (refresh) shell.profile = refresh();
       }),
     };
     expect(await checkExpertSettings(shell)).toBe(answer);
-    if (profile || !loggedIn) expect(shell._refreshProfile).not.toHaveBeenCalled();
-    else expect(shell._refreshProfile).toHaveBeenCalledWith({ requireSuccess: true });
+    if (profile || !loggedIn) expect(shell.refreshProfile).not.toHaveBeenCalled();
+    else expect(shell.refreshProfile).toHaveBeenCalledWith({ requireSuccess: true });
   });
 });

@@ -6,7 +6,7 @@ export const EXPERT_NEEDS_LOGIN = '请先登录';
 export const NOT_AN_EXPERT = '当前账号不是解惑答主';
 const PROFILE_NOT_REFRESHED = '资料刷新未完成，请重试';
 
-type ExpertShell = Pick<ShellContext, 'api' | 'mounted' | '_refreshProfile'> & {
+type ExpertShell = Pick<ShellContext, 'api' | 'mounted' | 'refreshProfile'> & {
   readonly profile: Pick<VordixUserProfile, 'isQAExpert'> | null;
 };
 
@@ -18,7 +18,7 @@ export async function checkExpertSettings(shell: ExpertShell): Promise<string | 
   if (!shell.api.session?.valid) return EXPERT_NEEDS_LOGIN;
   if (!shell.profile) {
     try {
-      await shell._refreshProfile({ requireSuccess: true });
+      await shell.refreshProfile({ requireSuccess: true });
     } catch (error) {
       const message = error instanceof Error ? error.message.trim() : '';
       return message || PROFILE_NOT_REFRESHED;

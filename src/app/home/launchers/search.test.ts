@@ -1,34 +1,19 @@
 import type { ReactElement } from 'react';
+import { fakeShellContext } from '../../../shell/shell_context_testing';
 import { describe, expect, it, vi } from 'vitest';
 import { VordixArticle } from '../../../core/content/vordix_article';
-import { setUpTestApi } from '../../../core/network/vordix_api_testing';
 import type { VordixSearchPageProps } from '../../../features/search';
 import { Navigator, Route } from '../../../platform/navigation';
-import { BroadcastStream } from '../../../platform/streams';
 import { UNAVAILABLE_ENTRY } from '../../../shared/widgets/app_texts';
 import { VordixRoute } from '../../routes/vordix_route';
 import { openSearch } from './search';
 import type { SearchShell } from './search';
 
 function shellFor(navigator: Navigator, extra: Partial<SearchShell> = {}): SearchShell {
-  const { api, platform } = setUpTestApi();
-  return {
-    api,
-    platform,
-    context: { mounted: true, navigator },
-    mounted: true,
-    events: new BroadcastStream(),
-    toast: vi.fn(),
-    _login: vi.fn(async () => null),
-    _select: vi.fn(),
-    _selectQuestions: vi.fn(),
-    _acceptSession: vi.fn(),
-    _refreshProfile: vi.fn(async () => {}),
-    _applyCity: vi.fn(async () => {}),
-    _openArticle: vi.fn(async () => {}),
-    _shareFlash: vi.fn(async () => {}),
-    ...extra,
-  };
+  return fakeShellContext(
+    { navigator },
+    { _openArticle: vi.fn(async () => {}), _shareFlash: vi.fn(async () => {}), ...extra },
+  );
 }
 
 function pushed() {

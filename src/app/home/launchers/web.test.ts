@@ -29,9 +29,9 @@ beforeEach(() => {
     flashKey: 0,
     _canOpenPaymentApp: true,
     _debugToolsEnabled: true,
-    _navigate: vi.fn(() => true),
+    navigate: vi.fn(() => true),
     _loginFromWeb: vi.fn(async () => null),
-    _logout: vi.fn(async () => {}),
+    logout: vi.fn(async () => {}),
     _shareFlash: vi.fn(async () => {}),
     _shareFlashDetail: vi.fn(async () => {}),
     _onRnTabChanged: vi.fn(),
@@ -118,7 +118,7 @@ describe('the pages that set up the web host themselves', () => {
     shell.navigator.pop();
     await page.done;
     expect(shell.flashKey).toBe(1);
-    expect(shell.spies._select).toHaveBeenCalledWith(HomeSlot.flash);
+    expect(shell.spies.selectTab).toHaveBeenCalledWith(HomeSlot.flash);
   });
 
   it('titles the promotion share "展开显示详情" for a title "null" and records it by article', async () => {

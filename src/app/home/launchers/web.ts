@@ -1,5 +1,5 @@
 /**
- * The shell's web launchers: the one `_web` over the link rules' decision, the pages
+ * The shell's web launchers: the one `web` over the link rules' decision, the pages
  * that configure the web host themselves (promotion article, flash detail), and the
  * hand-offs of rich-text links and legacy rule pages.
  */
@@ -34,32 +34,23 @@ const VordixWebPage = lazy(() =>
 );
 
 /** What the web launchers use of the shell besides the common context. */
-export interface WebShell extends ShellContext, Omit<RnShellHost, '_login' | 'events'> {
+export interface WebShell extends ShellContext, Omit<RnShellHost, 'login' | 'events' | 'web' | 'logout'> {
   readonly _canOpenPaymentApp: boolean;
   readonly _debugToolsEnabled: boolean;
   flashKey: number;
   setState(change?: () => void): void;
-  _navigate(entry: Record<string, unknown>): boolean;
+  navigate(entry: Record<string, unknown>): boolean;
   _loginFromWeb(): Promise<number | null>;
-  _logout(): Promise<void>;
   _shareFlash(context: BuildContext, flashId: string): Promise<void>;
   _shareFlashDetail(context: BuildContext, flashId: string): Promise<void>;
-  /** Present once the price map page is part of the app. */
-  _openPriceMap?(): Promise<void>;
   /** Present once the AI assistant page is part of the app. */
   _openAiAssistant?(options?: { requiresLogin?: boolean }): Promise<void>;
   /** Present once the transaction review detail is part of the app. */
   _openTransactionDetail?(id: string, options?: { source?: string }): Promise<unknown>;
 }
 
-export interface WebOptions {
-  forceBridge?: boolean;
-  forceLegacyRule?: boolean;
-  route?: VordixRoute;
-  ruleShare?: Record<string, unknown> | null;
-  ruleShareId?: string;
-  legacyTransaction?: (data: Record<string, unknown>) => Promise<void>;
-}
+export type { WebOptions } from '../../../shell/shell_context';
+import type { WebOptions } from '../../../shell/shell_context';
 
 /** The banner and promotion share records: fire and forget, their failures change nothing. */
 function shareRecord(shell: WebShell, path: string, fields: Record<string, string>): () => void {
@@ -112,8 +103,8 @@ export async function web(
     return false;
   }
   if (launch.kind === 'priceMap') {
-    if (shell._openPriceMap) await shell._openPriceMap();
-    else notYetOpen(shell);
+    const refusal = await shell.openRoute('/market/price-map');
+    if (refusal !== null) shell.toast(refusal);
     return true;
   }
   if (launch.kind === 'inventory') {
@@ -141,12 +132,12 @@ export async function web(
       o.bannerShareId !== null
         ? shareRecord(shell, 'banner/recordBannerShare', { bannerId: o.bannerShareId })
         : undefined,
-    navigate: (entry) => shell._navigate(entry),
+    navigate: (entry) => shell.navigate(entry),
     onLegacyRule: (message) => onLegacyRule(shell, message),
     legacyTransaction: options.legacyTransaction,
     ruleShare: o.ruleShare ?? undefined,
     loginFromWeb: () => void shell._loginFromWeb().catch(() => {}),
-    logout: () => shell._logout(),
+    logout: () => shell.logout(),
     sessionGetter: () => api.session,
     events: shell.events,
     reloadToken: 0,
@@ -213,13 +204,13 @@ export async function openFlashDetail(shell: WebShell, id: string, url: URL): Pr
     legacyRulePage: true,
     flashDetail: true,
     onShare: () => void shell._shareFlashDetail(shell.context, id),
-    navigate: (entry) => shell._navigate(entry),
+    navigate: (entry) => shell.navigate(entry),
     sessionGetter: () => api.session,
     reloadToken: 0,
   });
   if (!shell.mounted) return;
   shell.setState(() => shell.flashKey++);
-  shell._select(HomeSlot.flash);
+  shell.selectTab(HomeSlot.flash);
   shell.context.navigator.popUntilFirst();
 }
 
@@ -253,7 +244,7 @@ export async function openPromotionArticle(
       articleId !== ''
         ? shareRecord(shell, 'chargeInformation/shareChargeInformation', { chargeInformationId: articleId })
         : undefined,
-    navigate: (entry) => shell._navigate(entry),
+    navigate: (entry) => shell.navigate(entry),
     ruleShare: promotionRuleShare(url, image, title),
     sessionGetter: () => api.session,
     reloadToken: 0,
@@ -277,7 +268,7 @@ export function onLegacyRule(shell: WebShell, message: Record<string, unknown>):
       },
       environment: shell.api.environment,
       production: shell.api.environment === VordixEnvironment.prod,
-      selectTab: (tab) => shell._select(tab),
+      selectTab: (tab) => shell.selectTab(tab),
       popToFirst: () => shell.context.navigator.popUntilFirst(),
       openAiAssistant: async (options) => {
         if (shell._openAiAssistant) await shell._openAiAssistant(options);

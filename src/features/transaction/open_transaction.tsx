@@ -1,33 +1,33 @@
-/** The shell's launchers of the transaction review pages; each page loads with its route. */
-import type { VordixSession } from '../../../core/session/vordix_session';
-import { PurchaseEntry, purchaseRequest } from '../../../features/commerce/purchase_records';
-import type { PurchaseRequest } from '../../../features/commerce/purchase_records';
+/** The openers of the transaction review pages; each page loads with its route. */
+import type { VordixSession } from '../../core/session/vordix_session';
+import { HomeSlot } from '../../shell/home_slots';
+import { lazyPage } from '../../shell/lazy_page';
+import { pushPage } from '../../shell/page_route';
+import type { PageRoute } from '../../shell/page_route';
+import type { ShellContext } from '../../shell/shell_context';
+import { PurchaseEntry, openPurchase, purchaseRequest } from '../commerce';
 import {
   loadLegacyTransactionPage,
   loadTransactionCommentReportPage,
   loadTransactionDetailPage,
   loadTransactionPostPage,
-} from '../../../features/transaction';
-import type { Route } from '../../../platform/navigation';
-import { VordixRoute } from '../../routes/vordix_route';
-import { VordixRouter } from '../../routes/vordix_router';
-import { HomeSlot } from '../home_tabs';
-import { lazyPage } from '../lazy_page';
-import type { ShellContext } from './shell_context';
+} from './index';
+import {
+  LEGACY_TRANSACTION_ROUTE,
+  TRANSACTION_COMMENT_REPORT_ROUTE,
+  TRANSACTION_DETAIL_ROUTE,
+} from './pages';
 
 const TransactionDetailPage = lazyPage(loadTransactionDetailPage);
 const TransactionCommentReportPage = lazyPage(loadTransactionCommentReportPage);
 const TransactionPostPage = lazyPage(loadTransactionPostPage);
 const LegacyTransactionPage = lazyPage(loadLegacyTransactionPage);
 
-/** What the transaction launchers need of the shell besides the common context. */
-export interface TransactionShell extends ShellContext {
-  _navigate(entry: Record<string, unknown>): boolean;
-  _openPurchase(request: PurchaseRequest, options?: { sourceRoute?: Route | null }): Promise<boolean>;
-}
+/** The transaction openers need only the common context. */
+export type TransactionShell = ShellContext;
 
 /**
- * Opens a review's detail (`_openTransactionDetail`); true only when the page closes
+ * Opens a review's detail ; true only when the page closes
  * saying it changed something.
  */
 export async function openTransactionDetail(
@@ -38,18 +38,18 @@ export async function openTransactionDetail(
   const api = shell.api;
   const onExpired = () => {
     if (!shell.mounted) return;
-    shell._select(HomeSlot.home);
+    shell.selectTab(HomeSlot.home);
     shell.context.navigator.popUntilFirst();
   };
   const onSessionChanged = async (session: VordixSession) => {
     if (shell.mounted && shell.api.session === session) await shell.platform.storeSession(session);
   };
-  const changed = await VordixRouter.push<boolean>(shell.context, VordixRoute.transactionDetail, () => (
+  const changed = await pushPage<boolean>(shell.context, TRANSACTION_DETAIL_ROUTE, () => (
     <TransactionDetailPage
       api={api}
       chargeInformationId={id}
       source={source}
-      login={() => shell._login()}
+      login={() => shell.login()}
       onExpired={onExpired}
       onSessionChanged={onSessionChanged}
     />
@@ -64,17 +64,15 @@ export async function openTransactionCommentReport(
   category: string,
 ): Promise<void> {
   const api = shell.api;
-  await VordixRouter.push(shell.context, VordixRoute.transactionCommentReport, () => (
+  await pushPage(shell.context, TRANSACTION_COMMENT_REPORT_ROUTE, () => (
     <TransactionCommentReportPage api={api} commentId={commentId} category={category} />
   ));
 }
 
-/** Opens the review post form (a developer entry). */
-export async function openTransactionPost(shell: ShellContext): Promise<void> {
+/** Opens the review post form (a developer entry the shell opens under its route, after its rights check). */
+export async function openTransactionPost(shell: ShellContext, route: PageRoute): Promise<void> {
   const api = shell.api;
-  await VordixRouter.push(shell.context, VordixRoute.legacyTransactionPost, () => (
-    <TransactionPostPage api={api} />
-  ));
+  await pushPage(shell.context, route, () => <TransactionPostPage api={api} />);
 }
 
 /** Opens the legacy transaction web pages, on the trend tab with `trend`. */
@@ -83,17 +81,17 @@ export async function openLegacyTransaction(
   { trend = false }: { trend?: boolean } = {},
 ): Promise<void> {
   const api = shell.api;
-  await VordixRouter.push(shell.context, VordixRoute.legacyTransaction, () => (
+  await pushPage(shell.context, LEGACY_TRANSACTION_ROUTE, () => (
     <LegacyTransactionPage
       api={api}
       platform={shell.platform}
       events={shell.events}
-      login={() => shell._login()}
+      login={() => shell.login()}
       subscribe={() =>
-        shell._openPurchase(purchaseRequest({ productCategoryId: '5', entry: PurchaseEntry.subscribe }))
+        openPurchase(shell, purchaseRequest({ productCategoryId: '5', entry: PurchaseEntry.subscribe }))
       }
       openTransactionDetail={(id, source) => openTransactionDetail(shell, id, { source })}
-      navigate={(entry) => shell._navigate(entry)}
+      navigate={(entry) => shell.navigate(entry)}
       trend={trend}
     />
   ));

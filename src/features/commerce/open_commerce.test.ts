@@ -1,54 +1,27 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { Route } from '../../../platform/navigation';
-import type { Navigator } from '../../../platform/navigation';
-import { BroadcastStream } from '../../../platform/streams';
-import type { WebShellEvent } from '../../../web/vordix_web_page_props';
-import type { SubscriptionPurchasePageProps } from '../../../features/commerce';
-import {
-  VIP_REQUEST,
-  WECHAT_SIGN_INFO,
-  checkoutBench,
-  selectionOf,
-} from '../../../features/commerce/commerce_testing';
-import type { CheckoutBench } from '../../../features/commerce/commerce_testing';
-import { PurchaseChannel } from '../../../features/commerce';
-import { HomeSlot } from '../home_tabs';
-import { MineOrderRenewal, PurchaseEntry } from '../../../features/commerce';
-import { WithdrawalResult } from '../../../features/wallet';
-import { VordixRoute } from '../../routes/vordix_route';
+import { Route } from '../../platform/navigation';
+import type { Navigator } from '../../platform/navigation';
+import type { SubscriptionPurchasePageProps } from './subscription_purchase_page';
+import { VIP_REQUEST, WECHAT_SIGN_INFO, checkoutBench, selectionOf } from './commerce_testing';
+import type { CheckoutBench } from './commerce_testing';
+import { PurchaseChannel, PurchaseEntry } from './purchase_records';
+import { MineOrderRenewal } from './mine_commerce_records';
+import { HomeSlot } from '../../shell/home_slots';
+import { fakeShellContext } from '../../shell/shell_context_testing';
+import { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
 import {
   finishCommercePurchase,
   openCoupons,
   openMineMall,
   openOrders,
   openPurchase,
-  openWalletRoute,
-} from './commerce';
-import { renewalRequest } from './mine_commerce';
-import type { CommerceShell, WalletShell } from './commerce';
+  renewalRequest,
+} from './open_commerce';
 
 function shellOver(bench: CheckoutBench, navigator: Navigator = bench.navigator) {
-  const events: WebShellEvent[] = [];
-  const stream = new BroadcastStream<WebShellEvent>();
-  stream.listen((event) => events.push(event));
-  const shell: CommerceShell = {
-    api: bench.api,
-    platform: bench.platform,
-    context: { mounted: true, navigator },
-    mounted: true,
-    events: stream,
-    toast: vi.fn(),
-    _login: vi.fn(async () => null),
-    _select: vi.fn(),
-    _selectQuestions: vi.fn(),
-    _acceptSession: vi.fn(),
-    _refreshProfile: vi.fn(async () => {}),
-    _applyCity: vi.fn(async () => {}),
-    flashKey: 0,
-    setState: (change) => change?.(),
-  };
-  return { shell, events };
+  const shell = fakeShellContext({ client: bench, navigator });
+  return { shell, events: shell.shellEvents };
 }
 
 /** A bench whose navigator holds only the home page. */
@@ -83,7 +56,7 @@ describe('openPurchase', () => {
     await pageProps(bench.navigator).confirm(selectionOf(PurchaseChannel.wechat));
     await expect(flow).resolves.toBe(true);
     expect(bench.navigator.routes).toHaveLength(1);
-    expect(shell._refreshProfile).toHaveBeenCalled();
+    expect(shell.refreshProfile).toHaveBeenCalled();
     expect(events).toEqual([['subUserInfoUpdate', '']]);
   });
 
@@ -116,7 +89,7 @@ describe('openPurchase', () => {
     await expect(openPurchase(shell, VIP_REQUEST)).resolves.toBe(false);
     expect(bench.navigator.routes).toHaveLength(1);
     if (toast) expect(shell.toast).toHaveBeenCalledWith(toast);
-    else expect(shell._login).toHaveBeenCalled();
+    else expect(shell.login).toHaveBeenCalled();
   });
 
   it('opens nothing when the page it started from is no longer on top', async () => {
@@ -149,7 +122,7 @@ describe('openMineMall', () => {
     bench.api.session = null;
     const { shell } = shellOver(bench);
     await openMineMall(shell);
-    expect(shell._login).toHaveBeenCalledTimes(1);
+    expect(shell.login).toHaveBeenCalledTimes(1);
     expect(bench.navigator.routes).toHaveLength(1);
   });
 
@@ -163,10 +136,10 @@ describe('openMineMall', () => {
 
 describe('finishCommercePurchase', () => {
   it.each([
-    ['4', 1, [HomeSlot.flash], 1],
-    ['5', 1, [HomeSlot.home, { top: 1 }], 0],
-    ['3', 3, null, 0],
-  ])('category %s', async (category, routesAfter, selected, flashKey) => {
+    ['4', 1, [HomeSlot.flash, { rebuildFlash: true }]],
+    ['5', 1, [HomeSlot.home, { top: 1 }]],
+    ['3', 3, null],
+  ])('category %s', async (category, routesAfter, selected) => {
     const bench = homeBench();
     const { shell } = shellOver(bench);
     void bench.navigator.push(new Route(() => null, { name: '/mine/orders' }));
@@ -174,28 +147,29 @@ describe('finishCommercePurchase', () => {
     void bench.navigator.push(mall);
     await finishCommercePurchase(shell, mall, category);
     expect(bench.navigator.routes).toHaveLength(routesAfter);
-    if (selected) expect(shell._select).toHaveBeenCalledWith(...selected);
-    else expect(shell._select).not.toHaveBeenCalled();
-    expect(shell.flashKey).toBe(flashKey);
+    // Category 4 builds the flash page afresh as it shows it.
+    if (selected) expect(shell.selectTab).toHaveBeenCalledWith(...selected);
+    else expect(shell.selectTab).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['2', '_openPrice'],
-    ['1', '_openLegacyTransaction'],
+    ['2', '/market/real-price'],
+    ['1', '/market/transaction/legacy'],
   ] as const)(
-    'category %s leaves the page for the product, when its page exists',
-    async (category, launcher) => {
+    'category %s leaves the page for the product, and tells when the product cannot open',
+    async (category, product) => {
       const bench = homeBench();
       const { shell } = shellOver(bench);
       const mall = new Route(() => null, { name: '/commerce/mall' });
       void bench.navigator.push(mall);
+      shell.openRoute.mockResolvedValueOnce(UNAVAILABLE_ENTRY);
       await finishCommercePurchase(shell, mall, category);
       expect(bench.navigator.routes).toHaveLength(1);
       expect(shell.toast).toHaveBeenCalledWith('此入口暂未开放');
-      const open = vi.fn(async () => {});
       void bench.navigator.push(mall);
-      await finishCommercePurchase({ ...shell, [launcher]: open }, mall, category);
-      expect(open).toHaveBeenCalled();
+      await finishCommercePurchase(shell, mall, category);
+      expect(shell.openRoute).toHaveBeenLastCalledWith(product);
+      expect(shell.toast).toHaveBeenCalledTimes(1);
     },
   );
 
@@ -210,19 +184,7 @@ describe('finishCommercePurchase', () => {
   });
 });
 
-describe('the renewal, coupon and wallet launchers', () => {
-  function walletShell(bench: CheckoutBench) {
-    const { shell } = shellOver(bench);
-    const wallet: WalletShell = {
-      ...shell,
-      wallet: null,
-      mineRevision: 0,
-      _navigate: vi.fn(() => true),
-      _openCoupons: vi.fn(async () => {}),
-    };
-    return wallet;
-  }
-
+describe('the renewal and coupon openers', () => {
   it.each([
     [MineOrderRenewal.realTimePrice, '2'],
     [MineOrderRenewal.transaction, '5'],
@@ -244,7 +206,7 @@ describe('the renewal, coupon and wallet launchers', () => {
     const { shell } = shellOver(bench);
     await openOrders(shell);
     await openCoupons(shell);
-    expect(shell._login).toHaveBeenCalledTimes(2);
+    expect(shell.login).toHaveBeenCalledTimes(2);
     expect(bench.navigator.routes).toHaveLength(1);
   });
 
@@ -254,41 +216,7 @@ describe('the renewal, coupon and wallet launchers', () => {
     void openCoupons(shell);
     await vi.waitFor(() => expect(bench.navigator.top?.name).toBe('/mine/coupons'));
     (bench.navigator.top!.build() as ReactElement<{ useCoupon: () => void }>).props.useCoupon();
-    expect(shell._select).toHaveBeenCalledWith(HomeSlot.home, { top: 2 });
+    expect(shell.selectTab).toHaveBeenCalledWith(HomeSlot.home, { top: 2 });
     expect(bench.navigator.routes).toHaveLength(1);
-  });
-
-  it('after a withdrawal with coins left shows them in the mine header and opens the records', async () => {
-    const bench = homeBench();
-    bench.http.answerData('user/getScore', { actScore: '1000', hisScore: '50', isShowWallet: '1' });
-    const shell = walletShell(bench);
-    void openWalletRoute(shell, VordixRoute.withdrawal);
-    await vi.waitFor(() => expect(bench.navigator.top?.name).toBe('/mine/wallet/withdraw'));
-    bench.navigator.pop(new WithdrawalResult(120));
-    await vi.waitFor(() => expect(bench.navigator.top?.name).toBe('/mine/wallet/cash-records'));
-    expect(shell.wallet).toMatchObject({ balance: 120, hisScore: 50, isShowWallet: true });
-    expect(bench.http.callsTo('user/getScore')).toHaveLength(1);
-  });
-
-  it('a slower overview never overwrites a newer mine refresh', async () => {
-    const bench = homeBench();
-    bench.http.answerData('user/getScore', { actScore: '1000' });
-    const shell = walletShell(bench);
-    void openWalletRoute(shell, VordixRoute.withdrawal);
-    await vi.waitFor(() => expect(bench.navigator.top?.name).toBe('/mine/wallet/withdraw'));
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    bench.http.answer('user/getScore', async () => {
-      await gate;
-      return { success: '1', message: '', data: { actScore: '5' } };
-    });
-    bench.navigator.pop(new WithdrawalResult(null));
-    await vi.waitFor(() => expect(shell.mineRevision).toBe(1));
-    shell.mineRevision++;
-    release();
-    await vi.waitFor(() => expect(bench.navigator.top?.name).toBe('/mine/wallet/cash-records'));
-    await gate;
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(shell.wallet).toBeNull();
   });
 });

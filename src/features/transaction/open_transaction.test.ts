@@ -1,13 +1,19 @@
 import type { ReactElement } from 'react';
+import { fakeShellContext } from '../../shell/shell_context_testing';
+import { openPurchase } from '../commerce';
 import { describe, expect, it, vi } from 'vitest';
-import { setUpTestApi, testSession } from '../../../core/network/vordix_api_testing';
-import type { LegacyTransactionPageProps, TransactionDetailPageProps } from '../../../features/transaction';
-import { Navigator, Route } from '../../../platform/navigation';
-import { BroadcastStream } from '../../../platform/streams';
-import { VordixRoute } from '../../routes/vordix_route';
-import { HomeSlot } from '../home_tabs';
-import { openLegacyTransaction, openTransactionDetail } from './transaction';
-import type { TransactionShell } from './transaction';
+import { setUpTestApi, testSession } from '../../core/network/vordix_api_testing';
+import type { LegacyTransactionPageProps, TransactionDetailPageProps } from './index';
+import { Navigator, Route } from '../../platform/navigation';
+import { LEGACY_TRANSACTION_ROUTE, TRANSACTION_DETAIL_ROUTE } from './pages';
+import { HomeSlot } from '../../shell/home_slots';
+import { openLegacyTransaction, openTransactionDetail } from './open_transaction';
+import type { TransactionShell } from './open_transaction';
+
+vi.mock('../commerce', async (original) => ({
+  ...(await original<object>()),
+  openPurchase: vi.fn(async () => false),
+}));
 
 function shell() {
   const t = setUpTestApi({ session: testSession({ isTransactionPaid: true }) });
@@ -15,22 +21,10 @@ function shell() {
   navigator.push(new Route(() => null, { name: '/' }));
   const stored = vi.fn(async () => {});
   t.platform.storeSession = stored;
-  const fake = {
-    api: t.api,
-    platform: t.platform,
-    context: { mounted: true, navigator },
-    mounted: true,
-    events: new BroadcastStream(),
-    toast: vi.fn(),
-    _login: vi.fn(async () => null),
-    _select: vi.fn(),
-    _selectQuestions: vi.fn(),
-    _acceptSession: vi.fn(),
-    _refreshProfile: vi.fn(async () => {}),
-    _applyCity: vi.fn(async () => {}),
-    _navigate: vi.fn(() => false),
-    _openPurchase: vi.fn(async () => false),
-  } satisfies TransactionShell;
+  const fake = fakeShellContext(
+    { client: t, navigator },
+    { navigate: vi.fn(() => false) },
+  ) satisfies TransactionShell;
   return { shell: fake, navigator, stored, api: t.api };
 }
 
@@ -44,7 +38,7 @@ describe('openTransactionDetail', () => {
   ])('pushes the detail and answers %s as %s', async (popped, answer) => {
     const { shell: s, navigator } = shell();
     const opened = openTransactionDetail(s, '88000', { source: '1' });
-    expect(navigator.top?.name).toBe(VordixRoute.transactionDetail.routePath);
+    expect(navigator.top?.name).toBe(TRANSACTION_DETAIL_ROUTE.routePath);
     expect(topProps<TransactionDetailPageProps>(navigator)).toMatchObject({
       chargeInformationId: '88000',
       source: '1',
@@ -64,7 +58,7 @@ describe('openTransactionDetail', () => {
     expect(stored).toHaveBeenCalledTimes(1);
     expect(stored).toHaveBeenCalledWith(cleared);
     props.onExpired();
-    expect(s._select).toHaveBeenCalledWith(HomeSlot.home);
+    expect(s.selectTab).toHaveBeenCalledWith(HomeSlot.home);
     expect(navigator.routes).toHaveLength(1);
   });
 });
@@ -73,11 +67,12 @@ describe('openLegacyTransaction', () => {
   it('opens the trend tab and subscribes through the purchase of category "5"', async () => {
     const { shell: s, navigator } = shell();
     void openLegacyTransaction(s, { trend: true });
-    expect(navigator.top?.name).toBe(VordixRoute.legacyTransaction.routePath);
+    expect(navigator.top?.name).toBe(LEGACY_TRANSACTION_ROUTE.routePath);
     const props = topProps<LegacyTransactionPageProps>(navigator);
     expect(props.trend).toBe(true);
     await expect(props.subscribe()).resolves.toBe(false);
-    expect(s._openPurchase).toHaveBeenCalledWith(
+    expect(openPurchase).toHaveBeenCalledWith(
+      s,
       expect.objectContaining({ productCategoryId: '5', goodsCode: '', articleId: '', entry: '1' }),
     );
   });

@@ -1,0 +1,95 @@
+/**
+ * What a page's opener may use of the home shell: the client, the navigator, the toast,
+ * the login, the tabs, the event stream and the account life the shell keeps. Openers
+ * are plain functions over this context, so each sits in its feature and is tested
+ * without rendering the shell.
+ */
+import type { JsonMap } from '../core/content/json_read';
+import type { AccountScope } from '../core/network/account_scope';
+import type { VordixApi } from '../core/network/vordix_api';
+import type { NativeVordixPlatform } from '../core/platform/native_vordix_platform';
+import type { BroadcastStream } from '../platform/streams';
+import type { BuildContext } from '../platform/view_state';
+import type { WebShellEvent } from '../web/vordix_web_page_props';
+import type { VordixEnvironment } from '../core/network/vordix_environment';
+import type { SelectOptions } from './home_slots';
+import type { PageRoute } from './page_route';
+
+export interface ShellContext {
+  /** The client of the moment; work that awaits takes an account scope first. */
+  readonly api: VordixApi;
+  readonly platform: NativeVordixPlatform;
+  /** The shell's build context: its navigator and overlay. */
+  readonly context: BuildContext;
+  /** False once the shell is gone; late results are then dropped. */
+  readonly mounted: boolean;
+  /** The event stream web and script-bundle pages read. */
+  readonly events: BroadcastStream<WebShellEvent>;
+  toast(text: string): void;
+  /** Opens the login page when needed; the account revision after a login, none otherwise. */
+  login(options?: { webRequested?: boolean }): Promise<number | null>;
+  /** Shows a tab (and, for the home, a channel on top). */
+  selectTab(slot: number, options?: SelectOptions): void;
+  /**
+   * Work for the login of this moment: current while the shell is mounted, its client is
+   * this one and the login has not changed.
+   */
+  accountScope(): AccountScope;
+  /** Reloads the profile and merges its rights into the session. */
+  refreshProfile(options?: { requireSuccess?: boolean }): Promise<void>;
+  /** Opens the page a route URI names; the refusal text, or none once it is open. */
+  openRoute(uri: string, options?: { fromRouteLab?: boolean }): Promise<string | null>;
+  /** Opens a server-given menu entry; false when it names nothing the app can open. */
+  navigate(entry: JsonMap): boolean;
+  /** The mine header's wallet, which the wallet pages update after a change. */
+  readonly mineWallet: MineWalletSlot;
+  /** Logs out (the settings page, web and script-bundle pages). */
+  logout(): Promise<void>;
+  /**
+   * Opens a server-given web page with the bridge, title bar and share its address calls
+   * for; completes when the page has closed, with false when the address was refused.
+   */
+  web(url: URL, title: string, options?: WebOptions): Promise<boolean>;
+  /** Outside production only: switches the server environment. */
+  readonly switchEnvironment: ((environment: VordixEnvironment) => Promise<void>) | null;
+  /** The screenshot-sharing switch of the privacy settings changed. */
+  onScreenshotSharing(enabled: boolean): void;
+  /** Outside production only: the developer route lab. */
+  showRouteLab(): Promise<void>;
+  /** Records that a market page was opened (an analytics event for some of them). */
+  trackMarketEntry(route: PageRoute): void;
+}
+
+/** How a web page opens: the bridge forced on or the legacy rule page, its route and share. */
+export interface WebOptions {
+  forceBridge?: boolean;
+  forceLegacyRule?: boolean;
+  route?: PageRoute;
+  ruleShare?: Record<string, unknown> | null;
+  ruleShareId?: string;
+  /** The review detail a transaction page asks for through its bridge call. */
+  legacyTransaction?: (data: Record<string, unknown>) => Promise<void>;
+}
+
+/** What the mine header shows of a wallet overview. */
+export interface MineWalletOverview {
+  readonly balance: number | null;
+  readonly isShowWallet: boolean;
+}
+
+/**
+ * The mine header's wallet. A writer takes a revision with `begin` and shows its overview
+ * only while the revision is unchanged, so a slower answer never overwrites a newer
+ * refresh of the mine tab.
+ */
+export interface MineWalletSlot {
+  readonly revision: number;
+  begin(): number;
+  show(overview: MineWalletOverview): void;
+}
+
+/** The narrowing every shell scope carries: the shell mounted and its client unchanged. */
+export function shellScope(shell: Pick<ShellContext, 'api' | 'mounted'>): AccountScope {
+  const api = shell.api;
+  return api.accountScope(() => shell.mounted && shell.api === api);
+}

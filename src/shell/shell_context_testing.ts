@@ -1,0 +1,107 @@
+/**
+ * A stand-in of the shell context for tests of the pages' openers: a real client (the
+ * caller's or a new one over a scripted transport), a real navigator with the shell's
+ * page at its root, and every shell operation a spy that records its calls. Not part of
+ * the app build.
+ */
+import { vi } from 'vitest';
+import type { Mock } from 'vitest';
+import { setUpTestApi } from '../core/network/vordix_api_testing';
+import type { TestApiOptions } from '../core/network/vordix_api_testing';
+import type { VordixApi } from '../core/network/vordix_api';
+import type { NativeVordixPlatform } from '../core/platform/native_vordix_platform';
+import { Navigator, Route } from '../platform/navigation';
+import { BroadcastStream } from '../platform/streams';
+import type { BuildContext } from '../platform/view_state';
+import type { WebShellEvent } from '../web/vordix_web_page_props';
+import { shellScope } from './shell_context';
+import type { MineWalletOverview, ShellContext } from './shell_context';
+
+export interface FakeShellContext extends ShellContext {
+  readonly navigator: Navigator;
+  /** The shell events written, in order. */
+  readonly shellEvents: WebShellEvent[];
+  /** Set false to take the shell away. */
+  readonly mountedFlag: { value: boolean };
+  /** What the mine header shows, and its revision. */
+  wallet: MineWalletOverview | null;
+  mineRevision: number;
+  toast: Mock<(text: string) => void>;
+  login: Mock<ShellContext['login']>;
+  selectTab: Mock<ShellContext['selectTab']>;
+  refreshProfile: Mock<ShellContext['refreshProfile']>;
+  openRoute: Mock<ShellContext['openRoute']>;
+  navigate: Mock<ShellContext['navigate']>;
+  logout: Mock<ShellContext['logout']>;
+  web: Mock<ShellContext['web']>;
+  showRouteLab: Mock<ShellContext['showRouteLab']>;
+  trackMarketEntry: Mock<ShellContext['trackMarketEntry']>;
+}
+
+export interface FakeShellContextOptions extends TestApiOptions {
+  /** An existing client and platform (a test bench's); a new pair otherwise. */
+  client?: { api: VordixApi; platform: NativeVordixPlatform };
+  /** The navigator the shell shows its pages in; a new one with a root page otherwise. */
+  navigator?: Navigator;
+}
+
+/**
+ * A fake shell; `extras` adds or replaces members (a launcher's own needs, a scripted
+ * login) while keeping the fake's getters.
+ */
+export function fakeShellContext<E extends object = object>(
+  options: FakeShellContextOptions = {},
+  extras?: E & ThisType<FakeShellContext>,
+): FakeShellContext & E {
+  const { api, platform } = options.client ?? setUpTestApi(options);
+  let navigator = options.navigator;
+  if (!navigator) {
+    navigator = new Navigator();
+    void navigator.push(new Route(() => null, { name: '/' }));
+  }
+  const mountedFlag = { value: true };
+  const shellEvents: WebShellEvent[] = [];
+  const events = new BroadcastStream<WebShellEvent>();
+  events.listen((event) => shellEvents.push(event));
+  const context: BuildContext = {
+    get mounted() {
+      return mountedFlag.value;
+    },
+    navigator,
+  };
+  const shell: FakeShellContext = {
+    api,
+    platform,
+    navigator,
+    context,
+    events,
+    shellEvents,
+    mountedFlag,
+    get mounted() {
+      return mountedFlag.value;
+    },
+    wallet: null,
+    mineRevision: 0,
+    toast: vi.fn(),
+    login: vi.fn(async () => null),
+    selectTab: vi.fn(),
+    accountScope: () => shellScope(shell),
+    refreshProfile: vi.fn(async () => {}),
+    openRoute: vi.fn(async () => null),
+    navigate: vi.fn(() => true),
+    logout: vi.fn(async () => {}),
+    web: vi.fn(async () => true),
+    switchEnvironment: null,
+    onScreenshotSharing: vi.fn(),
+    showRouteLab: vi.fn(async () => {}),
+    trackMarketEntry: vi.fn(),
+    mineWallet: {
+      get revision() {
+        return shell.mineRevision;
+      },
+      begin: () => ++shell.mineRevision,
+      show: (overview) => (shell.wallet = overview),
+    },
+  };
+  return Object.assign(shell, extras ?? {}) as FakeShellContext & E;
+}
