@@ -3,6 +3,7 @@
  * route that opens them, so importing this entry keeps them off the first screen.
  */
 import type { ComponentType } from 'react';
+import type * as OpenTransaction from './open_transaction';
 import type { LegacyTransactionPageProps } from './legacy_transaction_state';
 import type { TransactionCommentReportPageProps } from './transaction_comment_report_page';
 import type { TransactionDetailPageProps } from './transaction_detail_state';
@@ -22,6 +23,11 @@ export const loadTransactionPostPage = (): Promise<ComponentType<TransactionPost
   import('./transaction_post_page').then((m) => m.TransactionPostPage);
 export const loadLegacyTransactionPage = (): Promise<ComponentType<LegacyTransactionPageProps>> =>
   import('./legacy_transaction_page').then((m) => m.LegacyTransactionPage);
+
+/** Opens a review's detail (its opener loads with the first use); true when it changed something. */
+export const openTransactionDetail = async (
+  ...args: Parameters<typeof OpenTransaction.openTransactionDetail>
+): Promise<boolean> => (await import('./open_transaction')).openTransactionDetail(...args);
 
 /** The review calls, loaded on demand. */
 export const loadTransactionApi = () => import('./transaction_api');

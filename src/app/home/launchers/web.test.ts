@@ -7,7 +7,14 @@ import { HomeSlot } from '../home_tabs';
 import { fakeShell } from '../shell_fakes_testing';
 import type { FakeShell } from '../shell_fakes_testing';
 import { openFlashDetail, openPromotionArticle, openTransaction, web } from './web';
+import { openTransactionDetail } from '../../../features/transaction';
+import type * as TransactionFeature from '../../../features/transaction';
 import type { WebShell } from './web';
+
+vi.mock('../../../features/transaction', async (original) => ({
+  ...(await original<typeof TransactionFeature>()),
+  openTransactionDetail: vi.fn(async () => false),
+}));
 
 const env = VordixEnvironment.test;
 const H5 = env.h5.origin;
@@ -16,6 +23,9 @@ type Shell = FakeShell & WebShell;
 let shell: Shell;
 
 beforeEach(() => {
+  vi.mocked(openTransactionDetail)
+    .mockReset()
+    .mockImplementation(async () => false);
   const base = fakeShell();
   shell = Object.assign(base, {
     events: new BroadcastStream(),
@@ -154,21 +164,21 @@ describe('the pages that set up the web host themselves', () => {
   ])('its rows ask for the review detail through the transaction bridge: %o', async (data, calls) => {
     const page = await opened(() => openTransaction(shell));
     await page.props.legacyTransaction!(data);
-    expect(shell.spies._openTransactionDetail.mock.calls).toEqual(calls);
+    expect(vi.mocked(openTransactionDetail).mock.calls.map(([, id]) => [id])).toEqual(calls);
     shell.navigator.pop();
   });
 
   it('opens one review detail at a time from the transaction page', async () => {
     let close!: () => void;
     const closed = new Promise<boolean>((resolve) => (close = () => resolve(false)));
-    shell.spies._openTransactionDetail.mockImplementationOnce(() => closed);
+    vi.mocked(openTransactionDetail).mockImplementationOnce(() => closed);
     const page = await opened(() => openTransaction(shell));
     const first = page.props.legacyTransaction!({ method: 'toTranDetail', id: '88000' });
     await page.props.legacyTransaction!({ method: 'toTranDetail', id: '88001' });
     close();
     await first;
     await page.props.legacyTransaction!({ method: 'toTranDetail', id: '88002' });
-    expect(shell.spies._openTransactionDetail.mock.calls.map(([id]) => id)).toEqual(['88000', '88002']);
+    expect(vi.mocked(openTransactionDetail).mock.calls.map(([, id]) => id)).toEqual(['88000', '88002']);
     shell.navigator.pop();
   });
 });

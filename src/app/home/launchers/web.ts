@@ -20,6 +20,7 @@ import {
   webLaunch,
 } from '../../../features/rn_home';
 import type { RnShellHost } from '../../../features/rn_home';
+import { openTransactionDetail } from '../../../features/transaction';
 import { vordixWebIsCurrentEnvironment } from '../../../web/link_rules';
 import type { VordixWebPageProps } from '../../../web/vordix_web_page_props';
 import { VordixRoute } from '../../routes/vordix_route';
@@ -45,8 +46,6 @@ export interface WebShell extends ShellContext, Omit<RnShellHost, 'login' | 'eve
   _shareFlashDetail(context: BuildContext, flashId: string): Promise<void>;
   /** Present once the AI assistant page is part of the app. */
   _openAiAssistant?(options?: { requiresLogin?: boolean }): Promise<void>;
-  /** Present once the transaction review detail is part of the app. */
-  _openTransactionDetail?(id: string, options?: { source?: string }): Promise<unknown>;
 }
 
 export type { WebOptions } from '../../../shell/shell_context';
@@ -173,11 +172,10 @@ export function transactionRowOpener(shell: WebShell): (data: Record<string, unk
   let opening = false;
   return async (data) => {
     const id = textOf(data.id).trim();
-    if (textOf(data.method) !== 'toTranDetail' || id === '' || opening || !shell._openTransactionDetail)
-      return;
+    if (textOf(data.method) !== 'toTranDetail' || id === '' || opening) return;
     opening = true;
     try {
-      await shell._openTransactionDetail(id);
+      await openTransactionDetail(shell, id);
     } finally {
       opening = false;
     }
