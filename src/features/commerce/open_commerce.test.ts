@@ -19,6 +19,9 @@ import {
   renewalRequest,
 } from './open_commerce';
 
+// The first open of a page also loads its code, which takes its time on a loaded machine.
+const LAZY_PAGE_WAIT = { timeout: 10_000 };
+
 function shellOver(bench: CheckoutBench, navigator: Navigator = bench.navigator) {
   const shell = fakeShellContext({ client: bench, navigator });
   return { shell, events: shell.shellEvents };
@@ -35,7 +38,7 @@ const pageProps = (navigator: Navigator) =>
   (navigator.top!.build() as ReactElement<SubscriptionPurchasePageProps>).props;
 
 async function purchasePageOf(navigator: Navigator): Promise<Route> {
-  await vi.waitFor(() => expect(navigator.top?.name).toBe('/commerce/purchase'));
+  await vi.waitFor(() => expect(navigator.top?.name).toBe('/commerce/purchase'), LAZY_PAGE_WAIT);
   return navigator.top!;
 }
 
@@ -130,7 +133,7 @@ describe('openMineMall', () => {
     const bench = homeBench();
     const { shell } = shellOver(bench);
     void openMineMall(shell);
-    await vi.waitFor(() => expect(bench.navigator.top?.name).toBe('/commerce/mall'));
+    await vi.waitFor(() => expect(bench.navigator.top?.name).toBe('/commerce/mall'), LAZY_PAGE_WAIT);
   });
 });
 
@@ -214,7 +217,7 @@ describe('the renewal and coupon openers', () => {
     const bench = homeBench();
     const { shell } = shellOver(bench);
     void openCoupons(shell);
-    await vi.waitFor(() => expect(bench.navigator.top?.name).toBe('/mine/coupons'));
+    await vi.waitFor(() => expect(bench.navigator.top?.name).toBe('/mine/coupons'), LAZY_PAGE_WAIT);
     (bench.navigator.top!.build() as ReactElement<{ useCoupon: () => void }>).props.useCoupon();
     expect(shell.selectTab).toHaveBeenCalledWith(HomeSlot.home, { top: 2 });
     expect(bench.navigator.routes).toHaveLength(1);

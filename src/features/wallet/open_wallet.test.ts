@@ -7,6 +7,9 @@ import { openWalletRoute } from './open_wallet';
 import { WITHDRAWAL_ROUTE } from './pages';
 import { WithdrawalResult } from './wallet_records';
 
+// The first open of a page also loads its code, which takes its time on a loaded machine.
+const LAZY_PAGE_WAIT = { timeout: 10_000 };
+
 type Bench = TestApi & { navigator: Navigator };
 
 /** A logged-in client and a navigator that holds only the home page. */
@@ -24,9 +27,12 @@ describe('the wallet openers', () => {
     bench.http.answerData('user/getScore', { actScore: '1000', hisScore: '50', isShowWallet: '1' });
     const shell = walletShell(bench);
     void openWalletRoute(shell, WITHDRAWAL_ROUTE);
-    await vi.waitFor(() => expect(bench.navigator.top?.name).toBe('/mine/wallet/withdraw'));
+    await vi.waitFor(() => expect(bench.navigator.top?.name).toBe('/mine/wallet/withdraw'), LAZY_PAGE_WAIT);
     bench.navigator.pop(new WithdrawalResult(120));
-    await vi.waitFor(() => expect(bench.navigator.top?.name).toBe('/mine/wallet/cash-records'));
+    await vi.waitFor(
+      () => expect(bench.navigator.top?.name).toBe('/mine/wallet/cash-records'),
+      LAZY_PAGE_WAIT,
+    );
     expect(shell.wallet).toMatchObject({ balance: 120, hisScore: 50, isShowWallet: true });
     expect(bench.http.callsTo('user/getScore')).toHaveLength(1);
   });
@@ -36,7 +42,7 @@ describe('the wallet openers', () => {
     bench.http.answerData('user/getScore', { actScore: '1000' });
     const shell = walletShell(bench);
     void openWalletRoute(shell, WITHDRAWAL_ROUTE);
-    await vi.waitFor(() => expect(bench.navigator.top?.name).toBe('/mine/wallet/withdraw'));
+    await vi.waitFor(() => expect(bench.navigator.top?.name).toBe('/mine/wallet/withdraw'), LAZY_PAGE_WAIT);
     let release = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
     bench.http.answer('user/getScore', async () => {
@@ -44,10 +50,13 @@ describe('the wallet openers', () => {
       return { success: '1', message: '', data: { actScore: '5' } };
     });
     bench.navigator.pop(new WithdrawalResult(null));
-    await vi.waitFor(() => expect(shell.mineRevision).toBe(1));
+    await vi.waitFor(() => expect(shell.mineRevision).toBe(1), LAZY_PAGE_WAIT);
     shell.mineRevision++;
     release();
-    await vi.waitFor(() => expect(bench.navigator.top?.name).toBe('/mine/wallet/cash-records'));
+    await vi.waitFor(
+      () => expect(bench.navigator.top?.name).toBe('/mine/wallet/cash-records'),
+      LAZY_PAGE_WAIT,
+    );
     await gate;
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(shell.wallet).toBeNull();

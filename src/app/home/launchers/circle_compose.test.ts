@@ -9,6 +9,9 @@ import { composeGroupPost, openGroupShare } from './circle';
 import type { GroupComposeShell } from './circle';
 import { COMPOSE_NEEDS_REAL_NAME } from './circle_checks';
 
+// The first open of a page also loads its code, which takes its time on a loaded machine.
+const LAZY_PAGE_WAIT = { timeout: 10_000 };
+
 function shellFor(realName: boolean | null) {
   const { api, platform } = setUpTestApi(
     realName === null ? {} : { session: testSession({ isRealNameAuth: realName }) },
@@ -46,7 +49,10 @@ describe('the compose launchers', () => {
   it("opens a topic's composer and answers what it answered", async () => {
     const { shell, navigator } = shellFor(true);
     const done = composeGroupPost(shell, '7');
-    await vi.waitFor(() => expect(navigator.top?.name).toBe(VordixRoute.groupCompose.routePath));
+    await vi.waitFor(
+      () => expect(navigator.top?.name).toBe(VordixRoute.groupCompose.routePath),
+      LAZY_PAGE_WAIT,
+    );
     expect(pageProps(navigator)).toMatchObject({ topicId: '7', allowUncertified: false, reference: null });
     navigator.pop(true);
     await expect(done).resolves.toBe(true);
@@ -55,7 +61,10 @@ describe('the compose launchers', () => {
   it('opens the developer composer for an uncertified account outside production', async () => {
     const { shell, navigator } = shellFor(false);
     void composeGroupPost(shell, null);
-    await vi.waitFor(() => expect(navigator.top?.name).toBe(VordixRoute.debugCircleCompose.routePath));
+    await vi.waitFor(
+      () => expect(navigator.top?.name).toBe(VordixRoute.debugCircleCompose.routePath),
+      LAZY_PAGE_WAIT,
+    );
     expect(pageProps(navigator)).toMatchObject({ topicId: null, allowUncertified: true });
   });
 
@@ -63,7 +72,10 @@ describe('the compose launchers', () => {
     const { shell, navigator } = shellFor(true);
     const reference = { id: '12', title: '', image: null, isQuestion: true };
     const done = openGroupShare(shell, false, { reference });
-    await vi.waitFor(() => expect(navigator.top?.name).toBe(VordixRoute.groupShare.routePath));
+    await vi.waitFor(
+      () => expect(navigator.top?.name).toBe(VordixRoute.groupShare.routePath),
+      LAZY_PAGE_WAIT,
+    );
     const props = pageProps(navigator);
     expect([props.reference?.id, props.reference?.shownTitle, props.allowUncertified]).toEqual([
       '12',

@@ -11,6 +11,9 @@ import { openArticle } from './content';
 vi.mock('../../../features/commerce/open_commerce', () => ({ openPurchase: vi.fn(async () => true) }));
 import type { ArticleShell } from './content';
 
+// The first open of a page also loads its code, which takes its time on a loaded machine.
+const LAZY_PAGE_WAIT = { timeout: 10_000 };
+
 function shellFor(navigator: Navigator, extra: Partial<ArticleShell> = {}) {
   return fakeShellContext(
     { navigator },
@@ -60,7 +63,7 @@ describe('openArticle', () => {
     expect(shell.toast).toHaveBeenCalledWith('此入口暂未开放');
     // A related article opens through this launcher again, as a new reader.
     void props.openArticle!(new VordixArticle({ inforId: '30101' }), { source: '0' });
-    await vi.waitFor(() => expect(navigator.routes).toHaveLength(3));
+    await vi.waitFor(() => expect(navigator.routes).toHaveLength(3), LAZY_PAGE_WAIT);
     expect(readerProps(navigator).article.id).toBe('30101');
   });
 });

@@ -14,6 +14,9 @@ import { VordixRoute } from '../../routes/vordix_route';
 import { openInteractionMessages, openMessages, openMineMessages } from './messages';
 import type { MessagesShell } from './messages';
 
+// The first open of a page also loads its code, which takes its time on a loaded machine.
+const LAZY_PAGE_WAIT = { timeout: 10_000 };
+
 function shellFor(navigator: Navigator, extra: Partial<MessagesShell> = {}): MessagesShell {
   const { api, platform } = setUpTestApi();
   const shell: MessagesShell = fakeShellContext(
@@ -134,6 +137,9 @@ describe('openMineMessages', () => {
       return 1;
     });
     void openMineMessages(shell);
-    await vi.waitFor(() => expect(navigator.top?.name).toBe(VordixRoute.interactionMessages.routePath));
+    await vi.waitFor(
+      () => expect(navigator.top?.name).toBe(VordixRoute.interactionMessages.routePath),
+      LAZY_PAGE_WAIT,
+    );
   });
 });

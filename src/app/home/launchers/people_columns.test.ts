@@ -9,6 +9,9 @@ import type { PeopleShell } from './account';
 import { openMyColumns, openRecommendedColumn } from './columns';
 import type { ColumnShell } from './columns';
 
+// The first open of a page also loads its code, which takes its time on a loaded machine.
+const LAZY_PAGE_WAIT = { timeout: 10_000 };
+
 function shellWith(options: { loggedIn?: boolean; columnIds?: string } = {}) {
   const { api, platform } = setUpTestApi({ session: options.loggedIn === false ? null : testSession() });
   const navigator = new Navigator();
@@ -40,7 +43,7 @@ describe('the people launchers', () => {
   it("opens another account's fans without a login, and refreshes the mine tab after", async () => {
     const { shell, navigator } = shellWith({ loggedIn: false });
     const opening = openConnections(shell, 'followers', { id: '2003' });
-    await vi.waitFor(() => expect(navigator.routes).toHaveLength(2));
+    await vi.waitFor(() => expect(navigator.routes).toHaveLength(2), LAZY_PAGE_WAIT);
     expect([navigator.top?.name, navigator.top?.settings.arguments]).toEqual(['/people/followers', '2003']);
     navigator.pop();
     await opening;
@@ -57,7 +60,7 @@ describe('my columns', () => {
   ])('%s', async (_label, columnIds, route) => {
     const { shell, navigator } = shellWith({ columnIds });
     void openMyColumns(shell, { directSingle: true });
-    await vi.waitFor(() => expect(navigator.routes).toHaveLength(2));
+    await vi.waitFor(() => expect(navigator.routes).toHaveLength(2), LAZY_PAGE_WAIT);
     expect(navigator.top?.name).toBe(route);
   });
 });

@@ -9,6 +9,9 @@ import { VordixRoute } from '../../routes/vordix_route';
 import { openSearch } from './search';
 import type { SearchShell } from './search';
 
+// The first open of a page also loads its code, which takes its time on a loaded machine.
+const LAZY_PAGE_WAIT = { timeout: 10_000 };
+
 function shellFor(navigator: Navigator, extra: Partial<SearchShell> = {}): SearchShell {
   return fakeShellContext(
     { navigator },
@@ -31,7 +34,7 @@ describe('openSearch', () => {
     const openQuestion = vi.fn(async () => {});
     const shell = shellFor(navigator, { _openQuestion: openQuestion });
     const done = openSearch(shell);
-    await vi.waitFor(() => expect(navigator.top?.name).toBe(VordixRoute.search.routePath));
+    await vi.waitFor(() => expect(navigator.top?.name).toBe(VordixRoute.search.routePath), LAZY_PAGE_WAIT);
     const props = pageProps(navigator);
     const article = new VordixArticle({ inforId: '3' });
     void props.openArticle(article, { source: '0' });
@@ -48,7 +51,7 @@ describe('openSearch', () => {
     const navigator = pushed();
     const shell = shellFor(navigator);
     void openSearch(shell);
-    await vi.waitFor(() => expect(navigator.top?.name).toBe(VordixRoute.search.routePath));
+    await vi.waitFor(() => expect(navigator.top?.name).toBe(VordixRoute.search.routePath), LAZY_PAGE_WAIT);
     const props = pageProps(navigator);
     void props.openGroupPost('1', { scrollToComments: false, startCommenting: false });
     void props.openGroupTopic('2');

@@ -11,6 +11,9 @@ import { openTransactionDetail } from '../../../features/transaction';
 import type * as TransactionFeature from '../../../features/transaction';
 import type { WebShell } from './web';
 
+// The first open of a page also loads its code, which takes its time on a loaded machine.
+const LAZY_PAGE_WAIT = { timeout: 10_000 };
+
 vi.mock('../../../features/transaction', async (original) => ({
   ...(await original<typeof TransactionFeature>()),
   openTransactionDetail: vi.fn(async () => false),
@@ -59,7 +62,7 @@ async function opened<T>(
   run: () => Promise<T>,
 ): Promise<{ name: string | undefined; props: VordixWebPageProps; done: Promise<T> }> {
   const done = run();
-  await vi.waitFor(() => expect(shell.navigator.routes.length).toBeGreaterThan(1));
+  await vi.waitFor(() => expect(shell.navigator.routes.length).toBeGreaterThan(1), LAZY_PAGE_WAIT);
   return { name: shell.navigator.top!.name, props: shownPage(), done };
 }
 
@@ -105,7 +108,7 @@ describe('web', () => {
 
   it('opens the bundle inventory page in place of an inventory link', async () => {
     const done = web(shell, new URL('stockMonitor/view', env.api), '');
-    await vi.waitFor(() => expect(shell.navigator.top?.name).toBe('/market/inventory'));
+    await vi.waitFor(() => expect(shell.navigator.top?.name).toBe('/market/inventory'), LAZY_PAGE_WAIT);
     shell.navigator.pop();
     await expect(done).resolves.toBe(true);
     expect(shell.inventoryBusy).toBe(false);
