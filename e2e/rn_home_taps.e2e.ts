@@ -109,6 +109,34 @@ describe('the bundle home answers every tap', () => {
     await weekly.getByRole('button', { name: /螺纹钢.*412\.36 万吨/ }).waitFor();
   });
 
+  it('answers taps in the pages it pushes, each as soon as it shows', async () => {
+    const { page } = app;
+    const pushed = (name: string) =>
+      page.locator(`.rn-home-page[data-rn-page="${name}"]`).frameLocator('iframe.qv-bundle-frame');
+    for (let round = 0; round < 2; round++) {
+      await start(app);
+      await bundle(page).getByRole('tab', { name: '价格指数' }).click();
+      await bundle(page).getByRole('button', { name: '查看库存周报' }).click();
+      // A row of the weekly opens the detail page through the host, so the tap only answers
+      // when the pushed page's own frame is the one the host serves.
+      await pushed('inventory')
+        .getByRole('button', { name: /螺纹钢/ })
+        .click({ timeout: 15_000 });
+      const detail = pushed('inventoryDetail');
+      await detail.getByRole('heading', { name: '库存详情' }).waitFor({ timeout: 15_000 });
+      await detail
+        .getByText(/^螺纹钢/)
+        .first()
+        .waitFor();
+      // Its back button asks the host to close it: the weekly shows again and still answers.
+      await detail.getByRole('button', { name: '返回' }).click();
+      await page.locator('.rn-home-page[data-rn-page="inventoryDetail"]').waitFor({ state: 'detached' });
+      await pushed('inventory').getByRole('button', { name: '返回' }).click();
+      await page.locator('.rn-home-page[data-rn-page="inventory"]').waitFor({ state: 'detached' });
+      await bundle(page).getByRole('button', { name: '查看库存周报' }).waitFor();
+    }
+  }, 90_000);
+
   it('says the system share is unavailable in a browser without the Web Share API', async () => {
     const { page } = app;
     await start(app);
