@@ -35,6 +35,22 @@ async function start(app: AppUnderTest): Promise<void> {
   await bundle(page).getByRole('tab', { name: '推荐' }).waitFor();
 }
 
+/**
+ * A finger's tap on a control whose answer removes the page it is on: the driver's own click
+ * would wait to see the tap land inside a frame that the tap itself takes away.
+ */
+async function fingerTap(page: Page, control: Locator): Promise<void> {
+  // Where it stands once its page has stopped moving in.
+  let box = await control.boundingBox();
+  for (;;) {
+    await page.waitForTimeout(100);
+    const again = await control.boundingBox();
+    if (box && again && box.x === again.x && box.y === again.y) break;
+    box = again;
+  }
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** Taps a control and waits until the app answered: a page opened or the not-yet-open toast. */
 async function tapAnswers(page: Page, control: Locator, answer?: Locator): Promise<void> {
   await expect(pushedPage(page).or(notYetOpen(page)).count()).resolves.toBe(0);
@@ -129,10 +145,14 @@ describe('the bundle home answers every tap', () => {
         .first()
         .waitFor();
       // Its back button asks the host to close it: the weekly shows again and still answers.
-      await detail.getByRole('button', { name: '返回' }).click();
-      await page.locator('.rn-home-page[data-rn-page="inventoryDetail"]').waitFor({ state: 'detached' });
-      await pushed('inventory').getByRole('button', { name: '返回' }).click();
-      await page.locator('.rn-home-page[data-rn-page="inventory"]').waitFor({ state: 'detached' });
+      await fingerTap(page, detail.getByRole('button', { name: '返回' }));
+      await page
+        .locator('.rn-home-page[data-rn-page="inventoryDetail"]')
+        .waitFor({ state: 'detached', timeout: 15_000 });
+      await fingerTap(page, pushed('inventory').getByRole('button', { name: '返回' }));
+      await page
+        .locator('.rn-home-page[data-rn-page="inventory"]')
+        .waitFor({ state: 'detached', timeout: 15_000 });
       await bundle(page).getByRole('button', { name: '查看库存周报' }).waitFor();
     }
   }, 90_000);
