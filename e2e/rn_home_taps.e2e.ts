@@ -27,6 +27,22 @@ async function start(app: AppUnderTest): Promise<void> {
   await bundle(page).getByRole('tab', { name: '推荐' }).waitFor();
 }
 
+/**
+ * A finger's tap on a control whose answer removes the page it is on: the driver's own click
+ * would wait to see the tap land inside a frame that the tap itself takes away.
+ */
+async function fingerTap(page: Page, control: Locator): Promise<void> {
+  // Where it stands once its page has stopped moving in.
+  let box = await control.boundingBox();
+  for (;;) {
+    await page.waitForTimeout(100);
+    const again = await control.boundingBox();
+    if (box && again && box.x === again.x && box.y === again.y) break;
+    box = again;
+  }
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** Taps a control and waits until the app answered: a page opened or the not-yet-open toast. */
 async function tapAnswers(page: Page, control: Locator, answer?: Locator): Promise<void> {
   await expect(pushedPage(page).or(notYetOpen(page)).count()).resolves.toBe(0);
@@ -105,6 +121,38 @@ describe('the bundle home answers every tap', () => {
       .frameLocator('iframe.qv-bundle-frame');
     await weekly.getByRole('button', { name: /螺纹钢.*412\.36 万吨/ }).waitFor();
   });
+
+  it('answers taps in the pages it pushes, each as soon as it shows', async () => {
+    const { page } = app;
+    const pushed = (name: string) =>
+      page.locator(`.rn-home-page[data-rn-page="${name}"]`).frameLocator('iframe.qv-bundle-frame');
+    for (let round = 0; round < 2; round++) {
+      await start(app);
+      await bundle(page).getByRole('tab', { name: '价格指数' }).click();
+      await bundle(page).getByRole('button', { name: '查看库存周报' }).click();
+      // A row of the weekly opens the detail page through the host, so the tap only answers
+      // when the pushed page's own frame is the one the host serves.
+      await pushed('inventory')
+        .getByRole('button', { name: /螺纹钢/ })
+        .click({ timeout: 15_000 });
+      const detail = pushed('inventoryDetail');
+      await detail.getByRole('heading', { name: '库存详情' }).waitFor({ timeout: 15_000 });
+      await detail
+        .getByText(/^螺纹钢/)
+        .first()
+        .waitFor();
+      // Its back button asks the host to close it: the weekly shows again and still answers.
+      await fingerTap(page, detail.getByRole('button', { name: '返回' }));
+      await page
+        .locator('.rn-home-page[data-rn-page="inventoryDetail"]')
+        .waitFor({ state: 'detached', timeout: 15_000 });
+      await fingerTap(page, pushed('inventory').getByRole('button', { name: '返回' }));
+      await page
+        .locator('.rn-home-page[data-rn-page="inventory"]')
+        .waitFor({ state: 'detached', timeout: 15_000 });
+      await bundle(page).getByRole('button', { name: '查看库存周报' }).waitFor();
+    }
+  }, 90_000);
 
   it('says the system share is unavailable in a browser without the Web Share API', async () => {
     const { page } = app;

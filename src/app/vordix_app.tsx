@@ -94,9 +94,14 @@ export class VordixApplicationState extends ViewState<VordixAppProps> {
     preloadAppAnalytics().catch(() => {});
     if (this.props.startupOverrides?.buildHome) return undefined;
     const { api, rnBuiltInOnly } = this.props;
+    const environment = api.environment;
     return preloadVordixHome(
       pendingLink,
-      { environmentName: api.environment.name, builtInOnly: rnBuiltInOnly },
+      {
+        environmentName: environment.name,
+        builtInOnly: rnBuiltInOnly,
+        imageSources: environment.scheme === 'http' ? [environment.imageHost.origin] : [],
+      },
       fadeEnded,
     );
   };

@@ -23,7 +23,13 @@ export {
   RN_ASSET_PREFIX,
 } from './built_in_bundle';
 export type { RnAssetLoader } from './built_in_bundle';
-export { installRnRuntime, preloadBuiltInRnBundle, RN_VIEW_TYPE, RN_VIEW_CHANNEL_PREFIX } from './rn_runtime';
+export {
+  installRnRuntime,
+  prepareRnView,
+  preloadBuiltInRnBundle,
+  RN_VIEW_TYPE,
+  RN_VIEW_CHANNEL_PREFIX,
+} from './rn_runtime';
 export {
   QvVordixReactNativeHome,
   QvVordixReactNativeHomeState,

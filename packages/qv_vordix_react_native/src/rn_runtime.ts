@@ -1,5 +1,6 @@
 import { appFileStore } from '#platform/file_store';
 import { RN_HOME_VIEW_CHANNEL } from '#platform/channel_names';
+import type { BundleRuntimeFactory } from '#platform/bundle_runtime';
 import {
   createBundleRuntimeFactory,
   hasPlatformViewFactory,
@@ -12,6 +13,7 @@ export const RN_VIEW_TYPE = RN_HOME_VIEW_CHANNEL;
 export const RN_VIEW_CHANNEL_PREFIX = `${RN_HOME_VIEW_CHANNEL}/`;
 
 let imageSources: readonly string[] = [];
+let runtime: BundleRuntimeFactory | null = null;
 
 /**
  * Installs the browser's script-bundle runtime for the home view type, once. It runs
@@ -21,21 +23,28 @@ let imageSources: readonly string[] = [];
 export function installRnRuntime(images: readonly string[] = []): void {
   imageSources = images;
   if (hasPlatformViewFactory(RN_VIEW_TYPE)) return;
-  registerPlatformViewFactory(
-    RN_VIEW_TYPE,
-    createBundleRuntimeFactory({
-      channelPrefix: RN_VIEW_CHANNEL_PREFIX,
-      imageSources: () => imageSources,
-      async loadBundle(params) {
-        const path = params.bundlePath;
-        if (typeof path === 'string') {
-          const bytes = await appFileStore().readFile(path);
-          return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-        }
-        return loadRnAsset(builtInBundleKey('android'));
-      },
-    }),
-  );
+  runtime = createBundleRuntimeFactory({
+    channelPrefix: RN_VIEW_CHANNEL_PREFIX,
+    imageSources: () => imageSources,
+    async loadBundle(params) {
+      const path = params.bundlePath;
+      if (typeof path === 'string') {
+        const bytes = await appFileStore().readFile(path);
+        return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      }
+      return loadRnAsset(builtInBundleKey('android'));
+    },
+  });
+  registerPlatformViewFactory(RN_VIEW_TYPE, runtime);
+}
+
+/**
+ * Makes the frame of a home view with these creation parameters ahead (while the splash
+ * shows), so that the home's view, made with the same parameters, starts drawn.
+ */
+export function prepareRnView(params: Record<string, unknown>, images: readonly string[] = []): void {
+  installRnRuntime(images);
+  runtime?.prepare(params);
 }
 
 /**

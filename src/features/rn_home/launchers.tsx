@@ -19,11 +19,13 @@ import type * as RnShellPageModule from './rn_shell_page';
 let rnShellPage: Promise<typeof RnShellPageModule> | null = null;
 let loadedRnShellPage: typeof RnShellPageModule.RnShellPage | null = null;
 
-/** What the shell's bundle updater is made with. */
+/** What the shell's bundle updater (and the home's first bundle view) is made with. */
 export interface RnUpdaterSettings {
   environmentName: string;
   /** Outside production: the developer switch that keeps the app on its built-in bundle. */
   builtInOnly: boolean;
+  /** The plain-HTTP image origins the bundle may show. */
+  imageSources?: readonly string[];
 }
 
 /**

@@ -1,7 +1,8 @@
 import { isProductionBuild } from '../../core/config/deployment';
 export { preloadBuiltInRnBundle } from 'qv_vordix_react_native';
+import { prepareRnView } from 'qv_vordix_react_native';
 import { RnAutoUpdate } from './rn_auto_update';
-import { RnHomePage } from './rn_home_page';
+import { RnHomePage, rnBundleForPage } from './rn_home_page';
 import type { RnShell, RnUpdaterSettings } from './launchers';
 
 const updaterOptions = ({ environmentName, builtInOnly }: RnUpdaterSettings) => ({
@@ -22,8 +23,23 @@ export function prepareRnUpdater(settings: RnUpdaterSettings): RnAutoUpdate {
     preparedUpdater = new RnAutoUpdate(updaterOptions(settings));
     // Its failure is the page's to log, when it awaits the selection.
     preparedUpdater.initialSelection.catch(() => {});
+    void prepareHomeView(preparedUpdater, settings.imageSources ?? []).catch(() => {});
   }
   return preparedUpdater;
+}
+
+/**
+ * Makes the home's bundle frame while the splash still shows, once the restore has chosen
+ * the bundle, so the home shows its tabs as the splash leaves. Only the shipped bundle is
+ * started ahead: a downloaded one starts only as the attempt the page's view begins.
+ */
+async function prepareHomeView(updater: RnAutoUpdate, images: readonly string[]): Promise<void> {
+  await updater.initialSelection;
+  const bundle = rnBundleForPage(updater.value, 'home', await updater.builtInBundle);
+  if (!bundle.isBuiltIn) return;
+  // As the home's view will be made: the main home has no page parameters and is not embedded.
+  const params = await bundle.creationParams();
+  prepareRnView({ ...params, page: 'home', pageParamsJson: JSON.stringify({}), embedded: false }, images);
 }
 
 /** The shell's one bundle updater, made on first use; the shell disposes it. */

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sha256 } from '@noble/hashes/sha2.js';
 import {
   appScriptNonce,
   bundleDocument,
+  createBundleRuntimeFactory,
   isEmbeddableScript,
   normalizedScript,
   prepareBundleScript,
@@ -108,5 +109,77 @@ describe('ViewMethodChannel', () => {
     await expect(channel.invokeMethod('hostChanged')).rejects.toThrow(/No implementation/);
     channel.setMethodCallHandler(null);
     await expect(end.callApp('action', {})).resolves.toBeNull();
+  });
+});
+
+describe('a bundle frame made ahead', () => {
+  const home = { version: 'builtin', page: 'home', pageParamsJson: '{}', embedded: false };
+  let made: ReturnType<typeof createBundleRuntimeFactory>;
+  let loads: ReturnType<typeof vi.fn<(params: Record<string, unknown>) => Promise<string>>>;
+  let element: HTMLElement;
+  const moveBefore = vi.fn(function (this: Element, node: Node, child: Node | null) {
+    this.insertBefore(node, child);
+  });
+  const settle = () => new Promise((done) => setTimeout(done, 0));
+  const waiting = () => document.querySelector<HTMLElement>('.qv-bundle-prepared');
+
+  beforeEach(() => {
+    Object.defineProperty(Element.prototype, 'moveBefore', { value: moveBefore, configurable: true });
+    loads = vi.fn(async (_params: Record<string, unknown>) => 'QvRuntime.ready();');
+    made = createBundleRuntimeFactory({ channelPrefix: 'qv.test/ahead/', loadBundle: loads });
+    element = document.body.appendChild(document.createElement('div'));
+  });
+  afterEach(() => {
+    delete (Element.prototype as { moveBefore?: unknown }).moveBefore;
+    document.body.replaceChildren();
+    vi.useRealTimers();
+  });
+
+  it('waits out of reach and becomes the view made with its parameters, without a second start', async () => {
+    made.prepare(home);
+    await settle();
+    const frame = waiting()?.querySelector('iframe');
+    expect(frame).toBeTruthy();
+    expect(waiting()?.getAttribute('aria-hidden')).toBe('true');
+    expect(waiting()?.inert).toBe(true);
+    const view = made({ id: 1, element, creationParams: { ...home } });
+    expect(element.querySelector('iframe')).toBe(frame);
+    expect(waiting()).toBeNull();
+    expect(loads).toHaveBeenCalledTimes(1);
+    view.dispose();
+    expect(element.querySelector('iframe')).toBeNull();
+  });
+
+  it.each([
+    ['another page', { ...home, page: 'inventory' }],
+    ['another bundle', { ...home, version: '0.2.0', bundlePath: 'rn/0.2.0/home.js' }],
+  ])('is let go for a view of %s, which starts its own frame', async (_name, params) => {
+    made.prepare(home);
+    await settle();
+    const ahead = waiting()?.querySelector('iframe');
+    made({ id: 2, element, creationParams: params });
+    expect(waiting()).toBeNull();
+    await settle();
+    expect(loads).toHaveBeenLastCalledWith(params);
+    const own = element.querySelector('iframe');
+    expect(own).toBeTruthy();
+    expect(own).not.toBe(ahead);
+  });
+
+  it('is let go when no view takes it for a while', async () => {
+    vi.useFakeTimers();
+    made.prepare(home);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(waiting()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(waiting()).toBeNull();
+  });
+
+  it('is not made where the browser cannot move a frame without reloading it', async () => {
+    delete (Element.prototype as { moveBefore?: unknown }).moveBefore;
+    made.prepare(home);
+    await settle();
+    expect(waiting()).toBeNull();
+    expect(loads).not.toHaveBeenCalled();
   });
 });

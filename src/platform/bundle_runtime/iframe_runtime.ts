@@ -114,6 +114,40 @@ export function bundleDocument(
   ].join('');
 }
 
+/** A bundle runtime whose first view can be made ahead, before anything shows it. */
+export interface BundleRuntimeFactory extends PlatformViewFactory {
+  /**
+   * Makes the frame of a view with these parameters now, out of sight and cut off from
+   * the app (no call is answered until a view takes it), so that a view made later with
+   * the same parameters starts with its document already drawn.
+   */
+  prepare(params: Record<string, unknown>): void;
+}
+
+/** How long a frame made ahead waits for its view before it is let go. */
+const PREPARED_FRAME_LIFETIME_MS = 15_000;
+
+interface PreparedFrame {
+  key: string;
+  token: string;
+  frame: HTMLIFrameElement | null;
+  holder: HTMLElement | null;
+  greeted: boolean;
+  loads: number;
+  timer: ReturnType<typeof setTimeout>;
+  onMessage: (event: MessageEvent) => void;
+}
+
+type MovingParent = HTMLElement & { moveBefore(node: Node, child: Node | null): void };
+
+/**
+ * A frame can only change parents without losing its document where the browser can move
+ * it as it is; elsewhere nothing is made ahead.
+ */
+function canMoveFrames(): boolean {
+  return typeof (Element.prototype as Partial<MovingParent>).moveBefore === 'function';
+}
+
 /**
  * The native side of the bundle view in a browser: each view is an iframe sandboxed
  * with scripts only (an opaque origin: no access to the app's storage, cookies or
@@ -121,9 +155,100 @@ export function bundleDocument(
  * origin and with the view's random token (the frame checks the app's origin in
  * turn); every later message travels over the port handed over in reply.
  */
-export function createBundleRuntimeFactory(options: BundleRuntimeOptions): PlatformViewFactory {
-  return ({ id, element, creationParams }) => {
-    const token = randomToken();
+export function createBundleRuntimeFactory(options: BundleRuntimeOptions): BundleRuntimeFactory {
+  let prepared: PreparedFrame | null = null;
+  const keyOf = (params: Record<string, unknown>) =>
+    JSON.stringify([params, options.imageSources?.() ?? [], appScriptNonce()]);
+
+  const makeFrame = (token: string, source: string, params: Record<string, unknown>) => {
+    const runtime = runtimeScript({ token, parentOrigin: window.location.origin, params });
+    const frame = document.createElement('iframe');
+    frame.setAttribute('sandbox', 'allow-scripts');
+    frame.setAttribute('referrerpolicy', 'no-referrer');
+    frame.setAttribute('title', '首页');
+    frame.setAttribute('allow', '');
+    frame.className = 'qv-bundle-frame';
+    frame.style.cssText = 'border:0;width:100%;height:100%;display:block;background:transparent;';
+    frame.srcdoc = bundleDocument(runtime, source, options.imageSources?.() ?? [], appScriptNonce());
+    return frame;
+  };
+
+  const letGo = (record: PreparedFrame) => {
+    clearTimeout(record.timer);
+    window.removeEventListener('message', record.onMessage);
+    if (prepared === record) prepared = null;
+  };
+
+  const drop = (record: PreparedFrame) => {
+    letGo(record);
+    record.holder?.remove();
+  };
+
+  /** The frame made ahead for these parameters, taken out of the waiting room; none otherwise. */
+  const take = (params: Record<string, unknown>): PreparedFrame | null => {
+    const record = prepared;
+    if (!record) return null;
+    if (record.frame && record.key === keyOf(params)) {
+      letGo(record);
+      return record;
+    }
+    // A view made with other parameters (or before the frame was): the one made ahead is
+    // not what it needs.
+    drop(record);
+    return null;
+  };
+
+  const prepare = (params: Record<string, unknown>) => {
+    if (prepared || !canMoveFrames()) return;
+    const record: PreparedFrame = {
+      key: keyOf(params),
+      token: randomToken(),
+      frame: null,
+      holder: null,
+      greeted: false,
+      loads: 0,
+      timer: setTimeout(() => drop(record), PREPARED_FRAME_LIFETIME_MS),
+      // The greeting is only noted: the port is handed over once a view takes the frame.
+      onMessage: (event) => {
+        const data = event.data as RuntimeMessage | null;
+        if (!record.frame?.contentWindow || event.source !== record.frame.contentWindow) return;
+        if (event.origin !== 'null' || data?.qvRuntime !== 1 || data.token !== record.token) return;
+        if (data.kind === 'hello') record.greeted = true;
+      },
+    };
+    prepared = record;
+    void (async () => {
+      let source: string;
+      try {
+        source = normalizedScript(await options.loadBundle(params));
+      } catch {
+        drop(record);
+        return;
+      }
+      if (prepared !== record || !isEmbeddableScript(source)) {
+        drop(record);
+        return;
+      }
+      // Laid out at the page's size under everything else, so its first drawing is done by
+      // the time it shows; nobody can reach it there.
+      const holder = document.createElement('div');
+      holder.className = 'qv-bundle-prepared';
+      holder.setAttribute('aria-hidden', 'true');
+      holder.inert = true;
+      holder.style.cssText =
+        'position:fixed;inset:0;z-index:-1;opacity:0;pointer-events:none;overflow:hidden;';
+      const frame = makeFrame(record.token, source, params);
+      frame.addEventListener('load', () => (record.loads += 1));
+      window.addEventListener('message', record.onMessage);
+      record.frame = frame;
+      record.holder = holder;
+      holder.append(frame);
+      document.body.append(holder);
+    })();
+  };
+
+  const factory: PlatformViewFactory = ({ id, element, creationParams }) => {
+    let token = randomToken();
     let frame: HTMLIFrameElement | null = null;
     let port: MessagePort | null = null;
     let dead = false;
@@ -156,11 +281,15 @@ export function createBundleRuntimeFactory(options: BundleRuntimeOptions): Platf
       if (event.origin !== 'null') return;
       const data = event.data as RuntimeMessage | null;
       if (!data || data.qvRuntime !== 1 || data.token !== token || data.kind !== 'hello') return;
+      connect(frame.contentWindow);
+    };
+
+    const connect = (target: Window) => {
       const pair = new MessageChannel();
       port = pair.port1;
       port.onmessage = (message: MessageEvent) => receive(message.data as RuntimeMessage | null);
       // The frame's origin is opaque and cannot be named as the target.
-      frame.contentWindow.postMessage({ qvRuntime: 1, token, kind: 'port' }, '*', [pair.port2]);
+      target.postMessage({ qvRuntime: 1, token, kind: 'port' }, '*', [pair.port2]);
       for (const message of queue.splice(0)) port.postMessage(message);
     };
 
@@ -198,7 +327,41 @@ export function createBundleRuntimeFactory(options: BundleRuntimeOptions): Platf
     };
     window.addEventListener('message', onMessage);
 
-    void (async () => {
+    const onLoad = () => {
+      loads += 1;
+      // The document we wrote loads once; any later load is the frame going elsewhere.
+      if (loads > 1) {
+        failStart();
+        dead = true;
+      }
+    };
+
+    const ahead = take(creationParams);
+    if (ahead?.frame && ahead.holder) {
+      const made = ahead.frame;
+      try {
+        // Moved as it is: its document, already drawn, stays.
+        (element as MovingParent).moveBefore(made, null);
+      } catch {
+        ahead.holder.remove();
+        return start();
+      }
+      ahead.holder.remove();
+      token = ahead.token;
+      loads = ahead.loads;
+      frame = made;
+      made.addEventListener('load', onLoad);
+      if (ahead.greeted && made.contentWindow) connect(made.contentWindow);
+      return instance();
+    }
+    return start();
+
+    function start() {
+      void build();
+      return instance();
+    }
+
+    async function build() {
       let source: string;
       try {
         source = await options.loadBundle(creationParams);
@@ -212,36 +375,24 @@ export function createBundleRuntimeFactory(options: BundleRuntimeOptions): Platf
         failStart();
         return;
       }
-      const runtime = runtimeScript({ token, parentOrigin: window.location.origin, params: creationParams });
-      frame = document.createElement('iframe');
-      frame.setAttribute('sandbox', 'allow-scripts');
-      frame.setAttribute('referrerpolicy', 'no-referrer');
-      frame.setAttribute('title', '首页');
-      frame.setAttribute('allow', '');
-      frame.className = 'qv-bundle-frame';
-      frame.style.cssText = 'border:0;width:100%;height:100%;display:block;background:transparent;';
-      frame.addEventListener('load', () => {
-        loads += 1;
-        // The document we wrote loads once; any later load is the frame going elsewhere.
-        if (loads > 1) {
-          failStart();
-          dead = true;
-        }
-      });
-      frame.srcdoc = bundleDocument(runtime, source, options.imageSources?.() ?? [], appScriptNonce());
+      frame = makeFrame(token, source, creationParams);
+      frame.addEventListener('load', onLoad);
       element.appendChild(frame);
-    })();
+    }
 
-    return {
-      dispose() {
-        dead = true;
-        window.removeEventListener('message', onMessage);
-        port?.close();
-        port = null;
-        channel.unbind();
-        frame?.remove();
-        frame = null;
-      },
-    };
+    function instance() {
+      return {
+        dispose() {
+          dead = true;
+          window.removeEventListener('message', onMessage);
+          port?.close();
+          port = null;
+          channel.unbind();
+          frame?.remove();
+          frame = null;
+        },
+      };
+    }
   };
+  return Object.assign(factory, { prepare });
 }

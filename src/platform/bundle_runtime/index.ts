@@ -7,4 +7,5 @@ export {
   normalizedScript,
   prepareBundleScript,
 } from './iframe_runtime';
+export type { BundleRuntimeFactory } from './iframe_runtime';
 export { RUNTIME_VERSION, BUNDLE_MODULE_NAME } from './runtime_script';
