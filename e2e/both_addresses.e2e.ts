@@ -64,6 +64,11 @@ describe.each(['http', 'https'] as const)('the app opened at %s://localhost', (s
     const cashier = page.frameLocator('iframe[title="收银台"]');
     await cashier.getByRole('button', { name: '确认支付' }).click();
     await purchase.waitFor({ state: 'detached' });
+    // The paid plan's page opens in the mall's place; back from it to the shell.
+    const bought = openPage(page, '/market/real-price');
+    await bought.waitFor();
+    await backFromTopPage(page);
+    await bought.waitFor({ state: 'detached' });
     expect(refused).toEqual([]);
   }, 60_000);
 

@@ -65,13 +65,16 @@ describe('image host CORS', () => {
     ['http://localhost', 'http://localhost'],
     ['http://127.0.0.1', 'http://127.0.0.1'],
     ['https://evil.example', null],
-  ])('answers an image read from %s with allow-origin %s', async (origin, allowed) => {
+    [null, null],
+  ])('answers an image read from %s with allow-origin %s, varying by Origin', async (origin, allowed) => {
     const standIn = await createStandIn({ settings, quiet: true });
     const response = await standIn.app.request('http://localhost/avatars/1001.png', {
-      headers: { host, origin },
+      headers: origin ? { host, origin } : { host },
     });
     expect(response.status).toBe(200);
     expect(response.headers.get('access-control-allow-origin')).toBe(allowed);
+    // A plain <img> load cached without this would be served to a later CORS read.
+    expect(response.headers.get('vary')).toMatch(/Origin/);
   });
 });
 

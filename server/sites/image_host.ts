@@ -131,10 +131,11 @@ async function serveImage(c: Context, helpers: SiteHelpers): Promise<Response> {
 async function serveImageWithCors(c: Context, helpers: SiteHelpers): Promise<Response> {
   const response = await serveImage(c, helpers);
   const origin = c.req.header('origin');
-  if (!origin || !helpers.appOrigins.includes(origin)) return response;
   const headers = new Headers(response.headers);
-  headers.set('access-control-allow-origin', origin);
+  // Every answer varies by Origin, the plain ones too: a picture first loaded by an <img>
+  // must not be taken from the cache for a later CORS read of it.
   headers.append('vary', 'Origin');
+  if (origin && helpers.appOrigins.includes(origin)) headers.set('access-control-allow-origin', origin);
   return new Response(response.body, { status: response.status, headers });
 }
 

@@ -60,7 +60,7 @@ import type {
 import type { VordixHomeHandle, VordixHomeProps } from './vordix_home_props';
 import * as inventory from './launchers/inventory';
 import * as qa from './launchers/qa';
-import { openTransactionPost } from '../../features/transaction/open_transaction';
+import { openTransactionPost } from '../../features/transaction';
 import * as messages from './launchers/messages';
 import * as searchLaunchers from './launchers/search';
 import type { MessageDestination } from '../../features/messages';

@@ -29,6 +29,12 @@ export const openTransactionDetail = async (
   ...args: Parameters<typeof OpenTransaction.openTransactionDetail>
 ): Promise<boolean> => (await import('./open_transaction')).openTransactionDetail(...args);
 
+/** Opens the legacy review composer (its opener loads with the first use). */
+export const openTransactionPost = async (
+  ...args: Parameters<typeof OpenTransaction.openTransactionPost>
+): Promise<Awaited<ReturnType<typeof OpenTransaction.openTransactionPost>>> =>
+  (await import('./open_transaction')).openTransactionPost(...args);
+
 /** The review calls, loaded on demand. */
 export const loadTransactionApi = () => import('./transaction_api');
 export {

@@ -14,7 +14,7 @@ import { notYetOpen } from './shell_context';
 import type { ShellContext } from './shell_context';
 import type { VordixArticle } from '../../../core/content/vordix_article';
 import { Route, showBottomSheet } from '../../../platform/navigation';
-import type { MineCardKind } from '../../../features/mine_cards';
+import { MineCardKind } from '../../../features/mine_cards';
 import type { FlashShare } from '../../../features/flash/share';
 
 const FlashSearchPage = lazyPage(() => import('../../../features/flash').then((m) => m.FlashSearchPage));
@@ -99,11 +99,9 @@ const flashShares = new WeakMap<object, Promise<FlashShareService>>();
 function flashShareOf(shell: FlashShareShell): Promise<FlashShareService> {
   let made = flashShares.get(shell);
   if (!made) {
-    made = Promise.all([
-      import('../../../features/flash/share'),
-      import('../../../features/mine_cards'),
-    ]).then(
-      ([share, cards]) =>
+    // The card kinds are with the shell already (the card pages load with their first use).
+    made = import('../../../features/flash/share').then(
+      (share) =>
         new share.FlashShare({
           get api() {
             return shell.api;
@@ -111,9 +109,7 @@ function flashShareOf(shell: FlashShareShell): Promise<FlashShareService> {
           login: () => shell.login(),
           openCard: (card) =>
             shell._openMineCard(
-              card === share.FlashShareCard.company
-                ? cards.MineCardKind.company
-                : cards.MineCardKind.personal,
+              card === share.FlashShareCard.company ? MineCardKind.company : MineCardKind.personal,
               {
                 forShare: true,
               },
