@@ -95,12 +95,19 @@ describe('paged feeds against the stand-in', () => {
     const region = app.page.getByRole('region', { name: '快讯列表' });
     await region.locator('article').first().waitFor();
     const toast = app.page.getByText('没有更多数据！');
-    for (let i = 0; i < 10 && !(await toast.isVisible()); i++) {
+    // The toast shows for a moment: wait for it after each pull rather than glance once.
+    const toastShown = () =>
+      toast.waitFor({ timeout: 1_500 }).then(
+        () => true,
+        () => false,
+      );
+    let shown = false;
+    for (let i = 0; i < 20 && !shown; i++) {
       await scrollToEnd(region);
       await pull(app.page, region, -120);
-      await app.page.waitForTimeout(300);
+      shown = await toastShown();
     }
-    await expect(toast.isVisible()).resolves.toBe(true);
+    expect(shown).toBe(true);
   });
 
   it('shows the error state with a retry when the server fails', async () => {
