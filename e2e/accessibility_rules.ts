@@ -54,7 +54,7 @@ export const TOLERATED_COLOURS: readonly ToleratedColour[] = [
   },
   {
     foregrounds: ['#929296'],
-    where: 'the specification and place of a real-time price row',
+    where: 'the size and place of a real-time price row',
     why: `${DESIGNED} the real-time price rows`,
   },
   {

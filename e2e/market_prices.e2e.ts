@@ -137,7 +137,7 @@ describe('real-time quote cells', () => {
 
   it('wrap between words, split a word only when it alone is wider than the cell, and stop at two lines', async () => {
     const { page } = app;
-    const specification = ['Φ12×9m HRB400E', 'HRB400E 12m HRB400E', '定尺9m HRB400E 抗震'];
+    const sizes = ['Φ12×9m HRB400E', 'HRB400E 12m HRB400E', '定尺9m HRB400E 抗震'];
     const tooLong = 'HRB400EHRB400EHRB400EHRB400E';
     await page.route(`**/${QUOTES}`, async (route) => {
       // Node cannot resolve the app's *.localhost hosts: the same call goes to the stand-in by its
@@ -149,7 +149,7 @@ describe('real-time quote cells', () => {
       });
       const body = (await response.json()) as { data: { resourceList: Record<string, string>[] } };
       body.data.resourceList.forEach((row, at) => {
-        row.specification = specification[at % specification.length];
+        row.specification = sizes[at % sizes.length];
         row.material = at === 0 ? tooLong : 'HRB400E';
       });
       await route.fulfill({ response, json: body });
@@ -192,7 +192,7 @@ describe('real-time quote cells', () => {
       expect(cell.fits).toBe(true);
       expect(cell.lines).toBeLessThanOrEqual(2);
     }
-    // The longest specification needs a third line and is cut at two.
+    // The longest size needs a third line and is cut at two.
     expect(cells.some((cell) => cell.laidOut > 2 && cell.lines === 2)).toBe(true);
     const words = cells.flatMap((cell) => cell.words);
     expect(words.filter((w) => w.word === 'HRB400E').length).toBeGreaterThan(3);
