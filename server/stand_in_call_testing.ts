@@ -49,3 +49,32 @@ export async function standInCaller(accountId = '1001') {
   };
   return { standIn, call };
 }
+
+/**
+ * A stand-in (fresh unless given) with a live token for each of `accounts`, or for any
+ * account on its first call with `'any'`, and a signed caller as any of them; `''` calls
+ * as a visitor. The caller's own fields come last, so a test may send a forged field
+ * (another system, a claimed login) on purpose.
+ */
+export async function standInAccounts<A = StandInAnswer>(
+  accounts: readonly string[] | 'any',
+  given?: StandIn,
+) {
+  const standIn = given ?? (await createStandIn({ settings: testSettings, quiet: true }));
+  const tokens: Record<string, string> = Object.fromEntries(
+    (accounts === 'any' ? [] : accounts).map((accountId) => [accountId, standIn.store.issueToken(accountId)]),
+  );
+  const call = async (accountId: string, path: string, own: Record<string, string> = {}): Promise<A> => {
+    if (accounts === 'any' && accountId !== '') tokens[accountId] ??= standIn.store.issueToken(accountId);
+    const fields = {
+      accountId,
+      appVersion: '6.8.0',
+      systemType: 'android',
+      token: tokens[accountId] ?? '',
+      validAccount: accountId === '' ? '0' : '1',
+      ...own,
+    };
+    return (await signedPost(standIn, path, fields)) as A;
+  };
+  return { standIn, tokens, call };
+}

@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readDeploymentSettings } from '../../src/core/config/deployment_settings';
-import { createStandIn } from '../app';
-import { signedPost } from '../stand_in_call_testing';
 
-const settings = readDeploymentSettings({ VORDIX_ENV: 'test' });
+import { standInAccounts } from '../stand_in_call_testing';
 
 interface Answer {
   success: string;
@@ -12,22 +9,7 @@ interface Answer {
 }
 
 async function standIn() {
-  const server = await createStandIn({ settings, quiet: true });
-  const tokens: Record<string, string> = {
-    '1001': server.store.issueToken('1001'),
-    '1003': server.store.issueToken('1003'),
-  };
-  const call = async (accountId: string, path: string, extra: Record<string, string> = {}) => {
-    const fields = {
-      ...extra,
-      accountId,
-      appVersion: '6.8.0',
-      systemType: 'android',
-      token: tokens[accountId] ?? '',
-      validAccount: accountId === '' ? '0' : '1',
-    };
-    return (await signedPost(server, path, fields)) as Answer;
-  };
+  const { standIn: server, call } = await standInAccounts<Answer>(['1001', '1003']);
   return { server, call };
 }
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { readDeploymentSettings } from '../../src/core/config/deployment_settings';
-import { createStandIn, CONTEXT_PATH } from '../app';
+import { CONTEXT_PATH } from '../app';
 import type { StandIn } from '../app';
-import { signedPost } from '../stand_in_call_testing';
+import { WECHAT_PAYMENT_KEYS } from '../../src/core/channels/payment';
+import { standInAccounts } from '../stand_in_call_testing';
 import { PaymentLedger } from './payment_ledger';
 
 const settings = readDeploymentSettings({ VORDIX_ENV: 'test' });
@@ -14,26 +15,7 @@ interface Answer {
 }
 
 async function standIn() {
-  const server = await createStandIn({ settings, quiet: true });
-  const tokens: Record<string, string> = {
-    '1002': server.store.issueToken('1002'),
-    '1003': server.store.issueToken('1003'),
-  };
-  const call = async (
-    accountId: string,
-    path: string,
-    extra: Record<string, string> = {},
-  ): Promise<Answer> => {
-    const fields = {
-      ...extra,
-      accountId,
-      appVersion: '6.8.0',
-      systemType: extra.systemType ?? 'android',
-      token: tokens[accountId] ?? '',
-      validAccount: '1',
-    };
-    return (await signedPost(server, path, fields)) as Answer;
-  };
+  const { standIn: server, call } = await standInAccounts<Answer>(['1002', '1003']);
   return { server, call };
 }
 
@@ -72,16 +54,7 @@ describe('WeChat orders', () => {
     const { server, call } = await standIn();
     const created = await call('1003', 'wxPay/applyPrepayOrder', order('vip_month'));
     const sign = created.data.signInfo as Record<string, string>;
-    expect(Object.keys(sign)).toEqual([
-      'appid',
-      'partnerid',
-      'prepayid',
-      'package',
-      'noncestr',
-      'timestamp',
-      'sign',
-      'outTradeNo',
-    ]);
+    expect(Object.keys(sign)).toEqual([...WECHAT_PAYMENT_KEYS]);
     const query = { outTradeNo: sign.outTradeNo };
     expect((await call('1003', 'wxPay/queryOrderState', query)).success).toBe('0');
     PaymentLedger.settle(server.store, sign.outTradeNo);
@@ -98,7 +71,9 @@ describe('WeChat orders', () => {
       '该套餐暂不支持微信支付',
     );
     expect((await call('1003', 'wxPay/applyPrepayOrder', order('none'))).success).toBe('0');
-    expect((await call('', 'wxPay/applyPrepayOrder', order('vip_month'))).success).toBe('3');
+    expect(
+      (await call('', 'wxPay/applyPrepayOrder', { ...order('vip_month'), validAccount: '1' })).success,
+    ).toBe('3');
   });
 });
 

@@ -6,7 +6,7 @@ import { VordixApi } from '../../src/core/network/vordix_api';
 import { VordixEnvironment } from '../../src/core/network/vordix_environment';
 import { WalletApi } from '../../src/features/wallet';
 import { createStandIn } from '../app';
-import { signedPost } from '../stand_in_call_testing';
+import { standInAccounts } from '../stand_in_call_testing';
 import { InProcessHttpClient } from './stand_in_client_testing';
 import { Holdings, ORDER_LIFETIME_MS, PaymentLedger } from './payment_ledger';
 import { qa } from './qa_api';
@@ -23,19 +23,7 @@ async function standIn() {
   setUpTestApi();
   const server = await createStandIn({ settings, quiet: true });
   server.setOrigin('http', 0);
-  const tokens: Record<string, string> = {};
-  const call = async (accountId: string, path: string, extra: Record<string, string> = {}) => {
-    tokens[accountId] ??= server.store.issueToken(accountId);
-    const fields = {
-      ...extra,
-      accountId,
-      appVersion: '6.8.0',
-      systemType: 'android',
-      token: tokens[accountId],
-      validAccount: '1',
-    };
-    return (await signedPost(server, path, fields)) as Answer;
-  };
+  const { call } = await standInAccounts<Answer>('any', server);
   const wallet = (accountId: string) => {
     const api = VordixApi.forEnvironment(VordixEnvironment.test, 'android', {
       httpClient: new InProcessHttpClient(server),

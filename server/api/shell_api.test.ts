@@ -1,23 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { readDeploymentSettings } from '../../src/core/config/deployment_settings';
-import { createStandIn } from '../app';
-import { signedPost } from '../stand_in_call_testing';
-
-const settings = readDeploymentSettings({ VORDIX_ENV: 'test' });
+import { standInCaller } from '../stand_in_call_testing';
 
 async function standInCall() {
-  const standIn = await createStandIn({ settings, quiet: true });
-  const token = standIn.store.issueToken('1001');
-  return async (path: string, session: boolean) => {
-    const fields = {
-      accountId: session ? '1001' : '0',
-      appVersion: '6.8.0',
-      systemType: 'android',
-      token: session ? token : '',
-      validAccount: session ? '1' : '0',
-    };
-    return (await signedPost(standIn, path, fields)) as { success: string; data: Record<string, unknown> };
-  };
+  const { call } = await standInCaller('1001');
+  return async (path: string, session: boolean) =>
+    (await call(path, {}, session)) as { success: string; data: Record<string, unknown> };
 }
 
 describe('the shell calls of the stand-in', () => {

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createStandIn } from '../app';
-import { signedPost, testSettings } from '../stand_in_call_testing';
+import { standInAccounts } from '../stand_in_call_testing';
 import { PaymentLedger } from './payment_ledger';
 import { addMonths, periodText } from './subscription_periods';
 
@@ -14,20 +13,7 @@ interface Answer {
 type OrderRow = Record<string, string>;
 
 async function standIn() {
-  const server = await createStandIn({ settings: testSettings, quiet: true });
-  const tokens: Record<string, string> = {};
-  const call = async (accountId: string, path: string, extra: Record<string, string> = {}) => {
-    tokens[accountId] ??= server.store.issueToken(accountId);
-    const fields = {
-      ...extra,
-      accountId,
-      appVersion: '6.8.0',
-      systemType: 'android',
-      token: tokens[accountId],
-      validAccount: '1',
-    };
-    return (await signedPost(server, path, fields)) as Answer;
-  };
+  const { standIn: server, call } = await standInAccounts<Answer>('any');
   /** Buys a plan (through Alipay, which every plan takes) and has the cashier pay it. */
   const buy = async (accountId: string, goodsCode: string, payEnter = '2') => {
     const order = await call(accountId, 'alipay/applySignOrderInfoNew', {
