@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { axeFindings } from './accessibility_rules';
 import { bottomBar, enterShell, openApp } from './harness';
 import type { AppUnderTest } from './harness';
+import { quietVotePrompt } from './app_fixture';
 
 const classicHome = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
 
@@ -14,12 +15,7 @@ describe('accessibility of the main screens', () => {
   let page: Page;
   beforeAll(async () => {
     app = await openApp({ path: classicHome });
-    // The day's automatic vote prompt stays away: the screens are checked as they stand.
-    await fetch(new URL('/__standin/forecast', app.server.url), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ enable: '0', showGuessPrice: '1' }),
-    });
+    await quietVotePrompt(app);
     page = app.page;
     page.setDefaultTimeout(15_000);
   }, 60_000);

@@ -7,6 +7,7 @@ import type { VordixTestHook } from '../src/dev/test_hook';
 import { axeFindings } from './accessibility_rules';
 import { classicHome, enterShell, loginThroughHook, openApp } from './harness';
 import type { AppUnderTest } from './harness';
+import { quietVotePrompt } from './app_fixture';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook; __routeAnswer?: string | null };
 
@@ -93,12 +94,7 @@ function routeWalk(role: string, prepare: (app: AppUnderTest, page: Page) => Pro
     let origins: { web: string; image: string };
     beforeAll(async () => {
       app = await openApp({ path: classicHome });
-      // The day's automatic vote prompt stays away: the screens are checked as they stand.
-      await fetch(new URL('/__standin/forecast', app.server.url), {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ enable: '0', showGuessPrice: '1' }),
-      });
+      await quietVotePrompt(app);
       page = app.page;
       page.setDefaultTimeout(10_000);
       await enterShell(page);
@@ -184,11 +180,7 @@ describe('the dialogs and sheets, logged in as a demo account', () => {
   let page: Page;
   beforeAll(async () => {
     app = await openApp({ path: classicHome });
-    await fetch(new URL('/__standin/forecast', app.server.url), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ enable: '0', showGuessPrice: '1' }),
-    });
+    await quietVotePrompt(app);
     page = app.page;
     page.setDefaultTimeout(10_000);
     await enterShell(page);
@@ -236,12 +228,7 @@ describe('a list with no control, from the keyboard', () => {
   it('takes the focus with Tab and scrolls with the page and arrow keys', async () => {
     app = await openApp({ path: classicHome });
     const { page } = app;
-    // The day's vote prompt stays away: it would cover the home.
-    await fetch(new URL('/__standin/forecast', app.server.url), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ enable: '0' }),
-    });
+    await quietVotePrompt(app);
     await enterShell(page);
     const home = page.locator('.vx-home-slot[aria-label="首页"]');
     await home

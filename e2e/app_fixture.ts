@@ -204,6 +204,11 @@ export async function tellStandIn(app: AppUnderTest, path: string, body: unknown
   expect(response.ok).toBe(true);
 }
 
+/** The day's automatic vote prompt stays away, so the screens are seen as they stand; the banner's vote page stays. */
+export function quietVotePrompt(app: AppUnderTest): Promise<void> {
+  return tellStandIn(app, '/__standin/forecast', { enable: '0' });
+}
+
 /**
  * For tests that each open their own app (other addresses or builds): opens one with `open`
  * and closes every app so opened after the test.

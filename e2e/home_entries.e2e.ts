@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
 import { bundleEntries, passGate } from './harness';
 import type { AppUnderTest } from './harness';
-import { usePhoneApp, tellStandIn } from './app_fixture';
+import { usePhoneApp, quietVotePrompt, tellStandIn } from './app_fixture';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
 
@@ -19,7 +19,7 @@ const pageFrame = (page: Page) => page.frameLocator('.vx-page:not([hidden]) ifra
  */
 async function start(app: AppUnderTest, reload = true): Promise<void> {
   const { page } = app;
-  await tellStandIn(app, '/__standin/forecast', { enable: '0' });
+  await quietVotePrompt(app);
   if (reload) await page.reload();
   await passGate(page);
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { classicHome, enterShell, openApp } from './harness';
 import type { AppUnderTest } from './harness';
+import { quietVotePrompt } from './app_fixture';
 
 /**
  * Text at twice its size, as the phone's text size setting makes it: every element's font
@@ -88,11 +89,7 @@ describe('text at twice its size', () => {
   let page: Page;
   beforeAll(async () => {
     app = await openApp({ path: classicHome });
-    await fetch(new URL('/__standin/forecast', app.server.url), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ enable: '0' }),
-    });
+    await quietVotePrompt(app);
     page = app.page;
     page.setDefaultTimeout(15_000);
     await enterShell(page);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp } from './harness';
 import type { AppUnderTest } from './harness';
+import { quietVotePrompt } from './app_fixture';
 import type { VordixTestHook } from '../src/dev/test_hook';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
@@ -26,20 +27,11 @@ async function signIn(page: Page, phone: string, password: string): Promise<void
 const feed = (page: Page) => page.getByRole('region', { name: '推荐', exact: true });
 const row = (page: Page, title: RegExp) => feed(page).getByRole('article').filter({ hasText: title });
 
-/** The day's automatic vote prompt stays away; the banner's vote page stays. */
-async function quietPrompt(app: AppUnderTest): Promise<void> {
-  await fetch(new URL('/__standin/forecast', app.server.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ enable: '0', showGuessPrice: '1' }),
-  });
-}
-
 describe('the recommended feed', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
     app = await openApp({ path: '/?lab=recommend' });
-    await quietPrompt(app);
+    await quietVotePrompt(app);
   });
   afterAll(async () => {
     await app?.close();
@@ -133,7 +125,7 @@ describe('pull to refresh on the recommended feed', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
     app = await openApp({ path: '/?lab=recommend' });
-    await quietPrompt(app);
+    await quietVotePrompt(app);
     await signIn(app.page, '13800001001', 'Vordix@2026');
   });
   afterAll(async () => {
@@ -154,7 +146,9 @@ describe('pull to refresh on the recommended feed', () => {
     );
     await app.failNext({ path: 'home/getBannerList', message: '横幅服务繁忙' });
     // A pull that lands while the feed is still busy after the login is ignored, as on a phone:
-    // pull again until the reload has asked for the banners.
+    // wait for the login's reload to settle, then pull again until the reload has asked for
+    // the banners.
+    await expect.poll(() => list.getAttribute('aria-busy'), { timeout: 15_000 }).toBeNull();
     let reloads = 0;
     const countReloads = (request: { url(): string }) => {
       if (request.url().includes('home/getBannerList')) reloads++;
@@ -163,7 +157,7 @@ describe('pull to refresh on the recommended feed', () => {
     const box = (await list.boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + 320;
-    for (let attempt = 0; attempt < 5 && reloads === 0; attempt++) {
+    for (let attempt = 0; attempt < 8 && reloads === 0; attempt++) {
       await page.mouse.move(x, y);
       await page.mouse.down();
       await page.mouse.move(x, y + 160, { steps: 12 });
@@ -174,6 +168,7 @@ describe('pull to refresh on the recommended feed', () => {
         .catch(() => undefined);
     }
     page.off('request', countReloads);
+    expect(reloads, 'a pull reloaded the feed').toBeGreaterThan(0);
     await row(page, /唐山中厚板市场日报/).waitFor({ state: 'detached' });
     await banners.waitFor({ state: 'detached' });
   });
@@ -183,7 +178,7 @@ describe('a failing first page of the recommended feed', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
     app = await openApp({ path: '/?lab=recommend' });
-    await quietPrompt(app);
+    await quietVotePrompt(app);
   });
   afterAll(async () => {
     await app?.close();
