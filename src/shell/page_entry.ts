@@ -47,6 +47,13 @@ export interface MenuCode<P> {
   params(param: string, entry: JsonMap, shell: ShellContext): P | null;
 }
 
+/** A menu entry type (`goType`) that opens the page; a tapped start-up ad may have it too. */
+export interface GoType<P> {
+  readonly type: string;
+  /** The page's parameters for the entry; `startAd` for a tapped start-up ad. */
+  params(entry: JsonMap, options: { startAd: boolean }): P;
+}
+
 /** A row of the mine tab that opens the page; `field` is the mine page's callback it fills. */
 export interface MineRow {
   readonly field: string;
@@ -80,6 +87,8 @@ export interface PageEntry<P = unknown> {
   /** Opens the page; completes when it has closed. A text answered is a refusal. */
   open(shell: ShellContext, params: P): Promise<unknown>;
   readonly menuCodes?: readonly MenuCode<P>[];
+  /** A menu entry's `goType` that names this page whatever its code. */
+  readonly goType?: GoType<P>;
   readonly mineRow?: MineRow;
   /** The settings page's callback that opens the page without parameters. */
   readonly settingsRow?: string;
@@ -90,6 +99,7 @@ export type AnyPageEntry = PageEntry<never> & {
   read(query: RouteQuery, shell: ShellContext): unknown;
   open(shell: ShellContext, params: unknown): Promise<unknown>;
   readonly menuCodes?: readonly MenuCode<unknown>[];
+  readonly goType?: GoType<unknown>;
 };
 
 /** Declares a page; its query reader's answer is what its opener takes. */

@@ -12,6 +12,7 @@ import type { BroadcastStream } from '../platform/streams';
 import type { BuildContext } from '../platform/view_state';
 import type { WebShellEvent } from '../web/vordix_web_page_props';
 import type { VordixEnvironment } from '../core/network/vordix_environment';
+import type { VordixUserProfile } from '../core/session/vordix_user_profile';
 import type { SelectOptions } from './home_slots';
 import type { PageRoute } from './page_route';
 
@@ -58,6 +59,14 @@ export interface ShellContext {
   showRouteLab(): Promise<void>;
   /** Records that a market page was opened (an analytics event for some of them). */
   trackMarketEntry(route: PageRoute): void;
+  /** The account's profile as the shell last read it; none before the first read. */
+  readonly profile: VordixUserProfile | null;
+  /** Whether the mine tab is the selected one. */
+  readonly mineSelected: boolean;
+  /** Renews the mine tab: the profile, the wallet and the unread counts. */
+  _refreshMine(): Promise<void>;
+  /** Renews the unread counts of the interaction messages. */
+  _refreshInteractionUnread(): Promise<void>;
 }
 
 /** How a web page opens: the bridge forced on or the legacy rule page, its route and share. */

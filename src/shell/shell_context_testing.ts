@@ -36,6 +36,10 @@ export interface FakeShellContext extends ShellContext {
   web: Mock<ShellContext['web']>;
   showRouteLab: Mock<ShellContext['showRouteLab']>;
   trackMarketEntry: Mock<ShellContext['trackMarketEntry']>;
+  profile: ShellContext['profile'];
+  mineSelected: boolean;
+  _refreshMine: Mock<ShellContext['_refreshMine']>;
+  _refreshInteractionUnread: Mock<ShellContext['_refreshInteractionUnread']>;
 }
 
 export interface FakeShellContextOptions extends TestApiOptions {
@@ -95,6 +99,10 @@ export function fakeShellContext<E extends object = object>(
     onScreenshotSharing: vi.fn(),
     showRouteLab: vi.fn(async () => {}),
     trackMarketEntry: vi.fn(),
+    profile: null,
+    mineSelected: false,
+    _refreshMine: vi.fn(async () => {}),
+    _refreshInteractionUnread: vi.fn(async () => {}),
     mineWallet: {
       get revision() {
         return shell.mineRevision;

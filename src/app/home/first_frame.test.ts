@@ -115,7 +115,7 @@ describe('handleStartLink', () => {
       'qvvx://start?type=8&id=%2042%20',
       [
         ['selectTab', `${HomeSlot.home}`],
-        ['_openQuestionExpert', '42'],
+        ['openRoute', '/questions/expert?id=42'],
       ],
     ],
     ['qvvx://start?type=8&id=%20', [['selectTab', `${HomeSlot.home}`]]],
@@ -156,7 +156,7 @@ describe('openStartupAd', () => {
     [{ goType: '2', nativeCode: 'circle' }, null, VordixEnvironment.prod],
     [{ goType: '2', nativeCode: 'hotTopic' }, '_openEntry'],
     [{ goType: '2', nativeCode: 'flashList' }, '_openEntry'],
-    [{ goType: '4' }, '_openAiAssistant'],
+    [{ goType: '4' }, 'aiAssistant'],
     [{ goType: '3', linkUrl: `${H5}/a` }, null],
     [{}, null],
   ])('%o opens %s', async (ad, launcher, environment) => {
@@ -168,8 +168,8 @@ describe('openStartupAd', () => {
       ...(shell._openEntryLink.mock.calls.length ? ['_openEntryLink'] : []),
     ];
     expect(calls).toEqual(launcher ? [launcher] : []);
-    if (launcher === '_openAiAssistant') {
-      expect(shell.spies._openAiAssistant).toHaveBeenCalledWith({ requiresLogin: false });
+    if (launcher === 'aiAssistant') {
+      expect(shell.pages.aiAssistant).toHaveBeenCalledWith(shell, { requiresLogin: false });
     }
   });
 });

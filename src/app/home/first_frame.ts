@@ -14,6 +14,8 @@ import type { Navigator } from '../../platform/navigation';
 import type { BuildContext } from '../../platform/view_state';
 import { HomeChannel, HomeSlot } from './home_tabs';
 import type { SelectOptions } from './launchers/shell_context';
+import type { ShellContext } from '../../shell/shell_context';
+import { openGoType } from './page_dispatch';
 
 export const UPDATE_CHECK_TIMEOUT_MS = 3000;
 
@@ -30,7 +32,7 @@ export interface StartupUpdateSteps<U extends StartupUpdate = StartupUpdate> {
 }
 
 /** What the first frame uses of the shell. */
-export interface FirstFrameShell {
+export interface FirstFrameShell extends ShellContext {
   readonly api: VordixApi;
   readonly platform: NativeVordixPlatform;
   readonly context: BuildContext;
@@ -43,8 +45,6 @@ export interface FirstFrameShell {
   selectTab(slot: number, options?: SelectOptions): void;
   openRoute(uri: string): Promise<string | null>;
   _selectQuestions(channel: number): void;
-  _openQuestionExpert(id: string): Promise<unknown>;
-  _openAiAssistant(options?: { requiresLogin?: boolean }): Promise<void>;
   _openEntry(entry: JsonMap): Promise<void> | null;
   _openEntryLink(
     entry: JsonMap,
@@ -152,7 +152,7 @@ export async function handleStartLink(shell: FirstFrameShell, uri: URL | string)
       return;
     case '8':
       recommended();
-      if (id !== '') await shell._openQuestionExpert(id);
+      if (id !== '') await openRoute(shell, `/questions/expert?id=${encodeURIComponent(id)}`);
       return;
     default:
       recommended();
@@ -181,9 +181,7 @@ export async function openStartupAd(shell: FirstFrameShell, ad: JsonMap): Promis
     await shell._openEntry(ad);
     return;
   }
-  if (goType === '4') {
-    await shell._openAiAssistant({ requiresLogin: false });
-  }
+  await openGoType(shell, ad, { startAd: true });
 }
 
 /** The day marker of a promotion: today's date and its version. */

@@ -12,7 +12,6 @@ import type { HomeColumnRecommendation, InteractionUnread, MessageUnread } from 
 import type { MessageDestination } from '../../features/messages';
 import type { MineCardKind } from '../../features/mine_cards';
 import type { MineWalletOverview, ShellContext } from '../../shell/shell_context';
-import type { VordixRoute } from '../routes/vordix_route';
 import type { RnHomeTab } from './home_tabs';
 import type { VordixHomeProps } from './vordix_home_props';
 
@@ -121,7 +120,4 @@ export interface HomeShellState extends ShellContext {
   _openSubscriptions: () => Promise<void>;
   _openMyColumns: (options?: { directSingle?: boolean }) => Promise<void>;
   _openRecommendedColumn: (recommendation: HomeColumnRecommendation, onChanged: () => void) => Promise<void>;
-  _openQuestion: (id: string) => Promise<void>;
-  _openMineQuestions: (options?: { expert?: boolean }) => Promise<void>;
-  _openExpertSettings: (route: VordixRoute) => Promise<string | null>;
 }

@@ -59,8 +59,8 @@ describe('openEntry native codes', () => {
     ['circle', 'selectTab', [HomeSlot.circle, undefined]],
     ['qa', 'selectTab', [HomeSlot.home, { top: HomeChannel.questions }]],
     ['qaExpert', '_selectQuestions', [1]],
-    ['qaExpertDetail', '_openQuestionExpert', ['p1']],
-    ['qaDetail', '_openQuestion', ['p1']],
+    ['qaExpertDetail', 'expert', ['p1']],
+    ['qaDetail', 'questionDetail', ['p1']],
     ['chargeDetail', '_openArticle', [expect.objectContaining({ id: 'p1' })]],
     ['topicDetail', '_openGroupTopic', ['p1']],
     ['mall', 'mall', []],
@@ -151,7 +151,7 @@ describe('openEntry goTypes', () => {
 
   it('opens the AI assistant for goType 4', async () => {
     await openEntry(shell, { goType: '4' });
-    expect(launched()).toEqual([['_openAiAssistant']]);
+    expect(launched()).toEqual([['aiAssistant', { requiresLogin: true }]]);
   });
 });
 

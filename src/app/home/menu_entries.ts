@@ -23,7 +23,7 @@ import type { PageLaunchers } from './launchers/page_launchers';
 import type { SelectOptions } from './launchers/shell_context';
 import { PAGE_LIST } from '../routes/page_list';
 import type { ShellContext } from '../../shell/shell_context';
-import { openPage } from './page_dispatch';
+import { openGoType, openPage } from './page_dispatch';
 
 export const UNKNOWN_GO_TYPE = "unknown 'goType'";
 export const PAGE_NOT_FOUND = '页面不存在';
@@ -105,16 +105,6 @@ const SHELL_CODES: readonly NativeCode[] = [
     },
   },
   {
-    code: 'qaExpertDetail',
-    needsParam: true,
-    open: (s, param) => launch(() => s._openQuestionExpert(param)),
-  },
-  {
-    code: 'qaDetail',
-    needsParam: true,
-    open: (s, param) => launch(() => s._openQuestion(param)),
-  },
-  {
     code: 'chargeDetail',
     needsParam: true,
     open: (s, param) => launch(() => s._openArticle(new VordixArticle({ inforId: param }))),
@@ -161,7 +151,8 @@ export function openEntry(shell: EntryShell, entry: JsonMap): Promise<void> | nu
   const goType = textOf(entry.goType);
   const nativeParam = textOf(entry.nativeParam);
   if (goType === '1' || goType === '3') return openEntryLink(shell, entry);
-  if (goType === '4') return launch(() => shell._openAiAssistant());
+  const typed = openGoType(shell, entry);
+  if (typed) return typed;
   if (goType !== '' && goType !== '2') {
     shell.toast(UNKNOWN_GO_TYPE);
     return showTab(shell, HomeSlot.home, { top: HomeChannel.recommended });

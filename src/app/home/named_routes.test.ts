@@ -140,9 +140,9 @@ describe('openNamedRoute refusals', () => {
   });
 
   it('answers the rights and refusals of the answerer settings from their launcher', async () => {
-    shell.spies._openExpertSettings.mockResolvedValueOnce('当前账号不是解惑答主');
+    shell.pages.expertManage.mockResolvedValueOnce('当前账号不是解惑答主');
     await expect(openNamedRoute(shell, '/mine/questions/price')).resolves.toBe('当前账号不是解惑答主');
-    expect(shell.spies._openExpertSettings).toHaveBeenCalledWith(VordixRoute.expertManage);
+    expect(shell.pages.expertManage).toHaveBeenCalledWith(shell, undefined);
   });
 
   it('refuses a review post without the seal right or when the account changed during the profile load', async () => {
@@ -202,7 +202,7 @@ describe('openNamedRoute readings', () => {
     ['/messages/history', '_openMessages', ['history']],
     ['/mine/wallet/withdraw', 'withdrawal', []],
     ['/mine/cards/company/preview', '_openMineCard', [MineCardKind.company, { preview: true }]],
-    ['/mine/questions/invitations', '_openMineQuestions', [{ expert: true }]],
+    ['/mine/questions/invitations', 'expertQuestions', []],
     ['/mine/city?cityName=%E4%B8%8A%E6%B5%B7', '_openCity', [{ initialCity: '上海' }]],
     ['/mine/city', '_openCity', [{}]],
     ['/group/compose?topicId=%2012', '_composeGroupPost', ['12']],
@@ -228,7 +228,11 @@ describe('openNamedRoute readings', () => {
     [`/flash/detail?id=4&url=${enc(`${H5}/f/4`)}`, '_openFlashDetail', ['4', new URL(`${H5}/f/4`)]],
     ['/market/inventory', '_openInventory', []],
     ['/market/transaction', '_openTransaction', []],
-    ['/questions/assistant', '_openAiAssistant', []],
+    ['/questions/assistant', 'aiAssistant', [{ requiresLogin: true }]],
+    ['/questions/detail?id=%2012%20', 'questionDetail', ['12']],
+    ['/questions/expert?id=5', 'expert', ['5']],
+    ['/questions/experts/search', 'expertSearch', []],
+    ['/mine/questions', 'mineQuestions', []],
   ])('%s calls %s', async (uri, launcher, args) => {
     await expect(openNamedRoute(shell, uri)).resolves.toBeNull();
     expect(launched()).toEqual([[launcher, ...args]]);

@@ -329,13 +329,6 @@ const BRANCHES: Readonly<Record<string, Branch>> = {
     const image = allowed(shell, q('image'));
     return opened(() => shell._openPromotionArticle(url, id, image, q('title') ?? ''));
   },
-  questionDetail: needsId('请填写页面 id', (s, id) => s._openQuestion(id)),
-  expertSearch: plain((s) => s._openQuestionExpertSearch()),
-  mineQuestions: plain((s) => s._openMineQuestions()),
-  aiAssistant: plain((s) => s._openAiAssistant()),
-  expertQuestions: plain((s) => s._openMineQuestions({ expert: true })),
-  expertManage: expertSettings,
-  freeAnswerSettings: expertSettings,
   groupPost: needsId('请填写动态 id', (s, id) => s._openGroupPost(id)),
   groupReward: needsId('请填写动态 id', (s, id) => s._openGroupReward(id)),
   debugCircle: developer(tab(HomeSlot.circle)),
@@ -369,7 +362,6 @@ const BRANCHES: Readonly<Record<string, Branch>> = {
     };
     return opened(() => shell._openGroupShare(false, { reference }));
   },
-  expert: needsId('请填写页面 id', (s, id) => s._openQuestionExpert(id)),
   web: ({ shell, q }) => {
     const url = allowed(shell, q('url'));
     if (!url) return '请填写当前环境允许的网页地址';
@@ -377,12 +369,6 @@ const BRANCHES: Readonly<Record<string, Branch>> = {
   },
   laboratory: () => '当前已在调试实验室',
 };
-
-/** The answerer's settings answer what their launcher answers (it checks the answerer role). */
-async function expertSettings({ shell, route }: Dispatch): Promise<string | null> {
-  if (!loggedIn(shell)) return LOGIN_REFUSAL;
-  return shell._openExpertSettings(route);
-}
 
 /** The query of a route URI, its fragment left out. */
 function queryOf(uri: string): URLSearchParams {

@@ -3,6 +3,8 @@
  * opener. The named-route dispatcher, the menu codes and the mine rows all open pages
  * through here.
  */
+import type { JsonMap } from '../../core/content/json_read';
+import { textOf } from '../../core/content/json_read';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
 import { LOGIN_REFUSAL, PRODUCTION_REFUSAL, PURCHASE_REFUSAL, Refusal } from '../../shell/page_entry';
 import type { AnyPageEntry, RouteQuery } from '../../shell/page_entry';
@@ -12,6 +14,24 @@ import { PAGE_LIST } from '../routes/page_list';
 
 const byRouteName = new Map<string, AnyPageEntry>();
 for (const page of PAGE_LIST) if (!byRouteName.has(page.route.name)) byRouteName.set(page.route.name, page);
+
+const byGoType = new Map<string, AnyPageEntry>();
+for (const page of PAGE_LIST)
+  if (page.goType && !byGoType.has(page.goType.type)) byGoType.set(page.goType.type, page);
+
+/**
+ * Opens the declared page a menu entry's `goType` names (`startAd` for a tapped start-up
+ * ad); none when the type names no page.
+ */
+export function openGoType(
+  shell: ShellContext,
+  entry: JsonMap,
+  { startAd = false }: { startAd?: boolean } = {},
+): Promise<void> | null {
+  const page = byGoType.get(textOf(entry.goType));
+  if (!page?.goType) return null;
+  return openPage(shell, page, page.goType.params(entry, { startAd })).then(() => undefined);
+}
 
 /** The declared page of a route, none for the shell's own routes. */
 export function pageOf(route: PageRoute): AnyPageEntry | undefined {

@@ -39,11 +39,6 @@ export const LAUNCHER_NAMES = [
   '_openMessages',
   '_openInteractionMessages',
   '_openArticle',
-  '_openQuestion',
-  '_openQuestionExpert',
-  '_openQuestionExpertSearch',
-  '_openMineQuestions',
-  '_openAiAssistant',
   '_openGroupPost',
   '_openGroupReward',
   '_composeGroupPost',
@@ -153,7 +148,6 @@ export function fakeShell(options: FakeShellOptions = {}): FakeShell {
     _openForecastHistory: spy('_openForecastHistory'),
     _openCity: spy('_openCity'),
     _loadProfile: spy('_loadProfile', async () => new VordixUserProfile(options.profile ?? {})),
-    _openExpertSettings: spy('_openExpertSettings', async () => null),
   } as unknown as FakeShell;
   for (const name of LAUNCHER_NAMES) (shell as unknown as Record<string, unknown>)[name] = spy(name);
   // The pages the features declare open at once, their opening recorded as [route name, parameters].

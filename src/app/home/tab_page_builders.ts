@@ -8,7 +8,6 @@ import { MineCardKind } from '../../features/mine_cards';
 import { parseWebUrl } from '../../core/network/web_url';
 import { VordixUserProfile } from '../../core/session/vordix_user_profile';
 import type { VordixWebPageProps } from '../../web/vordix_web_page_props';
-import { VordixRoute } from '../routes/vordix_route';
 import { HomeChannel, HomeSlot } from './home_tabs';
 import type {
   DebugGroupPageFields,
@@ -50,7 +49,7 @@ export function homeContentFields(shell: HomeShellState): HomeContentFields {
     openRecommendedColumn: (recommendation, afterChange) =>
       void shell._openRecommendedColumn(recommendation, afterChange),
     subscribeRecommendedColumn: shell._subscribeRecommendedColumn,
-    openQuestion: (id) => void shell._openQuestion(id),
+    shell,
     openGroupPost: (id, options) => void shell._openGroupPost(id, options),
     openSocialProfile: (accountId) => void shell._openSocialProfile(accountId),
     commentGroupPost: (id) => void shell._openGroupPost(id, { startCommenting: true }),
@@ -106,16 +105,18 @@ export function memberPageProps(shell: HomeShellState): VordixWebPageProps {
   };
 }
 
-/** An expert-settings row: the launcher's refusal, if any, as a toast. */
-async function expertSettings(shell: HomeShellState, route: VordixRoute): Promise<void> {
-  const refusal = await shell._openExpertSettings(route);
-  if (refusal !== null && shell.mounted) shell.toast(refusal);
-}
-
 /** The mine page's rows that open a feature's page, as the pages declare them. */
 export type MineRowFields = Pick<
   MinePageFields,
-  'openSettings' | 'openCoupons' | 'openOrders' | 'openWallet' | 'openMall'
+  | 'openSettings'
+  | 'openCoupons'
+  | 'openOrders'
+  | 'openWallet'
+  | 'openMall'
+  | 'openMyQuestions'
+  | 'openAnswererQuestions'
+  | 'openQuestionManagement'
+  | 'openFreeAnswerSettings'
 >;
 
 /** The rows the pages declare for the mine tab; a row that is not shown is none. */
@@ -159,12 +160,6 @@ export function minePageFields(shell: HomeShellState): MinePageFields {
     openCompanyCard: () => void shell._openMineCard(MineCardKind.company),
     openPersonalCard: () => void shell._openMineCard(MineCardKind.personal),
     openMessages: () => void shell._openMineMessages(),
-    openMyQuestions: () => void shell._openMineQuestions(),
-    openAnswererQuestions: answerer ? () => void shell._openMineQuestions({ expert: true }) : null,
-    openQuestionManagement: answerer ? () => void expertSettings(shell, VordixRoute.expertManage) : null,
-    openFreeAnswerSettings: answerer
-      ? () => void expertSettings(shell, VordixRoute.freeAnswerSettings)
-      : null,
     messageBadge: counts ? counts.likes + counts.replies : 0,
     answererBadge: counts ? counts.questions : 0,
     coinBalance: wallet?.balance ?? 0,

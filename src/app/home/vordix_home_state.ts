@@ -59,7 +59,6 @@ import type {
 } from './tab_page_fields';
 import type { VordixHomeHandle, VordixHomeProps } from './vordix_home_props';
 import * as inventory from './launchers/inventory';
-import * as qa from './launchers/qa';
 import { openTransactionPost } from '../../features/transaction';
 import * as messages from './launchers/messages';
 import * as searchLaunchers from './launchers/search';
@@ -547,16 +546,8 @@ export class VordixHomeState
     columns.openColumnDetail(this, columnId, accountId, options);
   _openRecommendedColumn = (recommendation: HomeColumnRecommendation, onChanged: () => void): Promise<void> =>
     columns.openRecommendedColumn(this, recommendation, onChanged);
-  _openQuestionExpertSearch = (): Promise<void> => qa.openQuestionExpertSearch(this);
   /** The review post form: its route's branch checks the seal right first. */
   _openTransactionPost = (): Promise<void> => openTransactionPost(this, VordixRoute.legacyTransactionPost);
-  _openQuestion = (id: string): Promise<void> => qa.openQuestion(this, id);
-  _openQuestionExpert = (id: string): Promise<void> => qa.openQuestionExpert(this, id);
-  _openMineQuestions = (options: { expert?: boolean } = {}): Promise<void> =>
-    qa.openMineQuestions(this, options);
-  _openExpertSettings = (route: VordixRoute): Promise<string | null> => qa.openExpertSettings(this, route);
-  _openAiAssistant = (options: { requiresLogin?: boolean } = {}): Promise<void> =>
-    qa.openAiAssistant(this, options);
 
   get switchEnvironment(): ((environment: VordixEnvironment) => Promise<void>) | null {
     return this.props.switchEnvironment ?? null;

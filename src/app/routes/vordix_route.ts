@@ -105,23 +105,6 @@ export class VordixRoute extends PageRoute {
     '/promotion/article?url=&title=&id=&image=',
     '首页活动文章',
   );
-  static readonly questionDetail = new VordixRoute(81, 'questionDetail', '/questions/detail?id=', '解惑详情');
-  static readonly expertSearch = new VordixRoute(82, 'expertSearch', '/questions/experts/search', '答主搜索');
-  static readonly mineQuestions = new VordixRoute(83, 'mineQuestions', '/mine/questions', '我的解惑');
-  static readonly aiAssistant = new VordixRoute(84, 'aiAssistant', '/questions/assistant', '@Tolmo');
-  static readonly expertQuestions = new VordixRoute(
-    85,
-    'expertQuestions',
-    '/mine/questions/invitations',
-    '邀我解惑',
-  );
-  static readonly expertManage = new VordixRoute(86, 'expertManage', '/mine/questions/price', '提问管理');
-  static readonly freeAnswerSettings = new VordixRoute(
-    87,
-    'freeAnswerSettings',
-    '/mine/questions/free-answer',
-    '免费解惑',
-  );
   static readonly groupPost = new VordixRoute(88, 'groupPost', '/group/post?id=', '圈子详情');
   static readonly groupReward = new VordixRoute(89, 'groupReward', '/group/reward?id=', '赞赏作者');
   static readonly debugCircle = new VordixRoute(90, 'debugCircle', '/debug/circle', '圈子底栏');
@@ -157,7 +140,6 @@ export class VordixRoute extends PageRoute {
     '/group/share?id=&title=&image=&type=0',
     '转发到圈子',
   );
-  static readonly expert = new VordixRoute(103, 'expert', '/questions/expert?id=', '专家主页');
   static readonly web = new VordixRoute(104, 'web', '/web?url=&title=', 'WebView');
   static readonly laboratory = new VordixRoute(105, 'laboratory', '/debug/routes', '调试实验室');
 

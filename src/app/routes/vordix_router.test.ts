@@ -5,6 +5,7 @@ import { VordixRouter } from './vordix_router';
 import { PURCHASE_ROUTE } from '../../features/commerce/pages';
 import { WALLET_ROUTE } from '../../features/wallet/pages';
 import { BILLET_INDEX_ROUTE } from '../../features/market/pages';
+import { AI_ASSISTANT_ROUTE } from '../../features/qa/pages';
 
 describe('VordixRoute', () => {
   it('holds 106 routes in table order with unique paths beginning with "/"', () => {
@@ -23,7 +24,7 @@ describe('VordixRoute', () => {
     [VordixRoute.columnDetail, '/columns/detail', ['id', 'accountId', 'title'], '专栏详情'],
     [PURCHASE_ROUTE, '/commerce/purchase', ['categoryId', 'goodsCode', 'articleId', 'entry'], '订阅套餐'],
     [BILLET_INDEX_ROUTE, '/market/billet-index', ['code', 'title'], '钢坯指数'],
-    [VordixRoute.aiAssistant, '/questions/assistant', [], '@Tolmo'],
+    [AI_ASSISTANT_ROUTE, '/questions/assistant', [], '@Tolmo'],
   ])('%s has path %s, keys %j and title %s', (route, path, keys, title) => {
     expect(route.routePath).toBe(path);
     expect(route.queryKeys).toEqual(keys);

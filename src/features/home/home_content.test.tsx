@@ -8,6 +8,7 @@ import { Navigator, NavigatorView, Route } from '../../platform/navigation';
 import type { MessageUnread } from './home_api';
 import { HomeContent } from './home_content';
 import type { HomeContentProps } from './home_content_props';
+import { fakeShellContext } from '../../shell/shell_context_testing';
 import type { PraiseChange } from './information_feed_state';
 import { VisitorPage } from './visitor_page';
 
@@ -60,6 +61,7 @@ vi.mock('../qa', () => ({
     },
   ),
   openQuestionExpert: vi.fn(),
+  openQuestion: vi.fn(),
 }));
 
 let t: TestApi;
@@ -89,7 +91,7 @@ function fields(overrides: Partial<HomeContentProps> = {}): HomeContentProps {
     openArticle: vi.fn(),
     openRecommendedColumn: null,
     subscribeRecommendedColumn: async () => false,
-    openQuestion: vi.fn(),
+    shell: fakeShellContext({ client: t }),
     openGroupPost: vi.fn(),
     openSocialProfile: vi.fn(),
     commentGroupPost: vi.fn(),

@@ -8,7 +8,7 @@ import type { ReactNode } from 'react';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { ViewState, useViewState } from '../../platform/view_state';
 import { vordixAsset } from '../../shared/widgets/asset_image';
-import { loadQuestionFeed, openQuestionDetail, openQuestionExpert } from '../qa';
+import { loadQuestionFeed, openQuestion, openQuestionDetail, openQuestionExpert } from '../qa';
 import { AttentionFeed } from './attention_feed';
 import { clientKey } from './client_key';
 import type { MessageUnread } from './home_api';
@@ -122,7 +122,7 @@ export function HomeContent(props: HomeContentProps) {
             api={api}
             login={login}
             openArticle={props.openArticle}
-            openQuestion={props.openQuestion}
+            openQuestion={(id) => void openQuestion(props.shell, id)}
             openGroupPost={props.openGroupPost}
             openMember={props.openMember}
             openSocialProfile={props.openSocialProfile}

@@ -1,6 +1,7 @@
 import type { HomeEntry } from '../../core/content/home_entry';
 import type { VordixArticle } from '../../core/content/vordix_article';
 import type { VordixApi } from '../../core/network/vordix_api';
+import type { ShellContext } from '../../shell/shell_context';
 import type { HomeColumnRecommendation, MessageUnread } from './home_api';
 
 /** The home sections, by number. */
@@ -30,7 +31,8 @@ export interface HomeContentProps {
   /** Absent until the column page is part of the app. */
   openRecommendedColumn: ((recommendation: HomeColumnRecommendation, afterChange: () => void) => void) | null;
   subscribeRecommendedColumn: (recommendation: HomeColumnRecommendation) => Promise<boolean>;
-  openQuestion: (id: string) => void;
+  /** The shell's context: the home opens other features' pages through their openers. */
+  shell: ShellContext;
   openGroupPost: (id: string, options?: { scrollToComments?: boolean; startCommenting?: boolean }) => void;
   openSocialProfile: (accountId: string) => void;
   commentGroupPost: (id: string) => void;

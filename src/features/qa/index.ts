@@ -29,17 +29,6 @@ export type { QuestionDetailOptions } from './qa_openers';
 export { QaAvatar } from './question_row';
 export type { QaLogin, PraiseChange } from './question_row';
 
-/** Opens the user's questions as an asker ("我的解惑") or an expert ("邀我解惑"). */
-export async function openMineQuestions(
-  context: BuildContext,
-  api: VordixApi,
-  login: () => Promise<unknown>,
-  expert: boolean,
-): Promise<void> {
-  const { openMineQuestionsPage } = await import('./mine_questions');
-  if (context.mounted) await openMineQuestionsPage(context, api, login, expert);
-}
-
 /** The expert's price page ("提问价格调整"), loaded when first opened. */
 export const loadExpertManagePage = () => import('./expert_settings').then((m) => m.ExpertManagePage);
 
@@ -49,3 +38,25 @@ export const loadFreeAnswerSettingsPage = () =>
 
 /** The AI assistant page ("@Tolmo"), loaded when first opened. */
 export const loadAiAssistantPage = () => import('./ai_assistant').then((m) => m.AiAssistantPage);
+export {
+  EXPERT_NEEDS_LOGIN,
+  NOT_AN_EXPERT,
+  checkExpertSettings,
+  openAiAssistant,
+  openExpertSettings,
+  openMineQuestions,
+  openQuestion,
+  openQuestionExpertPage,
+  openQuestionExpertSearchPage,
+} from './open_qa';
+export {
+  AI_ASSISTANT_ROUTE,
+  EXPERT_MANAGE_ROUTE,
+  EXPERT_QUESTIONS_ROUTE,
+  EXPERT_ROUTE,
+  EXPERT_SEARCH_ROUTE,
+  FREE_ANSWER_SETTINGS_ROUTE,
+  MINE_QUESTIONS_ROUTE,
+  QUESTION_DETAIL_ROUTE,
+  qaPages,
+} from './pages';

@@ -11,6 +11,7 @@ import { checkGroupCompose } from './circle_checks';
 import type { RouteGroupReference } from './page_launchers';
 import { notYetOpen } from './shell_context';
 import type { ShellContext } from './shell_context';
+import { openQuestion } from '../../../features/qa/open_qa';
 
 const GroupRewardPage = lazyPage(() =>
   import('../../../features/circle').then((m) => m.loadGroupRewardPage()),
@@ -145,8 +146,6 @@ export type GroupPostShell = ShellContext & {
   _openGroupReward(postId: string, options?: { authorId?: string; post?: JsonMap }): Promise<boolean>;
   /** Raises the feed revision so that the home feeds reload. */
   _refreshAttention(): void;
-  /** Present once the question detail is part of the app. */
-  _openQuestion?: (id: string) => Promise<unknown>;
   /** Present once the social pages are part of the app. */
   _openSocialProfile?: (accountId: string) => Promise<unknown>;
 };
@@ -175,8 +174,7 @@ export async function openGroupPost(
         revelationsId: id,
         login: () => shell.login(),
         openArticle: (article, options) => void shell._openArticle(article, options),
-        openQuestion: (questionId) =>
-          void (shell._openQuestion ? shell._openQuestion(questionId) : placeholder()),
+        openQuestion: (questionId) => void openQuestion(shell, questionId),
         openSocialProfile: (accountId) =>
           void (shell._openSocialProfile ? shell._openSocialProfile(accountId) : placeholder()),
         openReward: (post) => shell._openGroupReward(id, { post }),

@@ -13,6 +13,9 @@ import { Navigator, Route } from '../../../platform/navigation';
 import { VordixRoute } from '../../routes/vordix_route';
 import { openInteractionMessages, openMessages, openMineMessages } from './messages';
 import type { MessagesShell } from './messages';
+import { openQuestion } from '../../../features/qa/open_qa';
+
+vi.mock('../../../features/qa/open_qa', () => ({ openQuestion: vi.fn(async () => {}) }));
 
 // The first open of a page also loads its code, which takes its time on a loaded machine.
 const LAZY_PAGE_WAIT = { timeout: 10_000 };
@@ -105,7 +108,7 @@ describe('openInteractionMessages', () => {
     expect(shell._refreshInteractionUnread).toHaveBeenCalledTimes(mineSelected ? 0 : 1);
   });
 
-  it('opens articles with source "1" and answers not-yet-open for pages not in the app', () => {
+  it('opens articles with source "1" and questions, and answers not-yet-open for pages not in the app', () => {
     const navigator = homeNavigator();
     const shell = shellFor(navigator);
     void openInteractionMessages(shell);
@@ -115,8 +118,9 @@ describe('openInteractionMessages', () => {
     props.openArticle(article);
     expect(shell._openArticle).toHaveBeenCalledWith(article, { source: '1' });
     props.openQuestion('q1');
+    expect(openQuestion).toHaveBeenCalledWith(shell, 'q1');
     props.openGroupPost('p1', false, false);
-    expect(shell.toast).toHaveBeenCalledTimes(2);
+    expect(shell.toast).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -9,6 +9,7 @@ import type { WebOptions } from './web';
 import { lazyPage } from '../../../shell/lazy_page';
 import { notYetOpen } from './shell_context';
 import type { ShellContext } from './shell_context';
+import { openQuestion } from '../../../features/qa/open_qa';
 
 const MessageCenterPage = lazyPage(() =>
   import('../../../features/messages').then((m) => m.MessageCenterPage),
@@ -28,8 +29,6 @@ export interface MessagesShell extends ShellContext {
   _refreshInteractionUnread(): Promise<void>;
   /** Whether the mine tab is the selected one. */
   readonly mineSelected: boolean;
-  /** Present once the question pages are part of the app. */
-  _openQuestion?: (questionId: string) => Promise<unknown>;
   /** Present once the circle post page is part of the app. */
   _openGroupPost?: (
     postId: string,
@@ -82,7 +81,7 @@ export async function openInteractionMessages(
       api,
       login: () => shell.login(),
       openArticle: (article: VordixArticle) => void shell._openArticle(article, { source: '1' }),
-      openQuestion: (id: string) => (shell._openQuestion ? void shell._openQuestion(id) : notYetOpen(shell)),
+      openQuestion: (id: string) => void openQuestion(shell, id),
       openGroupPost: (id: string, scrollToComments: boolean, startCommenting: boolean) =>
         shell._openGroupPost
           ? void shell._openGroupPost(id, { scrollToComments, startCommenting })

@@ -4,7 +4,6 @@
  */
 import type { VordixArticle } from '../../../core/content/vordix_article';
 import type { MineCardKind } from '../../../features/mine_cards';
-import type { VordixRoute } from '../../routes/vordix_route';
 
 /** A post or question forwarded to the circle. */
 export interface RouteGroupReference {
@@ -35,13 +34,6 @@ export interface PageLaunchers {
   _openMessages(destination?: 'center' | 'history' | 'announcements'): Promise<unknown>;
   _openInteractionMessages(options?: { likes?: boolean }): Promise<unknown>;
   _openArticle(article: VordixArticle, options?: { source?: string }): Promise<unknown>;
-  _openQuestion(id: string): Promise<unknown>;
-  _openQuestionExpert(id: string): Promise<unknown>;
-  _openQuestionExpertSearch(): Promise<unknown>;
-  _openMineQuestions(options?: { expert?: boolean }): Promise<unknown>;
-  _openAiAssistant(options?: { requiresLogin?: boolean }): Promise<void>;
-  /** Answers its own refusal text, or none once the page has closed. */
-  _openExpertSettings(route: VordixRoute): Promise<string | null>;
   _openGroupPost(
     id: string,
     options?: { scrollToComments?: boolean; startCommenting?: boolean },

@@ -8,6 +8,9 @@ import { UNAVAILABLE_ENTRY } from '../../../shared/widgets/app_texts';
 import { VordixRoute } from '../../routes/vordix_route';
 import { openSearch } from './search';
 import type { SearchShell } from './search';
+import { openQuestion } from '../../../features/qa/open_qa';
+
+vi.mock('../../../features/qa/open_qa', () => ({ openQuestion: vi.fn(async () => {}) }));
 
 // The first open of a page also loads its code, which takes its time on a loaded machine.
 const LAZY_PAGE_WAIT = { timeout: 10_000 };
@@ -31,8 +34,7 @@ const pageProps = (navigator: Navigator) =>
 describe('openSearch', () => {
   it('pushes the search route with the shell openers and completes when it closes', async () => {
     const navigator = pushed();
-    const openQuestion = vi.fn(async () => {});
-    const shell = shellFor(navigator, { _openQuestion: openQuestion });
+    const shell = shellFor(navigator);
     const done = openSearch(shell);
     await vi.waitFor(() => expect(navigator.top?.name).toBe(VordixRoute.search.routePath), LAZY_PAGE_WAIT);
     const props = pageProps(navigator);
@@ -40,14 +42,14 @@ describe('openSearch', () => {
     void props.openArticle(article, { source: '0' });
     expect(shell._openArticle).toHaveBeenCalledWith(article, { source: '0' });
     void props.openQuestion('8');
-    expect(openQuestion).toHaveBeenCalledWith('8');
+    expect(openQuestion).toHaveBeenCalledWith(shell, '8');
     void props.shareFlash(shell.context, 'f1');
     expect(shell._shareFlash).toHaveBeenCalledWith(shell.context, 'f1');
     navigator.pop();
     await expect(done).resolves.toBeUndefined();
   });
 
-  it('says "此入口暂未开放" for hits whose pages are not part of the app yet', async () => {
+  it('says "此入口暂未开放" for hits whose pages are not part of the app yet, and opens questions', async () => {
     const navigator = pushed();
     const shell = shellFor(navigator);
     void openSearch(shell);
@@ -56,7 +58,8 @@ describe('openSearch', () => {
     void props.openGroupPost('1', { scrollToComments: false, startCommenting: false });
     void props.openGroupTopic('2');
     void props.openQuestion('3');
-    expect(shell.toast).toHaveBeenCalledTimes(3);
+    expect(openQuestion).toHaveBeenLastCalledWith(shell, '3');
+    expect(shell.toast).toHaveBeenCalledTimes(2);
     expect(shell.toast).toHaveBeenCalledWith(UNAVAILABLE_ENTRY);
   });
 });

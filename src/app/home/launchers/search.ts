@@ -7,6 +7,7 @@ import { VordixRouter } from '../../routes/vordix_router';
 import { lazyPage } from '../../../shell/lazy_page';
 import { notYetOpen } from './shell_context';
 import type { ShellContext } from './shell_context';
+import { openQuestion } from '../../../features/qa/open_qa';
 
 const VordixSearchPage = lazyPage(() => import('../../../features/search').then((m) => m.VordixSearchPage));
 
@@ -14,8 +15,6 @@ const VordixSearchPage = lazyPage(() => import('../../../features/search').then(
 export interface SearchShell extends ShellContext {
   _openArticle(article: VordixArticle, options?: { source?: string }): Promise<void>;
   _shareFlash(context: BuildContext, flashId: string): Promise<void>;
-  /** Present once the question pages are part of the app. */
-  _openQuestion?: (questionId: string) => Promise<unknown>;
   /** Present once the circle post page is part of the app. */
   _openGroupPost?: (
     postId: string,
@@ -37,7 +36,7 @@ export async function openSearch(shell: SearchShell): Promise<void> {
       openArticle: (article: VordixArticle, options: { source: string }) =>
         shell._openArticle(article, options),
       // The pages below arrive with their own areas; until then the hit says so.
-      openQuestion: (id: string) => (shell._openQuestion ? shell._openQuestion(id) : notYetOpen(shell)),
+      openQuestion: (id: string) => openQuestion(shell, id),
       openGroupPost: (id: string, options: { scrollToComments: boolean; startCommenting: boolean }) =>
         shell._openGroupPost ? shell._openGroupPost(id, options) : notYetOpen(shell),
       openGroupTopic: (id: string) => (shell._openGroupTopic ? shell._openGroupTopic(id) : notYetOpen(shell)),

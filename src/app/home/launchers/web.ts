@@ -26,8 +26,8 @@ import type { VordixWebPageProps } from '../../../web/vordix_web_page_props';
 import { VordixRoute } from '../../routes/vordix_route';
 import { VordixRouter } from '../../routes/vordix_router';
 import { HomeSlot } from '../home_tabs';
-import { notYetOpen } from './shell_context';
 import type { ShellContext } from './shell_context';
+import { openAiAssistant } from '../../../features/qa/open_qa';
 
 // The web page host is not on the first screen; it loads with the first web page.
 const VordixWebPage = lazy(() =>
@@ -44,8 +44,6 @@ export interface WebShell extends ShellContext, Omit<RnShellHost, 'login' | 'eve
   _loginFromWeb(): Promise<number | null>;
   _shareFlash(context: BuildContext, flashId: string): Promise<void>;
   _shareFlashDetail(context: BuildContext, flashId: string): Promise<void>;
-  /** Present once the AI assistant page is part of the app. */
-  _openAiAssistant?(options?: { requiresLogin?: boolean }): Promise<void>;
 }
 
 export type { WebOptions } from '../../../shell/shell_context';
@@ -268,10 +266,7 @@ export function onLegacyRule(shell: WebShell, message: Record<string, unknown>):
       production: shell.api.environment === VordixEnvironment.prod,
       selectTab: (tab) => shell.selectTab(tab),
       popToFirst: () => shell.context.navigator.popUntilFirst(),
-      openAiAssistant: async (options) => {
-        if (shell._openAiAssistant) await shell._openAiAssistant(options);
-        else notYetOpen(shell);
-      },
+      openAiAssistant: (options) => openAiAssistant(shell, options),
       saveImage: (url) => saveVordixImage(url),
       toast: (text) => shell.toast(text),
     },
