@@ -37,6 +37,12 @@ export interface ShellContext {
   accountScope(): AccountScope;
   /** Reloads the profile and merges its rights into the session. */
   refreshProfile(options?: { requireSuccess?: boolean }): Promise<void>;
+  /** Raises the feed revision so that the home feeds reload (after a post or a reward). */
+  refreshAttention(): void;
+  /** Whether the mine tab is the one shown. */
+  readonly mineSelected: boolean;
+  /** Reloads the mine tab's profile, wallet and counts at once. */
+  refreshMine(): Promise<void>;
   /** Opens the page a route URI names; the refusal text, or none once it is open. */
   openRoute(uri: string, options?: { fromRouteLab?: boolean }): Promise<string | null>;
   /** Opens a server-given menu entry; false when it names nothing the app can open. */

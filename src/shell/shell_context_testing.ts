@@ -30,6 +30,10 @@ export interface FakeShellContext extends ShellContext {
   login: Mock<ShellContext['login']>;
   selectTab: Mock<ShellContext['selectTab']>;
   refreshProfile: Mock<ShellContext['refreshProfile']>;
+  refreshAttention: Mock<ShellContext['refreshAttention']>;
+  refreshMine: Mock<ShellContext['refreshMine']>;
+  /** Whether the mine tab is shown (false unless a test sets it). */
+  mineSelected: boolean;
   openRoute: Mock<ShellContext['openRoute']>;
   navigate: Mock<ShellContext['navigate']>;
   logout: Mock<ShellContext['logout']>;
@@ -87,6 +91,9 @@ export function fakeShellContext<E extends object = object>(
     selectTab: vi.fn(),
     accountScope: () => shellScope(shell),
     refreshProfile: vi.fn(async () => {}),
+    refreshAttention: vi.fn(),
+    refreshMine: vi.fn(async () => {}),
+    mineSelected: false,
     openRoute: vi.fn(async () => null),
     navigate: vi.fn(() => true),
     logout: vi.fn(async () => {}),

@@ -87,22 +87,6 @@ export interface HomeShellState extends ShellContext {
   ) => Promise<void> | null;
   _openContentLink: (uri: URL) => Promise<void>;
   _openForecastHistory: (url: URL) => Promise<void>;
-  _openGroupReward: (
-    postId: string,
-    options?: {
-      authorId?: string;
-      post?: JsonMap;
-    },
-  ) => Promise<boolean>;
-  _openGroupPost: (
-    id: string,
-    options?: {
-      scrollToComments?: boolean;
-      startCommenting?: boolean;
-    },
-  ) => Promise<boolean>;
-  _openGroupTopic: (topicId: string) => Promise<void>;
-  _composeGroupPost: (topicId?: string | null) => Promise<boolean>;
   _openArticle: (
     article: VordixArticle,
     options?: {

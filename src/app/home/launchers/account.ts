@@ -13,6 +13,7 @@ import { VordixRouter } from '../../routes/vordix_router';
 import { buildCityPicker } from '../feature_pages';
 import { ShellEventName } from '../shell_events';
 import { loginGuard } from './login_guard';
+import { openGroupPost } from '../../../features/circle/circle_openers';
 import { notYetOpen } from './shell_context';
 import type { ShellContext } from './shell_context';
 
@@ -155,10 +156,6 @@ const SOCIAL_LOAD_FAILED = '加载失败，请重试';
 export interface PeopleShell extends ShellContext {
   readonly tab: number;
   _refreshAttention(): void;
-  _openGroupPost?(
-    id: string,
-    options?: { scrollToComments?: boolean; startCommenting?: boolean },
-  ): Promise<unknown>;
 }
 
 const MINE_TAB = 3;
@@ -173,15 +170,10 @@ async function socialFeature(shell: ShellContext) {
   }
 }
 
-/** The circle post opener the social pages get; until the post page lands it says so. */
+/** The circle post opener the social pages get. */
 function groupPostOpener(shell: PeopleShell) {
-  return async (id: string, options: { scrollToComments?: boolean; startCommenting?: boolean } = {}) => {
-    if (!shell._openGroupPost) {
-      notYetOpen(shell);
-      return false;
-    }
-    return (await shell._openGroupPost(id, options)) === true;
-  };
+  return async (id: string, options: { scrollToComments?: boolean; startCommenting?: boolean } = {}) =>
+    (await openGroupPost(shell, id, options)) === true;
 }
 
 /** A person's social page (route `userHome`). */

@@ -105,7 +105,7 @@ describe('openInteractionMessages', () => {
     expect(shell._refreshInteractionUnread).toHaveBeenCalledTimes(mineSelected ? 0 : 1);
   });
 
-  it('opens articles with source "1" and answers not-yet-open for pages not in the app', () => {
+  it('opens articles with source "1" and posts on their page, and answers not-yet-open for pages not in the app', async () => {
     const navigator = homeNavigator();
     const shell = shellFor(navigator);
     void openInteractionMessages(shell);
@@ -115,8 +115,11 @@ describe('openInteractionMessages', () => {
     props.openArticle(article);
     expect(shell._openArticle).toHaveBeenCalledWith(article, { source: '1' });
     props.openQuestion('q1');
-    props.openGroupPost('p1', false, false);
-    expect(shell.toast).toHaveBeenCalledTimes(2);
+    expect(shell.toast).toHaveBeenCalledTimes(1);
+    props.openGroupPost('p1', true, false);
+    await vi.waitFor(() => expect(navigator.top?.name).toBe('/group/post'), LAZY_PAGE_WAIT);
+    expect(navigator.top?.settings.arguments).toBe('p1');
+    expect(shell.toast).toHaveBeenCalledTimes(1);
   });
 });
 

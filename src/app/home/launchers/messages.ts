@@ -7,6 +7,7 @@ import { VordixRoute } from '../../routes/vordix_route';
 import { VordixRouter } from '../../routes/vordix_router';
 import type { WebOptions } from './web';
 import { lazyPage } from '../../../shell/lazy_page';
+import { openGroupPost } from '../../../features/circle/circle_openers';
 import { notYetOpen } from './shell_context';
 import type { ShellContext } from './shell_context';
 
@@ -30,11 +31,6 @@ export interface MessagesShell extends ShellContext {
   readonly mineSelected: boolean;
   /** Present once the question pages are part of the app. */
   _openQuestion?: (questionId: string) => Promise<unknown>;
-  /** Present once the circle post page is part of the app. */
-  _openGroupPost?: (
-    postId: string,
-    options?: { scrollToComments?: boolean; startCommenting?: boolean },
-  ) => Promise<unknown>;
 }
 
 const ROUTES: Record<MessageDestination, VordixRoute> = {
@@ -84,9 +80,7 @@ export async function openInteractionMessages(
       openArticle: (article: VordixArticle) => void shell._openArticle(article, { source: '1' }),
       openQuestion: (id: string) => (shell._openQuestion ? void shell._openQuestion(id) : notYetOpen(shell)),
       openGroupPost: (id: string, scrollToComments: boolean, startCommenting: boolean) =>
-        shell._openGroupPost
-          ? void shell._openGroupPost(id, { scrollToComments, startCommenting })
-          : notYetOpen(shell),
+        void openGroupPost(shell, id, { scrollToComments, startCommenting }),
       refreshBadges: () => shell._refreshMessageBadges(),
       likes,
     }),

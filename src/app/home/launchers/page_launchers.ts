@@ -6,14 +6,6 @@ import type { VordixArticle } from '../../../core/content/vordix_article';
 import type { MineCardKind } from '../../../features/mine_cards';
 import type { VordixRoute } from '../../routes/vordix_route';
 
-/** A post or question forwarded to the circle. */
-export interface RouteGroupReference {
-  readonly id: string;
-  readonly title: string;
-  readonly image: URL | null;
-  readonly isQuestion: boolean;
-}
-
 export interface PageLaunchers {
   _search(): Promise<unknown>;
   _openChannels(): Promise<unknown>;
@@ -42,18 +34,6 @@ export interface PageLaunchers {
   _openAiAssistant(options?: { requiresLogin?: boolean }): Promise<void>;
   /** Answers its own refusal text, or none once the page has closed. */
   _openExpertSettings(route: VordixRoute): Promise<string | null>;
-  _openGroupPost(
-    id: string,
-    options?: { scrollToComments?: boolean; startCommenting?: boolean },
-  ): Promise<unknown>;
-  _openGroupReward(postId: string, options?: { authorId?: string }): Promise<unknown>;
-  _composeGroupPost(topicId?: string | null): Promise<unknown>;
-  _openGroupShare(
-    debug: boolean,
-    options?: { reference?: RouteGroupReference; sharedImage?: URL | null },
-  ): Promise<unknown>;
-  _openGroupTopics(): Promise<unknown>;
-  _openGroupTopic(topicId: string): Promise<unknown>;
   _openDebugTools(): Promise<unknown>;
   _openBridgeTest(): Promise<unknown>;
   _openLegacyHome(tab: string): Promise<unknown>;

@@ -47,16 +47,29 @@ describe('openSearch', () => {
     await expect(done).resolves.toBeUndefined();
   });
 
-  it('says "此入口暂未开放" for hits whose pages are not part of the app yet', async () => {
+  it('says "此入口暂未开放" for a question hit whose page is not part of the app yet', async () => {
+    const navigator = pushed();
+    const shell = shellFor(navigator);
+    void openSearch(shell);
+    await vi.waitFor(() => expect(navigator.top?.name).toBe(VordixRoute.search.routePath), LAZY_PAGE_WAIT);
+    const props = pageProps(navigator);
+    void props.openQuestion('3');
+    expect(shell.toast).toHaveBeenCalledTimes(1);
+    expect(shell.toast).toHaveBeenCalledWith(UNAVAILABLE_ENTRY);
+  });
+
+  it('opens the circle hits on their pages', async () => {
     const navigator = pushed();
     const shell = shellFor(navigator);
     void openSearch(shell);
     await vi.waitFor(() => expect(navigator.top?.name).toBe(VordixRoute.search.routePath), LAZY_PAGE_WAIT);
     const props = pageProps(navigator);
     void props.openGroupPost('1', { scrollToComments: false, startCommenting: false });
+    await vi.waitFor(() => expect(navigator.top?.name).toBe('/group/post'), LAZY_PAGE_WAIT);
+    expect(navigator.top?.settings.arguments).toBe('1');
     void props.openGroupTopic('2');
-    void props.openQuestion('3');
-    expect(shell.toast).toHaveBeenCalledTimes(3);
-    expect(shell.toast).toHaveBeenCalledWith(UNAVAILABLE_ENTRY);
+    await vi.waitFor(() => expect(navigator.top?.name).toBe('/group/topic'), LAZY_PAGE_WAIT);
+    expect(navigator.top?.settings.arguments).toBe('2');
+    expect(shell.toast).not.toHaveBeenCalled();
   });
 });

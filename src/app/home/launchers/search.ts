@@ -5,6 +5,7 @@ import type { BuildContext } from '../../../platform/view_state';
 import { VordixRoute } from '../../routes/vordix_route';
 import { VordixRouter } from '../../routes/vordix_router';
 import { lazyPage } from '../../../shell/lazy_page';
+import { openGroupPost, openGroupTopic } from '../../../features/circle/circle_openers';
 import { notYetOpen } from './shell_context';
 import type { ShellContext } from './shell_context';
 
@@ -16,13 +17,6 @@ export interface SearchShell extends ShellContext {
   _shareFlash(context: BuildContext, flashId: string): Promise<void>;
   /** Present once the question pages are part of the app. */
   _openQuestion?: (questionId: string) => Promise<unknown>;
-  /** Present once the circle post page is part of the app. */
-  _openGroupPost?: (
-    postId: string,
-    options?: { scrollToComments?: boolean; startCommenting?: boolean },
-  ) => Promise<unknown>;
-  /** Present once the topic page is part of the app. */
-  _openGroupTopic?: (topicId: string) => Promise<unknown>;
 }
 
 /** Pushes the search page; completes when it is closed. */
@@ -39,8 +33,8 @@ export async function openSearch(shell: SearchShell): Promise<void> {
       // The pages below arrive with their own areas; until then the hit says so.
       openQuestion: (id: string) => (shell._openQuestion ? shell._openQuestion(id) : notYetOpen(shell)),
       openGroupPost: (id: string, options: { scrollToComments: boolean; startCommenting: boolean }) =>
-        shell._openGroupPost ? shell._openGroupPost(id, options) : notYetOpen(shell),
-      openGroupTopic: (id: string) => (shell._openGroupTopic ? shell._openGroupTopic(id) : notYetOpen(shell)),
+        openGroupPost(shell, id, options),
+      openGroupTopic: (id: string) => openGroupTopic(shell, id),
     }),
   );
 }
