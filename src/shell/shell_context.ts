@@ -38,6 +38,12 @@ export interface ShellContext {
   accountScope(): AccountScope;
   /** Reloads the profile and merges its rights into the session. */
   refreshProfile(options?: { requireSuccess?: boolean }): Promise<void>;
+  /** Raises the feed revision so that the home feeds reload (after a post or a reward). */
+  refreshAttention(): void;
+  /** Whether the mine tab is the one shown. */
+  readonly mineSelected: boolean;
+  /** Reloads the mine tab's profile, wallet and counts at once. */
+  refreshMine(): Promise<void>;
   /** Opens the page a route URI names; the refusal text, or none once it is open. */
   openRoute(uri: string, options?: { fromRouteLab?: boolean }): Promise<string | null>;
   /** Opens a server-given menu entry; false when it names nothing the app can open. */
@@ -61,12 +67,8 @@ export interface ShellContext {
   trackMarketEntry(route: PageRoute): void;
   /** The account's profile as the shell last read it; none before the first read. */
   readonly profile: VordixUserProfile | null;
-  /** Whether the mine tab is the selected one. */
-  readonly mineSelected: boolean;
-  /** Renews the mine tab: the profile, the wallet and the unread counts. */
-  _refreshMine(): Promise<void>;
   /** Renews the unread counts of the interaction messages. */
-  _refreshInteractionUnread(): Promise<void>;
+  refreshInteractionUnread(): Promise<void>;
 }
 
 /** How a web page opens: the bridge forced on or the legacy rule page, its route and share. */

@@ -30,6 +30,10 @@ export interface FakeShellContext extends ShellContext {
   login: Mock<ShellContext['login']>;
   selectTab: Mock<ShellContext['selectTab']>;
   refreshProfile: Mock<ShellContext['refreshProfile']>;
+  refreshAttention: Mock<ShellContext['refreshAttention']>;
+  refreshMine: Mock<ShellContext['refreshMine']>;
+  /** Whether the mine tab is shown (false unless a test sets it). */
+  mineSelected: boolean;
   openRoute: Mock<ShellContext['openRoute']>;
   navigate: Mock<ShellContext['navigate']>;
   logout: Mock<ShellContext['logout']>;
@@ -37,9 +41,7 @@ export interface FakeShellContext extends ShellContext {
   showRouteLab: Mock<ShellContext['showRouteLab']>;
   trackMarketEntry: Mock<ShellContext['trackMarketEntry']>;
   profile: ShellContext['profile'];
-  mineSelected: boolean;
-  _refreshMine: Mock<ShellContext['_refreshMine']>;
-  _refreshInteractionUnread: Mock<ShellContext['_refreshInteractionUnread']>;
+  refreshInteractionUnread: Mock<ShellContext['refreshInteractionUnread']>;
 }
 
 export interface FakeShellContextOptions extends TestApiOptions {
@@ -91,6 +93,9 @@ export function fakeShellContext<E extends object = object>(
     selectTab: vi.fn(),
     accountScope: () => shellScope(shell),
     refreshProfile: vi.fn(async () => {}),
+    refreshAttention: vi.fn(),
+    refreshMine: vi.fn(async () => {}),
+    mineSelected: false,
     openRoute: vi.fn(async () => null),
     navigate: vi.fn(() => true),
     logout: vi.fn(async () => {}),
@@ -100,9 +105,7 @@ export function fakeShellContext<E extends object = object>(
     showRouteLab: vi.fn(async () => {}),
     trackMarketEntry: vi.fn(),
     profile: null,
-    mineSelected: false,
-    _refreshMine: vi.fn(async () => {}),
-    _refreshInteractionUnread: vi.fn(async () => {}),
+    refreshInteractionUnread: vi.fn(async () => {}),
     mineWallet: {
       get revision() {
         return shell.mineRevision;

@@ -54,9 +54,9 @@ export interface HomeShellState extends ShellContext {
   readonly hasValidSession: boolean;
   /** The read marker of the flash or circle page, bound to the current generation. */
   _onFeedRead(kind: 'flash' | 'circle'): () => void;
-  _refreshAttention: () => void;
+  refreshAttention: () => void;
   /** The mine page's refresh: profile, wallet and counts at once. */
-  _refreshMine: () => Promise<void>;
+  refreshMine: () => Promise<void>;
   _storeMineDisplay(session: VordixSession): void;
   _loginFromWeb: () => Promise<number | null>;
   _openCity: (options?: { initialCity?: string }) => Promise<void>;
@@ -86,22 +86,6 @@ export interface HomeShellState extends ShellContext {
   ) => Promise<void> | null;
   _openContentLink: (uri: URL) => Promise<void>;
   _openForecastHistory: (url: URL) => Promise<void>;
-  _openGroupReward: (
-    postId: string,
-    options?: {
-      authorId?: string;
-      post?: JsonMap;
-    },
-  ) => Promise<boolean>;
-  _openGroupPost: (
-    id: string,
-    options?: {
-      scrollToComments?: boolean;
-      startCommenting?: boolean;
-    },
-  ) => Promise<boolean>;
-  _openGroupTopic: (topicId: string) => Promise<void>;
-  _composeGroupPost: (topicId?: string | null) => Promise<boolean>;
   _openArticle: (
     article: VordixArticle,
     options?: {

@@ -1,5 +1,6 @@
 import { VordixRoute } from '../routes/vordix_route';
 import { HomeChannel, HomeSlot } from '../../shell/home_slots';
+import { DEBUG_CIRCLE_ROUTE } from '../../features/circle/pages';
 
 export { HomeChannel, HomeSlot };
 
@@ -57,7 +58,7 @@ const SLOT_PAGES: Record<number, string> = {
   [HomeSlot.flash]: VordixRoute.flash.routePath,
   [HomeSlot.member]: VordixRoute.member.routePath,
   [HomeSlot.mine]: VordixRoute.mine.routePath,
-  [HomeSlot.circle]: VordixRoute.debugCircle.routePath,
+  [HomeSlot.circle]: DEBUG_CIRCLE_ROUTE.routePath,
 };
 
 export interface AnalyticsPageInput {

@@ -62,7 +62,7 @@ describe('openEntry native codes', () => {
     ['qaExpertDetail', 'expert', ['p1']],
     ['qaDetail', 'questionDetail', ['p1']],
     ['chargeDetail', '_openArticle', [expect.objectContaining({ id: 'p1' })]],
-    ['topicDetail', '_openGroupTopic', ['p1']],
+    ['topicDetail', 'groupTopic', ['p1']],
     ['mall', 'mall', []],
     ['realPrice', 'realTimePrice', [{ search: false, trend: false }]],
     ['priceTrend', 'priceTrend', [{ search: false, trend: true }]],

@@ -110,11 +110,6 @@ const SHELL_CODES: readonly NativeCode[] = [
     open: (s, param) => launch(() => s._openArticle(new VordixArticle({ inforId: param }))),
   },
   {
-    code: 'topicDetail',
-    needsParam: true,
-    open: (s, param) => launch(() => s._openGroupTopic(param)),
-  },
-  {
     code: 'login',
     open: (s) => {
       if (!s.hasValidSession) return s.login().then(() => undefined);

@@ -205,14 +205,24 @@ describe('openNamedRoute readings', () => {
     ['/mine/questions/invitations', 'expertQuestions', []],
     ['/mine/city?cityName=%E4%B8%8A%E6%B5%B7', '_openCity', [{ initialCity: '上海' }]],
     ['/mine/city', '_openCity', [{}]],
-    ['/group/compose?topicId=%2012', '_composeGroupPost', ['12']],
-    ['/debug/circle/compose', '_composeGroupPost', [null]],
-    ['/debug/share-image', '_openGroupShare', [true, { sharedImage: null }]],
+    ['/group/compose?topicId=%2012', 'groupCompose', ['12']],
+    ['/debug/circle', 'debugCircle', []],
+    ['/debug/circle/compose', 'debugCircleCompose', []],
+    ['/debug/share-image', 'debugShareImage', [{ sharedImage: null }]],
+    [
+      `/debug/share-image?url=${enc(` ${IMG}/a.png `)}`,
+      'debugShareImage',
+      [{ sharedImage: new URL(`${IMG}/a.png`) }],
+    ],
+    ['/group/post?id=%205%20', 'groupPost', ['5']],
+    ['/group/reward?id=6', 'groupReward', ['6']],
+    ['/group/topic?id=21', 'groupTopic', ['21']],
+    ['/group/topics', 'groupTopics', []],
     ['/debug/legacy-home', '_openLegacyHome', ['home']],
     [
       `/group/share?id=3&type=1&image=${enc('http://evil.example/a.png')}`,
-      '_openGroupShare',
-      [false, { reference: { id: '3', title: '', image: null, isQuestion: true } }],
+      'groupShare',
+      [{ reference: { id: '3', title: '', image: null, isQuestion: true } }],
     ],
     [`/web?url=${enc(`${H5}/a?x=1`)}`, 'web', [new URL(`${H5}/a?x=1`), '']],
     [
@@ -261,7 +271,6 @@ describe('openNamedRoute readings', () => {
     ['/flash', HomeSlot.flash, undefined],
     ['/member', HomeSlot.member, undefined],
     ['/mine', HomeSlot.mine, undefined],
-    ['/debug/circle', HomeSlot.circle, undefined],
   ])('the tab route %s selects its tab and closes the pages above', async (uri, slot, options) => {
     shell.navigator.push(new Route(() => null, { name: '/x' }));
     await expect(openNamedRoute(shell, uri)).resolves.toBeNull();

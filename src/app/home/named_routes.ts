@@ -38,7 +38,7 @@ export const ALREADY_LOGGED_IN = '当前已登录，请先退出登录';
 export const PASSWORD_RESET_DONE = '密码已重置，请登录';
 
 const INVENTORY_DETAIL_ALIAS = '/debug/inventory-detail';
-const PURCHASE_ROUTES = new Set<PageRoute>([VordixRoute.member, VordixRoute.groupReward]);
+const PURCHASE_ROUTES = new Set<PageRoute>([VordixRoute.member]);
 
 /** What the dispatcher uses of the shell. */
 export interface RouteShell extends EntryShell, ShellContext {
@@ -329,39 +329,12 @@ const BRANCHES: Readonly<Record<string, Branch>> = {
     const image = allowed(shell, q('image'));
     return opened(() => shell._openPromotionArticle(url, id, image, q('title') ?? ''));
   },
-  groupPost: needsId('请填写动态 id', (s, id) => s._openGroupPost(id)),
-  groupReward: needsId('请填写动态 id', (s, id) => s._openGroupReward(id)),
-  debugCircle: developer(tab(HomeSlot.circle)),
-  debugCircleCompose: developer(plain((s) => s._composeGroupPost(null))),
   debugTools: developer(plain((s) => s._openDebugTools())),
   bridgeTest: developer(plain((s) => s._openBridgeTest())),
   rnHome,
-  debugShareImage: developer(({ shell, q }) => {
-    const text = trimmed(q('url'));
-    const image = text === '' ? null : allowedClean(shell, text);
-    if (text !== '' && !image) return '请填写当前环境允许的图片地址';
-    return opened(() => shell._openGroupShare(true, { sharedImage: image }));
-  }),
   legacyHome: developer(({ shell, q }) => opened(() => shell._openLegacyHome(q('tab') ?? 'home'))),
   legacyTransactionPost,
   filePreview,
-  groupTopics: plain((s) => s._openGroupTopics()),
-  groupTopic: needsId('请填写专题 id', (s, id) => s._openGroupTopic(id)),
-  groupCompose: ({ shell, q }) => {
-    const topicId = trimmed(q('topicId'));
-    if (topicId === '') return '请填写专题 topicId';
-    return opened(() => shell._composeGroupPost(topicId));
-  },
-  groupShare: ({ shell, id, q }) => {
-    if (id === '') return '请填写资讯或解惑 id';
-    const reference = {
-      id,
-      title: q('title') ?? '',
-      image: allowedClean(shell, q('image')),
-      isQuestion: q('type') === '1',
-    };
-    return opened(() => shell._openGroupShare(false, { reference }));
-  },
   web: ({ shell, q }) => {
     const url = allowed(shell, q('url'));
     if (!url) return '请填写当前环境允许的网页地址';

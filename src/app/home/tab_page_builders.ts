@@ -21,6 +21,7 @@ import { PAGE_LIST } from '../routes/page_list';
 import type { MineState } from '../../shell/page_entry';
 import type { ShellContext } from '../../shell/shell_context';
 import { openPage } from './page_dispatch';
+import { circleTabOpeners, groupFeedOpeners } from '../../features/circle/circle_openers';
 
 /** Opens a page's link; a text that is no address opens nothing. */
 async function openLink(url: URL | string, run: (link: URL) => Promise<void>): Promise<void> {
@@ -50,12 +51,8 @@ export function homeContentFields(shell: HomeShellState): HomeContentFields {
       void shell._openRecommendedColumn(recommendation, afterChange),
     subscribeRecommendedColumn: shell._subscribeRecommendedColumn,
     shell,
-    openGroupPost: (id, options) => void shell._openGroupPost(id, options),
+    ...groupFeedOpeners(shell),
     openSocialProfile: (accountId) => void shell._openSocialProfile(accountId),
-    commentGroupPost: (id) => void shell._openGroupPost(id, { startCommenting: true }),
-    rewardGroupPost: async (postId, authorId) => {
-      if (await shell._openGroupReward(postId, { authorId })) shell._refreshAttention();
-    },
     openContentLink: (url) => void openLink(url, (link) => shell._openContentLink(link)),
     readConsent: shell.platform.readConsent,
     openEntry: async (entry) => {
@@ -151,7 +148,7 @@ export function minePageFields(shell: HomeShellState): MinePageFields {
     openCity: () => void shell._openCity(),
     cityName: api.cityName,
     openSubscriptions: () => void shell._openSubscriptions(),
-    refresh: shell._refreshMine,
+    refresh: shell.refreshMine,
     openMyColumns: profile?.isExpert ? () => void shell._openMyColumns({ directSingle: true }) : null,
     publishFlashNews: session?.canPublishNewsFlash ? () => void shell._openFlashPost() : null,
     openMyPosts: () => void shell._openMinePosts(),
@@ -173,16 +170,11 @@ export function minePageFields(shell: HomeShellState): MinePageFields {
 export function debugGroupPageFields(shell: HomeShellState): DebugGroupPageFields {
   return {
     api: shell.api,
-    openGroupPost: (id) => shell._openGroupPost(id),
-    openGroupPostComments: (id) => shell._openGroupPost(id, { scrollToComments: true }),
-    writeComment: (id) => shell._openGroupPost(id, { startCommenting: true }),
-    openGroupTopic: (id) => shell._openGroupTopic(id),
+    ...circleTabOpeners(shell),
     login: () => shell.login(),
-    compose: () => shell._composeGroupPost(),
     topicsRequest: shell.circleReload,
     hasUnread: shell.circleUnread,
     onFeedRead: shell._onFeedRead('circle'),
     openSocialProfile: (accountId) => void shell._openSocialProfile(accountId),
-    reward: (postId, post) => shell._openGroupReward(postId, { post }),
   };
 }

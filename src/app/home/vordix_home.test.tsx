@@ -403,8 +403,8 @@ describe('unread answers', () => {
           return calls === 2 ? (first.promise as never) : ok({ replyUnreadNum: String(calls) });
         }),
     });
-    const stale = shell.state()._refreshInteractionUnread();
-    await act(() => shell.state()._refreshInteractionUnread());
+    const stale = shell.state().refreshInteractionUnread();
+    await act(() => shell.state().refreshInteractionUnread());
     first.resolve(ok({ replyUnreadNum: '9' }));
     await act(() => stale);
     expect(shell.state().interactionUnread?.replies).toBe(3);
@@ -420,8 +420,8 @@ describe('unread answers', () => {
           return calls === 1 ? (first.promise as never) : ok({ actScore: '20', isShowWallet: '1' });
         }),
     });
-    const older = shell.state()._refreshMine();
-    await act(() => shell.state()._refreshMine());
+    const older = shell.state().refreshMine();
+    await act(() => shell.state().refreshMine());
     first.resolve(ok({ actScore: '1', isShowWallet: '0' }));
     await act(() => older);
     expect(shell.state().wallet?.balance).toBe(20);

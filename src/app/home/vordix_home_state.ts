@@ -31,7 +31,6 @@ import type { MineCardKind } from '../../features/mine_cards';
 import { analyticsPageName, barSlots, HomeChannel, HomeSlot } from './home_tabs';
 import type { RnHomeTab } from './home_tabs';
 import * as account from './launchers/account';
-import * as circle from './launchers/circle';
 import * as columns from './launchers/columns';
 import * as content from './launchers/content';
 import * as developer from './launchers/developer';
@@ -45,7 +44,6 @@ import type { AccountScope } from '../../core/network/account_scope';
 import { shellScope } from '../../shell/shell_context';
 import type { PageRoute } from '../../shell/page_route';
 import type { MineWalletOverview, MineWalletSlot, ShellContext } from '../../shell/shell_context';
-import type { RouteGroupReference } from './launchers/page_launchers';
 import * as badges from './shell_badges';
 import { background } from './shell_badges';
 import { hasInteractionUnread } from './shell_calls';
@@ -153,7 +151,7 @@ export class VordixHomeState
     this.api.expertFollowChangedHandler = this._onExpertFollowChanged;
     this.followPurchases();
     this.withdrawTestOpeners = exposeTestOpeners(this);
-    background(this._refreshInteractionUnread());
+    background(this.refreshInteractionUnread());
     background(this._refreshFeedUnread());
     this.withdrawFromTestHook = offerRouteDispatcher(this.openRoute);
     this.firstFrameTimer = setTimeout(() => {
@@ -328,7 +326,7 @@ export class VordixHomeState
       }
     });
     this.props.analytics.setHomePage(this._analyticsPage);
-    if (slot === HomeSlot.mine) background(this._refreshMine());
+    if (slot === HomeSlot.mine) background(this.refreshMine());
     if (slot === HomeSlot.member) this.events.add([ShellEventName.userInfoUpdate, '']);
   }
 
@@ -355,23 +353,24 @@ export class VordixHomeState
     return badges.refreshFeedUnread(this);
   }
 
-  _refreshInteractionUnread(): Promise<void> {
+  refreshInteractionUnread(): Promise<void> {
     return badges.refreshInteractionUnread(this);
   }
 
   /** Callback of the message pages. */
   _refreshMessageBadges = (): void => {
     if (this.mounted) this.setState(() => (this.messageUnreadFuture = badges.freshMessageUnread(this)));
-    background(this._refreshInteractionUnread());
+    background(this.refreshInteractionUnread());
   };
 
-  _refreshAttention = (): void => {
+  refreshAttention = (): void => {
     if (this.mounted) this.setState(() => this.feedRevision++);
   };
+  // The features' openers reach the feed and mine refreshes through their shell context.
 
   _refreshAfterExpertFollow(): void {
     if (!this.mounted) return;
-    this._refreshAttention();
+    this.refreshAttention();
     background(this.refreshProfile());
   }
 
@@ -382,7 +381,7 @@ export class VordixHomeState
   // ---- account ------------------------------------------------------------------------
 
   /** The mine page's refresh: profile, wallet and counts at once. */
-  _refreshMine = (): Promise<void> => accountLife.refreshMine(this);
+  refreshMine = (): Promise<void> => accountLife.refreshMine(this);
 
   refreshProfile(options: { requireSuccess?: boolean } = {}): Promise<void> {
     return accountLife.refreshProfile(this, options);
@@ -492,20 +491,6 @@ export class VordixHomeState
   _rnPage = (page: string, options: { pageParams?: Record<string, unknown> } = {}): ReactNode =>
     rnPage(rnShellOf(this), page, options);
   _loadProfile = (): Promise<VordixUserProfile> => userProfile(this.api);
-  _openGroupReward = (postId: string, options: { authorId?: string; post?: JsonMap } = {}) =>
-    circle.openGroupReward(this, postId, options);
-  _openGroupPost = (
-    id: string,
-    options: { scrollToComments?: boolean; startCommenting?: boolean } = {},
-  ): Promise<boolean> => circle.openGroupPost(this, id, options);
-  _openGroupTopic = (topicId: string): Promise<void> => circle.openGroupTopic(this, topicId);
-  _openGroupTopics = (): Promise<void> => circle.openGroupTopics(this);
-  _composeGroupPost = (topicId: string | null = null): Promise<boolean> =>
-    circle.composeGroupPost(this, topicId);
-  _openGroupShare = (
-    debug: boolean,
-    options: { reference?: RouteGroupReference | null; sharedImage?: URL | null } = {},
-  ): Promise<boolean> => circle.openGroupShare(this, debug, options);
   _openArticle = (article: VordixArticle, options: { source?: string } = {}): Promise<void> =>
     content.openArticle(this, article, options);
   _openChannels = (): Promise<void> => content.openChannels(this);

@@ -105,24 +105,9 @@ export class VordixRoute extends PageRoute {
     '/promotion/article?url=&title=&id=&image=',
     '首页活动文章',
   );
-  static readonly groupPost = new VordixRoute(88, 'groupPost', '/group/post?id=', '圈子详情');
-  static readonly groupReward = new VordixRoute(89, 'groupReward', '/group/reward?id=', '赞赏作者');
-  static readonly debugCircle = new VordixRoute(90, 'debugCircle', '/debug/circle', '圈子底栏');
-  static readonly debugCircleCompose = new VordixRoute(
-    91,
-    'debugCircleCompose',
-    '/debug/circle/compose',
-    '圈子发帖',
-  );
   static readonly debugTools = new VordixRoute(92, 'debugTools', '/debug/tools', '原生测试页');
   static readonly bridgeTest = new VordixRoute(93, 'bridgeTest', '/debug/jsbridge', 'JSBridge 测试');
   static readonly rnHome = new VordixRoute(94, 'rnHome', '/debug/rn-home', '新版首页（RN）');
-  static readonly debugShareImage = new VordixRoute(
-    95,
-    'debugShareImage',
-    '/debug/share-image?url=',
-    'Tolmo图片转发',
-  );
   static readonly legacyHome = new VordixRoute(96, 'legacyHome', '/debug/legacy-home?tab=home', '旧主界面');
   static readonly legacyTransactionPost = new VordixRoute(
     97,
@@ -131,15 +116,6 @@ export class VordixRoute extends PageRoute {
     '发布点评',
   );
   static readonly filePreview = new VordixRoute(98, 'filePreview', '/debug/file-preview?url=', '文件预览');
-  static readonly groupTopics = new VordixRoute(99, 'groupTopics', '/group/topics', '热门专题');
-  static readonly groupTopic = new VordixRoute(100, 'groupTopic', '/group/topic?id=', '专题详情');
-  static readonly groupCompose = new VordixRoute(101, 'groupCompose', '/group/compose?topicId=', '专题发帖');
-  static readonly groupShare = new VordixRoute(
-    102,
-    'groupShare',
-    '/group/share?id=&title=&image=&type=0',
-    '转发到圈子',
-  );
   static readonly web = new VordixRoute(104, 'web', '/web?url=&title=', 'WebView');
   static readonly laboratory = new VordixRoute(105, 'laboratory', '/debug/routes', '调试实验室');
 

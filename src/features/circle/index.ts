@@ -44,3 +44,27 @@ export type { GroupPostComposerPageProps } from './group_post_composer_page';
 /** The post composer, loaded with its route. */
 export const loadGroupPostComposerPage = () =>
   import('./group_post_composer_page').then((m) => m.GroupPostComposerPage);
+
+// The openers over the shell context, for the shell's tabs and other features' pages.
+export {
+  circleTabOpeners,
+  composeGroupPost,
+  groupFeedOpeners,
+  openGroupPost,
+  openGroupReward,
+  openGroupShare,
+  openGroupTopic,
+  openGroupTopics,
+} from './circle_openers';
+export type { CircleTabOpeners, GroupFeedOpeners } from './circle_openers';
+export type { GroupShareOptions, RouteGroupReference } from './open_circle';
+export {
+  checkGroupCompose,
+  checkGroupReward,
+  COMPOSE_NEEDS_REAL_NAME,
+  REWARD_NO_AUTHOR,
+  REWARD_OWN_POST,
+  REWARD_POST_NOT_LOADED,
+} from './circle_checks';
+export type { ComposeAccess } from './circle_checks';
+export { circlePages, DEBUG_CIRCLE_ROUTE } from './pages';

@@ -126,7 +126,7 @@ describe('the Q&A page openers', () => {
     expect((await pushed).name).toBe(EXPERT_QUESTIONS_ROUTE.routePath);
     navigator.pop();
     await opened;
-    expect(shell._refreshMine).toHaveBeenCalledTimes(1);
+    expect(shell.refreshMine).toHaveBeenCalledTimes(1);
   });
 
   it('renews the interaction counts instead while another tab is selected', async () => {
@@ -137,8 +137,8 @@ describe('the Q&A page openers', () => {
     await pushed;
     navigator.pop();
     await opened;
-    expect(shell._refreshInteractionUnread).toHaveBeenCalledTimes(1);
-    expect(shell._refreshMine).not.toHaveBeenCalled();
+    expect(shell.refreshInteractionUnread).toHaveBeenCalledTimes(1);
+    expect(shell.refreshMine).not.toHaveBeenCalled();
   });
 });
 

@@ -49,7 +49,7 @@ export async function openMineQuestions(
   if (!shell.mounted) return;
   await openMineQuestionsPage(shell.context, api, () => shell.login(), expert);
   if (!shell.mounted) return;
-  await (shell.mineSelected ? shell._refreshMine() : shell._refreshInteractionUnread());
+  await (shell.mineSelected ? shell.refreshMine() : shell.refreshInteractionUnread());
 }
 
 /**

@@ -13,6 +13,7 @@ import { VordixRouter } from '../../routes/vordix_router';
 import { buildCityPicker } from '../feature_pages';
 import { ShellEventName } from '../shell_events';
 import { loginGuard } from './login_guard';
+import { openGroupPost } from '../../../features/circle/circle_openers';
 import { notYetOpen } from './shell_context';
 import type { ShellContext } from './shell_context';
 
@@ -154,11 +155,7 @@ const SOCIAL_LOAD_FAILED = '加载失败，请重试';
 /** What the people launchers use of the shell besides its context. */
 export interface PeopleShell extends ShellContext {
   readonly tab: number;
-  _refreshAttention(): void;
-  _openGroupPost?(
-    id: string,
-    options?: { scrollToComments?: boolean; startCommenting?: boolean },
-  ): Promise<unknown>;
+  refreshAttention(): void;
 }
 
 const MINE_TAB = 3;
@@ -173,15 +170,10 @@ async function socialFeature(shell: ShellContext) {
   }
 }
 
-/** The circle post opener the social pages get; until the post page lands it says so. */
+/** The circle post opener the social pages get. */
 function groupPostOpener(shell: PeopleShell) {
-  return async (id: string, options: { scrollToComments?: boolean; startCommenting?: boolean } = {}) => {
-    if (!shell._openGroupPost) {
-      notYetOpen(shell);
-      return false;
-    }
-    return (await shell._openGroupPost(id, options)) === true;
-  };
+  return async (id: string, options: { scrollToComments?: boolean; startCommenting?: boolean } = {}) =>
+    (await openGroupPost(shell, id, options)) === true;
 }
 
 /** A person's social page (route `userHome`). */
@@ -202,7 +194,7 @@ export async function openSocialProfile(shell: PeopleShell, accountId: string): 
         openSocialProfile: (id) => void openSocialProfile(shell, id),
         login: () => shell.login(),
         openConnections: (tab) => void openConnections(shell, tab, { id: accountId }),
-        refreshAttention: () => shell._refreshAttention(),
+        refreshAttention: () => shell.refreshAttention(),
       }),
     { arguments: accountId },
   );
@@ -231,7 +223,7 @@ export async function openConnections(
         tab: following ? social.ConnectionsTab.following : social.ConnectionsTab.followers,
         openSocialProfile: (person) => void openSocialProfile(shell, person),
         login: () => shell.login(),
-        onFollowChanged: following ? () => shell._refreshAttention() : null,
+        onFollowChanged: following ? () => shell.refreshAttention() : null,
         primary: false,
         appendOnPrimaryScroll: true,
       }),

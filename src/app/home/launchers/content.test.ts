@@ -19,8 +19,8 @@ function shellFor(navigator: Navigator, extra: Partial<ArticleShell> = {}) {
     { navigator },
     {
       login: vi.fn(async () => 3),
-      _refreshMine: vi.fn(async () => {}),
-      _refreshAttention: vi.fn(),
+      refreshMine: vi.fn(async () => {}),
+      refreshAttention: vi.fn(),
       ...extra,
     },
   );
@@ -53,9 +53,9 @@ describe('openArticle', () => {
     expect(props.article.id).toBe('30100');
     await expect(props.login({ webRequested: false })).resolves.toBe(3);
     props.onSubscriptionChanged();
-    expect(shell._refreshAttention).toHaveBeenCalled();
+    expect(shell.refreshAttention).toHaveBeenCalled();
     props.onRewarded();
-    expect(shell._refreshMine).toHaveBeenCalled();
+    expect(shell.refreshMine).toHaveBeenCalled();
     await props.openPurchase(MEMBERSHIP_REQUEST, { sourceRoute: null });
     expect(openPurchase).toHaveBeenCalledWith(shell, MEMBERSHIP_REQUEST, { sourceRoute: null });
     // Column pages and rich-text links are not part of the app yet.

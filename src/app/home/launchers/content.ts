@@ -25,9 +25,9 @@ const ChannelPage = lazyPage(() => import('../../../features/home').then((m) => 
 /** What the article launcher uses of the shell besides the common context. */
 export type ArticleShell = ShellContext &
   PageShell & {
-    _refreshMine(): Promise<void>;
+    refreshMine(): Promise<void>;
     /** Raises the feed revision so that the home feeds reload. */
-    _refreshAttention(): void;
+    refreshAttention(): void;
     /** Present once the column pages are part of the app. */
     _openColumnDetail?: (columnId: string, accountId: string, options: { name: string }) => Promise<unknown>;
     /** Present once rich-text links are opened by the shell. */
@@ -66,9 +66,9 @@ export async function openArticle(
         openArticle: (related, options) => openArticle(shell, related, options),
         openColumn: shell._openColumnDetail ?? placeholder,
         openContentLink: shell._openContentLink ?? placeholder,
-        onSubscriptionChanged: () => shell._refreshAttention(),
+        onSubscriptionChanged: () => shell.refreshAttention(),
         openPurchase: (request, options) => openPurchase(shell, request, options),
-        onRewarded: () => void shell._refreshMine(),
+        onRewarded: () => void shell.refreshMine(),
       }),
     { name: VordixRoute.article.routePath, arguments: article.id },
   );
@@ -88,7 +88,7 @@ export type ContentShell = ShellContext & {
 /** What the flash share uses of the shell besides the common context. */
 export type FlashShareShell = ShellContext & {
   _openMineCard(kind: MineCardKind, options?: { forShare?: boolean }): Promise<boolean>;
-  _refreshMine(): Promise<void>;
+  refreshMine(): Promise<void>;
 };
 
 type FlashShareService = FlashShare;
@@ -114,7 +114,7 @@ function flashShareOf(shell: FlashShareShell): Promise<FlashShareService> {
                 forShare: true,
               },
             ),
-          onRewarded: () => void shell._refreshMine(),
+          onRewarded: () => void shell.refreshMine(),
           readConsent: () => shell.platform.readConsent(),
         }),
     );

@@ -10,8 +10,8 @@ function shell(navigator: Navigator) {
   return fakeShellContext(
     { navigator },
     {
-      _refreshMine: vi.fn(async () => {}),
-      _refreshAttention: vi.fn(),
+      refreshMine: vi.fn(async () => {}),
+      refreshAttention: vi.fn(),
       _openArticle: vi.fn(async () => {}),
       _openChannel: vi.fn(async (_channel: ChannelChoice) => {}),
     },

@@ -30,8 +30,8 @@ function shellFor(navigator: Navigator, extra: Partial<MessagesShell> = {}): Mes
       web: vi.fn(async () => true),
       _openMessages: vi.fn(async () => {}),
       _refreshMessageBadges: vi.fn(),
-      _refreshMine: vi.fn(async () => {}),
-      _refreshInteractionUnread: vi.fn(async () => {}),
+      refreshMine: vi.fn(async () => {}),
+      refreshInteractionUnread: vi.fn(async () => {}),
       mineSelected: false,
       ...extra,
     },
@@ -104,11 +104,11 @@ describe('openInteractionMessages', () => {
     navigator.pop();
     await done;
     expect(shell._refreshMessageBadges).toHaveBeenCalledTimes(1);
-    expect(shell._refreshMine).toHaveBeenCalledTimes(mineSelected ? 1 : 0);
-    expect(shell._refreshInteractionUnread).toHaveBeenCalledTimes(mineSelected ? 0 : 1);
+    expect(shell.refreshMine).toHaveBeenCalledTimes(mineSelected ? 1 : 0);
+    expect(shell.refreshInteractionUnread).toHaveBeenCalledTimes(mineSelected ? 0 : 1);
   });
 
-  it('opens articles with source "1" and questions, and answers not-yet-open for pages not in the app', () => {
+  it('opens articles with source "1", questions and posts on their pages', async () => {
     const navigator = homeNavigator();
     const shell = shellFor(navigator);
     void openInteractionMessages(shell);
@@ -119,8 +119,10 @@ describe('openInteractionMessages', () => {
     expect(shell._openArticle).toHaveBeenCalledWith(article, { source: '1' });
     props.openQuestion('q1');
     expect(openQuestion).toHaveBeenCalledWith(shell, 'q1');
-    props.openGroupPost('p1', false, false);
-    expect(shell.toast).toHaveBeenCalledTimes(1);
+    props.openGroupPost('p1', true, false);
+    await vi.waitFor(() => expect(navigator.top?.name).toBe('/group/post'), LAZY_PAGE_WAIT);
+    expect(navigator.top?.settings.arguments).toBe('p1');
+    expect(shell.toast).not.toHaveBeenCalled();
   });
 });
 

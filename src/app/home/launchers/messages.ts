@@ -7,7 +7,7 @@ import { VordixRoute } from '../../routes/vordix_route';
 import { VordixRouter } from '../../routes/vordix_router';
 import type { WebOptions } from './web';
 import { lazyPage } from '../../../shell/lazy_page';
-import { notYetOpen } from './shell_context';
+import { openGroupPost } from '../../../features/circle/circle_openers';
 import type { ShellContext } from './shell_context';
 import { openQuestion } from '../../../features/qa/open_qa';
 
@@ -25,15 +25,10 @@ export interface MessagesShell extends ShellContext {
   web(url: URL, title: string, options?: WebOptions): Promise<boolean>;
   _openMessages(destination?: MessageDestination): Promise<void>;
   _refreshMessageBadges(): void;
-  _refreshMine(): Promise<void>;
-  _refreshInteractionUnread(): Promise<void>;
+  refreshMine(): Promise<void>;
+  refreshInteractionUnread(): Promise<void>;
   /** Whether the mine tab is the selected one. */
   readonly mineSelected: boolean;
-  /** Present once the circle post page is part of the app. */
-  _openGroupPost?: (
-    postId: string,
-    options?: { scrollToComments?: boolean; startCommenting?: boolean },
-  ) => Promise<unknown>;
 }
 
 const ROUTES: Record<MessageDestination, VordixRoute> = {
@@ -83,16 +78,14 @@ export async function openInteractionMessages(
       openArticle: (article: VordixArticle) => void shell._openArticle(article, { source: '1' }),
       openQuestion: (id: string) => void openQuestion(shell, id),
       openGroupPost: (id: string, scrollToComments: boolean, startCommenting: boolean) =>
-        shell._openGroupPost
-          ? void shell._openGroupPost(id, { scrollToComments, startCommenting })
-          : notYetOpen(shell),
+        void openGroupPost(shell, id, { scrollToComments, startCommenting }),
       refreshBadges: () => shell._refreshMessageBadges(),
       likes,
     }),
   );
   if (!shell.mounted) return;
   shell._refreshMessageBadges();
-  await (shell.mineSelected ? shell._refreshMine() : shell._refreshInteractionUnread());
+  await (shell.mineSelected ? shell.refreshMine() : shell.refreshInteractionUnread());
 }
 
 /** The mine tab's "消息" row: a login first, then the replies and likes. */

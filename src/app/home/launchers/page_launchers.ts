@@ -5,14 +5,6 @@
 import type { VordixArticle } from '../../../core/content/vordix_article';
 import type { MineCardKind } from '../../../features/mine_cards';
 
-/** A post or question forwarded to the circle. */
-export interface RouteGroupReference {
-  readonly id: string;
-  readonly title: string;
-  readonly image: URL | null;
-  readonly isQuestion: boolean;
-}
-
 export interface PageLaunchers {
   _search(): Promise<unknown>;
   _openChannels(): Promise<unknown>;
@@ -34,18 +26,6 @@ export interface PageLaunchers {
   _openMessages(destination?: 'center' | 'history' | 'announcements'): Promise<unknown>;
   _openInteractionMessages(options?: { likes?: boolean }): Promise<unknown>;
   _openArticle(article: VordixArticle, options?: { source?: string }): Promise<unknown>;
-  _openGroupPost(
-    id: string,
-    options?: { scrollToComments?: boolean; startCommenting?: boolean },
-  ): Promise<unknown>;
-  _openGroupReward(postId: string, options?: { authorId?: string }): Promise<unknown>;
-  _composeGroupPost(topicId?: string | null): Promise<unknown>;
-  _openGroupShare(
-    debug: boolean,
-    options?: { reference?: RouteGroupReference; sharedImage?: URL | null },
-  ): Promise<unknown>;
-  _openGroupTopics(): Promise<unknown>;
-  _openGroupTopic(topicId: string): Promise<unknown>;
   _openDebugTools(): Promise<unknown>;
   _openBridgeTest(): Promise<unknown>;
   _openLegacyHome(tab: string): Promise<unknown>;

@@ -23,7 +23,7 @@ function shellWith(options: { loggedIn?: boolean; columnIds?: string } = {}) {
       profile: new VordixUserProfile({ columnIdArray: options.columnIds ?? '' }),
       feedRevision: 0,
       setState: (change?: () => void) => change?.(),
-      _refreshAttention: vi.fn(),
+      refreshAttention: vi.fn(),
       _openArticle: vi.fn(async () => {}),
       _openSocialProfile: vi.fn(async () => {}),
     },

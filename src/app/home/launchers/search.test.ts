@@ -4,7 +4,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { VordixArticle } from '../../../core/content/vordix_article';
 import type { VordixSearchPageProps } from '../../../features/search';
 import { Navigator, Route } from '../../../platform/navigation';
-import { UNAVAILABLE_ENTRY } from '../../../shared/widgets/app_texts';
 import { VordixRoute } from '../../routes/vordix_route';
 import { openSearch } from './search';
 import type { SearchShell } from './search';
@@ -49,17 +48,29 @@ describe('openSearch', () => {
     await expect(done).resolves.toBeUndefined();
   });
 
-  it('says "此入口暂未开放" for hits whose pages are not part of the app yet, and opens questions', async () => {
+  it('opens a question hit on its page without a toast', async () => {
+    const navigator = pushed();
+    const shell = shellFor(navigator);
+    void openSearch(shell);
+    await vi.waitFor(() => expect(navigator.top?.name).toBe(VordixRoute.search.routePath), LAZY_PAGE_WAIT);
+    const props = pageProps(navigator);
+    void props.openQuestion('3');
+    expect(openQuestion).toHaveBeenLastCalledWith(shell, '3');
+    expect(shell.toast).not.toHaveBeenCalled();
+  });
+
+  it('opens the circle hits on their pages', async () => {
     const navigator = pushed();
     const shell = shellFor(navigator);
     void openSearch(shell);
     await vi.waitFor(() => expect(navigator.top?.name).toBe(VordixRoute.search.routePath), LAZY_PAGE_WAIT);
     const props = pageProps(navigator);
     void props.openGroupPost('1', { scrollToComments: false, startCommenting: false });
+    await vi.waitFor(() => expect(navigator.top?.name).toBe('/group/post'), LAZY_PAGE_WAIT);
+    expect(navigator.top?.settings.arguments).toBe('1');
     void props.openGroupTopic('2');
-    void props.openQuestion('3');
-    expect(openQuestion).toHaveBeenLastCalledWith(shell, '3');
-    expect(shell.toast).toHaveBeenCalledTimes(2);
-    expect(shell.toast).toHaveBeenCalledWith(UNAVAILABLE_ENTRY);
+    await vi.waitFor(() => expect(navigator.top?.name).toBe('/group/topic'), LAZY_PAGE_WAIT);
+    expect(navigator.top?.settings.arguments).toBe('2');
+    expect(shell.toast).not.toHaveBeenCalled();
   });
 });

@@ -5,7 +5,7 @@ import type { BuildContext } from '../../../platform/view_state';
 import { VordixRoute } from '../../routes/vordix_route';
 import { VordixRouter } from '../../routes/vordix_router';
 import { lazyPage } from '../../../shell/lazy_page';
-import { notYetOpen } from './shell_context';
+import { openGroupPost, openGroupTopic } from '../../../features/circle/circle_openers';
 import type { ShellContext } from './shell_context';
 import { openQuestion } from '../../../features/qa/open_qa';
 
@@ -15,13 +15,6 @@ const VordixSearchPage = lazyPage(() => import('../../../features/search').then(
 export interface SearchShell extends ShellContext {
   _openArticle(article: VordixArticle, options?: { source?: string }): Promise<void>;
   _shareFlash(context: BuildContext, flashId: string): Promise<void>;
-  /** Present once the circle post page is part of the app. */
-  _openGroupPost?: (
-    postId: string,
-    options?: { scrollToComments?: boolean; startCommenting?: boolean },
-  ) => Promise<unknown>;
-  /** Present once the topic page is part of the app. */
-  _openGroupTopic?: (topicId: string) => Promise<unknown>;
 }
 
 /** Pushes the search page; completes when it is closed. */
@@ -35,11 +28,10 @@ export async function openSearch(shell: SearchShell): Promise<void> {
       shareFlash: (context: BuildContext, flashId: string) => shell._shareFlash(context, flashId),
       openArticle: (article: VordixArticle, options: { source: string }) =>
         shell._openArticle(article, options),
-      // The pages below arrive with their own areas; until then the hit says so.
       openQuestion: (id: string) => openQuestion(shell, id),
       openGroupPost: (id: string, options: { scrollToComments: boolean; startCommenting: boolean }) =>
-        shell._openGroupPost ? shell._openGroupPost(id, options) : notYetOpen(shell),
-      openGroupTopic: (id: string) => (shell._openGroupTopic ? shell._openGroupTopic(id) : notYetOpen(shell)),
+        openGroupPost(shell, id, options),
+      openGroupTopic: (id: string) => openGroupTopic(shell, id),
     }),
   );
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../../core/content/json_read';
-import { VordixApiException } from '../../../core/network/vordix_api_exception';
-import { VordixEnvironment } from '../../../core/network/vordix_environment';
-import { testSession } from '../../../core/network/vordix_api_testing';
-import { fakeShellContext } from '../../../shell/shell_context_testing';
-import type { TestApiOptions } from '../../../core/network/vordix_api_testing';
-import type { VordixSession } from '../../../core/session/vordix_session';
+import type { JsonMap } from '../../core/content/json_read';
+import { VordixApiException } from '../../core/network/vordix_api_exception';
+import { VordixEnvironment } from '../../core/network/vordix_environment';
+import { testSession } from '../../core/network/vordix_api_testing';
+import { fakeShellContext } from '../../shell/shell_context_testing';
+import type { TestApiOptions } from '../../core/network/vordix_api_testing';
+import type { VordixSession } from '../../core/session/vordix_session';
 import {
   checkGroupCompose,
   checkGroupReward,

@@ -1,19 +1,18 @@
 /**
- * What the circle launchers check before they open the reward page or the composer. Kept
+ * What the circle openers check before they open the reward page or the composer. Kept
  * apart from the pushes so the rules are tested without rendering.
  */
-import { shellScope } from '../../../shell/shell_context';
-import type { JsonMap } from '../../../core/content/json_read';
-import { VordixApiException } from '../../../core/network/vordix_api_exception';
-import { VordixEnvironment } from '../../../core/network/vordix_environment';
-import type { ShellContext } from './shell_context';
+import type { JsonMap } from '../../core/content/json_read';
+import { VordixApiException } from '../../core/network/vordix_api_exception';
+import { VordixEnvironment } from '../../core/network/vordix_environment';
+import type { ShellContext } from '../../shell/shell_context';
 
 export const REWARD_NO_AUTHOR = '无法确认动态作者';
 export const REWARD_OWN_POST = '不能给自己赞赏';
 export const REWARD_POST_NOT_LOADED = '动态加载失败，请重试';
 export const COMPOSE_NEEDS_REAL_NAME = '请在「我的 → 设置」中完成实名认证';
 
-type CheckShell = Pick<ShellContext, 'api' | 'mounted' | 'login' | 'toast'>;
+type CheckShell = Pick<ShellContext, 'api' | 'mounted' | 'login' | 'toast' | 'accountScope'>;
 
 function authorOf(post: JsonMap): string {
   const author = post['addById'];
@@ -37,7 +36,7 @@ export async function checkGroupReward(
   }
   const api = shell.api;
   const accountId = api.session?.accountId ?? '';
-  const scope = shellScope(shell);
+  const scope = shell.accountScope();
   let author = (options.authorId ?? '').trim();
   if (author === '') {
     try {
