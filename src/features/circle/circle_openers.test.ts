@@ -39,13 +39,15 @@ describe('the circle openers of the home feeds', () => {
 });
 
 describe('the circle openers of the circle tab', () => {
-  it('answer whether the opened post changed', async () => {
+  it('open a post at its comments and answer whether it changed', async () => {
     const shell = shellOf();
     const done = circleTabOpeners(shell).openGroupPostComments('7');
     await vi.waitFor(
       () => expect(shell.navigator.top?.name).toBe(GROUP_POST_ROUTE.routePath),
       LAZY_PAGE_WAIT,
     );
+    const props = (shell.navigator.top!.build() as ReactElement<GroupPostPageProps>).props;
+    expect([props.revelationsId, props.scrollToComments, props.startCommenting]).toEqual(['7', true, false]);
     shell.navigator.pop();
     await expect(done).resolves.toBe(false);
   });
