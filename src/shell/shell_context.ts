@@ -58,6 +58,12 @@ export interface ShellContext {
   showRouteLab(): Promise<void>;
   /** Records that a market page was opened (an analytics event for some of them). */
   trackMarketEntry(route: PageRoute): void;
+  /** Reloads the mine tab's profile, wallet and counts (a reward or payment changed them). */
+  refreshMine(): Promise<void>;
+  /** Reloads the home's feeds (a subscription or a follow changed what they show). */
+  refreshAttention(): void;
+  /** Reloads every flash feed (an item was published). */
+  reloadFlash(): void;
 }
 
 /** How a web page opens: the bridge forced on or the legacy rule page, its route and share. */

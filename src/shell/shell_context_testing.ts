@@ -36,6 +36,9 @@ export interface FakeShellContext extends ShellContext {
   web: Mock<ShellContext['web']>;
   showRouteLab: Mock<ShellContext['showRouteLab']>;
   trackMarketEntry: Mock<ShellContext['trackMarketEntry']>;
+  refreshMine: Mock<ShellContext['refreshMine']>;
+  refreshAttention: Mock<ShellContext['refreshAttention']>;
+  reloadFlash: Mock<ShellContext['reloadFlash']>;
 }
 
 export interface FakeShellContextOptions extends TestApiOptions {
@@ -95,6 +98,9 @@ export function fakeShellContext<E extends object = object>(
     onScreenshotSharing: vi.fn(),
     showRouteLab: vi.fn(async () => {}),
     trackMarketEntry: vi.fn(),
+    refreshMine: vi.fn(async () => {}),
+    refreshAttention: vi.fn(),
+    reloadFlash: vi.fn(),
     mineWallet: {
       get revision() {
         return shell.mineRevision;

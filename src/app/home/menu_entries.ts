@@ -7,7 +7,6 @@
 import { parseWebUrl } from '../../core/network/web_url';
 import type { JsonMap } from '../../core/content/json_read';
 import { textOf } from '../../core/content/json_read';
-import { VordixArticle } from '../../core/content/vordix_article';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
 import type { BuildContext } from '../../platform/view_state';
@@ -41,8 +40,6 @@ export interface EntryShell extends PageLaunchers, ShellContext {
   selectTab(slot: number, options?: SelectOptions): void;
   _selectQuestions(channel: number): void;
   _openTransaction(options?: { menu?: JsonMap | null }): Promise<void>;
-  _flashDetailUrl(text: string): URL | null;
-  _openFlashDetail(id: string, url: URL): Promise<void>;
   _openInventory(): Promise<void>;
 }
 
@@ -88,13 +85,6 @@ const SHELL_CODES: readonly NativeCode[] = [
       return showTab(s, HomeSlot.circle);
     },
   },
-  {
-    code: 'flashDetail',
-    open: (s, param, entry) => {
-      const url = s._flashDetailUrl(textOf(entry.linkUrl));
-      return url ? s._openFlashDetail(param, url) : null;
-    },
-  },
   { code: 'qa', open: (s) => showTab(s, HomeSlot.home, { top: HomeChannel.questions }) },
   {
     code: 'qaExpert',
@@ -113,11 +103,6 @@ const SHELL_CODES: readonly NativeCode[] = [
     code: 'qaDetail',
     needsParam: true,
     open: (s, param) => launch(() => s._openQuestion(param)),
-  },
-  {
-    code: 'chargeDetail',
-    needsParam: true,
-    open: (s, param) => launch(() => s._openArticle(new VordixArticle({ inforId: param }))),
   },
   {
     code: 'topicDetail',

@@ -11,6 +11,10 @@ import { loginPages } from '../../features/login/pages';
 import { marketPages } from '../../features/market/pages';
 import { businessIndexPages } from '../../features/business_index/pages';
 import { transactionPages } from '../../features/transaction/pages';
+import { articlePages } from '../../features/article/pages';
+import { flashPages } from '../../features/flash/pages';
+import { searchPages } from '../../features/search/pages';
+import { homePages } from '../../features/home/pages';
 import type { AnyPageEntry } from '../../shell/page_entry';
 
 export const PAGE_LIST: readonly AnyPageEntry[] = [
@@ -22,4 +26,8 @@ export const PAGE_LIST: readonly AnyPageEntry[] = [
   ...marketPages,
   ...businessIndexPages,
   ...transactionPages,
+  ...articlePages,
+  ...flashPages,
+  ...searchPages,
+  ...homePages,
 ];

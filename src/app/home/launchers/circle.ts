@@ -1,8 +1,8 @@
 /** Launchers of the circle area. */
+import { openArticle } from '../../../features/article';
 import { shellScope } from '../../../shell/shell_context';
 import { createElement } from 'react';
 import type { JsonMap } from '../../../core/content/json_read';
-import type { VordixArticle } from '../../../core/content/vordix_article';
 import { checkGroupReward } from './circle_checks';
 import { VordixRoute } from '../../routes/vordix_route';
 import { VordixRouter } from '../../routes/vordix_router';
@@ -141,7 +141,6 @@ export async function openGroupShare(
 
 /** What the post launcher uses of the shell besides the common context. */
 export type GroupPostShell = ShellContext & {
-  _openArticle(article: VordixArticle, options?: { source?: string }): Promise<void>;
   _openGroupReward(postId: string, options?: { authorId?: string; post?: JsonMap }): Promise<boolean>;
   /** Raises the feed revision so that the home feeds reload. */
   _refreshAttention(): void;
@@ -174,7 +173,7 @@ export async function openGroupPost(
         api,
         revelationsId: id,
         login: () => shell.login(),
-        openArticle: (article, options) => void shell._openArticle(article, options),
+        openArticle: (article, options) => void openArticle(shell, article, options),
         openQuestion: (questionId) =>
           void (shell._openQuestion ? shell._openQuestion(questionId) : placeholder()),
         openSocialProfile: (accountId) =>

@@ -2,7 +2,6 @@
  * The shell's page launchers that route URIs and menu entries reach, by the names the
  * shell gives them: the pages not yet declared by their features.
  */
-import type { VordixArticle } from '../../../core/content/vordix_article';
 import type { MineCardKind } from '../../../features/mine_cards';
 import type { VordixRoute } from '../../routes/vordix_route';
 
@@ -15,11 +14,6 @@ export interface RouteGroupReference {
 }
 
 export interface PageLaunchers {
-  _search(): Promise<unknown>;
-  _openChannels(): Promise<unknown>;
-  _openChannel(channel: { code: string; name: string }): Promise<unknown>;
-  _flashSearch(): Promise<unknown>;
-  _openFlashPost(): Promise<unknown>;
   _openProfile(): Promise<unknown>;
   _openSocialProfile(accountId: string): Promise<unknown>;
   _openConnections(tab: 'followers' | 'following', options?: { id?: string }): Promise<unknown>;
@@ -34,7 +28,6 @@ export interface PageLaunchers {
   _openCertification(): Promise<unknown>;
   _openMessages(destination?: 'center' | 'history' | 'announcements'): Promise<unknown>;
   _openInteractionMessages(options?: { likes?: boolean }): Promise<unknown>;
-  _openArticle(article: VordixArticle, options?: { source?: string }): Promise<unknown>;
   _openQuestion(id: string): Promise<unknown>;
   _openQuestionExpert(id: string): Promise<unknown>;
   _openQuestionExpertSearch(): Promise<unknown>;
