@@ -1,7 +1,11 @@
 import { defineConfig } from 'vitest/config';
+import { deploymentDefines } from './src/core/config/deployment_settings.ts';
 
 // Browser tests: each file starts its own stand-in server and drives Debian's chromium.
 export default defineConfig({
+  // The route table the tests walk is the app's own, and its pages' link checks read the
+  // deployment settings: the same constants as the unit tests see.
+  define: deploymentDefines({ ...process.env, VORDIX_ENV: process.env.VORDIX_ENV ?? 'test' }),
   test: {
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],

@@ -38,7 +38,7 @@ export interface ShellContext {
   accountScope(): AccountScope;
   /** Reloads the profile and merges its rights into the session. */
   refreshProfile(options?: { requireSuccess?: boolean }): Promise<void>;
-  /** Raises the feed revision so that the home feeds reload (after a post or a reward). */
+  /** Reloads the home's feeds (a post, a reward, a subscription or a follow changed them). */
   refreshAttention(): void;
   /** Whether the mine tab is the one shown. */
   readonly mineSelected: boolean;
@@ -69,6 +69,8 @@ export interface ShellContext {
   readonly profile: VordixUserProfile | null;
   /** Renews the unread counts of the interaction messages. */
   refreshInteractionUnread(): Promise<void>;
+  /** Reloads every flash feed (an item was published). */
+  reloadFlash(): void;
 }
 
 /** How a web page opens: the bridge forced on or the legacy rule page, its route and share. */

@@ -42,6 +42,7 @@ export interface FakeShellContext extends ShellContext {
   trackMarketEntry: Mock<ShellContext['trackMarketEntry']>;
   profile: ShellContext['profile'];
   refreshInteractionUnread: Mock<ShellContext['refreshInteractionUnread']>;
+  reloadFlash: Mock<ShellContext['reloadFlash']>;
 }
 
 export interface FakeShellContextOptions extends TestApiOptions {
@@ -106,6 +107,7 @@ export function fakeShellContext<E extends object = object>(
     trackMarketEntry: vi.fn(),
     profile: null,
     refreshInteractionUnread: vi.fn(async () => {}),
+    reloadFlash: vi.fn(),
     mineWallet: {
       get revision() {
         return shell.mineRevision;

@@ -13,6 +13,7 @@ import {
 import type { FirstFrameServices, FirstFrameShell, StartupUpdate } from './first_frame';
 import { HomeChannel, HomeSlot } from './home_tabs';
 import { fakeShell } from './shell_fakes_testing';
+import { openNamedRoute } from './named_routes';
 import type { FakeShell, FakeShellOptions } from './shell_fakes_testing';
 
 const env = VordixEnvironment.test;
@@ -342,12 +343,19 @@ describe('showHomePromotion', () => {
         operate: '2',
       }),
     );
-    expect(shell.spies._openPromotionArticle).toHaveBeenCalledWith(
-      new URL(`${H5}/activity/newyear`),
-      '30100',
-      new URL(`${IMG}/banners/share.png`),
-      '新年特惠',
-    );
+    // The article opens by its route; read back, the URI names the promotion's fields.
+    const uri = shell.spies.openRoute.mock.calls.at(-1)![0] as string;
+    expect(uri.startsWith('/promotion/article?')).toBe(true);
+    await openNamedRoute(shell, uri);
+    expect(shell.calls.at(-1)).toEqual([
+      'promotionArticle',
+      {
+        url: new URL(`${H5}/activity/newyear`),
+        articleId: '30100',
+        image: new URL(`${IMG}/banners/share.png`),
+        title: '新年特惠',
+      },
+    ]);
   });
 
   it('records a close and opens nothing; a failing record changes nothing', async () => {
@@ -356,6 +364,6 @@ describe('showHomePromotion', () => {
     await vi.waitFor(() =>
       expect(shell.http.fieldsOf('interactive/recordUserOperate')).toMatchObject({ operate: '1' }),
     );
-    expect(shell.spies._openPromotionArticle).not.toHaveBeenCalled();
+    expect(shell.spies.openRoute).not.toHaveBeenCalled();
   });
 });

@@ -13,6 +13,7 @@ import { isOrdinaryException } from '../../core/platform/native_vordix_platform'
 import type { Navigator } from '../../platform/navigation';
 import type { BuildContext } from '../../platform/view_state';
 import { HomeChannel, HomeSlot } from './home_tabs';
+import { routeUri } from '../../shell/route_uri';
 import type { SelectOptions } from './launchers/shell_context';
 import type { ShellContext } from '../../shell/shell_context';
 import { openGoType } from './page_dispatch';
@@ -51,7 +52,6 @@ export interface FirstFrameShell extends ShellContext {
     options?: { forceBridge?: boolean; forceLegacyRule?: boolean },
   ): Promise<void> | null;
   _openTransaction(options?: { menu?: JsonMap | null }): Promise<void>;
-  _openPromotionArticle(url: URL, articleId: string, image: URL | null, title: string): Promise<void>;
   toast(text: string): void;
 }
 
@@ -216,12 +216,17 @@ export async function showHomePromotion<U extends StartupUpdate>(
     if (shell.mounted) recordHomePromotion(api, opened).catch(() => {});
     if (!opened) return;
     const shareImage = parseWebUrl(textOf(promotion.shareImageUrl).trim());
-    await shell._openPromotionArticle(
-      link,
-      textOf(promotion.articleId),
-      shareImage && environment.allowsWebUrl(shareImage) ? shareImage : null,
-      textOf(promotion.shareDescription),
+    const shareCard = shareImage && environment.allowsWebUrl(shareImage) ? shareImage : null;
+    // The article page is the promotion article route's: its own checks apply once more.
+    const refusal = await shell.openRoute(
+      routeUri('/promotion/article', {
+        url: link.href,
+        title: textOf(promotion.shareDescription),
+        id: textOf(promotion.articleId),
+        ...(shareCard ? { image: shareCard.href } : {}),
+      }),
     );
+    if (refusal !== null && shell.mounted) shell.toast(refusal);
   } catch (error) {
     if (!isOrdinaryException(error)) throw error;
   }

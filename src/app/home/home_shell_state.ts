@@ -4,10 +4,8 @@
  * state module that imports them.
  */
 import type { JsonMap } from '../../core/content/json_read';
-import type { VordixArticle } from '../../core/content/vordix_article';
 import type { VordixSession } from '../../core/session/vordix_session';
 import type { VordixUserProfile } from '../../core/session/vordix_user_profile';
-import type { BuildContext } from '../../platform/view_state';
 import type { HomeColumnRecommendation, InteractionUnread, MessageUnread } from '../../features/home';
 import type { MessageDestination } from '../../features/messages';
 import type { MineCardKind } from '../../features/mine_cards';
@@ -86,21 +84,9 @@ export interface HomeShellState extends ShellContext {
   ) => Promise<void> | null;
   _openContentLink: (uri: URL) => Promise<void>;
   _openForecastHistory: (url: URL) => Promise<void>;
-  _openArticle: (
-    article: VordixArticle,
-    options?: {
-      source?: string;
-    },
-  ) => Promise<void>;
-  _openChannels: () => Promise<void>;
-  _shareFlash: (context: BuildContext, flashId: string) => Promise<void>;
-  _flashSearch: () => Promise<void>;
   _openMessages: (destination?: MessageDestination) => Promise<void>;
   _openMineMessages: () => Promise<void>;
-  _search: () => Promise<void>;
-  _openFlashPost: () => Promise<void>;
   _openDebugTools: () => Promise<void>;
-  _subscribeRecommendedColumn: (recommendation: HomeColumnRecommendation) => Promise<boolean>;
   _openSubscriptions: () => Promise<void>;
   _openMyColumns: (options?: { directSingle?: boolean }) => Promise<void>;
   _openRecommendedColumn: (recommendation: HomeColumnRecommendation, onChanged: () => void) => Promise<void>;

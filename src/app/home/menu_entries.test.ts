@@ -61,7 +61,7 @@ describe('openEntry native codes', () => {
     ['qaExpert', '_selectQuestions', [1]],
     ['qaExpertDetail', 'expert', ['p1']],
     ['qaDetail', 'questionDetail', ['p1']],
-    ['chargeDetail', '_openArticle', [expect.objectContaining({ id: 'p1' })]],
+    ['chargeDetail', 'article', [{ id: 'p1' }]],
     ['topicDetail', 'groupTopic', ['p1']],
     ['mall', 'mall', []],
     ['realPrice', 'realTimePrice', [{ search: false, trend: false }]],
@@ -115,7 +115,7 @@ describe('openEntry native codes', () => {
 
   it('opens a flash detail only when its link may open', async () => {
     await openEntry(shell, { nativeCode: 'flashDetail', nativeParam: '5', linkUrl: `${H5}/flash/5` });
-    expect(shell.spies._openFlashDetail).toHaveBeenCalledWith('5', new URL(`${H5}/flash/5`));
+    expect(shell.pages.flashDetail).toHaveBeenCalledWith(shell, { id: '5', url: new URL(`${H5}/flash/5`) });
     expect(openEntry(shell, { nativeCode: 'flashDetail', linkUrl: 'http://evil.example/5' })).toBeNull();
   });
 

@@ -7,7 +7,6 @@
 import { parseWebUrl } from '../../core/network/web_url';
 import type { JsonMap } from '../../core/content/json_read';
 import { textOf } from '../../core/content/json_read';
-import { VordixArticle } from '../../core/content/vordix_article';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
 import type { BuildContext } from '../../platform/view_state';
@@ -41,8 +40,6 @@ export interface EntryShell extends PageLaunchers, ShellContext {
   selectTab(slot: number, options?: SelectOptions): void;
   _selectQuestions(channel: number): void;
   _openTransaction(options?: { menu?: JsonMap | null }): Promise<void>;
-  _flashDetailUrl(text: string): URL | null;
-  _openFlashDetail(id: string, url: URL): Promise<void>;
   _openInventory(): Promise<void>;
 }
 
@@ -57,11 +54,6 @@ function showTab(shell: EntryShell, slot: number, options?: SelectOptions): Prom
   shell.selectTab(slot, options);
   shell.context.navigator.popUntilFirst();
   return done;
-}
-
-/** Runs a launcher of a page the shell still opens itself; completes when it has closed. */
-function launch(run: () => Promise<unknown>): Promise<void> {
-  return run().then(() => undefined);
 }
 
 interface NativeCode {
@@ -88,13 +80,6 @@ const SHELL_CODES: readonly NativeCode[] = [
       return showTab(s, HomeSlot.circle);
     },
   },
-  {
-    code: 'flashDetail',
-    open: (s, param, entry) => {
-      const url = s._flashDetailUrl(textOf(entry.linkUrl));
-      return url ? s._openFlashDetail(param, url) : null;
-    },
-  },
   { code: 'qa', open: (s) => showTab(s, HomeSlot.home, { top: HomeChannel.questions }) },
   {
     code: 'qaExpert',
@@ -103,11 +88,6 @@ const SHELL_CODES: readonly NativeCode[] = [
       s.context.navigator.popUntilFirst();
       return done;
     },
-  },
-  {
-    code: 'chargeDetail',
-    needsParam: true,
-    open: (s, param) => launch(() => s._openArticle(new VordixArticle({ inforId: param }))),
   },
   {
     code: 'login',

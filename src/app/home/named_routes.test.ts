@@ -161,7 +161,7 @@ describe('openNamedRoute refusals', () => {
 
 describe('openNamedRoute readings', () => {
   it.each<[string, string, unknown[]]>([
-    ['/article?id=%2031%20', '_openArticle', [expect.objectContaining({ id: '31' })]],
+    ['/article?id=%2031%20', 'article', [{ id: '31' }]],
     ['/people/following', '_openConnections', ['following', {}]],
     ['/people/followers?id=9', '_openConnections', ['followers', { id: '9' }]],
     ['/columns/detail?id=5', '_openColumnDetail', ['5', '', { name: '' }]],
@@ -232,10 +232,10 @@ describe('openNamedRoute readings', () => {
     ],
     [
       `/promotion/article?url=${enc(`${H5}/p`)}&id=%207%20&image=ftp://x/y.png`,
-      '_openPromotionArticle',
-      [new URL(`${H5}/p`), '7', null, ''],
+      'promotionArticle',
+      [{ url: new URL(`${H5}/p`), articleId: '7', image: null, title: '' }],
     ],
-    [`/flash/detail?id=4&url=${enc(`${H5}/f/4`)}`, '_openFlashDetail', ['4', new URL(`${H5}/f/4`)]],
+    [`/flash/detail?id=4&url=${enc(`${H5}/f/4`)}`, 'flashDetail', [{ id: '4', url: new URL(`${H5}/f/4`) }]],
     ['/market/inventory', '_openInventory', []],
     ['/market/transaction', '_openTransaction', []],
     ['/questions/assistant', 'aiAssistant', [{ requiresLogin: true }]],
@@ -255,11 +255,11 @@ describe('openNamedRoute readings', () => {
       shell,
       `/images?url=${enc(`${IMG}/a.png`)}&url=ftp://x/b.png&url=${enc('https://c.example/c.png')}&index=x`,
     );
-    await vi.waitFor(() => expect(shell.navigator.routes).toHaveLength(2));
-    const gallery = shell.navigator.top!;
-    expect(gallery.name).toBe('/images');
-    shell.navigator.pop();
     await expect(opened).resolves.toBeNull();
+    expect(shell.calls.at(-1)).toEqual([
+      'imageGallery',
+      { images: [`${IMG}/a.png`, 'https://c.example/c.png'], index: 0 },
+    ]);
   });
 
   it.each<[string, number, { top: number; legacyHome: boolean } | undefined]>([

@@ -8,7 +8,6 @@ import { MineCardKind } from '../../features/mine_cards';
 import type { ReactNode } from 'react';
 import { createElement, lazy, Suspense } from 'react';
 
-import { VordixArticle } from '../../core/content/vordix_article';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
 import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
 import { VordixSession } from '../../core/session/vordix_session';
@@ -48,7 +47,6 @@ export interface RouteShell extends EntryShell, ShellContext {
   routeBusy: boolean;
   _acceptSession(session: VordixSession): void;
   _rnPage(page: string, options?: { pageParams?: Record<string, unknown> }): ReactNode;
-  _openPromotionArticle(url: URL, articleId: string, image: URL | null, title: string): Promise<void>;
   _openForecastHistory(url: URL): Promise<void>;
   _openCity(options?: { initialCity?: string }): Promise<void>;
   /** Loads the account's profile afresh. */
@@ -216,22 +214,6 @@ const filePreview: Branch = developer(async ({ shell, q }) => {
   return null;
 });
 
-const imageGallery: Branch = async ({ shell, q, all }) => {
-  const images = all('url')
-    .map((text) => allowed(shell, text))
-    .filter((url): url is URL => url !== null);
-  if (images.length === 0) return '请填写图片 url';
-  const index = /^[+-]?\d+$/.test(q('index') ?? '') ? Number(q('index')) : 0;
-  // The gallery and its gestures load with the first gallery opened.
-  const { openImageGallery } = await import('../../shared/widgets/image_gallery');
-  await openImageGallery(
-    shell.context.navigator,
-    images.map((url) => url.href),
-    { initialIndex: Number.isSafeInteger(index) ? index : 0 },
-  );
-  return null;
-};
-
 // ---- the branches, one per route --------------------------------------------------------
 
 const BRANCHES: Readonly<Record<string, Branch>> = {
@@ -240,26 +222,7 @@ const BRANCHES: Readonly<Record<string, Branch>> = {
   attention: tab(HomeSlot.home, { top: HomeChannel.attention, legacyHome: true }),
   questions: tab(HomeSlot.home, { top: HomeChannel.questions, legacyHome: true }),
   hot: tab(HomeSlot.home, { top: HomeChannel.hot, legacyHome: true }),
-  search: plain((s) => s._search()),
-  channels: plain((s) => s._openChannels()),
-  channel: ({ shell, q }) => {
-    const code = trimmed(q('code'));
-    const name = trimmed(q('name'));
-    if (code === '' || name === '') return '请填写频道 code 和 name';
-    return opened(() => shell._openChannel({ code, name }));
-  },
   flash: tab(HomeSlot.flash),
-  flashSearch: plain((s) => s._flashSearch()),
-  flashDetail: ({ shell, id, q }) => {
-    const url = shell._flashDetailUrl(q('url') ?? '');
-    if (!url) return '请填写快讯详情地址';
-    return opened(() => shell._openFlashDetail(id, url));
-  },
-  flashPost: ({ shell }) => {
-    if (!shell.api.session?.canPublishNewsFlash) return '当前账号没有发布快讯权限';
-    return opened(() => shell._openFlashPost());
-  },
-  imageGallery,
   member: tab(HomeSlot.member),
   mine: tab(HomeSlot.mine),
   login: async ({ shell }) => {
@@ -321,13 +284,6 @@ const BRANCHES: Readonly<Record<string, Branch>> = {
     const url = allowed(shell, q('url'));
     if (!url) return '请输入有效的公告地址';
     return opened(() => shell.web(url, q('title') ?? '', { route }));
-  },
-  article: needsId('请填写页面 id', (s, id) => s._openArticle(new VordixArticle({ inforId: id }))),
-  promotionArticle: ({ shell, id, q }) => {
-    const url = allowed(shell, q('url'));
-    if (!url) return '请填写当前环境允许的网页地址';
-    const image = allowed(shell, q('image'));
-    return opened(() => shell._openPromotionArticle(url, id, image, q('title') ?? ''));
   },
   debugTools: developer(plain((s) => s._openDebugTools())),
   bridgeTest: developer(plain((s) => s._openBridgeTest())),

@@ -19,11 +19,6 @@ import type { MineWalletOverview } from '../../shell/shell_context';
 
 /** The launcher names the fake shell offers as spies. */
 export const LAUNCHER_NAMES = [
-  '_search',
-  '_openChannels',
-  '_openChannel',
-  '_flashSearch',
-  '_openFlashPost',
   '_openProfile',
   '_openSocialProfile',
   '_openConnections',
@@ -38,7 +33,6 @@ export const LAUNCHER_NAMES = [
   '_openCertification',
   '_openMessages',
   '_openInteractionMessages',
-  '_openArticle',
   '_openDebugTools',
   '_openBridgeTest',
   '_openLegacyHome',
@@ -127,18 +121,8 @@ export function fakeShell(options: FakeShellOptions = {}): FakeShell {
     _acceptSession: spy('_acceptSession', () => undefined),
     web: spy('web', async () => true),
     _openTransaction: spy('_openTransaction'),
-    _flashDetailUrl: (text: string) => {
-      try {
-        const url = new URL(text.trim());
-        return t.api.environment.allowsWebUrl(url) ? url : null;
-      } catch {
-        return null;
-      }
-    },
-    _openFlashDetail: spy('_openFlashDetail'),
     _openInventory: spy('_openInventory'),
     _rnPage: spy('_rnPage', () => null),
-    _openPromotionArticle: spy('_openPromotionArticle'),
     _openForecastHistory: spy('_openForecastHistory'),
     _openCity: spy('_openCity'),
     _loadProfile: spy('_loadProfile', async () => new VordixUserProfile(options.profile ?? {})),

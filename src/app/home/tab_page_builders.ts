@@ -22,6 +22,8 @@ import type { MineState } from '../../shell/page_entry';
 import type { ShellContext } from '../../shell/shell_context';
 import { openPage } from './page_dispatch';
 import { circleTabOpeners, groupFeedOpeners } from '../../features/circle/circle_openers';
+import { homeContentOpeners } from '../../features/home/home_openers';
+import { flashTabOpeners } from '../../features/flash/flash_tab_openers';
 
 /** Opens a page's link; a text that is no address opens nothing. */
 async function openLink(url: URL | string, run: (link: URL) => Promise<void>): Promise<void> {
@@ -39,17 +41,14 @@ export function homeContentFields(shell: HomeShellState): HomeContentFields {
     questionsRevision: shell.questionsRevision,
     onSection: (section) => shell.selectTab(HomeSlot.home, { top: section, legacyHome: true }),
     backToNewHome: () => shell.selectTab(HomeSlot.home, { top: HomeChannel.recommended }),
-    search: () => void shell._search(),
-    openChannels: () => void shell._openChannels(),
+    ...homeContentOpeners(shell),
     openMessages: () => void shell._openMessages(),
     messageUnread: shell._messageUnread,
     api: shell.api,
     login: () => shell.login(),
     openMember: shell.api.purchasesEnabled ? () => shell.selectTab(HomeSlot.member) : null,
-    openArticle: (article, options) => void shell._openArticle(article, options),
     openRecommendedColumn: (recommendation, afterChange) =>
       void shell._openRecommendedColumn(recommendation, afterChange),
-    subscribeRecommendedColumn: shell._subscribeRecommendedColumn,
     shell,
     ...groupFeedOpeners(shell),
     openSocialProfile: (accountId) => void shell._openSocialProfile(accountId),
@@ -73,9 +72,8 @@ export function flashPageFields(
 ): FlashPageFields {
   return {
     api: shell.api,
-    openSearch: () => void shell._flashSearch(),
+    ...flashTabOpeners(shell),
     openExternal: shell.platform.openExternal,
-    share: shell._shareFlash,
     openContentLink: (url) => void openLink(url, (link) => shell._openContentLink(link)),
     onFirstPageLoaded,
     reloadAll: shell.flashReloadAll,
@@ -110,6 +108,7 @@ export type MineRowFields = Pick<
   | 'openOrders'
   | 'openWallet'
   | 'openMall'
+  | 'publishFlashNews'
   | 'openMyQuestions'
   | 'openAnswererQuestions'
   | 'openQuestionManagement'
@@ -150,7 +149,6 @@ export function minePageFields(shell: HomeShellState): MinePageFields {
     openSubscriptions: () => void shell._openSubscriptions(),
     refresh: shell.refreshMine,
     openMyColumns: profile?.isExpert ? () => void shell._openMyColumns({ directSingle: true }) : null,
-    publishFlashNews: session?.canPublishNewsFlash ? () => void shell._openFlashPost() : null,
     openMyPosts: () => void shell._openMinePosts(),
     openFollowing: () => void shell._openConnections('following'),
     openFans: () => void shell._openConnections('followers'),

@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { FlashTabPage } from './feature_pages';
 import { vordixPackageInfo } from '../../core/analytics/package_info';
 import type { JsonMap } from '../../core/content/json_read';
-import type { VordixArticle } from '../../core/content/vordix_article';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
 import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
@@ -13,7 +12,6 @@ import type { VordixUserProfile } from '../../core/session/vordix_user_profile';
 import { hostOperatingSystem } from '../../platform/channel';
 import { BroadcastStream, ValueNotifier } from '../../platform/streams';
 import { ViewState } from '../../platform/view_state';
-import type { BuildContext } from '../../platform/view_state';
 import type { Route } from '../../platform/navigation';
 import { showAppToast } from '../../shared/widgets/app_toast';
 import type { VordixWebPageProps, WebShellEvent } from '../../web/vordix_web_page_props';
@@ -23,7 +21,7 @@ import type { VordixVersionUpdate } from '../../features/app_update/vordix_versi
 import { showHomePromotionDialog } from '../../features/home';
 import { VordixRoute } from '../routes/vordix_route';
 import type { HomeColumnRecommendation, InteractionUnread, MessageUnread } from '../../features/home';
-import { flashDetailUrl, rnPage, rnShellOf } from '../../features/rn_home';
+import { rnPage, rnShellOf } from '../../features/rn_home';
 import * as accountLife from './account_life';
 import type { HomeShellState } from './home_shell_state';
 import * as firstFrame from './first_frame';
@@ -32,7 +30,6 @@ import { analyticsPageName, barSlots, HomeChannel, HomeSlot } from './home_tabs'
 import type { RnHomeTab } from './home_tabs';
 import * as account from './launchers/account';
 import * as columns from './launchers/columns';
-import * as content from './launchers/content';
 import * as developer from './launchers/developer';
 import { exposeTestOpeners } from './launchers/developer';
 import * as webLaunchers from './launchers/web';
@@ -59,7 +56,6 @@ import type { VordixHomeHandle, VordixHomeProps } from './vordix_home_props';
 import * as inventory from './launchers/inventory';
 import { openTransactionPost } from '../../features/transaction';
 import * as messages from './launchers/messages';
-import * as searchLaunchers from './launchers/search';
 import type { MessageDestination } from '../../features/messages';
 
 export { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
@@ -366,7 +362,10 @@ export class VordixHomeState
   refreshAttention = (): void => {
     if (this.mounted) this.setState(() => this.feedRevision++);
   };
-  // The features' openers reach the feed and mine refreshes through their shell context.
+
+  reloadFlash = (): void => {
+    if (this.mounted) this.setState(() => this.flashReloadAll++);
+  };
 
   _refreshAfterExpertFollow(): void {
     if (!this.mounted) return;
@@ -481,36 +480,20 @@ export class VordixHomeState
   _openForecastHistory = (url: URL): Promise<void> => webLaunchers.openForecastHistory(this, url);
   _openTransaction = (options: { menu?: JsonMap | null } = {}): Promise<void> =>
     webLaunchers.openTransaction(this, options);
-  _flashDetailUrl = (text: string): URL | null => flashDetailUrl(this.api.environment, text);
-  _openFlashDetail = (id: string, url: URL): Promise<void> => webLaunchers.openFlashDetail(this, id, url);
-  _openPromotionArticle = (url: URL, articleId: string, image: URL | null, title: string): Promise<void> =>
-    webLaunchers.openPromotionArticle(this, url, articleId, image, title);
   _openInventory = (): Promise<void> => webLaunchers.openInventory(this);
   _onLegacyRule = (message: Record<string, unknown>): Promise<void> =>
     webLaunchers.onLegacyRule(this, message);
   _rnPage = (page: string, options: { pageParams?: Record<string, unknown> } = {}): ReactNode =>
     rnPage(rnShellOf(this), page, options);
   _loadProfile = (): Promise<VordixUserProfile> => userProfile(this.api);
-  _openArticle = (article: VordixArticle, options: { source?: string } = {}): Promise<void> =>
-    content.openArticle(this, article, options);
-  _openChannels = (): Promise<void> => content.openChannels(this);
-  _openChannel = (channel: content.ChannelChoice): Promise<void> => content.openChannel(this, channel);
-  _shareFlash = (context: BuildContext, flashId: string): Promise<void> =>
-    content.shareFlash(this, context, flashId);
-  _shareFlashDetail = (context: BuildContext, flashId: string): Promise<void> =>
-    content.shareFlashDetail(this, context, flashId);
-  _flashSearch = (): Promise<void> => content.flashSearch(this, this._shareFlash);
   _openMessages = (destination: MessageDestination = 'center'): Promise<void> =>
     messages.openMessages(this, destination);
   _openInteractionMessages = (options: { likes?: boolean } = {}): Promise<void> =>
     messages.openInteractionMessages(this, options);
   _openMineMessages = (): Promise<void> => messages.openMineMessages(this);
-  _search = (): Promise<void> => searchLaunchers.openSearch(this);
   get mineSelected(): boolean {
     return this.tab === HomeSlot.mine;
   }
-  _openFlashPost = (): Promise<void> =>
-    content.openFlashPost(this, () => this.setState(() => this.flashReloadAll++));
   showRouteLab = (): Promise<void> => developer.showRouteLab(this);
   _openBridgeTest = (): Promise<void> => developer.openBridgeTest(this);
   _openDebugTools = (): Promise<void> => developer.openDebugTools(this);
@@ -522,8 +505,6 @@ export class VordixHomeState
   };
   _buildBridgeFixture = (options: { canClose?: boolean } = {}): ReactNode =>
     developer.buildBridgeFixture(this, options);
-  _subscribeRecommendedColumn = (recommendation: HomeColumnRecommendation): Promise<boolean> =>
-    content.subscribeRecommendedColumn(this, recommendation);
   _openSubscriptions = (): Promise<void> => columns.openSubscriptions(this);
   _openMyColumns = (options: { directSingle?: boolean } = {}): Promise<void> =>
     columns.openMyColumns(this, options);

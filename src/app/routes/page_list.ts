@@ -13,6 +13,10 @@ import { businessIndexPages } from '../../features/business_index/pages';
 import { transactionPages } from '../../features/transaction/pages';
 import { qaPages } from '../../features/qa/pages';
 import { circlePages } from '../../features/circle/pages';
+import { articlePages } from '../../features/article/pages';
+import { flashPages } from '../../features/flash/pages';
+import { searchPages } from '../../features/search/pages';
+import { homePages } from '../../features/home/pages';
 import type { AnyPageEntry } from '../../shell/page_entry';
 
 export const PAGE_LIST: readonly AnyPageEntry[] = [
@@ -26,4 +30,8 @@ export const PAGE_LIST: readonly AnyPageEntry[] = [
   ...transactionPages,
   ...qaPages,
   ...circlePages,
+  ...articlePages,
+  ...flashPages,
+  ...searchPages,
+  ...homePages,
 ];

@@ -14,14 +14,7 @@ export class VordixRoute extends PageRoute {
   static readonly attention = new VordixRoute(2, 'attention', '/home/attention', '首页关注');
   static readonly questions = new VordixRoute(3, 'questions', '/home/questions', '首页解惑');
   static readonly hot = new VordixRoute(4, 'hot', '/home/hot', '首页热点');
-  static readonly search = new VordixRoute(5, 'search', '/search', '首页搜索');
-  static readonly channels = new VordixRoute(6, 'channels', '/channels', '频道选择');
-  static readonly channel = new VordixRoute(7, 'channel', '/channel?code=&name=', '频道资讯');
   static readonly flash = new VordixRoute(8, 'flash', '/flash', '快讯');
-  static readonly flashSearch = new VordixRoute(9, 'flashSearch', '/flash/search', '快讯搜索');
-  static readonly flashDetail = new VordixRoute(10, 'flashDetail', '/flash/detail?id=&url=', '快讯详情');
-  static readonly flashPost = new VordixRoute(11, 'flashPost', '/flash/post', '发布快讯');
-  static readonly imageGallery = new VordixRoute(12, 'imageGallery', '/images?url=&index=0', '图片预览');
   static readonly member = new VordixRoute(13, 'member', '/member', '会员');
   static readonly mine = new VordixRoute(14, 'mine', '/mine', '我的');
   static readonly login = new VordixRoute(15, 'login', '/login', '登录');
@@ -97,13 +90,6 @@ export class VordixRoute extends PageRoute {
     'announcementDetail',
     '/messages/announcements/detail?url=&title=',
     '公告详情',
-  );
-  static readonly article = new VordixRoute(79, 'article', '/article?id=', '资讯详情');
-  static readonly promotionArticle = new VordixRoute(
-    80,
-    'promotionArticle',
-    '/promotion/article?url=&title=&id=&image=',
-    '首页活动文章',
   );
   static readonly debugTools = new VordixRoute(92, 'debugTools', '/debug/tools', '原生测试页');
   static readonly bridgeTest = new VordixRoute(93, 'bridgeTest', '/debug/jsbridge', 'JSBridge 测试');

@@ -6,14 +6,16 @@ import { PURCHASE_ROUTE } from '../../features/commerce/pages';
 import { WALLET_ROUTE } from '../../features/wallet/pages';
 import { BILLET_INDEX_ROUTE } from '../../features/market/pages';
 import { AI_ASSISTANT_ROUTE } from '../../features/qa/pages';
+import { ARTICLE_ROUTE } from '../../features/article/pages';
+import { IMAGE_GALLERY_ROUTE } from '../../features/home/pages';
 
 describe('VordixRoute', () => {
   it('holds 106 routes in table order with unique paths beginning with "/"', () => {
     const values = VordixRoute.values;
     expect(values).toHaveLength(106);
     expect(values[0]).toBe(VordixRoute.home);
-    expect(values[12]).toBe(VordixRoute.imageGallery);
-    expect(values[79]).toBe(VordixRoute.article);
+    expect(values[12]).toBe(IMAGE_GALLERY_ROUTE);
+    expect(values[79]).toBe(ARTICLE_ROUTE);
     expect(values[105]).toBe(VordixRoute.laboratory);
     expect(values.map((r) => r.index)).toEqual(values.map((_, i) => i));
     expect(vordixRoutePaths.size).toBe(106);
@@ -38,8 +40,8 @@ describe('VordixRoute', () => {
 
 describe('VordixRouter.resolve', () => {
   it.each([
-    ['/article?id=1', VordixRoute.article],
-    ['/article', VordixRoute.article],
+    ['/article?id=1', ARTICLE_ROUTE],
+    ['/article', ARTICLE_ROUTE],
     ['/flash?tab=x', VordixRoute.flash],
     ['/debug/inventory-detail', VordixRoute.inventoryDetail],
     ['/market/inventory/detail', VordixRoute.inventoryDetail],

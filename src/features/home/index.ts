@@ -44,3 +44,22 @@ export const loadHomeContent = () => import('./home_content').then((m) => m.Home
 export const loadVisitorPage = () => import('./visitor_page').then((m) => m.VisitorPage);
 export const loadChannelPicker = () => import('./channel_picker').then((m) => m.ChannelPicker);
 export const loadChannelPage = () => import('./channel_page').then((m) => m.ChannelPage);
+
+import type * as OpenChannels from './open_channels';
+
+/** The channel picker (its opener loads with the first use). */
+export const openChannels = async (...args: Parameters<typeof OpenChannels.openChannels>): Promise<void> =>
+  (await import('./open_channels')).openChannels(...args);
+
+/** A channel's page (its opener loads with the first use). */
+export const openChannel = async (...args: Parameters<typeof OpenChannels.openChannel>): Promise<void> =>
+  (await import('./open_channels')).openChannel(...args);
+
+/** Subscribes the recommended column (its opener loads with the first use). */
+export const subscribeRecommendedColumn = async (
+  ...args: Parameters<typeof OpenChannels.subscribeRecommendedColumn>
+): Promise<boolean> => (await import('./open_channels')).subscribeRecommendedColumn(...args);
+
+export type { ChannelChoice } from './open_channels';
+export { homeContentOpeners } from './home_openers';
+export { CHANNEL_ROUTE, CHANNELS_ROUTE, IMAGE_GALLERY_ROUTE, homePages } from './pages';

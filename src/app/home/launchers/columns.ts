@@ -1,4 +1,5 @@
 /** The launchers of the column pages: my subscriptions, my columns, a column's page. */
+import { openArticle } from '../../../features/article';
 import { createElement } from 'react';
 import type { VordixArticle } from '../../../core/content/vordix_article';
 import { isOrdinaryException } from '../../../core/platform/native_vordix_platform';
@@ -19,7 +20,6 @@ export interface ColumnShell extends ShellContext {
   readonly profile: VordixUserProfile | null;
   feedRevision: number;
   setState(change?: () => void): void;
-  _openArticle(article: VordixArticle, options?: { source?: string }): Promise<void>;
   _openSocialProfile(accountId: string): Promise<void>;
 }
 
@@ -34,7 +34,7 @@ async function columnsFeature(shell: ShellContext) {
 }
 
 const articleOpener = (shell: ColumnShell) => (article: VordixArticle, options: { source: string }) =>
-  void shell._openArticle(article, options);
+  void openArticle(shell, article, options);
 
 /** "我的订阅", after a login when nobody is logged in. */
 export async function openSubscriptions(shell: ColumnShell): Promise<void> {

@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { openArticle } from '../../../features/article';
 import type { ReactNode } from 'react';
 /** Launchers of the developer pages (outside production only); each is a plain function over the shell context. */
 import { VordixArticle } from '../../../core/content/vordix_article';
@@ -73,13 +74,11 @@ type OpenersWindow = Window & { __vordixShell?: ShellTestOpeners };
  * Lets browser tests open pages through the shell's own launchers where no feed row
  * reaches them yet. Answers the function that withdraws them again.
  */
-export function exposeTestOpeners(
-  shell: ShellContext & { _openArticle(article: VordixArticle): Promise<void> },
-): () => void {
+export function exposeTestOpeners(shell: ShellContext): () => void {
   if (VORDIX_ENV === 'prod' || shell.api.environment === VordixEnvironment.prod) return () => {};
   if (typeof window === 'undefined') return () => {};
   const openers: ShellTestOpeners = {
-    openArticle: (id) => shell._openArticle(new VordixArticle({ inforId: id })),
+    openArticle: (id) => openArticle(shell, new VordixArticle({ inforId: id })),
   };
   const host = window as OpenersWindow;
   host.__vordixShell = openers;

@@ -22,7 +22,6 @@ function shell(overrides: Partial<InventoryShell> = {}) {
     {
       loggingIn: false,
       _canOpenPaymentApp: true,
-      _openArticle: vi.fn(async () => undefined),
       _openInventoryRules: vi.fn(async () => undefined),
       ...rest,
     },

@@ -3,11 +3,11 @@
  * outside production: the inventory page with its weekly reports, map and trend, and
  * the inventory rules page. Both load with their route.
  */
+import { openArticle } from '../../../features/article';
 import { openPurchase } from '../../../features/commerce/open_commerce';
 import type { ShellContext as PageShell } from '../../../shell/shell_context';
 import { lazy, Suspense } from 'react';
 import type { ReactNode } from 'react';
-import type { VordixArticle } from '../../../core/content/vordix_article';
 import type { VordixSession } from '../../../core/session/vordix_session';
 import { purchaseRequest } from '../../../features/commerce/purchase_records';
 import { VordixRoute } from '../../routes/vordix_route';
@@ -26,7 +26,6 @@ export interface InventoryShell extends ShellContext, PageShell {
   readonly loggingIn: boolean;
   readonly _canOpenPaymentApp: boolean;
   navigate(entry: Record<string, unknown>): boolean;
-  _openArticle(article: VordixArticle, options?: { source?: string }): Promise<unknown>;
   _openInventoryRules(url: URL): Promise<void>;
 }
 
@@ -50,7 +49,7 @@ export async function openLegacyInventory(shell: InventoryShell, tab: number): P
       <InventoryPage
         api={api}
         tab={tab}
-        openArticle={(article, options) => shell._openArticle(article, options)}
+        openArticle={(article, options) => openArticle(shell, article, options)}
         login={(options) => shell.login(options)}
         openPurchase={async () => {
           await openPurchase(shell, INVENTORY_PURCHASE);

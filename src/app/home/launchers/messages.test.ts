@@ -16,6 +16,12 @@ import type { MessagesShell } from './messages';
 import { openQuestion } from '../../../features/qa/open_qa';
 
 vi.mock('../../../features/qa/open_qa', () => ({ openQuestion: vi.fn(async () => {}) }));
+import { openArticle } from '../../../features/article';
+import type * as Article from '../../../features/article';
+vi.mock('../../../features/article', async (original) => ({
+  ...(await original<typeof Article>()),
+  openArticle: vi.fn(async () => {}),
+}));
 
 // The first open of a page also loads its code, which takes its time on a loaded machine.
 const LAZY_PAGE_WAIT = { timeout: 10_000 };
@@ -26,7 +32,6 @@ function shellFor(navigator: Navigator, extra: Partial<MessagesShell> = {}): Mes
     { client: { api, platform }, navigator },
     {
       _messageUnread: Promise.resolve({ bulletin: 1, push: 0, total: 1 }),
-      _openArticle: vi.fn(async () => {}),
       web: vi.fn(async () => true),
       _openMessages: vi.fn(async () => {}),
       _refreshMessageBadges: vi.fn(),
@@ -80,7 +85,7 @@ describe('openMessages', () => {
     expect(shell.web).toHaveBeenCalledWith(link, '系统公告', { route: VordixRoute.announcementDetail });
     const article = new VordixArticle({ inforId: '1' });
     props.openArticle(article);
-    expect(shell._openArticle).toHaveBeenCalledWith(article);
+    expect(openArticle).toHaveBeenCalledWith(shell, article);
     await props.openMessages('announcements');
     expect(shell._openMessages).toHaveBeenCalledWith('announcements');
     props.refreshBadges();
@@ -116,7 +121,7 @@ describe('openInteractionMessages', () => {
     expect(props.likes).toBe(false);
     const article = new VordixArticle({ inforId: '9' });
     props.openArticle(article);
-    expect(shell._openArticle).toHaveBeenCalledWith(article, { source: '1' });
+    expect(openArticle).toHaveBeenCalledWith(shell, article, { source: '1' });
     props.openQuestion('q1');
     expect(openQuestion).toHaveBeenCalledWith(shell, 'q1');
     props.openGroupPost('p1', true, false);

@@ -1,4 +1,5 @@
 /** Launchers of the message pages: the message centre's views and the interaction messages. */
+import { openArticle } from '../../../features/article';
 import { createElement } from 'react';
 import type { VordixArticle } from '../../../core/content/vordix_article';
 import type { MessageUnread } from '../../../features/home';
@@ -21,7 +22,6 @@ const InteractionMessagesPage = lazyPage(() =>
 /** What the message launchers use of the shell besides the common context. */
 export interface MessagesShell extends ShellContext {
   readonly _messageUnread: Promise<MessageUnread>;
-  _openArticle(article: VordixArticle, options?: { source?: string }): Promise<void>;
   web(url: URL, title: string, options?: WebOptions): Promise<boolean>;
   _openMessages(destination?: MessageDestination): Promise<void>;
   _refreshMessageBadges(): void;
@@ -51,7 +51,7 @@ export async function openMessages(
     createElement(MessageCenterPage, {
       api,
       messageUnread: unread,
-      openArticle: (article: VordixArticle) => void shell._openArticle(article),
+      openArticle: (article: VordixArticle) => void openArticle(shell, article),
       openAnnouncement: (uri: URL, title: string) =>
         void shell.web(uri, title, { route: VordixRoute.announcementDetail }),
       openMessages: (next: MessageDestination) => shell._openMessages(next),
@@ -75,7 +75,7 @@ export async function openInteractionMessages(
     createElement(InteractionMessagesPage, {
       api,
       login: () => shell.login(),
-      openArticle: (article: VordixArticle) => void shell._openArticle(article, { source: '1' }),
+      openArticle: (article: VordixArticle) => void openArticle(shell, article, { source: '1' }),
       openQuestion: (id: string) => void openQuestion(shell, id),
       openGroupPost: (id: string, scrollToComments: boolean, startCommenting: boolean) =>
         void openGroupPost(shell, id, { scrollToComments, startCommenting }),

@@ -2,15 +2,9 @@
  * The shell's page launchers that route URIs and menu entries reach, by the names the
  * shell gives them: the pages not yet declared by their features.
  */
-import type { VordixArticle } from '../../../core/content/vordix_article';
 import type { MineCardKind } from '../../../features/mine_cards';
 
 export interface PageLaunchers {
-  _search(): Promise<unknown>;
-  _openChannels(): Promise<unknown>;
-  _openChannel(channel: { code: string; name: string }): Promise<unknown>;
-  _flashSearch(): Promise<unknown>;
-  _openFlashPost(): Promise<unknown>;
   _openProfile(): Promise<unknown>;
   _openSocialProfile(accountId: string): Promise<unknown>;
   _openConnections(tab: 'followers' | 'following', options?: { id?: string }): Promise<unknown>;
@@ -25,7 +19,6 @@ export interface PageLaunchers {
   _openCertification(): Promise<unknown>;
   _openMessages(destination?: 'center' | 'history' | 'announcements'): Promise<unknown>;
   _openInteractionMessages(options?: { likes?: boolean }): Promise<unknown>;
-  _openArticle(article: VordixArticle, options?: { source?: string }): Promise<unknown>;
   _openDebugTools(): Promise<unknown>;
   _openBridgeTest(): Promise<unknown>;
   _openLegacyHome(tab: string): Promise<unknown>;

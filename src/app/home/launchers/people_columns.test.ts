@@ -24,7 +24,6 @@ function shellWith(options: { loggedIn?: boolean; columnIds?: string } = {}) {
       feedRevision: 0,
       setState: (change?: () => void) => change?.(),
       refreshAttention: vi.fn(),
-      _openArticle: vi.fn(async () => {}),
       _openSocialProfile: vi.fn(async () => {}),
     },
   );

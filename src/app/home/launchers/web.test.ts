@@ -3,10 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { VordixEnvironment } from '../../../core/network/vordix_environment';
 import { BroadcastStream, ValueNotifier } from '../../../platform/streams';
 import type { VordixWebPageProps } from '../../../web/vordix_web_page_props';
-import { HomeSlot } from '../home_tabs';
 import { fakeShell } from '../shell_fakes_testing';
 import type { FakeShell } from '../shell_fakes_testing';
-import { openFlashDetail, openPromotionArticle, openTransaction, web } from './web';
+import { openTransaction, web } from './web';
 import { openTransactionDetail } from '../../../features/transaction';
 import type * as TransactionFeature from '../../../features/transaction';
 import type { WebShell } from './web';
@@ -39,14 +38,11 @@ beforeEach(() => {
     rnUpdater: null,
     inventoryBusy: false,
     bundleVersions: new ValueNotifier({}),
-    flashKey: 0,
     _canOpenPaymentApp: true,
     _debugToolsEnabled: true,
     navigate: vi.fn(() => true),
     _loginFromWeb: vi.fn(async () => null),
     logout: vi.fn(async () => {}),
-    _shareFlash: vi.fn(async () => {}),
-    _shareFlashDetail: vi.fn(async () => {}),
     _onRnTabChanged: vi.fn(),
   }) as unknown as Shell;
 });
@@ -116,39 +112,6 @@ describe('web', () => {
 });
 
 describe('the pages that set up the web host themselves', () => {
-  it('lands on a rebuilt flash tab when a flash detail closes', async () => {
-    const url = new URL(`${H5}/flash/3`);
-    const page = await opened(() => openFlashDetail(shell, '3', url));
-    expect(page.name).toBe('/flash/detail');
-    expect(page.props).toMatchObject({
-      title: '快讯',
-      flashDetail: true,
-      legacyBridge: true,
-    });
-    expect(page.props.bridge).toBeFalsy();
-    page.props.onShare!();
-    expect(shell._shareFlashDetail).toHaveBeenCalledWith(shell.context, '3');
-    shell.navigator.pop();
-    await page.done;
-    expect(shell.flashKey).toBe(1);
-    expect(shell.spies.selectTab).toHaveBeenCalledWith(HomeSlot.flash);
-  });
-
-  it('titles the promotion share "展开显示详情" for a title "null" and records it by article', async () => {
-    shell.http.answerData('chargeInformation/shareChargeInformation', null);
-    const url = new URL(`${H5}/activity/newyear`);
-    const page = await opened(() => openPromotionArticle(shell, url, '30100', null, 'null'));
-    expect(page.name).toBe('/promotion/article');
-    expect(page.props.ruleShare).toEqual({ type: 'url', title: '展开显示详情', desc: ' ', link: url.href });
-    page.props.onRuleShare!();
-    await vi.waitFor(() =>
-      expect(shell.http.fieldsOf('chargeInformation/shareChargeInformation')).toMatchObject({
-        chargeInformationId: '30100',
-      }),
-    );
-    shell.navigator.pop();
-  });
-
   it('opens the transaction page as a legacy rule page with the menu entry share', async () => {
     const page = await opened(() =>
       openTransaction(shell, { menu: { id: 'm3', shareDescription: '今日成交' } }),

@@ -1,6 +1,5 @@
 /**
- * The shell's web launchers: the one `web` over the link rules' decision, the pages
- * that configure the web host themselves (promotion article, flash detail), and the
+ * The shell's web launchers: the one `web` over the link rules' decision and the
  * hand-offs of rich-text links and legacy rule pages.
  */
 import { createElement, lazy, Suspense } from 'react';
@@ -8,24 +7,20 @@ import type { ReactNode } from 'react';
 import { textOf } from '../../../core/content/json_read';
 import type { JsonMap } from '../../../core/content/json_read';
 import { VordixEnvironment } from '../../../core/network/vordix_environment';
-import type { BuildContext } from '../../../platform/view_state';
 import { saveVordixImage } from '../../../shared/media/image_save';
 import {
   contentLinkTarget,
   onLegacyRule as legacyRuleHandOff,
   openRnInventory,
-  promotionRuleShare,
   rnShellOf,
   transactionLaunch,
   webLaunch,
 } from '../../../features/rn_home';
 import type { RnShellHost } from '../../../features/rn_home';
 import { openTransactionDetail } from '../../../features/transaction';
-import { vordixWebIsCurrentEnvironment } from '../../../web/link_rules';
 import type { VordixWebPageProps } from '../../../web/vordix_web_page_props';
 import { VordixRoute } from '../../routes/vordix_route';
 import { VordixRouter } from '../../routes/vordix_router';
-import { HomeSlot } from '../home_tabs';
 import type { ShellContext } from './shell_context';
 import { openAiAssistant } from '../../../features/qa/open_qa';
 
@@ -38,12 +33,9 @@ const VordixWebPage = lazy(() =>
 export interface WebShell extends ShellContext, Omit<RnShellHost, 'login' | 'events' | 'web' | 'logout'> {
   readonly _canOpenPaymentApp: boolean;
   readonly _debugToolsEnabled: boolean;
-  flashKey: number;
   setState(change?: () => void): void;
   navigate(entry: Record<string, unknown>): boolean;
   _loginFromWeb(): Promise<number | null>;
-  _shareFlash(context: BuildContext, flashId: string): Promise<void>;
-  _shareFlashDetail(context: BuildContext, flashId: string): Promise<void>;
 }
 
 export type { WebOptions } from '../../../shell/shell_context';
@@ -183,68 +175,6 @@ export function transactionRowOpener(shell: WebShell): (data: Record<string, unk
 /** The script-bundle inventory page, one at a time. */
 export function openInventory(shell: WebShell): Promise<void> {
   return openRnInventory(rnShellOf(shell));
-}
-
-/** A flash item's web detail; closing it lands on a rebuilt flash tab. */
-export async function openFlashDetail(shell: WebShell, id: string, url: URL): Promise<void> {
-  const api = shell.api;
-  await pushWeb(shell, VordixRoute.flashDetail, {
-    link: url,
-    platform: shell.platform,
-    environment: api.environment,
-    title: '快讯',
-    showTitle: true,
-    canClose: true,
-    paymentAllowed: () => shell._canOpenPaymentApp,
-    legacyBridge: vordixWebIsCurrentEnvironment(api.environment, url),
-    legacyRulePage: true,
-    flashDetail: true,
-    onShare: () => void shell._shareFlashDetail(shell.context, id),
-    navigate: (entry) => shell.navigate(entry),
-    sessionGetter: () => api.session,
-    reloadToken: 0,
-  });
-  if (!shell.mounted) return;
-  shell.setState(() => shell.flashKey++);
-  shell.selectTab(HomeSlot.flash);
-  shell.context.navigator.popUntilFirst();
-}
-
-/** Whether a host is the environment's base domain or one of its subdomains. */
-function onBaseDomain(environment: VordixEnvironment, url: URL): boolean {
-  const host = url.hostname.toLowerCase();
-  const base = environment.baseDomain.toLowerCase();
-  return host === base || host.endsWith(`.${base}`);
-}
-
-/** The article page of the home promotion, with its own share card. */
-export async function openPromotionArticle(
-  shell: WebShell,
-  url: URL,
-  articleId: string,
-  image: URL | null,
-  title: string,
-): Promise<void> {
-  const api = shell.api;
-  await pushWeb(shell, VordixRoute.promotionArticle, {
-    link: url,
-    platform: shell.platform,
-    environment: api.environment,
-    title: '',
-    showTitle: true,
-    canClose: true,
-    paymentAllowed: () => shell._canOpenPaymentApp,
-    legacyBridge: onBaseDomain(api.environment, url),
-    legacyRulePage: true,
-    onRuleShare:
-      articleId !== ''
-        ? shareRecord(shell, 'chargeInformation/shareChargeInformation', { chargeInformationId: articleId })
-        : undefined,
-    navigate: (entry) => shell.navigate(entry),
-    ruleShare: promotionRuleShare(url, image, title),
-    sessionGetter: () => api.session,
-    reloadToken: 0,
-  });
 }
 
 /** A link inside rich text: in the app when it may open there, else outside. */

@@ -1,18 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { setUpTestApi, testSession } from '../../../core/network/vordix_api_testing';
-import { fakeShellContext } from '../../../shell/shell_context_testing';
-import { HomeColumnRecommendation } from '../../../features/home';
-import { subscribeRecommendedColumn } from './content';
-import type { ContentShell } from './content';
+import { setUpTestApi, testSession } from '../../core/network/vordix_api_testing';
+import { fakeShellContext } from '../../shell/shell_context_testing';
+import { HomeColumnRecommendation } from './home_api';
+import { subscribeRecommendedColumn } from './open_channels';
 
 function shellWith(options: { loggedIn?: boolean } = {}) {
   const { api, http, platform } = setUpTestApi({
     session: options.loggedIn === false ? undefined : testSession(),
   });
-  const shell: ContentShell = fakeShellContext(
-    { client: { api, platform } },
-    { feedRevision: 0, setState: (change?: () => void) => change?.() },
-  );
+  const shell = fakeShellContext({ client: { api, platform } });
   return { shell, http, api };
 }
 
@@ -21,12 +17,15 @@ const column = (code: string) =>
 const PATH = 'subscriptionRelation/addSubscribeRelation';
 
 describe('subscribeRecommendedColumn', () => {
-  it('subscribes, raises the feed revision and says so', async () => {
+  it('subscribes, reloads the home feeds and says so', async () => {
     const { shell, http } = shellWith();
     http.answerData(PATH, null);
     await expect(subscribeRecommendedColumn(shell, column('col-rebar'))).resolves.toBe(true);
     expect(http.fieldsOf(PATH)).toMatchObject({ categoryCode: 'col-rebar', validAccount: '0' });
-    expect([shell.feedRevision, vi.mocked(shell.toast).mock.calls]).toEqual([1, [['订阅成功']]]);
+    expect([shell.refreshAttention.mock.calls.length, vi.mocked(shell.toast).mock.calls]).toEqual([
+      1,
+      [['订阅成功']],
+    ]);
   });
 
   it.each([
@@ -51,7 +50,7 @@ describe('subscribeRecommendedColumn', () => {
     });
     vi.mocked(shell.toast).mockClear();
     await expect(subscribeRecommendedColumn(shell, column('col-ore'))).resolves.toBe(false);
-    expect([shell.feedRevision, shell.toast]).toEqual([0, shell.toast]);
+    expect([shell.refreshAttention.mock.calls.length, shell.toast]).toEqual([0, shell.toast]);
     expect(shell.toast).not.toHaveBeenCalled();
   });
 });

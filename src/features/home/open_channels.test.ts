@@ -1,21 +1,20 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { fakeShellContext } from '../../../shell/shell_context_testing';
-import { Navigator, Route } from '../../../platform/navigation';
-import type { ChannelPageProps } from '../../../features/home';
-import { openChannel, openChannels } from './content';
-import type { ChannelChoice } from './content';
+import { VordixArticle } from '../../core/content/vordix_article';
+import { fakeShellContext } from '../../shell/shell_context_testing';
+import { Navigator, Route } from '../../platform/navigation';
+import { openArticle } from '../article';
+import type * as Article from '../article';
+import type { ChannelPageProps } from './channel_page';
+import { openChannel, openChannels } from './open_channels';
+
+vi.mock('../article', async (original) => ({
+  ...(await original<typeof Article>()),
+  openArticle: vi.fn(async () => {}),
+}));
 
 function shell(navigator: Navigator) {
-  return fakeShellContext(
-    { navigator },
-    {
-      refreshMine: vi.fn(async () => {}),
-      refreshAttention: vi.fn(),
-      _openArticle: vi.fn(async () => {}),
-      _openChannel: vi.fn(async (_channel: ChannelChoice) => {}),
-    },
-  );
+  return fakeShellContext({ navigator });
 }
 
 const homeNavigator = () => {
@@ -24,15 +23,21 @@ const homeNavigator = () => {
   return navigator;
 };
 
-describe('the channel launchers', () => {
+describe('the channel openers', () => {
   it('shows the picker as the "/channels" sheet and opens the channel it answers', async () => {
     const navigator = homeNavigator();
     const home = shell(navigator);
     const done = openChannels(home);
     expect([navigator.top?.name, navigator.top?.kind]).toEqual(['/channels', 'sheet']);
     navigator.pop({ code: '12', name: '螺纹钢' });
+    await vi.waitFor(() =>
+      expect([navigator.top?.name, navigator.top?.settings.arguments]).toEqual(['/channel', '12']),
+    );
+    const props = (navigator.top!.build() as ReactElement<ChannelPageProps>).props;
+    expect(props.channel).toEqual({ code: '12', name: '螺纹钢' });
+    // The picker's opening completes once the channel's page has closed.
+    navigator.pop();
     await done;
-    expect(home._openChannel).toHaveBeenCalledWith({ code: '12', name: '螺纹钢' });
   });
 
   it.each([
@@ -45,7 +50,7 @@ describe('the channel launchers', () => {
     home.mountedFlag.value = stillMounted;
     navigator.pop(stillMounted ? undefined : { code: '12', name: '螺纹钢' });
     await done;
-    expect(home._openChannel).not.toHaveBeenCalled();
+    expect(navigator.routes).toHaveLength(1);
   });
 
   it('pushes the channel page on route "channel" with the code as argument', async () => {
@@ -56,7 +61,8 @@ describe('the channel launchers', () => {
     expect(navigator.top?.settings.arguments).toBe('ore');
     const props = (navigator.top!.build() as ReactElement<ChannelPageProps>).props;
     expect(props.channel).toEqual({ code: 'ore', name: '铁矿石' });
-    props.openArticle(expect.anything() as never, { source: '0' });
-    expect(home._openArticle).toHaveBeenCalled();
+    const article = new VordixArticle({ inforId: '5' });
+    props.openArticle(article, { source: '0' });
+    expect(openArticle).toHaveBeenCalledWith(home, article, { source: '0' });
   });
 });

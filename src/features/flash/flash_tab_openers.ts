@@ -1,0 +1,18 @@
+import type { BuildContext } from '../../platform/view_state';
+import type { ShellContext } from '../../shell/shell_context';
+
+const flashOpeners = () => import('./open_flash');
+
+/** What the flash tab opens from its own rows: the search and an item's poster share. */
+export interface FlashTabOpeners {
+  openSearch: () => void;
+  share: (context: BuildContext, flashId: string) => Promise<void>;
+}
+
+/** The flash tab's openers over the shell; their code loads with the first use. */
+export function flashTabOpeners(shell: ShellContext): FlashTabOpeners {
+  return {
+    openSearch: () => void flashOpeners().then((m) => m.flashSearch(shell)),
+    share: async (context, flashId) => (await flashOpeners()).shareFlash(shell, context, flashId),
+  };
+}
