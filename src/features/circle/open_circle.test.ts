@@ -120,7 +120,7 @@ describe('the post opener', () => {
     props.openSocialProfile('1002');
     await vi.waitFor(() => expect(shell.toast).toHaveBeenCalledWith('请先登录'));
     expect(shell.openRoute.mock.calls.map(([uri]) => uri)).toEqual([
-      '/article?id=a%201',
+      '/article?id=a+1',
       '/questions/detail?id=q%261',
       '/people/profile?id=1002',
     ]);

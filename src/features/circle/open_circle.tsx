@@ -3,6 +3,7 @@ import type { JsonMap } from '../../core/content/json_read';
 import { HomeSlot } from '../../shell/home_slots';
 import { lazyPage } from '../../shell/lazy_page';
 import { pushPage } from '../../shell/page_route';
+import { openRouteUri } from '../../shell/route_uri';
 import type { PageRoute } from '../../shell/page_route';
 import type { ShellContext } from '../../shell/shell_context';
 import { checkGroupCompose, checkGroupReward } from './circle_checks';
@@ -47,14 +48,7 @@ export interface GroupShareOptions {
   sharedImage?: URL | null;
 }
 
-const enc = encodeURIComponent;
-
 /** Opens another feature's page by its route URI; a refusal shows as a toast. */
-async function openByRoute(shell: ShellContext, uri: string): Promise<void> {
-  const refusal = await shell.openRoute(uri);
-  if (refusal !== null && shell.mounted) shell.toast(refusal);
-}
-
 /** Shows the circle tab, closing the pages above the shell. */
 export async function showCircleTab(shell: ShellContext): Promise<void> {
   shell.selectTab(HomeSlot.circle);
@@ -121,7 +115,7 @@ async function pushComposer(
         reference={reference}
         sharedImage={props.sharedImage ?? null}
         openFeedback={() => void shell.openRoute('/settings/feedback')}
-        openProfile={() => void openByRoute(shell, '/mine/profile')}
+        openProfile={() => void openRouteUri(shell, '/mine/profile')}
       />
     ),
     routeArguments === undefined ? {} : { arguments: routeArguments },
@@ -181,9 +175,9 @@ export async function openGroupPost(
         revelationsId={id}
         login={() => shell.login()}
         // The article route opens with source "0", the one the post page asks for.
-        openArticle={(article) => void openByRoute(shell, `/article?id=${enc(article.id)}`)}
-        openQuestion={(questionId) => void openByRoute(shell, `/questions/detail?id=${enc(questionId)}`)}
-        openSocialProfile={(accountId) => void openByRoute(shell, `/people/profile?id=${enc(accountId)}`)}
+        openArticle={(article) => void openRouteUri(shell, '/article', { id: article.id })}
+        openQuestion={(questionId) => void openRouteUri(shell, '/questions/detail', { id: questionId })}
+        openSocialProfile={(accountId) => void openRouteUri(shell, '/people/profile', { id: accountId })}
         openReward={(post) => openGroupReward(shell, id, { post })}
         onChanged={() => {
           changed = true;
