@@ -83,6 +83,11 @@ export interface PageEntry<P = unknown> {
   readonly mineRow?: MineRow;
   /** The settings page's callback that opens the page without parameters. */
   readonly settingsRow?: string;
+  /**
+   * Whether an address opens this page, without parameters, where a menu entry or a web
+   * page links to it; a relative link naming the page's route does too.
+   */
+  opensLink?(link: URL, shell: ShellContext): boolean;
 }
 
 /** A declared page of any parameters, as the shell's lists hold it. */

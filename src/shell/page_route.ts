@@ -47,5 +47,8 @@ export function pushPage<T>(
   options: { arguments?: unknown } = {},
 ): Promise<T | undefined> {
   const navigator = context instanceof Navigator ? context : context.navigator;
-  return navigator.push(new Route<T>(build, { name: route.routePath, arguments: options.arguments }));
+  return navigator.push(
+    // The title names the page for assistive technology where no heading of its own does.
+    new Route<T>(build, { name: route.routePath, arguments: options.arguments, label: route.title }),
+  );
 }

@@ -36,6 +36,8 @@ export interface FakeShellContext extends ShellContext {
   web: Mock<ShellContext['web']>;
   showRouteLab: Mock<ShellContext['showRouteLab']>;
   trackMarketEntry: Mock<ShellContext['trackMarketEntry']>;
+  loggingIn: boolean;
+  rnPage: Mock<ShellContext['rnPage']>;
 }
 
 export interface FakeShellContextOptions extends TestApiOptions {
@@ -95,6 +97,8 @@ export function fakeShellContext<E extends object = object>(
     onScreenshotSharing: vi.fn(),
     showRouteLab: vi.fn(async () => {}),
     trackMarketEntry: vi.fn(),
+    loggingIn: false,
+    rnPage: vi.fn(() => null),
     mineWallet: {
       get revision() {
         return shell.mineRevision;

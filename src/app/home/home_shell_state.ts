@@ -85,8 +85,6 @@ export interface HomeShellState extends ShellContext {
       forceLegacyRule?: boolean;
     },
   ) => Promise<void> | null;
-  _openContentLink: (uri: URL) => Promise<void>;
-  _openForecastHistory: (url: URL) => Promise<void>;
   _openGroupReward: (
     postId: string,
     options?: {

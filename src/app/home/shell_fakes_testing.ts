@@ -32,8 +32,6 @@ export const LAUNCHER_NAMES = [
   '_openMyColumns',
   '_openColumnDetail',
   '_openMineCard',
-  '_openLegacyInventory',
-  '_openInventoryRules',
   '_openTransactionPost',
   '_openCertification',
   '_openMessages',
@@ -137,7 +135,6 @@ export function fakeShell(options: FakeShellOptions = {}): FakeShell {
     },
     _acceptSession: spy('_acceptSession', () => undefined),
     web: spy('web', async () => true),
-    _openTransaction: spy('_openTransaction'),
     _flashDetailUrl: (text: string) => {
       try {
         const url = new URL(text.trim());
@@ -147,10 +144,10 @@ export function fakeShell(options: FakeShellOptions = {}): FakeShell {
       }
     },
     _openFlashDetail: spy('_openFlashDetail'),
-    _openInventory: spy('_openInventory'),
     _rnPage: spy('_rnPage', () => null),
+    rnPage: spy('rnPage', () => null),
+    loggingIn: false,
     _openPromotionArticle: spy('_openPromotionArticle'),
-    _openForecastHistory: spy('_openForecastHistory'),
     _openCity: spy('_openCity'),
     _loadProfile: spy('_loadProfile', async () => new VordixUserProfile(options.profile ?? {})),
     _openExpertSettings: spy('_openExpertSettings', async () => null),

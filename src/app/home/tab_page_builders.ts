@@ -22,6 +22,8 @@ import { PAGE_LIST } from '../routes/page_list';
 import type { MineState } from '../../shell/page_entry';
 import type { ShellContext } from '../../shell/shell_context';
 import { openPage } from './page_dispatch';
+import { openContentLink } from '../../features/web_pages';
+import { openForecastHistory } from '../../features/market/pages';
 
 /** Opens a page's link; a text that is no address opens nothing. */
 async function openLink(url: URL | string, run: (link: URL) => Promise<void>): Promise<void> {
@@ -57,7 +59,7 @@ export function homeContentFields(shell: HomeShellState): HomeContentFields {
     rewardGroupPost: async (postId, authorId) => {
       if (await shell._openGroupReward(postId, { authorId })) shell._refreshAttention();
     },
-    openContentLink: (url) => void openLink(url, (link) => shell._openContentLink(link)),
+    openContentLink: (url) => void openLink(url, (link) => openContentLink(shell, link)),
     readConsent: shell.platform.readConsent,
     openEntry: async (entry) => {
       const opening = entry.bridgeWeb
@@ -66,7 +68,7 @@ export function homeContentFields(shell: HomeShellState): HomeContentFields {
       if (!opening) shell.toast(UNAVAILABLE_ENTRY);
       else await opening;
     },
-    openForecastHistory: (url) => void openLink(url, (link) => shell._openForecastHistory(link)),
+    openForecastHistory: (url) => void openLink(url, (link) => openForecastHistory(shell, link)),
   };
 }
 
@@ -80,7 +82,7 @@ export function flashPageFields(
     openSearch: () => void shell._flashSearch(),
     openExternal: shell.platform.openExternal,
     share: shell._shareFlash,
-    openContentLink: (url) => void openLink(url, (link) => shell._openContentLink(link)),
+    openContentLink: (url) => void openLink(url, (link) => openContentLink(shell, link)),
     onFirstPageLoaded,
     reloadAll: shell.flashReloadAll,
     reloadCurrent: shell.flashReloadCurrent,

@@ -58,7 +58,6 @@ import type {
   MinePageFields,
 } from './tab_page_fields';
 import type { VordixHomeHandle, VordixHomeProps } from './vordix_home_props';
-import * as inventory from './launchers/inventory';
 import * as qa from './launchers/qa';
 import { openTransactionPost } from '../../features/transaction';
 import * as messages from './launchers/messages';
@@ -479,18 +478,13 @@ export class VordixHomeState
   _openLabMenu = (entry: JsonMap): Promise<boolean> => entries.openLabMenu(this, entry);
   web = (url: URL, title: string, options: WebOptions = {}): Promise<boolean> =>
     webLaunchers.web(this, url, title, options);
-  _openContentLink = (uri: URL): Promise<void> => webLaunchers.openContentLink(this, uri);
-  _openForecastHistory = (url: URL): Promise<void> => webLaunchers.openForecastHistory(this, url);
-  _openTransaction = (options: { menu?: JsonMap | null } = {}): Promise<void> =>
-    webLaunchers.openTransaction(this, options);
   _flashDetailUrl = (text: string): URL | null => flashDetailUrl(this.api.environment, text);
   _openFlashDetail = (id: string, url: URL): Promise<void> => webLaunchers.openFlashDetail(this, id, url);
   _openPromotionArticle = (url: URL, articleId: string, image: URL | null, title: string): Promise<void> =>
     webLaunchers.openPromotionArticle(this, url, articleId, image, title);
-  _openInventory = (): Promise<void> => webLaunchers.openInventory(this);
-  _onLegacyRule = (message: Record<string, unknown>): Promise<void> =>
-    webLaunchers.onLegacyRule(this, message);
   _rnPage = (page: string, options: { pageParams?: Record<string, unknown> } = {}): ReactNode =>
+    rnPage(rnShellOf(this), page, options);
+  rnPage = (page: string, options: { pageParams?: Record<string, unknown> } = {}): ReactNode =>
     rnPage(rnShellOf(this), page, options);
   _loadProfile = (): Promise<VordixUserProfile> => userProfile(this.api);
   _openGroupReward = (postId: string, options: { authorId?: string; post?: JsonMap } = {}) =>
@@ -569,8 +563,6 @@ export class VordixHomeState
   get isProduction(): boolean {
     return !this._debugToolsEnabled;
   }
-  _openLegacyInventory = (tab: number): Promise<void> => inventory.openLegacyInventory(this, tab);
-  _openInventoryRules = (url: URL): Promise<void> => inventory.openInventoryRules(this, url);
 
   // ---- tab pages ----------------------------------------------------------------------------
 

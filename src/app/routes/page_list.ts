@@ -11,6 +11,8 @@ import { loginPages } from '../../features/login/pages';
 import { marketPages } from '../../features/market/pages';
 import { businessIndexPages } from '../../features/business_index/pages';
 import { transactionPages } from '../../features/transaction/pages';
+import { inventoryPages } from '../../features/inventory/pages';
+import { webPages } from '../../features/web_pages/pages';
 import type { AnyPageEntry } from '../../shell/page_entry';
 
 export const PAGE_LIST: readonly AnyPageEntry[] = [
@@ -22,4 +24,6 @@ export const PAGE_LIST: readonly AnyPageEntry[] = [
   ...marketPages,
   ...businessIndexPages,
   ...transactionPages,
+  ...inventoryPages,
+  ...webPages,
 ];

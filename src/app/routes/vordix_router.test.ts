@@ -5,6 +5,7 @@ import { VordixRouter } from './vordix_router';
 import { PURCHASE_ROUTE } from '../../features/commerce/pages';
 import { WALLET_ROUTE } from '../../features/wallet/pages';
 import { BILLET_INDEX_ROUTE } from '../../features/market/pages';
+import { INVENTORY_DETAIL_ROUTE } from '../../features/inventory/pages';
 
 describe('VordixRoute', () => {
   it('holds 106 routes in table order with unique paths beginning with "/"', () => {
@@ -40,8 +41,8 @@ describe('VordixRouter.resolve', () => {
     ['/article?id=1', VordixRoute.article],
     ['/article', VordixRoute.article],
     ['/flash?tab=x', VordixRoute.flash],
-    ['/debug/inventory-detail', VordixRoute.inventoryDetail],
-    ['/market/inventory/detail', VordixRoute.inventoryDetail],
+    ['/debug/inventory-detail', INVENTORY_DETAIL_ROUTE],
+    ['/market/inventory/detail', INVENTORY_DETAIL_ROUTE],
     ['/columns/detail?id=9#top', VordixRoute.columnDetail],
     ['/home', VordixRoute.home],
     ['/Article', null],

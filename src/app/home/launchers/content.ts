@@ -16,6 +16,7 @@ import type { VordixArticle } from '../../../core/content/vordix_article';
 import { Route, showBottomSheet } from '../../../platform/navigation';
 import { MineCardKind } from '../../../features/mine_cards';
 import type { FlashShare } from '../../../features/flash/share';
+import { openContentLink } from '../../../features/web_pages';
 
 const FlashSearchPage = lazyPage(() => import('../../../features/flash').then((m) => m.FlashSearchPage));
 const FlashPostPage = lazyPage(() => import('../../../features/flash').then((m) => m.FlashPostPage));
@@ -30,8 +31,6 @@ export type ArticleShell = ShellContext &
     _refreshAttention(): void;
     /** Present once the column pages are part of the app. */
     _openColumnDetail?: (columnId: string, accountId: string, options: { name: string }) => Promise<unknown>;
-    /** Present once rich-text links are opened by the shell. */
-    _openContentLink?: (link: URL) => Promise<unknown>;
   };
 
 // The reader and its web body load with the first article, not with the first screen.
@@ -65,7 +64,7 @@ export async function openArticle(
         login: (options) => shell.login(options),
         openArticle: (related, options) => openArticle(shell, related, options),
         openColumn: shell._openColumnDetail ?? placeholder,
-        openContentLink: shell._openContentLink ?? placeholder,
+        openContentLink: (link) => openContentLink(shell, link),
         onSubscriptionChanged: () => shell._refreshAttention(),
         openPurchase: (request, options) => openPurchase(shell, request, options),
         onRewarded: () => void shell._refreshMine(),
