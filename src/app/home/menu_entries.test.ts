@@ -210,6 +210,9 @@ describe('openEntryLink', () => {
     // Of the routes, only a page that opens for links opens from a relative link.
     expect(openEntryLink(shell, { linkUrl: '/market/real-price' })).toBeNull();
     expect(launched()).toHaveLength(2);
+    // Another page of the app server is a web page.
+    await openEntryLink(shell, { linkUrl: new URL('stockMonitor/other', env.api).href });
+    expect(launched().filter(([name]) => name === 'inventory')).toHaveLength(2);
   });
 });
 

@@ -10,6 +10,7 @@ import type { PageRoute } from '../../shell/page_route';
 import type { ShellContext } from '../../shell/shell_context';
 import { PAGE_LIST } from '../routes/page_list';
 import { VordixRouter } from '../routes/vordix_router';
+import { vordixWebIsAppServerPage } from '../../web/link_rules';
 
 const byRouteName = new Map<string, AnyPageEntry>();
 for (const page of PAGE_LIST) if (!byRouteName.has(page.route.name)) byRouteName.set(page.route.name, page);
@@ -56,8 +57,13 @@ export async function openPage(
  * that opens for links, or an address such a page claims; none for any other link.
  */
 export function linkedPage(shell: ShellContext, link: URL | string): AnyPageEntry | undefined {
-  if (typeof link !== 'string') return PAGE_LIST.find((page) => page.opensLink?.(link, shell));
-  const route = VordixRouter.resolve(link);
-  const page = route ? pageOf(route) : undefined;
-  return page?.opensLink ? page : undefined;
+  if (typeof link === 'string') {
+    const route = VordixRouter.resolve(link);
+    const page = route ? pageOf(route) : undefined;
+    return page?.serverPage !== undefined ? page : undefined;
+  }
+  const environment = shell.api.environment;
+  return PAGE_LIST.find(
+    (page) => page.serverPage !== undefined && vordixWebIsAppServerPage(environment, link, page.serverPage),
+  );
 }

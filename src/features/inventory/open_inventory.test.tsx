@@ -129,7 +129,7 @@ describe('the inventory launchers', () => {
 });
 
 describe('the inventory pages', () => {
-  const [inventory, detail, legacy] = inventoryPages;
+  const [, detail, legacy] = inventoryPages;
   const query = (path: string, values: Record<string, string>, fromRouteLab: boolean): RouteQuery => ({
     path,
     id: '',
@@ -170,14 +170,5 @@ describe('the inventory pages', () => {
   ])('reads the native inventory page from %j (lab %s, %s) as %j', (values, lab, environment, expected) => {
     const { s } = shell({ environment });
     expect(answer(legacy.read(query('/market/inventory/legacy', values, lab), s))).toEqual(expected);
-  });
-
-  it.each<[string, boolean]>([
-    [new URL('stockMonitor/view', VordixEnvironment.test.api).href, true],
-    ['https://stocks.example/stockMonitor/view', false],
-    [new URL('stockMonitor/other', VordixEnvironment.test.api).href, false],
-  ])('opens for the link %s: %s', (link, opens) => {
-    const { s } = shell();
-    expect(inventory.opensLink?.(new URL(link), s)).toBe(opens);
   });
 });

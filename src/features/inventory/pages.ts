@@ -1,7 +1,5 @@
 /** The inventory pages as the shell opens them; their openers and pages load with the first use. */
-import { VordixEnvironment } from '../../core/network/vordix_environment';
 import { hostOperatingSystem } from '../../platform/channel';
-import { vordixWebIsInventoryLink } from '../../web/link_rules';
 import { allowedCleanUrl, definePage, noParams, refuse } from '../../shell/page_entry';
 import { PageRoute } from '../../shell/page_route';
 import type { ShellContext } from '../../shell/shell_context';
@@ -32,7 +30,7 @@ export const INVENTORY_RULES_ROUTE = new PageRoute(
 export const INVENTORY_DETAIL_ALIAS = '/debug/inventory-detail';
 
 const fromLabOutsideProduction = (shell: ShellContext, fromRouteLab: boolean) =>
-  fromRouteLab && shell.api.environment !== VordixEnvironment.prod;
+  fromRouteLab && shell.api.environment.name !== 'prod';
 
 const onPhone = () => {
   const system = hostOperatingSystem();
@@ -45,7 +43,7 @@ export const inventoryPages = [
     read: noParams,
     open: async (shell) => (await openers()).openInventory(shell),
     menuCodes: [{ code: 'stock', order: 16, params: noParams }],
-    opensLink: (link, shell) => vordixWebIsInventoryLink(shell.api.environment, link),
+    serverPage: 'stockMonitor/view',
   }),
   definePage<{ metric: string | null }>({
     route: INVENTORY_DETAIL_ROUTE,
