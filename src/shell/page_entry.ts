@@ -92,6 +92,12 @@ export interface PageEntry<P = unknown> {
   readonly mineRow?: MineRow;
   /** The settings page's callback that opens the page without parameters. */
   readonly settingsRow?: string;
+  /**
+   * The app server's page (its path under the server, "stockMonitor/view") whose address
+   * opens this page, without parameters, where a menu entry or a web page links to it; a
+   * relative link naming the page's route does too.
+   */
+  readonly serverPage?: string;
 }
 
 /** A declared page of any parameters, as the shell's lists hold it. */

@@ -4,6 +4,7 @@
  * are plain functions over this context, so each sits in its feature and is tested
  * without rendering the shell.
  */
+import type { ReactNode } from 'react';
 import type { JsonMap } from '../core/content/json_read';
 import type { AccountScope } from '../core/network/account_scope';
 import type { VordixApi } from '../core/network/vordix_api';
@@ -71,6 +72,10 @@ export interface ShellContext {
   refreshInteractionUnread(): Promise<void>;
   /** Reloads every flash feed (an item was published). */
   reloadFlash(): void;
+  /** A login is under way; it stores the session it makes itself. */
+  readonly loggingIn: boolean;
+  /** The script-bundle page of `page` over the shell's bundle runtime, which loads with it. */
+  rnPage(page: string, options?: { pageParams?: Record<string, unknown> }): ReactNode;
 }
 
 /** How a web page opens: the bridge forced on or the legacy rule page, its route and share. */

@@ -43,6 +43,8 @@ export interface FakeShellContext extends ShellContext {
   profile: ShellContext['profile'];
   refreshInteractionUnread: Mock<ShellContext['refreshInteractionUnread']>;
   reloadFlash: Mock<ShellContext['reloadFlash']>;
+  loggingIn: boolean;
+  rnPage: Mock<ShellContext['rnPage']>;
 }
 
 export interface FakeShellContextOptions extends TestApiOptions {
@@ -108,6 +110,8 @@ export function fakeShellContext<E extends object = object>(
     profile: null,
     refreshInteractionUnread: vi.fn(async () => {}),
     reloadFlash: vi.fn(),
+    loggingIn: false,
+    rnPage: vi.fn(() => null),
     mineWallet: {
       get revision() {
         return shell.mineRevision;

@@ -236,9 +236,18 @@ export function vordixWebIsPriceMapLink(url: URL | string): boolean {
 
 /** The inventory page on this environment's app server. */
 export function vordixWebIsInventoryLink(environment: VordixEnvironment, url: URL | string): boolean {
+  return vordixWebIsAppServerPage(environment, url, 'stockMonitor/view');
+}
+
+/** A page of this environment's app server by its path under the server ("stockMonitor/view"). */
+export function vordixWebIsAppServerPage(
+  environment: VordixEnvironment,
+  url: URL | string,
+  page: string,
+): boolean {
   const target = parseWebUrl(url);
   if (!target || hasUserInfo(target) || !plainWebPort(environment, target)) return false;
-  return onAppServer(environment, target) && target.pathname === apiPath(environment, 'stockMonitor/view');
+  return onAppServer(environment, target) && target.pathname === apiPath(environment, page);
 }
 
 /** Upgrades plain-HTTP links of the maker's main and home web hosts to HTTPS. */

@@ -152,7 +152,7 @@ describe('openStartupAd', () => {
   });
 
   it.each<[Record<string, unknown>, string | null, VordixEnvironment?]>([
-    [{ goType: '2', nativeCode: 'transaction' }, '_openTransaction'],
+    [{ goType: '2', nativeCode: 'transaction', shareDescription: '广告' }, '_openEntry'],
     [{ goType: '2', nativeCode: 'login' }, null],
     [{ goType: '2', nativeCode: 'circle' }, null, VordixEnvironment.prod],
     [{ goType: '2', nativeCode: 'hotTopic' }, '_openEntry'],
@@ -171,6 +171,10 @@ describe('openStartupAd', () => {
     expect(calls).toEqual(launcher ? [launcher] : []);
     if (launcher === 'aiAssistant') {
       expect(shell.pages.aiAssistant).toHaveBeenCalledWith(shell, { requiresLogin: false });
+      if (ad.nativeCode === 'transaction') {
+        // The transaction page opens by its bare code: the ad's share fields are not its share.
+        expect(shell._openEntry).toHaveBeenCalledWith({ goType: '2', nativeCode: 'transaction' });
+      }
     }
   });
 });

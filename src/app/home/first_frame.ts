@@ -51,7 +51,6 @@ export interface FirstFrameShell extends ShellContext {
     entry: JsonMap,
     options?: { forceBridge?: boolean; forceLegacyRule?: boolean },
   ): Promise<void> | null;
-  _openTransaction(options?: { menu?: JsonMap | null }): Promise<void>;
   toast(text: string): void;
 }
 
@@ -172,7 +171,8 @@ export async function openStartupAd(shell: FirstFrameShell, ad: JsonMap): Promis
   if (goType === '2') {
     const code = textOf(ad.nativeCode);
     if (code === 'transaction') {
-      await shell._openTransaction();
+      // The ad's own share fields are not the transaction page's: it opens as the bare code.
+      await shell._openEntry({ goType: '2', nativeCode: code });
       return;
     }
     if (code === 'login') return;

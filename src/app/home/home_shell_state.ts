@@ -82,8 +82,6 @@ export interface HomeShellState extends ShellContext {
       forceLegacyRule?: boolean;
     },
   ) => Promise<void> | null;
-  _openContentLink: (uri: URL) => Promise<void>;
-  _openForecastHistory: (url: URL) => Promise<void>;
   _openMessages: (destination?: MessageDestination) => Promise<void>;
   _openMineMessages: () => Promise<void>;
   _openDebugTools: () => Promise<void>;

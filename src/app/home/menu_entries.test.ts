@@ -67,7 +67,7 @@ describe('openEntry native codes', () => {
     ['realPrice', 'realTimePrice', [{ search: false, trend: false }]],
     ['priceTrend', 'priceTrend', [{ search: false, trend: true }]],
     ['priceMap', 'priceMap', []],
-    ['stock', '_openInventory', []],
+    ['stock', 'inventory', []],
     ['index', 'indexOverview', []],
     ['businessIndex', 'businessIndex', [{ trend: false }]],
     ['material', 'rawMaterials', []],
@@ -90,7 +90,7 @@ describe('openEntry native codes', () => {
   it('hands the transaction code its entry for the share fields', async () => {
     const entry = { goType: '2', nativeCode: 'transaction', id: 'm9', shareDescription: '成交' };
     await openEntry(shell, entry);
-    expect(shell.spies._openTransaction).toHaveBeenCalledWith({ menu: entry });
+    expect(launched()).toEqual([['transaction', { menu: entry }]]);
   });
 
   it('lands "circle" and "hotTopic" on the home tab in production, and reloads the circle elsewhere', async () => {
@@ -206,7 +206,13 @@ describe('openEntryLink', () => {
   it('opens the bundle inventory page for the inventory route and the stock-monitor link', async () => {
     await openEntryLink(shell, { linkUrl: '/market/inventory' });
     await openEntryLink(shell, { linkUrl: new URL('stockMonitor/view', env.api).href });
-    expect(launched()).toEqual([['_openInventory'], ['_openInventory']]);
+    expect(launched()).toEqual([['inventory'], ['inventory']]);
+    // Of the routes, only a page that opens for links opens from a relative link.
+    expect(openEntryLink(shell, { linkUrl: '/market/real-price' })).toBeNull();
+    expect(launched()).toHaveLength(2);
+    // Another page of the app server is a web page.
+    await openEntryLink(shell, { linkUrl: new URL('stockMonitor/other', env.api).href });
+    expect(launched().filter(([name]) => name === 'inventory')).toHaveLength(2);
   });
 });
 

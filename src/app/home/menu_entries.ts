@@ -10,19 +10,13 @@ import { textOf } from '../../core/content/json_read';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
 import type { BuildContext } from '../../platform/view_state';
-import {
-  vordixWebContentLink,
-  vordixWebIsInventoryLink,
-  vordixWebRequestsBridge,
-} from '../../web/link_rules';
-import { VordixRoute } from '../routes/vordix_route';
-import { VordixRouter } from '../routes/vordix_router';
+import { vordixWebContentLink, vordixWebRequestsBridge } from '../../web/link_rules';
 import { HomeChannel, HomeSlot } from './home_tabs';
 import type { PageLaunchers } from './launchers/page_launchers';
 import type { SelectOptions } from './launchers/shell_context';
 import { PAGE_LIST } from '../routes/page_list';
 import type { ShellContext } from '../../shell/shell_context';
-import { openGoType, openPage } from './page_dispatch';
+import { linkedPage, openGoType, openPage } from './page_dispatch';
 
 export const UNKNOWN_GO_TYPE = "unknown 'goType'";
 export const PAGE_NOT_FOUND = '页面不存在';
@@ -39,8 +33,6 @@ export interface EntryShell extends PageLaunchers, ShellContext {
   trackWebEntry(entry: Readonly<Record<string, unknown>>): void;
   selectTab(slot: number, options?: SelectOptions): void;
   _selectQuestions(channel: number): void;
-  _openTransaction(options?: { menu?: JsonMap | null }): Promise<void>;
-  _openInventory(): Promise<void>;
 }
 
 const done: Promise<void> = Promise.resolve();
@@ -96,8 +88,6 @@ const SHELL_CODES: readonly NativeCode[] = [
       return showTab(s, HomeSlot.mine);
     },
   },
-  { code: 'transaction', open: (s, _param, entry) => s._openTransaction({ menu: entry }) },
-  { code: 'stock', open: (s) => s._openInventory() },
 ];
 
 /** The codes the features' pages declare, opened through the page. */
@@ -151,13 +141,13 @@ export function openEntryLink(
   shell.trackWebEntry(entry);
   const text = textOf(entry.linkUrl);
   const parsed = parseWebUrl(text);
-  if (!parsed) {
-    // A relative link can only name a route; of those only the inventory opens here.
-    return VordixRouter.resolve(text) === VordixRoute.inventory ? shell._openInventory() : null;
-  }
+  // A link may name a page that opens for links; a relative link, which can only name a
+  // route, opens nothing else.
+  const page = linkedPage(shell, parsed ? vordixWebContentLink(parsed) : text);
+  if (page) return openPage(shell, page, undefined).then(() => undefined);
+  if (!parsed) return null;
   const api = shell.api;
   const link = vordixWebContentLink(parsed);
-  if (vordixWebIsInventoryLink(api.environment, link)) return shell._openInventory();
   if (!api.environment.allowsWebUrl(link)) return null;
   const h5 = link.origin === api.webBaseUri.origin;
   const live = h5 && link.pathname.startsWith('/live');

@@ -3,6 +3,8 @@ import { testSession } from '../../core/network/vordix_api_testing';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
 import { VordixSession } from '../../core/session/vordix_session';
 import { VordixUserProfile } from '../../core/session/vordix_user_profile';
+import { setChannelHost } from '../../platform/channel';
+import { FakeChannelHost } from '../../platform/hosts/fake_host_testing';
 import { Route } from '../../platform/navigation';
 import { VordixRoute } from '../routes/vordix_route';
 import { HomeChannel, HomeSlot } from './home_tabs';
@@ -84,7 +86,6 @@ describe('openNamedRoute refusals', () => {
     ['/debug/routes', '当前已在调试实验室'],
     ['/market/inventory/legacy', '请从调试实验室打开旧版库存'],
     ['/debug/inventory-detail', '请从调试实验室打开库存详情'],
-    ['/market/inventory/detail', '库存详情仅支持 Android 和 iOS', { operatingSystem: 'web' }],
     ['/debug/rn-home', 'RN 首页仅支持 Android 和 iOS', { operatingSystem: 'web' }],
     ['/market/transaction/comment/report?commentId=7&category=5', LOGIN_REFUSAL, { loggedIn: false }],
     ['/settings/certification', LOGIN_REFUSAL, { loggedIn: false }],
@@ -129,7 +130,7 @@ describe('openNamedRoute refusals', () => {
     await expect(
       openNamedRoute(shell, '/market/inventory/legacy', { fromRouteLab: true }),
     ).resolves.toBeNull();
-    expect(shell.spies._openLegacyInventory).toHaveBeenCalledWith(0);
+    expect(launched()).toEqual([['legacyInventory', { tab: 0 }]]);
     make({ environment: VordixEnvironment.prod });
     await expect(openNamedRoute(shell, '/market/inventory/legacy', { fromRouteLab: true })).resolves.toBe(
       '请从调试实验室打开旧版库存',
@@ -224,7 +225,7 @@ describe('openNamedRoute readings', () => {
       'groupShare',
       [{ reference: { id: '3', title: '', image: null, isQuestion: true } }],
     ],
-    [`/web?url=${enc(`${H5}/a?x=1`)}`, 'web', [new URL(`${H5}/a?x=1`), '']],
+    [`/web?url=${enc(`${H5}/a?x=1`)}`, 'web', [{ url: new URL(`${H5}/a?x=1`), title: '' }]],
     [
       `/messages/announcements/detail?url=${enc(`${H5}/n/1`)}&title=公告`,
       'web',
@@ -236,8 +237,20 @@ describe('openNamedRoute readings', () => {
       [{ url: new URL(`${H5}/p`), articleId: '7', image: null, title: '' }],
     ],
     [`/flash/detail?id=4&url=${enc(`${H5}/f/4`)}`, 'flashDetail', [{ id: '4', url: new URL(`${H5}/f/4`) }]],
-    ['/market/inventory', '_openInventory', []],
-    ['/market/transaction', '_openTransaction', []],
+    ['/market/inventory', 'inventory', []],
+    ['/market/transaction', 'transaction', []],
+    ['/market/inventory/detail?metric=rebar', 'inventoryDetail', [{ metric: 'rebar' }]],
+    ['/market/inventory/detail', 'inventoryDetail', [{ metric: null }]],
+    [
+      `/market/inventory/rules?url=${enc(`${H5}/rules`)}`,
+      'inventoryRules',
+      [{ url: new URL(`${H5}/rules`) }],
+    ],
+    [
+      `/market/forecast-history?url=${enc(`${H5}/history`)}`,
+      'forecastHistory',
+      [{ url: new URL(`${H5}/history`) }],
+    ],
     ['/questions/assistant', 'aiAssistant', [{ requiresLogin: true }]],
     ['/questions/detail?id=%2012%20', 'questionDetail', ['12']],
     ['/questions/expert?id=5', 'expert', ['5']],
@@ -278,15 +291,14 @@ describe('openNamedRoute readings', () => {
     expect(shell.navigator.routes).toHaveLength(1);
   });
 
-  it('pushes the inventory detail with its metric, or without parameters', async () => {
-    const first = openNamedRoute(shell, '/market/inventory/detail?metric=rebar');
-    await vi.waitFor(() => expect(shell.navigator.top?.name).toBe('/market/inventory/detail'));
-    shell.navigator.top!.build();
-    expect(shell.spies._rnPage).toHaveBeenLastCalledWith('inventoryDetail', {
-      pageParams: { metric: 'rebar' },
-    });
-    shell.navigator.pop();
-    await expect(first).resolves.toBeNull();
+  it('refuses the inventory detail where the host is no phone', async () => {
+    const host = new FakeChannelHost();
+    host.operatingSystem = 'web';
+    setChannelHost(host);
+    await expect(openNamedRoute(shell, '/market/inventory/detail')).resolves.toBe(
+      '库存详情仅支持 Android 和 iOS',
+    );
+    expect(launched()).toEqual([]);
   });
 });
 

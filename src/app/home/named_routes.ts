@@ -36,7 +36,6 @@ export const UNKNOWN_ROUTE = '未登记的页面路由';
 export const ALREADY_LOGGED_IN = '当前已登录，请先退出登录';
 export const PASSWORD_RESET_DONE = '密码已重置，请登录';
 
-const INVENTORY_DETAIL_ALIAS = '/debug/inventory-detail';
 const PURCHASE_ROUTES = new Set<PageRoute>([VordixRoute.member]);
 
 /** What the dispatcher uses of the shell. */
@@ -47,7 +46,6 @@ export interface RouteShell extends EntryShell, ShellContext {
   routeBusy: boolean;
   _acceptSession(session: VordixSession): void;
   _rnPage(page: string, options?: { pageParams?: Record<string, unknown> }): ReactNode;
-  _openForecastHistory(url: URL): Promise<void>;
   _openCity(options?: { initialCity?: string }): Promise<void>;
   /** Loads the account's profile afresh. */
   _loadProfile(): Promise<VordixUserProfile>;
@@ -80,12 +78,6 @@ const mobile = (shell: RouteShell) => shell.operatingSystem === 'android' || she
 function allowed(shell: RouteShell, text: string | null): URL | null {
   const url = parseWebUrl(text ?? '');
   return url && shell.api.environment.allowsWebUrl(url) ? url : null;
-}
-
-/** As `allowed`, and without user-info. */
-function allowedClean(shell: RouteShell, text: string | null): URL | null {
-  const url = allowed(shell, text);
-  return url && url.username === '' && url.password === '' ? url : null;
 }
 
 function trimmed(value: string | null): string {
@@ -165,19 +157,6 @@ const resetPassword: Branch = async ({ shell }) => {
 
 // ---- pages the dispatcher builds itself -----------------------------------------------
 
-const inventoryDetail: Branch = async ({ shell, path, q, fromRouteLab }) => {
-  if (path === INVENTORY_DETAIL_ALIAS && !(fromRouteLab && !production(shell))) {
-    return '请从调试实验室打开库存详情';
-  }
-  if (!mobile(shell)) return '库存详情仅支持 Android 和 iOS';
-  const metric = q('metric');
-  const pageParams = metric === null ? {} : { metric };
-  await VordixRouter.push(shell.context, VordixRoute.inventoryDetail, () =>
-    shell._rnPage('inventoryDetail', { pageParams }),
-  );
-  return null;
-};
-
 const rnHome: Branch = developer(async ({ shell }) => {
   if (!mobile(shell)) return 'RN 首页仅支持 Android 和 iOS';
   if (shell.routeBusy) return '新版首页已打开';
@@ -255,25 +234,6 @@ const BRANCHES: Readonly<Record<string, Branch>> = {
   personalCard: plain((s) => s._openMineCard(MineCardKind.personal, { preview: false })),
   companyCardPreview: plain((s) => s._openMineCard(MineCardKind.company, { preview: true })),
   personalCardPreview: plain((s) => s._openMineCard(MineCardKind.personal, { preview: true })),
-  inventory: plain((s) => s._openInventory()),
-  inventoryDetail,
-  legacyInventory: ({ shell, q, fromRouteLab }) => {
-    if (!(fromRouteLab && !production(shell))) return '请从调试实验室打开旧版库存';
-    const value = q('tab');
-    const index = value === 'map' ? 1 : value === 'trend' ? 2 : 0;
-    return opened(() => shell._openLegacyInventory(index));
-  },
-  inventoryRules: ({ shell, q }) => {
-    const url = allowedClean(shell, q('url'));
-    if (!url) return '请填写库存周报规则地址';
-    return opened(() => shell._openInventoryRules(url));
-  },
-  transaction: plain((s) => s._openTransaction()),
-  forecastHistory: ({ shell, q }) => {
-    const url = allowed(shell, q('url'));
-    if (!url) return '请填写历史情绪网页地址';
-    return opened(() => shell._openForecastHistory(url));
-  },
   certification: ({ shell }) => (loggedIn(shell) ? opened(() => shell._openCertification()) : LOGIN_REFUSAL),
   messages: plain((s) => s._openMessages()),
   interactionMessages: ({ shell, q }) =>
@@ -291,11 +251,6 @@ const BRANCHES: Readonly<Record<string, Branch>> = {
   legacyHome: developer(({ shell, q }) => opened(() => shell._openLegacyHome(q('tab') ?? 'home'))),
   legacyTransactionPost,
   filePreview,
-  web: ({ shell, q }) => {
-    const url = allowed(shell, q('url'));
-    if (!url) return '请填写当前环境允许的网页地址';
-    return opened(() => shell.web(url, q('title') ?? ''));
-  },
   laboratory: () => '当前已在调试实验室',
 };
 

@@ -11,6 +11,8 @@ import type { AnyPageEntry, RouteQuery } from '../../shell/page_entry';
 import type { PageRoute } from '../../shell/page_route';
 import type { ShellContext } from '../../shell/shell_context';
 import { PAGE_LIST } from '../routes/page_list';
+import { VordixRouter } from '../routes/vordix_router';
+import { vordixWebIsAppServerPage } from '../../web/link_rules';
 
 const byRouteName = new Map<string, AnyPageEntry>();
 for (const page of PAGE_LIST) if (!byRouteName.has(page.route.name)) byRouteName.set(page.route.name, page);
@@ -68,4 +70,20 @@ export async function openPage(
 ): Promise<string | null> {
   const answer = await page.open(shell, params);
   return typeof answer === 'string' ? answer : null;
+}
+
+/**
+ * The page a link opens in place of a web page: a relative link naming the route of a page
+ * that opens for links, or an address such a page claims; none for any other link.
+ */
+export function linkedPage(shell: ShellContext, link: URL | string): AnyPageEntry | undefined {
+  if (typeof link === 'string') {
+    const route = VordixRouter.resolve(link);
+    const page = route ? pageOf(route) : undefined;
+    return page?.serverPage !== undefined ? page : undefined;
+  }
+  const environment = shell.api.environment;
+  return PAGE_LIST.find(
+    (page) => page.serverPage !== undefined && vordixWebIsAppServerPage(environment, link, page.serverPage),
+  );
 }

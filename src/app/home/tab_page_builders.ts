@@ -24,6 +24,8 @@ import { openPage } from './page_dispatch';
 import { circleTabOpeners, groupFeedOpeners } from '../../features/circle/circle_openers';
 import { homeContentOpeners } from '../../features/home/home_openers';
 import { flashTabOpeners } from '../../features/flash/flash_tab_openers';
+import { openContentLink } from '../../features/web_pages';
+import { openForecastHistory } from '../../features/market/pages';
 
 /** Opens a page's link; a text that is no address opens nothing. */
 async function openLink(url: URL | string, run: (link: URL) => Promise<void>): Promise<void> {
@@ -52,7 +54,7 @@ export function homeContentFields(shell: HomeShellState): HomeContentFields {
     shell,
     ...groupFeedOpeners(shell),
     openSocialProfile: (accountId) => void shell._openSocialProfile(accountId),
-    openContentLink: (url) => void openLink(url, (link) => shell._openContentLink(link)),
+    openContentLink: (url) => void openLink(url, (link) => openContentLink(shell, link)),
     readConsent: shell.platform.readConsent,
     openEntry: async (entry) => {
       const opening = entry.bridgeWeb
@@ -61,7 +63,7 @@ export function homeContentFields(shell: HomeShellState): HomeContentFields {
       if (!opening) shell.toast(UNAVAILABLE_ENTRY);
       else await opening;
     },
-    openForecastHistory: (url) => void openLink(url, (link) => shell._openForecastHistory(link)),
+    openForecastHistory: (url) => void openLink(url, (link) => openForecastHistory(shell, link)),
   };
 }
 
@@ -74,7 +76,7 @@ export function flashPageFields(
     api: shell.api,
     ...flashTabOpeners(shell),
     openExternal: shell.platform.openExternal,
-    openContentLink: (url) => void openLink(url, (link) => shell._openContentLink(link)),
+    openContentLink: (url) => void openLink(url, (link) => openContentLink(shell, link)),
     onFirstPageLoaded,
     reloadAll: shell.flashReloadAll,
     reloadCurrent: shell.flashReloadCurrent,

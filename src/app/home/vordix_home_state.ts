@@ -53,7 +53,6 @@ import type {
   MinePageFields,
 } from './tab_page_fields';
 import type { VordixHomeHandle, VordixHomeProps } from './vordix_home_props';
-import * as inventory from './launchers/inventory';
 import { openTransactionPost } from '../../features/transaction';
 import * as messages from './launchers/messages';
 import type { MessageDestination } from '../../features/messages';
@@ -476,14 +475,9 @@ export class VordixHomeState
   _openLabMenu = (entry: JsonMap): Promise<boolean> => entries.openLabMenu(this, entry);
   web = (url: URL, title: string, options: WebOptions = {}): Promise<boolean> =>
     webLaunchers.web(this, url, title, options);
-  _openContentLink = (uri: URL): Promise<void> => webLaunchers.openContentLink(this, uri);
-  _openForecastHistory = (url: URL): Promise<void> => webLaunchers.openForecastHistory(this, url);
-  _openTransaction = (options: { menu?: JsonMap | null } = {}): Promise<void> =>
-    webLaunchers.openTransaction(this, options);
-  _openInventory = (): Promise<void> => webLaunchers.openInventory(this);
-  _onLegacyRule = (message: Record<string, unknown>): Promise<void> =>
-    webLaunchers.onLegacyRule(this, message);
   _rnPage = (page: string, options: { pageParams?: Record<string, unknown> } = {}): ReactNode =>
+    rnPage(rnShellOf(this), page, options);
+  rnPage = (page: string, options: { pageParams?: Record<string, unknown> } = {}): ReactNode =>
     rnPage(rnShellOf(this), page, options);
   _loadProfile = (): Promise<VordixUserProfile> => userProfile(this.api);
   _openMessages = (destination: MessageDestination = 'center'): Promise<void> =>
@@ -526,8 +520,6 @@ export class VordixHomeState
   get isProduction(): boolean {
     return !this._debugToolsEnabled;
   }
-  _openLegacyInventory = (tab: number): Promise<void> => inventory.openLegacyInventory(this, tab);
-  _openInventoryRules = (url: URL): Promise<void> => inventory.openInventoryRules(this, url);
 
   // ---- tab pages ----------------------------------------------------------------------------
 

@@ -17,6 +17,8 @@ import { articlePages } from '../../features/article/pages';
 import { flashPages } from '../../features/flash/pages';
 import { searchPages } from '../../features/search/pages';
 import { homePages } from '../../features/home/pages';
+import { inventoryPages } from '../../features/inventory/pages';
+import { webPages } from '../../features/web_pages/pages';
 import type { AnyPageEntry } from '../../shell/page_entry';
 
 export const PAGE_LIST: readonly AnyPageEntry[] = [
@@ -34,4 +36,6 @@ export const PAGE_LIST: readonly AnyPageEntry[] = [
   ...flashPages,
   ...searchPages,
   ...homePages,
+  ...inventoryPages,
+  ...webPages,
 ];

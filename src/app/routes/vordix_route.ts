@@ -49,32 +49,6 @@ export class VordixRoute extends PageRoute {
     '/mine/cards/personal/preview',
     '个人信息预览',
   );
-  static readonly inventory = new VordixRoute(44, 'inventory', '/market/inventory', '库存周报（RN）');
-  static readonly inventoryDetail = new VordixRoute(
-    45,
-    'inventoryDetail',
-    '/market/inventory/detail',
-    '库存详情（RN）',
-  );
-  static readonly legacyInventory = new VordixRoute(
-    46,
-    'legacyInventory',
-    '/market/inventory/legacy?tab=weekly',
-    '旧版库存',
-  );
-  static readonly inventoryRules = new VordixRoute(
-    47,
-    'inventoryRules',
-    '/market/inventory/rules?url=',
-    '库存周报规则',
-  );
-  static readonly transaction = new VordixRoute(53, 'transaction', '/market/transaction', '成交');
-  static readonly forecastHistory = new VordixRoute(
-    57,
-    'forecastHistory',
-    '/market/forecast-history?url=',
-    '历史情绪',
-  );
   static readonly certification = new VordixRoute(62, 'certification', '/settings/certification', '实名认证');
   static readonly messages = new VordixRoute(74, 'messages', '/messages', '消息中心');
   static readonly interactionMessages = new VordixRoute(
@@ -102,7 +76,6 @@ export class VordixRoute extends PageRoute {
     '发布点评',
   );
   static readonly filePreview = new VordixRoute(98, 'filePreview', '/debug/file-preview?url=', '文件预览');
-  static readonly web = new VordixRoute(104, 'web', '/web?url=&title=', 'WebView');
   static readonly laboratory = new VordixRoute(105, 'laboratory', '/debug/routes', '调试实验室');
 
   private constructor(index: number, name: string, path: string, title: string) {

@@ -8,6 +8,7 @@ import { BILLET_INDEX_ROUTE } from '../../features/market/pages';
 import { AI_ASSISTANT_ROUTE } from '../../features/qa/pages';
 import { ARTICLE_ROUTE } from '../../features/article/pages';
 import { IMAGE_GALLERY_ROUTE } from '../../features/home/pages';
+import { INVENTORY_DETAIL_ROUTE } from '../../features/inventory/pages';
 
 describe('VordixRoute', () => {
   it('holds 106 routes in table order with unique paths beginning with "/"', () => {
@@ -43,8 +44,8 @@ describe('VordixRouter.resolve', () => {
     ['/article?id=1', ARTICLE_ROUTE],
     ['/article', ARTICLE_ROUTE],
     ['/flash?tab=x', VordixRoute.flash],
-    ['/debug/inventory-detail', VordixRoute.inventoryDetail],
-    ['/market/inventory/detail', VordixRoute.inventoryDetail],
+    ['/debug/inventory-detail', INVENTORY_DETAIL_ROUTE],
+    ['/market/inventory/detail', INVENTORY_DETAIL_ROUTE],
     ['/columns/detail?id=9#top', VordixRoute.columnDetail],
     ['/home', VordixRoute.home],
     ['/Article', null],

@@ -1,14 +1,17 @@
 import type { ReactNode } from 'react';
 import { Navigator, Route } from '../../platform/navigation';
 import type { BuildContext } from '../../platform/view_state';
+import { PAGE_LIST } from './page_list';
 import { VordixRoute } from './vordix_route';
 
-/** The alias the developer pages use for the inventory detail; it is not in the table. */
-const INVENTORY_DETAIL_ALIAS = '/debug/inventory-detail';
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
 const byPath = new Map<string, VordixRoute>();
 for (const route of VordixRoute.values) if (!byPath.has(route.routePath)) byPath.set(route.routePath, route);
+// Other names of a page (a developer page's, say) resolve to it but stay out of the table.
+for (const page of PAGE_LIST) {
+  for (const alias of page.aliases ?? []) if (!byPath.has(alias)) byPath.set(alias, page.route);
+}
 
 /** The path of a relative URI as written: no decoding, no trailing-slash folding. */
 function relativePath(uri: string): string | null {
@@ -26,7 +29,6 @@ export const VordixRouter = {
     if (uri instanceof URL) return null;
     const path = relativePath(uri);
     if (path === null) return null;
-    if (path === INVENTORY_DETAIL_ALIAS) return VordixRoute.inventoryDetail;
     return byPath.get(path) ?? null;
   },
 

@@ -12,11 +12,6 @@ import type * as OpenArticle from './open_article';
 export const openArticle = async (...args: Parameters<typeof OpenArticle.openArticle>): Promise<void> =>
   (await import('./open_article')).openArticle(...args);
 
-/** Opens a link inside rich text (its opener loads with the first use). */
-export const openContentLink = async (
-  ...args: Parameters<typeof OpenArticle.openContentLink>
-): Promise<void> => (await import('./open_article')).openContentLink(...args);
-
 export { ARTICLE_ROUTE, PROMOTION_ARTICLE_ROUTE, articlePages } from './pages';
 export type { PromotionArticle } from './pages';
 

@@ -10,7 +10,8 @@ import { openRouteUri } from '../../shell/route_uri';
 import type { ShellContext } from '../../shell/shell_context';
 import { lazyWebPage } from '../../web/lazy_web_page';
 import { openPurchase } from '../commerce';
-import { contentLinkTarget, promotionRuleShare } from '../rn_home';
+import { promotionRuleShare } from '../rn_home';
+import { openContentLink } from '../web_pages';
 import { recordArticleShare } from './article_api';
 import { ARTICLE_ROUTE, PROMOTION_ARTICLE_ROUTE } from './pages';
 
@@ -63,14 +64,6 @@ export async function openArticle(
 /** The reader for an article known by its id alone (a route URI or a menu entry). */
 export function openArticleById(shell: ShellContext, id: string): Promise<void> {
   return openArticle(shell, new VordixArticle({ inforId: id }));
-}
-
-/** A link inside rich text: in the app when it may open there, else outside. */
-export async function openContentLink(shell: ShellContext, uri: URL): Promise<void> {
-  const api = shell.api;
-  const target = contentLinkTarget(api.environment, api.purchasesEnabled, uri);
-  if (target.kind === 'web') await shell.web(target.url, '', { forceLegacyRule: true });
-  else if (target.kind === 'external') await shell.platform.openExternal(target.url);
 }
 
 /** Whether a host is the environment's base domain or one of its subdomains. */

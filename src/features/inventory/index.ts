@@ -14,3 +14,17 @@ export type { InventoryPageProps } from './inventory_page';
 export { LegacyInventoryRulesPage } from './legacy_inventory_rules_page';
 export type { LegacyInventoryRulesPageProps } from './legacy_inventory_rules_page';
 export { InventoryAccess, InventoryAccessApi, InventoryWeeklyApi } from './inventory_access_api';
+export {
+  INVENTORY_DETAIL_ROUTE,
+  INVENTORY_ROUTE,
+  INVENTORY_RULES_ROUTE,
+  LEGACY_INVENTORY_ROUTE,
+  inventoryPages,
+} from './pages';
+export {
+  INVENTORY_PURCHASE,
+  openInventory,
+  openInventoryDetail,
+  openInventoryRules,
+  openLegacyInventory,
+} from './open_inventory';

@@ -24,4 +24,4 @@ export { IndexOverviewPage } from './index_overview_page';
 export type { IndexOverviewPageProps } from './index_overview_page';
 export { PriceMapPage, ProfitIndexPage } from './market_web_pages';
 export type { PriceMapPageProps, ProfitIndexPageProps } from './market_web_pages';
-export { marketPages } from './pages';
+export { FORECAST_HISTORY_ROUTE, marketPages, openForecastHistory } from './pages';

@@ -4,13 +4,14 @@ import { fakeShellContext } from '../../shell/shell_context_testing';
 import { businessIndexPages } from '../business_index';
 import {
   openBilletIndex,
+  openForecastHistory,
   openIndexOverview,
   openPrice,
   openPriceMap,
   openProfitIndex,
   openRawMaterials,
 } from './open_market';
-import { marketPages } from './pages';
+import { FORECAST_HISTORY_ROUTE, marketPages } from './pages';
 
 function shell() {
   const s = fakeShellContext();
@@ -88,5 +89,15 @@ describe('market index launchers', () => {
     expect(trackMarketEntry.mock.calls.map(([route]) => route.name)).toEqual(entries);
     navigator.pop();
     await expect(closed).resolves.toBeUndefined();
+  });
+});
+
+describe('openForecastHistory', () => {
+  it('opens the web page under its own route, which hides its title and turns landscape', async () => {
+    const { shell: s } = shell();
+    const url = new URL('https://m.example.com/history');
+    await openForecastHistory(s, url);
+    expect(s.web).toHaveBeenCalledWith(url, '历史情绪', { route: FORECAST_HISTORY_ROUTE });
+    expect(FORECAST_HISTORY_ROUTE.name).toBe('forecastHistory');
   });
 });

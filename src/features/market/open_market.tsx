@@ -5,6 +5,7 @@ import { pushPage } from '../../shell/page_route';
 import type { ShellContext } from '../../shell/shell_context';
 import {
   BILLET_INDEX_ROUTE,
+  FORECAST_HISTORY_ROUTE,
   INDEX_OVERVIEW_ROUTE,
   PRICE_MAP_ROUTE,
   PRICE_TREND_ROUTE,
@@ -126,4 +127,9 @@ export async function openProfitIndex(shell: ShellContext, url: URL, title: stri
       ),
     { arguments: url },
   );
+}
+
+/** The forecast history web page (`_openForecastHistory`): landscape while its title hides. */
+export async function openForecastHistory(shell: ShellContext, url: URL): Promise<void> {
+  await shell.web(url, '历史情绪', { route: FORECAST_HISTORY_ROUTE });
 }

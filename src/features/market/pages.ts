@@ -1,6 +1,7 @@
 /** The market pages as the shell opens them; their openers and charts load with the first use. */
 import { allowedUrl, definePage, noParams, refuse, trimmed } from '../../shell/page_entry';
 import { PageRoute } from '../../shell/page_route';
+import type { ShellContext } from '../../shell/shell_context';
 
 const openers = () => import('./open_market');
 
@@ -27,6 +28,16 @@ export const BILLET_INDEX_ROUTE = new PageRoute(
   '钢坯指数',
 );
 export const RAW_MATERIALS_ROUTE = new PageRoute(52, 'rawMaterials', '/market/material', '原料');
+export const FORECAST_HISTORY_ROUTE = new PageRoute(
+  57,
+  'forecastHistory',
+  '/market/forecast-history?url=',
+  '历史情绪',
+);
+
+/** Opens the forecast history web page; light enough for the first screen's links to it. */
+export const openForecastHistory = async (shell: ShellContext, url: URL): Promise<void> =>
+  (await openers()).openForecastHistory(shell, url);
 
 /** How the prices page opens: on the price trend, or with the keyword search open at once. */
 export interface PriceLaunch {
@@ -81,5 +92,13 @@ export const marketPages = [
     read: noParams,
     open: async (shell) => (await openers()).openRawMaterials(shell),
     menuCodes: [{ code: 'material', order: 19, params: noParams }],
+  }),
+  definePage<{ url: URL }>({
+    route: FORECAST_HISTORY_ROUTE,
+    read: ({ q }, shell) => {
+      const url = allowedUrl(shell, q('url'));
+      return url ? { url } : refuse('请填写历史情绪网页地址');
+    },
+    open: async (shell, { url }) => (await openers()).openForecastHistory(shell, url),
   }),
 ];

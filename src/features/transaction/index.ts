@@ -35,11 +35,17 @@ export const openTransactionPost = async (
 ): Promise<Awaited<ReturnType<typeof OpenTransaction.openTransactionPost>>> =>
   (await import('./open_transaction')).openTransactionPost(...args);
 
+/** Opens the transaction web page (its opener loads with the first use). */
+export const openTransaction = async (
+  ...args: Parameters<typeof OpenTransaction.openTransaction>
+): Promise<void> => (await import('./open_transaction')).openTransaction(...args);
+
 /** The review calls, loaded on demand. */
 export const loadTransactionApi = () => import('./transaction_api');
 export {
   LEGACY_TRANSACTION_ROUTE,
   TRANSACTION_COMMENT_REPORT_ROUTE,
   TRANSACTION_DETAIL_ROUTE,
+  TRANSACTION_ROUTE,
   transactionPages,
 } from './pages';

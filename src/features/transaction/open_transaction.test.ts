@@ -5,9 +5,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { setUpTestApi, testSession } from '../../core/network/vordix_api_testing';
 import type { LegacyTransactionPageProps, TransactionDetailPageProps } from './index';
 import { Navigator, Route } from '../../platform/navigation';
-import { LEGACY_TRANSACTION_ROUTE, TRANSACTION_DETAIL_ROUTE } from './pages';
+import { LEGACY_TRANSACTION_ROUTE, TRANSACTION_DETAIL_ROUTE, TRANSACTION_ROUTE } from './pages';
 import { HomeSlot } from '../../shell/home_slots';
-import { openLegacyTransaction, openTransactionDetail } from './open_transaction';
+import { openLegacyTransaction, openTransaction, openTransactionDetail } from './open_transaction';
+import type { WebOptions } from '../../shell/shell_context';
 import type { TransactionShell } from './open_transaction';
 
 vi.mock('../commerce', async (original) => ({
@@ -75,5 +76,50 @@ describe('openLegacyTransaction', () => {
       s,
       expect.objectContaining({ productCategoryId: '5', goodsCode: '', articleId: '', entry: '1' }),
     );
+  });
+});
+
+describe('openTransaction', () => {
+  /** The options the transaction page was opened with through the shell's web page. */
+  async function openedWeb(menu?: Record<string, unknown>) {
+    const setup = shell();
+    await openTransaction(setup.shell, menu ? { menu } : {});
+    const [url, title, options] = setup.shell.web.mock.calls[0] as [URL, string, WebOptions];
+    return { ...setup, url, title, options };
+  }
+
+  it("opens the commerce site's transaction page as a forced legacy rule page with the menu entry share", async () => {
+    const { url, title, options, api } = await openedWeb({ id: 'm3', shareDescription: '今日成交' });
+    expect(url.href).toBe(new URL('#/transaction', api.environment.commerce).href);
+    expect(title).toBe('成交');
+    expect(options).toMatchObject({ route: TRANSACTION_ROUTE, forceLegacyRule: true, ruleShareId: 'm3' });
+    expect(options.ruleShare).toMatchObject({ title: '成交', desc: '今日成交' });
+  });
+
+  it.each<[Record<string, unknown>, string[]]>([
+    [{ method: 'toTranDetail', id: ' 88000 ' }, ['88000']],
+    [{ method: 'toTranDetail', id: '  ' }, []],
+    [{ method: 'toTranInfo', id: '88000' }, []],
+    [{ id: '88000' }, []],
+  ])('its rows ask for the review detail through the transaction bridge: %o', async (data, opened) => {
+    const { options, navigator } = await openedWeb();
+    void options.legacyTransaction!(data);
+    const details = navigator.routes.filter((r) => r.name === TRANSACTION_DETAIL_ROUTE.routePath);
+    const ids = details.map((r) => (r.build() as ReactElement<TransactionDetailPageProps>).props);
+    expect(ids.map((props) => props.chargeInformationId)).toEqual(opened);
+  });
+
+  it('opens one review detail at a time from the transaction page', async () => {
+    const { options, navigator } = await openedWeb();
+    const shown = () => topProps<TransactionDetailPageProps>(navigator).chargeInformationId;
+    const first = options.legacyTransaction!({ method: 'toTranDetail', id: '88000' });
+    await options.legacyTransaction!({ method: 'toTranDetail', id: '88001' });
+    expect(navigator.routes).toHaveLength(2);
+    expect(shown()).toBe('88000');
+    navigator.pop(false);
+    await first;
+    void options.legacyTransaction!({ method: 'toTranDetail', id: '88002' });
+    await vi.waitFor(() => expect(navigator.routes).toHaveLength(2));
+    expect(shown()).toBe('88002');
   });
 });

@@ -1,4 +1,6 @@
 /** The openers of the transaction review pages; each page loads with its route. */
+import { textOf } from '../../core/content/json_read';
+import type { JsonMap } from '../../core/content/json_read';
 import type { VordixSession } from '../../core/session/vordix_session';
 import { HomeSlot } from '../../shell/home_slots';
 import { lazyPage } from '../../shell/lazy_page';
@@ -6,6 +8,7 @@ import { pushPage } from '../../shell/page_route';
 import type { PageRoute } from '../../shell/page_route';
 import type { ShellContext } from '../../shell/shell_context';
 import { PurchaseEntry, openPurchase, purchaseRequest } from '../commerce';
+import { transactionLaunch } from '../rn_home';
 import {
   loadLegacyTransactionPage,
   loadTransactionCommentReportPage,
@@ -16,6 +19,7 @@ import {
   LEGACY_TRANSACTION_ROUTE,
   TRANSACTION_COMMENT_REPORT_ROUTE,
   TRANSACTION_DETAIL_ROUTE,
+  TRANSACTION_ROUTE,
 } from './pages';
 
 const TransactionDetailPage = lazyPage(loadTransactionDetailPage);
@@ -95,4 +99,39 @@ export async function openLegacyTransaction(
       trend={trend}
     />
   ));
+}
+
+/** The transaction web page (`_openTransaction`), with the share fields of the menu entry that opened it. */
+export async function openTransaction(
+  shell: TransactionShell,
+  { menu = null }: { menu?: JsonMap | null } = {},
+): Promise<void> {
+  const launch = transactionLaunch(shell.api.environment, menu);
+  await shell.web(launch.url, launch.title, {
+    route: TRANSACTION_ROUTE,
+    ruleShare: launch.ruleShare,
+    ruleShareId: launch.ruleShareId,
+    forceLegacyRule: true,
+    legacyTransaction: transactionRowOpener(shell),
+  });
+}
+
+/**
+ * The maker's transaction page asks for a review's detail as its legacy list page does
+ * ("legacyTransaction" with the method "toTranDetail" and the review id); one at a time.
+ */
+export function transactionRowOpener(
+  shell: TransactionShell,
+): (data: Record<string, unknown>) => Promise<void> {
+  let opening = false;
+  return async (data) => {
+    const id = textOf(data.id).trim();
+    if (textOf(data.method) !== 'toTranDetail' || id === '' || opening) return;
+    opening = true;
+    try {
+      await openTransactionDetail(shell, id);
+    } finally {
+      opening = false;
+    }
+  };
 }

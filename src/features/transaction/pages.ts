@@ -1,9 +1,11 @@
-/** The transaction review pages as the shell opens them; their openers load with the first use. */
-import { definePage, refuse, trimmed } from '../../shell/page_entry';
+/** The transaction pages as the shell opens them; their openers load with the first use. */
+import type { JsonMap } from '../../core/content/json_read';
+import { definePage, noParams, refuse, trimmed } from '../../shell/page_entry';
 import { PageRoute } from '../../shell/page_route';
 
 const openers = () => import('./open_transaction');
 
+export const TRANSACTION_ROUTE = new PageRoute(53, 'transaction', '/market/transaction', '成交');
 export const LEGACY_TRANSACTION_ROUTE = new PageRoute(
   54,
   'legacyTransaction',
@@ -23,6 +25,13 @@ export const TRANSACTION_COMMENT_REPORT_ROUTE = new PageRoute(
   '成交评论举报',
 );
 export const transactionPages = [
+  definePage<{ menu?: JsonMap | null } | void>({
+    route: TRANSACTION_ROUTE,
+    read: noParams,
+    open: async (shell, options) => (await openers()).openTransaction(shell, options ?? {}),
+    // The menu entry's share fields are the page's share.
+    menuCodes: [{ code: 'transaction', order: 11, params: (_param, entry) => ({ menu: entry }) }],
+  }),
   definePage<{ trend: boolean }>({
     route: LEGACY_TRANSACTION_ROUTE,
     read: ({ q }) => ({ trend: q('tab') === 'trend' }),

@@ -13,8 +13,6 @@ export interface PageLaunchers {
   _openMyColumns(): Promise<unknown>;
   _openColumnDetail(id: string, accountId: string, options?: { name?: string }): Promise<unknown>;
   _openMineCard(kind: MineCardKind, options?: { preview?: boolean }): Promise<unknown>;
-  _openLegacyInventory(tab: number): Promise<unknown>;
-  _openInventoryRules(url: URL): Promise<unknown>;
   _openTransactionPost(): Promise<unknown>;
   _openCertification(): Promise<unknown>;
   _openMessages(destination?: 'center' | 'history' | 'announcements'): Promise<unknown>;

@@ -1,22 +1,16 @@
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { VordixEnvironment } from '../../../core/network/vordix_environment';
-import { BroadcastStream, ValueNotifier } from '../../../platform/streams';
+import { BroadcastStream } from '../../../platform/streams';
 import type { VordixWebPageProps } from '../../../web/vordix_web_page_props';
 import { fakeShell } from '../shell_fakes_testing';
 import type { FakeShell } from '../shell_fakes_testing';
-import { openTransaction, web } from './web';
-import { openTransactionDetail } from '../../../features/transaction';
-import type * as TransactionFeature from '../../../features/transaction';
+import { web } from './web';
+import { openTransaction } from '../../../features/transaction';
 import type { WebShell } from './web';
 
 // The first open of a page also loads its code, which takes its time on a loaded machine.
 const LAZY_PAGE_WAIT = { timeout: 10_000 };
-
-vi.mock('../../../features/transaction', async (original) => ({
-  ...(await original<typeof TransactionFeature>()),
-  openTransactionDetail: vi.fn(async () => false),
-}));
 
 const env = VordixEnvironment.test;
 const H5 = env.h5.origin;
@@ -25,25 +19,14 @@ type Shell = FakeShell & WebShell;
 let shell: Shell;
 
 beforeEach(() => {
-  vi.mocked(openTransactionDetail)
-    .mockReset()
-    .mockImplementation(async () => false);
   const base = fakeShell();
   shell = Object.assign(base, {
     events: new BroadcastStream(),
-    tab: 0,
-    startupDialogsDone: true,
-    rnHomeKey: 0,
-    props: { rnBuiltInOnly: false },
-    rnUpdater: null,
-    inventoryBusy: false,
-    bundleVersions: new ValueNotifier({}),
     _canOpenPaymentApp: true,
     _debugToolsEnabled: true,
     navigate: vi.fn(() => true),
     _loginFromWeb: vi.fn(async () => null),
     logout: vi.fn(async () => {}),
-    _onRnTabChanged: vi.fn(),
   }) as unknown as Shell;
 });
 
@@ -103,48 +86,21 @@ describe('web', () => {
   });
 
   it('opens the bundle inventory page in place of an inventory link', async () => {
-    const done = web(shell, new URL('stockMonitor/view', env.api), '');
-    await vi.waitFor(() => expect(shell.navigator.top?.name).toBe('/market/inventory'), LAZY_PAGE_WAIT);
-    shell.navigator.pop();
-    await expect(done).resolves.toBe(true);
-    expect(shell.inventoryBusy).toBe(false);
+    await expect(web(shell, new URL('stockMonitor/view', env.api), '')).resolves.toBe(true);
+    expect(shell.calls).toEqual([['inventory']]);
+    expect(shell.navigator.routes).toHaveLength(1);
   });
 });
 
 describe('the pages that set up the web host themselves', () => {
   it('opens the transaction page as a legacy rule page with the menu entry share', async () => {
+    shell.web = (url, title, options) => web(shell, url, title, options);
     const page = await opened(() =>
       openTransaction(shell, { menu: { id: 'm3', shareDescription: '今日成交' } }),
     );
     expect(page.name).toBe('/market/transaction');
     expect(page.props).toMatchObject({ title: '成交', legacyRulePage: true });
     expect(page.props.ruleShare).toMatchObject({ title: '成交', desc: '今日成交' });
-    shell.navigator.pop();
-  });
-
-  it.each<[Record<string, unknown>, unknown[][]]>([
-    [{ method: 'toTranDetail', id: ' 88000 ' }, [['88000']]],
-    [{ method: 'toTranDetail', id: '  ' }, []],
-    [{ method: 'toTranInfo', id: '88000' }, []],
-    [{ id: '88000' }, []],
-  ])('its rows ask for the review detail through the transaction bridge: %o', async (data, calls) => {
-    const page = await opened(() => openTransaction(shell));
-    await page.props.legacyTransaction!(data);
-    expect(vi.mocked(openTransactionDetail).mock.calls.map(([, id]) => [id])).toEqual(calls);
-    shell.navigator.pop();
-  });
-
-  it('opens one review detail at a time from the transaction page', async () => {
-    let close!: () => void;
-    const closed = new Promise<boolean>((resolve) => (close = () => resolve(false)));
-    vi.mocked(openTransactionDetail).mockImplementationOnce(() => closed);
-    const page = await opened(() => openTransaction(shell));
-    const first = page.props.legacyTransaction!({ method: 'toTranDetail', id: '88000' });
-    await page.props.legacyTransaction!({ method: 'toTranDetail', id: '88001' });
-    close();
-    await first;
-    await page.props.legacyTransaction!({ method: 'toTranDetail', id: '88002' });
-    expect(vi.mocked(openTransactionDetail).mock.calls.map(([, id]) => id)).toEqual(['88000', '88002']);
     shell.navigator.pop();
   });
 });

@@ -1,26 +1,17 @@
 /**
  * The shell's web launchers: the one `web` over the link rules' decision and the
- * hand-offs of rich-text links and legacy rule pages.
+ * legacy rule pages' hand-offs.
  */
 import { createElement, lazy, Suspense } from 'react';
 import type { ReactNode } from 'react';
-import { textOf } from '../../../core/content/json_read';
-import type { JsonMap } from '../../../core/content/json_read';
 import { VordixEnvironment } from '../../../core/network/vordix_environment';
 import { saveVordixImage } from '../../../shared/media/image_save';
-import {
-  contentLinkTarget,
-  onLegacyRule as legacyRuleHandOff,
-  openRnInventory,
-  rnShellOf,
-  transactionLaunch,
-  webLaunch,
-} from '../../../features/rn_home';
-import type { RnShellHost } from '../../../features/rn_home';
-import { openTransactionDetail } from '../../../features/transaction';
+import { onLegacyRule as legacyRuleHandOff, webLaunch } from '../../../features/rn_home';
+import { WEB_ROUTE } from '../../../features/web_pages';
 import type { VordixWebPageProps } from '../../../web/vordix_web_page_props';
-import { VordixRoute } from '../../routes/vordix_route';
+import type { VordixRoute } from '../../routes/vordix_route';
 import { VordixRouter } from '../../routes/vordix_router';
+import { linkedPage, openPage } from '../page_dispatch';
 import type { ShellContext } from './shell_context';
 import { openAiAssistant } from '../../../features/qa/open_qa';
 
@@ -30,7 +21,7 @@ const VordixWebPage = lazy(() =>
 );
 
 /** What the web launchers use of the shell besides the common context. */
-export interface WebShell extends ShellContext, Omit<RnShellHost, 'login' | 'events' | 'web' | 'logout'> {
+export interface WebShell extends ShellContext {
   readonly _canOpenPaymentApp: boolean;
   readonly _debugToolsEnabled: boolean;
   setState(change?: () => void): void;
@@ -74,7 +65,7 @@ export async function web(
   options: WebOptions = {},
 ): Promise<boolean> {
   const api = shell.api;
-  const route = options.route ?? VordixRoute.web;
+  const route = options.route ?? WEB_ROUTE;
   const launch = webLaunch({
     url,
     title,
@@ -97,7 +88,8 @@ export async function web(
     return true;
   }
   if (launch.kind === 'inventory') {
-    await openInventory(shell);
+    const page = linkedPage(shell, url);
+    if (page) await openPage(shell, page, undefined);
     return true;
   }
   const o = launch.options;
@@ -132,57 +124,6 @@ export async function web(
     reloadToken: 0,
   });
   return true;
-}
-
-/** The forecast history page: landscape while its title hides. */
-export async function openForecastHistory(shell: WebShell, url: URL): Promise<void> {
-  await web(shell, url, '历史情绪', { route: VordixRoute.forecastHistory });
-}
-
-/** The transaction web page, with the share fields of the menu entry that opened it. */
-export async function openTransaction(
-  shell: WebShell,
-  { menu = null }: { menu?: JsonMap | null } = {},
-): Promise<void> {
-  const launch = transactionLaunch(shell.api.environment, menu);
-  await web(shell, launch.url, launch.title, {
-    route: VordixRoute.transaction,
-    ruleShare: launch.ruleShare,
-    ruleShareId: launch.ruleShareId,
-    forceLegacyRule: true,
-    legacyTransaction: transactionRowOpener(shell),
-  });
-}
-
-/**
- * The maker's transaction page asks for a review's detail as its legacy list page does
- * ("legacyTransaction" with the method "toTranDetail" and the review id); one at a time.
- */
-export function transactionRowOpener(shell: WebShell): (data: Record<string, unknown>) => Promise<void> {
-  let opening = false;
-  return async (data) => {
-    const id = textOf(data.id).trim();
-    if (textOf(data.method) !== 'toTranDetail' || id === '' || opening) return;
-    opening = true;
-    try {
-      await openTransactionDetail(shell, id);
-    } finally {
-      opening = false;
-    }
-  };
-}
-
-/** The script-bundle inventory page, one at a time. */
-export function openInventory(shell: WebShell): Promise<void> {
-  return openRnInventory(rnShellOf(shell));
-}
-
-/** A link inside rich text: in the app when it may open there, else outside. */
-export async function openContentLink(shell: WebShell, uri: URL): Promise<void> {
-  const api = shell.api;
-  const target = contentLinkTarget(api.environment, api.purchasesEnabled, uri);
-  if (target.kind === 'web') await web(shell, target.url, '', { forceLegacyRule: true });
-  else if (target.kind === 'external') await shell.platform.openExternal(target.url);
 }
 
 /** The legacy rule pages' hand-offs to native pages. */
