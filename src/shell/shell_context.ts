@@ -12,6 +12,8 @@ import type { BroadcastStream } from '../platform/streams';
 import type { BuildContext } from '../platform/view_state';
 import type { WebShellEvent } from '../web/vordix_web_page_props';
 import type { VordixEnvironment } from '../core/network/vordix_environment';
+import type { VordixSession } from '../core/session/vordix_session';
+import type { VordixUserProfile } from '../core/session/vordix_user_profile';
 import type { SelectOptions } from './home_slots';
 import type { PageRoute } from './page_route';
 
@@ -58,6 +60,35 @@ export interface ShellContext {
   showRouteLab(): Promise<void>;
   /** Records that a market page was opened (an analytics event for some of them). */
   trackMarketEntry(route: PageRoute): void;
+  /** The account's profile as the mine tab last read it, none before the first read. */
+  readonly profile: VordixUserProfile | null;
+  /** A login is being committed: a session a page renews meanwhile is not stored. */
+  readonly loggingIn: boolean;
+  /** Adopts a session a page renewed (the certification's) as the client's and the mine tab's. */
+  _acceptSession(session: VordixSession): void;
+  /** Takes a workplace the profile editor saved into the mine tab's profile and the stored session. */
+  _applyWorkplace(given: VordixUserProfile): void;
+  /** Stores a newly picked city, then tells the pages. */
+  _applyCity(city: string): Promise<void>;
+  /** A follow or a subscription changed: the attention feed reloads. */
+  _refreshAttention(): void;
+  /** Whether the mine tab is the selected one. */
+  readonly mineSelected: boolean;
+  /** The mine tab's refresh: profile, wallet and counts at once. */
+  _refreshMine(): Promise<void>;
+  /** Renews the mine tab's interaction counts. */
+  _refreshInteractionUnread(): Promise<void>;
+  /** The message centre's unread counts the home's bell shows; renewed for each account. */
+  readonly _messageUnread: Promise<MessageUnread>;
+  /** A message page was read: the bell's and the mine tab's counts are renewed. */
+  _refreshMessageBadges(): void;
+}
+
+/** The message centre's unread counts. */
+export interface MessageUnread {
+  bulletin: number;
+  push: number;
+  total: number;
 }
 
 /** How a web page opens: the bridge forced on or the legacy rule page, its route and share. */

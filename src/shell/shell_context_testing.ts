@@ -36,6 +36,17 @@ export interface FakeShellContext extends ShellContext {
   web: Mock<ShellContext['web']>;
   showRouteLab: Mock<ShellContext['showRouteLab']>;
   trackMarketEntry: Mock<ShellContext['trackMarketEntry']>;
+  profile: ShellContext['profile'];
+  loggingIn: boolean;
+  mineSelected: boolean;
+  _acceptSession: Mock<ShellContext['_acceptSession']>;
+  _applyWorkplace: Mock<ShellContext['_applyWorkplace']>;
+  _applyCity: Mock<ShellContext['_applyCity']>;
+  _refreshAttention: Mock<ShellContext['_refreshAttention']>;
+  _refreshMine: Mock<ShellContext['_refreshMine']>;
+  _refreshInteractionUnread: Mock<ShellContext['_refreshInteractionUnread']>;
+  _messageUnread: ShellContext['_messageUnread'];
+  _refreshMessageBadges: Mock<ShellContext['_refreshMessageBadges']>;
 }
 
 export interface FakeShellContextOptions extends TestApiOptions {
@@ -95,6 +106,17 @@ export function fakeShellContext<E extends object = object>(
     onScreenshotSharing: vi.fn(),
     showRouteLab: vi.fn(async () => {}),
     trackMarketEntry: vi.fn(),
+    profile: null,
+    loggingIn: false,
+    mineSelected: false,
+    _acceptSession: vi.fn(),
+    _applyWorkplace: vi.fn(),
+    _applyCity: vi.fn(async () => {}),
+    _refreshAttention: vi.fn(),
+    _refreshMine: vi.fn(async () => {}),
+    _refreshInteractionUnread: vi.fn(async () => {}),
+    _messageUnread: Promise.resolve({ bulletin: 0, push: 0, total: 0 }),
+    _refreshMessageBadges: vi.fn(),
     mineWallet: {
       get revision() {
         return shell.mineRevision;

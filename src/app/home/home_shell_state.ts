@@ -9,7 +9,6 @@ import type { VordixSession } from '../../core/session/vordix_session';
 import type { VordixUserProfile } from '../../core/session/vordix_user_profile';
 import type { BuildContext } from '../../platform/view_state';
 import type { HomeColumnRecommendation, InteractionUnread, MessageUnread } from '../../features/home';
-import type { MessageDestination } from '../../features/messages';
 import type { MineCardKind } from '../../features/mine_cards';
 import type { MineWalletOverview, ShellContext } from '../../shell/shell_context';
 import type { VordixRoute } from '../routes/vordix_route';
@@ -112,8 +111,6 @@ export interface HomeShellState extends ShellContext {
   _openChannels: () => Promise<void>;
   _shareFlash: (context: BuildContext, flashId: string) => Promise<void>;
   _flashSearch: () => Promise<void>;
-  _openMessages: (destination?: MessageDestination) => Promise<void>;
-  _openMineMessages: () => Promise<void>;
   _search: () => Promise<void>;
   _openFlashPost: () => Promise<void>;
   _openDebugTools: () => Promise<void>;

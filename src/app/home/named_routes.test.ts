@@ -198,8 +198,8 @@ describe('openNamedRoute readings', () => {
     ['/settings/account/cancel', 'cancelAccount', []],
     ['/settings/account', 'accountSettings', []],
     ['/settings/privacy/sdk-data', 'sdkDataCollection', []],
-    ['/mine/messages?tab=likes', '_openInteractionMessages', [{ likes: true }]],
-    ['/messages/history', '_openMessages', ['history']],
+    ['/mine/messages?tab=likes', 'interactionMessages', [{ likes: true }]],
+    ['/messages/history', 'historyPush', []],
     ['/mine/wallet/withdraw', 'withdrawal', []],
     ['/mine/cards/company/preview', '_openMineCard', [MineCardKind.company, { preview: true }]],
     ['/mine/questions/invitations', '_openMineQuestions', [{ expert: true }]],
@@ -217,8 +217,8 @@ describe('openNamedRoute readings', () => {
     [`/web?url=${enc(`${H5}/a?x=1`)}`, 'web', [new URL(`${H5}/a?x=1`), '']],
     [
       `/messages/announcements/detail?url=${enc(`${H5}/n/1`)}&title=公告`,
-      'web',
-      [new URL(`${H5}/n/1`), '公告', { route: VordixRoute.announcementDetail }],
+      'announcementDetail',
+      [{ url: new URL(`${H5}/n/1`), title: '公告' }],
     ],
     [
       `/promotion/article?url=${enc(`${H5}/p`)}&id=%207%20&image=ftp://x/y.png`,

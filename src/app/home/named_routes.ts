@@ -312,16 +312,6 @@ const BRANCHES: Readonly<Record<string, Branch>> = {
     return opened(() => shell._openForecastHistory(url));
   },
   certification: ({ shell }) => (loggedIn(shell) ? opened(() => shell._openCertification()) : LOGIN_REFUSAL),
-  messages: plain((s) => s._openMessages()),
-  interactionMessages: ({ shell, q }) =>
-    opened(() => shell._openInteractionMessages({ likes: q('tab') === 'likes' })),
-  historyPush: plain((s) => s._openMessages('history')),
-  announcements: plain((s) => s._openMessages('announcements')),
-  announcementDetail: ({ shell, route, q }) => {
-    const url = allowed(shell, q('url'));
-    if (!url) return '请输入有效的公告地址';
-    return opened(() => shell.web(url, q('title') ?? '', { route }));
-  },
   article: needsId('请填写页面 id', (s, id) => s._openArticle(new VordixArticle({ inforId: id }))),
   promotionArticle: ({ shell, id, q }) => {
     const url = allowed(shell, q('url'));

@@ -36,8 +36,6 @@ export const LAUNCHER_NAMES = [
   '_openInventoryRules',
   '_openTransactionPost',
   '_openCertification',
-  '_openMessages',
-  '_openInteractionMessages',
   '_openArticle',
   '_openQuestion',
   '_openQuestionExpert',

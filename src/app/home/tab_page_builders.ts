@@ -22,6 +22,7 @@ import { PAGE_LIST } from '../routes/page_list';
 import type { MineState } from '../../shell/page_entry';
 import type { ShellContext } from '../../shell/shell_context';
 import { openPage } from './page_dispatch';
+import { openMessages } from '../../features/messages';
 
 /** Opens a page's link; a text that is no address opens nothing. */
 async function openLink(url: URL | string, run: (link: URL) => Promise<void>): Promise<void> {
@@ -41,7 +42,7 @@ export function homeContentFields(shell: HomeShellState): HomeContentFields {
     backToNewHome: () => shell.selectTab(HomeSlot.home, { top: HomeChannel.recommended }),
     search: () => void shell._search(),
     openChannels: () => void shell._openChannels(),
-    openMessages: () => void shell._openMessages(),
+    openMessages: () => void openMessages(shell),
     messageUnread: shell._messageUnread,
     api: shell.api,
     login: () => shell.login(),
@@ -115,7 +116,7 @@ async function expertSettings(shell: HomeShellState, route: VordixRoute): Promis
 /** The mine page's rows that open a feature's page, as the pages declare them. */
 export type MineRowFields = Pick<
   MinePageFields,
-  'openSettings' | 'openCoupons' | 'openOrders' | 'openWallet' | 'openMall'
+  'openSettings' | 'openCoupons' | 'openOrders' | 'openWallet' | 'openMall' | 'openMessages'
 >;
 
 /** The rows the pages declare for the mine tab; a row that is not shown is none. */
@@ -158,7 +159,6 @@ export function minePageFields(shell: HomeShellState): MinePageFields {
     openFans: () => void shell._openConnections('followers'),
     openCompanyCard: () => void shell._openMineCard(MineCardKind.company),
     openPersonalCard: () => void shell._openMineCard(MineCardKind.personal),
-    openMessages: () => void shell._openMineMessages(),
     openMyQuestions: () => void shell._openMineQuestions(),
     openAnswererQuestions: answerer ? () => void shell._openMineQuestions({ expert: true }) : null,
     openQuestionManagement: answerer ? () => void expertSettings(shell, VordixRoute.expertManage) : null,

@@ -61,9 +61,7 @@ import type { VordixHomeHandle, VordixHomeProps } from './vordix_home_props';
 import * as inventory from './launchers/inventory';
 import * as qa from './launchers/qa';
 import { openTransactionPost } from '../../features/transaction';
-import * as messages from './launchers/messages';
 import * as searchLaunchers from './launchers/search';
-import type { MessageDestination } from '../../features/messages';
 
 export { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
 export { ShellEventName } from './shell_events';
@@ -414,7 +412,11 @@ export class VordixHomeState
   _openCity = (options: { initialCity?: string } = {}): Promise<void> => account.openCity(this, options);
 
   _applyCity(city: string): Promise<void> {
-    return account.applyCity(this, city);
+    return accountLife.applyCity(this, city);
+  }
+
+  _applyWorkplace(given: VordixUserProfile): void {
+    accountLife.applyWorkplace(this, given);
   }
   _openProfile = (): Promise<void> => account.openProfile(this);
   _openMineCard = (
@@ -516,11 +518,6 @@ export class VordixHomeState
   _shareFlashDetail = (context: BuildContext, flashId: string): Promise<void> =>
     content.shareFlashDetail(this, context, flashId);
   _flashSearch = (): Promise<void> => content.flashSearch(this, this._shareFlash);
-  _openMessages = (destination: MessageDestination = 'center'): Promise<void> =>
-    messages.openMessages(this, destination);
-  _openInteractionMessages = (options: { likes?: boolean } = {}): Promise<void> =>
-    messages.openInteractionMessages(this, options);
-  _openMineMessages = (): Promise<void> => messages.openMineMessages(this);
   _search = (): Promise<void> => searchLaunchers.openSearch(this);
   get mineSelected(): boolean {
     return this.tab === HomeSlot.mine;

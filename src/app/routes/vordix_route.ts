@@ -83,21 +83,6 @@ export class VordixRoute extends PageRoute {
     '历史情绪',
   );
   static readonly certification = new VordixRoute(62, 'certification', '/settings/certification', '实名认证');
-  static readonly messages = new VordixRoute(74, 'messages', '/messages', '消息中心');
-  static readonly interactionMessages = new VordixRoute(
-    75,
-    'interactionMessages',
-    '/mine/messages?tab=replies',
-    '互动消息',
-  );
-  static readonly historyPush = new VordixRoute(76, 'historyPush', '/messages/history', '历史推送');
-  static readonly announcements = new VordixRoute(77, 'announcements', '/messages/announcements', '系统通知');
-  static readonly announcementDetail = new VordixRoute(
-    78,
-    'announcementDetail',
-    '/messages/announcements/detail?url=&title=',
-    '公告详情',
-  );
   static readonly article = new VordixRoute(79, 'article', '/article?id=', '资讯详情');
   static readonly promotionArticle = new VordixRoute(
     80,

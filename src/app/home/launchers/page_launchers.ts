@@ -32,8 +32,6 @@ export interface PageLaunchers {
   _openInventoryRules(url: URL): Promise<unknown>;
   _openTransactionPost(): Promise<unknown>;
   _openCertification(): Promise<unknown>;
-  _openMessages(destination?: 'center' | 'history' | 'announcements'): Promise<unknown>;
-  _openInteractionMessages(options?: { likes?: boolean }): Promise<unknown>;
   _openArticle(article: VordixArticle, options?: { source?: string }): Promise<unknown>;
   _openQuestion(id: string): Promise<unknown>;
   _openQuestionExpert(id: string): Promise<unknown>;

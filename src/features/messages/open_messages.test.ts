@@ -1,39 +1,39 @@
 import type { ReactElement } from 'react';
-import { fakeShellContext } from '../../../shell/shell_context_testing';
+import { fakeShellContext } from '../../shell/shell_context_testing';
+import type { FakeShellContext } from '../../shell/shell_context_testing';
 import { describe, expect, it, vi } from 'vitest';
-import { VordixArticle } from '../../../core/content/vordix_article';
-import { setUpTestApi } from '../../../core/network/vordix_api_testing';
-import type {
-  InteractionMessagesPageProps,
-  MessageCenterPageProps,
-  MessageDestination,
-} from '../../../features/messages';
-import { testSession } from '../../../core/network/vordix_api_testing';
-import { Navigator, Route } from '../../../platform/navigation';
-import { VordixRoute } from '../../routes/vordix_route';
-import { openInteractionMessages, openMessages, openMineMessages } from './messages';
-import type { MessagesShell } from './messages';
+import { VordixArticle } from '../../core/content/vordix_article';
+import { setUpTestApi } from '../../core/network/vordix_api_testing';
+import type { InteractionMessagesPageProps } from './interaction_messages_page';
+import type { MessageCenterPageProps } from './message_center_page';
+import type { MessageDestination } from './messages_api';
+import { testSession } from '../../core/network/vordix_api_testing';
+import { Navigator, Route } from '../../platform/navigation';
+import type { PageRoute } from '../../shell/page_route';
+import { openInteractionMessages, openMessages, openMineMessages } from './open_messages';
+import {
+  ANNOUNCEMENT_DETAIL_ROUTE,
+  ANNOUNCEMENTS_ROUTE,
+  HISTORY_PUSH_ROUTE,
+  INTERACTION_MESSAGES_ROUTE,
+  MESSAGES_ROUTE,
+} from './pages';
 
 // The first open of a page also loads its code, which takes its time on a loaded machine.
 const LAZY_PAGE_WAIT = { timeout: 10_000 };
 
-function shellFor(navigator: Navigator, extra: Partial<MessagesShell> = {}): MessagesShell {
+function shellFor(navigator: Navigator, extra: Partial<FakeShellContext> = {}) {
   const { api, platform } = setUpTestApi();
-  const shell: MessagesShell = fakeShellContext(
+  return fakeShellContext(
     { client: { api, platform }, navigator },
     {
       _messageUnread: Promise.resolve({ bulletin: 1, push: 0, total: 1 }),
       _openArticle: vi.fn(async () => {}),
-      web: vi.fn(async () => true),
-      _openMessages: vi.fn(async () => {}),
-      _refreshMessageBadges: vi.fn(),
-      _refreshMine: vi.fn(async () => {}),
-      _refreshInteractionUnread: vi.fn(async () => {}),
-      mineSelected: false,
+      _openQuestion: vi.fn(async () => {}),
+      _openGroupPost: vi.fn(async () => false),
       ...extra,
     },
   );
-  return shell;
 }
 
 function homeNavigator() {
@@ -47,10 +47,10 @@ const pageProps = (navigator: Navigator) =>
   (navigator.top!.build() as ReactElement<MessageCenterPageProps>).props;
 
 describe('openMessages', () => {
-  it.each<[MessageDestination | undefined, VordixRoute, number]>([
-    [undefined, VordixRoute.messages, 1],
-    ['history', VordixRoute.historyPush, 1],
-    ['announcements', VordixRoute.announcements, 0],
+  it.each<[MessageDestination | undefined, PageRoute, number]>([
+    [undefined, MESSAGES_ROUTE, 1],
+    ['history', HISTORY_PUSH_ROUTE, 1],
+    ['announcements', ANNOUNCEMENTS_ROUTE, 0],
   ])(
     '%s pushes its route and renews the badges after it closes %i time(s)',
     async (destination, route, refreshes) => {
@@ -74,12 +74,13 @@ describe('openMessages', () => {
     expect(props.messageUnread).toBe(shell._messageUnread);
     const link = new URL('https://m.vordix.com/rule/notice-1');
     props.openAnnouncement(link, '系统公告');
-    expect(shell.web).toHaveBeenCalledWith(link, '系统公告', { route: VordixRoute.announcementDetail });
+    expect(shell.web).toHaveBeenCalledWith(link, '系统公告', { route: ANNOUNCEMENT_DETAIL_ROUTE });
     const article = new VordixArticle({ inforId: '1' });
     props.openArticle(article);
     expect(shell._openArticle).toHaveBeenCalledWith(article);
-    await props.openMessages('announcements');
-    expect(shell._openMessages).toHaveBeenCalledWith('announcements');
+    void props.openMessages('announcements');
+    expect(navigator.top?.name).toBe(ANNOUNCEMENTS_ROUTE.routePath);
+    expect(pageProps(navigator).destination).toBe('announcements');
     props.refreshBadges();
     expect(shell._refreshMessageBadges).toHaveBeenCalledTimes(1);
   });
@@ -96,7 +97,7 @@ describe('openInteractionMessages', () => {
     const navigator = homeNavigator();
     const shell = shellFor(navigator, { mineSelected });
     const done = openInteractionMessages(shell, { likes: true });
-    expect(navigator.top?.name).toBe(VordixRoute.interactionMessages.routePath);
+    expect(navigator.top?.name).toBe(INTERACTION_MESSAGES_ROUTE.routePath);
     expect(interactionProps(navigator).likes).toBe(true);
     navigator.pop();
     await done;
@@ -105,7 +106,7 @@ describe('openInteractionMessages', () => {
     expect(shell._refreshInteractionUnread).toHaveBeenCalledTimes(mineSelected ? 0 : 1);
   });
 
-  it('opens articles with source "1" and answers not-yet-open for pages not in the app', () => {
+  it('opens articles with source "1", questions and circle posts through the shell', () => {
     const navigator = homeNavigator();
     const shell = shellFor(navigator);
     void openInteractionMessages(shell);
@@ -115,8 +116,13 @@ describe('openInteractionMessages', () => {
     props.openArticle(article);
     expect(shell._openArticle).toHaveBeenCalledWith(article, { source: '1' });
     props.openQuestion('q1');
-    props.openGroupPost('p1', false, false);
-    expect(shell.toast).toHaveBeenCalledTimes(2);
+    expect(shell._openQuestion).toHaveBeenCalledWith('q1');
+    props.openGroupPost('p1', true, false);
+    expect(shell._openGroupPost).toHaveBeenCalledWith('p1', {
+      scrollToComments: true,
+      startCommenting: false,
+    });
+    expect(shell.toast).not.toHaveBeenCalled();
   });
 });
 
@@ -138,7 +144,7 @@ describe('openMineMessages', () => {
     });
     void openMineMessages(shell);
     await vi.waitFor(
-      () => expect(navigator.top?.name).toBe(VordixRoute.interactionMessages.routePath),
+      () => expect(navigator.top?.name).toBe(INTERACTION_MESSAGES_ROUTE.routePath),
       LAZY_PAGE_WAIT,
     );
   });
