@@ -68,14 +68,6 @@ export interface HomeShellState extends ShellContext {
       preview?: boolean;
     },
   ) => Promise<boolean>;
-  _openSocialProfile: (accountId: string) => Promise<void>;
-  _openConnections: (
-    tab: 'following' | 'followers',
-    options?: {
-      id?: string;
-    },
-  ) => Promise<void>;
-  _openMinePosts: () => Promise<void>;
   _openEntry: (entry: JsonMap) => Promise<void> | null;
   _openEntryLink: (
     entry: JsonMap,
@@ -115,9 +107,6 @@ export interface HomeShellState extends ShellContext {
   _openFlashPost: () => Promise<void>;
   _openDebugTools: () => Promise<void>;
   _subscribeRecommendedColumn: (recommendation: HomeColumnRecommendation) => Promise<boolean>;
-  _openSubscriptions: () => Promise<void>;
-  _openMyColumns: (options?: { directSingle?: boolean }) => Promise<void>;
-  _openRecommendedColumn: (recommendation: HomeColumnRecommendation, onChanged: () => void) => Promise<void>;
   _openQuestion: (id: string) => Promise<void>;
   _openMineQuestions: (options?: { expert?: boolean }) => Promise<void>;
   _openExpertSettings: (route: VordixRoute) => Promise<string | null>;

@@ -162,9 +162,9 @@ describe('openNamedRoute refusals', () => {
 describe('openNamedRoute readings', () => {
   it.each<[string, string, unknown[]]>([
     ['/article?id=%2031%20', '_openArticle', [expect.objectContaining({ id: '31' })]],
-    ['/people/following', '_openConnections', ['following', {}]],
-    ['/people/followers?id=9', '_openConnections', ['followers', { id: '9' }]],
-    ['/columns/detail?id=5', '_openColumnDetail', ['5', '', { name: '' }]],
+    ['/people/following', 'following', [{}]],
+    ['/people/followers?id=9', 'followers', [{ id: '9' }]],
+    ['/columns/detail?id=5', 'columnDetail', [{ id: '5', accountId: '', name: '' }]],
     ['/market/real-price/search', 'realTimePriceSearch', [{ search: true, trend: false }]],
     ['/market/real-price', 'realTimePrice', [{ search: false, trend: false }]],
     ['/market/price-trend', 'priceTrend', [{ search: false, trend: true }]],
@@ -236,7 +236,7 @@ describe('openNamedRoute readings', () => {
 
   it('reads the last value of a key and opens every allowed gallery image in order', async () => {
     await openNamedRoute(shell, '/people/profile?id=1&id=%202%20');
-    expect(shell.spies._openSocialProfile).toHaveBeenCalledWith('2');
+    expect(shell.pages.userHome).toHaveBeenCalledWith(shell, '2');
     const opened = openNamedRoute(
       shell,
       `/images?url=${enc(`${IMG}/a.png`)}&url=ftp://x/b.png&url=${enc('https://c.example/c.png')}&index=x`,

@@ -274,19 +274,9 @@ const BRANCHES: Readonly<Record<string, Branch>> = {
     return null;
   },
   profile: plain((s) => s._openProfile()),
-  userHome: needsId('请填写用户 id', (s, id) => s._openSocialProfile(id)),
-  following: ({ shell, id }) => opened(() => shell._openConnections('following', id === '' ? {} : { id })),
-  followers: ({ shell, id }) => opened(() => shell._openConnections('followers', id === '' ? {} : { id })),
-  minePosts: plain((s) => s._openMinePosts()),
   city: ({ shell, q }) => {
     const cityName = q('cityName');
     return opened(() => shell._openCity(cityName === null ? {} : { initialCity: cityName }));
-  },
-  subscriptions: plain((s) => s._openSubscriptions()),
-  myColumns: plain((s) => s._openMyColumns()),
-  columnDetail: ({ shell, id, q }) => {
-    if (id === '') return '请填写专栏 id';
-    return opened(() => shell._openColumnDetail(id, q('accountId') ?? '', { name: q('title') ?? '' }));
   },
   companyCard: plain((s) => s._openMineCard(MineCardKind.company, { preview: false })),
   personalCard: plain((s) => s._openMineCard(MineCardKind.personal, { preview: false })),

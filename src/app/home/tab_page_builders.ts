@@ -23,6 +23,8 @@ import type { MineState } from '../../shell/page_entry';
 import type { ShellContext } from '../../shell/shell_context';
 import { openPage } from './page_dispatch';
 import { openMessages } from '../../features/messages';
+import { openSocialProfile } from '../../features/social';
+import { openRecommendedColumn } from '../../features/subscriptions';
 
 /** Opens a page's link; a text that is no address opens nothing. */
 async function openLink(url: URL | string, run: (link: URL) => Promise<void>): Promise<void> {
@@ -49,11 +51,11 @@ export function homeContentFields(shell: HomeShellState): HomeContentFields {
     openMember: shell.api.purchasesEnabled ? () => shell.selectTab(HomeSlot.member) : null,
     openArticle: (article, options) => void shell._openArticle(article, options),
     openRecommendedColumn: (recommendation, afterChange) =>
-      void shell._openRecommendedColumn(recommendation, afterChange),
+      void openRecommendedColumn(shell, recommendation, afterChange),
     subscribeRecommendedColumn: shell._subscribeRecommendedColumn,
     openQuestion: (id) => void shell._openQuestion(id),
     openGroupPost: (id, options) => void shell._openGroupPost(id, options),
-    openSocialProfile: (accountId) => void shell._openSocialProfile(accountId),
+    openSocialProfile: (accountId) => void openSocialProfile(shell, accountId),
     commentGroupPost: (id) => void shell._openGroupPost(id, { startCommenting: true }),
     rewardGroupPost: async (postId, authorId) => {
       if (await shell._openGroupReward(postId, { authorId })) shell._refreshAttention();
@@ -116,7 +118,17 @@ async function expertSettings(shell: HomeShellState, route: VordixRoute): Promis
 /** The mine page's rows that open a feature's page, as the pages declare them. */
 export type MineRowFields = Pick<
   MinePageFields,
-  'openSettings' | 'openCoupons' | 'openOrders' | 'openWallet' | 'openMall' | 'openMessages'
+  | 'openSettings'
+  | 'openCoupons'
+  | 'openOrders'
+  | 'openWallet'
+  | 'openMall'
+  | 'openMessages'
+  | 'openSubscriptions'
+  | 'openMyColumns'
+  | 'openMyPosts'
+  | 'openFollowing'
+  | 'openFans'
 >;
 
 /** The rows the pages declare for the mine tab; a row that is not shown is none. */
@@ -150,13 +162,8 @@ export function minePageFields(shell: HomeShellState): MinePageFields {
     openProfile: () => void shell._openProfile(),
     openCity: () => void shell._openCity(),
     cityName: api.cityName,
-    openSubscriptions: () => void shell._openSubscriptions(),
     refresh: shell._refreshMine,
-    openMyColumns: profile?.isExpert ? () => void shell._openMyColumns({ directSingle: true }) : null,
     publishFlashNews: session?.canPublishNewsFlash ? () => void shell._openFlashPost() : null,
-    openMyPosts: () => void shell._openMinePosts(),
-    openFollowing: () => void shell._openConnections('following'),
-    openFans: () => void shell._openConnections('followers'),
     openCompanyCard: () => void shell._openMineCard(MineCardKind.company),
     openPersonalCard: () => void shell._openMineCard(MineCardKind.personal),
     openMyQuestions: () => void shell._openMineQuestions(),
@@ -187,7 +194,7 @@ export function debugGroupPageFields(shell: HomeShellState): DebugGroupPageField
     topicsRequest: shell.circleReload,
     hasUnread: shell.circleUnread,
     onFeedRead: shell._onFeedRead('circle'),
-    openSocialProfile: (accountId) => void shell._openSocialProfile(accountId),
+    openSocialProfile: (accountId) => void openSocialProfile(shell, accountId),
     reward: (postId, post) => shell._openGroupReward(postId, { post }),
   };
 }

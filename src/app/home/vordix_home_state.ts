@@ -32,7 +32,6 @@ import { analyticsPageName, barSlots, HomeChannel, HomeSlot } from './home_tabs'
 import type { RnHomeTab } from './home_tabs';
 import * as account from './launchers/account';
 import * as circle from './launchers/circle';
-import * as columns from './launchers/columns';
 import * as content from './launchers/content';
 import * as developer from './launchers/developer';
 import { exposeTestOpeners } from './launchers/developer';
@@ -424,10 +423,6 @@ export class VordixHomeState
     options: { forShare?: boolean; preview?: boolean } = {},
   ): Promise<boolean> => account.openMineCard(this, kind, options);
   _openCertification = (): Promise<void> => account.openCertification(this);
-  _openSocialProfile = (accountId: string): Promise<void> => account.openSocialProfile(this, accountId);
-  _openConnections = (tab: 'following' | 'followers', options: { id?: string } = {}): Promise<void> =>
-    account.openConnections(this, tab, options);
-  _openMinePosts = (): Promise<void> => account.openMinePosts(this);
 
   // ---- first frame and start links ------------------------------------------------------
 
@@ -537,13 +532,6 @@ export class VordixHomeState
     developer.buildBridgeFixture(this, options);
   _subscribeRecommendedColumn = (recommendation: HomeColumnRecommendation): Promise<boolean> =>
     content.subscribeRecommendedColumn(this, recommendation);
-  _openSubscriptions = (): Promise<void> => columns.openSubscriptions(this);
-  _openMyColumns = (options: { directSingle?: boolean } = {}): Promise<void> =>
-    columns.openMyColumns(this, options);
-  _openColumnDetail = (columnId: string, accountId: string, options: { name?: string } = {}): Promise<void> =>
-    columns.openColumnDetail(this, columnId, accountId, options);
-  _openRecommendedColumn = (recommendation: HomeColumnRecommendation, onChanged: () => void): Promise<void> =>
-    columns.openRecommendedColumn(this, recommendation, onChanged);
   _openQuestionExpertSearch = (): Promise<void> => qa.openQuestionExpertSearch(this);
   /** The review post form: its route's branch checks the seal right first. */
   _openTransactionPost = (): Promise<void> => openTransactionPost(this, VordixRoute.legacyTransactionPost);

@@ -12,6 +12,8 @@ import { marketPages } from '../../features/market/pages';
 import { businessIndexPages } from '../../features/business_index/pages';
 import { transactionPages } from '../../features/transaction/pages';
 import { messagesPages } from '../../features/messages/pages';
+import { socialPages } from '../../features/social/pages';
+import { subscriptionsPages } from '../../features/subscriptions/pages';
 import type { AnyPageEntry } from '../../shell/page_entry';
 
 export const PAGE_LIST: readonly AnyPageEntry[] = [
@@ -24,4 +26,6 @@ export const PAGE_LIST: readonly AnyPageEntry[] = [
   ...businessIndexPages,
   ...transactionPages,
   ...messagesPages,
+  ...socialPages,
+  ...subscriptionsPages,
 ];

@@ -29,19 +29,7 @@ export class VordixRoute extends PageRoute {
   static readonly resetPassword = new VordixRoute(17, 'resetPassword', '/login/reset-password', '找回密码');
   static readonly countryCode = new VordixRoute(18, 'countryCode', '/login/country-code', '手机区号');
   static readonly profile = new VordixRoute(21, 'profile', '/mine/profile', '编辑个人资料');
-  static readonly userHome = new VordixRoute(22, 'userHome', '/people/profile?id=', '用户主页');
-  static readonly following = new VordixRoute(23, 'following', '/people/following?id=', '关注列表');
-  static readonly followers = new VordixRoute(24, 'followers', '/people/followers?id=', '粉丝列表');
-  static readonly minePosts = new VordixRoute(25, 'minePosts', '/mine/posts', '我的发布');
   static readonly city = new VordixRoute(26, 'city', '/mine/city', '城市定位');
-  static readonly subscriptions = new VordixRoute(27, 'subscriptions', '/mine/subscriptions', '我的订阅');
-  static readonly myColumns = new VordixRoute(28, 'myColumns', '/mine/columns', '我的专栏');
-  static readonly columnDetail = new VordixRoute(
-    29,
-    'columnDetail',
-    '/columns/detail?id=&accountId=&title=',
-    '专栏详情',
-  );
   static readonly companyCard = new VordixRoute(36, 'companyCard', '/mine/cards/company', '企业信息');
   static readonly personalCard = new VordixRoute(37, 'personalCard', '/mine/cards/personal', '个人信息');
   static readonly companyCardPreview = new VordixRoute(

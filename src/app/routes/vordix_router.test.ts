@@ -5,6 +5,7 @@ import { VordixRouter } from './vordix_router';
 import { PURCHASE_ROUTE } from '../../features/commerce/pages';
 import { WALLET_ROUTE } from '../../features/wallet/pages';
 import { BILLET_INDEX_ROUTE } from '../../features/market/pages';
+import { COLUMN_DETAIL_ROUTE } from '../../features/subscriptions/pages';
 
 describe('VordixRoute', () => {
   it('holds 106 routes in table order with unique paths beginning with "/"', () => {
@@ -20,7 +21,7 @@ describe('VordixRoute', () => {
   });
 
   it.each([
-    [VordixRoute.columnDetail, '/columns/detail', ['id', 'accountId', 'title'], '专栏详情'],
+    [COLUMN_DETAIL_ROUTE, '/columns/detail', ['id', 'accountId', 'title'], '专栏详情'],
     [PURCHASE_ROUTE, '/commerce/purchase', ['categoryId', 'goodsCode', 'articleId', 'entry'], '订阅套餐'],
     [BILLET_INDEX_ROUTE, '/market/billet-index', ['code', 'title'], '钢坯指数'],
     [VordixRoute.aiAssistant, '/questions/assistant', [], '@Tolmo'],
@@ -31,7 +32,7 @@ describe('VordixRoute', () => {
   });
 
   it('prints its name for logs', () => {
-    expect(String(VordixRoute.columnDetail)).toBe('VordixRoute.columnDetail');
+    expect(String(COLUMN_DETAIL_ROUTE)).toBe('VordixRoute.columnDetail');
   });
 });
 
@@ -42,7 +43,7 @@ describe('VordixRouter.resolve', () => {
     ['/flash?tab=x', VordixRoute.flash],
     ['/debug/inventory-detail', VordixRoute.inventoryDetail],
     ['/market/inventory/detail', VordixRoute.inventoryDetail],
-    ['/columns/detail?id=9#top', VordixRoute.columnDetail],
+    ['/columns/detail?id=9#top', COLUMN_DETAIL_ROUTE],
     ['/home', VordixRoute.home],
     ['/Article', null],
     ['/article/', null],
@@ -66,7 +67,7 @@ describe('VordixRouter.push', () => {
   it('names the page by its route path and carries the arguments', async () => {
     const navigator = new Navigator();
     navigator.push(new Route(() => null, { name: '/' }));
-    const result = VordixRouter.push<string>(navigator, VordixRoute.columnDetail, () => null, {
+    const result = VordixRouter.push<string>(navigator, COLUMN_DETAIL_ROUTE, () => null, {
       arguments: 'c-7',
     });
     expect(navigator.top?.name).toBe('/columns/detail');

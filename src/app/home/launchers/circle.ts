@@ -11,6 +11,7 @@ import { checkGroupCompose } from './circle_checks';
 import type { RouteGroupReference } from './page_launchers';
 import { notYetOpen } from './shell_context';
 import type { ShellContext } from './shell_context';
+import { openSocialProfile } from '../../../features/social';
 
 const GroupRewardPage = lazyPage(() =>
   import('../../../features/circle').then((m) => m.loadGroupRewardPage()),
@@ -177,8 +178,7 @@ export async function openGroupPost(
         openArticle: (article, options) => void shell._openArticle(article, options),
         openQuestion: (questionId) =>
           void (shell._openQuestion ? shell._openQuestion(questionId) : placeholder()),
-        openSocialProfile: (accountId) =>
-          void (shell._openSocialProfile ? shell._openSocialProfile(accountId) : placeholder()),
+        openSocialProfile: (accountId) => void openSocialProfile(shell, accountId),
         openReward: (post) => shell._openGroupReward(id, { post }),
         onChanged: () => {
           changed = true;

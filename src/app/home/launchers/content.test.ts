@@ -58,9 +58,12 @@ describe('openArticle', () => {
     expect(shell._refreshMine).toHaveBeenCalled();
     await props.openPurchase(MEMBERSHIP_REQUEST, { sourceRoute: null });
     expect(openPurchase).toHaveBeenCalledWith(shell, MEMBERSHIP_REQUEST, { sourceRoute: null });
-    // Column pages and rich-text links are not part of the app yet.
-    await props.openColumn('col', '1', { name: '专栏' });
-    expect(shell.toast).toHaveBeenCalledWith('此入口暂未开放');
+    // A column opens on its own page above the reader.
+    const column = props.openColumn('col', '1', { name: '专栏' });
+    await vi.waitFor(() => expect(navigator.top?.name).toBe('/columns/detail'), LAZY_PAGE_WAIT);
+    expect(navigator.top!.settings.arguments).toBe('col');
+    navigator.pop();
+    await column;
     // A related article opens through this launcher again, as a new reader.
     void props.openArticle!(new VordixArticle({ inforId: '30101' }), { source: '0' });
     await vi.waitFor(() => expect(navigator.routes).toHaveLength(3), LAZY_PAGE_WAIT);

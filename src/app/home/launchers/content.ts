@@ -16,6 +16,7 @@ import type { VordixArticle } from '../../../core/content/vordix_article';
 import { Route, showBottomSheet } from '../../../platform/navigation';
 import { MineCardKind } from '../../../features/mine_cards';
 import type { FlashShare } from '../../../features/flash/share';
+import { openColumnDetail } from '../../../features/subscriptions';
 
 const FlashSearchPage = lazyPage(() => import('../../../features/flash').then((m) => m.FlashSearchPage));
 const FlashPostPage = lazyPage(() => import('../../../features/flash').then((m) => m.FlashPostPage));
@@ -64,7 +65,7 @@ export async function openArticle(
         source,
         login: (options) => shell.login(options),
         openArticle: (related, options) => openArticle(shell, related, options),
-        openColumn: shell._openColumnDetail ?? placeholder,
+        openColumn: (columnId, accountId, options) => openColumnDetail(shell, columnId, accountId, options),
         openContentLink: shell._openContentLink ?? placeholder,
         onSubscriptionChanged: () => shell._refreshAttention(),
         openPurchase: (request, options) => openPurchase(shell, request, options),

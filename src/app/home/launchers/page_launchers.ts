@@ -21,12 +21,6 @@ export interface PageLaunchers {
   _flashSearch(): Promise<unknown>;
   _openFlashPost(): Promise<unknown>;
   _openProfile(): Promise<unknown>;
-  _openSocialProfile(accountId: string): Promise<unknown>;
-  _openConnections(tab: 'followers' | 'following', options?: { id?: string }): Promise<unknown>;
-  _openMinePosts(): Promise<unknown>;
-  _openSubscriptions(): Promise<unknown>;
-  _openMyColumns(): Promise<unknown>;
-  _openColumnDetail(id: string, accountId: string, options?: { name?: string }): Promise<unknown>;
   _openMineCard(kind: MineCardKind, options?: { preview?: boolean }): Promise<unknown>;
   _openLegacyInventory(tab: number): Promise<unknown>;
   _openInventoryRules(url: URL): Promise<unknown>;
