@@ -9,7 +9,6 @@ import type { VordixSession } from '../../core/session/vordix_session';
 import type { VordixUserProfile } from '../../core/session/vordix_user_profile';
 import type { BuildContext } from '../../platform/view_state';
 import type { HomeColumnRecommendation, InteractionUnread, MessageUnread } from '../../features/home';
-import type { MineCardKind } from '../../features/mine_cards';
 import type { MineWalletOverview, ShellContext } from '../../shell/shell_context';
 import type { VordixRoute } from '../routes/vordix_route';
 import type { RnHomeTab } from './home_tabs';
@@ -59,15 +58,6 @@ export interface HomeShellState extends ShellContext {
   _refreshMine: () => Promise<void>;
   _storeMineDisplay(session: VordixSession): void;
   _loginFromWeb: () => Promise<number | null>;
-  _openCity: (options?: { initialCity?: string }) => Promise<void>;
-  _openProfile: () => Promise<void>;
-  _openMineCard: (
-    kind: MineCardKind,
-    options?: {
-      forShare?: boolean;
-      preview?: boolean;
-    },
-  ) => Promise<boolean>;
   _openEntry: (entry: JsonMap) => Promise<void> | null;
   _openEntryLink: (
     entry: JsonMap,

@@ -18,7 +18,6 @@ import {
 import type * as Login from '../../features/login';
 import { fakeShell } from './shell_fakes_testing';
 import type { FakeShell, FakeShellOptions } from './shell_fakes_testing';
-import { MineCardKind } from '../../features/mine_cards';
 
 vi.mock('../../features/login', async (original) => {
   const actual = await original<typeof Login>();
@@ -201,10 +200,10 @@ describe('openNamedRoute readings', () => {
     ['/mine/messages?tab=likes', 'interactionMessages', [{ likes: true }]],
     ['/messages/history', 'historyPush', []],
     ['/mine/wallet/withdraw', 'withdrawal', []],
-    ['/mine/cards/company/preview', '_openMineCard', [MineCardKind.company, { preview: true }]],
+    ['/mine/cards/company/preview', 'companyCardPreview', []],
     ['/mine/questions/invitations', '_openMineQuestions', [{ expert: true }]],
-    ['/mine/city?cityName=%E4%B8%8A%E6%B5%B7', '_openCity', [{ initialCity: '上海' }]],
-    ['/mine/city', '_openCity', [{}]],
+    ['/mine/city?cityName=%E4%B8%8A%E6%B5%B7', 'city', [{ initialCity: '上海' }]],
+    ['/mine/city', 'city', [{}]],
     ['/group/compose?topicId=%2012', '_composeGroupPost', ['12']],
     ['/debug/circle/compose', '_composeGroupPost', [null]],
     ['/debug/share-image', '_openGroupShare', [true, { sharedImage: null }]],

@@ -4,7 +4,6 @@
  * order; the caller shows a refusal its own way, the dispatcher never shows anything.
  */
 import { parseWebUrl } from '../../core/network/web_url';
-import { MineCardKind } from '../../features/mine_cards';
 import type { ReactNode } from 'react';
 import { createElement, lazy, Suspense } from 'react';
 
@@ -50,7 +49,6 @@ export interface RouteShell extends EntryShell, ShellContext {
   _rnPage(page: string, options?: { pageParams?: Record<string, unknown> }): ReactNode;
   _openPromotionArticle(url: URL, articleId: string, image: URL | null, title: string): Promise<void>;
   _openForecastHistory(url: URL): Promise<void>;
-  _openCity(options?: { initialCity?: string }): Promise<void>;
   /** Loads the account's profile afresh. */
   _loadProfile(): Promise<VordixUserProfile>;
 }
@@ -273,15 +271,6 @@ const BRANCHES: Readonly<Record<string, Branch>> = {
     await VordixRouter.push(shell.context, VordixRoute.countryCode, () => buildCountryCodePage(shell.api));
     return null;
   },
-  profile: plain((s) => s._openProfile()),
-  city: ({ shell, q }) => {
-    const cityName = q('cityName');
-    return opened(() => shell._openCity(cityName === null ? {} : { initialCity: cityName }));
-  },
-  companyCard: plain((s) => s._openMineCard(MineCardKind.company, { preview: false })),
-  personalCard: plain((s) => s._openMineCard(MineCardKind.personal, { preview: false })),
-  companyCardPreview: plain((s) => s._openMineCard(MineCardKind.company, { preview: true })),
-  personalCardPreview: plain((s) => s._openMineCard(MineCardKind.personal, { preview: true })),
   inventory: plain((s) => s._openInventory()),
   inventoryDetail,
   legacyInventory: ({ shell, q, fromRouteLab }) => {
@@ -301,7 +290,6 @@ const BRANCHES: Readonly<Record<string, Branch>> = {
     if (!url) return '请填写历史情绪网页地址';
     return opened(() => shell._openForecastHistory(url));
   },
-  certification: ({ shell }) => (loggedIn(shell) ? opened(() => shell._openCertification()) : LOGIN_REFUSAL),
   article: needsId('请填写页面 id', (s, id) => s._openArticle(new VordixArticle({ inforId: id }))),
   promotionArticle: ({ shell, id, q }) => {
     const url = allowed(shell, q('url'));

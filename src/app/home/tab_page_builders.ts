@@ -4,7 +4,6 @@
  * app yet answers with the not-yet-open text.
  */
 
-import { MineCardKind } from '../../features/mine_cards';
 import { parseWebUrl } from '../../core/network/web_url';
 import { VordixUserProfile } from '../../core/session/vordix_user_profile';
 import type { VordixWebPageProps } from '../../web/vordix_web_page_props';
@@ -129,6 +128,10 @@ export type MineRowFields = Pick<
   | 'openMyPosts'
   | 'openFollowing'
   | 'openFans'
+  | 'openProfile'
+  | 'openCity'
+  | 'openCompanyCard'
+  | 'openPersonalCard'
 >;
 
 /** The rows the pages declare for the mine tab; a row that is not shown is none. */
@@ -159,13 +162,9 @@ export function minePageFields(shell: HomeShellState): MinePageFields {
     ...rows,
     session,
     login: () => shell.login(),
-    openProfile: () => void shell._openProfile(),
-    openCity: () => void shell._openCity(),
     cityName: api.cityName,
     refresh: shell._refreshMine,
     publishFlashNews: session?.canPublishNewsFlash ? () => void shell._openFlashPost() : null,
-    openCompanyCard: () => void shell._openMineCard(MineCardKind.company),
-    openPersonalCard: () => void shell._openMineCard(MineCardKind.personal),
     openMyQuestions: () => void shell._openMineQuestions(),
     openAnswererQuestions: answerer ? () => void shell._openMineQuestions({ expert: true }) : null,
     openQuestionManagement: answerer ? () => void expertSettings(shell, VordixRoute.expertManage) : null,

@@ -27,10 +27,8 @@ import { flashDetailUrl, rnPage, rnShellOf } from '../../features/rn_home';
 import * as accountLife from './account_life';
 import type { HomeShellState } from './home_shell_state';
 import * as firstFrame from './first_frame';
-import type { MineCardKind } from '../../features/mine_cards';
 import { analyticsPageName, barSlots, HomeChannel, HomeSlot } from './home_tabs';
 import type { RnHomeTab } from './home_tabs';
-import * as account from './launchers/account';
 import * as circle from './launchers/circle';
 import * as content from './launchers/content';
 import * as developer from './launchers/developer';
@@ -408,8 +406,6 @@ export class VordixHomeState
 
   // ---- city -------------------------------------------------------------------------------
 
-  _openCity = (options: { initialCity?: string } = {}): Promise<void> => account.openCity(this, options);
-
   _applyCity(city: string): Promise<void> {
     return accountLife.applyCity(this, city);
   }
@@ -417,12 +413,6 @@ export class VordixHomeState
   _applyWorkplace(given: VordixUserProfile): void {
     accountLife.applyWorkplace(this, given);
   }
-  _openProfile = (): Promise<void> => account.openProfile(this);
-  _openMineCard = (
-    kind: MineCardKind,
-    options: { forShare?: boolean; preview?: boolean } = {},
-  ): Promise<boolean> => account.openMineCard(this, kind, options);
-  _openCertification = (): Promise<void> => account.openCertification(this);
 
   // ---- first frame and start links ------------------------------------------------------
 

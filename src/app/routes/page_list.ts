@@ -14,6 +14,10 @@ import { transactionPages } from '../../features/transaction/pages';
 import { messagesPages } from '../../features/messages/pages';
 import { socialPages } from '../../features/social/pages';
 import { subscriptionsPages } from '../../features/subscriptions/pages';
+import { profilePages } from '../../features/profile/pages';
+import { cityPickerPages } from '../../features/city_picker/pages';
+import { mineCardsPages } from '../../features/mine_cards/pages';
+import { certificationPages } from '../../features/certification/pages';
 import type { AnyPageEntry } from '../../shell/page_entry';
 
 export const PAGE_LIST: readonly AnyPageEntry[] = [
@@ -28,4 +32,8 @@ export const PAGE_LIST: readonly AnyPageEntry[] = [
   ...messagesPages,
   ...socialPages,
   ...subscriptionsPages,
+  ...profilePages,
+  ...cityPickerPages,
+  ...mineCardsPages,
+  ...certificationPages,
 ];

@@ -28,22 +28,6 @@ export class VordixRoute extends PageRoute {
   static readonly register = new VordixRoute(16, 'register', '/login/register', '注册');
   static readonly resetPassword = new VordixRoute(17, 'resetPassword', '/login/reset-password', '找回密码');
   static readonly countryCode = new VordixRoute(18, 'countryCode', '/login/country-code', '手机区号');
-  static readonly profile = new VordixRoute(21, 'profile', '/mine/profile', '编辑个人资料');
-  static readonly city = new VordixRoute(26, 'city', '/mine/city', '城市定位');
-  static readonly companyCard = new VordixRoute(36, 'companyCard', '/mine/cards/company', '企业信息');
-  static readonly personalCard = new VordixRoute(37, 'personalCard', '/mine/cards/personal', '个人信息');
-  static readonly companyCardPreview = new VordixRoute(
-    38,
-    'companyCardPreview',
-    '/mine/cards/company/preview',
-    '企业信息预览',
-  );
-  static readonly personalCardPreview = new VordixRoute(
-    39,
-    'personalCardPreview',
-    '/mine/cards/personal/preview',
-    '个人信息预览',
-  );
   static readonly inventory = new VordixRoute(44, 'inventory', '/market/inventory', '库存周报（RN）');
   static readonly inventoryDetail = new VordixRoute(
     45,
@@ -70,7 +54,6 @@ export class VordixRoute extends PageRoute {
     '/market/forecast-history?url=',
     '历史情绪',
   );
-  static readonly certification = new VordixRoute(62, 'certification', '/settings/certification', '实名认证');
   static readonly article = new VordixRoute(79, 'article', '/article?id=', '资讯详情');
   static readonly promotionArticle = new VordixRoute(
     80,

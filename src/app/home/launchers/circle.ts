@@ -12,6 +12,7 @@ import type { RouteGroupReference } from './page_launchers';
 import { notYetOpen } from './shell_context';
 import type { ShellContext } from './shell_context';
 import { openSocialProfile } from '../../../features/social';
+import { openProfile } from '../../../features/profile';
 
 const GroupRewardPage = lazyPage(() =>
   import('../../../features/circle').then((m) => m.loadGroupRewardPage()),
@@ -58,7 +59,6 @@ const GroupPostComposerPage = lazyPage(() =>
 
 /** What the composer launchers use of the shell besides the common context. */
 export type GroupComposeShell = ShellContext & {
-  _openProfile(): Promise<void>;
   /** Raises the feed revision so that the home feeds reload. */
   _refreshAttention(): void;
 };
@@ -95,7 +95,7 @@ async function pushComposer(
         reference,
         sharedImage: props.sharedImage ?? null,
         openFeedback: () => void shell.openRoute('/settings/feedback'),
-        openProfile: () => void shell._openProfile(),
+        openProfile: () => void openProfile(shell),
       }),
     routeArguments === undefined ? {} : { arguments: routeArguments },
   );

@@ -14,7 +14,7 @@ import { notYetOpen } from './shell_context';
 import type { ShellContext } from './shell_context';
 import type { VordixArticle } from '../../../core/content/vordix_article';
 import { Route, showBottomSheet } from '../../../platform/navigation';
-import { MineCardKind } from '../../../features/mine_cards';
+import { MineCardKind, openMineCard } from '../../../features/mine_cards';
 import type { FlashShare } from '../../../features/flash/share';
 import { openColumnDetail } from '../../../features/subscriptions';
 
@@ -88,7 +88,6 @@ export type ContentShell = ShellContext & {
 
 /** What the flash share uses of the shell besides the common context. */
 export type FlashShareShell = ShellContext & {
-  _openMineCard(kind: MineCardKind, options?: { forShare?: boolean }): Promise<boolean>;
   _refreshMine(): Promise<void>;
 };
 
@@ -109,7 +108,8 @@ function flashShareOf(shell: FlashShareShell): Promise<FlashShareService> {
           },
           login: () => shell.login(),
           openCard: (card) =>
-            shell._openMineCard(
+            openMineCard(
+              shell,
               card === share.FlashShareCard.company ? MineCardKind.company : MineCardKind.personal,
               {
                 forShare: true,

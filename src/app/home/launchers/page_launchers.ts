@@ -3,7 +3,6 @@
  * shell gives them: the pages not yet declared by their features.
  */
 import type { VordixArticle } from '../../../core/content/vordix_article';
-import type { MineCardKind } from '../../../features/mine_cards';
 import type { VordixRoute } from '../../routes/vordix_route';
 
 /** A post or question forwarded to the circle. */
@@ -20,12 +19,9 @@ export interface PageLaunchers {
   _openChannel(channel: { code: string; name: string }): Promise<unknown>;
   _flashSearch(): Promise<unknown>;
   _openFlashPost(): Promise<unknown>;
-  _openProfile(): Promise<unknown>;
-  _openMineCard(kind: MineCardKind, options?: { preview?: boolean }): Promise<unknown>;
   _openLegacyInventory(tab: number): Promise<unknown>;
   _openInventoryRules(url: URL): Promise<unknown>;
   _openTransactionPost(): Promise<unknown>;
-  _openCertification(): Promise<unknown>;
   _openArticle(article: VordixArticle, options?: { source?: string }): Promise<unknown>;
   _openQuestion(id: string): Promise<unknown>;
   _openQuestionExpert(id: string): Promise<unknown>;
