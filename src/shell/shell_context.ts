@@ -14,6 +14,7 @@ import type { BuildContext } from '../platform/view_state';
 import type { WebShellEvent } from '../web/vordix_web_page_props';
 import type { VordixEnvironment } from '../core/network/vordix_environment';
 import type { VordixUserProfile } from '../core/session/vordix_user_profile';
+import type { VordixSession } from '../core/session/vordix_session';
 import type { SelectOptions } from './home_slots';
 import type { PageRoute } from './page_route';
 
@@ -76,6 +77,23 @@ export interface ShellContext {
   readonly loggingIn: boolean;
   /** The script-bundle page of `page` over the shell's bundle runtime, which loads with it. */
   rnPage(page: string, options?: { pageParams?: Record<string, unknown> }): ReactNode;
+  /** Adopts a session a page renewed (the certification's) as the client's and the mine tab's. */
+  acceptSession(session: VordixSession): void;
+  /** Takes a workplace the profile editor saved into the mine tab's profile and the stored session. */
+  _applyWorkplace(given: VordixUserProfile): void;
+  /** Stores a newly picked city, then tells the pages. */
+  applyCity(city: string): Promise<void>;
+  /** The message centre's unread counts the home's bell shows; renewed for each account. */
+  readonly _messageUnread: Promise<MessageUnread>;
+  /** A message page was read: the bell's and the mine tab's counts are renewed. */
+  refreshMessageBadges(): void;
+}
+
+/** The message centre's unread counts. */
+export interface MessageUnread {
+  bulletin: number;
+  push: number;
+  total: number;
 }
 
 /** How a web page opens: the bridge forced on or the legacy rule page, its route and share. */

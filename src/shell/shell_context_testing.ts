@@ -45,6 +45,11 @@ export interface FakeShellContext extends ShellContext {
   reloadFlash: Mock<ShellContext['reloadFlash']>;
   loggingIn: boolean;
   rnPage: Mock<ShellContext['rnPage']>;
+  acceptSession: Mock<ShellContext['acceptSession']>;
+  _applyWorkplace: Mock<ShellContext['_applyWorkplace']>;
+  applyCity: Mock<ShellContext['applyCity']>;
+  _messageUnread: ShellContext['_messageUnread'];
+  refreshMessageBadges: Mock<ShellContext['refreshMessageBadges']>;
 }
 
 export interface FakeShellContextOptions extends TestApiOptions {
@@ -112,6 +117,11 @@ export function fakeShellContext<E extends object = object>(
     reloadFlash: vi.fn(),
     loggingIn: false,
     rnPage: vi.fn(() => null),
+    acceptSession: vi.fn(),
+    _applyWorkplace: vi.fn(),
+    applyCity: vi.fn(async () => {}),
+    _messageUnread: Promise.resolve({ bulletin: 0, push: 0, total: 0 }),
+    refreshMessageBadges: vi.fn(),
     mineWallet: {
       get revision() {
         return shell.mineRevision;

@@ -10,6 +10,7 @@ import { deleteLoggedOutSession, LOGOUT_INCOMPLETE } from '../../core/platform/l
 import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
 import type { VordixSession } from '../../core/session/vordix_session';
 import { userProfile } from '../../core/session/vordix_user_profile';
+import type { VordixUserProfile } from '../../core/session/vordix_user_profile';
 import { HomePeopleDismissals } from '../../features/home';
 import { vordixLoginPayload } from '../../web/link_rules';
 import { VordixRoute } from '../routes/vordix_route';
@@ -198,4 +199,40 @@ export function showExpiredSession(shell: HomeShellState): void {
   });
   shell.props.analytics.setHomePage(shell._analyticsPage);
   shell.events.add([ShellEventName.loginOut, '']);
+}
+
+/**
+ * A workplace the profile editor saved: merged into the profile shown and the session's
+ * mine display, which is stored (not while a login is being committed).
+ */
+export function applyWorkplace(shell: HomeShellState, given: VordixUserProfile): void {
+  const api = shell.api;
+  const session = api.session;
+  if (!session) return;
+  const merged = shell.profile ? shell.profile.withWorkplace(given.company, given.position) : given;
+  const next = session.withMineDisplay(merged.mineDisplay);
+  // A profile read in flight must not bring the old workplace back.
+  shell.profileRevision++;
+  shell.setState(() => {
+    shell.profile = merged;
+    api.session = next;
+  });
+  if (next !== session) shell._storeMineDisplay(next);
+}
+
+const CITY_NOT_SAVED = '城市保存失败，请重试';
+
+/** Stores a newly picked city, then tells the pages. */
+export async function applyCity(shell: HomeShellState, city: string): Promise<void> {
+  if (!shell.mounted || city === shell.api.cityName) return;
+  try {
+    await shell.platform.storeCity(city);
+  } catch (error) {
+    if (!isOrdinaryException(error)) throw error;
+    if (shell.mounted) shell.toast(CITY_NOT_SAVED);
+    return;
+  }
+  if (!shell.mounted) return;
+  shell.setState(() => (shell.api.cityName = city));
+  shell.events.add([ShellEventName.userGeolocation, JSON.stringify({ cityName: city })]);
 }

@@ -8,7 +8,6 @@ import type { ReactNode } from 'react';
 import type { VordixApi } from '../../core/network/vordix_api';
 import type { VordixEnvironment } from '../../core/network/vordix_environment';
 import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
-import { buildCityPickerPage } from '../../features/city_picker';
 import { openVordixLogin } from '../../features/login';
 import { VordixWebSessionCookies } from '../../web/session_cookies';
 import { rnHomeTabPage } from '../../features/rn_home';
@@ -26,10 +25,6 @@ import type {
 /** The login page (it commits the new session and closes with it); none until it exists. */
 export const buildLoginPage: ((api: VordixApi, platform: NativeVordixPlatform) => ReactNode) | null =
   openVordixLogin;
-
-/** The city picker (it closes with the picked city name); none until it exists. */
-export const buildCityPicker: ((api: VordixApi, initialCity: string) => ReactNode) | null =
-  buildCityPickerPage;
 
 /** Deletes the maker's web-session cookies of an environment. */
 export function clearWebSessionCookies(environment: VordixEnvironment): Promise<void> {

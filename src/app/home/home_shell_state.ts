@@ -6,9 +6,7 @@
 import type { JsonMap } from '../../core/content/json_read';
 import type { VordixSession } from '../../core/session/vordix_session';
 import type { VordixUserProfile } from '../../core/session/vordix_user_profile';
-import type { HomeColumnRecommendation, InteractionUnread, MessageUnread } from '../../features/home';
-import type { MessageDestination } from '../../features/messages';
-import type { MineCardKind } from '../../features/mine_cards';
+import type { InteractionUnread, MessageUnread } from '../../features/home';
 import type { MineWalletOverview, ShellContext } from '../../shell/shell_context';
 import type { RnHomeTab } from './home_tabs';
 import type { VordixHomeProps } from './vordix_home_props';
@@ -57,23 +55,6 @@ export interface HomeShellState extends ShellContext {
   refreshMine: () => Promise<void>;
   _storeMineDisplay(session: VordixSession): void;
   _loginFromWeb: () => Promise<number | null>;
-  _openCity: (options?: { initialCity?: string }) => Promise<void>;
-  _openProfile: () => Promise<void>;
-  _openMineCard: (
-    kind: MineCardKind,
-    options?: {
-      forShare?: boolean;
-      preview?: boolean;
-    },
-  ) => Promise<boolean>;
-  _openSocialProfile: (accountId: string) => Promise<void>;
-  _openConnections: (
-    tab: 'following' | 'followers',
-    options?: {
-      id?: string;
-    },
-  ) => Promise<void>;
-  _openMinePosts: () => Promise<void>;
   _openEntry: (entry: JsonMap) => Promise<void> | null;
   _openEntryLink: (
     entry: JsonMap,
@@ -82,10 +63,5 @@ export interface HomeShellState extends ShellContext {
       forceLegacyRule?: boolean;
     },
   ) => Promise<void> | null;
-  _openMessages: (destination?: MessageDestination) => Promise<void>;
-  _openMineMessages: () => Promise<void>;
   _openDebugTools: () => Promise<void>;
-  _openSubscriptions: () => Promise<void>;
-  _openMyColumns: (options?: { directSingle?: boolean }) => Promise<void>;
-  _openRecommendedColumn: (recommendation: HomeColumnRecommendation, onChanged: () => void) => Promise<void>;
 }

@@ -6,7 +6,6 @@ import { VordixUserProfile } from '../../core/session/vordix_user_profile';
 import { setChannelHost } from '../../platform/channel';
 import { FakeChannelHost } from '../../platform/hosts/fake_host_testing';
 import { Route } from '../../platform/navigation';
-import { VordixRoute } from '../routes/vordix_route';
 import { HomeChannel, HomeSlot } from './home_tabs';
 import {
   ALREADY_LOGGED_IN,
@@ -20,7 +19,6 @@ import {
 import type * as Login from '../../features/login';
 import { fakeShell } from './shell_fakes_testing';
 import type { FakeShell, FakeShellOptions } from './shell_fakes_testing';
-import { MineCardKind } from '../../features/mine_cards';
 
 vi.mock('../../features/login', async (original) => {
   const actual = await original<typeof Login>();
@@ -163,9 +161,9 @@ describe('openNamedRoute refusals', () => {
 describe('openNamedRoute readings', () => {
   it.each<[string, string, unknown[]]>([
     ['/article?id=%2031%20', 'article', [{ id: '31' }]],
-    ['/people/following', '_openConnections', ['following', {}]],
-    ['/people/followers?id=9', '_openConnections', ['followers', { id: '9' }]],
-    ['/columns/detail?id=5', '_openColumnDetail', ['5', '', { name: '' }]],
+    ['/people/following', 'following', [{}]],
+    ['/people/followers?id=9', 'followers', [{ id: '9' }]],
+    ['/columns/detail?id=5', 'columnDetail', [{ id: '5', accountId: '', name: '' }]],
     ['/market/real-price/search', 'realTimePriceSearch', [{ search: true, trend: false }]],
     ['/market/real-price', 'realTimePrice', [{ search: false, trend: false }]],
     ['/market/price-trend', 'priceTrend', [{ search: false, trend: true }]],
@@ -199,13 +197,13 @@ describe('openNamedRoute readings', () => {
     ['/settings/account/cancel', 'cancelAccount', []],
     ['/settings/account', 'accountSettings', []],
     ['/settings/privacy/sdk-data', 'sdkDataCollection', []],
-    ['/mine/messages?tab=likes', '_openInteractionMessages', [{ likes: true }]],
-    ['/messages/history', '_openMessages', ['history']],
+    ['/mine/messages?tab=likes', 'interactionMessages', [{ likes: true }]],
+    ['/messages/history', 'historyPush', []],
     ['/mine/wallet/withdraw', 'withdrawal', []],
-    ['/mine/cards/company/preview', '_openMineCard', [MineCardKind.company, { preview: true }]],
+    ['/mine/cards/company/preview', 'companyCardPreview', []],
     ['/mine/questions/invitations', 'expertQuestions', []],
-    ['/mine/city?cityName=%E4%B8%8A%E6%B5%B7', '_openCity', [{ initialCity: '上海' }]],
-    ['/mine/city', '_openCity', [{}]],
+    ['/mine/city?cityName=%E4%B8%8A%E6%B5%B7', 'city', [{ initialCity: '上海' }]],
+    ['/mine/city', 'city', [{}]],
     ['/group/compose?topicId=%2012', 'groupCompose', ['12']],
     ['/debug/circle', 'debugCircle', []],
     ['/debug/circle/compose', 'debugCircleCompose', []],
@@ -228,8 +226,8 @@ describe('openNamedRoute readings', () => {
     [`/web?url=${enc(`${H5}/a?x=1`)}`, 'web', [{ url: new URL(`${H5}/a?x=1`), title: '' }]],
     [
       `/messages/announcements/detail?url=${enc(`${H5}/n/1`)}&title=公告`,
-      'web',
-      [new URL(`${H5}/n/1`), '公告', { route: VordixRoute.announcementDetail }],
+      'announcementDetail',
+      [{ url: new URL(`${H5}/n/1`), title: '公告' }],
     ],
     [
       `/promotion/article?url=${enc(`${H5}/p`)}&id=%207%20&image=ftp://x/y.png`,
@@ -263,7 +261,7 @@ describe('openNamedRoute readings', () => {
 
   it('reads the last value of a key and opens every allowed gallery image in order', async () => {
     await openNamedRoute(shell, '/people/profile?id=1&id=%202%20');
-    expect(shell.spies._openSocialProfile).toHaveBeenCalledWith('2');
+    expect(shell.pages.userHome).toHaveBeenCalledWith(shell, '2');
     const opened = openNamedRoute(
       shell,
       `/images?url=${enc(`${IMG}/a.png`)}&url=ftp://x/b.png&url=${enc('https://c.example/c.png')}&index=x`,
@@ -329,16 +327,16 @@ describe('openNamedRoute pages of its own', () => {
   it('commits and accepts a registered session while client and account stay the same', async () => {
     await afterRegistration(() => {});
     expect(shell.api.session?.accountId).toBe('3003');
-    expect(shell.spies._acceptSession).toHaveBeenCalledWith(expect.any(VordixSession));
+    expect(shell.spies.acceptSession).toHaveBeenCalledWith(expect.any(VordixSession));
   });
 
   it('drops a registered session after another account change or once the shell is gone', async () => {
     await afterRegistration(() => (shell.api.session = testSession({ accountId: '4004' })));
     expect(shell.api.session?.accountId).toBe('4004');
-    expect(shell.spies._acceptSession).not.toHaveBeenCalled();
+    expect(shell.spies.acceptSession).not.toHaveBeenCalled();
     await afterRegistration(() => (shell.mountedFlag.value = false));
     expect(shell.api.session).toBeNull();
-    expect(shell.spies._acceptSession).not.toHaveBeenCalled();
+    expect(shell.spies.acceptSession).not.toHaveBeenCalled();
   });
 
   it('tells of a password reset without session only while the login is the same', async () => {

@@ -3,8 +3,6 @@
  * refusal text. One branch per route reads its query values and applies its checks in
  * order; the caller shows a refusal its own way, the dispatcher never shows anything.
  */
-import { parseWebUrl } from '../../core/network/web_url';
-import { MineCardKind } from '../../features/mine_cards';
 import type { ReactNode } from 'react';
 import { createElement, lazy, Suspense } from 'react';
 
@@ -44,9 +42,8 @@ export interface RouteShell extends EntryShell, ShellContext {
   /** The system the app runs on, as the host reports it. */
   readonly operatingSystem: string;
   routeBusy: boolean;
-  _acceptSession(session: VordixSession): void;
+  acceptSession(session: VordixSession): void;
   _rnPage(page: string, options?: { pageParams?: Record<string, unknown> }): ReactNode;
-  _openCity(options?: { initialCity?: string }): Promise<void>;
   /** Loads the account's profile afresh. */
   _loadProfile(): Promise<VordixUserProfile>;
 }
@@ -73,12 +70,6 @@ const FilePreviewPage = lazy(() => loadVordixFilePreviewPage().then((page) => ({
 const production = (shell: RouteShell) => shell.api.environment === VordixEnvironment.prod;
 const loggedIn = (shell: RouteShell) => shell.hasValidSession;
 const mobile = (shell: RouteShell) => shell.operatingSystem === 'android' || shell.operatingSystem === 'ios';
-
-/** An address that may open in the app, or none. */
-function allowed(shell: RouteShell, text: string | null): URL | null {
-  const url = parseWebUrl(text ?? '');
-  return url && shell.api.environment.allowsWebUrl(url) ? url : null;
-}
 
 function trimmed(value: string | null): string {
   return (value ?? '').trim();
@@ -108,10 +99,6 @@ function plain(run: (shell: RouteShell) => Promise<unknown>): Branch {
   return ({ shell }) => opened(() => run(shell));
 }
 
-function needsId(refusal: string, run: (shell: RouteShell, id: string) => Promise<unknown>): Branch {
-  return ({ shell, id }) => (id === '' ? refusal : opened(() => run(shell, id)));
-}
-
 // ---- sessions from the login pages -------------------------------------------------
 
 /** Commits a session a login page returned, while the shell, client and account are still those it started with. */
@@ -126,7 +113,7 @@ async function commitAndAccept(
   // The commit itself changes the login, so the scope taken before it is over by design:
   // what must still hold is that the committed login is the client's current one.
   if (!shell.mounted || shell.api !== api || committed === null || committed !== api.accountRevision) return;
-  shell._acceptSession(session);
+  shell.acceptSession(session);
 }
 
 const register: Branch = async ({ shell }) => {
@@ -214,36 +201,6 @@ const BRANCHES: Readonly<Record<string, Branch>> = {
   countryCode: async ({ shell }) => {
     await VordixRouter.push(shell.context, VordixRoute.countryCode, () => buildCountryCodePage(shell.api));
     return null;
-  },
-  profile: plain((s) => s._openProfile()),
-  userHome: needsId('请填写用户 id', (s, id) => s._openSocialProfile(id)),
-  following: ({ shell, id }) => opened(() => shell._openConnections('following', id === '' ? {} : { id })),
-  followers: ({ shell, id }) => opened(() => shell._openConnections('followers', id === '' ? {} : { id })),
-  minePosts: plain((s) => s._openMinePosts()),
-  city: ({ shell, q }) => {
-    const cityName = q('cityName');
-    return opened(() => shell._openCity(cityName === null ? {} : { initialCity: cityName }));
-  },
-  subscriptions: plain((s) => s._openSubscriptions()),
-  myColumns: plain((s) => s._openMyColumns()),
-  columnDetail: ({ shell, id, q }) => {
-    if (id === '') return '请填写专栏 id';
-    return opened(() => shell._openColumnDetail(id, q('accountId') ?? '', { name: q('title') ?? '' }));
-  },
-  companyCard: plain((s) => s._openMineCard(MineCardKind.company, { preview: false })),
-  personalCard: plain((s) => s._openMineCard(MineCardKind.personal, { preview: false })),
-  companyCardPreview: plain((s) => s._openMineCard(MineCardKind.company, { preview: true })),
-  personalCardPreview: plain((s) => s._openMineCard(MineCardKind.personal, { preview: true })),
-  certification: ({ shell }) => (loggedIn(shell) ? opened(() => shell._openCertification()) : LOGIN_REFUSAL),
-  messages: plain((s) => s._openMessages()),
-  interactionMessages: ({ shell, q }) =>
-    opened(() => shell._openInteractionMessages({ likes: q('tab') === 'likes' })),
-  historyPush: plain((s) => s._openMessages('history')),
-  announcements: plain((s) => s._openMessages('announcements')),
-  announcementDetail: ({ shell, route, q }) => {
-    const url = allowed(shell, q('url'));
-    if (!url) return '请输入有效的公告地址';
-    return opened(() => shell.web(url, q('title') ?? '', { route }));
   },
   debugTools: developer(plain((s) => s._openDebugTools())),
   bridgeTest: developer(plain((s) => s._openBridgeTest())),

@@ -19,18 +19,7 @@ import type { MineWalletOverview } from '../../shell/shell_context';
 
 /** The launcher names the fake shell offers as spies. */
 export const LAUNCHER_NAMES = [
-  '_openProfile',
-  '_openSocialProfile',
-  '_openConnections',
-  '_openMinePosts',
-  '_openSubscriptions',
-  '_openMyColumns',
-  '_openColumnDetail',
-  '_openMineCard',
   '_openTransactionPost',
-  '_openCertification',
-  '_openMessages',
-  '_openInteractionMessages',
   '_openDebugTools',
   '_openBridgeTest',
   '_openLegacyHome',
@@ -116,12 +105,11 @@ export function fakeShell(options: FakeShellOptions = {}): FakeShell {
       begin: () => ++shell.mineRevision,
       show: (overview: MineWalletOverview) => (shell.wallet = overview),
     },
-    _acceptSession: spy('_acceptSession', () => undefined),
+    acceptSession: spy('acceptSession', () => undefined),
     web: spy('web', async () => true),
     _rnPage: spy('_rnPage', () => null),
     rnPage: spy('rnPage', () => null),
     loggingIn: false,
-    _openCity: spy('_openCity'),
     _loadProfile: spy('_loadProfile', async () => new VordixUserProfile(options.profile ?? {})),
   } as unknown as FakeShell;
   for (const name of LAUNCHER_NAMES) (shell as unknown as Record<string, unknown>)[name] = spy(name);

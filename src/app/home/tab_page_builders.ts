@@ -4,7 +4,6 @@
  * app yet answers with the not-yet-open text.
  */
 
-import { MineCardKind } from '../../features/mine_cards';
 import { parseWebUrl } from '../../core/network/web_url';
 import { VordixUserProfile } from '../../core/session/vordix_user_profile';
 import type { VordixWebPageProps } from '../../web/vordix_web_page_props';
@@ -26,6 +25,9 @@ import { homeContentOpeners } from '../../features/home/home_openers';
 import { flashTabOpeners } from '../../features/flash/flash_tab_openers';
 import { openContentLink } from '../../features/web_pages';
 import { openForecastHistory } from '../../features/market/pages';
+import { openMessages } from '../../features/messages';
+import { openSocialProfile } from '../../features/social';
+import { openRecommendedColumn } from '../../features/subscriptions';
 
 /** Opens a page's link; a text that is no address opens nothing. */
 async function openLink(url: URL | string, run: (link: URL) => Promise<void>): Promise<void> {
@@ -44,16 +46,16 @@ export function homeContentFields(shell: HomeShellState): HomeContentFields {
     onSection: (section) => shell.selectTab(HomeSlot.home, { top: section, legacyHome: true }),
     backToNewHome: () => shell.selectTab(HomeSlot.home, { top: HomeChannel.recommended }),
     ...homeContentOpeners(shell),
-    openMessages: () => void shell._openMessages(),
+    openMessages: () => void openMessages(shell),
     messageUnread: shell._messageUnread,
     api: shell.api,
     login: () => shell.login(),
     openMember: shell.api.purchasesEnabled ? () => shell.selectTab(HomeSlot.member) : null,
     openRecommendedColumn: (recommendation, afterChange) =>
-      void shell._openRecommendedColumn(recommendation, afterChange),
+      void openRecommendedColumn(shell, recommendation, afterChange),
     shell,
     ...groupFeedOpeners(shell),
-    openSocialProfile: (accountId) => void shell._openSocialProfile(accountId),
+    openSocialProfile: (accountId) => void openSocialProfile(shell, accountId),
     openContentLink: (url) => void openLink(url, (link) => openContentLink(shell, link)),
     readConsent: shell.platform.readConsent,
     openEntry: async (entry) => {
@@ -115,6 +117,16 @@ export type MineRowFields = Pick<
   | 'openAnswererQuestions'
   | 'openQuestionManagement'
   | 'openFreeAnswerSettings'
+  | 'openMessages'
+  | 'openSubscriptions'
+  | 'openMyColumns'
+  | 'openMyPosts'
+  | 'openFollowing'
+  | 'openFans'
+  | 'openProfile'
+  | 'openCity'
+  | 'openCompanyCard'
+  | 'openPersonalCard'
 >;
 
 /** The rows the pages declare for the mine tab; a row that is not shown is none. */
@@ -145,18 +157,8 @@ export function minePageFields(shell: HomeShellState): MinePageFields {
     ...rows,
     session,
     login: () => shell.login(),
-    openProfile: () => void shell._openProfile(),
-    openCity: () => void shell._openCity(),
     cityName: api.cityName,
-    openSubscriptions: () => void shell._openSubscriptions(),
     refresh: shell.refreshMine,
-    openMyColumns: profile?.isExpert ? () => void shell._openMyColumns({ directSingle: true }) : null,
-    openMyPosts: () => void shell._openMinePosts(),
-    openFollowing: () => void shell._openConnections('following'),
-    openFans: () => void shell._openConnections('followers'),
-    openCompanyCard: () => void shell._openMineCard(MineCardKind.company),
-    openPersonalCard: () => void shell._openMineCard(MineCardKind.personal),
-    openMessages: () => void shell._openMineMessages(),
     messageBadge: counts ? counts.likes + counts.replies : 0,
     answererBadge: counts ? counts.questions : 0,
     coinBalance: wallet?.balance ?? 0,
@@ -175,6 +177,6 @@ export function debugGroupPageFields(shell: HomeShellState): DebugGroupPageField
     topicsRequest: shell.circleReload,
     hasUnread: shell.circleUnread,
     onFeedRead: shell._onFeedRead('circle'),
-    openSocialProfile: (accountId) => void shell._openSocialProfile(accountId),
+    openSocialProfile: (accountId) => void openSocialProfile(shell, accountId),
   };
 }

@@ -591,18 +591,18 @@ describe('the city change', () => {
   it('stores a new city, rebuilds the flash tab for it and tells the pages', async () => {
     const shell = await mountShell();
     const before = shell.state().flashPageKey;
-    await act(() => shell.state()._applyCity('唐山'));
+    await act(() => shell.state().applyCity('唐山'));
     expect(shell.api.cityName).toBe('唐山');
     expect(shell.state().flashPageKey).not.toBe(before);
     expect(shell.events).toEqual([['subUserGeolocation', '{"cityName":"唐山"}']]);
-    await act(() => shell.state()._applyCity('唐山'));
+    await act(() => shell.state().applyCity('唐山'));
     expect(shell.events).toHaveLength(1);
   });
 
   it('keeps the city and says so when it cannot be stored', async () => {
     const shell = await mountShell();
     shell.storage.failWrites = true;
-    await act(() => shell.state()._applyCity('上海'));
+    await act(() => shell.state().applyCity('上海'));
     expect(shell.api.cityName).toBe('');
     expect(screen.getByRole('status')).toHaveTextContent('城市保存失败，请重试');
     expect(shell.events).toEqual([]);

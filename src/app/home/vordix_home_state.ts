@@ -20,16 +20,13 @@ import { checkVordixUpdate, isOfficialVordixApkUrl } from '../../features/app_up
 import type { VordixVersionUpdate } from '../../features/app_update/vordix_version_update';
 import { showHomePromotionDialog } from '../../features/home';
 import { VordixRoute } from '../routes/vordix_route';
-import type { HomeColumnRecommendation, InteractionUnread, MessageUnread } from '../../features/home';
+import type { InteractionUnread, MessageUnread } from '../../features/home';
 import { rnPage, rnShellOf } from '../../features/rn_home';
 import * as accountLife from './account_life';
 import type { HomeShellState } from './home_shell_state';
 import * as firstFrame from './first_frame';
-import type { MineCardKind } from '../../features/mine_cards';
 import { analyticsPageName, barSlots, HomeChannel, HomeSlot } from './home_tabs';
 import type { RnHomeTab } from './home_tabs';
-import * as account from './launchers/account';
-import * as columns from './launchers/columns';
 import * as developer from './launchers/developer';
 import { exposeTestOpeners } from './launchers/developer';
 import * as webLaunchers from './launchers/web';
@@ -54,8 +51,6 @@ import type {
 } from './tab_page_fields';
 import type { VordixHomeHandle, VordixHomeProps } from './vordix_home_props';
 import { openTransactionPost } from '../../features/transaction';
-import * as messages from './launchers/messages';
-import type { MessageDestination } from '../../features/messages';
 
 export { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
 export { ShellEventName } from './shell_events';
@@ -353,7 +348,7 @@ export class VordixHomeState
   }
 
   /** Callback of the message pages. */
-  _refreshMessageBadges = (): void => {
+  refreshMessageBadges = (): void => {
     if (this.mounted) this.setState(() => (this.messageUnreadFuture = badges.freshMessageUnread(this)));
     background(this.refreshInteractionUnread());
   };
@@ -395,7 +390,7 @@ export class VordixHomeState
 
   _loginFromWeb = (): Promise<number | null> => this.login({ webRequested: true });
 
-  _acceptSession(session: VordixSession): void {
+  acceptSession(session: VordixSession): void {
     accountLife.acceptSession(this, session);
   }
 
@@ -407,21 +402,13 @@ export class VordixHomeState
 
   // ---- city -------------------------------------------------------------------------------
 
-  _openCity = (options: { initialCity?: string } = {}): Promise<void> => account.openCity(this, options);
-
-  _applyCity(city: string): Promise<void> {
-    return account.applyCity(this, city);
+  applyCity(city: string): Promise<void> {
+    return accountLife.applyCity(this, city);
   }
-  _openProfile = (): Promise<void> => account.openProfile(this);
-  _openMineCard = (
-    kind: MineCardKind,
-    options: { forShare?: boolean; preview?: boolean } = {},
-  ): Promise<boolean> => account.openMineCard(this, kind, options);
-  _openCertification = (): Promise<void> => account.openCertification(this);
-  _openSocialProfile = (accountId: string): Promise<void> => account.openSocialProfile(this, accountId);
-  _openConnections = (tab: 'following' | 'followers', options: { id?: string } = {}): Promise<void> =>
-    account.openConnections(this, tab, options);
-  _openMinePosts = (): Promise<void> => account.openMinePosts(this);
+
+  _applyWorkplace(given: VordixUserProfile): void {
+    accountLife.applyWorkplace(this, given);
+  }
 
   // ---- first frame and start links ------------------------------------------------------
 
@@ -480,11 +467,6 @@ export class VordixHomeState
   rnPage = (page: string, options: { pageParams?: Record<string, unknown> } = {}): ReactNode =>
     rnPage(rnShellOf(this), page, options);
   _loadProfile = (): Promise<VordixUserProfile> => userProfile(this.api);
-  _openMessages = (destination: MessageDestination = 'center'): Promise<void> =>
-    messages.openMessages(this, destination);
-  _openInteractionMessages = (options: { likes?: boolean } = {}): Promise<void> =>
-    messages.openInteractionMessages(this, options);
-  _openMineMessages = (): Promise<void> => messages.openMineMessages(this);
   get mineSelected(): boolean {
     return this.tab === HomeSlot.mine;
   }
@@ -499,13 +481,6 @@ export class VordixHomeState
   };
   _buildBridgeFixture = (options: { canClose?: boolean } = {}): ReactNode =>
     developer.buildBridgeFixture(this, options);
-  _openSubscriptions = (): Promise<void> => columns.openSubscriptions(this);
-  _openMyColumns = (options: { directSingle?: boolean } = {}): Promise<void> =>
-    columns.openMyColumns(this, options);
-  _openColumnDetail = (columnId: string, accountId: string, options: { name?: string } = {}): Promise<void> =>
-    columns.openColumnDetail(this, columnId, accountId, options);
-  _openRecommendedColumn = (recommendation: HomeColumnRecommendation, onChanged: () => void): Promise<void> =>
-    columns.openRecommendedColumn(this, recommendation, onChanged);
   /** The review post form: its route's branch checks the seal right first. */
   _openTransactionPost = (): Promise<void> => openTransactionPost(this, VordixRoute.legacyTransactionPost);
 

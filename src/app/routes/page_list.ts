@@ -19,6 +19,13 @@ import { searchPages } from '../../features/search/pages';
 import { homePages } from '../../features/home/pages';
 import { inventoryPages } from '../../features/inventory/pages';
 import { webPages } from '../../features/web_pages/pages';
+import { messagesPages } from '../../features/messages/pages';
+import { socialPages } from '../../features/social/pages';
+import { subscriptionsPages } from '../../features/subscriptions/pages';
+import { profilePages } from '../../features/profile/pages';
+import { cityPickerPages } from '../../features/city_picker/pages';
+import { mineCardsPages } from '../../features/mine_cards/pages';
+import { certificationPages } from '../../features/certification/pages';
 import type { AnyPageEntry } from '../../shell/page_entry';
 
 export const PAGE_LIST: readonly AnyPageEntry[] = [
@@ -38,4 +45,11 @@ export const PAGE_LIST: readonly AnyPageEntry[] = [
   ...homePages,
   ...inventoryPages,
   ...webPages,
+  ...messagesPages,
+  ...socialPages,
+  ...subscriptionsPages,
+  ...profilePages,
+  ...cityPickerPages,
+  ...mineCardsPages,
+  ...certificationPages,
 ];

@@ -21,50 +21,6 @@ export class VordixRoute extends PageRoute {
   static readonly register = new VordixRoute(16, 'register', '/login/register', '注册');
   static readonly resetPassword = new VordixRoute(17, 'resetPassword', '/login/reset-password', '找回密码');
   static readonly countryCode = new VordixRoute(18, 'countryCode', '/login/country-code', '手机区号');
-  static readonly profile = new VordixRoute(21, 'profile', '/mine/profile', '编辑个人资料');
-  static readonly userHome = new VordixRoute(22, 'userHome', '/people/profile?id=', '用户主页');
-  static readonly following = new VordixRoute(23, 'following', '/people/following?id=', '关注列表');
-  static readonly followers = new VordixRoute(24, 'followers', '/people/followers?id=', '粉丝列表');
-  static readonly minePosts = new VordixRoute(25, 'minePosts', '/mine/posts', '我的发布');
-  static readonly city = new VordixRoute(26, 'city', '/mine/city', '城市定位');
-  static readonly subscriptions = new VordixRoute(27, 'subscriptions', '/mine/subscriptions', '我的订阅');
-  static readonly myColumns = new VordixRoute(28, 'myColumns', '/mine/columns', '我的专栏');
-  static readonly columnDetail = new VordixRoute(
-    29,
-    'columnDetail',
-    '/columns/detail?id=&accountId=&title=',
-    '专栏详情',
-  );
-  static readonly companyCard = new VordixRoute(36, 'companyCard', '/mine/cards/company', '企业信息');
-  static readonly personalCard = new VordixRoute(37, 'personalCard', '/mine/cards/personal', '个人信息');
-  static readonly companyCardPreview = new VordixRoute(
-    38,
-    'companyCardPreview',
-    '/mine/cards/company/preview',
-    '企业信息预览',
-  );
-  static readonly personalCardPreview = new VordixRoute(
-    39,
-    'personalCardPreview',
-    '/mine/cards/personal/preview',
-    '个人信息预览',
-  );
-  static readonly certification = new VordixRoute(62, 'certification', '/settings/certification', '实名认证');
-  static readonly messages = new VordixRoute(74, 'messages', '/messages', '消息中心');
-  static readonly interactionMessages = new VordixRoute(
-    75,
-    'interactionMessages',
-    '/mine/messages?tab=replies',
-    '互动消息',
-  );
-  static readonly historyPush = new VordixRoute(76, 'historyPush', '/messages/history', '历史推送');
-  static readonly announcements = new VordixRoute(77, 'announcements', '/messages/announcements', '系统通知');
-  static readonly announcementDetail = new VordixRoute(
-    78,
-    'announcementDetail',
-    '/messages/announcements/detail?url=&title=',
-    '公告详情',
-  );
   static readonly debugTools = new VordixRoute(92, 'debugTools', '/debug/tools', '原生测试页');
   static readonly bridgeTest = new VordixRoute(93, 'bridgeTest', '/debug/jsbridge', 'JSBridge 测试');
   static readonly rnHome = new VordixRoute(94, 'rnHome', '/debug/rn-home', '新版首页（RN）');

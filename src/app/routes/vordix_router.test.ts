@@ -9,6 +9,7 @@ import { AI_ASSISTANT_ROUTE } from '../../features/qa/pages';
 import { ARTICLE_ROUTE } from '../../features/article/pages';
 import { IMAGE_GALLERY_ROUTE } from '../../features/home/pages';
 import { INVENTORY_DETAIL_ROUTE } from '../../features/inventory/pages';
+import { COLUMN_DETAIL_ROUTE } from '../../features/subscriptions/pages';
 
 describe('VordixRoute', () => {
   it('holds 106 routes in table order with unique paths beginning with "/"', () => {
@@ -24,7 +25,7 @@ describe('VordixRoute', () => {
   });
 
   it.each([
-    [VordixRoute.columnDetail, '/columns/detail', ['id', 'accountId', 'title'], '专栏详情'],
+    [COLUMN_DETAIL_ROUTE, '/columns/detail', ['id', 'accountId', 'title'], '专栏详情'],
     [PURCHASE_ROUTE, '/commerce/purchase', ['categoryId', 'goodsCode', 'articleId', 'entry'], '订阅套餐'],
     [BILLET_INDEX_ROUTE, '/market/billet-index', ['code', 'title'], '钢坯指数'],
     [AI_ASSISTANT_ROUTE, '/questions/assistant', [], '@Tolmo'],
@@ -35,7 +36,7 @@ describe('VordixRoute', () => {
   });
 
   it('prints its name for logs', () => {
-    expect(String(VordixRoute.columnDetail)).toBe('VordixRoute.columnDetail');
+    expect(String(COLUMN_DETAIL_ROUTE)).toBe('VordixRoute.columnDetail');
   });
 });
 
@@ -46,7 +47,7 @@ describe('VordixRouter.resolve', () => {
     ['/flash?tab=x', VordixRoute.flash],
     ['/debug/inventory-detail', INVENTORY_DETAIL_ROUTE],
     ['/market/inventory/detail', INVENTORY_DETAIL_ROUTE],
-    ['/columns/detail?id=9#top', VordixRoute.columnDetail],
+    ['/columns/detail?id=9#top', COLUMN_DETAIL_ROUTE],
     ['/home', VordixRoute.home],
     ['/Article', null],
     ['/article/', null],
@@ -70,7 +71,7 @@ describe('VordixRouter.push', () => {
   it('names the page by its route path and carries the arguments', async () => {
     const navigator = new Navigator();
     navigator.push(new Route(() => null, { name: '/' }));
-    const result = VordixRouter.push<string>(navigator, VordixRoute.columnDetail, () => null, {
+    const result = VordixRouter.push<string>(navigator, COLUMN_DETAIL_ROUTE, () => null, {
       arguments: 'c-7',
     });
     expect(navigator.top?.name).toBe('/columns/detail');

@@ -8,6 +8,7 @@ import { VordixArticle } from '../../core/content/vordix_article';
 import type { VordixApi, VordixEnvelope } from '../../core/network/vordix_api';
 import { informationResponse, speculationOverview } from '../../core/network/vordix_upload';
 import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
+import type { MessageUnread } from '../../shell/shell_context';
 
 export { HomeEntry };
 
@@ -286,11 +287,7 @@ export function recommendationUrl(api: VordixApi, value: unknown): URL | null {
   return url && api.environment.allowsWebUrl(url) ? url : null;
 }
 
-export interface MessageUnread {
-  bulletin: number;
-  push: number;
-  total: number;
-}
+export type { MessageUnread };
 
 export async function messageUnread(api: VordixApi): Promise<MessageUnread> {
   const data = mapAt(await api.request('home/getUnreadTips', {}, READER), 'data') ?? {};

@@ -6,3 +6,5 @@ export { InteractionMessagesPage } from './interaction_messages_page';
 export type { InteractionMessagesPageProps } from './interaction_messages_page';
 export { badgeText, interactionDestination, loadInteractionPage } from './interaction_messages_api';
 export type { InteractionDestination } from './interaction_messages_api';
+export { openAnnouncement, openInteractionMessages, openMessages, openMineMessages } from './open_messages';
+export { messagesPages } from './pages';

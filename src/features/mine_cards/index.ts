@@ -5,3 +5,5 @@ export { MineCardApi } from './mine_card_api';
 export { MineCardField, MineCardKind } from './mine_card_records';
 export type { MineCardValues } from './mine_card_records';
 export { openCardForShare } from './share_card';
+export { openMineCard } from './open_card';
+export { mineCardsPages } from './pages';

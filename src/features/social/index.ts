@@ -10,3 +10,5 @@ export type { UserSocialPageProps } from './user_social_page';
 export { confirmSocialDialog, chooseFromSheet } from './social_dialogs';
 export * from './social_header_geometry';
 export { MinePostsPage, SocialConnectionsPage } from './social_pages';
+export { openConnections, openMinePosts, openSocialProfile } from './open_social';
+export { socialPages } from './pages';

@@ -7,3 +7,5 @@ export type { ColumnDetailPageProps } from './column_detail_page';
 export { MyColumnsPage } from './my_columns_page';
 export type { MyColumnsPageProps } from './my_columns_page';
 export type { OpenArticle } from './open_article';
+export { openColumnDetail, openMyColumns, openRecommendedColumn, openSubscriptions } from './open_columns';
+export { subscriptionsPages } from './pages';

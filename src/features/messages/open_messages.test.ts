@@ -1,47 +1,43 @@
 import type { ReactElement } from 'react';
-import { fakeShellContext } from '../../../shell/shell_context_testing';
+import { fakeShellContext } from '../../shell/shell_context_testing';
+import type { FakeShellContext } from '../../shell/shell_context_testing';
 import { describe, expect, it, vi } from 'vitest';
-import { VordixArticle } from '../../../core/content/vordix_article';
-import { setUpTestApi } from '../../../core/network/vordix_api_testing';
-import type {
-  InteractionMessagesPageProps,
-  MessageCenterPageProps,
-  MessageDestination,
-} from '../../../features/messages';
-import { testSession } from '../../../core/network/vordix_api_testing';
-import { Navigator, Route } from '../../../platform/navigation';
-import { VordixRoute } from '../../routes/vordix_route';
-import { openInteractionMessages, openMessages, openMineMessages } from './messages';
-import type { MessagesShell } from './messages';
-import { openQuestion } from '../../../features/qa/open_qa';
+import { VordixArticle } from '../../core/content/vordix_article';
+import { setUpTestApi } from '../../core/network/vordix_api_testing';
+import type { InteractionMessagesPageProps } from './interaction_messages_page';
+import type { MessageCenterPageProps } from './message_center_page';
+import type { MessageDestination } from './messages_api';
+import { testSession } from '../../core/network/vordix_api_testing';
+import { Navigator, Route } from '../../platform/navigation';
+import type { PageRoute } from '../../shell/page_route';
+import { openArticle } from '../article';
+import { openGroupPost } from '../circle';
+import { openQuestion } from '../qa';
+import { openInteractionMessages, openMessages, openMineMessages } from './open_messages';
 
-vi.mock('../../../features/qa/open_qa', () => ({ openQuestion: vi.fn(async () => {}) }));
-import { openArticle } from '../../../features/article';
-import type * as Article from '../../../features/article';
-vi.mock('../../../features/article', async (original) => ({
-  ...(await original<typeof Article>()),
-  openArticle: vi.fn(async () => {}),
-}));
+vi.mock('../article', () => ({ openArticle: vi.fn(async () => {}) }));
+vi.mock('../circle', () => ({ openGroupPost: vi.fn(async () => false) }));
+vi.mock('../qa', () => ({ openQuestion: vi.fn(async () => {}) }));
+import {
+  ANNOUNCEMENT_DETAIL_ROUTE,
+  ANNOUNCEMENTS_ROUTE,
+  HISTORY_PUSH_ROUTE,
+  INTERACTION_MESSAGES_ROUTE,
+  MESSAGES_ROUTE,
+} from './pages';
 
 // The first open of a page also loads its code, which takes its time on a loaded machine.
 const LAZY_PAGE_WAIT = { timeout: 10_000 };
 
-function shellFor(navigator: Navigator, extra: Partial<MessagesShell> = {}): MessagesShell {
+function shellFor(navigator: Navigator, extra: Partial<FakeShellContext> = {}) {
   const { api, platform } = setUpTestApi();
-  const shell: MessagesShell = fakeShellContext(
+  return fakeShellContext(
     { client: { api, platform }, navigator },
     {
       _messageUnread: Promise.resolve({ bulletin: 1, push: 0, total: 1 }),
-      web: vi.fn(async () => true),
-      _openMessages: vi.fn(async () => {}),
-      _refreshMessageBadges: vi.fn(),
-      refreshMine: vi.fn(async () => {}),
-      refreshInteractionUnread: vi.fn(async () => {}),
-      mineSelected: false,
       ...extra,
     },
   );
-  return shell;
 }
 
 function homeNavigator() {
@@ -55,10 +51,10 @@ const pageProps = (navigator: Navigator) =>
   (navigator.top!.build() as ReactElement<MessageCenterPageProps>).props;
 
 describe('openMessages', () => {
-  it.each<[MessageDestination | undefined, VordixRoute, number]>([
-    [undefined, VordixRoute.messages, 1],
-    ['history', VordixRoute.historyPush, 1],
-    ['announcements', VordixRoute.announcements, 0],
+  it.each<[MessageDestination | undefined, PageRoute, number]>([
+    [undefined, MESSAGES_ROUTE, 1],
+    ['history', HISTORY_PUSH_ROUTE, 1],
+    ['announcements', ANNOUNCEMENTS_ROUTE, 0],
   ])(
     '%s pushes its route and renews the badges after it closes %i time(s)',
     async (destination, route, refreshes) => {
@@ -67,10 +63,10 @@ describe('openMessages', () => {
       const done = openMessages(shell, destination);
       expect(navigator.top?.name).toBe(route.routePath);
       expect(pageProps(navigator).destination).toBe(destination ?? 'center');
-      expect(shell._refreshMessageBadges).not.toHaveBeenCalled();
+      expect(shell.refreshMessageBadges).not.toHaveBeenCalled();
       navigator.pop();
       await done;
-      expect(shell._refreshMessageBadges).toHaveBeenCalledTimes(refreshes);
+      expect(shell.refreshMessageBadges).toHaveBeenCalledTimes(refreshes);
     },
   );
 
@@ -82,14 +78,15 @@ describe('openMessages', () => {
     expect(props.messageUnread).toBe(shell._messageUnread);
     const link = new URL('https://m.vordix.com/rule/notice-1');
     props.openAnnouncement(link, '系统公告');
-    expect(shell.web).toHaveBeenCalledWith(link, '系统公告', { route: VordixRoute.announcementDetail });
+    expect(shell.web).toHaveBeenCalledWith(link, '系统公告', { route: ANNOUNCEMENT_DETAIL_ROUTE });
     const article = new VordixArticle({ inforId: '1' });
     props.openArticle(article);
     expect(openArticle).toHaveBeenCalledWith(shell, article);
-    await props.openMessages('announcements');
-    expect(shell._openMessages).toHaveBeenCalledWith('announcements');
+    void props.openMessages('announcements');
+    expect(navigator.top?.name).toBe(ANNOUNCEMENTS_ROUTE.routePath);
+    expect(pageProps(navigator).destination).toBe('announcements');
     props.refreshBadges();
-    expect(shell._refreshMessageBadges).toHaveBeenCalledTimes(1);
+    expect(shell.refreshMessageBadges).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -104,16 +101,16 @@ describe('openInteractionMessages', () => {
     const navigator = homeNavigator();
     const shell = shellFor(navigator, { mineSelected });
     const done = openInteractionMessages(shell, { likes: true });
-    expect(navigator.top?.name).toBe(VordixRoute.interactionMessages.routePath);
+    expect(navigator.top?.name).toBe(INTERACTION_MESSAGES_ROUTE.routePath);
     expect(interactionProps(navigator).likes).toBe(true);
     navigator.pop();
     await done;
-    expect(shell._refreshMessageBadges).toHaveBeenCalledTimes(1);
+    expect(shell.refreshMessageBadges).toHaveBeenCalledTimes(1);
     expect(shell.refreshMine).toHaveBeenCalledTimes(mineSelected ? 1 : 0);
     expect(shell.refreshInteractionUnread).toHaveBeenCalledTimes(mineSelected ? 0 : 1);
   });
 
-  it('opens articles with source "1", questions and posts on their pages', async () => {
+  it('opens articles with source "1", questions and circle posts on their pages', () => {
     const navigator = homeNavigator();
     const shell = shellFor(navigator);
     void openInteractionMessages(shell);
@@ -125,8 +122,10 @@ describe('openInteractionMessages', () => {
     props.openQuestion('q1');
     expect(openQuestion).toHaveBeenCalledWith(shell, 'q1');
     props.openGroupPost('p1', true, false);
-    await vi.waitFor(() => expect(navigator.top?.name).toBe('/group/post'), LAZY_PAGE_WAIT);
-    expect(navigator.top?.settings.arguments).toBe('p1');
+    expect(openGroupPost).toHaveBeenCalledWith(shell, 'p1', {
+      scrollToComments: true,
+      startCommenting: false,
+    });
     expect(shell.toast).not.toHaveBeenCalled();
   });
 });
@@ -149,7 +148,7 @@ describe('openMineMessages', () => {
     });
     void openMineMessages(shell);
     await vi.waitFor(
-      () => expect(navigator.top?.name).toBe(VordixRoute.interactionMessages.routePath),
+      () => expect(navigator.top?.name).toBe(INTERACTION_MESSAGES_ROUTE.routePath),
       LAZY_PAGE_WAIT,
     );
   });

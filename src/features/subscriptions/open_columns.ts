@@ -1,27 +1,17 @@
-/** The launchers of the column pages: my subscriptions, my columns, a column's page. */
-import { openArticle } from '../../../features/article';
+/** The openers of the column pages: my subscriptions, my columns, a column's page. */
 import { createElement } from 'react';
-import type { VordixArticle } from '../../../core/content/vordix_article';
-import { isOrdinaryException } from '../../../core/platform/native_vordix_platform';
-import type { VordixUserProfile } from '../../../core/session/vordix_user_profile';
-import type { HomeColumnRecommendation } from '../../../features/home';
-import { LOAD_FAILED_TEXT } from '../../../shared/widgets/app_texts';
-import { loginGuard } from '../../../shell/login_guard';
-import { VordixRoute } from '../../routes/vordix_route';
-import { VordixRouter } from '../../routes/vordix_router';
-import type { ShellContext } from './shell_context';
+import type { VordixArticle } from '../../core/content/vordix_article';
+import { openArticle } from '../article';
+import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
+import { LOAD_FAILED_TEXT } from '../../shared/widgets/app_texts';
+import { loginGuard } from '../../shell/login_guard';
+import { pushPage } from '../../shell/page_route';
+import type { ShellContext } from '../../shell/shell_context';
+import { openSocialProfile } from '../social';
+import type { HomeColumnRecommendation } from '../home';
+import { COLUMN_DETAIL_ROUTE, MY_COLUMNS_ROUTE, SUBSCRIPTIONS_ROUTE } from './pages';
 
-const loginFirst = loginGuard;
-
-const loadColumns = () => import('../../../features/subscriptions');
-
-/** What the column launchers use of the shell besides its context. */
-export interface ColumnShell extends ShellContext {
-  readonly profile: VordixUserProfile | null;
-  feedRevision: number;
-  setState(change?: () => void): void;
-  _openSocialProfile(accountId: string): Promise<void>;
-}
+const loadColumns = () => import('./column_pages');
 
 async function columnsFeature(shell: ShellContext) {
   try {
@@ -33,26 +23,26 @@ async function columnsFeature(shell: ShellContext) {
   }
 }
 
-const articleOpener = (shell: ColumnShell) => (article: VordixArticle, options: { source: string }) =>
+const articleOpener = (shell: ShellContext) => (article: VordixArticle, options: { source: string }) =>
   void openArticle(shell, article, options);
 
 /** "我的订阅", after a login when nobody is logged in. */
-export async function openSubscriptions(shell: ColumnShell): Promise<void> {
-  if (!(await loginFirst(shell))) return;
+export async function openSubscriptions(shell: ShellContext): Promise<void> {
+  if (!(await loginGuard(shell))) return;
   const columns = await columnsFeature(shell);
   if (!columns) return;
   const api = shell.api;
-  await VordixRouter.push(shell.context, VordixRoute.subscriptions, () =>
+  await pushPage(shell.context, SUBSCRIPTIONS_ROUTE, () =>
     createElement(columns.MineSubscriptionsPage, { api, openArticle: articleOpener(shell) }),
   );
 }
 
 /** "我的专栏"; asked for a direct open, a single column of the profile opens at once. */
 export async function openMyColumns(
-  shell: ColumnShell,
+  shell: ShellContext,
   { directSingle = false }: { directSingle?: boolean } = {},
 ): Promise<void> {
-  if (!(await loginFirst(shell))) return;
+  if (!(await loginGuard(shell))) return;
   const ids = shell.profile?.columnIds ?? [];
   if (directSingle && ids.length === 1) {
     await openColumnDetail(shell, ids[0], shell.api.session?.accountId ?? '');
@@ -61,19 +51,19 @@ export async function openMyColumns(
   const columns = await columnsFeature(shell);
   if (!columns) return;
   const api = shell.api;
-  await VordixRouter.push(shell.context, VordixRoute.myColumns, () =>
+  await pushPage(shell.context, MY_COLUMNS_ROUTE, () =>
     createElement(columns.MyColumnsPage, {
       api,
       openArticle: articleOpener(shell),
       login: (options) => shell.login(options),
-      openSocialProfile: (id) => void shell._openSocialProfile(id),
+      openSocialProfile: (id) => void openSocialProfile(shell, id),
     }),
   );
 }
 
 /** A column's page (route `columnDetail`). */
 export async function openColumnDetail(
-  shell: ColumnShell,
+  shell: ShellContext,
   columnId: string,
   accountId: string,
   { name = '' }: { name?: string } = {},
@@ -81,9 +71,9 @@ export async function openColumnDetail(
   const columns = await columnsFeature(shell);
   if (!columns) return;
   const api = shell.api;
-  await VordixRouter.push(
+  await pushPage(
     shell.context,
-    VordixRoute.columnDetail,
+    COLUMN_DETAIL_ROUTE,
     () =>
       createElement(columns.ColumnDetailPage, {
         api,
@@ -94,7 +84,7 @@ export async function openColumnDetail(
         subscribed: false,
         openArticle: articleOpener(shell),
         login: (options) => shell.login(options),
-        openSocialProfile: (id) => void shell._openSocialProfile(id),
+        openSocialProfile: (id) => void openSocialProfile(shell, id),
       }),
     { arguments: columnId },
   );
@@ -102,7 +92,7 @@ export async function openColumnDetail(
 
 /** The recommended column of the home feed opens on its page; a subscribe there refreshes the feed. */
 export async function openRecommendedColumn(
-  shell: ColumnShell,
+  shell: ShellContext,
   recommendation: HomeColumnRecommendation,
   onChanged: () => void,
 ): Promise<void> {
@@ -121,7 +111,7 @@ export async function openRecommendedColumn(
     articleOpener(shell),
     () => {
       if (!shell.mounted) return;
-      shell.setState(() => shell.feedRevision++);
+      shell.refreshAttention();
       onChanged();
     },
     (options) => shell.login(options),
