@@ -12,6 +12,7 @@ import type { BroadcastStream } from '../platform/streams';
 import type { BuildContext } from '../platform/view_state';
 import type { WebShellEvent } from '../web/vordix_web_page_props';
 import type { VordixEnvironment } from '../core/network/vordix_environment';
+import type { VordixSession } from '../core/session/vordix_session';
 import type { SelectOptions } from './home_slots';
 import type { PageRoute } from './page_route';
 
@@ -35,6 +36,8 @@ export interface ShellContext {
    * this one and the login has not changed.
    */
   accountScope(): AccountScope;
+  /** A login page committed this session: the shell takes it as the new login. */
+  acceptSession(session: VordixSession): void;
   /** Reloads the profile and merges its rights into the session. */
   refreshProfile(options?: { requireSuccess?: boolean }): Promise<void>;
   /** Opens the page a route URI names; the refusal text, or none once it is open. */

@@ -29,6 +29,7 @@ export interface FakeShellContext extends ShellContext {
   toast: Mock<(text: string) => void>;
   login: Mock<ShellContext['login']>;
   selectTab: Mock<ShellContext['selectTab']>;
+  acceptSession: Mock<ShellContext['acceptSession']>;
   refreshProfile: Mock<ShellContext['refreshProfile']>;
   openRoute: Mock<ShellContext['openRoute']>;
   navigate: Mock<ShellContext['navigate']>;
@@ -86,6 +87,7 @@ export function fakeShellContext<E extends object = object>(
     login: vi.fn(async () => null),
     selectTab: vi.fn(),
     accountScope: () => shellScope(shell),
+    acceptSession: vi.fn(),
     refreshProfile: vi.fn(async () => {}),
     openRoute: vi.fn(async () => null),
     navigate: vi.fn(() => true),

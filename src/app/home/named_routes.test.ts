@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { testSession } from '../../core/network/vordix_api_testing';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
-import { VordixSession } from '../../core/session/vordix_session';
 import { VordixUserProfile } from '../../core/session/vordix_user_profile';
 import { Route } from '../../platform/navigation';
 import { VordixRoute } from '../routes/vordix_route';
 import { HomeChannel, HomeSlot } from './home_tabs';
 import {
-  ALREADY_LOGGED_IN,
   LOGIN_REFUSAL,
   PRODUCTION_REFUSAL,
   PURCHASE_REFUSAL,
@@ -16,6 +14,7 @@ import {
   routesWithoutBranch,
 } from './named_routes';
 import type * as Login from '../../features/login';
+import { ALREADY_LOGGED_IN } from '../../features/login';
 import { fakeShell } from './shell_fakes_testing';
 import type { FakeShell, FakeShellOptions } from './shell_fakes_testing';
 import { MineCardKind } from '../../features/mine_cards';
@@ -24,9 +23,6 @@ vi.mock('../../features/login', async (original) => {
   const actual = await original<typeof Login>();
   return {
     ...actual,
-    buildRegisterPage: () => 'register-page',
-    buildPasswordResetPage: () => 'reset-page',
-    buildCountryCodePage: () => 'country-page',
     openLoginAgreement: vi.fn(async () => {}),
   };
 });
@@ -290,38 +286,6 @@ describe('openNamedRoute pages of its own', () => {
     await expect(openNamedRoute(shell, '/debug/rn-home')).rejects.toThrow('no navigator');
     expect(shell.routeBusy).toBe(false);
     push.mockRestore();
-  });
-
-  const afterRegistration = async (change: () => void) => {
-    make({ loggedIn: false });
-    const done = openNamedRoute(shell, '/login/register');
-    await vi.waitFor(() => expect(shell.navigator.top?.name).toBe('/login/register'));
-    change();
-    shell.navigator.pop(testSession({ accountId: '3003' }));
-    await expect(done).resolves.toBeNull();
-  };
-
-  it('commits and accepts a registered session while client and account stay the same', async () => {
-    await afterRegistration(() => {});
-    expect(shell.api.session?.accountId).toBe('3003');
-    expect(shell.spies._acceptSession).toHaveBeenCalledWith(expect.any(VordixSession));
-  });
-
-  it('drops a registered session after another account change or once the shell is gone', async () => {
-    await afterRegistration(() => (shell.api.session = testSession({ accountId: '4004' })));
-    expect(shell.api.session?.accountId).toBe('4004');
-    expect(shell.spies._acceptSession).not.toHaveBeenCalled();
-    await afterRegistration(() => (shell.mountedFlag.value = false));
-    expect(shell.api.session).toBeNull();
-    expect(shell.spies._acceptSession).not.toHaveBeenCalled();
-  });
-
-  it('tells of a password reset without session only while the login is the same', async () => {
-    const done = openNamedRoute(shell, '/login/reset-password');
-    await vi.waitFor(() => expect(shell.navigator.top?.name).toBe('/login/reset-password'));
-    shell.navigator.pop({ phone: '13800001001', session: null });
-    await expect(done).resolves.toBeNull();
-    expect(shell.spies.toast).toHaveBeenCalledWith('密码已重置，请登录');
   });
 });
 

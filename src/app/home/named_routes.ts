@@ -11,10 +11,8 @@ import { createElement, lazy, Suspense } from 'react';
 import { VordixArticle } from '../../core/content/vordix_article';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
 import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
-import { VordixSession } from '../../core/session/vordix_session';
+import type { VordixSession } from '../../core/session/vordix_session';
 import type { VordixUserProfile } from '../../core/session/vordix_user_profile';
-import { buildCountryCodePage, buildPasswordResetPage, buildRegisterPage } from '../../features/login';
-import type { PasswordResetResult } from '../../features/login';
 import { loadVordixFilePreviewPage } from '../../features/file_preview';
 import { VordixRoute } from '../routes/vordix_route';
 import { VordixRouter } from '../routes/vordix_router';
@@ -27,15 +25,11 @@ import {
   PURCHASE_REFUSAL,
 } from '../../shell/page_entry';
 import type { PageRoute } from '../../shell/page_route';
-import { shellScope } from '../../shell/shell_context';
 import type { ShellContext } from '../../shell/shell_context';
-import type { AccountScope } from '../../core/network/account_scope';
 import { dispatchPage, pageOf } from './page_dispatch';
 
 export { DEBUG_BUILD_OPTION, LOGIN_REFUSAL, PRODUCTION_REFUSAL, PURCHASE_REFUSAL };
 export const UNKNOWN_ROUTE = '未登记的页面路由';
-export const ALREADY_LOGGED_IN = '当前已登录，请先退出登录';
-export const PASSWORD_RESET_DONE = '密码已重置，请登录';
 
 const INVENTORY_DETAIL_ALIAS = '/debug/inventory-detail';
 const PURCHASE_ROUTES = new Set<PageRoute>([VordixRoute.member, VordixRoute.groupReward]);
@@ -121,49 +115,6 @@ function plain(run: (shell: RouteShell) => Promise<unknown>): Branch {
 function needsId(refusal: string, run: (shell: RouteShell, id: string) => Promise<unknown>): Branch {
   return ({ shell, id }) => (id === '' ? refusal : opened(() => run(shell, id)));
 }
-
-// ---- sessions from the login pages -------------------------------------------------
-
-/** Commits a session a login page returned, while the shell, client and account are still those it started with. */
-async function commitAndAccept(
-  shell: RouteShell,
-  scope: AccountScope,
-  session: VordixSession,
-): Promise<void> {
-  if (!scope.isCurrent()) return;
-  const api = shell.api;
-  const committed = await api.commitLogin(session, (s) => shell.platform.storeSession(s));
-  // The commit itself changes the login, so the scope taken before it is over by design:
-  // what must still hold is that the committed login is the client's current one.
-  if (!shell.mounted || shell.api !== api || committed === null || committed !== api.accountRevision) return;
-  shell._acceptSession(session);
-}
-
-const register: Branch = async ({ shell }) => {
-  if (loggedIn(shell)) return ALREADY_LOGGED_IN;
-  const api = shell.api;
-  const scope = shellScope(shell);
-  const session = await VordixRouter.push<unknown>(shell.context, VordixRoute.register, () =>
-    buildRegisterPage(api, shell.platform),
-  );
-  if (session instanceof VordixSession) await commitAndAccept(shell, scope, session);
-  return null;
-};
-
-const resetPassword: Branch = async ({ shell }) => {
-  const api = shell.api;
-  const scope = shellScope(shell);
-  const result = await VordixRouter.push<PasswordResetResult>(shell.context, VordixRoute.resetPassword, () =>
-    buildPasswordResetPage(api, ''),
-  );
-  if (!result) return null;
-  if (result.session instanceof VordixSession) {
-    await commitAndAccept(shell, scope, result.session);
-  } else if (scope.isCurrent()) {
-    shell.toast(PASSWORD_RESET_DONE);
-  }
-  return null;
-};
 
 // ---- pages the dispatcher builds itself -----------------------------------------------
 
@@ -262,17 +213,6 @@ const BRANCHES: Readonly<Record<string, Branch>> = {
   imageGallery,
   member: tab(HomeSlot.member),
   mine: tab(HomeSlot.mine),
-  login: async ({ shell }) => {
-    if (loggedIn(shell)) return ALREADY_LOGGED_IN;
-    await shell.login();
-    return null;
-  },
-  register,
-  resetPassword,
-  countryCode: async ({ shell }) => {
-    await VordixRouter.push(shell.context, VordixRoute.countryCode, () => buildCountryCodePage(shell.api));
-    return null;
-  },
   profile: plain((s) => s._openProfile()),
   userHome: needsId('请填写用户 id', (s, id) => s._openSocialProfile(id)),
   following: ({ shell, id }) => opened(() => shell._openConnections('following', id === '' ? {} : { id })),

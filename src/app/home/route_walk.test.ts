@@ -4,6 +4,8 @@ import { VordixEnvironment } from '../../core/network/vordix_environment';
 import { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
 import { exampleRouteUri } from '../routes/route_examples_testing';
 import { VordixRoute } from '../routes/vordix_route';
+import { LOGIN_ROUTE, REGISTER_ROUTE } from '../../features/login';
+import type { PageRoute } from '../../shell/page_route';
 import { openNamedRoute } from './named_routes';
 import { fakeShell, LAUNCHER_NAMES } from './shell_fakes_testing';
 import { VordixHomeState } from './vordix_home_state';
@@ -27,9 +29,9 @@ const everyRight = testSession({
 });
 
 // What a logged-in developer is refused by design; every other route opens with no text.
-const EXPECTED_REFUSALS = new Map<VordixRoute, string>([
-  [VordixRoute.login, '当前已登录，请先退出登录'],
-  [VordixRoute.register, '当前已登录，请先退出登录'],
+const EXPECTED_REFUSALS = new Map<PageRoute, string>([
+  [LOGIN_ROUTE, '当前已登录，请先退出登录'],
+  [REGISTER_ROUTE, '当前已登录，请先退出登录'],
   [VordixRoute.laboratory, '当前已在调试实验室'],
 ]);
 

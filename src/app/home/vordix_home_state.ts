@@ -403,6 +403,10 @@ export class VordixHomeState
     accountLife.acceptSession(this, session);
   }
 
+  acceptSession(session: VordixSession): void {
+    accountLife.acceptSession(this, session);
+  }
+
   logout = (): Promise<void> => accountLife.logout(this);
 
   showExpiredSession(): void {

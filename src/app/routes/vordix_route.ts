@@ -24,10 +24,6 @@ export class VordixRoute extends PageRoute {
   static readonly imageGallery = new VordixRoute(12, 'imageGallery', '/images?url=&index=0', '图片预览');
   static readonly member = new VordixRoute(13, 'member', '/member', '会员');
   static readonly mine = new VordixRoute(14, 'mine', '/mine', '我的');
-  static readonly login = new VordixRoute(15, 'login', '/login', '登录');
-  static readonly register = new VordixRoute(16, 'register', '/login/register', '注册');
-  static readonly resetPassword = new VordixRoute(17, 'resetPassword', '/login/reset-password', '找回密码');
-  static readonly countryCode = new VordixRoute(18, 'countryCode', '/login/country-code', '手机区号');
   static readonly profile = new VordixRoute(21, 'profile', '/mine/profile', '编辑个人资料');
   static readonly userHome = new VordixRoute(22, 'userHome', '/people/profile?id=', '用户主页');
   static readonly following = new VordixRoute(23, 'following', '/people/following?id=', '关注列表');
