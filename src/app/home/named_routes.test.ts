@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { testSession } from '../../core/network/vordix_api_testing';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
-import { VordixUserProfile } from '../../core/session/vordix_user_profile';
 import { Route } from '../../platform/navigation';
 import { VordixRoute } from '../routes/vordix_route';
 import { HomeChannel, HomeSlot } from './home_tabs';
@@ -145,13 +144,17 @@ describe('openNamedRoute refusals', () => {
     make({ profile: { canSeal: '0' } });
     await expect(openNamedRoute(shell, '/debug/transaction/post')).resolves.toBe('当前账号没有发布点评权限');
     make({ profile: { canSeal: '1' } });
-    shell.spies._loadProfile.mockImplementationOnce(async () => {
-      shell.api.session = testSession({ accountId: '2002' });
-      return new VordixUserProfile({ canSeal: '1' });
-    });
+    shell.http.answer(
+      'user/getUserInfo',
+      () => {
+        shell.api.session = testSession({ accountId: '2002' });
+        return { success: '1', message: '', data: { canSeal: '1' } };
+      },
+      true,
+    );
     await expect(openNamedRoute(shell, '/debug/transaction/post')).resolves.toBe('当前账号没有发布点评权限');
     await expect(openNamedRoute(shell, '/debug/transaction/post')).resolves.toBeNull();
-    expect(shell.spies._openTransactionPost).toHaveBeenCalledTimes(1);
+    expect(shell.pages.legacyTransactionPost).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -6,14 +6,11 @@
 import { parseWebUrl } from '../../core/network/web_url';
 import { MineCardKind } from '../../features/mine_cards';
 import type { ReactNode } from 'react';
-import { createElement, lazy, Suspense } from 'react';
 
 import { VordixArticle } from '../../core/content/vordix_article';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
 import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
 import type { VordixSession } from '../../core/session/vordix_session';
-import type { VordixUserProfile } from '../../core/session/vordix_user_profile';
-import { loadVordixFilePreviewPage } from '../../features/file_preview';
 import { VordixRoute } from '../routes/vordix_route';
 import { VordixRouter } from '../routes/vordix_router';
 import { HomeChannel, HomeSlot } from './home_tabs';
@@ -45,8 +42,6 @@ export interface RouteShell extends EntryShell, ShellContext {
   _openPromotionArticle(url: URL, articleId: string, image: URL | null, title: string): Promise<void>;
   _openForecastHistory(url: URL): Promise<void>;
   _openCity(options?: { initialCity?: string }): Promise<void>;
-  /** Loads the account's profile afresh. */
-  _loadProfile(): Promise<VordixUserProfile>;
 }
 
 interface Dispatch {
@@ -63,8 +58,6 @@ interface Dispatch {
 }
 
 type Branch = (d: Dispatch) => Promise<string | null> | string | null;
-
-const FilePreviewPage = lazy(() => loadVordixFilePreviewPage().then((page) => ({ default: page })));
 
 // ---- shared checks -------------------------------------------------------------
 
@@ -140,30 +133,6 @@ const rnHome: Branch = developer(async ({ shell }) => {
   } finally {
     shell.routeBusy = false;
   }
-  return null;
-});
-
-const legacyTransactionPost: Branch = developer(async ({ shell }) => {
-  if (!loggedIn(shell)) return LOGIN_REFUSAL;
-  const api = shell.api;
-  const accountId = api.session?.accountId;
-  const profile = await shell._loadProfile();
-  if (!shell.mounted) return null;
-  const session = api.session;
-  if (!session?.valid || session.accountId !== accountId || !profile.canSeal)
-    return '当前账号没有发布点评权限';
-  return opened(() => shell._openTransactionPost());
-});
-
-const filePreview: Branch = developer(async ({ shell, q }) => {
-  const url = q('url') ?? '';
-  await VordixRouter.push(shell.context, VordixRoute.filePreview, () =>
-    createElement(
-      Suspense,
-      { fallback: createElement('div', { className: 'vx-page-loading', 'aria-busy': true }) },
-      createElement(FilePreviewPage, { url }),
-    ),
-  );
   return null;
 });
 
@@ -290,8 +259,6 @@ const BRANCHES: Readonly<Record<string, Branch>> = {
     return opened(() => shell._openGroupShare(true, { sharedImage: image }));
   }),
   legacyHome: developer(({ shell, q }) => opened(() => shell._openLegacyHome(q('tab') ?? 'home'))),
-  legacyTransactionPost,
-  filePreview,
   groupTopics: plain((s) => s._openGroupTopics()),
   groupTopic: needsId('请填写专题 id', (s, id) => s._openGroupTopic(id)),
   groupCompose: ({ shell, q }) => {

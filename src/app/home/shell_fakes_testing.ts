@@ -8,7 +8,6 @@ import type { Mock } from 'vitest';
 import { setUpTestApi, testSession } from '../../core/network/vordix_api_testing';
 import type { TestApi, TestApiOptions } from '../../core/network/vordix_api_testing';
 import type { VordixSession } from '../../core/session/vordix_session';
-import { VordixUserProfile } from '../../core/session/vordix_user_profile';
 import { Navigator, Route } from '../../platform/navigation';
 import type { BuildContext } from '../../platform/view_state';
 import type { PageLaunchers } from './launchers/page_launchers';
@@ -34,7 +33,6 @@ export const LAUNCHER_NAMES = [
   '_openMineCard',
   '_openLegacyInventory',
   '_openInventoryRules',
-  '_openTransactionPost',
   '_openCertification',
   '_openMessages',
   '_openInteractionMessages',
@@ -152,9 +150,10 @@ export function fakeShell(options: FakeShellOptions = {}): FakeShell {
     _openPromotionArticle: spy('_openPromotionArticle'),
     _openForecastHistory: spy('_openForecastHistory'),
     _openCity: spy('_openCity'),
-    _loadProfile: spy('_loadProfile', async () => new VordixUserProfile(options.profile ?? {})),
     _openExpertSettings: spy('_openExpertSettings', async () => null),
   } as unknown as FakeShell;
+  // The profile the pages' rights checks read afresh.
+  if (options.profile) t.http.answerData('user/getUserInfo', options.profile);
   for (const name of LAUNCHER_NAMES) (shell as unknown as Record<string, unknown>)[name] = spy(name);
   // The pages the features declare open at once, their opening recorded as [route name, parameters].
   for (const page of PAGE_LIST) {

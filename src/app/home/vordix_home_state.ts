@@ -8,7 +8,6 @@ import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
 import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
 import type { VordixSession } from '../../core/session/vordix_session';
-import { userProfile } from '../../core/session/vordix_user_profile';
 import type { VordixUserProfile } from '../../core/session/vordix_user_profile';
 import { hostOperatingSystem } from '../../platform/channel';
 import { BroadcastStream, ValueNotifier } from '../../platform/streams';
@@ -21,7 +20,7 @@ import type { VordixWebPageProps, WebShellEvent } from '../../web/vordix_web_pag
 import { checkVordixUpdate, isOfficialVordixApkUrl } from '../../features/app_update/vordix_version_update';
 import type { VordixVersionUpdate } from '../../features/app_update/vordix_version_update';
 import { showHomePromotionDialog } from '../../features/home';
-import { VordixRoute } from '../routes/vordix_route';
+import type { VordixRoute } from '../routes/vordix_route';
 import type { HomeColumnRecommendation, InteractionUnread, MessageUnread } from '../../features/home';
 import { flashDetailUrl, rnPage, rnShellOf } from '../../features/rn_home';
 import * as accountLife from './account_life';
@@ -60,7 +59,6 @@ import type {
 import type { VordixHomeHandle, VordixHomeProps } from './vordix_home_props';
 import * as inventory from './launchers/inventory';
 import * as qa from './launchers/qa';
-import { openTransactionPost } from '../../features/transaction';
 import * as messages from './launchers/messages';
 import * as searchLaunchers from './launchers/search';
 import type { MessageDestination } from '../../features/messages';
@@ -496,7 +494,6 @@ export class VordixHomeState
     webLaunchers.onLegacyRule(this, message);
   _rnPage = (page: string, options: { pageParams?: Record<string, unknown> } = {}): ReactNode =>
     rnPage(rnShellOf(this), page, options);
-  _loadProfile = (): Promise<VordixUserProfile> => userProfile(this.api);
   _openGroupReward = (postId: string, options: { authorId?: string; post?: JsonMap } = {}) =>
     circle.openGroupReward(this, postId, options);
   _openGroupPost = (
@@ -552,8 +549,6 @@ export class VordixHomeState
   _openRecommendedColumn = (recommendation: HomeColumnRecommendation, onChanged: () => void): Promise<void> =>
     columns.openRecommendedColumn(this, recommendation, onChanged);
   _openQuestionExpertSearch = (): Promise<void> => qa.openQuestionExpertSearch(this);
-  /** The review post form: its route's branch checks the seal right first. */
-  _openTransactionPost = (): Promise<void> => openTransactionPost(this, VordixRoute.legacyTransactionPost);
   _openQuestion = (id: string): Promise<void> => qa.openQuestion(this, id);
   _openQuestionExpert = (id: string): Promise<void> => qa.openQuestionExpert(this, id);
   _openMineQuestions = (options: { expert?: boolean } = {}): Promise<void> =>

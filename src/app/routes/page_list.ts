@@ -11,6 +11,7 @@ import { loginPages } from '../../features/login/pages';
 import { marketPages } from '../../features/market/pages';
 import { businessIndexPages } from '../../features/business_index/pages';
 import { transactionPages } from '../../features/transaction/pages';
+import { filePreviewPages } from '../../features/file_preview/pages';
 import type { AnyPageEntry } from '../../shell/page_entry';
 
 export const PAGE_LIST: readonly AnyPageEntry[] = [
@@ -22,4 +23,5 @@ export const PAGE_LIST: readonly AnyPageEntry[] = [
   ...marketPages,
   ...businessIndexPages,
   ...transactionPages,
+  ...filePreviewPages,
 ];

@@ -137,13 +137,6 @@ export class VordixRoute extends PageRoute {
     'Tolmo图片转发',
   );
   static readonly legacyHome = new VordixRoute(96, 'legacyHome', '/debug/legacy-home?tab=home', '旧主界面');
-  static readonly legacyTransactionPost = new VordixRoute(
-    97,
-    'legacyTransactionPost',
-    '/debug/transaction/post',
-    '发布点评',
-  );
-  static readonly filePreview = new VordixRoute(98, 'filePreview', '/debug/file-preview?url=', '文件预览');
   static readonly groupTopics = new VordixRoute(99, 'groupTopics', '/group/topics', '热门专题');
   static readonly groupTopic = new VordixRoute(100, 'groupTopic', '/group/topic?id=', '专题详情');
   static readonly groupCompose = new VordixRoute(101, 'groupCompose', '/group/compose?topicId=', '专题发帖');

@@ -30,7 +30,6 @@ export interface PageLaunchers {
   _openMineCard(kind: MineCardKind, options?: { preview?: boolean }): Promise<unknown>;
   _openLegacyInventory(tab: number): Promise<unknown>;
   _openInventoryRules(url: URL): Promise<unknown>;
-  _openTransactionPost(): Promise<unknown>;
   _openCertification(): Promise<unknown>;
   _openMessages(destination?: 'center' | 'history' | 'announcements'): Promise<unknown>;
   _openInteractionMessages(options?: { likes?: boolean }): Promise<unknown>;
