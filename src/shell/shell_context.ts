@@ -4,11 +4,12 @@
  * are plain functions over this context, so each sits in its feature and is tested
  * without rendering the shell.
  */
+import type { ReactNode } from 'react';
 import type { JsonMap } from '../core/content/json_read';
 import type { AccountScope } from '../core/network/account_scope';
 import type { VordixApi } from '../core/network/vordix_api';
 import type { NativeVordixPlatform } from '../core/platform/native_vordix_platform';
-import type { BroadcastStream } from '../platform/streams';
+import type { BroadcastStream, ValueNotifier } from '../platform/streams';
 import type { BuildContext } from '../platform/view_state';
 import type { WebShellEvent } from '../web/vordix_web_page_props';
 import type { VordixEnvironment } from '../core/network/vordix_environment';
@@ -59,8 +60,28 @@ export interface ShellContext {
   onScreenshotSharing(enabled: boolean): void;
   /** Outside production only: the developer route lab. */
   showRouteLab(): Promise<void>;
+  /** What the developer pages use of the shell beyond the rest. */
+  readonly developer: DeveloperHost;
   /** Records that a market page was opened (an analytics event for some of them). */
   trackMarketEntry(route: PageRoute): void;
+}
+
+/** What the developer pages (outside production only) use of the shell. */
+export interface DeveloperHost {
+  /** The script-bundle versions the route lab shows. */
+  readonly bundleVersions: ValueNotifier<Readonly<Record<string, string>>>;
+  /** Every named route, in table order. */
+  readonly routes: readonly PageRoute[];
+  /** The route lab's menu field; false when the entry names nothing the app can open. */
+  openLabMenu(entry: JsonMap): Promise<boolean>;
+  /** Opens a server-given menu entry; none when it opens nothing. */
+  openEntry(entry: JsonMap): Promise<void> | null;
+  /** The flash-news tab page, without a read marker. */
+  flashView(): ReactNode;
+  /** The stored recommendation dismissals went: the home recommendations reload. */
+  reloadRecommendations(): void;
+  /** A page of the script bundle, built over the shell. */
+  scriptBundlePage(page: string): ReactNode;
 }
 
 /** How a web page opens: the bridge forced on or the legacy rule page, its route and share. */

@@ -11,11 +11,12 @@ import type { TestApiOptions } from '../core/network/vordix_api_testing';
 import type { VordixApi } from '../core/network/vordix_api';
 import type { NativeVordixPlatform } from '../core/platform/native_vordix_platform';
 import { Navigator, Route } from '../platform/navigation';
-import { BroadcastStream } from '../platform/streams';
+import { BroadcastStream, ValueNotifier } from '../platform/streams';
 import type { BuildContext } from '../platform/view_state';
 import type { WebShellEvent } from '../web/vordix_web_page_props';
 import { shellScope } from './shell_context';
-import type { MineWalletOverview, ShellContext } from './shell_context';
+import type { DeveloperHost, MineWalletOverview, ShellContext } from './shell_context';
+import type { PageRoute } from './page_route';
 
 export interface FakeShellContext extends ShellContext {
   readonly navigator: Navigator;
@@ -36,7 +37,18 @@ export interface FakeShellContext extends ShellContext {
   logout: Mock<ShellContext['logout']>;
   web: Mock<ShellContext['web']>;
   showRouteLab: Mock<ShellContext['showRouteLab']>;
+  developer: FakeDeveloperHost;
   trackMarketEntry: Mock<ShellContext['trackMarketEntry']>;
+}
+
+/** The developer host of the fake: no routes, every operation a spy. */
+export interface FakeDeveloperHost extends DeveloperHost {
+  routes: PageRoute[];
+  openLabMenu: Mock<DeveloperHost['openLabMenu']>;
+  openEntry: Mock<DeveloperHost['openEntry']>;
+  flashView: Mock<DeveloperHost['flashView']>;
+  reloadRecommendations: Mock<DeveloperHost['reloadRecommendations']>;
+  scriptBundlePage: Mock<DeveloperHost['scriptBundlePage']>;
 }
 
 export interface FakeShellContextOptions extends TestApiOptions {
@@ -96,6 +108,15 @@ export function fakeShellContext<E extends object = object>(
     switchEnvironment: null,
     onScreenshotSharing: vi.fn(),
     showRouteLab: vi.fn(async () => {}),
+    developer: {
+      bundleVersions: new ValueNotifier<Readonly<Record<string, string>>>({}),
+      routes: [],
+      openLabMenu: vi.fn(async () => true),
+      openEntry: vi.fn(async () => {}),
+      flashView: vi.fn(() => null),
+      reloadRecommendations: vi.fn(),
+      scriptBundlePage: vi.fn(() => null),
+    },
     trackMarketEntry: vi.fn(),
     mineWallet: {
       get revision() {

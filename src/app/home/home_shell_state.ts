@@ -116,7 +116,6 @@ export interface HomeShellState extends ShellContext {
   _openMineMessages: () => Promise<void>;
   _search: () => Promise<void>;
   _openFlashPost: () => Promise<void>;
-  _openDebugTools: () => Promise<void>;
   _subscribeRecommendedColumn: (recommendation: HomeColumnRecommendation) => Promise<boolean>;
   _openSubscriptions: () => Promise<void>;
   _openMyColumns: (options?: { directSingle?: boolean }) => Promise<void>;

@@ -207,7 +207,7 @@ describe('openNamedRoute readings', () => {
     ['/group/compose?topicId=%2012', '_composeGroupPost', ['12']],
     ['/debug/circle/compose', '_composeGroupPost', [null]],
     ['/debug/share-image', '_openGroupShare', [true, { sharedImage: null }]],
-    ['/debug/legacy-home', '_openLegacyHome', ['home']],
+    ['/debug/legacy-home', 'legacyHome', ['home']],
     [
       `/group/share?id=3&type=1&image=${enc('http://evil.example/a.png')}`,
       '_openGroupShare',
@@ -273,22 +273,6 @@ describe('openNamedRoute readings', () => {
     });
     shell.navigator.pop();
     await expect(first).resolves.toBeNull();
-  });
-});
-
-describe('openNamedRoute pages of its own', () => {
-  it('opens the bundle home once at a time and frees it after the page closes or the push fails', async () => {
-    const first = openNamedRoute(shell, '/debug/rn-home');
-    await expect(openNamedRoute(shell, '/debug/rn-home')).resolves.toBe('新版首页已打开');
-    shell.navigator.pop();
-    await expect(first).resolves.toBeNull();
-    expect(shell.routeBusy).toBe(false);
-    const push = vi.spyOn(shell.navigator, 'push').mockImplementationOnce(() => {
-      throw new Error('no navigator');
-    });
-    await expect(openNamedRoute(shell, '/debug/rn-home')).rejects.toThrow('no navigator');
-    expect(shell.routeBusy).toBe(false);
-    push.mockRestore();
   });
 });
 

@@ -36,7 +36,6 @@ export interface RouteShell extends EntryShell, ShellContext {
   readonly platform: NativeVordixPlatform;
   /** The system the app runs on, as the host reports it. */
   readonly operatingSystem: string;
-  routeBusy: boolean;
   _acceptSession(session: VordixSession): void;
   _rnPage(page: string, options?: { pageParams?: Record<string, unknown> }): ReactNode;
   _openPromotionArticle(url: URL, articleId: string, image: URL | null, title: string): Promise<void>;
@@ -123,18 +122,6 @@ const inventoryDetail: Branch = async ({ shell, path, q, fromRouteLab }) => {
   );
   return null;
 };
-
-const rnHome: Branch = developer(async ({ shell }) => {
-  if (!mobile(shell)) return 'RN 首页仅支持 Android 和 iOS';
-  if (shell.routeBusy) return '新版首页已打开';
-  shell.routeBusy = true;
-  try {
-    await VordixRouter.push(shell.context, VordixRoute.rnHome, () => shell._rnPage('home'));
-  } finally {
-    shell.routeBusy = false;
-  }
-  return null;
-});
 
 const imageGallery: Branch = async ({ shell, q, all }) => {
   const images = all('url')
@@ -249,16 +236,12 @@ const BRANCHES: Readonly<Record<string, Branch>> = {
   groupReward: needsId('请填写动态 id', (s, id) => s._openGroupReward(id)),
   debugCircle: developer(tab(HomeSlot.circle)),
   debugCircleCompose: developer(plain((s) => s._composeGroupPost(null))),
-  debugTools: developer(plain((s) => s._openDebugTools())),
-  bridgeTest: developer(plain((s) => s._openBridgeTest())),
-  rnHome,
   debugShareImage: developer(({ shell, q }) => {
     const text = trimmed(q('url'));
     const image = text === '' ? null : allowedClean(shell, text);
     if (text !== '' && !image) return '请填写当前环境允许的图片地址';
     return opened(() => shell._openGroupShare(true, { sharedImage: image }));
   }),
-  legacyHome: developer(({ shell, q }) => opened(() => shell._openLegacyHome(q('tab') ?? 'home'))),
   groupTopics: plain((s) => s._openGroupTopics()),
   groupTopic: needsId('请填写专题 id', (s, id) => s._openGroupTopic(id)),
   groupCompose: ({ shell, q }) => {
@@ -282,7 +265,6 @@ const BRANCHES: Readonly<Record<string, Branch>> = {
     if (!url) return '请填写当前环境允许的网页地址';
     return opened(() => shell.web(url, q('title') ?? ''));
   },
-  laboratory: () => '当前已在调试实验室',
 };
 
 /** The answerer's settings answer what their launcher answers (it checks the answerer role). */

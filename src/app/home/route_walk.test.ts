@@ -5,6 +5,7 @@ import { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
 import { exampleRouteUri } from '../routes/route_examples_testing';
 import { VordixRoute } from '../routes/vordix_route';
 import { LOGIN_ROUTE, REGISTER_ROUTE } from '../../features/login';
+import { LABORATORY_ROUTE } from '../../features/debug/pages';
 import type { PageRoute } from '../../shell/page_route';
 import { openNamedRoute } from './named_routes';
 import { fakeShell, LAUNCHER_NAMES } from './shell_fakes_testing';
@@ -32,7 +33,7 @@ const everyRight = testSession({
 const EXPECTED_REFUSALS = new Map<PageRoute, string>([
   [LOGIN_ROUTE, '当前已登录，请先退出登录'],
   [REGISTER_ROUTE, '当前已登录，请先退出登录'],
-  [VordixRoute.laboratory, '当前已在调试实验室'],
+  [LABORATORY_ROUTE, '当前已在调试实验室'],
 ]);
 
 describe('the route table outside production', () => {

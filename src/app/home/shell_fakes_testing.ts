@@ -48,9 +48,6 @@ export const LAUNCHER_NAMES = [
   '_openGroupShare',
   '_openGroupTopics',
   '_openGroupTopic',
-  '_openDebugTools',
-  '_openBridgeTest',
-  '_openLegacyHome',
 ] as const satisfies readonly (keyof PageLaunchers)[];
 
 export type FakeShell = RouteShell &
@@ -113,7 +110,6 @@ export function fakeShell(options: FakeShellOptions = {}): FakeShell {
       return t.api.session?.valid ?? false;
     },
     operatingSystem: options.operatingSystem ?? 'android',
-    routeBusy: false,
     circleReload: 0,
     toast: spy('toast', () => undefined),
     setState: (change?: () => void) => change?.(),
@@ -152,6 +148,7 @@ export function fakeShell(options: FakeShellOptions = {}): FakeShell {
     _openCity: spy('_openCity'),
     _openExpertSettings: spy('_openExpertSettings', async () => null),
   } as unknown as FakeShell;
+  t.host.operatingSystem = options.operatingSystem ?? 'android';
   // The profile the pages' rights checks read afresh.
   if (options.profile) t.http.answerData('user/getUserInfo', options.profile);
   for (const name of LAUNCHER_NAMES) (shell as unknown as Record<string, unknown>)[name] = spy(name);

@@ -115,7 +115,7 @@ async function expertSettings(shell: HomeShellState, route: VordixRoute): Promis
 /** The mine page's rows that open a feature's page, as the pages declare them. */
 export type MineRowFields = Pick<
   MinePageFields,
-  'openSettings' | 'openCoupons' | 'openOrders' | 'openWallet' | 'openMall'
+  'openSettings' | 'openCoupons' | 'openOrders' | 'openWallet' | 'openMall' | 'openDeveloperTools'
 >;
 
 /** The rows the pages declare for the mine tab; a row that is not shown is none. */
@@ -171,7 +171,6 @@ export function minePageFields(shell: HomeShellState): MinePageFields {
     showWallet: shell.showWallet,
     profile:
       profile ?? (session?.mineDisplay ? VordixUserProfile.fromMineDisplay(session.mineDisplay) : null),
-    openDeveloperTools: shell._debugToolsEnabled ? () => void shell._openDebugTools() : null,
   };
 }
 

@@ -20,7 +20,7 @@ import type { VordixWebPageProps, WebShellEvent } from '../../web/vordix_web_pag
 import { checkVordixUpdate, isOfficialVordixApkUrl } from '../../features/app_update/vordix_version_update';
 import type { VordixVersionUpdate } from '../../features/app_update/vordix_version_update';
 import { showHomePromotionDialog } from '../../features/home';
-import type { VordixRoute } from '../routes/vordix_route';
+import { VordixRoute } from '../routes/vordix_route';
 import type { HomeColumnRecommendation, InteractionUnread, MessageUnread } from '../../features/home';
 import { flashDetailUrl, rnPage, rnShellOf } from '../../features/rn_home';
 import * as accountLife from './account_life';
@@ -33,8 +33,8 @@ import * as account from './launchers/account';
 import * as circle from './launchers/circle';
 import * as columns from './launchers/columns';
 import * as content from './launchers/content';
-import * as developer from './launchers/developer';
-import { exposeTestOpeners } from './launchers/developer';
+import { showRouteLab } from '../../features/debug/pages';
+import { exposeTestOpeners } from './test_openers';
 import * as webLaunchers from './launchers/web';
 import type { WebOptions } from './launchers/web';
 import * as entries from './menu_entries';
@@ -43,7 +43,12 @@ import type { SelectOptions, ShellContext as LauncherShell } from './launchers/s
 import type { AccountScope } from '../../core/network/account_scope';
 import { shellScope } from '../../shell/shell_context';
 import type { PageRoute } from '../../shell/page_route';
-import type { MineWalletOverview, MineWalletSlot, ShellContext } from '../../shell/shell_context';
+import type {
+  DeveloperHost,
+  MineWalletOverview,
+  MineWalletSlot,
+  ShellContext,
+} from '../../shell/shell_context';
 import type { RouteGroupReference } from './launchers/page_launchers';
 import * as badges from './shell_badges';
 import { background } from './shell_badges';
@@ -110,7 +115,6 @@ export class VordixHomeState
   questionsRevision = this.initialQuestions === null ? 0 : 1;
   circleReload = 0;
   loggingIn = false;
-  routeBusy = false;
   inventoryBusy = false;
   rnUpdater: { dispose(): void } | null = null;
   readonly bundleVersions = new ValueNotifier<Readonly<Record<string, string>>>({});
@@ -528,17 +532,23 @@ export class VordixHomeState
   }
   _openFlashPost = (): Promise<void> =>
     content.openFlashPost(this, () => this.setState(() => this.flashReloadAll++));
-  showRouteLab = (): Promise<void> => developer.showRouteLab(this);
-  _openBridgeTest = (): Promise<void> => developer.openBridgeTest(this);
-  _openDebugTools = (): Promise<void> => developer.openDebugTools(this);
-  _openDebugDestination = (uri: string): Promise<void> => developer.openDebugDestination(this, uri);
-  _openLegacyHome = (tab: string): Promise<void> => developer.openLegacyHome(this, tab);
-  _buildFlashView = (): ReactNode => createElement(FlashTabPage, this._buildFlashPage());
-  _reloadRecommendations = (): void => {
-    if (this.mounted) this.setState(() => this.recommendationKey++);
-  };
-  _buildBridgeFixture = (options: { canClose?: boolean } = {}): ReactNode =>
-    developer.buildBridgeFixture(this, options);
+  showRouteLab = (): Promise<void> => showRouteLab(this);
+  /** What the developer pages use of the shell. */
+  readonly developer: DeveloperHost = ((state: VordixHomeState): DeveloperHost => ({
+    get bundleVersions() {
+      return state.bundleVersions;
+    },
+    get routes() {
+      return VordixRoute.values;
+    },
+    openLabMenu: (entry) => state._openLabMenu(entry),
+    openEntry: (entry) => state._openEntry(entry),
+    flashView: () => createElement(FlashTabPage, state._buildFlashPage()),
+    reloadRecommendations: () => {
+      if (state.mounted) state.setState(() => state.recommendationKey++);
+    },
+    scriptBundlePage: (page) => state._rnPage(page),
+  }))(this);
   _subscribeRecommendedColumn = (recommendation: HomeColumnRecommendation): Promise<boolean> =>
     content.subscribeRecommendedColumn(this, recommendation);
   _openSubscriptions = (): Promise<void> => columns.openSubscriptions(this);

@@ -12,6 +12,7 @@ import { marketPages } from '../../features/market/pages';
 import { businessIndexPages } from '../../features/business_index/pages';
 import { transactionPages } from '../../features/transaction/pages';
 import { filePreviewPages } from '../../features/file_preview/pages';
+import { debugPages } from '../../features/debug/pages';
 import type { AnyPageEntry } from '../../shell/page_entry';
 
 export const PAGE_LIST: readonly AnyPageEntry[] = [
@@ -24,4 +25,5 @@ export const PAGE_LIST: readonly AnyPageEntry[] = [
   ...businessIndexPages,
   ...transactionPages,
   ...filePreviewPages,
+  ...debugPages,
 ];

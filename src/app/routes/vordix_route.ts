@@ -127,16 +127,12 @@ export class VordixRoute extends PageRoute {
     '/debug/circle/compose',
     '圈子发帖',
   );
-  static readonly debugTools = new VordixRoute(92, 'debugTools', '/debug/tools', '原生测试页');
-  static readonly bridgeTest = new VordixRoute(93, 'bridgeTest', '/debug/jsbridge', 'JSBridge 测试');
-  static readonly rnHome = new VordixRoute(94, 'rnHome', '/debug/rn-home', '新版首页（RN）');
   static readonly debugShareImage = new VordixRoute(
     95,
     'debugShareImage',
     '/debug/share-image?url=',
     'Tolmo图片转发',
   );
-  static readonly legacyHome = new VordixRoute(96, 'legacyHome', '/debug/legacy-home?tab=home', '旧主界面');
   static readonly groupTopics = new VordixRoute(99, 'groupTopics', '/group/topics', '热门专题');
   static readonly groupTopic = new VordixRoute(100, 'groupTopic', '/group/topic?id=', '专题详情');
   static readonly groupCompose = new VordixRoute(101, 'groupCompose', '/group/compose?topicId=', '专题发帖');
@@ -148,7 +144,6 @@ export class VordixRoute extends PageRoute {
   );
   static readonly expert = new VordixRoute(103, 'expert', '/questions/expert?id=', '专家主页');
   static readonly web = new VordixRoute(104, 'web', '/web?url=&title=', 'WebView');
-  static readonly laboratory = new VordixRoute(105, 'laboratory', '/debug/routes', '调试实验室');
 
   private constructor(index: number, name: string, path: string, title: string) {
     super(index, name, path, title);

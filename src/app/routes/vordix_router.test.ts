@@ -5,6 +5,8 @@ import { VordixRouter } from './vordix_router';
 import { PURCHASE_ROUTE } from '../../features/commerce/pages';
 import { WALLET_ROUTE } from '../../features/wallet/pages';
 import { BILLET_INDEX_ROUTE } from '../../features/market/pages';
+import { LABORATORY_ROUTE } from '../../features/debug/pages';
+import { routeLabRoutes } from '../../features/debug';
 
 describe('VordixRoute', () => {
   it('holds 106 routes in table order with unique paths beginning with "/"', () => {
@@ -13,10 +15,17 @@ describe('VordixRoute', () => {
     expect(values[0]).toBe(VordixRoute.home);
     expect(values[12]).toBe(VordixRoute.imageGallery);
     expect(values[79]).toBe(VordixRoute.article);
-    expect(values[105]).toBe(VordixRoute.laboratory);
+    expect(values[105]).toBe(LABORATORY_ROUTE);
     expect(values.map((r) => r.index)).toEqual(values.map((_, i) => i));
     expect(vordixRoutePaths.size).toBe(106);
     for (const route of values) expect(route.routePath.startsWith('/')).toBe(true);
+  });
+
+  it('is what the route lab lists, in table order, the lab itself left out', () => {
+    const routes = routeLabRoutes(VordixRoute.values);
+    expect(routes).toHaveLength(VordixRoute.values.length - 1);
+    expect(routes.some((route) => route.name === 'laboratory')).toBe(false);
+    expect(routes[0]).toEqual({ name: 'home', path: '/home', title: '首页' });
   });
 
   it.each([

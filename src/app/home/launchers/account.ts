@@ -12,7 +12,7 @@ import { VordixRoute } from '../../routes/vordix_route';
 import { VordixRouter } from '../../routes/vordix_router';
 import { buildCityPicker } from '../feature_pages';
 import { ShellEventName } from '../shell_events';
-import { loginGuard } from './login_guard';
+import { loginGuard } from '../../../shell/login_guard';
 import { notYetOpen } from './shell_context';
 import type { ShellContext } from './shell_context';
 

@@ -53,7 +53,4 @@ export interface PageLaunchers {
   ): Promise<unknown>;
   _openGroupTopics(): Promise<unknown>;
   _openGroupTopic(topicId: string): Promise<unknown>;
-  _openDebugTools(): Promise<unknown>;
-  _openBridgeTest(): Promise<unknown>;
-  _openLegacyHome(tab: string): Promise<unknown>;
 }
