@@ -20,10 +20,18 @@ import {
 
 export const RN_HOME_OPEN = '新版首页已打开';
 
-const RouteLabPage = lazyPage(() => import('./route_lab_page').then((m) => m.RouteLabPage));
-const DebugToolsPage = lazyPage(() => import('./debug_tools_page').then((m) => m.DebugToolsPage));
-const LegacyVordixHomePage = lazyPage(() =>
-  import('./legacy_vordix_home_page').then((m) => m.LegacyVordixHomePage),
+// Production builds never load the developer pages: the constant test drops their imports.
+const noDeveloperPages = (): never => {
+  throw new Error('No developer pages in production');
+};
+const RouteLabPage = lazyPage(async () =>
+  isProductionBuild ? noDeveloperPages() : (await import('./route_lab_page')).RouteLabPage,
+);
+const DebugToolsPage = lazyPage(async () =>
+  isProductionBuild ? noDeveloperPages() : (await import('./debug_tools_page')).DebugToolsPage,
+);
+const LegacyVordixHomePage = lazyPage(async () =>
+  isProductionBuild ? noDeveloperPages() : (await import('./legacy_vordix_home_page')).LegacyVordixHomePage,
 );
 // The web page host loads with the first developer web page.
 const VordixWebPage = lazy(() =>

@@ -1,9 +1,8 @@
 /**
  * The developer pages as named routes (refused in production): the tools page, the
  * bridge test, the script-bundle home, the rebuilt former main interface and the route
- * lab. Production builds never load their code.
+ * lab. This list stays free of build settings: browser tests read the route table.
  */
-import { isProductionBuild } from '../../core/config/deployment';
 import { hostOperatingSystem } from '../../platform/channel';
 import { definePage, noParams, refuse } from '../../shell/page_entry';
 import { PageRoute } from '../../shell/page_route';
@@ -19,13 +18,11 @@ export const LABORATORY_ROUTE = new PageRoute(105, 'laboratory', '/debug/routes'
 export const ALREADY_IN_LAB = '当前已在调试实验室';
 export const RN_HOME_MOBILE_ONLY = 'RN 首页仅支持 Android 和 iOS';
 
-// Production builds never load the developer pages.
-const openers = () =>
-  isProductionBuild ? Promise.reject(new Error('No developer pages in production')) : import('./open_debug');
+// The openers are small; the pages they open are left out of production builds.
+const openers = () => import('./open_debug');
 
 /** Pushes the route lab (its code loads with the first opening); production builds have none. */
 export async function showRouteLab(shell: ShellContext): Promise<void> {
-  if (isProductionBuild) return;
   await (await openers()).showRouteLab(shell);
 }
 
