@@ -6,7 +6,6 @@
 import { hostOperatingSystem } from '../../platform/channel';
 import { definePage, noParams, refuse } from '../../shell/page_entry';
 import { PageRoute } from '../../shell/page_route';
-import { VordixEnvironment } from '../../core/network/vordix_environment';
 import type { ShellContext } from '../../shell/shell_context';
 
 export const DEBUG_TOOLS_ROUTE = new PageRoute(92, 'debugTools', '/debug/tools', '原生测试页');
@@ -35,7 +34,7 @@ export const debugPages = [
     // The mine tab's developer entry, outside production.
     mineRow: {
       field: 'openDeveloperTools',
-      shown: (shell) => shell.api.environment !== VordixEnvironment.prod,
+      shown: (shell) => shell.api.environment.name !== 'prod',
     },
   }),
   definePage({
