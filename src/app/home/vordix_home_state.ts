@@ -547,7 +547,7 @@ export class VordixHomeState
     reloadRecommendations: () => {
       if (state.mounted) state.setState(() => state.recommendationKey++);
     },
-    scriptBundlePage: (page) => state._rnPage(page),
+    scriptBundlePage: (page) => rnPage(rnShellOf(state), page),
   }))(this);
   _subscribeRecommendedColumn = (recommendation: HomeColumnRecommendation): Promise<boolean> =>
     content.subscribeRecommendedColumn(this, recommendation);
