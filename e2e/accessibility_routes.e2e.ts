@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { readDeploymentSettings } from '../src/core/config/deployment_settings';
 import { exampleRouteUri } from '../src/app/routes/route_examples_testing';
 import { VordixRoute } from '../src/app/routes/vordix_route';
+import { LABORATORY_ROUTE } from '../src/features/debug/pages';
 import type { VordixTestHook } from '../src/dev/test_hook';
 import { axeFindings } from './accessibility_rules';
 import { classicHome, enterShell, loginThroughHook, openApp } from './harness';
@@ -12,7 +13,7 @@ import { quietVotePrompt } from './app_fixture';
 type HookWindow = Window & { __vordixTest?: VordixTestHook; __routeAnswer?: string | null };
 
 // The lab itself is where a developer starts from; every other route is walked.
-const ROUTES = VordixRoute.values.filter((route) => route !== VordixRoute.laboratory);
+const ROUTES = VordixRoute.values.filter((route) => route !== LABORATORY_ROUTE);
 
 /** The example links of the route walk, pointed at this stand-in's hosts. */
 function originsOf(app: AppUnderTest) {

@@ -9,7 +9,7 @@ import type { JsonMap } from '../core/content/json_read';
 import type { AccountScope } from '../core/network/account_scope';
 import type { VordixApi } from '../core/network/vordix_api';
 import type { NativeVordixPlatform } from '../core/platform/native_vordix_platform';
-import type { BroadcastStream } from '../platform/streams';
+import type { BroadcastStream, ValueNotifier } from '../platform/streams';
 import type { BuildContext } from '../platform/view_state';
 import type { WebShellEvent } from '../web/vordix_web_page_props';
 import type { VordixEnvironment } from '../core/network/vordix_environment';
@@ -38,6 +38,8 @@ export interface ShellContext {
    * this one and the login has not changed.
    */
   accountScope(): AccountScope;
+  /** A session a login page committed, or one a page renewed (the certification's): the shell takes it as the client's and the mine tab's. */
+  acceptSession(session: VordixSession): void;
   /** Reloads the profile and merges its rights into the session. */
   refreshProfile(options?: { requireSuccess?: boolean }): Promise<void>;
   /** Reloads the home's feeds (a post, a reward, a subscription or a follow changed them). */
@@ -65,6 +67,8 @@ export interface ShellContext {
   onScreenshotSharing(enabled: boolean): void;
   /** Outside production only: the developer route lab. */
   showRouteLab(): Promise<void>;
+  /** What the developer pages use of the shell beyond the rest. */
+  readonly developer: DeveloperHost;
   /** Records that a market page was opened (an analytics event for some of them). */
   trackMarketEntry(route: PageRoute): void;
   /** The account's profile as the shell last read it; none before the first read. */
@@ -77,8 +81,6 @@ export interface ShellContext {
   readonly loggingIn: boolean;
   /** The script-bundle page of `page` over the shell's bundle runtime, which loads with it. */
   rnPage(page: string, options?: { pageParams?: Record<string, unknown> }): ReactNode;
-  /** Adopts a session a page renewed (the certification's) as the client's and the mine tab's. */
-  acceptSession(session: VordixSession): void;
   /** Takes a workplace the profile editor saved into the mine tab's profile and the stored session. */
   _applyWorkplace(given: VordixUserProfile): void;
   /** Stores a newly picked city, then tells the pages. */
@@ -94,6 +96,24 @@ export interface MessageUnread {
   bulletin: number;
   push: number;
   total: number;
+}
+
+/** What the developer pages (outside production only) use of the shell. */
+export interface DeveloperHost {
+  /** The script-bundle versions the route lab shows. */
+  readonly bundleVersions: ValueNotifier<Readonly<Record<string, string>>>;
+  /** Every named route, in table order. */
+  readonly routes: readonly PageRoute[];
+  /** The route lab's menu field; false when the entry names nothing the app can open. */
+  openLabMenu(entry: JsonMap): Promise<boolean>;
+  /** Opens a server-given menu entry; none when it opens nothing. */
+  openEntry(entry: JsonMap): Promise<void> | null;
+  /** The flash-news tab page, without a read marker. */
+  flashView(): ReactNode;
+  /** The stored recommendation dismissals went: the home recommendations reload. */
+  reloadRecommendations(): void;
+  /** A page of the script bundle, built over the shell. */
+  scriptBundlePage(page: string): ReactNode;
 }
 
 /** How a web page opens: the bridge forced on or the legacy rule page, its route and share. */

@@ -11,11 +11,12 @@ import type { TestApiOptions } from '../core/network/vordix_api_testing';
 import type { VordixApi } from '../core/network/vordix_api';
 import type { NativeVordixPlatform } from '../core/platform/native_vordix_platform';
 import { Navigator, Route } from '../platform/navigation';
-import { BroadcastStream } from '../platform/streams';
+import { BroadcastStream, ValueNotifier } from '../platform/streams';
 import type { BuildContext } from '../platform/view_state';
 import type { WebShellEvent } from '../web/vordix_web_page_props';
 import { shellScope } from './shell_context';
-import type { MineWalletOverview, ShellContext } from './shell_context';
+import type { DeveloperHost, MineWalletOverview, ShellContext } from './shell_context';
+import type { PageRoute } from './page_route';
 
 export interface FakeShellContext extends ShellContext {
   readonly navigator: Navigator;
@@ -29,6 +30,7 @@ export interface FakeShellContext extends ShellContext {
   toast: Mock<(text: string) => void>;
   login: Mock<ShellContext['login']>;
   selectTab: Mock<ShellContext['selectTab']>;
+  acceptSession: Mock<ShellContext['acceptSession']>;
   refreshProfile: Mock<ShellContext['refreshProfile']>;
   refreshAttention: Mock<ShellContext['refreshAttention']>;
   refreshMine: Mock<ShellContext['refreshMine']>;
@@ -39,17 +41,27 @@ export interface FakeShellContext extends ShellContext {
   logout: Mock<ShellContext['logout']>;
   web: Mock<ShellContext['web']>;
   showRouteLab: Mock<ShellContext['showRouteLab']>;
+  developer: FakeDeveloperHost;
   trackMarketEntry: Mock<ShellContext['trackMarketEntry']>;
   profile: ShellContext['profile'];
   refreshInteractionUnread: Mock<ShellContext['refreshInteractionUnread']>;
   reloadFlash: Mock<ShellContext['reloadFlash']>;
   loggingIn: boolean;
   rnPage: Mock<ShellContext['rnPage']>;
-  acceptSession: Mock<ShellContext['acceptSession']>;
   _applyWorkplace: Mock<ShellContext['_applyWorkplace']>;
   applyCity: Mock<ShellContext['applyCity']>;
   _messageUnread: ShellContext['_messageUnread'];
   refreshMessageBadges: Mock<ShellContext['refreshMessageBadges']>;
+}
+
+/** The developer host of the fake: no routes, every operation a spy. */
+export interface FakeDeveloperHost extends DeveloperHost {
+  routes: PageRoute[];
+  openLabMenu: Mock<DeveloperHost['openLabMenu']>;
+  openEntry: Mock<DeveloperHost['openEntry']>;
+  flashView: Mock<DeveloperHost['flashView']>;
+  reloadRecommendations: Mock<DeveloperHost['reloadRecommendations']>;
+  scriptBundlePage: Mock<DeveloperHost['scriptBundlePage']>;
 }
 
 export interface FakeShellContextOptions extends TestApiOptions {
@@ -100,6 +112,7 @@ export function fakeShellContext<E extends object = object>(
     login: vi.fn(async () => null),
     selectTab: vi.fn(),
     accountScope: () => shellScope(shell),
+    acceptSession: vi.fn(),
     refreshProfile: vi.fn(async () => {}),
     refreshAttention: vi.fn(),
     refreshMine: vi.fn(async () => {}),
@@ -111,13 +124,21 @@ export function fakeShellContext<E extends object = object>(
     switchEnvironment: null,
     onScreenshotSharing: vi.fn(),
     showRouteLab: vi.fn(async () => {}),
+    developer: {
+      bundleVersions: new ValueNotifier<Readonly<Record<string, string>>>({}),
+      routes: [],
+      openLabMenu: vi.fn(async () => true),
+      openEntry: vi.fn(async () => {}),
+      flashView: vi.fn(() => null),
+      reloadRecommendations: vi.fn(),
+      scriptBundlePage: vi.fn(() => null),
+    },
     trackMarketEntry: vi.fn(),
     profile: null,
     refreshInteractionUnread: vi.fn(async () => {}),
     reloadFlash: vi.fn(),
     loggingIn: false,
     rnPage: vi.fn(() => null),
-    acceptSession: vi.fn(),
     _applyWorkplace: vi.fn(),
     applyCity: vi.fn(async () => {}),
     _messageUnread: Promise.resolve({ bulletin: 0, push: 0, total: 0 }),

@@ -12,9 +12,8 @@ import type { VordixSession } from '../../core/session/vordix_session';
 import { userProfile } from '../../core/session/vordix_user_profile';
 import type { VordixUserProfile } from '../../core/session/vordix_user_profile';
 import { HomePeopleDismissals } from '../../features/home';
+import { pushLoginPage } from '../../features/login';
 import { vordixLoginPayload } from '../../web/link_rules';
-import { VordixRoute } from '../routes/vordix_route';
-import { VordixRouter } from '../routes/vordix_router';
 import { buildLoginPage, clearWebSessionCookies } from './feature_pages';
 import { HomeChannel, HomeSlot } from './home_tabs';
 import { WalletApi } from '../../features/wallet';
@@ -148,7 +147,7 @@ async function openLoginPage(shell: HomeShellState, api: VordixApi): Promise<Vor
     shell.toast(UNAVAILABLE_ENTRY);
     return undefined;
   }
-  return VordixRouter.push<VordixSession>(shell.context, VordixRoute.login, () => build(api, shell.platform));
+  return pushLoginPage<VordixSession>(shell.context, () => build(api, shell.platform));
 }
 
 /** After a login or a session change made by a page. */

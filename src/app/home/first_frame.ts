@@ -14,7 +14,7 @@ import type { Navigator } from '../../platform/navigation';
 import type { BuildContext } from '../../platform/view_state';
 import { HomeChannel, HomeSlot } from './home_tabs';
 import { routeUri } from '../../shell/route_uri';
-import type { SelectOptions } from './launchers/shell_context';
+import type { SelectOptions } from '../../shell/home_slots';
 import type { ShellContext } from '../../shell/shell_context';
 import { openGoType } from './page_dispatch';
 

@@ -63,5 +63,4 @@ export interface HomeShellState extends ShellContext {
       forceLegacyRule?: boolean;
     },
   ) => Promise<void> | null;
-  _openDebugTools: () => Promise<void>;
 }

@@ -12,8 +12,7 @@ import { VordixEnvironment } from '../../core/network/vordix_environment';
 import type { BuildContext } from '../../platform/view_state';
 import { vordixWebContentLink, vordixWebRequestsBridge } from '../../web/link_rules';
 import { HomeChannel, HomeSlot } from './home_tabs';
-import type { PageLaunchers } from './launchers/page_launchers';
-import type { SelectOptions } from './launchers/shell_context';
+import type { SelectOptions } from '../../shell/home_slots';
 import { PAGE_LIST } from '../routes/page_list';
 import type { ShellContext } from '../../shell/shell_context';
 import { linkedPage, openGoType, openPage } from './page_dispatch';
@@ -22,7 +21,7 @@ export const UNKNOWN_GO_TYPE = "unknown 'goType'";
 export const PAGE_NOT_FOUND = '页面不存在';
 
 /** What entries use of the shell. */
-export interface EntryShell extends PageLaunchers, ShellContext {
+export interface EntryShell extends ShellContext {
   readonly api: VordixApi;
   readonly context: BuildContext;
   readonly mounted: boolean;

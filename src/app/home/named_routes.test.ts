@@ -1,14 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { testSession } from '../../core/network/vordix_api_testing';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
-import { VordixSession } from '../../core/session/vordix_session';
-import { VordixUserProfile } from '../../core/session/vordix_user_profile';
 import { setChannelHost } from '../../platform/channel';
 import { FakeChannelHost } from '../../platform/hosts/fake_host_testing';
 import { Route } from '../../platform/navigation';
 import { HomeChannel, HomeSlot } from './home_tabs';
 import {
-  ALREADY_LOGGED_IN,
   LOGIN_REFUSAL,
   PRODUCTION_REFUSAL,
   PURCHASE_REFUSAL,
@@ -17,6 +14,7 @@ import {
   routesWithoutBranch,
 } from './named_routes';
 import type * as Login from '../../features/login';
+import { ALREADY_LOGGED_IN } from '../../features/login';
 import { fakeShell } from './shell_fakes_testing';
 import type { FakeShell, FakeShellOptions } from './shell_fakes_testing';
 
@@ -24,9 +22,6 @@ vi.mock('../../features/login', async (original) => {
   const actual = await original<typeof Login>();
   return {
     ...actual,
-    buildRegisterPage: () => 'register-page',
-    buildPasswordResetPage: () => 'reset-page',
-    buildCountryCodePage: () => 'country-page',
     openLoginAgreement: vi.fn(async () => {}),
   };
 });
@@ -148,13 +143,17 @@ describe('openNamedRoute refusals', () => {
     make({ profile: { canSeal: '0' } });
     await expect(openNamedRoute(shell, '/debug/transaction/post')).resolves.toBe('当前账号没有发布点评权限');
     make({ profile: { canSeal: '1' } });
-    shell.spies._loadProfile.mockImplementationOnce(async () => {
-      shell.api.session = testSession({ accountId: '2002' });
-      return new VordixUserProfile({ canSeal: '1' });
-    });
+    shell.http.answer(
+      'user/getUserInfo',
+      () => {
+        shell.api.session = testSession({ accountId: '2002' });
+        return { success: '1', message: '', data: { canSeal: '1' } };
+      },
+      true,
+    );
     await expect(openNamedRoute(shell, '/debug/transaction/post')).resolves.toBe('当前账号没有发布点评权限');
     await expect(openNamedRoute(shell, '/debug/transaction/post')).resolves.toBeNull();
-    expect(shell.spies._openTransactionPost).toHaveBeenCalledTimes(1);
+    expect(shell.pages.legacyTransactionPost).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -217,7 +216,7 @@ describe('openNamedRoute readings', () => {
     ['/group/reward?id=6', 'groupReward', ['6']],
     ['/group/topic?id=21', 'groupTopic', ['21']],
     ['/group/topics', 'groupTopics', []],
-    ['/debug/legacy-home', '_openLegacyHome', ['home']],
+    ['/debug/legacy-home', 'legacyHome', ['home']],
     [
       `/group/share?id=3&type=1&image=${enc('http://evil.example/a.png')}`,
       'groupShare',
@@ -297,54 +296,6 @@ describe('openNamedRoute readings', () => {
       '库存详情仅支持 Android 和 iOS',
     );
     expect(launched()).toEqual([]);
-  });
-});
-
-describe('openNamedRoute pages of its own', () => {
-  it('opens the bundle home once at a time and frees it after the page closes or the push fails', async () => {
-    const first = openNamedRoute(shell, '/debug/rn-home');
-    await expect(openNamedRoute(shell, '/debug/rn-home')).resolves.toBe('新版首页已打开');
-    shell.navigator.pop();
-    await expect(first).resolves.toBeNull();
-    expect(shell.routeBusy).toBe(false);
-    const push = vi.spyOn(shell.navigator, 'push').mockImplementationOnce(() => {
-      throw new Error('no navigator');
-    });
-    await expect(openNamedRoute(shell, '/debug/rn-home')).rejects.toThrow('no navigator');
-    expect(shell.routeBusy).toBe(false);
-    push.mockRestore();
-  });
-
-  const afterRegistration = async (change: () => void) => {
-    make({ loggedIn: false });
-    const done = openNamedRoute(shell, '/login/register');
-    await vi.waitFor(() => expect(shell.navigator.top?.name).toBe('/login/register'));
-    change();
-    shell.navigator.pop(testSession({ accountId: '3003' }));
-    await expect(done).resolves.toBeNull();
-  };
-
-  it('commits and accepts a registered session while client and account stay the same', async () => {
-    await afterRegistration(() => {});
-    expect(shell.api.session?.accountId).toBe('3003');
-    expect(shell.spies.acceptSession).toHaveBeenCalledWith(expect.any(VordixSession));
-  });
-
-  it('drops a registered session after another account change or once the shell is gone', async () => {
-    await afterRegistration(() => (shell.api.session = testSession({ accountId: '4004' })));
-    expect(shell.api.session?.accountId).toBe('4004');
-    expect(shell.spies.acceptSession).not.toHaveBeenCalled();
-    await afterRegistration(() => (shell.mountedFlag.value = false));
-    expect(shell.api.session).toBeNull();
-    expect(shell.spies.acceptSession).not.toHaveBeenCalled();
-  });
-
-  it('tells of a password reset without session only while the login is the same', async () => {
-    const done = openNamedRoute(shell, '/login/reset-password');
-    await vi.waitFor(() => expect(shell.navigator.top?.name).toBe('/login/reset-password'));
-    shell.navigator.pop({ phone: '13800001001', session: null });
-    await expect(done).resolves.toBeNull();
-    expect(shell.spies.toast).toHaveBeenCalledWith('密码已重置，请登录');
   });
 });
 

@@ -4,9 +4,11 @@ import { VordixEnvironment } from '../../core/network/vordix_environment';
 import { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
 import { exampleRouteUri } from '../routes/route_examples_testing';
 import { VordixRoute } from '../routes/vordix_route';
+import { LOGIN_ROUTE, REGISTER_ROUTE } from '../../features/login';
+import { LABORATORY_ROUTE } from '../../features/debug/pages';
+import type { PageRoute } from '../../shell/page_route';
 import { openNamedRoute } from './named_routes';
-import { fakeShell, LAUNCHER_NAMES } from './shell_fakes_testing';
-import { VordixHomeState } from './vordix_home_state';
+import { fakeShell } from './shell_fakes_testing';
 
 const ORIGINS = {
   web: VordixEnvironment.test.h5.origin,
@@ -27,10 +29,10 @@ const everyRight = testSession({
 });
 
 // What a logged-in developer is refused by design; every other route opens with no text.
-const EXPECTED_REFUSALS = new Map<VordixRoute, string>([
-  [VordixRoute.login, '当前已登录，请先退出登录'],
-  [VordixRoute.register, '当前已登录，请先退出登录'],
-  [VordixRoute.laboratory, '当前已在调试实验室'],
+const EXPECTED_REFUSALS = new Map<PageRoute, string>([
+  [LOGIN_ROUTE, '当前已登录，请先退出登录'],
+  [REGISTER_ROUTE, '当前已登录，请先退出登录'],
+  [LABORATORY_ROUTE, '当前已在调试实验室'],
 ]);
 
 describe('the route table outside production', () => {
@@ -50,14 +52,5 @@ describe('the route table outside production', () => {
     expect(answer).not.toBe(UNAVAILABLE_ENTRY);
     expect(answer ?? null).toBe(EXPECTED_REFUSALS.get(route) ?? null);
     expect(shell.spies.toast).not.toHaveBeenCalledWith(UNAVAILABLE_ENTRY);
-  });
-});
-
-describe('the shell launchers', () => {
-  it('are all present', () => {
-    // Reading the launchers needs no props: they are fields over the state itself.
-    const state = new VordixHomeState(undefined as never) as unknown as Record<string, unknown>;
-    const missing = LAUNCHER_NAMES.filter((name) => typeof state[name] !== 'function');
-    expect(missing).toEqual([]);
   });
 });

@@ -8,22 +8,12 @@ import type { Mock } from 'vitest';
 import { setUpTestApi, testSession } from '../../core/network/vordix_api_testing';
 import type { TestApi, TestApiOptions } from '../../core/network/vordix_api_testing';
 import type { VordixSession } from '../../core/session/vordix_session';
-import { VordixUserProfile } from '../../core/session/vordix_user_profile';
 import { Navigator, Route } from '../../platform/navigation';
 import type { BuildContext } from '../../platform/view_state';
-import type { PageLaunchers } from './launchers/page_launchers';
 import type { RouteShell } from './named_routes';
 import { PAGE_LIST } from '../routes/page_list';
 import { shellScope } from '../../shell/shell_context';
 import type { MineWalletOverview } from '../../shell/shell_context';
-
-/** The launcher names the fake shell offers as spies. */
-export const LAUNCHER_NAMES = [
-  '_openTransactionPost',
-  '_openDebugTools',
-  '_openBridgeTest',
-  '_openLegacyHome',
-] as const satisfies readonly (keyof PageLaunchers)[];
 
 export type FakeShell = RouteShell &
   TestApi & {
@@ -85,7 +75,6 @@ export function fakeShell(options: FakeShellOptions = {}): FakeShell {
       return t.api.session?.valid ?? false;
     },
     operatingSystem: options.operatingSystem ?? 'android',
-    routeBusy: false,
     circleReload: 0,
     toast: spy('toast', () => undefined),
     setState: (change?: () => void) => change?.(),
@@ -110,9 +99,10 @@ export function fakeShell(options: FakeShellOptions = {}): FakeShell {
     _rnPage: spy('_rnPage', () => null),
     rnPage: spy('rnPage', () => null),
     loggingIn: false,
-    _loadProfile: spy('_loadProfile', async () => new VordixUserProfile(options.profile ?? {})),
   } as unknown as FakeShell;
-  for (const name of LAUNCHER_NAMES) (shell as unknown as Record<string, unknown>)[name] = spy(name);
+  t.host.operatingSystem = options.operatingSystem ?? 'android';
+  // The profile the pages' rights checks read afresh.
+  if (options.profile) t.http.answerData('user/getUserInfo', options.profile);
   // The pages the features declare open at once, their opening recorded as [route name, parameters].
   for (const page of PAGE_LIST) {
     const record = async (_shell: unknown, params: unknown) => {

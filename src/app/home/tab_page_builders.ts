@@ -127,6 +127,7 @@ export type MineRowFields = Pick<
   | 'openCity'
   | 'openCompanyCard'
   | 'openPersonalCard'
+  | 'openDeveloperTools'
 >;
 
 /** The rows the pages declare for the mine tab; a row that is not shown is none. */
@@ -165,7 +166,6 @@ export function minePageFields(shell: HomeShellState): MinePageFields {
     showWallet: shell.showWallet,
     profile:
       profile ?? (session?.mineDisplay ? VordixUserProfile.fromMineDisplay(session.mineDisplay) : null),
-    openDeveloperTools: shell._debugToolsEnabled ? () => void shell._openDebugTools() : null,
   };
 }
 

@@ -7,7 +7,6 @@ import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
 import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
 import type { VordixSession } from '../../core/session/vordix_session';
-import { userProfile } from '../../core/session/vordix_user_profile';
 import type { VordixUserProfile } from '../../core/session/vordix_user_profile';
 import { hostOperatingSystem } from '../../platform/channel';
 import { BroadcastStream, ValueNotifier } from '../../platform/streams';
@@ -27,17 +26,23 @@ import type { HomeShellState } from './home_shell_state';
 import * as firstFrame from './first_frame';
 import { analyticsPageName, barSlots, HomeChannel, HomeSlot } from './home_tabs';
 import type { RnHomeTab } from './home_tabs';
-import * as developer from './launchers/developer';
-import { exposeTestOpeners } from './launchers/developer';
-import * as webLaunchers from './launchers/web';
-import type { WebOptions } from './launchers/web';
+import { showRouteLab } from '../../features/debug/pages';
+import { exposeTestOpeners } from './test_openers';
+import * as webLaunchers from './web_host';
+import type { WebOptions } from './web_host';
 import * as entries from './menu_entries';
 import { offerRouteDispatcher } from '../../dev/dev_loader';
-import type { SelectOptions, ShellContext as LauncherShell } from './launchers/shell_context';
+import type { SelectOptions } from '../../shell/home_slots';
+import type { ShellContext as LauncherShell } from '../../shell/shell_context';
 import type { AccountScope } from '../../core/network/account_scope';
 import { shellScope } from '../../shell/shell_context';
 import type { PageRoute } from '../../shell/page_route';
-import type { MineWalletOverview, MineWalletSlot, ShellContext } from '../../shell/shell_context';
+import type {
+  DeveloperHost,
+  MineWalletOverview,
+  MineWalletSlot,
+  ShellContext,
+} from '../../shell/shell_context';
 import * as badges from './shell_badges';
 import { background } from './shell_badges';
 import { hasInteractionUnread } from './shell_calls';
@@ -50,7 +55,6 @@ import type {
   MinePageFields,
 } from './tab_page_fields';
 import type { VordixHomeHandle, VordixHomeProps } from './vordix_home_props';
-import { openTransactionPost } from '../../features/transaction';
 
 export { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
 export { ShellEventName } from './shell_events';
@@ -99,7 +103,6 @@ export class VordixHomeState
   questionsRevision = this.initialQuestions === null ? 0 : 1;
   circleReload = 0;
   loggingIn = false;
-  routeBusy = false;
   inventoryBusy = false;
   rnUpdater: { dispose(): void } | null = null;
   readonly bundleVersions = new ValueNotifier<Readonly<Record<string, string>>>({});
@@ -447,7 +450,7 @@ export class VordixHomeState
     return firstFrame.openStartupAd(this, ad);
   }
 
-  // ---- launchers (one module per area under launchers/) -----------------------------------
+  // ---- routes, menu entries and web pages ---------------------------------------------------
 
   openRoute = (uri: string, options: { fromRouteLab?: boolean } = {}): Promise<string | null> =>
     // The dispatcher and the pages it builds load with the first route URI.
@@ -466,23 +469,26 @@ export class VordixHomeState
     rnPage(rnShellOf(this), page, options);
   rnPage = (page: string, options: { pageParams?: Record<string, unknown> } = {}): ReactNode =>
     rnPage(rnShellOf(this), page, options);
-  _loadProfile = (): Promise<VordixUserProfile> => userProfile(this.api);
   get mineSelected(): boolean {
     return this.tab === HomeSlot.mine;
   }
-  showRouteLab = (): Promise<void> => developer.showRouteLab(this);
-  _openBridgeTest = (): Promise<void> => developer.openBridgeTest(this);
-  _openDebugTools = (): Promise<void> => developer.openDebugTools(this);
-  _openDebugDestination = (uri: string): Promise<void> => developer.openDebugDestination(this, uri);
-  _openLegacyHome = (tab: string): Promise<void> => developer.openLegacyHome(this, tab);
-  _buildFlashView = (): ReactNode => createElement(FlashTabPage, this._buildFlashPage());
-  _reloadRecommendations = (): void => {
-    if (this.mounted) this.setState(() => this.recommendationKey++);
-  };
-  _buildBridgeFixture = (options: { canClose?: boolean } = {}): ReactNode =>
-    developer.buildBridgeFixture(this, options);
-  /** The review post form: its route's branch checks the seal right first. */
-  _openTransactionPost = (): Promise<void> => openTransactionPost(this, VordixRoute.legacyTransactionPost);
+  showRouteLab = (): Promise<void> => showRouteLab(this);
+  /** What the developer pages use of the shell. */
+  readonly developer: DeveloperHost = ((state: VordixHomeState): DeveloperHost => ({
+    get bundleVersions() {
+      return state.bundleVersions;
+    },
+    get routes() {
+      return VordixRoute.values;
+    },
+    openLabMenu: (entry) => state._openLabMenu(entry),
+    openEntry: (entry) => state._openEntry(entry),
+    flashView: () => createElement(FlashTabPage, state._buildFlashPage()),
+    reloadRecommendations: () => {
+      if (state.mounted) state.setState(() => state.recommendationKey++);
+    },
+    scriptBundlePage: (page) => rnPage(rnShellOf(state), page),
+  }))(this);
 
   get switchEnvironment(): ((environment: VordixEnvironment) => Promise<void>) | null {
     return this.props.switchEnvironment ?? null;

@@ -26,6 +26,8 @@ import { profilePages } from '../../features/profile/pages';
 import { cityPickerPages } from '../../features/city_picker/pages';
 import { mineCardsPages } from '../../features/mine_cards/pages';
 import { certificationPages } from '../../features/certification/pages';
+import { filePreviewPages } from '../../features/file_preview/pages';
+import { debugPages } from '../../features/debug/pages';
 import type { AnyPageEntry } from '../../shell/page_entry';
 
 export const PAGE_LIST: readonly AnyPageEntry[] = [
@@ -52,4 +54,6 @@ export const PAGE_LIST: readonly AnyPageEntry[] = [
   ...cityPickerPages,
   ...mineCardsPages,
   ...certificationPages,
+  ...filePreviewPages,
+  ...debugPages,
 ];

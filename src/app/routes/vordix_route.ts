@@ -17,22 +17,6 @@ export class VordixRoute extends PageRoute {
   static readonly flash = new VordixRoute(8, 'flash', '/flash', '快讯');
   static readonly member = new VordixRoute(13, 'member', '/member', '会员');
   static readonly mine = new VordixRoute(14, 'mine', '/mine', '我的');
-  static readonly login = new VordixRoute(15, 'login', '/login', '登录');
-  static readonly register = new VordixRoute(16, 'register', '/login/register', '注册');
-  static readonly resetPassword = new VordixRoute(17, 'resetPassword', '/login/reset-password', '找回密码');
-  static readonly countryCode = new VordixRoute(18, 'countryCode', '/login/country-code', '手机区号');
-  static readonly debugTools = new VordixRoute(92, 'debugTools', '/debug/tools', '原生测试页');
-  static readonly bridgeTest = new VordixRoute(93, 'bridgeTest', '/debug/jsbridge', 'JSBridge 测试');
-  static readonly rnHome = new VordixRoute(94, 'rnHome', '/debug/rn-home', '新版首页（RN）');
-  static readonly legacyHome = new VordixRoute(96, 'legacyHome', '/debug/legacy-home?tab=home', '旧主界面');
-  static readonly legacyTransactionPost = new VordixRoute(
-    97,
-    'legacyTransactionPost',
-    '/debug/transaction/post',
-    '发布点评',
-  );
-  static readonly filePreview = new VordixRoute(98, 'filePreview', '/debug/file-preview?url=', '文件预览');
-  static readonly laboratory = new VordixRoute(105, 'laboratory', '/debug/routes', '调试实验室');
 
   private constructor(index: number, name: string, path: string, title: string) {
     super(index, name, path, title);

@@ -10,6 +10,8 @@ import { ARTICLE_ROUTE } from '../../features/article/pages';
 import { IMAGE_GALLERY_ROUTE } from '../../features/home/pages';
 import { INVENTORY_DETAIL_ROUTE } from '../../features/inventory/pages';
 import { COLUMN_DETAIL_ROUTE } from '../../features/subscriptions/pages';
+import { LABORATORY_ROUTE } from '../../features/debug/pages';
+import { routeLabRoutes } from '../../features/debug';
 
 describe('VordixRoute', () => {
   it('holds 106 routes in table order with unique paths beginning with "/"', () => {
@@ -18,10 +20,17 @@ describe('VordixRoute', () => {
     expect(values[0]).toBe(VordixRoute.home);
     expect(values[12]).toBe(IMAGE_GALLERY_ROUTE);
     expect(values[79]).toBe(ARTICLE_ROUTE);
-    expect(values[105]).toBe(VordixRoute.laboratory);
+    expect(values[105]).toBe(LABORATORY_ROUTE);
     expect(values.map((r) => r.index)).toEqual(values.map((_, i) => i));
     expect(vordixRoutePaths.size).toBe(106);
     for (const route of values) expect(route.routePath.startsWith('/')).toBe(true);
+  });
+
+  it('is what the route lab lists, in table order, the lab itself left out', () => {
+    const routes = routeLabRoutes(VordixRoute.values);
+    expect(routes).toHaveLength(VordixRoute.values.length - 1);
+    expect(routes.some((route) => route.name === 'laboratory')).toBe(false);
+    expect(routes[0]).toEqual({ name: 'home', path: '/home', title: '首页' });
   });
 
   it.each([

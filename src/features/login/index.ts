@@ -11,4 +11,16 @@ export type { PasswordResetPageProps, PasswordResetResult } from './password_res
 export type { CountryCode } from '../../core/account/vordix_account_api';
 export { LoginAgreements, openLoginAgreement, loginAgreementUrl } from './login_agreements';
 export { SmsCountdown } from './sms_countdown';
-export { AGREEMENT_ROUTE, PRIVACY_POLICY_ROUTE, loginPages } from './pages';
+export {
+  ALREADY_LOGGED_IN,
+  AGREEMENT_ROUTE,
+  COUNTRY_CODE_ROUTE,
+  LOGIN_ROUTE,
+  PASSWORD_RESET_DONE,
+  PRIVACY_POLICY_ROUTE,
+  REGISTER_ROUTE,
+  RESET_PASSWORD_ROUTE,
+  loginPages,
+  pushLoginPage,
+} from './pages';
+export { openCountryCode, openPasswordReset, openRegister } from './open_login_pages';

@@ -1,6 +1,8 @@
 /** The transaction pages as the shell opens them; their openers load with the first use. */
 import type { JsonMap } from '../../core/content/json_read';
+import { userProfile } from '../../core/session/vordix_user_profile';
 import { definePage, noParams, refuse, trimmed } from '../../shell/page_entry';
+import type { ShellContext } from '../../shell/shell_context';
 import { PageRoute } from '../../shell/page_route';
 
 const openers = () => import('./open_transaction');
@@ -24,6 +26,26 @@ export const TRANSACTION_COMMENT_REPORT_ROUTE = new PageRoute(
   '/market/transaction/comment/report?commentId=&category=4',
   '成交评论举报',
 );
+export const TRANSACTION_POST_ROUTE = new PageRoute(
+  97,
+  'legacyTransactionPost',
+  '/debug/transaction/post',
+  '发布点评',
+);
+export const NO_SEAL_RIGHT = '当前账号没有发布点评权限';
+
+/**
+ * The seal right comes with the profile, read afresh: a profile that answers for
+ * another login than the one that asked counts as no right.
+ */
+async function sealRight(shell: ShellContext): Promise<string | null> {
+  const scope = shell.accountScope();
+  const profile = await userProfile(shell.api);
+  // The shell went meanwhile: the opener then opens nothing and nobody is told.
+  if (!shell.mounted) return null;
+  return scope.isCurrent() && shell.api.session?.valid && profile.canSeal ? null : NO_SEAL_RIGHT;
+}
+
 export const transactionPages = [
   definePage<{ menu?: JsonMap | null } | void>({
     route: TRANSACTION_ROUTE,
@@ -55,5 +77,15 @@ export const transactionPages = [
     login: true,
     open: async (shell, { commentId, category }) =>
       (await openers()).openTransactionCommentReport(shell, commentId, category),
+  }),
+  definePage({
+    route: TRANSACTION_POST_ROUTE,
+    developer: true,
+    read: noParams,
+    login: true,
+    rights: sealRight,
+    open: async (shell) => {
+      if (shell.mounted) await (await openers()).openTransactionPost(shell, TRANSACTION_POST_ROUTE);
+    },
   }),
 ];

@@ -4,20 +4,20 @@
  */
 import { createElement, lazy, Suspense } from 'react';
 import type { ReactNode } from 'react';
-import { VordixEnvironment } from '../../../core/network/vordix_environment';
-import { saveVordixImage } from '../../../shared/media/image_save';
-import { onLegacyRule as legacyRuleHandOff, webLaunch } from '../../../features/rn_home';
-import { WEB_ROUTE } from '../../../features/web_pages';
-import type { VordixWebPageProps } from '../../../web/vordix_web_page_props';
-import type { VordixRoute } from '../../routes/vordix_route';
-import { VordixRouter } from '../../routes/vordix_router';
-import { linkedPage, openPage } from '../page_dispatch';
-import type { ShellContext } from './shell_context';
-import { openAiAssistant } from '../../../features/qa/open_qa';
+import { VordixEnvironment } from '../../core/network/vordix_environment';
+import { saveVordixImage } from '../../shared/media/image_save';
+import { onLegacyRule as legacyRuleHandOff, webLaunch } from '../../features/rn_home';
+import { WEB_ROUTE } from '../../features/web_pages';
+import type { VordixWebPageProps } from '../../web/vordix_web_page_props';
+import type { VordixRoute } from '../routes/vordix_route';
+import { VordixRouter } from '../routes/vordix_router';
+import { linkedPage, openPage } from './page_dispatch';
+import type { ShellContext } from '../../shell/shell_context';
+import { openAiAssistant } from '../../features/qa/open_qa';
 
 // The web page host is not on the first screen; it loads with the first web page.
 const VordixWebPage = lazy(() =>
-  import('../../../web/vordix_web_page').then((m) => ({ default: m.VordixWebPage })),
+  import('../../web/vordix_web_page').then((m) => ({ default: m.VordixWebPage })),
 );
 
 /** What the web launchers use of the shell besides the common context. */
@@ -29,8 +29,8 @@ export interface WebShell extends ShellContext {
   _loginFromWeb(): Promise<number | null>;
 }
 
-export type { WebOptions } from '../../../shell/shell_context';
-import type { WebOptions } from '../../../shell/shell_context';
+export type { WebOptions } from '../../shell/shell_context';
+import type { WebOptions } from '../../shell/shell_context';
 
 /** The banner and promotion share records: fire and forget, their failures change nothing. */
 function shareRecord(shell: WebShell, path: string, fields: Record<string, string>): () => void {

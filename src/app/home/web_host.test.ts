@@ -1,13 +1,13 @@
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { VordixEnvironment } from '../../../core/network/vordix_environment';
-import { BroadcastStream } from '../../../platform/streams';
-import type { VordixWebPageProps } from '../../../web/vordix_web_page_props';
-import { fakeShell } from '../shell_fakes_testing';
-import type { FakeShell } from '../shell_fakes_testing';
-import { web } from './web';
-import { openTransaction } from '../../../features/transaction';
-import type { WebShell } from './web';
+import { VordixEnvironment } from '../../core/network/vordix_environment';
+import { BroadcastStream } from '../../platform/streams';
+import type { VordixWebPageProps } from '../../web/vordix_web_page_props';
+import { fakeShell } from './shell_fakes_testing';
+import type { FakeShell } from './shell_fakes_testing';
+import { web } from './web_host';
+import { openTransaction } from '../../features/transaction';
+import type { WebShell } from './web_host';
 
 // The first open of a page also loads its code, which takes its time on a loaded machine.
 const LAZY_PAGE_WAIT = { timeout: 10_000 };
