@@ -9,7 +9,9 @@
  *       throttling through the DevTools protocol: the browser is closed and opened again
  *       on the same profile, as a phone relaunches an app, and the start is measured from
  *       navigation until the shell answers a tab tap, for the classic shell and the
- *       script-bundle home, with the JavaScript it ran before the answer;
+ *       script-bundle home, with the JavaScript it ran before the answer (read from the
+ *       DevTools coverage, so that code only fetched ahead is not counted) and all that
+ *       had arrived by then;
  *   (d) the floor page's first paint under that throttling.
  *
  * It prints each figure's median of three runs, the ratios to the floors, the
@@ -475,8 +477,10 @@ const GATE_CALL_LIMIT_MS = 2000;
 
 interface StartRun {
   total: number;
-  /** The app's scripts that arrived before the answer: gzip bytes and chunks. */
+  /** The app's scripts that arrived before the answer and ran: gzip bytes and chunks. */
   script: { gzip: number; chunks: number };
+  /** The app's scripts that arrived before the answer, run or only fetched ahead. */
+  fetched: { gzip: number; chunks: number };
   /** From the tap to its answer, ms. */
   tapAnswer: number;
   /** The stand-in calls the gate waited for, ms (serial, so their durations add up). */
@@ -500,9 +504,19 @@ async function returningStart(home: Home, cache: 'warm' | 'cold'): Promise<Start
         storageTypes: 'cache_storage',
       });
     }
+    // Which of the app's scripts have run: a chunk fetched ahead (prefetched, or preloaded and
+    // compiled) has not, and is no part of what the start evaluated.
+    await session.send('Profiler.enable');
+    await session.send('Profiler.startPreciseCoverage', { callCount: false, detailed: false });
     await page.goto(home === 'classic' ? classicUrl : appUrl);
     const total = await tapTab(page, home);
-    return await startPhases(page, home, total, [...network.values()]);
+    const { result } = await session.send('Profiler.takePreciseCoverage');
+    const evaluated = new Set(
+      result
+        .filter((script) => script.functions.some((fn) => (fn.ranges[0]?.count ?? 0) > 0))
+        .map((script) => (URL.canParse(script.url) ? new URL(script.url).pathname : script.url)),
+    );
+    return await startPhases(page, home, total, [...network.values()], evaluated);
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 200 });
@@ -515,6 +529,7 @@ async function startPhases(
   home: Home,
   total: number,
   records: NetworkRecord[],
+  evaluated: ReadonlySet<string>,
 ): Promise<StartRun> {
   const top = (await page.evaluate(`(() => {
     const navigation = performance.getEntriesByType('navigation')[0];
@@ -620,9 +635,17 @@ async function startPhases(
   );
   let scriptGzip = 0;
   for (const path of ran) scriptGzip += gzipOf(path);
+  let runGzip = 0;
+  let runChunks = 0;
+  for (const path of ran) {
+    if (!evaluated.has(path)) continue;
+    runGzip += gzipOf(path);
+    runChunks++;
+  }
   return {
     total,
-    script: { gzip: scriptGzip, chunks: ran.size },
+    script: { gzip: runGzip, chunks: runChunks },
+    fetched: { gzip: scriptGzip, chunks: ran.size },
     tapAnswer: total - (taps.at(-1) ?? total),
     gate,
     phases: phases
@@ -727,7 +750,12 @@ for (const [name, startRuns] of Object.entries(returning)) {
   const chunks = median(startRuns.map((run) => run.script.chunks));
   const before = SCRIPT_BEFORE[home];
   console.log(
-    `    JavaScript before the answer: ${scriptKiB.toFixed(1)} KiB gzip in ${chunks} chunk(s); target ≤ half of ${before.gzipKiB} KiB (${before.chunks} chunks): ${verdict(scriptKiB, before.gzipKiB / 2, 'KiB')}`,
+    `    JavaScript run before the answer: ${scriptKiB.toFixed(1)} KiB gzip in ${chunks} chunk(s); target ≤ half of ${before.gzipKiB} KiB (${before.chunks} chunks): ${verdict(scriptKiB, before.gzipKiB / 2, 'KiB')}`,
+  );
+  const fetchedKiB = median(startRuns.map((run) => run.fetched.gzip)) / 1024;
+  const fetchedChunks = median(startRuns.map((run) => run.fetched.chunks));
+  console.log(
+    `    JavaScript arrived before the answer (run or fetched ahead): ${fetchedKiB.toFixed(1)} KiB gzip in ${fetchedChunks} chunk(s)`,
   );
   const tap = median(startRuns.map((run) => run.tapAnswer));
   console.log(`    tap to its answer: ${ms(tap)}; target ≤ 100 ms: ${verdict(tap, 100)}`);
