@@ -10,7 +10,6 @@ import type { VordixEnvironment } from '../../core/network/vordix_environment';
 import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
 import { buildCityPickerPage } from '../../features/city_picker';
 import { openVordixLogin } from '../../features/login';
-import { VordixWebSessionCookies } from '../../web/session_cookies';
 import { rnHomeTabPage } from '../../features/rn_home';
 import { lazyPage } from '../../shell/lazy_page';
 import { loadHomeContent } from '../../features/home';
@@ -31,8 +30,9 @@ export const buildLoginPage: ((api: VordixApi, platform: NativeVordixPlatform) =
 export const buildCityPicker: ((api: VordixApi, initialCity: string) => ReactNode) | null =
   buildCityPickerPage;
 
-/** Deletes the maker's web-session cookies of an environment. */
-export function clearWebSessionCookies(environment: VordixEnvironment): Promise<void> {
+/** Deletes the maker's web-session cookies of an environment (their code loads with the first logout). */
+export async function clearWebSessionCookies(environment: VordixEnvironment): Promise<void> {
+  const { VordixWebSessionCookies } = await import('../../web/session_cookies');
   return VordixWebSessionCookies.clear(environment);
 }
 
