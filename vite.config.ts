@@ -18,7 +18,7 @@ export default defineConfig({
     productionFence(readDeploymentSettings(process.env).env === 'prod'),
     preloads.plugin,
     appWorkerBuild(),
-    shellChunksBuild(/src\/app\/home\/vordix_home\.tsx$/, /src\/features\/home\/home_content\.tsx$/),
+    shellChunksBuild(/src\/app\/home\/vordix_home\.tsx$/),
     warmPagesBuild(import.meta.dirname, WARM_PAGES),
   ],
   define: deploymentDefines(process.env),

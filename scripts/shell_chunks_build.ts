@@ -4,8 +4,6 @@ import type { ChunkImports } from './loaded_chunk_preloads.ts';
 
 /** The marker in the entry that the build replaces by the shell's chunk list. */
 export const SHELL_CHUNKS_MARKER = '__VORDIX_SHELL_CHUNKS__';
-/** The marker in the entry that the build replaces by the classic home's chunk list. */
-export const CLASSIC_HOME_CHUNKS_MARKER = '__VORDIX_CLASSIC_HOME_CHUNKS__';
 
 /**
  * The chunks the shell runs that the entry has not run already: what a start fetches for
@@ -20,35 +18,14 @@ export function shellChunks(
   return [...staticClosure(bundle, shell)].filter((file) => !loaded.has(file)).map((file) => `/${file}`);
 }
 
-/**
- * The chunks the classic home runs beyond the entry and the shell: what a start that
- * lands on the classic home fetches with the shell, so they do not wait for it.
- */
-export function classicHomeChunks(
-  bundle: Readonly<Record<string, ChunkImports>>,
-  entry: string,
-  shell: string,
-  home: string,
-): string[] {
-  const loaded = new Set([...staticClosure(bundle, entry), ...staticClosure(bundle, shell)]);
-  return [...staticClosure(bundle, home)].filter((file) => !loaded.has(file)).map((file) => `/${file}`);
-}
-
 /** Writes the list into the entry's code, inside a string literal however it is quoted. */
-export function stampShellChunks(
-  code: string,
-  files: readonly string[],
-  marker: string = SHELL_CHUNKS_MARKER,
-): string {
+export function stampShellChunks(code: string, files: readonly string[]): string {
   const list = JSON.stringify(files).replace(/\\/g, '\\\\').replace(/"/g, '\\"');
-  return code.split(marker).join(list);
+  return code.split(SHELL_CHUNKS_MARKER).join(list);
 }
 
-/**
- * Gives the entry the lists of the shell's chunks and of the classic home's (see
- * `src/app/shell_chunks.ts`).
- */
-export function shellChunksBuild(shellModule: RegExp, classicHomeModule: RegExp): Plugin {
+/** Gives the entry the list of the shell's chunks (see `src/app/shell_chunks.ts`). */
+export function shellChunksBuild(shellModule: RegExp): Plugin {
   return {
     name: 'vordix-shell-chunks',
     apply: 'build',
@@ -58,15 +35,10 @@ export function shellChunksBuild(shellModule: RegExp, classicHomeModule: RegExp)
       const entry = chunks.find((chunk) => chunk.isEntry && chunk.fileName !== 'sw.js');
       const shell = chunks.find((chunk) => chunk.facadeModuleId && shellModule.test(chunk.facadeModuleId));
       if (!entry || entry.type !== 'chunk') return;
-      const home = chunks.find(
-        (chunk) => chunk.facadeModuleId && classicHomeModule.test(chunk.facadeModuleId),
-      );
-      const graph = bundle as Record<string, ChunkImports>;
-      const files = shell ? shellChunks(graph, entry.fileName, shell.fileName) : [];
-      const homeFiles =
-        shell && home ? classicHomeChunks(graph, entry.fileName, shell.fileName, home.fileName) : [];
+      const files = shell
+        ? shellChunks(bundle as Record<string, ChunkImports>, entry.fileName, shell.fileName)
+        : [];
       entry.code = stampShellChunks(entry.code, files);
-      entry.code = stampShellChunks(entry.code, homeFiles, CLASSIC_HOME_CHUNKS_MARKER);
     },
   };
 }

@@ -3,8 +3,7 @@ import { preloadedOrLazy } from '../platform/preloaded_component';
 import type * as HomeShell from './home/vordix_home';
 import type { VordixHomeProps } from './home/vordix_home_props';
 import type { RnUpdaterSettings } from '../features/rn_home';
-import { fetchClassicHomeChunks, fetchShellChunks } from './shell_chunks';
-import { startLinkQuestionsChannel } from './start_link_channel';
+import { fetchShellChunks } from './shell_chunks';
 
 type HomeModule = typeof HomeShell;
 
@@ -18,18 +17,14 @@ let loadedHome: ComponentType<VordixHomeProps> | null = null;
  * while the splash shows; a failed fetch may be tried again. Given the shell's
  * bundle-updater settings, the bundle home's updater restores then too. Given `runAfter`
  * (the brand fade's end), the code is only fetched until then and run after it, so the
- * fade's timer is not held up by the shell's scripts; the classic home's code is fetched
- * with it when the start link pending then lands there.
+ * fade's timer is not held up by the shell's scripts.
  */
 export function preloadVordixHome(
   pendingLink: () => URL | null = () => null,
   rnUpdater?: RnUpdaterSettings,
   runAfter?: Promise<unknown>,
 ): Promise<HomeModule> {
-  if (!homeModule && runAfter) {
-    fetchShellChunks();
-    if (startLinkQuestionsChannel(pendingLink()) !== null) fetchClassicHomeChunks();
-  }
+  if (!homeModule && runAfter) fetchShellChunks();
   homeModule ??= (
     runAfter ? runAfter.then(() => import('./home/vordix_home')) : import('./home/vordix_home')
   ).then(

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fetchClassicHomeChunks, fetchShellChunks } from './shell_chunks';
+import { fetchShellChunks } from './shell_chunks';
 
 describe('fetchShellChunks', () => {
   afterEach(() =>
@@ -22,7 +22,6 @@ describe('fetchShellChunks', () => {
 
   it('asks nothing outside a build, where the list is not written', () => {
     fetchShellChunks();
-    fetchClassicHomeChunks();
     expect(document.head.querySelectorAll('link')).toHaveLength(0);
   });
 });

@@ -1,11 +1,10 @@
-// The build writes the chunk lists of the shell and of the classic home in place of the
-// markers (empty lists in development and tests, where nothing is fetched ahead).
+// The build writes the shell's chunk list in place of the marker (an empty list in
+// development and tests, where nothing is fetched ahead).
 const SHELL_CHUNKS = '__VORDIX_SHELL_CHUNKS__';
-const CLASSIC_HOME_CHUNKS = '__VORDIX_CLASSIC_HOME_CHUNKS__';
 
-function listed(text: string = SHELL_CHUNKS): string[] {
+function listed(): string[] {
   try {
-    const files: unknown = JSON.parse(text);
+    const files: unknown = JSON.parse(SHELL_CHUNKS);
     return Array.isArray(files) ? files.filter((file): file is string => typeof file === 'string') : [];
   } catch {
     return [];
@@ -25,13 +24,4 @@ export function fetchShellChunks(files: readonly string[] = listed()): void {
     link.href = file;
     head.append(link);
   }
-}
-
-/**
- * Fetches the classic home's chunks with the shell's, when the start is known to land on
- * the classic home: they are then at hand (compiled, not run) when the shell draws it,
- * instead of being asked only after the shell has run.
- */
-export function fetchClassicHomeChunks(files: readonly string[] = listed(CLASSIC_HOME_CHUNKS)): void {
-  fetchShellChunks(files);
 }

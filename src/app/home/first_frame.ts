@@ -14,9 +14,6 @@ import type { Navigator } from '../../platform/navigation';
 import type { BuildContext } from '../../platform/view_state';
 import { HomeChannel, HomeSlot } from './home_tabs';
 import type { SelectOptions } from './launchers/shell_context';
-import { startLinkQuery, startLinkQuestionsChannel } from '../start_link_channel';
-
-export { startLinkQuestionsChannel };
 
 export const UPDATE_CHECK_TIMEOUT_MS = 3000;
 
@@ -112,6 +109,25 @@ export async function showStartupDialogs<U extends StartupUpdate>(
 async function openRoute(shell: FirstFrameShell, uri: string): Promise<void> {
   const refusal = await shell.openRoute(uri);
   if (refusal !== null && shell.mounted) shell.toast(refusal);
+}
+
+function startLinkQuery(uri: URL | string): URLSearchParams {
+  try {
+    return (typeof uri === 'string' ? new URL(uri) : uri).searchParams;
+  } catch {
+    // An unreadable link still lands on the home tab.
+    return new URLSearchParams();
+  }
+}
+
+/**
+ * The questions channel a start link opens on the classic home (its "解惑" section), or
+ * none when it lands on the recommended home; the first frame can then show that section.
+ */
+export function startLinkQuestionsChannel(uri: URL | string | null): number | null {
+  if (uri === null) return null;
+  const type = startLinkQuery(uri).get('type');
+  return type === '6' ? 0 : type === '7' ? 1 : null;
 }
 
 /** The destination of an app link (qvvx://start?type=…&id=…). */
