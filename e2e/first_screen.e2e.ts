@@ -88,4 +88,14 @@ describe('the first screen on a fresh profile', () => {
     await page.getByRole('tabpanel', { name: '首页', includeHidden: true }).waitFor();
     expect(requested).toContain(`/${manifest['src/app/home/vordix_home.tsx'].file}`);
   });
+
+  it('once the home has shown, fetches the code of the pages one tap away without asking to run it', async () => {
+    const { page } = app;
+    await page.getByRole('tabpanel', { name: '首页', includeHidden: true }).waitFor();
+    const article = `/${manifest['src/features/article/article_detail_page.tsx'].file}`;
+    await page.locator(`link[rel="prefetch"][href="${article}"]`).waitFor({ state: 'attached' });
+    expect(
+      await page.locator(`link[rel="modulepreload"][href="${article}"], script[src="${article}"]`).count(),
+    ).toBe(0);
+  });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { stampWorker, workerFiles } from './app_worker_build';
 
 describe('the app worker build', () => {
-  it('keeps the hashed scripts, styles and fonts of the build, not the page, images or the worker', () => {
+  it('keeps the hashed scripts, styles, fonts and tables of the build, not the page, images or the worker', () => {
     expect(
       workerFiles([
         'index.html',
@@ -11,9 +11,10 @@ describe('the app worker build', () => {
         'assets/index-a.css',
         'assets/images/x.png',
         'assets/f.woff2',
+        'assets/warm_pages-a.json',
         'manifest.webmanifest',
       ]),
-    ).toEqual(['/assets/f.woff2', '/assets/index-a.css', '/assets/index-a.js']);
+    ).toEqual(['/assets/f.woff2', '/assets/index-a.css', '/assets/index-a.js', '/assets/warm_pages-a.json']);
   });
 
   it.each([

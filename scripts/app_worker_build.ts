@@ -5,10 +5,10 @@ import type { Plugin } from 'vite';
 
 const workerSource = resolve(import.meta.dirname, '..', 'src', 'platform', 'app_worker', 'app_worker.ts');
 
-/** The build's own files the worker keeps: every hashed script, style sheet and font. */
+/** The build's own files the worker keeps: every hashed script, style sheet, font and table. */
 export function workerFiles(fileNames: Iterable<string>): string[] {
   return [...fileNames]
-    .filter((name) => name.startsWith('assets/') && /\.(js|css|wasm|woff2?)$/.test(name))
+    .filter((name) => name.startsWith('assets/') && /\.(js|css|json|wasm|woff2?)$/.test(name))
     .map((name) => `/${name}`)
     .sort();
 }

@@ -9,7 +9,9 @@
  *       throttling through the DevTools protocol: the browser is closed and opened again
  *       on the same profile, as a phone relaunches an app, and the start is measured from
  *       navigation until the shell answers a tab tap, for the classic shell and the
- *       script-bundle home, with the JavaScript it ran before the answer;
+ *       script-bundle home, with the JavaScript it ran before the answer (read from the
+ *       DevTools coverage, so that code only fetched ahead is not counted) and all that
+ *       had arrived by then;
  *   (d) the floor page's first paint under that throttling.
  *
  * It prints each figure's median of three runs, the ratios to the floors, the
@@ -23,6 +25,10 @@
  *   npm run bench:startup -- --only=warm        (only the returning starts so named)
  *   BENCH_VERBOSE=1 npm run bench:startup       (every request of the median runs, too)
  *   BENCH_DIST=.tmp/app-a npm run bench:startup (a build made earlier, not rebuilt)
+ *   BENCH_DIST_B=.tmp/app-b npm run bench:startup
+ *                                               (the returning starts of a second build
+ *                                                too, in turn with the first, each on
+ *                                                its own origin)
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
@@ -114,13 +120,14 @@ for (const file of firstScreen) {
 }
 
 const gzipSizes = new Map<string, number>();
-/** The gzip size of one of the build's files, by its path on the app origin. */
-function gzipOf(path: string): number {
-  let size = gzipSizes.get(path);
+/** The gzip size of one of a build's files, by its path on the app origin. */
+function gzipOf(path: string, dir: string = outDir): number {
+  const key = `${dir}\n${path}`;
+  let size = gzipSizes.get(key);
   if (size === undefined) {
-    const file = join(outDir, path);
+    const file = join(dir, path);
     size = existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0;
-    gzipSizes.set(path, size);
+    gzipSizes.set(key, size);
   }
   return size;
 }
@@ -132,9 +139,34 @@ const server = await startStandIn({
   distDir: outDir,
   env: { VORDIX_ENV: 'prod' },
 });
-const appUrl = server.url;
 const floorUrl = new URL('/bench_floor.html', server.url).href;
-const classicUrl = new URL(`/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`, server.url).href;
+const startLink = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
+
+/** A build under measurement, served from an origin of its own. */
+interface Build {
+  /** Added to the names of its returning starts ('' for the first build). */
+  suffix: string;
+  dir: string;
+  appUrl: string;
+  classicUrl: string;
+}
+const builds: Build[] = [
+  { suffix: '', dir: outDir, appUrl: server.url, classicUrl: new URL(startLink, server.url).href },
+];
+const otherDir = process.env.BENCH_DIST_B ? resolve(process.env.BENCH_DIST_B) : null;
+const serverB = otherDir
+  ? await startStandIn({ port: 0, quiet: true, https: true, distDir: otherDir, env: { VORDIX_ENV: 'prod' } })
+  : null;
+if (serverB && otherDir)
+  builds.push({
+    suffix: ' (build B)',
+    dir: otherDir,
+    appUrl: serverB.url,
+    classicUrl: new URL(startLink, serverB.url).href,
+  });
+const appUrl = builds[0].appUrl;
+// The build whose returning starts are being measured.
+let current: Build = builds[0];
 // Trusted like a real server's certificate: Chromium keeps nothing of an HTTPS answer with a
 // certificate error in its HTTP cache, which would make every warm start cold for the fetches
 // (the built-in bundle among them).
@@ -144,7 +176,9 @@ const classicUrl = new URL(`/?applink=${encodeURIComponent('qvvx://start?type=6&
 const browserFlags = [
   '--headless=new',
   '--no-sandbox',
-  ...quietChromiumFlags(server.certificateSpki),
+  ...quietChromiumFlags(
+    [server.certificateSpki, serverB?.certificateSpki].filter((spki) => spki).join(',') || null,
+  ),
   '--disable-features=IsolateSandboxedIframes',
   '--disable-site-isolation-trials',
 ];
@@ -349,7 +383,7 @@ async function launchPhone(profile: string): Promise<{ context: BrowserContext; 
 async function returningProfile(home: Home): Promise<string> {
   const profile = mkdtempSync(join(tmpdir(), 'vordix-bench-returning-'));
   const { context, page } = await launchPhone(profile);
-  await page.goto(home === 'classic' ? classicUrl : appUrl);
+  await page.goto(home === 'classic' ? current.classicUrl : current.appUrl);
   await consent(page).click({ timeout: 60_000 });
   // The first launch asks the interest survey, unless a start link skips the splash.
   const survey = page.getByRole('button', { name: '热卷' });
@@ -377,7 +411,7 @@ async function returningProfile(home: Home): Promise<string> {
   // A returning user has started the app before, more than once: Chromium keeps V8's
   // compiled code of a script from its second load on and uses it from the third, so the
   // profile starts the app once more before a start is measured.
-  await page.goto(home === 'classic' ? classicUrl : appUrl);
+  await page.goto(home === 'classic' ? current.classicUrl : current.appUrl);
   await tapTab(page, home);
   // The app's worker (if the build has one) has taken the build before the browser closes.
   await page.evaluate(() => navigator.serviceWorker?.ready).catch(() => undefined);
@@ -475,8 +509,10 @@ const GATE_CALL_LIMIT_MS = 2000;
 
 interface StartRun {
   total: number;
-  /** The app's scripts that arrived before the answer: gzip bytes and chunks. */
+  /** The app's scripts that arrived before the answer and ran: gzip bytes and chunks. */
   script: { gzip: number; chunks: number };
+  /** The app's scripts that arrived before the answer, run or only fetched ahead. */
+  fetched: { gzip: number; chunks: number };
   /** From the tap to its answer, ms. */
   tapAnswer: number;
   /** The stand-in calls the gate waited for, ms (serial, so their durations add up). */
@@ -496,13 +532,23 @@ async function returningStart(home: Home, cache: 'warm' | 'cold'): Promise<Start
       // Cold: nothing kept on the device, neither the HTTP cache nor the app worker's.
       await session.send('Network.clearBrowserCache');
       await session.send('Storage.clearDataForOrigin', {
-        origin: new URL(appUrl).origin,
+        origin: new URL(current.appUrl).origin,
         storageTypes: 'cache_storage',
       });
     }
-    await page.goto(home === 'classic' ? classicUrl : appUrl);
+    // Which of the app's scripts have run: a chunk fetched ahead (prefetched, or preloaded and
+    // compiled) has not, and is no part of what the start evaluated.
+    await session.send('Profiler.enable');
+    await session.send('Profiler.startPreciseCoverage', { callCount: false, detailed: false });
+    await page.goto(home === 'classic' ? current.classicUrl : current.appUrl);
     const total = await tapTab(page, home);
-    return await startPhases(page, home, total, [...network.values()]);
+    const { result } = await session.send('Profiler.takePreciseCoverage');
+    const evaluated = new Set(
+      result
+        .filter((script) => script.functions.some((fn) => (fn.ranges[0]?.count ?? 0) > 0))
+        .map((script) => (URL.canParse(script.url) ? new URL(script.url).pathname : script.url)),
+    );
+    return await startPhases(page, home, total, [...network.values()], evaluated);
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 200 });
@@ -515,6 +561,7 @@ async function startPhases(
   home: Home,
   total: number,
   records: NetworkRecord[],
+  evaluated: ReadonlySet<string>,
 ): Promise<StartRun> {
   const top = (await page.evaluate(`(() => {
     const navigation = performance.getEntriesByType('navigation')[0];
@@ -619,10 +666,18 @@ async function startPhases(
     top.scripts.filter(([path, end]) => path.startsWith('/assets/') && end <= total).map(([path]) => path),
   );
   let scriptGzip = 0;
-  for (const path of ran) scriptGzip += gzipOf(path);
+  for (const path of ran) scriptGzip += gzipOf(path, current.dir);
+  let runGzip = 0;
+  let runChunks = 0;
+  for (const path of ran) {
+    if (!evaluated.has(path)) continue;
+    runGzip += gzipOf(path, current.dir);
+    runChunks++;
+  }
   return {
     total,
-    script: { gzip: scriptGzip, chunks: ran.size },
+    script: { gzip: runGzip, chunks: runChunks },
+    fetched: { gzip: scriptGzip, chunks: ran.size },
     tapAnswer: total - (taps.at(-1) ?? total),
     gate,
     phases: phases
@@ -658,18 +713,29 @@ const cases: Array<[string, Home, 'warm' | 'cold']> = [
   ['bundle home, cold cache', 'bundle', 'cold'],
 ];
 const returning: Record<string, StartRun[]> = {};
-for (const [name] of cases) if (name.includes(only)) returning[name] = [];
+const hosts: Record<string, string> = {};
+for (const [name] of cases)
+  for (const { suffix, appUrl: url } of builds) {
+    if (!`${name}${suffix}`.includes(only)) continue;
+    returning[`${name}${suffix}`] = [];
+    hosts[`${name}${suffix}`] = new URL(url).host;
+  }
 const floorPaints: number[] = [];
 try {
   for (let i = 0; i < runs; i++) {
     floorPaints.push(await floorPaint());
     for (const [name, home, cache] of cases) {
-      if (name in returning) returning[name].push(await returningStart(home, cache));
+      for (const one of builds) {
+        if (!(`${name}${one.suffix}` in returning)) continue;
+        current = one;
+        returning[`${name}${one.suffix}`].push(await returningStart(home, cache));
+      }
     }
   }
 } finally {
   await browser.close();
   await server.close();
+  await serverB?.close();
 }
 
 // ---- report -------------------------------------------------------------------
@@ -727,7 +793,12 @@ for (const [name, startRuns] of Object.entries(returning)) {
   const chunks = median(startRuns.map((run) => run.script.chunks));
   const before = SCRIPT_BEFORE[home];
   console.log(
-    `    JavaScript before the answer: ${scriptKiB.toFixed(1)} KiB gzip in ${chunks} chunk(s); target ≤ half of ${before.gzipKiB} KiB (${before.chunks} chunks): ${verdict(scriptKiB, before.gzipKiB / 2, 'KiB')}`,
+    `    JavaScript run before the answer: ${scriptKiB.toFixed(1)} KiB gzip in ${chunks} chunk(s); target ≤ half of ${before.gzipKiB} KiB (${before.chunks} chunks): ${verdict(scriptKiB, before.gzipKiB / 2, 'KiB')}`,
+  );
+  const fetchedKiB = median(startRuns.map((run) => run.fetched.gzip)) / 1024;
+  const fetchedChunks = median(startRuns.map((run) => run.fetched.chunks));
+  console.log(
+    `    JavaScript arrived before the answer (run or fetched ahead): ${fetchedKiB.toFixed(1)} KiB gzip in ${fetchedChunks} chunk(s)`,
   );
   const tap = median(startRuns.map((run) => run.tapAnswer));
   console.log(`    tap to its answer: ${ms(tap)}; target ≤ 100 ms: ${verdict(tap, 100)}`);
@@ -740,7 +811,7 @@ for (const [name, startRuns] of Object.entries(returning)) {
     for (const { start, end, record } of middle.requests) {
       const path = new URL(record.url);
       console.log(
-        `        ${String(Math.round(start)).padStart(5)} → ${end === null ? '  ...' : String(Math.round(end)).padStart(5)}  ${record.type.padEnd(10)} ${String(record.status ?? '').padEnd(3)} ${record.cached ? 'cache ' : '      '}${path.host === new URL(appUrl).host ? '' : path.host}${path.pathname}`,
+        `        ${String(Math.round(start)).padStart(5)} → ${end === null ? '  ...' : String(Math.round(end)).padStart(5)}  ${record.type.padEnd(10)} ${String(record.status ?? '').padEnd(3)} ${record.cached ? 'cache ' : '      '}${path.host === hosts[name] ? '' : path.host}${path.pathname}`,
       );
     }
   }

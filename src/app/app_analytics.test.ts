@@ -44,4 +44,27 @@ describe('the lazy analytics facade', () => {
     await Promise.resolve();
     expect(calls).toEqual([]);
   });
+
+  it('hands the start over only once the main thread is idle, where the browser can tell', async () => {
+    calls.length = 0;
+    let idle: (() => void) | null = null;
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => {
+      idle = run;
+      return 1;
+    });
+    try {
+      const analytics = vordixAppAnalytics(api, async () => true);
+      analytics.start();
+      await preloadAppAnalytics();
+      await Promise.resolve();
+      expect(calls).toEqual([]);
+      expect(idle).not.toBeNull();
+      idle!();
+      await preloadAppAnalytics();
+      await Promise.resolve();
+      expect(calls).toEqual(['start']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -45,6 +45,15 @@ export function preloadAppAnalytics(): Promise<AnalyticsPipeline> {
 }
 
 /**
+ * Runs once the main thread has nothing else to do (at once where the browser cannot tell):
+ * reporting is no part of the shell's first answer, and its code would compete with it.
+ */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
+  else run();
+}
+
+/**
  * The app's analytics facade, which knows the pages of the route table. The pipeline
  * and its adapters load on first use; what happens before they arrive (navigation, the
  * shell's tab, the start) is kept in order and handed over when they do, so they see
@@ -90,7 +99,7 @@ export const vordixAppAnalytics: VordixAnalyticsFactory = (api, readConsent) => 
   return {
     start() {
       send((a) => a.start());
-      load();
+      whenIdle(load);
     },
     setHomePage: (page) => send((a) => a.setHomePage(page)),
     trackWebEntry: (entry) => send((a) => a.trackWebEntry?.(entry)),

@@ -15,7 +15,7 @@ import { ValueNotifier } from '../platform/streams';
 import { ViewState, useViewState } from '../platform/view_state';
 import { setPreferredOrientations } from '../platform/web_view/orientation';
 import { themeCssVariables } from '../shared/theme/vordix_theme';
-import { preloadAppAnalytics, vordixAnalyticsFactory } from './app_analytics';
+import { vordixAnalyticsFactory } from './app_analytics';
 import type { VordixAppAnalytics } from './app_analytics';
 import type { VordixHomeKey } from './home/vordix_home_props';
 import { LazyVordixHome, preloadVordixHome } from './lazy_home';
@@ -86,12 +86,14 @@ export class VordixApplicationState extends ViewState<VordixAppProps> {
     this.navigatorKey.push(new Route(() => this._buildGate(), { name: '/', label: 'Vordix' }));
   }
 
-  /** The shell follows the gate: fetch its code and the analytics pipeline while the splash shows. */
+  /**
+   * The shell follows the gate: fetch its code while the splash shows. (The analytics
+   * pipeline waits until the shell has answered and the main thread is idle.)
+   */
   private _prepareHome = (
     pendingLink: () => URL | null,
     fadeEnded?: Promise<void>,
   ): Promise<unknown> | undefined => {
-    preloadAppAnalytics().catch(() => {});
     if (this.props.startupOverrides?.buildHome) return undefined;
     const { api, rnBuiltInOnly } = this.props;
     const environment = api.environment;

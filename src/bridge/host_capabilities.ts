@@ -12,15 +12,7 @@ import {
 } from '../core/channels/system_share';
 import type { VordixScreenRect } from '../core/channels/system_share';
 import { showAppToast } from '../shared/widgets/app_toast';
-import {
-  VordixShareDestination,
-  showVordixShareError,
-  showVordixShareMenu,
-  vordixSocialClientOf,
-  vordixTextShareDestinations,
-} from '../shared/widgets/share_menu';
 import type { VordixShareContext } from '../shared/widgets/share_menu';
-import { shareVordixImage, shareVordixWebpage } from '../shared/widgets/share_helpers';
 import type { VordixLoadedImage } from '../shared/media/image_save';
 import { vordixSystemPayload, vordixWebShare } from '../web/link_rules';
 import { VORDIX_DEFAULT_SHARE_TEXT } from '../shared/widgets/app_texts';
@@ -28,6 +20,10 @@ import { WEB_BROWSER_CHANNEL, WEB_SYSTEM_CHANNEL } from '../platform/channel_nam
 
 const browserChannel = new MethodChannel(WEB_BROWSER_CHANNEL);
 const systemChannel = new MethodChannel(WEB_SYSTEM_CHANNEL);
+
+// The share sheet and its helpers load with the first share, not with the pages that offer one.
+const shareMenu = () => import('../shared/widgets/share_menu');
+const shareHelpers = () => import('../shared/widgets/share_helpers');
 
 /** Downloads a share image: URL in, bytes and extension out (`loadVordixImage`). */
 export type VordixImageLoader = (url: URL) => Promise<VordixLoadedImage>;
@@ -165,6 +161,7 @@ export class VordixHostCapabilities {
     const legacyRule = options.legacyRule ?? false;
     const record = vordixWebShare(payload, pageUrl, legacyRule);
     if (record.webpage) {
+      const { shareVordixWebpage } = await shareHelpers();
       const shared = await shareVordixWebpage(
         context,
         environment,
@@ -182,6 +179,12 @@ export class VordixHostCapabilities {
     const text = record.text ?? '';
     if (!context.mounted || text === '') return false;
     try {
+      const {
+        VordixShareDestination,
+        showVordixShareMenu,
+        vordixSocialClientOf,
+        vordixTextShareDestinations,
+      } = await shareMenu();
       const consent = await NativeVordixPlatform.hasPrivacyConsent();
       const destinations = consent ? await vordixTextShareDestinations() : [];
       if (!context.mounted || !context.isCurrentRoute) return false;
@@ -194,7 +197,7 @@ export class VordixHostCapabilities {
       return await this._shareSystem(context, text, record.title ?? null);
     } catch (error) {
       if (isProgrammingError(error)) throw error;
-      if (context.mounted) showVordixShareError(context, error);
+      if (context.mounted) (await shareMenu()).showVordixShareError(context, error);
       return false;
     }
   }
@@ -205,6 +208,7 @@ export class VordixHostCapabilities {
     url: URL,
     alwaysShowMenu: boolean,
   ): Promise<boolean> {
+    const { shareVordixImage } = await shareHelpers();
     if (url.href === '')
       return shareVordixImage(context, new Uint8Array(), 'png', this.platform.readConsent, {
         alwaysShowMenu,

@@ -9,7 +9,6 @@ import type { VordixApi } from '../../core/network/vordix_api';
 import type { VordixEnvironment } from '../../core/network/vordix_environment';
 import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
 import { openVordixLogin } from '../../features/login';
-import { VordixWebSessionCookies } from '../../web/session_cookies';
 import { rnHomeTabPage } from '../../features/rn_home';
 import { lazyPage } from '../../shell/lazy_page';
 import { loadHomeContent } from '../../features/home';
@@ -26,8 +25,9 @@ import type {
 export const buildLoginPage: ((api: VordixApi, platform: NativeVordixPlatform) => ReactNode) | null =
   openVordixLogin;
 
-/** Deletes the maker's web-session cookies of an environment. */
-export function clearWebSessionCookies(environment: VordixEnvironment): Promise<void> {
+/** Deletes the maker's web-session cookies of an environment (their code loads with the first logout). */
+export async function clearWebSessionCookies(environment: VordixEnvironment): Promise<void> {
+  const { VordixWebSessionCookies } = await import('../../web/session_cookies');
   return VordixWebSessionCookies.clear(environment);
 }
 

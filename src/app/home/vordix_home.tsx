@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { FaultBoundary } from '../../platform/fault_boundary';
 import { useRoute } from '../../platform/navigation';
 import { useViewState } from '../../platform/view_state';
@@ -18,6 +18,7 @@ import { HomeBottomBar } from './home_bottom_bar';
 import { HomeSlot, TAB_SLOTS } from './home_tabs';
 import { VordixHomeState } from './vordix_home_state';
 import type { VordixHomeProps } from './vordix_home_props';
+import { warmPagesOf, warmTabOf } from '../warm_pages';
 import './vordix_home.css';
 
 export { VordixHomeKey } from './vordix_home_props';
@@ -93,6 +94,8 @@ export function VordixHome(props: VordixHomeProps) {
     state.shellRoute = route;
   }, [state, route]);
   const showBar = !(state.tab === HomeSlot.home && showsRnHome(state));
+  const warmTab = warmTabOf(state.tab, showsRnHome(state));
+  useEffect(() => warmPagesOf(warmTab), [warmTab]);
   return (
     // Whether the start-up dialogs have run, for pages and tests that wait for them.
     <div className="vx-home" data-first-frame={state.startupDialogsDone ? 'done' : 'pending'}>

@@ -72,7 +72,7 @@ describe('DebugSharePage', () => {
     fireEvent.click(share);
     await waitFor(() => expect(share).toBeDisabled());
     expect(screen.getByRole('radio', { name: '文字', hidden: true })).toBeDisabled();
-    const sheets = screen.getAllByRole('dialog');
+    const sheets = await screen.findAllByRole('dialog');
     fireEvent.click(share);
     expect(screen.getAllByRole('dialog')).toHaveLength(sheets.length);
     act(() => navigator.pop());

@@ -150,11 +150,24 @@ describe('HomeContent', () => {
     expect(screen.queryByTestId('home-message-dot') !== null).toBe(dot);
   });
 
+  it('builds the attention feed only once its section has been shown on the home tab', async () => {
+    const { rebuild } = show({ section: 1 });
+    await screen.findByRole('button', { name: '解惑体 0', hidden: true });
+    expect(screen.queryByRole('button', { name: /^关注体/, hidden: true })).toBeNull();
+    rebuild({ section: 0, active: false });
+    await act(async () => {});
+    expect(screen.queryByRole('button', { name: /^关注体/, hidden: true })).toBeNull();
+    rebuild({ section: 0, active: true });
+    await screen.findByRole('button', { name: '关注体 0', hidden: true });
+    rebuild({ section: 2 });
+    expect(screen.getByRole('button', { name: '关注体 0', hidden: true })).toBeInTheDocument();
+  });
+
   it('keeps every body alive across sections and rebuilds only the one whose key changed', async () => {
     const { user, rebuild } = show({ section: 0 });
     await screen.findByRole('button', { name: '解惑体 0', hidden: true });
     for (const label of ['关注体', '推荐体', '解惑体', '热点体']) {
-      await user.click(screen.getByRole('button', { name: `${label} 0`, hidden: true }));
+      await user.click(await screen.findByRole('button', { name: `${label} 0`, hidden: true }));
     }
     for (const section of [1, 2, 3, 0]) rebuild({ section });
     expect(body('关注')).toHaveClass('vx-home-body-on');

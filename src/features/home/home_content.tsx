@@ -9,7 +9,6 @@ import type { VordixApi } from '../../core/network/vordix_api';
 import { ViewState, useViewState } from '../../platform/view_state';
 import { vordixAsset } from '../../shared/widgets/asset_image';
 import { loadQuestionFeed, openQuestion, openQuestionDetail, openQuestionExpert } from '../qa';
-import { AttentionFeed } from './attention_feed';
 import { clientKey } from './client_key';
 import type { MessageUnread } from './home_api';
 import { HomeSection } from './home_content_props';
@@ -21,6 +20,9 @@ import type { PraiseChange } from './information_feed_state';
 import './home_content.css';
 
 const QuestionFeed = lazy(async () => ({ default: await loadQuestionFeed() }));
+// The attention feed builds nothing until its section has once been shown, so its code (the
+// circle cards with their photos, share sheet and report dialog) loads only then.
+const AttentionFeed = lazy(() => import('./attention_feed').then((m) => ({ default: m.AttentionFeed })));
 
 export class HomeContentState extends ViewState<HomeContentProps> {
   /** The latest praise change a recommended question's page reported. */
@@ -75,6 +77,9 @@ export function HomeContent(props: HomeContentProps) {
   const state = useViewState((p: HomeContentProps) => new HomeContentState(p), props);
   const { api, section, active, login } = props;
   const dot = useMessageDot(props.messageUnread);
+  const attentionActive = active && section === HomeSection.attention;
+  const [attentionVisited, setAttentionVisited] = useState(attentionActive);
+  if (attentionActive && !attentionVisited) setAttentionVisited(true);
   const recommendedKey = JSON.stringify([
     clientKey(api),
     api.accountRevision,
@@ -117,21 +122,25 @@ export function HomeContent(props: HomeContentProps) {
       <hr className="vx-home-divider" />
       <div className="vx-home-stack">
         <StackBody shown={section === HomeSection.attention} label="关注">
-          <AttentionFeed
-            key={props.feedRevision}
-            api={api}
-            login={login}
-            openArticle={props.openArticle}
-            openQuestion={(id) => void openQuestion(props.shell, id)}
-            openGroupPost={props.openGroupPost}
-            openMember={props.openMember}
-            openSocialProfile={props.openSocialProfile}
-            commentGroupPost={props.commentGroupPost}
-            rewardGroupPost={props.rewardGroupPost}
-            openContentLink={props.openContentLink}
-            readConsent={props.readConsent}
-            active={active && section === HomeSection.attention}
-          />
+          {attentionVisited ? (
+            <Suspense fallback={<div className="vx-home-tab-stand-in" aria-busy="true" />}>
+              <AttentionFeed
+                key={props.feedRevision}
+                api={api}
+                login={login}
+                openArticle={props.openArticle}
+                openQuestion={(id) => void openQuestion(props.shell, id)}
+                openGroupPost={props.openGroupPost}
+                openMember={props.openMember}
+                openSocialProfile={props.openSocialProfile}
+                commentGroupPost={props.commentGroupPost}
+                rewardGroupPost={props.rewardGroupPost}
+                openContentLink={props.openContentLink}
+                readConsent={props.readConsent}
+                active={attentionActive}
+              />
+            </Suspense>
+          ) : null}
         </StackBody>
         <StackBody shown={section === HomeSection.recommended} label="推荐">
           <Fragment key={recommendedKey}>

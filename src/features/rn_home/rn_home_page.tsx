@@ -19,7 +19,6 @@ import type { VordixApi } from '../../core/network/vordix_api';
 import type { VordixEnvironment } from '../../core/network/vordix_environment';
 import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
 import { showAppToast, dismissAppToast } from '../../shared/widgets/app_toast';
-import { shareVordixFile } from '../../shared/widgets/share_helpers';
 import { UNAVAILABLE_ENTRY } from '../../shared/widgets/app_texts';
 import { loadVordixImage } from '../../shared/media/image_save';
 import { VordixHostCapabilities } from '../../bridge/host_capabilities';
@@ -568,6 +567,8 @@ export class RnHomePageState extends ViewState<RnHomePageProps> {
       } finally {
         if (loadingShown) dismissAppToast();
       }
+      // The share helpers load with the first share, not with the bundle home.
+      const { shareVordixFile } = await import('../../shared/widgets/share_helpers');
       if (!stillHere()) return false;
       const context = this.context;
       const canOpen = () => this.canOpenDialog;

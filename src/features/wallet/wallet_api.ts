@@ -9,7 +9,6 @@ import { HomeEntry } from '../../core/content/home_entry';
 import type { AccountScope } from '../../core/network/account_scope';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { VordixApiException } from '../../core/network/vordix_api_exception';
-import { legacyEncryptedField } from '../../core/session/legacy_fields';
 import { WalletOverview, WithdrawalResult, walletEnabled, walletInteger, walletList } from './wallet_records';
 import type {
   CashRecord,
@@ -92,6 +91,8 @@ export class WalletApi {
 
   /** The openid travels sealed only. */
   async withdraw(tier: WithdrawalTier, account: WithdrawalAccount): Promise<WithdrawalResult> {
+    // The cipher loads with the first withdrawal, not with the shell that holds the wallet's calls.
+    const { legacyEncryptedField } = await import('../../core/session/legacy_fields');
     const data = await this._data('wxEnterprisesPayment/applyPrepayOrder', {
       code: tier.code,
       payType: '0',

@@ -1,10 +1,6 @@
 import { MethodChannel, isPlatformException } from '../../platform/channel';
 import type { BuildContext } from '../../platform/view_state';
-import {
-  DevicePermission,
-  DevicePermissionResult,
-  QvDeviceSettings,
-} from '../../core/channels/device_settings';
+import type { QvDeviceSettings } from '../../core/channels/device_settings';
 import { showAppToast } from '../widgets/app_toast';
 import { detectImageExtension, readImageSize } from './image_header';
 import type { VordixImageExtension } from './image_header';
@@ -12,6 +8,10 @@ import { concatBytes } from '@noble/hashes/utils.js';
 import { IMAGE_SAVE_CHANNEL } from '../../platform/channel_names';
 
 export type { VordixImageExtension } from './image_header';
+
+// The device settings (and the maker's packages bound with them) load with the first
+// permission asked, not with every page that can save or take a picture.
+const deviceSettings = () => import('../../core/channels/device_settings');
 
 /** The outcome of a save, each with the toast text the caller shows. */
 export class VordixImageSaveResult {
@@ -100,6 +100,7 @@ export async function saveVordixImageBytes(bytes: Uint8Array): Promise<VordixIma
   if (!extension) return VordixImageSaveResult.failed;
   try {
     if (!(await _isDecodable(bytes))) return VordixImageSaveResult.failed;
+    const { DevicePermission, QvDeviceSettings } = await deviceSettings();
     const granted = await new QvDeviceSettings().request(DevicePermission.saveImage);
     if (!granted) return VordixImageSaveResult.permissionDenied;
     await imageSaveChannel.invokeMethod('save', { bytes, extension });
@@ -224,6 +225,7 @@ export async function requestVordixCameraPermission(
   settings: QvDeviceSettings,
   deniedMessage: string,
 ): Promise<boolean> {
+  const { DevicePermission, DevicePermissionResult } = await deviceSettings();
   const result = await settings.requestResult(DevicePermission.camera);
   if (!context.mounted) return false;
   if (result === DevicePermissionResult.granted) return true;
