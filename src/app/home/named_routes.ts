@@ -3,7 +3,6 @@
  * refusal text. One branch per route reads its query values and applies its checks in
  * order; the caller shows a refusal its own way, the dispatcher never shows anything.
  */
-import type { ReactNode } from 'react';
 
 import type { NativeVordixPlatform } from '../../core/platform/native_vordix_platform';
 import type { VordixSession } from '../../core/session/vordix_session';
@@ -32,7 +31,6 @@ export interface RouteShell extends EntryShell, ShellContext {
   /** The system the app runs on, as the host reports it. */
   readonly operatingSystem: string;
   acceptSession(session: VordixSession): void;
-  _rnPage(page: string, options?: { pageParams?: Record<string, unknown> }): ReactNode;
 }
 
 interface Dispatch {

@@ -96,7 +96,6 @@ export function fakeShell(options: FakeShellOptions = {}): FakeShell {
     },
     acceptSession: spy('acceptSession', () => undefined),
     web: spy('web', async () => true),
-    _rnPage: spy('_rnPage', () => null),
     rnPage: spy('rnPage', () => null),
     loggingIn: false,
   } as unknown as FakeShell;

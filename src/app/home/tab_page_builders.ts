@@ -4,7 +4,6 @@
  * app yet answers with the not-yet-open text.
  */
 
-import { parseWebUrl } from '../../core/network/web_url';
 import { VordixUserProfile } from '../../core/session/vordix_user_profile';
 import type { VordixWebPageProps } from '../../web/vordix_web_page_props';
 import { HomeChannel, HomeSlot } from './home_tabs';
@@ -23,17 +22,6 @@ import { openPage } from './page_dispatch';
 import { circleTabOpeners, groupFeedOpeners } from '../../features/circle/circle_openers';
 import { homeContentOpeners } from '../../features/home/home_openers';
 import { flashTabOpeners } from '../../features/flash/flash_tab_openers';
-import { openContentLink } from '../../features/web_pages';
-import { openForecastHistory } from '../../features/market/pages';
-import { openMessages } from '../../features/messages';
-import { openSocialProfile } from '../../features/social';
-import { openRecommendedColumn } from '../../features/subscriptions';
-
-/** Opens a page's link; a text that is no address opens nothing. */
-async function openLink(url: URL | string, run: (link: URL) => Promise<void>): Promise<void> {
-  const link = typeof url === 'string' ? parseWebUrl(url) : url;
-  if (link) await run(link).catch(() => {});
-}
 
 export function homeContentFields(shell: HomeShellState): HomeContentFields {
   return {
@@ -46,17 +34,12 @@ export function homeContentFields(shell: HomeShellState): HomeContentFields {
     onSection: (section) => shell.selectTab(HomeSlot.home, { top: section, legacyHome: true }),
     backToNewHome: () => shell.selectTab(HomeSlot.home, { top: HomeChannel.recommended }),
     ...homeContentOpeners(shell),
-    openMessages: () => void openMessages(shell),
     messageUnread: shell._messageUnread,
     api: shell.api,
     login: () => shell.login(),
     openMember: shell.api.purchasesEnabled ? () => shell.selectTab(HomeSlot.member) : null,
-    openRecommendedColumn: (recommendation, afterChange) =>
-      void openRecommendedColumn(shell, recommendation, afterChange),
     shell,
     ...groupFeedOpeners(shell),
-    openSocialProfile: (accountId) => void openSocialProfile(shell, accountId),
-    openContentLink: (url) => void openLink(url, (link) => openContentLink(shell, link)),
     readConsent: shell.platform.readConsent,
     openEntry: async (entry) => {
       const opening = entry.bridgeWeb
@@ -65,7 +48,6 @@ export function homeContentFields(shell: HomeShellState): HomeContentFields {
       if (!opening) shell.toast(UNAVAILABLE_ENTRY);
       else await opening;
     },
-    openForecastHistory: (url) => void openLink(url, (link) => openForecastHistory(shell, link)),
   };
 }
 
@@ -78,7 +60,6 @@ export function flashPageFields(
     api: shell.api,
     ...flashTabOpeners(shell),
     openExternal: shell.platform.openExternal,
-    openContentLink: (url) => void openLink(url, (link) => openContentLink(shell, link)),
     onFirstPageLoaded,
     reloadAll: shell.flashReloadAll,
     reloadCurrent: shell.flashReloadCurrent,
@@ -177,6 +158,5 @@ export function debugGroupPageFields(shell: HomeShellState): DebugGroupPageField
     topicsRequest: shell.circleReload,
     hasUnread: shell.circleUnread,
     onFeedRead: shell._onFeedRead('circle'),
-    openSocialProfile: (accountId) => void openSocialProfile(shell, accountId),
   };
 }

@@ -18,7 +18,7 @@ export interface FlashPageFields {
   openSearch: () => void;
   openExternal: (url: URL | string) => Promise<boolean>;
   share: (context: BuildContext, flashId: string) => Promise<void>;
-  openContentLink: (url: URL | string) => void;
+  openContentLink: (url: URL) => void;
   onFirstPageLoaded: (() => void) | null;
   reloadAll: number;
   reloadCurrent: number;

@@ -465,8 +465,6 @@ export class VordixHomeState
   _openLabMenu = (entry: JsonMap): Promise<boolean> => entries.openLabMenu(this, entry);
   web = (url: URL, title: string, options: WebOptions = {}): Promise<boolean> =>
     webLaunchers.web(this, url, title, options);
-  _rnPage = (page: string, options: { pageParams?: Record<string, unknown> } = {}): ReactNode =>
-    rnPage(rnShellOf(this), page, options);
   rnPage = (page: string, options: { pageParams?: Record<string, unknown> } = {}): ReactNode =>
     rnPage(rnShellOf(this), page, options);
   get mineSelected(): boolean {
@@ -487,7 +485,7 @@ export class VordixHomeState
     reloadRecommendations: () => {
       if (state.mounted) state.setState(() => state.recommendationKey++);
     },
-    scriptBundlePage: (page) => rnPage(rnShellOf(state), page),
+    scriptBundlePage: (page) => state.rnPage(page),
   }))(this);
 
   get switchEnvironment(): ((environment: VordixEnvironment) => Promise<void>) | null {

@@ -44,7 +44,13 @@ export const openGroupShare = async (
 /** What the circle tab opens from its feed. */
 export type CircleTabOpeners = Pick<
   DebugGroupPageProps,
-  'openGroupPost' | 'openGroupPostComments' | 'writeComment' | 'openGroupTopic' | 'compose' | 'reward'
+  | 'openGroupPost'
+  | 'openGroupPostComments'
+  | 'writeComment'
+  | 'openGroupTopic'
+  | 'compose'
+  | 'reward'
+  | 'openSocialProfile'
 >;
 
 export function circleTabOpeners(shell: ShellContext): CircleTabOpeners {
@@ -55,6 +61,8 @@ export function circleTabOpeners(shell: ShellContext): CircleTabOpeners {
     openGroupTopic: (id) => openGroupTopic(shell, id),
     compose: () => composeGroupPost(shell),
     reward: (postId: string, post: JsonMap) => openGroupReward(shell, postId, { post }),
+    openSocialProfile: (accountId) =>
+      void import('../social').then((m) => m.openSocialProfile(shell, accountId)).catch(() => {}),
   };
 }
 
