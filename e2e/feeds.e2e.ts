@@ -101,8 +101,11 @@ describe('paged feeds against the stand-in', () => {
         () => true,
         () => false,
       );
+    // A pull while a page is still loading is ignored, as on a phone: each pull waits for the
+    // list to settle first.
     let shown = false;
-    for (let i = 0; i < 20 && !shown; i++) {
+    for (let i = 0; i < 30 && !shown; i++) {
+      await expect.poll(() => region.getAttribute('aria-busy'), { timeout: 10_000 }).toBeNull();
       await scrollToEnd(region);
       await pull(app.page, region, -120);
       shown = await toastShown();

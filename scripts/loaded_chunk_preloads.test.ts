@@ -11,6 +11,11 @@ const bundle: Record<string, ChunkImports> = {
   'assets/feed.js': { type: 'chunk', imports: ['assets/utils.js', 'assets/list.js'] },
   'assets/list.js': { type: 'chunk', imports: [] },
   'assets/home.css': { type: 'asset' },
+  'assets/feed_lab.js': {
+    type: 'chunk',
+    imports: ['assets/feed.js'],
+    facadeModuleId: '/app/src/dev/feed_lab.tsx',
+  },
 };
 
 function preloadsAfterBundle() {
@@ -63,6 +68,16 @@ describe('loadedChunkPreloads', () => {
     expect(preloadsAfterBundle().resolveDependencies('assets/home.js', deps, { hostId, hostType })).toEqual(
       kept,
     );
+  });
+
+  it('gives a developer lab no preload list, from any host', () => {
+    const preloads = preloadsAfterBundle();
+    for (const [hostId, hostType] of [
+      ['assets/index.js', 'js'],
+      ['index.html', 'html'],
+    ]) {
+      expect(preloads.resolveDependencies('assets/feed_lab.js', deps, { hostId, hostType })).toEqual([]);
+    }
   });
 
   it('keeps every dependency before it has seen a bundle', () => {

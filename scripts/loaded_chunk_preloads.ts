@@ -4,7 +4,12 @@ import type { Plugin } from 'vite';
 export interface ChunkImports {
   readonly type: string;
   readonly imports?: readonly string[];
+  /** The module the chunk stands for, when it has one. */
+  readonly facadeModuleId?: string | null;
 }
+
+/** The developer labs of test builds: opened by their query alone, they load without a preload list. */
+const LAB_MODULE = /\/src\/dev\//;
 
 /** Every chunk that has run once `host` runs: the host and its static imports, transitively. */
 export function staticClosure(bundle: Readonly<Record<string, ChunkImports>>, host: string): Set<string> {
@@ -26,6 +31,8 @@ export function staticClosure(bundle: Readonly<Record<string, ChunkImports>>, ho
  * each script it has not preloaded itself: tens of links per import, each costing the
  * main thread several milliseconds on a slow phone, for modules that are already there.
  * Nothing that is not yet loaded leaves the list, so a cold start asks no chunk later.
+ * A developer lab (test builds only) gets no list at all: every start carries the lists
+ * in the entry, and a lab is worth no bytes of a user's first screen.
  */
 export function loadedChunkPreloads(): {
   plugin: Plugin;
@@ -50,7 +57,8 @@ export function loadedChunkPreloads(): {
         },
       },
     },
-    resolveDependencies(_file, deps, { hostId, hostType }) {
+    resolveDependencies(file, deps, { hostId, hostType }) {
+      if (LAB_MODULE.test(bundle[file]?.facadeModuleId ?? '')) return [];
       if (hostType !== 'js' || bundle[hostId]?.type !== 'chunk') return deps;
       let loaded = closures.get(hostId);
       if (!loaded) closures.set(hostId, (loaded = staticClosure(bundle, hostId)));
