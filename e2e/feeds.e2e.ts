@@ -94,13 +94,25 @@ describe('paged feeds against the stand-in', () => {
     await app.page.getByRole('tab', { name: '快讯' }).click();
     const region = app.page.getByRole('region', { name: '快讯列表' });
     await region.locator('article').first().waitFor();
-    const toast = app.page.getByText('没有更多数据！');
-    // The toast shows for a moment: wait for it after each pull rather than glance once.
+    // The toast shows for a moment, and on a loaded machine it may come and go between two
+    // looks: the page notes each one it shows.
+    await app.page.evaluate(() => {
+      const seen = window as Window & { __noMoreShown?: number };
+      seen.__noMoreShown = 0;
+      new MutationObserver(() => {
+        if (document.body.textContent?.includes('没有更多数据！')) seen.__noMoreShown! += 1;
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
     const toastShown = () =>
-      toast.waitFor({ timeout: 1_500 }).then(
-        () => true,
-        () => false,
-      );
+      expect
+        .poll(() => app.page.evaluate(() => (window as Window & { __noMoreShown?: number }).__noMoreShown), {
+          timeout: 1_500,
+        })
+        .toBeGreaterThan(0)
+        .then(
+          () => true,
+          () => false,
+        );
     // A pull while a page is still loading is ignored, as on a phone: each pull waits for the
     // list to settle first.
     let shown = false;

@@ -621,3 +621,14 @@ export function vordixAppDataCollectionUrl(): URL {
   dataCollection ??= makerUrl(deployment.activityHost, '/qvStatics/privacypolicy');
   return new URL(dataCollection.href);
 }
+
+/** The address of a flash detail, when the environment lets it open. */
+export function flashDetailUrl(environment: VordixEnvironment, text: string): URL | null {
+  let url: URL;
+  try {
+    url = vordixWebContentLink(new URL(text.trim()));
+  } catch {
+    return null;
+  }
+  return environment.allowsWebUrl(url) ? url : null;
+}

@@ -232,6 +232,8 @@ describe('reload token and pausing', () => {
   });
 });
 
+const LOADED = { timeout: 10_000 };
+
 describe('bridge fixture', () => {
   it('loads the packaged fixture, answers it without allow-lists and loops its events back', async () => {
     const { debugFixtureUrl } = await import('./vordix_web_page_props');
@@ -246,21 +248,27 @@ describe('bridge fixture', () => {
     const view = t.view();
     expect(await view.getUrl()).toBe('file:///assets/debug/vordix_bridge_fixture.html');
     const log = () => inPage<string>(view, "document.getElementById('log').textContent");
+    // On a busy machine the fixture's scripts take more than a settle to run: wait for each answer.
     await t.settle();
-    expect(log()).toContain('bridge ready');
+    await vi.waitFor(() => expect(log()).toContain('bridge ready'), LOADED);
     inPage(
       view,
       "[...document.querySelectorAll('button')].find((b) => b.textContent === '__fixtureEvent subLoginSucceed').click()",
     );
     await t.settle();
-    expect(log()).toContain('event subLoginSucceed {"userId":"bridge-test","userToken":"sample-bearer"}');
-    expect(log()).toMatch(/answer native_cb_\d+_1 received subLoginSucceed/);
+    await vi.waitFor(() => {
+      expect(log()).toContain('event subLoginSucceed {"userId":"bridge-test","userToken":"sample-bearer"}');
+      expect(log()).toMatch(/answer native_cb_\d+_1 received subLoginSucceed/);
+    }, LOADED);
     inPage(
       view,
       "[...document.querySelectorAll('button')].find((b) => b.textContent === 'setNavTitle').click()",
     );
     await t.settle();
-    expect(screen.getByRole('heading', { name: '桥接测试标题' })).toBeInTheDocument();
+    await vi.waitFor(
+      () => expect(screen.getByRole('heading', { name: '桥接测试标题' })).toBeInTheDocument(),
+      LOADED,
+    );
     expect(screen.getByText('TEST')).toBeInTheDocument();
   });
 });

@@ -30,7 +30,7 @@ export const shareFlashDetail = async (
   ...args: Parameters<typeof OpenFlash.shareFlashDetail>
 ): Promise<void> => (await flashOpeners()).shareFlashDetail(...args);
 
-export { flashDetailUrl } from './flash_links';
+export { flashDetailUrl } from '../../web/link_rules';
 export { flashTabOpeners } from './flash_tab_openers';
 export { FLASH_DETAIL_ROUTE, FLASH_POST_ROUTE, FLASH_SEARCH_ROUTE, flashPages } from './pages';
 

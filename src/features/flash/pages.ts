@@ -2,7 +2,7 @@
 import { textOf } from '../../core/content/json_read';
 import { definePage, noParams, refuse } from '../../shell/page_entry';
 import { PageRoute } from '../../shell/page_route';
-import { flashDetailUrl } from './flash_links';
+import { flashDetailUrl } from '../../web/link_rules';
 
 const openers = () => import('./open_flash');
 

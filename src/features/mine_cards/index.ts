@@ -4,6 +4,5 @@ export type { MineCardPageProps } from './mine_card_page';
 export { MineCardApi } from './mine_card_api';
 export { MineCardField, MineCardKind } from './mine_card_records';
 export type { MineCardValues } from './mine_card_records';
-export { openCardForShare } from './share_card';
-export { openMineCard } from './open_card';
+export { openCardForShare, openMineCard } from './open_card';
 export { mineCardsPages } from './pages';

@@ -41,3 +41,8 @@ export async function openMineCard(
   }
   return true;
 }
+
+/** The card a share poster asks for: its editor opened for the share, after a login; answers whether it was saved complete. */
+export function openCardForShare(shell: ShellContext, kind: MineCardKind): Promise<boolean> {
+  return openMineCard(shell, kind, { forShare: true });
+}

@@ -61,17 +61,6 @@ export function transactionLaunch(
   };
 }
 
-/** The address of a flash detail, when the environment lets it open. */
-export function flashDetailUrl(environment: VordixEnvironment, text: string): URL | null {
-  let url: URL;
-  try {
-    url = vordixWebContentLink(new URL(text.trim()));
-  } catch {
-    return null;
-  }
-  return environment.allowsWebUrl(url) ? url : null;
-}
-
 /** The share record of a promotion article page. */
 export function promotionRuleShare(url: URL, image: URL | null, title: string): Record<string, string> {
   const share: Record<string, string> = {
@@ -146,3 +135,5 @@ export async function onLegacyRule(shell: LegacyRuleShell, message: Record<strin
       return;
   }
 }
+
+export { flashDetailUrl } from '../../web/link_rules';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { testSession } from '../../core/network/vordix_api_testing';
 import { fakeShellContext } from '../../shell/shell_context_testing';
 import { MineCardKind } from './mine_card_records';
-import { openCardForShare } from './share_card';
+import { openCardForShare } from './open_card';
 
 describe('openCardForShare', () => {
   it.each([
