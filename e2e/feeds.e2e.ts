@@ -40,6 +40,19 @@ async function touchPull(page: Page, region: Locator, dy: number) {
 
 const scrollToEnd = (region: Locator) => region.evaluate((el) => (el.scrollTop = el.scrollHeight));
 
+/**
+ * Scrolls to the end and waits until it stays there: rows measured after the jump may
+ * grow the list, and a pull that starts short of the end is a scroll, not a pull.
+ */
+const scrollToSettledEnd = (region: Locator) =>
+  region.evaluate(async (el) => {
+    for (let i = 0; i < 20; i++) {
+      el.scrollTop = el.scrollHeight;
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      if (el.scrollHeight - el.clientHeight - el.scrollTop <= 1) return;
+    }
+  });
+
 describe('paged feeds against the stand-in', () => {
   const informationCalls: string[] = [];
   const app = useLab(
@@ -115,12 +128,26 @@ describe('paged feeds against the stand-in', () => {
         );
     // A pull while a page is still loading is ignored, as on a phone: each pull waits for the
     // list to settle first.
+    const answers: string[] = [];
+    app.page.on('response', (response) => {
+      if (response.request().method() === 'POST')
+        answers.push(`${response.status()} ${new URL(response.url()).pathname}`);
+    });
     let shown = false;
     for (let i = 0; i < 30 && !shown; i++) {
       await expect.poll(() => region.getAttribute('aria-busy'), { timeout: 10_000 }).toBeNull();
-      await scrollToEnd(region);
+      await scrollToSettledEnd(region);
       await pull(app.page, region, -120);
       shown = await toastShown();
+    }
+    if (!shown) {
+      const rows = await region.locator('article').count();
+      const box = await region.boundingBox();
+      const scroll = await region.evaluate((el) => [el.scrollTop, el.scrollHeight, el.clientHeight]);
+      console.log(
+        'DIAG',
+        JSON.stringify({ rows, box, scroll, answers: answers.slice(-12), n: answers.length }),
+      );
     }
     expect(shown).toBe(true);
   });
