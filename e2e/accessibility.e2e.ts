@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeFindings } from './accessibility_rules';
-import { bottomBar, enterShell, openApp } from './harness';
-import type { AppUnderTest } from './harness';
-import { quietVotePrompt } from './app_fixture';
+import { bottomBar, enterShell } from './harness';
+import { quietVotePrompt, usePhoneApp } from './app_fixture';
 
 const classicHome = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
 
@@ -11,16 +10,15 @@ const classicHome = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}
 const seriousFindings = (page: Page): Promise<string[]> => axeFindings(page);
 
 describe('accessibility of the main screens', () => {
-  let app: AppUnderTest;
+  const app = usePhoneApp({
+    path: classicHome,
+    beforeStart: quietVotePrompt,
+    afterStart: ({ page }) => page.setDefaultTimeout(15_000),
+    timeout: 60_000,
+  });
   let page: Page;
-  beforeAll(async () => {
-    app = await openApp({ path: classicHome });
-    await quietVotePrompt(app);
+  beforeAll(() => {
     page = app.page;
-    page.setDefaultTimeout(15_000);
-  }, 60_000);
-  afterAll(async () => {
-    await app?.close();
   });
 
   it('the privacy prompt', async () => {

@@ -8,7 +8,7 @@ import type { VordixTestHook } from '../src/dev/test_hook';
 import { axeFindings } from './accessibility_rules';
 import { classicHome, enterShell, loginThroughHook, openApp } from './harness';
 import type { AppUnderTest } from './harness';
-import { quietVotePrompt } from './app_fixture';
+import { quietVotePrompt, usePhoneApp } from './app_fixture';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook; __routeAnswer?: string | null };
 
@@ -177,20 +177,15 @@ const DIALOGS: ReadonlyArray<{ name: string; uri: string; open: (page: Page) => 
 const topPage = (page: Page) => page.locator('.vx-navigator > .vx-page:not([hidden])').last();
 
 describe('the dialogs and sheets, logged in as a demo account', () => {
-  let app: AppUnderTest;
+  const app = usePhoneApp({
+    account: 1001,
+    beforeStart: quietVotePrompt,
+    afterStart: ({ page }) => page.setDefaultTimeout(10_000),
+    timeout: 60_000,
+  });
   let page: Page;
-  beforeAll(async () => {
-    app = await openApp({ path: classicHome });
-    await quietVotePrompt(app);
+  beforeAll(() => {
     page = app.page;
-    page.setDefaultTimeout(10_000);
-    await enterShell(page);
-    await loginThroughHook(page, '13800001001', 'Vordix@2026');
-    await page.goto(new URL(classicHome, app.server.url).href);
-    await enterShell(page);
-  }, 60_000);
-  afterAll(async () => {
-    await app?.close();
   });
 
   it.each(DIALOGS.map((dialog) => [dialog.name, dialog] as const))(

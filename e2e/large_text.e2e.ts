@@ -1,8 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { classicHome, enterShell, openApp } from './harness';
-import type { AppUnderTest } from './harness';
-import { quietVotePrompt } from './app_fixture';
+import { quietVotePrompt, usePhoneApp } from './app_fixture';
 
 /**
  * Text at twice its size, as the phone's text size setting makes it: every element's font
@@ -85,17 +83,15 @@ const QUOTE_FIGURES = '.vx-quote-pair, .vx-quote-amount';
 const QA_FIGURES = '.vx-qa-label, .vx-qa-count, .vx-qa-observers, .vx-qa-row-date, .vx-qa-tab';
 
 describe('text at twice its size', () => {
-  let app: AppUnderTest;
+  const app = usePhoneApp({
+    start: 'shell',
+    beforeStart: quietVotePrompt,
+    afterStart: ({ page }) => page.setDefaultTimeout(15_000),
+    timeout: 60_000,
+  });
   let page: Page;
-  beforeAll(async () => {
-    app = await openApp({ path: classicHome });
-    await quietVotePrompt(app);
+  beforeAll(() => {
     page = app.page;
-    page.setDefaultTimeout(15_000);
-    await enterShell(page);
-  }, 60_000);
-  afterAll(async () => {
-    await app?.close();
   });
 
   it("cuts no figure in the home's Q&A section", async () => {

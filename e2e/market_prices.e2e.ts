@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { _QuoteField } from '../src/features/market/real_time_price_records';
 import { openApp } from './harness';
 import type { AppUnderTest } from './harness';
 
@@ -138,6 +139,8 @@ describe('real-time quote cells', () => {
   it('wrap between words, split a word only when it alone is wider than the cell, and stop at two lines', async () => {
     const { page } = app;
     const sizes = ['Φ12×9m HRB400E', 'HRB400E 12m HRB400E', '定尺9m HRB400E 抗震'];
+    // The answer's key for a row's 规格, as the app reads it.
+    const sizeKey = Object.values(_QuoteField).find((field) => field.label === '规格')!.wireKey;
     const tooLong = 'HRB400EHRB400EHRB400EHRB400E';
     await page.route(`**/${QUOTES}`, async (route) => {
       // Node cannot resolve the app's *.localhost hosts: the same call goes to the stand-in by its
@@ -149,7 +152,7 @@ describe('real-time quote cells', () => {
       });
       const body = (await response.json()) as { data: { resourceList: Record<string, string>[] } };
       body.data.resourceList.forEach((row, at) => {
-        row.specification = sizes[at % sizes.length];
+        row[sizeKey] = sizes[at % sizes.length];
         row.material = at === 0 ? tooLong : 'HRB400E';
       });
       await route.fulfill({ response, json: body });

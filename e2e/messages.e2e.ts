@@ -119,7 +119,8 @@ describe('the interaction messages', () => {
     await login.getByRole('button', { name: '登录', exact: true }).click();
     await mine.getByText('钢市老李').waitFor();
 
-    await mine.getByRole('button', { name: /^消息/ }).click();
+    // The row's name starts with its unread count once that has arrived.
+    await mine.getByRole('button', { name: /^(\d+\s*)?消息$/ }).click();
     const replies = page.getByRole('tab', { name: /^回复我的/ });
     const likes = page.getByRole('tab', { name: /^赞/ });
     await expect.poll(() => replies.getAttribute('aria-selected')).toBe('true');

@@ -49,6 +49,17 @@ async function allPages(
   throw new Error(`${path} never ends`);
 }
 
+/** Every row of the account's attention feed, paged by the last row's id and time. */
+const attentionFeed = (call: Call): Promise<Row[]> =>
+  allPages(
+    call,
+    'attention/list',
+    {},
+    'list',
+    (last) => ({ lastId: text(last.id), lastTime: text(last.addTime) }),
+    (data) => text(data.hasNextPage) === '1',
+  );
+
 /** Why a detail does not open, or null when it does. */
 async function refusal(call: Call, link: Link): Promise<string | null> {
   const ask = async (path: string, own: Record<string, string>) => {
@@ -217,17 +228,7 @@ async function collectLinks(call: Call, accountId: string): Promise<Link[]> {
   for (const row of topics) add('topic', row.topicId, 'topic list');
 
   // The attention feed.
-  const attention = await allPages(
-    call,
-    'attention/list',
-    {},
-    'list',
-    (last) => ({
-      lastId: text(last.id),
-      lastTime: text(last.addTime),
-    }),
-    (data) => text(data.hasNextPage) === '1',
-  );
+  const attention = await attentionFeed(call);
   for (const row of attention) {
     const type = text(row.attentionType);
     add(type === 'revel' ? 'post' : type === 'qa' ? 'question' : 'article', row.id, `attention ${type}`);
@@ -428,17 +429,7 @@ describe('demo data links', { timeout: 60_000 }, () => {
       if (new Set(counts).size !== 1) wrong.push(`post ${id}: row, detail, list ${counts.join(' / ')}`);
     }
     // The attention feed's rows count the same lists as the pages they open.
-    const attention = await allPages(
-      call,
-      'attention/list',
-      {},
-      'list',
-      (last) => ({
-        lastId: text(last.id),
-        lastTime: text(last.addTime),
-      }),
-      (data) => text(data.hasNextPage) === '1',
-    );
+    const attention = await attentionFeed(call);
     for (const row of attention) {
       const id = text(row.id);
       const type = text(row.attentionType);
