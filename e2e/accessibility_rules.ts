@@ -130,9 +130,33 @@ function toleratedColour(target: string, summary: string): boolean {
 /** Moderate rules the screens are held to as well: zoom allowed, every part in a landmark. */
 const HELD_MODERATE = ['meta-viewport', 'region'];
 
+const SETTLED_STYLE_ID = 'vx-axe-settled-styles';
+
+/**
+ * Runs the check with every transition at its end state. A toast fading in or out is drawn
+ * half transparent for a moment, and a check that lands in that moment would read its text
+ * against the page behind it.
+ */
+async function withSettledStyles<T>(page: Page, check: () => Promise<T>): Promise<T> {
+  await page.evaluate((id) => {
+    const style = document.createElement('style');
+    style.id = id;
+    style.textContent = '*, *::before, *::after { transition: none !important; }';
+    document.head.append(style);
+    for (const animation of document.getAnimations()) {
+      if (animation instanceof CSSTransition) animation.finish();
+    }
+  }, SETTLED_STYLE_ID);
+  try {
+    return await check();
+  } finally {
+    await page.evaluate((id) => document.getElementById(id)?.remove(), SETTLED_STYLE_ID).catch(() => {});
+  }
+}
+
 /** The serious and critical findings of axe on what the page shows now, one line each. */
 export async function axeFindings(page: Page, label = ''): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await withSettledStyles(page, () => new AxeBuilder({ page }).analyze());
   const tally = process.env.VORDIX_AXE_TALLY;
   if (tally) {
     for (const violation of results.violations) {
