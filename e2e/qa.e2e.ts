@@ -72,7 +72,11 @@ describe('the Q&A section as a visitor', () => {
         .getByRole('button', { name: /元提问/ })
         .count(),
     ).resolves.toBe(0);
+    // The list shown again asks for its page: answered here, so the next test's fault meets
+    // its own request and not this one.
+    const listed = page.waitForResponse((r) => listCall(r.request()));
     await section(page).getByRole('tab', { name: '全部' }).click();
+    await listed;
   });
 
   it('shows a failed list with its message and loads it again', async () => {

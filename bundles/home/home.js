@@ -534,8 +534,11 @@
   function renderMine() {
     var box = el('div');
     box.appendChild(emptyText('加载中…'));
+    // A later show() replaces this view before its answer comes; the late answer must not
+    // take the badge slot of the view shown now.
     call('getUserInfo').then(
       function (user) {
+        if (!box.isConnected) return;
         box.textContent = '';
         var head;
         if (user && user.signedIn) {
@@ -636,6 +639,7 @@
         box.appendChild(el('div', { class: 'version', text: '首页版本 ' + VERSION }));
       },
       function () {
+        if (!box.isConnected) return;
         box.textContent = '';
         box.appendChild(emptyText('加载失败，请重试'));
       },

@@ -16,7 +16,7 @@ import type { VordixEnvironment } from '../core/network/vordix_environment';
 import type { VordixUserProfile } from '../core/session/vordix_user_profile';
 import type { VordixSession } from '../core/session/vordix_session';
 import type { SelectOptions } from './home_slots';
-import type { PageRoute } from './page_route';
+import { PageRoute } from './page_route';
 
 export interface ShellContext {
   /** The client of the moment; work that awaits takes an account scope first. */
@@ -115,6 +115,9 @@ export interface DeveloperHost {
   /** A page of the script bundle, built over the shell. */
   scriptBundlePage(page: string): ReactNode;
 }
+
+/** The route a web page opens under unless its opener names another. */
+export const WEB_ROUTE = new PageRoute(104, 'web', '/web?url=&title=', 'WebView');
 
 /** How a web page opens: the bridge forced on or the legacy rule page, its route and share. */
 export interface WebOptions {

@@ -4,16 +4,13 @@
  */
 import { createElement, lazy, Suspense } from 'react';
 import type { ReactNode } from 'react';
-import { VordixEnvironment } from '../../core/network/vordix_environment';
-import { saveVordixImage } from '../../shared/media/image_save';
-import { onLegacyRule as legacyRuleHandOff, webLaunch } from '../../features/rn_home';
-import { WEB_ROUTE } from '../../features/web_pages';
+import { onShellLegacyRule, webLaunch } from '../../features/rn_home';
 import type { VordixWebPageProps } from '../../web/vordix_web_page_props';
 import type { VordixRoute } from '../routes/vordix_route';
 import { VordixRouter } from '../routes/vordix_router';
 import { linkedPage, openPage } from './page_dispatch';
+import { WEB_ROUTE } from '../../shell/shell_context';
 import type { ShellContext } from '../../shell/shell_context';
-import { openAiAssistant } from '../../features/qa/open_qa';
 
 // The web page host is not on the first screen; it loads with the first web page.
 const VordixWebPage = lazy(() =>
@@ -114,7 +111,7 @@ export async function web(
         ? shareRecord(shell, 'banner/recordBannerShare', { bannerId: o.bannerShareId })
         : undefined,
     navigate: (entry) => shell.navigate(entry),
-    onLegacyRule: (message) => onLegacyRule(shell, message),
+    onLegacyRule: (message) => onShellLegacyRule(shell, message),
     legacyTransaction: options.legacyTransaction,
     ruleShare: o.ruleShare ?? undefined,
     loginFromWeb: () => void shell._loginFromWeb().catch(() => {}),
@@ -124,23 +121,4 @@ export async function web(
     reloadToken: 0,
   });
   return true;
-}
-
-/** The legacy rule pages' hand-offs to native pages. */
-export function onLegacyRule(shell: WebShell, message: Record<string, unknown>): Promise<void> {
-  return legacyRuleHandOff(
-    {
-      get mounted() {
-        return shell.mounted;
-      },
-      environment: shell.api.environment,
-      production: shell.api.environment === VordixEnvironment.prod,
-      selectTab: (tab) => shell.selectTab(tab),
-      popToFirst: () => shell.context.navigator.popUntilFirst(),
-      openAiAssistant: (options) => openAiAssistant(shell, options),
-      saveImage: (url) => saveVordixImage(url),
-      toast: (text) => shell.toast(text),
-    },
-    message,
-  );
 }

@@ -2,6 +2,7 @@ export { openRnInventory, preloadRnShellPage, rnPage, webLaunch } from './launch
 export type { RnShell, RnUpdaterSettings, WebLaunch, WebLaunchInput, WebLaunchOptions } from './launchers';
 export type { RnHomePageProps, RnHomeTab } from './rn_home_page';
 export { rnHomeTabPage, rnShellOf } from './shell_adapter';
+export { onShellLegacyRule } from './legacy_rule_host';
 export type { RnShellHost } from './shell_adapter';
 export {
   contentLinkTarget,

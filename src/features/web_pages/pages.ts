@@ -1,8 +1,8 @@
 /** The in-app web page by its route. */
 import { allowedUrl, definePage, refuse } from '../../shell/page_entry';
-import { PageRoute } from '../../shell/page_route';
+import { WEB_ROUTE } from '../../shell/shell_context';
 
-export const WEB_ROUTE = new PageRoute(104, 'web', '/web?url=&title=', 'WebView');
+export { WEB_ROUTE };
 
 export const webPages = [
   definePage<{ url: URL; title: string }>({
