@@ -19,6 +19,34 @@ describe('the home shell', () => {
     await expect(barItem(app.page, '首页').getAttribute('aria-selected')).resolves.toBe('true');
   });
 
+  it('draws a quick tap on a tab never shown selected in a frame before that tab is built', async () => {
+    const { page } = app;
+    const frames = await page.evaluate(
+      () =>
+        new Promise<{ selected: boolean; built: boolean }[]>((resolve) => {
+          const item = [...document.querySelectorAll<HTMLElement>('.vx-home-bar [role="tab"]')].find(
+            (tab) => tab.textContent?.trim() === '会员',
+          )!;
+          const slot = document.querySelector('.vx-home-slot[aria-label="会员"]');
+          const seen: { selected: boolean; built: boolean }[] = [];
+          const sample = () => {
+            const built = (slot?.childElementCount ?? 0) > 0;
+            seen.push({ selected: item.getAttribute('aria-selected') === 'true', built });
+            if (built || seen.length > 120) resolve(seen);
+            else requestAnimationFrame(sample);
+          };
+          // A finger that lands and lifts within one task, as a quick tap does.
+          item.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch' }));
+          item.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerType: 'touch' }));
+          item.click();
+          requestAnimationFrame(sample);
+        }),
+    );
+    expect(frames[0]).toEqual({ selected: true, built: false });
+    expect(frames.at(-1)).toEqual({ selected: true, built: true });
+    await barItem(page, '首页').click();
+  });
+
   it('switches tabs without rebuilding pages already visited', async () => {
     const { page } = app;
     await barItem(page, '快讯').click();

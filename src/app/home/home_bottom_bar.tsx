@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { afterPaint } from '../../platform/frames';
 import { VordixAsset } from '../../shared/widgets/asset_image';
 import { TAB_SLOTS, tabIconAsset } from './home_tabs';
 
@@ -16,21 +17,55 @@ export interface HomeBottomBarProps {
   onTap: (slot: number) => void;
 }
 
+/** A finger on a bar item: where it landed, whether that frame has shown, whether it lifted. */
+interface Press {
+  readonly slot: number;
+  painted: boolean;
+  lifted: boolean;
+  tapped: boolean;
+}
+
 /**
  * The shell's bottom bar: one equal-width item per offered slot, dots only, no counts.
- * The tab under a finger is drawn selected as the finger lands, in a frame of its own:
- * the shell builds the new tab when the tap completes, and its views re-render in one go,
- * which would otherwise hold the selection back until the tab is built. The bar then
- * follows the shell, which may have refused the tab.
+ * The tab under a finger is drawn selected as the finger lands. A tap that completes
+ * before that frame has shown (a quick tap lands and lifts within one frame) reaches the
+ * shell only once it has: the shell builds the new tab in one go, which would otherwise
+ * hold the selection back until the tab is built. The bar then follows the shell, which
+ * may have refused the tab. A tap without a finger (the keyboard) goes to the shell at once.
  */
 export function HomeBottomBar({ slots, selected: shellSelected, hasDot, onTap }: HomeBottomBarProps) {
   const [tapped, setTapped] = useState<number | null>(null);
+  const press = useRef<Press | null>(null);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
   const selected = tapped ?? shellSelected;
-  const press = (slot: number) => flushSync(() => setTapped(slot));
-  const release = () => setTapped(null);
-  const tap = (slot: number) => {
+  const choose = (slot: number) => {
     onTap(slot);
     setTapped(null);
+  };
+  const land = (slot: number) => {
+    const current: Press = { slot, painted: false, lifted: false, tapped: false };
+    press.current = current;
+    flushSync(() => setTapped(slot));
+    afterPaint(() => {
+      current.painted = true;
+      if (current.tapped && live.current) choose(slot);
+    });
+  };
+  const release = () => {
+    press.current = null;
+    setTapped(null);
+  };
+  const tap = (slot: number) => {
+    const current = press.current;
+    press.current = null;
+    if (current && current.slot === slot && !current.painted) current.tapped = true;
+    else choose(slot);
   };
   return (
     <nav className="vx-home-bar" aria-label="底部导航">
@@ -47,9 +82,16 @@ export function HomeBottomBar({ slots, selected: shellSelected, hasDot, onTap }:
               aria-selected={isSelected}
               aria-controls={`vx-home-slot-${slot}`}
               className={isSelected ? 'vx-home-bar-item vx-home-bar-item-selected' : 'vx-home-bar-item'}
-              onPointerDown={() => press(slot)}
+              onPointerDown={() => land(slot)}
+              onPointerUp={() => {
+                if (press.current) press.current.lifted = true;
+              }}
               onPointerCancel={release}
-              onPointerLeave={release}
+              // A lifted finger leaves the item before its click comes; only a finger that
+              // slides off while down gives the selection back.
+              onPointerLeave={() => {
+                if (press.current && !press.current.lifted) release();
+              }}
               onClick={() => tap(slot)}
             >
               <span className="vx-home-bar-icon">

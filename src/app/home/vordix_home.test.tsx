@@ -8,6 +8,7 @@ import { NativeVordixPlatform } from '../../core/platform/native_vordix_platform
 import type { VordixSession } from '../../core/session/vordix_session';
 import { FaultReporterContext } from '../../platform/fault_boundary';
 import { Navigator, NavigatorView, Route } from '../../platform/navigation';
+import { afterFrame } from '../../platform/frames';
 import { LoadingOverlayView } from '../../platform/overlay';
 import type { WebShellEvent } from '../../web/vordix_web_page_props';
 import type * as FeaturePages from './feature_pages';
@@ -145,6 +146,15 @@ function barLabels(): string[] {
 
 const tab = (name: string) => screen.getByRole('tab', { name });
 
+/** A finger's tap on a bar item; a quick tap reaches the shell once its frame has shown. */
+async function tapTab(
+  user: ReturnType<typeof userEvent.setup> | typeof userEvent,
+  name: string,
+): Promise<void> {
+  await user.click(tab(name));
+  await act(() => afterFrame());
+}
+
 beforeEach(() => {
   rnHomeBuilder = null;
   mineBreaks = false;
@@ -181,10 +191,10 @@ describe('the bottom bar', () => {
     const user = userEvent.setup();
     await mountShell();
     expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toEqual(['首页']);
-    await user.click(tab('快讯'));
+    await tapTab(user, '快讯');
     // The flash page loads with its tab.
     await screen.findByRole('heading', { level: 1, name: '快讯' });
-    await user.click(tab('首页'));
+    await tapTab(user, '首页');
     const headings = screen.getAllByRole('heading', { level: 1, hidden: true }).map((h) => h.textContent);
     expect(headings).toEqual(['首页', '快讯']);
     expect(tab('首页')).toHaveAttribute('aria-selected', 'true');
@@ -193,14 +203,14 @@ describe('the bottom bar', () => {
   it('reloads the member page on a second tap without an event; entering it sends one', async () => {
     const user = userEvent.setup();
     const shell = await mountShell();
-    await user.click(tab('会员'));
+    await tapTab(user, '会员');
     expect(shell.events).toEqual([['subUserInfoUpdate', '']]);
     expect(shell.state().memberReload).toBe(0);
-    await user.click(tab('会员'));
+    await tapTab(user, '会员');
     expect(shell.state().memberReload).toBe(1);
     expect(shell.events).toHaveLength(1);
-    await user.click(tab('快讯'));
-    await user.click(tab('会员'));
+    await tapTab(user, '快讯');
+    await tapTab(user, '会员');
     expect(shell.events).toEqual([
       ['subUserInfoUpdate', ''],
       ['subUserInfoUpdate', ''],
@@ -211,14 +221,14 @@ describe('the bottom bar', () => {
   it('rebuilds the flash tab from its first page only when its dot shows', async () => {
     const user = userEvent.setup();
     const shell = await mountShell();
-    await user.click(tab('快讯'));
-    await user.click(tab('首页'));
-    await user.click(tab('快讯'));
-    await user.click(tab('首页'));
+    await tapTab(user, '快讯');
+    await tapTab(user, '首页');
+    await tapTab(user, '快讯');
+    await tapTab(user, '首页');
     expect(shell.state().flashKey).toBe(0);
     act(() => shell.state().setState(() => (shell.state().flashUnread = true)));
     expect(screen.getByTestId('flash-unread-dot')).toBeInTheDocument();
-    await user.click(tab('快讯'));
+    await tapTab(user, '快讯');
     expect(shell.state().flashKey).toBe(1);
     act(() => shell.state().selectTab(1, { refreshFlash: true }));
     expect(shell.state().flashReloadCurrent).toBe(1);
@@ -248,16 +258,16 @@ describe('the bottom bar', () => {
     const user = userEvent.setup();
     await mountShell();
     mineBreaks = true;
-    await user.click(tab('我的'));
+    await tapTab(user, '我的');
     const mine = () => within(document.querySelector<HTMLElement>('.vx-home-slot[aria-label="我的"]')!);
     expect(mine().getByText('页面出错了')).toBeInTheDocument();
     expect(faultReports).toEqual(['/mine']);
-    await user.click(tab('快讯'));
+    await tapTab(user, '快讯');
     await screen.findByRole('heading', { level: 1, name: '快讯' });
-    await user.click(tab('首页'));
+    await tapTab(user, '首页');
     expect(screen.getByRole('heading', { name: '首页' })).toBeInTheDocument();
     mineBreaks = false;
-    await user.click(tab('我的'));
+    await tapTab(user, '我的');
     await user.click(mine().getByRole('button', { name: '重新加载' }));
     expect(mine().getByRole('button', { name: '退出登录' })).toBeInTheDocument();
     expect(faultReports).toEqual(['/mine']);
@@ -326,7 +336,7 @@ describe('the bottom bar', () => {
     rnHomeBuilder = () => <p>新版首页</p>;
     const link = new URL('qvvx://start?type=6');
     const shell = await mountShell({ initialLink: link });
-    await userEvent.click(tab('我的'));
+    await tapTab(userEvent, '我的');
     await act(() => shell.state().handleStartLink(link));
     expect(tab('我的')).toHaveAttribute('aria-selected', 'true');
   });
@@ -491,7 +501,7 @@ describe('login, logout and expiry', () => {
   it('accepts a login: resets per-account state, sends the login payload and refreshes the mine tab', async () => {
     const user = userEvent.setup();
     const shell = await mountShell({ session: null });
-    await user.click(tab('我的'));
+    await tapTab(user, '我的');
     const next = testSession({ accountId: '1002', token: 'tok-2' });
     loginScript = async (api) => {
       await api.commitLogin(next, async () => {});
@@ -538,7 +548,7 @@ describe('login, logout and expiry', () => {
   it('logs out: clears the session, then tells the pages once', async () => {
     const user = userEvent.setup();
     const shell = await mountShell();
-    await user.click(tab('我的'));
+    await tapTab(user, '我的');
     await user.click(screen.getByRole('button', { name: '退出登录' }));
     await settle();
     expect(shell.api.session).toBeNull();
@@ -557,7 +567,7 @@ describe('login, logout and expiry', () => {
   it('logs out at once when the store cannot delete the session, says so, and never restores it', async () => {
     const user = userEvent.setup();
     const shell = await mountShell();
-    await user.click(tab('我的'));
+    await tapTab(user, '我的');
     await shell.platform.storeSession(shell.api.session);
     shell.storage.failRemoves = true;
     await user.click(screen.getByRole('button', { name: '退出登录' }));
@@ -574,7 +584,7 @@ describe('login, logout and expiry', () => {
   it('on expiry returns to the home tab and the first page and sends one event', async () => {
     const user = userEvent.setup();
     const shell = await mountShell();
-    await user.click(tab('快讯'));
+    await tapTab(user, '快讯');
     act(() => shell.state().homeContentFields().onSection(0));
     act(() => void shell.navigator.push(new Route(() => <p>详情页</p>, { name: '/article' })));
     shell.api.session = null;

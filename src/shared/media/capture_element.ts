@@ -2,6 +2,7 @@
  * A picture of one of our own views, canvases included, for the market shares. The
  * DOM renderer is loaded on the first capture only: most sessions never share.
  */
+import { afterFrame } from '../../platform/frames';
 
 /** A captured picture: its pixel size, drawable onto a canvas, released with `close`. */
 export interface CapturedImage {
@@ -18,17 +19,6 @@ let capturer: ElementCapturer | null = null;
 /** Replaces the capturer (tests: jsdom has no canvas). */
 export function setElementCapturer(next: ElementCapturer | null): void {
   capturer = next;
-}
-
-/** Waits until the browser has painted the current frame, so the picture shows the settled view. */
-export function afterFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') {
-      setTimeout(resolve, 0);
-      return;
-    }
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
 }
 
 async function htmlCapture(element: HTMLElement, pixelRatio: number): Promise<CapturedImage> {
