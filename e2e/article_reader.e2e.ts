@@ -8,6 +8,7 @@ type ShellWindow = Window & {
   __vordixShell?: { openArticle(id: string): Promise<void> };
   __vordixTest?: { login(phone: string, password: string): Promise<number | null> };
   __spoken?: string[];
+  __boundaries?: number;
 };
 
 const readers = (page: Page) => page.locator('.vx-page[data-route="/article"]');
@@ -338,6 +339,8 @@ describe('the article reader for a logged-in reader', () => {
     try {
       await context.addInitScript(() => {
         const spoken: string[] = [];
+        const heard = window as Window & { __boundaries?: number };
+        heard.__boundaries = 0;
         Object.assign(window, { __spoken: spoken });
         type Fake = {
           text: string;
@@ -369,7 +372,9 @@ describe('the article reader for a logged-in reader', () => {
               current = utterance;
               spoken.push(utterance.text);
               setTimeout(() => {
-                if (current === utterance) utterance.onboundary?.({ charIndex: 4, charLength: 2 });
+                if (current !== utterance) return;
+                utterance.onboundary?.({ charIndex: 4, charLength: 2 });
+                heard.__boundaries = (heard.__boundaries ?? 0) + 1;
               }, 50);
             },
             cancel() {
@@ -388,6 +393,8 @@ describe('the article reader for a logged-in reader', () => {
       const player = reader(page).getByRole('group', { name: '朗读' });
       await player.waitFor();
       await expect(bar(page).getByRole('button', { name: /^点赞/ }).count()).resolves.toBe(0);
+      // The pause comes once the service has said where it stands.
+      await page.waitForFunction(() => ((window as ShellWindow).__boundaries ?? 0) > 0);
       await player.getByRole('button', { name: '暂停朗读' }).click();
       await player.getByRole('button', { name: '继续朗读' }).click();
       await player.getByRole('button', { name: '暂停朗读' }).waitFor();

@@ -64,6 +64,8 @@ describe('the recommended feed', () => {
     await list.getByRole('region', { name: '热点' }).waitFor();
     await list.getByRole('region', { name: '大咖推荐' }).first().getByText('钢市老李').first().waitFor();
     await list.getByRole('img', { name: '置顶' }).first().waitFor();
+    // Measuring its first rows leaves the list where it opened: at its top.
+    await expect(list.evaluate((el) => el.scrollTop)).resolves.toBe(0);
   });
 
   it('dismisses the VIP tile, a question and the hot box with "不感兴趣"', async () => {

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { Virtualizer } from '@tanstack/react-virtual';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FeedScrollView, measureShownRow } from './feed_scroll_view';
+import { FeedScrollView, keepsPlaceOnResize, measureShownRow } from './feed_scroll_view';
 import { ITEM_HEIGHT, installFeedLayout, scrollFeedTo } from './feed_testing';
 
 const LAYOUT_READS = ['clientHeight', 'clientWidth', 'offsetHeight', 'offsetWidth', 'scrollTop'] as const;
@@ -183,5 +183,31 @@ describe('measureShownRow', () => {
     ['a hidden row never measured keeps its estimate', 2, entry(0, 0), 40],
   ])('%s', (_label, index, observed, expected) => {
     expect(measureShownRow(row(index), observed, instance)).toBe(expected);
+  });
+});
+
+describe('keepsPlaceOnResize', () => {
+  type Case = { offset: number; start: number; size: number; measured: boolean; backward?: boolean };
+  const decide = ({ offset, start, size, measured, backward = false }: Case) =>
+    keepsPlaceOnResize({ key: 'r', index: 3, start, size, end: start + size, lane: 0 }, 40, {
+      scrollOffset: offset,
+      itemSizeCache: new Map(measured ? [['r', size]] : []),
+      scrollDirection: backward ? 'backward' : 'forward',
+    } as unknown as Virtualizer<HTMLElement, HTMLElement>);
+
+  it.each<[string, Case, boolean]>([
+    // Rows measured in one batch shift a later row's start below zero while the list is at its top.
+    ['a list at its top, whatever the row', { offset: 0, start: -300, size: 120, measured: false }, false],
+    ['a first measure above the view', { offset: 500, start: 200, size: 120, measured: false }, true],
+    ['a first measure in the view', { offset: 500, start: 520, size: 120, measured: false }, false],
+    ['a row grown entirely above the view', { offset: 500, start: 200, size: 120, measured: true }, true],
+    ['a row spanning the top of the view', { offset: 500, start: 450, size: 120, measured: true }, false],
+    [
+      'a row grown above while scrolling back up',
+      { offset: 500, start: 200, size: 120, measured: true, backward: true },
+      false,
+    ],
+  ])('%s', (_name, input, moves) => {
+    expect(decide(input)).toBe(moves);
   });
 });

@@ -1,7 +1,7 @@
 import type { CSSProperties, Key, ReactNode } from 'react';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { defaultRangeExtractor, measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import type { Range, Virtualizer } from '@tanstack/react-virtual';
+import type { Range, VirtualItem, Virtualizer } from '@tanstack/react-virtual';
 import {
   FooterPullGesture,
   REFRESH_TRIGGER_PX,
@@ -90,6 +90,25 @@ export function measureShownRow(
   return (
     instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
   );
+}
+
+/**
+ * Whether a row measured anew moves the list by its change, so that what is shown stays in
+ * place: a row above the top of the view does, first measured or grown entirely above it
+ * (not while the list scrolls back up, where each row would push the next). A list at its
+ * very top stays there: rows measured in one batch may shrink from their estimates before a
+ * later one grows, which would otherwise read as a row above the view and scroll the list
+ * down by that growth.
+ */
+export function keepsPlaceOnResize(
+  item: VirtualItem,
+  _delta: number,
+  instance: Virtualizer<HTMLElement, HTMLElement>,
+): boolean {
+  const offset = instance.scrollOffset ?? 0;
+  if (offset <= 0) return false;
+  if (!instance.itemSizeCache.has(item.key)) return item.start < offset;
+  return item.start + item.size <= offset && instance.scrollDirection !== 'backward';
 }
 
 const DIVIDER_CLASS: Record<FeedDivider, string> = {
@@ -235,6 +254,7 @@ export function FeedScrollView(props: FeedScrollViewProps) {
     initialRect: { width: 390, height: 844 },
     scrollMargin,
   });
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = keepsPlaceOnResize;
 
   const pull = refresh.current;
   const offset = pull.distance;
