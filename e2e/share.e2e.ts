@@ -120,7 +120,11 @@ describe('sharing and saving in the browser', () => {
   it('the development host authorizes WeChat through the stand-in page with the given state', async () => {
     await app.page.getByRole('button', { name: '微信登录' }).click();
     const frame = app.page.frameLocator('iframe[title="微信授权"]');
-    await frame.getByRole('button', { name: '同意' }).click();
+    // The page goes away with the tap, so the tap is made from inside it, after the call
+    // that asked for it has returned: a driver's click can wait on a frame that is gone.
+    await frame
+      .getByRole('button', { name: '同意' })
+      .evaluate((button) => void setTimeout(() => (button as HTMLElement).click(), 0));
     const result = app.page.getByTestId('share-result');
     await result.filter({ hasText: '授权码' }).waitFor();
     expect(await result.textContent()).toMatch(/^授权码 dev_wx_[0-9a-f]{16}$/);

@@ -123,6 +123,20 @@ describe('the hub', () => {
     await waitFor(() => expect(dots()).toHaveLength(0));
     expect(http.callsTo('home/getUnreadTips')).toHaveLength(1);
   });
+
+  it('keeps the dots it shows while the counts are read again', async () => {
+    let close!: () => void;
+    const { http } = show('center', {
+      messageUnread: Promise.resolve({ bulletin: 1, push: 1, total: 2 }),
+      openMessages: () => new Promise<void>((resolve) => (close = resolve)),
+    });
+    http.hang('home/getUnreadTips');
+    await waitFor(() => expect(dots()).toHaveLength(2));
+    fireEvent.click(entry('系统通知'));
+    await act(async () => close());
+    await waitFor(() => expect(http.callsTo('home/getUnreadTips')).toHaveLength(1));
+    expect(dots()).toHaveLength(2);
+  });
 });
 
 describe('the push history', () => {

@@ -49,20 +49,24 @@ function useShown(): () => boolean {
   return useCallback(() => shown.current, []);
 }
 
-/** The value a future settles with; none while pending or when it failed. */
+/**
+ * The value a future settles with; none before the first one settles or when one failed.
+ * While a later future is pending, the value before it stays (the dots do not blink out
+ * while the counts are read again).
+ */
 function useSettled<T>(future: Promise<T>): T | null {
-  const [settled, setSettled] = useState<{ future: Promise<T>; value: T | null } | null>(null);
+  const [settled, setSettled] = useState<T | null>(null);
   useEffect(() => {
     let live = true;
     future.then(
-      (value) => live && setSettled({ future, value }),
-      () => live && setSettled({ future, value: null }),
+      (value) => live && setSettled(() => value),
+      () => live && setSettled(null),
     );
     return () => {
       live = false;
     };
   }, [future]);
-  return settled?.future === future ? settled.value : null;
+  return settled;
 }
 
 function HubView({ api, messageUnread: initial, openMessages }: MessageCenterPageProps) {
