@@ -1,5 +1,6 @@
 import type { VordixApi } from '../core/network/vordix_api';
 import type { NavigatorObserver, Route } from '../platform/navigation';
+import { whenIdle } from '../platform/frames';
 
 /**
  * What the app root needs of the analytics facade: it observes navigation, is started
@@ -42,15 +43,6 @@ let analyticsModule: Promise<AnalyticsPipeline> | null = null;
 export function preloadAppAnalytics(): Promise<AnalyticsPipeline> {
   analyticsModule ??= import('./app_analytics_pipeline');
   return analyticsModule;
-}
-
-/**
- * Runs once the main thread has nothing else to do (at once where the browser cannot tell):
- * reporting is no part of the shell's first answer, and its code would compete with it.
- */
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
-  else run();
 }
 
 /**
@@ -99,7 +91,8 @@ export const vordixAppAnalytics: VordixAnalyticsFactory = (api, readConsent) => 
   return {
     start() {
       send((a) => a.start());
-      whenIdle(load);
+      // Reporting is no part of the shell's first answer, and its code would compete with it.
+      whenIdle(load, { timeout: 5000 });
     },
     setHomePage: (page) => send((a) => a.setHomePage(page)),
     trackWebEntry: (entry) => send((a) => a.trackWebEntry?.(entry)),

@@ -1,3 +1,4 @@
+import { whenIdle } from '../platform/frames';
 import { HomeSlot } from '../shell/home_slots';
 import type { WarmTab } from './warm_page_table';
 
@@ -81,15 +82,8 @@ export function prefetchFiles(files: readonly string[], doc: Document = document
 
 type WhenIdle = (run: () => void) => () => void;
 
-/** Runs once the main thread has nothing to do; answers a cancel. */
-const whenIdle: WhenIdle = (run) => {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run);
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 200);
-  return () => clearTimeout(id);
-};
+/** Once the main thread has nothing to do, or a moment after the tab shows where that cannot be told. */
+const afterTabIdle: WhenIdle = (run) => whenIdle(run, { fallbackMs: 200 });
 
 /**
  * Once the main thread is idle, fetches ahead the code of the pages one tap away from the
@@ -97,7 +91,7 @@ const whenIdle: WhenIdle = (run) => {
  */
 export function warmPagesOf(
   tab: WarmTab,
-  { table = builtTable, idle = whenIdle }: { table?: () => Promise<WarmChunks>; idle?: WhenIdle } = {},
+  { table = builtTable, idle = afterTabIdle }: { table?: () => Promise<WarmChunks>; idle?: WhenIdle } = {},
 ): () => void {
   let cancelled = false;
   const cancelIdle = idle(() => {

@@ -19,3 +19,24 @@ export function afterPaint(run: () => void, fallbackMs = 100): void {
 export function afterFrame(): Promise<void> {
   return new Promise((resolve) => afterPaint(resolve));
 }
+
+/**
+ * Runs `run` once the main thread has nothing else to do; answers a cancel. `timeout`
+ * bounds the wait where the browser can tell idle time; where it cannot, `run` comes after
+ * `fallbackMs`, or at once without it.
+ */
+export function whenIdle(
+  run: () => void,
+  { timeout, fallbackMs }: { timeout?: number; fallbackMs?: number } = {},
+): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, timeout === undefined ? undefined : { timeout });
+    return () => cancelIdleCallback(id);
+  }
+  if (fallbackMs === undefined) {
+    run();
+    return () => {};
+  }
+  const id = setTimeout(run, fallbackMs);
+  return () => clearTimeout(id);
+}

@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 import type { ComponentType } from 'react';
+import { LOAD_FAILED_TEXT } from '../shared/widgets/app_texts';
 
 /**
  * A page whose code loads when it is first shown, with a busy placeholder meanwhile;
@@ -15,4 +16,21 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     );
   }
   return LazyPage;
+}
+
+/**
+ * A page's code, loaded with its first opening; none, after "加载失败，请重试", when it
+ * cannot be loaded (offline, or a new build deployed since the start). The browsers reject
+ * a failed `import()` with a TypeError, so every failure of `load` counts as one.
+ */
+export async function loadPageCode<T>(
+  shell: { toast(text: string): void },
+  load: () => Promise<T>,
+): Promise<T | null> {
+  try {
+    return await load();
+  } catch {
+    shell.toast(LOAD_FAILED_TEXT);
+    return null;
+  }
 }

@@ -2,8 +2,7 @@
  * The shell's web launchers: the one `web` over the link rules' decision and the
  * legacy rule pages' hand-offs.
  */
-import { createElement, lazy, Suspense } from 'react';
-import type { ReactNode } from 'react';
+import { lazyWebPage } from '../../web/lazy_web_page';
 import { onShellLegacyRule, webLaunch } from '../../features/rn_home';
 import type { VordixWebPageProps } from '../../web/vordix_web_page_props';
 import type { VordixRoute } from '../routes/vordix_route';
@@ -11,11 +10,6 @@ import { VordixRouter } from '../routes/vordix_router';
 import { linkedPage, openPage } from './page_dispatch';
 import { WEB_ROUTE } from '../../shell/shell_context';
 import type { ShellContext } from '../../shell/shell_context';
-
-// The web page host is not on the first screen; it loads with the first web page.
-const VordixWebPage = lazy(() =>
-  import('../../web/vordix_web_page').then((m) => ({ default: m.VordixWebPage })),
-);
 
 /** What the web launchers use of the shell besides the common context. */
 export interface WebShell extends ShellContext {
@@ -37,18 +31,9 @@ function shareRecord(shell: WebShell, path: string, fields: Record<string, strin
   };
 }
 
-/** The web page host for `props`, loaded with its first use. */
-export function webPage(props: VordixWebPageProps): ReactNode {
-  return createElement(
-    Suspense,
-    { fallback: createElement('div', { className: 'vx-web-page', 'aria-busy': true }) },
-    createElement(VordixWebPage, props),
-  );
-}
-
 /** Pushes a configured web page under its route; completes when it has closed. */
 async function pushWeb(shell: WebShell, route: VordixRoute, props: VordixWebPageProps): Promise<void> {
-  await VordixRouter.push(shell.context, route, () => webPage(props), { arguments: props.link });
+  await VordixRouter.push(shell.context, route, () => lazyWebPage(props), { arguments: props.link });
 }
 
 /**

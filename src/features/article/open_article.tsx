@@ -3,7 +3,6 @@
  * links inside an article's rich text.
  */
 import { VordixArticle } from '../../core/content/vordix_article';
-import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
 import { Route } from '../../platform/navigation';
 import { pushPage } from '../../shell/page_route';
 import { openRouteUri } from '../../shell/route_uri';
@@ -14,6 +13,7 @@ import { promotionRuleShare } from '../rn_home';
 import { openContentLink } from '../web_pages';
 import { recordArticleShare } from './article_api';
 import { ARTICLE_ROUTE, PROMOTION_ARTICLE_ROUTE } from './pages';
+import { loadPageCode } from '../../shell/lazy_page';
 
 // The reader and its web body load with the first article, not with the first screen.
 const loadReader = () => import('./article_detail_page');
@@ -30,15 +30,8 @@ export async function openArticle(
   { source = '0' }: { source?: string } = {},
 ): Promise<void> {
   if (article.id === '') return;
-  let reader: Awaited<ReturnType<typeof loadReader>>;
-  try {
-    reader = await loadReader();
-  } catch (error) {
-    if (!isOrdinaryException(error)) throw error;
-    shell.toast('加载失败，请重试');
-    return;
-  }
-  if (!shell.mounted) return;
+  const reader = await loadPageCode(shell, loadReader);
+  if (!reader || !shell.mounted) return;
   const api = shell.api;
   const route = new Route(
     () => (

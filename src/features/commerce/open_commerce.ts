@@ -15,6 +15,7 @@ import { PurchaseEntry, purchaseRequest } from './purchase_records';
 import type { PurchaseRequest } from './purchase_records';
 import type { MineOrderRenewal } from './mine_commerce_records';
 import type { CheckoutContext } from './subscription_checkout';
+import { loadPageCode } from '../../shell/lazy_page';
 
 const PURCHASES_CLOSED = '当前版本暂未开放购买';
 
@@ -23,15 +24,7 @@ const loadCommerce = () => import('./commerce_pages');
 type CommercePages = Awaited<ReturnType<typeof loadCommerce>>;
 
 /** The commerce pages, or the load-failure toast and none. */
-async function commercePages(shell: ShellContext, scope?: AccountScope): Promise<CommercePages | null> {
-  try {
-    return await loadCommerce();
-  } catch (error) {
-    if (!isOrdinaryException(error)) throw error;
-    if (!scope || scope.isCurrent()) shell.toast(LOAD_FAILED_TEXT);
-    return null;
-  }
-}
+const commercePages = (shell: ShellContext) => loadPageCode(shell, loadCommerce);
 
 /**
  * Runs one purchase flow bound to the login it started with: restores a pending

@@ -1,5 +1,6 @@
 /** The openers of the developer pages (outside production only); each is a plain function over the shell context. */
-import { createElement, lazy, Suspense } from 'react';
+import { createElement } from 'react';
+import { lazyWebPage } from '../../web/lazy_web_page';
 import type { ReactNode } from 'react';
 import { isProductionBuild } from '../../core/config/deployment';
 import type { JsonMap } from '../../core/content/json_read';
@@ -9,7 +10,6 @@ import { pushPage } from '../../shell/page_route';
 import type { PageRoute } from '../../shell/page_route';
 import type { ShellContext } from '../../shell/shell_context';
 import { debugFixtureUrl } from '../../web/vordix_web_page_props';
-import type { VordixWebPageProps } from '../../web/vordix_web_page_props';
 import {
   BRIDGE_TEST_ROUTE,
   DEBUG_TOOLS_ROUTE,
@@ -33,19 +33,6 @@ const DebugToolsPage = lazyPage(async () =>
 const LegacyVordixHomePage = lazyPage(async () =>
   isProductionBuild ? noDeveloperPages() : (await import('./legacy_vordix_home_page')).LegacyVordixHomePage,
 );
-// The web page host loads with the first developer web page.
-const VordixWebPage = lazy(() =>
-  import('../../web/vordix_web_page').then((m) => ({ default: m.VordixWebPage })),
-);
-
-function webPage(props: VordixWebPageProps): ReactNode {
-  return createElement(
-    Suspense,
-    { fallback: createElement('div', { className: 'vx-web-page', 'aria-busy': true }) },
-    createElement(VordixWebPage, props),
-  );
-}
-
 /** The named routes the lab lists, in table order; the lab itself is not among them. */
 export function routeLabRoutes(
   routes: readonly PageRoute[],
@@ -78,7 +65,7 @@ export async function showRouteLab(shell: ShellContext): Promise<void> {
  * page with the full bridge. No session getter, logout or event stream reach it.
  */
 export function buildBridgeFixture(shell: ShellContext, { canClose = true }: { canClose?: boolean } = {}) {
-  return webPage({
+  return lazyWebPage({
     link: debugFixtureUrl,
     platform: shell.platform,
     environment: shell.api.environment,
@@ -112,7 +99,7 @@ export async function openDebugDestination(shell: ShellContext, uri: string): Pr
 export function debugWebPage(shell: ShellContext, url: URL): ReactNode {
   const api = shell.api;
   const bridge = url.origin === api.webBaseUri.origin || url.origin === api.environment.commerce.origin;
-  return webPage({
+  return lazyWebPage({
     link: url,
     platform: shell.platform,
     environment: api.environment,

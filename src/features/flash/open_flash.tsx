@@ -2,7 +2,6 @@
  * The openers of the flash pages: the search, the posting page, an item's web detail and
  * the poster share the lists and the detail offer.
  */
-import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
 import type { BuildContext } from '../../platform/view_state';
 import { HomeSlot } from '../../shell/home_slots';
 import { lazyPage } from '../../shell/lazy_page';
@@ -13,6 +12,7 @@ import { vordixWebIsCurrentEnvironment } from '../../web/link_rules';
 import { MineCardKind, openCardForShare } from '../mine_cards';
 import type { FlashShare } from './share';
 import { FLASH_DETAIL_ROUTE, FLASH_POST_ROUTE, FLASH_SEARCH_ROUTE } from './pages';
+import { loadPageCode } from '../../shell/lazy_page';
 
 const FlashSearchPage = lazyPage(() => import('./flash_search_page').then((m) => m.FlashSearchPage));
 const FlashPostPage = lazyPage(() => import('./flash_post_page').then((m) => m.FlashPostPage));
@@ -46,14 +46,8 @@ function flashShareOf(shell: ShellContext): Promise<FlashShare> {
 }
 
 /** The share service, or none with a toast when its code could not load. */
-async function loadedShare(shell: ShellContext): Promise<FlashShare | null> {
-  try {
-    return await flashShareOf(shell);
-  } catch (error) {
-    if (!isOrdinaryException(error)) throw error;
-    shell.toast('加载失败，请重试');
-    return null;
-  }
+function loadedShare(shell: ShellContext): Promise<FlashShare | null> {
+  return loadPageCode(shell, () => flashShareOf(shell));
 }
 
 /** Shares a flash item of a list as a poster. */

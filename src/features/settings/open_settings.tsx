@@ -3,7 +3,6 @@ import { deployment, isProductionBuild, makerUrl } from '../../core/config/deplo
 import { appKvConfig } from '../../core/content/content_api';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
 import { showBottomSheet } from '../../platform/navigation';
-import { LOAD_FAILED_TEXT } from '../../shared/widgets/app_texts';
 import { pushPage } from '../../shell/page_route';
 import type { PageRoute } from '../../shell/page_route';
 import type { ShellContext } from '../../shell/shell_context';
@@ -30,6 +29,7 @@ import {
 import { PrivacySettingsPage } from './privacy_settings_page';
 import { PushSettingsPage } from './push_settings_page';
 import { SettingsPage } from './settings_page';
+import { loadPageCode } from '../../shell/lazy_page';
 
 const loginFeature = () => import('../login');
 
@@ -43,15 +43,8 @@ export const SETTINGS_DOCUMENT_ROUTES = [
 
 /** The login feature's policy page; its code loads with the first document opened. */
 async function openLoginAgreement(shell: ShellContext, privacy: boolean): Promise<void> {
-  let login: Awaited<ReturnType<typeof loginFeature>>;
-  try {
-    login = await loginFeature();
-  } catch {
-    // A chunk that cannot be fetched (offline, a new build deployed) is not a fault of
-    // the page: say so as every page does, rather than leaving the tap unanswered.
-    shell.toast(LOAD_FAILED_TEXT);
-    return;
-  }
+  const login = await loadPageCode(shell, loginFeature);
+  if (!login) return;
   await login.openLoginAgreement(shell.context, shell.platform, privacy);
 }
 

@@ -1,24 +1,13 @@
 /** The openers of the people pages: a person's page, the following and fans lists, the own posts. */
 import { createElement } from 'react';
-import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
 import { openGroupPost } from '../circle';
+import { loadPageCode } from '../../shell/lazy_page';
 import { loginGuard } from '../../shell/login_guard';
 import { pushPage } from '../../shell/page_route';
 import type { ShellContext } from '../../shell/shell_context';
 import { FOLLOWERS_ROUTE, FOLLOWING_ROUTE, MINE_POSTS_ROUTE, USER_HOME_ROUTE } from './pages';
 
-const loadSocial = () => import('./social_page_set');
-const SOCIAL_LOAD_FAILED = '加载失败，请重试';
-
-async function socialFeature(shell: ShellContext) {
-  try {
-    return await loadSocial();
-  } catch (error) {
-    if (!isOrdinaryException(error)) throw error;
-    shell.toast(SOCIAL_LOAD_FAILED);
-    return null;
-  }
-}
+const socialFeature = (shell: ShellContext) => loadPageCode(shell, () => import('./social_page_set'));
 
 /** The circle post opener the social pages get: whether the post changed. */
 function groupPostOpener(shell: ShellContext) {

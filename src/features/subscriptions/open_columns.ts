@@ -2,8 +2,7 @@
 import { createElement } from 'react';
 import type { VordixArticle } from '../../core/content/vordix_article';
 import { openArticle } from '../article';
-import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
-import { LOAD_FAILED_TEXT } from '../../shared/widgets/app_texts';
+import { loadPageCode } from '../../shell/lazy_page';
 import { loginGuard } from '../../shell/login_guard';
 import { pushPage } from '../../shell/page_route';
 import type { ShellContext } from '../../shell/shell_context';
@@ -11,17 +10,7 @@ import { openSocialProfile } from '../social';
 import type { HomeColumnRecommendation } from '../home';
 import { COLUMN_DETAIL_ROUTE, MY_COLUMNS_ROUTE, SUBSCRIPTIONS_ROUTE } from './pages';
 
-const loadColumns = () => import('./column_pages');
-
-async function columnsFeature(shell: ShellContext) {
-  try {
-    return await loadColumns();
-  } catch (error) {
-    if (!isOrdinaryException(error)) throw error;
-    shell.toast(LOAD_FAILED_TEXT);
-    return null;
-  }
-}
+const columnsFeature = (shell: ShellContext) => loadPageCode(shell, () => import('./column_pages'));
 
 const articleOpener = (shell: ShellContext) => (article: VordixArticle, options: { source: string }) =>
   void openArticle(shell, article, options);
