@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
 import { enterShell, loginAs, openApp, sharedSoFar } from './harness';
+import { usePhoneApp } from './app_fixture';
 import type { AppUnderTest } from './harness';
 
 type HookWindow = Window & {
@@ -330,4 +331,61 @@ describe('settings against the stand-in', () => {
     await page.getByRole('dialog', { name: '确认退出？' }).getByRole('button', { name: '确定' }).click();
     await slot(page, '我的').getByText('未登录').waitFor();
   });
+});
+
+describe('the documents of the about page, over both schemes of the one port', () => {
+  // The documents live on the production hosts over TLS, as `npm start` serves them.
+  const failed: string[] = [];
+  const app = usePhoneApp({
+    bothProtocols: true,
+    start: 'shell',
+    timeout: 60_000,
+    beforeOpen: (opened) => {
+      opened.on('console', (message) => {
+        if (message.type() === 'error') failed.push(message.text());
+      });
+      opened.on('requestfailed', (request) => {
+        failed.push(`${request.method()} ${request.url()} ${request.failure()?.errorText ?? ''}`);
+      });
+      opened.on('response', (response) => {
+        if (response.status() >= 400) failed.push(`${response.url()} ${response.status()}`);
+      });
+    },
+  });
+
+  async function readBothDocuments(): Promise<void> {
+    const page = app.page;
+    page.setDefaultTimeout(15_000);
+    await freshSettings(app);
+    await page.getByRole('button', { name: '关于我们', exact: true }).click();
+    const about = page.locator('.vx-page:not([hidden])').last();
+    for (const [row, title, text] of [
+      ['服务条款', 'Vordix服务协议', '欢迎使用 Vordix'],
+      ['隐私政策', '隐私政策', '我们仅在提供服务所必需的范围内收集和使用您的个人信息'],
+    ]) {
+      await about.getByRole('button', { name: row, exact: true }).click();
+      const shown = page.locator('.vx-page:not([hidden])').last();
+      await shown.getByRole('heading', { name: title }).first().waitFor();
+      await shown.frameLocator('iframe').getByText(text).waitFor();
+      await expect(shown.getByText('页面加载失败').count()).resolves.toBe(0);
+      await shown.getByRole('button', { name: '返回' }).first().click();
+      await heading(page, '关于我们').waitFor();
+    }
+  }
+
+  it('opens both documents when logged out', async () => {
+    await readBothDocuments();
+    expect(failed).toEqual([]);
+  }, 60_000);
+
+  it('opens both documents when logged in, and logs out without a failed request', async () => {
+    await loginAs(app, '13800001001', 'Vordix@2026');
+    await readBothDocuments();
+    await freshSettings(app);
+    await app.page.getByRole('button', { name: '退出登录' }).click();
+    await app.page.getByRole('dialog', { name: '确认退出？' }).getByRole('button', { name: '确定' }).click();
+    await slot(app.page, '我的').getByText('未登录').waitFor();
+    await readBothDocuments();
+    expect(failed).toEqual([]);
+  }, 90_000);
 });

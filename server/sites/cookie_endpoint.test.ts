@@ -16,11 +16,11 @@ beforeAll(async () => {
   standIn.setOrigin('http', PORT);
 });
 
-const call = (body: unknown, origin: string | null = appOrigin, cookie?: string) =>
-  standIn.app.request(`http://${host}:${PORT}${COOKIE_ENDPOINT_PATH}`, {
+const call = (body: unknown, origin: string | null = appOrigin, cookie?: string, on = host) =>
+  standIn.app.request(`http://${on}:${PORT}${COOKIE_ENDPOINT_PATH}`, {
     method: 'POST',
     headers: {
-      host: `${host}:${PORT}`,
+      host: `${on}:${PORT}`,
       'content-type': 'application/json',
       ...(origin ? { origin } : {}),
       ...(cookie ? { cookie } : {}),
@@ -35,6 +35,22 @@ describe('cookie endpoint', () => {
     expect(response.headers.get('set-cookie')).toBe(
       'vx_u_id=42|tk; Path=/; Secure; SameSite=None; Partitioned',
     );
+  });
+
+  // The documents of the about page open with the full bridge on these hosts, and a
+  // refused write would fail them.
+  it.each([
+    ['the agreement host', settings.agreementHost],
+    ['the privacy host', settings.privacyHost],
+  ])('keeps the cookies of %s', async (_, documentHost) => {
+    const response = await call(
+      { action: 'set', name: 'vx_u_id', value: '0|' },
+      appOrigin,
+      undefined,
+      documentHost,
+    );
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ ok: true });
   });
 
   it('deletes a parent-domain copy and reads what the page would send', async () => {

@@ -1,3 +1,4 @@
+import { readDeploymentSettings } from '../../src/core/config/deployment_settings';
 import type { Registry, SiteHandler } from '../registry';
 import { HOOK_BODY_LIMIT, jsonWithin, TOO_LARGE } from '../guards';
 
@@ -81,6 +82,12 @@ export const cookieEndpoint: SiteHandler = async (c, helpers) => {
 };
 
 export function register(registry: Registry): void {
-  // Every web host of the maker's domains that the stand-in serves.
+  // Every web host of the maker's domains that the stand-in serves. A native web view's
+  // store holds cookies for any host, so each host an in-app page opens on keeps them
+  // here too: the documents' hosts (the image-and-API host, the privacy host) as well.
   for (const label of ['m', 'mall', 'img.cdn', 'log', 'download']) registry.site(label, cookieEndpoint);
+  const settings = readDeploymentSettings(process.env);
+  for (const host of new Set([settings.agreementHost, settings.privacyHost])) {
+    registry.site(`host:${host}`, cookieEndpoint);
+  }
 }
