@@ -353,10 +353,12 @@ describe('the documents of the about page, over both schemes of the one port', (
     },
   });
 
-  async function readBothDocuments(): Promise<void> {
+  /** Opens both documents from the about page, from the shell's bar; answers what failed on the way. */
+  async function readBothDocuments(): Promise<string[]> {
     const page = app.page;
     page.setDefaultTimeout(15_000);
-    await freshSettings(app);
+    const from = failed.length;
+    await openSettings(page);
     await page.getByRole('button', { name: '关于我们', exact: true }).click();
     const about = page.locator('.vx-page:not([hidden])').last();
     for (const [row, title, text] of [
@@ -371,21 +373,24 @@ describe('the documents of the about page, over both schemes of the one port', (
       await shown.getByRole('button', { name: '返回' }).first().click();
       await heading(page, '关于我们').waitFor();
     }
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await heading(page, '设置').waitFor();
+    return failed.slice(from);
   }
 
   it('opens both documents when logged out', async () => {
-    await readBothDocuments();
-    expect(failed).toEqual([]);
+    await expect(readBothDocuments()).resolves.toEqual([]);
   }, 60_000);
 
-  it('opens both documents when logged in, and logs out without a failed request', async () => {
+  it('opens both documents when logged in, and again after logging out', async () => {
     await loginAs(app, '13800001001', 'Vordix@2026');
-    await readBothDocuments();
-    await freshSettings(app);
+    await expect(readBothDocuments()).resolves.toEqual([]);
+    const from = failed.length;
+    // A logout resets the cookies everywhere they were written.
     await app.page.getByRole('button', { name: '退出登录' }).click();
     await app.page.getByRole('dialog', { name: '确认退出？' }).getByRole('button', { name: '确定' }).click();
     await slot(app.page, '我的').getByText('未登录').waitFor();
-    await readBothDocuments();
-    expect(failed).toEqual([]);
+    expect(failed.slice(from)).toEqual([]);
+    await expect(readBothDocuments()).resolves.toEqual([]);
   }, 90_000);
 });

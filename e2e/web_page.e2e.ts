@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
 import { phoneAppsPerTest } from './app_fixture';
 
 // The web lab is a developer page of its own build input; it shows pages the shell has
@@ -36,9 +37,19 @@ beforeAll(async () => {
 
 const open = phoneAppsPerTest();
 
+/** Notes each request of the page that failed, the way the console lists them. */
+function failedRequests(page: Page): string[] {
+  const failed: string[] = [];
+  page.on('requestfailed', (request) => {
+    failed.push(`${request.method()} ${request.url()} ${request.failure()?.errorText ?? ''}`);
+  });
+  return failed;
+}
+
 describe('in-app web pages', () => {
   it("shows the member page in the shell's member tab, with its bridge and a child page", async () => {
     const { page } = await open({ distDir, start: 'shell' });
+    const failed = failedRequests(page);
     const memberItem = page.getByRole('navigation', { name: '底部导航' }).getByRole('tab', { name: '会员' });
     await memberItem.click();
     await expect(memberItem.getAttribute('aria-selected')).resolves.toBe('true');
@@ -55,6 +66,8 @@ describe('in-app web pages', () => {
     await page.getByRole('heading', { name: '会员信息' }).waitFor({ state: 'detached' });
     await expect(memberItem.getAttribute('aria-selected')).resolves.toBe('true');
     await member.getByText('已连接').waitFor();
+    // Pages that announce themselves are never asked for a second time.
+    expect(failed).toEqual([]);
   });
 
   it('opens the member page, answers getSystemInfo, opens a child page and comes back', async () => {
@@ -73,8 +86,13 @@ describe('in-app web pages', () => {
 
   it('gives a page on a foreign origin nothing, even when it copies the host script', async () => {
     const app = await open({ distDir, path: '/src/dev/web_lab.html?page=foreign' });
+    const failed = failedRequests(app.page);
     const foreign = app.page.frameLocator('.vx-page:not([hidden]) iframe');
     await expect.poll(() => foreign.locator('#probe').textContent(), { timeout: 10_000 }).toBe('no bridge');
+    // The check that a page which does not announce itself answered at all fails no request.
+    await app.page.waitForLoadState('networkidle');
+    expect(failed).toEqual([]);
+    await expect(app.page.getByText('页面加载失败').count()).resolves.toBe(0);
   });
 
   it('runs the packaged bridge fixture with its own loop-backs', async () => {

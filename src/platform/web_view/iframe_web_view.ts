@@ -126,11 +126,11 @@ export class IframeWebViewController implements WebViewController {
   private index = -1;
   private goingBack = false;
   private serial = 0;
-  /** Grows with each address load; a late probe of an older load is dropped. */
+  /** Grows with each load; a late probe of an older load is dropped. */
   private loadSerial = 0;
-  /** The load whose address the probe could not reach. */
-  private unreachableLoad = -1;
-  private unreachableUrl: string | null = null;
+  /** The address load that a probe checks once its frame has loaded unannounced. */
+  private probeLoad = -1;
+  private probeUrl: string | null = null;
   private readonly evaluations = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
   private readonly popupWindows = new Map<number, number>();
   private disposed = false;
@@ -157,7 +157,7 @@ export class IframeWebViewController implements WebViewController {
     creation.container?.appendChild(frame);
     if (creation.initialUrl) {
       frame.src = creation.initialUrl;
-      this.probe(creation.initialUrl);
+      this.expectLoad(creation.initialUrl);
     }
   }
 
@@ -311,6 +311,9 @@ export class IframeWebViewController implements WebViewController {
       return;
     }
     this.asset = null;
+    // Only the first load after an address load can be that address's error page.
+    const probed = this.probeLoad === this.loadSerial ? this.probeUrl : null;
+    this.probeLoad = -1;
     if (this.announced) {
       this.announced = false;
       return;
@@ -319,14 +322,7 @@ export class IframeWebViewController implements WebViewController {
     const { handlers } = this.creation;
     handlers.onLoadStart?.(this, null);
     handlers.onLoadStop?.(this, null);
-    // The browser's error page of an address the probe could not reach: the error again,
-    // as the load that just ended is that failure.
-    if (this.unreachableLoad === this.loadSerial) this.reportUnreachable();
-  }
-
-  private reportUnreachable(): void {
-    const url = this.unreachableUrl;
-    this.creation.handlers.onLoadError?.(this, { url, isMainFrame: true }, 'net::ERR_FAILED');
+    if (probed !== null) this.probe(probed);
   }
 
   /** Whether the frame still shows the packaged asset (its own same-origin document). */
@@ -450,26 +446,25 @@ export class IframeWebViewController implements WebViewController {
     this.asset = null;
     this.frame.removeAttribute('srcdoc');
     this.frame.src = url;
-    this.probe(url);
+    this.expectLoad(url);
+  }
+
+  private expectLoad(url: string): void {
+    this.probeLoad = ++this.loadSerial;
+    this.probeUrl = /^https?:/i.test(url) ? url : null;
   }
 
   /**
    * A frame that cannot reach its address shows the browser's own error page and tells
-   * nobody. A bodiless request beside it tells a network failure apart from any answer
-   * (an opaque answer still counts as reached), so the page can offer its own retry.
+   * nobody, and a load that the host script did not announce may be that page. Only then
+   * is the address asked again, so a page that announces itself costs no request.
    */
   private probe(url: string): void {
-    if (typeof fetch !== 'function' || !/^https?:/i.test(url)) return;
-    const serial = ++this.loadSerial;
-    fetch(url, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store' }).then(
-      () => {},
-      () => {
-        if (this.disposed || serial !== this.loadSerial || this.document) return;
-        this.unreachableLoad = serial;
-        this.unreachableUrl = url;
-        this.reportUnreachable();
-      },
-    );
+    const serial = this.loadSerial;
+    void addressAnswers(url).then((answered) => {
+      if (answered || this.disposed || serial !== this.loadSerial || this.document) return;
+      this.creation.handlers.onLoadError?.(this, { url, isMainFrame: true }, 'net::ERR_FAILED');
+    });
   }
 
   async reload(): Promise<void> {
@@ -478,7 +473,7 @@ export class IframeWebViewController implements WebViewController {
     else if (this.document) this.post({ kind: 'reload' });
     else if (current) {
       this.frame.src = current;
-      this.probe(current);
+      this.expectLoad(current);
     }
   }
 
@@ -524,6 +519,42 @@ export class IframeWebViewController implements WebViewController {
     this.evaluations.clear();
     this.frame.remove();
   }
+}
+
+const PROBE_PATIENCE_MS = 15_000;
+
+/**
+ * Whether an address answers at all, whatever its status. A prefetch of a page that
+ * answers finishes quietly, where a bodiless cross-origin request would be cut off by
+ * the browser's opaque-response blocking and reported as a failed request; only when the
+ * prefetch fails (no answer, or an error status) does a bodiless request tell the two
+ * apart. A browser that drops the prefetch gets the bodiless request after a while.
+ */
+function addressAnswers(url: string): Promise<boolean> {
+  const head = () =>
+    fetch(url, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store' }).then(
+      () => true,
+      () => false,
+    );
+  if (typeof document === 'undefined' || typeof fetch !== 'function') return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const link = document.createElement('link');
+    let settled = false;
+    const settle = (answer: Promise<boolean> | boolean) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      link.remove();
+      resolve(answer);
+    };
+    const timer = setTimeout(() => settle(head()), PROBE_PATIENCE_MS);
+    link.rel = 'prefetch';
+    link.referrerPolicy = 'strict-origin-when-cross-origin';
+    link.addEventListener('load', () => settle(true));
+    link.addEventListener('error', () => settle(head()));
+    link.href = url;
+    document.head.appendChild(link);
+  });
 }
 
 /**
