@@ -95,11 +95,36 @@
     return rt.callNative(name, data || {});
   }
 
+  // Every date of the service is China's (UTC+8, no daylight saving), wherever the device is.
+  var CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+
   function today() {
-    var d = new Date();
-    var m = d.getMonth() + 1;
-    var day = d.getDate();
-    return d.getFullYear() + '-' + (m < 10 ? '0' : '') + m + '-' + (day < 10 ? '0' : '') + day;
+    var d = new Date(Date.now() + CHINA_OFFSET_MS);
+    var m = d.getUTCMonth() + 1;
+    var day = d.getUTCDate();
+    return d.getUTCFullYear() + '-' + (m < 10 ? '0' : '') + m + '-' + (day < 10 ? '0' : '') + day;
+  }
+
+  // A nickname that is a whole mainland mobile number shows as 138****1234, as the app's own
+  // mine tab shows it.
+  function maskedNickname(text) {
+    var match = /^(1[3-9][0-9])[0-9]{4}([0-9]{4})$/.exec(text);
+    return match ? match[1] + '****' + match[2] : text;
+  }
+
+  // Coins as the app's mine tab writes them: a comma before every group of three digits.
+  function coinText(amount) {
+    return String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  }
+
+  // A card's failed load: a retry in its place, as the hot card has.
+  function retryButton(onRetry) {
+    return el('button', {
+      type: 'button',
+      class: 'muted center retry',
+      text: '加载失败，点击重试',
+      onClick: onRetry,
+    });
   }
 
   function image(url) {
@@ -213,27 +238,36 @@
   var body;
   var tabButtons = {};
 
-  // The app's other tabs, which this home has no bar for. 圈子 exists outside production only.
+  // The app's other tabs, which this home has no bar for. 快讯 and 圈子 are menu codes of the
+  // host; the member tab has none, so it is a page of its own. 圈子 exists outside production only.
   function shellTabs() {
-    function tab(page, label) {
+    function tab(label, open) {
       return el(
         'button',
         {
           type: 'button',
           class: 'button ghost',
           onClick: function () {
-            call('openPage', { page: page }).catch(function () {});
+            open().catch(function () {});
           },
         },
         [document.createTextNode(label)],
       );
     }
+    function menuCode(code, label) {
+      return function () {
+        return call('h5ToNative', { goType: '2', nativeCode: code, name: label });
+      };
+    }
     var nav = el('nav', { class: 'card shell-tabs', 'aria-label': '更多栏目' }, [
-      tab('flash', '快讯'),
-      tab('member', '会员'),
+      tab('快讯', menuCode('flashList', '快讯')),
+      tab('会员', function () {
+        return call('openPage', { page: 'member' });
+      }),
     ]);
     whenSystemKnown(function (system) {
-      if (system.environment && system.environment !== 'prod') nav.appendChild(tab('circle', '圈子'));
+      if (system.environment && system.environment !== 'prod')
+        nav.appendChild(tab('圈子', menuCode('circle', '圈子')));
     });
     return nav;
   }
@@ -253,21 +287,16 @@
     var failed = data && Array.isArray(data.missing) && data.missing.indexOf('hot') >= 0;
     var card = el('section', { class: 'card', 'aria-label': '热门' }, [el('h2', { text: '热门' })]);
     if (failed) {
-      var retry = el('button', {
-        type: 'button',
-        class: 'muted center retry',
-        text: '加载失败，点击重试',
-        onClick: function () {
-          card.replaceChild(emptyText('加载中…'), retry);
-          call('getRecommendation', { homepageSelection: true }).then(
-            function (next) {
-              fillHot(slot, next);
-            },
-            function () {
-              fillHot(slot, { hot: [], missing: ['hot'] });
-            },
-          );
-        },
+      var retry = retryButton(function () {
+        card.replaceChild(emptyText('加载中…'), retry);
+        call('getRecommendation', { homepageSelection: true }).then(
+          function (next) {
+            fillHot(slot, next);
+          },
+          function () {
+            fillHot(slot, { hot: [], missing: ['hot'] });
+          },
+        );
       });
       card.appendChild(retry);
       slot.appendChild(card);
@@ -384,47 +413,51 @@
       },
       [document.createTextNode('分享今日价格日报')],
     );
-    var figures = el('div', { class: 'index' }, [emptyText('加载中…')]);
+    var figures = el('div', { class: 'index' });
     var stamp = el('small', { text: today() });
-    call('getPriceIndex').then(
-      function (data) {
-        var rows = (data && data.rows) || [];
-        if (rows[0] && rows[0].date) stamp.textContent = rows[0].date;
-        figures.replaceChildren.apply(
-          figures,
-          rows.length
-            ? rows.map(function (row) {
-                var change = Number(row.increment);
-                var kind = !isFinite(change) || change === 0 ? 'flat' : change > 0 ? 'rise' : 'fall';
-                return el(
-                  'button',
-                  {
-                    type: 'button',
-                    class: 'cell figure ' + kind,
-                    onClick: function () {
-                      call('h5ToNative', { goType: '2', nativeCode: 'index', name: row.name }).catch(
-                        function () {},
-                      );
+    function loadFigures() {
+      figures.replaceChildren(emptyText('加载中…'));
+      call('getPriceIndex').then(
+        function (data) {
+          var rows = (data && data.rows) || [];
+          if (rows[0] && rows[0].date) stamp.textContent = rows[0].date;
+          figures.replaceChildren.apply(
+            figures,
+            rows.length
+              ? rows.map(function (row) {
+                  var change = Number(row.increment);
+                  var kind = !isFinite(change) || change === 0 ? 'flat' : change > 0 ? 'rise' : 'fall';
+                  return el(
+                    'button',
+                    {
+                      type: 'button',
+                      class: 'cell figure ' + kind,
+                      onClick: function () {
+                        call('h5ToNative', { goType: '2', nativeCode: 'index', name: row.name }).catch(
+                          function () {},
+                        );
+                      },
                     },
-                  },
-                  [
-                    el('span', { text: row.name }),
-                    el('b', { text: row.num }),
-                    row.increment
-                      ? el('em', {
-                          text: (change > 0 && row.increment.charAt(0) !== '+' ? '+' : '') + row.increment,
-                        })
-                      : null,
-                  ],
-                );
-              })
-            : [emptyText('暂无数据')],
-        );
-      },
-      function () {
-        figures.replaceChildren(emptyText('加载失败，请重试'));
-      },
-    );
+                    [
+                      el('span', { text: row.name }),
+                      el('b', { text: row.num }),
+                      row.increment
+                        ? el('em', {
+                            text: (change > 0 && row.increment.charAt(0) !== '+' ? '+' : '') + row.increment,
+                          })
+                        : null,
+                    ],
+                  );
+                })
+              : [emptyText('暂无数据')],
+          );
+        },
+        function () {
+          figures.replaceChildren(retryButton(loadFigures));
+        },
+      );
+    }
+    loadFigures();
     return el('div', null, [
       el('section', { class: 'card', 'aria-label': '价格指数' }, [
         el('h2', { text: '价格指数' }, [stamp]),
@@ -542,7 +575,7 @@
         box.textContent = '';
         var head;
         if (user && user.signedIn) {
-          var name = user.nickname || '用户';
+          var name = maskedNickname(user.nickname || '用户');
           head = el('section', { class: 'card user', 'aria-label': '我的信息' }, [
             el('span', { class: 'avatar' }, [image(user.avatar) || el('span', { text: name.slice(0, 1) })]),
             el('div', { class: 'text' }, [
@@ -586,7 +619,7 @@
           [
             'wallet',
             user && user.signedIn && typeof user.balance === 'number'
-              ? '钱包 · ' + user.balance + ' Tolmo币'
+              ? '钱包 · ' + coinText(user.balance) + ' Tolmo币'
               : '钱包',
           ],
           ['profile', '个人名片'],
@@ -760,49 +793,53 @@
       rt.params.pageParams && typeof rt.params.pageParams.metric === 'string'
         ? rt.params.pageParams.metric
         : '';
-    var list = el('section', { class: 'card', 'aria-label': '库存' }, [emptyText('加载中…')]);
+    var list = el('section', { class: 'card', 'aria-label': '库存' });
     var sub = el('div', { class: 'sub', text: detail ? metric || '全部品种' : '每周四更新' });
-    call('getInventory', detail && metric ? { metric: metric } : {}).then(
-      function (data) {
-        var rows = (data && data.rows) || [];
-        var unit = (data && data.unit) || '万吨';
-        if (data && data.date)
-          sub.textContent = (detail ? (metric || '全部品种') + ' · ' : '') + data.date + ' 周报';
-        list.replaceChildren.apply(
-          list,
-          rows.length
-            ? rows.map(function (row) {
-                var change = Number(row.change);
-                var kind = !isFinite(change) || change === 0 ? 'flat' : change > 0 ? 'rise' : 'fall';
-                var text = el('div', { class: 'text' }, [
-                  el('div', { class: 'title', text: row.name }),
-                  el('div', { class: 'meta', text: row.kind || '' }),
-                ]);
-                var figure = el('div', { class: 'stock ' + kind }, [
-                  el('b', { text: row.stock + ' ' + unit }),
-                  el('span', { text: [row.change, row.ratio].filter(Boolean).join(' · ') }),
-                ]);
-                // The detail page lists what it shows; only the weekly list leads on.
-                if (detail) return el('div', { class: 'row' }, [text, figure]);
-                return el(
-                  'button',
-                  {
-                    type: 'button',
-                    class: 'row',
-                    onClick: function () {
-                      call('openPage', { page: 'inventoryDetail', metric: row.name }).catch(function () {});
+    function loadList() {
+      list.replaceChildren(emptyText('加载中…'));
+      call('getInventory', detail && metric ? { metric: metric } : {}).then(
+        function (data) {
+          var rows = (data && data.rows) || [];
+          var unit = (data && data.unit) || '万吨';
+          if (data && data.date)
+            sub.textContent = (detail ? (metric || '全部品种') + ' · ' : '') + data.date + ' 周报';
+          list.replaceChildren.apply(
+            list,
+            rows.length
+              ? rows.map(function (row) {
+                  var change = Number(row.change);
+                  var kind = !isFinite(change) || change === 0 ? 'flat' : change > 0 ? 'rise' : 'fall';
+                  var text = el('div', { class: 'text' }, [
+                    el('div', { class: 'title', text: row.name }),
+                    el('div', { class: 'meta', text: row.kind || '' }),
+                  ]);
+                  var figure = el('div', { class: 'stock ' + kind }, [
+                    el('b', { text: row.stock + ' ' + unit }),
+                    el('span', { text: [row.change, row.ratio].filter(Boolean).join(' · ') }),
+                  ]);
+                  // The detail page lists what it shows; only the weekly list leads on.
+                  if (detail) return el('div', { class: 'row' }, [text, figure]);
+                  return el(
+                    'button',
+                    {
+                      type: 'button',
+                      class: 'row',
+                      onClick: function () {
+                        call('openPage', { page: 'inventoryDetail', metric: row.name }).catch(function () {});
+                      },
                     },
-                  },
-                  [text, figure],
-                );
-              })
-            : [emptyText('暂无数据')],
-        );
-      },
-      function () {
-        list.replaceChildren(emptyText('加载失败，请重试'));
-      },
-    );
+                    [text, figure],
+                  );
+                })
+              : [emptyText('暂无数据')],
+          );
+        },
+        function () {
+          list.replaceChildren(retryButton(loadList));
+        },
+      );
+    }
+    loadList();
     root.appendChild(
       el('div', { class: 'app' }, [
         el('header', { class: 'top' }, [el('h1', { text: detail ? '库存详情' : '库存周报' }), sub]),

@@ -54,9 +54,10 @@ describe('rnOpenPageUri', () => {
     [{ page: 'city', cityName: '上海' }, '/mine/city?cityName=%E4%B8%8A%E6%B5%B7'],
     [{ page: 'inventoryDetail', metric: 'rebar' }, '/market/inventory/detail?metric=rebar'],
     [{ page: 'inventory' }, '/market/inventory'],
-    [{ page: 'flash' }, '/flash'],
     [{ page: 'member' }, '/member'],
-    [{ page: 'circle' }, '/debug/circle'],
+    // Tabs that menu codes reach are no pages of their own.
+    [{ page: 'flash' }, null],
+    [{ page: 'circle' }, null],
     [{ page: 'toString' }, null],
     [{ page: 'unknown' }, null],
   ])('routes %j to %s', (data, uri) => {
@@ -195,8 +196,8 @@ describe('RnHomePageState.call', () => {
 
     const opening = page();
     await expect(opening.state.call('h5ToNative', { nativeCode: 'mall' }, opening.shown)).resolves.toBe(true);
-    await opening.state.call('openPage', { page: 'flash' }, opening.shown);
-    expect(opening.props.openRoute).toHaveBeenCalledWith('/flash', { fromRouteLab: false });
+    await opening.state.call('openPage', { page: 'member' }, opening.shown);
+    expect(opening.props.openRoute).toHaveBeenCalledWith('/member', { fromRouteLab: false });
     expect(loadingOverlay.current).toEqual({ kind: 'none' });
   });
 

@@ -81,10 +81,9 @@ export function rnOpenPageUri(data: Record<string, unknown>): string | null {
     article: '/article',
     inventory: '/market/inventory',
     inventoryDetail: '/market/inventory/detail',
-    // The shell's tabs, which the bundle home has no bar for; the dispatcher switches to them.
-    flash: '/flash',
+    // The member tab, which the bundle home has no bar for and no menu code reaches (its
+    // other tabs are menu codes); the dispatcher switches to it.
     member: '/member',
-    circle: '/debug/circle',
   };
   const page = typeof data.page === 'string' ? data.page : '';
   if (!Object.hasOwn(paths, page)) return null;
