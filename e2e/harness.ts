@@ -135,7 +135,7 @@ const PHONE = {
  */
 export async function newPhoneContext(
   browser: Browser,
-  screen: { deviceScaleFactor?: number } = {},
+  screen: { deviceScaleFactor?: number; timezoneId?: string } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({ ...PHONE, ...screen });
   await guards.get(browser)?.watch(context);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { bottomBar } from './harness';
+import { bottomBar, newPhoneContext } from './harness';
 import type { AppUnderTest } from './harness';
 import { logInOnLoginPage, startPhoneApp, usePhoneApp, tellStandIn } from './app_fixture';
 
@@ -13,8 +13,7 @@ const notYetOpen = (page: Page) => page.getByRole('status').getByText('此入口
 const loginPage = (page: Page) => page.locator('.vx-page[data-route="/login"]');
 
 /** (Re)loads the app through consent and the splash to the bundle home, without the vote prompt. */
-async function start(app: AppUnderTest): Promise<void> {
-  const { page } = app;
+async function start({ page }: { page: Page }): Promise<void> {
   await page.reload();
   const consent = page.getByRole('button', { name: '同意', exact: true });
   const skip = page.getByRole('button', { name: /跳过/ });
@@ -284,5 +283,69 @@ describe('the bundle home’s hot card', () => {
       .waitFor();
     await expect(hotCard(page).count()).resolves.toBe(0);
     await expect(bundle(page).getByText('暂无数据').count()).resolves.toBe(0);
+  });
+});
+
+describe('the bundle home’s cards after a failed load', () => {
+  const app = usePhoneApp({
+    timeout: 60_000,
+    afterStart: (opened) => tellStandIn(opened, '/__standin/forecast', { enable: '0' }),
+  });
+
+  it('offers a retry on the index card, and the retry shows the figures', async () => {
+    const { page } = app;
+    await start(app);
+    await app.failNext({ path: 'indexItem/getIndexMenu', success: '0', message: '指数服务繁忙' });
+    await bundle(page).getByRole('tab', { name: '价格指数' }).click();
+    const index = bundle(page).getByRole('region', { name: '价格指数' });
+    const retry = index.getByRole('button', { name: '加载失败，点击重试' });
+    await retry.click();
+    await index.getByRole('button', { name: /钢坯指数\s*3420/ }).waitFor();
+    await expect(retry.count()).resolves.toBe(0);
+  });
+
+  it('offers a retry on the weekly inventory page, and the retry shows the summary', async () => {
+    const { page } = app;
+    await start(app);
+    await bundle(page).getByRole('tab', { name: '价格指数' }).click();
+    await app.failNext({ path: 'stockMonitor/getStockSummary', success: '0', message: '库存服务繁忙' });
+    await bundle(page).getByRole('button', { name: '查看库存周报' }).click();
+    const weekly = page
+      .locator('.rn-home-page[data-rn-page="inventory"]')
+      .frameLocator('iframe.qv-bundle-frame');
+    const retry = weekly.getByRole('button', { name: '加载失败，点击重试' });
+    await retry.click();
+    await weekly.getByRole('button', { name: /螺纹钢.*412\.36 万吨/ }).waitFor();
+    await expect(retry.count()).resolves.toBe(0);
+    await weekly.getByRole('button', { name: '返回' }).waitFor();
+  });
+});
+
+describe('the bundle home on a phone far from China', () => {
+  const app = usePhoneApp({
+    timeout: 60_000,
+    afterStart: (opened) => tellStandIn(opened, '/__standin/forecast', { enable: '0' }),
+  });
+
+  it('asks for the daily price report of China’s day, not the phone’s', async () => {
+    // 20:30 in Los Angeles on the 27th is 12:30 on the 28th in China.
+    const context = await newPhoneContext(app.browser, { timezoneId: 'America/Los_Angeles' });
+    await context.clock.setSystemTime(new Date('2026-12-28T04:30:00Z'));
+    const page = await context.newPage();
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (!request.url().endsWith('/appPriceIndex/dailyReportImage')) return;
+      const fields = JSON.parse(request.postData() ?? '{}') as { dt?: string };
+      asked.push(fields.dt ?? '');
+    });
+    await page.goto(app.server.url);
+    await start({ page });
+    await expect(page.evaluate(() => new Date().getDate())).resolves.toBe(27);
+    await bundle(page).getByRole('tab', { name: '价格指数' }).click();
+    await bundle(page).getByRole('button', { name: '分享今日价格日报' }).click();
+    const sheet = page.getByRole('dialog').filter({ hasText: '分享到' });
+    await sheet.getByText('price-report-2026-12-28.pdf').waitFor();
+    expect(asked).toEqual(['2026-12-28']);
+    await context.close();
   });
 });
