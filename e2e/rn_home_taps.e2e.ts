@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { bottomBar, newPhoneContext } from './harness';
 import type { AppUnderTest } from './harness';
+import type { VordixTestHook } from '../src/dev/test_hook';
 import { logInOnLoginPage, startPhoneApp, usePhoneApp, tellStandIn } from './app_fixture';
 
 // Every control of the bundle home answers a tap: it opens its page, or, while that page is
@@ -237,7 +238,7 @@ describe('the bundle home answers every tap', () => {
     await bundle(page).getByRole('tab', { name: '我的' }).click();
     // The wallet row names the coin as the shell's mine tab does.
     await bundle(page)
-      .getByRole('button', { name: /钱包 · \d+ Tolmo币/ })
+      .getByRole('button', { name: /钱包 · (\d{1,3}(,\d{3})+|\d{1,3}) Tolmo币/ })
       .waitFor();
     await bundle(page).getByRole('button', { name: '退出登录' }).click();
     await bundle(page).getByText('未登录').waitFor();
@@ -347,5 +348,42 @@ describe('the bundle home on a phone far from China', () => {
     await sheet.getByText('price-report-2026-12-28.pdf').waitFor();
     expect(asked).toEqual(['2026-12-28']);
     await context.close();
+  });
+});
+
+describe('the bundle home’s 我的 tab', () => {
+  const app = usePhoneApp({
+    timeout: 60_000,
+    afterStart: (opened) => tellStandIn(opened, '/__standin/forecast', { enable: '0' }),
+  });
+
+  it('shows a phone nickname masked and the coins grouped by thousands, as the app’s mine tab does', async () => {
+    const { page } = app;
+    await start(app);
+    await bundle(page).getByRole('tab', { name: '我的' }).click();
+    await bundle(page).getByRole('button', { name: '登录' }).click();
+    await logInOnLoginPage(page, 1001);
+    await loginPage(page).waitFor({ state: 'detached' });
+    const request = (path: string, fields: Record<string, string> = {}) =>
+      page.evaluate(([p, f]) => (window as { __vordixTest?: VordixTestHook }).__vordixTest!.request(p, f), [
+        path,
+        fields,
+      ] as const);
+    await expect(request('user/modifyUserInfo', { nickName: '13800001001' })).resolves.toMatchObject({
+      ok: true,
+    });
+    const score = await request('user/getScore');
+    const data = (score.ok ? score.envelope.data : null) as { actScore?: string } | null;
+    const coins = Number(data?.actScore ?? '');
+    expect(Number.isInteger(coins)).toBe(true);
+    await start(app);
+    await bundle(page).getByRole('tab', { name: '我的' }).click();
+    const me = bundle(page).getByRole('region', { name: '我的信息' });
+    await me.getByText('138****1001', { exact: true }).waitFor();
+    await expect(me.getByText('13800001001').count()).resolves.toBe(0);
+    const wallet = bundle(page)
+      .getByRole('region', { name: '我的服务' })
+      .getByRole('button', { name: /钱包/ });
+    await expect.poll(() => wallet.innerText()).toContain(`钱包 · ${coins.toLocaleString('en-US')} Tolmo币`);
   });
 });
