@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { bottomBar, newPhoneContext } from './harness';
-import type { AppUnderTest } from './harness';
 import type { VordixTestHook } from '../src/dev/test_hook';
 import { logInOnLoginPage, startPhoneApp, usePhoneApp, tellStandIn } from './app_fixture';
 
