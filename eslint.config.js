@@ -91,6 +91,15 @@ export default tseslint.config(
   },
   ...layerBlocks,
   ...importRules(
+    ['server/**/*.ts'],
+    [
+      {
+        regex: '(^|/)scripts/',
+        message: 'The stand-in imports nothing of scripts/: what both use lives in server/ (or src/).',
+      },
+    ],
+  ),
+  ...importRules(
     ['packages/*/src/**/*.{ts,tsx}'],
     [
       {
