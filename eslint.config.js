@@ -67,6 +67,10 @@ export default tseslint.config(
       'src/core/config/deployment_settings.ts',
       'src/core/config/deployment.ts',
       'src/dev/dev_loader.ts',
+      // The developer pages' imports stand behind the constant itself, so production builds emit none.
+      'src/features/debug/open_debug.ts',
+      'src/features/circle/debug/debug_group_loader.ts',
+      'src/web/web_assets.ts',
     ],
     rules: {
       'no-restricted-syntax': [
@@ -86,6 +90,15 @@ export default tseslint.config(
     },
   },
   ...layerBlocks,
+  ...importRules(
+    ['server/**/*.ts'],
+    [
+      {
+        regex: '(^|/)scripts/',
+        message: 'The stand-in imports nothing of scripts/: what both use lives in server/ (or src/).',
+      },
+    ],
+  ),
   ...importRules(
     ['packages/*/src/**/*.{ts,tsx}'],
     [

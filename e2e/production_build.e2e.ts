@@ -1,8 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync, readdirSync } from 'node:fs';
+import { basename, extname, join, resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './harness';
 import { phoneAppsPerTest } from './app_fixture';
+import { developerModulesOf } from '../scripts/production_fence';
 
 interface ManifestChunk {
   file: string;
@@ -14,6 +15,15 @@ function manifestOf(distDir: string): Record<string, ManifestChunk> {
     string,
     ManifestChunk
   >;
+}
+
+const root = resolve(import.meta.dirname, '..');
+
+/** Every file under src/, by its absolute path. */
+function sourceFiles(): string[] {
+  return readdirSync(join(root, 'src'), { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
 }
 
 describe('a production build', () => {
@@ -43,6 +53,29 @@ describe('a production build', () => {
     );
     expect(developer).toEqual([]);
   });
+
+  it.each(['production', 'prod'])(
+    'built with VORDIX_ENV=%s emits no developer page, and its app worker keeps none',
+    (word) => {
+      const dir = builds[word];
+      const assets = readdirSync(join(dir, 'assets'));
+      const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+      // Every developer module of the source tree, by the name its chunk or style sheet takes
+      // (a name an app module shares, such as index, tells nothing).
+      const stem = (file: string) => basename(file, extname(file));
+      const files = sourceFiles();
+      const developer = developerModulesOf(files);
+      const appNames = new Set(files.filter((file) => !developer.includes(file)).map(stem));
+      const names = developer.map(stem).filter((name) => !appNames.has(name));
+      expect(names).toContain('route_lab_page');
+      const emitted = assets.filter((file) => names.some((name) => file.startsWith(`${name}-`)));
+      expect(emitted).toEqual([]);
+      expect(names.filter((name) => worker.includes(`/assets/${name}-`))).toEqual([]);
+      // The worker does keep the build's own files.
+      const kept = assets.filter((file) => /\.(js|css|json|wasm|woff2?)$/.test(file));
+      expect(kept.filter((file) => !worker.includes(`/assets/${file}`))).toEqual([]);
+    },
+  );
 
   it.each([
     ['production', '/?lab=feed'],

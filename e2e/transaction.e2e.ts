@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { bottomBar, classicHome, enterShell, loginThroughHook, sharedSoFar } from './harness';
+import { bottomBar, bundleFrame, classicHome, enterShell, loginThroughHook, sharedSoFar } from './harness';
 import type { AppUnderTest } from './harness';
 import { logInOnLoginPage, usePhoneApp } from './app_fixture';
 
@@ -167,7 +167,7 @@ describe('transaction reviews without the subscription', () => {
     await legacy(page).waitFor({ state: 'detached' });
   }, 60_000);
 
-  it('tells a reader whose subscription ran out, and "确定" returns to the first tab', async () => {
+  it('tells a reader whose subscription ran out, and "确定" returns to the home tab\'s recommended channel', async () => {
     await loginAs(app, '13700003003', 'Gangtie123');
     const { page } = app;
     const tab = (name: string) => bottomBar(page).getByRole('tab', { name });
@@ -180,7 +180,10 @@ describe('transaction reviews without the subscription', () => {
     await page.getByText('尊敬的用户您好，您的订阅已到期，请去续费').waitFor();
     await page.getByRole('button', { name: '确定' }).click();
     await legacy(page).waitFor({ state: 'detached' });
-    await expect.poll(() => tab('首页').getAttribute('aria-selected')).toBe('true');
+    // The recommended channel is the bundle home, which shows its own tabs in place of the bar.
+    await page.locator('.rn-home-page[data-rn-page="home"]').waitFor();
+    const recommended = bundleFrame(page).getByRole('tab', { name: '推荐' });
+    await expect.poll(() => recommended.getAttribute('aria-selected')).toBe('true');
   }, 60_000);
 });
 

@@ -14,15 +14,20 @@ function productFiles(folder: string): string[] {
   });
 }
 
-/** The files of `files` that each file imports or re-exports (type imports included). */
+/** The files of `files` that each file imports or re-exports (type and lazy imports included). */
 function importGraph(files: string[]): Map<string, string[]> {
   const known = new Set(files);
   const graph = new Map<string, string[]>();
   for (const file of files) {
     const text = readFileSync(file, 'utf8');
     const targets: string[] = [];
-    for (const match of text.matchAll(/^(?:import|export)\s[^;]*?from\s+'(\.[^']+)'/gms)) {
-      const base = resolve(dirname(file), match[1]);
+    const specifiers = [
+      ...text.matchAll(/^(?:import|export)\s[^;]*?from\s+'(\.[^']+)'/gms),
+      // A lazy import is an arrow too: the two files still depend on each other.
+      ...text.matchAll(/\bimport\(\s*'(\.[^']+)'\s*\)/g),
+    ].map((match) => match[1]);
+    for (const specifier of specifiers) {
+      const base = resolve(dirname(file), specifier);
       const target = [`${base}.ts`, `${base}.tsx`, join(base, 'index.ts')].find((path) => known.has(path));
       if (target) targets.push(target);
     }

@@ -67,6 +67,11 @@ describe('layer rules', () => {
     ['src/core/network/x.ts', './app/thing', true],
     ['src/app/home/x.tsx', '../../dev/dev_loader', true],
     ['src/app/home/x.tsx', '../../dev/feed_lab', false],
+    // The stand-in and the scripts: scripts may use the stand-in's modules, not the reverse.
+    ['server/sites/x.ts', '../../scripts/sign_bundle', false],
+    ['server/x.ts', '../scripts/sign_bundle', false],
+    ['server/sites/x.ts', '../bundle_signing', true],
+    ['scripts/x.ts', '../server/bundle_signing', true],
   ])('%s importing %s is allowed: %s', async (path, specifier, allowed) => {
     const errors = await importErrors(path, specifier);
     expect(errors.length === 0).toBe(allowed);

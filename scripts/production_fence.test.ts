@@ -17,6 +17,22 @@ describe('developerModulesOf', () => {
       ['src/dev/test_hook.ts', 'src/dev/dev_host.ts'],
     ],
     ['a folder that only starts like it', ['src/devices/x.ts', 'src/features/dev/x.ts'], []],
+    [
+      'the developer pages but their gates',
+      [
+        'src/features/debug/pages.ts',
+        'src/features/debug/open_debug.ts',
+        'src/features/debug/route_lab_page.tsx',
+        'src/features/debug/route_lab.css',
+        'src/features/circle/debug/debug_group_loader.ts',
+        'src/features/circle/debug/debug_group_page.tsx',
+      ],
+      [
+        'src/features/debug/route_lab_page.tsx',
+        'src/features/debug/route_lab.css',
+        'src/features/circle/debug/debug_group_page.tsx',
+      ],
+    ],
   ])('%s', (_name, modules, developer) => {
     expect(developerModulesOf(modules.map(at))).toEqual(developer.map(at));
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { readDeploymentSettings } from '../../src/core/config/deployment_settings';
-import { loadSigningKey, publicKeyHex } from '../../scripts/sign_bundle';
+import { loadSigningKey, publicKeyHex } from '../bundle_signing';
 import { createStandIn } from '../app';
 import { RnAutoUpdate } from '../../src/features/rn_home/rn_auto_update';
 import type { RnHttpClient } from '../../src/features/rn_home/rn_http';

@@ -7,7 +7,7 @@ import {
   loadSigningKey,
   releasePayload,
   signEnvelope,
-} from '../../scripts/sign_bundle';
+} from '../bundle_signing';
 
 /**
  * The maker's download host: the signed release channel of the home bundle under

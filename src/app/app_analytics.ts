@@ -1,27 +1,8 @@
-import type { VordixApi } from '../core/network/vordix_api';
-import type { NavigatorObserver, Route } from '../platform/navigation';
+import type { Route } from '../platform/navigation';
+import type { VordixAnalyticsFactory, VordixAppAnalytics } from './app_analytics_facade';
 import { whenIdle } from '../platform/frames';
 
-/**
- * What the app root needs of the analytics facade: it observes navigation, is started
- * by the start-up gate on the first entry into full use, names the shell's tab page and
- * is closed with the application view.
- */
-export interface VordixAppAnalytics extends NavigatorObserver {
-  start(): void;
-  setHomePage(page: string): void;
-  trackWebEntry?(entry: Readonly<Record<string, unknown>>): void;
-  trackMarketEntry?(route: { readonly name: string }): void;
-  /** A view contained a render fault; `route` names where. */
-  reportFault?(error: unknown, route: string): void;
-  close(): void | Promise<void>;
-}
-
-/** Makes the facade of one application view from its client and the consent reader. */
-export type VordixAnalyticsFactory = (
-  api: VordixApi,
-  readConsent: () => Promise<boolean>,
-) => VordixAppAnalytics;
+export type { VordixAnalyticsFactory, VordixAppAnalytics };
 
 /** Records nothing (tests, tools). */
 export const quietAnalytics: VordixAnalyticsFactory = () => ({

@@ -1,6 +1,6 @@
 import { VordixAnalytics } from '../core/analytics/vordix_analytics';
 import type { VordixApi } from '../core/network/vordix_api';
-import type { VordixAppAnalytics } from './app_analytics';
+import type { VordixAppAnalytics } from './app_analytics_facade';
 import { vordixRoutePaths } from './routes/vordix_route';
 
 /** The analytics pipeline with the page names of the route table. */

@@ -9,8 +9,8 @@ import { parseWebUrl } from '../core/network/web_url';
 import type { PageRoute } from './page_route';
 import type { ShellContext } from './shell_context';
 
-/** The build setting that makes a build with the developer pages. */
-export const DEBUG_BUILD_OPTION = '--define=ENABLE_DEBUG=true';
+/** The build setting that makes a build with the developer pages (`VORDIX_ENV=test npm run build`). */
+export const DEBUG_BUILD_OPTION = 'VORDIX_ENV=test';
 export const PRODUCTION_REFUSAL = `当前为线上包，请使用 ${DEBUG_BUILD_OPTION} 重新构建`;
 export const PURCHASE_REFUSAL = '当前版本暂未开放购买';
 export const LOGIN_REFUSAL = '请先登录';

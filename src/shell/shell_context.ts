@@ -79,6 +79,8 @@ export interface ShellContext {
   reloadFlash(): void;
   /** A login is under way; it stores the session it makes itself. */
   readonly loggingIn: boolean;
+  /** Drops a profile read in flight: the session it would be merged into was changed. */
+  dropProfileRead(): void;
   /** The script-bundle page of `page` over the shell's bundle runtime, which loads with it. */
   rnPage(page: string, options?: { pageParams?: Record<string, unknown> }): ReactNode;
   /** Takes a workplace the profile editor saved into the mine tab's profile and the stored session. */

@@ -47,6 +47,7 @@ export interface FakeShellContext extends ShellContext {
   refreshInteractionUnread: Mock<ShellContext['refreshInteractionUnread']>;
   reloadFlash: Mock<ShellContext['reloadFlash']>;
   loggingIn: boolean;
+  dropProfileRead: Mock<ShellContext['dropProfileRead']>;
   rnPage: Mock<ShellContext['rnPage']>;
   _applyWorkplace: Mock<ShellContext['_applyWorkplace']>;
   applyCity: Mock<ShellContext['applyCity']>;
@@ -138,6 +139,7 @@ export function fakeShellContext<E extends object = object>(
     refreshInteractionUnread: vi.fn(async () => {}),
     reloadFlash: vi.fn(),
     loggingIn: false,
+    dropProfileRead: vi.fn(),
     rnPage: vi.fn(() => null),
     _applyWorkplace: vi.fn(),
     applyCity: vi.fn(async () => {}),

@@ -8,8 +8,13 @@ const assets: Record<string, () => Promise<string>> = {
   'assets/bridge/jsbridge.js': () => import('./assets/jsbridge.js?raw').then((m) => m.default),
 };
 
+// The bridge test's document (a developer page): its import stands behind the build constant
+// itself, so that a production build emits none of it.
+declare const __VORDIX_PRODUCTION__: boolean;
 registerWebViewAsset('assets/debug/vordix_bridge_fixture.html', () =>
-  import('./assets/debug/vordix_bridge_fixture.html?raw').then((m) => m.default),
+  __VORDIX_PRODUCTION__
+    ? Promise.reject(new Error('No developer pages in production'))
+    : import('./assets/debug/vordix_bridge_fixture.html?raw').then((m) => m.default),
 );
 
 /** Registers the text of a packaged asset (openers' document-end scripts). */

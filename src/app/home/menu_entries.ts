@@ -15,7 +15,7 @@ import { HomeChannel, HomeSlot } from './home_tabs';
 import type { SelectOptions } from '../../shell/home_slots';
 import { PAGE_LIST } from '../routes/page_list';
 import type { ShellContext } from '../../shell/shell_context';
-import { linkedPage, openGoType, openPage } from './page_dispatch';
+import { enterPage, linkedPage, openGoType } from './page_dispatch';
 
 export const UNKNOWN_GO_TYPE = "unknown 'goType'";
 export const PAGE_NOT_FOUND = '页面不存在';
@@ -98,7 +98,7 @@ const PAGE_CODES = PAGE_LIST.flatMap((page) =>
     open: (shell: EntryShell, param: string, entry: JsonMap): Promise<void> | null => {
       const params = menu.params(param, entry, shell);
       if (params === null) return null;
-      return openPage(shell, page, params).then(() => undefined);
+      return enterPage(shell, page, params);
     },
   })),
 );
@@ -143,7 +143,7 @@ export function openEntryLink(
   // A link may name a page that opens for links; a relative link, which can only name a
   // route, opens nothing else.
   const page = linkedPage(shell, parsed ? vordixWebContentLink(parsed) : text);
-  if (page) return openPage(shell, page, undefined).then(() => undefined);
+  if (page) return enterPage(shell, page, undefined);
   if (!parsed) return null;
   const api = shell.api;
   const link = vordixWebContentLink(parsed);

@@ -40,3 +40,21 @@ describe('the mine rows the people, column, card and message pages declare', () 
     expect(shell.navigator.top?.settings.arguments).toBe('c-1001');
   });
 });
+
+describe("the answerer's settings rows", () => {
+  it.each<keyof MineRowFields>(['openQuestionManagement', 'openFreeAnswerSettings'])(
+    '%s of an account the profile no longer names an answerer opens nothing and says nothing',
+    async (field) => {
+      const shell = fakeShellContext(
+        { session: testSession({ accountId: '1001' }) },
+        { profile: new VordixUserProfile({ isQAExpert: '0' }) },
+      );
+      // The opener's code loaded beforehand, its answer comes within a few turns.
+      await import('../../features/qa/open_qa');
+      mineRows(shell, { ...mine, isQAExpert: true })[field]!();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(shell.toast).not.toHaveBeenCalled();
+      expect(shell.navigator.routes).toHaveLength(1);
+    },
+  );
+});

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { testSession } from '../../core/network/vordix_api_testing';
+import { readDeploymentSettings } from '../../core/config/deployment_settings';
 import { VordixEnvironment } from '../../core/network/vordix_environment';
 import { setChannelHost } from '../../platform/channel';
 import { FakeChannelHost } from '../../platform/hosts/fake_host_testing';
@@ -7,6 +8,7 @@ import { Route } from '../../platform/navigation';
 import { HomeChannel, HomeSlot } from './home_tabs';
 import {
   LOGIN_REFUSAL,
+  DEBUG_BUILD_OPTION,
   PRODUCTION_REFUSAL,
   PURCHASE_REFUSAL,
   UNKNOWN_ROUTE,
@@ -116,7 +118,13 @@ describe('openNamedRoute refusals', () => {
   ])('refuses the developer route %s in production with the build setting', async (uri) => {
     make({ environment: VordixEnvironment.prod, loggedIn: false });
     await expect(openNamedRoute(shell, uri)).resolves.toBe(PRODUCTION_REFUSAL);
-    expect(PRODUCTION_REFUSAL).toContain('ENABLE_DEBUG=true');
+  });
+
+  it('names in its production refusal the build setting that makes a build with the developer pages', () => {
+    expect(PRODUCTION_REFUSAL).toBe(`当前为线上包，请使用 ${DEBUG_BUILD_OPTION} 重新构建`);
+    const [key, value] = DEBUG_BUILD_OPTION.split('=');
+    expect(readDeploymentSettings({ [key]: value }).env).not.toBe('prod');
+    expect(readDeploymentSettings({ [key]: 'production' }).env).toBe('prod');
   });
 
   it('opens the route-lab-only entries only from the lab outside production', async () => {

@@ -1,7 +1,8 @@
 /**
  * Opening a page the features declare: the checks it declares, in one order, then its
- * opener. The named-route dispatcher, the menu codes and the mine rows all open pages
- * through here.
+ * opener. The named-route dispatcher, the menu codes and `goType` entries, the server
+ * pages' links and the mine rows all open pages through here, so no way into a page
+ * skips its checks.
  */
 import type { JsonMap } from '../../core/content/json_read';
 import { textOf } from '../../core/content/json_read';
@@ -32,12 +33,43 @@ export function openGoType(
 ): Promise<void> | null {
   const page = byGoType.get(textOf(entry.goType));
   if (!page?.goType) return null;
-  return openPage(shell, page, page.goType.params(entry, { startAd })).then(() => undefined);
+  return enterPage(shell, page, page.goType.params(entry, { startAd }));
 }
 
 /** The declared page of a route, none for the shell's own routes. */
 export function pageOf(route: PageRoute): AnyPageEntry | undefined {
   return byRouteName.get(route.name);
+}
+
+/** The checks a page declares that come before its query: the purchase gate, production. */
+function gateRefusal(shell: ShellContext, page: AnyPageEntry): string | null {
+  if (page.purchase && !shell.api.purchasesEnabled) return PURCHASE_REFUSAL;
+  if (page.developer && shell.api.environment === VordixEnvironment.prod) return PRODUCTION_REFUSAL;
+  return null;
+}
+
+/** The login a page declares, checked after its query. */
+function loginRefusal(shell: ShellContext, page: AnyPageEntry): string | null {
+  return page.login && !shell.api.session?.valid ? LOGIN_REFUSAL : null;
+}
+
+/**
+ * The page's rights, its last check, then the opening. A page without a rights check opens
+ * in the same turn, as a caller that answers at once whether something opens expects.
+ */
+function openAfterRights(
+  shell: ShellContext,
+  page: AnyPageEntry,
+  opening: () => Promise<unknown>,
+): Promise<string | null> {
+  const rights = page.rights;
+  if (!rights) return runOpener(opening);
+  return (async () => (await rights(shell)) ?? runOpener(opening))();
+}
+
+async function runOpener(opening: () => Promise<unknown>): Promise<string | null> {
+  const answer = await opening();
+  return typeof answer === 'string' ? answer : null;
 }
 
 /**
@@ -50,26 +82,36 @@ export async function dispatchPage(
   page: AnyPageEntry,
   query: RouteQuery,
 ): Promise<string | null> {
-  if (page.purchase && !shell.api.purchasesEnabled) return PURCHASE_REFUSAL;
-  if (page.developer && shell.api.environment === VordixEnvironment.prod) return PRODUCTION_REFUSAL;
+  const gate = gateRefusal(shell, page);
+  if (gate !== null) return gate;
   const params = page.read(query, shell);
   if (params instanceof Refusal) return params.text;
-  if (page.login && !shell.api.session?.valid) return LOGIN_REFUSAL;
-  if (page.rights) {
-    const refusal = await page.rights(shell);
-    if (refusal !== null) return refusal;
-  }
-  return openPage(shell, page, params);
+  const login = loginRefusal(shell, page);
+  if (login !== null) return login;
+  return openAfterRights(shell, page, () => page.open(shell, params));
 }
 
-/** Runs a page's opener with its parameters; a text it answers is its refusal. */
-export async function openPage(
+/**
+ * Opens a declared page with parameters a menu entry, a link or a row gave: the same checks
+ * as for a route URI, the query aside, then the page's opener (or the row's own way of
+ * opening it). Answers the first refusal, else none once the page has closed (or its own
+ * refusal).
+ */
+export function openPage(
   shell: ShellContext,
   page: AnyPageEntry,
   params: unknown,
+  opener: (shell: ShellContext) => Promise<unknown> = (s) => page.open(s, params),
 ): Promise<string | null> {
-  const answer = await page.open(shell, params);
-  return typeof answer === 'string' ? answer : null;
+  const refusal = gateRefusal(shell, page) ?? loginRefusal(shell, page);
+  if (refusal !== null) return Promise.resolve(refusal);
+  return openAfterRights(shell, page, () => opener(shell));
+}
+
+/** As `openPage`, its refusal said as a toast while the shell is mounted. */
+export async function enterPage(shell: ShellContext, page: AnyPageEntry, params: unknown): Promise<void> {
+  const refusal = await openPage(shell, page, params);
+  if (refusal !== null && shell.mounted) shell.toast(refusal);
 }
 
 /**

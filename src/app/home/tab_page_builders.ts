@@ -117,7 +117,7 @@ export function mineRows(shell: ShellContext, mine: MineState): MineRowFields {
   for (const page of PAGE_LIST) {
     const row = page.mineRow;
     if (!row) continue;
-    const open = () => (row.open ? row.open(shell) : openPage(shell, page, undefined));
+    const open = () => openPage(shell, page, undefined, row.open?.bind(row));
     rows[row.field] = !row.shown || row.shown(shell, mine) ? () => void open() : null;
   }
   return rows as unknown as MineRowFields;

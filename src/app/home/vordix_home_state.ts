@@ -383,6 +383,10 @@ export class VordixHomeState
     return accountLife.refreshProfile(this, options);
   }
 
+  dropProfileRead(): void {
+    this.profileRevision++;
+  }
+
   _storeMineDisplay(session: VordixSession): void {
     if (this.loggingIn) return;
     this.platform.storeSession(session).catch(() => {});

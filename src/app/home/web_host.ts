@@ -7,7 +7,7 @@ import { onShellLegacyRule, webLaunch } from '../../features/rn_home';
 import type { VordixWebPageProps } from '../../web/vordix_web_page_props';
 import type { VordixRoute } from '../routes/vordix_route';
 import { VordixRouter } from '../routes/vordix_router';
-import { linkedPage, openPage } from './page_dispatch';
+import { enterPage, linkedPage } from './page_dispatch';
 import { WEB_ROUTE } from '../../shell/shell_context';
 import type { ShellContext } from '../../shell/shell_context';
 
@@ -71,7 +71,7 @@ export async function web(
   }
   if (launch.kind === 'inventory') {
     const page = linkedPage(shell, url);
-    if (page) await openPage(shell, page, undefined);
+    if (page) await enterPage(shell, page, undefined);
     return true;
   }
   const o = launch.options;

@@ -64,26 +64,29 @@ describe('openArticle', () => {
     expect(readerProps(navigator).article.id).toBe('30101');
   });
 
-  it('opens the column by its route and says a refusal', async () => {
-    const navigator = homeNavigator();
-    const shell = shellFor(navigator);
-    shell.openRoute.mockResolvedValueOnce(null).mockResolvedValueOnce('请填写专栏 id');
-    void openArticle(shell, new VordixArticle({ inforId: '30100' }));
-    await vi.waitFor(() => expect(navigator.top?.name).toBe('/article'), LAZY_PAGE_WAIT);
-    const props = readerProps(navigator);
-    await props.openColumn('col 1', '7', { name: '钢市&早知道' });
-    const uri = shell.openRoute.mock.calls[0][0];
-    const query = new URLSearchParams(uri.split('?')[1]);
-    expect([uri.split('?')[0], query.get('id'), query.get('accountId'), query.get('title')]).toEqual([
-      '/columns/detail',
-      'col 1',
-      '7',
-      '钢市&早知道',
-    ]);
-    expect(shell.toast).not.toHaveBeenCalled();
-    await props.openColumn('', '7', { name: '' });
-    expect(shell.toast).toHaveBeenCalledWith('请填写专栏 id');
-  });
+  it.each([
+    ['col 1', '7', '钢市&早知道'],
+    ['', '', ''],
+  ])(
+    'opens the column %j through its feature, also without an id, and says nothing',
+    async (id, accountId, name) => {
+      const navigator = homeNavigator();
+      const shell = shellFor(navigator);
+      void openArticle(shell, new VordixArticle({ inforId: '30100' }));
+      await vi.waitFor(() => expect(navigator.top?.name).toBe('/article'), LAZY_PAGE_WAIT);
+      void readerProps(navigator).openColumn(id, accountId, { name });
+      await vi.waitFor(() => expect(navigator.top?.name).toBe('/columns/detail'), LAZY_PAGE_WAIT);
+      expect(
+        (navigator.top!.build() as ReactElement<{ columnId: string; accountId: string; name: string }>).props,
+      ).toMatchObject({
+        columnId: id,
+        accountId,
+        name,
+      });
+      expect(shell.openRoute).not.toHaveBeenCalled();
+      expect(shell.toast).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['an in-app link opens as a legacy rule page', `${H5}/news/1`, 'web'],

@@ -5,11 +5,11 @@
 import { VordixArticle } from '../../core/content/vordix_article';
 import { Route } from '../../platform/navigation';
 import { pushPage } from '../../shell/page_route';
-import { openRouteUri } from '../../shell/route_uri';
 import type { ShellContext } from '../../shell/shell_context';
 import { lazyWebPage } from '../../web/lazy_web_page';
 import { openPurchase } from '../commerce';
 import { promotionRuleShare } from '../rn_home';
+import { openColumnDetail } from '../subscriptions';
 import { openContentLink } from '../web_pages';
 import { recordArticleShare } from './article_api';
 import { ARTICLE_ROUTE, PROMOTION_ARTICLE_ROUTE } from './pages';
@@ -17,11 +17,6 @@ import { loadPageCode } from '../../shell/lazy_page';
 
 // The reader and its web body load with the first article, not with the first screen.
 const loadReader = () => import('./article_detail_page');
-
-/** The column page an article names, through its route (its feature checks what it needs). */
-function openColumn(shell: ShellContext, columnId: string, accountId: string, name: string): Promise<void> {
-  return openRouteUri(shell, '/columns/detail', { id: columnId, accountId, title: name });
-}
 
 /** Pushes the reader for an article with an id; nothing opens without one. */
 export async function openArticle(
@@ -42,7 +37,7 @@ export async function openArticle(
         source={source}
         login={(options) => shell.login(options)}
         openArticle={(related, options) => openArticle(shell, related, options)}
-        openColumn={(columnId, accountId, { name }) => openColumn(shell, columnId, accountId, name)}
+        openColumn={(columnId, accountId, { name }) => openColumnDetail(shell, columnId, accountId, { name })}
         openContentLink={(link) => openContentLink(shell, link)}
         onSubscriptionChanged={() => shell.refreshAttention()}
         openPurchase={(request, options) => openPurchase(shell, request, options)}

@@ -36,7 +36,7 @@ export const loadGroupTopicPage = () => import('./group_topics_page').then((m) =
 export const loadGroupRewardPage = () => import('./group_reward_page').then((m) => m.GroupRewardPage);
 
 /** The circle tab, loaded when first shown. */
-export const loadDebugGroupPage = () => import('./debug/debug_group_page').then((m) => m.DebugGroupPage);
+export { loadDebugGroupPage } from './debug/debug_group_loader';
 
 export { GroupPostReference } from './group_post_composer';
 export type { GroupPostComposerPageProps } from './group_post_composer_page';

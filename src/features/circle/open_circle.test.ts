@@ -109,22 +109,37 @@ describe('the compose openers', () => {
 });
 
 describe('the post opener', () => {
-  it('opens the pages a post links to by their routes and shows a refusal as a toast', async () => {
+  // Without an id the Q&A module opens no question; the people page opens all the same.
+  it.each<[string, (props: GroupPostPageProps, id: string) => void, string, boolean]>([
+    ['a question', (props, id) => props.openQuestion(id), '/questions/detail', false],
+    ['a person', (props, id) => props.openSocialProfile(id), '/people/profile', true],
+  ])(
+    'opens %s through its feature, and says nothing without an id',
+    async (_what, open, path, emptyOpens) => {
+      const { shell, navigator } = shellFor(true);
+      void openGroupPost(shell, '5');
+      await vi.waitFor(() => expect(navigator.top?.name).toBe(GROUP_POST_ROUTE.routePath), LAZY_PAGE_WAIT);
+      const props = pageProps<GroupPostPageProps>(navigator);
+      open(props, '');
+      if (!emptyOpens) open(props, '7');
+      await vi.waitFor(() => expect(navigator.top?.name).toBe(path), LAZY_PAGE_WAIT);
+      expect(navigator.routes).toHaveLength(3);
+      expect(shell.openRoute).not.toHaveBeenCalled();
+      expect(shell.toast).not.toHaveBeenCalled();
+    },
+  );
+
+  it('opens an article through its feature, and nothing for an article without an id', async () => {
     const { shell, navigator } = shellFor(true);
     void openGroupPost(shell, '5');
     await vi.waitFor(() => expect(navigator.top?.name).toBe(GROUP_POST_ROUTE.routePath), LAZY_PAGE_WAIT);
     const props = pageProps<GroupPostPageProps>(navigator);
-    shell.openRoute.mockResolvedValueOnce('请先登录');
-    props.openArticle(new VordixArticle({ inforId: 'a 1' }), { source: '0' });
-    props.openQuestion('q&1');
-    props.openSocialProfile('1002');
-    await vi.waitFor(() => expect(shell.toast).toHaveBeenCalledWith('请先登录'));
-    expect(shell.openRoute.mock.calls.map(([uri]) => uri)).toEqual([
-      '/article?id=a+1',
-      '/questions/detail?id=q%261',
-      '/people/profile?id=1002',
-    ]);
-    expect(shell.toast).toHaveBeenCalledTimes(1);
+    props.openArticle(new VordixArticle({ inforId: '' }), { source: '0' });
+    props.openArticle(new VordixArticle({ inforId: 'a1' }), { source: '0' });
+    await vi.waitFor(() => expect(navigator.top?.name).toBe('/article'), LAZY_PAGE_WAIT);
+    expect(navigator.routes).toHaveLength(3);
+    expect(shell.openRoute).not.toHaveBeenCalled();
+    expect(shell.toast).not.toHaveBeenCalled();
   });
 
   it('answers whether the page changed the post and reloads the feeds for each change', async () => {

@@ -6,6 +6,9 @@ import { pushPage } from '../../shell/page_route';
 import { openRouteUri } from '../../shell/route_uri';
 import type { PageRoute } from '../../shell/page_route';
 import type { ShellContext } from '../../shell/shell_context';
+import { openArticle } from '../article';
+import { openQuestion } from '../qa';
+import { openSocialProfile } from '../social';
 import { checkGroupCompose, checkGroupReward } from './circle_checks';
 import { groupPost } from './group_api';
 import { GroupPostReference } from './group_post_composer';
@@ -174,10 +177,9 @@ export async function openGroupPost(
         api={api}
         revelationsId={id}
         login={() => shell.login()}
-        // The article route opens with source "0", the one the post page asks for.
-        openArticle={(article) => void openRouteUri(shell, '/article', { id: article.id })}
-        openQuestion={(questionId) => void openRouteUri(shell, '/questions/detail', { id: questionId })}
-        openSocialProfile={(accountId) => void openRouteUri(shell, '/people/profile', { id: accountId })}
+        openArticle={(article) => void openArticle(shell, article)}
+        openQuestion={(questionId) => void openQuestion(shell, questionId)}
+        openSocialProfile={(accountId) => void openSocialProfile(shell, accountId)}
         openReward={(post) => openGroupReward(shell, id, { post })}
         onChanged={() => {
           changed = true;

@@ -153,12 +153,11 @@ export async function finishCommercePurchase(
   }
 }
 
-/** Opens the mall, whose products enter the purchase flow from the mall's own route. */
+/**
+ * Opens the mall, whose products enter the purchase flow from the mall's own route. Its
+ * declaration's purchase gate ran on every way in.
+ */
 export async function openMall(shell: ShellContext): Promise<void> {
-  if (!shell.api.purchasesEnabled) {
-    shell.toast(PURCHASES_CLOSED);
-    return;
-  }
   const commerce = await commercePages(shell);
   if (!commerce) return;
   const buy = async (request: PurchaseRequest) => {

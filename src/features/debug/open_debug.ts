@@ -20,18 +20,26 @@ import {
 
 export const RN_HOME_OPEN = '新版首页已打开';
 
-// Production builds never load the developer pages: the constant test drops their imports.
+/**
+ * Production builds carry none of the developer pages. The bundler settles which chunks to
+ * emit before it carries constants from one module into another, so each import stands
+ * behind the build constant itself, here, as in src/dev/dev_loader.ts; `isProductionBuild`
+ * would leave the pages' chunks in a production build, unreachable but stored by every device.
+ */
+declare const __VORDIX_PRODUCTION__: boolean;
 const noDeveloperPages = (): never => {
   throw new Error('No developer pages in production');
 };
 const RouteLabPage = lazyPage(async () =>
-  isProductionBuild ? noDeveloperPages() : (await import('./route_lab_page')).RouteLabPage,
+  __VORDIX_PRODUCTION__ ? noDeveloperPages() : (await import('./route_lab_page')).RouteLabPage,
 );
 const DebugToolsPage = lazyPage(async () =>
-  isProductionBuild ? noDeveloperPages() : (await import('./debug_tools_page')).DebugToolsPage,
+  __VORDIX_PRODUCTION__ ? noDeveloperPages() : (await import('./debug_tools_page')).DebugToolsPage,
 );
 const LegacyVordixHomePage = lazyPage(async () =>
-  isProductionBuild ? noDeveloperPages() : (await import('./legacy_vordix_home_page')).LegacyVordixHomePage,
+  __VORDIX_PRODUCTION__
+    ? noDeveloperPages()
+    : (await import('./legacy_vordix_home_page')).LegacyVordixHomePage,
 );
 /** The named routes the lab lists, in table order; the lab itself is not among them. */
 export function routeLabRoutes(

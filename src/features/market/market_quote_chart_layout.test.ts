@@ -5,6 +5,7 @@ import {
   _MarketQuotePlotLayout,
   _reading,
   DARK_COLOURS,
+  LABEL_LINE_HEIGHT,
   marketQuotePoint,
   quoteDateLabelIndexes,
   quoteDetailsPlacement,
@@ -169,6 +170,23 @@ describe('painting', () => {
     expect(horizontal.from.x).toBe(48);
     expect(drawing.of('circle').at(-1)).toMatchObject({ radius: 4, color: DARK_COLOURS.crossHair });
   });
+
+  it.each([1, 2, 3])(
+    'shows the compact date labels whole, the axis between them and the plot, at %i device pixels a pixel',
+    (ratio) => {
+      const h = 1 / ratio;
+      const layout = new _MarketQuotePlotLayout({ width: 300, height: 180 }, true, h);
+      const drawing = paint(layout, [3500, 3540, 3520]);
+      const dates = drawing.texts().filter((t) => t.text.startsWith('12-'));
+      expect(dates).toHaveLength(3);
+      for (const date of dates) expect(date.at.y + LABEL_LINE_HEIGHT).toBeLessThanOrEqual(180);
+      // Where the hairline margin has room for the labels, it stays as it was.
+      expect(layout.plot.bottom).toBe(180 - Math.max(38 * h, 18));
+      const [, axis] = drawing.of('line');
+      expect(axis.from.y).toBe(layout.plot.bottom + 4 * h);
+      expect(axis.from.y).toBeLessThan(dates[0].at.y);
+    },
+  );
 
   it('paints nothing into an empty plot', () => {
     const tiny = new _MarketQuotePlotLayout({ width: 50, height: 222 }, false, 1);

@@ -38,6 +38,17 @@ export interface PlotRect {
   readonly bottom: number;
 }
 
+const LABEL_SIZE = 10;
+
+/** A label's line: its size and the room its descenders need. */
+export const LABEL_LINE_HEIGHT = 12;
+
+/** The gap between the plot's bottom and the top of its date labels. */
+const DATE_LABEL_GAP = 6;
+
+/** The room the date labels take under the plot: their gap and their line. */
+const DATE_LABEL_BAND = DATE_LABEL_GAP + LABEL_LINE_HEIGHT;
+
 /** The chart's box, layout and plot rectangle for one layout pass. */
 export class _MarketQuotePlotLayout {
   readonly plot: PlotRect;
@@ -48,8 +59,15 @@ export class _MarketQuotePlotLayout {
     readonly hairline: number,
   ) {
     const h = hairline;
+    // The compact margins are hairlines, but the date labels under the plot are not: on a
+    // dense screen 38 hairlines would cut them, so the band is never lower than they are.
     this.plot = compact
-      ? { left: 3 * h, top: 2 * h, right: size.width - h, bottom: size.height - 38 * h }
+      ? {
+          left: 3 * h,
+          top: 2 * h,
+          right: size.width - h,
+          bottom: size.height - Math.max(38 * h, DATE_LABEL_BAND),
+        }
       : { left: 48, top: 16, right: size.width - 12, bottom: size.height - 23 };
   }
 
@@ -155,8 +173,6 @@ export function quoteDateLabelIndexes(count: number): number[] {
   return indexes;
 }
 
-const LABEL_SIZE = 10;
-
 export class _MarketQuoteChartPainter implements ChartPainter {
   constructor(
     readonly points: readonly MarketQuotePoint[],
@@ -206,7 +222,7 @@ export class _MarketQuoteChartPainter implements ChartPainter {
     };
   }
 
-  paint(drawing: ChartDrawing, size: ChartSize): void {
+  paint(drawing: ChartDrawing, _size: ChartSize): void {
     const layout = this.layout;
     if (layout.plotIsEmpty || this.points.length === 0) return;
     const { left, top, right, bottom } = layout.plot;
@@ -216,7 +232,8 @@ export class _MarketQuoteChartPainter implements ChartPainter {
     const digits = quoteFractionDigits(this.points);
 
     if (layout.compact) {
-      const axisY = size.height - 34 * h;
+      // The axis runs 4 hairlines under the plot, inside the date labels' band.
+      const axisY = bottom + 4 * h;
       drawing.line({ x: h, y: h }, { x: h, y: axisY }, colours.axis, 2 * h);
       drawing.line({ x: h, y: axisY }, { x: right, y: axisY }, colours.axis, 2 * h);
     }
@@ -239,7 +256,7 @@ export class _MarketQuoteChartPainter implements ChartPainter {
       this._plotLabel(
         drawing,
         this.points[index].date,
-        { x: left + (right - left) * t, y: bottom + 6 },
+        { x: left + (right - left) * t, y: bottom + DATE_LABEL_GAP },
         (right - left) / n,
         {
           horizontalAlignment: t,

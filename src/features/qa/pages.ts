@@ -29,23 +29,18 @@ export const EXPERT_ROUTE = new PageRoute(103, 'expert', '/questions/expert?id='
 
 const ID_MISSING = '请填写页面 id';
 
-/** The answerer's two settings pages: a login first, then the answerer role. */
+/**
+ * The answerer's two settings pages: a login first, then the answerer role, which the
+ * opener checks itself against the profile it may first have to read.
+ */
 const expertSettingsPage = (route: PageRoute, field: string) =>
   definePage({
     route,
     login: true,
     read: noParams,
-    // The opener checks the answerer role itself: the mine rows open it without the dispatcher.
     open: async (shell) => (await openers()).openExpertSettings(shell, route),
-    mineRow: {
-      field,
-      shown: (_shell, mine) => mine.isQAExpert,
-      // A refusal of the row shows as a toast; the dispatcher answers it instead.
-      open: async (shell) => {
-        const refusal = await (await openers()).openExpertSettings(shell, route);
-        if (refusal !== null && shell.mounted) shell.toast(refusal);
-      },
-    },
+    // The mine tab offers the rows to an answerer and ignores their answer.
+    mineRow: { field, shown: (_shell, mine) => mine.isQAExpert },
   });
 
 export const qaPages = [

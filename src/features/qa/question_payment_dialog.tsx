@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { showBottomSheet, showDialog } from '../../platform/navigation';
 import type { Navigator } from '../../platform/navigation';
 import { ViewState, useViewState } from '../../platform/view_state';
@@ -30,36 +31,44 @@ class QuestionPaymentDialogState extends ViewState<QuestionPaymentDialogProps> {
 export function QuestionPaymentDialog(props: QuestionPaymentDialogProps) {
   const state = useViewState((p: QuestionPaymentDialogProps) => new QuestionPaymentDialogState(p), props);
   const { quote, observing } = props;
+  // Each control is named by its visible title alone; the line under it describes it.
+  const id = useId();
   const choice = state.choice;
   const amounts = checkoutAmounts(quote, choice);
   return (
     <div className={observing ? 'vx-qa-pay vx-qa-pay-sheet' : 'vx-qa-pay'}>
       <h2 className="vx-qa-pay-title">{observing ? '旁听解惑' : '提问支付'}</h2>
       <div className="vx-qa-pay-line">{`${observing ? '旁听费用' : '提问费用'} ${yuanDisplay(quote.priceCents)}`}</div>
-      {quote.coupons.map((coupon) => (
+      {quote.coupons.map((coupon, index) => (
         <label key={coupon.userCouponId} className="vx-qa-pay-row">
           <input
             type="checkbox"
+            aria-labelledby={`${id}-coupon-${index}`}
+            aria-describedby={coupon.description !== '' ? `${id}-coupon-${index}-note` : undefined}
             checked={choice.coupon?.userCouponId === coupon.userCouponId}
             onChange={(event) =>
               state.change(withCoupon(quote, choice, event.target.checked ? coupon : null))
             }
           />
           <span className="vx-qa-pay-row-text">
-            <span>{`${yuanDisplay(coupon.amountCents)} 优惠券`}</span>
-            {coupon.description !== '' ? <small>{coupon.description}</small> : null}
+            <span id={`${id}-coupon-${index}`}>{`${yuanDisplay(coupon.amountCents)} 优惠券`}</span>
+            {coupon.description !== '' ? (
+              <small id={`${id}-coupon-${index}-note`}>{coupon.description}</small>
+            ) : null}
           </span>
         </label>
       ))}
       {quote.coinBalanceCents > 0 ? (
         <label className="vx-qa-pay-row">
           <span className="vx-qa-pay-row-text">
-            <span>Tolmo币抵扣</span>
-            <small>{`${yuanDisplay(quote.coinBalanceCents)} 可用`}</small>
+            <span id={`${id}-coins`}>Tolmo币抵扣</span>
+            <small id={`${id}-coins-note`}>{`${yuanDisplay(quote.coinBalanceCents)} 可用`}</small>
           </span>
           <input
             type="checkbox"
             role="switch"
+            aria-labelledby={`${id}-coins`}
+            aria-describedby={`${id}-coins-note`}
             checked={choice.coins}
             onChange={(event) => state.change(withCoins(quote, choice, event.target.checked))}
           />

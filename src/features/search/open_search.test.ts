@@ -46,29 +46,36 @@ describe('openSearch', () => {
     const article = new VordixArticle({ inforId: '3' });
     void props.openArticle(article, { source: '0' });
     expect(openArticle).toHaveBeenCalledWith(shell, article, { source: '0' });
-    await props.openQuestion('8');
-    expect(shell.openRoute).toHaveBeenCalledWith('/questions/detail?id=8');
     void props.shareFlash(shell.context, 'f1');
     expect(shareFlash).toHaveBeenCalledWith(shell, shell.context, 'f1');
     navigator.pop();
     await expect(done).resolves.toBeUndefined();
   });
 
-  it('opens the hits of other modules by their routes and says a refusal', async () => {
-    const navigator = pushed();
-    const shell = shellFor(navigator);
-    void openSearch(shell);
-    await vi.waitFor(() => expect(navigator.top?.name).toBe(SEARCH_ROUTE.routePath), LAZY_PAGE_WAIT);
-    const props = pageProps(navigator);
-    shell.openRoute.mockResolvedValueOnce(null).mockResolvedValueOnce(null).mockResolvedValueOnce('请先登录');
-    await props.openGroupPost('1 2', { scrollToComments: false, startCommenting: false });
-    await props.openGroupTopic('t&2');
-    await props.openQuestion('3');
-    expect(shell.openRoute.mock.calls).toEqual([
-      ['/group/post?id=1+2'],
-      ['/group/topic?id=t%262'],
-      ['/questions/detail?id=3'],
-    ]);
-    expect(shell.toast.mock.calls).toEqual([['请先登录']]);
-  });
+  // Without an id the Q&A module opens no question; the post and topic pages open all the same.
+  it.each<[string, (props: VordixSearchPageProps, id: string) => unknown, string, boolean]>([
+    ['question', (props, id) => props.openQuestion(id), '/questions/detail', false],
+    [
+      'post',
+      (props, id) => props.openGroupPost(id, { scrollToComments: false, startCommenting: false }),
+      '/group/post',
+      true,
+    ],
+    ['topic', (props, id) => props.openGroupTopic(id), '/group/topic', true],
+  ])(
+    'opens a %s hit through its feature, and says nothing without an id',
+    async (_what, open, path, emptyOpens) => {
+      const navigator = pushed();
+      const shell = shellFor(navigator);
+      void openSearch(shell);
+      await vi.waitFor(() => expect(navigator.top?.name).toBe(SEARCH_ROUTE.routePath), LAZY_PAGE_WAIT);
+      const props = pageProps(navigator);
+      void open(props, '');
+      if (!emptyOpens) void open(props, '7');
+      await vi.waitFor(() => expect(navigator.top?.name).toBe(path), LAZY_PAGE_WAIT);
+      expect(navigator.routes).toHaveLength(3);
+      expect(shell.openRoute).not.toHaveBeenCalled();
+      expect(shell.toast).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -4,17 +4,18 @@ import type { VordixArticle } from '../../core/content/vordix_article';
 import type { BuildContext } from '../../platform/view_state';
 import { lazyPage } from '../../shell/lazy_page';
 import { pushPage } from '../../shell/page_route';
-import { openRouteUri } from '../../shell/route_uri';
 import type { ShellContext } from '../../shell/shell_context';
 import { openArticle } from '../article';
+import { openGroupPost, openGroupTopic } from '../circle';
 import { shareFlash } from '../flash';
+import { openQuestion } from '../qa';
 import { SEARCH_ROUTE } from './pages';
 
 const VordixSearchPage = lazyPage(() => import('./search_page').then((m) => m.VordixSearchPage));
 
 /**
- * Pushes the search page; completes when it is closed. Hits of other modules open their
- * pages by route, so each page's own checks apply.
+ * Pushes the search page; completes when it is closed. Hits of other modules open through
+ * their features' openers.
  */
 export async function openSearch(shell: ShellContext): Promise<void> {
   const { api, platform } = shell;
@@ -26,9 +27,10 @@ export async function openSearch(shell: ShellContext): Promise<void> {
       shareFlash: (context: BuildContext, flashId: string) => shareFlash(shell, context, flashId),
       openArticle: (article: VordixArticle, options: { source: string }) =>
         openArticle(shell, article, options),
-      openQuestion: (id: string) => openRouteUri(shell, '/questions/detail', { id }),
-      openGroupPost: (id: string) => openRouteUri(shell, '/group/post', { id }),
-      openGroupTopic: (id: string) => openRouteUri(shell, '/group/topic', { id }),
+      openQuestion: (id: string) => openQuestion(shell, id),
+      openGroupPost: (id: string, options: { scrollToComments: boolean; startCommenting: boolean }) =>
+        openGroupPost(shell, id, options),
+      openGroupTopic: (id: string) => openGroupTopic(shell, id),
     }),
   );
 }

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { intOf, textOf } from '../../core/content/json_read';
 import type { JsonMap } from '../../core/content/json_read';
 import type { AccountScope } from '../../core/network/account_scope';
@@ -203,6 +204,8 @@ function showFrequencySheet(navigator: Navigator, current: number | null): Promi
 export function PushSettingsPage(props: PushSettingsPageProps) {
   const state = useViewState((p: PushSettingsPageProps) => new PushSettingsPageState(p), props);
   state.route = useRoute();
+  // Each switch is named by its visible title.
+  const id = useId();
   let body;
   if (!state._isCurrentLogin && state.mounted) {
     body = <EmptyVordixView message="请重新打开「推送设置」" />;
@@ -225,10 +228,13 @@ export function PushSettingsPage(props: PushSettingsPageProps) {
               <div key={entry.key}>
                 {entry.header !== '' ? <div className="vx-settings-header">{entry.header}</div> : null}
                 <label className="vx-settings-switch-row">
-                  <span className="vx-settings-row-title">{entry.title}</span>
+                  <span className="vx-settings-row-title" id={`${id}-${entry.key}`}>
+                    {entry.title}
+                  </span>
                   <input
                     type="checkbox"
                     role="switch"
+                    aria-labelledby={`${id}-${entry.key}`}
                     className="vx-settings-switch"
                     checked={state.switchValue(entry.key)}
                     disabled={state.busy || state.pendingKeys.has(entry.key)}

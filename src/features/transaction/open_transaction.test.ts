@@ -6,7 +6,7 @@ import { setUpTestApi, testSession } from '../../core/network/vordix_api_testing
 import type { LegacyTransactionPageProps, TransactionDetailPageProps } from './index';
 import { Navigator, Route } from '../../platform/navigation';
 import { LEGACY_TRANSACTION_ROUTE, TRANSACTION_DETAIL_ROUTE, TRANSACTION_ROUTE } from './pages';
-import { HomeSlot } from '../../shell/home_slots';
+import { HomeChannel, HomeSlot } from '../../shell/home_slots';
 import { openLegacyTransaction, openTransaction, openTransactionDetail } from './open_transaction';
 import type { WebOptions } from '../../shell/shell_context';
 import type { TransactionShell } from './open_transaction';
@@ -48,18 +48,30 @@ describe('openTransactionDetail', () => {
     await expect(opened).resolves.toBe(answer);
   });
 
-  it('goes back to the first tab after the expiry and keeps only the client session', async () => {
+  it('stores only the client session, dropping a profile read in flight, and not during a login', async () => {
     const { shell: s, navigator, stored, api } = shell();
     void openTransactionDetail(s, '88000');
     const props = topProps<TransactionDetailPageProps>(navigator);
     const cleared = api.session!.withTransactionPaid(false);
     api.session = cleared;
+    s.loggingIn = true;
+    await props.onSessionChanged(cleared);
+    expect(stored).not.toHaveBeenCalled();
+    s.loggingIn = false;
     await props.onSessionChanged(cleared);
     await props.onSessionChanged(testSession({ accountId: '1003', token: 'other' }));
     expect(stored).toHaveBeenCalledTimes(1);
     expect(stored).toHaveBeenCalledWith(cleared);
+    expect(s.dropProfileRead).toHaveBeenCalledTimes(1);
+  });
+
+  it("goes back to the home tab's recommended channel after the expiry", () => {
+    const { shell: s, navigator } = shell();
+    void openTransactionDetail(s, '88000');
+    navigator.push(new Route(() => null, { name: '/above' }));
+    const props = (navigator.routes.at(-2)!.build() as ReactElement<TransactionDetailPageProps>).props;
     props.onExpired();
-    expect(s.selectTab).toHaveBeenCalledWith(HomeSlot.home);
+    expect(s.selectTab).toHaveBeenCalledWith(HomeSlot.home, { top: HomeChannel.recommended });
     expect(navigator.routes).toHaveLength(1);
   });
 });

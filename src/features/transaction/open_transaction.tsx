@@ -2,7 +2,7 @@
 import { textOf } from '../../core/content/json_read';
 import type { JsonMap } from '../../core/content/json_read';
 import type { VordixSession } from '../../core/session/vordix_session';
-import { HomeSlot } from '../../shell/home_slots';
+import { HomeChannel, HomeSlot } from '../../shell/home_slots';
 import { lazyPage } from '../../shell/lazy_page';
 import { pushPage } from '../../shell/page_route';
 import type { PageRoute } from '../../shell/page_route';
@@ -42,11 +42,15 @@ export async function openTransactionDetail(
   const api = shell.api;
   const onExpired = () => {
     if (!shell.mounted) return;
-    shell.selectTab(HomeSlot.home);
+    shell.selectTab(HomeSlot.home, { top: HomeChannel.recommended });
     shell.context.navigator.popUntilFirst();
   };
+  // A login under way stores the session it commits itself; a profile read begun before the
+  // change would bring the old flags back.
   const onSessionChanged = async (session: VordixSession) => {
-    if (shell.mounted && shell.api.session === session) await shell.platform.storeSession(session);
+    if (!shell.mounted || shell.loggingIn || shell.api.session !== session) return;
+    shell.dropProfileRead();
+    await shell.platform.storeSession(session);
   };
   const changed = await pushPage<boolean>(shell.context, TRANSACTION_DETAIL_ROUTE, () => (
     <TransactionDetailPage
