@@ -14,7 +14,7 @@ const panel = (page: Page) => page.getByRole('group', { name: '筛选选项' });
 
 async function choose(page: Page, button: RegExp, choice: string) {
   await page.getByRole('button', { name: button }).click();
-  await panel(page).getByRole('button', { name: choice, exact: true }).click();
+  await panel(page).getByRole('menuitem', { name: choice, exact: true }).click();
   await panel(page).waitFor({ state: 'detached' });
 }
 
