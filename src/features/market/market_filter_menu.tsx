@@ -243,7 +243,13 @@ function FilterChoices(props: FilterChoicesProps) {
   }
   return (
     <div className="vx-filter-tint" onClick={onTint} data-testid="filter-backdrop">
-      <div ref={sheet} className="vx-filter-sheet" role="group" aria-label="筛选选项" onKeyDown={onMenuKeyDown}>
+      <div
+        ref={sheet}
+        className="vx-filter-sheet"
+        role="group"
+        aria-label="筛选选项"
+        onKeyDown={onMenuKeyDown}
+      >
         {body}
       </div>
     </div>

@@ -73,7 +73,11 @@ describe('the quote filter header', () => {
   it('opens as a menu: the first choice takes the focus, Back gives it to the button again', async () => {
     const test = setup({
       first: () =>
-        firstConditions('2026-12-25', ['2026-12-25'], [{ produceId: '101', produceLine: '建材', areas: ['上海'] }]),
+        firstConditions(
+          '2026-12-25',
+          ['2026-12-25'],
+          [{ produceId: '101', produceLine: '建材', areas: ['上海'] }],
+        ),
     });
     const navigator = show(test);
     await screen.findByRole('group', { name: '螺纹钢 上海' });

@@ -373,7 +373,14 @@ interface QuoteFilterButtonProps {
   onTap: (anchor: MarketFilterAnchor) => void;
 }
 
-export function QuoteFilterButton({ tooltip, value, label, valueColor, menu, onTap }: QuoteFilterButtonProps) {
+export function QuoteFilterButton({
+  tooltip,
+  value,
+  label,
+  valueColor,
+  menu,
+  onTap,
+}: QuoteFilterButtonProps) {
   const button = useRef<HTMLButtonElement>(null);
   const route = useRoute();
   const trigger = useMarketFilterTrigger(menu, button);

@@ -9,7 +9,9 @@ export function menuTriggerProps(open: boolean): { 'aria-haspopup': 'menu'; 'ari
 const ITEMS = '[role="menuitem"], [role="menuitemradio"], [role="menuitemcheckbox"], button';
 
 function menuItems(list: HTMLElement): HTMLElement[] {
-  return [...list.querySelectorAll<HTMLElement>(ITEMS)].filter((item) => !(item as HTMLButtonElement).disabled);
+  return [...list.querySelectorAll<HTMLElement>(ITEMS)].filter(
+    (item) => !(item as HTMLButtonElement).disabled,
+  );
 }
 
 /**
