@@ -147,6 +147,18 @@ describe('focus in the route stack', () => {
     expect(screen.getByRole('button', { name: '分享' })).toHaveFocus();
   });
 
+  it('puts the focus on the heading of a page shown again when nothing had it before', () => {
+    const nav = openToolPage();
+    act(() => (document.activeElement as HTMLElement | null)?.blur());
+    act(() => {
+      void showDialog(nav, () => shareSheet(nav), { label: '提示' });
+    });
+    act(() => {
+      nav.pop();
+    });
+    expect(screen.getByRole('heading', { name: '动态' })).toHaveFocus();
+  });
+
   it('moves the focus to a pushed page’s heading and back to the row that opened it on pop', () => {
     const nav = new Navigator();
     nav.push(

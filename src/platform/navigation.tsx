@@ -509,7 +509,10 @@ function useRouteFocus(
     if (opened.current) {
       const origin = route._focusOrigin;
       route._focusOrigin = null;
-      return origin ? returnFocus(origin, container) : undefined;
+      if (origin) return returnFocus(origin, container);
+      // Nothing had the focus when the route above opened: the route's own first stop takes it.
+      focusOpenedRoute(container, kind);
+      return;
     }
     if (!focusOnOpen) {
       opened.current = true;
