@@ -20,7 +20,7 @@ async function setFree(app: AppUnderTest, free: { map?: string; trend?: string }
 
 async function choose(page: Page, cell: string, choice: string) {
   await page.getByTitle(cell).click();
-  await panel(page).getByRole('button', { name: choice, exact: true }).click();
+  await panel(page).getByRole('menuitem', { name: choice, exact: true }).click();
   await panel(page).waitFor({ state: 'detached' });
 }
 

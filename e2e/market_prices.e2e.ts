@@ -14,7 +14,7 @@ const panel = (page: Page) => page.getByRole('group', { name: '筛选选项' });
 
 async function choose(page: Page, button: RegExp, choice: string) {
   await page.getByRole('button', { name: button }).click();
-  await panel(page).getByRole('button', { name: choice, exact: true }).click();
+  await panel(page).getByRole('menuitem', { name: choice, exact: true }).click();
   await panel(page).waitFor({ state: 'detached' });
 }
 
@@ -83,6 +83,38 @@ describe('real-time prices', () => {
     await page.getByText('报价服务暂时不可用').first().waitFor();
     await page.getByRole('button', { name: '重新加载' }).click();
     await page.getByRole('group', { name: '中厚板 上海' }).first().waitFor();
+  });
+
+  it.each([/^品类/, /^地区/, /^日期/])(
+    'opens %s as a menu by the keyboard: its first choice first, Escape back to the button',
+    async (name) => {
+      const { page } = app;
+      const trigger = page.getByRole('button', { name });
+      await expect(trigger.getAttribute('aria-haspopup')).resolves.toBe('menu');
+      await trigger.focus();
+      await page.keyboard.press('Enter');
+      const menu = panel(page).getByRole('menu');
+      await expect
+        .poll(() =>
+          menu.evaluate((list) => list.querySelector('[role="menuitem"]') === document.activeElement),
+        )
+        .toBe(true);
+      await expect(trigger.getAttribute('aria-expanded')).resolves.toBe('true');
+      await page.keyboard.press('Escape');
+      await panel(page).waitFor({ state: 'detached' });
+      await expect.poll(() => trigger.evaluate((button) => button === document.activeElement)).toBe(true);
+      await expect(trigger.getAttribute('aria-expanded')).resolves.toBe('false');
+    },
+  );
+
+  it('rings the focused search field for the keyboard', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: '搜索实时价格' }).click();
+    const field = page.getByRole('searchbox', { name: '输入报价关键词' });
+    await page.keyboard.press('Tab');
+    await field.focus();
+    await expect(field.evaluate((input) => getComputedStyle(input).outlineStyle)).resolves.toBe('solid');
+    await page.keyboard.press('Escape');
   });
 });
 

@@ -68,6 +68,12 @@ describe('commenting on a question', () => {
     await row(page, Q001).click();
     const detail = detailPage(page);
     await detail.getByRole('heading', { name: '评论' }).waitFor();
+    // Escape closes the composer and stays on the question.
+    await detail.getByRole('button', { name: '说点什么吧...' }).click();
+    await detail.getByRole('textbox', { name: '说点什么吧...' }).fill('不发了');
+    await page.keyboard.press('Escape');
+    await detail.getByRole('textbox').waitFor({ state: 'detached' });
+    await expect(detail.getByRole('heading', { name: '评论' }).isVisible()).resolves.toBe(true);
     await detail.getByRole('button', { name: '说点什么吧...' }).click();
     await detail.getByRole('textbox', { name: '说点什么吧...' }).fill('库存下降确实明显');
     await detail.getByRole('button', { name: '发布', exact: true }).click();

@@ -1,6 +1,17 @@
 import type { ReactNode } from 'react';
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { KeyboardEvent as ReactKeyboardEvent, RefObject } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { FAULT_TEXT, FaultBoundary, FaultView } from './fault_boundary';
+import type { FocusOrigin } from './focus_return';
+import { focusOpenedRoute, keepTabInside, noteFocusOrigin, returnFocus } from './focus_return';
 import { loadingOverlay } from './overlay';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -46,6 +57,10 @@ export class Route<T = unknown> {
   private resolveResult: ((value: unknown) => void) | null = null;
   readonly result: Promise<T | undefined>;
   navigator: Navigator | null = null;
+  /** @internal Where the focus stood in this route when a route was opened over it. */
+  _focusOrigin: FocusOrigin | null = null;
+  /** @internal The element the route is drawn in, while it is drawn. */
+  _container: HTMLElement | null = null;
 
   constructor(build: () => ReactNode, options: RouteOptions = {}) {
     this.build = build;
@@ -130,6 +145,7 @@ export class Navigator {
   /** Pushes a route; resolves with the value the route is popped with (undefined when removed). */
   push<T>(route: Route<T>): Promise<T | undefined> {
     const previous = this.top;
+    if (previous) _noteOpener(previous);
     route.navigator = this;
     this.stack = [...this.stack, route as Route];
     this.changed();
@@ -228,6 +244,17 @@ export class Navigator {
     this.version++;
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/**
+ * Remembers the control that opens a route over `route`, for when `route` shows again. Focus
+ * outside the route (on the body, or still in a route that has just closed) keeps what it had.
+ */
+function _noteOpener(route: Route): void {
+  const origin = noteFocusOrigin(typeof document === 'undefined' ? undefined : document);
+  if (!origin) return;
+  if (route._container && !route._container.contains(origin.element)) return;
+  route._focusOrigin = origin;
 }
 
 export interface DialogOptions extends RouteSettings {
@@ -376,6 +403,7 @@ function PageMain({
   const box = useRef<HTMLElement>(null);
   const headingId = `vx-page-heading-${route.id}`;
   const [named, setNamed] = useState(false);
+  useRouteFocus(route, box, !covered, 'page', byHeading, named);
   useEffect(() => {
     const element = box.current;
     if (!element || named || !byHeading || typeof MutationObserver === 'undefined') return;
@@ -400,6 +428,7 @@ function PageMain({
       className="vx-page"
       hidden={hidden}
       aria-hidden={covered ? true : undefined}
+      inert={covered}
       aria-label={named ? undefined : route.label}
       data-route={route.name}
     >
@@ -410,22 +439,15 @@ function PageMain({
 
 function ModalRoute({ navigator, route, onTop }: { navigator: Navigator; route: Route; onTop: boolean }) {
   const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!onTop || !box.current) return;
-    const previous = document.activeElement as HTMLElement | null;
-    const focusable = box.current.querySelector<HTMLElement>(
-      'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])',
-    );
-    (focusable ?? box.current).focus();
-    return () => {
-      if (previous && document.contains(previous)) previous.focus();
-    };
-  }, [onTop]);
+  useRouteFocus(route, box, onTop, 'modal', true, true);
+  const onKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
+    if (onTop && box.current) keepTabInside(box.current, event.nativeEvent);
+  };
   const onBarrier = () => {
     if (route.barrierDismissible && navigator.top === route) navigator.pop();
   };
   return (
-    <div className={`vx-modal vx-modal-${route.kind}`}>
+    <div className={`vx-modal vx-modal-${route.kind}`} inert={!onTop}>
       <div
         className="vx-barrier"
         data-testid="modal-barrier"
@@ -439,6 +461,7 @@ function ModalRoute({ navigator, route, onTop }: { navigator: Navigator; route: 
         aria-modal="true"
         aria-label={route.label}
         tabIndex={-1}
+        onKeyDown={onKeyDown}
       >
         <FaultBoundary
           name={route.name ?? ''}
@@ -450,6 +473,57 @@ function ModalRoute({ navigator, route, onTop }: { navigator: Navigator; route: 
       </div>
     </div>
   );
+}
+
+/**
+ * The focus of one route: it takes the focus when it first comes on top (a dialog's first
+ * control, a pushed page's heading once it shows, unless a field of its own took it), and when
+ * it comes on top again the focus goes back to the control that opened the route above.
+ */
+function useRouteFocus(
+  route: Route,
+  box: RefObject<HTMLElement | null>,
+  onTop: boolean,
+  kind: 'page' | 'modal',
+  focusOnOpen: boolean,
+  ready: boolean,
+): void {
+  const opened = useRef(false);
+  const wasOnTop = useRef(false);
+  useLayoutEffect(() => {
+    const element = box.current;
+    route._container = element;
+    return () => {
+      if (route._container === element) route._container = null;
+    };
+  }, [route, box]);
+  useEffect(() => {
+    const container = box.current;
+    if (!container) return;
+    if (!onTop) {
+      // Covered before its heading showed: what covered it hands the focus back all the same.
+      if (wasOnTop.current) opened.current = true;
+      return;
+    }
+    wasOnTop.current = true;
+    if (opened.current) {
+      const origin = route._focusOrigin;
+      route._focusOrigin = null;
+      if (origin) return returnFocus(origin, container);
+      // Nothing had the focus when the route above opened: the route's own first stop takes it.
+      focusOpenedRoute(container, kind);
+      return;
+    }
+    if (!focusOnOpen) {
+      opened.current = true;
+      return;
+    }
+    // A page that has not drawn its heading yet gets the focus when it does (`ready`).
+    if (kind === 'modal' || ready) {
+      opened.current = true;
+      focusOpenedRoute(container, kind);
+    }
+  }, [route, box, onTop, kind, focusOnOpen, ready]);
 }
 
 function useSystemBack(navigator: Navigator, enabled: boolean) {

@@ -71,23 +71,28 @@ export function LoadingOverlayView({ overlay = loadingOverlay }: { overlay?: Loa
     return () => clearTimeout(timer);
   }, [content]);
 
-  if (shown.kind === 'none') return null;
   const style = { opacity: visible ? 1 : 0, transition: `opacity ${FADE_MS}ms ease` };
-  if (shown.kind === 'toast') {
-    return (
-      <div className="vx-overlay vx-overlay-passive">
-        <div className="vx-toast" role="status" aria-live="polite" style={style}>
-          {shown.text}
-        </div>
-      </div>
-    );
-  }
+  // The live region stays in the page between toasts: a screen reader announces text put into
+  // a region it already knows, not a region that arrives with its text.
   return (
-    <div className={shown.blocking ? 'vx-overlay vx-overlay-blocking' : 'vx-overlay vx-overlay-passive'}>
-      <div className="vx-loading" role="progressbar" aria-label={shown.status ?? '加载中'} style={style}>
-        <span className="vx-spinner vx-spinner-light" />
-        {shown.status ? <span className="vx-loading-status">{shown.status}</span> : null}
+    <>
+      <div className="vx-toast-live" aria-live="polite" aria-atomic="true">
+        {shown.kind === 'toast' ? (
+          <div className="vx-overlay vx-overlay-passive">
+            <div className="vx-toast" role="status" style={style}>
+              {shown.text}
+            </div>
+          </div>
+        ) : null}
       </div>
-    </div>
+      {shown.kind === 'loading' ? (
+        <div className={shown.blocking ? 'vx-overlay vx-overlay-blocking' : 'vx-overlay vx-overlay-passive'}>
+          <div className="vx-loading" role="progressbar" aria-label={shown.status ?? '加载中'} style={style}>
+            <span className="vx-spinner vx-spinner-light" />
+            {shown.status ? <span className="vx-loading-status">{shown.status}</span> : null}
+          </div>
+        </div>
+      ) : null}
+    </>
   );
 }

@@ -178,6 +178,15 @@ describe('the bottom bar', () => {
     expect(tab('首页')).toHaveAttribute('aria-selected', 'true');
   });
 
+  it('is reached by the first Tab through its skip link, past the endless feeds', async () => {
+    const user = userEvent.setup();
+    await mountShell();
+    await user.tab();
+    expect(screen.getByRole('button', { name: '跳到底部导航' })).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(tab('首页')).toHaveFocus();
+  });
+
   it('drops the member item when purchases turn off, and then ignores selecting it', async () => {
     const shell = await mountShell();
     act(() => (shell.api.purchaseAvailability.value = false));

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { FaultBoundary } from '../../platform/fault_boundary';
 import { useRoute } from '../../platform/navigation';
 import { useViewState } from '../../platform/view_state';
@@ -96,9 +96,24 @@ export function VordixHome(props: VordixHomeProps) {
   const showBar = !(state.tab === HomeSlot.home && showsRnHome(state));
   const warmTab = warmTabOf(state.tab, showsRnHome(state));
   useEffect(() => warmPagesOf(warmTab), [warmTab]);
+  const home = useRef<HTMLDivElement>(null);
   return (
     // Whether the start-up dialogs have run, for pages and tests that wait for them.
-    <div className="vx-home" data-first-frame={state.startupDialogsDone ? 'done' : 'pending'}>
+    <div ref={home} className="vx-home" data-first-frame={state.startupDialogsDone ? 'done' : 'pending'}>
+      {showBar ? (
+        // The tabs' feeds are endless: the bar after them is out of reach by Tab alone.
+        <button
+          type="button"
+          className="vx-skip-link"
+          onClick={() =>
+            home.current
+              ?.querySelector<HTMLElement>('.vx-home-bar [role="tab"][aria-selected="true"]')
+              ?.focus()
+          }
+        >
+          跳到底部导航
+        </button>
+      ) : null}
       <div className="vx-home-slots">
         {TAB_SLOTS.map(({ slot, label, icon }) => (
           <div

@@ -108,7 +108,7 @@ const rows = () =>
     .slice(1);
 const chooseIn = async (tooltip: string, label: string) => {
   fireEvent.click(cell(tooltip));
-  fireEvent.click(await screen.findByRole('button', { name: label }));
+  fireEvent.click(await screen.findByRole('menuitem', { name: label }));
 };
 
 describe('InventoryTrend', () => {

@@ -10,7 +10,7 @@ import { EmptyVordixView } from '../../shared/widgets/empty_vordix_view';
 import { FeedScrollView } from '../../shared/widgets/feed_scroll_view';
 import { VordixFooterPull } from '../../shared/widgets/vordix_footer_pull';
 import { VordixPagingFooter } from '../../shared/widgets/vordix_paging_footer';
-import { MarketFilterMenu, MarketFilterMenuOutlet } from '../market';
+import { MarketFilterMenu, MarketFilterMenuOutlet, useMarketFilterTrigger } from '../market';
 import type { MarketFilterAnchor, MarketFilterChoice } from '../market';
 import { InventoryTrendChart } from './inventory_trend_chart';
 import { InventoryTrendApi } from './inventory_trend_api';
@@ -339,24 +339,28 @@ function InventorySelectors({ state }: { state: _InventoryTrendState }) {
         tooltip="品类"
         text={state.productText}
         options={state.productOptions()}
+        menu={state.menu}
         onTap={(anchor, options) => state._toggle(anchor, options, state.chooseProduct)}
       />
       <InventorySelector
         tooltip="区域"
         text={selection.area}
         options={state.areaOptions()}
+        menu={state.menu}
         onTap={(anchor, options) => state._toggle(anchor, options, state.chooseArea)}
       />
       <InventorySelector
         tooltip="城市"
         text={selection.city}
         options={state.cityOptions()}
+        menu={state.menu}
         onTap={(anchor, options) => state._toggle(anchor, options, state.chooseCity)}
       />
       <InventorySelector
         tooltip="时间范围"
         text={selection.periodTitle}
         options={state.periodOptions()}
+        menu={state.menu}
         onTap={(anchor, options) => state._toggle(anchor, options, state.chooseRange)}
       />
     </div>
@@ -367,16 +371,19 @@ function InventorySelector({
   tooltip,
   text,
   options,
+  menu,
   onTap,
 }: {
   tooltip: string;
   text: string;
   options: InventoryTrendOption[];
+  menu: MarketFilterMenu;
   onTap: (anchor: MarketFilterAnchor, options: InventoryTrendOption[]) => void;
 }) {
   const button = useRef<HTMLButtonElement>(null);
   const route = useRoute();
   const enabled = options.length > 0;
+  const trigger = useMarketFilterTrigger(menu, button);
   return (
     <button
       ref={button}
@@ -385,6 +392,7 @@ function InventorySelector({
       title={tooltip}
       aria-label={`${tooltip} ${text}`}
       aria-disabled={enabled ? undefined : true}
+      {...trigger}
       onClick={() => {
         if (button.current && enabled) onTap({ element: button.current, route }, options);
       }}

@@ -4,7 +4,7 @@ export { MarketQuoteChart } from './market_quote_chart';
 export type { MarketQuoteChartProps } from './market_quote_chart';
 export { marketQuotePoint } from './market_quote_chart_layout';
 export type { MarketQuotePoint } from './market_quote_chart_layout';
-export { MarketFilterMenu, MarketFilterMenuOutlet } from './market_filter_menu';
+export { MarketFilterMenu, MarketFilterMenuOutlet, useMarketFilterTrigger } from './market_filter_menu';
 export type { MarketFilterAnchor, MarketFilterChoice, MarketFilterLoader } from './market_filter_menu';
 export { encodeMarketSnapshot, snapshotLayout } from './market_snapshot';
 export type { SnapshotHeader, SnapshotLayout, SnapshotSource } from './market_snapshot';

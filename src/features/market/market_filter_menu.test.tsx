@@ -60,10 +60,10 @@ describe('MarketFilterMenu', () => {
       B: async () => [choice('乙')],
     });
     await userEvent.click(screen.getByRole('button', { name: 'A' }));
-    await screen.findByRole('button', { name: '甲' });
+    await screen.findByRole('menuitem', { name: '甲' });
     await userEvent.click(screen.getByRole('button', { name: 'B' }));
-    await screen.findByRole('button', { name: '乙' });
-    expect(screen.queryByRole('button', { name: '甲' })).toBeNull();
+    await screen.findByRole('menuitem', { name: '乙' });
+    expect(screen.queryByRole('menuitem', { name: '甲' })).toBeNull();
     await act(async () => void (await navigator.handleBack()));
     expect(panel()).toBeNull();
     expect(navigator.routes).toHaveLength(2);
@@ -74,7 +74,7 @@ describe('MarketFilterMenu', () => {
   it('closes on a second tap of the open button and on the backdrop, without choosing', async () => {
     const { onSelected, navigator } = setup({ A: async () => [choice('甲')] });
     await userEvent.click(screen.getByRole('button', { name: 'A' }));
-    await screen.findByRole('button', { name: '甲' });
+    await screen.findByRole('menuitem', { name: '甲' });
     await userEvent.click(screen.getByRole('button', { name: 'A' }));
     expect(panel()).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'A' }));
@@ -92,10 +92,10 @@ describe('MarketFilterMenu', () => {
       (c) => c.label !== '乙',
     );
     await userEvent.click(screen.getByRole('button', { name: 'A' }));
-    await userEvent.click(await screen.findByRole('button', { name: '乙' }));
+    await userEvent.click(await screen.findByRole('menuitem', { name: '乙' }));
     expect(onSelected).not.toHaveBeenCalled();
     onSelected.mockImplementation(() => expect(menu.isOpen).toBe(false));
-    await userEvent.click(screen.getByRole('button', { name: '甲' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: '甲' }));
     expect(onSelected).toHaveBeenCalledWith('v-甲');
   });
 
@@ -110,7 +110,7 @@ describe('MarketFilterMenu', () => {
     setup({ A: loader });
     await userEvent.click(screen.getByRole('button', { name: 'A' }));
     await userEvent.click(await screen.findByRole('button', { name: message }));
-    await screen.findByRole('button', { name: '甲' });
+    await screen.findByRole('menuitem', { name: '甲' });
     expect(loader).toHaveBeenCalledTimes(2);
   });
 
@@ -123,7 +123,7 @@ describe('MarketFilterMenu', () => {
   it('opens nothing for a button that is not on screen, and keeps an open panel', async () => {
     const { menu } = setup({ A: async () => [choice('甲')] });
     await userEvent.click(screen.getByRole('button', { name: 'A' }));
-    await screen.findByRole('button', { name: '甲' });
+    await screen.findByRole('menuitem', { name: '甲' });
     const detached = document.createElement('button');
     act(() =>
       menu.toggle(
@@ -132,7 +132,7 @@ describe('MarketFilterMenu', () => {
         () => {},
       ),
     );
-    await waitFor(() => expect(screen.getByRole('button', { name: '甲' })).toBeInTheDocument());
-    expect(screen.queryByRole('button', { name: '丙' })).toBeNull();
+    await waitFor(() => expect(screen.getByRole('menuitem', { name: '甲' })).toBeInTheDocument());
+    expect(screen.queryByRole('menuitem', { name: '丙' })).toBeNull();
   });
 });

@@ -1,10 +1,11 @@
-import type { MouseEvent as ReactMouseEvent } from 'react';
-import { useSyncExternalStore } from 'react';
+import type { MouseEvent as ReactMouseEvent, RefObject } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { isVordixApiException } from '../../core/network/vordix_api_exception';
 import { isOrdinaryException } from '../../core/platform/native_vordix_platform';
 import type { Route } from '../../platform/navigation';
 import { useViewState, ViewState } from '../../platform/view_state';
+import { menuTriggerProps, onMenuKeyDown, useMenuFocus } from '../../shared/widgets/menu_focus';
 import './market_filter_menu.css';
 
 /** One offered choice: the label is shown, the value is reported. */
@@ -26,6 +27,7 @@ export const FILTER_LOAD_FAILED = '筛选条件加载失败，请重试';
 interface OverlayEntry {
   readonly serial: number;
   readonly host: HTMLElement;
+  readonly trigger: HTMLElement;
   readonly top: number;
   readonly loader: MarketFilterLoader;
   readonly isEnabled: ((choice: MarketFilterChoice) => boolean) | undefined;
@@ -76,6 +78,7 @@ export class MarketFilterMenu {
     this.entry = {
       serial: ++this.serial,
       host,
+      trigger: element,
       top,
       loader,
       isEnabled,
@@ -113,9 +116,22 @@ export class MarketFilterMenu {
   /** @internal for the outlet */
   current = (): OverlayEntry | null => this.entry;
 
+  /** The button whose panel is open, if any. */
+  openTrigger = (): HTMLElement | null => this.entry?.trigger ?? null;
+
   private changed(): void {
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/** The menu attributes of a button that opens `menu`'s panel: open while its own panel shows. */
+export function useMarketFilterTrigger(menu: MarketFilterMenu, button: RefObject<HTMLElement | null>) {
+  const open = useSyncExternalStore(
+    menu.subscribe,
+    () => button.current !== null && menu.openTrigger() === button.current,
+    () => false,
+  );
+  return menuTriggerProps(open);
 }
 
 /** Where a menu's panel is shown: a portal into the page that holds its button. */
@@ -126,6 +142,7 @@ export function MarketFilterMenuOutlet({ menu }: { menu: MarketFilterMenu }) {
     <div className="vx-filter-panel" style={{ top: entry.top }}>
       <FilterChoices
         key={entry.serial}
+        trigger={entry.trigger}
         loader={entry.loader}
         isEnabled={entry.isEnabled}
         close={() => menu.close()}
@@ -137,6 +154,7 @@ export function MarketFilterMenuOutlet({ menu }: { menu: MarketFilterMenu }) {
 }
 
 interface FilterChoicesProps {
+  trigger: HTMLElement;
   loader: MarketFilterLoader;
   isEnabled: ((choice: MarketFilterChoice) => boolean) | undefined;
   close: () => void;
@@ -174,6 +192,10 @@ class _FilterChoicesState extends ViewState<FilterChoicesProps> {
 
 function FilterChoices(props: FilterChoicesProps) {
   const state = useViewState((p: FilterChoicesProps) => new _FilterChoicesState(p), props);
+  const sheet = useRef<HTMLDivElement>(null);
+  const trigger = useRef<HTMLElement>(props.trigger);
+  // The panel is drawn at the end of its page: the focus goes to it rather than Tab past the page.
+  useMenuFocus(sheet, trigger, state._choices.kind !== 'loading');
   const onTint = (event: ReactMouseEvent) => {
     if (event.target === event.currentTarget) props.close();
   };
@@ -199,13 +221,14 @@ function FilterChoices(props: FilterChoicesProps) {
     );
   } else {
     body = (
-      <ul className="vx-filter-list" role="list">
+      <ul className="vx-filter-list" role="menu" aria-label={props.trigger.title || '筛选选项'}>
         {result.choices.map((choice, i) => {
           const enabled = props.isEnabled ? props.isEnabled(choice) : true;
           return (
-            <li key={`${i}:${choice.value}`} className="vx-filter-row">
+            <li key={`${i}:${choice.value}`} className="vx-filter-row" role="none">
               <button
                 type="button"
+                role="menuitem"
                 className="vx-filter-choice"
                 aria-disabled={enabled ? undefined : true}
                 onClick={enabled ? () => props.select(choice.value) : undefined}
@@ -220,7 +243,13 @@ function FilterChoices(props: FilterChoicesProps) {
   }
   return (
     <div className="vx-filter-tint" onClick={onTint} data-testid="filter-backdrop">
-      <div className="vx-filter-sheet" role="group" aria-label="筛选选项">
+      <div
+        ref={sheet}
+        className="vx-filter-sheet"
+        role="group"
+        aria-label="筛选选项"
+        onKeyDown={onMenuKeyDown}
+      >
         {body}
       </div>
     </div>

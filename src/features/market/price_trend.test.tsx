@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setUpTestApi } from '../../core/network/vordix_api_testing';
@@ -103,11 +103,11 @@ function setup(productData: unknown = products) {
   const test = setUpTestApi();
   test.http.answerData(FILTER, productData);
   test.http.answerData(SERIES, seriesData);
-  renderPage(
+  const navigator = renderPage(
     () => <PriceTrendPage api={test.api} appBar={<header>价格趋势</header>} />,
     '/market/price-trend',
   );
-  return test;
+  return Object.assign(test, { navigator });
 }
 
 const menu = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) });
@@ -147,6 +147,21 @@ describe('PriceTrendPage', () => {
       expect(test.http.fieldsOf(SERIES)).toMatchObject({ produceId: '103', areaName: '广州', mulCycle: 'd' }),
     );
     expect(menu('选择时间区间')).toHaveAccessibleName('选择时间区间 日');
+  });
+
+  it('focuses the first choice of an open menu and gives the focus back to its button on Back', async () => {
+    const test = setup();
+    await screen.findByRole('slider', { name: '价格趋势图' });
+    const button = menu('选择时间区间');
+    await userEvent.click(button);
+    const list = screen.getByRole('menu', { name: '选择时间区间' });
+    expect(within(list).getAllByRole('menuitemradio')[0]).toHaveFocus();
+    await userEvent.keyboard('{End}');
+    expect(within(list).getAllByRole('menuitemradio').at(-1)).toHaveFocus();
+    await act(() => test.navigator.handleBack());
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(button).toHaveFocus();
+    expect(button).toHaveAttribute('aria-expanded', 'false');
   });
 
   it('takes "上海" and disables the city menu for a cycle the product does not offer', async () => {

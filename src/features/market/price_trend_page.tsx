@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import type { VordixApi } from '../../core/network/vordix_api';
 import { isVordixApiException } from '../../core/network/vordix_api_exception';
@@ -8,6 +8,7 @@ import { useViewState, ViewState } from '../../platform/view_state';
 import { useElementSize } from '../../shared/widgets/element_size';
 import { EmptyVordixView } from '../../shared/widgets/empty_vordix_view';
 import { FeedScrollView, TableSpanningRow } from '../../shared/widgets/feed_scroll_view';
+import { menuTriggerProps, onMenuKeyDown, useMenuFocus } from '../../shared/widgets/menu_focus';
 import { MarketQuoteChart } from './market_quote_chart';
 import {
   _TrendCycle,
@@ -395,6 +396,7 @@ interface TrendFilterMenuProps<T> {
 export function TrendFilterMenu<T>({ tooltip, value, items, label, onSelected }: TrendFilterMenuProps<T>) {
   const [open, setOpen] = useState(false);
   const route = useRoute();
+  const button = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     // The system Back closes the open menu before it leaves the page.
     if (!open || !route) return;
@@ -405,12 +407,12 @@ export function TrendFilterMenu<T>({ tooltip, value, items, label, onSelected }:
   return (
     <div className="vx-trend-menu">
       <button
+        ref={button}
         type="button"
         className="vx-trend-menu-button"
         title={tooltip}
         aria-label={`${tooltip} ${face}`}
-        aria-haspopup="menu"
-        aria-expanded={open}
+        {...menuTriggerProps(open)}
         disabled={disabled}
         onClick={() => setOpen(!open)}
       >
@@ -420,26 +422,49 @@ export function TrendFilterMenu<T>({ tooltip, value, items, label, onSelected }:
       {open && !disabled ? (
         <>
           <div className="vx-trend-menu-scrim" onClick={() => setOpen(false)} />
-          <ul className="vx-trend-menu-list" role="menu" aria-label={tooltip}>
-            {items.map((item, i) => (
-              <li key={i} role="none">
-                <button
-                  type="button"
-                  role="menuitemradio"
-                  aria-checked={item === value}
-                  className="vx-trend-menu-item"
-                  onClick={() => {
-                    setOpen(false);
-                    onSelected(item);
-                  }}
-                >
-                  {label(item)}
-                </button>
-              </li>
-            ))}
-          </ul>
+          <TrendMenuList
+            tooltip={tooltip}
+            trigger={button}
+            items={items.map((item) => ({ text: label(item), checked: item === value }))}
+            onChosen={(index) => {
+              setOpen(false);
+              onSelected(items[index]);
+            }}
+          />
         </>
       ) : null}
     </div>
+  );
+}
+
+function TrendMenuList({
+  tooltip,
+  trigger,
+  items,
+  onChosen,
+}: {
+  tooltip: string;
+  trigger: RefObject<HTMLButtonElement | null>;
+  items: readonly { text: string; checked: boolean }[];
+  onChosen: (index: number) => void;
+}) {
+  const list = useRef<HTMLUListElement>(null);
+  useMenuFocus(list, trigger, true);
+  return (
+    <ul ref={list} className="vx-trend-menu-list" role="menu" aria-label={tooltip} onKeyDown={onMenuKeyDown}>
+      {items.map((item, i) => (
+        <li key={i} role="none">
+          <button
+            type="button"
+            role="menuitemradio"
+            aria-checked={item.checked}
+            className="vx-trend-menu-item"
+            onClick={() => onChosen(i)}
+          >
+            {item.text}
+          </button>
+        </li>
+      ))}
+    </ul>
   );
 }

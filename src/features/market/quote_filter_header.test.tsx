@@ -42,13 +42,13 @@ function setup(options: TestApiOptions & { first?: (date: string) => unknown } =
 }
 
 function show(test: ReturnType<typeof setup>) {
-  renderPage(() => <RealTimePricesPage api={test.api} appBar={null} openSearchAtOnce={false} />);
+  return renderPage(() => <RealTimePricesPage api={test.api} appBar={null} openSearchAtOnce={false} />);
 }
 
 const panel = () => screen.findByRole('group', { name: '筛选选项' });
 const choices = async () =>
   within(await panel())
-    .getAllByRole('button')
+    .getAllByRole('menuitem')
     .map((b) => b.textContent);
 
 describe('the quote filter header', () => {
@@ -65,9 +65,35 @@ describe('the quote filter header', () => {
     await screen.findByRole('group', { name: '螺纹钢 上海' });
     await userEvent.click(screen.getByRole('button', { name: '地区 全国' }));
     await waitFor(async () => expect(await choices()).toEqual(['全国', '上海', '天津']));
-    await userEvent.click(within(await panel()).getByRole('button', { name: '天津' }));
+    await userEvent.click(within(await panel()).getByRole('menuitem', { name: '天津' }));
     await waitFor(() => expect(test.http.fieldsOf(QUOTES)?.areaName).toBe('天津'));
     expect(screen.getByRole('button', { name: '地区 天津' })).toBeInTheDocument();
+  });
+
+  it('opens as a menu: the first choice takes the focus, Back gives it to the button again', async () => {
+    const test = setup({
+      first: () =>
+        firstConditions(
+          '2026-12-25',
+          ['2026-12-25'],
+          [{ produceId: '101', produceLine: '建材', areas: ['上海'] }],
+        ),
+    });
+    const navigator = show(test);
+    await screen.findByRole('group', { name: '螺纹钢 上海' });
+    const trigger = screen.getByRole('button', { name: '地区 全国' });
+    expect(trigger).toHaveAttribute('aria-haspopup', 'menu');
+    expect(trigger).toHaveAttribute('aria-expanded', 'false');
+    await userEvent.click(trigger);
+    const menu = await screen.findByRole('menu', { name: '地区' });
+    await waitFor(() => expect(within(menu).getByRole('menuitem', { name: '全国' })).toHaveFocus());
+    expect(trigger).toHaveAttribute('aria-expanded', 'true');
+    await userEvent.keyboard('{ArrowDown}');
+    expect(within(menu).getByRole('menuitem', { name: '上海' })).toHaveFocus();
+    await act(() => navigator.handleBack());
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(trigger).toHaveFocus();
+    expect(trigger).toHaveAttribute('aria-expanded', 'false');
   });
 
   it('shows a date label that begins with a Latin letter, or an empty product label, without letting it be chosen', async () => {
@@ -84,14 +110,14 @@ describe('the quote filter header', () => {
     });
     show(test);
     await userEvent.click(await screen.findByRole('button', { name: '日期 日期：2026-12-25' }));
-    const week = within(await panel()).getByRole('button', { name: 'Week 51' });
+    const week = within(await panel()).getByRole('menuitem', { name: 'Week 51' });
     expect(week).toHaveAttribute('aria-disabled', 'true');
     await userEvent.click(week);
     expect(screen.getByRole('group', { name: '筛选选项' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: /^日期/ }));
     await userEvent.click(screen.getByRole('button', { name: /^品类/ }));
     await waitFor(async () => expect(await choices()).toEqual(['', '热轧板卷']));
-    expect(within(await panel()).getAllByRole('button')[0]).toHaveAttribute('aria-disabled', 'true');
+    expect(within(await panel()).getAllByRole('menuitem')[0]).toHaveAttribute('aria-disabled', 'true');
   });
 
   it('closes its menu and reloads with the server date when the server moves the chosen date', async () => {
@@ -104,7 +130,7 @@ describe('the quote filter header', () => {
     });
     show(test);
     await userEvent.click(await screen.findByRole('button', { name: '日期 日期：2026-12-25' }));
-    await userEvent.click(within(await panel()).getByRole('button', { name: '2026-12-24' }));
+    await userEvent.click(within(await panel()).getByRole('menuitem', { name: '2026-12-24' }));
     await waitFor(() => expect(test.http.callsTo(QUOTES).at(-1)?.fields.queryDate).toBe('2026-12-23'));
     expect(test.http.callsTo(QUOTES).map((r) => r.fields.queryDate)).toEqual([
       '',
@@ -119,12 +145,12 @@ describe('the quote filter header', () => {
     const test = setup();
     show(test);
     await userEvent.click(await screen.findByRole('button', { name: '日期 日期：2026-12-25' }));
-    await userEvent.click(within(await panel()).getByRole('button', { name: '2026-12-24' }));
+    await userEvent.click(within(await panel()).getByRole('menuitem', { name: '2026-12-24' }));
     await waitFor(() =>
       expect(test.http.callsTo(FIRST).map((r) => r.fields.queryDate)).toEqual(['', '2026-12-24']),
     );
     await userEvent.click(screen.getByRole('button', { name: '日期 日期：2026-12-24' }));
-    await userEvent.click(within(await panel()).getByRole('button', { name: '2026-12-25' }));
+    await userEvent.click(within(await panel()).getByRole('menuitem', { name: '2026-12-25' }));
     await waitFor(() => expect(test.http.callsTo(QUOTES).at(-1)?.fields.queryDate).toBe('2026-12-25'));
     expect(test.http.callsTo(FIRST)).toHaveLength(2);
     const stored = JSON.parse(test.storage.values.get(GUEST_KEY)!) as { selectedDate: string }[];
@@ -196,10 +222,10 @@ describe('the quote filter header', () => {
     await userEvent.click(
       await within(await panel()).findByRole('button', { name: '筛选条件加载失败，请重试' }),
     );
-    await userEvent.click(await within(await panel()).findByRole('button', { name: 'HRB400E' }));
+    await userEvent.click(await within(await panel()).findByRole('menuitem', { name: 'HRB400E' }));
     await waitFor(() => expect(test.http.fieldsOf(QUOTES)?.material).toBe('HRB400E'));
     await userEvent.click(screen.getByRole('button', { name: '材质 HRB400E' }));
-    await userEvent.click(await within(await panel()).findByRole('button', { name: '全部' }));
+    await userEvent.click(await within(await panel()).findByRole('menuitem', { name: '全部' }));
     await waitFor(() => expect(test.http.fieldsOf(QUOTES)?.material).toBe(''));
     expect(screen.getByRole('button', { name: '材质 材质' })).toBeInTheDocument();
   });

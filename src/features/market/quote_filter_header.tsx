@@ -4,7 +4,7 @@ import { isOrdinaryException } from '../../core/platform/native_vordix_platform'
 import { appLifecycle } from '../../platform/lifecycle';
 import { useRoute } from '../../platform/navigation';
 import { useViewState, ViewState } from '../../platform/view_state';
-import { MarketFilterMenu, MarketFilterMenuOutlet } from './market_filter_menu';
+import { MarketFilterMenu, MarketFilterMenuOutlet, useMarketFilterTrigger } from './market_filter_menu';
 import type { MarketFilterAnchor, MarketFilterChoice, MarketFilterLoader } from './market_filter_menu';
 import {
   _quoteConditionsCacheKey,
@@ -287,12 +287,14 @@ export function QuoteFilterHeader(props: QuoteFilterHeaderProps) {
           tooltip="品类"
           value={filters.productName}
           valueColor="#333333"
+          menu={state.menu}
           onTap={state._selectProduct}
         />
         <QuoteFilterButton
           tooltip="地区"
           value={filters.area === '' ? NATIONWIDE : filters.area}
           valueColor="#333333"
+          menu={state.menu}
           onTap={state._selectArea}
         />
         <div className="vx-quote-header-date">
@@ -302,6 +304,7 @@ export function QuoteFilterHeader(props: QuoteFilterHeaderProps) {
               label="日期："
               value={state.shownDate}
               valueColor="#D0111B"
+              menu={state.menu}
               onTap={state._selectDate}
             />
           ) : null}
@@ -332,6 +335,7 @@ export function QuoteFilterHeader(props: QuoteFilterHeaderProps) {
               tooltip={_QuoteField[field].label}
               value={chosen === '' ? _QuoteField[field].label : chosen}
               valueColor="#777777"
+              menu={state.menu}
               onTap={(anchor) => state._selectDetail(field, anchor)}
             />
           );
@@ -364,12 +368,22 @@ interface QuoteFilterButtonProps {
   value: string;
   label?: string;
   valueColor: string;
+  /** The menu the button opens its panel in. */
+  menu: MarketFilterMenu;
   onTap: (anchor: MarketFilterAnchor) => void;
 }
 
-export function QuoteFilterButton({ tooltip, value, label, valueColor, onTap }: QuoteFilterButtonProps) {
+export function QuoteFilterButton({
+  tooltip,
+  value,
+  label,
+  valueColor,
+  menu,
+  onTap,
+}: QuoteFilterButtonProps) {
   const button = useRef<HTMLButtonElement>(null);
   const route = useRoute();
+  const trigger = useMarketFilterTrigger(menu, button);
   return (
     <button
       ref={button}
@@ -377,6 +391,7 @@ export function QuoteFilterButton({ tooltip, value, label, valueColor, onTap }: 
       className="vx-quote-filter-button"
       title={tooltip}
       aria-label={`${tooltip} ${label ?? ''}${value}`}
+      {...trigger}
       onClick={() => {
         if (button.current) onTap({ element: button.current, route });
       }}

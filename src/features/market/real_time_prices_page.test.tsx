@@ -113,7 +113,7 @@ describe('RealTimePricesPage', () => {
     });
     // A product choice reloads from the top while the first load still runs.
     await userEvent.click(await screen.findByRole('button', { name: /^品类/ }));
-    await userEvent.click(await screen.findByRole('button', { name: '热轧板卷' }));
+    await userEvent.click(await screen.findByRole('menuitem', { name: '热轧板卷' }));
     await screen.findByRole('group', { name: '螺纹钢 上海' });
     await act(async () => late.resolve());
     expect(toastText()).toBeNull();
@@ -126,7 +126,7 @@ describe('RealTimePricesPage', () => {
     await screen.findByRole('group', { name: '螺纹钢 上海' });
     expect(http.callsTo(QUOTES)[0].fields.queryDate).toBe('');
     await userEvent.click(screen.getByRole('button', { name: /^品类/ }));
-    await userEvent.click(await screen.findByRole('button', { name: '热轧板卷' }));
+    await userEvent.click(await screen.findByRole('menuitem', { name: '热轧板卷' }));
     await waitFor(() => expect(http.callsTo(QUOTES)).toHaveLength(2));
     expect(http.callsTo(QUOTES)[1].fields).toMatchObject({ queryDate: '2026-12-25', produceId: '102' });
     expect(screen.getByRole('button', { name: /^品类/ })).toHaveAccessibleName('品类 热轧板卷');

@@ -45,7 +45,7 @@ beforeEach(() => {
   t.http.answerData('qa/comment/delete', null);
 });
 
-function open(login = vi.fn(async () => {})) {
+function open(login = vi.fn(async () => {}), systemBack = false) {
   const navigator = new Navigator();
   void navigator.push(new Route(() => <main>列表</main>));
   void navigator.push(
@@ -53,11 +53,11 @@ function open(login = vi.fn(async () => {})) {
   );
   render(
     <>
-      <NavigatorView navigator={navigator} systemBack={false} />
+      <NavigatorView navigator={navigator} systemBack={systemBack} />
       <LoadingOverlayView />
     </>,
   );
-  return { login, user: userEvent.setup() };
+  return { login, navigator, user: userEvent.setup() };
 }
 
 const comment = (name: string) => screen.findByRole('article', { name: `${name}的评论` });
@@ -115,6 +115,20 @@ describe('question comments', () => {
       root_comment_id: 'c1',
       reply_comment_id: 'c1',
     });
+  });
+
+  it('closes the composer on Escape and stays on the question', async () => {
+    const { navigator, user } = open(
+      vi.fn(async () => {}),
+      true,
+    );
+    const page = navigator.top;
+    await user.click(await screen.findByRole('button', { name: '说点什么吧...' }));
+    await user.type(await screen.findByRole('textbox', { name: '说点什么吧...' }), '库存');
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('textbox')).toBeNull();
+    expect(navigator.top).toBe(page);
+    expect(screen.getByRole('button', { name: '说点什么吧...' })).toHaveFocus();
   });
 
   it('opens no composer for a comment without an id, not even from its menu', async () => {

@@ -1,3 +1,4 @@
+import type { KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { useEffect, useRef } from 'react';
 import type { JsonMap } from '../../core/content/json_read';
 import { isJsonMap } from '../../core/content/json_read';
@@ -128,14 +129,27 @@ export function CommentBar({
   question: QuestionSummary;
 }) {
   const input = useRef<HTMLTextAreaElement>(null);
+  const opener = useRef<HTMLButtonElement>(null);
   const open = controller.composerOpen;
+  const wasOpen = useRef(open);
   useEffect(() => {
     if (open) input.current?.focus();
+    // The field went away with the focus in it: the button that opens it again takes it.
+    else if (wasOpen.current && document.activeElement === document.body) opener.current?.focus();
+    wasOpen.current = open;
   }, [open]);
+  // Escape closes the composer, as its close button does, before it could leave the page.
+  const onKeyDown = (event: ReactKeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    event.stopPropagation();
+    if (!controller.posting) controller.close();
+  };
   if (!open) {
     return (
       <div className="vx-qa-comment-bar">
         <button
+          ref={opener}
           type="button"
           className="vx-qa-comment-open"
           disabled={controller.posting}
@@ -149,7 +163,7 @@ export function CommentBar({
   const target = controller.replyTarget;
   const hint = target ? `回复 ${target.nickname} :` : '说点什么吧...';
   return (
-    <div className="vx-qa-comment-bar vx-composer-row" data-question={question.id}>
+    <div className="vx-qa-comment-bar vx-composer-row" data-question={question.id} onKeyDown={onKeyDown}>
       <textarea
         ref={input}
         className="vx-qa-comment-input"

@@ -32,6 +32,16 @@ describe('showAppToast', () => {
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 
+  it('puts the toast into a live region that was in the page before it', () => {
+    const { container } = render(<LoadingOverlayView />);
+    const region = container.querySelector('[aria-live="polite"]');
+    expect(region).toBeEmptyDOMElement();
+    act(() => showAppToast({ mounted: true }, '已复制'));
+    expect(container.querySelector('[aria-live="polite"]')).toBe(region);
+    expect(region).toContainElement(screen.getByRole('status'));
+    expect(region).toHaveTextContent('已复制');
+  });
+
   it('never blocks a tap on the page below', async () => {
     const tapped = vi.fn();
     render(
