@@ -93,8 +93,31 @@ async function checkRoute(page: Page, uri: string, routePath: string): Promise<s
     .catch(() => {});
   await settle(page);
   const findings = await axeFindings(page, uri);
+  // Scrolled to its end, a page draws the rows a list holds back and the paging footer.
+  if (await scrollToEnd(page)) {
+    await settle(page);
+    for (const finding of await axeFindings(page, `${uri} scrolled`)) {
+      if (!findings.includes(finding)) findings.push(finding);
+    }
+  }
   await closeBackTo(page, before);
   return findings;
+}
+
+/** Scrolls every scroller of the top page to its end; answers whether one moved. */
+function scrollToEnd(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const top = [...document.querySelectorAll('.vx-navigator > .vx-page:not([hidden])')].pop();
+    let moved = false;
+    for (const element of top?.querySelectorAll<HTMLElement>('*') ?? []) {
+      const { overflowY } = getComputedStyle(element);
+      if (overflowY !== 'auto' && overflowY !== 'scroll') continue;
+      if (element.scrollHeight - element.clientHeight < 20) continue;
+      element.scrollTop = element.scrollHeight;
+      moved = true;
+    }
+    return moved;
+  });
 }
 
 /** Waits for the network to rest and the spinners to go. */

@@ -29,6 +29,8 @@ export const TOLERATED_CONTRASTS: readonly ToleratedContrast[] = [
   { selector: '.vx-attention-empty > p', pairs: [['#999999', '#ffffff']] },
   // A weekly inventory report row: the title light grey once read, the category and time line light grey.
   { selector: '.vx-weekly-title[data-read="true"], .vx-weekly-meta', pairs: [['#999999', '#ffffff']] },
+  // An article row's metadata line (category, time and meta text) is mid grey.
+  { selector: '.vx-article-row-meta', pairs: [['#777777', '#ffffff']] },
   // A related-article row's metadata line is light grey.
   { selector: '.vx-related-row-meta', pairs: [['#999999', '#ffffff']] },
   // The flash label editor: the heading's hint and the fixed tile's name are light grey.
