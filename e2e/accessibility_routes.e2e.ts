@@ -209,6 +209,30 @@ const DIALOGS: ReadonlyArray<{ name: string; uri: string; open: (page: Page) => 
     },
   },
   {
+    name: 'the comment composer of an article',
+    uri: '/article?id=30100',
+    async open(page) {
+      await topPage(page).getByRole('button', { name: '说点什么吧...' }).click();
+      await page.getByRole('dialog').last().waitFor();
+    },
+  },
+  {
+    name: 'the share sheet of an article',
+    uri: '/article?id=30100',
+    async open(page) {
+      await topPage(page).getByRole('button', { name: '分享', exact: true }).click();
+      await page.getByRole('dialog', { name: '分享到' }).waitFor();
+    },
+  },
+  {
+    name: 'the comment composer of a circle post',
+    uri: '/group/post?id=5001',
+    async open(page) {
+      await topPage(page).getByRole('button', { name: /^评论/ }).first().click();
+      await page.getByRole('dialog').last().waitFor();
+    },
+  },
+  {
     name: 'the logout confirmation',
     uri: '/settings',
     async open(page) {

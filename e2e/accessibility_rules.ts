@@ -56,8 +56,14 @@ export const TOLERATED_CONTRASTS: readonly ToleratedContrast[] = [
       '.vx-qa-row-byline, .vx-qa-row-date, .vx-qa-observers, .vx-qa-count-number, .vx-qa-expert-answers, .vx-qa-tab, .vx-qa-expert-counters dt',
     pairs: [['#777777', '#ffffff']],
   },
-  // Question rows: the "免费旁听" and "点击阅读" labels are blue on a pale blue.
-  { selector: '.vx-qa-label-text, .vx-qa-label-count', pairs: [['#5b8edb', '#edf2fb']] },
+  // Question rows: the "免费旁听" and "点击阅读" labels are blue on a pale blue, "免费阅读" orange on a pale orange.
+  {
+    selector: '.vx-qa-label-text, .vx-qa-label-count',
+    pairs: [
+      ['#5b8edb', '#edf2fb'],
+      ['#e58c00', '#fbf2e3'],
+    ],
+  },
   // The recommended feed's question card: the "免费旁听" and "点击阅读" labels are link blue on a pale blue.
   { selector: '.vx-rec-answer-label', pairs: [['#3385ff', '#edf2fb']] },
   // The flash tab: the labels not chosen, the search bar's hint, the share button and the time pill are mid grey.
@@ -69,6 +75,8 @@ export const TOLERATED_CONTRASTS: readonly ToleratedContrast[] = [
     selector: '.vx-home-hot-row-facts > span, .vx-home-row-meta, .vx-home-module-dismiss, .vx-rec-dismiss',
     pairs: [['#777777', '#ffffff']],
   },
+  // The recommended column strip: a card's time and show number are mid grey.
+  { selector: '.vx-rec-column-card-meta', pairs: [['#777777', '#ffffff']] },
   // A recommended person's byline is mid grey.
   { selector: '.vx-rec-person-byline', pairs: [['#777777', '#ffffff']] },
   // The share sheet's destination labels are mid grey.
@@ -95,8 +103,17 @@ export const TOLERATED_CONTRASTS: readonly ToleratedContrast[] = [
   },
   // A circle post in a list: its action icons and counts are mid grey while not active.
   { selector: '.vx-group-tile-actions > button', pairs: [['#777777', '#ffffff']] },
+  // An article comment: the names of the people it mentions are the circle blue.
+  { selector: '.vx-comment-text > span', pairs: [['#0d9cff', '#ffffff']] },
   // A circle post's "查看全部评论" is the circle blue.
   { selector: '.vx-group-all-comments', pairs: [['#0d9cff', '#ffffff']] },
+  // A circle post in the attention feed: the byline, the time and the action counts are mid
+  // grey, the mentioned names the circle blue.
+  {
+    selector: '.vx-attention-byline, .vx-attention-time, .vx-attention-action, .vx-attention-action-count',
+    pairs: [['#777777', '#ffffff']],
+  },
+  { selector: '.vx-attention-mention', pairs: [['#0d9cff', '#ffffff']] },
   // A circle post in the attention feed: a web link becomes the teal chip "网页链接".
   { selector: '.vx-attention-link, .vx-attention-link *', pairs: [['#0097cc', '#ffffff']] },
   // An article's text: links are link blue for a and a lighter blue for span and qv.
