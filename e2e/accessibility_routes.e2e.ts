@@ -5,6 +5,7 @@ import { exampleRouteUri } from '../src/app/routes/route_examples_testing';
 import { VordixRoute } from '../src/app/routes/vordix_route';
 import { LABORATORY_ROUTE } from '../src/features/debug/pages';
 import type { VordixTestHook } from '../src/dev/test_hook';
+import type { PageRoute } from '../src/shell/page_route';
 import { axeFindings } from './accessibility_rules';
 import { classicHome, enterShell, loginThroughHook, openApp } from './harness';
 import type { AppUnderTest } from './harness';
@@ -24,6 +25,44 @@ function originsOf(app: AppUnderTest) {
     web: `http://${settings.h5HostLabel}.${domain}:${port}`,
     image: `http://${settings.imageHostLabel}.${domain}:${port}`,
   };
+}
+
+/**
+ * Ids of content the stand-in seeds, so that the content routes are checked on what they show;
+ * the example ids, which no record carries, keep one case of each "不存在" screen.
+ */
+const SEEDED_QUERIES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  '/article': { id: '30100' },
+  '/questions/detail': { id: 'q001' },
+  '/group/post': { id: '5001' },
+  '/group/topic': { id: '101' },
+  '/columns/detail': { id: 'col-rebar', accountId: '7001', title: '钢市早知道' },
+  '/market/transaction/detail': { id: '88000' },
+  '/channel': { code: 'hot', name: '热点' },
+};
+
+interface RouteCase {
+  readonly route: PageRoute;
+  /** Query values over the example ones. */
+  readonly seeded?: Readonly<Record<string, string>>;
+}
+
+/** The walk's cases: each route on its example link, and on seeded content where it shows some. */
+const ROUTE_CASES: ReadonlyArray<readonly [string, RouteCase]> = ROUTES.flatMap((route) => {
+  const seeded = SEEDED_QUERIES[route.routePath];
+  if (!seeded) return [[route.routePath, { route }] as const];
+  return [
+    [`${route.routePath} on seeded content`, { route, seeded }] as const,
+    [`${route.routePath} on a missing id`, { route }] as const,
+  ];
+});
+
+function caseUri({ route, seeded }: RouteCase, origins: { web: string; image: string }): string {
+  const example = exampleRouteUri(route, origins);
+  if (!seeded) return example;
+  const query = new URLSearchParams(example.split('?')[1] ?? '');
+  for (const [key, value] of Object.entries(seeded)) query.set(key, value);
+  return `${route.routePath}?${query.toString()}`;
 }
 
 const layers = (page: Page) => page.locator('.vx-navigator > .vx-page, .vx-navigator > .vx-modal').count();
@@ -54,8 +93,31 @@ async function checkRoute(page: Page, uri: string, routePath: string): Promise<s
     .catch(() => {});
   await settle(page);
   const findings = await axeFindings(page, uri);
+  // Scrolled to its end, a page draws the rows a list holds back and the paging footer.
+  if (await scrollToEnd(page)) {
+    await settle(page);
+    for (const finding of await axeFindings(page, `${uri} scrolled`)) {
+      if (!findings.includes(finding)) findings.push(finding);
+    }
+  }
   await closeBackTo(page, before);
   return findings;
+}
+
+/** Scrolls every scroller of the top page to its end; answers whether one moved. */
+function scrollToEnd(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const top = [...document.querySelectorAll('.vx-navigator > .vx-page:not([hidden])')].pop();
+    let moved = false;
+    for (const element of top?.querySelectorAll<HTMLElement>('*') ?? []) {
+      const { overflowY } = getComputedStyle(element);
+      if (overflowY !== 'auto' && overflowY !== 'scroll') continue;
+      if (element.scrollHeight - element.clientHeight < 20) continue;
+      element.scrollTop = element.scrollHeight;
+      moved = true;
+    }
+    return moved;
+  });
 }
 
 /** Waits for the network to rest and the spinners to go. */
@@ -107,10 +169,10 @@ function routeWalk(role: string, prepare: (app: AppUnderTest, page: Page) => Pro
       await app?.close();
     });
 
-    it.each(ROUTES.map((route) => [route.routePath, route] as const))(
+    it.each(ROUTE_CASES)(
       '%s',
-      async (_path, route) => {
-        expect(await checkRoute(page, exampleRouteUri(route, origins), route.routePath)).toEqual([]);
+      async (_label, routeCase) => {
+        expect(await checkRoute(page, caseUri(routeCase, origins), routeCase.route.routePath)).toEqual([]);
       },
       60_000,
     );
@@ -144,6 +206,30 @@ const DIALOGS: ReadonlyArray<{ name: string; uri: string; open: (page: Page) => 
       await topPage(page).getByRole('button', { name: '动态操作' }).click();
       await page.getByRole('menuitem', { name: '举报' }).click();
       await page.getByRole('dialog', { name: '我很不爽' }).waitFor();
+    },
+  },
+  {
+    name: 'the comment composer of an article',
+    uri: '/article?id=30100',
+    async open(page) {
+      await topPage(page).getByRole('button', { name: '说点什么吧...' }).click();
+      await page.getByRole('dialog').last().waitFor();
+    },
+  },
+  {
+    name: 'the share sheet of an article',
+    uri: '/article?id=30100',
+    async open(page) {
+      await topPage(page).getByRole('button', { name: '分享', exact: true }).click();
+      await page.getByRole('dialog', { name: '分享到' }).waitFor();
+    },
+  },
+  {
+    name: 'the comment composer of a circle post',
+    uri: '/group/post?id=5001',
+    async open(page) {
+      await topPage(page).getByRole('button', { name: /^评论/ }).first().click();
+      await page.getByRole('dialog').last().waitFor();
     },
   },
   {

@@ -9,7 +9,7 @@ import { escapeHtml, html, pageShell } from './page_shell';
  */
 const style = `body { margin: 0; padding: 16px; font: 16px/1.7 sans-serif; color: #333; }
 h1 { font-size: 18px; margin: 0 0 8px; }
-.meta { color: #999; font-size: 12px; }`;
+.meta { color: #6e6e6e; font-size: 12px; }`;
 
 function flashPage(c: Context, helpers: SiteHelpers): Response {
   if (c.req.method !== 'GET') return c.text('Not found', 404);

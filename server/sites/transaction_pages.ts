@@ -60,7 +60,8 @@ li button {
 li small {
   display: block;
   margin-top: 4px;
-  color: #8893a6;
+  /* A lighter slate than the app's #8893A6, which does not read on this dark page. */
+  color: #a9b1bf;
   font-size: 12px;
 }`;
 

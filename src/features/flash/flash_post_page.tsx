@@ -10,6 +10,7 @@ import { ViewState, useViewState } from '../../platform/view_state';
 import { pickImage } from '../../shared/media/image_picker';
 import type { ImagePickerSource, PickedImage } from '../../shared/media/image_picker';
 import { VordixAppBar } from '../../shared/widgets/app_bar';
+import { vordixMutedText } from '../../shared/theme/vordix_theme';
 import { showAppToast } from '../../shared/widgets/app_toast';
 import {
   FlashPostDraft,
@@ -379,7 +380,7 @@ export function FlashPostPage(props: FlashPostPageProps) {
                 onClick={() => void state._pickPhoto()}
               >
                 <svg width="28" height="28" viewBox="0 0 28 28" aria-hidden="true">
-                  <path d="M14 6v16M6 14h16" stroke="#999" strokeWidth="2" />
+                  <path d="M14 6v16M6 14h16" stroke={vordixMutedText} strokeWidth="2" />
                 </svg>
               </button>
             ) : null}

@@ -1,5 +1,6 @@
 import { useViewState } from '../../platform/view_state';
 import { VordixAppBar } from '../../shared/widgets/app_bar';
+import { vordixMutedText } from '../../shared/theme/vordix_theme';
 import { EmptyVordixView } from '../../shared/widgets/empty_vordix_view';
 import { FeedSpinner } from '../../shared/widgets/feed_paging';
 import { FeedScrollView } from '../../shared/widgets/feed_scroll_view';
@@ -53,7 +54,7 @@ export function MyColumnsPage(props: MyColumnsPageProps) {
                 {row.content !== '' ? <span className="vx-my-column-content">{row.content}</span> : null}
               </span>
               <svg width="16" height="16" viewBox="0 0 20 20" aria-hidden="true">
-                <path d="M7 3l7 7-7 7" fill="none" stroke="#999" strokeWidth="2" />
+                <path d="M7 3l7 7-7 7" fill="none" stroke={vordixMutedText} strokeWidth="2" />
               </svg>
             </button>
           );

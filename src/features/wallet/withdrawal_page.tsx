@@ -6,6 +6,7 @@ import { Route, showDialog, useRoute } from '../../platform/navigation';
 import type { Navigator } from '../../platform/navigation';
 import { ViewState, useViewState } from '../../platform/view_state';
 import { VordixAppBar } from '../../shared/widgets/app_bar';
+import { vordixMutedText } from '../../shared/theme/vordix_theme';
 import { VordixAsset } from '../../shared/widgets/asset_image';
 import type { WalletApi } from './wallet_api';
 import { formatCoins } from './wallet_records';
@@ -349,12 +350,12 @@ function ConfirmDialog({
         {account.headImg ? (
           failed ? (
             <svg width="44" height="44" viewBox="0 0 24 24" role="img" aria-label="头像">
-              <circle cx="12" cy="12" r="10" fill="none" stroke="#999" strokeWidth="1.5" />
-              <circle cx="12" cy="10" r="3.5" fill="none" stroke="#999" strokeWidth="1.5" />
+              <circle cx="12" cy="12" r="10" fill="none" stroke={vordixMutedText} strokeWidth="1.5" />
+              <circle cx="12" cy="10" r="3.5" fill="none" stroke={vordixMutedText} strokeWidth="1.5" />
               <path
                 d="M5.5 18.5c1.5-2.5 3.8-3.5 6.5-3.5s5 1 6.5 3.5"
                 fill="none"
-                stroke="#999"
+                stroke={vordixMutedText}
                 strokeWidth="1.5"
               />
             </svg>

@@ -28,6 +28,11 @@ export const vordixRed = '#D0111B';
 export const vordixText = '#333333';
 export const vordixDivider = '#EEEEEE';
 export const vordixGrey = '#777777';
+/**
+ * Secondary text (times, counts, captions, hints) where the design says only "grey": the
+ * lightest grey that still reads at 4.5:1 on white and on the light grey bands (#F3F3F3).
+ */
+export const vordixMutedText = '#6E6E6E';
 
 let built: VordixTheme | null = null;
 
@@ -70,6 +75,7 @@ export function themeCssVariables(theme: VordixTheme = vordixTheme()): Record<st
     '--vx-primary': theme.primaryColor,
     '--vx-on-primary': theme.colorScheme.onPrimary,
     '--vx-text': theme.textColor,
+    '--vx-text-muted': vordixMutedText,
     '--vx-divider': theme.divider.color,
     '--vx-page-bg': theme.scaffoldBackground,
     '--vx-appbar-bg': theme.appBar.background,
