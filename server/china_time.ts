@@ -28,3 +28,16 @@ export function parseChinaTime(text: string | undefined): number | null {
   const [y, mo, d, h, mi, s] = match.slice(1).map((part) => Number(part ?? 0));
   return Date.UTC(y, mo - 1, d, h, mi, s) - CHINA_OFFSET_MS;
 }
+
+/**
+ * The demo's own "now": the seeded records tell one market day that closes at this
+ * instant (2026-12-26 18:00 China time). Seeds written as an age ("minutes ago") are
+ * placed back from it once, so they read the same on every load and precede anything
+ * written while the stand-in runs.
+ */
+export const SEED_CLOCK_MS = Date.UTC(2026, 11, 26, 10, 0);
+
+/** The instant `minutes` before the seed clock. */
+export function seededMinutesAgo(minutes: number): number {
+  return SEED_CLOCK_MS - minutes * 60_000;
+}

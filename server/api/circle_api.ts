@@ -11,7 +11,7 @@ import type { ApiContext, Registry } from '../registry';
 import { BusinessError } from '../registry';
 import type { StandInStore } from '../store';
 import { imageUrl } from './content_fixtures';
-import { chinaTimeText, parseChinaTime } from '../china_time';
+import { SEED_CLOCK_MS, chinaTimeText, parseChinaTime, seededMinutesAgo } from '../china_time';
 
 /**
  * The circle of the stand-in (server/fixtures/circle.json): the newest posts with the
@@ -24,7 +24,10 @@ interface CircleReply {
   id: string;
   author: string;
   content: string;
+  /** A seeded comment's age at the seed clock. */
   minutesAgo: number;
+  /** Set for comments written while the stand-in runs. */
+  createdAt?: number;
   praisedBy: string[];
   /** The account the reply answers. */
   replyTo: string;
@@ -87,8 +90,6 @@ interface CircleData {
   comments: Record<string, CircleComment[]>;
   nextCommentId: number;
   nextPostId: number;
-  /** When the fixture was first read: relative times count from it. */
-  seededAt?: number;
   complaints?: { accountId: string; messageId: string; complainType: string }[];
 }
 
@@ -104,7 +105,6 @@ export function circleOf(store: StandInStore): CircleData {
     nextCommentId: 1,
     nextPostId: 1,
   });
-  data.seededAt ??= Date.now();
   return data;
 }
 
@@ -117,8 +117,8 @@ export function circleTime(date: Date): string {
 
 const parseCircleTime = parseChinaTime;
 
-function postTime(data: CircleData, post: CirclePost): number {
-  return post.createdAt ?? (data.seededAt ?? Date.now()) - post.secondsAgo * 1000;
+function postTime(post: CirclePost): number {
+  return post.createdAt ?? SEED_CLOCK_MS - post.secondsAgo * 1000;
 }
 
 function person(ctx: ApiContext, accountId: string): { nickname: string; headImg: string } {
@@ -224,7 +224,7 @@ export function postRecord(ctx: ApiContext, post: CirclePost) {
     addById: post.author,
     nickname: author.nickname,
     headImg: author.headImg,
-    addTime: circleTime(new Date(postTime(data, post))),
+    addTime: circleTime(new Date(postTime(post))),
     relatedId: post.relatedId ?? '',
     relatedType: post.relatedType ?? '',
     ...forwardFields(ctx, post),
@@ -331,7 +331,7 @@ function commentRecord(ctx: ApiContext, comment: CircleComment | CircleReply, re
     userName: author.nickname,
     headImg: author.headImg,
     content: comment.content,
-    sendTime: circleTime(new Date(Date.now() - comment.minutesAgo * 60_000)),
+    sendTime: circleTime(new Date(comment.createdAt ?? seededMinutesAgo(comment.minutesAgo))),
     replyName,
     isCommentPraise: liveFlag(comment.praisedBy, viewer),
     praiseCount: String(comment.praisedBy.length),
@@ -454,7 +454,7 @@ export function register(registry: Registry): void {
     const live = data.posts.filter((p) => p.exists !== '0').sort((a, b) => Number(b.id) - Number(a.id));
     const after = cursor === null ? live : live.filter((p) => Number(p.id) < cursor);
     const page = after.slice(0, PAGE_SIZE);
-    const newer = since === null ? 0 : live.filter((p) => postTime(data, p) > since).length;
+    const newer = since === null ? 0 : live.filter((p) => postTime(p) > since).length;
     return {
       revelationsList: page.map((p) => postRecord(ctx, p)),
       isHasNextPage: after.length > PAGE_SIZE ? '1' : '0',
@@ -531,6 +531,7 @@ export function register(registry: Registry): void {
         author: accountId,
         content,
         minutesAgo: 0,
+        createdAt: Date.now(),
         praisedBy: [],
         replies: [],
       });
@@ -543,7 +544,15 @@ export function register(registry: Registry): void {
         if (!answered) throw new BusinessError('评论不存在');
         replyTo = answered.author;
       }
-      top.replies.push({ id, author: accountId, content, minutesAgo: 0, praisedBy: [], replyTo });
+      top.replies.push({
+        id,
+        author: accountId,
+        content,
+        minutesAgo: 0,
+        createdAt: Date.now(),
+        praisedBy: [],
+        replyTo,
+      });
     }
     return { commentCount: String(commentCount(data, postId)) };
   });

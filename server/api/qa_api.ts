@@ -10,6 +10,8 @@ import {
   weChatSignInfo,
 } from './payment_ledger';
 import type { LedgerOrder, PaymentChannel } from './payment_ledger';
+import { chinaMinuteText } from '../china_time';
+import { fansOf } from './social_follow_api';
 
 /**
  * The expert Q&A of the stand-in: question and expert lists, realms, praise, share and
@@ -168,10 +170,31 @@ export function questionById(store: StandInStore, id: string): QaQuestion {
   return question;
 }
 
+/**
+ * An expert's header counts what his lists hold: his answered questions, their observers
+ * and likes, and his fans (an expert who is one of the accounts has that account's fans;
+ * any other keeps the seeded figure and gains the follows made here).
+ */
+function expertCounts(ctx: ApiContext, expert: Row): Row {
+  const answered = qa(ctx.store).questions.filter(
+    (q) => q.expert_id === expert.expert_id && q.state === 'answered',
+  );
+  const sum = (key: string) => answered.reduce((total, q) => total + (Number(q[key]) || 0), 0);
+  const fans = fansOf(ctx, expert.expert_id).length;
+  const seededFans = ctx.store.accountById(expert.expert_id) ? 0 : Number(expert.fans_count) || 0;
+  return {
+    answer_count: String(answered.length),
+    observe_count: String(sum('observe_count')),
+    praise_count: String(sum('praise_count')),
+    fans_count: String(seededFans + fans),
+  };
+}
+
 export function expertRow(ctx: ApiContext, expert: Row): Row {
   const mine = ctx.accountId ? (follows(ctx.store)[ctx.accountId] ?? []) : [];
   return {
     ...expert,
+    ...expertCounts(ctx, expert),
     head_img: imageUrl(ctx, expert.head_img ?? ''),
     is_attention: mine.includes(expert.expert_id) ? '1' : '0',
     share_url: `${ctx.hostUrl('m')}/qa/expert?id=${encodeURIComponent(expert.expert_id)}`,
@@ -220,6 +243,7 @@ function applyQuestion(store: StandInStore, pending: PendingQuestion): string {
     sort_num: String(highest + 1),
     realm_ids: pending.realmIds,
     state: 'waiting',
+    ask_time: chinaMinuteText(),
   });
   return id;
 }
