@@ -72,6 +72,14 @@ export function activityOf(ctx: Pick<ApiContext, 'store'>, articleId: string): A
   return all[articleId];
 }
 
+/** An article's reads: the seeded figure plus the visits since, one figure on every screen that shows it. */
+export function articleReads(
+  ctx: Pick<ApiContext, 'store'>,
+  seed: { inforId: string; readCount: string },
+): number {
+  return (Number(seed.readCount) || 0) + activityOf(ctx, seed.inforId).reads;
+}
+
 /** The columns an account follows; shared with the home feed's column recommendations. */
 export function columnSubscriptions(ctx: Pick<ApiContext, 'store'>, accountId: string): Set<string> {
   const all = ctx.store.collection<Record<string, string[]>>('column_subscriptions', {});

@@ -428,7 +428,8 @@ describe('demo data links', { timeout: 60_000 }, () => {
       const counts = [text(row.commentCount), text(detail.commentCount), String(listed)];
       if (new Set(counts).size !== 1) wrong.push(`post ${id}: row, detail, list ${counts.join(' / ')}`);
     }
-    // The attention feed's rows count the same lists as the pages they open.
+    // The attention feed's rows count the same lists as the pages they open; an article row's
+    // label reads "阅读数" and carries the row's commentCount, so there it is the reader's reads.
     const attention = await attentionFeed(call);
     for (const row of attention) {
       const id = text(row.id);
@@ -440,7 +441,7 @@ describe('demo data links', { timeout: 60_000 }, () => {
             ? text(dataOf(await call('api/qa/question/detail', { qst_id: id })).comment_count)
             : text(
                 dataOf(await call('chargeInformation/ad/getChargeInforDetail', { chargeInformationId: id }))
-                  .commentCount,
+                  .readCount,
               );
       if (text(row.commentCount) !== detail)
         wrong.push(`attention ${type} ${id}: row ${text(row.commentCount)}, page ${detail}`);
