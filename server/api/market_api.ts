@@ -27,8 +27,6 @@ interface SeedMarket {
     products: SeedTrendProduct[];
     pointCounts: Record<string, number>;
     noPoints: { produceId: string; city: string };
-    factories: string[];
-    priceChanges: string[];
     lastModifyTime: string;
   };
 }
@@ -59,8 +57,6 @@ function marketOf(ctx: ApiContext): SeedMarket {
       products: [],
       pointCounts: {},
       noPoints: { produceId: '', city: '' },
-      factories: [],
-      priceChanges: [],
       lastModifyTime: '',
     },
   });
@@ -140,14 +136,16 @@ function trendSeries(market: SeedMarket, produceId: string, city: string, cycle:
   const seed = market.products.find((p) => p.produceId === produceId);
   const base = seed?.basePrice ?? 3500;
   const cycleName = cycle === 'w' ? '周均价' : cycle === 'm' ? '月均价' : '日均价';
-  const categoryPriceList = (seed?.specifications ?? []).flatMap((specification, s) =>
-    market.trend.factories.slice(0, 3).map((factoryName, f) => ({
-      categoryName: `${product.produceLine} ${specification}`,
-      factoryName,
-      price: String(base + s * 30 + f * 10),
-      priceChange: market.trend.priceChanges[(s + f) % market.trend.priceChanges.length],
-    })),
-  );
+  // The factories' prices are the day's quotes of the real-time list in this city: one price and one change per quote.
+  const newest = quoteDay(market, market.dates[0]?.date ?? '');
+  const categoryPriceList = quotesOf(market, newest)
+    .filter((quote) => quote.produceId === produceId && quote.areaName === city)
+    .map((quote) => ({
+      categoryName: `${quote.category} ${quote.specification}`,
+      factoryName: quote.place,
+      price: quote.price,
+      priceChange: quote.diffPrice,
+    }));
   const noPoints = market.trend.noPoints.produceId === produceId && market.trend.noPoints.city === city;
   const count = noPoints ? 0 : (market.trend.pointCounts[cycle] ?? 0);
   const step = cycle === 'm' ? 30 : cycle === 'w' ? 7 : 1;
