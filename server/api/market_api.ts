@@ -47,7 +47,7 @@ const PAGE_SIZE = 15;
 const NATIONWIDE = '全国';
 const DETAIL_KEYS = ['category', 'specification', 'material', 'place'] as const;
 
-function marketOf(ctx: ApiContext): SeedMarket {
+function marketOf(ctx: Pick<ApiContext, 'store'>): SeedMarket {
   return ctx.store.collection<SeedMarket>('market', {
     dates: [],
     quoteDates: [],
@@ -171,6 +171,23 @@ function trendSeries(market: SeedMarket, produceId: string, city: string, cycle:
     categoryPriceList,
     priceChart,
   };
+}
+
+/**
+ * The price map's figures: per quoted city, the newest day's first quote of 螺纹钢 and of
+ * 热轧板卷, the very quotes the real-time list shows.
+ */
+export function priceMapRows(ctx: Pick<ApiContext, 'store'>): { city: string; prices: string[] }[] {
+  const market = marketOf(ctx);
+  const lines = ['螺纹钢', '热轧板卷'];
+  const quotes = quotesOf(market, quoteDay(market, market.dates[0]?.date ?? ''));
+  const cities = [...new Set(quotes.filter((q) => q.category === lines[0]).map((q) => q.areaName))];
+  return cities.map((city) => ({
+    city,
+    prices: lines.map(
+      (line) => quotes.find((q) => q.category === line && q.areaName === city)?.price ?? '--',
+    ),
+  }));
 }
 
 export function register(registry: Registry): void {

@@ -3,6 +3,7 @@ import type { Registry, SiteHelpers } from '../registry';
 import { bodyFilePage, escapeHtml } from './page_shell';
 import { webHostScript } from './maker_pages';
 import { transactionsOf } from '../api/transaction_api';
+import { priceMapRows } from '../api/market_api';
 
 /**
  * The market index web pages: the commerce site's home with its `#/priceMap` and
@@ -113,7 +114,15 @@ function mallHome(c: Context, helpers: SiteHelpers): Response {
   return bodyFilePage(
     'price_map.html',
     { title: '价格地图', bridge: true, style },
-    { __REVIEWS__: reviewRows(helpers) },
+    {
+      __REVIEWS__: reviewRows(helpers),
+      __MAP_ROWS__: priceMapRows(helpers)
+        .map(
+          (row) =>
+            `<tr><td>${escapeHtml(row.city)}</td>${row.prices.map((price) => `<td>${escapeHtml(price)}</td>`).join('')}</tr>`,
+        )
+        .join('\n        '),
+    },
   );
 }
 
