@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { standInCaller } from '../stand_in_call_testing';
-import type { StandInAnswer } from '../stand_in_call_testing';
+import { allPages, attentionFeed, dataOf, rowsOf, text } from './demo_walk_testing';
+import type { Call } from './demo_walk_testing';
 import { testSettings } from '../stand_in_call_testing';
 import type { StandIn } from '../app';
 
@@ -8,9 +9,6 @@ import type { StandIn } from '../app';
  * The demo data as a new user meets it: every id a list, carousel, search hit, message
  * or notice links to opens its page, and every counter agrees with the list it counts.
  */
-
-type Call = (path: string, own?: Record<string, string>, session?: boolean) => Promise<StandInAnswer>;
-type Row = Record<string, unknown>;
 
 type Kind = 'article' | 'question' | 'expert' | 'post' | 'topic' | 'flash' | 'person' | 'column' | 'review';
 
@@ -20,45 +18,6 @@ interface Link {
   /** Where the link was found, for the failure message. */
   from: string;
 }
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-const rowsOf = (value: unknown): Row[] =>
-  Array.isArray(value) ? value.filter((v): v is Row => !!v && typeof v === 'object') : [];
-const dataOf = (answer: StandInAnswer) => (answer.data ?? {}) as Row;
-
-/** Pages a list until its server says there is no next page. */
-async function allPages(
-  call: Call,
-  path: string,
-  own: Record<string, string>,
-  listKey: string,
-  next: (last: Row) => Record<string, string>,
-  hasNext: (data: Row) => boolean = (data) => text(data.isHasNextPage) === '1',
-): Promise<Row[]> {
-  const rows: Row[] = [];
-  let fields = own;
-  for (let page = 0; page < 50; page++) {
-    const answer = await call(path, fields);
-    expect(answer.success, `${path}: ${answer.message ?? ''}`).toBe('1');
-    const data = dataOf(answer);
-    const pageRows = rowsOf(data[listKey]);
-    rows.push(...pageRows);
-    if (!hasNext(data) || pageRows.length === 0) return rows;
-    fields = { ...own, ...next(pageRows[pageRows.length - 1]) };
-  }
-  throw new Error(`${path} never ends`);
-}
-
-/** Every row of the account's attention feed, paged by the last row's id and time. */
-const attentionFeed = (call: Call): Promise<Row[]> =>
-  allPages(
-    call,
-    'attention/list',
-    {},
-    'list',
-    (last) => ({ lastId: text(last.id), lastTime: text(last.addTime) }),
-    (data) => text(data.hasNextPage) === '1',
-  );
 
 /** Why a detail does not open, or null when it does. */
 async function refusal(call: Call, link: Link): Promise<string | null> {

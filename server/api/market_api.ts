@@ -89,7 +89,10 @@ function quotesOf(market: SeedMarket, day: string): Quote[] {
     product.specifications.forEach((specification, s) => {
       regions.forEach((areaName, r) => {
         product.places.forEach((place, p) => {
-          const material = product.materials[(s + p) % product.materials.length];
+          // A specification that names its grade is quoted in that grade.
+          const material =
+            product.materials.find((grade) => specification.startsWith(`${grade} `)) ??
+            product.materials[(s + p) % product.materials.length];
           serial++;
           const diffPrice = market.diffPrices[(serial + dayIndex) % market.diffPrices.length];
           const price = product.basePrice + s * 30 + r * 10 + p * 5 - dayIndex * 20;
