@@ -106,8 +106,19 @@ export function questionCommentCount(store: StandInStore, questionId: string): n
 }
 
 /** A question as the asking account sees it. */
+/** The length of an answered question's answer as its reader sees it (markup left out); none without an answer. */
+function answerLength(store: StandInStore, q: QaQuestion): number | null {
+  if (q.state !== 'answered') return null;
+  const answers = store.collection<{ answers?: Record<string, string> }>('qa_detail', {}).answers ?? {};
+  const answer = answers[q.qst_id];
+  if (typeof answer !== 'string' || answer === '') return null;
+  return [...answer.replace(/<[^>]*>/g, '').replace(/\s/g, '')].length;
+}
+
 export function questionRow(ctx: ApiContext, q: QaQuestion): Row {
+  // The answer's length is counted from the answer, and left out while there is none.
   const { state: _state, ...row } = q;
+  const words = answerLength(ctx.store, q);
   const viewer = ctx.accountId;
   const observed = !!viewer && (qa(ctx.store).observations[viewer] ?? []).includes(q.qst_id);
   const praised = !!viewer && (qa(ctx.store).praises[viewer] ?? []).includes(q.qst_id);
@@ -124,6 +135,7 @@ export function questionRow(ctx: ApiContext, q: QaQuestion): Row {
     can_read: canRead ? '1' : '0',
     is_praise: praised ? '1' : '0',
     share_url: `${ctx.hostUrl('m')}/qa/detail?id=${encodeURIComponent(q.qst_id)}`,
+    ...(words === null ? {} : { answer_txt_count: String(words) }),
   };
 }
 
@@ -231,7 +243,6 @@ function applyQuestion(store: StandInStore, pending: PendingQuestion): string {
     free_type: pending.free ? '1' : '0',
     is_free: '0',
     observe_price: expert?.expert_price ?? '0',
-    answer_txt_count: '',
     is_answer_img: '0',
     observe_count: '0',
     comment_count: '0',
