@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { standInCaller } from '../stand_in_call_testing';
+import { commerceSettings } from '../../src/core/config/commerce_settings';
 import { allPages, attentionFeed, dataOf, rowsOf, text } from './demo_walk_testing';
 import type { Call } from './demo_walk_testing';
 import { testSettings } from '../stand_in_call_testing';
@@ -528,6 +529,10 @@ describe('demo data links', { timeout: 60_000 }, () => {
       headers: { host: `m.${testSettings.hosts.test.baseDomain}` },
     });
     for (const match of (await rule.text()).matchAll(/400-\d{3}-\d{4}/g)) numbers.add(match[0]);
+    // The app's own settings: the number it shows before the server's answers, and the
+    // hotline its subscription retry dialog names.
+    numbers.add(commerceSettings.defaultSupportPhone);
+    numbers.add(commerceSettings.subscriptionHotline);
     expect([...numbers]).toEqual(['400-820-6188']);
   });
 

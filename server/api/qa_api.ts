@@ -184,21 +184,18 @@ export function questionById(store: StandInStore, id: string): QaQuestion {
 
 /**
  * An expert's header counts what his lists hold: his answered questions, their observers
- * and likes, and his fans (an expert who is one of the accounts has that account's fans;
- * any other keeps the seeded figure and gains the follows made here).
+ * and likes, and his fans, who are the fans his person page lists.
  */
 function expertCounts(ctx: ApiContext, expert: Row): Row {
   const answered = qa(ctx.store).questions.filter(
     (q) => q.expert_id === expert.expert_id && q.state === 'answered',
   );
   const sum = (key: string) => answered.reduce((total, q) => total + (Number(q[key]) || 0), 0);
-  const fans = fansOf(ctx, expert.expert_id).length;
-  const seededFans = ctx.store.accountById(expert.expert_id) ? 0 : Number(expert.fans_count) || 0;
   return {
     answer_count: String(answered.length),
     observe_count: String(sum('observe_count')),
     praise_count: String(sum('praise_count')),
-    fans_count: String(seededFans + fans),
+    fans_count: String(fansOf(ctx, expert.expert_id).length),
   };
 }
 
