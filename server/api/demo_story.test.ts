@@ -351,6 +351,20 @@ describe('the demo data story', { timeout: 90_000 }, () => {
       saw(text(row.inforId), 'feed', row.readCount);
       if (text(row.showName) === '阅读') saw(text(row.inforId), 'feed', row.showNum);
     }
+    const channels = standIn.store.collection<{ channels: { code: string }[] }>('home_feed', {
+      channels: [],
+    });
+    for (const { code } of channels.channels) {
+      const rows = await allPages(
+        call,
+        'home/getChannelList',
+        { channel: code, direction: '1' },
+        'records',
+        (last) => ({ direction: '2', publishTime: text(last.publish_time) }),
+      );
+      for (const row of rows)
+        if (text(row.showName) === '阅读') saw(text(row.inforId), 'channel', row.showNum);
+    }
     for (const columnId of ['col-rebar', 'col-ore']) {
       const rows = await allPages(
         call,
@@ -374,7 +388,7 @@ describe('the demo data story', { timeout: 90_000 }, () => {
       if (figures.size !== 1 || !figures.has(text(detail.readCount)))
         wrong.push(`${id}: reader ${text(detail.readCount)}, ${[...seen].join(', ')}`);
     }
-    expect(shown.size).toBeGreaterThan(40);
+    expect(shown.size).toBeGreaterThan(150);
     expect(wrong).toEqual([]);
   });
 
