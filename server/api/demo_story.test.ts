@@ -362,8 +362,11 @@ describe('the demo data story', { timeout: 90_000 }, () => {
         'records',
         (last) => ({ direction: '2', publishTime: text(last.publish_time) }),
       );
-      for (const row of rows)
-        if (text(row.showName) === '阅读') saw(text(row.inforId), 'channel', row.showNum);
+      // A row without an id opens nothing and so tells no article's figure.
+      for (const row of rows) {
+        if (text(row.showName) === '阅读' && text(row.inforId) !== '')
+          saw(text(row.inforId), 'channel', row.showNum);
+      }
     }
     for (const columnId of ['col-rebar', 'col-ore']) {
       const rows = await allPages(
