@@ -30,14 +30,8 @@ export function parseChinaTime(text: string | undefined): number | null {
 }
 
 /**
- * The demo's own "now": the seeded records tell one market day that closes at this
- * instant (2026-12-26 18:00 China time). Seeds written as an age ("minutes ago") are
- * placed back from it once, so they read the same on every load and precede anything
- * written while the stand-in runs.
+ * The demo's own "now": the seeded records dated by the day tell one market day that
+ * closes at this instant (2026-12-26 18:00 China time), so every comment, push and mood
+ * row of them is placed against it once and reads the same on every load.
  */
 export const SEED_CLOCK_MS = Date.UTC(2026, 11, 26, 10, 0);
-
-/** The instant `minutes` before the seed clock. */
-export function seededMinutesAgo(minutes: number): number {
-  return SEED_CLOCK_MS - minutes * 60_000;
-}

@@ -11,7 +11,7 @@ import type { ApiContext, Registry } from '../registry';
 import { BusinessError } from '../registry';
 import type { StandInStore } from '../store';
 import { imageUrl } from './content_fixtures';
-import { SEED_CLOCK_MS, chinaTimeText, parseChinaTime, seededMinutesAgo } from '../china_time';
+import { chinaTimeText, parseChinaTime } from '../china_time';
 
 /**
  * The circle of the stand-in (server/fixtures/circle.json): the newest posts with the
@@ -24,7 +24,7 @@ interface CircleReply {
   id: string;
   author: string;
   content: string;
-  /** A seeded comment's age at the seed clock. */
+  /** A seeded comment's age when the circle was first read. */
   minutesAgo: number;
   /** Set for comments written while the stand-in runs. */
   createdAt?: number;
@@ -90,6 +90,12 @@ interface CircleData {
   comments: Record<string, CircleComment[]>;
   nextCommentId: number;
   nextPostId: number;
+  /**
+   * When the stand-in first read the circle. The circle is the live feed of the day the
+   * demo is started (its update banner counts the posts of today), so its seeded ages
+   * count back from this one instant, placed once for posts and comments alike.
+   */
+  seededAt?: number;
   complaints?: { accountId: string; messageId: string; complainType: string }[];
 }
 
@@ -105,6 +111,7 @@ export function circleOf(store: StandInStore): CircleData {
     nextCommentId: 1,
     nextPostId: 1,
   });
+  data.seededAt ??= Date.now();
   return data;
 }
 
@@ -117,8 +124,8 @@ export function circleTime(date: Date): string {
 
 const parseCircleTime = parseChinaTime;
 
-function postTime(post: CirclePost): number {
-  return post.createdAt ?? SEED_CLOCK_MS - post.secondsAgo * 1000;
+function postTime(data: CircleData, post: CirclePost): number {
+  return post.createdAt ?? (data.seededAt ?? Date.now()) - post.secondsAgo * 1000;
 }
 
 function person(ctx: ApiContext, accountId: string): { nickname: string; headImg: string } {
@@ -224,7 +231,7 @@ export function postRecord(ctx: ApiContext, post: CirclePost) {
     addById: post.author,
     nickname: author.nickname,
     headImg: author.headImg,
-    addTime: circleTime(new Date(postTime(post))),
+    addTime: circleTime(new Date(postTime(data, post))),
     relatedId: post.relatedId ?? '',
     relatedType: post.relatedType ?? '',
     ...forwardFields(ctx, post),
@@ -331,7 +338,9 @@ function commentRecord(ctx: ApiContext, comment: CircleComment | CircleReply, re
     userName: author.nickname,
     headImg: author.headImg,
     content: comment.content,
-    sendTime: circleTime(new Date(comment.createdAt ?? seededMinutesAgo(comment.minutesAgo))),
+    sendTime: circleTime(
+      new Date(comment.createdAt ?? (circleOf(ctx.store).seededAt ?? Date.now()) - comment.minutesAgo * 60_000),
+    ),
     replyName,
     isCommentPraise: liveFlag(comment.praisedBy, viewer),
     praiseCount: String(comment.praisedBy.length),
@@ -454,7 +463,7 @@ export function register(registry: Registry): void {
     const live = data.posts.filter((p) => p.exists !== '0').sort((a, b) => Number(b.id) - Number(a.id));
     const after = cursor === null ? live : live.filter((p) => Number(p.id) < cursor);
     const page = after.slice(0, PAGE_SIZE);
-    const newer = since === null ? 0 : live.filter((p) => postTime(p) > since).length;
+    const newer = since === null ? 0 : live.filter((p) => postTime(data, p) > since).length;
     return {
       revelationsList: page.map((p) => postRecord(ctx, p)),
       isHasNextPage: after.length > PAGE_SIZE ? '1' : '0',
