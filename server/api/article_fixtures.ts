@@ -129,23 +129,21 @@ export function knownArticles(ctx: Pick<ApiContext, 'store'>): KnownArticle[] {
   const channelRows = homeFeedOf(ctx)
     .channels.flatMap((channel) => channel.records)
     .filter((row) => row.inforId && !known.has(row.inforId) && known.add(row.inforId));
-  const channels = channelRows.map(
-    (row): SeedArticle => ({
-      inforId: row.inforId,
-      title: row.title,
-      categoryName: row.categoryName ?? '',
-      publishTime: row.publish_time,
-      sortNum: '0',
-      photoPath: row.photoPath ?? '',
-      readCount: row.showName === '阅读' && /^\d+$/.test(row.showNum ?? '') ? (row.showNum as string) : '0',
-      showNum: row.showNum ?? '',
-      showName: row.showName ?? '',
-      type: '1',
-      isTop: '0',
-      product: row.product ?? '',
-      summary: row.title,
-    }),
-  );
+  const channels = channelRows.map((row): SeedArticle => ({
+    inforId: row.inforId,
+    title: row.title,
+    categoryName: row.categoryName ?? '',
+    publishTime: row.publish_time,
+    sortNum: '0',
+    photoPath: row.photoPath ?? '',
+    readCount: row.showName === '阅读' && /^\d+$/.test(row.showNum ?? '') ? (row.showNum as string) : '0',
+    showNum: row.showNum ?? '',
+    showName: row.showName ?? '',
+    type: '1',
+    isTop: '0',
+    product: row.product ?? '',
+    summary: row.title,
+  }));
   return [...seeds, ...picks, ...channels].map((seed, index) => ({ seed, index }));
 }
 

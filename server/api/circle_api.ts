@@ -339,7 +339,9 @@ function commentRecord(ctx: ApiContext, comment: CircleComment | CircleReply, re
     headImg: author.headImg,
     content: comment.content,
     sendTime: circleTime(
-      new Date(comment.createdAt ?? (circleOf(ctx.store).seededAt ?? Date.now()) - comment.minutesAgo * 60_000),
+      new Date(
+        comment.createdAt ?? (circleOf(ctx.store).seededAt ?? Date.now()) - comment.minutesAgo * 60_000,
+      ),
     ),
     replyName,
     isCommentPraise: liveFlag(comment.praisedBy, viewer),
