@@ -98,6 +98,11 @@ export const TOLERATED_COLOURS: readonly ToleratedColour[] = [
     why: `${DESIGNED} the card preview`,
   },
   {
+    foregrounds: ['#0097cc'],
+    where: 'the "网页链接" chip of a followed post whose text holds a link (classic home 关注 feed)',
+    why: `${DESIGNED} the followed feed: 3.33:1 on white`,
+  },
+  {
     backgrounds: ['#ff676f'],
     where: 'white text of the update banners',
     why: `${DESIGNED} the recommended feed, flash feed and circle tab`,
