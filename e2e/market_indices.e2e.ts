@@ -174,7 +174,8 @@ describe('the price map in a production build over HTTPS', () => {
     await map.getByRole('heading', { name: '价格地图' }).first().waitFor();
     const web = map.frameLocator('iframe');
     await web.getByText('各地区价格').waitFor();
-    await web.getByText(/^已连接客户端/).waitFor();
+    // The legacy bridge hands the page the client's version, which it keeps as data and never shows.
+    await expect.poll(() => web.locator('#app').getAttribute('data-client-version')).toMatch(/^\d/);
     const src = await map.locator('iframe').getAttribute('src');
     expect(new URL(src!).protocol).toBe('https:');
     expect(new URL(src!).hash).toBe('#/priceMap');

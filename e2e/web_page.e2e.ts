@@ -56,7 +56,7 @@ describe('in-app web pages', () => {
     const member = page.locator('.vx-home-slot[aria-label="会员"]').frameLocator('iframe');
     await member.getByRole('heading', { name: '会员中心' }).waitFor();
     await member.getByText('已连接').waitFor();
-    await expect.poll(() => member.locator('#system-info').textContent()).toContain('"systemType":"Android"');
+    await expect.poll(() => member.locator('#root').getAttribute('data-platform')).toBe('Android');
     await expect(page.getByText('页面加载失败').count()).resolves.toBe(0);
     // A page the member tab opens is a route of its own above the shell.
     await member.getByRole('button', { name: '会员信息' }).click();
@@ -74,7 +74,7 @@ describe('in-app web pages', () => {
     const app = await open({ distDir, path: '/src/dev/web_lab.html?page=member' });
     const member = app.page.frameLocator('iframe');
     await member.getByText('已连接').waitFor();
-    await expect.poll(() => member.locator('#system-info').textContent()).toContain('"systemType":"Android"');
+    await expect.poll(() => member.locator('#root').getAttribute('data-platform')).toBe('Android');
     await member.getByRole('button', { name: '会员信息' }).click();
     await app.page.getByRole('heading', { name: '会员信息' }).waitFor();
     const detail = app.page.frameLocator('.vx-page:not([hidden]) iframe');

@@ -28,3 +28,10 @@ export function parseChinaTime(text: string | undefined): number | null {
   const [y, mo, d, h, mi, s] = match.slice(1).map((part) => Number(part ?? 0));
   return Date.UTC(y, mo - 1, d, h, mi, s) - CHINA_OFFSET_MS;
 }
+
+/**
+ * The demo's own "now": the seeded records dated by the day tell one market day that
+ * closes at this instant (2026-12-26 18:00 China time), so every comment, push and mood
+ * row of them is placed against it once and reads the same on every load.
+ */
+export const SEED_CLOCK_MS = Date.UTC(2026, 11, 26, 10, 0);

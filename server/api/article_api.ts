@@ -4,6 +4,7 @@ import { commentCountOf } from './article_comment_fixtures';
 import {
   activityOf,
   articleCounts,
+  articleReads,
   articleDetailsOf,
   columnOf,
   columnSubscriptions,
@@ -81,7 +82,7 @@ function detailAnswer(ctx: ApiContext, known: KnownArticle) {
     shareCount: String(total.share),
     isPraise: accountId && activity.praisers.includes(accountId) ? '1' : '0',
     showReadCount: detail.showReadCount ?? '1',
-    readCount: String(Number(seed.readCount) + activity.reads),
+    readCount: String(articleReads(ctx, seed)),
     // The server's own spelling.
     subscibed:
       accountId && column && columnSubscriptions(ctx, accountId).has(column.categoryCode) ? '1' : '0',
@@ -110,7 +111,7 @@ function relatedRows(ctx: ApiContext, categoryCode: string, articleId: string) {
       categoryCode,
       // Both spellings of the flags occur on the wire.
       showReadCount: i % 2 === 0 ? 1 : '0',
-      readCount: Number(known.seed.readCount) + activityOf(ctx, known.seed.inforId).reads,
+      readCount: articleReads(ctx, known.seed),
       showCommentCount: '1',
       commentCount: commentCountOf(ctx, known.seed.inforId),
     };

@@ -3,6 +3,7 @@ import { BusinessError } from '../registry';
 import { commentCountOf } from './article_comment_fixtures';
 import { articlesOf, foreignUrl, homeOf, imageUrl, webUrl } from './content_fixtures';
 import type { SeedArticle } from './content_fixtures';
+import { homeFeedOf } from './home_feed_api';
 
 /** Shapes of server/fixtures/article_details.json: columns, bought articles and the hand-made details. */
 export interface SeedColumn {
@@ -72,6 +73,14 @@ export function activityOf(ctx: Pick<ApiContext, 'store'>, articleId: string): A
   return all[articleId];
 }
 
+/** An article's reads: the seeded figure plus the visits since, one figure on every screen that shows it. */
+export function articleReads(
+  ctx: Pick<ApiContext, 'store'>,
+  seed: { inforId: string; readCount: string },
+): number {
+  return (Number(seed.readCount) || 0) + activityOf(ctx, seed.inforId).reads;
+}
+
 /** The columns an account follows; shared with the home feed's column recommendations. */
 export function columnSubscriptions(ctx: Pick<ApiContext, 'store'>, accountId: string): Set<string> {
   const all = ctx.store.collection<Record<string, string[]>>('column_subscriptions', {});
@@ -115,7 +124,27 @@ export function knownArticles(ctx: Pick<ApiContext, 'store'>): KnownArticle[] {
     product: '',
     summary: row.title,
   }));
-  return [...seeds, ...picks].map((seed, index) => ({ seed, index }));
+  // The home channels' articles open in the reader too, with the reads their rows show.
+  const known = new Set([...seeds, ...picks].map((seed) => seed.inforId));
+  const channelRows = homeFeedOf(ctx)
+    .channels.flatMap((channel) => channel.records)
+    .filter((row) => row.inforId && !known.has(row.inforId) && known.add(row.inforId));
+  const channels = channelRows.map((row): SeedArticle => ({
+    inforId: row.inforId,
+    title: row.title,
+    categoryName: row.categoryName ?? '',
+    publishTime: row.publish_time,
+    sortNum: '0',
+    photoPath: row.photoPath ?? '',
+    readCount: row.showName === '阅读' && /^\d+$/.test(row.showNum ?? '') ? (row.showNum as string) : '0',
+    showNum: row.showNum ?? '',
+    showName: row.showName ?? '',
+    type: '1',
+    isTop: '0',
+    product: row.product ?? '',
+    summary: row.title,
+  }));
+  return [...seeds, ...picks, ...channels].map((seed, index) => ({ seed, index }));
 }
 
 /** A feed article's own detail, or one built from its seed: columns alternate, free to read. */

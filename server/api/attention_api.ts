@@ -3,7 +3,8 @@ import { BusinessError } from '../registry';
 import { imageUrl } from './content_fixtures';
 import { commentCountOf } from './article_comment_fixtures';
 import { circleCommentCount } from './circle_api';
-import { questionCommentCount } from './qa_api';
+import { qa, questionCommentCount } from './qa_api';
+import { articleReads, knownArticles } from './article_fixtures';
 
 /**
  * The classic home's "关注" feed (server/fixtures/attention.json): per account, what the
@@ -68,7 +69,7 @@ function rowFor(ctx: ApiContext, row: Row, viewer: string): Row {
   const id = String(row.id ?? '');
   if (row.attentionType === 'revel') out.commentCount = String(circleCommentCount(ctx, id));
   else if (row.attentionType === 'qa') out.commentCount = String(questionCommentCount(ctx.store, id));
-  else if (row.attentionType === 'zx') out.commentCount = String(commentCountOf(ctx, id));
+  else if (row.attentionType === 'zx') out.commentCount = String(row.readCount ?? commentCountOf(ctx, id));
   if (row.attentionType === 'revel') {
     const liked = (stateOf(ctx).praises[viewer] ?? []).includes(String(row.id));
     out.isPraise = liked ? '1' : '0';
@@ -142,11 +143,53 @@ export function complainAttentionPost(ctx: ApiContext): null {
   return null;
 }
 
+const plainText = (value: unknown) => typeof value === 'string' && !/[<@]/.test(value);
+
+/**
+ * A feed row tells what it links to as that record tells it: an article row its title,
+ * publication time and reads (the read label carries `commentCount`), a question row the
+ * time its answer was published. Rows whose text is made to show markup keep it.
+ */
+function withItsRecord(ctx: ApiContext, row: Row, readLabel: boolean): Row {
+  const id = String(row.id ?? '');
+  if (row.attentionType === 'zx') {
+    const article = knownArticles(ctx).find((known) => known.seed.inforId === id)?.seed;
+    if (!article) return row;
+    const titled = plainText(row.content) ? { content: article.title, chargeTitle: article.title } : {};
+    return {
+      ...row,
+      ...titled,
+      ...timeFields(article.publishTime),
+      ...(readLabel ? { readCount: String(articleReads(ctx, article)) } : {}),
+    };
+  }
+  if (row.attentionType === 'qa') {
+    const question = qa(ctx.store).questions.find((q) => q.qst_id === id);
+    if (!question?.answer_time) return row;
+    return { ...row, ...timeFields(question.answer_time) };
+  }
+  return row;
+}
+
+function timeFields(time: string): Row {
+  const full = time.length === 16 ? `${time}:00` : time;
+  return { addTime: full, showTime: full.slice(5, 16) };
+}
+
+/** The account's feed, newest first. */
+function feedOf(ctx: ApiContext, viewer: string): Row[] {
+  const seed = attentionOf(ctx);
+  const readLabel = seed.flags.showChargeReadCount === '1';
+  return (seed.feeds[viewer] ?? [])
+    .map((row) => withItsRecord(ctx, row, readLabel))
+    .sort((a, b) => String(b.addTime ?? '').localeCompare(String(a.addTime ?? '')));
+}
+
 export function register(registry: Registry): void {
   registry.post('attention/list', (ctx) => {
     const viewer = ctx.requireAccount();
     const seed = attentionOf(ctx);
-    const rows = seed.feeds[viewer] ?? [];
+    const rows = feedOf(ctx, viewer);
     const lastId = ctx.fields.lastId ?? '';
     const lastTime = ctx.fields.lastTime ?? '';
     let start = 0;

@@ -24,7 +24,10 @@ interface CircleReply {
   id: string;
   author: string;
   content: string;
+  /** A seeded comment's age when the circle was first read. */
   minutesAgo: number;
+  /** Set for comments written while the stand-in runs. */
+  createdAt?: number;
   praisedBy: string[];
   /** The account the reply answers. */
   replyTo: string;
@@ -87,7 +90,11 @@ interface CircleData {
   comments: Record<string, CircleComment[]>;
   nextCommentId: number;
   nextPostId: number;
-  /** When the fixture was first read: relative times count from it. */
+  /**
+   * When the stand-in first read the circle. The circle is the live feed of the day the
+   * demo is started (its update banner counts the posts of today), so its seeded ages
+   * count back from this one instant, placed once for posts and comments alike.
+   */
   seededAt?: number;
   complaints?: { accountId: string; messageId: string; complainType: string }[];
 }
@@ -331,7 +338,11 @@ function commentRecord(ctx: ApiContext, comment: CircleComment | CircleReply, re
     userName: author.nickname,
     headImg: author.headImg,
     content: comment.content,
-    sendTime: circleTime(new Date(Date.now() - comment.minutesAgo * 60_000)),
+    sendTime: circleTime(
+      new Date(
+        comment.createdAt ?? (circleOf(ctx.store).seededAt ?? Date.now()) - comment.minutesAgo * 60_000,
+      ),
+    ),
     replyName,
     isCommentPraise: liveFlag(comment.praisedBy, viewer),
     praiseCount: String(comment.praisedBy.length),
@@ -531,6 +542,7 @@ export function register(registry: Registry): void {
         author: accountId,
         content,
         minutesAgo: 0,
+        createdAt: Date.now(),
         praisedBy: [],
         replies: [],
       });
@@ -543,7 +555,15 @@ export function register(registry: Registry): void {
         if (!answered) throw new BusinessError('评论不存在');
         replyTo = answered.author;
       }
-      top.replies.push({ id, author: accountId, content, minutesAgo: 0, praisedBy: [], replyTo });
+      top.replies.push({
+        id,
+        author: accountId,
+        content,
+        minutesAgo: 0,
+        createdAt: Date.now(),
+        praisedBy: [],
+        replyTo,
+      });
     }
     return { commentCount: String(commentCount(data, postId)) };
   });

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { ApiContext, Registry } from '../registry';
 import { BusinessError } from '../registry';
 import { storeUploadedPhoto } from './account_api';
-import { columnOf, columnSubscriptions } from './article_fixtures';
+import { articleReads, columnOf, columnSubscriptions } from './article_fixtures';
 import { articlesOf as feedArticlesOf, imageUrl } from './content_fixtures';
 import { commentCountOf } from './article_comment_fixtures';
 import { personHeadImg, personOf, viewerFollows } from './social_follow_api';
@@ -91,7 +91,7 @@ function articlesOf(ctx: ApiContext, column: SeedColumnInfo): ColumnArticle[] {
       id: article.inforId,
       title: article.title,
       time: article.publishTime,
-      reads: Number(article.readCount) || 0,
+      reads: articleReads(ctx, article),
       comments: commentCountOf(ctx, article.inforId),
     }))
     .sort((a, b) => b.time.localeCompare(a.time) || a.id.localeCompare(b.id));

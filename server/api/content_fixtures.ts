@@ -1,5 +1,6 @@
 import type { ApiContext } from '../registry';
 import { foreignHost } from '../sites/foreign_site';
+import { articleReads } from './article_fixtures';
 
 /** Shapes of the seeded content (server/fixtures/articles.json, flash.json, home.json). */
 export interface SeedArticle {
@@ -93,8 +94,9 @@ export function articleRow(ctx: ApiContext, article: SeedArticle): Record<string
     sortNum: article.sortNum,
     photoUrl:
       article.photoHost === 'foreign' ? foreignUrl(ctx, article.photoPath) : imageUrl(ctx, article.photoPath),
-    readCount: article.readCount,
-    showNum: article.showNum,
+    readCount: String(articleReads(ctx, article)),
+    // The shown figure is the reads when the row says so ("阅读"), else the seeded one.
+    showNum: article.showName === '阅读' ? String(articleReads(ctx, article)) : article.showNum,
     showName: article.showName,
     type: article.type,
     isTop: article.isTop,

@@ -1,6 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { standInCaller } from '../stand_in_call_testing';
-import type { StandInAnswer } from '../stand_in_call_testing';
+import { commerceSettings } from '../../src/core/config/commerce_settings';
+import { allPages, attentionFeed, dataOf, rowsOf, text } from './demo_walk_testing';
+import type { Call } from './demo_walk_testing';
 import { testSettings } from '../stand_in_call_testing';
 import type { StandIn } from '../app';
 
@@ -8,9 +10,6 @@ import type { StandIn } from '../app';
  * The demo data as a new user meets it: every id a list, carousel, search hit, message
  * or notice links to opens its page, and every counter agrees with the list it counts.
  */
-
-type Call = (path: string, own?: Record<string, string>, session?: boolean) => Promise<StandInAnswer>;
-type Row = Record<string, unknown>;
 
 type Kind = 'article' | 'question' | 'expert' | 'post' | 'topic' | 'flash' | 'person' | 'column' | 'review';
 
@@ -20,45 +19,6 @@ interface Link {
   /** Where the link was found, for the failure message. */
   from: string;
 }
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-const rowsOf = (value: unknown): Row[] =>
-  Array.isArray(value) ? value.filter((v): v is Row => !!v && typeof v === 'object') : [];
-const dataOf = (answer: StandInAnswer) => (answer.data ?? {}) as Row;
-
-/** Pages a list until its server says there is no next page. */
-async function allPages(
-  call: Call,
-  path: string,
-  own: Record<string, string>,
-  listKey: string,
-  next: (last: Row) => Record<string, string>,
-  hasNext: (data: Row) => boolean = (data) => text(data.isHasNextPage) === '1',
-): Promise<Row[]> {
-  const rows: Row[] = [];
-  let fields = own;
-  for (let page = 0; page < 50; page++) {
-    const answer = await call(path, fields);
-    expect(answer.success, `${path}: ${answer.message ?? ''}`).toBe('1');
-    const data = dataOf(answer);
-    const pageRows = rowsOf(data[listKey]);
-    rows.push(...pageRows);
-    if (!hasNext(data) || pageRows.length === 0) return rows;
-    fields = { ...own, ...next(pageRows[pageRows.length - 1]) };
-  }
-  throw new Error(`${path} never ends`);
-}
-
-/** Every row of the account's attention feed, paged by the last row's id and time. */
-const attentionFeed = (call: Call): Promise<Row[]> =>
-  allPages(
-    call,
-    'attention/list',
-    {},
-    'list',
-    (last) => ({ lastId: text(last.id), lastTime: text(last.addTime) }),
-    (data) => text(data.hasNextPage) === '1',
-  );
 
 /** Why a detail does not open, or null when it does. */
 async function refusal(call: Call, link: Link): Promise<string | null> {
@@ -428,7 +388,8 @@ describe('demo data links', { timeout: 60_000 }, () => {
       const counts = [text(row.commentCount), text(detail.commentCount), String(listed)];
       if (new Set(counts).size !== 1) wrong.push(`post ${id}: row, detail, list ${counts.join(' / ')}`);
     }
-    // The attention feed's rows count the same lists as the pages they open.
+    // The attention feed's rows count the same lists as the pages they open; an article row's
+    // label reads "阅读数" and carries the row's commentCount, so there it is the reader's reads.
     const attention = await attentionFeed(call);
     for (const row of attention) {
       const id = text(row.id);
@@ -440,7 +401,7 @@ describe('demo data links', { timeout: 60_000 }, () => {
             ? text(dataOf(await call('api/qa/question/detail', { qst_id: id })).comment_count)
             : text(
                 dataOf(await call('chargeInformation/ad/getChargeInforDetail', { chargeInformationId: id }))
-                  .commentCount,
+                  .readCount,
               );
       if (text(row.commentCount) !== detail)
         wrong.push(`attention ${type} ${id}: row ${text(row.commentCount)}, page ${detail}`);
@@ -568,6 +529,10 @@ describe('demo data links', { timeout: 60_000 }, () => {
       headers: { host: `m.${testSettings.hosts.test.baseDomain}` },
     });
     for (const match of (await rule.text()).matchAll(/400-\d{3}-\d{4}/g)) numbers.add(match[0]);
+    // The app's own settings: the number it shows before the server's answers, and the
+    // hotline its subscription retry dialog names.
+    numbers.add(commerceSettings.defaultSupportPhone);
+    numbers.add(commerceSettings.subscriptionHotline);
     expect([...numbers]).toEqual(['400-820-6188']);
   });
 

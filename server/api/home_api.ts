@@ -56,6 +56,32 @@ function columnRecords(ctx: ApiContext, code: string, subscribed: boolean): Reco
   });
 }
 
+/**
+ * Today's market mood as the home's card shows it and the history page lists it for
+ * today: the seeded tally of the day counts the votes cast today on top.
+ */
+export function todaysMood(ctx: Pick<ApiContext, 'store'>): Record<string, string> | null {
+  const seeded = homeOf(ctx).forecast;
+  if (!seeded) return null;
+  const votes = ctx.store.collection<Record<string, string>>('forecast_votes', {});
+  const day = `:${chinaDayText()}`;
+  const today = Object.entries(votes).filter(([key]) => key.endsWith(day));
+  const amount = Number(seeded.amount);
+  if (today.length === 0 || !Number.isInteger(amount) || amount < 0) return seeded;
+  const counts = { '1': 0, '0': 0, '-1': 0 } as Record<string, number>;
+  for (const [, choice] of today) counts[choice] = (counts[choice] ?? 0) + 1;
+  const total = amount + today.length;
+  const share = (percent: string, choice: string) =>
+    String(Math.round(((amount * Number(percent)) / 100 + counts[choice]) * (100 / total)));
+  return {
+    ...seeded,
+    amount: String(total),
+    rise: share(seeded.rise, '1'),
+    level: share(seeded.level, '0'),
+    fall: share(seeded.fall, '-1'),
+  };
+}
+
 export function register(registry: Registry): void {
   // The home information feed: pages by sort number, newest first.
   registry.post('home/getHomepageInformationList', (ctx) => {
@@ -126,28 +152,7 @@ export function register(registry: Registry): void {
     return { records, isHasNextPage: !last || code === 'col-ore' ? '1' : '0' };
   });
 
-  // The day's statistics count the votes cast today on top of the seeded ones.
-  registry.post('forecastPrice/getForecast', (ctx) => {
-    const seeded = homeOf(ctx).forecast;
-    if (!seeded) return null;
-    const votes = ctx.store.collection<Record<string, string>>('forecast_votes', {});
-    const day = `:${chinaDayText()}`;
-    const today = Object.entries(votes).filter(([key]) => key.endsWith(day));
-    const amount = Number(seeded.amount);
-    if (today.length === 0 || !Number.isInteger(amount) || amount < 0) return seeded;
-    const counts = { '1': 0, '0': 0, '-1': 0 } as Record<string, number>;
-    for (const [, choice] of today) counts[choice] = (counts[choice] ?? 0) + 1;
-    const total = amount + today.length;
-    const share = (percent: string, choice: string) =>
-      String(Math.round(((amount * Number(percent)) / 100 + counts[choice]) * (100 / total)));
-    return {
-      ...seeded,
-      amount: String(total),
-      rise: share(seeded.rise, '1'),
-      level: share(seeded.level, '0'),
-      fall: share(seeded.fall, '-1'),
-    };
-  });
+  registry.post('forecastPrice/getForecast', (ctx) => todaysMood(ctx));
 
   registry.post('forecastPrice/switch', (ctx) => ({ enable: forecastSwitchesOf(ctx).enable }));
 

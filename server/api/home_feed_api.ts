@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 import type { ApiContext, Registry, SiteHelpers } from '../registry';
 import { BusinessError } from '../registry';
 import type { StandInStore } from '../store';
+import { articleReads } from './article_fixtures';
 
 /**
  * The home's channel lists (the hot channel and the other channels, paged by publish
@@ -58,7 +59,12 @@ function channelRow(ctx: ApiContext, row: SeedChannelRow): Record<string, string
     photoUrl: photoUrl(ctx, row),
     type: '1',
   };
-  if (row.showNum !== undefined) out.showNum = row.showNum;
+  // A read count is the article's reads, the figure its reader shows.
+  if (row.showNum !== undefined)
+    out.showNum =
+      row.showName === '阅读' && /^\d+$/.test(row.showNum)
+        ? String(articleReads(ctx, { inforId: row.inforId, readCount: row.showNum }))
+        : row.showNum;
   if (row.showName !== undefined) out.showName = row.showName;
   return out;
 }

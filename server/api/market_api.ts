@@ -27,8 +27,6 @@ interface SeedMarket {
     products: SeedTrendProduct[];
     pointCounts: Record<string, number>;
     noPoints: { produceId: string; city: string };
-    factories: string[];
-    priceChanges: string[];
     lastModifyTime: string;
   };
 }
@@ -49,7 +47,7 @@ const PAGE_SIZE = 15;
 const NATIONWIDE = '全国';
 const DETAIL_KEYS = ['category', 'specification', 'material', 'place'] as const;
 
-function marketOf(ctx: ApiContext): SeedMarket {
+function marketOf(ctx: Pick<ApiContext, 'store'>): SeedMarket {
   return ctx.store.collection<SeedMarket>('market', {
     dates: [],
     quoteDates: [],
@@ -59,8 +57,6 @@ function marketOf(ctx: ApiContext): SeedMarket {
       products: [],
       pointCounts: {},
       noPoints: { produceId: '', city: '' },
-      factories: [],
-      priceChanges: [],
       lastModifyTime: '',
     },
   });
@@ -93,7 +89,10 @@ function quotesOf(market: SeedMarket, day: string): Quote[] {
     product.specifications.forEach((specification, s) => {
       regions.forEach((areaName, r) => {
         product.places.forEach((place, p) => {
-          const material = product.materials[(s + p) % product.materials.length];
+          // A specification that names its grade is quoted in that grade.
+          const material =
+            product.materials.find((grade) => specification.startsWith(`${grade} `)) ??
+            product.materials[(s + p) % product.materials.length];
           serial++;
           const diffPrice = market.diffPrices[(serial + dayIndex) % market.diffPrices.length];
           const price = product.basePrice + s * 30 + r * 10 + p * 5 - dayIndex * 20;
@@ -140,14 +139,16 @@ function trendSeries(market: SeedMarket, produceId: string, city: string, cycle:
   const seed = market.products.find((p) => p.produceId === produceId);
   const base = seed?.basePrice ?? 3500;
   const cycleName = cycle === 'w' ? '周均价' : cycle === 'm' ? '月均价' : '日均价';
-  const categoryPriceList = (seed?.specifications ?? []).flatMap((specification, s) =>
-    market.trend.factories.slice(0, 3).map((factoryName, f) => ({
-      categoryName: `${product.produceLine} ${specification}`,
-      factoryName,
-      price: String(base + s * 30 + f * 10),
-      priceChange: market.trend.priceChanges[(s + f) % market.trend.priceChanges.length],
-    })),
-  );
+  // The factories' prices are the day's quotes of the real-time list in this city: one price and one change per quote.
+  const newest = quoteDay(market, market.dates[0]?.date ?? '');
+  const categoryPriceList = quotesOf(market, newest)
+    .filter((quote) => quote.produceId === produceId && quote.areaName === city)
+    .map((quote) => ({
+      categoryName: `${quote.category} ${quote.specification}`,
+      factoryName: quote.place,
+      price: quote.price,
+      priceChange: quote.diffPrice,
+    }));
   const noPoints = market.trend.noPoints.produceId === produceId && market.trend.noPoints.city === city;
   const count = noPoints ? 0 : (market.trend.pointCounts[cycle] ?? 0);
   const step = cycle === 'm' ? 30 : cycle === 'w' ? 7 : 1;
@@ -173,6 +174,23 @@ function trendSeries(market: SeedMarket, produceId: string, city: string, cycle:
     categoryPriceList,
     priceChart,
   };
+}
+
+/**
+ * The price map's figures: per quoted city, the newest day's first quote of 螺纹钢 and of
+ * 热轧板卷, the very quotes the real-time list shows.
+ */
+export function priceMapRows(ctx: Pick<ApiContext, 'store'>): { city: string; prices: string[] }[] {
+  const market = marketOf(ctx);
+  const lines = ['螺纹钢', '热轧板卷'];
+  const quotes = quotesOf(market, quoteDay(market, market.dates[0]?.date ?? ''));
+  const cities = [...new Set(quotes.filter((q) => q.category === lines[0]).map((q) => q.areaName))];
+  return cities.map((city) => ({
+    city,
+    prices: lines.map(
+      (line) => quotes.find((q) => q.category === line && q.areaName === city)?.price ?? '--',
+    ),
+  }));
 }
 
 export function register(registry: Registry): void {

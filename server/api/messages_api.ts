@@ -1,5 +1,5 @@
 import type { ApiContext, Registry } from '../registry';
-import { chinaMinuteText } from '../china_time';
+import { SEED_CLOCK_MS, chinaMinuteText, parseChinaTime } from '../china_time';
 
 /**
  * The message centre: the latest push line, the flash and information push histories
@@ -19,7 +19,15 @@ function minutesAgo(base: number, minutes: number): string {
   return chinaMinuteText(base - minutes * 60_000);
 }
 
-const BASE = Date.UTC(2026, 11, 26, 9, 30);
+const BASE = SEED_CLOCK_MS;
+
+/** A push goes out when what it pushes is published. */
+function pushedAt(published: string | undefined, fallback: number): string {
+  return chinaMinuteText(parseChinaTime(published) ?? fallback);
+}
+
+// The morning round-up went out at the start of the seeded day, after the last flash of the evening before.
+const ROUND_UP_TIME = Date.UTC(2026, 11, 25, 23, 30);
 
 // The morning round-up that opens the flash history: long enough to fold.
 const LONG_FLASH = [
@@ -39,6 +47,7 @@ interface FlashSeedRow {
   id: string;
   type?: string;
   content: string;
+  addTime?: string;
 }
 
 interface ArticleSeedRow {
@@ -46,6 +55,7 @@ interface ArticleSeedRow {
   title: string;
   categoryName: string;
   photoPath?: string;
+  publishTime?: string;
 }
 
 /** The flash history: the round-up, then the flash feed's own items (markup left out). */
@@ -55,10 +65,10 @@ function flashPushes(ctx: ApiContext): (PushSeed & { content: string })[] {
     .rows.filter((row) => row.type !== '1')
     .slice(0, 24);
   return [
-    { id: 'fp-1', publish_time: minutesAgo(BASE, 0), content: LONG_FLASH },
+    { id: 'fp-1', publish_time: chinaMinuteText(ROUND_UP_TIME), content: LONG_FLASH },
     ...rows.map((row, i) => ({
       id: `fp-${i + 2}`,
-      publish_time: minutesAgo(BASE, (i + 1) * 37),
+      publish_time: pushedAt(row.addTime, ROUND_UP_TIME - (i + 1) * 37 * 60_000),
       content: row.content.replace(/<[^>]*>/g, ''),
     })),
   ];
@@ -72,7 +82,7 @@ function informationPushes(ctx: ApiContext): (PushSeed & Record<string, string>)
     inforId: i === 3 ? '' : article.inforId,
     title: article.title,
     categoryName: article.categoryName,
-    publish_time: minutesAgo(BASE, i * 53),
+    publish_time: pushedAt(article.publishTime, BASE - i * 53 * 60_000),
     photoUrl:
       i % 5 === 4
         ? 'ftp://example.invalid/cover.png'

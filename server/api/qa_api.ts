@@ -10,6 +10,8 @@ import {
   weChatSignInfo,
 } from './payment_ledger';
 import type { LedgerOrder, PaymentChannel } from './payment_ledger';
+import { chinaMinuteText } from '../china_time';
+import { fansOf } from './social_follow_api';
 
 /**
  * The expert Q&A of the stand-in: question and expert lists, realms, praise, share and
@@ -104,8 +106,19 @@ export function questionCommentCount(store: StandInStore, questionId: string): n
 }
 
 /** A question as the asking account sees it. */
+/** The length of an answered question's answer as its reader sees it (markup left out); none without an answer. */
+function answerLength(store: StandInStore, q: QaQuestion): number | null {
+  if (q.state !== 'answered') return null;
+  const answers = store.collection<{ answers?: Record<string, string> }>('qa_detail', {}).answers ?? {};
+  const answer = answers[q.qst_id];
+  if (typeof answer !== 'string' || answer === '') return null;
+  return [...answer.replace(/<[^>]*>/g, '').replace(/\s/g, '')].length;
+}
+
 export function questionRow(ctx: ApiContext, q: QaQuestion): Row {
+  // The answer's length is counted from the answer, and left out while there is none.
   const { state: _state, ...row } = q;
+  const words = answerLength(ctx.store, q);
   const viewer = ctx.accountId;
   const observed = !!viewer && (qa(ctx.store).observations[viewer] ?? []).includes(q.qst_id);
   const praised = !!viewer && (qa(ctx.store).praises[viewer] ?? []).includes(q.qst_id);
@@ -122,6 +135,7 @@ export function questionRow(ctx: ApiContext, q: QaQuestion): Row {
     can_read: canRead ? '1' : '0',
     is_praise: praised ? '1' : '0',
     share_url: `${ctx.hostUrl('m')}/qa/detail?id=${encodeURIComponent(q.qst_id)}`,
+    ...(words === null ? {} : { answer_txt_count: String(words) }),
   };
 }
 
@@ -168,10 +182,28 @@ export function questionById(store: StandInStore, id: string): QaQuestion {
   return question;
 }
 
+/**
+ * An expert's header counts what his lists hold: his answered questions, their observers
+ * and likes, and his fans, who are the fans his person page lists.
+ */
+function expertCounts(ctx: ApiContext, expert: Row): Row {
+  const answered = qa(ctx.store).questions.filter(
+    (q) => q.expert_id === expert.expert_id && q.state === 'answered',
+  );
+  const sum = (key: string) => answered.reduce((total, q) => total + (Number(q[key]) || 0), 0);
+  return {
+    answer_count: String(answered.length),
+    observe_count: String(sum('observe_count')),
+    praise_count: String(sum('praise_count')),
+    fans_count: String(fansOf(ctx, expert.expert_id).length),
+  };
+}
+
 export function expertRow(ctx: ApiContext, expert: Row): Row {
   const mine = ctx.accountId ? (follows(ctx.store)[ctx.accountId] ?? []) : [];
   return {
     ...expert,
+    ...expertCounts(ctx, expert),
     head_img: imageUrl(ctx, expert.head_img ?? ''),
     is_attention: mine.includes(expert.expert_id) ? '1' : '0',
     share_url: `${ctx.hostUrl('m')}/qa/expert?id=${encodeURIComponent(expert.expert_id)}`,
@@ -208,7 +240,6 @@ function applyQuestion(store: StandInStore, pending: PendingQuestion): string {
     free_type: pending.free ? '1' : '0',
     is_free: '0',
     observe_price: expert?.expert_price ?? '0',
-    answer_txt_count: '',
     is_answer_img: '0',
     observe_count: '0',
     comment_count: '0',
@@ -220,6 +251,7 @@ function applyQuestion(store: StandInStore, pending: PendingQuestion): string {
     sort_num: String(highest + 1),
     realm_ids: pending.realmIds,
     state: 'waiting',
+    ask_time: chinaMinuteText(),
   });
   return id;
 }

@@ -71,10 +71,19 @@ export function personHeadImg(ctx: ApiContext, person: SeedPerson | null): strin
 }
 
 const followingOf = (ctx: ApiContext, id: string) => followsOf(ctx)[id] ?? [];
-const fansOf = (ctx: ApiContext, id: string) =>
-  Object.entries(followsOf(ctx))
-    .filter(([, list]) => list.includes(id))
-    .map(([fan]) => fan);
+/**
+ * Everyone who follows a person: as a person, or as an expert of the Q&A (a person who
+ * answers questions is one account with one set of fans, whichever page was followed from).
+ */
+export function fansOf(ctx: Pick<ApiContext, 'store'>, id: string): string[] {
+  const expertFollows = ctx.store.collection<Follows>('expert_follows', {});
+  const fans = [followsOf(ctx), expertFollows].flatMap((follows) =>
+    Object.entries(follows)
+      .filter(([, list]) => Array.isArray(list) && list.includes(id))
+      .map(([fan]) => fan),
+  );
+  return [...new Set(fans)];
+}
 
 /** What a person's header counts: the very lists "关注", "粉丝" and "发布" open. */
 export function socialCounts(ctx: ApiContext, accountId: string) {

@@ -13,8 +13,8 @@ const pages: Record<string, { title: string; text: string }> = {
   '/activity/summit': { title: '2027年钢市展望峰会', text: '钢市年度盛会，报名开启。' },
   '/activity/topic': { title: '钢市专题', text: '年度钢市专题回顾，一图看懂全年行情。' },
   '/activity/invite': {
-    title: '邀请好友得钢币',
-    text: '好友注册并完成实名认证，双方各得200钢币，可兑换会员与解惑。',
+    title: '邀请好友得Tolmo币',
+    text: '好友注册并完成实名认证，双方各得200个Tolmo币，可兑换会员与解惑。',
   },
   '/activity/member-sale': {
     title: 'Vordix钢铁会员年终特惠',

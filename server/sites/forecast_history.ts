@@ -1,6 +1,8 @@
 import type { Context } from 'hono';
 import type { Registry, SiteHelpers } from '../registry';
 import { homeFeedOf } from '../api/home_feed_api';
+import { todaysMood } from '../api/home_api';
+import { chinaDayText } from '../china_time';
 import { escapeHtml, html, pageShell } from './page_shell';
 
 /**
@@ -47,8 +49,25 @@ p {
 
 function historyPage(c: Context, helpers: SiteHelpers): Response {
   if (new URL(c.req.url).pathname !== '/forecast/history') return c.text('Not found', 404);
-  const rows = homeFeedOf(helpers)
-    .forecastHistory.map(
+  // Today's row is the home card's own tally, so the card and its history tell one figure.
+  const today = chinaDayText();
+  const mood = todaysMood(helpers);
+  const days = [
+    ...(mood
+      ? [
+          {
+            day: today,
+            rise: mood.rise ?? '',
+            level: mood.level ?? '',
+            fall: mood.fall ?? '',
+            amount: mood.amount ?? '',
+          },
+        ]
+      : []),
+    ...homeFeedOf(helpers).forecastHistory.filter((day) => day.day < today),
+  ];
+  const rows = days
+    .map(
       (day) =>
         `<tr><td>${escapeHtml(day.day)}</td><td class="rise">${escapeHtml(day.rise)}%</td>` +
         `<td class="level">${escapeHtml(day.level)}%</td><td class="fall">${escapeHtml(day.fall)}%</td>` +

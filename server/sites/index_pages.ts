@@ -3,6 +3,7 @@ import type { Registry, SiteHelpers } from '../registry';
 import { bodyFilePage, escapeHtml } from './page_shell';
 import { webHostScript } from './maker_pages';
 import { transactionsOf } from '../api/transaction_api';
+import { priceMapRows } from '../api/market_api';
 
 /**
  * The market index web pages: the commerce site's home with its `#/priceMap` and
@@ -69,10 +70,42 @@ const PROFIT_PAGES: Record<string, string> = {
   '/v1/ProfitH5/profit_lw_h5.html': '螺纹利润',
 };
 
-function profitPage(path: string): Response | null {
+interface ProfitDay {
+  day: string;
+  profit: string;
+  change: string;
+}
+
+const FIRST_ROWS = 3;
+
+/** A profit page's history, newest first: the index overview's row for it is its first day. */
+export function profitHistory(helpers: Pick<SiteHelpers, 'store'>, title: string): ProfitDay[] {
+  return (
+    helpers.store.collection<{ profitHistory?: Record<string, ProfitDay[]> }>('indices', {}).profitHistory?.[
+      title
+    ] ?? []
+  );
+}
+
+const profitRow = (row: ProfitDay) =>
+  `<tr><td>${escapeHtml(row.day)}</td><td>${escapeHtml(row.profit)}</td><td>${escapeHtml(row.change)}</td></tr>`;
+
+function profitPage(helpers: SiteHelpers, path: string): Response | null {
   const title = PROFIT_PAGES[path];
   if (!title) return null;
-  return bodyFilePage('profit_index.html', { title, style }, { __TITLE__: escapeHtml(title) });
+  const history = profitHistory(helpers, title);
+  const more = history.slice(FIRST_ROWS);
+  return bodyFilePage(
+    'profit_index.html',
+    { title, style },
+    {
+      __TITLE__: escapeHtml(title),
+      __ROWS__: history.slice(0, FIRST_ROWS).map(profitRow).join('\n    '),
+      // Inside a script element only "<" could end it early.
+      __MORE__: JSON.stringify(more).replaceAll('<', '\\u003c'),
+      __MORE_HIDDEN__: more.length === 0 ? 'hidden' : '',
+    },
+  );
 }
 
 function mallHome(c: Context, helpers: SiteHelpers): Response {
@@ -81,7 +114,15 @@ function mallHome(c: Context, helpers: SiteHelpers): Response {
   return bodyFilePage(
     'price_map.html',
     { title: '价格地图', bridge: true, style },
-    { __REVIEWS__: reviewRows(helpers) },
+    {
+      __REVIEWS__: reviewRows(helpers),
+      __MAP_ROWS__: priceMapRows(helpers)
+        .map(
+          (row) =>
+            `<tr><td>${escapeHtml(row.city)}</td>${row.prices.map((price) => `<td>${escapeHtml(price)}</td>`).join('')}</tr>`,
+        )
+        .join('\n        '),
+    },
   );
 }
 
@@ -89,12 +130,15 @@ function profitSite(c: Context, helpers: SiteHelpers): Response {
   const path = new URL(c.req.url).pathname;
   if (c.req.method !== 'GET') return c.text('Not found', 404);
   if (path === '/__vordix/web_host.js') return webHostScript(helpers);
-  return profitPage(path) ?? c.text('Not found', 404);
+  return profitPage(helpers, path) ?? c.text('Not found', 404);
 }
 
 export function register(registry: Registry): void {
   registry.site('mall', mallHome);
-  registry.site('m', (c) => profitPage(new URL(c.req.url).pathname) ?? c.text('Not found', 404));
+  registry.site(
+    'm',
+    (c, helpers) => profitPage(helpers, new URL(c.req.url).pathname) ?? c.text('Not found', 404),
+  );
   // The index-image host is a setting of the run (src/core/config/deployment_settings.ts).
   const imageHost = process.env.VORDIX_AGREEMENT_HOST ?? 'img.vordix.localhost';
   registry.site(`host:${imageHost}`, profitSite);

@@ -41,13 +41,10 @@ describe('maker pages', () => {
     expect(await answer.text()).toContain(':focus-visible');
   });
 
-  it('keeps the member page debug output inside its closed developer fold', async () => {
-    const body = await (await get('/member')).text();
-    const fold = /<details class="card" id="developer-info">([\s\S]*?)<\/details>/.exec(body)?.[1] ?? '';
-    expect(fold).toContain('<summary>开发者信息</summary>');
-    for (const id of ['system-info', 'city', 'events']) {
-      expect(fold).toContain(`id="${id}"`);
-      expect(body.split(`id="${id}"`)).toHaveLength(2);
+  it.each(['/member', '/v1/ProfitH5/profit_gp_h5.html'])('shows no developer text on %s', async (path) => {
+    const body = await (await get(path)).text();
+    for (const text of ['开发者信息', '系统信息', 'id="events"', '分页脚本', '已连接客户端']) {
+      expect(body).not.toContain(text);
     }
   });
 

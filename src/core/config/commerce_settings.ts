@@ -25,7 +25,7 @@ export interface CommerceSettings {
 
 export const commerceSettings: CommerceSettings = Object.freeze({
   defaultSupportPhone: '400-820-6188',
-  subscriptionHotline: '021-5836-6188',
+  subscriptionHotline: '400-820-6188',
   invoiceMailbox: 'invoice@vordix.com.cn',
   invoiceSample: Object.freeze({
     name: '张三',
