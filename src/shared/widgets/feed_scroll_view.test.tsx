@@ -122,13 +122,20 @@ describe('FeedScrollView', () => {
     const table = screen.getByRole('table', { name: '历史' });
     const group = screen.getByRole('rowgroup', { name: '报价' });
     expect(table).toContainElement(group);
-    expect(
-      screen.getByRole('cell', { name: '热卷报价 0' }).closest('[role="row"]')?.parentElement,
-    ).toHaveAttribute('role', 'presentation');
+    const first = screen.getByRole('cell', { name: '热卷报价 0' }).closest('[role="row"]');
+    expect(first?.parentElement).toHaveAttribute('role', 'presentation');
+    // The refresh status, the rows and the footer, though only the rows in view are drawn.
+    expect(table).toHaveAttribute('aria-rowcount', String(ROWS.length + 2));
+    expect(screen.getByRole('status').closest('[role="row"]')).toHaveAttribute('aria-rowindex', '1');
+    expect(first).toHaveAttribute('aria-rowindex', '2');
     scrollFeedTo(group, ROWS.length * ITEM_HEIGHT);
+    expect(
+      screen.getByRole('cell', { name: `热卷报价 ${ROWS.length - 1}` }).closest('[role="row"]'),
+    ).toHaveAttribute('aria-rowindex', String(ROWS.length + 1));
     const footer = screen.getByText('没有更多数据！').closest('[role="cell"]');
     expect(footer).toHaveAttribute('aria-colspan', '4');
     expect(footer?.parentElement).toHaveAttribute('role', 'row');
+    expect(footer?.parentElement).toHaveAttribute('aria-rowindex', String(ROWS.length + 2));
   });
 
   it.each([

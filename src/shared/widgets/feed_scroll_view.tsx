@@ -177,8 +177,10 @@ export function FeedScrollView(props: FeedScrollViewProps) {
     latest.current = { onRefresh, onFooterPull };
   });
 
+  const group = useRef<HTMLDivElement | null>(null);
   const bind = useCallback(
     (node: HTMLDivElement | null) => {
+      group.current = node;
       let target: HTMLElement | null = node;
       if (node && primary) {
         target = scrollParentOf(node);
@@ -378,6 +380,31 @@ export function FeedScrollView(props: FeedScrollViewProps) {
       live = false;
     };
   }, [rowsShown, rowsWaiting, stepLimit, firstRowsPerFrame]);
+
+  // Only the rows in view exist, and they are the callers' elements: after each change every
+  // row of the table around is told its place among all of them, and the table how many
+  // there are, as if every row were there.
+  useLayoutEffect(() => {
+    const rowGroup = group.current;
+    const table = tableRows ? rowGroup?.closest('[role="table"], [role="grid"]') : null;
+    if (!rowGroup || !table) return;
+    const inGroup = (row: Element) => rowGroup.contains(row);
+    const outside = [...table.querySelectorAll('[role="row"]')].filter((row) => !inGroup(row));
+    const before = outside.filter(
+      (row) => (row.compareDocumentPosition(rowGroup) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
+    );
+    const ownRows = fill !== undefined ? 1 : count;
+    outside.forEach((row, i) => {
+      const place = i < before.length ? i + 1 : ownRows + i + 1;
+      row.setAttribute('aria-rowindex', String(place));
+    });
+    for (const row of rowGroup.querySelectorAll('[role="row"]')) {
+      const item = row.parentElement?.closest<HTMLElement>('.vx-feed-item');
+      const index = item ? Number(item.dataset.index) : 0;
+      row.setAttribute('aria-rowindex', String(before.length + index + 1));
+    }
+    table.setAttribute('aria-rowcount', String(outside.length + ownRows));
+  });
 
   // Inside a table the refresh status is a row of its own as well.
   const wrapRow = (content: ReactNode) =>
