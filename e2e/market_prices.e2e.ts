@@ -9,7 +9,7 @@ import type { AppUnderTest } from './harness';
 // with the app's own client, exactly as its launcher builds it.
 const QUOTES = 'realPrice/getResourceListNewPrice';
 
-const rows = (page: Page) => page.getByRole('region', { name: '实时报价' }).getByRole('group');
+const rows = (page: Page) => page.getByRole('rowgroup', { name: '实时报价' }).getByRole('row', { name: / / });
 const panel = (page: Page) => page.getByRole('group', { name: '筛选选项' });
 
 async function choose(page: Page, button: RegExp, choice: string) {
@@ -32,17 +32,17 @@ describe('real-time prices', () => {
     await rows(page).first().waitFor();
     await expect(page.getByRole('button', { name: '日期 日期：2026-12-25' }).isVisible()).resolves.toBe(true);
     await choose(page, /^品类/, '热轧板卷');
-    await page.getByRole('group', { name: '热轧板卷 上海' }).first().waitFor();
+    await page.getByRole('row', { name: '热轧板卷 上海' }).first().waitFor();
     await choose(page, /^地区/, '天津');
-    await page.getByRole('group', { name: '热轧板卷 天津' }).first().waitFor();
-    await expect(page.getByRole('group', { name: '热轧板卷 上海' }).count()).resolves.toBe(0);
+    await page.getByRole('row', { name: '热轧板卷 天津' }).first().waitFor();
+    await expect(page.getByRole('row', { name: '热轧板卷 上海' }).count()).resolves.toBe(0);
     // The server answers 24 December with the quotes of the 23rd.
     await choose(page, /^日期/, '2026-12-24');
     await page.getByRole('button', { name: '日期 日期：2026-12-23' }).waitFor();
     await choose(page, /^品类/, '螺纹钢');
-    await page.getByRole('group', { name: '螺纹钢 上海' }).first().waitFor();
+    await page.getByRole('row', { name: '螺纹钢 上海' }).first().waitFor();
     // 48 quotes of rebar on the 23rd: three more pages after the first.
-    const region = page.getByRole('region', { name: '实时报价' });
+    const region = page.getByRole('rowgroup', { name: '实时报价' });
     const more = page.getByRole('button', { name: '加载更多' });
     for (let next = 0; next < 3; next++) {
       await region.evaluate((el) => (el.scrollTop = el.scrollHeight));
@@ -51,7 +51,7 @@ describe('real-time prices', () => {
     }
     await expect(rows(page).count()).resolves.toBeGreaterThan(0);
     await region.evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await page.getByRole('group', { name: '螺纹钢 唐山' }).last().waitFor();
+    await page.getByRole('row', { name: '螺纹钢 唐山' }).last().waitFor();
     await expect.poll(() => more.count()).toBe(0);
   });
 
@@ -82,7 +82,7 @@ describe('real-time prices', () => {
     await choose(page, /^品类/, '中厚板');
     await page.getByText('报价服务暂时不可用').first().waitFor();
     await page.getByRole('button', { name: '重新加载' }).click();
-    await page.getByRole('group', { name: '中厚板 上海' }).first().waitFor();
+    await page.getByRole('row', { name: '中厚板 上海' }).first().waitFor();
   });
 
   it.each([/^品类/, /^地区/, /^日期/])(

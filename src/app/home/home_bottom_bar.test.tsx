@@ -51,14 +51,21 @@ describe('the bottom bar', () => {
     },
   );
 
-  it('gives the shell a tap at once when its frame has shown already, or when no finger made it', async () => {
+  it('gives the shell a held tap after the frame that follows its lift, and a tap no finger made at once', async () => {
     const seen: string[] = [];
     render(<Shell accept seen={seen} />);
     const mine = screen.getByRole('tab', { name: '我的' });
     act(() => fireEvent.pointerDown(mine));
     await painted();
     expect(seen).toEqual([]);
-    act(() => fireEvent.click(mine));
+    act(() => {
+      fireEvent.pointerUp(mine);
+      fireEvent.click(mine);
+    });
+    // The click's own frame comes before the shell builds the tab.
+    expect(seen).toEqual([]);
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('我的');
+    await painted();
     expect(seen).toEqual(['我的']);
     // Enter on a focused item: a click with no pointer before it.
     act(() => fireEvent.click(screen.getByRole('tab', { name: '首页' })));

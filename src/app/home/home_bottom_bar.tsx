@@ -27,11 +27,12 @@ interface Press {
 
 /**
  * The shell's bottom bar: one equal-width item per offered slot, dots only, no counts.
- * The tab under a finger is drawn selected as the finger lands. A tap that completes
- * before that frame has shown (a quick tap lands and lifts within one frame) reaches the
- * shell only once it has: the shell builds the new tab in one go, which would otherwise
- * hold the selection back until the tab is built. The bar then follows the shell, which
- * may have refused the tab. A tap without a finger (the keyboard) goes to the shell at once.
+ * The tab under a finger is drawn selected as the finger lands. A finger's tap reaches the
+ * shell only after a frame has shown since it ended: a quick tap (landed and lifted within
+ * one frame) once its selection has shown, a held one once the frame after its lift has.
+ * The shell builds the new tab in one go, which would otherwise hold back the frame that
+ * answers the tap. The bar then follows the shell, which may have refused the tab. A tap
+ * without a finger (the keyboard) goes to the shell at once.
  */
 export function HomeBottomBar({ slots, selected: shellSelected, hasDot, onTap }: HomeBottomBarProps) {
   const [tapped, setTapped] = useState<number | null>(null);
@@ -64,8 +65,12 @@ export function HomeBottomBar({ slots, selected: shellSelected, hasDot, onTap }:
   const tap = (slot: number) => {
     const current = press.current;
     press.current = null;
-    if (current && current.slot === slot && !current.painted) current.tapped = true;
-    else choose(slot);
+    if (!current || current.slot !== slot) choose(slot);
+    else if (!current.painted) current.tapped = true;
+    else
+      afterPaint(() => {
+        if (live.current) choose(slot);
+      });
   };
   return (
     <nav className="vx-home-bar" aria-label="底部导航">

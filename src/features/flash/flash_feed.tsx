@@ -161,6 +161,9 @@ export function FlashFeed(props: FlashFeedProps) {
           </div>
         }
         estimatedRowHeight={140}
+        // A flash's body is parsed and laid out with its pictures: a first page built in
+        // one go holds its frame for hundreds of milliseconds on a mid-range phone.
+        firstRowsPerFrame={2}
         label="快讯列表"
       />
     </div>

@@ -29,7 +29,7 @@ describe('PricesPage', () => {
     expect(await screen.findByText('暂无价格趋势')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '价格趋势' })).toHaveAttribute('aria-pressed', 'true');
     await userEvent.click(screen.getByRole('button', { name: '实时价格' }));
-    await screen.findByRole('group', { name: '螺纹钢 上海' });
+    await screen.findByRole('row', { name: '螺纹钢 上海' });
     expect(http.callsTo(VISIT)).toHaveLength(1);
     expect(navigator.routes).toHaveLength(2);
   });
@@ -41,7 +41,7 @@ describe('PricesPage', () => {
     await waitFor(() => expect(navigator.routes).toHaveLength(2));
     await userEvent.click(screen.getByRole('button', { name: '价格趋势' }));
     await userEvent.click(await screen.findByRole('button', { name: '实时价格' }));
-    await screen.findByRole('group', { name: '螺纹钢 上海' });
+    await screen.findByRole('row', { name: '螺纹钢 上海' });
     expect(navigator.routes).toHaveLength(2);
   });
 });

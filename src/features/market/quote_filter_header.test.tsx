@@ -62,7 +62,7 @@ describe('the quote filter header', () => {
         ),
     });
     show(test);
-    await screen.findByRole('group', { name: '螺纹钢 上海' });
+    await screen.findByRole('row', { name: '螺纹钢 上海' });
     await userEvent.click(screen.getByRole('button', { name: '地区 全国' }));
     await waitFor(async () => expect(await choices()).toEqual(['全国', '上海', '天津']));
     await userEvent.click(within(await panel()).getByRole('menuitem', { name: '天津' }));
@@ -199,7 +199,7 @@ describe('the quote filter header', () => {
     });
     test.http.answerBusiness(FIRST, '0', '条件服务维护中', true);
     show(test);
-    await screen.findByRole('group', { name: '螺纹钢 上海' });
+    await screen.findByRole('row', { name: '螺纹钢 上海' });
     expect(screen.queryByRole('button', { name: /^日期/ })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: /^品类/ }));
     await waitFor(async () => expect(await choices()).toEqual(['带钢']));

@@ -36,7 +36,7 @@ const rows = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => quoteRow(String(from + i)));
 
 function pullPastEnd() {
-  const list = screen.getByRole('region', { name: '实时报价' });
+  const list = screen.getByRole('rowgroup', { name: '实时报价' });
   fireEvent.touchStart(list, { touches: [{ clientY: 500 }] });
   fireEvent.touchMove(list, { touches: [{ clientY: 470 }] });
   fireEvent.touchMove(list, { touches: [{ clientY: 440 }] });
@@ -47,10 +47,10 @@ describe('RealTimePricesPage', () => {
   it('pages with "加载更多" to the end, then a pull says there is no more and sends nothing', async () => {
     const { http } = setup();
     scriptQuotePages(http, { '0': { rows: rows(1, 3), more: true }, '3': { rows: rows(4, 2), more: false } });
-    await screen.findAllByRole('group', { name: '螺纹钢 上海' });
+    await screen.findAllByRole('row', { name: '螺纹钢 上海' });
     expect(http.callsTo(VISIT)).toHaveLength(1);
     await userEvent.click(await screen.findByRole('button', { name: '加载更多' }));
-    await waitFor(() => expect(screen.getAllByRole('group', { name: '螺纹钢 上海' })).toHaveLength(5));
+    await waitFor(() => expect(screen.getAllByRole('row', { name: '螺纹钢 上海' })).toHaveLength(5));
     expect(http.callsTo(QUOTES).map((r) => [r.fields.direction, r.fields.resourceId])).toEqual([
       ['1', '0'],
       ['2', '3'],
@@ -83,14 +83,14 @@ describe('RealTimePricesPage', () => {
     // The retry met one more failure; the next one loads the first page.
     await screen.findByText('再次失败');
     await userEvent.click(screen.getByRole('button', { name: '重新加载' }));
-    await screen.findAllByRole('group', { name: '螺纹钢 上海' });
+    await screen.findAllByRole('row', { name: '螺纹钢 上海' });
     http.answerBusiness(QUOTES, '0', '第二页失败', true);
     await userEvent.click(await screen.findByRole('button', { name: '加载更多' }));
     await waitFor(() => expect(toastText()).toBe('第二页失败'));
-    expect(screen.getAllByRole('group', { name: '螺纹钢 上海' })).toHaveLength(2);
+    expect(screen.getAllByRole('row', { name: '螺纹钢 上海' })).toHaveLength(2);
     scriptQuotePages(http, { '0': { rows: rows(1, 2), more: true }, '2': { rows: rows(3, 1), more: false } });
     pullPastEnd();
-    await waitFor(() => expect(screen.getAllByRole('group', { name: '螺纹钢 上海' })).toHaveLength(3));
+    await waitFor(() => expect(screen.getAllByRole('row', { name: '螺纹钢 上海' })).toHaveLength(3));
     expect(
       http
         .callsTo(QUOTES)
@@ -114,16 +114,16 @@ describe('RealTimePricesPage', () => {
     // A product choice reloads from the top while the first load still runs.
     await userEvent.click(await screen.findByRole('button', { name: /^品类/ }));
     await userEvent.click(await screen.findByRole('menuitem', { name: '热轧板卷' }));
-    await screen.findByRole('group', { name: '螺纹钢 上海' });
+    await screen.findByRole('row', { name: '螺纹钢 上海' });
     await act(async () => late.resolve());
     expect(toastText()).toBeNull();
-    expect(screen.getByRole('group', { name: '螺纹钢 上海' })).toBeInTheDocument();
+    expect(screen.getByRole('row', { name: '螺纹钢 上海' })).toBeInTheDocument();
   });
 
   it('sends the server-chosen date once the header reported its conditions', async () => {
     const { http } = setup();
     scriptQuotePages(http, { '0': { rows: rows(1, 1), more: false } });
-    await screen.findByRole('group', { name: '螺纹钢 上海' });
+    await screen.findByRole('row', { name: '螺纹钢 上海' });
     expect(http.callsTo(QUOTES)[0].fields.queryDate).toBe('');
     await userEvent.click(screen.getByRole('button', { name: /^品类/ }));
     await userEvent.click(await screen.findByRole('menuitem', { name: '热轧板卷' }));
@@ -146,7 +146,7 @@ describe('RealTimePricesPage', () => {
   it('resets the filters and records a visit when the search comes back empty, but not after Back', async () => {
     const { http, navigator } = setup();
     scriptQuotePages(http, { '0': { rows: rows(1, 1), more: false } });
-    await screen.findByRole('group', { name: '螺纹钢 上海' });
+    await screen.findByRole('row', { name: '螺纹钢 上海' });
     await userEvent.click(screen.getByRole('button', { name: '搜索实时价格' }));
     await screen.findByRole('searchbox', { name: '输入报价关键词' });
     await act(async () => void (await navigator.handleBack()));

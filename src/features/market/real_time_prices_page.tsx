@@ -219,6 +219,7 @@ export function RealTimePricesPage(props: RealTimePricesPageProps) {
           label="实时报价"
           busy={state.loading}
           scrollRef={scrollRef}
+          tableRows={{ columns: QUOTE_COLUMNS, isRow: (index) => index < quotes.length }}
         />
       </VordixFooterPull>
     );
@@ -244,6 +245,7 @@ export function RealTimePricesPage(props: RealTimePricesPageProps) {
         label="实时报价"
         busy={state.loading}
         scrollRef={scrollRef}
+        tableRows={{ columns: QUOTE_COLUMNS }}
       />
     );
   }
@@ -261,22 +263,27 @@ export function RealTimePricesPage(props: RealTimePricesPageProps) {
           onSearch={() => void state._search()}
         />
         <div className="vx-divider" />
-        <div className="vx-quote-area">{area}</div>
+        <div className="vx-quote-area" role="table" aria-label="实时报价表">
+          {area}
+        </div>
       </div>
     </div>
   );
 }
 
+/** The quote table's columns: product, specification and price, material and change, producer and region. */
+const QUOTE_COLUMNS = 4;
+
 /** One quote: product; specification over price; material over change; producer over region. */
 export function QuoteRow({ quote }: { quote: _Quote }) {
   const color = changeColor(quote);
   return (
-    <div className="vx-quote-row" role="group" aria-label={`${quote.category} ${quote.areaName}`}>
-      <div className="vx-quote-cell vx-quote-cell-first">
+    <div className="vx-quote-row" role="row" aria-label={`${quote.category} ${quote.areaName}`}>
+      <div className="vx-quote-cell vx-quote-cell-first" role="cell">
         <span className="vx-quote-text">{quote.category}</span>
       </div>
-      <div className="vx-quote-cell">
-        <span className="vx-quote-half vx-quote-text vx-quote-grey">{quote.specification}</span>
+      <div className="vx-quote-cell" role="cell">
+        <QuoteHalf className="vx-quote-text vx-quote-grey">{quote.specification}</QuoteHalf>
         <FitLine>
           <span className="vx-quote-label">价格</span>
           <span className="vx-quote-amount" style={{ color }}>
@@ -284,8 +291,8 @@ export function QuoteRow({ quote }: { quote: _Quote }) {
           </span>
         </FitLine>
       </div>
-      <div className="vx-quote-cell">
-        <span className="vx-quote-half vx-quote-text">{quote.material}</span>
+      <div className="vx-quote-cell" role="cell">
+        <QuoteHalf className="vx-quote-text">{quote.material}</QuoteHalf>
         <FitLine>
           <span className="vx-quote-label">涨跌</span>
           <span className="vx-quote-amount" style={{ color }}>
@@ -293,11 +300,23 @@ export function QuoteRow({ quote }: { quote: _Quote }) {
           </span>
         </FitLine>
       </div>
-      <div className="vx-quote-cell">
-        <span className="vx-quote-half vx-quote-text vx-quote-grey">{quote.place}</span>
+      <div className="vx-quote-cell" role="cell">
+        <QuoteHalf className="vx-quote-text vx-quote-grey">{quote.place}</QuoteHalf>
         <span className="vx-quote-half vx-quote-area-name">{quote.areaName}</span>
       </div>
     </div>
+  );
+}
+
+/**
+ * One half of a cell holding text of at most two lines. The half grows with its lines, so
+ * that larger text makes the row taller instead of cutting a line through its glyphs.
+ */
+function QuoteHalf({ className, children }: { className: string; children: ReactNode }) {
+  return (
+    <span className="vx-quote-half vx-quote-half-text">
+      <span className={className}>{children}</span>
+    </span>
   );
 }
 

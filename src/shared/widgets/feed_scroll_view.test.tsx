@@ -1,7 +1,8 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { Virtualizer } from '@tanstack/react-virtual';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FeedScrollView, keepsPlaceOnResize, measureShownRow } from './feed_scroll_view';
+import { afterFrame } from '../../platform/frames';
+import { FeedScrollView, keepsPlaceOnResize, measureShownRow, observeShownRect } from './feed_scroll_view';
 import { ITEM_HEIGHT, installFeedLayout, scrollFeedTo } from './feed_testing';
 
 const LAYOUT_READS = ['clientHeight', 'clientWidth', 'offsetHeight', 'offsetWidth', 'scrollTop'] as const;
@@ -121,13 +122,20 @@ describe('FeedScrollView', () => {
     const table = screen.getByRole('table', { name: '历史' });
     const group = screen.getByRole('rowgroup', { name: '报价' });
     expect(table).toContainElement(group);
-    expect(
-      screen.getByRole('cell', { name: '热卷报价 0' }).closest('[role="row"]')?.parentElement,
-    ).toHaveAttribute('role', 'presentation');
+    const first = screen.getByRole('cell', { name: '热卷报价 0' }).closest('[role="row"]');
+    expect(first?.parentElement).toHaveAttribute('role', 'presentation');
+    // The refresh status, the rows and the footer, though only the rows in view are drawn.
+    expect(table).toHaveAttribute('aria-rowcount', String(ROWS.length + 2));
+    expect(screen.getByRole('status').closest('[role="row"]')).toHaveAttribute('aria-rowindex', '1');
+    expect(first).toHaveAttribute('aria-rowindex', '2');
     scrollFeedTo(group, ROWS.length * ITEM_HEIGHT);
+    expect(
+      screen.getByRole('cell', { name: `热卷报价 ${ROWS.length - 1}` }).closest('[role="row"]'),
+    ).toHaveAttribute('aria-rowindex', String(ROWS.length + 1));
     const footer = screen.getByText('没有更多数据！').closest('[role="cell"]');
     expect(footer).toHaveAttribute('aria-colspan', '4');
     expect(footer?.parentElement).toHaveAttribute('role', 'row');
+    expect(footer?.parentElement).toHaveAttribute('aria-rowindex', String(ROWS.length + 2));
   });
 
   it.each([
@@ -148,6 +156,29 @@ describe('FeedScrollView', () => {
       />,
     );
     expect(screen.getByRole('region', { name: '报价' }).getAttribute('tabindex')).toBe(tabIndex);
+  });
+
+  it('builds its first rows a few a frame from the top, and later rows at once', async () => {
+    const built = () => screen.queryAllByText(/^热卷报价/).map((row) => row.textContent);
+    const view = render(<Feed rows={null} />);
+    view.rerender(
+      <FeedScrollView
+        count={ROWS.length}
+        renderItem={(i) => <p>{ROWS[i]}</p>}
+        itemKey={(i) => i}
+        estimateSize={() => ITEM_HEIGHT}
+        label="报价"
+        firstRowsPerFrame={5}
+      />,
+    );
+    expect(built()).toEqual(ROWS.slice(0, 5));
+    await act(() => afterFrame());
+    expect(built()).toEqual(ROWS.slice(0, 10));
+    // The viewport holds 12 rows, and 4 more are built past its end.
+    for (let frame = 0; frame < 3; frame++) await act(() => afterFrame());
+    expect(built()).toEqual(ROWS.slice(0, 16));
+    scrollFeedTo(screen.getByRole('region', { name: '报价' }), 20 * ITEM_HEIGHT);
+    expect(built()).toEqual(ROWS.slice(16, 36));
   });
 
   it('a view given rows from the start measures its element', () => {
@@ -183,6 +214,48 @@ describe('measureShownRow', () => {
     ['a hidden row never measured keeps its estimate', 2, entry(0, 0), 40],
   ])('%s', (_label, index, observed, expected) => {
     expect(measureShownRow(row(index), observed, instance)).toBe(expected);
+  });
+});
+
+describe('observeShownRect', () => {
+  it('keeps the size a view showed while the view is hidden', () => {
+    let size = { clientWidth: 390, clientHeight: 844 };
+    let resized = () => {};
+    const targetWindow = {
+      ResizeObserver: class {
+        constructor(callback: () => void) {
+          resized = callback;
+        }
+        observe() {}
+        unobserve() {}
+      },
+      requestAnimationFrame,
+      cancelAnimationFrame,
+    };
+    const element = {
+      get clientWidth() {
+        return size.clientWidth;
+      },
+      get clientHeight() {
+        return size.clientHeight;
+      },
+    };
+    const told: { width: number; height: number }[] = [];
+    observeShownRect(
+      { scrollElement: element, targetWindow, options: {} } as unknown as Virtualizer<
+        HTMLElement,
+        HTMLElement
+      >,
+      (rect) => told.push(rect),
+    );
+    size = { clientWidth: 0, clientHeight: 0 };
+    resized();
+    size = { clientWidth: 390, clientHeight: 600 };
+    resized();
+    expect(told).toEqual([
+      { width: 390, height: 844 },
+      { width: 390, height: 600 },
+    ]);
   });
 });
 

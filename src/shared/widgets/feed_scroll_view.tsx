@@ -1,6 +1,11 @@
 import type { CSSProperties, Key, ReactNode } from 'react';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { defaultRangeExtractor, measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+} from '@tanstack/react-virtual';
 import type { Range, VirtualItem, Virtualizer } from '@tanstack/react-virtual';
 import {
   FooterPullGesture,
@@ -8,6 +13,7 @@ import {
   RefreshPullTracker,
   attachDragGestures,
 } from './feed_gestures';
+import { afterPaint } from '../../platform/frames';
 import './feed_lists.css';
 
 export type FeedDivider = 'none' | 'full' | 'inset';
@@ -47,6 +53,11 @@ export interface FeedScrollViewProps {
    * the fill) is set in a row of its own as one cell across the table's `columns`.
    */
   tableRows?: { columns: number; isRow?: (index: number) => boolean };
+  /**
+   * Given, the first rows the view shows come in this many a frame, from the top, so that
+   * rows costly to build and lay out never hold one frame long; later rows come as usual.
+   */
+  firstRowsPerFrame?: number;
 }
 
 /** What takes the keyboard focus by itself inside a view. */
@@ -90,6 +101,24 @@ export function measureShownRow(
   return (
     instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
   );
+}
+
+/**
+ * The scroll view's size as the list places its rows by, kept while the view is hidden: a
+ * hidden view (an inactive tab, a page under a pushed one) reports no box, and taking that
+ * as its size would drop every row but the first, so that all of them were built and
+ * measured again in the frame the view shows once more.
+ */
+export function observeShownRect(
+  instance: Virtualizer<HTMLElement, HTMLElement>,
+  cb: (rect: { width: number; height: number }) => void,
+): void | (() => void) {
+  let shown = false;
+  return observeElementRect(instance, (rect) => {
+    if (rect.width === 0 && rect.height === 0 && shown) return;
+    shown = rect.width !== 0 || rect.height !== 0;
+    cb(rect);
+  });
 }
 
 /**
@@ -137,6 +166,7 @@ export function FeedScrollView(props: FeedScrollViewProps) {
     scrollRef,
     primary = false,
     tableRows,
+    firstRowsPerFrame,
   } = props;
   const [element, setElement] = useState<HTMLElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -147,8 +177,10 @@ export function FeedScrollView(props: FeedScrollViewProps) {
     latest.current = { onRefresh, onFooterPull };
   });
 
+  const group = useRef<HTMLDivElement | null>(null);
   const bind = useCallback(
     (node: HTMLDivElement | null) => {
+      group.current = node;
       let target: HTMLElement | null = node;
       if (node && primary) {
         target = scrollParentOf(node);
@@ -247,6 +279,7 @@ export function FeedScrollView(props: FeedScrollViewProps) {
     getScrollElement: () => element,
     estimateSize,
     measureElement: measureShownRow,
+    observeElementRect: observeShownRect,
     getItemKey: itemKey,
     overscan: 4,
     rangeExtractor,
@@ -255,6 +288,12 @@ export function FeedScrollView(props: FeedScrollViewProps) {
     scrollMargin,
   });
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = keepsPlaceOnResize;
+
+  // Rows up to this index are built; raised a step after each frame while rows wait.
+  const [stepLimit, setStepLimit] = useState(firstRowsPerFrame ?? Infinity);
+  const stepsDone = useRef(firstRowsPerFrame === undefined);
+  let rowsShown = false;
+  let rowsWaiting = false;
 
   const pull = refresh.current;
   const offset = pull.distance;
@@ -277,7 +316,13 @@ export function FeedScrollView(props: FeedScrollViewProps) {
     );
     if (tableRows) body = <TableSpanningRow columns={tableRows.columns}>{body}</TableSpanningRow>;
   } else {
-    const items = virtualizer.getVirtualItems();
+    let items = virtualizer.getVirtualItems();
+    rowsShown = items.length > 0;
+    if (!stepsDone.current && rowsShown) {
+      const built = items.filter((item) => item.index < stepLimit);
+      rowsWaiting = built.length < items.length;
+      items = built;
+    }
     const scrollOffset = virtualizer.scrollOffset ?? 0;
     const measurements = virtualizer.measurementsCache;
     const active = activeSticky.current;
@@ -319,6 +364,47 @@ export function FeedScrollView(props: FeedScrollViewProps) {
       </div>
     );
   }
+
+  useEffect(() => {
+    if (stepsDone.current || firstRowsPerFrame === undefined || !rowsShown) return;
+    // Every row shown is built: from here on the view builds what it shows at once.
+    if (!rowsWaiting) {
+      stepsDone.current = true;
+      return;
+    }
+    let live = true;
+    afterPaint(() => {
+      if (live) setStepLimit((limit) => limit + firstRowsPerFrame);
+    });
+    return () => {
+      live = false;
+    };
+  }, [rowsShown, rowsWaiting, stepLimit, firstRowsPerFrame]);
+
+  // Only the rows in view exist, and they are the callers' elements: after each change every
+  // row of the table around is told its place among all of them, and the table how many
+  // there are, as if every row were there.
+  useLayoutEffect(() => {
+    const rowGroup = group.current;
+    const table = tableRows ? rowGroup?.closest('[role="table"], [role="grid"]') : null;
+    if (!rowGroup || !table) return;
+    const inGroup = (row: Element) => rowGroup.contains(row);
+    const outside = [...table.querySelectorAll('[role="row"]')].filter((row) => !inGroup(row));
+    const before = outside.filter(
+      (row) => (row.compareDocumentPosition(rowGroup) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
+    );
+    const ownRows = fill !== undefined ? 1 : count;
+    outside.forEach((row, i) => {
+      const place = i < before.length ? i + 1 : ownRows + i + 1;
+      row.setAttribute('aria-rowindex', String(place));
+    });
+    for (const row of rowGroup.querySelectorAll('[role="row"]')) {
+      const item = row.parentElement?.closest<HTMLElement>('.vx-feed-item');
+      const index = item ? Number(item.dataset.index) : 0;
+      row.setAttribute('aria-rowindex', String(before.length + index + 1));
+    }
+    table.setAttribute('aria-rowcount', String(outside.length + ownRows));
+  });
 
   // Inside a table the refresh status is a row of its own as well.
   const wrapRow = (content: ReactNode) =>

@@ -44,6 +44,8 @@ export interface VordixPageFeedProps {
    * never the end of a list that has more.
    */
   fillViewport?: boolean;
+  /** The first rows come in this many a frame (see `FeedScrollView`). */
+  firstRowsPerFrame?: number;
 }
 
 /** One item of the section layout: a pinned title or a row with its first-of-section flag. */
@@ -190,6 +192,7 @@ export function VordixPageFeed(props: VordixPageFeedProps) {
     onScroll: (element: HTMLElement) => state.onScroll(remainingDistance(element)),
     onRefresh: () => state.refresh(),
     scrollRef: keepScrollElement,
+    firstRowsPerFrame: props.firstRowsPerFrame,
   };
   const none = { count: 0, renderItem: () => null, itemKey: (i: number) => i, estimateSize: () => 0 };
 
