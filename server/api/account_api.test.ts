@@ -108,6 +108,37 @@ describe('account calls against the stand-in', () => {
     });
   });
 
+  it('finds the same open id for a WeChat user who comes back through the authorization page', async () => {
+    const { api, standIn } = await client();
+    const grant = async (code: string, user: string) => {
+      const answer = await standIn.app.request('/__dev/wechat/grant', {
+        method: 'POST',
+        headers: { host: 'm.vordix.localhost', 'content-type': 'application/json' },
+        body: JSON.stringify({ code, user }),
+      });
+      expect(answer.status).toBe(200);
+    };
+    const user = 'ab'.repeat(16);
+    await grant('dev_wx_0000000000000001', user);
+    const first = await loginWithWeChat(api, 'dev_wx_0000000000000001', 'wxdev');
+    await grant('dev_wx_0000000000000002', user);
+    const again = await loginWithWeChat(api, 'dev_wx_0000000000000002', 'wxdev');
+    await grant('dev_wx_0000000000000003', 'cd'.repeat(16));
+    const other = await loginWithWeChat(api, 'dev_wx_0000000000000003', 'wxdev');
+    expect(again.openId).toBe(first.openId);
+    expect(other.openId).not.toBe(first.openId);
+  });
+
+  it.each([
+    ['the login code', sendSms],
+    ['the password reset code', sendPasswordResetCode],
+    ['the WeChat binding code', sendWeChatBindCode],
+  ])('sends a cancelled account no %s', async (_name, send) => {
+    const { api, standIn } = await client();
+    standIn.store.accountByPhone('13700003003')!.cancelledAt = Date.now();
+    await expect(send(api, '13700003003')).rejects.toThrow('该账号已注销');
+  });
+
   it('updates the own profile and workplace, read back by the profile call', async () => {
     const { api } = await client();
     api.session = await loginWithPassword(api, '13700003003', 'Gangtie123');

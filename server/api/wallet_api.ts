@@ -52,7 +52,7 @@ export function register(registry: Registry): void {
     const accountId = ctx.requireAccount();
     const code = (ctx.fields.code ?? '').trim();
     if (code === '') throw new BusinessError('微信授权失败，请重试');
-    const openid = openIdOf(code);
+    const openid = openIdOf(ctx, code);
     const payee = { openid, nickName: `微信用户${openid.slice(-4)}`, headImg: '' };
     walletAccount(ctx, accountId).weChat = payee;
     return payeeAnswer(payee);
