@@ -5,7 +5,7 @@ import { Holdings } from './payment_ledger';
 import { openLegacyField } from './session_api';
 import type { EarningSeed } from './wallet_fixtures';
 import { walletAccount, walletSeed } from './wallet_fixtures';
-import { chinaTimeText } from '../china_time';
+import { chinaDayText, chinaTimeText } from '../china_time';
 
 /**
  * The wallet, coupons and orders of the stand-in: the bound WeChat payee, the withdrawal
@@ -14,6 +14,10 @@ import { chinaTimeText } from '../china_time';
  */
 
 const CASH_PAGE = 10;
+/** The refusal of a second withdrawal on one day. */
+export const ONCE_A_DAY = '每日限兑换一次，今日已兑换，请明天再来';
+/** The state of a withdrawal whose coins came back. */
+const RETURNED = '已退回';
 const COUPON_PAGE = 5;
 
 function payeeAnswer(payee: { openid: string; nickName: string; headImg: string }) {
@@ -79,6 +83,11 @@ export function register(registry: Registry): void {
     const code = ctx.fields.code ?? '';
     const tier = walletSeed(ctx).catalog.tiers.find((t) => t.code !== '' && t.code === code);
     if (!tier) throw new BusinessError('兑换档位不存在');
+    // The catalog's own rule: one withdrawal a China day; one sent back does not count.
+    const today = chinaDayText();
+    if (account.cashOrders.some((o) => o.addTime.startsWith(today) && o.state !== RETURNED)) {
+      throw new BusinessError(ONCE_A_DAY);
+    }
     // Coins that open payment orders hold are not the account's to withdraw.
     Holdings.spendNow(
       ctx.store,
