@@ -114,6 +114,24 @@ const NOTICE_TITLES: [string, string][] = [
 
 const NOTICES: NoticeSeed[] = NOTICE_TITLES.map(([nickname, title], i) => ({ id: i + 1, nickname, title }));
 
+/** The texts of the notices whose page says more than their title. */
+const NOTICE_BODIES: Record<number, string[]> = {
+  1: [
+    '2027年春节假期为2月5日（除夕）至2月11日（正月初六）。假期内实时价格、库存周报暂停更新，快讯保持值班，解惑答主回复可能延迟。',
+    '2月12日（正月初七）起恢复正常服务。祝大家新春快乐，生意兴隆！',
+  ],
+};
+
+/** A notice whose message links to its page (`/rule/notice-<id>`); none for any other id. */
+export function linkedNotice(id: number): { title: string; nickname: string; paragraphs: string[] } | null {
+  const notice = NOTICES.find((n) => n.id === id);
+  if (!notice || !noticeHasPage(notice)) return null;
+  return { title: notice.title, nickname: notice.nickname, paragraphs: NOTICE_BODIES[id] ?? [notice.title] };
+}
+
+// Every fifth notice has no page, so the list shows a row that opens nothing.
+const noticeHasPage = (notice: NoticeSeed) => notice.id % 5 !== 0;
+
 function page<T extends PushSeed>(rows: readonly T[], cursor: string, ctx: ApiContext) {
   const start = cursor === '' ? 0 : rows.findIndex((row) => row.publish_time < cursor);
   const from = start < 0 ? rows.length : start;
@@ -304,7 +322,7 @@ export function register(registry: Registry): void {
         nickname: notice.nickname,
         title: notice.title,
         headImgUrl: notice.id % 4 === 3 ? 'javascript:alert(1)' : avatar,
-        h5Url: notice.id % 5 === 0 ? '' : `${h5}/rule/notice-${notice.id}`,
+        h5Url: noticeHasPage(notice) ? `${h5}/rule/notice-${notice.id}` : '',
         publishTime: minutesAgo(BASE, notice.id * 180),
       })),
       isHasNextPage: start + PAGE_SIZE < NOTICES.length ? '1' : '0',
