@@ -119,6 +119,10 @@ export function questionRow(ctx: ApiContext, q: QaQuestion): Row {
     asker_nickname: q.is_ask_anonymous === '1' ? '匿名用户' : String(asker?.nickName ?? ''),
     expert_head_img: imageUrl(ctx, q.expert_head_img ?? ''),
     comment_count: String(questionCommentCount(ctx.store, q.qst_id)),
+    // Every row says whether it is answered: an asker's answered question opens, and is
+    // reminded no more.
+    is_answered: q.state === 'answered' ? '1' : '0',
+    is_closed: q.state === 'closed' ? '1' : '0',
     can_read: canRead ? '1' : '0',
     is_praise: praised ? '1' : '0',
     share_url: `${ctx.hostUrl('m')}/qa/detail?id=${encodeURIComponent(q.qst_id)}`,
