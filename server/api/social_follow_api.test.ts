@@ -11,3 +11,46 @@ describe('following', () => {
     await expect(call(path, fields)).resolves.toMatchObject({ success: '0', message: '不能关注自己' });
   });
 });
+
+describe('a person’s posts', () => {
+  const publishedIds = async (call: Awaited<ReturnType<typeof standInCaller>>['call'], id: string) => {
+    const rows: Record<string, string>[] = [];
+    let fields: Record<string, string> = { viewAccountId: id, direction: '1', revelationsId: '0' };
+    for (let page = 0; page < 20; page++) {
+      const answer = (await call('revelations/myPublish', fields)).data as {
+        myPublishList: Record<string, string>[];
+        isHasNextPage: string;
+      };
+      rows.push(...answer.myPublishList);
+      if (answer.isHasNextPage !== '1') break;
+      fields = { ...fields, direction: '2', revelationsId: rows[rows.length - 1].sortNum };
+    }
+    return rows;
+  };
+
+  it('lists every post of a person newest first, his circle posts among them', async () => {
+    const { call } = await standInCaller('1002');
+    const rows = await publishedIds(call, '2001');
+    const times = rows.map((row) => row.addTime);
+    expect(times).toEqual([...times].sort().reverse());
+    expect(new Set(rows.map((row) => row.revelationsId)).size).toBe(rows.length);
+    // His posts of the circle feed are his posts too.
+    expect(rows.map((row) => row.revelationsId)).toEqual(expect.arrayContaining(['5003', '5043']));
+  });
+
+  it('shows a new forward first in 我的发布 and counts it in 发布', async () => {
+    const { call } = await standInCaller('1002');
+    const count = async () =>
+      Number(((await call('user/getUserInfo')).data as { publishCount: string }).publishCount);
+    const before = await count();
+    const sent = await call('revelations/sendRevelationsByQst', {
+      qst_id: 'q001',
+      content: '转发一个好问题',
+    });
+    const { revelationsId } = sent.data as { revelationsId: string };
+    const rows = await publishedIds(call, '1002');
+    expect(rows[0]).toMatchObject({ revelationsId, content: '转发一个好问题' });
+    expect(rows).toHaveLength(before + 1);
+    await expect(count()).resolves.toBe(before + 1);
+  });
+});
