@@ -1,4 +1,6 @@
 import type { ApiContext, Registry } from '../registry';
+import { walletAccount } from './wallet_fixtures';
+import { chineseDay, isDay } from './subscription_periods';
 import { chinaMinuteText } from '../china_time';
 
 /**
@@ -86,6 +88,9 @@ interface NoticeSeed {
   nickname: string;
 }
 
+/** Stands for the reader's own VIP end in a notice; a reader without a VIP plan is not sent it. */
+const VIP_END = '{vipEnd}';
+
 const NOTICE_TITLES: [string, string][] = [
   ['系统公告', '关于春节期间行情服务安排的公告'],
   ['账号通知', '您的账号于12月25日在新设备（华为Mate 60）登录，如非本人操作请及时修改密码'],
@@ -96,7 +101,7 @@ const NOTICE_TITLES: [string, string][] = [
   ['系统公告', '元旦假期快讯值班安排'],
   ['账号通知', '您的Tolmo币提现申请已到账'],
   ['系统公告', 'Vordix 6.8版本更新说明：新增圈子专题'],
-  ['账号通知', '您的会员将于2027年1月25日到期，可在“我的订单”续费'],
+  ['账号通知', `您的会员将于${VIP_END}到期，可在“我的订单”续费`],
   ['系统公告', '景气指数新增焊管、线材两个品种'],
   ['账号通知', '您的提问已被答主回答，快去查看吧'],
   ['系统公告', '关于规范圈子发言的管理规定'],
@@ -316,11 +321,15 @@ export function register(registry: Registry): void {
     const h5 = ctx.hostUrl(ctx.settings.h5HostLabel);
     const avatar = `${ctx.hostUrl(ctx.settings.imageHostLabel)}/avatars/1001.png`;
     if (!next) markNoticesRead(ctx, accountId);
+    // The VIP end of the account's orders, the one date its member page and orders show.
+    const vip = walletAccount(ctx, accountId).subscriptions.find((r) => String(r.productCategoryId) === '5');
+    const vipEnd = isDay(vip?.subscribeEndTime) ? chineseDay(vip.subscribeEndTime) : null;
+    const readable = slice.filter((notice) => vipEnd !== null || !notice.title.includes(VIP_END));
     return {
-      list: slice.map((notice) => ({
+      list: readable.map((notice) => ({
         sortTime: String(notice.id),
         nickname: notice.nickname,
-        title: notice.title,
+        title: vipEnd === null ? notice.title : notice.title.replace(VIP_END, vipEnd),
         headImgUrl: notice.id % 4 === 3 ? 'javascript:alert(1)' : avatar,
         h5Url: noticeHasPage(notice) ? `${h5}/rule/notice-${notice.id}` : '',
         publishTime: minutesAgo(BASE, notice.id * 180),

@@ -110,7 +110,7 @@ describe('the payment ledger', () => {
     const { server, call, wallet } = await standIn();
     const purse = wallet('1001');
     const payee = await purse.bindWeChat('dev_wx_ledger');
-    const tier = (await purse.withdrawalCatalog()).tiers[0];
+    const [small, large] = (await purse.withdrawalCatalog()).tiers;
     // 1001 holds 1280 coins; a question to expert 2003 (49.00) takes 1000 of them.
     const order = await call(
       '1001',
@@ -118,14 +118,17 @@ describe('the payment ledger', () => {
       ask({ expert_id: '2003', order_amount_raw: '49.0', pay_tlc: '1000.0', order_amount: '39.0' }),
     );
     expect(order.success).toBe('1');
-    const results = await Promise.allSettled(Array.from({ length: 20 }, () => purse.withdraw(tier, payee)));
+    // 500 coins are more than the 280 the order leaves free.
+    const refused = await Promise.allSettled(Array.from({ length: 20 }, () => purse.withdraw(large, payee)));
+    expect(refused.every((r) => r.status === 'rejected')).toBe(true);
+    // Of 20 at once, the day's one withdrawal is paid.
+    const results = await Promise.allSettled(Array.from({ length: 20 }, () => purse.withdraw(small, payee)));
     const paidOut = results.filter((r) => r.status === 'fulfilled');
-    expect(paidOut).toHaveLength(2);
+    expect(paidOut).toHaveLength(1);
     for (const r of paidOut) expect(r.value.remainCoin).toBeGreaterThanOrEqual(0);
 
     expect(PaymentLedger.settle(server.store, outTradeNoOf(order))?.paid).toBe(true);
-    expect(Holdings.balance(server.store, '1001')).toBe(80);
-    await expect(purse.withdraw(tier, payee)).rejects.toThrow('Tolmo币余额不足，无法兑换');
+    expect(Holdings.balance(server.store, '1001')).toBe(180);
   });
 
   it('refuses a coin reward larger than the coins not held by an order', async () => {

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { StandInStore } from '../store';
 import { BusinessError } from '../registry';
-import { chinaDateTime } from './subscription_periods';
+import { chinaTimeText } from '../china_time';
 import { walletAccount } from './wallet_fixtures';
 
 /**
@@ -223,7 +223,7 @@ function take(store: StandInStore, accountId: string, hold: LedgerHold, purpose?
     const label = purpose === undefined ? undefined : COIN_SPENDS[purpose];
     if (label) {
       walletAccount({ store }, accountId).earnings.push({
-        addTime: chinaDateTime(),
+        addTime: chinaTimeText(),
         ...label,
         scoreValue: `-${hold.coins}`,
         payType: '4',

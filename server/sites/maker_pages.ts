@@ -5,6 +5,7 @@ import type { Registry, SiteHelpers } from '../registry';
 import type { PageShell } from './page_shell';
 import { bodyFilePage, escapeHtml, makerStylesheetPath, pageText } from './page_shell';
 import { linkedNotice } from '../api/messages_api';
+import { memberPlanOf } from './member_status';
 
 /**
  * The maker's web pages that the app opens in its web host: the member page, the
@@ -268,7 +269,17 @@ function memberDetailPage(c: Context, helpers: SiteHelpers): Response {
     : '';
   // An address that asks for the app's title bar gets none of the page's own.
   const appBar = url.searchParams.get('hasNavBar') === '1' ? '' : APP_BAR;
-  return page('member_detail.html', { __ARTICLE__: card, __APP_BAR__: appBar });
+  // The account's own plan, as its orders hold it; nothing before a login or a purchase.
+  const { loggedIn, vip } = memberPlanOf(c, helpers);
+  const badge = !loggedIn ? '未登录' : vip ? 'VordixVIP会员' : '未开通';
+  return page('member_detail.html', {
+    __ARTICLE__: card,
+    __APP_BAR__: appBar,
+    __BADGE__: badge,
+    __PLAN__: escapeHtml(vip?.title || (loggedIn ? '尚未开通VordixVIP会员' : '登录后查看会员信息')),
+    __START__: escapeHtml(vip?.start || '—'),
+    __END__: escapeHtml(vip?.end || '—'),
+  });
 }
 
 /** "¥888" as the checkout writes an amount: "¥ 888.00". */
