@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { walletAccount } from './wallet_fixtures';
 import { readDeploymentSettings } from '../../src/core/config/deployment_settings';
 import { setUpTestApi, testSession } from '../../src/core/network/vordix_api_testing';
 import { VordixApi } from '../../src/core/network/vordix_api';
@@ -56,8 +57,10 @@ const outTradeNoOf = (answer: Answer) =>
 const askedBy = (server: Awaited<ReturnType<typeof standIn>>['server'], accountId: string) =>
   qa(server.store).questions.filter((q) => q.asker_id === accountId && q.qst_content === TEXT);
 
-const coupon = (server: Awaited<ReturnType<typeof standIn>>['server'], id: string) =>
-  qa(server.store).coupons['1002'].find((c) => c.user_coupon_id === id)!;
+const coupon = (server: Awaited<ReturnType<typeof standIn>>['server'], id: string) => {
+  const held = walletAccount(server, '1002').coupons.find((c) => c.user_coupon_id === id)!;
+  return { used: held.is_coupon_used === '1' };
+};
 
 afterEach(() => {
   vi.useRealTimers();
@@ -88,6 +91,34 @@ describe('the payment ledger', () => {
     expect(askedBy(server, '1002')).toHaveLength(1);
     expect(coupon(server, 'c1002-12').used).toBe(true);
     expect(Holdings.balance(server.store, '1002')).toBe(0);
+  });
+
+  it('offers at the Q&A checkout the coupons 我的优惠券 lists as usable, and lists a spent one as used', async () => {
+    const { server, call } = await standIn();
+    const listed = async () => {
+      const rows: Record<string, string>[] = [];
+      for (let cursor = '-1'; cursor !== '';) {
+        const answer = await call('1002', 'api/common/coupon/list', { sort_num: cursor });
+        rows.push(...(answer.data.list as Record<string, string>[]));
+        cursor = answer.data.has_next_page === '1' ? rows[rows.length - 1].sort_num : '';
+      }
+      return rows;
+    };
+    const usable = (await listed())
+      .filter((c) => c.is_coupon_used === '0' && c.is_expired === '0' && Number(c.coupon_amount) > 0)
+      .map((c) => c.user_coupon_id);
+    const quote = await call('1002', 'api/qa/pay/coupon_tlc', {
+      order_type: 'ask',
+      order_amount_raw: '29.9',
+    });
+    const offered = (quote.data.couponList as { user_coupon_id: string }[]).map((c) => c.user_coupon_id);
+    expect(offered.sort()).toEqual(usable.sort());
+
+    const order = await call('1002', 'qa/ask', COUPON_AND_COINS);
+    expect(PaymentLedger.settle(server.store, outTradeNoOf(order))?.paid).toBe(true);
+    expect((await listed()).find((c) => c.user_coupon_id === 'c1002-12')).toMatchObject({
+      is_coupon_used: '1',
+    });
   });
 
   it('settles exactly one of 20 parallel orders on one coupon', async () => {

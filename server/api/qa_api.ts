@@ -30,20 +30,12 @@ export interface QaQuestion extends Row {
   state: string;
 }
 
-interface QaCoupon {
-  user_coupon_id: string;
-  coupon_amount: string;
-  coupon_desc: string;
-  used: boolean;
-}
-
 export interface QaData {
   realms: Row[];
   experts: Row[];
   questions: QaQuestion[];
   /** Question ids each account has paid to observe. */
   observations: Record<string, string[]>;
-  coupons: Record<string, QaCoupon[]>;
   switches: Row;
   pageSize: number;
   praises: Record<string, string[]>;
@@ -54,7 +46,6 @@ export const qa = (store: StandInStore) =>
     realms: [],
     experts: [],
     questions: [],
-    coupons: {},
     switches: {},
     pageSize: 10,
     praises: {},
@@ -408,13 +399,14 @@ export function register(registry: Registry): void {
   registry.post('api/qa/pay/coupon_tlc', (ctx) => {
     const accountId = ctx.requireAccount();
     if (cents(ctx.fields.order_amount_raw) === null) throw new BusinessError('订单金额有误');
-    const held = Holdings.heldCoupons(ctx.store, accountId);
-    const coupons = (qa(ctx.store).coupons[accountId] ?? []).filter(
-      (c) => !c.used && !held.has(c.user_coupon_id),
-    );
+    // The coupons of 我的优惠券, named as that list names them.
     return {
       tlc_rmb: yuan(coinsOf(ctx.store, accountId)),
-      couponList: coupons.map(({ used: _used, ...coupon }) => coupon),
+      couponList: Holdings.freeCoupons(ctx.store, accountId).map((c) => ({
+        user_coupon_id: c.user_coupon_id,
+        coupon_amount: c.coupon_amount,
+        coupon_desc: c.coupon_type_desc,
+      })),
     };
   });
 

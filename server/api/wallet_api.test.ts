@@ -96,7 +96,7 @@ describe('the stand-in wallet', () => {
       })(),
     );
     expect(expenses.length).toBeGreaterThan(0);
-    expect((await allPages((c) => mineCoupons(api, c))).length).toBe(12);
+    expect((await allPages((c) => mineCoupons(api, c))).length).toBe(13);
     const orders = await mineOrders(api);
     expect(orders.map((o) => o.productCategoryId)).toContain('6');
     expect(orders.every((o) => !o.price.includes('￥'))).toBe(true);

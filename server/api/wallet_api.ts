@@ -1,7 +1,7 @@
 import type { Registry } from '../registry';
 import { BusinessError } from '../registry';
 import { openIdOf } from './account_api';
-import { Holdings } from './payment_ledger';
+import { Holdings, couponExpired, couponUsed } from './payment_ledger';
 import { openLegacyField } from './session_api';
 import type { EarningSeed } from './wallet_fixtures';
 import { walletAccount, walletSeed } from './wallet_fixtures';
@@ -144,7 +144,12 @@ export function register(registry: Registry): void {
     const cursor = ctx.fields.sort_num ?? '-1';
     const sorted = [...account.coupons].sort((a, b) => Number(b.sort_num) - Number(a.sort_num));
     const after = cursor === '-1' ? sorted : sorted.filter((c) => Number(c.sort_num) < Number(cursor));
-    const page = after.slice(0, COUPON_PAGE);
+    // Used and expired as the checkouts see them: spent there, or past the last day.
+    const page = after.slice(0, COUPON_PAGE).map((coupon) => ({
+      ...coupon,
+      is_coupon_used: couponUsed(coupon) ? '1' : '0',
+      is_expired: couponExpired(coupon) ? '1' : '0',
+    }));
     return { has_next_page: after.length > page.length ? '1' : '0', list: page };
   });
 
