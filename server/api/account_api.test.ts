@@ -110,21 +110,18 @@ describe('account calls against the stand-in', () => {
 
   it('finds the same open id for a WeChat user who comes back through the authorization page', async () => {
     const { api, standIn } = await client();
-    const grant = async (code: string, user: string) => {
-      const answer = await standIn.app.request('/__dev/wechat/grant', {
-        method: 'POST',
-        headers: { host: 'm.vordix.localhost', 'content-type': 'application/json' },
-        body: JSON.stringify({ code, user }),
-      });
+    const authorizedCode = async (user: string) => {
+      const answer = await standIn.app.request(
+        `/__dev/wechat/authorize?appid=wxdev&state=s1&origin=${encodeURIComponent('http://localhost:4321')}&user=${user}`,
+        { headers: { host: 'm.vordix.localhost:4321' } },
+      );
       expect(answer.status).toBe(200);
+      return /"code":"(dev_wx_[0-9a-f]{16})"/.exec(await answer.text())![1];
     };
     const user = 'ab'.repeat(16);
-    await grant('dev_wx_0000000000000001', user);
-    const first = await loginWithWeChat(api, 'dev_wx_0000000000000001', 'wxdev');
-    await grant('dev_wx_0000000000000002', user);
-    const again = await loginWithWeChat(api, 'dev_wx_0000000000000002', 'wxdev');
-    await grant('dev_wx_0000000000000003', 'cd'.repeat(16));
-    const other = await loginWithWeChat(api, 'dev_wx_0000000000000003', 'wxdev');
+    const first = await loginWithWeChat(api, await authorizedCode(user), 'wxdev');
+    const again = await loginWithWeChat(api, await authorizedCode(user), 'wxdev');
+    const other = await loginWithWeChat(api, await authorizedCode('cd'.repeat(16)), 'wxdev');
     expect(again.openId).toBe(first.openId);
     expect(other.openId).not.toBe(first.openId);
   });

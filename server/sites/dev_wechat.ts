@@ -8,17 +8,13 @@ import { escapeHtml, html, pageShell } from './page_shell';
 
 /**
  * Stand-in pages of the development host: a WeChat authorization page that answers
- * a code with the `state` it was given, and a cashier that pays the order (settling it
+ * a code with the `state` it was given (for the WeChat user the app names), and a cashier that pays the order (settling it
  * in the payment ledger by a same-origin POST, then answering submitted), answers
  * submitted without paying, or answers cancelled or failed (closing the order first). They answer the app by a
  * message to the app origins of this server only.
  */
 
 const SETTLE_PATH = '/__dev/cashier/settle';
-/** Where the authorization page says which WeChat user agreed, so the code carries their open id. */
-const GRANT_PATH = '/__dev/wechat/grant';
-/** The page's own key for the WeChat user of this browser, kept so a returning user is known. */
-const WECHAT_USER_KEY = 'vordix-dev-wechat-user';
 /** Where the cashier reports a cancelled or failed payment, so the order releases what it holds. */
 const CLOSE_PATH = '/__dev/cashier/close';
 
@@ -28,13 +24,7 @@ const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u0
 function page(
   title: string,
   intro: string,
-  buttons: {
-    label: string;
-    answer: Record<string, unknown>;
-    settle?: string;
-    close?: string;
-    grant?: string;
-  }[],
+  buttons: { label: string; answer: Record<string, unknown>; settle?: string; close?: string }[],
   target: string,
 ) {
   const items = buttons
@@ -52,38 +42,13 @@ function page(
 const answers = ${scriptJson(buttons.map((b) => b.answer))};
 const settles = ${scriptJson(buttons.map((b) => b.settle ?? null))};
 const closes = ${scriptJson(buttons.map((b) => b.close ?? null))};
-const grants = ${scriptJson(buttons.map((b) => b.grant ?? null))};
 const target = ${scriptJson(target)};
 const settlePath = ${scriptJson(SETTLE_PATH)};
 const closePath = ${scriptJson(CLOSE_PATH)};
-const grantPath = ${scriptJson(GRANT_PATH)};
-const userKey = ${scriptJson(WECHAT_USER_KEY)};
-const weChatUser = () => {
-  try {
-    let user = localStorage.getItem(userKey);
-    if (!/^[0-9a-f]{32}$/.test(user || '')) {
-      user = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
-      localStorage.setItem(userKey, user);
-    }
-    return user;
-  } catch {
-    return '';
-  }
-};
 const send = (answer) => parent.postMessage(Object.assign({ type: 'vordix-dev-answer' }, answer), target);
 for (const button of document.querySelectorAll('button')) {
   button.addEventListener('click', () => {
     const i = Number(button.dataset.i);
-    if (grants[i] !== null) {
-      for (const b of document.querySelectorAll('button')) b.disabled = true;
-      const done = () => send(answers[i]);
-      fetch(grantPath, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ code: grants[i], user: weChatUser() }),
-      }).then(done, done);
-      return;
-    }
     if (closes[i] !== null) {
       for (const b of document.querySelectorAll('button')) b.disabled = true;
       const done = () => send(answers[i]);
@@ -122,25 +87,6 @@ function targetOrigin(c: Context, helpers: SiteHelpers): string | null {
  * passes the hooks' guard first (JSON, own origins, not in production), so another site
  * cannot post it.
  */
-/**
- * Records which WeChat user a code of the authorization page was granted by, so that
- * `user/wxLogin` finds the same open id for a returning user, as WeChat gives it.
- */
-async function grantAnswer(c: Context, helpers: SiteHelpers): Promise<Response> {
-  if (helpers.settings.env === 'prod') return c.text('Not available', 403);
-  if (c.req.method !== 'POST') return c.text('Method not allowed', 405);
-  const read = await jsonWithin(c.req.raw, HOOK_BODY_LIMIT);
-  if (read === TOO_LARGE) return c.text('Payload too large', 413);
-  const body = read as { code?: unknown; user?: unknown } | null;
-  const code = typeof body?.code === 'string' ? body.code : '';
-  const user = typeof body?.user === 'string' ? body.user : '';
-  if (!/^dev_wx_[0-9a-f]{16}$/.test(code) || !/^[0-9a-f]{32}$/.test(user)) {
-    return c.json({ error: 'bad grant' }, 400);
-  }
-  grantWeChatCode(helpers.store, code, user);
-  return c.json({ granted: true });
-}
-
 async function cashierAnswer(c: Context, helpers: SiteHelpers, path: string): Promise<Response> {
   if (helpers.settings.env === 'prod') return c.text('Not available', 403);
   if (c.req.method !== 'POST') return c.text('Method not allowed', 405);
@@ -164,19 +110,22 @@ export function register(registry: Registry): void {
   registry.site('m', (c: Context, helpers: SiteHelpers) => {
     const path = new URL(c.req.url).pathname;
     if (path === SETTLE_PATH || path === CLOSE_PATH) return cashierAnswer(c, helpers, path);
-    if (path === GRANT_PATH) return grantAnswer(c, helpers);
     if (path === '/__dev/wechat/authorize') {
       const target = targetOrigin(c, helpers);
       if (!target) return html('<p>unknown app origin</p>', 400);
       const state = c.req.query('state') ?? '';
       const appId = c.req.query('appid') ?? '';
       const code = `dev_wx_${randomBytes(8).toString('hex')}`;
+      // The app's development host names the WeChat user of this browser, as the phone's
+      // WeChat knows its user: the code then carries that user's one open id.
+      const user = c.req.query('user') ?? '';
+      if (/^[0-9a-f]{32}$/.test(user)) grantWeChatCode(helpers.store, code, user);
       return html(
         page(
           '微信授权',
           `应用 ${appId} 申请获取你的昵称和头像`,
           [
-            { label: '同意', answer: { code, state }, grant: code },
+            { label: '同意', answer: { code, state } },
             { label: '拒绝', answer: { code: null, state, error: '用户拒绝授权' } },
           ],
           target,
