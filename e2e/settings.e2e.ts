@@ -3,8 +3,9 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { enterShell, loginAs, openApp, sharedSoFar } from './harness';
+import { bundleFrame, enterShell, loginAs, openApp, sharedSoFar } from './harness';
 import type { AppUnderTest } from './harness';
+import { logInOnLoginPage, useBundleMineTab } from './app_fixture';
 
 type HookWindow = Window & {
   __vordixTest?: VordixTestHook;
@@ -329,5 +330,23 @@ describe('settings against the stand-in', () => {
     await page.getByRole('button', { name: '退出登录' }).click();
     await page.getByRole('dialog', { name: '确认退出？' }).getByRole('button', { name: '确定' }).click();
     await slot(page, '我的').getByText('未登录').waitFor();
+  });
+});
+
+describe('the classic home of a demo account that keeps it', () => {
+  // The bundle home's mine tab, where a user starts; the classic home is not shown yet.
+  const app = useBundleMineTab();
+
+  it('is reached from the settings row "经典首页" after logging in', async () => {
+    const { page } = app;
+    await bundleFrame(page).getByRole('button', { name: '登录' }).click();
+    await logInOnLoginPage(page, 1002);
+    await page.locator('.vx-page[data-route="/login"]').waitFor({ state: 'detached' });
+    await bundleFrame(page).getByRole('button', { name: '设置' }).click();
+    await page.getByRole('button', { name: '经典首页' }).click();
+    await page.locator('[data-route="/settings"]').waitFor({ state: 'detached' });
+    const home = bar(page).getByRole('tab', { name: '首页', exact: true });
+    await home.waitFor();
+    await expect(home.getAttribute('aria-selected')).resolves.toBe('true');
   });
 });
