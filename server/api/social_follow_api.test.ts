@@ -54,3 +54,30 @@ describe('a person’s posts', () => {
     await expect(count()).resolves.toBe(before + 1);
   });
 });
+
+describe('who comments in the demo data', () => {
+  it('is a certified account wherever a demo account comments, as commenting needs', async () => {
+    const { standIn } = await standInCaller('1001');
+    const circle = standIn.store.collection<{
+      comments: Record<string, { author: string; replies: { author: string }[] }[]>;
+    }>('circle', { comments: {} });
+    const qaComments = standIn.store.collection<{ comments: { account_id: string }[] }>('qa_detail', {
+      comments: [],
+    });
+    const articles = standIn.store.collection<{ comments: Record<string, { accountId: string }[]> }>(
+      'article_comments',
+      { comments: {} },
+    );
+    const authors = new Set([
+      ...Object.values(articles.comments).flatMap((list) => list.map((comment) => comment.accountId)),
+      ...Object.values(circle.comments).flatMap((list) =>
+        list.flatMap((comment) => [comment.author, ...comment.replies.map((reply) => reply.author)]),
+      ),
+      ...qaComments.comments.map((comment) => comment.account_id),
+    ]);
+    const uncertified = [...authors].filter(
+      (id) => standIn.store.accountById(id) && standIn.store.accountById(id)!.isRealNameAuth !== '1',
+    );
+    expect(uncertified).toEqual([]);
+  });
+});
