@@ -142,7 +142,9 @@ describe('login from the mine tab', () => {
     await top(page)
       .getByRole('button', { name: /^\d+秒$/ })
       .waitFor();
-    await top(page).getByRole('textbox', { name: '验证码' }).fill(await sentCode(app, '85291234567'));
+    await top(page)
+      .getByRole('textbox', { name: '验证码' })
+      .fill(await sentCode(app, '85291234567'));
     await top(page).getByRole('button', { name: '确定' }).click();
     await expectLoggedInAs(page, '港岛钢贸');
     await bundle(page)
@@ -169,7 +171,9 @@ describe('login from the mine tab', () => {
     await top(page).getByRole('heading', { name: '绑定手机号' }).waitFor();
     await top(page).getByRole('textbox', { name: '手机号码' }).fill('13800001001');
     await top(page).getByRole('button', { name: '获取验证码' }).click();
-    await top(page).getByRole('textbox', { name: '验证码' }).fill(await sentCode(app, '13800001001'));
+    await top(page)
+      .getByRole('textbox', { name: '验证码' })
+      .fill(await sentCode(app, '13800001001'));
     await top(page).getByRole('button', { name: '确定' }).click();
     await expectLoggedInAs(page, '钢市老李');
     await bundle(page).getByRole('button', { name: '退出登录' }).click();
