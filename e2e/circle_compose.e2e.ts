@@ -64,11 +64,17 @@ async function shownPhotos(page: Page, scope: ReturnType<Page['locator']>): Prom
 
 describe('composing a circle post', () => {
   let app: AppUnderTest;
+  let publishedBefore = 0;
+  let posted = '';
   beforeAll(async () => {
     app = await openApp({ path: classicHome });
     app.page.setDefaultTimeout(12_000);
     await enterShell(app.page);
     await loginAs(app, '13900002002', 'Steel#8888');
+    // What the mine tab counts before this block posts.
+    await bottomBar(app.page).getByRole('tab', { name: '我的', exact: true }).click();
+    const count = app.page.locator('.vx-home-slot[aria-label="我的"]').getByRole('button', { name: /发布$/ });
+    publishedBefore = Number(/\d+/.exec(await count.innerText())?.[0]);
   });
   afterAll(async () => {
     await app?.close();
@@ -88,6 +94,21 @@ describe('composing a circle post', () => {
     await publish.click();
     await composer(page).waitFor({ state: 'detached' });
     await tab(page).getByRole('article').filter({ hasText: body }).first().waitFor();
+    posted = body;
+  });
+
+  it('shows the new post first in "我的发布", and counts it', async () => {
+    const { page } = app;
+    await bottomBar(page).getByRole('tab', { name: '我的', exact: true }).click();
+    const mine = page.locator('.vx-home-slot[aria-label="我的"]');
+    const count = mine.getByRole('button', { name: /发布$/ });
+    await expect.poll(() => count.innerText()).toMatch(new RegExp(`^\\s*${publishedBefore + 1}\\s*发布$`));
+    await count.click();
+    const posts = page.locator('.vx-navigator > .vx-page:not([hidden])').last();
+    await posts.getByRole('heading', { name: '我的发布' }).waitFor();
+    await posts.getByRole('article').first().filter({ hasText: posted }).waitFor();
+    await posts.getByRole('button', { name: '返回' }).first().click();
+    await bottomBar(page).getByRole('tab', { name: /^圈子/ }).click();
   });
 
   it('publishes two photos and shows those same pictures in the feed and on the post page', async () => {

@@ -127,4 +127,59 @@ describe('login from the mine tab', () => {
     await expectLoggedInAs(page, '西南钢材观察');
     await page.context().close();
   });
+
+  it('brings the Hong Kong account in through the WeChat binding, and on to its wallet', async () => {
+    // Its number is refused by the password login's mainland rule; the binding takes any digits.
+    const page = await freshPage(app);
+    await openMineTab(page);
+    const login = loginPage(page);
+    await login.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
+    await login.getByRole('button', { name: '微信登录' }).click();
+    await page.frameLocator('iframe[title="微信授权"]').getByRole('button', { name: '同意' }).click();
+    await top(page).getByRole('heading', { name: '绑定手机号' }).waitFor();
+    await top(page).getByRole('textbox', { name: '手机号码' }).fill('85291234567');
+    await top(page).getByRole('button', { name: '获取验证码' }).click();
+    await top(page)
+      .getByRole('button', { name: /^\d+秒$/ })
+      .waitFor();
+    await top(page)
+      .getByRole('textbox', { name: '验证码' })
+      .fill(await sentCode(app, '85291234567'));
+    await top(page).getByRole('button', { name: '确定' }).click();
+    await expectLoggedInAs(page, '港岛钢贸');
+    await bundle(page)
+      .getByRole('button', { name: /钱包 · 720 Tolmo币/ })
+      .click();
+    const wallet = page.locator('[data-route="/mine/wallet"]');
+    await wallet.getByText('720', { exact: true }).waitFor();
+    await wallet.getByRole('button', { name: '兑换提现' }).click();
+    await page.locator('[data-route="/mine/wallet/withdraw"]').getByText('720 Tolmo币').waitFor();
+    await page.context().close();
+  });
+
+  it('logs a returning WeChat user in without binding again', async () => {
+    const page = await freshPage(app);
+    const agree = async () => {
+      const login = loginPage(page);
+      await login.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
+      await login.getByRole('button', { name: '微信登录' }).click();
+      await page.frameLocator('iframe[title="微信授权"]').getByRole('button', { name: '同意' }).click();
+      await page.locator('iframe[title="微信授权"]').waitFor({ state: 'detached' });
+    };
+    await openMineTab(page);
+    await agree();
+    await top(page).getByRole('heading', { name: '绑定手机号' }).waitFor();
+    await top(page).getByRole('textbox', { name: '手机号码' }).fill('13800001001');
+    await top(page).getByRole('button', { name: '获取验证码' }).click();
+    await top(page)
+      .getByRole('textbox', { name: '验证码' })
+      .fill(await sentCode(app, '13800001001'));
+    await top(page).getByRole('button', { name: '确定' }).click();
+    await expectLoggedInAs(page, '钢市老李');
+    await bundle(page).getByRole('button', { name: '退出登录' }).click();
+    await bundle(page).getByRole('button', { name: '登录' }).click();
+    await agree();
+    await expectLoggedInAs(page, '钢市老李');
+    await page.context().close();
+  });
 });

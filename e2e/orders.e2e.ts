@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { classicHome, enterShell, openAppAs } from './harness';
+import { bundleFrame, classicHome, enterShell, openAppAs } from './harness';
+import { logInOnLoginPage, quietVotePrompt, useClassicHome } from './app_fixture';
 import type { AppUnderTest } from './harness';
 
 const bar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
@@ -22,8 +23,6 @@ const chinese = (day: string) => {
   const [y, m, d] = day.split('-').map(Number);
   return `${y}年${m}月${d}日`;
 };
-const dayBefore = (day: string) =>
-  new Date(Date.parse(`${day}T00:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
 
 async function openOrders(page: Page): Promise<void> {
   await bar(page).getByRole('tab', { name: '我的', exact: true }).click();
@@ -50,7 +49,8 @@ describe('my orders after a purchase', () => {
 
     const { start, next } = extended('2027-01-01', 1);
     const purchase = purchasePage(page);
-    await purchase.getByText(`将订阅${chinese(start)}至${chinese(dayBefore(next))}的内容`).waitFor();
+    // One end date: the purchase page names the day the order then ends on.
+    await purchase.getByText(`将订阅${chinese(start)}至${chinese(next)}的内容`).waitFor();
     await purchase.getByRole('button', { name: '微信支付' }).click();
     await purchase.getByRole('button', { name: '立即支付' }).click();
     await page.frameLocator('iframe[title="收银台"]').getByRole('button', { name: '确认支付' }).click();
@@ -70,5 +70,44 @@ describe('my orders after a purchase', () => {
     await bar(page).getByRole('tab', { name: '会员' }).click();
     const member = page.locator('.vx-home-slot[aria-label="会员"]').frameLocator('iframe');
     await member.getByText(`VordixVIP会员有效期至${next}`).waitFor();
+  });
+});
+
+describe('the member tab', () => {
+  const app = useClassicHome({ afterStart: quietVotePrompt });
+  const member = (page: Page) => page.locator('.vx-home-slot[aria-label="会员"]').frameLocator('iframe');
+  const memberTab = (page: Page) => bar(page).getByRole('tab', { name: '会员' }).click();
+
+  it('shows the plan right after a login and right after a purchase', async () => {
+    const { page } = app;
+    await memberTab(page);
+    await member(page).getByText('登录后查看会员有效期').waitFor();
+    await bar(page).getByRole('tab', { name: '我的', exact: true }).click();
+    await page
+      .locator('.vx-home-slot[aria-label="我的"]')
+      .getByRole('button', { name: /登录/ })
+      .first()
+      .click();
+    // 唐山螺纹小王 has no VIP plan yet, and keeps the classic home in his settings.
+    await logInOnLoginPage(page, 1002);
+    await page.locator('.vx-page[data-route="/login"]').waitFor({ state: 'detached' });
+    await memberTab(page);
+    await member(page).getByText('尚未开通VordixVIP会员').waitFor();
+
+    await bar(page).getByRole('tab', { name: '我的', exact: true }).click();
+    await page.getByRole('button', { name: '商城', exact: true }).click();
+    await routePage(page, '/commerce/mall').getByRole('button', { name: '购买VordixVIP会员' }).click();
+    const purchase = purchasePage(page);
+    await purchase.getByRole('button', { name: '立即支付' }).click();
+    await page.frameLocator('iframe[title="收银台"]').getByRole('button', { name: '确认支付' }).click();
+    await purchase.waitFor({ state: 'detached' });
+    // A VIP plan leads to the recommended home; its settings lead back to the classic one.
+    await bundleFrame(page).getByRole('tab', { name: '我的' }).click();
+    await bundleFrame(page).getByRole('button', { name: '设置' }).click();
+    await page.getByRole('button', { name: '经典首页' }).click();
+    await memberTab(page);
+    // The purchase page offers the month plan first.
+    const { next } = extended(new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10), 1);
+    await member(page).getByText(`VordixVIP会员有效期至${next}`).waitFor();
   });
 });

@@ -146,6 +146,23 @@ describe('asking an expert', () => {
     await leaveMineQuestions(page);
   });
 
+  it('lists the coupon spent at the checkout as used in 我的优惠券', async () => {
+    const { page } = app;
+    const bar = page.getByRole('navigation', { name: '底部导航' });
+    await searchPage(page).getByRole('button', { name: '返回' }).first().click();
+    await searchPage(page).waitFor({ state: 'detached' });
+    await bar.getByRole('tab', { name: '我的', exact: true }).click();
+    await page.getByRole('button', { name: '优惠券' }).click();
+    const coupons = page.locator('[data-route="/mine/coupons"]');
+    await coupons.getByRole('article', { name: '问答优惠券' }).getByRole('img', { name: '已使用' }).waitFor();
+    await coupons.getByRole('button', { name: '返回' }).first().click();
+    await coupons.waitFor({ state: 'detached' });
+    // Back where the next ask starts.
+    await bar.getByRole('tab', { name: '首页', exact: true }).click();
+    await section(page).getByRole('button', { name: '提问', exact: true }).click();
+    await searchPage(page).getByRole('button', { name: '9.9元提问：王建钢' }).waitFor();
+  });
+
   it('asks again for the payment result after a failed confirmation', async () => {
     const { page } = app;
     await searchPage(page).getByRole('button', { name: '9.9元提问：王建钢' }).click();

@@ -116,6 +116,20 @@ describe('the asker side of the Q&A', () => {
     await back(page, '/mine/questions');
   });
 
+  it('opens an answered question of "我的提问", which offers no reminder', async () => {
+    const { page } = app;
+    await openMineRow(page, '解惑');
+    const mine = view(page, '/mine/questions');
+    const answered = mine.locator('.vx-qa-mine-row').filter({ hasText: '下周螺纹钢价格走势如何判断' });
+    await answered.waitFor();
+    await expect(answered.getByRole('button', { name: '发送提醒' }).count()).resolves.toBe(0);
+    await answered.getByRole('button', { name: /下周螺纹钢价格走势如何判断/ }).click();
+    const detail = view(page, '/questions/detail');
+    await detail.getByText('下周螺纹钢价格走势如何判断').first().waitFor();
+    await back(page, '/questions/detail');
+    await back(page, '/mine/questions');
+  });
+
   it('leads someone who observed nothing from the empty "旁听" tab to the Q&A home', async () => {
     const { page } = app;
     await loginAs(app, '85291234567', 'Qv2026!demo', { countryCode: '852' });

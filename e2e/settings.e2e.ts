@@ -3,9 +3,9 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
-import { enterShell, loginAs, openApp, sharedSoFar } from './harness';
-import { usePhoneApp } from './app_fixture';
+import { bundleFrame, enterShell, loginAs, openApp, sharedSoFar } from './harness';
 import type { AppUnderTest } from './harness';
+import { logInOnLoginPage, useBundleMineTab, usePhoneApp } from './app_fixture';
 
 type HookWindow = Window & {
   __vordixTest?: VordixTestHook;
@@ -393,4 +393,20 @@ describe('the documents of the about page, over both schemes of the one port', (
     expect(failed.slice(from)).toEqual([]);
     await expect(readBothDocuments()).resolves.toEqual([]);
   }, 90_000);
+describe('the classic home of a demo account that keeps it', () => {
+  // The bundle home's mine tab, where a user starts; the classic home is not shown yet.
+  const app = useBundleMineTab();
+
+  it('is reached from the settings row "经典首页" after logging in', async () => {
+    const { page } = app;
+    await bundleFrame(page).getByRole('button', { name: '登录' }).click();
+    await logInOnLoginPage(page, 1002);
+    await page.locator('.vx-page[data-route="/login"]').waitFor({ state: 'detached' });
+    await bundleFrame(page).getByRole('button', { name: '设置' }).click();
+    await page.getByRole('button', { name: '经典首页' }).click();
+    await page.locator('[data-route="/settings"]').waitFor({ state: 'detached' });
+    const home = bar(page).getByRole('tab', { name: '首页', exact: true });
+    await home.waitFor();
+    await expect(home.getAttribute('aria-selected')).resolves.toBe('true');
+  });
 });

@@ -46,27 +46,22 @@ describe('the wallet, coupons and orders of a demo account', () => {
     await page.getByText('Tolmo币：780').waitFor();
   });
 
-  it('locks the withdrawal on the records when the answer does not come in time', async () => {
+  it('refuses a second withdrawal on the same day with the rule it breaks', async () => {
     const { page } = app;
     await page.getByRole('button', { name: '我的钱袋' }).click();
     await walletPage(page).getByRole('button', { name: '兑换提现' }).click();
     await withdrawalPage(page).getByText('780 Tolmo币').waitFor();
-    await app.failNext({ path: 'wxEnterprisesPayment/applyPrepayOrder', delayAfterMs: 14_000 });
     await withdrawalPage(page).getByRole('button', { name: '立即兑换' }).click();
     await page
       .getByRole('dialog', { name: '提现至您的微信账号' })
       .getByRole('button', { name: '确定' })
       .click();
-    await withdrawalPage(page).getByText('提现结果暂未确认，请先查看提现记录').waitFor({ timeout: 20_000 });
-    await withdrawalPage(page).getByRole('button', { name: '查看提现记录' }).click();
-    // The server did record it before the answer was held back.
-    await recordsPage(page)
-      .getByText('680Tolmo币')
-      .or(recordsPage(page).getByText('100Tolmo币'))
-      .first()
-      .waitFor();
+    await withdrawalPage(page).getByText('每日限兑换一次，今日已兑换，请明天再来').waitFor();
+    await expect(withdrawalPage(page).getByRole('button', { name: '立即兑换' }).isEnabled()).resolves.toBe(
+      true,
+    );
     await back(page).click();
-    await back(page).click();
+    await walletPage(page).getByText('780', { exact: true }).waitFor();
     await walletPage(page).getByRole('button', { name: '收支明细' }).click();
     const earnings = routePage(page, '/mine/wallet/earnings');
     await earnings.getByText('每日签到').first().waitFor();
@@ -76,7 +71,7 @@ describe('the wallet, coupons and orders of a demo account', () => {
     await expect(earnings.getByText('每日签到').count()).resolves.toBe(0);
     await back(page).click();
     await back(page).click();
-  }, 45_000);
+  });
 
   it('uses a coupon on the home tab', async () => {
     const { page } = app;
@@ -116,4 +111,34 @@ describe('the wallet, coupons and orders of a demo account', () => {
     // A renewed VIP plan leads to the recommended home, which runs in its own frame.
     await page.locator('.vx-home-slot[aria-label="首页"]:not([hidden])').waitFor();
   });
+});
+
+describe('a withdrawal whose answer does not come in time', () => {
+  // The Hong Kong account has its coins and no withdrawal yet today.
+  const app = useAccountApp(1004);
+
+  it('locks the withdrawal on the records', async () => {
+    const { page } = app;
+    await mineTab(page);
+    await page.getByRole('button', { name: '我的钱袋' }).click();
+    await walletPage(page).getByRole('button', { name: '兑换提现' }).click();
+    await withdrawalPage(page).getByText('720 Tolmo币').waitFor();
+    await withdrawalPage(page).getByRole('button', { name: /1元/ }).click();
+    await withdrawalPage(page).getByRole('button', { name: '立即兑换' }).click();
+    await page.getByRole('dialog', { name: '微信未绑定' }).getByRole('button', { name: '立即绑定' }).click();
+    await page.frameLocator('iframe[title="微信授权"]').getByRole('button', { name: '同意' }).click();
+    await app.failNext({ path: 'wxEnterprisesPayment/applyPrepayOrder', delayAfterMs: 14_000 });
+    await page
+      .getByRole('dialog', { name: '提现至您的微信账号' })
+      .getByRole('button', { name: '确定' })
+      .click();
+    await withdrawalPage(page).getByText('提现结果暂未确认，请先查看提现记录').waitFor({ timeout: 20_000 });
+    await withdrawalPage(page).getByRole('button', { name: '查看提现记录' }).click();
+    // The server did record it before the answer was held back.
+    await recordsPage(page)
+      .getByText('620Tolmo币')
+      .or(recordsPage(page).getByText('100Tolmo币'))
+      .first()
+      .waitFor();
+  }, 45_000);
 });

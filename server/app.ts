@@ -390,10 +390,20 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
   };
 }
 
+/** Where the shared port's relay notes the client a loopback connection carries. */
+export const RELAYED_PEER = Symbol('relayed peer');
+
+/** A Node request that came through the shared port's relay. */
+export interface RelayedRequest {
+  [RELAYED_PEER]?: string;
+}
+
 /** The peer address of the connection (the Node server's request); none in-process. */
 function clientAddressOf(c: Context): string {
-  const incoming = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming;
-  return incoming?.socket?.remoteAddress ?? '';
+  const incoming = (
+    c.env as { incoming?: RelayedRequest & { socket?: { remoteAddress?: string } } } | undefined
+  )?.incoming;
+  return incoming?.[RELAYED_PEER] ?? incoming?.socket?.remoteAddress ?? '';
 }
 
 function findUnsignedPrefix(registry: Registry, path: string) {

@@ -9,7 +9,8 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { readDeploymentSettings } from '../src/core/config/deployment_settings';
-import { createStandIn } from './app';
+import { createStandIn, RELAYED_PEER } from './app';
+import type { RelayedRequest } from './app';
 import { developmentCertificate } from './tls';
 
 export interface RunningStandIn {
@@ -56,7 +57,16 @@ export async function startStandIn(
   const protocol: StandInProtocol = options.protocol ?? (options.https ? 'https' : 'http');
   const hostnames = ['localhost', '*.vordix.localhost', '*.cdn.vordix.localhost', '*.uat.vordix.localhost'];
   const certificate = protocol === 'http' ? null : developmentCertificate(hostnames);
-  const listener = getRequestListener(standIn.app.fetch);
+  // On the shared port every connection reaches its server through loopback; the relay notes
+  // which peer each loopback connection carries, by its local port, so the per-address rules
+  // see the real client. Nothing a client sends (no forwarded header) can name another.
+  const relayedPeers = new Map<number, string>();
+  const answer = getRequestListener(standIn.app.fetch);
+  const listener: typeof answer = (request, response) => {
+    const peer = relayedPeers.get(request.socket.remotePort ?? -1);
+    if (peer !== undefined) (request as RelayedRequest)[RELAYED_PEER] = peer;
+    return answer(request, response);
+  };
   const plain = protocol === 'https' ? null : createHttpServer(listener);
   // TLS answers HTTP/2 as a production server would (one connection per origin carries every
   // request at once), and HTTP/1.1 to clients that do not offer it.
@@ -76,10 +86,18 @@ export async function startStandIn(
     front = createNetServer((socket) => {
       track(socket);
       socket.once('data', (first: Buffer) => {
+        socket.pause();
         const upstream = connect(first[0] === TLS_HANDSHAKE ? inner.secure : inner.plain, '127.0.0.1');
         track(upstream);
-        upstream.write(first);
-        socket.pipe(upstream).pipe(socket);
+        upstream.once('connect', () => {
+          const local = upstream.localPort;
+          if (local !== undefined) {
+            relayedPeers.set(local, socket.remoteAddress ?? '');
+            upstream.once('close', () => relayedPeers.delete(local));
+          }
+          upstream.write(first);
+          socket.pipe(upstream).pipe(socket);
+        });
         const end = () => {
           socket.destroy();
           upstream.destroy();

@@ -108,6 +108,34 @@ describe('account calls against the stand-in', () => {
     });
   });
 
+  it('finds the same open id for a WeChat user who comes back through the authorization page', async () => {
+    const { api, standIn } = await client();
+    const authorizedCode = async (user: string) => {
+      const answer = await standIn.app.request(
+        `/__dev/wechat/authorize?appid=wxdev&state=s1&origin=${encodeURIComponent('http://localhost:4321')}&user=${user}`,
+        { headers: { host: 'm.vordix.localhost:4321' } },
+      );
+      expect(answer.status).toBe(200);
+      return /"code":"(dev_wx_[0-9a-f]{16})"/.exec(await answer.text())![1];
+    };
+    const user = 'ab'.repeat(16);
+    const first = await loginWithWeChat(api, await authorizedCode(user), 'wxdev');
+    const again = await loginWithWeChat(api, await authorizedCode(user), 'wxdev');
+    const other = await loginWithWeChat(api, await authorizedCode('cd'.repeat(16)), 'wxdev');
+    expect(again.openId).toBe(first.openId);
+    expect(other.openId).not.toBe(first.openId);
+  });
+
+  it.each([
+    ['the login code', sendSms],
+    ['the password reset code', sendPasswordResetCode],
+    ['the WeChat binding code', sendWeChatBindCode],
+  ])('sends a cancelled account no %s', async (_name, send) => {
+    const { api, standIn } = await client();
+    standIn.store.accountByPhone('13700003003')!.cancelledAt = Date.now();
+    await expect(send(api, '13700003003')).rejects.toThrow('该账号已注销');
+  });
+
   it('updates the own profile and workplace, read back by the profile call', async () => {
     const { api } = await client();
     api.session = await loginWithPassword(api, '13700003003', 'Gangtie123');

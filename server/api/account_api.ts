@@ -2,18 +2,14 @@ import { createHash, randomInt } from 'node:crypto';
 import type { ApiContext, Registry } from '../registry';
 import { BusinessError } from '../registry';
 import { logNotice } from '../log';
-import type { DemoAccount } from '../store';
+import type { DemoAccount, StandInStore } from '../store';
 import { passwordHashOf } from '../store';
-import { loginData } from './session_api';
+import { CANCELLED_ACCOUNT, loginData } from './session_api';
 import { UploadedImages, checkedImage } from './uploaded_images';
 import {
-  clearWrongTries,
-  codeTriesKey,
   countWrongPassword,
-  countWrongTry,
   requirePasswordTurn,
   requireResendAllowed,
-  requireTriesLeft,
   rightPassword,
 } from './attempt_limits';
 
@@ -86,7 +82,10 @@ export function issueCode(ctx: ApiContext, phone: string, type: string): void {
   logNotice(`SMS code ${code} for ${maskedPhone(phone)} (${PURPOSES[type] ?? type})`);
 }
 
-/** Checks a code; `consume` ends it. A code allows a few wrong tries, then must be sent again. */
+/**
+ * Checks a code; `consume` ends it. A code allows a few wrong tries, then must be sent again;
+ * the count belongs to the code, so a fresh one is never refused for an older one's tries.
+ */
 export function checkCode(
   ctx: ApiContext,
   phone: string,
@@ -94,17 +93,14 @@ export function checkCode(
   code: string | undefined,
   consume: boolean,
 ): void {
-  requireTriesLeft(ctx, codeTriesKey(phone));
   const issued = codes(ctx)[phone]?.[type];
   if (!issued || issued.expires < Date.now() || issued.attempts >= MAX_ATTEMPTS) {
     throw new BusinessError('验证码已失效，请重新获取');
   }
   if ((code ?? '').trim() !== issued.code) {
     issued.attempts += 1;
-    countWrongTry(ctx, codeTriesKey(phone));
     throw new BusinessError('验证码错误');
   }
-  clearWrongTries(ctx, codeTriesKey(phone));
   if (consume) delete codes(ctx)[phone][type];
 }
 
@@ -116,6 +112,11 @@ function checkPassword(ctx: ApiContext, account: DemoAccount, digest: string, wr
     throw new BusinessError(wrong);
   }
   rightPassword(ctx, account.accountId, ctx.clientAddress);
+}
+
+/** A cancelled account is sent no code: none of its code calls could end in a session. */
+function requireNotCancelled(account: DemoAccount | undefined): void {
+  if (account?.cancelledAt !== undefined) throw new BusinessError(CANCELLED_ACCOUNT);
 }
 
 function newAccount(ctx: ApiContext, phone: string, countryCode: string): DemoAccount {
@@ -137,7 +138,28 @@ function newAccount(ctx: ApiContext, phone: string, countryCode: string): DemoAc
   return account;
 }
 
-export function openIdOf(code: string): string {
+/** code -> the open id of the WeChat user who granted it on the development host's page. */
+const grantedCodes = (store: StandInStore) => store.collection<Record<string, string>>('wechat_codes', {});
+const MAX_GRANTED_CODES = 1000;
+
+/** Notes a granted code; the user's open id stays the same on every visit, as WeChat's does. */
+export function grantWeChatCode(store: StandInStore, code: string, user: string): void {
+  const granted = grantedCodes(store);
+  const held = Object.keys(granted);
+  if (held.length >= MAX_GRANTED_CODES) delete granted[held[0]];
+  granted[code] = `o${createHash('sha256').update(`wechat-user:${user}`).digest('hex').slice(0, 20)}`;
+}
+
+/**
+ * The open id of an authorization code: its granting user's (the code is then used up), or
+ * for a test's `wx-code-<openid>` that open id, or else one of its own.
+ */
+export function openIdOf(ctx: Pick<ApiContext, 'store'>, code: string): string {
+  const granted = grantedCodes(ctx.store)[code];
+  if (granted !== undefined) {
+    delete grantedCodes(ctx.store)[code];
+    return granted;
+  }
   const named = /^wx-code-(\w{1,40})$/.exec(code);
   return named ? named[1] : `o${createHash('sha256').update(code).digest('hex').slice(0, 20)}`;
 }
@@ -173,6 +195,7 @@ export function register(registry: Registry): void {
     const existing = ctx.store.accountByPhone(phone, countryCode);
     if (type === '3' && !existing) throw new BusinessError('该手机号未注册，请先注册');
     if (type === '5' && existing) throw new BusinessError('该手机号已注册，请直接登录');
+    requireNotCancelled(existing);
     issueCode(ctx, phone, type);
     return null;
   });
@@ -180,7 +203,9 @@ export function register(registry: Registry): void {
   registry.post('user/sendVerificationCode', (ctx) => {
     const phone = requirePhone(ctx.fields.phoneNumber);
     if (ctx.fields.type !== '2') throw new BusinessError('验证码类型错误');
-    if (!ctx.store.accountByPhone(phone)) throw new BusinessError('该手机号未注册');
+    const existing = ctx.store.accountByPhone(phone);
+    if (!existing) throw new BusinessError('该手机号未注册');
+    requireNotCancelled(existing);
     issueCode(ctx, phone, '2');
     return null;
   });
@@ -209,7 +234,7 @@ export function register(registry: Registry): void {
   registry.post('user/wxLogin', (ctx) => {
     const code = (ctx.fields.code ?? '').trim();
     if (code === '') throw new BusinessError('微信授权失败');
-    const openid = openIdOf(code);
+    const openid = openIdOf(ctx, code);
     const accountId = weChatBindings(ctx)[openid];
     const account = accountId ? ctx.store.accountById(accountId) : undefined;
     if (!account) return { openid, mobile: '' };

@@ -213,6 +213,11 @@ describe('article comments from the stand-in', () => {
     as(null);
     await expect(sendArticleComment(api, '30103', '游客评论', '[]')).rejects.toBeTruthy();
     as('1003');
+    // Commenting needs real-name certification.
+    await expect(sendArticleComment(api, '30103', '淡季还涨', '[]')).rejects.toMatchObject({
+      message: '请先完成实名认证',
+    });
+    as('1004');
     await expect(sendArticleComment(api, '30103', '   ', '[]')).rejects.toMatchObject({
       message: '评论内容不能为空',
     });
@@ -225,20 +230,20 @@ describe('article comments from the stand-in', () => {
     expect(counts.comment).toBe(1);
     const [mine] = (await articleComments(api, '30103', null)).rows;
     expect([mine.accountId, mine.nickname, mine.text, mine.mentions]).toEqual([
-      '1003',
-      '西南钢材观察',
+      '1004',
+      '港岛钢贸',
       '@钢市老李 看好后市 ',
       [{ start: 0, length: 5 }],
     ]);
     as('1002');
     await sendArticleComment(api, '30103', '同意', '[]', mine);
     const reply = (await articleComments(api, '30103', null)).rows[0];
-    expect([reply.accountId, reply.beReplyNickname]).toEqual(['1002', '西南钢材观察']);
+    expect([reply.accountId, reply.beReplyNickname]).toEqual(['1002', '港岛钢贸']);
   });
 
   it('lets only the author or an administrator delete', async () => {
     const { api, as } = await standInClient();
-    as('1003');
+    as('1004');
     await sendArticleComment(api, '30103', '待删除一', '[]');
     await sendArticleComment(api, '30103', '待删除二', '[]');
     const [second, first] = (await articleComments(api, '30103', null)).rows;
@@ -246,7 +251,7 @@ describe('article comments from the stand-in', () => {
     await expect(deleteArticleComment(api, '30103', first.commentId)).rejects.toMatchObject({
       message: '只能删除自己的评论',
     });
-    as('1003');
+    as('1004');
     await deleteArticleComment(api, '30103', first.commentId);
     as('1001');
     await deleteArticleComment(api, '30103', second.commentId);

@@ -58,6 +58,8 @@ export function register(registry: Registry): void {
 
   registry.post('chargeInformationComment/sendComment', (ctx) => {
     const accountId = ctx.requireAccount();
+    // Commenting needs real-name certification, as the app's composer says.
+    if (ctx.store.accountById(accountId)?.isRealNameAuth !== '1') throw new BusinessError('请先完成实名认证');
     const id = articleId(ctx);
     const content = ctx.fields.content ?? '';
     if (content.trim() === '') throw new BusinessError('评论内容不能为空');

@@ -29,7 +29,7 @@ async function client() {
     });
     return ((await response.json()) as { data: { code: string } }).data.code;
   };
-  return { api, lastCode, from };
+  return { api, lastCode, from, standIn };
 }
 
 /** A code that is not the live one. */
@@ -53,23 +53,55 @@ describe('guessing limits of the stand-in', () => {
     await expect(sendSms(api, phone)).resolves.toMatchObject({ success: '1' });
   });
 
-  it('refuses codes for an hour once a phone had ten wrong tries across codes', async () => {
+  it("lets the owner's fresh code log in after another address used up the tries of two codes", async () => {
     vi.useFakeTimers({ toFake: ['Date'], now });
-    const { api, lastCode } = await client();
+    const { lastCode, from } = await client();
+    const guesser = from('198.51.100.9');
+    const owner = from('203.0.113.7');
     for (let round = 0; round < 2; round++) {
-      await sendSms(api, phone);
+      await sendSms(guesser, phone);
       const code = await lastCode();
       for (let i = 0; i < 5; i++) {
-        await expect(loginWithSms(api, phone, wrong(code))).rejects.toThrow('验证码错误');
+        await expect(loginWithSms(guesser, phone, wrong(code))).rejects.toThrow('验证码错误');
       }
+      // The code is used up, even for its right digits.
+      await expect(loginWithSms(guesser, phone, code)).rejects.toThrow('验证码已失效，请重新获取');
       advance(60_000);
     }
-    await sendSms(api, phone);
-    const code = await lastCode();
-    await expect(loginWithSms(api, phone, code)).rejects.toThrow('错误次数过多，请58分钟后再试');
-    advance(58 * 60_000);
-    await sendSms(api, phone);
-    await expect(loginWithSms(api, phone, await lastCode())).resolves.toMatchObject({ accountId: '1002' });
+    await sendSms(owner, phone);
+    await expect(loginWithSms(owner, phone, await lastCode())).resolves.toMatchObject({ accountId: '1002' });
+  });
+
+  it.each([
+    ['one phone from many addresses', (i: number) => ['13900002002', `198.51.100.${i}`], 10],
+    ['one address to many phones', (i: number) => [`1390000${String(3000 + i)}`, '198.51.100.9'], 20],
+  ])('caps the codes of an hour for %s, which caps the guesses', async (_name, sender, cap) => {
+    vi.useFakeTimers({ toFake: ['Date'], now });
+    const { standIn, from } = await client();
+    // Phones of their own, so that a code can be asked for them.
+    for (let i = 0; i < 30; i++) {
+      const [target] = sender(i);
+      if (!standIn.store.accountByPhone(target)) {
+        standIn.store
+          .accounts()
+          .push({ accountId: `9${i}`, phone: target, countryCode: '86', nickName: target, passwordHash: '' });
+      }
+    }
+    let sent = 0;
+    for (let i = 0; i < 30; i++) {
+      const [target, address] = sender(i);
+      try {
+        await sendSms(from(address), target);
+        sent += 1;
+      } catch (error) {
+        expect(String(error)).toContain('验证码发送次数过多');
+      }
+      advance(61_000);
+    }
+    expect(sent).toBe(cap);
+    advance(60 * 60_000);
+    const [target, address] = sender(0);
+    await expect(sendSms(from(address), target)).resolves.toMatchObject({ success: '1' });
   });
 
   it('makes password tries of an account wait longer after each wrong one, others untouched', async () => {

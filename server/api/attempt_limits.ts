@@ -2,30 +2,45 @@ import type { ApiContext } from '../registry';
 import { BusinessError } from '../registry';
 
 /**
- * Limits that keep a loop from guessing its way into an account: a code is sent again
- * only after the app's countdown; wrong codes are counted per phone across codes, then
- * refused until their window ends. Wrong passwords only make the next password try wait,
- * longer after each one, so someone who knows a phone number can slow its password
- * login but not lock its owner out (the owner's own address, and SMS login, stay open).
+ * Limits that keep a loop from guessing its way into an account. Wrong codes are counted
+ * per code (see `checkCode`): a code dies after a few, and a new one starts its own count,
+ * so nobody can make the owner's fresh code fail. Guessing is capped by how often codes are
+ * sent instead: one per phone and purpose per countdown, a few per phone and per address
+ * an hour. Wrong passwords only make the next password try wait, longer after each one, so
+ * someone who knows a phone number can slow its password login but not lock its owner out
+ * (the owner's own address, and SMS login, stay open).
  */
 export const RESEND_COOLDOWN_MS = 60_000;
 export const WRONG_TRY_WINDOW_MS = 60 * 60_000;
-export const MAX_WRONG_TRIES = 10;
-
-interface Window {
-  started: number;
-  count: number;
-}
+/** Codes sent to one phone in an hour, whatever their purpose (a real gateway's cap). */
+export const MAX_CODES_PER_PHONE = 10;
+/** Codes one address may ask for in an hour, to any phones. */
+export const MAX_CODES_PER_ADDRESS = 20;
 
 const sentAt = (ctx: Pick<ApiContext, 'store'>) =>
   ctx.store.collection<Record<string, number>>('sms_sent_at', {});
-const wrongTries = (ctx: Pick<ApiContext, 'store'>) =>
-  ctx.store.collection<Record<string, Window>>('wrong_tries', {});
+/** phone or address -> the send times of the last hour. */
+const sendLog = (ctx: Pick<ApiContext, 'store'>) =>
+  ctx.store.collection<Record<string, number[]>>('sms_send_log', {});
 
 const minutesLeft = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
 
-/** Refuses a new code of this purpose for a phone before the countdown of the last one ended. */
-export function requireResendAllowed(ctx: Pick<ApiContext, 'store'>, phone: string, type: string): void {
+function recentSends(ctx: Pick<ApiContext, 'store'>, key: string, now: number): number[] {
+  const recent = (sendLog(ctx)[key] ?? []).filter((at) => now - at < WRONG_TRY_WINDOW_MS);
+  sendLog(ctx)[key] = recent;
+  return recent;
+}
+
+/**
+ * Refuses a new code of this purpose for a phone before the countdown of the last one ended,
+ * and any code once the phone or the asking address had its codes of the hour; else counts
+ * the send.
+ */
+export function requireResendAllowed(
+  ctx: Pick<ApiContext, 'store' | 'clientAddress'>,
+  phone: string,
+  type: string,
+): void {
   const key = `${phone}:${type}`;
   const last = sentAt(ctx)[key];
   const now = Date.now();
@@ -33,42 +48,21 @@ export function requireResendAllowed(ctx: Pick<ApiContext, 'store'>, phone: stri
     const seconds = Math.ceil((RESEND_COOLDOWN_MS - (now - last)) / 1000);
     throw new BusinessError(`验证码发送过于频繁，请${seconds}秒后再试`);
   }
+  const byPhone = recentSends(ctx, `phone:${phone}`, now);
+  const byAddress = recentSends(ctx, `address:${ctx.clientAddress}`, now);
+  for (const [sends, cap] of [
+    [byPhone, MAX_CODES_PER_PHONE],
+    [byAddress, MAX_CODES_PER_ADDRESS],
+  ] as const) {
+    if (sends.length >= cap) {
+      const left = WRONG_TRY_WINDOW_MS - (now - sends[0]);
+      throw new BusinessError(`验证码发送次数过多，请${minutesLeft(left)}分钟后再试`);
+    }
+  }
+  byPhone.push(now);
+  byAddress.push(now);
   sentAt(ctx)[key] = now;
 }
-
-function liveWindow(ctx: Pick<ApiContext, 'store'>, key: string, now: number): Window | undefined {
-  const window = wrongTries(ctx)[key];
-  if (window && now - window.started >= WRONG_TRY_WINDOW_MS) {
-    delete wrongTries(ctx)[key];
-    return undefined;
-  }
-  return window;
-}
-
-/** Refuses every try (right or wrong) once the key used up its wrong tries in the window. */
-export function requireTriesLeft(ctx: Pick<ApiContext, 'store'>, key: string): void {
-  const now = Date.now();
-  const window = liveWindow(ctx, key, now);
-  if (window && window.count >= MAX_WRONG_TRIES) {
-    const left = WRONG_TRY_WINDOW_MS - (now - window.started);
-    throw new BusinessError(`错误次数过多，请${minutesLeft(left)}分钟后再试`);
-  }
-}
-
-/** Counts a wrong try of the key. */
-export function countWrongTry(ctx: Pick<ApiContext, 'store'>, key: string): void {
-  const now = Date.now();
-  const window = liveWindow(ctx, key, now);
-  if (window) window.count += 1;
-  else wrongTries(ctx)[key] = { started: now, count: 1 };
-}
-
-/** A right answer ends the count of its key. */
-export function clearWrongTries(ctx: Pick<ApiContext, 'store'>, key: string): void {
-  delete wrongTries(ctx)[key];
-}
-
-export const codeTriesKey = (phone: string) => `code:${phone}`;
 
 /** Wrong passwords in a row that cost no wait; a typo or two never slows anyone. */
 export const PASSWORD_FREE_TRIES = 5;

@@ -4,7 +4,8 @@ import { BusinessError, RawAnswer } from '../registry';
 import type { DemoAccount, StandInStore } from '../store';
 import { PaymentLedger, alipayOrderInfo, confirmedOrder, onSettled, weChatSignInfo } from './payment_ledger';
 import type { LedgerOrder, PaymentChannel } from './payment_ledger';
-import { addMonths, chinaToday, isDay, laterDay, periodText } from './subscription_periods';
+import { addMonths, isDay, laterDay, periodText } from './subscription_periods';
+import { chinaDayText } from '../china_time';
 import { walletAccount } from './wallet_fixtures';
 
 /**
@@ -93,7 +94,7 @@ const subscriptionsOf = (store: StandInStore, accountId: string): OrderRow[] =>
 
 /** The first day a new purchase of the category covers: the later of today and its current end. */
 function periodStart(store: StandInStore, accountId: string | undefined, categoryId: string): string {
-  const today = chinaToday();
+  const today = chinaDayText();
   if (!accountId) return today;
   const row = subscriptionsOf(store, accountId).find((r) => String(r.productCategoryId) === categoryId);
   return laterDay(today, row?.subscribeEndTime);
@@ -108,7 +109,7 @@ function recordSubscription(store: StandInStore, order: LedgerOrder, match: Plan
   const rows = subscriptionsOf(store, order.accountId);
   const title = `${PRODUCT_NAMES[match.categoryId] ?? '商城商品'}${PLAN_SUFFIX[match.kind]}`;
   const price = match.plan.price;
-  const today = chinaToday();
+  const today = chinaDayText();
   if (PLAN_MONTHS[match.kind] === 0) {
     rows.unshift({
       productCategoryId: match.categoryId,

@@ -98,6 +98,8 @@ export function register(registry: Registry): void {
     const accountId = ctx.requireAccount();
     const expertId = ctx.fields.expert_id ?? '';
     if (!/^\w{1,32}$/.test(expertId)) throw new BusinessError('专家不存在');
+    // An expert's id is his account's, as the answer rows' links show.
+    if (expertId === accountId) throw new BusinessError('不能关注自己');
     const follows = ctx.store.collection<Record<string, string[]>>('expert_follows', {});
     const mine = new Set(follows[accountId] ?? []);
     const following = !mine.has(expertId);

@@ -24,6 +24,7 @@ describe('the daily forecast vote', () => {
   it.each([
     ['another device', { deviceCode: 'f0e1d2c3-b4a5-4968-8776-655443322110' }, false, '1'],
     ['a visitor without a device code', {}, false, '0'],
+    ['a device code longer than any installation code', { deviceCode: 'x'.repeat(65) }, false, '0'],
   ])('takes the vote of %s on its own', async (_label, fields, session, success) => {
     const { call } = await standInCaller('1001');
     await call('forecastPrice/forecast', { forecastResult: '0', deviceCode: device }, false);

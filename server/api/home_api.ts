@@ -82,6 +82,9 @@ export function todaysMood(ctx: Pick<ApiContext, 'store'>): Record<string, strin
   };
 }
 
+/** An installation code is a UUID; room for other hosts' longer codes, not for a payload. */
+const MAX_DEVICE_CODE = 64;
+
 export function register(registry: Registry): void {
   // The home information feed: pages by sort number, newest first.
   registry.post('home/getHomepageInformationList', (ctx) => {
@@ -163,6 +166,8 @@ export function register(registry: Registry): void {
       throw new BusinessError('请选择看涨、看稳或看跌');
     const device = (ctx.fields.deviceCode ?? '').trim();
     if (!ctx.accountId && device === '') throw new BusinessError('设备信息读取失败');
+    // Every vote keeps its device code for the day, so an endless one would grow the process.
+    if (device.length > MAX_DEVICE_CODE) throw new BusinessError('设备信息格式错误');
     const voter = ctx.accountId ?? `device:${device}`;
     const votes = ctx.store.collection<Record<string, string>>('forecast_votes', {});
     const key = `${voter}:${chinaDayText()}`;

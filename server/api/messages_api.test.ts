@@ -16,6 +16,26 @@ describe('the message calls of the stand-in', () => {
     expect((await call('home/getUnreadTips', {})).data).toMatchObject({ bulletin: '0', total: '2' });
   });
 
+  it.each([
+    ['1001', '您的会员将于2027年1月1日到期，可在“我的订单”续费'],
+    ['1003', null],
+  ])('tells account %s of its VIP end as its orders hold it, or not at all', async (accountId, expected) => {
+    const { call } = await standInCaller(accountId);
+    const titles: string[] = [];
+    let fields = { direction: '1', sortTime: '0' };
+    for (let page = 0; page < 10; page++) {
+      const data = (await call('user/getNoticeList', fields)).data as {
+        list: { title: string; sortTime: string }[];
+        isHasNextPage: string;
+      };
+      titles.push(...data.list.map((n) => n.title));
+      if (data.isHasNextPage !== '1') break;
+      fields = { direction: '2', sortTime: data.list[data.list.length - 1].sortTime };
+    }
+    const vip = titles.filter((title) => title.startsWith('您的会员将于'));
+    expect(vip).toEqual(expected === null ? [] : [expected]);
+  });
+
   it.each(['user/getNoticeList', 'revelations/replyList', 'revelations/praiseList'])(
     '%s needs a logged-in account',
     async (path) => {

@@ -1,5 +1,7 @@
 import type { ApiContext, Registry } from '../registry';
 import { SEED_CLOCK_MS, chinaMinuteText, parseChinaTime } from '../china_time';
+import { walletAccount } from './wallet_fixtures';
+import { chineseDay, isDay } from './subscription_periods';
 
 /**
  * The message centre: the latest push line, the flash and information push histories
@@ -96,6 +98,9 @@ interface NoticeSeed {
   nickname: string;
 }
 
+/** Stands for the reader's own VIP end in a notice; a reader without a VIP plan is not sent it. */
+const VIP_END = '{vipEnd}';
+
 const NOTICE_TITLES: [string, string][] = [
   ['系统公告', '关于春节期间行情服务安排的公告'],
   ['账号通知', '您的账号于12月25日在新设备（华为Mate 60）登录，如非本人操作请及时修改密码'],
@@ -106,7 +111,7 @@ const NOTICE_TITLES: [string, string][] = [
   ['系统公告', '元旦假期快讯值班安排'],
   ['账号通知', '您的Tolmo币提现申请已到账'],
   ['系统公告', 'Vordix 6.8版本更新说明：新增圈子专题'],
-  ['账号通知', '您的会员将于2027年1月25日到期，可在“我的订单”续费'],
+  ['账号通知', `您的会员将于${VIP_END}到期，可在“我的订单”续费`],
   ['系统公告', '景气指数新增焊管、线材两个品种'],
   ['账号通知', '您的提问已被答主回答，快去查看吧'],
   ['系统公告', '关于规范圈子发言的管理规定'],
@@ -123,6 +128,24 @@ const NOTICE_TITLES: [string, string][] = [
 ];
 
 const NOTICES: NoticeSeed[] = NOTICE_TITLES.map(([nickname, title], i) => ({ id: i + 1, nickname, title }));
+
+/** The texts of the notices whose page says more than their title. */
+const NOTICE_BODIES: Record<number, string[]> = {
+  1: [
+    '2027年春节假期为2月5日（除夕）至2月11日（正月初六）。假期内实时价格、库存周报暂停更新，快讯保持值班，解惑答主回复可能延迟。',
+    '2月12日（正月初七）起恢复正常服务。祝大家新春快乐，生意兴隆！',
+  ],
+};
+
+/** A notice whose message links to its page (`/rule/notice-<id>`); none for any other id. */
+export function linkedNotice(id: number): { title: string; nickname: string; paragraphs: string[] } | null {
+  const notice = NOTICES.find((n) => n.id === id);
+  if (!notice || !noticeHasPage(notice)) return null;
+  return { title: notice.title, nickname: notice.nickname, paragraphs: NOTICE_BODIES[id] ?? [notice.title] };
+}
+
+// Every fifth notice has no page, so the list shows a row that opens nothing.
+const noticeHasPage = (notice: NoticeSeed) => notice.id % 5 !== 0;
 
 function page<T extends PushSeed>(rows: readonly T[], cursor: string, ctx: ApiContext) {
   const start = cursor === '' ? 0 : rows.findIndex((row) => row.publish_time < cursor);
@@ -308,13 +331,17 @@ export function register(registry: Registry): void {
     const h5 = ctx.hostUrl(ctx.settings.h5HostLabel);
     const avatar = `${ctx.hostUrl(ctx.settings.imageHostLabel)}/avatars/1001.png`;
     if (!next) markNoticesRead(ctx, accountId);
+    // The VIP end of the account's orders, the one date its member page and orders show.
+    const vip = walletAccount(ctx, accountId).subscriptions.find((r) => String(r.productCategoryId) === '5');
+    const vipEnd = isDay(vip?.subscribeEndTime) ? chineseDay(vip.subscribeEndTime) : null;
+    const readable = slice.filter((notice) => vipEnd !== null || !notice.title.includes(VIP_END));
     return {
-      list: slice.map((notice) => ({
+      list: readable.map((notice) => ({
         sortTime: String(notice.id),
         nickname: notice.nickname,
-        title: notice.title,
+        title: vipEnd === null ? notice.title : notice.title.replace(VIP_END, vipEnd),
         headImgUrl: notice.id % 4 === 3 ? 'javascript:alert(1)' : avatar,
-        h5Url: notice.id % 5 === 0 ? '' : `${h5}/rule/notice-${notice.id}`,
+        h5Url: noticeHasPage(notice) ? `${h5}/rule/notice-${notice.id}` : '',
         publishTime: minutesAgo(BASE, notice.id * 180),
       })),
       isHasNextPage: start + PAGE_SIZE < NOTICES.length ? '1' : '0',

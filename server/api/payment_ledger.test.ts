@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { walletAccount } from './wallet_fixtures';
 import { readDeploymentSettings } from '../../src/core/config/deployment_settings';
 import { setUpTestApi, testSession } from '../../src/core/network/vordix_api_testing';
 import { VordixApi } from '../../src/core/network/vordix_api';
@@ -56,8 +57,10 @@ const outTradeNoOf = (answer: Answer) =>
 const askedBy = (server: Awaited<ReturnType<typeof standIn>>['server'], accountId: string) =>
   qa(server.store).questions.filter((q) => q.asker_id === accountId && q.qst_content === TEXT);
 
-const coupon = (server: Awaited<ReturnType<typeof standIn>>['server'], id: string) =>
-  qa(server.store).coupons['1002'].find((c) => c.user_coupon_id === id)!;
+const coupon = (server: Awaited<ReturnType<typeof standIn>>['server'], id: string) => {
+  const held = walletAccount(server, '1002').coupons.find((c) => c.user_coupon_id === id)!;
+  return { used: held.is_coupon_used === '1' };
+};
 
 afterEach(() => {
   vi.useRealTimers();
@@ -90,6 +93,34 @@ describe('the payment ledger', () => {
     expect(Holdings.balance(server.store, '1002')).toBe(0);
   });
 
+  it('offers at the Q&A checkout the coupons 我的优惠券 lists as usable, and lists a spent one as used', async () => {
+    const { server, call } = await standIn();
+    const listed = async () => {
+      const rows: Record<string, string>[] = [];
+      for (let cursor = '-1'; cursor !== '';) {
+        const answer = await call('1002', 'api/common/coupon/list', { sort_num: cursor });
+        rows.push(...(answer.data.list as Record<string, string>[]));
+        cursor = answer.data.has_next_page === '1' ? rows[rows.length - 1].sort_num : '';
+      }
+      return rows;
+    };
+    const usable = (await listed())
+      .filter((c) => c.is_coupon_used === '0' && c.is_expired === '0' && Number(c.coupon_amount) > 0)
+      .map((c) => c.user_coupon_id);
+    const quote = await call('1002', 'api/qa/pay/coupon_tlc', {
+      order_type: 'ask',
+      order_amount_raw: '29.9',
+    });
+    const offered = (quote.data.couponList as { user_coupon_id: string }[]).map((c) => c.user_coupon_id);
+    expect(offered.sort()).toEqual(usable.sort());
+
+    const order = await call('1002', 'qa/ask', COUPON_AND_COINS);
+    expect(PaymentLedger.settle(server.store, outTradeNoOf(order))?.paid).toBe(true);
+    expect((await listed()).find((c) => c.user_coupon_id === 'c1002-12')).toMatchObject({
+      is_coupon_used: '1',
+    });
+  });
+
   it('settles exactly one of 20 parallel orders on one coupon', async () => {
     const { server, call } = await standIn();
     const answers = await Promise.all(
@@ -110,7 +141,7 @@ describe('the payment ledger', () => {
     const { server, call, wallet } = await standIn();
     const purse = wallet('1001');
     const payee = await purse.bindWeChat('dev_wx_ledger');
-    const tier = (await purse.withdrawalCatalog()).tiers[0];
+    const [small, large] = (await purse.withdrawalCatalog()).tiers;
     // 1001 holds 1280 coins; a question to expert 2003 (49.00) takes 1000 of them.
     const order = await call(
       '1001',
@@ -118,14 +149,17 @@ describe('the payment ledger', () => {
       ask({ expert_id: '2003', order_amount_raw: '49.0', pay_tlc: '1000.0', order_amount: '39.0' }),
     );
     expect(order.success).toBe('1');
-    const results = await Promise.allSettled(Array.from({ length: 20 }, () => purse.withdraw(tier, payee)));
+    // 500 coins are more than the 280 the order leaves free.
+    const refused = await Promise.allSettled(Array.from({ length: 20 }, () => purse.withdraw(large, payee)));
+    expect(refused.every((r) => r.status === 'rejected')).toBe(true);
+    // Of 20 at once, the day's one withdrawal is paid.
+    const results = await Promise.allSettled(Array.from({ length: 20 }, () => purse.withdraw(small, payee)));
     const paidOut = results.filter((r) => r.status === 'fulfilled');
-    expect(paidOut).toHaveLength(2);
+    expect(paidOut).toHaveLength(1);
     for (const r of paidOut) expect(r.value.remainCoin).toBeGreaterThanOrEqual(0);
 
     expect(PaymentLedger.settle(server.store, outTradeNoOf(order))?.paid).toBe(true);
-    expect(Holdings.balance(server.store, '1001')).toBe(80);
-    await expect(purse.withdraw(tier, payee)).rejects.toThrow('Tolmo币余额不足，无法兑换');
+    expect(Holdings.balance(server.store, '1001')).toBe(180);
   });
 
   it('refuses a coin reward larger than the coins not held by an order', async () => {

@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { StandInStore } from '../store';
 import { BusinessError } from '../registry';
-import { chinaDateTime } from './subscription_periods';
+import { chinaDayText, chinaTimeText } from '../china_time';
+import { isDay } from './subscription_periods';
 import { walletAccount } from './wallet_fixtures';
 
 /**
@@ -93,18 +94,49 @@ function data(store: StandInStore): LedgerData {
   return store.collection<LedgerData>('payment_ledger', { orders: [] });
 }
 
+/** A coupon of the account's 我的优惠券 list: the one set every checkout offers and spends. */
+export interface WalletCoupon {
+  user_coupon_id?: string;
+  coupon_amount?: string;
+  coupon_type_desc?: string;
+  coupon_end_date?: string;
+  is_coupon_used?: unknown;
+  is_expired?: unknown;
+  [key: string]: unknown;
+}
+
 interface HeldCoupon {
   user_coupon_id: string;
   coupon_amount: string;
-  used: boolean;
+  coupon_type_desc: string;
+}
+
+/** Spent at a checkout or marked used in the seed. */
+export const couponUsed = (coupon: WalletCoupon): boolean => String(coupon.is_coupon_used ?? '0') === '1';
+
+/** Marked expired, or past its last day in China. */
+export function couponExpired(coupon: WalletCoupon): boolean {
+  const end = coupon.coupon_end_date;
+  return String(coupon.is_expired ?? '0') === '1' || (isDay(end) && end < chinaDayText());
+}
+
+function usableCoupon(coupon: WalletCoupon | undefined): HeldCoupon | undefined {
+  const id = coupon?.user_coupon_id;
+  if (!coupon || typeof id !== 'string' || id === '' || couponUsed(coupon) || couponExpired(coupon))
+    return undefined;
+  return {
+    user_coupon_id: id,
+    coupon_amount: String(coupon.coupon_amount ?? ''),
+    coupon_type_desc: String(coupon.coupon_type_desc ?? ''),
+  };
 }
 
 interface ShellWallet {
   wallet?: Record<string, string>;
 }
 
-function couponsOf(store: StandInStore, accountId: string): HeldCoupon[] {
-  return store.collection<{ coupons?: Record<string, HeldCoupon[]> }>('qa', {}).coupons?.[accountId] ?? [];
+function couponsOf(store: StandInStore, accountId: string): WalletCoupon[] {
+  return walletAccount({ store }, accountId).coupons as WalletCoupon[];
 }
 
 function walletOf(
@@ -162,12 +194,18 @@ export const Holdings = {
     );
   },
 
-  /** The account's coupon of this id when nothing used or holds it; none otherwise. */
+  /** The account's coupon of this id when it is usable and no open order holds it; none otherwise. */
   freeCoupon(store: StandInStore, accountId: string, couponId: string): HeldCoupon | undefined {
-    if (couponId === '') return undefined;
-    const coupon = couponsOf(store, accountId).find((c) => c.user_coupon_id === couponId);
-    if (!coupon || coupon.used || Holdings.heldCoupons(store, accountId).has(couponId)) return undefined;
-    return coupon;
+    if (couponId === '' || Holdings.heldCoupons(store, accountId).has(couponId)) return undefined;
+    return usableCoupon(couponsOf(store, accountId).find((c) => c.user_coupon_id === couponId));
+  },
+
+  /** The account's coupons a checkout may offer now: usable, and held by no open order. */
+  freeCoupons(store: StandInStore, accountId: string): HeldCoupon[] {
+    const held = Holdings.heldCoupons(store, accountId);
+    return couponsOf(store, accountId)
+      .map(usableCoupon)
+      .filter((c): c is HeldCoupon => c !== undefined && !held.has(c.user_coupon_id));
   },
 
   /**
@@ -214,8 +252,9 @@ const COIN_SPENDS: Record<string, { scoreDesc: string; specialDesc: string }> = 
  */
 function take(store: StandInStore, accountId: string, hold: LedgerHold, purpose?: string): void {
   if (hold.couponId !== '') {
+    // Spent: 我的优惠券 shows it used from now on.
     const coupon = couponsOf(store, accountId).find((c) => c.user_coupon_id === hold.couponId);
-    if (coupon) coupon.used = true;
+    if (coupon) coupon.is_coupon_used = '1';
   }
   if (hold.coins > 0) {
     const wallet = walletOf(store, accountId, true)!;
@@ -223,7 +262,7 @@ function take(store: StandInStore, accountId: string, hold: LedgerHold, purpose?
     const label = purpose === undefined ? undefined : COIN_SPENDS[purpose];
     if (label) {
       walletAccount({ store }, accountId).earnings.push({
-        addTime: chinaDateTime(),
+        addTime: chinaTimeText(),
         ...label,
         scoreValue: `-${hold.coins}`,
         payType: '4',
@@ -238,7 +277,7 @@ function holdStands(store: StandInStore, order: LedgerOrder): boolean {
   const { couponId, coins } = order.hold;
   if (couponId !== '') {
     const coupon = couponsOf(store, order.accountId).find((c) => c.user_coupon_id === couponId);
-    if (!coupon || coupon.used) return false;
+    if (!usableCoupon(coupon)) return false;
   }
   const heldByOthers = openOrdersOf(store, order.accountId)
     .filter((o) => o !== order)

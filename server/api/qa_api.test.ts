@@ -100,6 +100,20 @@ describe('the Q&A stand-in', () => {
     await expect(call('1002', 'qa/ask', fields)).resolves.toMatchObject({ success: '0', message });
   });
 
+  it('says in each row of my questions whether it is answered or closed', async () => {
+    const { call } = await standIn();
+    const rows: Record<string, string>[] = [];
+    let cursor = '-1';
+    for (let page = 0; page < 10 && cursor !== ''; page++) {
+      const answer = await call('1002', 'api/qa/list', { sort_num: cursor, list_type: 'my_ask' });
+      const list = answer.data.list as Record<string, string>[];
+      rows.push(...list);
+      cursor = answer.data.has_next_page === '1' ? list[list.length - 1].sort_num : '';
+    }
+    const flags = Object.fromEntries(rows.map((q) => [q.qst_id, [q.is_answered, q.is_closed]]));
+    expect(flags).toMatchObject({ q001: ['1', '0'], w001: ['0', '0'], c001: ['0', '1'] });
+  });
+
   it('refuses asking without real-name certification', async () => {
     const { call } = await standIn();
     const answer = await call(

@@ -32,20 +32,12 @@ export interface QaQuestion extends Row {
   state: string;
 }
 
-interface QaCoupon {
-  user_coupon_id: string;
-  coupon_amount: string;
-  coupon_desc: string;
-  used: boolean;
-}
-
 export interface QaData {
   realms: Row[];
   experts: Row[];
   questions: QaQuestion[];
   /** Question ids each account has paid to observe. */
   observations: Record<string, string[]>;
-  coupons: Record<string, QaCoupon[]>;
   switches: Row;
   pageSize: number;
   praises: Record<string, string[]>;
@@ -56,7 +48,6 @@ export const qa = (store: StandInStore) =>
     realms: [],
     experts: [],
     questions: [],
-    coupons: {},
     switches: {},
     pageSize: 10,
     praises: {},
@@ -132,6 +123,10 @@ export function questionRow(ctx: ApiContext, q: QaQuestion): Row {
     asker_nickname: q.is_ask_anonymous === '1' ? '匿名用户' : String(asker?.nickName ?? ''),
     expert_head_img: imageUrl(ctx, q.expert_head_img ?? ''),
     comment_count: String(questionCommentCount(ctx.store, q.qst_id)),
+    // Every row says whether it is answered: an asker's answered question opens, and is
+    // reminded no more.
+    is_answered: q.state === 'answered' ? '1' : '0',
+    is_closed: q.state === 'closed' ? '1' : '0',
     can_read: canRead ? '1' : '0',
     is_praise: praised ? '1' : '0',
     share_url: `${ctx.hostUrl('m')}/qa/detail?id=${encodeURIComponent(q.qst_id)}`,
@@ -436,13 +431,14 @@ export function register(registry: Registry): void {
   registry.post('api/qa/pay/coupon_tlc', (ctx) => {
     const accountId = ctx.requireAccount();
     if (cents(ctx.fields.order_amount_raw) === null) throw new BusinessError('订单金额有误');
-    const held = Holdings.heldCoupons(ctx.store, accountId);
-    const coupons = (qa(ctx.store).coupons[accountId] ?? []).filter(
-      (c) => !c.used && !held.has(c.user_coupon_id),
-    );
+    // The coupons of 我的优惠券, named as that list names them.
     return {
       tlc_rmb: yuan(coinsOf(ctx.store, accountId)),
-      couponList: coupons.map(({ used: _used, ...coupon }) => coupon),
+      couponList: Holdings.freeCoupons(ctx.store, accountId).map((c) => ({
+        user_coupon_id: c.user_coupon_id,
+        coupon_amount: c.coupon_amount,
+        coupon_desc: c.coupon_type_desc,
+      })),
     };
   });
 

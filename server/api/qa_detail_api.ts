@@ -105,8 +105,6 @@ function detailRow(ctx: ApiContext, question: QaQuestion): Row {
   return {
     ...row,
     qa_exists: '1',
-    is_answered: question.state === 'answered' ? '1' : '0',
-    is_closed: question.state === 'closed' ? '1' : '0',
     asker_nickname: anonymous ? '匿名用户' : String(asker?.nickName ?? ''),
     asker_head_img: anonymous || !asker ? '' : imageUrl(ctx, String(asker.avatarPath ?? '')),
     ask_time: question.ask_time ?? '',

@@ -10,6 +10,7 @@ async function standIn() {
   const server = await createStandIn({ settings, quiet: true });
   const tokens: Record<string, string> = {
     '1001': server.store.issueToken('1001'),
+    '1002': server.store.issueToken('1002'),
     '1003': server.store.issueToken('1003'),
   };
   const call = async (path: string, account: string | null, extra: Record<string, string> = {}) => {
@@ -109,5 +110,19 @@ describe('the settings calls of the stand-in', () => {
     expect((await call('home/getKvConfig', null, { versionCode: '1' })).data).not.toHaveProperty(
       'show_old_main_page',
     );
+  });
+
+  it.each([
+    ['1002', 1],
+    ['1003', undefined],
+    [null, undefined],
+  ])('switches the classic home on for the demo account that keeps it (%s)', async (account, value) => {
+    const { call } = await standIn();
+    const config = (await call('home/getKvConfig', account, { versionCode: '1' })).data as Record<
+      string,
+      unknown
+    >;
+    expect(config.show_old_main_page).toBe(value);
+    expect(config).toMatchObject({ feedbackSwitch: '1' });
   });
 });

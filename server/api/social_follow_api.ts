@@ -2,7 +2,8 @@ import type { ApiContext, Registry } from '../registry';
 import { BusinessError } from '../registry';
 import { imageUrl } from './content_fixtures';
 import { shareAttentionPost } from './attention_api';
-import { circleCommentCount, circleOf, hasCirclePost, shareCirclePost } from './circle_api';
+import { circleCommentCount, circleOf, hasCirclePost, postRecord, shareCirclePost } from './circle_api';
+import { parseChinaTime } from '../china_time';
 
 /**
  * The social side of accounts: who follows whom (server/fixtures/social_follows.json),
@@ -90,7 +91,7 @@ export function socialCounts(ctx: ApiContext, accountId: string) {
   return {
     attentionCount: String(followingOf(ctx, accountId).length),
     fansCount: String(fansOf(ctx, accountId).length),
-    publishCount: String(seedOf(ctx).posts.filter((post) => post.addById === accountId).length),
+    publishCount: String(publishedBy(ctx, accountId).length),
   };
 }
 
@@ -158,6 +159,33 @@ function postRow(ctx: ApiContext, post: SeedPost) {
   return row;
 }
 
+interface Published {
+  /** The post's time, then a tie-break, as one number: the list's order and its cursor. */
+  order: number;
+  row: Record<string, unknown>;
+}
+
+/**
+ * Everything a person published, newest first: the posts of his page and the circle posts
+ * and forwards he wrote (seeded or written while the stand-in runs), so that "发布" counts
+ * and lists the same posts as the circle shows.
+ */
+function publishedBy(ctx: ApiContext, accountId: string): Published[] {
+  // Milliseconds times a thousand stay exact in a double until long after this century.
+  const orderOf = (time: string, tie: number) => (parseChinaTime(time) ?? 0) * 1000 + (tie % 1000);
+  const own: Published[] = seedOf(ctx)
+    .posts.filter((post) => post.addById === accountId)
+    .map((post) => ({ order: orderOf(post.addTime, Number(post.sortNum) || 0), row: postRow(ctx, post) }));
+  for (const post of circleOf(ctx.store).posts) {
+    if (post.author !== accountId || post.exists === '0') continue;
+    const row = postRecord(ctx, post);
+    own.push({ order: orderOf(String(row.addTime), Number(post.id) || 0), row });
+  }
+  return own
+    .sort((a, b) => b.order - a.order)
+    .map(({ order, row }) => ({ order, row: { ...row, sortNum: String(order) } }));
+}
+
 export function register(registry: Registry): void {
   registry.post('revelations/myAttention', (ctx) =>
     peoplePage(
@@ -200,13 +228,11 @@ export function register(registry: Registry): void {
     const first = (ctx.fields.direction ?? '1') === '1';
     const cursor = Number(ctx.fields.revelationsId ?? '0');
     if (!first && !Number.isFinite(cursor)) throw new BusinessError('分页参数错误');
-    const own = seedOf(ctx)
-      .posts.filter((post) => post.addById === viewed)
-      .sort((a, b) => Number(b.sortNum) - Number(a.sortNum));
-    const after = first ? own : own.filter((post) => Number(post.sortNum) < cursor);
+    const own = publishedBy(ctx, viewed);
+    const after = first ? own : own.filter((post) => post.order < cursor);
     const page = after.slice(0, POST_PAGE_SIZE);
     return {
-      myPublishList: page.map((post) => postRow(ctx, post)),
+      myPublishList: page.map((post) => post.row),
       isHasNextPage: after.length > POST_PAGE_SIZE ? '1' : '0',
       isShowCommentCount: seedOf(ctx).isShowCommentCount,
     };

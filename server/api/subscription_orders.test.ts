@@ -113,10 +113,12 @@ describe('subscription orders on the stand-in', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-12-27T02:00:00Z'));
     const { buy, orders, planDate } = await standIn();
-    expect(await planDate('1001', '5', 'monthPrice')).toBe('2027年1月1日至2027年1月31日');
-    expect(await planDate('1002', '5', 'yearPrice')).toBe('2026年12月27日至2027年12月26日');
+    expect(await planDate('1001', '5', 'monthPrice')).toBe('2027年1月1日至2027年2月1日');
+    expect(await planDate('1002', '5', 'yearPrice')).toBe('2026年12月27日至2027年12月27日');
     await buy('1001', 'vip_month');
     const vip = (await orders('1001')).find((r) => r.productCategoryId === '5')!;
+    // The order ends on the day the purchase page named, and the next period starts there.
+    expect(vip.subscribeEndTime).toBe('2027-02-01');
     expect(await planDate('1001', '5', 'monthPrice')).toBe(
       periodText(vip.subscribeEndTime, addMonths(vip.subscribeEndTime, 1)),
     );

@@ -4,18 +4,7 @@
  * a purchase adds its period from the later of today and the current end.
  */
 
-const CHINA_OFFSET_MS = 8 * 3600_000;
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** Today's date in China as "YYYY-MM-DD". */
-export function chinaToday(now = Date.now()): string {
-  return new Date(now + CHINA_OFFSET_MS).toISOString().slice(0, 10);
-}
-
-/** The date and time in China as "YYYY-MM-DD HH:MM:SS", as records write it. */
-export function chinaDateTime(now = Date.now()): string {
-  return new Date(now + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
-}
 
 function parts(day: string): [number, number, number] | null {
   const match = DAY.exec(day);
@@ -37,11 +26,6 @@ export function addMonths(day: string, months: number): string {
   return format(new Date(Date.UTC(year, month - 1 + months, Math.min(date, last))));
 }
 
-export function addDays(day: string, days: number): string {
-  const [year, month, date] = parts(day) ?? [1970, 1, 1];
-  return format(new Date(Date.UTC(year, month - 1, date + days)));
-}
-
 /** The later of two days; a text that is no day counts for nothing. */
 export function laterDay(a: string, b: unknown): string {
   return isDay(b) && b > a ? b : a;
@@ -53,7 +37,10 @@ export function chineseDay(day: string): string {
   return `${year}年${month}月${date}日`;
 }
 
-/** The period from `start` up to `end` as the purchase page names it: its first and its last day. */
+/**
+ * The period from `start` up to `end` as the purchase page names it: to the very end date
+ * the order, the member page and the notices then show for the purchase.
+ */
 export function periodText(start: string, end: string): string {
-  return `${chineseDay(start)}至${chineseDay(addDays(end, -1))}`;
+  return `${chineseDay(start)}至${chineseDay(end)}`;
 }

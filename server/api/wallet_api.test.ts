@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { readDeploymentSettings } from '../../src/core/config/deployment_settings';
 import { setUpTestApi, testSession } from '../../src/core/network/vordix_api_testing';
 import { VordixApi } from '../../src/core/network/vordix_api';
@@ -10,6 +10,7 @@ import { WalletApi } from '../../src/features/wallet';
 import { EarningsFilter } from '../../src/features/wallet/wallet_details';
 import { createStandIn } from '../app';
 import { InProcessHttpClient } from './stand_in_client_testing';
+import { ONCE_A_DAY } from './wallet_api';
 
 const settings = readDeploymentSettings({ VORDIX_ENV: 'test' });
 
@@ -47,13 +48,29 @@ describe('the stand-in wallet', () => {
     const payee = await wallet.bindWeChat('dev_wx_0123');
     await expect(wallet.weChatAccount()).resolves.toMatchObject({ openid: payee.openid });
 
+    await expect(wallet.withdraw(catalog.tiers[2], payee)).rejects.toThrow('Tolmo币余额不足，无法兑换');
     const before = (await wallet.overview()).balance!;
     const result = await wallet.withdraw(catalog.tiers[0], payee);
     expect(result.remainCoin).toBe(before - 100);
     await expect(wallet.overview()).resolves.toMatchObject({ balance: before - 100 });
     const pending = await wallet.cashRecords(null, true);
     expect(pending.rows[0]).toMatchObject({ state: '处理中', coin: '100', price: '1' });
-    await expect(wallet.withdraw(catalog.tiers[2], payee)).rejects.toThrow('Tolmo币余额不足，无法兑换');
+  });
+
+  it('pays out once a China day, as the catalog says', async () => {
+    // 23:50 in China: the next China day starts ten minutes later.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-12-27T15:50:00Z') });
+    try {
+      const { wallet } = await walletOf('1001');
+      const payee = await wallet.bindWeChat('dev_wx_daily');
+      const [tier] = (await wallet.withdrawalCatalog()).tiers;
+      await wallet.withdraw(tier, payee);
+      await expect(wallet.withdraw(tier, payee)).rejects.toThrow(ONCE_A_DAY);
+      vi.setSystemTime(Date.parse('2026-12-27T16:00:00Z'));
+      await expect(wallet.withdraw(tier, payee)).resolves.toMatchObject({ remainCoin: expect.any(Number) });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('refuses a withdrawal to another openid than the bound one', async () => {
@@ -79,7 +96,7 @@ describe('the stand-in wallet', () => {
       })(),
     );
     expect(expenses.length).toBeGreaterThan(0);
-    expect((await allPages((c) => mineCoupons(api, c))).length).toBe(12);
+    expect((await allPages((c) => mineCoupons(api, c))).length).toBe(13);
     const orders = await mineOrders(api);
     expect(orders.map((o) => o.productCategoryId)).toContain('6');
     expect(orders.every((o) => !o.price.includes('￥'))).toBe(true);

@@ -1,11 +1,11 @@
 import type { Registry } from '../registry';
 import { BusinessError } from '../registry';
 import { openIdOf } from './account_api';
-import { Holdings } from './payment_ledger';
+import { Holdings, couponExpired, couponUsed } from './payment_ledger';
 import { openLegacyField } from './session_api';
 import type { EarningSeed } from './wallet_fixtures';
 import { walletAccount, walletSeed } from './wallet_fixtures';
-import { chinaTimeText } from '../china_time';
+import { chinaDayText, chinaTimeText } from '../china_time';
 
 /**
  * The wallet, coupons and orders of the stand-in: the bound WeChat payee, the withdrawal
@@ -14,6 +14,10 @@ import { chinaTimeText } from '../china_time';
  */
 
 const CASH_PAGE = 10;
+/** The refusal of a second withdrawal on one day. */
+export const ONCE_A_DAY = '每日限兑换一次，今日已兑换，请明天再来';
+/** The state of a withdrawal whose coins came back. */
+const RETURNED = '已退回';
 const COUPON_PAGE = 5;
 
 function payeeAnswer(payee: { openid: string; nickName: string; headImg: string }) {
@@ -52,7 +56,7 @@ export function register(registry: Registry): void {
     const accountId = ctx.requireAccount();
     const code = (ctx.fields.code ?? '').trim();
     if (code === '') throw new BusinessError('微信授权失败，请重试');
-    const openid = openIdOf(code);
+    const openid = openIdOf(ctx, code);
     const payee = { openid, nickName: `微信用户${openid.slice(-4)}`, headImg: '' };
     walletAccount(ctx, accountId).weChat = payee;
     return payeeAnswer(payee);
@@ -79,6 +83,11 @@ export function register(registry: Registry): void {
     const code = ctx.fields.code ?? '';
     const tier = walletSeed(ctx).catalog.tiers.find((t) => t.code !== '' && t.code === code);
     if (!tier) throw new BusinessError('兑换档位不存在');
+    // The catalog's own rule: one withdrawal a China day; one sent back does not count.
+    const today = chinaDayText();
+    if (account.cashOrders.some((o) => o.addTime.startsWith(today) && o.state !== RETURNED)) {
+      throw new BusinessError(ONCE_A_DAY);
+    }
     // Coins that open payment orders hold are not the account's to withdraw.
     Holdings.spendNow(
       ctx.store,
@@ -135,7 +144,12 @@ export function register(registry: Registry): void {
     const cursor = ctx.fields.sort_num ?? '-1';
     const sorted = [...account.coupons].sort((a, b) => Number(b.sort_num) - Number(a.sort_num));
     const after = cursor === '-1' ? sorted : sorted.filter((c) => Number(c.sort_num) < Number(cursor));
-    const page = after.slice(0, COUPON_PAGE);
+    // Used and expired as the checkouts see them: spent there, or past the last day.
+    const page = after.slice(0, COUPON_PAGE).map((coupon) => ({
+      ...coupon,
+      is_coupon_used: couponUsed(coupon) ? '1' : '0',
+      is_expired: couponExpired(coupon) ? '1' : '0',
+    }));
     return { has_next_page: after.length > page.length ? '1' : '0', list: page };
   });
 

@@ -2,12 +2,13 @@ import { randomBytes } from 'node:crypto';
 import type { Context } from 'hono';
 import type { Registry, SiteHelpers } from '../registry';
 import { PaymentLedger } from '../api/payment_ledger';
+import { grantWeChatCode } from '../api/account_api';
 import { HOOK_BODY_LIMIT, jsonWithin, TOO_LARGE } from '../guards';
 import { escapeHtml, html, pageShell } from './page_shell';
 
 /**
  * Stand-in pages of the development host: a WeChat authorization page that answers
- * a code with the `state` it was given, and a cashier that pays the order (settling it
+ * a code with the `state` it was given (for the WeChat user the app names), and a cashier that pays the order (settling it
  * in the payment ledger by a same-origin POST, then answering submitted), answers
  * submitted without paying, or answers cancelled or failed (closing the order first). They answer the app by a
  * message to the app origins of this server only.
@@ -115,6 +116,10 @@ export function register(registry: Registry): void {
       const state = c.req.query('state') ?? '';
       const appId = c.req.query('appid') ?? '';
       const code = `dev_wx_${randomBytes(8).toString('hex')}`;
+      // The app's development host names the WeChat user of this browser, as the phone's
+      // WeChat knows its user: the code then carries that user's one open id.
+      const user = c.req.query('user') ?? '';
+      if (/^[0-9a-f]{32}$/.test(user)) grantWeChatCode(helpers.store, code, user);
       return html(
         page(
           '微信授权',

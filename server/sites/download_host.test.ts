@@ -97,3 +97,18 @@ describe('the stand-in download host', () => {
     await expect(make().checkForUpdates()).rejects.toThrow(message);
   });
 });
+
+describe('the share test image on the download host', () => {
+  it('is served with the CORS header of a public CDN image, so the app may read it', async () => {
+    const standIn = await createStandIn({
+      settings: readDeploymentSettings({ VORDIX_ENV: 'test' }),
+      quiet: true,
+    });
+    const answer = await standIn.app.request('/test/share-test.png', {
+      headers: { host: downloadHost, origin: 'https://localhost:8787' },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('image/png');
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});

@@ -26,6 +26,23 @@ describe('maker pages', () => {
     expect(body.indexOf('/__vordix/web_host.js')).toBeLessThan(body.indexOf('<title>'));
   });
 
+  it.each([
+    ['/rule/notice-1', '关于春节期间行情服务安排的公告', '2月12日（正月初七）起恢复正常服务'],
+    ['/rule/notice-3', '实时价格新增西安、郑州两地螺纹钢报价', '系统公告'],
+  ])('opens the notice of %s, not the index rules', async (path, title, text) => {
+    const body = await (await get(path)).text();
+    expect(body).toContain(`<h1 id="notice-title">${title}</h1>`);
+    expect(body).toContain(text);
+    expect(body).not.toContain('价格指数按当日主流成交价加权计算');
+  });
+
+  it.each(['/rule/notice-5', '/rule/notice-999'])(
+    'answers %s, a notice without a page, as missing',
+    async (path) => {
+      expect((await get(path)).status).toBe(404);
+    },
+  );
+
   it.each(['/member', '/memberinformation/detail', '/member/benefits', '/user/account-cancel', '/rule/x'])(
     'styles %s with the one shared stylesheet of its host',
     async (path) => {

@@ -4,6 +4,8 @@ import type { Context } from 'hono';
 import type { Registry, SiteHelpers } from '../registry';
 import type { PageShell } from './page_shell';
 import { bodyFilePage, escapeHtml, makerStylesheetPath, pageText } from './page_shell';
+import { linkedNotice } from '../api/messages_api';
+import { memberPlanOf } from './member_status';
 
 /**
  * The maker's web pages that the app opens in its web host: the member page, the
@@ -19,6 +21,7 @@ const pages = {
   'member_benefits.html': { title: '会员权益', stylesheet: true },
   'account_cancel.html': { title: '注销账号', bridge: true, stylesheet: true },
   'legacy_rule.html': { title: '规则说明', bridge: true, stylesheet: true },
+  'notice.html': { title: '公告', bridge: true, stylesheet: true },
   'checkout.html': { title: '确认订单', bridge: true, stylesheet: true },
   'wechat_pay.html': { title: '微信支付' },
   'alipay_cashier.html': { title: '支付宝收银台' },
@@ -266,7 +269,17 @@ function memberDetailPage(c: Context, helpers: SiteHelpers): Response {
     : '';
   // An address that asks for the app's title bar gets none of the page's own.
   const appBar = url.searchParams.get('hasNavBar') === '1' ? '' : APP_BAR;
-  return page('member_detail.html', { __ARTICLE__: card, __APP_BAR__: appBar });
+  // The account's own plan, as its orders hold it; nothing before a login or a purchase.
+  const { loggedIn, vip } = memberPlanOf(c, helpers);
+  const badge = !loggedIn ? '未登录' : vip ? 'VordixVIP会员' : '未开通';
+  return page('member_detail.html', {
+    __ARTICLE__: card,
+    __APP_BAR__: appBar,
+    __BADGE__: badge,
+    __PLAN__: escapeHtml(vip?.title || (loggedIn ? '尚未开通VordixVIP会员' : '登录后查看会员信息')),
+    __START__: escapeHtml(vip?.start || '—'),
+    __END__: escapeHtml(vip?.end || '—'),
+  });
 }
 
 /** "¥888" as the checkout writes an amount: "¥ 888.00". */
@@ -289,6 +302,17 @@ function makerSite(own: OwnPages) {
   };
 }
 
+/** A notice of the message centre, by the id its link names; an unknown one is a missing page. */
+function noticePage(id: number): Response | null {
+  const notice = linkedNotice(id);
+  if (!notice) return null;
+  return page('notice.html', {
+    __TITLE__: escapeHtml(notice.title),
+    __PUBLISHER__: escapeHtml(notice.nickname),
+    __PARAGRAPHS__: notice.paragraphs.map((text) => `<p>${escapeHtml(text)}</p>`).join('\n    '),
+  });
+}
+
 const h5Site = makerSite((c, path, helpers) => {
   switch (path) {
     case '/__vordix/relay':
@@ -305,6 +329,8 @@ const h5Site = makerSite((c, path, helpers) => {
     case '/user/account-cancel':
       return page('account_cancel.html');
   }
+  const notice = /^\/rule\/notice-(\d{1,6})$/.exec(path);
+  if (notice) return noticePage(Number(notice[1]));
   if (path.startsWith('/rule/')) return page('legacy_rule.html');
   if (path.startsWith('/files/')) return files(c);
   return null;

@@ -45,7 +45,22 @@ describe('the member page’s plan', () => {
     });
     expect(await answer.json()).toEqual({
       loggedIn: true,
-      vip: { title: 'VordixVIP会员（月度）', end: '2027-01-27' },
+      vip: { title: 'VordixVIP会员（月度）', start: '2026-12-27', end: '2027-01-27' },
     });
+  });
+
+  it.each([
+    ['1001', ['VordixVIP会员（年度）', '2027-01-01'], ['黄金会员']],
+    ['1003', ['尚未开通VordixVIP会员'], ['黄金会员', '2027-12-31', 'VordixVIP会员（']],
+    ['', ['登录后查看会员信息'], ['2027-']],
+  ])('shows on 会员信息 the real plan of account "%s"', async (accountId, shown, absent) => {
+    const standIn = await createStandIn({ settings, quiet: true });
+    const cookie = accountId === '' ? '0|' : `${accountId}|${standIn.store.issueToken(accountId)}`;
+    const answer = await standIn.app.request(`http://${m}/memberinformation/detail`, {
+      headers: { host: m, cookie: `vx_u_id=${encodeURIComponent(cookie)}` },
+    });
+    const body = await answer.text();
+    for (const text of shown) expect(body).toContain(text);
+    for (const text of absent) expect(body).not.toContain(text);
   });
 });

@@ -23,20 +23,37 @@ function sessionAccount(c: Context, helpers: SiteHelpers): string | undefined {
   return helpers.store.accountForToken(token) === accountId ? accountId : undefined;
 }
 
+export interface MemberPlan {
+  loggedIn: boolean;
+  /** The VIP row of the account's orders; none before any purchase. */
+  vip: { title: string; start: string; end: string } | null;
+}
+
+/** The VIP plan of the account whose session cookie the request carries. */
+export function memberPlanOf(c: Context, helpers: SiteHelpers): MemberPlan {
+  const accountId = sessionAccount(c, helpers);
+  const row = accountId
+    ? walletAccount(helpers, accountId).subscriptions.find(
+        (r) => String(r.productCategoryId) === VIP_CATEGORY,
+      )
+    : undefined;
+  return {
+    loggedIn: accountId !== undefined,
+    vip: row
+      ? {
+          title: String(row.goodsTitle ?? ''),
+          start: String(row.subscribeStartTime ?? ''),
+          end: String(row.subscribeEndTime ?? ''),
+        }
+      : null,
+  };
+}
+
 export function register(registry: Registry): void {
   registry.site('m', (c: Context, helpers: SiteHelpers) => {
     if (new URL(c.req.url).pathname !== '/member/plans' || c.req.method !== 'GET')
       return new Response('Not found', { status: 404 });
-    const accountId = sessionAccount(c, helpers);
-    const row = accountId
-      ? walletAccount(helpers, accountId).subscriptions.find(
-          (r) => String(r.productCategoryId) === VIP_CATEGORY,
-        )
-      : undefined;
-    const body = {
-      loggedIn: accountId !== undefined,
-      vip: row ? { title: String(row.goodsTitle ?? ''), end: String(row.subscribeEndTime ?? '') } : null,
-    };
+    const body = memberPlanOf(c, helpers);
     return new Response(JSON.stringify(body), {
       headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' },
     });

@@ -51,7 +51,12 @@ export function register(registry: Registry): void {
       return c.text('Not found', 404);
     }
     return new Response(new Uint8Array(shareTestPng()), {
-      headers: { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' },
+      // A public image on a CDN: any page may read it, as the app's download of it does.
+      headers: {
+        'content-type': 'image/png',
+        'cache-control': 'public, max-age=86400',
+        'access-control-allow-origin': '*',
+      },
     });
   });
 }

@@ -71,12 +71,32 @@ function showDevPage(path: string, query: Record<string, string>, label: string)
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
+const WECHAT_USER_KEY = 'vordix.dev.wechatUser';
+
+/**
+ * The WeChat user of this browser, as a phone's WeChat app has one: made once and kept, so
+ * a returning user gets the same open id; none where the storage is closed.
+ */
+function devWeChatUser(): string {
+  try {
+    const kept = localStorage.getItem(WECHAT_USER_KEY) ?? '';
+    if (/^[0-9a-f]{32}$/.test(kept)) return kept;
+    const made = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) =>
+      b.toString(16).padStart(2, '0'),
+    ).join('');
+    localStorage.setItem(WECHAT_USER_KEY, made);
+    return made;
+  } catch {
+    return '';
+  }
+}
+
 async function authorize(args: unknown): Promise<string | null> {
   const { appId, state } = (args ?? {}) as { appId?: unknown; state?: unknown };
   const expected = text(state);
   const reply = await showDevPage(
     '/__dev/wechat/authorize',
-    { appid: text(appId), state: expected },
+    { appid: text(appId), state: expected, user: devWeChatUser() },
     '微信授权',
   );
   if (!reply) return null;
