@@ -393,6 +393,8 @@ describe('the documents of the about page, over both schemes of the one port', (
     expect(failed.slice(from)).toEqual([]);
     await expect(readBothDocuments()).resolves.toEqual([]);
   }, 90_000);
+});
+
 describe('the classic home of a demo account that keeps it', () => {
   // The bundle home's mine tab, where a user starts; the classic home is not shown yet.
   const app = useBundleMineTab();
