@@ -80,7 +80,7 @@ describe('the quote filter header', () => {
         ),
     });
     const navigator = show(test);
-    await screen.findByRole('group', { name: '螺纹钢 上海' });
+    await screen.findByRole('row', { name: '螺纹钢 上海' });
     const trigger = screen.getByRole('button', { name: '地区 全国' });
     expect(trigger).toHaveAttribute('aria-haspopup', 'menu');
     expect(trigger).toHaveAttribute('aria-expanded', 'false');
