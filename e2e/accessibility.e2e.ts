@@ -92,7 +92,9 @@ describe('accessibility of the main screens', () => {
     const member = page.locator('.vx-home-slot[aria-label="会员"]').frameLocator('iframe');
     await member.getByRole('button', { name: '会员信息' }).click();
     await page.frameLocator('.vx-page:not([hidden]) iframe').getByText('会员信息详情').waitFor();
-    await page.waitForLoadState('networkidle');
+    // The detail's own document, pictures included, is read once it has loaded.
+    const detail = page.frames().find((frame) => frame.url().includes('/memberinformation/detail'));
+    await detail?.waitForLoadState('load');
     expect(await seriousFindings(page)).toEqual([]);
   }, 60_000);
 });

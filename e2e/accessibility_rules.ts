@@ -64,8 +64,9 @@ export const TOLERATED_CONTRASTS: readonly ToleratedContrast[] = [
       ['#e58c00', '#fbf2e3'],
     ],
   },
-  // The recommended feed's question card: the "免费旁听" and "点击阅读" labels are link blue on a pale blue.
-  { selector: '.vx-rec-answer-label', pairs: [['#3385ff', '#edf2fb']] },
+  // The recommended feed's question card: the "免费旁听" and "点击阅读" labels, and the answer's
+  // length beside them, are link blue on a pale blue.
+  { selector: '.vx-rec-answer-label, .vx-rec-answer-words', pairs: [['#3385ff', '#edf2fb']] },
   // The flash tab: the labels not chosen, the search bar's hint, the share button and the time pill are mid grey.
   { selector: '.vx-flash-tab, .vx-flash-share, .vx-flash-share > span', pairs: [['#777777', '#ffffff']] },
   { selector: '.vx-flash-search-bar > span', pairs: [['#777777', '#f5f5f5']] },
@@ -225,18 +226,51 @@ function locate(page: Page, target: AxeTarget): Locator | null {
   return scope.locator(steps[steps.length - 1]!).first();
 }
 
+/**
+ * The selectors an element of a finding matches. An element that is gone since axe read it
+ * (a banner that shows for two seconds) is judged by the start tag axe reported, alone: a
+ * selector that needs its ancestors then matches nothing, so such an element is never let pass
+ * on a guess.
+ */
+async function matchingSelectors(
+  page: Page,
+  target: AxeTarget,
+  html: string,
+  selectors: readonly string[],
+): Promise<string[]> {
+  const element = locate(page, target);
+  if (!element) return [];
+  const live = await element
+    .evaluate((node, names) => names.filter((name) => node.matches(name)), selectors, { timeout: 1_000 })
+    .catch(() => null);
+  if (live) return live;
+  return page
+    .evaluate(
+      ({ markup, names }) => {
+        const template = document.createElement('template');
+        template.innerHTML = markup;
+        const node = template.content.firstElementChild;
+        return node ? names.filter((name) => node.matches(name)) : [];
+      },
+      { markup: html, names: [...selectors] },
+    )
+    .catch(() => [] as string[]);
+}
+
 /** Whether the list tolerates a contrast finding of axe on this page. */
-async function toleratedOnPage(page: Page, target: AxeTarget, summary: string): Promise<boolean> {
+async function toleratedOnPage(
+  page: Page,
+  target: AxeTarget,
+  html: string,
+  summary: string,
+): Promise<boolean> {
   const { foreground, background } = contrastColours(summary);
   const candidates = TOLERATED_CONTRASTS.filter(({ pairs }) =>
     pairs.some(([text, surface]) => text === foreground && surface === background),
   );
-  const element = candidates.length > 0 ? locate(page, target) : null;
-  if (!element) return false;
+  if (candidates.length === 0) return false;
   const selectors = candidates.map(({ selector }) => selector);
-  const matching = await element
-    .evaluate((node, names) => names.filter((name) => node.matches(name)), selectors)
-    .catch(() => [] as string[]);
+  const matching = await matchingSelectors(page, target, html, selectors);
   return toleratedBy(candidates, { foreground, background, matches: (name) => matching.includes(name) });
 }
 
@@ -280,7 +314,7 @@ export async function axeFindings(page: Page, label = ''): Promise<string[]> {
     for (const node of violation.nodes) {
       const summary = node.failureSummary ?? '';
       const tolerated =
-        violation.id === 'color-contrast' && (await toleratedOnPage(page, node.target, summary));
+        violation.id === 'color-contrast' && (await toleratedOnPage(page, node.target, node.html, summary));
       const target = node.target.join(' ');
       if (tally) {
         appendFileSync(

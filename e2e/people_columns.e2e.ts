@@ -159,7 +159,11 @@ describe('people and columns', () => {
     await column
       .getByRole('region', { name: '专栏粉丝' })
       .evaluate((element) => element.scrollTo({ top: 0 }));
-    await column.getByText('专注热卷与中厚板，每周三更新。').first().waitFor();
+    // Each tab's list draws the header; the tabs out of sight keep theirs drawn too.
+    await column
+      .getByRole('tabpanel', { name: '粉丝' })
+      .getByText('专注热卷与中厚板，每周三更新。')
+      .waitFor();
 
     const avatar = column
       .getByRole('tabpanel', { name: '粉丝' })
