@@ -24,7 +24,11 @@ const startPathChunkName = startPathChunks(
     // Loaded beside the gate, before the shell.
     {
       name: 'splash',
-      roots: [source('features/startup/startup_content.tsx'), source('web/session_cookies.ts')],
+      roots: [
+        source('features/startup/startup_content.tsx'),
+        source('web/session_cookies.ts'),
+        source('platform/hosts/browser_capabilities/on_first_use/cookies.ts'),
+      ],
     },
     { name: 'shell', roots: [source('app/home/vordix_home.tsx')] },
     // The classic home with the feeds of its first channels (information, questions).

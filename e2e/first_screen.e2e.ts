@@ -44,10 +44,12 @@ const entryKey =
   ('index.html' in manifest ? 'index.html' : Object.keys(manifest).find((key) => manifest[key].isEntry)) ??
   '';
 const entryFiles = chunkFiles(entryKey);
-// Outside production the browser-test hook loads at start, with the libraries it shares.
+const startKey = manifest[entryKey].imports?.find((key) => manifest[key].name === 'start') ?? entryKey;
+// Outside production the browser-test hook and the developer host load at start, with the
+// libraries they share (the labs load only when an address asks for one).
 const developerFiles = new Set(
-  Object.keys(manifest)
-    .filter((key) => key.startsWith('src/dev/'))
+  ['src/dev/test_hook.ts', 'src/dev/dev_host.ts']
+    .filter((key) => key in manifest)
     .flatMap((key) => [...chunkFiles(key)]),
 );
 // What follows the gate: the shell with its tabs and routes, the splash, analytics.
@@ -82,11 +84,12 @@ describe('the first screen on a fresh profile', () => {
     const early = requested.filter((path) => laterFiles.some((file) => path === `/${file}`));
     expect(early).toEqual([]);
     expect(await page.locator('html').getAttribute('lang')).toBe('zh-CN');
-    const entry = scripts.find(
-      (response) => new URL(response.url()).pathname === `/${manifest[entryKey].file}`,
+    // The entry's modules are one file beside the page's own small script.
+    const code = scripts.find(
+      (response) => new URL(response.url()).pathname === `/${manifest[startKey].file}`,
     );
-    expect(entry).toBeDefined();
-    const headers = await entry!.allHeaders();
+    expect(code).toBeDefined();
+    const headers = await code!.allHeaders();
     expect(headers['content-encoding']).toBe('br');
     expect(headers['cache-control']).toContain('immutable');
   });
