@@ -4,13 +4,22 @@
  */
 import type { VordixApi } from '../core/network/vordix_api';
 import type { Navigator } from '../platform/navigation';
-import {
-  asksForFeedLab,
-  asksForHomeLab,
-  asksForKitLab,
-  asksForMarketLab,
-  asksForRecommendLab,
-} from './dev_loader';
+
+/** The page address asks for the feed lab ("?lab=feed", "&bench=N" for N synthetic rows). */
+export const asksForFeedLab = (query: URLSearchParams): boolean => query.get('lab') === 'feed';
+
+/** The page address asks for the lab of the home's building blocks ("?lab=home"). */
+export const asksForHomeLab = (query: URLSearchParams): boolean => query.get('lab') === 'home';
+
+/** The page address asks for the recommended-feed lab ("?lab=recommend", "&visitor=1" for guests). */
+export const asksForRecommendLab = (query: URLSearchParams): boolean => query.get('lab') === 'recommend';
+
+/** The page address asks for a market lab ("?lab=charts", "?lab=prices", "?lab=billet" or "?lab=business"). */
+export const asksForMarketLab = (query: URLSearchParams): boolean =>
+  ['charts', 'prices', 'billet', 'business'].includes(query.get('lab') ?? '');
+
+/** The page address asks for the lab of shared views ("?kitlab"). */
+export const asksForKitLab = (query: URLSearchParams): boolean => query.has('kitlab');
 
 type LabOpener = (navigator: Navigator, api: VordixApi) => boolean | Promise<boolean>;
 

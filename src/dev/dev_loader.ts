@@ -14,22 +14,6 @@ import type { Navigator } from '../platform/navigation';
 
 declare const __VORDIX_PRODUCTION__: boolean;
 
-/** The page address asks for the feed lab ("?lab=feed", "&bench=N" for N synthetic rows). */
-export const asksForFeedLab = (query: URLSearchParams): boolean => query.get('lab') === 'feed';
-
-/** The page address asks for the lab of the home's building blocks ("?lab=home"). */
-export const asksForHomeLab = (query: URLSearchParams): boolean => query.get('lab') === 'home';
-
-/** The page address asks for the recommended-feed lab ("?lab=recommend", "&visitor=1" for guests). */
-export const asksForRecommendLab = (query: URLSearchParams): boolean => query.get('lab') === 'recommend';
-
-/** The page address asks for a market lab ("?lab=charts", "?lab=prices", "?lab=billet" or "?lab=business"). */
-export const asksForMarketLab = (query: URLSearchParams): boolean =>
-  ['charts', 'prices', 'billet', 'business'].includes(query.get('lab') ?? '');
-
-/** The page address asks for the lab of shared views ("?kitlab"). */
-export const asksForKitLab = (query: URLSearchParams): boolean => query.has('kitlab');
-
 /**
  * Opens the developer lab the page address asks for, in place of the start-up gate.
  * Answers whether one opened; in production, or when none is asked for, nothing is
