@@ -5,23 +5,32 @@
  *   (a) Lighthouse, mobile preset, on a fresh profile: the privacy prompt's LCP, with
  *       Lighthouse's simulated throttling and with throttling applied through DevTools;
  *   (b) the same for a floor page: one line of Chinese text in the app's fonts;
- *   (c) a returning start (consent stored; warm and cold cache) under the same
- *       throttling through the DevTools protocol: the browser is closed and opened again
- *       on the same profile, as a phone relaunches an app, and the start is measured from
- *       navigation until the shell answers a tab tap, for the classic shell and the
- *       script-bundle home, with the JavaScript it ran before the answer (read from the
- *       DevTools coverage, so that code only fetched ahead is not counted) and all that
- *       had arrived by then;
- *   (d) the floor page's first paint under that throttling.
+ *   (c) a returning start (consent stored, the app started four times more since; warm and
+ *       cold cache) under the same throttling through the DevTools protocol: the browser is
+ *       closed and opened again on the same profile, as a phone relaunches an app, and the
+ *       start is measured from navigation until the shell draws 我的 selected after a tap,
+ *       for the classic shell and the script-bundle home, with the JavaScript it ran before
+ *       the answer (the app's files from the DevTools coverage, so that code only fetched
+ *       ahead is not counted, and the bundle frame's inline runtime) and all that had
+ *       arrived by then, and the tap's own answer from the page's Event Timing entries;
+ *   (d) the floor page's first paint under that throttling;
+ *   (e) the worker floor, in the same rounds: an empty page answered by a service worker of
+ *       its own plus one call to the app server, to its answer on screen, relaunched as in
+ *       (c). Every returning start is printed as a ratio to it.
  *
- * It prints each figure's median of three runs, the ratios to the floors, the
- * first-screen JavaScript size and, for each returning start, its target (twice the
- * floor's first paint plus the stand-in calls the start-up gate waits for before the
- * shell, read from the DevTools network events) and the phases of its median run.
+ * Times come from the page: a landmark script in every frame records, once a frame, when
+ * each landmark shows and where a finger would tap, and the benchmark reads what it kept
+ * with one small `Runtime.evaluate` (no driver waits, which would inject their helpers into
+ * the page and the bundle frame and run them on the thread being measured).
+ *
+ * It prints each figure's median of three runs, the ratios, the first-screen JavaScript
+ * size and, for each returning start, its goal (2.5× the worker floor plus the stand-in
+ * calls the splash waits for, read from the DevTools network events) and the phases of its
+ * median run.
  *
  *   npm run bench:startup
  *   npm run bench:startup -- 5                  (runs per figure)
- *   npm run bench:startup -- 5 --no-lighthouse  (only (c) and (d))
+ *   npm run bench:startup -- 5 --no-lighthouse  (only (c), (d) and (e))
  *   npm run bench:startup -- --only=warm        (only the returning starts so named)
  *   BENCH_VERBOSE=1 npm run bench:startup       (every request of the median runs, too)
  *   BENCH_DIST=.tmp/app-a npm run bench:startup (a build made earlier, not rebuilt)
@@ -684,9 +693,11 @@ async function startPhases(
   const top = (await page.evaluate(`(() => {
     const navigation = performance.getEntriesByType('navigation')[0];
     const paints = Object.fromEntries(performance.getEntriesByType('paint').map((p) => [p.name, p.startTime]));
+    // The page's script and the file of the entry's modules beside it: the later to arrive.
     const entry = performance
       .getEntriesByType('resource')
-      .find((r) => r.initiatorType === 'script' && /\\/assets\\/index-[^/]+\\.js$/.test(r.name));
+      .filter((r) => /\\/assets\\/(index|start)-[^/]+\\.js$/.test(r.name))
+      .sort((a, b) => b.responseEnd - a.responseEnd)[0];
     return {
       origin: performance.timeOrigin,
       documentEnd: navigation ? navigation.responseEnd : null,
