@@ -77,6 +77,11 @@ describe('the start path files', () => {
     expect([...moduleClosure(cyclic, 'a')].sort()).toEqual(['a', 'b']);
   });
 
+  it('groups nothing in a build of another page, whose graph lacks the entry', () => {
+    const name = startPathChunks('elsewhere', groups, 1);
+    expect(name('widgets', { getModuleInfo: info })).toBeNull();
+  });
+
   it('works the names out once per chunking pass', () => {
     let asked = 0;
     const context = {

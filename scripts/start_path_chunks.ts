@@ -116,7 +116,10 @@ export function startPathChunks(
   return (id, context) => {
     if (pass !== context) {
       pass = context;
-      names = startPathChunkNames((module) => context.getModuleInfo(module), entry, groups, shell, outside);
+      // Another page built with this configuration (a test fixture) has a start path of its own.
+      names = context.getModuleInfo(entry)
+        ? startPathChunkNames((module) => context.getModuleInfo(module), entry, groups, shell, outside)
+        : new Map();
     }
     return names.get(id) ?? null;
   };
