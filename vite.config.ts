@@ -69,7 +69,13 @@ export default defineConfig({
     chunkSizeWarningLimit: 2048,
     rolldownOptions: {
       output: {
-        codeSplitting: { groups: [{ name: startPathChunkName, includeDependenciesRecursively: false }] },
+        // The start path's files (above). Each takes only the modules named for it: what they
+        // import lies in the entry's file or an earlier one, which must not be pulled in.
+        codeSplitting: {
+          groups: [
+            { name: startPathChunkName, debugName: 'start path', includeDependenciesRecursively: false },
+          ],
+        },
       },
     },
   },
