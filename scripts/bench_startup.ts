@@ -640,6 +640,8 @@ interface StartRun {
   fetched: { gzip: number; chunks: number };
   /** From the tap to the next frame after its handlers (the page's Event Timing), ms. */
   tapAnswer: number;
+  /** From the frame that drew the tab to the driver's tap on it, ms: the benchmark's own reaction. */
+  reaction: number;
   /** The stand-in calls the gate waited for, ms (serial, so their durations add up). */
   gate: number;
   /** Moments of the start, ms from navigation, in order. */
@@ -808,6 +810,9 @@ async function startPhases(
   // The tap's answer as the page measured it (Event Timing): from the finger's touch to the
   // next frame after its handlers, the longest of the interaction's events, as INP counts it.
   const lastTap = taps.at(-1);
+  const bundleTabs = frames.map((f) => f.seen['tabs']).filter((t) => t !== undefined);
+  const tabDrawn =
+    home === 'classic' ? seen('bottom bar') : bundleTabs.length > 0 ? at(Math.min(...bundleTabs)) : undefined;
   const tapEvents = [landmarks, ...frames]
     .flatMap((frame) => frame.events)
     .filter(
@@ -821,6 +826,7 @@ async function startPhases(
     fetched: { gzip: scriptGzip, chunks: ran.size },
     // Under 16 ms no entry is kept: such a tap answered within its frame.
     tapAnswer: tapDurations.length > 0 ? Math.max(...tapDurations) : 16,
+    reaction: Math.max(0, (lastTap ?? 0) - (tabDrawn ?? lastTap ?? 0)),
     gate,
     phases: phases
       .filter((p): p is [string, number] => p[1] !== undefined && Number.isFinite(p[1]))
@@ -992,6 +998,11 @@ for (const [name, startRuns] of Object.entries(returning)) {
   const fetchedChunks = median(startRuns.map((run) => run.fetched.chunks));
   console.log(
     `    JavaScript arrived before the answer (run or fetched ahead): ${fetchedKiB.toFixed(1)} KiB gzip in ${fetchedChunks} chunk(s)`,
+  );
+  const reaction = median(startRuns.map((run) => run.reaction));
+  const own = median(startRuns.map((run) => run.total - run.reaction));
+  console.log(
+    `    less the driver's reaction (tab drawn → tap, ${ms(reaction)}): ${ms(own)}, ${(own / workerFloorMedian).toFixed(2)}× the worker floor`,
   );
   const tap = median(startRuns.map((run) => run.tapAnswer));
   console.log(`    tap to its answer: ${ms(tap)}; target ≤ 100 ms: ${verdict(tap, 100)}`);
