@@ -638,8 +638,11 @@ interface StartRun {
   script: { gzip: number; chunks: number };
   /** The app's scripts that arrived before the answer, run or only fetched ahead. */
   fetched: { gzip: number; chunks: number };
-  /** From the tap to the next frame after its handlers (the page's Event Timing), ms. */
-  tapAnswer: number;
+  /**
+   * From the tap to the next frame after its handlers (the page's Event Timing), ms; null
+   * when the page kept no entry, which it does for events under 16 ms.
+   */
+  tapAnswer: number | null;
   /** From the frame that drew the tab to the driver's tap on it, ms: the benchmark's own reaction. */
   reaction: number;
   /** The stand-in calls the gate waited for, ms (serial, so their durations add up). */
@@ -824,8 +827,7 @@ async function startPhases(
     total,
     script: { gzip: runGzip, chunks: runChunks },
     fetched: { gzip: scriptGzip, chunks: ran.size },
-    // Under 16 ms no entry is kept: such a tap answered within its frame.
-    tapAnswer: tapDurations.length > 0 ? Math.max(...tapDurations) : 16,
+    tapAnswer: tapDurations.length > 0 ? Math.max(...tapDurations) : null,
     reaction: Math.max(0, (lastTap ?? 0) - (tabDrawn ?? lastTap ?? 0)),
     gate,
     phases: phases
@@ -1004,8 +1006,12 @@ for (const [name, startRuns] of Object.entries(returning)) {
   console.log(
     `    less the driver's reaction (tab drawn → tap, ${ms(reaction)}): ${ms(own)}, ${(own / workerFloorMedian).toFixed(2)}× the worker floor`,
   );
-  const tap = median(startRuns.map((run) => run.tapAnswer));
-  console.log(`    tap to its answer: ${ms(tap)}; target ≤ 100 ms: ${verdict(tap, 100)}`);
+  // A run without an entry answered within 16 ms: it counts as 16.
+  const tap = median(startRuns.map((run) => run.tapAnswer ?? 16));
+  const kept = startRuns.filter((run) => run.tapAnswer !== null).length;
+  console.log(
+    `    tap to its answer (Event Timing, ${kept} of ${startRuns.length} run(s) over 16 ms): ${kept === 0 ? 'under 16 ms' : ms(tap)}; target ≤ 100 ms: ${verdict(tap, 100)}`,
+  );
   // The run in the middle tells the phases (its own figure, next to the median).
   const middle = [...startRuns].sort((a, b) => a.total - b.total)[Math.floor((startRuns.length - 1) / 2)];
   console.log(`    phases of the median run (${ms(middle.total)}), ms from navigation:`);
