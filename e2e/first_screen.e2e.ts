@@ -7,6 +7,7 @@ import type { AppUnderTest } from './harness';
 
 interface ManifestChunk {
   file: string;
+  name?: string;
   isEntry?: boolean;
   imports?: string[];
 }
@@ -27,21 +28,35 @@ function chunkFiles(key: string, seen = new Set<string>()): Set<string> {
   return seen;
 }
 
+/**
+ * The manifest's key of the chunk that holds `module`: its own chunk, or the start-path file
+ * it is grouped into (vite.config.ts), named by the group.
+ */
+function chunkOf(module: string, group: string): string {
+  if (module in manifest) return module;
+  const key = Object.keys(manifest).find((name) => manifest[name].name === group && name.endsWith('.js'));
+  if (!key) throw new Error(`no chunk of the build holds ${module}`);
+  return key;
+}
+const shellKey = chunkOf('src/app/home/vordix_home.tsx', 'shell');
+
 const entryKey =
   ('index.html' in manifest ? 'index.html' : Object.keys(manifest).find((key) => manifest[key].isEntry)) ??
   '';
 const entryFiles = chunkFiles(entryKey);
-// Outside production the browser-test hook loads at start, with the libraries it shares.
+const startKey = manifest[entryKey].imports?.find((key) => manifest[key].name === 'start') ?? entryKey;
+// Outside production the browser-test hook and the developer host load at start, with the
+// libraries they share (the labs load only when an address asks for one).
 const developerFiles = new Set(
-  Object.keys(manifest)
-    .filter((key) => key.startsWith('src/dev/'))
+  ['src/dev/test_hook.ts', 'src/dev/dev_host.ts']
+    .filter((key) => key in manifest)
     .flatMap((key) => [...chunkFiles(key)]),
 );
 // What follows the gate: the shell with its tabs and routes, the splash, analytics.
 const laterFiles = [
-  ...chunkFiles('src/app/home/vordix_home.tsx'),
+  ...chunkFiles(shellKey),
   ...chunkFiles('src/app/app_analytics_pipeline.ts'),
-  ...chunkFiles('src/features/startup/startup_content.tsx'),
+  ...chunkFiles(chunkOf('src/features/startup/startup_content.tsx', 'splash')),
 ].filter((file) => !entryFiles.has(file) && !developerFiles.has(file));
 
 describe('the first screen on a fresh profile', () => {
@@ -65,15 +80,16 @@ describe('the first screen on a fresh profile', () => {
   it('shows the privacy prompt before any of the shell is fetched, compressed', async () => {
     const { page } = app;
     await page.getByRole('dialog', { name: '温馨提示' }).waitFor();
-    expect(laterFiles).toContain(manifest['src/app/home/vordix_home.tsx'].file);
+    expect(laterFiles).toContain(manifest[shellKey].file);
     const early = requested.filter((path) => laterFiles.some((file) => path === `/${file}`));
     expect(early).toEqual([]);
     expect(await page.locator('html').getAttribute('lang')).toBe('zh-CN');
-    const entry = scripts.find(
-      (response) => new URL(response.url()).pathname === `/${manifest[entryKey].file}`,
+    // The entry's modules are one file beside the page's own small script.
+    const code = scripts.find(
+      (response) => new URL(response.url()).pathname === `/${manifest[startKey].file}`,
     );
-    expect(entry).toBeDefined();
-    const headers = await entry!.allHeaders();
+    expect(code).toBeDefined();
+    const headers = await code!.allHeaders();
     expect(headers['content-encoding']).toBe('br');
     expect(headers['cache-control']).toContain('immutable');
   });
@@ -86,7 +102,7 @@ describe('the first screen on a fresh profile', () => {
     await page.getByRole('button', { name: '热卷' }).click();
     await page.getByRole('button', { name: '选好了' }).click();
     await page.getByRole('tabpanel', { name: '首页', includeHidden: true }).waitFor();
-    expect(requested).toContain(`/${manifest['src/app/home/vordix_home.tsx'].file}`);
+    expect(requested).toContain(`/${manifest[shellKey].file}`);
   });
 
   it('once the home has shown, fetches the code of the pages one tap away without asking to run it', async () => {

@@ -1,9 +1,36 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VordixTestHook } from '../src/dev/test_hook';
 import { usePhoneApp } from './app_fixture';
 
 type HookWindow = Window & { __vordixTest?: VordixTestHook };
+
+// The shell's code: the start-path file that holds the shell (see vite.config.ts) and every
+// file it imports that the first screen has not run.
+const dist = process.env.VORDIX_DIST_DIR ?? resolve(import.meta.dirname, '..', 'dist');
+const manifest = JSON.parse(readFileSync(resolve(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
+  string,
+  { file: string; name?: string; imports?: string[] }
+>;
+const closure = (key: string, seen = new Set<string>()): Set<string> => {
+  if (!seen.has(key)) {
+    seen.add(key);
+    for (const child of manifest[key]?.imports ?? []) closure(child, seen);
+  }
+  return seen;
+};
+// What loads before the gate's first frame: the first screen and, outside production, the
+// browser-test hook and the developer host with what they import.
+const firstScreen = closure('index.html');
+for (const developer of ['src/dev/test_hook.ts', 'src/dev/dev_host.ts'])
+  if (developer in manifest) closure(developer, firstScreen);
+const shellKey =
+  Object.keys(manifest).find((key) => manifest[key].name === 'shell' && key.endsWith('.js')) ?? '';
+const shellFiles = [...closure(shellKey)]
+  .filter((key) => !firstScreen.has(key))
+  .map((key) => manifest[key].file);
 
 // The shell's home tab may be the script-bundle home, which hides the shell's own bar
 // and may put its daily forecast prompt over the shell (which then is hidden from
@@ -59,6 +86,41 @@ describe('start-up on a fresh profile', () => {
     await shell(page).waitFor();
     await expect(skip(page).count()).resolves.toBe(0);
     expect(new URL(page.url()).search).toBe('');
+  });
+
+  it('draws its first frame before it asks for any of the shell’s code', async () => {
+    const { page } = app;
+    // The frame that first holds the app's view, as the page's own frame callbacks see it, and
+    // when each script was asked for (a module preload or a script element put in the page).
+    await page.addInitScript(() => {
+      const asked: Array<[string, number]> = [];
+      Object.defineProperty(window, '__askedScripts', { value: asked });
+      new MutationObserver((records) => {
+        const now = performance.now();
+        for (const record of records)
+          for (const node of record.addedNodes)
+            if (node instanceof HTMLLinkElement || node instanceof HTMLScriptElement) {
+              const href = node instanceof HTMLLinkElement ? node.href : node.src;
+              if (href) asked.push([new URL(href).pathname, now]);
+            }
+      }).observe(document, { childList: true, subtree: true });
+      const mark = () => {
+        if (document.querySelector('#root > *')) performance.mark('test: first frame');
+        else requestAnimationFrame(mark);
+      };
+      requestAnimationFrame(mark);
+    });
+    // Consent is stored and the last start entered the app: this start asks for the shell at once.
+    await page.goto(app.server.url);
+    await shell(page).waitFor();
+    const { frame, asked } = await page.evaluate(() => ({
+      frame: performance.getEntriesByName('test: first frame')[0]?.startTime ?? null,
+      asked: (window as Window & { __askedScripts?: Array<[string, number]> }).__askedScripts ?? [],
+    }));
+    const shellAsked = asked.filter(([path]) => shellFiles.some((file) => path === `/${file}`));
+    expect(frame).not.toBeNull();
+    expect(shellAsked.map(([path]) => path)).toContain(`/${manifest[shellKey].file}`);
+    expect(shellAsked.filter(([, at]) => at <= frame!)).toEqual([]);
   });
 
   it('keeps the maker pages’ cookies in the app: written through the endpoint and sent back to the app only', async () => {

@@ -5,23 +5,32 @@
  *   (a) Lighthouse, mobile preset, on a fresh profile: the privacy prompt's LCP, with
  *       Lighthouse's simulated throttling and with throttling applied through DevTools;
  *   (b) the same for a floor page: one line of Chinese text in the app's fonts;
- *   (c) a returning start (consent stored; warm and cold cache) under the same
- *       throttling through the DevTools protocol: the browser is closed and opened again
- *       on the same profile, as a phone relaunches an app, and the start is measured from
- *       navigation until the shell answers a tab tap, for the classic shell and the
- *       script-bundle home, with the JavaScript it ran before the answer (read from the
- *       DevTools coverage, so that code only fetched ahead is not counted) and all that
- *       had arrived by then;
- *   (d) the floor page's first paint under that throttling.
+ *   (c) a returning start (consent stored, the app started four times more since; warm and
+ *       cold cache) under the same throttling through the DevTools protocol: the browser is
+ *       closed and opened again on the same profile, as a phone relaunches an app, and the
+ *       start is measured from navigation until the shell draws 我的 selected after a tap,
+ *       for the classic shell and the script-bundle home, with the JavaScript it ran before
+ *       the answer (the app's files from the DevTools coverage, so that code only fetched
+ *       ahead is not counted, and the bundle frame's inline runtime) and all that had
+ *       arrived by then, and the tap's own answer from the page's Event Timing entries;
+ *   (d) the floor page's first paint under that throttling;
+ *   (e) the worker floor, in the same rounds: an empty page answered by a service worker of
+ *       its own plus one call to the app server, to its answer on screen, relaunched as in
+ *       (c). Every returning start is printed as a ratio to it.
  *
- * It prints each figure's median of three runs, the ratios to the floors, the
- * first-screen JavaScript size and, for each returning start, its target (twice the
- * floor's first paint plus the stand-in calls the start-up gate waits for before the
- * shell, read from the DevTools network events) and the phases of its median run.
+ * Times come from the page: a landmark script in every frame records, once a frame, when
+ * each landmark shows and where a finger would tap, and the benchmark reads what it kept
+ * with one small `Runtime.evaluate` (no driver waits, which would inject their helpers into
+ * the page and the bundle frame and run them on the thread being measured).
+ *
+ * It prints each figure's median of three runs, the ratios, the first-screen JavaScript
+ * size and, for each returning start, its goal (2.5× the worker floor plus the stand-in
+ * calls the splash waits for, read from the DevTools network events) and the phases of its
+ * median run.
  *
  *   npm run bench:startup
  *   npm run bench:startup -- 5                  (runs per figure)
- *   npm run bench:startup -- 5 --no-lighthouse  (only (c) and (d))
+ *   npm run bench:startup -- 5 --no-lighthouse  (only (c), (d) and (e))
  *   npm run bench:startup -- --only=warm        (only the returning starts so named)
  *   BENCH_VERBOSE=1 npm run bench:startup       (every request of the median runs, too)
  *   BENCH_DIST=.tmp/app-a npm run bench:startup (a build made earlier, not rebuilt)
@@ -91,6 +100,33 @@ const floorPage = `<!doctype html>
 `;
 writeFileSync(join(outDir, 'bench_floor.html'), floorPage);
 
+// The worker floor: the limit of this design for a returning start. An empty page answered
+// by a service worker of its own, which makes one call to the app server (as the app's
+// client makes them: a JSON POST across origins) and draws the answer; timed from
+// navigation to the frame that shows it.
+const WORKER_FLOOR_FILES = ['/bench_worker_floor.html', '/bench_worker_floor.js'];
+writeFileSync(
+  join(outDir, 'bench_worker_floor.html'),
+  floorPage.replace(
+    '<p>黑色领域的行情捕手</p>',
+    '<p id="data">…</p><script type="module" src="/bench_worker_floor.js"></script>',
+  ),
+);
+writeFileSync(
+  join(outDir, 'bench_worker_floor_sw.js'),
+  `const FILES = ${JSON.stringify(WORKER_FLOOR_FILES)};
+self.addEventListener('install', (event) => {
+  event.waitUntil(caches.open('floor').then((cache) => cache.addAll(FILES)).then(() => self.skipWaiting()));
+});
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+self.addEventListener('fetch', (event) => {
+  const url = new URL(event.request.url);
+  if (url.origin === location.origin && FILES.includes(url.pathname))
+    event.respondWith(caches.match(url.pathname).then((kept) => kept || fetch(event.request)));
+});
+`,
+);
+
 interface ManifestChunk {
   file: string;
   isEntry?: boolean;
@@ -140,6 +176,21 @@ const server = await startStandIn({
   env: { VORDIX_ENV: 'prod' },
 });
 const floorUrl = new URL('/bench_floor.html', server.url).href;
+const workerFloorUrl = new URL('/bench_worker_floor.html', server.url).href;
+// The one call: the app server's start-up call, on its own host, as the app's client asks it.
+const floorCall = `https://api.vordix.localhost:${new URL(server.url).port}/double.vordix.appserver.service/home/getStartupInfoNew`;
+writeFileSync(
+  join(outDir, 'bench_worker_floor.js'),
+  `navigator.serviceWorker.register('/bench_worker_floor_sw.js', { scope: '/bench_worker_floor' });
+const answer = await fetch(${JSON.stringify(floorCall)}, {
+  method: 'POST',
+  headers: { 'Content-Type': 'application/json; charset=utf-8' },
+  body: '{}',
+}).then((response) => response.text(), (error) => String(error));
+document.getElementById('data').textContent = answer.slice(0, 60);
+requestAnimationFrame(() => performance.mark('floor: answer shown'));
+`,
+);
 const startLink = `/?applink=${encodeURIComponent('qvvx://start?type=6&id=1')}`;
 
 /** A build under measurement, served from an origin of its own. */
@@ -276,87 +327,124 @@ type Home = 'classic' | 'bundle';
 const homeShown = (page: Page, home: Home) =>
   home === 'classic' ? bar(page) : page.locator('.rn-home-page[data-rn-page="home"]');
 
-// Checks run once a frame in the page, as an eye on the screen would: a locator's own wait
-// retries at steps of up to 500 ms, which added up to half a second, at random, to each
-// wait of a start (the skip button, the tab, its answer).
-const frameCheck = { polling: 'raf', timeout: 60_000 } as const;
-
 /** Where a finger taps an element: its centre, in its frame's coordinates. */
 type Spot = { x: number; y: number };
 
 /**
- * Once the skip button or the home shows, the button's centre, or `null` when the home
- * shows first (runs in the page).
+ * The page's frames as the DevTools protocol knows them: each frame's default script
+ * context, so that the benchmark reads what the landmark script recorded with one small
+ * `Runtime.evaluate` (a driver's wait, such as `waitForFunction`, injects a helper of some
+ * 300 KB into every frame it watches, which then runs on the thread being measured).
  */
-function skipOrHome(home: Home): { skip: Spot | null } | false {
-  const skipButton = [...document.querySelectorAll('.vx-startup-content button')].find((b) =>
-    (b.textContent ?? '').includes('跳过'),
-  );
-  if (skipButton) {
-    const box = skipButton.getBoundingClientRect();
-    return { skip: { x: box.left + box.width / 2, y: box.top + box.height / 2 } };
-  }
-  const homeSelector =
-    home === 'classic' ? 'nav[aria-label="底部导航"]' : '.rn-home-page[data-rn-page="home"]';
-  return document.querySelector(homeSelector) !== null ? { skip: null } : false;
-}
+class FrameContexts {
+  private readonly contexts = new Map<number, string>();
+  private topFrame = '';
 
-/**
- * The tab 我的 of the classic bar or of the bundle frame (runs in that frame): once it shows
- * (and, with `selected`, once it is the selected one), the moment on the common clock (a
- * frame's own clock starts with it) and its centre.
- */
-function mineTab(selected: boolean): (Spot & { at: number }) | false {
-  const tab = [...document.querySelectorAll('[role="tab"]')].find((t) =>
-    (t.getAttribute('aria-label') ?? t.textContent ?? '').includes('我的'),
-  );
-  if (!tab || (selected && tab.getAttribute('aria-selected') !== 'true')) return false;
-  const box = tab.getBoundingClientRect();
-  if (box.width === 0 || box.height === 0) return false;
-  return {
-    at: performance.timeOrigin + performance.now(),
-    x: box.left + box.width / 2,
-    y: box.top + box.height / 2,
-  };
-}
-
-/**
- * Taps 我的 on the home and waits until it is the selected tab; answers the page's clock then.
- * A finger taps what it sees at once: each tap lands on the spot the in-page check found, in
- * the frame the check found it, with no further waits of the driver's own (a locator's click
- * first waits for its element to stand still over several frames, which under the throttled
- * CPU added a few hundred milliseconds to every tap).
- */
-async function tapTab(page: Page, home: Home): Promise<number> {
-  const origin = await page.evaluate(() => performance.timeOrigin);
-  const shown = (await (await page.waitForFunction(skipOrHome, home, frameCheck)).jsonValue()) as {
-    skip: Spot | null;
-  };
-  if (shown.skip) await page.touchscreen.tap(shown.skip.x, shown.skip.y);
-  let frame = page.mainFrame();
-  let offset: Spot = { x: 0, y: 0 };
-  if (home === 'bundle') {
-    const shownFrame = '.rn-home-surface:not(.rn-home-offstage) iframe.qv-bundle-frame';
-    // Checked once a frame too: a selector wait retries on the driver's own back-off.
-    const framePlace = await page.waitForFunction(
-      (selector) => {
-        const node = document.querySelector(selector);
-        if (!node) return false;
-        const box = node.getBoundingClientRect();
-        return { x: box.left + node.clientLeft, y: box.top + node.clientTop };
-      },
-      shownFrame,
-      frameCheck,
+  private constructor(private readonly session: CDPSession) {
+    session.on('Runtime.executionContextCreated', ({ context }) => {
+      const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
+      if (aux?.isDefault && aux.frameId) this.contexts.set(context.id, aux.frameId);
+    });
+    session.on('Runtime.executionContextDestroyed', ({ executionContextId }) =>
+      this.contexts.delete(executionContextId),
     );
-    offset = (await framePlace.jsonValue()) as Spot;
-    frame = (await (await page.$(shownFrame))?.contentFrame()) ?? frame;
+    session.on('Runtime.executionContextsCleared', () => this.contexts.clear());
   }
-  const tab = (await (await frame.waitForFunction(mineTab, false, frameCheck)).jsonValue()) as Spot;
-  await page.touchscreen.tap(offset.x + tab.x, offset.y + tab.y);
-  const answered = (await (await frame.waitForFunction(mineTab, true, frameCheck)).jsonValue()) as {
-    at: number;
-  };
-  return answered.at - origin;
+
+  static async watch(session: CDPSession): Promise<FrameContexts> {
+    const frames = new FrameContexts(session);
+    await session.send('Runtime.enable');
+    frames.topFrame = (await session.send('Page.getFrameTree')).frameTree.frame.id;
+    return frames;
+  }
+
+  /** The value of `expression` in every frame (the top frame first); frames that fail are left out. */
+  async read<T>(expression: string): Promise<Array<{ top: boolean; value: T }>> {
+    const entries = [...this.contexts].sort(
+      ([, a], [, b]) => Number(b === this.topFrame) - Number(a === this.topFrame),
+    );
+    const values: Array<{ top: boolean; value: T }> = [];
+    for (const [contextId, frameId] of entries) {
+      const answer = await this.session
+        .send('Runtime.evaluate', { expression, contextId, returnByValue: true })
+        .catch(() => null);
+      if (answer && !answer.exceptionDetails && answer.result.value !== undefined)
+        values.push({ top: frameId === this.topFrame, value: answer.result.value as T });
+    }
+    return values;
+  }
+}
+
+/** What the landmark script of one frame has recorded (see `landmarkScript`). */
+interface Landmarks {
+  /** The frame's `performance.timeOrigin`. */
+  origin: number;
+  seen: Record<string, number>;
+  gone: Record<string, number>;
+  taps: number[];
+  /** The skip button's and the tab 我的's centres while they show, in the frame's coordinates. */
+  skip: Spot | null;
+  mine: Spot | null;
+  /** When 我的 was first drawn selected, on the common clock. */
+  mineSelected: number | null;
+  /** Top frame only: the shown bundle frame's content box. */
+  bundleFrame: Spot | null;
+  /** The frame's Event Timing entries of taps (pointer and click events), on the common clock. */
+  events: Array<{ name: string; start: number; duration: number; interaction: number }>;
+  /** The frame's own inline script text, in bytes (the bundle frame's runtime is inline). */
+  inlineScript: string | null;
+}
+
+const readLandmarks = 'window.__vordixBench && JSON.parse(JSON.stringify(window.__vordixBench))';
+
+/**
+ * Polls the frames' landmarks every `stepMs` (from the driver, reading a few hundred bytes)
+ * until `found` answers something; the times themselves come from the page, recorded in
+ * the frame that drew them.
+ */
+async function until<T>(
+  frames: FrameContexts,
+  found: (landmarks: Array<{ top: boolean; value: Landmarks }>) => T | null,
+  stepMs = 25,
+): Promise<T> {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const answer = found(await frames.read<Landmarks>(readLandmarks));
+    if (answer !== null) return answer;
+    if (Date.now() > deadline) throw new Error('The start did not reach its landmark within 60 s');
+    await new Promise((done) => setTimeout(done, stepMs));
+  }
+}
+
+/**
+ * Taps 我的 on the home as soon as it shows (the skip button first, should the splash
+ * offer one) and waits until it is drawn selected; answers that moment, ms from navigation.
+ * A finger taps what it sees at once: each tap lands on the spot the page's own landmark
+ * script found, with no waits of the driver's own.
+ */
+async function tapTab(page: Page, frames: FrameContexts, home: Home): Promise<number> {
+  const homeLandmark = home === 'classic' ? 'bottom bar' : 'bundle page';
+  const first = await until(frames, (all) => {
+    const top = all.find((frame) => frame.top)?.value;
+    if (!top) return null;
+    if (top.skip) return { skip: top.skip };
+    return homeLandmark in top.seen ? { skip: null } : null;
+  });
+  if (first.skip) await page.touchscreen.tap(first.skip.x, first.skip.y);
+  const tab = await until(frames, (all) => {
+    const top = all.find((frame) => frame.top)?.value;
+    if (home === 'classic') return top?.mine ?? null;
+    const inFrame = all.find((frame) => !frame.top && frame.value.mine)?.value.mine;
+    if (!top?.bundleFrame || !inFrame) return null;
+    return { x: top.bundleFrame.x + inFrame.x, y: top.bundleFrame.y + inFrame.y };
+  });
+  await page.touchscreen.tap(tab.x, tab.y);
+  const [origin, answered] = await until(frames, (all) => {
+    const top = all.find((frame) => frame.top)?.value;
+    const selected = all.find((frame) => frame.value.mineSelected !== null)?.value.mineSelected;
+    return top && selected ? [top.origin, selected] : null;
+  });
+  return answered - origin;
 }
 
 /** The phone's browser on a profile of its own, opened (again) as an app is launched. */
@@ -376,13 +464,18 @@ async function launchPhone(profile: string): Promise<{ context: BrowserContext; 
   return { context, page };
 }
 
+// The starts a returning profile has made before the measured one, besides the first.
+const WARM_STARTS = 4;
+
 /**
- * A profile that has consented and started the app twice since (the caches warmed, the
- * app's worker installed), its browser closed as a phone closes an app.
+ * A profile that has consented and started the app `WARM_STARTS` times since (the caches
+ * warmed, the app's worker installed, V8's code caches written), its browser closed as a
+ * phone closes an app.
  */
 async function returningProfile(home: Home): Promise<string> {
   const profile = mkdtempSync(join(tmpdir(), 'vordix-bench-returning-'));
   const { context, page } = await launchPhone(profile);
+  const frames = await FrameContexts.watch(await context.newCDPSession(page));
   await page.goto(home === 'classic' ? current.classicUrl : current.appUrl);
   await consent(page).click({ timeout: 60_000 });
   // The first launch asks the interest survey, unless a start link skips the splash.
@@ -407,12 +500,14 @@ async function returningProfile(home: Home): Promise<string> {
       await prompt.waitFor({ state: 'detached' });
     }
   }
-  await tapTab(page, home);
-  // A returning user has started the app before, more than once: Chromium keeps V8's
-  // compiled code of a script from its second load on and uses it from the third, so the
-  // profile starts the app once more before a start is measured.
-  await page.goto(home === 'classic' ? current.classicUrl : current.appUrl);
-  await tapTab(page, home);
+  await tapTab(page, frames, home);
+  // A returning user has started the app before, many times: Chromium keeps V8's compiled
+  // code of a script from its second load on and uses it from the third, and a start that
+  // still writes code caches is not a returning user's.
+  for (let start = 0; start < WARM_STARTS; start++) {
+    await page.goto(home === 'classic' ? current.classicUrl : current.appUrl);
+    await tapTab(page, frames, home);
+  }
   // The app's worker (if the build has one) has taken the build before the browser closes.
   await page.evaluate(() => navigator.serviceWorker?.ready).catch(() => undefined);
   await context.close();
@@ -420,8 +515,9 @@ async function returningProfile(home: Home): Promise<string> {
 }
 
 // Runs in every frame of a returning start (the bundle frame too): the moment each
-// landmark first shows and leaves, polled once a frame, so a time is the frame that
-// draws it; and every tap. Times are absolute, as the frames' clocks differ.
+// landmark first shows and leaves, checked once a frame, so a time is the frame that draws
+// it; the spots a finger taps; every tap with the page's own Event Timing entries of it.
+// Times are absolute, as the frames' clocks differ. The benchmark only reads the result.
 const landmarkScript = `(() => {
   const landmarks = [
     ['page drawn', '#root > *'],
@@ -434,28 +530,57 @@ const landmarkScript = `(() => {
     ['bundle frame', 'iframe.qv-bundle-frame'],
     ['tabs', '[role="tab"]'],
   ];
-  const seen = {};
-  const gone = {};
-  const taps = [];
   const now = () => performance.timeOrigin + performance.now();
-  addEventListener('pointerdown', () => taps.push(now()), true);
+  const bench = {
+    origin: performance.timeOrigin, seen: {}, gone: {}, taps: [], skip: null, mine: null,
+    mineSelected: null, bundleFrame: null, events: [], inlineScript: null,
+  };
+  const centre = (node) => {
+    const box = node.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : null;
+  };
+  addEventListener('pointerdown', () => bench.taps.push(now()), true);
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (!/^(pointer|click|touch)/.test(entry.name)) continue;
+        bench.events.push({
+          name: entry.name,
+          start: performance.timeOrigin + entry.startTime,
+          duration: entry.duration,
+          interaction: entry.interactionId || 0,
+        });
+      }
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  } catch {}
   const poll = () => {
     for (const [name, selector] of landmarks) {
       const present = document.querySelector(selector) !== null;
-      if (present && !(name in seen)) seen[name] = now();
-      if (!present && name in seen && !(name in gone)) gone[name] = now();
+      if (present && !(name in bench.seen)) bench.seen[name] = now();
+      if (!present && name in bench.seen && !(name in bench.gone)) bench.gone[name] = now();
     }
+    const skip = [...document.querySelectorAll('.vx-startup-content button')].find((b) =>
+      (b.textContent || '').includes('跳过'),
+    );
+    bench.skip = skip ? centre(skip) : null;
+    const mine = [...document.querySelectorAll('[role="tab"]')].find((t) =>
+      (t.getAttribute('aria-label') || t.textContent || '').includes('我的'),
+    );
+    bench.mine = mine ? centre(mine) : null;
+    if (mine && bench.mineSelected === null && bench.taps.length > 0 && mine.getAttribute('aria-selected') === 'true')
+      bench.mineSelected = now();
+    const frame = document.querySelector('.rn-home-surface:not(.rn-home-offstage) iframe.qv-bundle-frame');
+    if (frame) {
+      const box = frame.getBoundingClientRect();
+      bench.bundleFrame = { x: box.left + frame.clientLeft, y: box.top + frame.clientTop };
+    } else bench.bundleFrame = null;
+    if (bench.inlineScript === null && document.readyState !== 'loading')
+      bench.inlineScript = [...document.scripts].filter((s) => !s.src).map((s) => s.text).join('\\n');
     requestAnimationFrame(poll);
   };
   requestAnimationFrame(poll);
-  Object.defineProperty(window, '__vordixBench', { value: { seen, gone, taps } });
+  Object.defineProperty(window, '__vordixBench', { value: bench });
 })();`;
-
-interface Landmarks {
-  seen: Record<string, number>;
-  gone: Record<string, number>;
-  taps: number[];
-}
 
 interface NetworkRecord {
   url: string;
@@ -513,8 +638,13 @@ interface StartRun {
   script: { gzip: number; chunks: number };
   /** The app's scripts that arrived before the answer, run or only fetched ahead. */
   fetched: { gzip: number; chunks: number };
-  /** From the tap to its answer, ms. */
-  tapAnswer: number;
+  /**
+   * From the tap to the next frame after its handlers (the page's Event Timing), ms; null
+   * when the page kept no entry, which it does for events under 16 ms.
+   */
+  tapAnswer: number | null;
+  /** From the frame that drew the tab to the driver's tap on it, ms: the benchmark's own reaction. */
+  reaction: number;
   /** The stand-in calls the gate waited for, ms (serial, so their durations add up). */
   gate: number;
   /** Moments of the start, ms from navigation, in order. */
@@ -528,6 +658,7 @@ async function returningStart(home: Home, cache: 'warm' | 'cold'): Promise<Start
   try {
     const session = await throttle(page);
     const network = recordNetwork(session);
+    const frames = await FrameContexts.watch(session);
     if (cache === 'cold') {
       // Cold: nothing kept on the device, neither the HTTP cache nor the app worker's.
       await session.send('Network.clearBrowserCache');
@@ -541,14 +672,14 @@ async function returningStart(home: Home, cache: 'warm' | 'cold'): Promise<Start
     await session.send('Profiler.enable');
     await session.send('Profiler.startPreciseCoverage', { callCount: false, detailed: false });
     await page.goto(home === 'classic' ? current.classicUrl : current.appUrl);
-    const total = await tapTab(page, home);
+    const total = await tapTab(page, frames, home);
     const { result } = await session.send('Profiler.takePreciseCoverage');
     const evaluated = new Set(
       result
         .filter((script) => script.functions.some((fn) => (fn.ranges[0]?.count ?? 0) > 0))
         .map((script) => (URL.canParse(script.url) ? new URL(script.url).pathname : script.url)),
     );
-    return await startPhases(page, home, total, [...network.values()], evaluated);
+    return await startPhases(page, frames, home, total, [...network.values()], evaluated);
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 200 });
@@ -558,6 +689,7 @@ async function returningStart(home: Home, cache: 'warm' | 'cold'): Promise<Start
 /** Reads a start's landmarks, timings and requests into its phases. */
 async function startPhases(
   page: Page,
+  frameContexts: FrameContexts,
   home: Home,
   total: number,
   records: NetworkRecord[],
@@ -566,9 +698,11 @@ async function startPhases(
   const top = (await page.evaluate(`(() => {
     const navigation = performance.getEntriesByType('navigation')[0];
     const paints = Object.fromEntries(performance.getEntriesByType('paint').map((p) => [p.name, p.startTime]));
+    // The page's script and the file of the entry's modules beside it: the later to arrive.
     const entry = performance
       .getEntriesByType('resource')
-      .find((r) => r.initiatorType === 'script' && /\\/assets\\/index-[^/]+\\.js$/.test(r.name));
+      .filter((r) => /\\/assets\\/(index|start)-[^/]+\\.js$/.test(r.name))
+      .sort((a, b) => b.responseEnd - a.responseEnd)[0];
     return {
       origin: performance.timeOrigin,
       documentEnd: navigation ? navigation.responseEnd : null,
@@ -583,7 +717,6 @@ async function startPhases(
         .getEntriesByType('mark')
         .filter((m) => m.name.startsWith('vordix:'))
         .map((m) => [m.name.slice('vordix:'.length), m.startTime]),
-      landmarks: window.__vordixBench,
     };
   })()`)) as {
     origin: number;
@@ -592,18 +725,15 @@ async function startPhases(
     paints: Record<string, number>;
     marks: Array<[string, number]>;
     scripts: Array<[string, number]>;
-    landmarks: Landmarks;
   };
-  const frames: Landmarks[] = [];
-  for (const frame of page.frames()) {
-    if (frame === page.mainFrame()) continue;
-    const landmarks = (await frame.evaluate('window.__vordixBench').catch(() => null)) as Landmarks | null;
-    if (landmarks) frames.push(landmarks);
-  }
+  const all = await frameContexts.read<Landmarks>(readLandmarks);
+  const landmarks = all.find((frame) => frame.top)?.value;
+  if (!landmarks) throw new Error('The page kept no landmarks');
+  const frames = all.filter((frame) => !frame.top).map((frame) => frame.value);
   const at = (absolute: number | undefined) => (absolute === undefined ? undefined : absolute - top.origin);
-  const seen = (name: string) => at(top.landmarks.seen[name]);
-  const gone = (name: string) => at(top.landmarks.gone[name]);
-  const taps = top.landmarks.taps.map((t) => t - top.origin);
+  const seen = (name: string) => at(landmarks.seen[name]);
+  const gone = (name: string) => at(landmarks.gone[name]);
+  const taps = landmarks.taps.map((t) => t - top.origin);
   for (const frame of frames) taps.push(...frame.taps.map((t) => t - top.origin));
   taps.sort((a, b) => a - b);
 
@@ -674,17 +804,76 @@ async function startPhases(
     runGzip += gzipOf(path, current.dir);
     runChunks++;
   }
+  // The bundle frame's runtime is inline in its document: it runs before the answer too.
+  for (const frame of frames) {
+    if (!frame.inlineScript) continue;
+    runGzip += gzipSync(Buffer.from(frame.inlineScript), { level: 9 }).length;
+    runChunks++;
+  }
+  // The tap's answer as the page measured it (Event Timing): from the finger's touch to the
+  // next frame after its handlers, the longest of the interaction's events, as INP counts it.
+  const lastTap = taps.at(-1);
+  const bundleTabs = frames.map((f) => f.seen['tabs']).filter((t) => t !== undefined);
+  const tabDrawn =
+    home === 'classic' ? seen('bottom bar') : bundleTabs.length > 0 ? at(Math.min(...bundleTabs)) : undefined;
+  const tapEvents = [landmarks, ...frames]
+    .flatMap((frame) => frame.events)
+    .filter(
+      (event) => event.interaction !== 0 && lastTap !== undefined && event.start - top.origin >= lastTap - 8,
+    );
+  const interaction = tapEvents.at(-1)?.interaction;
+  const tapDurations = tapEvents.filter((event) => event.interaction === interaction).map((e) => e.duration);
   return {
     total,
     script: { gzip: runGzip, chunks: runChunks },
     fetched: { gzip: scriptGzip, chunks: ran.size },
-    tapAnswer: total - (taps.at(-1) ?? total),
+    tapAnswer: tapDurations.length > 0 ? Math.max(...tapDurations) : null,
+    reaction: Math.max(0, (lastTap ?? 0) - (tabDrawn ?? lastTap ?? 0)),
     gate,
     phases: phases
       .filter((p): p is [string, number] => p[1] !== undefined && Number.isFinite(p[1]))
       .sort((a, b) => a[1] - b[1]),
     requests,
   };
+}
+
+/**
+ * The worker floor of one round, under the same throttling as the returning starts: its
+ * profile has opened the page once (the worker installed) and once more under the worker,
+ * and the browser is opened again on it.
+ */
+async function workerFloor(): Promise<number> {
+  const profile = mkdtempSync(join(tmpdir(), 'vordix-bench-floor-'));
+  const shown = `(performance.getEntriesByName('floor: answer shown')[0] || {}).startTime`;
+  const answered = async (frames: FrameContexts) => {
+    const deadline = Date.now() + 60_000;
+    for (;;) {
+      const [top] = await frames.read<number>(shown);
+      if (top?.top) return top.value;
+      if (Date.now() > deadline) throw new Error('The worker floor page did not show its answer');
+      await new Promise((done) => setTimeout(done, 25));
+    }
+  };
+  try {
+    let { context, page } = await launchPhone(profile);
+    let frames = await FrameContexts.watch(await context.newCDPSession(page));
+    await page.goto(workerFloorUrl);
+    await answered(frames);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.goto(workerFloorUrl);
+    await answered(frames);
+    await context.close();
+    ({ context, page } = await launchPhone(profile));
+    try {
+      frames = await FrameContexts.watch(await throttle(page));
+      await page.goto(workerFloorUrl);
+      return await answered(frames);
+    } finally {
+      await context.close();
+    }
+  } finally {
+    rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 200 });
+  }
 }
 
 async function floorPaint(): Promise<number> {
@@ -721,9 +910,11 @@ for (const [name] of cases)
     hosts[`${name}${suffix}`] = new URL(url).host;
   }
 const floorPaints: number[] = [];
+const workerFloors: number[] = [];
 try {
   for (let i = 0; i < runs; i++) {
     floorPaints.push(await floorPaint());
+    workerFloors.push(await workerFloor());
     for (const [name, home, cache] of cases) {
       for (const one of builds) {
         if (!(`${name}${one.suffix}` in returning)) continue;
@@ -748,12 +939,17 @@ if (process.env.BENCH_JSON) {
       startRuns.map((run) => ({ total: run.total, gate: run.gate, phases: run.phases })),
     ]),
   );
-  writeFileSync(process.env.BENCH_JSON, JSON.stringify({ floorPaints, returning: dump }, null, 1));
+  writeFileSync(
+    process.env.BENCH_JSON,
+    JSON.stringify({ floorPaints, workerFloors, returning: dump }, null, 1),
+  );
 }
 
 const floorPaintMedian = median(floorPaints);
-// The fade the start-up gate always shows before it checks the consent.
-const BRAND_FADE_MS = 280;
+const workerFloorMedian = median(workerFloors);
+// A returning start's goal: within this many times the worker floor, plus the stand-in
+// calls the splash waits for (the start link of the classic start skips the splash).
+const START_GOAL_RATIO = 2.5;
 // What a returning start ran before the home answered, before this benchmark's targets were set.
 const SCRIPT_BEFORE: Record<Home, { gzipKiB: number; chunks: number }> = {
   bundle: { gzipKiB: 200, chunks: 28 },
@@ -778,16 +974,21 @@ if (withLighthouse) {
   }
 }
 console.log(`(d) floor page first paint (DevTools throttling):         ${ms(floorPaintMedian)}`);
+console.log(
+  `(e) worker floor (a page from its worker plus one app-server call, its answer shown): ${ms(workerFloorMedian)} (runs: ${workerFloors.map(ms).join(', ')})`,
+);
 for (const [name, startRuns] of Object.entries(returning)) {
   const home: Home = name.startsWith('classic') ? 'classic' : 'bundle';
   const value = median(startRuns.map((run) => run.total));
   const gate = median(startRuns.map((run) => run.gate));
-  const target = 2 * floorPaintMedian + BRAND_FADE_MS + gate;
+  const target = START_GOAL_RATIO * workerFloorMedian + gate;
   console.log(
-    `(c) relaunched, to a tab answering, ${name}: ${ms(value)} (${(value / floorPaintMedian).toFixed(1)}× the floor)`,
+    `(c) relaunched, to a tab answering, ${name}: ${ms(value)}, ${(value / workerFloorMedian).toFixed(2)}× the worker floor (runs: ${startRuns
+      .map((run) => `${(run.total / workerFloorMedian).toFixed(2)}×`)
+      .join(', ')})`,
   );
   console.log(
-    `    target = 2 × floor + fade (${BRAND_FADE_MS} ms) + gate calls (${ms(gate)}) = ${ms(target)}: ${verdict(value, target)}`,
+    `    goal ≤ ${START_GOAL_RATIO}× the worker floor + the splash's calls (${ms(gate)}) = ${ms(target)}: ${verdict(value, target)}`,
   );
   const scriptKiB = median(startRuns.map((run) => run.script.gzip)) / 1024;
   const chunks = median(startRuns.map((run) => run.script.chunks));
@@ -800,8 +1001,17 @@ for (const [name, startRuns] of Object.entries(returning)) {
   console.log(
     `    JavaScript arrived before the answer (run or fetched ahead): ${fetchedKiB.toFixed(1)} KiB gzip in ${fetchedChunks} chunk(s)`,
   );
-  const tap = median(startRuns.map((run) => run.tapAnswer));
-  console.log(`    tap to its answer: ${ms(tap)}; target ≤ 100 ms: ${verdict(tap, 100)}`);
+  const reaction = median(startRuns.map((run) => run.reaction));
+  const own = median(startRuns.map((run) => run.total - run.reaction));
+  console.log(
+    `    less the driver's reaction (tab drawn → tap, ${ms(reaction)}): ${ms(own)}, ${(own / workerFloorMedian).toFixed(2)}× the worker floor`,
+  );
+  // A run without an entry answered within 16 ms: it counts as 16.
+  const tap = median(startRuns.map((run) => run.tapAnswer ?? 16));
+  const kept = startRuns.filter((run) => run.tapAnswer !== null).length;
+  console.log(
+    `    tap to its answer (Event Timing, ${kept} of ${startRuns.length} run(s) over 16 ms): ${kept === 0 ? 'under 16 ms' : ms(tap)}; target ≤ 100 ms: ${verdict(tap, 100)}`,
+  );
   // The run in the middle tells the phases (its own figure, next to the median).
   const middle = [...startRuns].sort((a, b) => a.total - b.total)[Math.floor((startRuns.length - 1) / 2)];
   console.log(`    phases of the median run (${ms(middle.total)}), ms from navigation:`);

@@ -24,7 +24,10 @@ export function stampShellChunks(code: string, files: readonly string[]): string
   return code.split(SHELL_CHUNKS_MARKER).join(list);
 }
 
-/** Gives the entry the list of the shell's chunks (see `src/app/shell_chunks.ts`). */
+/**
+ * Gives the code that reads it (see `src/app/shell_chunks.ts`, in the entry's chunk or in a
+ * chunk the entry's modules are grouped into) the list of the shell's chunks.
+ */
 export function shellChunksBuild(shellModule: RegExp): Plugin {
   return {
     name: 'vordix-shell-chunks',
@@ -33,12 +36,14 @@ export function shellChunksBuild(shellModule: RegExp): Plugin {
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
       const entry = chunks.find((chunk) => chunk.isEntry && chunk.fileName !== 'sw.js');
-      const shell = chunks.find((chunk) => chunk.facadeModuleId && shellModule.test(chunk.facadeModuleId));
-      if (!entry || entry.type !== 'chunk') return;
+      // The chunk that holds the shell's module, whether it stands for it alone or not.
+      const shell = chunks.find((chunk) => chunk.moduleIds.some((id) => shellModule.test(id)));
+      if (!entry) return;
       const files = shell
         ? shellChunks(bundle as Record<string, ChunkImports>, entry.fileName, shell.fileName)
         : [];
-      entry.code = stampShellChunks(entry.code, files);
+      for (const reader of chunks.filter((chunk) => chunk.code.includes(SHELL_CHUNKS_MARKER)))
+        reader.code = stampShellChunks(reader.code, files);
     },
   };
 }

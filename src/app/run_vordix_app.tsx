@@ -6,7 +6,6 @@ import { VordixApi } from '../core/network/vordix_api';
 import { VordixEnvironment } from '../core/network/vordix_environment';
 import { NativeVordixPlatform, isOrdinaryException } from '../core/platform/native_vordix_platform';
 import { installDefaultChannelHost } from '../platform/hosts/install';
-import { registerAppWorker } from '../platform/app_worker/register_app_worker';
 import { ViewState, useViewState } from '../platform/view_state';
 import { ChannelWebCookieStore, registerWebCookieStore } from '../web/web_cookie_store';
 import { lazyWebHostServicesFactory } from './lazy_web_host_services';
@@ -107,5 +106,9 @@ export async function runVordixApp(): Promise<void> {
       testHook={testHook}
     />,
   );
-  registerAppWorker({ built: !import.meta.env.DEV });
+  // The worker is installed once the page has loaded: its code is no part of the first screen.
+  void import('../platform/app_worker/register_app_worker').then(
+    ({ registerAppWorker }) => registerAppWorker({ built: !import.meta.env.DEV }),
+    () => {},
+  );
 }

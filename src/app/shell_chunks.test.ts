@@ -1,19 +1,21 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fetchShellChunks } from './shell_chunks';
 
 describe('fetchShellChunks', () => {
-  afterEach(() =>
-    document.head.querySelectorAll('link[rel="modulepreload"]').forEach((link) => link.remove()),
-  );
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    document.head.querySelectorAll('link[rel="modulepreload"]').forEach((link) => link.remove());
+  });
+  const links = () =>
+    [...document.head.querySelectorAll('link')].map((link) => [link.rel, link.getAttribute('href')]);
 
-  it('asks each chunk once, to be fetched and not run', () => {
-    fetchShellChunks(['/assets/a.js', '/assets/b.js']);
+  it('asks each chunk once, to be fetched and not run, after the current frame has painted', () => {
+    fetchShellChunks(['/assets/a.js', '/assets/b.js', '/assets/a.js']);
     fetchShellChunks(['/assets/b.js', '/assets/c.js']);
-    const links = [...document.head.querySelectorAll('link')].map((link) => [
-      link.rel,
-      link.getAttribute('href'),
-    ]);
-    expect(links).toEqual([
+    expect(links()).toEqual([]);
+    vi.advanceTimersByTime(100);
+    expect(links()).toEqual([
       ['modulepreload', '/assets/a.js'],
       ['modulepreload', '/assets/b.js'],
       ['modulepreload', '/assets/c.js'],
@@ -22,6 +24,7 @@ describe('fetchShellChunks', () => {
 
   it('asks nothing outside a build, where the list is not written', () => {
     fetchShellChunks();
-    expect(document.head.querySelectorAll('link')).toHaveLength(0);
+    vi.advanceTimersByTime(100);
+    expect(links()).toHaveLength(0);
   });
 });

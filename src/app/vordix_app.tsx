@@ -8,12 +8,12 @@ import { noteFaultReport, offerAppNavigator, openDeveloperLab } from '../dev/dev
 import { Startup } from '../features/startup/startup_gate';
 import type { StartupHomeFields, StartupLinkStream, StartupProps } from '../features/startup/startup_gate';
 import { FaultReporterContext } from '../platform/fault_boundary';
+import { afterPaint } from '../platform/frames';
 import type { FaultReporter } from '../platform/fault_boundary';
 import { Navigator, NavigatorView, Route } from '../platform/navigation';
 import { LoadingOverlayView } from '../platform/overlay';
 import { ValueNotifier } from '../platform/streams';
 import { ViewState, useViewState } from '../platform/view_state';
-import { setPreferredOrientations } from '../platform/web_view/orientation';
 import { themeCssVariables } from '../shared/theme/vordix_theme';
 import { vordixAnalyticsFactory } from './app_analytics';
 import type { VordixAppAnalytics } from './app_analytics';
@@ -56,7 +56,13 @@ export class VordixApplicationState extends ViewState<VordixAppProps> {
   };
 
   override initState(): void {
-    setPreferredOrientations(['portraitUp']);
+    // Portrait is already the preference; asking the browser to lock it waits for the first frame.
+    afterPaint(() => {
+      void import('../platform/web_view/orientation').then(
+        ({ setPreferredOrientations }) => setPreferredOrientations(['portraitUp']),
+        () => {},
+      );
+    });
     this.removeObserver = this.navigatorKey.addObserver(this._analytics);
     if (isProductionBuild) {
       this._pushGate();

@@ -1,6 +1,6 @@
 import { MEDIA_PERMISSIONS_CHANNEL, SCREENSHOT_SHARING_CHANNEL } from '../platform/channel_names';
 import type { BrowserChannelHost } from '../platform/hosts/browser_host';
-import { cameraGranted } from '../platform/hosts/browser_capabilities/media_permissions';
+import { cameraGranted } from '../platform/hosts/browser_capabilities/on_first_use/media_permissions';
 
 /**
  * Screenshots for development builds: a browser cannot see the user's screenshots, so

@@ -12,7 +12,7 @@ import { VordixAppBar } from '../shared/widgets/app_bar';
 import { VordixFeedList } from '../shared/widgets/vordix_feed_list';
 import { VordixPageFeed } from '../shared/widgets/vordix_page_feed';
 import '../shared/widgets/feed_lists.css';
-import { asksForFeedLab } from './dev_loader';
+import { asksForFeedLab } from './dev_labs';
 
 /**
  * The rows the app layer lends the lab: a shared widget cannot import a feature, so the

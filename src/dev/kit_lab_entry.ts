@@ -2,7 +2,7 @@ import { createElement, lazy, Suspense } from 'react';
 import { isProductionBuild } from '../core/config/deployment';
 import type { Navigator } from '../platform/navigation';
 import { Route } from '../platform/navigation';
-import { asksForKitLab } from './dev_loader';
+import { asksForKitLab } from './dev_labs';
 
 const KitLab = lazy(() => import('./kit_lab').then((m) => ({ default: m.KitLab })));
 

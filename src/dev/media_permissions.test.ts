@@ -3,7 +3,7 @@ import { createBrowserChannelHost } from '../platform/hosts/browser_host';
 import type { BrowserChannelHost } from '../platform/hosts/browser_host';
 import { installDevHost } from './dev_host';
 import { DEV_SCREENSHOT_MESSAGE } from './dev_screenshots';
-import '../platform/hosts/browser_capabilities/media_permissions';
+import '../platform/hosts/browser_capabilities/on_first_use/media_permissions';
 
 let host: BrowserChannelHost;
 beforeEach(() => {

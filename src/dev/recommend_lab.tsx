@@ -7,7 +7,7 @@ import type { Navigator } from '../platform/navigation';
 import { Route } from '../platform/navigation';
 import { showAppToast } from '../shared/widgets/app_toast';
 import { VordixAppBar } from '../shared/widgets/app_bar';
-import { asksForRecommendLab } from './dev_loader';
+import { asksForRecommendLab } from './dev_labs';
 import './home_lab.css';
 
 /**

@@ -5,6 +5,7 @@ import type { VordixApi } from '../../core/network/vordix_api';
 import type { VordixEnvironment } from '../../core/network/vordix_environment';
 import { NativeVordixPlatform, isOrdinaryException } from '../../core/platform/native_vordix_platform';
 import type { VordixSession } from '../../core/session/vordix_session';
+import { afterPaint } from '../../platform/frames';
 import { Route } from '../../platform/navigation';
 import { readStartHint, writeStartHint } from '../../platform/start_hints';
 import { ViewState, useViewState } from '../../platform/view_state';
@@ -313,10 +314,15 @@ export class StartupState extends ViewState<StartupProps> {
     }
   }
 
-  /** Full use follows: fetch the splash's and the shell's code while the brand still shows. */
+  /**
+   * Full use follows: fetch the splash's and the shell's code while the brand still shows,
+   * once the frame being set up has painted (the first frame carries none of it).
+   */
   private _prepareFullUse(): void {
     // A pending start link skips the splash.
-    if (this.pendingLink === null) preloadStartupContent().catch(() => {});
+    afterPaint(() => {
+      if (this.pendingLink === null && this.mounted) preloadStartupContent().catch(() => {});
+    });
     this._homeReady = Promise.resolve(
       this.props.prepareHome?.(() => this.pendingLink, this._fadeEnded),
     ).catch(() => {});

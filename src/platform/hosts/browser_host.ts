@@ -1,3 +1,4 @@
+import { MissingPluginException } from '../channel';
 import { RegistryChannelHost } from './registry_host';
 
 /**
@@ -19,6 +20,38 @@ const hosts: BrowserChannelHost[] = [];
 export function addBrowserCapability(installer: Installer): void {
   installers.push(installer);
   for (const host of hosts) installer(host);
+}
+
+/**
+ * Adds methods whose code arrives with their first call: every host has them at once, and
+ * the first call loads `load`'s module, which adds the real handlers with
+ * `addBrowserCapability`, then hands the call to them. The code of capabilities that no
+ * start uses (sharing, saving, the clipboard, sounds, outside links) thus stays off the
+ * first screen. A load that fails fails the call and is tried again with the next one.
+ */
+export function addBrowserCapabilityOnFirstUse(
+  methods: Readonly<Record<string, readonly string[]>>,
+  load: () => Promise<unknown>,
+): void {
+  let loaded: Promise<unknown> | null = null;
+  addBrowserCapability((host) => {
+    for (const [channel, names] of Object.entries(methods)) {
+      for (const method of names) {
+        const firstCall = async (args: unknown): Promise<unknown> => {
+          loaded ??= load().catch((error: unknown) => {
+            loaded = null;
+            throw error;
+          });
+          await loaded;
+          // A module that does not add the method leaves it missing, as it was before.
+          if (host.handlerOf(channel, method) === firstCall)
+            throw new MissingPluginException(channel, method);
+          return host.invoke(channel, method, args);
+        };
+        host.register(channel, method, firstCall);
+      }
+    }
+  });
 }
 
 export function createBrowserChannelHost(): BrowserChannelHost {

@@ -37,6 +37,11 @@ export class RegistryChannelHost implements ChannelHost {
     return this.methods.get(channel)?.has(method) ?? false;
   }
 
+  /** The handler registered for the method now, if any. */
+  handlerOf(channel: string, method: string): MethodHandler | undefined {
+    return this.methods.get(channel)?.get(method);
+  }
+
   async invoke(channel: string, method: string, args: unknown): Promise<unknown> {
     const handler = this.methods.get(channel)?.get(method);
     if (!handler) throw new MissingPluginException(channel, method);

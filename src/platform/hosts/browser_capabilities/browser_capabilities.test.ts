@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserChannelHost } from '../browser_host';
 import type { BrowserChannelHost } from '../browser_host';
-import './system_share';
-import './clipboard';
-import './links';
-import './permissions';
+import './on_first_use/system_share';
+import './on_first_use/clipboard';
+import './on_first_use/links';
+import './on_first_use/permissions';
 
 let host: BrowserChannelHost;
 beforeEach(() => {

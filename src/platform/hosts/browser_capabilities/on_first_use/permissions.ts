@@ -1,5 +1,5 @@
-import { addBrowserCapability } from '../browser_host';
-import { DEVICE_SETTINGS_CHANNEL } from '../../channel_names';
+import { addBrowserCapability } from '../../browser_host';
+import { DEVICE_SETTINGS_CHANNEL } from '../../../channel_names';
 
 /**
  * Permissions a browser can really answer: the camera through the Permissions API

@@ -1,6 +1,6 @@
-import { PlatformException } from '../../channel';
-import { addBrowserCapability } from '../browser_host';
-import { URL_LAUNCHER_CHANNEL, WEB_BROWSER_CHANNEL } from '../../channel_names';
+import { PlatformException } from '../../../channel';
+import { addBrowserCapability } from '../../browser_host';
+import { URL_LAUNCHER_CHANNEL, WEB_BROWSER_CHANNEL } from '../../../channel_names';
 
 /**
  * Outside links: web pages open in a new browsing context without a way back to the

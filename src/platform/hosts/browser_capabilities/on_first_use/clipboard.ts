@@ -1,6 +1,6 @@
-import { PlatformException } from '../../channel';
-import { addBrowserCapability } from '../browser_host';
-import { CLIPBOARD_CHANNEL } from '../../channel_names';
+import { PlatformException } from '../../../channel';
+import { addBrowserCapability } from '../../browser_host';
+import { CLIPBOARD_CHANNEL } from '../../../channel_names';
 
 /** The clipboard through the async Clipboard API; refused where the page may not write it. */
 addBrowserCapability((host) => {

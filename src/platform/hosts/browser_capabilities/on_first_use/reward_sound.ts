@@ -1,5 +1,5 @@
-import { addBrowserCapability } from '../browser_host';
-import { SHARE_REWARD_SOUND_CHANNEL } from '../../channel_names';
+import { addBrowserCapability } from '../../browser_host';
+import { SHARE_REWARD_SOUND_CHANNEL } from '../../../channel_names';
 
 /**
  * The share-reward sound: the app's audio asset through an audio element, or, when

@@ -1,5 +1,5 @@
-import { MEDIA_PERMISSIONS_CHANNEL } from '../../channel_names';
-import { addBrowserCapability } from '../browser_host';
+import { MEDIA_PERMISSIONS_CHANNEL } from '../../../channel_names';
+import { addBrowserCapability } from '../../browser_host';
 
 /**
  * The media-permission states a browser can tell: the camera through the Permissions

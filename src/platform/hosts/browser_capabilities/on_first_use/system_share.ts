@@ -1,5 +1,5 @@
-import { addBrowserCapability } from '../browser_host';
-import { SYSTEM_SHARE_CHANNEL } from '../../channel_names';
+import { addBrowserCapability } from '../../browser_host';
+import { SYSTEM_SHARE_CHANNEL } from '../../../channel_names';
 
 /**
  * The system share sheet through the Web Share API; files only where

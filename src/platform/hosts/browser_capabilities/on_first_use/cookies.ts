@@ -1,6 +1,6 @@
-import { PlatformException } from '../../channel';
-import { addBrowserCapability } from '../browser_host';
-import { WEB_COOKIES_CHANNEL } from '../../channel_names';
+import { PlatformException } from '../../../channel';
+import { addBrowserCapability } from '../../browser_host';
+import { WEB_COOKIES_CHANNEL } from '../../../channel_names';
 
 /**
  * The web view's cookie store in a browser. A page cannot write cookies of another

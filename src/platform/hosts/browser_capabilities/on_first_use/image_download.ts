@@ -1,6 +1,6 @@
-import { PlatformException } from '../../channel';
-import { addBrowserCapability } from '../browser_host';
-import { IMAGE_SAVE_CHANNEL } from '../../channel_names';
+import { PlatformException } from '../../../channel';
+import { addBrowserCapability } from '../../browser_host';
+import { IMAGE_SAVE_CHANNEL } from '../../../channel_names';
 
 /** "Saving to the album" in a browser: the image is offered as a download. */
 
