@@ -7,7 +7,7 @@ import { VordixEnvironment } from '../core/network/vordix_environment';
 import { NativeVordixPlatform, isOrdinaryException } from '../core/platform/native_vordix_platform';
 import { installDefaultChannelHost } from '../platform/hosts/install';
 import { ViewState, useViewState } from '../platform/view_state';
-import { ChannelWebCookieStore, registerWebCookieStore } from '../web/web_cookie_store';
+import { channelWebCookieStoreOnFirstUse, registerWebCookieStore } from '../web/web_cookie_store';
 import { lazyWebHostServicesFactory } from './lazy_web_host_services';
 import { setWebHostServicesFactory } from '../web/web_host_services';
 import { VordixAppLinkSource } from './app_links';
@@ -91,7 +91,7 @@ export async function runVordixApp(): Promise<void> {
   installDefaultChannelHost();
   installDeveloperHost();
   setWebHostServicesFactory(lazyWebHostServicesFactory);
-  registerWebCookieStore(new ChannelWebCookieStore());
+  registerWebCookieStore(channelWebCookieStoreOnFirstUse());
   const links = new VordixAppLinkSource().connectChannel().connectBrowser();
   const environment = VordixEnvironment.parse(VORDIX_ENV);
   const rnBuiltInOnly = await readRnBuiltInOnly(environment);

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { loadFocusKit } from './focus_on_demand';
 import { Navigator, NavigatorView, Route, showBottomSheet, showDialog } from './navigation';
 
 type OpenerState = 'shown' | 'disabled' | 'removed' | 'groupRemoved';
@@ -54,6 +55,11 @@ const shareSheet = (nav: Navigator) => (
 
 afterEach(() => {
   vi.useRealTimers();
+});
+
+// The app loads the focus behaviour after its first frame, before any route opens.
+beforeAll(async () => {
+  await loadFocusKit();
 });
 
 describe('focus in the route stack', () => {

@@ -83,21 +83,9 @@ export function keepTabInside(container: HTMLElement, event: KeyboardEvent): boo
   return false;
 }
 
-/** Where the focus stood when a route was opened over the one holding it. */
-export interface FocusOrigin {
-  readonly element: HTMLElement;
-  /** The element's ancestors at that moment, nearest first: where to look once it is gone. */
-  readonly ancestors: readonly Element[];
-}
-
-/** Notes the focused element of `doc`, or null when nothing but the page itself has the focus. */
-export function noteFocusOrigin(doc: Document | undefined = globalThis.document): FocusOrigin | null {
-  const element = doc?.activeElement;
-  if (!(element instanceof HTMLElement) || element === doc.body) return null;
-  const ancestors: Element[] = [];
-  for (let parent = element.parentElement; parent; parent = parent.parentElement) ancestors.push(parent);
-  return { element, ancestors };
-}
+import type { FocusOrigin } from './focus_on_demand';
+export { noteFocusOrigin } from './focus_on_demand';
+export type { FocusOrigin };
 
 /** A heading of the route to stand on when no control is left, reachable by script only. */
 function headingOf(container: HTMLElement): HTMLElement | null {

@@ -1,9 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadFocusKit } from './focus_on_demand';
 import { Navigator, NavigatorView, Route, showDialog } from './navigation';
 
 const page = <T = unknown,>(name: string) => new Route<T>(() => <h1>{name}</h1>, { name });
+
+// The app loads the focus behaviour after its first frame, before any route opens.
+beforeAll(async () => {
+  await loadFocusKit();
+});
 
 describe('Navigator', () => {
   it('resolves push with the value the route is popped with', async () => {

@@ -10,8 +10,9 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { FAULT_TEXT, FaultBoundary, FaultView } from './fault_boundary';
-import type { FocusOrigin } from './focus_return';
-import { focusOpenedRoute, keepTabInside, noteFocusOrigin, returnFocus } from './focus_return';
+import type { FocusOrigin } from './focus_on_demand';
+import { focusKitNow, loadFocusKit, noteFocusOrigin, withFocusKit } from './focus_on_demand';
+import { afterPaint } from './frames';
 import { loadingOverlay } from './overlay';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -327,6 +328,8 @@ interface NavigatorViewProps {
 export function NavigatorView({ navigator, systemBack = true }: NavigatorViewProps) {
   useSyncExternalStore(navigator.subscribe, navigator.snapshot, navigator.snapshot);
   useSystemBack(navigator, systemBack);
+  // The focus behaviour comes once the first frame is drawn, before any key can open a route.
+  useEffect(() => afterPaint(() => void loadFocusKit().catch(() => {})), []);
   const routes = navigator.routes;
   let lastPage = -1;
   routes.forEach((r, i) => {
@@ -441,7 +444,7 @@ function ModalRoute({ navigator, route, onTop }: { navigator: Navigator; route: 
   const box = useRef<HTMLDivElement>(null);
   useRouteFocus(route, box, onTop, 'modal', true, true);
   const onKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
-    if (onTop && box.current) keepTabInside(box.current, event.nativeEvent);
+    if (onTop && box.current) focusKitNow()?.keepTabInside(box.current, event.nativeEvent);
   };
   const onBarrier = () => {
     if (route.barrierDismissible && navigator.top === route) navigator.pop();
@@ -509,10 +512,9 @@ function useRouteFocus(
     if (opened.current) {
       const origin = route._focusOrigin;
       route._focusOrigin = null;
-      if (origin) return returnFocus(origin, container);
+      if (origin) return withFocusKit((kit) => kit.returnFocus(origin, container));
       // Nothing had the focus when the route above opened: the route's own first stop takes it.
-      focusOpenedRoute(container, kind);
-      return;
+      return withFocusKit((kit) => void kit.focusOpenedRoute(container, kind));
     }
     if (!focusOnOpen) {
       opened.current = true;
@@ -521,7 +523,7 @@ function useRouteFocus(
     // A page that has not drawn its heading yet gets the focus when it does (`ready`).
     if (kind === 'modal' || ready) {
       opened.current = true;
-      focusOpenedRoute(container, kind);
+      return withFocusKit((kit) => void kit.focusOpenedRoute(container, kind));
     }
   }, [route, box, onTop, kind, focusOnOpen, ready]);
 }

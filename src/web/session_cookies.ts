@@ -31,7 +31,7 @@ export class VordixWebCookieWriteException extends Error {
   }
 }
 
-export { ChannelWebCookieStore } from './web_cookie_store';
+export { ChannelWebCookieStore } from './channel_web_cookie_store';
 export type { VordixCookieWrite, VordixStoredCookie, VordixWebCookieStore } from './web_cookie_store';
 
 /** The installed app's version name and build number. */

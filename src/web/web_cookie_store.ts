@@ -1,8 +1,6 @@
-import { MethodChannel } from '../platform/channel';
-import { WEB_COOKIES_CHANNEL } from '../platform/channel_names';
-
 // The store is registered at start, before the session-cookie code itself is loaded:
-// that code (and the link rules it reads) arrives with the first page that needs it.
+// that code (and the link rules it reads) arrives with the first page that needs it, and
+// the channel store's own code with its first call.
 
 /** One cookie to set on a URL. */
 export interface VordixCookieWrite {
@@ -33,52 +31,25 @@ export interface VordixWebCookieStore {
   deleteCookie(url: URL, name: string, domain: string | null, path: string): Promise<boolean>;
 }
 
-/** The web view's cookie store reached over the host channel. */
-export class ChannelWebCookieStore implements VordixWebCookieStore {
-  private readonly channel = new MethodChannel(WEB_COOKIES_CHANNEL);
-
-  async setCookie(cookie: VordixCookieWrite): Promise<boolean | null> {
-    const reply = await this.channel.invokeMethod<unknown>('setCookie', {
-      url: cookie.url.href,
-      name: cookie.name,
-      value: cookie.value,
-      path: cookie.path,
-      domain: cookie.domain,
-      expires: null,
-      maxAge: null,
-      isSecure: cookie.secure,
-      isHttpOnly: cookie.httpOnly,
-      sameSite: cookie.sameSite,
-    });
-    return typeof reply === 'boolean' ? reply : null;
-  }
-
-  async getCookies(url: URL): Promise<VordixStoredCookie[]> {
-    const reply = await this.channel.invokeMethod<unknown>('getCookies', { url: url.href });
-    if (!Array.isArray(reply)) return [];
-    const cookies: VordixStoredCookie[] = [];
-    for (const item of reply) {
-      if (typeof item !== 'object' || item === null) continue;
-      const map = item as Record<string, unknown>;
-      if (typeof map.name !== 'string') continue;
-      cookies.push({
-        name: map.name,
-        value: typeof map.value === 'string' ? map.value : '',
-        domain: typeof map.domain === 'string' && map.domain !== '' ? map.domain : null,
-      });
-    }
-    return cookies;
-  }
-
-  async deleteCookie(url: URL, name: string, domain: string | null, path: string): Promise<boolean> {
-    const reply = await this.channel.invokeMethod<unknown>('deleteCookie', {
-      url: url.href,
-      name,
-      domain,
-      path,
-    });
-    return reply === true;
-  }
+/**
+ * The web view's cookie store over the host channel, whose code comes with its first call
+ * (a failed fetch of it is tried again on the next).
+ */
+export function channelWebCookieStoreOnFirstUse(): VordixWebCookieStore {
+  let loaded: Promise<VordixWebCookieStore> | null = null;
+  const store = () =>
+    (loaded ??= import('./channel_web_cookie_store').then(
+      (m) => new m.ChannelWebCookieStore(),
+      (error: unknown) => {
+        loaded = null;
+        throw error;
+      },
+    ));
+  return {
+    setCookie: async (cookie) => (await store()).setCookie(cookie),
+    getCookies: async (url) => (await store()).getCookies(url),
+    deleteCookie: async (url, name, domain, path) => (await store()).deleteCookie(url, name, domain, path),
+  };
 }
 
 let registered: VordixWebCookieStore | null = null;

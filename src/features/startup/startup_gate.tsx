@@ -13,9 +13,9 @@ import { showAppToast } from '../../shared/widgets/app_toast';
 import type { ImagePreloader, StartupAdMap } from './startup_content';
 import { isStartLink } from './start_link';
 import { preloadStartupContent, StartupSplash } from './startup_splash';
-import { PrivacyPrompt, StartupPrivacyDialog } from './startup_privacy_dialog';
+import { PrivacyPrompt } from './privacy_prompt';
 import { StartupWelcome } from './startup_welcome';
-import type { PrivacyDialogResult } from './startup_privacy_dialog';
+import type { PrivacyDialogResult } from './privacy_prompt';
 import { logAppStart } from './startup_api';
 
 export const SCREENSHOT_SHARING_KEY = 'vordix.privacy.screenshot_sharing.v1';
@@ -92,6 +92,22 @@ function started(task: () => Promise<unknown>): Promise<unknown> {
 }
 
 const PRIVACY_DIALOG_LABEL = '温馨提示';
+
+type PrivacyDialogModule = typeof import('./startup_privacy_dialog');
+let privacyDialogModule: Promise<PrivacyDialogModule> | null = null;
+
+/**
+ * The consent prompt's code: a returning user never needs it, and a new one has it fetched
+ * during the brand fade, once the store says there is no consent (a failed fetch is tried
+ * again by the next prompt).
+ */
+function loadPrivacyDialog(): Promise<PrivacyDialogModule> {
+  privacyDialogModule ??= import('./startup_privacy_dialog').catch((error: unknown) => {
+    privacyDialogModule = null;
+    throw error;
+  });
+  return privacyDialogModule;
+}
 /** Set once a start has entered the app with consent. */
 export const FULL_USE_HINT = 'full_use';
 
@@ -148,6 +164,7 @@ export class StartupState extends ViewState<StartupProps> {
     this._earlyConsent = consent;
     consent.then(
       (given) => {
+        if (!given) void loadPrivacyDialog().catch(() => {});
         if (!given || !this.mounted) return;
         this._prepareFullUse();
         // Unless the check has begun already and reads them itself.
@@ -258,6 +275,21 @@ export class StartupState extends ViewState<StartupProps> {
   /** Shows one consent prompt and acts on how it closed. */
   async _show(prompt: PrivacyPrompt): Promise<void> {
     if (!this.mounted) return;
+    let dialogModule: PrivacyDialogModule;
+    try {
+      dialogModule = await loadPrivacyDialog();
+    } catch {
+      // Without the prompt's code the start cannot ask: the retry view asks again.
+      if (this.mounted) {
+        this.setState(() => {
+          this.mode = 'welcome';
+          this.consentReadFailed = true;
+        });
+      }
+      return;
+    }
+    if (!this.mounted) return;
+    const { StartupPrivacyDialog } = dialogModule;
     const navigator = this.context.navigator;
     const close = (result: PrivacyDialogResult) => {
       if (!route.isActive) return;

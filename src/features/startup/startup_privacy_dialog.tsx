@@ -1,15 +1,11 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { deployment, makerUrl } from '../../core/config/deployment';
 
-/** Which of the three consent prompts is shown. */
-export enum PrivacyPrompt {
-  first = 'first',
-  refusal = 'refusal',
-  switchToFull = 'switchToFull',
-}
+import { PrivacyPrompt } from './privacy_prompt';
+import type { PrivacyDialogResult } from './privacy_prompt';
 
-/** What a prompt closed with. */
-export type PrivacyDialogResult = 'full' | 'refusal' | 'visitor' | 'exit' | 'cancel';
+export { PrivacyPrompt };
+export type { PrivacyDialogResult };
 
 export const AGREEMENT_LINK_TEXT = '《Vordix用户协议》';
 export const PRIVACY_LINK_TEXT = '《隐私政策》';
