@@ -22,16 +22,16 @@ export function focusKitNow(): Kit | null {
 }
 
 /**
- * Runs `use` with the kit, now or once it arrives, and answers the clean-up of what it
+ * Runs `run` with the kit, now or once it arrives, and answers the clean-up of what it
  * started (none runs when the caller cleans up before the kit came).
  */
-export function withFocusKit(use: (kit: Kit) => void | (() => void)): () => void {
-  if (kit) return use(kit) ?? (() => {});
+export function withFocusKit(run: (kit: Kit) => void | (() => void)): () => void {
+  if (kit) return run(kit) ?? (() => {});
   let cancelled = false;
   let cleanup: void | (() => void);
   loadFocusKit().then(
     (loaded) => {
-      if (!cancelled) cleanup = use(loaded);
+      if (!cancelled) cleanup = run(loaded);
     },
     () => {
       // Without its code the routes keep the browser's own focus order.
