@@ -16,6 +16,7 @@ import { preloadStartupContent, StartupSplash } from './startup_splash';
 import { PrivacyPrompt } from './privacy_prompt';
 import { StartupWelcome } from './startup_welcome';
 import type { PrivacyDialogResult } from './privacy_prompt';
+import type * as PrivacyDialog from './startup_privacy_dialog';
 import { logAppStart } from './startup_api';
 
 export const SCREENSHOT_SHARING_KEY = 'vordix.privacy.screenshot_sharing.v1';
@@ -93,7 +94,7 @@ function started(task: () => Promise<unknown>): Promise<unknown> {
 
 const PRIVACY_DIALOG_LABEL = '温馨提示';
 
-type PrivacyDialogModule = typeof import('./startup_privacy_dialog');
+type PrivacyDialogModule = typeof PrivacyDialog;
 let privacyDialogModule: Promise<PrivacyDialogModule> | null = null;
 
 /**
