@@ -18,6 +18,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumPath, newPhoneContext, quietChromiumFlags } from './chromium';
 import { startStandIn } from '../server/main';
+import { median } from './bench_stats';
 
 const runs = Number.parseInt(process.argv[2] ?? '', 10) || 5;
 const root = resolve(import.meta.dirname, '..');
@@ -153,11 +154,6 @@ try {
   await server.close();
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const figure = (pick: (visit: Visit) => number) => `${Math.round(median(visits.map(pick)))} ms`;
 console.log(`first visit to the mine tab, ${CPU_SLOWDOWN}× CPU slowdown, median of ${runs} run(s)`);
 console.log(

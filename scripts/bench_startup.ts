@@ -50,6 +50,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumPath, quietChromiumFlags } from './chromium';
 import { startStandIn } from '../server/main';
+import { median } from './bench_stats';
 
 const args = process.argv.slice(2);
 const runs = Number.parseInt(args.find((arg) => /^\d+$/.test(arg)) ?? '', 10) || 3;
@@ -69,11 +70,6 @@ const RTT_MS = 150;
 const THROUGHPUT_KBPS = 1.6 * 1024;
 const CPU_SLOWDOWN = 4;
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const ms = (value: number) => `${Math.round(value)} ms`;
 
 // ---- build --------------------------------------------------------------------

@@ -22,6 +22,7 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumPath, newPhoneContext, quietChromiumFlags } from './chromium';
 import { startStandIn } from '../server/main';
+import { median } from './bench_stats';
 
 const runs = Number.parseInt(process.argv[2] ?? '', 10) || 5;
 const root = resolve(import.meta.dirname, '..');
@@ -197,11 +198,6 @@ try {
   await server.close();
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 /** Frames under 50 ms are not reported by the page: such a switch shows as "< 50". */
 const ms = (value: number) => (value === 0 ? '< 50' : String(Math.round(value)));
 const report = (name: string, pick: (run: Run) => Frame) => {

@@ -6,6 +6,7 @@ import type { StandIn } from '../app';
 import { chinaDayText, parseChinaTime } from '../china_time';
 import { allPages, attentionFeed, dataOf, rowsOf, text } from './demo_walk_testing';
 import type { Call, Row } from './demo_walk_testing';
+import { moodDaysBefore } from '../sites/forecast_history';
 
 /**
  * The demo data as one market on one day, read the way a user reads it: every comment
@@ -302,6 +303,23 @@ describe('the demo data story', { timeout: 90_000 }, () => {
     expect(history.slice(1).some((row) => row[4] === text(card.amount) && row[1] === history[0][1])).toBe(
       false,
     );
+    // One row a day, newest first, with no day left out between the seed and today.
+    const days = history.map((row) => Date.parse(`${row[0]}T00:00:00Z`));
+    expect(days.slice(1).map((day, i) => days[i] - day)).toEqual(days.slice(1).map(() => 86_400_000));
+  });
+
+  it('fills the mood history up to today with the same figures on every load', () => {
+    const seeded = [
+      { day: '2026-12-25', rise: '43', level: '30', fall: '27', amount: '1190' },
+      { day: '2026-12-24', rise: '40', level: '33', fall: '27', amount: '1104' },
+    ];
+    const days = moodDaysBefore('2026-12-28', seeded);
+    expect(days.map((day) => day.day)).toEqual(['2026-12-27', '2026-12-26', '2026-12-25', '2026-12-24']);
+    expect(moodDaysBefore('2026-12-28', seeded)).toEqual(days);
+    for (const day of days) expect(Number(day.rise) + Number(day.level) + Number(day.fall)).toBe(100);
+    // On the seed's own day nothing is added; a day of the seed that is today is the card's.
+    expect(moodDaysBefore('2026-12-26', seeded)).toEqual(seeded);
+    expect(moodDaysBefore('2026-12-25', seeded)).toEqual(seeded.slice(1));
   });
 
   it("counts in an expert's header what his lists hold, and his fans are his account's", async () => {

@@ -47,6 +47,41 @@ p {
   opacity: 0.7;
 }`;
 
+type MoodDay = { day: string; rise: string; level: string; fall: string; amount: string };
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** A demo started long after its seed lists this many days at most between the two. */
+const MOST_FILLED_DAYS = 60;
+
+/**
+ * The seeded days, with a row of its own for every day between the newest of them and today,
+ * so the history runs on without a hole however long after its seed the demo is started.
+ * A filled day's figures follow from its date alone: the same on every load and restart.
+ */
+export function moodDaysBefore(today: string, seeded: readonly MoodDay[]): MoodDay[] {
+  const older = seeded.filter((day) => day.day < today);
+  const newest = older.reduce((latest, day) => (day.day > latest ? day.day : latest), '');
+  const filled: MoodDay[] = [];
+  if (newest) {
+    const end = Date.parse(`${today}T00:00:00Z`);
+    for (let at = Date.parse(`${newest}T00:00:00Z`) + DAY_MS; at < end; at += DAY_MS) {
+      const day = new Date(at).toISOString().slice(0, 10);
+      let hash = 0;
+      for (const char of day) hash = (hash * 31 + char.charCodeAt(0)) >>> 0;
+      const rise = 34 + (hash % 19);
+      const fall = 14 + ((hash >>> 7) % 17);
+      filled.push({
+        day,
+        rise: String(rise),
+        level: String(100 - rise - fall),
+        fall: String(fall),
+        amount: String(980 + ((hash >>> 13) % 520)),
+      });
+    }
+  }
+  return [...filled.reverse().slice(0, MOST_FILLED_DAYS), ...older];
+}
+
 function historyPage(c: Context, helpers: SiteHelpers): Response {
   if (new URL(c.req.url).pathname !== '/forecast/history') return c.text('Not found', 404);
   // Today's row is the home card's own tally, so the card and its history tell one figure.
@@ -64,7 +99,7 @@ function historyPage(c: Context, helpers: SiteHelpers): Response {
           },
         ]
       : []),
-    ...homeFeedOf(helpers).forecastHistory.filter((day) => day.day < today),
+    ...moodDaysBefore(today, homeFeedOf(helpers).forecastHistory),
   ];
   const rows = days
     .map(

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { lazy, Suspense, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { isProductionBuild } from '../core/config/deployment';
 import type { VordixApi } from '../core/network/vordix_api';
 import type { VordixEnvironment } from '../core/network/vordix_environment';
@@ -19,6 +19,7 @@ import { vordixAnalyticsFactory } from './app_analytics';
 import type { VordixAppAnalytics } from './app_analytics';
 import type { VordixHomeKey } from './home/vordix_home_props';
 import { LazyVordixHome, preloadVordixHome } from './lazy_home';
+import { VordixScreenshotSharingHost } from './screenshot_sharing_host';
 
 export interface VordixAppProps {
   platform: NativeVordixPlatform;
@@ -150,12 +151,6 @@ export class VordixApplicationState extends ViewState<VordixAppProps> {
   }
 }
 
-// Screenshots are offered for sharing only once the shell turns it on: its listener is no
-// part of the first screen.
-const ScreenshotSharingHost = lazy(async () => ({
-  default: (await import('./screenshot_sharing_host')).VordixScreenshotSharingHost,
-}));
-
 function VordixApplication(props: VordixAppProps) {
   const state = useViewState((p: VordixAppProps) => new VordixApplicationState(p), props);
   const sharing = useSyncExternalStore(
@@ -164,14 +159,9 @@ function VordixApplication(props: VordixAppProps) {
   );
   return (
     <FaultReporterContext.Provider value={state.faultReporter}>
-      <NavigatorView navigator={state.navigatorKey} />
-      {sharing ? (
-        <Suspense fallback={null}>
-          <ScreenshotSharingHost enabled navigatorKey={state.navigatorKey}>
-            {null}
-          </ScreenshotSharingHost>
-        </Suspense>
-      ) : null}
+      <VordixScreenshotSharingHost enabled={sharing} navigatorKey={state.navigatorKey}>
+        <NavigatorView navigator={state.navigatorKey} />
+      </VordixScreenshotSharingHost>
     </FaultReporterContext.Provider>
   );
 }
