@@ -11,14 +11,13 @@
  *   npm run bench:mine-tab -- 7                   (runs)
  *   npm run bench:mine-tab -- 5 .tmp/some-build   (an existing production build)
  */
-import { spawn } from 'node:child_process';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { CDPSession, Page } from 'playwright-core';
-import { build } from 'vite';
 import { chromiumPath, newPhoneContext, quietChromiumFlags } from './chromium';
 import { startStandIn } from '../server/main';
 import { median } from './bench_stats';
+import { buildProductionForBench } from './bench_build';
 
 const runs = Number.parseInt(process.argv[2] ?? '', 10) || 5;
 const root = resolve(import.meta.dirname, '..');
@@ -27,15 +26,7 @@ const distDir = given ? resolve(given) : resolve(root, '.tmp', 'bench-mine-tab')
 const CPU_SLOWDOWN = 4;
 
 if (!given) {
-  process.env.VORDIX_ENV = 'prod';
-  process.env.NODE_ENV = 'production';
-  await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
-  await new Promise<void>((done, fail) => {
-    const child = spawn(process.execPath, [join(root, 'scripts', 'compress_dist.mjs'), distDir], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`compress_dist exited ${code}`))));
-  });
+  await buildProductionForBench(root, distDir);
 }
 
 interface StackFrame {

@@ -47,10 +47,10 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { build } from 'vite';
 import { chromiumPath, quietChromiumFlags } from './chromium';
 import { startStandIn } from '../server/main';
 import { median } from './bench_stats';
+import { buildProductionForBench } from './bench_build';
 
 const args = process.argv.slice(2);
 const runs = Number.parseInt(args.find((arg) => /^\d+$/.test(arg)) ?? '', 10) || 3;
@@ -76,15 +76,7 @@ const ms = (value: number) => `${Math.round(value)} ms`;
 
 process.env.VORDIX_ENV = 'prod';
 process.env.NODE_ENV = 'production';
-if (!builtDir) {
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  await new Promise<void>((done, fail) => {
-    const child = spawn(process.execPath, [join(root, 'scripts', 'compress_dist.mjs'), outDir], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`compress_dist exited ${code}`))));
-  });
-}
+if (!builtDir) await buildProductionForBench(root, outDir);
 
 // The floor: what any page of this origin costs, with the app's own font stack.
 const floorPage = `<!doctype html>

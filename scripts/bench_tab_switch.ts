@@ -15,14 +15,13 @@
  *   npm run bench:tab-switch -- 5 .tmp/some-build   (an existing production build)
  *   BENCH_VERBOSE=1 npm run bench:tab-switch        (the scripts of each long frame)
  */
-import { spawn } from 'node:child_process';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { chromiumPath, newPhoneContext, quietChromiumFlags } from './chromium';
 import { startStandIn } from '../server/main';
 import { median } from './bench_stats';
+import { buildProductionForBench } from './bench_build';
 
 const runs = Number.parseInt(process.argv[2] ?? '', 10) || 5;
 const root = resolve(import.meta.dirname, '..');
@@ -34,15 +33,7 @@ const CPU_SLOWDOWN = 4;
 const SETTLE_MS = 1500;
 
 if (!given) {
-  process.env.VORDIX_ENV = 'prod';
-  process.env.NODE_ENV = 'production';
-  await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
-  await new Promise<void>((done, fail) => {
-    const child = spawn(process.execPath, [join(root, 'scripts', 'compress_dist.mjs'), distDir], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`compress_dist exited ${code}`))));
-  });
+  await buildProductionForBench(root, distDir);
 }
 
 /** A long frame as the page saw it, with the scripts that ran in it. */
