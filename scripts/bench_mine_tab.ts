@@ -17,6 +17,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { chromiumPath, newPhoneContext, quietChromiumFlags } from './chromium';
 import { startStandIn } from '../server/main';
 import { median } from './bench_stats';
+import { enterClassicShell } from './bench_pages';
 import { buildProductionForBench } from './bench_build';
 
 const runs = Number.parseInt(process.argv[2] ?? '', 10) || 5;
@@ -105,21 +106,7 @@ async function firstMineVisit(): Promise<Visit> {
   const context = await newPhoneContext(browser, { deviceScaleFactor: 3 });
   const page: Page = await context.newPage();
   try {
-    await page.goto(classicUrl);
-    await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 60_000 });
-    const bar = page.getByRole('navigation', { name: '底部导航' });
-    const survey = page.getByRole('button', { name: '热卷' });
-    const skip = page.getByRole('button', { name: /跳过/ });
-    await survey.or(skip).or(bar).first().waitFor({ timeout: 60_000 });
-    if (await survey.isVisible()) {
-      await survey.click();
-      await page.getByRole('button', { name: '选好了' }).click();
-    }
-    await skip.or(bar).first().waitFor({ timeout: 60_000 });
-    if (await skip.isVisible()) await skip.click();
-    await bar.waitFor({ timeout: 60_000 });
-    // The home settles first: its feeds and pictures are not the tap's work.
-    await page.waitForLoadState('networkidle');
+    const bar = await enterClassicShell(page, classicUrl);
     const session = await context.newCDPSession(page);
     await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const events = await traced(session, async () => {
